@@ -1,0 +1,87 @@
+// The shell's channel registry: every page call passes here. It refuses an unknown channel,
+// a window kind the table does not allow and a payload that fails its schema, each with a
+// logged reason and an error answer; handler errors become error answers too.
+import type { BridgeAnswer, BridgeCall, HostWindow } from '../../platform/host';
+import {
+  channels,
+  type AnswerOf,
+  type ChannelName,
+  type InvokeName,
+  type PushName,
+  type PayloadOf,
+  type SendName,
+} from '../../platform/bridge/channels';
+import type { z } from 'zod';
+import { logger as defaultLogger, type Logger } from '../../utils/logger';
+
+type Parsed<K extends ChannelName> = z.output<(typeof channels)[K]['payload']>;
+type Handler<K extends ChannelName> = (
+  sender: HostWindow,
+  payload: Parsed<K>,
+) => K extends InvokeName ? AnswerOf<K> | Promise<AnswerOf<K>> : void | Promise<void>;
+
+const TAG = '【IPC】';
+
+export class ChannelRegistry {
+  private readonly handlers = new Map<string, Array<Handler<ChannelName>>>();
+
+  constructor(private readonly log: Logger = defaultLogger) {}
+
+  /** Several handlers may share a send channel; they run in order. An invoke has one. */
+  handle<K extends SendName | InvokeName>(name: K, handler: Handler<K>): () => void {
+    const list = this.handlers.get(name) ?? [];
+    if (channels[name].kind === 'invoke' && list.length > 0) {
+      throw new Error(`invoke channel ${name} already has a handler`);
+    }
+    list.push(handler as unknown as Handler<ChannelName>);
+    this.handlers.set(name, list);
+    return () => {
+      const current = this.handlers.get(name);
+      if (!current) return;
+      const rest = current.filter((h) => h !== (handler as unknown));
+      if (rest.length) this.handlers.set(name, rest);
+      else this.handlers.delete(name);
+    };
+  }
+
+  hasHandler(name: ChannelName): boolean {
+    return (this.handlers.get(name)?.length ?? 0) > 0;
+  }
+
+  async dispatch(sender: HostWindow, call: BridgeCall): Promise<BridgeAnswer> {
+    const refuse = (error: string): BridgeAnswer => {
+      this.log.warn(TAG, `refused ${JSON.stringify(call.channel).slice(0, 80)} from ${sender.name}: ${error}`);
+      return { ok: false, error };
+    };
+    if (!Object.hasOwn(channels, call.channel)) return refuse('unknown channel');
+    const name = call.channel as ChannelName;
+    const def = channels[name];
+    if (def.kind === 'push') return refuse('channel is shell-to-page only');
+    if (def.kind !== call.kind) return refuse(`channel is ${def.kind}, not ${call.kind}`);
+    if (!def.from.includes(sender.kind)) return refuse(`window kind ${sender.kind} may not use it`);
+    const parsed = def.payload.safeParse(call.payload);
+    if (!parsed.success) {
+      return refuse(`bad payload: ${parsed.error.issues.map((i) => `${i.path.join('.') || '(root)'} ${i.message}`).join('; ')}`);
+    }
+    const list = this.handlers.get(name);
+    if (!list?.length) return refuse('no handler');
+    try {
+      let value: unknown;
+      for (const h of [...list]) value = await h(sender, parsed.data as never);
+      return { ok: true, value: def.kind === 'invoke' ? value : undefined };
+    } catch (err) {
+      this.log.error(TAG, `handler of ${name} failed:`, err);
+      return { ok: false, error: err instanceof Error ? err.message : String(err) };
+    }
+  }
+
+  /** Pushes a message to a page after checking it against the table. */
+  push<K extends PushName>(win: HostWindow, name: K, payload: PayloadOf<K>): void {
+    const def = channels[name];
+    if (!def.from.includes(win.kind)) {
+      this.log.warn(TAG, `not pushing ${name} to ${win.kind} window`);
+      return;
+    }
+    if (!win.isDestroyed()) win.push(name, payload);
+  }
+}

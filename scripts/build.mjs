@@ -1,0 +1,53 @@
+#!/usr/bin/env node
+// Builds the application folder under dist/: the shell (esbuild), the bridge script injected into
+// every page, the seven pages (Vite) and the application manifest.
+//   node scripts/build.mjs [--env dev|test|prod|...]   (default: dev, which points at the local service)
+import { build as esbuild } from 'esbuild';
+import { build as viteBuild } from 'vite';
+import { copyFileSync, mkdirSync, rmSync, existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { buildConstants } from './buildConstants.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const envIndex = process.argv.indexOf('--env');
+const env = envIndex > 0 ? process.argv[envIndex + 1] : 'dev';
+const define = buildConstants({ env });
+const out = `${root}dist`;
+
+rmSync(`${out}/shell`, { recursive: true, force: true });
+mkdirSync(`${out}/shell`, { recursive: true });
+
+const started = Date.now();
+await Promise.all([
+  esbuild({
+    entryPoints: [`${root}app/main.dev/index.ts`],
+    outfile: `${out}/shell/main.js`,
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    format: 'esm',
+    packages: 'external',
+    sourcemap: true,
+    define,
+    logLevel: 'warning',
+  }),
+  esbuild({
+    entryPoints: [`${root}app/platform/bridge/preload.ts`],
+    outfile: `${out}/shell/preload.js`,
+    bundle: true,
+    platform: 'browser',
+    target: 'chrome120',
+    format: 'iife',
+    minify: true,
+    define,
+    logLevel: 'warning',
+  }),
+  viteBuild({ configFile: `${root}vite.config.ts`, mode: env, logLevel: 'warn', define }),
+]);
+copyFileSync(`${root}app/package.json`, `${out}/package.json`);
+if (existsSync(`${root}app/assets`)) {
+  // Pictures, sounds and the database template travel with the application folder.
+  const { cpSync } = await import('node:fs');
+  cpSync(`${root}app/assets`, `${out}/assets`, { recursive: true });
+}
+console.log(`[build] ${env} build in ${Date.now() - started} ms → dist/`);

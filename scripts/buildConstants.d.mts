@@ -1,0 +1,1 @@
+export function buildConstants(opts?: { env?: string }): Record<string, string>;
