@@ -215,3 +215,26 @@ export interface Host {
   relaunch(): void;
   on(event: 'before-quit' | 'window-all-closed' | 'activate', listener: () => void): void;
 }
+
+/**
+ * The desktop services that are not about windows or pages. The chromium host delegates them to
+ * the Linux desktop means (app/platform/linux); the memory host records them.
+ */
+export type DesktopServices = Pick<
+  Host,
+  | 'createTray'
+  | 'showNotification'
+  | 'setBadge'
+  | 'bounceDock'
+  | 'showOpenDialog'
+  | 'showSaveDialog'
+  | 'showMessageBox'
+  | 'clipboard'
+  | 'requestSingleInstanceLock'
+  | 'releaseSingleInstanceLock'
+  | 'setLoginItem'
+  | 'getLoginItem'
+  | 'startPowerSaveBlocker'
+  | 'stopPowerSaveBlocker'
+  | 'openPath'
+>;
