@@ -1,0 +1,16 @@
+// Entry of the message-list popup's page. A plain React root: this popup stays small, without antd.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { installPageLog } from '../platform/bridge/pageLog';
+import './message.css';
+
+installPageLog();
+
+const element = document.getElementById('message');
+if (element) {
+  createRoot(element).render(
+    <StrictMode>
+      <div className="message-page" />
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import dayjs from 'dayjs';
+import { getRemindAtText, getRemindOffsetText } from './remindText';
+
+const ts = (text: string): number => dayjs(text).unix();
+
+describe('getRemindOffsetText', () => {
+  const t = ts('2024-05-10 10:00');
+  it.each([
+    ['no reminder', 0, t, false, '不提醒'],
+    ['absent reminder', undefined, t, false, '不提醒'],
+    ['on time', t, t, false, '准点'],
+    ['5 min', t - 300, t, false, '前5分钟'],
+    ['15 min, whole day too', t - 900, t, true, '前15分钟'],
+    ['1 hour, whole day too', t - 3_600, t, true, '前1小时'],
+    ['10 min', t - 600, t, false, '前10分钟'],
+    ['30 min', t - 1_800, t, false, '前30分钟'],
+    ['2 hours', t - 7_200, t, false, '前2小时'],
+    ['1 day', t - 86_400, t, false, '前1天'],
+    ['2 days', t - 172_800, t, false, '前2天'],
+    ['7 days', t - 604_800, t, false, '前7天'],
+    ['a day and an hour', t - 90_000, t, false, '前1天'],
+    ['later than the time', ts('2024-05-11 10:00'), t, false, '5月11日 10:00'],
+  ])('%s', (_why, remindAt, time, wholeDay, expected) => {
+    expect(getRemindOffsetText(remindAt, time, wholeDay)).toBe(expected);
+  });
+
+  const wholeDayStart = ts('2024-05-02 00:00:00');
+  it.each([
+    ['09:00 on the day', ts('2024-05-02 09:00'), '当天09:00'],
+    ['09:00 the day before', ts('2024-05-01 09:00'), '前一天09:00'],
+    ['18:00 three days before still reads 前一天', ts('2024-04-29 18:00'), '前一天18:00'],
+  ])('whole day: %s', (_why, remindAt, expected) => {
+    expect(getRemindOffsetText(remindAt, wholeDayStart, true)).toBe(expected);
+  });
+});
+
+describe('getRemindAtText', () => {
+  const t = ts('2024-05-02 00:00:00');
+  it.each([
+    ['on the day', ts('2024-05-02 09:00'), '当天 09:00提醒'],
+    ['the day before', ts('2024-05-01 18:00'), '05月01日 18:00提醒'],
+    ['previous year', ts('2023-12-31 18:00'), '2023年 12月31日 18:00提醒'],
+    ['no reminder', 0, ''],
+  ])('%s', (_why, remindAt, expected) => {
+    expect(getRemindAtText(remindAt, t)).toBe(expected);
+  });
+});

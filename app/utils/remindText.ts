@@ -1,0 +1,42 @@
+// Wording of a stored reminder (absolute Unix seconds) against the matter time
+// it belongs to; local calendar days; no clock is read.
+import { isSetTime, toDay } from './day';
+
+const EXACT_OFFSETS: ReadonlyMap<number, string> = new Map([
+  [0, '准点'],
+  [300, '前5分钟'],
+  [900, '前15分钟'],
+  [3_600, '前1小时'],
+]);
+
+/**
+ * The offset the user chose: "准点", "前15分钟", "前2天", "当天09:00",
+ * "前一天09:00" (whole-day matters), or "不提醒" without a reminder.
+ */
+export function getRemindOffsetText(
+  remindAt: number | undefined | null,
+  time: number,
+  wholeDay = false,
+): string {
+  if (!isSetTime(remindAt)) return '不提醒';
+  const d = time - remindAt;
+  const exact = EXACT_OFFSETS.get(d);
+  if (exact !== undefined) return exact;
+  const r = toDay(remindAt);
+  const t = toDay(time);
+  if (wholeDay && r.isSame(t, 'day')) return '当天' + r.format('HH:mm');
+  if (wholeDay && time > remindAt) return '前一天' + r.format('HH:mm');
+  if (d >= 86_400) return `前${Math.floor(d / 86_400)}天`;
+  if (d >= 3_600) return `前${Math.floor(d / 3_600)}小时`;
+  if (d > 0) return `前${Math.floor(d / 60)}分钟`;
+  return r.format('M月D日 HH:mm');
+}
+
+/** The reminder as a point in time: "当天 09:00提醒" or "05月01日 18:00提醒"; empty without a reminder. */
+export function getRemindAtText(remindAt: number | undefined | null, time: number): string {
+  if (!isSetTime(remindAt)) return '';
+  const r = toDay(remindAt);
+  const t = toDay(time);
+  const year = r.isSame(t, 'year') ? '' : r.format('YYYY年') + ' ';
+  return year + (r.isSame(t, 'day') ? `当天 ${r.format('HH:mm')}提醒` : `${r.format('MM月DD日 HH:mm')}提醒`);
+}

@@ -1,0 +1,9 @@
+// Timer functions exist in every host (shell, pages, tests) but not in the
+// rules' ES-only type library; they are read from the global at call time so
+// fake clocks in tests apply.
+export interface TimerHost {
+  setTimeout(callback: () => void, ms?: number): unknown;
+  requestIdleCallback?(callback: () => void, options?: { timeout: number }): unknown;
+}
+
+export const globalTimers = (): TimerHost => globalThis as unknown as TimerHost;

@@ -1,0 +1,58 @@
+// The seven pages as one multi-page build: app/html/<name>/<name>.html → dist/pages/<name>/<name>.html.
+// The shell serves dist/pages on its private origin (https://app.orvenna.local/), so asset
+// addresses are root-absolute. No dev server: pages always load built code.
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { buildConstants } from './scripts/buildConstants.mjs';
+
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/** Page name → name of its code (its stylesheet is named after the code). */
+export const PAGES = {
+  app: 'renderer',
+  smallTools: 'smallTools',
+  venation: 'venation',
+  message: 'message',
+  alert: 'alert',
+  time_remind: 'time_remind',
+  update: 'update',
+} as const;
+
+const ENVS = new Set(['normal', 'dev', 'test', 'prod', 'pre_prod', 'pre_release']);
+
+export default defineConfig(({ mode }) => ({
+  root: here('./app/html'),
+  base: '/',
+  publicDir: false,
+  appType: 'mpa',
+  plugins: [react()],
+  // scripts/build.mjs passes its own `define`; a plain `vite build` gets the "dev" constants
+  // (or those of `--mode <env>`).
+  define: buildConstants({ env: ENVS.has(mode) ? mode : 'dev' }),
+  build: {
+    outDir: here('./dist/pages'),
+    emptyOutDir: true,
+    target: 'chrome120',
+    sourcemap: true,
+    // Fonts stay files: the small-tool and reminder pages load the same file by address.
+    assetsInlineLimit: (file) => (/\.(ttf|otf|woff2?)$/.test(file) ? false : undefined),
+    // The system Chromium has native modulepreload. The pages carry no preload links of their
+    // own: each page holds its stylesheet and exactly one script, its own code, which imports
+    // the shared chunks itself.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? [] : deps),
+    },
+    rolldownOptions: {
+      input: Object.fromEntries(
+        Object.entries(PAGES).map(([page, code]) => [code, here(`./app/html/${page}/${page}.html`)]),
+      ),
+      output: {
+        entryFileNames: 'assets/[name]-[hash].js',
+        chunkFileNames: 'assets/[name]-[hash].js',
+        assetFileNames: 'assets/[name]-[hash][extname]',
+      },
+    },
+  },
+}));
