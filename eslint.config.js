@@ -12,7 +12,7 @@ const PAGES = [
   'app/message', 'app/alert', 'app/time_remind', 'app/update', 'app/routes', 'app/html',
 ];
 const SHELL = ['app/main.dev', 'app/update_node', 'app/checkFileExist'];
-const HOSTS = ['app/platform/chromium', 'app/platform/memory', 'app/platform/host.ts'];
+const HOSTS = ['app/platform/chromium', 'app/platform/memory', 'app/platform/linux', 'app/platform/host.ts'];
 const BRIDGE = ['app/platform/bridge'];
 
 const zone = (target, from, message) => ({ target, from, message });
@@ -54,9 +54,19 @@ export default tseslint.config(
     },
   },
   {
+    // Tests may start the local service; the app itself never imports it.
+    files: ['app/**/*.test.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: zones.map((z) => ({ ...z, from: z.from.filter((f) => f !== 'local-service') })).filter((z) => z.from.length) },
+      ],
+    },
+  },
+  {
     files: ['app/**/*.{ts,tsx}'],
     ignores: [
-      'app/main.dev/**', 'app/update_node/**', 'app/checkFileExist/**', 'app/platform/chromium/**', 'app/platform/memory/**',
+      'app/main.dev/**', 'app/update_node/**', 'app/checkFileExist/**', 'app/platform/chromium/**', 'app/platform/memory/**', 'app/platform/linux/**',
       'app/**/*.test.{ts,tsx}',
     ],
     rules: { 'no-restricted-imports': ['error', nodeOnly] },

@@ -1,0 +1,25 @@
+export {
+  ClientModule,
+  ClientModuleError,
+  clientModule,
+  init,
+  refresh_token,
+  signUrl,
+  type ClientModuleOptions,
+} from './clientModule';
+export {
+  DEFAULT_SIGNING_KEY,
+  DEFAULT_WINDOW_MS,
+  MIN_KEY_LENGTH,
+  NONCE_PARAM,
+  SIGNING_KEY_SETTING,
+  SIGN_PARAM,
+  TIME_PARAM,
+  refreshTokenUrlWithKey,
+  signUrlWithKey,
+  stripSigning,
+  verifySignedUrl,
+  type VerifyFailure,
+  type VerifyOptions,
+  type VerifyResult,
+} from './signing';

@@ -1,0 +1,16 @@
+// What every route handler can reach besides its request.
+import type { Logger } from '../app/utils/logger';
+import type { ServiceDb } from './db';
+import type { TokenStore } from './auth/tokens';
+import type { Control } from './control';
+
+export interface ServiceContext {
+  readonly db: ServiceDb;
+  readonly tokens: TokenStore;
+  readonly control: Control;
+  readonly log: Logger;
+  /** The service clock, milliseconds since 1970. */
+  nowMs(): number;
+  /** The service clock, whole Unix seconds (what records carry). */
+  nowSeconds(): number;
+}

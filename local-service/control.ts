@@ -1,0 +1,41 @@
+// What tests and e2e use to drive the service: tokens now, more with each
+// feature (a phone's scan, a push). In process through `control`, over HTTP
+// under /__control/ (routes/control.ts).
+import type { Logger } from '../app/utils/logger';
+import type { TokenStore } from './auth/tokens';
+import type { ServiceDb } from './db';
+import { DEMO_USER_ID } from './db/seed';
+import { getUser, maskPhone, type UserRow } from './db/records';
+
+export class Control {
+  constructor(
+    private readonly db: ServiceDb,
+    private readonly tokens: TokenStore,
+    private readonly log: Logger,
+  ) {}
+
+  /** A token for a user (the demo user by default); `ttlMs` overrides its lifetime. */
+  issueToken(userId: string = DEMO_USER_ID, options: { ttlMs?: number } = {}): string {
+    const user = getUser(this.db, userId);
+    if (!user) throw new Error(`no such user: ${userId}`);
+    const token = this.tokens.issue(userId, options.ttlMs);
+    this.log.info(
+      '【CONTROL】',
+      `token issued for ${user.user_id} ${user.nick_name} (${maskPhone(user.telephone)})`,
+    );
+    return token;
+  }
+
+  revokeToken(token: string): boolean {
+    return this.tokens.revoke(token);
+  }
+
+  /** Makes a token answer 401 while it can still be refreshed. */
+  expireToken(token: string): boolean {
+    return this.tokens.expire(token);
+  }
+
+  users(): UserRow[] {
+    return this.db.sqlite.prepare('SELECT * FROM users ORDER BY user_id').all() as UserRow[];
+  }
+}

@@ -1,0 +1,100 @@
+// Calling the local service from tests the way the client does: HTTPS to
+// api.orvenna.test (resolved to 127.0.0.1 here), trusting only the service's
+// own certificate, with signed URLs and the token header.
+import type { LookupFunction } from 'node:net';
+import { request as httpsRequest } from 'node:https';
+import type { IncomingHttpHeaders } from 'node:http';
+import { refreshTokenUrlWithKey, signUrlWithKey } from '../app/wasm/signing';
+import { API_HOST, type LocalService } from './service';
+
+/** Resolves every name to 127.0.0.1, as Chromium's host-resolver rules do for the client. */
+export const loopbackLookup: LookupFunction = (_hostname, options, callback) => {
+  if (options.all) callback(null, [{ address: '127.0.0.1', family: 4 }]);
+  else callback(null, '127.0.0.1', 4);
+};
+
+export interface ApiCall {
+  method?: string;
+  /** Path and query, e.g. "/userc/v1/user/info?a=1". */
+  path: string;
+  /** Sent as `Authorization`, unchanged. */
+  token?: string;
+  /** "url" (default) signs the URL, "refresh" binds it to `token` as well, false sends it unsigned. */
+  sign?: 'url' | 'refresh' | false;
+  /** Signing time, milliseconds; the wall clock otherwise. */
+  timeMs?: number;
+  /** JSON-encoded unless a string or Buffer. */
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+export interface ApiAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  text: string;
+  /** The parsed body, or undefined when it is not JSON. */
+  json: unknown;
+}
+
+type Target = Pick<LocalService, 'port' | 'certPem' | 'signingKey'>;
+
+/** The path and query the client would request for `call`. */
+export function signedPath(service: Target, call: ApiCall): string {
+  if (call.sign === false) return call.path;
+  const url = `https://${API_HOST}:${service.port}${call.path}`;
+  const time = call.timeMs ?? Date.now();
+  const signed =
+    call.sign === 'refresh'
+      ? refreshTokenUrlWithKey(service.signingKey, url, time, call.token ?? '')
+      : signUrlWithKey(service.signingKey, url, time);
+  const u = new URL(signed);
+  return u.pathname + u.search;
+}
+
+/** Sends a request exactly as given by `path` (already signed or deliberately not). */
+export function rawRequest(service: Target, call: Omit<ApiCall, 'sign' | 'timeMs'>): Promise<ApiAnswer> {
+  const headers: Record<string, string> = { ...call.headers };
+  if (call.token !== undefined) headers.Authorization = call.token;
+  let payload: string | Buffer | undefined;
+  if (call.body !== undefined) {
+    payload =
+      typeof call.body === 'string' || Buffer.isBuffer(call.body) ? call.body : JSON.stringify(call.body);
+    headers['Content-Type'] ??= 'application/json';
+  }
+  return new Promise((resolve, reject) => {
+    const req = httpsRequest(
+      {
+        host: API_HOST,
+        port: service.port,
+        method: call.method ?? 'GET',
+        path: call.path,
+        headers,
+        ca: service.certPem,
+        lookup: loopbackLookup,
+        agent: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let json: unknown;
+          try {
+            json = text ? (JSON.parse(text) as unknown) : undefined;
+          } catch {
+            json = undefined;
+          }
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json });
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+/** Signs (unless told not to) and sends one call. */
+export function apiRequest(service: Target, call: ApiCall): Promise<ApiAnswer> {
+  return rawRequest(service, { ...call, path: signedPath(service, call) });
+}
