@@ -9,7 +9,7 @@ export default defineConfig({
     env: { TZ: 'Asia/Shanghai' },
     projects: [
       {
-        define,
+        extends: true,
         test: {
           name: 'node',
           environment: 'node',
@@ -18,7 +18,7 @@ export default defineConfig({
         },
       },
       {
-        define,
+        extends: true,
         test: {
           name: 'dom',
           environment: 'jsdom',

@@ -1,41 +1,304 @@
-// Shell start-up. Grows with the start-up issue; for now: the main window on the app page.
+// Shell start-up, in order: the single-instance lock, the settings store and the environment,
+// crash reporting, the shell's services, then (once the platform is ready) the hidden windows,
+// the main window and the installer-marker check.
 import type { Host, HostWindow } from '../platform/host';
+import { API_HOSTS_SETTING, DEV_API_PORT_SETTING, configureApiHosts } from '../constants/apiHost';
+import { BUILD_INFO, STORE_KEY } from '../constants/buildInfo';
+import { DomainSwitch } from '../utils/domainSwitch';
+import { logger, type Logger } from '../utils/logger';
+import { createMsgAndAlertWindows, createUpdateWindow } from './auxWindows';
 import { ChannelRegistry } from './channels/registry';
-import { logger } from '../utils/logger';
-import { APP_VERSION } from '../constants/buildInfo';
+import {
+  registerEnvironmentChannel,
+  registerIpcEvents,
+  registerMainWindowChannels,
+  registerShellServices,
+  type ShellChannelDeps,
+} from './channels/shell';
+import { CRASH_ENDPOINT_SETTING, CrashReporter } from './crashLog';
+import { Lifecycle } from './lifecycle';
+import { installFirstEvents, installMainEvents, mainWindowOptions, showAndFocus } from './mainWindow';
+import { checkInstallerMarker, openDevToolsIfMarked, type MarkerFiles } from './markers';
+import { ShellPaths } from './paths';
+import { PickedPaths } from './pickedPaths';
+import { connectSettings } from './settings/settingsBridge';
+import { SettingsStore } from './settings/settingsStore';
+
+const TAG = '【SHELL】';
+/** The installer marker is read this long after the platform is ready (milliseconds). */
+export const INSTALLER_CHECK_DELAY_MS = 10_000;
+
+export type FixedWindowName = 'mainWindow' | 'msgWin' | 'alertWindow' | 'updateWindow';
+
+/**
+ * Where the window managers plug in. The lead wires the window registry, the small-tool, graph
+ * and reminder managers, the tray, the menu and the alerts here (e.g. `attachWindows` calls
+ * `registerWindowChannels(...)`); every hook is optional, so the shell runs without them.
+ */
+export interface ShellHooks {
+  /** Step one of start-up: create the managers and register their channels. */
+  attachWindows?(shell: Shell): void;
+  /** A fixed window was created (for the window registry). */
+  windowCreated?(name: FixedWindowName, win: HostWindow): void;
+  /** The platform is ready: set up the tray. */
+  initTray?(shell: Shell): void;
+  /** The main page is loading: build the application menu. */
+  buildMenu?(shell: Shell): void;
+  /** The main page loaded for the first time: start the alert handling. */
+  mainPageReady?(shell: Shell): void;
+  /** Graph windows, then small-tool windows, in registry order, for UPDATE_DOMAIN_ENV. */
+  envTargets?(): HostWindow[];
+  /** On "activate": the small-tool window to focus when one of them had focus, else null. */
+  focusedSmallToolWindow?(): HostWindow | null;
+  /** The main window gained focus: no small-tool window has it now. */
+  mainWindowFocused?(): void;
+  /** Stop the tray's flashing and reset its icon. */
+  resetTray?(): void;
+  /** Before quitting: close every kept notification and reminder popup. */
+  beforeQuit?(): void;
+}
 
 export interface ShellConfig {
   /** Address of a page by its name, on the private page origin. */
   pageUrl(name: string): string;
   /** The application folder. */
   appDir: string;
+  /** The settings store key; the manifest's value unless set. */
+  storeKey?: string;
+  /** Settings file name; the build's environment + "_config" unless set. */
+  settingsName?: string;
+  /** The local service's port: "dev" points at it. */
+  devApiPort?: number;
+  /** API host overrides by environment name; else the setting "API_HOSTS". */
+  apiHosts?: Record<string, string>;
+  log?: Logger;
+  /** Ends the process; tests record it. */
+  exit?(code: number): void;
+  /** The process whose errors are reported and warnings logged; left out in tests. */
+  process?: Pick<NodeJS.Process, 'on' | 'off'>;
+  hooks?: ShellHooks;
+  /** Replaces the file access of the installer marker (tests play a read-only folder). */
+  markerFiles?: MarkerFiles;
 }
 
 export interface Shell {
   host: Host;
   registry: ChannelRegistry;
-  mainWindow: HostWindow;
+  paths: ShellPaths;
+  /** False when another instance was running: this one handed over and quit. */
+  primary: boolean;
+  settings: SettingsStore | null;
+  domain: DomainSwitch | null;
+  crash: CrashReporter | null;
+  lifecycle: Lifecycle;
+  picked: PickedPaths;
+  mainWindow: HostWindow | null;
+  updateWindow: HostWindow | null;
+  msgWindow: HostWindow | null;
+  alertWindow: HostWindow | null;
+  /** Settles when the installer marker has been checked. */
+  installerChecked: Promise<void>;
+  /** Stops timers and process listeners (tests). */
+  stop(): void;
 }
 
 export async function startShell(host: Host, config: ShellConfig): Promise<Shell> {
-  const registry = new ChannelRegistry(logger);
+  const log = config.log ?? logger;
+  const hooks = config.hooks ?? {};
+  const exit = config.exit ?? ((code: number) => process.exit(code));
+  const registry = new ChannelRegistry(log);
   host.setBridgeHandler((win, call) => registry.dispatch(win, call));
-  registry.handle('get_my_version', () => {
-    logger.info('【SHELL】', 'get_my_version', APP_VERSION);
-    return { __dirname: config.appDir, now_version: APP_VERSION };
+  const paths = new ShellPaths(host);
+  const cleanups: Array<() => void> = [];
+  let markInstallerChecked: () => void = () => {};
+
+  const shell: Shell = {
+    host,
+    registry,
+    paths,
+    primary: true,
+    settings: null,
+    domain: null,
+    crash: null,
+    lifecycle: new Lifecycle(host, null, log, exit),
+    picked: new PickedPaths(),
+    mainWindow: null,
+    updateWindow: null,
+    msgWindow: null,
+    alertWindow: null,
+    installerChecked: new Promise<void>((r) => (markInstallerChecked = r)),
+    stop: () => {
+      for (const c of cleanups.splice(0)) c();
+      shell.lifecycle.dispose();
+    },
+  };
+
+  // A second start must touch neither the settings file nor the browser: hand over, then quit.
+  const primary = await host.requestSingleInstanceLock((argv) => {
+    log.info(TAG, 'second-instance', `${argv.length} arguments`);
+    showAndFocus(shell.mainWindow);
   });
+  if (!primary) {
+    log.info(TAG, 'another instance is running: quit');
+    shell.primary = false;
+    markInstallerChecked();
+    host.quit();
+    exit(0);
+    return shell;
+  }
+
+  hooks.attachWindows?.(shell);
+
+  const settings = new SettingsStore({
+    dir: paths.userData,
+    name: config.settingsName ?? `${BUILD_INFO.env}_config`,
+    storeKey: config.storeKey ?? STORE_KEY,
+    log,
+  }).open();
+  shell.settings = settings;
+  shell.lifecycle = new Lifecycle(host, settings, log, exit);
+  const ignored = configureApiHosts({
+    devPort: config.devApiPort,
+    hosts: config.apiHosts ?? settings.get(API_HOSTS_SETTING),
+  });
+  if (ignored.length) log.warn(TAG, 'API host settings ignored for', ignored.join(','));
+  if (config.devApiPort !== undefined && settings.get(DEV_API_PORT_SETTING) !== config.devApiPort) {
+    // The pages build their host table from the settings mirror.
+    void settings.set(DEV_API_PORT_SETTING, config.devApiPort).catch(() => {});
+  }
+  const domain = new DomainSwitch({ userInfo: settings.get('USER_INFO'), log });
+  shell.domain = domain;
+  log.info(TAG, 'environment', domain.env);
+
+  const crash = new CrashReporter(paths.crashLogs, log, () =>
+    String(settings.get(CRASH_ENDPOINT_SETTING) ?? ''),
+  );
+  shell.crash = crash;
+  crash.startFor(domain.api);
+  domain.addUpdateListen(() => crash.restartFor(domain.api));
+  if (config.process) cleanups.push(crash.watch(config.process));
+
+  const deps: ShellChannelDeps = {
+    host,
+    registry,
+    paths,
+    picked: shell.picked,
+    settings,
+    domain,
+    crash,
+    lifecycle: shell.lifecycle,
+    log,
+    appDir: config.appDir,
+    envTargets: () =>
+      hooks.envTargets?.() ?? [
+        ...host.getAllWindows().filter((w) => w.kind === 'venation'),
+        ...host.getAllWindows().filter((w) => w.kind === 'smallTools'),
+      ],
+  };
+  registerShellServices(deps);
+
+  // Kept for the whole run: a suspended shell would drop the push channel and the reminders.
+  host.startPowerSaveBlocker();
+  if (config.process) {
+    const onWarning = (w: Error) => log.warn(TAG, 'process warining', w);
+    config.process.on('warning', onWarning);
+    cleanups.push(() => config.process?.off('warning', onWarning));
+  }
+  host.setApplicationMenu(null);
+
+  connectSettings(host, registry, settings);
+  log.info(TAG, '__dirname', config.appDir);
+
+  host.on('before-quit', () => shell.lifecycle.releaseLock());
+  host.on('window-all-closed', () => {
+    if (host.platform !== 'darwin') void shell.lifecycle.quit(0);
+  });
+  host.on('activate', () => {
+    const small = hooks.focusedSmallToolWindow?.() ?? null;
+    if (small && !small.isDestroyed()) small.focus();
+    else showAndFocus(shell.mainWindow);
+  });
+  registerEnvironmentChannel(deps);
+
   await host.whenReady();
-  const mainWindow = host.createWindow({
-    name: 'mainWindow',
-    kind: 'app',
-    width: 960,
-    height: 720,
-    minWidth: 960,
-    minHeight: 720,
-    frameless: true,
-    show: false,
+  hooks.initTray?.(shell);
+  if (host.platform === 'darwin') log.info(TAG, 'dock menu: empty');
+
+  const installerTimer = setTimeout(() => {
+    checkInstallerMarker(host, paths, settings, log, config.markerFiles)
+      .catch((err) => log.error(TAG, 'installer marker check failed', err))
+      .finally(markInstallerChecked);
+  }, INSTALLER_CHECK_DELAY_MS);
+  cleanups.push(() => clearTimeout(installerTimer));
+
+  await createMainWindow(shell, config, deps, log);
+  return shell;
+}
+
+async function createMainWindow(
+  shell: Shell,
+  config: ShellConfig,
+  deps: ShellChannelDeps,
+  log: Logger,
+): Promise<void> {
+  const { host, registry, paths } = shell;
+  const hooks = config.hooks ?? {};
+
+  const update = createUpdateWindow(host, config.pageUrl, log);
+  shell.updateWindow = update.win;
+  hooks.windowCreated?.('updateWindow', update.win);
+
+  const workArea = await host.getWorkArea();
+  if (host.platform === 'win32') {
+    const popups = createMsgAndAlertWindows(host, workArea, config.pageUrl, log);
+    shell.msgWindow = popups.msgWindow;
+    shell.alertWindow = popups.alertWindow;
+    hooks.windowCreated?.('msgWin', popups.msgWindow);
+    hooks.windowCreated?.('alertWindow', popups.alertWindow);
+  } else {
+    log.info(TAG, 'MAC SYSTEM LISTENER');
+  }
+
+  const win = host.createWindow(mainWindowOptions(workArea));
+  shell.mainWindow = win;
+  registerIpcEvents(deps);
+  hooks.windowCreated?.('mainWindow', win);
+  registerMainWindowChannels(deps);
+
+  const ctx = {
+    host,
+    registry,
+    lifecycle: shell.lifecycle,
+    msgWindow: () => shell.msgWindow,
+    onFocus: hooks.mainWindowFocused,
+    resetTray: hooks.resetTray,
+  };
+  installFirstEvents(win, ctx);
+  let firstLoad = true;
+  win.on('did-finish-load', () => {
+    openDevToolsIfMarked(win, paths, log);
+    showAndFocus(win);
+    if (!firstLoad) return;
+    firstLoad = false;
+    hooks.mainPageReady?.(shell);
+    log.info(TAG, 'alertIns new');
+    installMainEvents(win, ctx);
+    host.on('before-quit', () => {
+      try {
+        hooks.beforeQuit?.();
+      } catch (err) {
+        log.error(TAG, 'closing notifications before quit failed', err);
+      }
+      shell.lifecycle.isQuitting = true;
+    });
   });
-  mainWindow.on('did-finish-load', () => mainWindow.show());
-  await mainWindow.loadPage(config.pageUrl('app'));
-  return { host, registry, mainWindow };
+
+  try {
+    await win.clearCache();
+    const loading = win.loadPage(config.pageUrl('app'));
+    hooks.buildMenu?.(shell);
+    await loading;
+  } catch (err) {
+    log.error(TAG, 'the main page failed to load', err);
+  }
 }

@@ -8,7 +8,7 @@ import {
   type ChannelName,
   type InvokeName,
   type PushName,
-  type PayloadOf,
+  type PushPayloadOf,
   type SendName,
 } from '../../platform/bridge/channels';
 import type { z } from 'zod';
@@ -50,7 +50,10 @@ export class ChannelRegistry {
 
   async dispatch(sender: HostWindow, call: BridgeCall): Promise<BridgeAnswer> {
     const refuse = (error: string): BridgeAnswer => {
-      this.log.warn(TAG, `refused ${JSON.stringify(call.channel).slice(0, 80)} from ${sender.name}: ${error}`);
+      this.log.warn(
+        TAG,
+        `refused ${JSON.stringify(call.channel).slice(0, 80)} from ${sender.name}: ${error}`,
+      );
       return { ok: false, error };
     };
     if (!Object.hasOwn(channels, call.channel)) return refuse('unknown channel');
@@ -61,7 +64,9 @@ export class ChannelRegistry {
     if (!def.from.includes(sender.kind)) return refuse(`window kind ${sender.kind} may not use it`);
     const parsed = def.payload.safeParse(call.payload);
     if (!parsed.success) {
-      return refuse(`bad payload: ${parsed.error.issues.map((i) => `${i.path.join('.') || '(root)'} ${i.message}`).join('; ')}`);
+      return refuse(
+        `bad payload: ${parsed.error.issues.map((i) => `${i.path.join('.') || '(root)'} ${i.message}`).join('; ')}`,
+      );
     }
     const list = this.handlers.get(name);
     if (!list?.length) return refuse('no handler');
@@ -75,13 +80,24 @@ export class ChannelRegistry {
     }
   }
 
-  /** Pushes a message to a page after checking it against the table. */
-  push<K extends PushName>(win: HostWindow, name: K, payload: PayloadOf<K>): void {
+  /**
+   * Pushes a message to a page after checking it against the table. Answers whether it went; a
+   * window that is gone or fails the push is logged and skipped, never thrown at the caller.
+   */
+  push<K extends PushName>(win: HostWindow, name: K, payload: PushPayloadOf<K>): boolean {
     const def = channels[name];
-    if (!def.from.includes(win.kind)) {
+    const to = def.kind === 'push' ? def.from : (def.back?.to ?? []);
+    if (!to.includes(win.kind)) {
       this.log.warn(TAG, `not pushing ${name} to ${win.kind} window`);
-      return;
+      return false;
     }
-    if (!win.isDestroyed()) win.push(name, payload);
+    if (win.isDestroyed()) return false;
+    try {
+      win.push(name, payload);
+      return true;
+    } catch (err) {
+      this.log.warn(TAG, `push of ${name} to ${win.name} failed:`, err);
+      return false;
+    }
   }
 }

@@ -1,0 +1,253 @@
+// The encrypted settings file, owned by the shell alone; the windows reach it through the bridge.
+// File layout: "OVS1", 16-byte scrypt salt, 12-byte IV, 16-byte GCM tag, ciphertext of the JSON.
+// A fresh IV per write; the key is derived once per salt from the store key.
+import { createCipheriv, createDecipheriv, randomBytes, scryptSync } from 'node:crypto';
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+} from 'node:fs';
+import { open, rename, rm } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+import type { Logger } from '../../utils/logger';
+
+const MAGIC = Buffer.from('OVS1');
+const SALT = 16;
+const IV = 12;
+const TAG_LEN = 16;
+const HEADER = MAGIC.length + SALT + IV + TAG_LEN;
+const LOG_TAG = '【SETTINGS】';
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+export type SettingsListener = (key: string, value: unknown, deleted: boolean) => void;
+
+export interface SettingsStoreOptions {
+  /** Folder of the file (the user-data folder). */
+  dir: string;
+  /** File name: the build's environment + "_config". */
+  name: string;
+  /** The store key (a setting whose default is the manifest's value). */
+  storeKey: string;
+  log: Logger;
+  clock?: () => number;
+}
+
+export class SettingsStore {
+  readonly path: string;
+  private data = new Map<string, unknown>();
+  private salt: Buffer = Buffer.alloc(0);
+  private key: Buffer = Buffer.alloc(0);
+  private listeners: SettingsListener[] = [];
+  private chain: Promise<void> = Promise.resolve();
+  private queued: Promise<void> | null = null;
+  private tmpCount = 0;
+  private readonly clock: () => number;
+
+  constructor(private readonly opts: SettingsStoreOptions) {
+    this.path = join(opts.dir, opts.name);
+    this.clock = opts.clock ?? Date.now;
+  }
+
+  /** Reads the file; a damaged one, or one written with another key, is moved aside. Never throws. */
+  open(): this {
+    mkdirSync(this.opts.dir, { recursive: true, mode: 0o700 });
+    this.removeStaleTemps();
+    let raw: Buffer | null = null;
+    try {
+      raw = readFileSync(this.path);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT')
+        this.opts.log.error(LOG_TAG, 'cannot read the settings file', err);
+    }
+    this.data = new Map();
+    if (raw) {
+      try {
+        this.data = this.decode(raw);
+      } catch (err) {
+        this.moveAside(err);
+      }
+    }
+    if (!this.key.length) this.useSalt(randomBytes(SALT));
+    this.opts.log.info(
+      LOG_TAG,
+      'store path',
+      this.path,
+      'keys:',
+      [...this.data.keys()].join(',') || '(none)',
+    );
+    return this;
+  }
+
+  get(key: string): unknown {
+    return structuredClone(this.data.get(key));
+  }
+
+  has(key: string): boolean {
+    return this.data.has(key);
+  }
+
+  /** A copy of every key, for a page's mirror. */
+  all(): Record<string, unknown> {
+    return structuredClone(Object.fromEntries(this.data));
+  }
+
+  onChange(listener: SettingsListener): () => void {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+
+  /** Updates at once and resolves when the change is on disk. `undefined` deletes. */
+  set(key: string, value: unknown): Promise<void> {
+    if (value === undefined) return this.delete(key);
+    this.checkKey(key);
+    // Values cross the bridge as JSON; keep exactly what would survive the trip.
+    const clean = JSON.parse(JSON.stringify(value)) as unknown;
+    this.data.set(key, clean);
+    this.opts.log.debug(LOG_TAG, 'set', key);
+    this.emit(key, clean, false);
+    return this.persist();
+  }
+
+  delete(key: string): Promise<void> {
+    this.checkKey(key);
+    if (!this.data.delete(key)) return this.queued ?? this.chain;
+    this.opts.log.debug(LOG_TAG, 'delete', key);
+    this.emit(key, undefined, true);
+    return this.persist();
+  }
+
+  /** Resolves once every change so far is on disk. */
+  flush(): Promise<void> {
+    return this.queued ?? this.chain;
+  }
+
+  private checkKey(key: string): void {
+    if (typeof key !== 'string' || !key || FORBIDDEN_KEYS.has(key))
+      throw new Error(`settings key not allowed: ${String(key).slice(0, 40)}`);
+  }
+
+  private emit(key: string, value: unknown, deleted: boolean): void {
+    for (const l of [...this.listeners]) {
+      try {
+        l(key, value, deleted);
+      } catch (err) {
+        this.opts.log.error(LOG_TAG, 'change listener failed for', key, err);
+      }
+    }
+  }
+
+  // Writes run one at a time; a write picks up every change made before it starts, so changes
+  // from several windows at once coalesce and none is lost.
+  private persist(): Promise<void> {
+    if (this.queued) return this.queued;
+    const p = this.chain.then(() => {
+      this.queued = null;
+      return this.writeNow();
+    });
+    this.queued = p;
+    this.chain = p.catch((err) => {
+      this.opts.log.error(LOG_TAG, 'writing the settings file failed', err);
+    });
+    return p;
+  }
+
+  private async writeNow(): Promise<void> {
+    const body = this.encode();
+    const tmp = join(this.opts.dir, `.${this.opts.name}.tmp-${process.pid}-${++this.tmpCount}`);
+    try {
+      const fh = await open(tmp, 'w', 0o600);
+      try {
+        await fh.writeFile(body);
+        await fh.sync();
+      } finally {
+        await fh.close();
+      }
+      await rename(tmp, this.path);
+    } catch (err) {
+      await rm(tmp, { force: true });
+      throw err;
+    }
+    this.syncDir();
+  }
+
+  private syncDir(): void {
+    try {
+      const fd = openSync(this.opts.dir, 'r');
+      try {
+        fsyncSync(fd);
+      } finally {
+        closeSync(fd);
+      }
+    } catch {
+      // Some file systems refuse to sync a folder; the rename itself is still atomic.
+    }
+  }
+
+  private useSalt(salt: Buffer): void {
+    if (this.salt.equals(salt) && this.key.length) return;
+    this.salt = salt;
+    this.key = scryptSync(this.opts.storeKey, salt, 32, { N: 1 << 14, r: 8, p: 1 });
+  }
+
+  private encode(): Buffer {
+    const iv = randomBytes(IV);
+    const cipher = createCipheriv('aes-256-gcm', this.key, iv);
+    const ct = Buffer.concat([
+      cipher.update(JSON.stringify(Object.fromEntries(this.data)), 'utf8'),
+      cipher.final(),
+    ]);
+    return Buffer.concat([MAGIC, this.salt, iv, cipher.getAuthTag(), ct]);
+  }
+
+  private decode(raw: Buffer): Map<string, unknown> {
+    if (raw.length < HEADER || !raw.subarray(0, MAGIC.length).equals(MAGIC))
+      throw new Error('not a settings file');
+    let at = MAGIC.length;
+    const salt = raw.subarray(at, (at += SALT));
+    const iv = raw.subarray(at, (at += IV));
+    const tag = raw.subarray(at, (at += TAG_LEN));
+    this.useSalt(Buffer.from(salt));
+    const decipher = createDecipheriv('aes-256-gcm', this.key, iv);
+    decipher.setAuthTag(tag);
+    const text = Buffer.concat([decipher.update(raw.subarray(at)), decipher.final()]).toString('utf8');
+    const parsed: unknown = JSON.parse(text);
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
+      throw new Error('settings are not a record');
+    return new Map(Object.entries(parsed).filter(([k]) => !FORBIDDEN_KEYS.has(k)));
+  }
+
+  private moveAside(err: unknown): void {
+    const aside = `${this.path}.corrupt-${this.clock()}`;
+    try {
+      renameSync(this.path, aside);
+      this.opts.log.warn(
+        LOG_TAG,
+        `settings file unreadable (${(err as Error).message}); kept as ${basename(aside)}, starting empty`,
+      );
+    } catch (moveErr) {
+      this.opts.log.error(LOG_TAG, 'settings file unreadable and could not be moved aside', moveErr);
+    }
+    // A new salt: the old key, if it was the wrong one, must not decide the new file.
+    this.salt = Buffer.alloc(0);
+    this.key = Buffer.alloc(0);
+  }
+
+  // Temp files of a write cut short by a crash; the real file is intact beside them.
+  private removeStaleTemps(): void {
+    const prefix = `.${this.opts.name}.tmp-`;
+    try {
+      for (const f of readdirSync(dirname(this.path))) {
+        if (f.startsWith(prefix)) rmSync(join(this.opts.dir, f), { force: true });
+      }
+    } catch {
+      // nothing to clean
+    }
+  }
+}

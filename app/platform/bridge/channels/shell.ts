@@ -1,0 +1,75 @@
+// The shell's own services to the windows: cache folder, dialogs, clipboard, opening a downloaded
+// file, the environment switch, start at login, the forced quit and crash reports.
+import { z } from 'zod';
+import { ANY, invoke, push, send, type WindowKind } from '../channelKit';
+
+const none = z.union([z.undefined(), z.null()]);
+const MAIN: readonly WindowKind[] = ['app'];
+const MAIN_OR_SMALL: readonly WindowKind[] = ['app', 'smallTools'];
+
+const fileFilter = z.object({
+  name: z.string().max(100),
+  extensions: z.array(z.string().max(20)).max(50),
+});
+
+export const openDialogOptions = z
+  .object({
+    title: z.string().max(200).optional(),
+    defaultPath: z.string().max(4096).optional(),
+    filters: z.array(fileFilter).max(20).optional(),
+    properties: z
+      .array(z.enum(['openFile', 'openDirectory', 'multiSelections', 'createDirectory', 'showHiddenFiles']))
+      .max(5)
+      .optional(),
+  })
+  .optional();
+export type OpenDialogRequest = z.input<typeof openDialogOptions>;
+
+export const saveDialogOptions = z
+  .object({
+    title: z.string().max(200).optional(),
+    /** The proposed file name, or a full path. */
+    defaultPath: z.string().max(4096).optional(),
+    filters: z.array(fileFilter).max(20).optional(),
+    properties: z
+      .array(z.enum(['createDirectory', 'showHiddenFiles', 'showOverwriteConfirmation']))
+      .max(3)
+      .optional(),
+  })
+  .optional();
+export type SaveDialogRequest = z.input<typeof saveDialogOptions>;
+
+export interface OpenDialogReply {
+  canceled: boolean;
+  /** Chosen absolute paths; empty when the user cancels. */
+  filePaths: string[];
+}
+
+export const crashReport = z.object({
+  kind: z.enum(['error', 'unhandledrejection', 'report']).default('report'),
+  message: z.string().max(20_000),
+  stack: z.string().max(50_000).optional(),
+  /** The page's own address part (no query), for the report. */
+  url: z.string().max(2_000).optional(),
+});
+
+export const shellChannels = {
+  /** The application cache folder. */
+  CACHE_PATH: invoke<string>()(none, ANY),
+  OPEN_DIALOG: invoke<OpenDialogReply>()(openDialogOptions, ANY),
+  /** The chosen path, or nothing when the user cancels. */
+  SAVE_DIALOG: invoke<string | undefined>()(saveDialogOptions, ANY),
+  /** Copied files (file addresses on macOS, plain paths elsewhere), or null. */
+  CLIPBOARD_IS_FILE: invoke<string[] | null>()(none, MAIN_OR_SMALL),
+  CLIPBOARD_READ_TEXT: invoke<string>()(none, MAIN_OR_SMALL),
+  /** Path of a PNG holding the clipboard image, or "" when there is none. */
+  CLIPBOARD_READ_IMAGE: invoke<string>()(none, MAIN_OR_SMALL),
+  /** Opens a downloaded file with the desktop's default application. */
+  'file-downloaded': send(z.string().min(1).max(4096), ANY),
+  change_domain_env: send(z.string().min(1).max(64), MAIN),
+  UPDATE_DOMAIN_ENV: push(z.string(), ['smallTools', 'venation']),
+  auto_start_setting: send(z.boolean(), MAIN),
+  'mainWindow-close-force': send(none, MAIN),
+  /** A page's uncaught error or unhandled rejection, for the local crash log. */
+  'crash-report': send(crashReport, ANY),
+};

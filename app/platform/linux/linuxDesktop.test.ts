@@ -1,0 +1,183 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Logger } from '../../utils/logger';
+import { LinuxDesktop, type LinuxDesktopOptions } from './linuxDesktop';
+import { parseUriList } from './clipboard';
+import { openDialogArgs } from './dialogs';
+import type { RunOptions, RunResult } from './tools';
+
+const dirs: string[] = [];
+const tempDir = () => {
+  // Short: Unix socket paths are limited to about 100 bytes.
+  const d = mkdtempSync(join(tmpdir(), 'ld-'));
+  dirs.push(d);
+  return d;
+};
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+function desktop(root: string, extra: Partial<LinuxDesktopOptions> = {}) {
+  const lines: string[] = [];
+  const log = new Logger();
+  log.addSink((r) => lines.push(r.message));
+  const d = new LinuxDesktop({
+    appId: 'local.orvenna.desktop',
+    productName: 'Orvenna',
+    exec: ['/opt/Orvenna 1/orvenna', '--from=%u', 'a"b$c\\d'],
+    env: { HOME: root, XDG_RUNTIME_DIR: join(root, 'run'), XDG_CONFIG_HOME: join(root, 'cfg'), PATH: '' },
+    log,
+    which: () => null,
+    ...extra,
+  });
+  return { d, lines };
+}
+
+describe('single-instance lock', () => {
+  it('hands a second start over to the first, which keeps the lock until release', async () => {
+    const root = tempDir();
+    const first = desktop(root).d;
+    const got: string[][] = [];
+    expect(await first.requestSingleInstanceLock((argv) => got.push(argv))).toBe(true);
+
+    const second = desktop(root, { argv: ['main.js', '--show', '名字'] }).d;
+    expect(await second.requestSingleInstanceLock(() => {})).toBe(false);
+    expect(got).toEqual([['main.js', '--show', '名字']]);
+
+    first.releaseSingleInstanceLock();
+    expect(existsSync(join(root, 'run', 'local.orvenna.desktop.lock'))).toBe(false);
+    expect(existsSync(join(root, 'run', 'local.orvenna.desktop.sock'))).toBe(false);
+    expect(await second.requestSingleInstanceLock(() => {})).toBe(true);
+    second.releaseSingleInstanceLock();
+  });
+
+  it('takes over a stale lock whose socket refuses', async () => {
+    const root = tempDir();
+    const { d, lines } = desktop(root);
+    const run = join(root, 'run');
+    rmSync(run, { recursive: true, force: true });
+    // A crashed holder: lock file with a dead pid, no socket.
+    const { mkdirSync } = await import('node:fs');
+    mkdirSync(run, { recursive: true });
+    writeFileSync(join(run, 'local.orvenna.desktop.lock'), '999999999');
+    expect(await d.requestSingleInstanceLock(() => {})).toBe(true);
+    expect(lines.some((l) => l.includes('stale lock'))).toBe(true);
+    d.releaseSingleInstanceLock();
+  });
+});
+
+describe('login item', () => {
+  it('writes an autostart entry with every argument quoted and removes it', async () => {
+    const root = tempDir();
+    const { d } = desktop(root);
+    await d.setLoginItem(true);
+    const file = join(root, 'cfg', 'autostart', 'local.orvenna.desktop.desktop');
+    const text = readFileSync(file, 'utf8');
+    expect(text).toContain('[Desktop Entry]\nType=Application\nName=Orvenna\n');
+    // Quoting rule, then the string escape of backslashes; "%" doubled so no field code is read.
+    expect(text).toContain('Exec="/opt/Orvenna 1/orvenna" "--from=%%u" "a\\\\"b\\\\$c\\\\\\\\d"\n');
+    expect(await d.getLoginItem()).toBe(true);
+    await d.setLoginItem(false);
+    expect(existsSync(file)).toBe(false);
+    expect(await d.getLoginItem()).toBe(false);
+  });
+});
+
+describe('desktop without tools', () => {
+  it('answers canceled, empty and null instead of failing', async () => {
+    const { d, lines } = desktop(tempDir());
+    expect(await d.showOpenDialog(null, {})).toEqual({ canceled: true, filePaths: [] });
+    expect(await d.showSaveDialog(null, {})).toEqual({ canceled: true });
+    expect(await d.clipboard.readText()).toBe('');
+    expect(await d.clipboard.readImage()).toBeNull();
+    expect(await d.clipboard.readFilePaths()).toBeNull();
+    expect(d.showNotification({ title: 't', body: 'b' })).toBeNull();
+    expect(d.createTray('/x.png')).toBeNull();
+    expect(await d.openPath('/tmp/x')).not.toBe('');
+    expect(lines.some((l) => l.includes('open dialog refused'))).toBe(true);
+  });
+});
+
+describe('with tools', () => {
+  function withTools(answers: Record<string, RunResult>) {
+    const calls: Array<{ cmd: string; args: string[]; opts?: RunOptions }> = [];
+    const launched: Array<{ cmd: string; args: string[] }> = [];
+    const { d } = desktop(tempDir(), {
+      env: { HOME: '/h', DISPLAY: ':0', PATH: '' },
+      which: (n) => `/usr/bin/${n}`,
+      run: async (cmd, args, opts) => {
+        calls.push({ cmd, args, opts });
+        const key = `${cmd} ${args.join(' ')}`;
+        const hit = Object.entries(answers).find(([k]) => key.includes(k));
+        return hit ? hit[1] : { code: 1, stdout: Buffer.alloc(0), stderr: '' };
+      },
+      launch: (cmd, args) => launched.push({ cmd, args }),
+    });
+    return { d, calls, launched };
+  }
+  const ok = (s: string | Buffer): RunResult => ({
+    code: 0,
+    stdout: Buffer.isBuffer(s) ? s : Buffer.from(s),
+    stderr: '',
+  });
+
+  it('reads copied files from text/uri-list, decoding file addresses', async () => {
+    const { d } = withTools({
+      '-t TARGETS': ok('TARGETS\ntext/uri-list\n'),
+      '-t text/uri-list': ok(
+        '# comment\r\nfile:///home/u/%E6%96%87%20a.txt\r\nhttps://x.test/y\r\nfile:///tmp/b\n',
+      ),
+    });
+    expect(await d.clipboard.readFilePaths()).toEqual(['/home/u/文 a.txt', '/tmp/b']);
+  });
+
+  it('answers no image when the clipboard offers none, and the bytes when it does', async () => {
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
+    expect(await withTools({ '-t TARGETS': ok('UTF8_STRING\n') }).d.clipboard.readImage()).toBeNull();
+    const { d } = withTools({ '-t TARGETS': ok('image/png\n'), '-t image/png': ok(png) });
+    expect(Buffer.from((await d.clipboard.readImage()) ?? [])).toEqual(png);
+  });
+
+  it('runs the dialog with an argument list and keeps only absolute answers', async () => {
+    const { d, calls } = withTools({ '--file-selection': ok('/home/u/a b.png\n/home/u/c.jpg\nrelative\n') });
+    const r = await d.showOpenDialog(null, {
+      properties: ['openFile', 'multiSelections'],
+      filters: [{ name: 'Images', extensions: ['png', 'jpg;rm -rf'] }],
+    });
+    expect(r).toEqual({ canceled: false, filePaths: ['/home/u/a b.png', '/home/u/c.jpg'] });
+    expect(calls[0]?.cmd).toBe('/usr/bin/zenity');
+    expect(calls[0]?.args).toContain('--file-filter=Images | *.png *.jpgrm-rf');
+  });
+
+  it('sends notifications as plain text after "--"', () => {
+    const { d, launched } = withTools({});
+    d.showNotification({ title: '-t', body: '<b>hi</b> & co' });
+    expect(launched).toEqual([
+      {
+        cmd: '/usr/bin/notify-send',
+        args: ['--app-name=Orvenna', '--', '-t', '&lt;b&gt;hi&lt;/b&gt; &amp; co'],
+      },
+    ]);
+  });
+});
+
+describe('parsing', () => {
+  it.each([
+    ['gnome copied files header', 'copy\nfile:///a\n', ['/a']],
+    ['remote host is not local', 'file://other/x\n', []],
+    ['empty', '', []],
+  ])('%s', (_why, text, expected) => {
+    expect(parseUriList(text)).toEqual(expected);
+  });
+
+  it('maps kdialog multiple selection and guards a start folder that looks like an option', () => {
+    expect(openDialogArgs('kdialog', { defaultPath: '-x', properties: ['multiSelections'] })).toEqual([
+      '--getopenfilename',
+      './-x',
+      '--multiple',
+      '--separate-output',
+    ]);
+  });
+});

@@ -1,0 +1,149 @@
+// One running instance per user: a lock file plus a Unix socket in the runtime folder. A second
+// start finds the lock, connects, sends its argv as one JSON line and quits; a lock whose socket
+// refuses is stale (the holder died) and is taken over.
+import { closeSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import { createConnection, createServer, type Server, type Socket } from 'node:net';
+import { join } from 'node:path';
+import type { Logger } from '../../utils/logger';
+
+const TAG = '【SINGLE-INSTANCE】';
+const MAX_MESSAGE = 64 * 1024;
+const CONNECT_TIMEOUT = 2_000;
+
+export class SingleInstanceLock {
+  readonly lockFile: string;
+  readonly socketFile: string;
+  private server: Server | null = null;
+  private held = false;
+
+  constructor(
+    dir: string,
+    name: string,
+    private readonly log: Logger,
+  ) {
+    const base = name.replace(/[^\w.-]/g, '_');
+    this.lockFile = join(dir, `${base}.lock`);
+    this.socketFile = join(dir, `${base}.sock`);
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+  }
+
+  /** True when this process now holds the lock; false after handing argv to the holder. */
+  async request(argv: string[], onSecondInstance: (argv: string[]) => void): Promise<boolean> {
+    for (let attempt = 0; attempt < 3; attempt++) {
+      if (this.tryCreateLock()) {
+        await this.listen(onSecondInstance);
+        this.held = true;
+        return true;
+      }
+      if (await this.handOver(argv)) return false;
+      // The holder may be between taking the lock and listening; give a live one a moment.
+      if (attempt === 0 && this.holderAlive()) {
+        await new Promise((r) => setTimeout(r, 300));
+        if (await this.handOver(argv)) return false;
+      }
+      this.log.warn(TAG, 'stale lock taken over');
+      rmSync(this.lockFile, { force: true });
+      rmSync(this.socketFile, { force: true });
+    }
+    throw new Error('could not take the single-instance lock');
+  }
+
+  release(): void {
+    if (!this.held) return;
+    this.held = false;
+    this.server?.close();
+    this.server = null;
+    rmSync(this.socketFile, { force: true });
+    rmSync(this.lockFile, { force: true });
+  }
+
+  private tryCreateLock(): boolean {
+    try {
+      const fd = openSync(this.lockFile, 'wx', 0o600);
+      writeSync(fd, String(process.pid));
+      closeSync(fd);
+      return true;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'EEXIST') return false;
+      throw err;
+    }
+  }
+
+  private holderAlive(): boolean {
+    try {
+      const pid = Number(readFileSync(this.lockFile, 'utf8').trim());
+      if (!Number.isInteger(pid) || pid <= 0 || pid === process.pid) return false;
+      process.kill(pid, 0);
+      return true;
+    } catch (err) {
+      return (err as NodeJS.ErrnoException).code === 'EPERM';
+    }
+  }
+
+  private listen(onSecondInstance: (argv: string[]) => void): Promise<void> {
+    rmSync(this.socketFile, { force: true });
+    const server = createServer((socket) => this.serve(socket, onSecondInstance));
+    this.server = server;
+    return new Promise((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(this.socketFile, () => {
+        server.off('error', reject);
+        server.on('error', (e) => this.log.error(TAG, 'socket error', e));
+        resolve();
+      });
+    });
+  }
+
+  private serve(socket: Socket, onSecondInstance: (argv: string[]) => void): void {
+    let buf = '';
+    socket.setEncoding('utf8');
+    socket.setTimeout(CONNECT_TIMEOUT, () => socket.destroy());
+    socket.on('error', () => socket.destroy());
+    socket.on('data', (chunk: string) => {
+      buf += chunk;
+      if (buf.length > MAX_MESSAGE) {
+        socket.destroy();
+        return;
+      }
+      const nl = buf.indexOf('\n');
+      if (nl < 0) return;
+      let argv: unknown;
+      try {
+        argv = JSON.parse(buf.slice(0, nl));
+      } catch {
+        argv = null;
+      }
+      socket.end('ok\n');
+      if (Array.isArray(argv) && argv.every((a) => typeof a === 'string')) {
+        try {
+          onSecondInstance(argv);
+        } catch (e) {
+          this.log.error(TAG, 'second-instance handler failed', e);
+        }
+      } else {
+        this.log.warn(TAG, 'ignored a malformed second-instance message');
+      }
+    });
+  }
+
+  /** Sends argv to the holder; true when it answered. */
+  private handOver(argv: string[]): Promise<boolean> {
+    return new Promise((resolve) => {
+      const socket = createConnection(this.socketFile);
+      let answer = '';
+      const done = (ok: boolean) => {
+        socket.destroy();
+        resolve(ok);
+      };
+      socket.setEncoding('utf8');
+      socket.setTimeout(CONNECT_TIMEOUT, () => done(false));
+      socket.on('error', () => done(false));
+      socket.on('connect', () => socket.write(`${JSON.stringify(argv)}\n`));
+      socket.on('data', (c: string) => {
+        answer += c;
+        if (answer.includes('ok\n')) done(true);
+      });
+      socket.on('end', () => done(answer.includes('ok')));
+    });
+  }
+}
