@@ -2,6 +2,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installPageLog } from '../platform/bridge/pageLog';
+import { AlertPopup } from './AlertPopup';
 import './alert.css';
 
 installPageLog();
@@ -10,7 +11,7 @@ const element = document.getElementById('alert');
 if (element) {
   createRoot(element).render(
     <StrictMode>
-      <div className="alert-page" />
+      <AlertPopup />
     </StrictMode>,
   );
 }

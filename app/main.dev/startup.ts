@@ -8,6 +8,7 @@ import { DomainSwitch } from '../utils/domainSwitch';
 import { logger, type Logger } from '../utils/logger';
 import { createMsgAndAlertWindows, createUpdateWindow } from './auxWindows';
 import { ChannelRegistry } from './channels/registry';
+import { installUpdater } from './channels/update';
 import {
   registerEnvironmentChannel,
   registerIpcEvents,
@@ -247,6 +248,7 @@ async function createMainWindow(
   const update = createUpdateWindow(host, config.pageUrl, log);
   shell.updateWindow = update.win;
   hooks.windowCreated?.('updateWindow', update.win);
+  installUpdater(shell, { appDir: config.appDir, updateWindow: update.win, log });
 
   const workArea = await host.getWorkArea();
   if (host.platform === 'win32') {

@@ -2,6 +2,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installPageLog } from '../platform/bridge/pageLog';
+import { MsgListPage } from './MsgListPage';
 import './message.css';
 
 installPageLog();
@@ -10,7 +11,7 @@ const element = document.getElementById('message');
 if (element) {
   createRoot(element).render(
     <StrictMode>
-      <div className="message-page" />
+      <MsgListPage />
     </StrictMode>,
   );
 }

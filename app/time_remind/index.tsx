@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { installPageLog } from '../platform/bridge/pageLog';
 import { settings } from '../platform/bridge/settings';
 import { ICON_FONT_URL_KEY, iconFontUrl, loadIconFont } from '../styles/iconFont';
+import { TimeRemindPopup } from './TimeRemindPopup';
 import './time_remind.css';
 
 installPageLog();
@@ -13,7 +14,7 @@ const element = document.getElementById('time_remind');
 if (element) {
   createRoot(element).render(
     <StrictMode>
-      <div className="time-remind-page" />
+      <TimeRemindPopup />
     </StrictMode>,
   );
 }

@@ -1,9 +1,23 @@
 // Every area of the API. A new area is one file beside this one and one line below.
 import type { Area } from '../router';
+import account from './account';
+import batch from './batch';
+import comment from './comment';
+import matter from './matter';
+import notice from './notice';
+import project from './project';
+import search from './search';
+import tag from './tag';
 import auth from './auth';
 import control from './control';
 import health from './health';
+import login from './login';
 import staticFiles from './static';
 import user from './user';
+import storage from './storage';
+import analytics from './analytics';
+import update from './update';
+import sync from './sync';
+import push from './push';
 
-export const AREAS: readonly Area[] = [health, auth, user, staticFiles, control];
+export const AREAS: readonly Area[] = [health, auth, login, user, staticFiles, control, account, batch, comment, matter, notice, project, search, tag, update, storage, analytics, sync, push];

@@ -1,0 +1,54 @@
+// Handlers of the tray, alert, message-list and time-reminder channels. The registry has checked
+// kind and shape; these check meaning and hand over to the managers.
+import type { Host } from '../../platform/host';
+import { PubsubTopic } from '../../constants/pubsubTopics';
+import type { ChannelRegistry } from './registry';
+import type { TrayManager } from '../notify/trayManager';
+import type { AlertManager } from '../notify/alertManager';
+import type { TimeRemindManager } from '../notify/timeRemindManager';
+
+/** Topics that say matters left the user's lists; their data is the list of ids. */
+const GONE_TOPICS: ReadonlySet<string> = new Set([
+  PubsubTopic.DELETE_MATTER_ITEM,
+  PubsubTopic.DELETE_NULL_MATTER_ITEM,
+]);
+
+const idList = (data: unknown): string[] =>
+  Array.isArray(data)
+    ? data.filter((x) => typeof x === 'string' || typeof x === 'number').map((x) => String(x))
+    : [];
+
+export function registerTrayChannels(registry: ChannelRegistry, tray: TrayManager): void {
+  registry.handle('clear-win-msg', () => tray.clearWinMsg(true));
+  registry.handle('clear-win-msg-focus', () => tray.clearWinMsg(false));
+  registry.handle('clearBadage-win', () => tray.clearBadge());
+  registry.handle('msgWin-change-size', (_s, height) => tray.changeListSize(height));
+  registry.handle('system-theme', (_s, { dark }) => tray.setDark(dark));
+  registry.handle('LOG_OUT', () => tray.logout());
+}
+
+export function registerAlertChannels(registry: ChannelRegistry, alerts: AlertManager): void {
+  registry.handle('showAlert', (_s, p) => alerts.showAlert(p));
+  registry.handle('hideAlert', () => alerts.hideAlert());
+  registry.handle('updateBadage', (_s, { text }) => alerts.updateBadge(text));
+  registry.handle('show-main-by-alert', (_s, p) => alerts.showMainByAlert(p));
+  registry.handle('clear-ids', (_s, { ids }) => alerts.clearIds(ids));
+  // Watches the relayed topics; the relay's own handler forwards them as before.
+  registry.handle('pubsub', (_s, msg) => {
+    if (GONE_TOPICS.has(msg.msg)) alerts.forget(idList(msg.data.data));
+  });
+  registry.handle('LOG_OUT', () => alerts.logout());
+}
+
+export function registerTimeRemindChannels(
+  registry: ChannelRegistry,
+  reminders: TimeRemindManager,
+  host: Host,
+): void {
+  registry.handle('SHOW_TIMEREMIND_WINDOW', async (_s, p) => {
+    if (host.platform === 'darwin') host.bounceDock();
+    await reminders.createTimeRemind(p);
+  });
+  registry.handle('CLOSE_REMINDTIME_AND_ACTIONS', (sender, m) => reminders.action(sender, m));
+  registry.handle('LOG_OUT', () => reminders.clearAll());
+}

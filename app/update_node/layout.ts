@@ -1,0 +1,52 @@
+// The installation as the running build laid it out. R (the resources folder) is the folder of
+// the application manifest; D (the application folder) holds the shell's main script; I (the
+// installation folder) is the parent of R and receives packages and unpacked versions.
+//   `npm start`:  I = the checkout, R = dist/, D = dist/shell/ (main script dist/shell/main.js)
+import { readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { isInside } from './folders';
+
+export interface InstallLayout {
+  /** I: where packages and unpacked versions go. */
+  installDir: string;
+  /** R: the folder an update replaces. */
+  resourcesDir: string;
+  /** D: the folder of the shell's main script. */
+  appDir: string;
+}
+
+function manifestMain(dir: string): string | null {
+  try {
+    const manifest = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as { main?: unknown };
+    return typeof manifest.main === 'string' ? manifest.main : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The layout around the shell's folder `dir` (D, or R itself): the nearest of `dir` and its parent
+ * whose package.json names a main script inside it is R. Null when neither does, so an updater
+ * started from anywhere else never touches a folder.
+ */
+export function resolveLayout(dir: string): InstallLayout | null {
+  const start = resolve(dir);
+  for (const candidate of [start, dirname(start)]) {
+    const main = manifestMain(candidate);
+    if (!main) continue;
+    const script = resolve(candidate, main);
+    if (!isInside(candidate, script)) return null;
+    const installDir = dirname(candidate);
+    if (installDir === candidate) return null;
+    return { installDir, resourcesDir: candidate, appDir: dirname(script) };
+  }
+  return null;
+}
+
+/** Whether `dir` could start: its package.json names a main script that is a file inside it. */
+export function hasMainScript(dir: string, isFile: (path: string) => boolean): boolean {
+  const main = manifestMain(dir);
+  if (!main) return false;
+  const script = resolve(dir, main);
+  return isInside(resolve(dir), script) && isFile(script);
+}

@@ -1,0 +1,32 @@
+// What the version answer may name. The md5 and the version become file and folder names in the
+// installation folder, so anything but the expected shapes is refused before the disk is touched.
+
+const MD5_RE = /^[0-9a-fA-F]{32}$/;
+const VERSION_RE = /^v?\d{1,9}(?:\.v?\d{1,9}){0,3}$/;
+
+/** The package digest as lower-case hex, or null when it is not 32 hexadecimal digits. */
+export function cleanMd5(value: unknown): string | null {
+  return typeof value === 'string' && MD5_RE.test(value) ? value.toLowerCase() : null;
+}
+
+/** The version text unchanged ("v" included), or null unless it is `v?digits` parts joined by ".". */
+export function cleanVersion(value: unknown): string | null {
+  return typeof value === 'string' && VERSION_RE.test(value) ? value : null;
+}
+
+function part(version: string, i: number): number {
+  const raw = version.split('.')[i];
+  if (raw === undefined) return Number.NaN;
+  const digits = raw.replace('v', '');
+  return /^\d+$/.test(digits) ? Number.parseInt(digits, 10) : Number.NaN;
+}
+
+/**
+ * Whether `next` is newer than `current`, by major, then minor, then patch. A missing or
+ * unreadable part makes its comparison false, so "1.7" is newer than "1.6.77" and "1.6" is not.
+ */
+export function isNewerVersion(next: string, current: string): boolean {
+  const [a0, a1, a2] = [0, 1, 2].map((i) => part(next, i)) as [number, number, number];
+  const [b0, b1, b2] = [0, 1, 2].map((i) => part(current, i)) as [number, number, number];
+  return a0 > b0 || (a0 === b0 && a1 > b1) || (a0 === b0 && a1 === b1 && a2 > b2);
+}
