@@ -1,7 +1,7 @@
 // A small router of our own: method + path pattern ("/task/:id"), grouped by
 // service segment and version ("/plivox/v2/..."). Each area of the API is one
 // file under routes/ that registers its routes here.
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServiceContext } from './context';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -48,6 +48,11 @@ export class RawReply {
     readonly contentType: string,
     readonly status = 200,
   ) {}
+}
+
+/** An answer the handler writes itself and may keep open (an event stream). */
+export class StreamReply {
+  constructor(readonly open: (res: ServerResponse) => void) {}
 }
 
 /** An envelope with an HTTP status other than 200. */

@@ -16,6 +16,7 @@ import { ApiError, ResponseCode, envelope, toJson } from './envelope';
 import {
   EnvelopeReply,
   RawReply,
+  StreamReply,
   type Method,
   type Route,
   type RouteContext,
@@ -228,7 +229,9 @@ export function createRequestHandler(
     };
     const result = await route.handler(ctx);
     if (res.headersSent) return;
-    if (result instanceof RawReply) {
+    if (result instanceof StreamReply) {
+      result.open(res);
+    } else if (result instanceof RawReply) {
       res.writeHead(result.status, {
         'Content-Type': result.contentType,
         'Content-Length': Buffer.byteLength(result.body),

@@ -16,9 +16,11 @@ import type { ServiceContext } from './context';
 import { Control } from './control';
 import { ServiceDb } from './db';
 import { seedDemoTeam, startOfDay } from './db/seed';
+import { seedClientApi } from './db/seedClientApi';
 import { RouteTable, type Area } from './router';
 import { AREAS } from './routes';
 import { createRequestHandler, PAGE_ORIGIN } from './server';
+import { PushHub, writeOperator } from './push';
 
 export const API_HOST = 'api.orvenna.test';
 export const DEFAULT_DATA_DIR = resolve(dirname(fileURLToPath(import.meta.url)), 'data');
@@ -67,6 +69,8 @@ export interface LocalService {
   signingKey: string;
   db: ServiceDb;
   control: Control;
+  /** The push channel (frames, drops, displacement, muted heartbeats). */
+  push: PushHub;
   context: ServiceContext;
   stop(): Promise<void>;
 }
@@ -105,6 +109,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
   try {
     const base = options.seedBaseTime ?? startOfDay(now());
     if (seedDemoTeam(db, base)) log.info('【SERVICE】', `seeded the demo team (base ${base})`);
+    seedClientApi(db);
   } catch (err) {
     db.close();
     throw err;
@@ -112,11 +117,14 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
 
   const tokens = new TokenStore(db, now, options.tokens);
   const control = new Control(db, tokens, log);
+  const nowSeconds = (): number => Math.floor(now() / 1000);
+  const push = new PushHub(db, tokens, log, nowSeconds, PAGE_ORIGIN);
   const context: ServiceContext = {
     db,
     tokens,
     control,
     log,
+    push,
     nowMs: now,
     nowSeconds: () => Math.floor(now() / 1000),
   };
@@ -136,7 +144,21 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     maxBodyBytes: options.maxBodyBytes,
   });
 
-  const server: Server = createServer({ key: cert.keyPem, cert: cert.certPem }, handler);
+  const server: Server = createServer({ key: cert.keyPem, cert: cert.certPem }, (req, res) => {
+    // Writes through the endpoints are pushed to the participants of the matters they changed.
+    const startedAt = nowSeconds();
+    res.on('finish', () => {
+      const operator = writeOperator(req, res.statusCode, tokens);
+      if (!operator || !db.sqlite.open) return;
+      try {
+        push.afterWrite(req.method ?? 'POST', (req.url ?? '/').split('?')[0] ?? '/', operator, startedAt);
+      } catch (err) {
+        log.error('【PUSH】', 'push after write failed', err);
+      }
+    });
+    handler(req, res);
+  });
+  server.on('upgrade', (req, socket, head) => push.handleUpgrade(req, socket, head));
   server.on('tlsClientError', (err) => log.debug('【HTTP】', 'TLS handshake failed:', err.message));
   server.on('clientError', (_err, socket: Socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
@@ -170,6 +192,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
   let stopping: Promise<void> | null = null;
   const stop = (): Promise<void> => {
     stopping ??= new Promise<void>((resolveStop) => {
+      push.close();
       server.close(() => {
         db.close();
         removeInfoIfOurs(infoPath, port);
@@ -192,6 +215,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     signingKey,
     db,
     control,
+    push,
     context,
     stop,
   };

@@ -20,4 +20,24 @@ import update from './update';
 import sync from './sync';
 import push from './push';
 
-export const AREAS: readonly Area[] = [health, auth, login, user, staticFiles, control, account, batch, comment, matter, notice, project, search, tag, update, storage, analytics, sync, push];
+export const AREAS: readonly Area[] = [
+  health,
+  auth,
+  login,
+  user,
+  staticFiles,
+  control,
+  account,
+  batch,
+  comment,
+  matter,
+  notice,
+  project,
+  search,
+  tag,
+  update,
+  storage,
+  analytics,
+  sync,
+  push,
+];

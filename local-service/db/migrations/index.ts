@@ -9,6 +9,8 @@ import projects from './005_projects';
 import tasks from './006_tasks';
 import comments from './007_comments';
 import files from './008_files';
+import clientApi from './009_client_api';
+import storage from './010_storage';
 
 export type { Migration } from './types';
 
@@ -21,4 +23,6 @@ export const MIGRATIONS: readonly Migration[] = [
   tasks,
   comments,
   files,
+  clientApi,
+  storage,
 ];

@@ -1,0 +1,359 @@
+// What the matter-facing routes share: who may read or change a matter, list rows, paging,
+// ids, and reading request fields. Every statement binds its values.
+import type { ServiceDb } from '../db';
+import { taskDetail, takers } from '../db/records';
+import { ApiError, ResponseCode, badRequest, notFound, toJson } from '../envelope';
+import { RawReply, type RouteContext } from '../router';
+
+export type Row = Record<string, unknown>;
+
+/** `state` values that mean "finished" for the identity that holds them. */
+export const FINISHED_STATES: ReadonlySet<number> = new Set([10302, 10404, 10503, 10606]);
+/** A project member who has joined. */
+export const JOINED_MEMBER = 10302;
+export const REMOVED_MEMBER = 10304;
+
+const NO_ACCESS = '事项不存在或无权查看';
+
+export function taskRow(db: ServiceDb, taskId: string): Row | undefined {
+  return db.sqlite.prepare('SELECT * FROM tasks WHERE task_id = ? AND delete_at = 0').get(taskId) as
+    Row | undefined;
+}
+
+export function dispatchOf(db: ServiceDb, taskId: string, userId: string): Row | undefined {
+  return db.sqlite
+    .prepare('SELECT * FROM task_dispatch WHERE task_id = ? AND taker_id = ?')
+    .get(taskId, userId) as Row | undefined;
+}
+
+export function parentIds(row: Row): string[] {
+  return String(row.parent_id ?? '')
+    .split(',')
+    .filter(Boolean);
+}
+
+function isJoinedMember(db: ServiceDb, projectId: string, userId: string): boolean {
+  if (!projectId) return false;
+  return Boolean(
+    db.sqlite
+      .prepare('SELECT 1 FROM project_members WHERE project_id = ? AND user_id = ? AND state = ?')
+      .get(projectId, userId, JOINED_MEMBER),
+  );
+}
+
+/**
+ * A user reads a matter they take part in (a dispatch of any state), a child of one they take
+ * part in, or one of a project they have joined. Nobody else learns that it exists.
+ */
+export function canRead(db: ServiceDb, row: Row, userId: string): boolean {
+  const id = String(row.task_id);
+  if (dispatchOf(db, id, userId)) return true;
+  if (parentIds(row).some((p) => dispatchOf(db, p, userId))) return true;
+  return isJoinedMember(db, String(row.project_id ?? ''), userId) || isJoinedMember(db, id, userId);
+}
+
+export function readable(ctx: RouteContext, taskId: string | undefined): Row {
+  const row = taskId ? taskRow(ctx.service.db, taskId) : undefined;
+  if (!row || !canRead(ctx.service.db, row, ctx.userId)) throw notFound(NO_ACCESS);
+  return row;
+}
+
+/** The creator or an administrator of the matter. */
+export function isManager(db: ServiceDb, row: Row, userId: string): boolean {
+  if (String(row.creator_id) === userId) return true;
+  return Boolean(dispatchOf(db, String(row.task_id), userId)?.is_admin);
+}
+
+export function managed(ctx: RouteContext, taskId: string | undefined): Row {
+  const row = readable(ctx, taskId);
+  if (!isManager(ctx.service.db, row, ctx.userId))
+    throw new ApiError(ResponseCode.error, '只有创建人或负责人可以操作');
+  return row;
+}
+
+/** One of the user's own participations. */
+export function ownDispatch(ctx: RouteContext, dispatchId: string | undefined): Row {
+  const row = dispatchId
+    ? (ctx.service.db.sqlite.prepare('SELECT * FROM task_dispatch WHERE dispatch_id = ?').get(dispatchId) as
+        Row | undefined)
+    : undefined;
+  if (!row || String(row.taker_id) !== ctx.userId) throw notFound('参与记录不存在');
+  return row;
+}
+
+/** The matters the user takes part in (not deleted), newest first. */
+export function myTaskIds(db: ServiceDb, userId: string): string[] {
+  const rows = db.sqlite
+    .prepare(
+      `SELECT t.task_id FROM tasks t JOIN task_dispatch d ON d.task_id = t.task_id
+       WHERE d.taker_id = ? AND d.delete_at = 0 AND t.delete_at = 0 ORDER BY t.update_at DESC, t.task_id`,
+    )
+    .all(userId) as { task_id: string }[];
+  return rows.map((r) => r.task_id);
+}
+
+export function marksOf(db: ServiceDb, taskId: string, userId: string): Row {
+  return (
+    (db.sqlite.prepare('SELECT * FROM task_marks WHERE user_id = ? AND task_id = ?').get(userId, taskId) as
+      Row | undefined) ?? {}
+  );
+}
+
+/** Sets some per-user marks of a matter, creating the row on first use. */
+export function setMarks(
+  db: ServiceDb,
+  taskId: string,
+  userId: string,
+  marks: Partial<
+    Record<'topmost_at' | 'hidden' | 'read_at' | 'followed' | 'sort_index' | 'hide_schedule', number>
+  >,
+): void {
+  db.sqlite.prepare('INSERT OR IGNORE INTO task_marks (user_id, task_id) VALUES (?, ?)').run(userId, taskId);
+  for (const [column, value] of Object.entries(marks)) {
+    // Column names come from the fixed list of the type above, never from a request.
+    if (!['topmost_at', 'hidden', 'read_at', 'followed', 'sort_index', 'hide_schedule'].includes(column))
+      continue;
+    db.sqlite
+      .prepare(`UPDATE task_marks SET ${column} = ? WHERE user_id = ? AND task_id = ?`)
+      .run(value, userId, taskId);
+  }
+}
+
+export function unreadCount(db: ServiceDb, taskId: string, userId: string): number {
+  const readAt = Number(marksOf(db, taskId, userId).read_at ?? 0);
+  const row = db.sqlite
+    .prepare(
+      'SELECT COUNT(*) AS n FROM comments WHERE ref_id = ? AND creator_id != ? AND create_at > ? AND revoke_at = 0',
+    )
+    .get(taskId, userId, readAt) as { n: number };
+  return row.n;
+}
+
+/** A list row: the matter flattened with the user's own participation and marks. */
+export function listItem(ctx: RouteContext, taskId: string): Row | undefined {
+  const { db } = ctx.service;
+  const detail = taskDetail(db, taskId, ctx.userId, ctx.origin);
+  if (!detail?.task) return undefined;
+  const marks = marksOf(db, taskId, ctx.userId);
+  const own = detail.task_dispatch ?? {};
+  return {
+    ...detail.task,
+    ...own,
+    task_id: taskId,
+    ref_task_id: taskId,
+    ref_id: taskId,
+    ref_type: 'task',
+    title: detail.task.title,
+    nick_name: detail.task.nick_name,
+    create_at: detail.task.create_at,
+    update_at: detail.task.update_at,
+    takers: takers(db, taskId, ctx.origin).slice(0, 4),
+    topmost_at: Number(marks.topmost_at ?? 0),
+    followed: Boolean(marks.followed),
+    sort_index: Number(marks.sort_index ?? 0),
+    un_read_total: unreadCount(db, taskId, ctx.userId),
+  };
+}
+
+export function listItems(ctx: RouteContext, ids: readonly string[]): Row[] {
+  return ids.map((id) => listItem(ctx, id)).filter((r): r is Row => r !== undefined);
+}
+
+export function queryNumber(ctx: RouteContext, name: string, fallback: number): number {
+  const raw = ctx.query.get(name);
+  if (raw === null || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n)) throw badRequest(`${name} 必须是数字`);
+  return n;
+}
+
+/** Page numbers from 1; at most 100 rows a page. */
+export function pageOf<T>(
+  ctx: RouteContext,
+  list: readonly T[],
+  defaultSize = 20,
+): { list: T[]; total: number; page_number: number; page_record: number } {
+  const page = Math.max(1, Math.floor(queryNumber(ctx, 'page_number', 1)));
+  const size = Math.min(100, Math.max(1, Math.floor(queryNumber(ctx, 'page_record', defaultSize))));
+  return {
+    list: list.slice((page - 1) * size, page * size),
+    total: list.length,
+    page_number: page,
+    page_record: size,
+  };
+}
+
+export function bodyOf(ctx: RouteContext): Row {
+  return ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? (ctx.body as Row) : {};
+}
+
+export function textField(body: Row, name: string): string {
+  const v = body[name];
+  if (typeof v !== 'string' || v.trim() === '') throw badRequest(`${name} 必须是非空文本`);
+  return v;
+}
+
+export function idList(value: unknown, name: string, max = 100): string[] {
+  const list = Array.isArray(value) ? value.map(String) : typeof value === 'string' ? value.split(',') : [];
+  const ids = list.map((s) => s.trim()).filter(Boolean);
+  if (!ids.length) throw badRequest(`${name} 不能为空`);
+  if (ids.length > max) throw badRequest(`${name} 一次最多 ${max} 个`);
+  if (ids.some((id) => !/^\d{1,20}$/.test(id))) throw badRequest(`${name} 格式错误`);
+  return ids;
+}
+
+/** A fresh 15-digit id: a fixed prefix and a counter kept in the store. */
+export function nextId(db: ServiceDb, kind: string, prefix: string): string {
+  const key = `seq:${kind}`;
+  const n = Number(db.getMeta(key) ?? 0) + 1;
+  db.setMeta(key, String(n));
+  return prefix + String(n).padStart(15 - prefix.length, '0');
+}
+
+/** Local day bounds of a "YYYY-MM-DD" text (or of the service's today), Unix seconds. */
+export function dayRange(day: string | null, nowSeconds: number): [number, number] {
+  let d: Date;
+  const m = day ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(day) : null;
+  if (m) d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  else if (day && /^\d+$/.test(day)) d = new Date(Number(day) * 1000);
+  else d = new Date(nowSeconds * 1000);
+  d.setHours(0, 0, 0, 0);
+  const start = Math.floor(d.getTime() / 1000);
+  return [start, start + 86_400 - 1];
+}
+
+/** Whether a matter's time span touches [from, to]; a matter without times touches nothing. */
+export function overlaps(row: Row, from: number, to: number): boolean {
+  const start = Number(row.start_time ?? 0);
+  const end = Number(row.end_time ?? 0);
+  if (!start && !end) return false;
+  const s = start || end;
+  const e = end || start;
+  return s <= to && e >= from;
+}
+
+export function isFinishedFor(db: ServiceDb, taskId: string, userId: string): boolean {
+  const d = dispatchOf(db, taskId, userId);
+  return Boolean(d && (FINISHED_STATES.has(Number(d.state)) || Number(d.finish_time) > 0));
+}
+
+export function userRecord(db: ServiceDb, userId: string, origin: string): Row | undefined {
+  const u = db.sqlite
+    .prepare('SELECT user_id, nick_name, original_name, avatar, pinyin, species FROM users WHERE user_id = ?')
+    .get(userId) as Row | undefined;
+  if (!u) return undefined;
+  const avatar = String(u.avatar ?? '');
+  return { ...u, avatar: avatar.startsWith('/') ? origin + avatar : avatar };
+}
+
+/** A success envelope with further top-level fields (`total`, `complete_total`). */
+export function envelopeWith(data: unknown, extra: Row): RawReply {
+  return new RawReply(
+    toJson({ code: ResponseCode.success, data, message: 'success', ...extra }),
+    'application/json; charset=utf-8',
+  );
+}
+
+/** Identity, state and personal state of a new participant, by matter type. */
+export function takerCodes(matterType: number): { identity: number; state: number; personal_state: number } {
+  switch (matterType) {
+    case 10702:
+      return { identity: 10803, state: 10602, personal_state: 10601 };
+    case 10703:
+      return { identity: 10807, state: 10401, personal_state: 0 };
+    case 10704:
+      return { identity: 10809, state: 10401, personal_state: 10407 };
+    case 10705:
+      return { identity: 10812, state: 10402, personal_state: 10401 };
+    default:
+      return { identity: 10805, state: 10402, personal_state: 10401 };
+  }
+}
+
+/** Identity and state of a creator who also takes part, by matter type. */
+export function creatorCodes(matterType: number): {
+  identity: number;
+  state: number;
+  personal_state: number;
+} {
+  switch (matterType) {
+    case 10702:
+      return { identity: 10802, state: 10501, personal_state: 10611 };
+    case 10703:
+      return { identity: 10806, state: 10301, personal_state: 0 };
+    case 10704:
+      return { identity: 10808, state: 10301, personal_state: 0 };
+    case 10705:
+      return { identity: 10810, state: 10402, personal_state: 10409 };
+    default:
+      return { identity: 10801, state: 10402, personal_state: 10409 };
+  }
+}
+
+/** Adds a participation unless the user already has one; answers its id, or null when the user does not exist. */
+export function addDispatch(
+  ctx: RouteContext,
+  task: Row,
+  takerId: string,
+  opts: { inviteId: string; inviteType: string; creator?: boolean; admin?: boolean },
+): string | null {
+  const { db } = ctx.service;
+  const existing = dispatchOf(db, String(task.task_id), takerId);
+  if (existing) return String(existing.dispatch_id);
+  if (!db.sqlite.prepare('SELECT 1 FROM users WHERE user_id = ?').get(takerId)) return null;
+  const codes = opts.creator ? creatorCodes(Number(task.matter_type)) : takerCodes(Number(task.matter_type));
+  const id = nextId(db, 'dispatch', '3000000009');
+  const now = ctx.service.nowSeconds();
+  db.sqlite
+    .prepare(
+      `INSERT INTO task_dispatch (dispatch_id, task_id, taker_id, invite_id, invite_type, identity, state, personal_state,
+         is_admin, set_admin_at, accept_at, create_at, update_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      id,
+      String(task.task_id),
+      takerId,
+      opts.inviteId,
+      opts.inviteType,
+      codes.identity,
+      codes.state,
+      codes.personal_state,
+      opts.admin ? 1 : 0,
+      opts.admin ? now : 0,
+      opts.creator ? now : 0,
+      now,
+      now,
+    );
+  db.sqlite.prepare('UPDATE tasks SET update_at = ? WHERE task_id = ?').run(now, String(task.task_id));
+  return id;
+}
+
+/** Direct children of a matter that the user may read. */
+export function childRows(ctx: RouteContext, taskId: string): Row[] {
+  const rows = ctx.service.db.sqlite
+    .prepare(
+      `SELECT * FROM tasks WHERE delete_at = 0 AND (parent_id = ? OR parent_id LIKE ?) ORDER BY create_at, task_id`,
+    )
+    .all(taskId, `%,${taskId}`) as Row[];
+  return rows.filter((r) => parentIds(r).at(-1) === taskId && canRead(ctx.service.db, r, ctx.userId));
+}
+
+/** A matter and its readable descendants as nested nodes (cycles cannot occur: parents are ancestors). */
+export function treeOf(ctx: RouteContext, row: Row, depth = 0): Row {
+  const own = dispatchOf(ctx.service.db, String(row.task_id), ctx.userId);
+  return {
+    task_id: String(row.task_id),
+    title: row.title,
+    matter_type: row.matter_type,
+    category: row.category,
+    parent_id: row.parent_id,
+    start_time: row.start_time,
+    end_time: row.end_time,
+    creator_id: row.creator_id,
+    state: own?.state ?? row.state,
+    personal_state: own?.personal_state ?? 0,
+    finish_time: own?.finish_time ?? 0,
+    dispatch_id: own?.dispatch_id ?? '',
+    children: depth > 8 ? [] : childRows(ctx, String(row.task_id)).map((c) => treeOf(ctx, c, depth + 1)),
+  };
+}

@@ -1,0 +1,221 @@
+// The push client of app/ws against this service's push channel, over loopback with the
+// service's certificate trusted. The client's timers are faked; network I/O is real, and the
+// test waits for events, never for time.
+import { EventEmitter, once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { encode } from '@msgpack/msgpack';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import { PubsubTopic } from '../app/constants/pubsubTopics';
+import { PubSub } from '../app/service/pubsub';
+import { Logger } from '../app/utils/logger';
+import { SocketClient, type SocketLike } from '../app/ws/socketClient';
+import type { SocketMessage } from '../app/ws/frame';
+import { DEMO_USER_ID, SEED_IDS } from './db/seed';
+import { startLocalService, type LocalService } from './service';
+import { apiRequest, loopbackLookup } from './testing';
+
+let dir: string;
+let svc: LocalService;
+let token: string;
+let client: SocketClient;
+let bus: PubSub;
+let lines: string[];
+const seen = new EventEmitter();
+let messages: SocketMessage[];
+let dialogs: number;
+
+const start = (port = 0) => startLocalService({ port, dataDir: dir, quiet: true, seedBaseTime: 1_759_248_000 });
+
+function makeClient(): SocketClient {
+  const log = new Logger(() => 0, 'debug');
+  log.addSink((r) => lines.push(`${r.level} ${r.tag} ${r.message}`));
+  const g = globalThis as unknown as typeof globalThis;
+  return new SocketClient({
+    createSocket: (url) => {
+      const ws = new WebSocket(url, { ca: svc.certPem, lookup: loopbackLookup });
+      ws.addEventListener('message', (e) => seen.emit('text', e.data));
+      ws.addEventListener('close', () => seen.emit('closed'));
+      ws.addEventListener('open', () => seen.emit('opened'));
+      return ws as unknown as SocketLike;
+    },
+    token: () => token,
+    publish: (t, d) => bus.publish(t, d),
+    subscribe: (t, h) => bus.subscribe(t, h),
+    unsubscribe: (s) => bus.unsubscribe(s),
+    sendShell: () => {},
+    online: () => true,
+    checkOnlineChange: () => {},
+    clearCache: () => {},
+    refreshProbe: async () => {},
+    apiHost: () => `api.orvenna.test:${svc.port}`,
+    confirmDisplaced: async () => void (dialogs += 1),
+    offlineNotify: () => {},
+    navigate: () => {},
+    clearLogin: () => {},
+    dispatch: (m) => {
+      messages.push(m);
+      seen.emit('dispatched', m);
+    },
+    // Looked up at call time, so the faked timers apply.
+    timers: {
+      setTimeout: (f, ms) => g.setTimeout(f, ms),
+      clearTimeout: (h) => g.clearTimeout(h as number),
+      setInterval: (f, ms) => g.setInterval(f, ms),
+      clearInterval: (h) => g.clearInterval(h as number),
+    },
+    nowSeconds: () => Math.floor(Date.now() / 1000),
+    log,
+  });
+}
+
+/** Resolves when the client received a text frame equal to `text`. */
+function textFrame(text: string): Promise<void> {
+  return new Promise((resolve) => {
+    const on = (data: unknown) => {
+      if (data === text) {
+        seen.off('text', on);
+        resolve();
+      }
+    };
+    seen.on('text', on);
+  });
+}
+
+async function connected(): Promise<void> {
+  const accepted = once(svc.push, 'connection');
+  // The client's own open handler runs in the same dispatch, before this resumes.
+  const opened = once(seen, 'opened');
+  client.domainApi = `api.orvenna.test:${svc.port}`;
+  client.connect();
+  await Promise.all([accepted, opened]);
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  dir = mkdtempSync(join(tmpdir(), 'push-'));
+  svc = await start();
+  token = svc.control.issueToken(DEMO_USER_ID);
+  bus = new PubSub({ transport: null });
+  lines = [];
+  messages = [];
+  dialogs = 0;
+  client = makeClient();
+});
+
+afterEach(async () => {
+  client.dispose();
+  vi.useRealTimers();
+  await svc.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('push channel', () => {
+  it('answers heartbeats, so the socket stays; logs never carry the token', async () => {
+    await connected();
+    for (let i = 0; i < 4; i++) {
+      const answered = textFrame('0');
+      await vi.advanceTimersByTimeAsync(10_000);
+      await answered;
+      expect(client.heartbeat).toBe(0);
+    }
+    expect(svc.push.openCount(DEMO_USER_ID)).toBe(1);
+    expect(lines.join('\n')).not.toContain(token);
+  });
+
+  it('dispatches frames, skips broken ones and keeps the connection', async () => {
+    await connected();
+    svc.push.send(DEMO_USER_ID, new Uint8Array([0xc1, 0x00]));
+    svc.push.send(DEMO_USER_ID, encode({ a: 'no code' }));
+    const got = once(seen, 'dispatched');
+    svc.push.send(DEMO_USER_ID, { co: 7, rid: SEED_IDS.matter, o: '200000000000002', sf: '3' });
+    await got;
+    expect(messages).toEqual([{ co: 7, rid: SEED_IDS.matter, o: '200000000000002', sf: '3' }]);
+    expect(lines.filter((l) => l.includes('frame dropped')).length).toBe(2);
+    expect(client.ws).not.toBeNull();
+  });
+
+  it('closes a socket whose heartbeats go unanswered and connects again', async () => {
+    await connected();
+    svc.push.mute(DEMO_USER_ID, true);
+    const gone = once(svc.push, 'disconnect');
+    for (let i = 0; i < 3; i++) {
+      const beat = once(svc.push, 'heartbeat');
+      await vi.advanceTimersByTimeAsync(10_000);
+      await beat;
+    }
+    await vi.advanceTimersByTimeAsync(10_000);
+    await gone;
+    svc.push.mute(DEMO_USER_ID, false);
+    const again = once(svc.push, 'connection');
+    await vi.advanceTimersByTimeAsync(5_000);
+    await again;
+    expect(svc.push.openCount()).toBe(1);
+  });
+
+  it('reconnects 5 s after the service drops the socket, and announces it', async () => {
+    await connected();
+    const reconnected = new Promise<void>((r) => bus.subscribe(PubsubTopic.SOCKET_RECONNECT, () => r()));
+    const closed = once(seen, 'closed');
+    svc.push.drop(DEMO_USER_ID);
+    await closed;
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(svc.push.openCount()).toBe(0);
+    const again = once(svc.push, 'connection');
+    await vi.advanceTimersByTimeAsync(1);
+    await again;
+    await reconnected;
+    expect(svc.push.openCount()).toBe(1);
+  });
+
+  it('reconnects after the service restarts on the same port', async () => {
+    await connected();
+    const port = svc.port;
+    const closed = once(seen, 'closed');
+    await svc.stop();
+    await closed;
+    svc = await start(port);
+    const again = once(svc.push, 'connection');
+    await vi.advanceTimersByTimeAsync(5_000);
+    await again;
+    expect(svc.push.openCount(DEMO_USER_ID)).toBe(1);
+  });
+
+  it('a displaced session signs out with the dialog once and never reconnects', async () => {
+    await connected();
+    const closed = once(seen, 'closed');
+    svc.push.displace(DEMO_USER_ID);
+    await closed;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([dialogs, svc.push.openCount(), client.ws]).toEqual([1, 0, null]);
+  });
+
+  it('a change through the HTTP endpoints is pushed to the participants', async () => {
+    await connected();
+    const got = once(seen, 'dispatched');
+    const res = await apiRequest(svc, {
+      method: 'POST',
+      path: `/plivox/v2/task/${SEED_IDS.matter}`,
+      token,
+      body: { title: '改过的标题' },
+    });
+    expect(res.status).toBe(200);
+    const [msg] = (await got) as [SocketMessage];
+    expect(msg).toMatchObject({ co: 4, rid: SEED_IDS.matter, o: DEMO_USER_ID });
+  });
+
+  it('refuses a socket without a valid token', async () => {
+    token = 'not-a-token';
+    const refused = new Promise<string>((resolve) => {
+      const ws = new WebSocket(`wss://api.orvenna.test:${svc.port}/intime/v2/ws?token=bad`, {
+        ca: svc.certPem,
+        lookup: loopbackLookup,
+      });
+      ws.on('unexpected-response', (_req, res) => resolve(String(res.statusCode)));
+      ws.on('error', () => {});
+    });
+    expect(await refused).toBe('401');
+  });
+});

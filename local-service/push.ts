@@ -1,0 +1,192 @@
+// The push channel: WebSocket on "/intime/v2/ws?token=…" of the same HTTPS server. Text "1" is a
+// heartbeat and is answered "0"; data frames are MessagePack maps with the one-letter keys of
+// app/ws/frame.ts. Writes made through the HTTP endpoints are pushed to every participant of the
+// matters they changed. Tests drive it in process (`service.push`) or under /__control/push.
+import { EventEmitter } from 'node:events';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { encode } from '@msgpack/msgpack';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { ClientType, toFrame, type SocketMessage } from '../app/ws/frame';
+import type { Logger } from '../app/utils/logger';
+import type { TokenStore } from './auth/tokens';
+import type { ServiceDb } from './db';
+
+export const PUSH_PATH = '/intime/v2/ws';
+/** Code of a generic matter change ("edit"), used when a write names no more precise one. */
+export const EDIT_CODE = 4;
+const TAG = '【PUSH】';
+
+interface Client {
+  userId: string;
+  ws: WebSocket;
+}
+
+/** Which push code a write stands for, by method and path; others are plain edits. */
+const WRITE_CODES: Array<[RegExp, number]> = [
+  [/^POST \/plivox\/v2\/(task|tasks\/gadget)$/, 3],
+  [/^POST \/plivox\/v2\/task_dispatch\/[^/]+\/state$/, 8],
+  [/^POST \/plivox\/v2\/task_dispatch$/, 10],
+  [/^POST \/plivox\/v2\/task_dispatchs\/revoke\/batch$/, 12],
+  [/^POST \/plivox\/v2\/task_dispatch\/[^/]+\/exit$/, 12],
+];
+
+export interface PushHubEvents {
+  connection: [userId: string];
+  heartbeat: [userId: string];
+  disconnect: [userId: string];
+}
+
+export class PushHub extends EventEmitter<PushHubEvents> {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  private readonly clients = new Set<Client>();
+  private readonly muted = new Set<string>();
+  /** Matters a route already notified about, so the write scan does not push them twice. */
+  private readonly notified = new Map<string, number>();
+
+  constructor(
+    private readonly db: ServiceDb,
+    private readonly tokens: TokenStore,
+    private readonly log: Logger,
+    private readonly nowSeconds: () => number,
+    private readonly allowedOrigin: string,
+  ) {
+    super();
+  }
+
+  /** The server's "upgrade" event: the push path with a valid token, else refused. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const refuse = (status: number, text: string): void => {
+      socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    };
+    let url: URL;
+    try {
+      url = new URL(`https://local.invalid${req.url ?? '/'}`);
+    } catch {
+      return refuse(400, 'Bad Request');
+    }
+    if (url.pathname !== PUSH_PATH) return refuse(404, 'Not Found');
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== this.allowedOrigin) return refuse(403, 'Forbidden');
+    const check = this.tokens.check(url.searchParams.get('token'));
+    if (!check.ok) return refuse(401, 'Unauthorized');
+    const userId = check.userId;
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(userId, ws));
+  }
+
+  private accept(userId: string, ws: WebSocket): void {
+    const client: Client = { userId, ws };
+    this.clients.add(client);
+    this.log.info(TAG, `connected ${userId} (${this.clients.size} open)`);
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      const text = data.toString();
+      if (text === '1') {
+        this.emit('heartbeat', userId);
+        if (!this.muted.has(userId) && ws.readyState === ws.OPEN) ws.send('0');
+      }
+    });
+    ws.on('error', () => {});
+    ws.on('close', () => {
+      this.clients.delete(client);
+      this.emit('disconnect', userId);
+    });
+    this.emit('connection', userId);
+  }
+
+  /** Open sockets of a user (all users without an id). */
+  openCount(userId?: string): number {
+    return [...this.clients].filter((c) => !userId || c.userId === userId).length;
+  }
+
+  /** Sends a frame (a message, raw bytes or a text) to every socket of a user; answers how many. */
+  send(userId: string, payload: SocketMessage | Uint8Array | string): number {
+    const data =
+      typeof payload === 'string' || payload instanceof Uint8Array ? payload : encode(toFrame(payload));
+    let n = 0;
+    for (const c of this.clients) {
+      if (c.userId !== userId || c.ws.readyState !== c.ws.OPEN) continue;
+      c.ws.send(data);
+      n++;
+    }
+    return n;
+  }
+
+  /** Drops a user's sockets without a close frame (a network loss, as the client sees it). */
+  drop(userId: string): number {
+    let n = 0;
+    for (const c of this.clients) if (c.userId === userId) (c.ws.terminate(), n++);
+    return n;
+  }
+
+  /** The user signed in elsewhere: "goaway", then the close. */
+  displace(userId: string): number {
+    let n = 0;
+    for (const c of this.clients) {
+      if (c.userId !== userId) continue;
+      c.ws.send('goaway');
+      c.ws.close(1000, 'displaced');
+      n++;
+    }
+    return n;
+  }
+
+  /** While muted, a user's heartbeats go unanswered (a dead connection). */
+  mute(userId: string, on: boolean): void {
+    if (on) this.muted.add(userId);
+    else this.muted.delete(userId);
+  }
+
+  /** Pushes a matter change to every participant and the creator. */
+  notifyMatter(taskId: string, code: number, operatorId: string, extra: SocketMessage = {}): number {
+    this.notified.set(taskId, this.nowSeconds());
+    const rows = this.db.sqlite
+      .prepare(
+        `SELECT taker_id AS user_id FROM task_dispatch WHERE task_id = ?
+         UNION SELECT creator_id FROM tasks WHERE task_id = ?`,
+      )
+      .all(taskId, taskId) as Array<{ user_id: string }>;
+    const msg: SocketMessage = { co: code, rid: taskId, o: operatorId, sf: ClientType.pc, ...extra };
+    let n = 0;
+    for (const { user_id } of rows) n += this.send(user_id, msg);
+    return n;
+  }
+
+  /**
+   * After a write through the HTTP endpoints: every matter whose row or participation changed
+   * since the request began is pushed to its participants, unless the route notified it itself.
+   */
+  afterWrite(method: string, path: string, operatorId: string, startedAt: number): void {
+    if (!operatorId) return;
+    const changed = this.db.sqlite
+      .prepare(
+        `SELECT task_id FROM tasks WHERE update_at >= ?
+         UNION SELECT task_id FROM task_dispatch WHERE update_at >= ?`,
+      )
+      .all(startedAt, startedAt) as Array<{ task_id: string }>;
+    const key = `${method} ${path}`;
+    const code = WRITE_CODES.find(([re]) => re.test(key))?.[1] ?? EDIT_CODE;
+    for (const [id, at] of this.notified) if (at < startedAt - 5) this.notified.delete(id);
+    for (const { task_id } of changed) {
+      if ((this.notified.get(task_id) ?? -1) >= startedAt) continue;
+      this.notifyMatter(task_id, code, operatorId);
+    }
+  }
+
+  close(): void {
+    for (const c of this.clients) c.ws.terminate();
+    this.clients.clear();
+    this.wss.close();
+  }
+}
+
+/** Reads the operator of a finished request: a write with a valid token that answered 200. */
+export function writeOperator(req: IncomingMessage, status: number, tokens: TokenStore): string {
+  const method = (req.method ?? 'GET').toUpperCase();
+  if (status !== 200 || method === 'GET' || method === 'OPTIONS' || method === 'HEAD') return '';
+  if ((req.url ?? '').startsWith('/__control')) return '';
+  const raw = req.headers.authorization;
+  if (!raw) return '';
+  const check = tokens.check(raw.replace(/^Bearer\s+/i, '').trim());
+  return check.ok ? check.userId : '';
+}

@@ -1,0 +1,76 @@
+// Batch writes under /batch/v1 and the server clock under /official/v1.
+import { bodyOf, ownDispatch, textField, type Row } from '../api/matters';
+import { ApiError, ResponseCode, badRequest } from '../envelope';
+import { defineArea, type RouteContext } from '../router';
+import { inviteTakers } from './matter';
+
+const MAX_ITEMS = 50;
+
+function items(ctx: RouteContext): Row[] {
+  const list = bodyOf(ctx).list;
+  if (!Array.isArray(list) || list.length === 0) throw badRequest('list 不能为空');
+  if (list.length > MAX_ITEMS) throw badRequest(`list 一次最多 ${MAX_ITEMS} 项`);
+  return list.map((item) => (item && typeof item === 'object' ? (item as Row) : {}));
+}
+
+function codeOf(err: unknown): number {
+  return err instanceof ApiError ? err.code : ResponseCode.error;
+}
+
+export default defineArea('batch', (r) => {
+  const v1 = r.under('batch', 'v1');
+  v1.post('/tasks/invite', (ctx) =>
+    items(ctx).map((item) => {
+      const taskId = textField(item, 'task_id');
+      try {
+        const res = inviteTakers(
+          ctx,
+          taskId,
+          item.taker_id,
+          typeof item.invite_type === 'string' ? item.invite_type : 'plivox',
+        );
+        return { task_id: taskId, data: { fail_taker_id: res.fail_taker_id } };
+      } catch {
+        return {
+          task_id: taskId,
+          data: { fail_taker_id: Array.isArray(item.taker_id) ? item.taker_id.map(String) : [] },
+        };
+      }
+    }),
+  );
+  v1.post('/task_dispatchs/state', (ctx) =>
+    items(ctx).map((item) => {
+      const id = String(item.dispatch_id ?? '');
+      try {
+        const d = ownDispatch(ctx, id);
+        const state = item.state ?? undefined;
+        const personal = item.personal_state ?? undefined;
+        if (state === undefined && personal === undefined) throw badRequest('没有要修改的状态');
+        const now = ctx.service.nowSeconds();
+        const { db } = ctx.service;
+        if (state !== undefined) {
+          const s = Number(state);
+          const done = [10302, 10404, 10503, 10606].includes(s);
+          db.sqlite
+            .prepare(
+              'UPDATE task_dispatch SET state = ?, finish_time = ?, update_at = ? WHERE dispatch_id = ?',
+            )
+            .run(s, done ? now : 0, now, String(d.dispatch_id));
+        }
+        if (personal !== undefined) {
+          const p = Number(personal);
+          db.sqlite
+            .prepare(
+              'UPDATE task_dispatch SET personal_state = ?, accept_at = ?, update_at = ? WHERE dispatch_id = ?',
+            )
+            .run(p, [10409, 10611].includes(p) ? now : 0, now, String(d.dispatch_id));
+        }
+        return { dispatch_id: id, code: ResponseCode.success };
+      } catch (err) {
+        return { dispatch_id: id, code: codeOf(err) };
+      }
+    }),
+  );
+
+  r.under('official', 'v1').get('/server/time', (ctx) => ({ current_time: ctx.service.nowSeconds() }));
+});

@@ -1,0 +1,214 @@
+// A matter's conversation under /ui/v2: messages, key points, gadget cards, the project log,
+// time-reminder feeds, loop summaries.
+import { commentRecord, commentRow, conversationReadable } from '../api/comments';
+import { bodyOf, nextId, pageOf, queryNumber, readable, taskRow, textField, type Row } from '../api/matters';
+import { taskDetail } from '../db/records';
+import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
+import { defineArea, type RouteContext } from '../router';
+
+/** What a message kind of the linked-items drawer selects. */
+const SEARCH_KINDS: Record<number, string> = {
+  2: 'is_important = 1',
+  3: "files != '[]'",
+  5: "content LIKE '%http%'",
+  6: 'system_type != 0',
+};
+
+function comments(ctx: RouteContext, refId: string, where = '1 = 1'): Row[] {
+  // `where` comes from the fixed table above, never from the request.
+  return ctx.service.db.sqlite
+    .prepare(`SELECT * FROM comments WHERE ref_id = ? AND (${where}) ORDER BY create_at, comment_id`)
+    .all(refId) as Row[];
+}
+
+function insertComment(
+  ctx: RouteContext,
+  fields: {
+    refId: string;
+    refType: string;
+    content: string;
+    systemType?: number;
+    files?: unknown;
+    replyId?: string;
+    extra?: unknown;
+  },
+): Row {
+  const { db } = ctx.service;
+  const id = nextId(db, 'comment', '4000000009');
+  const files = Array.isArray(fields.files) ? fields.files : [];
+  db.sqlite
+    .prepare(
+      `INSERT INTO comments (comment_id, ref_type, ref_id, creator_id, msg_type, content, reply_id, system_type, files, extra, create_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      id,
+      fields.refType,
+      fields.refId,
+      ctx.userId,
+      files.length ? 3 : 0,
+      fields.content,
+      fields.replyId ?? '',
+      fields.systemType ?? 0,
+      JSON.stringify(files),
+      JSON.stringify(fields.extra ?? {}),
+      ctx.service.nowSeconds(),
+    );
+  db.sqlite
+    .prepare('UPDATE tasks SET update_at = ? WHERE task_id = ?')
+    .run(ctx.service.nowSeconds(), fields.refId);
+  return commentRecord(ctx, commentRow(db, id) as Row);
+}
+
+function readableComment(ctx: RouteContext, id: string | undefined): Row {
+  const row = id ? commentRow(ctx.service.db, id) : undefined;
+  if (!row) throw notFound('消息不存在');
+  conversationReadable(ctx, String(row.ref_id));
+  return row;
+}
+
+export default defineArea('comment', (r) => {
+  const v2 = r.under('ui', 'v2');
+
+  v2.get('/comments', (ctx) => {
+    const ref = ctx.query.get('ref_id') ?? '';
+    conversationReadable(ctx, ref);
+    const all = comments(ctx, ref).map((c) => commentRecord(ctx, c));
+    // Newest page first, each page in time order.
+    const page = pageOf(ctx, [...all].reverse());
+    return { ...page, list: page.list.reverse() };
+  });
+  v2.get('/comments/search', (ctx) => {
+    const ref = ctx.query.get('ref_id') ?? '';
+    conversationReadable(ctx, ref);
+    const where = SEARCH_KINDS[queryNumber(ctx, 'query_type', 2)];
+    if (!where) throw badRequest('query_type 无效');
+    return pageOf(
+      ctx,
+      comments(ctx, ref, where).map((c) => commentRecord(ctx, c)),
+    );
+  });
+  v2.get('/project/:id/comments', (ctx) => {
+    const id = ctx.params.id ?? '';
+    conversationReadable(ctx, id);
+    return pageOf(
+      ctx,
+      comments(ctx, id)
+        .reverse()
+        .map((c) => commentRecord(ctx, c)),
+    );
+  });
+  v2.get('/comment/:id', (ctx) => commentRecord(ctx, readableComment(ctx, ctx.params.id)));
+  v2.post('/comment', (ctx) => {
+    const body = bodyOf(ctx);
+    const ref = textField(body, 'ref_id');
+    conversationReadable(ctx, ref);
+    const files = body.files;
+    const content = typeof body.content === 'string' ? body.content : '';
+    if (!content.trim() && !(Array.isArray(files) && files.length)) throw badRequest('消息不能为空');
+    if (content.length > 10_000) throw badRequest('消息过长');
+    return insertComment(ctx, {
+      refId: ref,
+      refType:
+        taskRow(ctx.service.db, ref)?.matter_type === 10708 || !taskRow(ctx.service.db, ref)
+          ? 'project'
+          : 'task',
+      content,
+      files,
+      replyId: typeof body.reply_id === 'string' ? body.reply_id : '',
+      systemType: Number(body.system_type) || 0,
+    });
+  });
+  v2.post('/comment/:id', (ctx) => {
+    const row = readableComment(ctx, ctx.params.id);
+    const body = bodyOf(ctx);
+    const { db } = ctx.service;
+    if (body.is_revoke !== undefined && Number(body.is_revoke) === 1) {
+      if (String(row.creator_id) !== ctx.userId) throw new ApiError(ResponseCode.error, '只能撤回自己的消息');
+      db.sqlite
+        .prepare('UPDATE comments SET revoke_at = ?, is_revoke = 1 WHERE comment_id = ?')
+        .run(ctx.service.nowSeconds(), String(row.comment_id));
+    }
+    if (body.is_important !== undefined) {
+      db.sqlite
+        .prepare('UPDATE comments SET is_important = ? WHERE comment_id = ?')
+        .run(Number(body.is_important) ? 1 : 0, String(row.comment_id));
+    }
+    return commentRecord(ctx, commentRow(db, String(row.comment_id)) as Row);
+  });
+  v2.delete('/comment/:id', (ctx) => {
+    const row = readableComment(ctx, ctx.params.id);
+    if (String(row.creator_id) !== ctx.userId) throw new ApiError(ResponseCode.error, '只能删除自己的消息');
+    ctx.service.db.sqlite.prepare('DELETE FROM comments WHERE comment_id = ?').run(String(row.comment_id));
+    return null;
+  });
+  v2.post('/statistics/gadget', (ctx) => {
+    const name = textField(bodyOf(ctx), 'gadget_name');
+    if (name.length > 50) throw badRequest('gadget_name 过长');
+    ctx.service.db.sqlite
+      .prepare(
+        'INSERT INTO gadget_stats (user_id, gadget_name, total) VALUES (?, ?, 1) ON CONFLICT(user_id, gadget_name) DO UPDATE SET total = total + 1',
+      )
+      .run(ctx.userId, name);
+    return ctx.service.db.sqlite
+      .prepare('SELECT gadget_name, total FROM gadget_stats WHERE user_id = ? AND gadget_name = ?')
+      .get(ctx.userId, name);
+  });
+  v2.get('/comments/gadget/:id', (ctx) => {
+    const row = readableComment(ctx, ctx.params.id);
+    const record = commentRecord(ctx, row);
+    const gadgetId = String((record.extra as { task_id?: unknown }).task_id ?? '');
+    const gadget =
+      gadgetId && taskRow(ctx.service.db, gadgetId)
+        ? taskDetail(ctx.service.db, gadgetId, ctx.userId, ctx.origin)
+        : null;
+    return { comment: record, task: gadget };
+  });
+  v2.get('/comments/time_remind', (ctx) => {
+    const id = ctx.query.get('comment_id');
+    if (id) return [commentRecord(ctx, readableComment(ctx, id))];
+    const rows = ctx.service.db.sqlite
+      .prepare(
+        `SELECT c.* FROM comments c JOIN tasks t ON t.task_id = c.ref_id JOIN task_dispatch d ON d.task_id = t.task_id
+         WHERE t.matter_type = 10706 AND d.taker_id = ? ORDER BY c.create_at DESC LIMIT 50`,
+      )
+      .all(ctx.userId) as Row[];
+    return rows.map((c) => commentRecord(ctx, c));
+  });
+  v2.post('/comment/circulation/summary', (ctx) => {
+    const body = bodyOf(ctx);
+    const taskId = textField(body, 'task_id');
+    readable(ctx, taskId);
+    const messageId = textField(body, 'message_id');
+    const content = textField(body, 'commit_content');
+    const title = typeof body.title === 'string' ? body.title : '';
+    ctx.service.db.sqlite
+      .prepare(
+        `INSERT INTO loop_summaries (task_id, message_id, title, content, user_id, create_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(task_id, message_id) DO UPDATE SET title = excluded.title, content = excluded.content, user_id = excluded.user_id, create_at = excluded.create_at`,
+      )
+      .run(taskId, messageId, title, content, ctx.userId, ctx.service.nowSeconds());
+    return insertComment(ctx, {
+      refId: taskId,
+      refType: 'task',
+      content: JSON.stringify({ content, title, message_id: messageId }),
+      systemType: 41,
+    });
+  });
+  v2.get('/comment/circulation/content', (ctx) => {
+    const taskId = ctx.query.get('task_id') ?? '';
+    readable(ctx, taskId);
+    const row = ctx.service.db.sqlite
+      .prepare('SELECT * FROM loop_summaries WHERE task_id = ? AND message_id = ?')
+      .get(taskId, ctx.query.get('message_id') ?? '') as Row | undefined;
+    return row
+      ? {
+          content: row.content,
+          title: row.title,
+          message_id: row.message_id,
+          user_id: row.user_id,
+          create_at: row.create_at,
+        }
+      : null;
+  });
+});

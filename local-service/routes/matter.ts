@@ -1,0 +1,737 @@
+// The matter API under /plivox/v2: details, participants, lists, schedules, dashboards, the full
+// view, search, the user's states, invitations, follow, lock, repeat cycles, creating and editing.
+import {
+  FINISHED_STATES,
+  addDispatch,
+  bodyOf,
+  canRead,
+  childRows,
+  dayRange,
+  dispatchOf,
+  envelopeWith,
+  idList,
+  isFinishedFor,
+  listItems,
+  managed,
+  marksOf,
+  myTaskIds,
+  nextId,
+  overlaps,
+  ownDispatch,
+  pageOf,
+  parentIds,
+  queryNumber,
+  readable,
+  setMarks,
+  taskRow,
+  textField,
+  treeOf,
+  userRecord,
+  type Row,
+} from '../api/matters';
+import { taskDetail, takers } from '../db/records';
+import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
+import { defineArea, type RouteContext } from '../router';
+
+const MATTER_TYPES = new Set([10701, 10702, 10703, 10704, 10705, 10706, 10707]);
+const GADGET_TYPES = new Set([10702, 10704, 10705]);
+/** Fields of a matter that an edit may change. */
+const EDITABLE = [
+  'title',
+  'detail',
+  'files',
+  'widget',
+  'remind_at',
+  'repeat_type',
+  'end_repeat_at',
+  'start_time',
+  'end_time',
+  'start_time_full_day',
+  'end_time_full_day',
+  'execute_addr',
+  'max_taker_total',
+] as const;
+const JSON_COLUMNS = new Set(['widget', 'remind_at']);
+const LOCK_MS = 5 * 60;
+
+function now(ctx: RouteContext): number {
+  return ctx.service.nowSeconds();
+}
+
+function visibleIds(ctx: RouteContext): string[] {
+  const { db } = ctx.service;
+  return myTaskIds(db, ctx.userId).filter((id) => Number(taskRow(db, id)?.matter_type) !== 10708);
+}
+
+function rows(ctx: RouteContext, ids: readonly string[]): Row[] {
+  return ids.map((id) => taskRow(ctx.service.db, id)).filter((r): r is Row => r !== undefined);
+}
+
+function titleMatches(row: Row, q: string | null): boolean {
+  return (
+    !q ||
+    String(row.title ?? '')
+      .toLowerCase()
+      .includes(q.toLowerCase())
+  );
+}
+
+/** Unfinished (1) or finished (2) for the user; anything else takes all. */
+function stateFilter(ctx: RouteContext, ids: string[], state: number): string[] {
+  if (state !== 1 && state !== 2) return ids;
+  return ids.filter((id) => isFinishedFor(ctx.service.db, id, ctx.userId) === (state === 2));
+}
+
+function setState(ctx: RouteContext, dispatch: Row, body: Row): Row {
+  const { db } = ctx.service;
+  const changes: Row = {};
+  if (body.state !== undefined) {
+    const state = Number(body.state);
+    if (!Number.isInteger(state) || state < 10000) throw badRequest('state 无效');
+    changes.state = state;
+    changes.finish_time = FINISHED_STATES.has(state) ? now(ctx) : 0;
+  }
+  if (body.personal_state !== undefined) {
+    const personal = Number(body.personal_state);
+    if (!Number.isInteger(personal) || personal < 10000) throw badRequest('personal_state 无效');
+    changes.personal_state = personal;
+    if (personal === 10409 || personal === 10611) changes.accept_at = now(ctx);
+  }
+  if (!Object.keys(changes).length) throw badRequest('没有要修改的状态');
+  changes.update_at = now(ctx);
+  for (const [column, value] of Object.entries(changes)) {
+    if (!['state', 'finish_time', 'personal_state', 'accept_at', 'update_at'].includes(column)) continue;
+    db.sqlite
+      .prepare(`UPDATE task_dispatch SET ${column} = ? WHERE dispatch_id = ?`)
+      .run(value, String(dispatch.dispatch_id));
+  }
+  db.sqlite
+    .prepare('UPDATE tasks SET update_at = ? WHERE task_id = ?')
+    .run(now(ctx), String(dispatch.task_id));
+  return db.sqlite
+    .prepare('SELECT * FROM task_dispatch WHERE dispatch_id = ?')
+    .get(String(dispatch.dispatch_id)) as Row;
+}
+
+/** Invites people into a matter; answers the ids that could not be invited. */
+export function inviteTakers(
+  ctx: RouteContext,
+  taskId: string,
+  takerIds: unknown,
+  inviteType: string,
+): { task_id: string; fail_taker_id: string[] } {
+  const ids = idList(takerIds, 'taker_id');
+  const own = ids.length === 1 && ids[0] === ctx.userId;
+  const row = own && inviteType === 'manuallyJoin' ? readable(ctx, taskId) : managed(ctx, taskId);
+  const limit = Number(row.max_taker_total ?? 20) || 20;
+  const fail: string[] = [];
+  for (const id of ids) {
+    const count = (
+      ctx.service.db.sqlite
+        .prepare('SELECT COUNT(*) AS n FROM task_dispatch WHERE task_id = ?')
+        .get(taskId) as { n: number }
+    ).n;
+    if (count >= limit && !dispatchOf(ctx.service.db, taskId, id)) {
+      fail.push(id);
+      continue;
+    }
+    if (addDispatch(ctx, row, id, { inviteId: ctx.userId, inviteType }) === null) fail.push(id);
+  }
+  return { task_id: taskId, fail_taker_id: fail };
+}
+
+function withdrawOperate(matterType: number): number {
+  return matterType === 10702 ? 10610 : matterType === 10704 ? 10406 : 10408;
+}
+
+function jsonColumn(value: unknown, name: string): string {
+  if (value === null || typeof value !== 'object') throw badRequest(`${name} 格式错误`);
+  return JSON.stringify(value);
+}
+
+function timeField(body: Row, name: string): number {
+  const v = body[name];
+  if (v === undefined || v === null || v === '') return 0;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 0) throw badRequest(`${name} 必须是秒数`);
+  return n;
+}
+
+/** Creates a matter (or a small tool) with its creator's participation and the invited people. */
+export function createMatter(ctx: RouteContext, body: Row, gadget: boolean): Row {
+  const { db } = ctx.service;
+  const matterType = Number(body.matter_type);
+  if (!(gadget ? GADGET_TYPES : MATTER_TYPES).has(matterType)) throw badRequest('matter_type 无效');
+  const title = textField(body, 'title').trim();
+  if (title.length > 300) throw badRequest('标题过长');
+  let parentId = '';
+  let projectId = typeof body.project_id === 'string' ? body.project_id : '';
+  const parentRaw =
+    typeof body.parent_id === 'string'
+      ? body.parent_id
+      : Array.isArray(body.parent_id)
+        ? body.parent_id.join(',')
+        : '';
+  const direct = parentRaw.split(',').filter(Boolean).at(-1);
+  if (direct) {
+    const parent = readable(ctx, direct);
+    parentId = [...parentIds(parent), direct].join(',');
+    projectId ||= String(parent.project_id ?? '');
+  } else if (gadget) {
+    throw badRequest('parent_id 不能为空');
+  }
+  if (projectId) {
+    const member = db.sqlite
+      .prepare('SELECT state FROM project_members WHERE project_id = ? AND user_id = ?')
+      .get(projectId, ctx.userId) as { state: number } | undefined;
+    if (member?.state !== 10302) throw new ApiError(ResponseCode.error, '不是该项目的成员');
+  }
+  const id = nextId(db, 'task', '1000000009');
+  const t = now(ctx);
+  const category = gadget ? 1 : direct ? 2 : 0;
+  db.sqlite
+    .prepare(
+      `INSERT INTO tasks (task_id, matter_type, title, detail, creator_id, project_id, parent_id, category, start_time, end_time,
+         start_time_full_day, end_time_full_day, remind_at, repeat_type, end_repeat_at, widget, execute_addr, create_at, update_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      id,
+      matterType,
+      title,
+      typeof body.detail === 'string' ? body.detail : '',
+      ctx.userId,
+      projectId,
+      parentId,
+      category,
+      timeField(body, 'start_time'),
+      timeField(body, 'end_time'),
+      Number(body.start_time_full_day) === 2 ? 2 : 1,
+      Number(body.end_time_full_day) === 2 ? 2 : 1,
+      body.remind_at ? jsonColumn(body.remind_at, 'remind_at') : '{}',
+      Number(body.repeat_type) || 0,
+      timeField(body, 'end_repeat_at'),
+      body.widget ? jsonColumn(body.widget, 'widget') : '{}',
+      typeof body.execute_addr === 'string' ? body.execute_addr : '',
+      t,
+      t,
+    );
+  const row = taskRow(db, id) as Row;
+  addDispatch(ctx, row, ctx.userId, {
+    inviteId: ctx.userId,
+    inviteType: 'plivox',
+    creator: true,
+    admin: true,
+  });
+  const takersIn = Array.isArray(body.taker_id)
+    ? body.taker_id.map(String).filter((u) => u !== ctx.userId)
+    : [];
+  if (takersIn.length && Number(body.is_dispatch ?? 1) !== 0) {
+    for (const uid of idList(takersIn, 'taker_id'))
+      addDispatch(ctx, row, uid, { inviteId: ctx.userId, inviteType: 'plivox' });
+  }
+  // Callers read the new id as `data.task_id`; the whole matter comes with it.
+  return { task_id: id, ...taskDetail(db, id, ctx.userId, ctx.origin) };
+}
+
+function repeatCycles(ctx: RouteContext, taskId: string): Row[] {
+  const { db } = ctx.service;
+  const cycles = db.sqlite
+    .prepare('SELECT * FROM repeat_cycles WHERE task_id = ? ORDER BY cycle')
+    .all(taskId) as Row[];
+  const finishes = db.sqlite.prepare(
+    'SELECT user_id, finish_time FROM repeat_finishes WHERE repeat_id = ? ORDER BY finish_time',
+  );
+  return cycles.map((c) => ({ ...c, repeat_finishes: finishes.all(String(c.repeat_id)) }));
+}
+
+function usersOf(ctx: RouteContext, ids: Iterable<string>): Row[] {
+  return [...new Set(ids)]
+    .map((id) => userRecord(ctx.service.db, id, ctx.origin))
+    .filter((u): u is Row => u !== undefined);
+}
+
+export default defineArea('matter', (r) => {
+  const v2 = r.under('plivox', 'v2');
+
+  // ---- one matter ----
+  v2.get('/task/:id', (ctx) => {
+    readable(ctx, ctx.params.id);
+    return taskDetail(ctx.service.db, ctx.params.id ?? '', ctx.userId, ctx.origin);
+  });
+  v2.get('/task/:id/takers', (ctx) => {
+    readable(ctx, ctx.params.id);
+    return takers(ctx.service.db, ctx.params.id ?? '', ctx.origin);
+  });
+  v2.get('/task/:id/children/tree', (ctx) => treeOf(ctx, readable(ctx, ctx.params.id)));
+  v2.get('/tasks/schedule/children/tree', (ctx) =>
+    treeOf(ctx, readable(ctx, ctx.query.get('task_id') ?? '')),
+  );
+  v2.get('/task/:id/venation', (ctx) => {
+    const row = readable(ctx, ctx.params.id);
+    const rootId = parentIds(row)[0];
+    const root = rootId ? taskRow(ctx.service.db, rootId) : undefined;
+    return treeOf(ctx, root && canRead(ctx.service.db, root, ctx.userId) ? root : row);
+  });
+  v2.get('/task/:id/relevant/takers', (ctx) => {
+    const row = readable(ctx, ctx.params.id);
+    const seen = new Map<string, Row>();
+    for (const id of [String(row.task_id), ...parentIds(row)]) {
+      for (const t of takers(ctx.service.db, id, ctx.origin))
+        if (!seen.has(String(t.taker_id))) seen.set(String(t.taker_id), t);
+    }
+    return [...seen.values()];
+  });
+  v2.get('/task/:id/children', (ctx) => {
+    readable(ctx, ctx.params.id);
+    return listItems(
+      ctx,
+      childRows(ctx, ctx.params.id ?? '').map((c) => String(c.task_id)),
+    );
+  });
+  v2.get('/task/:id/relation', (ctx) => {
+    const row = readable(ctx, ctx.params.id);
+    const pid = String(row.project_id ?? '');
+    const project = pid
+      ? (ctx.service.db.sqlite
+          .prepare('SELECT project_id, name AS project_name, state FROM projects WHERE project_id = ?')
+          .get(pid) ?? null)
+      : null;
+    return {
+      project,
+      parents: parentIds(row).map((p) => ({ task_id: p, title: taskRow(ctx.service.db, p)?.title ?? '' })),
+      children: listItems(
+        ctx,
+        childRows(ctx, String(row.task_id)).map((c) => String(c.task_id)),
+      ),
+    };
+  });
+  v2.post('/task/:id/sort', (ctx) => {
+    readable(ctx, ctx.params.id);
+    const index = Number(bodyOf(ctx).sort_index);
+    if (!Number.isInteger(index)) throw badRequest('sort_index 必须是整数');
+    setMarks(ctx.service.db, ctx.params.id ?? '', ctx.userId, { sort_index: index });
+    return null;
+  });
+  v2.post('/task/:id/config', (ctx) => {
+    const row = managed(ctx, ctx.params.id);
+    const projectId = bodyOf(ctx).project_id;
+    if (typeof projectId !== 'string') throw badRequest('project_id 必须是文本');
+    if (projectId) {
+      const member = ctx.service.db.sqlite
+        .prepare('SELECT state FROM project_members WHERE project_id = ? AND user_id = ?')
+        .get(projectId, ctx.userId) as { state: number } | undefined;
+      if (member?.state !== 10302) throw new ApiError(ResponseCode.error, '不是该项目的成员');
+    }
+    ctx.service.db.sqlite
+      .prepare('UPDATE tasks SET project_id = ?, update_at = ? WHERE task_id = ?')
+      .run(projectId, now(ctx), String(row.task_id));
+    return { task_id: String(row.task_id), project_id: projectId };
+  });
+  v2.post('/task/:id/follow', (ctx) => {
+    readable(ctx, ctx.params.id);
+    setMarks(ctx.service.db, ctx.params.id ?? '', ctx.userId, { followed: 1 });
+    return null;
+  });
+  v2.delete('/task/:id/follow', (ctx) => {
+    readable(ctx, ctx.params.id);
+    setMarks(ctx.service.db, ctx.params.id ?? '', ctx.userId, { followed: 0 });
+    return null;
+  });
+  v2.post('/task/:id/admin/:uid', (ctx) => {
+    const row = managed(ctx, ctx.params.id);
+    const target = dispatchOf(ctx.service.db, String(row.task_id), ctx.params.uid ?? '');
+    if (!target) throw notFound('该成员不是参与人');
+    const admin = target.is_admin ? 0 : 1;
+    ctx.service.db.sqlite
+      .prepare('UPDATE task_dispatch SET is_admin = ?, set_admin_at = ?, update_at = ? WHERE dispatch_id = ?')
+      .run(admin, admin ? now(ctx) : 0, now(ctx), String(target.dispatch_id));
+    return { user_id: ctx.params.uid, is_admin: Boolean(admin) };
+  });
+  v2.post('/task/:id/edit/lock', (ctx) => {
+    const row = readable(ctx, ctx.params.id);
+    if (!dispatchOf(ctx.service.db, String(row.task_id), ctx.userId))
+      throw new ApiError(ResponseCode.error, '不是参与人');
+    const lock = ctx.service.db.sqlite
+      .prepare('SELECT * FROM task_locks WHERE task_id = ?')
+      .get(String(row.task_id)) as Row | undefined;
+    if (lock && String(lock.user_id) !== ctx.userId && now(ctx) - Number(lock.locked_at) < LOCK_MS) {
+      const who = userRecord(ctx.service.db, String(lock.user_id), ctx.origin);
+      throw new ApiError(ResponseCode.error, `${String(who?.nick_name ?? '其他人')}正在编辑`, 200, {
+        user_id: lock.user_id,
+      });
+    }
+    ctx.service.db.sqlite
+      .prepare(
+        'INSERT INTO task_locks (task_id, user_id, locked_at) VALUES (?, ?, ?) ON CONFLICT(task_id) DO UPDATE SET user_id = excluded.user_id, locked_at = excluded.locked_at',
+      )
+      .run(String(row.task_id), ctx.userId, now(ctx));
+    return { locked: true };
+  });
+  v2.post('/task/:id/edit/unlock', (ctx) => {
+    const row = readable(ctx, ctx.params.id);
+    ctx.service.db.sqlite
+      .prepare('DELETE FROM task_locks WHERE task_id = ? AND user_id = ?')
+      .run(String(row.task_id), ctx.userId);
+    return { locked: false };
+  });
+  v2.post('/task/:id/remind_invite', (ctx) => {
+    const row = managed(ctx, ctx.params.id);
+    const waiting = (
+      ctx.service.db.sqlite
+        .prepare(
+          'SELECT COUNT(*) AS n FROM task_dispatch WHERE task_id = ? AND personal_state IN (10401, 10601) AND operate_state = 0',
+        )
+        .get(String(row.task_id)) as { n: number }
+    ).n;
+    return { reminded: waiting };
+  });
+
+  // ---- the user's participation ----
+  v2.post('/task_dispatch/:id/state', (ctx) => setState(ctx, ownDispatch(ctx, ctx.params.id), bodyOf(ctx)));
+  v2.post('/task_dispatch/:id/exit', (ctx) => {
+    const d = ownDispatch(ctx, ctx.params.id);
+    ctx.service.db.sqlite
+      .prepare('UPDATE task_dispatch SET exit_at = ?, update_at = ? WHERE dispatch_id = ?')
+      .run(now(ctx), now(ctx), String(d.dispatch_id));
+    return null;
+  });
+  v2.post('/task_dispatch/:id', (ctx) => {
+    const d = ownDispatch(ctx, ctx.params.id);
+    const body = bodyOf(ctx);
+    if (body.execute_at !== undefined) {
+      ctx.service.db.sqlite
+        .prepare('UPDATE task_dispatch SET execute_at = ? WHERE dispatch_id = ?')
+        .run(timeField(body, 'execute_at'), String(d.dispatch_id));
+    }
+    if (body.personal_remind_at !== undefined) {
+      ctx.service.db.sqlite
+        .prepare('UPDATE task_dispatch SET personal_remind_at = ? WHERE dispatch_id = ?')
+        .run(jsonColumn(body.personal_remind_at, 'personal_remind_at'), String(d.dispatch_id));
+    }
+    ctx.service.db.sqlite
+      .prepare('UPDATE task_dispatch SET update_at = ? WHERE dispatch_id = ?')
+      .run(now(ctx), String(d.dispatch_id));
+    return taskDetail(ctx.service.db, String(d.task_id), ctx.userId, ctx.origin)?.task_dispatch ?? null;
+  });
+  v2.post('/task_dispatch', (ctx) => {
+    const body = bodyOf(ctx);
+    return inviteTakers(
+      ctx,
+      textField(body, 'task_id'),
+      body.taker_id,
+      typeof body.invite_type === 'string' ? body.invite_type : 'plivox',
+    );
+  });
+  v2.post('/task_dispatchs/revoke/batch', (ctx) => {
+    const ids = idList(bodyOf(ctx).dispatchs_id, 'dispatchs_id');
+    const { db } = ctx.service;
+    for (const id of ids) {
+      const d = db.sqlite.prepare('SELECT * FROM task_dispatch WHERE dispatch_id = ?').get(id) as
+        Row | undefined;
+      if (!d) throw notFound('参与记录不存在');
+      const task = managed(ctx, String(d.task_id));
+      if (String(d.taker_id) === String(task.creator_id))
+        throw new ApiError(ResponseCode.error, '不能移除创建人');
+      db.sqlite
+        .prepare(
+          'UPDATE task_dispatch SET operate_state = ?, revoke_at = ?, update_at = ? WHERE dispatch_id = ?',
+        )
+        .run(withdrawOperate(Number(task.matter_type)), now(ctx), now(ctx), id);
+    }
+    return { dispatchs_id: ids };
+  });
+
+  // ---- lists ----
+  v2.get('/tasks/notice', (ctx) => {
+    const { db } = ctx.service;
+    const ref = ctx.query.get('ref_task_id');
+    if (ref) {
+      readable(ctx, ref);
+      return { tasks: listItems(ctx, [ref]), total: 1 };
+    }
+    const topParent = ctx.query.get('top_parent_id');
+    const folder = queryNumber(ctx, 'show_mode', 1) === 2;
+    const queryType = queryNumber(ctx, 'query_type', 0);
+    let ids = visibleIds(ctx).filter((id) => !Number(marksOf(db, id, ctx.userId).hidden));
+    ids = rows(ctx, ids)
+      .filter((row) => {
+        const parents = parentIds(row);
+        if (topParent) return parents[0] === topParent;
+        return !folder || parents.length === 0;
+      })
+      .map((row) => String(row.task_id));
+    let items = listItems(ctx, ids);
+    if (queryType === 1) items = items.filter((i) => Number(i.un_read_total) > 0);
+    items.sort(
+      (a, b) => Number(b.topmost_at) - Number(a.topmost_at) || Number(b.update_at) - Number(a.update_at),
+    );
+    const page = pageOf(ctx, items);
+    return { tasks: page.list, total: page.total };
+  });
+  v2.get('/tasks/schedule', (ctx) => {
+    const { db } = ctx.service;
+    const [from, to] = dayRange(ctx.query.get('day'), now(ctx));
+    const ids = rows(ctx, visibleIds(ctx))
+      .filter(
+        (row) =>
+          overlaps(row, from, to) && !Number(marksOf(db, String(row.task_id), ctx.userId).hide_schedule),
+      )
+      .map((row) => String(row.task_id));
+    const finished = ids.filter((id) => isFinishedFor(db, id, ctx.userId));
+    const tab = queryNumber(ctx, 'tab_type', 0);
+    const chosen = tab === 2 ? finished : tab === 1 ? ids.filter((id) => !finished.includes(id)) : ids;
+    const items = listItems(ctx, chosen).sort(
+      (a, b) => Number(a.start_time || a.end_time) - Number(b.start_time || b.end_time),
+    );
+    return envelopeWith(pageOf(ctx, items, 10).list, { complete_total: finished.length });
+  });
+  v2.get('/tasks/search', (ctx) => {
+    const q = ctx.query.get('title');
+    const ref = ctx.query.get('ref_task_id');
+    let candidates = rows(ctx, visibleIds(ctx));
+    if (ref) {
+      readable(ctx, ref);
+      candidates = candidates.filter((row) => parentIds(row).includes(ref));
+    }
+    return pageOf(
+      ctx,
+      listItems(
+        ctx,
+        candidates.filter((row) => titleMatches(row, q)).map((row) => String(row.task_id)),
+      ),
+    );
+  });
+  v2.get('/tasks/calendar', (ctx) => {
+    const start = queryNumber(ctx, 'start_time', 0);
+    const end = queryNumber(ctx, 'end_time', 0);
+    if (!start || !end || end < start || end - start > 400 * 86_400) throw badRequest('时间范围无效');
+    const month = ctx.query.get('query_type') === 'month';
+    const counts = new Map<string, number>();
+    const mine = rows(ctx, visibleIds(ctx));
+    for (let day = dayRange(String(start), start)[0]; day <= end; day += 86_400) {
+      const d = new Date(day * 1000);
+      const key = month
+        ? `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
+        : `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      const n = mine.filter((row) => overlaps(row, day, day + 86_399)).length;
+      if (n) counts.set(key, (counts.get(key) ?? 0) + n);
+    }
+    return [...counts.entries()].map(([date, total]) => ({ date, total }));
+  });
+  v2.get('/tasks/batch', (ctx) => {
+    const ids = idList(ctx.query.get('tasks_id'), 'tasks_id', 10);
+    return ids
+      .map((id) => taskRow(ctx.service.db, id))
+      .filter((row): row is Row => row !== undefined && canRead(ctx.service.db, row, ctx.userId))
+      .map((row) => taskDetail(ctx.service.db, String(row.task_id), ctx.userId, ctx.origin));
+  });
+  v2.get('/new_invites', (ctx) => {
+    const { db } = ctx.service;
+    const project = ctx.query.get('project_id') ?? '';
+    const ids = rows(ctx, visibleIds(ctx))
+      .filter((row) => !project || String(row.project_id) === project)
+      .filter((row) => {
+        const d = dispatchOf(db, String(row.task_id), ctx.userId);
+        return (
+          d &&
+          [10401, 10601].includes(Number(d.personal_state)) &&
+          Number(d.operate_state) === 0 &&
+          String(row.creator_id) !== ctx.userId
+        );
+      })
+      .map((row) => String(row.task_id));
+    const page = pageOf(ctx, listItems(ctx, ids));
+    return envelopeWith(page.list, { total: page.total });
+  });
+
+  // ---- dashboards ----
+  const dashboardSets = (ctx: RouteContext): { dispatch: string[]; join: string[]; follow: string[] } => {
+    const { db } = ctx.service;
+    const ids = visibleIds(ctx);
+    const dispatch = ids.filter((id) => String(taskRow(db, id)?.creator_id) === ctx.userId);
+    const join = ids.filter((id) => !dispatch.includes(id));
+    const follow = ids.filter((id) => Number(marksOf(db, id, ctx.userId).followed) === 1);
+    return { dispatch, join, follow };
+  };
+  v2.get('/tasks/system/dashboard/count', (ctx) => {
+    const { db } = ctx.service;
+    const s = dashboardSets(ctx);
+    const done = (ids: string[]) => ids.filter((id) => isFinishedFor(db, id, ctx.userId)).length;
+    return {
+      dispatch_total: s.dispatch.length,
+      dispatch_finish_total: done(s.dispatch),
+      join_total: s.join.length,
+      join_finish_total: done(s.join),
+      follow_total: s.follow.length,
+    };
+  });
+  v2.get('/tasks/system/dashboard', (ctx) => {
+    const s = dashboardSets(ctx);
+    const kind = queryNumber(ctx, 'query_type', 1);
+    let ids = kind === 3 ? s.follow : kind === 2 ? s.join : s.dispatch;
+    const under = ctx.query.get('task_id');
+    if (under)
+      ids = rows(ctx, ids)
+        .filter((row) => parentIds(row).includes(under))
+        .map((row) => String(row.task_id));
+    return pageOf(ctx, listItems(ctx, stateFilter(ctx, ids, queryNumber(ctx, 'state', 0))));
+  });
+  v2.get('/tasks/custom/dashboard', (ctx) => {
+    const type = queryNumber(ctx, 'matter_type', 0);
+    const ids = rows(ctx, visibleIds(ctx))
+      .filter((row) => !type || Number(row.matter_type) === type)
+      .map((row) => String(row.task_id));
+    return pageOf(ctx, listItems(ctx, stateFilter(ctx, ids, queryNumber(ctx, 'state', 0))));
+  });
+
+  // ---- the full view ----
+  const fullIds = (ctx: RouteContext): string[] => {
+    const type = queryNumber(ctx, 'matter_type', 0);
+    const creator = ctx.query.get('creator_id');
+    const q = ctx.query.get('keyword');
+    const ids = rows(ctx, visibleIds(ctx))
+      .filter(
+        (row) =>
+          (!type || Number(row.matter_type) === type) &&
+          (!creator || String(row.creator_id) === creator) &&
+          titleMatches(row, q),
+      )
+      .map((row) => String(row.task_id));
+    return stateFilter(ctx, ids, queryNumber(ctx, 'state', 0));
+  };
+  v2.get('/tasks/schedule/full_view', (ctx) => pageOf(ctx, listItems(ctx, fullIds(ctx))));
+  v2.get('/tasks/schedule/full_view/search', (ctx) => {
+    const wanted = ctx.query.get('tasks_id');
+    const parent = ctx.query.get('parent_id');
+    let ids = fullIds(ctx);
+    if (wanted) {
+      const set = new Set(idList(wanted, 'tasks_id'));
+      ids = ids.filter((id) => set.has(id));
+    }
+    if (parent)
+      ids = rows(ctx, ids)
+        .filter((row) => parentIds(row).at(-1) === parent)
+        .map((row) => String(row.task_id));
+    return pageOf(ctx, listItems(ctx, ids));
+  });
+  v2.get('/tasks/schedule/full_view/count', (ctx) => {
+    const { db } = ctx.service;
+    const ids = visibleIds(ctx);
+    const finished = ids.filter((id) => isFinishedFor(db, id, ctx.userId));
+    const created = ids.filter((id) => String(taskRow(db, id)?.creator_id) === ctx.userId);
+    const personal = ids.filter((id) => takers(db, id, ctx.origin).length <= 1);
+    return {
+      unfinished_total: ids.length - finished.length,
+      finished_total: finished.length,
+      dispatch_total: created.length,
+      accepted_total: ids.length - created.length,
+      cooperation_total: ids.length - personal.length,
+      personal_total: personal.length,
+      total: ids.length,
+    };
+  });
+  v2.get('/tasks/schedule/full_view/filter/task_list', (ctx) =>
+    rows(ctx, visibleIds(ctx))
+      .filter((row) => parentIds(row).length === 0)
+      .map((row) => ({ task_id: String(row.task_id), title: row.title, matter_type: row.matter_type })),
+  );
+  v2.get('/tasks/schedule/full_view/filter/creator_list', (ctx) =>
+    usersOf(
+      ctx,
+      rows(ctx, visibleIds(ctx)).map((row) => String(row.creator_id)),
+    ),
+  );
+  v2.get('/tasks/schedule/full_view/filter/admin_list', (ctx) =>
+    usersOf(
+      ctx,
+      visibleIds(ctx).flatMap((id) =>
+        takers(ctx.service.db, id, ctx.origin)
+          .filter((t) => t.is_admin)
+          .map((t) => String(t.taker_id)),
+      ),
+    ),
+  );
+  v2.get('/tasks/schedule/full_view/filter/taker_list', (ctx) =>
+    usersOf(
+      ctx,
+      visibleIds(ctx).flatMap((id) => takers(ctx.service.db, id, ctx.origin).map((t) => String(t.taker_id))),
+    ),
+  );
+  v2.post('/tasks/schedule/show_or_hide', (ctx) => {
+    const body = bodyOf(ctx);
+    const ids = idList(body.dispatchs_id, 'dispatchs_id');
+    const show = body.is_show === 1 || body.is_show === true;
+    for (const id of ids) {
+      const d = ownDispatch(ctx, id);
+      setMarks(ctx.service.db, String(d.task_id), ctx.userId, { hide_schedule: show ? 0 : 1 });
+    }
+    return { dispatchs_id: ids, is_show: show };
+  });
+
+  // ---- repeat cycles ----
+  v2.get('/task/:id/repeat_list', (ctx) => {
+    readable(ctx, ctx.params.id);
+    return repeatCycles(ctx, ctx.params.id ?? '');
+  });
+  const cycleOf = (ctx: RouteContext): Row => {
+    const row = readable(ctx, ctx.params.task_id);
+    if (!dispatchOf(ctx.service.db, String(row.task_id), ctx.userId))
+      throw new ApiError(ResponseCode.error, '不是参与人');
+    const cycle = ctx.service.db.sqlite
+      .prepare('SELECT * FROM repeat_cycles WHERE repeat_id = ? AND task_id = ?')
+      .get(ctx.params.repeat_id ?? '', String(row.task_id)) as Row | undefined;
+    if (!cycle) throw notFound('周期不存在');
+    return cycle;
+  };
+  v2.post('/task/:task_id/repeat/:repeat_id/finish', (ctx) => {
+    const cycle = cycleOf(ctx);
+    ctx.service.db.sqlite
+      .prepare('INSERT OR REPLACE INTO repeat_finishes (repeat_id, user_id, finish_time) VALUES (?, ?, ?)')
+      .run(String(cycle.repeat_id), ctx.userId, now(ctx));
+    return { repeat_id: String(cycle.repeat_id), finish_time: now(ctx) };
+  });
+  v2.post('/task/:task_id/repeat/:repeat_id/restart', (ctx) => {
+    const cycle = cycleOf(ctx);
+    ctx.service.db.sqlite
+      .prepare('DELETE FROM repeat_finishes WHERE repeat_id = ? AND user_id = ?')
+      .run(String(cycle.repeat_id), ctx.userId);
+    return { repeat_id: String(cycle.repeat_id), finish_time: 0 };
+  });
+  v2.get('/task/:id/repeat/search', (ctx) => {
+    readable(ctx, ctx.params.id);
+    const cycles = repeatCycles(ctx, ctx.params.id ?? '');
+    const mineDone = (c: Row) => (c.repeat_finishes as Row[]).some((f) => String(f.user_id) === ctx.userId);
+    if (queryNumber(ctx, 'latest', 1) === 2) return cycles.filter(mineDone);
+    const today = dayRange(null, now(ctx))[0];
+    const current = cycles.find((c) => Number(c.end_time || c.start_time) >= today) ?? cycles.at(-1);
+    return current ? [current] : [];
+  });
+
+  // ---- creating and editing ----
+  v2.post('/task', (ctx) => createMatter(ctx, bodyOf(ctx), false));
+  v2.post('/tasks/gadget', (ctx) => createMatter(ctx, bodyOf(ctx), true));
+  v2.post('/task/:id', (ctx) => {
+    const row = managed(ctx, ctx.params.id);
+    const body = bodyOf(ctx);
+    if (body.matter_type !== undefined && Number(body.matter_type) !== Number(row.matter_type))
+      throw badRequest('matter_type 不能修改');
+    const { db } = ctx.service;
+    let changed = 0;
+    for (const field of EDITABLE) {
+      if (body[field] === undefined) continue;
+      let value: unknown = body[field];
+      if (field === 'files') continue; // files are bound through the storage API
+      if (JSON_COLUMNS.has(field)) value = jsonColumn(value, field);
+      else if (field === 'title') value = textField(body, 'title').trim();
+      else if (field === 'detail' || field === 'execute_addr') value = typeof value === 'string' ? value : '';
+      else value = timeField(body, field);
+      db.sqlite
+        .prepare(`UPDATE tasks SET ${field} = ? WHERE task_id = ?`)
+        .run(value as string | number, String(row.task_id));
+      changed += 1;
+    }
+    db.sqlite.prepare('UPDATE tasks SET update_at = ? WHERE task_id = ?').run(now(ctx), String(row.task_id));
+    return { task_id: String(row.task_id), changed };
+  });
+});

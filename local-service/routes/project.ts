@@ -1,0 +1,399 @@
+// Projects under /plivox/v2: the list, details, members, statistics, ranking, member schedules,
+// matter import. A project is also a matter of type 10708 with the same id.
+import {
+  JOINED_MEMBER,
+  REMOVED_MEMBER,
+  addDispatch,
+  bodyOf,
+  dayRange,
+  dispatchOf,
+  idList,
+  isFinishedFor,
+  isManager,
+  listItems,
+  managed,
+  myTaskIds,
+  nextId,
+  overlaps,
+  pageOf,
+  parentIds,
+  queryNumber,
+  readable,
+  taskRow,
+  textField,
+  treeOf,
+  userRecord,
+  type Row,
+} from '../api/matters';
+import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
+import { defineArea, type RouteContext } from '../router';
+
+const INVITED = 10301;
+const REFUSED = 10303;
+const CANCELED = 10202;
+
+function projectRow(ctx: RouteContext, id: string | undefined): Row {
+  const row = id
+    ? (ctx.service.db.sqlite.prepare('SELECT * FROM projects WHERE project_id = ?').get(id) as
+        Row | undefined)
+    : undefined;
+  if (!row) throw notFound('项目不存在');
+  return row;
+}
+
+function membership(ctx: RouteContext, projectId: string, userId = ctx.userId): Row | undefined {
+  return ctx.service.db.sqlite
+    .prepare('SELECT * FROM project_members WHERE project_id = ? AND user_id = ?')
+    .get(projectId, userId) as Row | undefined;
+}
+
+/** Members (invited ones too) see a project; removed people and strangers do not. */
+function visibleProject(ctx: RouteContext, id: string | undefined): Row {
+  const row = projectRow(ctx, id);
+  const m = membership(ctx, String(row.project_id));
+  if (!m || Number(m.state) === REMOVED_MEMBER || Number(m.state) === REFUSED) throw notFound('项目不存在');
+  return row;
+}
+
+function joinedProject(ctx: RouteContext, id: string | undefined): Row {
+  const row = visibleProject(ctx, id);
+  if (Number(membership(ctx, String(row.project_id))?.state) !== JOINED_MEMBER)
+    throw new ApiError(ResponseCode.error, '尚未加入该项目');
+  return row;
+}
+
+function adminProject(ctx: RouteContext, id: string | undefined): Row {
+  const row = joinedProject(ctx, id);
+  const m = membership(ctx, String(row.project_id));
+  if (String(row.creator_id) !== ctx.userId && !Number(m?.is_admin))
+    throw new ApiError(ResponseCode.error, '只有项目管理员可以操作');
+  if (Number(row.state) === CANCELED) throw new ApiError(ResponseCode.error, '项目已解散');
+  return row;
+}
+
+function members(ctx: RouteContext, projectId: string): Row[] {
+  const rows = ctx.service.db.sqlite
+    .prepare('SELECT * FROM project_members WHERE project_id = ? ORDER BY is_admin DESC, create_at, user_id')
+    .all(projectId) as Row[];
+  return rows.map((m) => ({
+    ...userRecord(ctx.service.db, String(m.user_id), ctx.origin),
+    ...m,
+    is_admin: Boolean(m.is_admin),
+  }));
+}
+
+function projectTasks(ctx: RouteContext, projectId: string): Row[] {
+  const rows = ctx.service.db.sqlite
+    .prepare(
+      'SELECT * FROM tasks WHERE project_id = ? AND delete_at = 0 AND matter_type != 10708 ORDER BY create_at, task_id',
+    )
+    .all(projectId) as Row[];
+  return rows;
+}
+
+function projectRecord(ctx: RouteContext, row: Row): Row {
+  const id = String(row.project_id);
+  const asTask = taskRow(ctx.service.db, id);
+  return {
+    project_id: id,
+    project_name: row.name,
+    project_desc: row.detail,
+    creator_id: row.creator_id,
+    state: row.state,
+    target_time: Number(asTask?.end_time ?? 0),
+    create_at: row.create_at,
+    update_at: row.update_at,
+    member_state: Number(membership(ctx, id)?.state ?? 0),
+    project_members: members(ctx, id),
+  };
+}
+
+/** Status inside a project: 1 not started, 2 under way, 3 overdue, 4 finished. */
+function projectStatus(ctx: RouteContext, row: Row): number {
+  const now = ctx.service.nowSeconds();
+  if (isFinishedFor(ctx.service.db, String(row.task_id), String(row.creator_id))) return 4;
+  if (Number(row.start_time) > now) return 1;
+  if (Number(row.end_time) && Number(row.end_time) < now) return 3;
+  return 2;
+}
+
+function statesFilter(ctx: RouteContext, rows: Row[]): Row[] {
+  const raw = ctx.query.get('states');
+  if (!raw) return rows;
+  const wanted = new Set(raw.split(',').map(Number));
+  return rows.filter((r) => wanted.has(projectStatus(ctx, r)));
+}
+
+function memberIds(body: Row): string[] {
+  return idList(body.user_ids ?? body.member_ids ?? body.user_id, 'user_ids');
+}
+
+export default defineArea('project', (r) => {
+  const v2 = r.under('plivox', 'v2');
+
+  v2.get('/projects', (ctx) => {
+    const { db } = ctx.service;
+    const wanted = ctx.query.get('project_id');
+    let rows = db.sqlite
+      .prepare(
+        `SELECT p.* FROM projects p JOIN project_members m ON m.project_id = p.project_id
+         WHERE m.user_id = ? AND m.state IN (10301, 10302) ORDER BY p.update_at DESC, p.project_id`,
+      )
+      .all(ctx.userId) as Row[];
+    if (wanted) {
+      const set = new Set(idList(wanted, 'project_id'));
+      rows = rows.filter((p) => set.has(String(p.project_id)));
+    }
+    return pageOf(
+      ctx,
+      rows.map((p) => projectRecord(ctx, p)),
+    );
+  });
+  v2.get('/projects/message', (ctx) => {
+    const out: Record<string, Row | null> = {};
+    for (const id of idList(ctx.query.get('task_ids'), 'task_ids')) {
+      const row = taskRow(ctx.service.db, id);
+      const pid = row ? String(row.project_id ?? '') : '';
+      const project = pid
+        ? (ctx.service.db.sqlite
+            .prepare('SELECT project_id, name AS project_name, state FROM projects WHERE project_id = ?')
+            .get(pid) as Row | undefined)
+        : undefined;
+      out[id] = project && membership(ctx, pid) ? project : null;
+    }
+    return out;
+  });
+  v2.get('/projects/import_task_list', (ctx) => {
+    const { db } = ctx.service;
+    const q = (ctx.query.get('keyword') ?? '').toLowerCase();
+    const ids = myTaskIds(db, ctx.userId).filter((id) => {
+      const row = taskRow(db, id);
+      return (
+        row &&
+        Number(row.matter_type) !== 10708 &&
+        !row.project_id &&
+        parentIds(row).length === 0 &&
+        isManager(db, row, ctx.userId) &&
+        String(row.title).toLowerCase().includes(q)
+      );
+    });
+    return pageOf(ctx, listItems(ctx, ids));
+  });
+  v2.post('/project', (ctx) => {
+    const body = bodyOf(ctx);
+    const name = textField(body, 'project_name').trim();
+    if (name.length > 50) throw badRequest('项目名称过长');
+    const { db } = ctx.service;
+    const id = nextId(db, 'task', '1000000009');
+    const now = ctx.service.nowSeconds();
+    const desc = typeof body.project_desc === 'string' ? body.project_desc : '';
+    const target = Number(body.target_time) || 0;
+    db.sqlite
+      .prepare(
+        'INSERT INTO tasks (task_id, matter_type, title, detail, creator_id, end_time, create_at, update_at) VALUES (?, 10708, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(id, name, desc, ctx.userId, target, now, now);
+    db.sqlite
+      .prepare(
+        'INSERT INTO projects (project_id, name, detail, creator_id, state, create_at, update_at) VALUES (?, ?, ?, ?, 10201, ?, ?)',
+      )
+      .run(id, name, desc, ctx.userId, now, now);
+    db.sqlite
+      .prepare(
+        'INSERT INTO project_members (project_id, user_id, state, is_admin, create_at, update_at) VALUES (?, ?, ?, 1, ?, ?)',
+      )
+      .run(id, ctx.userId, JOINED_MEMBER, now, now);
+    addDispatch(ctx, taskRow(db, id) as Row, ctx.userId, {
+      inviteId: ctx.userId,
+      inviteType: 'plivox',
+      creator: true,
+      admin: true,
+    });
+    return projectRecord(ctx, projectRow(ctx, id));
+  });
+  v2.get('/project/:id', (ctx) => projectRecord(ctx, visibleProject(ctx, ctx.params.id)));
+  v2.post('/project/:id', (ctx) => {
+    const row = adminProject(ctx, ctx.params.id);
+    const body = bodyOf(ctx);
+    const { db } = ctx.service;
+    const id = String(row.project_id);
+    const now = ctx.service.nowSeconds();
+    if (body.project_name !== undefined) {
+      const name = textField(body, 'project_name').trim();
+      db.sqlite.prepare('UPDATE projects SET name = ? WHERE project_id = ?').run(name, id);
+      db.sqlite.prepare('UPDATE tasks SET title = ? WHERE task_id = ?').run(name, id);
+    }
+    if (body.project_desc !== undefined) {
+      const desc = typeof body.project_desc === 'string' ? body.project_desc : '';
+      db.sqlite.prepare('UPDATE projects SET detail = ? WHERE project_id = ?').run(desc, id);
+    }
+    if (body.target_time !== undefined)
+      db.sqlite
+        .prepare('UPDATE tasks SET end_time = ? WHERE task_id = ?')
+        .run(Number(body.target_time) || 0, id);
+    db.sqlite.prepare('UPDATE projects SET update_at = ? WHERE project_id = ?').run(now, id);
+    return projectRecord(ctx, projectRow(ctx, id));
+  });
+  v2.get('/project/:id/relation', (ctx) => {
+    const row = visibleProject(ctx, ctx.params.id);
+    const tasks = projectTasks(ctx, String(row.project_id));
+    const counts = [1, 2, 3, 4].map((s) => tasks.filter((t) => projectStatus(ctx, t) === s).length);
+    return {
+      project: projectRecord(ctx, row),
+      task_total: tasks.length,
+      not_start_total: counts[0],
+      processing_total: counts[1],
+      delay_total: counts[2],
+      finished_total: counts[3],
+      member_total: members(ctx, String(row.project_id)).filter((m) => Number(m.state) === JOINED_MEMBER)
+        .length,
+    };
+  });
+  v2.get('/project/:id/ranking_list', (ctx) => {
+    const row = visibleProject(ctx, ctx.params.id);
+    const tasks = projectTasks(ctx, String(row.project_id));
+    const ranking = members(ctx, String(row.project_id))
+      .filter((m) => Number(m.state) === JOINED_MEMBER)
+      .map((m) => {
+        const uid = String(m.user_id);
+        const mine = tasks.filter((t) => dispatchOf(ctx.service.db, String(t.task_id), uid));
+        return {
+          user_id: uid,
+          nick_name: m.nick_name,
+          avatar: m.avatar,
+          total: mine.length,
+          finish_total: mine.filter((t) => isFinishedFor(ctx.service.db, String(t.task_id), uid)).length,
+        };
+      })
+      .sort((a, b) => b.finish_total - a.finish_total || b.total - a.total);
+    return pageOf(ctx, ranking);
+  });
+  v2.get('/project/:id/task_list', (ctx) => {
+    const row = visibleProject(ctx, ctx.params.id);
+    const tasks = statesFilter(ctx, projectTasks(ctx, String(row.project_id))).filter(
+      (t) => parentIds(t).length === 0,
+    );
+    return pageOf(
+      ctx,
+      listItems(
+        ctx,
+        tasks.map((t) => String(t.task_id)),
+      ),
+    );
+  });
+  v2.get('/project/:id/members', (ctx) =>
+    members(ctx, String(visibleProject(ctx, ctx.params.id).project_id)),
+  );
+  v2.post('/project/:id/cancel', (ctx) => {
+    const row = adminProject(ctx, ctx.params.id);
+    if (String(row.creator_id) !== ctx.userId)
+      throw new ApiError(ResponseCode.error, '只有创建人可以解散项目');
+    ctx.service.db.sqlite
+      .prepare('UPDATE projects SET state = ?, update_at = ? WHERE project_id = ?')
+      .run(CANCELED, ctx.service.nowSeconds(), String(row.project_id));
+    return null;
+  });
+  v2.post('/project/:id/member', (ctx) => {
+    const row = adminProject(ctx, ctx.params.id);
+    const id = String(row.project_id);
+    const { db } = ctx.service;
+    const now = ctx.service.nowSeconds();
+    const fail: string[] = [];
+    for (const uid of memberIds(bodyOf(ctx))) {
+      if (!userRecord(db, uid, ctx.origin)) {
+        fail.push(uid);
+        continue;
+      }
+      const m = membership(ctx, id, uid);
+      if (m && Number(m.state) === JOINED_MEMBER) continue;
+      db.sqlite
+        .prepare(
+          `INSERT INTO project_members (project_id, user_id, state, is_admin, create_at, update_at) VALUES (?, ?, ?, 0, ?, ?)
+           ON CONFLICT(project_id, user_id) DO UPDATE SET state = excluded.state, update_at = excluded.update_at`,
+        )
+        .run(id, uid, INVITED, now, now);
+    }
+    return { fail_user_id: fail };
+  });
+  v2.delete('/project/:id/member', (ctx) => {
+    const row = adminProject(ctx, ctx.params.id);
+    const ids = memberIds(bodyOf(ctx));
+    if (ids.includes(String(row.creator_id))) throw new ApiError(ResponseCode.error, '不能移除项目创建人');
+    for (const uid of ids) {
+      ctx.service.db.sqlite
+        .prepare('UPDATE project_members SET state = ?, update_at = ? WHERE project_id = ? AND user_id = ?')
+        .run(REMOVED_MEMBER, ctx.service.nowSeconds(), String(row.project_id), uid);
+    }
+    return null;
+  });
+  v2.post('/project/:id/member/state', (ctx) => {
+    const row = projectRow(ctx, ctx.params.id);
+    const m = membership(ctx, String(row.project_id));
+    const state = Number(bodyOf(ctx).state);
+    if (state !== JOINED_MEMBER && state !== REFUSED) throw badRequest('state 无效');
+    if (!m || Number(m.state) !== INVITED) throw new ApiError(ResponseCode.error, '没有待处理的项目邀请');
+    ctx.service.db.sqlite
+      .prepare('UPDATE project_members SET state = ?, update_at = ? WHERE project_id = ? AND user_id = ?')
+      .run(state, ctx.service.nowSeconds(), String(row.project_id), ctx.userId);
+    return { project_id: String(row.project_id), state };
+  });
+  v2.post('/project/:id/import_task', (ctx) => {
+    const row = joinedProject(ctx, ctx.params.id);
+    const ids = idList(bodyOf(ctx).tasks_id, 'tasks_id');
+    for (const id of ids) {
+      const task = managed(ctx, id);
+      ctx.service.db.sqlite
+        .prepare('UPDATE tasks SET project_id = ?, update_at = ? WHERE task_id = ?')
+        .run(String(row.project_id), ctx.service.nowSeconds(), String(task.task_id));
+    }
+    return { tasks_id: ids };
+  });
+
+  // A member's schedule inside a project: only what both the viewer and the member may see.
+  const memberTasks = (ctx: RouteContext): Row[] => {
+    const row = joinedProject(ctx, ctx.params.pid);
+    const mid = ctx.params.mid ?? '';
+    if (Number(membership(ctx, String(row.project_id), mid)?.state) !== JOINED_MEMBER)
+      throw notFound('该成员不在项目中');
+    return projectTasks(ctx, String(row.project_id)).filter((t) =>
+      dispatchOf(ctx.service.db, String(t.task_id), mid),
+    );
+  };
+  v2.get('/project/:pid/member/:mid/schedule', (ctx) => {
+    let tasks = memberTasks(ctx);
+    if (ctx.query.get('day')) {
+      const [from, to] = dayRange(ctx.query.get('day'), ctx.service.nowSeconds());
+      tasks = tasks.filter((t) => overlaps(t, from, to));
+    }
+    const kind = queryNumber(ctx, 'query_type', 0);
+    if (kind === 1 || kind === 2)
+      tasks = tasks.filter(
+        (t) => isFinishedFor(ctx.service.db, String(t.task_id), ctx.params.mid ?? '') === (kind === 2),
+      );
+    return pageOf(
+      ctx,
+      listItems(
+        ctx,
+        tasks.map((t) => String(t.task_id)),
+      ),
+    );
+  });
+  v2.get('/project/:pid/member/:mid/schedule/:tid/tree', (ctx) => {
+    const task = memberTasks(ctx).find((t) => String(t.task_id) === ctx.params.tid);
+    if (!task) throw notFound('事项不存在或无权查看');
+    return treeOf(ctx, readable(ctx, String(task.task_id)));
+  });
+  v2.get('/project/:pid/member/:mid/schedules/search', (ctx) => {
+    const under = ctx.query.get('task_id');
+    const tasks = memberTasks(ctx).filter(
+      (t) => !under || parentIds(t).includes(under) || String(t.task_id) === under,
+    );
+    return pageOf(
+      ctx,
+      listItems(
+        ctx,
+        tasks.map((t) => String(t.task_id)),
+      ),
+    );
+  });
+});
