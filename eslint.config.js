@@ -5,11 +5,31 @@ import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 const RULES = ['app/constants', 'app/model', 'app/typings', 'app/utils'];
-const STATE = ['app/store', 'app/service', 'app/ws', 'app/db', 'app/serviceCache', 'app/sensor', 'app/wasm', 'app/utils/db'];
+const STATE = [
+  'app/store',
+  'app/service',
+  'app/ws',
+  'app/db',
+  'app/serviceCache',
+  'app/sensor',
+  'app/wasm',
+  'app/utils/db',
+];
 const UI = ['app/components', 'app/hooks'];
 const PAGES = [
-  'app/pages', 'app/index', 'app/containers', 'app/global', 'app/storage', 'app/smallTools', 'app/venation',
-  'app/message', 'app/alert', 'app/time_remind', 'app/update', 'app/routes', 'app/html',
+  'app/pages',
+  'app/index',
+  'app/containers',
+  'app/global',
+  'app/storage',
+  'app/smallTools',
+  'app/venation',
+  'app/message',
+  'app/alert',
+  'app/time_remind',
+  'app/update',
+  'app/routes',
+  'app/html',
 ];
 const SHELL = ['app/main.dev', 'app/update_node', 'app/checkFileExist'];
 const HOSTS = ['app/platform/chromium', 'app/platform/memory', 'app/platform/linux', 'app/platform/host.ts'];
@@ -18,27 +38,84 @@ const BRIDGE = ['app/platform/bridge'];
 const zone = (target, from, message) => ({ target, from, message });
 const zones = [
   ...RULES.filter((r) => r !== 'app/utils').map((t) =>
-    zone(t, [...STATE, ...UI, ...PAGES, ...SHELL, ...HOSTS, ...BRIDGE, 'local-service'], 'rules stay pure: import only other rules'),
+    zone(
+      t,
+      [...STATE, ...UI, ...PAGES, ...SHELL, ...HOSTS, ...BRIDGE, 'local-service'],
+      'rules stay pure: import only other rules',
+    ),
   ),
-  zone('app/utils', [...STATE.filter((s) => s !== 'app/utils/db'), ...UI, ...PAGES, ...SHELL, ...HOSTS, 'local-service'], 'rules stay pure: import only other rules'),
-  ...STATE.map((t) => zone(t, [...UI, ...PAGES, ...SHELL, ...HOSTS, 'local-service'], 'state never imports UI, pages, shell or hosts')),
-  ...UI.map((t) => zone(t, [...PAGES, ...SHELL, ...HOSTS, 'local-service'], 'the UI kit never imports pages, shell or hosts')),
-  ...PAGES.map((t) => zone(t, [...SHELL, ...HOSTS, 'local-service'], 'pages never import the shell or the hosts')),
-  zone('app/platform/bridge', [...STATE, ...UI, ...PAGES, ...SHELL, ...HOSTS.filter((h) => h !== 'app/platform/host.ts'), 'local-service'], 'the bridge imports only the channel table and the rules'),
-  ...SHELL.map((t) => zone(t, [...STATE, ...UI, ...PAGES, 'local-service'], 'the shell never imports state, UI or pages')),
-  ...HOSTS.map((t) => zone(t, [...STATE, ...UI, ...PAGES, ...SHELL, 'local-service'], 'hosts never import state, UI, pages or the shell')),
+  zone(
+    'app/utils',
+    [...STATE.filter((s) => s !== 'app/utils/db'), ...UI, ...PAGES, ...SHELL, ...HOSTS, 'local-service'],
+    'rules stay pure: import only other rules',
+  ),
+  ...STATE.map((t) =>
+    zone(
+      t,
+      [...UI, ...PAGES, ...SHELL, ...HOSTS, 'local-service'],
+      'state never imports UI, pages, shell or hosts',
+    ),
+  ),
+  ...UI.map((t) =>
+    zone(
+      t,
+      [...PAGES, ...SHELL, ...HOSTS, 'local-service'],
+      'the UI kit never imports pages, shell or hosts',
+    ),
+  ),
+  ...PAGES.map((t) =>
+    zone(t, [...SHELL, ...HOSTS, 'local-service'], 'pages never import the shell or the hosts'),
+  ),
+  zone(
+    'app/platform/bridge',
+    [
+      ...STATE,
+      ...UI,
+      ...PAGES,
+      ...SHELL,
+      ...HOSTS.filter((h) => h !== 'app/platform/host.ts'),
+      'local-service',
+    ],
+    'the bridge imports only the channel table and the rules',
+  ),
+  ...SHELL.map((t) =>
+    zone(t, [...STATE, ...UI, ...PAGES, 'local-service'], 'the shell never imports state, UI or pages'),
+  ),
+  ...HOSTS.map((t) =>
+    zone(
+      t,
+      [...STATE, ...UI, ...PAGES, ...SHELL, 'local-service'],
+      'hosts never import state, UI, pages or the shell',
+    ),
+  ),
 ];
 
 const nodeOnly = {
-  paths: ['fs', 'path', 'child_process', 'better-sqlite3', 'ws', 'os', 'crypto', 'net', 'http', 'https'].map((name) => ({
-    name,
-    message: 'Node.js modules belong to the shell, the hosts, local-service and tests.',
-  })),
-  patterns: [{ group: ['node:*'], message: 'Node.js modules belong to the shell, the hosts, local-service and tests.' }],
+  paths: ['fs', 'path', 'child_process', 'better-sqlite3', 'ws', 'os', 'crypto', 'net', 'http', 'https'].map(
+    (name) => ({
+      name,
+      message: 'Node.js modules belong to the shell, the hosts, local-service and tests.',
+    }),
+  ),
+  patterns: [
+    {
+      group: ['node:*'],
+      message: 'Node.js modules belong to the shell, the hosts, local-service and tests.',
+    },
+  ],
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'e2e/artifacts/**', 'local-service/data/**', 'app/assets/**', 'bench/out/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'e2e/artifacts/**',
+      'local-service/data/**',
+      'app/assets/**',
+      'bench/out/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -49,7 +126,10 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-syntax': [
         'error',
-        { selector: "CallExpression[callee.object.name=/^(it|describe|test)$/][callee.property.name='only']", message: 'no .only in tests' },
+        {
+          selector: "CallExpression[callee.object.name=/^(it|describe|test)$/][callee.property.name='only']",
+          message: 'no .only in tests',
+        },
       ],
     },
   },
@@ -59,14 +139,23 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': [
         'error',
-        { zones: zones.map((z) => ({ ...z, from: z.from.filter((f) => f !== 'local-service') })).filter((z) => z.from.length) },
+        {
+          zones: zones
+            .map((z) => ({ ...z, from: z.from.filter((f) => f !== 'local-service') }))
+            .filter((z) => z.from.length),
+        },
       ],
     },
   },
   {
     files: ['app/**/*.{ts,tsx}'],
     ignores: [
-      'app/main.dev/**', 'app/update_node/**', 'app/checkFileExist/**', 'app/platform/chromium/**', 'app/platform/memory/**', 'app/platform/linux/**',
+      'app/main.dev/**',
+      'app/update_node/**',
+      'app/checkFileExist/**',
+      'app/platform/chromium/**',
+      'app/platform/memory/**',
+      'app/platform/linux/**',
       'app/**/*.test.{ts,tsx}',
     ],
     rules: { 'no-restricted-imports': ['error', nodeOnly] },

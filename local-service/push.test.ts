@@ -27,7 +27,8 @@ const seen = new EventEmitter();
 let messages: SocketMessage[];
 let dialogs: number;
 
-const start = (port = 0) => startLocalService({ port, dataDir: dir, quiet: true, seedBaseTime: 1_759_248_000 });
+const start = (port = 0) =>
+  startLocalService({ port, dataDir: dir, quiet: true, seedBaseTime: 1_759_248_000 });
 
 function makeClient(): SocketClient {
   const log = new Logger(() => 0, 'debug');

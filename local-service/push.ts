@@ -115,7 +115,11 @@ export class PushHub extends EventEmitter<PushHubEvents> {
   /** Drops a user's sockets without a close frame (a network loss, as the client sees it). */
   drop(userId: string): number {
     let n = 0;
-    for (const c of this.clients) if (c.userId === userId) (c.ws.terminate(), n++);
+    for (const c of this.clients) {
+      if (c.userId !== userId) continue;
+      c.ws.terminate();
+      n++;
+    }
     return n;
   }
 

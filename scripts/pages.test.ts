@@ -75,10 +75,11 @@ function chunkSources(entry: string): string[] {
     for (const m of code.matchAll(/(?:from|import)\s*["']\.\/([^"']+\.js)["']/g)) walk(m[1]!);
   };
   walk(entry);
-  return [...seen].flatMap(
-    (f) =>
-      (JSON.parse(readFileSync(join(out, 'assets', `${f}.map`), 'utf8')) as { sources: string[] }).sources,
-  );
+  // The bundler's own runtime chunk has no source map: nothing of ours is in it.
+  return [...seen].flatMap((f) => {
+    const map = join(out, 'assets', `${f}.map`);
+    return existsSync(map) ? (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources : [];
+  });
 }
 
 type Frame = 'none' | 'drag' | 'full';

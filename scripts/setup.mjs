@@ -32,12 +32,14 @@ function onPath(name) {
 
 // 1. Node.js
 const [major, minor] = process.versions.node.split('.').map(Number);
-if (major < 20 || (major === 20 && minor < 19)) fail(`Node.js 20.19 or newer is needed; this is ${process.versions.node}.`);
+if (major < 20 || (major === 20 && minor < 19))
+  fail(`Node.js 20.19 or newer is needed; this is ${process.versions.node}.`);
 
 // 2. npm packages: install when node_modules is missing or older than the lock file.
 const lock = join(root, 'package-lock.json');
 const marker = join(root, 'node_modules', '.package-lock.json');
-const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000);
+const stale =
+  !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000);
 if (stale) {
   say('installing npm packages');
   run('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund']);
@@ -67,7 +69,10 @@ if (missing.length) {
     say(`installing ${missing.join(', ')} with apt-get`);
     const pre = isRoot ? [] : ['sudo', '-n'];
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    const aptRun = (args) => (pre.length ? run(pre[0], [...pre.slice(1), 'apt-get', ...args], { env }) : run('apt-get', args, { env }));
+    const aptRun = (args) =>
+      pre.length
+        ? run(pre[0], [...pre.slice(1), 'apt-get', ...args], { env })
+        : run('apt-get', args, { env });
     aptRun(['update', '-qq']);
     aptRun(['install', '-y', '-qq', '--no-install-recommends', ...missing]);
   }

@@ -13,7 +13,11 @@ rmSync(infoFile, { force: true });
 const tsx = `${root}node_modules/.bin/tsx`;
 const service = spawn(tsx, [`${root}local-service/main.ts`], {
   stdio: ['ignore', 'inherit', 'inherit'],
-  env: { ...process.env, ORVENNA_SERVICE_DATA: dataDir, ORVENNA_SERVICE_PORT: process.env.ORVENNA_SERVICE_PORT ?? '0' },
+  env: {
+    ...process.env,
+    ORVENNA_SERVICE_DATA: dataDir,
+    ORVENNA_SERVICE_PORT: process.env.ORVENNA_SERVICE_PORT ?? '0',
+  },
 });
 service.on('exit', (code) => {
   if (code) console.error(`[start] local service exited with ${code}`);

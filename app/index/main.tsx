@@ -1,25 +1,53 @@
 // Entry of the main window's page.
 import './boot';
-import { StrictMode } from 'react';
+import './env';
+import './wiring';
+import dayjs from 'dayjs';
+import duration from 'dayjs/plugin/duration';
+import 'dayjs/locale/zh-cn';
 import { createRoot } from 'react-dom/client';
-import { ConfigProvider } from 'antd';
-import zhCN from 'antd/locale/zh_CN';
-import { APP_VERSION } from '../constants/buildInfo';
-import { StartingScreen } from './StartingScreen';
+import { Root } from '../containers/Root';
+import { clientSdk } from '../service/clientSdk';
+import { pubsub } from '../service/pubsub';
+import { store } from '../store';
+import { logger } from '../utils/logger';
+import { onlineWatcher } from '../utils/online';
+import { NetworkStatus } from './networkStatus';
 import './renderer.css';
 
+type WindowGlobals = { myWinRefId?: string; revertLoadingQueue?: string[]; revertFileMsgQueue?: string[] };
+const globals = window as unknown as WindowGlobals;
+
+export const networkStatus = new NetworkStatus({
+  // The events already told the bus: the request layer's watcher takes the state over silently.
+  onChange: () => onlineWatcher.init(navigator, (topic, data) => pubsub.publish(topic, data)),
+});
+networkStatus.registerListener();
+
+globals.revertLoadingQueue = [];
+globals.revertFileMsgQueue = [];
+
+dayjs.extend(duration);
+dayjs.locale('zh-cn');
+
 function mount(): void {
+  globals.myWinRefId = 'mainWindow';
   const element = document.getElementById('root');
   if (!element) return;
-  createRoot(element).render(
-    <StrictMode>
-      {/* Two-character captions such as "确定" stay as written, without an inserted space. */}
-      <ConfigProvider locale={zhCN} button={{ autoInsertSpace: false }}>
-        <StartingScreen version={APP_VERSION} />
-      </ConfigProvider>
-    </StrictMode>,
+  logger.info('【main】', 'render root, wasm');
+  clientSdk.init().then(
+    () => createRoot(element).render(<Root store={store} />),
+    // Nothing can be signed without the module: the window stays empty and says why in the log.
+    (err: unknown) =>
+      logger.error(
+        '【main】',
+        'client module failed to load',
+        err instanceof Error ? err.message : String(err),
+      ),
   );
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', mount, { once: true });
 else mount();
+
+export default store;

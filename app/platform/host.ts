@@ -83,7 +83,10 @@ export interface HostWindow {
   /** Drop the page's HTTP cache and storage caches (the updater asks for it). */
   clearCache(): Promise<void>;
   on(event: 'close', listener: (e: { preventDefault(): void }) => void): void;
-  on(event: 'closed' | 'focus' | 'blur' | 'show' | 'hide' | 'resize' | 'move' | 'ready' | 'crashed', listener: () => void): void;
+  on(
+    event: 'closed' | 'focus' | 'blur' | 'show' | 'hide' | 'resize' | 'move' | 'ready' | 'crashed',
+    listener: () => void,
+  ): void;
   /** The page finished loading ("ready" fires once its bridge is up). */
   on(event: 'did-finish-load', listener: () => void): void;
   off(event: string, listener: (...args: never[]) => void): void;
@@ -100,7 +103,10 @@ export interface HostTray {
   setToolTip(text: string): void;
   setContextMenu(items: TrayMenuItem[]): void;
   getBounds(): Rect | null;
-  on(event: 'click' | 'double-click' | 'right-click' | 'mouse-enter' | 'mouse-leave', listener: () => void): void;
+  on(
+    event: 'click' | 'double-click' | 'right-click' | 'mouse-enter' | 'mouse-leave',
+    listener: () => void,
+  ): void;
   destroy(): void;
 }
 
@@ -177,8 +183,14 @@ export interface Host {
   setBadge(count: number): void;
   bounceDock(): void;
 
-  showOpenDialog(win: HostWindow | null, opts: OpenDialogOptions): Promise<{ canceled: boolean; filePaths: string[] }>;
-  showSaveDialog(win: HostWindow | null, opts: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }>;
+  showOpenDialog(
+    win: HostWindow | null,
+    opts: OpenDialogOptions,
+  ): Promise<{ canceled: boolean; filePaths: string[] }>;
+  showSaveDialog(
+    win: HostWindow | null,
+    opts: SaveDialogOptions,
+  ): Promise<{ canceled: boolean; filePath?: string }>;
   showMessageBox(win: HostWindow | null, opts: MessageBoxOptions): Promise<{ response: number }>;
 
   clipboard: {

@@ -48,7 +48,9 @@ export class DraftData {
     const ref = await this.ref(key);
     const write = this.deps.bridge
       .invoke('draft-write', { ...ref, text })
-      .catch((err: unknown) => this.deps.log.warn(TAG, 'draft write failed', err instanceof Error ? err.message : String(err)))
+      .catch((err: unknown) =>
+        this.deps.log.warn(TAG, 'draft write failed', err instanceof Error ? err.message : String(err)),
+      )
       .finally(() => {
         if (this.writes.get(key) === write) this.writes.delete(key);
       });

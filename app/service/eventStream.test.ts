@@ -49,7 +49,11 @@ describe('EventStreamClient', () => {
 
   it.each([
     ['a plain key', { identity: 'abc' }, 'identity=abc'],
-    ['a key with & and =', { identity: 'a&b=c', channel: '官网' }, 'identity=a%26b%3Dc&channel=%E5%AE%98%E7%BD%91'],
+    [
+      'a key with & and =',
+      { identity: 'a&b=c', channel: '官网' },
+      'identity=a%26b%3Dc&channel=%E5%AE%98%E7%BD%91',
+    ],
     ['no parameters', {}, ''],
   ])('encodes %s', (_why, params, expected) => {
     expect(EventStreamClient.composeParams(params)).toBe(expected);
@@ -67,7 +71,10 @@ describe('EventStreamClient', () => {
     client.addEventListener('pc_scan_login', function (e) {
       got.push([this === sources[0], e.data]);
     });
-    sources[0]?.emit('pc_scan_login', envelope({ code: 0, token: 'secret-token', env: 'dev', scanned: false }));
+    sources[0]?.emit(
+      'pc_scan_login',
+      envelope({ code: 0, token: 'secret-token', env: 'dev', scanned: false }),
+    );
     sources[0]?.emit('pc_scan_login', JSON.stringify({ code: 0 }));
     sources[0]?.emit('pc_scan_login', 'not json');
     expect(got).toEqual([[true, { code: 0, token: 'secret-token', env: 'dev', scanned: false }]]);

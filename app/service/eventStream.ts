@@ -50,7 +50,8 @@ function defaultDeps(): EventStreamDeps {
 function flagsOf(value: unknown): Record<string, unknown> {
   if (!value || typeof value !== 'object') return {};
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) if (typeof v === 'boolean' || (k === 'code' && typeof v === 'number')) out[k] = v;
+  for (const [k, v] of Object.entries(value))
+    if (typeof v === 'boolean' || (k === 'code' && typeof v === 'number')) out[k] = v;
   return out;
 }
 
@@ -67,7 +68,12 @@ export class EventStreamClient {
   private reconnectTimer: unknown = null;
   private readonly deps: EventStreamDeps;
 
-  constructor(path: string, params: Record<string, unknown> = {}, reconnection = false, deps: Partial<EventStreamDeps> = {}) {
+  constructor(
+    path: string,
+    params: Record<string, unknown> = {},
+    reconnection = false,
+    deps: Partial<EventStreamDeps> = {},
+  ) {
     this.deps = { ...defaultDeps(), ...deps };
     this.reconnection = reconnection;
     this.url = EventStreamClient.streamUrl(this.deps.domain.api, path, params);
@@ -164,7 +170,12 @@ export class EventStreamClient {
         return;
       }
       this.deps.log.info(TAG, 'sse event', type, flagsOf(inner));
-      this.addListener.call(source, { type: event.type, data: inner, lastEventId: event.lastEventId, origin: event.origin });
+      this.addListener.call(source, {
+        type: event.type,
+        data: inner,
+        lastEventId: event.lastEventId,
+        origin: event.origin,
+      });
     });
   }
 

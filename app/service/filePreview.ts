@@ -1,7 +1,15 @@
 // Opening a file of a matter or project (a kept copy, else a fresh download), the upload items of
 // the create dialogs, and the "blob:" addresses of their picture thumbnails.
 import { ipc, type Ipc } from '../platform/bridge/ipc';
-import { getFileIcon, isImageFile, splitUploadableFiles, getUploadRejectText, toUploadItem, type PickedFile, type UploadItem } from '../utils/file';
+import {
+  getFileIcon,
+  isImageFile,
+  splitUploadableFiles,
+  getUploadRejectText,
+  toUploadItem,
+  type PickedFile,
+  type UploadItem,
+} from '../utils/file';
 import { isPlainId, toSafeFileName } from '../utils/fileName';
 import { createKey } from '../utils/general';
 import { logger as defaultLogger, type Logger } from '../utils/logger';
@@ -60,14 +68,26 @@ export class FilePreview {
   private readonly deps: PreviewDeps;
 
   constructor(deps: Partial<PreviewDeps> = {}) {
-    this.deps = { bridge: ipc, storage: storageService, localCopy: storeCopy, urls: pageUrls, log: defaultLogger, ...deps };
+    this.deps = {
+      bridge: ipc,
+      storage: storageService,
+      localCopy: storeCopy,
+      urls: pageUrls,
+      log: defaultLogger,
+      ...deps,
+    };
   }
 
   /**
    * Opens a kept copy with the desktop's application, or downloads the file first (and opens it);
    * with a save-dialog path it is downloaded there again and not opened.
    */
-  async openFilePreview(ownerId: string, { fileId, fileName }: { fileId: string; fileName: string }, customSavePath = '', ownerType = 'task'): Promise<void> {
+  async openFilePreview(
+    ownerId: string,
+    { fileId, fileName }: { fileId: string; fileName: string },
+    customSavePath = '',
+    ownerType = 'task',
+  ): Promise<void> {
     if (!isPlainId(fileId)) throw new Error('bad file id');
     const kept = customSavePath ? undefined : await this.deps.localCopy(fileId);
     if (kept && (await this.deps.bridge.invoke('files-downloaded-exists', kept).catch(() => false))) {
@@ -77,7 +97,13 @@ export class FilePreview {
     const name = customSavePath ? customSavePath : toSafeFileName(fileName);
     if (!name) throw new Error('bad file name');
     try {
-      await this.deps.storage.downloadBlobFile({ fileId, plivoxId: ownerId, plivoxType: ownerType, subPath: name, customSavePath: Boolean(customSavePath) });
+      await this.deps.storage.downloadBlobFile({
+        fileId,
+        plivoxId: ownerId,
+        plivoxType: ownerType,
+        subPath: name,
+        customSavePath: Boolean(customSavePath),
+      });
     } catch (err) {
       this.deps.log.warn(TAG, 'openFilePreview failed', err instanceof Error ? err.message : String(err));
       throw err;
@@ -106,7 +132,11 @@ export class FilePreview {
   async toUploadItems(files: readonly PickedInput[]): Promise<PreparedItem[]> {
     return Promise.all(
       files.map(async (f) => {
-        const item: PreparedItem = toUploadItem(f, createKey(), (await this.pictureAddress(f)) ?? getFileIcon(f.name));
+        const item: PreparedItem = toUploadItem(
+          f,
+          createKey(),
+          (await this.pictureAddress(f)) ?? getFileIcon(f.name),
+        );
         if (f.file) item.file = f.file;
         return item;
       }),
@@ -117,7 +147,11 @@ export class FilePreview {
    * Dropped or pasted files: the type and 300 MB checks, the upload items of the accepted ones
    * (their picture addresses kept under `owner`), and the text for the rejected ones ("" for none).
    */
-  async prepareUploads(files: readonly PickedInput[], owner: string, controller: BlobUrlController = blobUrlController): Promise<{ items: PreparedItem[]; rejectText: string }> {
+  async prepareUploads(
+    files: readonly PickedInput[],
+    owner: string,
+    controller: BlobUrlController = blobUrlController,
+  ): Promise<{ items: PreparedItem[]; rejectText: string }> {
     const [accepted, rejected] = splitUploadableFiles(files);
     const items = await this.toUploadItems(accepted);
     registerBlobIcons(items, owner, controller);
@@ -125,7 +159,11 @@ export class FilePreview {
   }
 }
 
-export function registerBlobIcons(items: readonly { icon: string }[], owner: string, controller: BlobUrlController = blobUrlController): void {
+export function registerBlobIcons(
+  items: readonly { icon: string }[],
+  owner: string,
+  controller: BlobUrlController = blobUrlController,
+): void {
   controller.setUrls(
     owner,
     items.map((i) => i.icon).filter((icon) => icon.includes('blob:')),

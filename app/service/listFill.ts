@@ -44,7 +44,10 @@ function ok<T>(answer: ApiResponse<T>): T {
 export class ListFill {
   constructor(
     private readonly tags: Pick<TagService, 'getTags'> = tagService,
-    private readonly projects: Pick<ProjectService, 'queryProjectList' | 'getMultipProjectInfo'> = projectService,
+    private readonly projects: Pick<
+      ProjectService,
+      'queryProjectList' | 'getMultipProjectInfo'
+    > = projectService,
     private readonly log: Logger = defaultLogger,
   ) {}
 
@@ -56,7 +59,8 @@ export class ListFill {
   /** project_id → project, from one project-list request. */
   async getProjectDict(ids: string): Promise<Record<string, Project>> {
     const dict: Record<string, Project> = {};
-    for (const p of projectsOf(ok(await this.projects.queryProjectList({ project_id: ids })))) dict[p.project_id] = p;
+    for (const p of projectsOf(ok(await this.projects.queryProjectList({ project_id: ids }))))
+      dict[p.project_id] = p;
     return dict;
   }
 
@@ -65,7 +69,8 @@ export class ListFill {
   }
 
   private static fill<T extends Row>(rows: T[], map: TagMap): T[] {
-    for (const row of rows) if (row.ref_task_id && Object.hasOwn(map, row.ref_task_id)) (row as Row).tags = map[row.ref_task_id];
+    for (const row of rows)
+      if (row.ref_task_id && Object.hasOwn(map, row.ref_task_id)) (row as Row).tags = map[row.ref_task_id];
     return [...rows];
   }
 
@@ -90,7 +95,8 @@ export class ListFill {
     if (!rows?.length) return rows;
     const wanted = new Map<string, { projectId: string; index: number }>();
     rows.forEach((row, index) => {
-      if (row.project_id && row.ref_task_id !== undefined) wanted.set(row.ref_task_id, { projectId: row.project_id, index });
+      if (row.project_id && row.ref_task_id !== undefined)
+        wanted.set(row.ref_task_id, { projectId: row.project_id, index });
     });
     if (!wanted.size) return rows;
     const ids = [...new Set([...wanted.values()].map((w) => w.projectId))];
@@ -99,7 +105,11 @@ export class ListFill {
       try {
         if (dict[projectId]) (rows[index] as Row).project_info = dict[projectId];
       } catch (err) {
-        this.log.warn('【list】', 'project info of a row failed', err instanceof Error ? err.message : String(err));
+        this.log.warn(
+          '【list】',
+          'project info of a row failed',
+          err instanceof Error ? err.message : String(err),
+        );
       }
     }
     return [...rows];

@@ -60,7 +60,10 @@ describe('login client against the local service', () => {
     expect(params.device).toMatchObject({ os: 'linux', platform: 'pc', client_version: '1.6.77' });
     const answer = await service.getLoginKey(params);
     expect(typeof answer.data).toBe('string');
-    expect(seen.at(-1)).toEqual({ url: `https://${ApiHost.dev}/userc/v2/auth/scanlogin/code`, auth: undefined });
+    expect(seen.at(-1)).toEqual({
+      url: `https://${ApiHost.dev}/userc/v2/auth/scanlogin/code`,
+      auth: undefined,
+    });
     await expect(service.getLoginKey(params)).rejects.toMatchObject({ kind: 'duplicate' });
   });
 
@@ -68,7 +71,10 @@ describe('login client against the local service', () => {
     const phone = '13700001111';
     await service.getVerifyCode(phone);
     const code = loginDesk(svc.context).codeFor(phone) ?? '';
-    const params = await new LoginParams(() => undefined).getPhoneLoginParams(phone, code === '111111' ? '222222' : '111111');
+    const params = await new LoginParams(() => undefined).getPhoneLoginParams(
+      phone,
+      code === '111111' ? '222222' : '111111',
+    );
     const [wrong, again] = await Promise.allSettled([service.phoneLogin(params), service.phoneLogin(params)]);
     expect(wrong).toMatchObject({ status: 'rejected', reason: { kind: 'code', data: { code: 40010 } } });
     expect(again.status).toBe('rejected');

@@ -28,14 +28,20 @@ export class LoginService extends HttpService {
 
   /** Resolves with the envelope whose `data` is the login key. */
   getLoginKey(params: { device: DeviceInfo }): Promise<ApiResponse<string>> {
-    return this.resFilter(this.post<string>({ url: SCAN_LOGIN_PATH, data: params, timeout: LOGIN_KEY_TIMEOUT_MS }));
+    return this.resFilter(
+      this.post<string>({ url: SCAN_LOGIN_PATH, data: params, timeout: LOGIN_KEY_TIMEOUT_MS }),
+    );
   }
 
   getVerifyCode(telephone: string): Promise<ApiResponse<unknown>> {
     return this.resFilter(this.post({ url: PHONE_LOGIN_PATH, data: { telephone } }));
   }
 
-  phoneLogin(params: { verify_code: string; telephone: string; device: DeviceInfo }): Promise<ApiResponse<PhoneLoginData>> {
+  phoneLogin(params: {
+    verify_code: string;
+    telephone: string;
+    device: DeviceInfo;
+  }): Promise<ApiResponse<PhoneLoginData>> {
     return this.resFilter(this.put<PhoneLoginData>({ url: PHONE_LOGIN_PATH, data: params }));
   }
 }

@@ -13,7 +13,9 @@ export interface DeviceInfo {
 
 interface UaData {
   platform?: string;
-  getHighEntropyValues?(hints: string[]): Promise<{ model?: string; platform?: string; platformVersion?: string }>;
+  getHighEntropyValues?(
+    hints: string[],
+  ): Promise<{ model?: string; platform?: string; platformVersion?: string }>;
 }
 
 export interface NavigatorLike {
@@ -21,7 +23,8 @@ export interface NavigatorLike {
   userAgentData?: UaData;
 }
 
-const currentNavigator = (): NavigatorLike | undefined => (globalThis as { navigator?: NavigatorLike }).navigator;
+const currentNavigator = (): NavigatorLike | undefined =>
+  (globalThis as { navigator?: NavigatorLike }).navigator;
 
 /** The operating system by its runtime name ("win32", "darwin", "linux"); other names pass in lower case. */
 export function osPlatform(nav: NavigatorLike | undefined = currentNavigator()): string {
@@ -50,7 +53,12 @@ export class LoginParams {
 
   async device(): Promise<DeviceInfo> {
     const nav = this.nav();
-    return { client_version: APP_VERSION, os: osPlatform(nav), platform: 'pc', device_name: await deviceName(nav) };
+    return {
+      client_version: APP_VERSION,
+      os: osPlatform(nav),
+      platform: 'pc',
+      device_name: await deviceName(nav),
+    };
   }
 
   async getLoginKeyParams(): Promise<{ device: DeviceInfo }> {

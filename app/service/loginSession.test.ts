@@ -8,7 +8,9 @@ import type { ApiResponse } from './answer';
 import { LoginSession, type SessionDeps } from './loginSession';
 import { PubSub } from './pubsub';
 
-function setup(opts: { lookup?: ApiResponse<UserInfo> | Error; refresh?: () => Promise<unknown>; running?: boolean } = {}) {
+function setup(
+  opts: { lookup?: ApiResponse<UserInfo> | Error; refresh?: () => Promise<unknown>; running?: boolean } = {},
+) {
   const values = new Map<string, unknown>([
     ['USER_INFO', { user_id: 'u0', env: 'dev' }],
     ['USER_TOKEN', 'old-token'],
@@ -19,14 +21,30 @@ function setup(opts: { lookup?: ApiResponse<UserInfo> | Error; refresh?: () => P
     delete: (k: string) => void values.delete(k),
   };
   const bus = new PubSub({ transport: null });
-  const store = createAppStore({ pubsub: bus, settings, sdk: null, notice: null, exposeGlobal: false, sendBadge: () => {} });
+  const store = createAppStore({
+    pubsub: bus,
+    settings,
+    sdk: null,
+    notice: null,
+    exposeGlobal: false,
+    sendBadge: () => {},
+  });
   const domain = new DomainSwitch({ userInfo: { env: 'dev' }, log: new Logger() });
   const sent: Array<[string, unknown]> = [];
   const logs: LogRecord[] = [];
   const log = new Logger();
   log.addSink((r) => logs.push(r));
-  const hooks = { closeSocket: vi.fn(), openUserDatabase: vi.fn(async () => {}), setGuide: vi.fn(), runUpdates: vi.fn(async () => {}) };
-  const sdk = { refreshingToken: opts.running ?? false, refreshToken: vi.fn(opts.refresh ?? (async () => ({}))), runRefreshToken: vi.fn() };
+  const hooks = {
+    closeSocket: vi.fn(),
+    openUserDatabase: vi.fn(async () => {}),
+    setGuide: vi.fn(),
+    runUpdates: vi.fn(async () => {}),
+  };
+  const sdk = {
+    refreshingToken: opts.running ?? false,
+    refreshToken: vi.fn(opts.refresh ?? (async () => ({}))),
+    runRefreshToken: vi.fn(),
+  };
   const lookup = opts.lookup ?? { code: 0, data: { user_id: 'u1', nick_name: '张晓明' }, message: '' };
   const deps: Partial<SessionDeps> = {
     store,
@@ -65,7 +83,12 @@ describe('LoginSession sign-in', () => {
     ['an unknown environment', 'moon', 'new-token', undefined],
     ['"__proto__" as environment', '__proto__', 'new-token', undefined],
     ['no token', 'dev', '', undefined],
-    ['a lookup with code 40006', 'dev', 'new-token', { code: 40006, data: null, message: 'x' } as unknown as ApiResponse<UserInfo>],
+    [
+      'a lookup with code 40006',
+      'dev',
+      'new-token',
+      { code: 40006, data: null, message: 'x' } as unknown as ApiResponse<UserInfo>,
+    ],
     ['a failed lookup', 'dev', 'new-token', new Error('network')],
   ])('fails visibly on %s', async (_why, env, token, lookup) => {
     const t = setup({ lookup });
@@ -76,7 +99,12 @@ describe('LoginSession sign-in', () => {
 
   it('takes a phone login answer without a lookup and logs it without token or full number', async () => {
     const t = setup();
-    const user = await t.session.completePhoneLogin({ user_id: 'u2', Token: 'tok-secret', env: 'dev', telephone: '13912345678' });
+    const user = await t.session.completePhoneLogin({
+      user_id: 'u2',
+      Token: 'tok-secret',
+      env: 'dev',
+      telephone: '13912345678',
+    });
     expect(user).toEqual({ user_id: 'u2', env: 'dev', telephone: '13912345678' });
     expect(t.store.getState().user).toMatchObject({ token: 'tok-secret', isLogin: true });
     const text = t.logs.map((l) => l.message).join('\n');
@@ -97,7 +125,9 @@ describe('LoginSession re-login and sign-out', () => {
   });
 
   it('renewStoredToken rejects on a network failure and answers false without a token', async () => {
-    await expect(setup({ refresh: async () => Promise.reject(new Error('offline')) }).session.renewStoredToken()).rejects.toThrow('offline');
+    await expect(
+      setup({ refresh: async () => Promise.reject(new Error('offline')) }).session.renewStoredToken(),
+    ).rejects.toThrow('offline');
     const t = setup();
     t.values.delete('USER_TOKEN');
     await expect(t.session.renewStoredToken()).resolves.toBe(false);
@@ -130,10 +160,16 @@ describe('LoginSession re-login and sign-out', () => {
     t.session.syncIfSignedIn();
     expect(t.hooks.runUpdates).toHaveBeenCalledTimes(1);
 
-    const bare = new LoginSession({ send: (c) => void t.sent.push([c, undefined]), publish: (topic) => void t.sent.push([`topic:${topic}`, undefined]) });
+    const bare = new LoginSession({
+      send: (c) => void t.sent.push([c, undefined]),
+      publish: (topic) => void t.sent.push([`topic:${topic}`, undefined]),
+    });
     t.sent.length = 0;
     bare.hook.closeSocket('logOut');
-    expect(t.sent).toEqual([['LOG_OUT', undefined], [`topic:${PubsubTopic.LOG_OUT}`, undefined]]);
+    expect(t.sent).toEqual([
+      ['LOG_OUT', undefined],
+      [`topic:${PubsubTopic.LOG_OUT}`, undefined],
+    ]);
   });
 
   it('stores the view settings after a sign-in', async () => {

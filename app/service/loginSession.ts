@@ -57,7 +57,11 @@ export interface SessionDeps {
     deleteEventListenByName(name: string): void;
   };
   settings: { get(key: string): unknown; set(key: string, value: unknown): void; delete(key: string): void };
-  send: (channel: 'LOG_OUT' | 'INIT_FIRST_SMALL_TOOL_WIN' | 'clear-win-msg' | 'close-all-other-win' | 'change_domain_env', payload?: string) => void;
+  send: (
+    channel:
+      'LOG_OUT' | 'INIT_FIRST_SMALL_TOOL_WIN' | 'clear-win-msg' | 'close-all-other-win' | 'change_domain_env',
+    payload?: string,
+  ) => void;
   publish: (topic: PubsubTopic, data?: unknown) => void;
   sdk: { refreshingToken: boolean; refreshToken(token?: string): Promise<unknown>; runRefreshToken(): void };
   setTimeout: (fn: () => void, ms: number) => unknown;
@@ -88,7 +92,8 @@ export function maskPhone(phone: string): string {
 
 /** What a log line may show of a failed request: status, code and message. */
 export function failureSummary(err: unknown): string {
-  if (err instanceof ServiceError) return `${err.kind} status=${err.status ?? '-'} code=${err.code ?? '-'} ${err.message}`;
+  if (err instanceof ServiceError)
+    return `${err.kind} status=${err.status ?? '-'} code=${err.code ?? '-'} ${err.message}`;
   return err instanceof Error ? err.message : String(err);
 }
 
@@ -160,7 +165,10 @@ export class LoginSession {
    * Looks the signed-in user up and makes it the window's user. An answer with a `code` other
    * than 0 is a failure like a failed request: the caller must not wait for ever.
    */
-  loadLoginUser({ onSuccess, onError }: { onSuccess?: (user: UserInfo) => void; onError?: (err: unknown) => void } = {}): Promise<void> {
+  loadLoginUser({
+    onSuccess,
+    onError,
+  }: { onSuccess?: (user: UserInfo) => void; onError?: (err: unknown) => void } = {}): Promise<void> {
     return this.fetchLoginUser().then(
       (user) => onSuccess?.(user),
       (err: unknown) => {
@@ -174,7 +182,8 @@ export class LoginSession {
     const answer = await this.deps.users.getLoginUserInfo();
     if (answer.code !== 0) throw ServiceError.fromBody(answer);
     const data = answer.data;
-    if (!data || typeof data !== 'object' || !data.user_id) throw new LoginError('user lookup without a user');
+    if (!data || typeof data !== 'object' || !data.user_id)
+      throw new LoginError('user lookup without a user');
     await this.hooks.openUserDatabase(data.user_id);
     this.hooks.setGuide(data.user_id);
     const user: UserInfo = { ...data, env: this.deps.domain.env };
@@ -186,7 +195,8 @@ export class LoginSession {
   /** The QR confirmation: the environment, then the token, then the user lookup. */
   async signInWithToken(token: unknown, env: unknown): Promise<UserInfo> {
     if (typeof token !== 'string' || token === '') throw new LoginError('login answer without a token');
-    if (!(await this.acceptEnv(env))) throw new LoginError(`unknown environment in login answer: ${String(env)}`);
+    if (!(await this.acceptEnv(env)))
+      throw new LoginError(`unknown environment in login answer: ${String(env)}`);
     this.deps.store.dispatch(actions.user.setToken(token));
     let failure: unknown = null;
     let user: UserInfo | null = null;
@@ -203,8 +213,10 @@ export class LoginSession {
   async completePhoneLogin(data: PhoneLoginData): Promise<UserInfo> {
     this.deps.log.info(TAG, '登录数据', loggableLoginData(data));
     const { Token: token, ...rest } = data ?? ({} as PhoneLoginData);
-    if (typeof token !== 'string' || token === '' || !rest.user_id) throw new LoginError('login answer without a user');
-    if (!(await this.acceptEnv(rest.env))) throw new LoginError(`unknown environment in login answer: ${String(rest.env)}`);
+    if (typeof token !== 'string' || token === '' || !rest.user_id)
+      throw new LoginError('login answer without a user');
+    if (!(await this.acceptEnv(rest.env)))
+      throw new LoginError(`unknown environment in login answer: ${String(rest.env)}`);
     this.deps.store.dispatch(actions.user.setToken(token));
     this.hooks.setGuide(rest.user_id);
     await this.hooks.openUserDatabase(rest.user_id);
@@ -232,7 +244,9 @@ export class LoginSession {
       if (answer.code !== 0) throw ServiceError.fromBody(answer);
       const setting = answer.data ?? {};
       this.deps.store.dispatch(actions.options.setViewSort(setting.view_sort));
-      this.deps.store.dispatch(actions.options.setShowModeType(Number(setting.show_mode) === 1 ? 'flat' : 'folder'));
+      this.deps.store.dispatch(
+        actions.options.setShowModeType(Number(setting.show_mode) === 1 ? 'flat' : 'folder'),
+      );
     } catch (err) {
       this.deps.log.warn(TAG, 'loadUserSetting failed', failureSummary(err));
     }
@@ -268,7 +282,9 @@ export class LoginSession {
   /** Contacts and matters again, only while signed in. */
   syncIfSignedIn(): void {
     if (!this.signedIn) return;
-    this.hooks.runUpdates().catch((err: unknown) => this.deps.log.warn(TAG, 'sync failed', failureSummary(err)));
+    this.hooks
+      .runUpdates()
+      .catch((err: unknown) => this.deps.log.warn(TAG, 'sync failed', failureSummary(err)));
   }
 
   /** The window's user, kept under "USER_INFO" for the shell's next start and the other windows. */

@@ -42,7 +42,8 @@ async function storeSelfId(): Promise<string | undefined> {
   return store.getState().user.userInfo?.user_id;
 }
 
-const windowStorage = (): ActionDeps['storage'] => (globalThis as { localStorage?: ActionDeps['storage'] }).localStorage ?? null;
+const windowStorage = (): ActionDeps['storage'] =>
+  (globalThis as { localStorage?: ActionDeps['storage'] }).localStorage ?? null;
 
 export class SharedActions {
   private readonly deps: ActionDeps;
@@ -106,7 +107,9 @@ export class SharedActions {
     return getActivateState(member, await this.activateContext());
   }
 
-  async filterWaitingActivation<T extends ActivateMember>(members: readonly T[] | null | undefined): Promise<T[]> {
+  async filterWaitingActivation<T extends ActivateMember>(
+    members: readonly T[] | null | undefined,
+  ): Promise<T[]> {
     return filterWaitingActivation(members, await this.activateContext());
   }
 
@@ -132,7 +135,8 @@ export class SmallToolWinOpener {
 
   constructor(
     private readonly bridge: Pick<Ipc, 'send' | 'on'> = ipc,
-    private readonly storeText: () => Promise<string> = async () => JSON.stringify((await import('../store')).store.getState()),
+    private readonly storeText: () => Promise<string> = async () =>
+      JSON.stringify((await import('../store')).store.getState()),
     private readonly log: Logger = defaultLogger,
   ) {}
 
@@ -155,7 +159,8 @@ export class SmallToolWinOpener {
 }
 
 export const smallToolWinOpener = new SmallToolWinOpener();
-export const createSmallToolsWin = (params: SmallToolWinParams): Promise<void> => smallToolWinOpener.createSmallToolsWin(params);
+export const createSmallToolsWin = (params: SmallToolWinParams): Promise<void> =>
+  smallToolWinOpener.createSmallToolsWin(params);
 
 /** The unread total and red dot again; a refused answer leaves the badge as it is. */
 export const refreshUnreadBadge = (): Promise<void> => noticeService.refreshUnreadBadge();

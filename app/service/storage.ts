@@ -9,7 +9,15 @@ import type { PlixFile } from '../typings';
 import { grantSummary, isGrantUsable, uploadObjectKey, type UploadToken } from '../utils/file';
 import { createKey } from '../utils/general';
 import { logger as defaultLogger, type Logger } from '../utils/logger';
-import { HttpRuntime, HttpService, ServiceError, httpRuntime, type ApiResponse, type HttpAnswer, type Params } from './http';
+import {
+  HttpRuntime,
+  HttpService,
+  ServiceError,
+  httpRuntime,
+  type ApiResponse,
+  type HttpAnswer,
+  type Params,
+} from './http';
 import { thumbnailCache, type ThumbnailCache } from './thumbnailCache';
 import type { Page } from './types';
 
@@ -102,7 +110,11 @@ export class StorageService extends HttpService {
 
   /** `fresh`: never the answer of another caller's request held by the duplicate gate. */
   getUploadToken(fresh = false): Promise<ApiResponse<UploadToken>> {
-    return this.get({ url: '/storage/token', timeout: GRANT_TIMEOUT_MS, ...(fresh ? { params: { _forceRequest: true } } : {}) });
+    return this.get({
+      url: '/storage/token',
+      timeout: GRANT_TIMEOUT_MS,
+      ...(fresh ? { params: { _forceRequest: true } } : {}),
+    });
   }
 
   /** A grant valid at `nowSeconds` (Unix seconds): the last one while it lasts, else a new one; a refusal fails. */
@@ -116,7 +128,12 @@ export class StorageService extends HttpService {
   }
 
   /** Thumbnail addresses by file id: the cache first, the service for the others. */
-  async getOnlineImage({ ids = [], ossConfig = '', grantor = '', plivoxId = '' }: { ids?: string[]; ossConfig?: string; grantor?: string; plivoxId?: string } = {}): Promise<{
+  async getOnlineImage({
+    ids = [],
+    ossConfig = '',
+    grantor = '',
+    plivoxId = '',
+  }: { ids?: string[]; ossConfig?: string; grantor?: string; plivoxId?: string } = {}): Promise<{
     data: Record<string, string>;
   }> {
     const { _left: left, ...cached } = await this.deps.thumbnails.getCache(ids);
@@ -126,20 +143,35 @@ export class StorageService extends HttpService {
     const answer = await this.get<Record<string, unknown>>({ url });
     if (answer.code !== 0 || !answer.data || typeof answer.data !== 'object') return { data: cached };
     const fresh: Record<string, string> = {};
-    for (const [id, value] of Object.entries(answer.data)) fresh[id] = typeof value === 'string' ? value : ERROR_FILE_IMAGE;
+    for (const [id, value] of Object.entries(answer.data))
+      fresh[id] = typeof value === 'string' ? value : ERROR_FILE_IMAGE;
     void this.deps.thumbnails.setCache(fresh);
     return { data: { ...cached, ...fresh } };
   }
 
   /** The form upload; `realFile` is a page's file object, else `file` names a file on disk. */
-  async upload({ file, token, cancelTokenCb = () => {}, cancelToken, realFile }: UploadArgs): Promise<UploadResponse> {
-    const name = realFile ? (realFile.name ?? 'file') : String(file ?? '').split(/[/\\]/).pop() || 'file';
+  async upload({
+    file,
+    token,
+    cancelTokenCb = () => {},
+    cancelToken,
+    realFile,
+  }: UploadArgs): Promise<UploadResponse> {
+    const name = realFile
+      ? (realFile.name ?? 'file')
+      : String(file ?? '')
+          .split(/[/\\]/)
+          .pop() || 'file';
     this.deps.log.info(TAG, '----');
     this.deps.log.info(TAG, 'upload', name, JSON.stringify(grantSummary(token)));
     if (!realFile) {
       const uploadId = this.deps.newId();
       cancelTokenCb(() => this.deps.bridge.send('files-upload-cancel', uploadId));
-      const reply = await this.deps.bridge.invoke('files-upload', { uploadId, path: String(file ?? ''), grant: token });
+      const reply = await this.deps.bridge.invoke('files-upload', {
+        uploadId,
+        path: String(file ?? ''),
+        grant: token,
+      });
       return reply as UploadResponse;
     }
     const form = new FormData();
@@ -163,18 +195,35 @@ export class StorageService extends HttpService {
       // Only the store's answer is read; an error status is a failed upload, not a throw here.
       validateStatus: () => true,
     });
-    return { status: res.status, data: res.data && typeof res.data === 'object' ? (res.data as UploadResponse['data']) : null };
+    return {
+      status: res.status,
+      data: res.data && typeof res.data === 'object' ? (res.data as UploadResponse['data']) : null,
+    };
   }
 
   /**
    * Uploads and answers the new file's answer; any failure (refusal, error answer, time limit,
    * cancellation, transport) rejects without a value, so the caller marks the file failed.
    */
-  async uploadFile({ path, token, cancelTokenCb, cancelToken, file }: { path?: string; token: UploadToken; cancelTokenCb?: (cancel: () => void) => void; cancelToken?: CancelToken; file?: Blob & { name?: string } }): Promise<UploadResponse> {
+  async uploadFile({
+    path,
+    token,
+    cancelTokenCb,
+    cancelToken,
+    file,
+  }: {
+    path?: string;
+    token: UploadToken;
+    cancelTokenCb?: (cancel: () => void) => void;
+    cancelToken?: CancelToken;
+    file?: Blob & { name?: string };
+  }): Promise<UploadResponse> {
     try {
       const res = await this.upload({ file: path, token, cancelTokenCb, cancelToken, realFile: file });
       if (res.status < 200 || res.status >= 300 || res.data?.code !== 0 || !res.data.data?.file_id) {
-        throw new Error(`upload refused: HTTP ${res.status}${res.data?.message ? ` ${res.data.message}` : ''}`);
+        throw new Error(
+          `upload refused: HTTP ${res.status}${res.data?.message ? ` ${res.data.message}` : ''}`,
+        );
       }
       return res;
     } catch (err) {
@@ -188,8 +237,20 @@ export class StorageService extends HttpService {
     return this.get({ url: `/storages/plivox/${enc(id)}`, params });
   }
 
-  getPlixDocs(page = 1, record = 20, range: { last_sync_at?: number; first_sync_at?: number } = {}): Promise<ApiResponse<Page<PlixFile>>> {
-    return this.get({ url: '/storages', params: { page_number: page, page_record: record, last_sync_at: range.last_sync_at, first_sync_at: range.first_sync_at } });
+  getPlixDocs(
+    page = 1,
+    record = 20,
+    range: { last_sync_at?: number; first_sync_at?: number } = {},
+  ): Promise<ApiResponse<Page<PlixFile>>> {
+    return this.get({
+      url: '/storages',
+      params: {
+        page_number: page,
+        page_record: record,
+        last_sync_at: range.last_sync_at,
+        first_sync_at: range.first_sync_at,
+      },
+    });
   }
 
   /** Downloads through the shell; completes once the file is written (and, in the cache folder, opened). */
@@ -209,7 +270,14 @@ export class StorageService extends HttpService {
     customSavePath?: boolean;
   }): Promise<string> {
     try {
-      const path = await this.deps.bridge.invoke('files-download', { fileId, plivoxId, grantor, plivoxType, subPath, customSavePath });
+      const path = await this.deps.bridge.invoke('files-download', {
+        fileId,
+        plivoxId,
+        grantor,
+        plivoxType,
+        subPath,
+        customSavePath,
+      });
       if (!customSavePath) this.deps.bridge.send('file-downloaded', path);
       this.deps.onDownloaded(fileId, path);
       return path;
@@ -221,23 +289,59 @@ export class StorageService extends HttpService {
 
   /** Copies a file into the user's cloud files. */
   fileSync(kind: PlivoxType) {
-    return ({ fileId, ...params }: { fileId: string } & Params): Promise<ApiResponse> => this.get({ url: `/storages/save/${enc(fileId)}`, params: { plivox_type: kind, ...params } });
+    return ({ fileId, ...params }: { fileId: string } & Params): Promise<ApiResponse> =>
+      this.get({ url: `/storages/save/${enc(fileId)}`, params: { plivox_type: kind, ...params } });
   }
   saveTaskFileSync = this.fileSync('task');
   saveNoteFileSync = this.fileSync('record');
   saveProjectFileSync = this.fileSync('project');
 
   _bindFileToCloud(kind: PlivoxType) {
-    return ({ fileIds, commentId, businessId, entry = '', fileUpload = '' }: { fileIds: BoundFile[]; commentId?: string; businessId: string; entry?: string; fileUpload?: unknown }): Promise<ApiResponse<StorageFile[]>> =>
-      this.resFilter(this.post({ url: '/storages/bind', data: { plivox_id: businessId, plivox_type: kind, comment_id: commentId, file_id: fileIds, entry, file_upload: fileUpload } }));
+    return ({
+      fileIds,
+      commentId,
+      businessId,
+      entry = '',
+      fileUpload = '',
+    }: {
+      fileIds: BoundFile[];
+      commentId?: string;
+      businessId: string;
+      entry?: string;
+      fileUpload?: unknown;
+    }): Promise<ApiResponse<StorageFile[]>> =>
+      this.resFilter(
+        this.post({
+          url: '/storages/bind',
+          data: {
+            plivox_id: businessId,
+            plivox_type: kind,
+            comment_id: commentId,
+            file_id: fileIds,
+            entry,
+            file_upload: fileUpload,
+          },
+        }),
+      );
   }
   bindFileToTask = this._bindFileToCloud('task');
   bindFileToNote = this._bindFileToCloud('record');
   bindFileToProject = this._bindFileToCloud('project');
 
   _unbindFileToCloud(kind: PlivoxType) {
-    return ({ businessId, fileId, commentId = '' }: { businessId: string; fileId: string; commentId?: string }): Promise<HttpAnswer> =>
-      this.post({ url: `/storages/unbind/${enc(fileId)}`, data: { plivox_id: businessId, plivox_type: kind, comment_id: commentId } });
+    return ({
+      businessId,
+      fileId,
+      commentId = '',
+    }: {
+      businessId: string;
+      fileId: string;
+      commentId?: string;
+    }): Promise<HttpAnswer> =>
+      this.post({
+        url: `/storages/unbind/${enc(fileId)}`,
+        data: { plivox_id: businessId, plivox_type: kind, comment_id: commentId },
+      });
   }
   unbindFileToTask = this._unbindFileToCloud('task');
   unbindFileToNote = this._unbindFileToCloud('record');

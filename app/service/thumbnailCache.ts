@@ -37,7 +37,9 @@ export class ThumbnailCache {
         .then((ok) => {
           if (!ok) this.log.warn(TAG, 'writting error: ', fileId);
         })
-        .catch((err: unknown) => this.log.warn(TAG, 'writting error: ', err instanceof Error ? err.message : String(err)))
+        .catch((err: unknown) =>
+          this.log.warn(TAG, 'writting error: ', err instanceof Error ? err.message : String(err)),
+        )
         .finally(() => {
           if (this.pending.get(fileId) === url) this.pending.delete(fileId);
         });
@@ -67,7 +69,9 @@ export class ThumbnailCache {
 
   async removeCache(fileId: string): Promise<void> {
     this.pending.delete(fileId);
-    const removed = isPlainId(fileId) ? await this.bridge.invoke('thumbnail-remove', fileId).catch(() => false) : false;
+    const removed = isPlainId(fileId)
+      ? await this.bridge.invoke('thumbnail-remove', fileId).catch(() => false)
+      : false;
     if (!removed) this.log.info(TAG, 'no such file~', fileId);
   }
 }

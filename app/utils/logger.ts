@@ -17,7 +17,8 @@ export type LogSink = (record: LogRecord) => void;
 const ORDER: Record<LogLevel, number> = { debug: 10, info: 20, warn: 30, error: 40 };
 
 // key=value or "key":"value" forms of secrets, and bearer-style headers.
-const SECRET_KEYS = '(?:token|usertoken|user_token|access_token|refresh_token|authorization|sign|signature|secret|password|storekey|policy|key)';
+const SECRET_KEYS =
+  '(?:token|usertoken|user_token|access_token|refresh_token|authorization|sign|signature|secret|password|storekey|policy|key)';
 const QUERY_SECRET = new RegExp(`([?&;]${SECRET_KEYS}=)[^&#\\s"']*`, 'gi');
 const JSON_SECRET = new RegExp(`("${SECRET_KEYS}"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'gi');
 const HEADER_SECRET = /\b(authorization|token)(\s*[:=]\s*)(?:bearer\s+)?[^\s,;'"}]+/gi;
@@ -64,7 +65,12 @@ export class Logger {
 
   log(level: LogLevel, tag: string, ...parts: unknown[]): void {
     if (ORDER[level] < ORDER[this.min]) return;
-    const record: LogRecord = { level, tag, message: redact(parts.map(stringify).join(' ')), time: this.clock() };
+    const record: LogRecord = {
+      level,
+      tag,
+      message: redact(parts.map(stringify).join(' ')),
+      time: this.clock(),
+    };
     for (const sink of this.sinks) {
       try {
         sink(record);

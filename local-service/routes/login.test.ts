@@ -101,11 +101,13 @@ describe('sign-in endpoints', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/text\/event-stream/);
     expect(res.headers['access-control-allow-credentials']).toBe('true');
-    await expect.poll(async () => ((await control(svc, '/keys')).json as { data: unknown[] }).data).toContainEqual({
-      login_key: key,
-      state: 'waiting',
-      streams: 1,
-    });
+    await expect
+      .poll(async () => ((await control(svc, '/keys')).json as { data: unknown[] }).data)
+      .toContainEqual({
+        login_key: key,
+        state: 'waiting',
+        streams: 1,
+      });
 
     expect((await control(svc, '/scan', {})).json).toMatchObject({ code: 0, data: { login_key: key } });
     expect((await control(svc, '/confirm', { login_key: key })).json).toMatchObject({ code: 0 });
@@ -135,7 +137,12 @@ describe('sign-in endpoints', () => {
 
     const unknown = openStream(svc, 'no-such-key');
     expect((await unknown.opened).statusCode).toBe(404);
-    const scan = await apiRequest(svc, { method: 'POST', path: '/__control/login/scan', sign: false, body: {} });
+    const scan = await apiRequest(svc, {
+      method: 'POST',
+      path: '/__control/login/scan',
+      sign: false,
+      body: {},
+    });
     expect(scan.status).toBe(403);
   });
 
@@ -148,7 +155,8 @@ describe('sign-in endpoints', () => {
       body: { telephone: phone },
     });
     expect(sent.json).toMatchObject({ code: 0, data: null });
-    const code = ((await control(svc, `/sms?telephone=${phone}`)).json as { data: { code: string } }).data.code;
+    const code = ((await control(svc, `/sms?telephone=${phone}`)).json as { data: { code: string } }).data
+      .code;
     expect(code).toMatch(/^\d{6}$/);
 
     const login = (verify_code: string) =>

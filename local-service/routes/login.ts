@@ -54,7 +54,13 @@ export class LoginDesk {
   issueKey(): string {
     this.prune();
     const key = randomBytes(18).toString('base64url');
-    this.keys.set(key, { key, issuedAt: this.service.nowMs(), state: 'waiting', last: null, streams: new Set() });
+    this.keys.set(key, {
+      key,
+      issuedAt: this.service.nowMs(),
+      state: 'waiting',
+      last: null,
+      streams: new Set(),
+    });
     this.latest = key;
     return key;
   }
@@ -62,7 +68,11 @@ export class LoginDesk {
   /** Keys not yet used up, newest last, with how many streams listen. */
   listKeys(): Array<{ login_key: string; state: KeyState; streams: number }> {
     this.prune();
-    return [...this.keys.values()].map((k) => ({ login_key: k.key, state: k.state, streams: k.streams.size }));
+    return [...this.keys.values()].map((k) => ({
+      login_key: k.key,
+      state: k.state,
+      streams: k.streams.size,
+    }));
   }
 
   /** The phone scanned the code (the key given, else the newest). */
@@ -198,10 +208,11 @@ function telephoneOf(body: unknown): string {
 function userByPhone(ctx: RouteContext, telephone: string): string {
   const sql = ctx.service.db.sqlite;
   const row = sql.prepare('SELECT user_id FROM users WHERE telephone = ?').get(telephone) as
-    | { user_id: string }
-    | undefined;
+    { user_id: string } | undefined;
   if (row) return row.user_id;
-  const max = sql.prepare('SELECT MAX(CAST(user_id AS INTEGER)) AS n FROM users').get() as { n: number | null };
+  const max = sql.prepare('SELECT MAX(CAST(user_id AS INTEGER)) AS n FROM users').get() as {
+    n: number | null;
+  };
   const userId = String((max.n ?? 200000000000000) + 1);
   const name = `用户${telephone.slice(-4)}`;
   sql
@@ -235,7 +246,11 @@ export default defineArea('login', (r) => {
       const telephone = telephoneOf(ctx.body);
       const code = field(ctx.body, 'verify_code');
       const text = typeof code === 'number' ? String(code) : code;
-      if (typeof text !== 'string' || !CODE_RE.test(text) || !loginDesk(ctx.service).takeCode(telephone, text)) {
+      if (
+        typeof text !== 'string' ||
+        !CODE_RE.test(text) ||
+        !loginDesk(ctx.service).takeCode(telephone, text)
+      ) {
         throw new ApiError(ResponseCode.noFound, '验证码错误');
       }
       const userId = userByPhone(ctx, telephone);
@@ -260,7 +275,11 @@ export default defineArea('login', (r) => {
   const c = r.scope('/__control/login');
   const control = { access: 'control' as const };
   c.get('/keys', (ctx) => loginDesk(ctx.service).listKeys(), control);
-  c.post('/scan', (ctx) => ({ login_key: loginDesk(ctx.service).scan(optionalText(ctx.body, 'login_key')) }), control);
+  c.post(
+    '/scan',
+    (ctx) => ({ login_key: loginDesk(ctx.service).scan(optionalText(ctx.body, 'login_key')) }),
+    control,
+  );
   c.post(
     '/cancel',
     (ctx) => ({ login_key: loginDesk(ctx.service).cancel(optionalText(ctx.body, 'login_key')) }),

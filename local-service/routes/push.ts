@@ -25,7 +25,8 @@ export default defineArea('push', (r) => {
       const base64 = field(ctx.body, 'base64');
       const text = field(ctx.body, 'text');
       let payload: SocketMessage | Uint8Array | string;
-      if (message && typeof message === 'object' && !Array.isArray(message)) payload = message as SocketMessage;
+      if (message && typeof message === 'object' && !Array.isArray(message))
+        payload = message as SocketMessage;
       else if (typeof base64 === 'string') payload = new Uint8Array(Buffer.from(base64, 'base64'));
       else if (typeof text === 'string') payload = text;
       else throw badRequest('需要 message、base64 或 text');
@@ -44,5 +45,9 @@ export default defineArea('push', (r) => {
     },
     access,
   );
-  c.get('/open', (ctx) => ({ open: ctx.service.push.openCount(ctx.query.get('user_id') ?? undefined) }), access);
+  c.get(
+    '/open',
+    (ctx) => ({ open: ctx.service.push.openCount(ctx.query.get('user_id') ?? undefined) }),
+    access,
+  );
 });

@@ -30,7 +30,8 @@ function secret(db: ServiceDb): string {
   return s;
 }
 
-const hmac = (key: string, text: string, enc: 'base64' | 'hex') => createHmac('sha1', key).update(text).digest(enc);
+const hmac = (key: string, text: string, enc: 'base64' | 'hex') =>
+  createHmac('sha1', key).update(text).digest(enc);
 
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
@@ -78,25 +79,34 @@ export function parseMultipart(body: Buffer, contentType: string): FormPart[] {
 // ---- access and records ---------------------------------------------------------------------
 
 function objectRow(db: ServiceDb, fileId: string): Row | undefined {
-  return db.sqlite.prepare('SELECT file_id, object_key, user_id, file_name, content_type, length, create_at FROM storage_objects WHERE file_id = ?').get(fileId) as Row | undefined;
+  return db.sqlite
+    .prepare(
+      'SELECT file_id, object_key, user_id, file_name, content_type, length, create_at FROM storage_objects WHERE file_id = ?',
+    )
+    .get(fileId) as Row | undefined;
 }
 
 function boundRow(db: ServiceDb, fileId: string): Row | undefined {
-  return db.sqlite.prepare('SELECT * FROM files WHERE file_id = ? AND creator_deleted_at = 0').get(fileId) as Row | undefined;
+  return db.sqlite.prepare('SELECT * FROM files WHERE file_id = ? AND creator_deleted_at = 0').get(fileId) as
+    Row | undefined;
 }
 
 /** The uploader, a holder of the file in the cloud files, or a reader of the matter it is bound to. */
 function mayRead(ctx: RouteContext, fileId: string): boolean {
   const db = ctx.service.db;
   if (objectRow(db, fileId)?.user_id === ctx.userId) return true;
-  if (db.sqlite.prepare('SELECT 1 FROM cloud_files WHERE user_id = ? AND file_id = ?').get(ctx.userId, fileId)) return true;
+  if (
+    db.sqlite.prepare('SELECT 1 FROM cloud_files WHERE user_id = ? AND file_id = ?').get(ctx.userId, fileId)
+  )
+    return true;
   const bound = boundRow(db, fileId);
   const row = bound ? taskRow(db, String(bound.ref_id)) : undefined;
   return Boolean(row && canRead(db, row, ctx.userId));
 }
 
 function nickName(db: ServiceDb, userId: unknown): string {
-  const u = db.sqlite.prepare('SELECT nick_name FROM users WHERE user_id = ?').get(String(userId)) as { nick_name?: string } | undefined;
+  const u = db.sqlite.prepare('SELECT nick_name FROM users WHERE user_id = ?').get(String(userId)) as
+    { nick_name?: string } | undefined;
   return u?.nick_name ?? '';
 }
 
@@ -125,13 +135,17 @@ function fileRecord(db: ServiceDb, row: Row): Row {
 
 /** The bytes of a file: its uploaded object, or a placeholder for the seed's files. */
 function objectBytes(db: ServiceDb, fileId: string): { bytes: Buffer; type: string; name: string } | null {
-  const row = db.sqlite.prepare('SELECT bytes, content_type, file_name FROM storage_objects WHERE file_id = ?').get(fileId) as
-    | { bytes: Buffer; content_type: string; file_name: string }
-    | undefined;
+  const row = db.sqlite
+    .prepare('SELECT bytes, content_type, file_name FROM storage_objects WHERE file_id = ?')
+    .get(fileId) as { bytes: Buffer; content_type: string; file_name: string } | undefined;
   if (row) return { bytes: row.bytes, type: row.content_type, name: row.file_name };
   const seeded = boundRow(db, fileId);
   if (!seeded) return null;
-  return { bytes: Buffer.from(`Orvenna demo file ${String(seeded.file_name)}\n`), type: 'application/octet-stream', name: String(seeded.file_name) };
+  return {
+    bytes: Buffer.from(`Orvenna demo file ${String(seeded.file_name)}\n`),
+    type: 'application/octet-stream',
+    name: String(seeded.file_name),
+  };
 }
 
 const PLIVOX_TYPES = new Set(['task', 'record', 'project']);
@@ -148,28 +162,49 @@ export default defineArea('storage', (r) => {
   const disk = r.under('disk', 'v2');
 
   disk.get('/storage/token', (ctx) => {
-    if (ctx.service.db.getMeta(REFUSE_META) === '1') throw new ApiError(ResponseCode.error, '上传凭证获取失败');
+    if (ctx.service.db.getMeta(REFUSE_META) === '1')
+      throw new ApiError(ResponseCode.error, '上传凭证获取失败');
     const db = ctx.service.db;
     const expire = ctx.service.nowSeconds() + GRANT_TTL_SECONDS;
     const dir = uploadDir(ctx.userId);
     const policy = Buffer.from(
       JSON.stringify({
         expiration: new Date(expire * 1000).toISOString(),
-        conditions: [['starts-with', '$key', dir], ['content-length-range', 0, MAX_OBJECT_BYTES]],
+        conditions: [
+          ['starts-with', '$key', dir],
+          ['content-length-range', 0, MAX_OBJECT_BYTES],
+        ],
       }),
     ).toString('base64');
-    const callback = Buffer.from(JSON.stringify({ callbackUrl: `${ctx.origin}/disk/v2/storage/callback`, callbackBody: 'object=${object}&size=${size}' })).toString('base64');
-    return { callback, dir, policy, accessid: ACCESS_ID, signature: hmac(secret(db), policy, 'base64'), host: `${ctx.origin}/oss/upload`, expire };
+    const callback = Buffer.from(
+      JSON.stringify({
+        callbackUrl: `${ctx.origin}/disk/v2/storage/callback`,
+        callbackBody: 'object=${object}&size=${size}',
+      }),
+    ).toString('base64');
+    return {
+      callback,
+      dir,
+      policy,
+      accessid: ACCESS_ID,
+      signature: hmac(secret(db), policy, 'base64'),
+      host: `${ctx.origin}/oss/upload`,
+      expire,
+    };
   });
 
   disk.get('/storages/batch', (ctx) => {
-    const ids = (ctx.query.get('file_id') ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+    const ids = (ctx.query.get('file_id') ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
     if (ids.length > 100) throw badRequest('file_id 一次最多 100 个');
     const process = ctx.query.get('x-oss-process') ?? '';
     const out: Record<string, string | null> = {};
     for (const id of ids) {
       const obj = objectRow(ctx.service.db, id);
-      out[id] = obj && isImageName(String(obj.file_name)) && mayRead(ctx, id) ? objectUrl(ctx, id, process) : null;
+      out[id] =
+        obj && isImageName(String(obj.file_name)) && mayRead(ctx, id) ? objectUrl(ctx, id, process) : null;
     }
     return out;
   });
@@ -177,9 +212,14 @@ export default defineArea('storage', (r) => {
   disk.get('/storages/plivox/:id', (ctx) => {
     readable(ctx, ctx.params.id);
     const rows = ctx.service.db.sqlite
-      .prepare('SELECT * FROM files WHERE ref_id = ? AND creator_deleted_at = 0 ORDER BY create_at DESC, file_id DESC')
+      .prepare(
+        'SELECT * FROM files WHERE ref_id = ? AND creator_deleted_at = 0 ORDER BY create_at DESC, file_id DESC',
+      )
       .all(ctx.params.id) as Row[];
-    return pageOf(ctx, rows.map((row) => fileRecord(ctx.service.db, row)));
+    return pageOf(
+      ctx,
+      rows.map((row) => fileRecord(ctx.service.db, row)),
+    );
   });
 
   disk.get('/storages', (ctx) => {
@@ -193,7 +233,10 @@ export default defineArea('storage', (r) => {
          ORDER BY c.create_at DESC`,
       )
       .all(ctx.userId, last, first, first) as Row[];
-    return pageOf(ctx, rows.map((row) => ({ ...fileRecord(ctx.service.db, row), create_at: row.saved_at })));
+    return pageOf(
+      ctx,
+      rows.map((row) => ({ ...fileRecord(ctx.service.db, row), create_at: row.saved_at })),
+    );
   });
 
   disk.get(
@@ -212,7 +255,9 @@ export default defineArea('storage', (r) => {
     const id = ctx.params.fileId ?? '';
     plivoxType(ctx.query.get('plivox_type'));
     if (!mayRead(ctx, id) || !objectRow(ctx.service.db, id)) throw notFound('文件不存在');
-    ctx.service.db.sqlite.prepare('INSERT OR IGNORE INTO cloud_files (user_id, file_id, create_at) VALUES (?, ?, ?)').run(ctx.userId, id, ctx.service.nowSeconds());
+    ctx.service.db.sqlite
+      .prepare('INSERT OR IGNORE INTO cloud_files (user_id, file_id, create_at) VALUES (?, ?, ?)')
+      .run(ctx.userId, id, ctx.service.nowSeconds());
     return null;
   });
 
@@ -231,13 +276,25 @@ export default defineArea('storage', (r) => {
         const obj = objectRow(db, fileId);
         if (!obj || !mayRead(ctx, fileId)) throw notFound('文件不存在');
         const existing = boundRow(db, fileId);
-        if (existing && existing.ref_id !== refId) throw new ApiError(ResponseCode.error, '文件已关联其他事项');
+        if (existing && existing.ref_id !== refId)
+          throw new ApiError(ResponseCode.error, '文件已关联其他事项');
         db.sqlite
           .prepare(
             `INSERT OR IGNORE INTO files (file_id, ref_type, ref_id, creator_id, file_name, plivox_name, length, create_at, comment_id, entry)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(fileId, type === 'project' ? 'project' : 'task', refId, ctx.userId, obj.file_name, obj.object_key, obj.length, ctx.service.nowSeconds(), String(body.comment_id ?? ''), String((item as Row).entry ?? body.entry ?? ''));
+          .run(
+            fileId,
+            type === 'project' ? 'project' : 'task',
+            refId,
+            ctx.userId,
+            obj.file_name,
+            obj.object_key,
+            obj.length,
+            ctx.service.nowSeconds(),
+            String(body.comment_id ?? ''),
+            String((item as Row).entry ?? body.entry ?? ''),
+          );
         bound.push(fileRecord(db, boundRow(db, fileId) as Row));
       }
     })();
@@ -251,7 +308,9 @@ export default defineArea('storage', (r) => {
     readable(ctx, refId);
     const row = boundRow(ctx.service.db, ctx.params.fileId ?? '');
     if (!row || row.ref_id !== refId) throw notFound('文件不存在');
-    ctx.service.db.sqlite.prepare('DELETE FROM files WHERE file_id = ? AND ref_id = ?').run(row.file_id, refId);
+    ctx.service.db.sqlite
+      .prepare('DELETE FROM files WHERE file_id = ? AND ref_id = ?')
+      .run(row.file_id, refId);
     return null;
   });
 
@@ -264,16 +323,24 @@ export default defineArea('storage', (r) => {
       const db = ctx.service.db;
       const refuse = (message: string) => new EnvelopeReply(403, ResponseCode.error, null, message);
       const parts = parseMultipart(ctx.rawBody, String(ctx.req.headers['content-type'] ?? ''));
-      const field = (name: string) => parts.find((p) => p.name === name && p.filename === undefined)?.data.toString('utf8') ?? '';
+      const field = (name: string) =>
+        parts.find((p) => p.name === name && p.filename === undefined)?.data.toString('utf8') ?? '';
       const file = parts.find((p) => p.name === 'file' && p.filename !== undefined);
       const policy = field('policy');
-      if (field('OSSAccessKeyId') !== ACCESS_ID || !policy || !sameText(field('signature'), hmac(secret(db), policy, 'base64'))) {
+      if (
+        field('OSSAccessKeyId') !== ACCESS_ID ||
+        !policy ||
+        !sameText(field('signature'), hmac(secret(db), policy, 'base64'))
+      ) {
         return refuse('SignatureDoesNotMatch');
       }
       let conditions: unknown[];
       let expiration: number;
       try {
-        const p = JSON.parse(Buffer.from(policy, 'base64').toString('utf8')) as { expiration?: string; conditions?: unknown[] };
+        const p = JSON.parse(Buffer.from(policy, 'base64').toString('utf8')) as {
+          expiration?: string;
+          conditions?: unknown[];
+        };
         conditions = p.conditions ?? [];
         expiration = Date.parse(p.expiration ?? '');
       } catch {
@@ -281,8 +348,12 @@ export default defineArea('storage', (r) => {
       }
       if (!(expiration > ctx.service.nowMs())) return refuse('AccessDenied: policy expired');
       const key = field('key');
-      const prefix = conditions.find((c): c is [string, string, string] => Array.isArray(c) && c[0] === 'starts-with' && c[1] === '$key')?.[2] ?? '';
-      if (!key || !key.startsWith(prefix) || key.includes('..') || key.endsWith('/')) return refuse('AccessDenied: key');
+      const prefix =
+        conditions.find(
+          (c): c is [string, string, string] => Array.isArray(c) && c[0] === 'starts-with' && c[1] === '$key',
+        )?.[2] ?? '';
+      if (!key || !key.startsWith(prefix) || key.includes('..') || key.endsWith('/'))
+        return refuse('AccessDenied: key');
       if (!file) return refuse('InvalidArgument: file');
       if (file.data.length > MAX_OBJECT_BYTES) return refuse('EntityTooLarge');
       const userId = prefix.split('/')[1] ?? '';
@@ -293,7 +364,16 @@ export default defineArea('storage', (r) => {
           `INSERT OR REPLACE INTO storage_objects (file_id, object_key, user_id, file_name, content_type, length, bytes, create_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(fileId, key, userId, name, file.contentType ?? 'application/octet-stream', file.data.length, file.data, ctx.service.nowSeconds());
+        .run(
+          fileId,
+          key,
+          userId,
+          name,
+          file.contentType ?? 'application/octet-stream',
+          file.data.length,
+          file.data,
+          ctx.service.nowSeconds(),
+        );
       // What the service's upload callback answers, passed on by the store.
       return { file_id: fileId, file_name: name, plivox_name: key, length: file.data.length };
     },
@@ -306,7 +386,10 @@ export default defineArea('storage', (r) => {
       const id = ctx.params.fileId ?? '';
       const expires = Number(ctx.query.get('expires'));
       const sig = ctx.query.get('sig') ?? '';
-      if (!(expires > ctx.service.nowSeconds()) || !sameText(sig, hmac(secret(ctx.service.db), `${id}:${expires}`, 'hex'))) {
+      if (
+        !(expires > ctx.service.nowSeconds()) ||
+        !sameText(sig, hmac(secret(ctx.service.db), `${id}:${expires}`, 'hex'))
+      ) {
         return new EnvelopeReply(403, ResponseCode.error, null, 'AccessDenied');
       }
       const obj = objectBytes(ctx.service.db, id);

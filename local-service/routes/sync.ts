@@ -56,7 +56,9 @@ function pageIds(ctx: RouteContext, list: string, query: () => string[]): string
 }
 
 const texts = (row: Row): Row =>
-  Object.fromEntries(Object.entries(row).map(([k, v]) => [k, v === null || v === undefined ? '' : String(v)]));
+  Object.fromEntries(
+    Object.entries(row).map(([k, v]) => [k, v === null || v === undefined ? '' : String(v)]),
+  );
 
 function inOrder<T>(ids: string[], rows: T[], idOf: (r: T) => string): T[] {
   const byId = new Map(rows.map((r) => [idOf(r), r]));
@@ -100,7 +102,9 @@ export default defineArea('sync', (r) => {
       ).map((x) => x.dispatch_id),
     );
     const tasks = taskIds.length
-      ? (db.prepare(`SELECT * FROM tasks WHERE task_id IN (${placeholders(taskIds.length)})`).all(...taskIds) as Row[])
+      ? (db
+          .prepare(`SELECT * FROM tasks WHERE task_id IN (${placeholders(taskIds.length)})`)
+          .all(...taskIds) as Row[])
       : [];
     const files = taskIds.length
       ? (db
@@ -134,7 +138,10 @@ export default defineArea('sync', (r) => {
       dispatch: inOrder(dispatchIds, dispatches, (d) => String(d.dispatch_id)).map((d) => {
         const { task_delete_at, ...rest } = d;
         const valid =
-          Number(d.operate_state) === 0 && Number(d.delete_at) === 0 && Number(d.exit_at) === 0 && Number(task_delete_at) === 0;
+          Number(d.operate_state) === 0 &&
+          Number(d.delete_at) === 0 &&
+          Number(d.exit_at) === 0 &&
+          Number(task_delete_at) === 0;
         return { ...texts(rest), is_valid: valid ? '1' : '0' };
       }),
     };
@@ -146,7 +153,9 @@ export default defineArea('sync', (r) => {
     const ids = pageIds(ctx, 'user', () =>
       (
         db
-          .prepare('SELECT user_id FROM interacts WHERE owner_id = ? AND update_at >= ? ORDER BY update_at, user_id')
+          .prepare(
+            'SELECT user_id FROM interacts WHERE owner_id = ? AND update_at >= ? ORDER BY update_at, user_id',
+          )
           .all(ctx.userId, since) as Array<{ user_id: string }>
       ).map((x) => x.user_id),
     );
@@ -180,7 +189,9 @@ export default defineArea('sync', (r) => {
     );
     const rows = ids.length
       ? (db
-          .prepare(`SELECT file_id, creator_deleted_at FROM files WHERE file_id IN (${placeholders(ids.length)})`)
+          .prepare(
+            `SELECT file_id, creator_deleted_at FROM files WHERE file_id IN (${placeholders(ids.length)})`,
+          )
           .all(...ids) as Row[])
       : [];
     return { attachments: inOrder(ids, rows, (x) => String(x.file_id)).map(texts) };

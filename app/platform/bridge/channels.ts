@@ -6,6 +6,11 @@ import type { ChannelDef, PushBack } from './channelKit';
 import { coreChannels } from './channels/core';
 import { windowChannels } from './channels/windows';
 import { shellChannels } from './channels/shell';
+import { updateChannels } from './channels/update';
+import { kitChannels } from './channels/kit';
+import { fileChannels } from './channels/files';
+import { dbChannels } from './channels/db';
+import { alertChannels } from './channels/alerts';
 
 export { WINDOW_KINDS, type WindowKind, type ChannelKind, type ChannelDef } from './channelKit';
 export { LOG_LEVELS, type MyVersionReply } from './channels/core';
@@ -14,6 +19,11 @@ export const channels = {
   ...coreChannels,
   ...windowChannels,
   ...shellChannels,
+  ...kitChannels,
+  ...fileChannels,
+  ...dbChannels,
+  ...alertChannels,
+  ...updateChannels,
 } satisfies Record<string, ChannelDef>;
 
 export type Channels = typeof channels;

@@ -13,7 +13,9 @@ export const LOG_LEVELS = ['debug', 'info', 'warn', 'error'] as const;
 
 export const coreChannels = {
   /** Page log lines, written by the shell's logger (redacted again there). */
-  log: send(z.object({ level: z.enum(LOG_LEVELS), tag: z.string().max(200), message: z.string().max(20_000) })),
+  log: send(
+    z.object({ level: z.enum(LOG_LEVELS), tag: z.string().max(200), message: z.string().max(20_000) }),
+  ),
   /** The page's bridge is up; the shell flushes what it queued for the window. */
   'bridge-ready': send(none),
   get_my_version: invoke<MyVersionReply>()(none),

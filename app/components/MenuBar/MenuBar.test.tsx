@@ -1,0 +1,96 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter, useLocation } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PubsubTopic } from '../../constants/pubsubTopics';
+import { makeTestKit } from '../../hooks/testKit';
+import { noticeService } from '../../service/notice';
+import { UnreadAction, actions } from '../../store';
+import { MenuBar, resetReloadGuard } from '.';
+
+let path = '';
+function Probe() {
+  path = useLocation().pathname + useLocation().search;
+  return null;
+}
+
+function setup(at = '/schedule') {
+  const t = makeTestKit();
+  const reloads = vi.fn();
+  t.bus.subscribe(PubsubTopic.RELOAD_PAGE, reloads);
+  render(
+    <t.wrapper>
+      <MemoryRouter initialEntries={[at]}>
+        <MenuBar />
+        <Probe />
+      </MemoryRouter>
+    </t.wrapper>,
+  );
+  const entry = (label: string) => screen.getByText(label).closest('button') as HTMLButtonElement;
+  return { t, reloads, entry };
+}
+
+describe('MenuBar', () => {
+  beforeEach(() => {
+    noticeService.refreshUnreadBadge = async () => {};
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    cleanup();
+    resetReloadGuard();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['0 shows no badge', 0, false, null],
+    ['5 shows the count', 5, false, '5'],
+    ['a red dot without count shows a dot', 0, true, 'dot'],
+  ])('unreads %s', (_why, num, redDot, expected) => {
+    const { t, entry } = setup();
+    act(() => void t.store.dispatch(actions.unreads.updateUnread({ type: UnreadAction.INIT, num, redDot })));
+    const matter = entry('讨论');
+    const dot = matter.querySelector('.ant-badge-dot');
+    const count = matter.querySelector('.ant-scroll-number');
+    if (expected === null) expect(dot ?? count).toBeNull();
+    else if (expected === 'dot') expect(dot).not.toBeNull();
+    else expect(count).toHaveTextContent(expected);
+  });
+
+  it.each(['/', '/login', '/relogin'])('draws nothing on %s', (at) => {
+    setup(at);
+    expect(screen.queryByRole('navigation')).toBeNull();
+  });
+
+  it('reloads the schedule at most once per 3 s from the active "事项"', () => {
+    const { reloads, entry } = setup();
+    fireEvent.click(entry('事项'));
+    act(() => void vi.advanceTimersByTime(1_000));
+    fireEvent.click(entry('事项'));
+    expect(reloads).toHaveBeenCalledTimes(1);
+    act(() => void vi.advanceTimersByTime(2_000));
+    fireEvent.click(entry('事项'));
+    expect(reloads).toHaveBeenCalledTimes(2);
+  });
+
+  it('"讨论" goes back to the announced detail and closes its small window; a deleted matter resets it', () => {
+    const { t, entry } = setup();
+    fireEvent.click(entry('讨论'));
+    expect(path).toBe('/matter/empty');
+    const detail = '/matter/task/123456789012345/?from=x';
+    act(() => t.bus.publish(PubsubTopic.UPDATE_DETAIL_PATH, detail));
+    expect(entry('讨论')).toHaveAttribute('aria-current', 'page');
+    fireEvent.click(entry('项目'));
+    expect(path).toBe('/project');
+    fireEvent.click(entry('讨论'));
+    expect(path).toBe('/matter/task/123456789012345/?from=x');
+    expect(t.fake.sent).toContainEqual({
+      channel: 'close_small_tools_window_by_rid',
+      payload: '123456789012345',
+    });
+
+    act(() => t.bus.publish(PubsubTopic.DELETE_MATTER_ITEM, ['123456789012345']));
+    act(() => t.bus.publish(PubsubTopic.CHANGE_TAB, {}));
+    fireEvent.click(entry('协作人'));
+    fireEvent.click(entry('讨论'));
+    expect(path).toBe('/matter/empty');
+  });
+});

@@ -1,0 +1,34 @@
+// What a detail page needs of its route: the matter's id and the query values it was opened with.
+import { useCallback } from 'react';
+import { useLocation, useNavigate, useParams, type Location } from 'react-router';
+
+export const EMPTY_DETAIL_PATH = '/matter/emptyList/';
+
+/** A query value from the text after the last "?" of the search part, else of the path. */
+export function detailQuery(location: Pick<Location, 'search' | 'pathname'>, name: string): string | null {
+  const tail = (text: string) => (text.includes('?') ? text.slice(text.lastIndexOf('?') + 1) : null);
+  for (const part of [tail(location.search ?? ''), tail(location.pathname ?? '')]) {
+    if (part === null) continue;
+    const value = new URLSearchParams(part).get(name);
+    if (value !== null) return value;
+  }
+  return null;
+}
+
+export function detailRouteValues(location: Pick<Location, 'search' | 'pathname'>) {
+  const cycleText = detailQuery(location, 'cycle');
+  const cycle = cycleText === null ? NaN : Number(cycleText);
+  return {
+    from: detailQuery(location, 'from') ?? undefined,
+    cycle: Number.isFinite(cycle) && cycle !== 0 ? cycle : undefined,
+    auto_open_tag_win: detailQuery(location, 'auto_open_tag_win') ?? 'no',
+  };
+}
+
+export function useDetailRouter() {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const { id } = useParams();
+  const pushEmpty = useCallback(() => navigate(EMPTY_DETAIL_PATH), [navigate]);
+  return { location, pushEmpty, refId: id, ...detailRouteValues(location) };
+}

@@ -1,0 +1,53 @@
+import { act, renderHook } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { PubsubTopic } from '../constants/pubsubTopics';
+import { makeTestKit } from './testKit';
+import { useSubscribe } from './useSubscribe';
+
+const T = PubsubTopic.TASK_7_FINISH_STATE;
+
+describe('useSubscribe', () => {
+  it('hears its own window once, other windows and the shell, and never its own relayed copy', () => {
+    const t = makeTestKit({ identity: 'win-a' });
+    const handler = vi.fn();
+    const { unmount } = renderHook(() => useSubscribe({ type: T, handler }, []), { wrapper: t.wrapper });
+
+    act(() => t.bus.publish(T, { n: 1 }));
+    // The shell relays the publication back to its sender too: that copy is dropped, unlogged.
+    act(() => t.relay(T, { n: 1 }, 'win-a'));
+    act(() => t.relay(T, { n: 2 }, 'win-b'));
+    act(() => t.relay(T, { n: 3 }, 'main'));
+    expect(handler.mock.calls).toEqual([[{ n: 1 }], [{ n: 2 }], [{ n: 3 }]]);
+    expect(t.logs.filter((l) => l.tag === `【接受Get者】${T}`)).toHaveLength(2);
+
+    unmount();
+    act(() => t.bus.publish(T, { n: 4 }));
+    act(() => t.relay(T, { n: 5 }));
+    expect(handler).toHaveBeenCalledTimes(3);
+    expect(t.fake.listeners(T)).toBe(0);
+  });
+
+  it('with ipcOnly hears other windows only; without a handler it still logs', () => {
+    const t = makeTestKit();
+    const handler = vi.fn();
+    renderHook(() => useSubscribe({ type: T, handler, ipcOnly: true }), { wrapper: t.wrapper });
+    renderHook(() => useSubscribe({ type: T }), { wrapper: t.wrapper });
+    act(() => t.bus.publish(T, 1));
+    act(() => t.relay(T, 2));
+    expect(handler.mock.calls).toEqual([[2]]);
+    expect(t.logs.filter((l) => l.tag.startsWith('【接受Get者】'))).toHaveLength(2);
+  });
+
+  it('subscribes again when the handler changes, keeping only the latest listener', () => {
+    const t = makeTestKit();
+    const seen: string[] = [];
+    const { rerender } = renderHook(({ tag }) => useSubscribe({ type: T, handler: () => seen.push(tag) }), {
+      wrapper: t.wrapper,
+      initialProps: { tag: 'first' },
+    });
+    rerender({ tag: 'second' });
+    act(() => t.relay(T, null));
+    expect(seen).toEqual(['second']);
+    expect(t.fake.listeners(T)).toBe(1);
+  });
+});

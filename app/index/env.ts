@@ -1,0 +1,10 @@
+// Second in the entry, before any service module builds its base address: the host table and
+// the starting environment come from the settings mirror, and the request layer's online
+// watcher gets the page's state and the topic bus.
+import { settings } from '../platform/bridge/settings';
+import { pubsub } from '../service/pubsub';
+import { domain } from '../utils/domainSwitch';
+import { onlineWatcher } from '../utils/online';
+
+domain.initFromSettings((key) => settings.get(key));
+onlineWatcher.init(navigator, (topic, data) => pubsub.publish(topic, data));

@@ -1,0 +1,223 @@
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { MemoryWindow } from '../../platform/memory';
+import { Logger } from '../../utils/logger';
+import { SEED_IDS } from '../../../local-service/db/seed';
+import { startLocalService, type LocalService } from '../../../local-service/service';
+import { apiRequest } from '../../../local-service/testing';
+import { Net } from '../files/net';
+import { startTestShell, stopTestShells } from '../testShell';
+import { registerFileChannels } from './files';
+
+let svc: LocalService;
+let dataDir: string;
+let token: string;
+let cutServer: Server;
+let cutPort: number;
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'files-svc-'));
+  svc = await startLocalService({ port: 0, dataDir, quiet: true });
+  token = svc.control.issueToken();
+  // Answers a thumbnail that never finishes, and an error body.
+  cutServer = createServer((req, res) => {
+    if (req.url === '/cut') {
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': '1000' });
+      res.write(Buffer.alloc(10));
+      setImmediate(() => res.destroy());
+    } else {
+      res.writeHead(404, { 'Content-Type': 'application/json' });
+      res.end('{"code":40010,"message":"NoSuchKey"}');
+    }
+  });
+  await new Promise<void>((r) => cutServer.listen(0, '127.0.0.1', r));
+  cutPort = (cutServer.address() as AddressInfo).port;
+});
+
+afterAll(async () => {
+  await new Promise((r) => cutServer.close(r));
+  await svc.stop();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+afterEach(() => stopTestShells());
+
+async function shell(root?: string) {
+  const t = await startTestShell(root ? { platform: 'linux', root } : { platform: 'linux' }, {
+    hooks: {
+      attachWindows(s) {
+        registerFileChannels({
+          registry: s.registry,
+          paths: s.paths,
+          picked: s.picked,
+          net: new Net({ devCa: svc.certPem }),
+          apiHost: () => `api.orvenna.test:${svc.port}`,
+          token: () => token,
+          log: new Logger(() => 0, 'error'),
+        });
+      },
+    },
+  });
+  const main = t.shell.mainWindow as MemoryWindow;
+  const call = async (channel: string, payload?: unknown): Promise<unknown> => {
+    const r = await main.pageInvoke(channel, payload);
+    if (!r.ok) throw new Error(r.error);
+    return r.value;
+  };
+  return { ...t, main, call };
+}
+
+const png = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(200, 7),
+]);
+
+async function grant(): Promise<Record<string, unknown>> {
+  const res = await apiRequest(svc, { path: '/disk/v2/storage/token', token });
+  return (res.json as { data: Record<string, unknown> }).data;
+}
+
+describe('drafts', () => {
+  it('survive a restart of the shell, and a damaged draft reads as none', async () => {
+    const first = await shell();
+    const ref = { key: 'TASK_DRAFT', userId: '200000000000001' };
+    expect(await first.call('draft-exists', ref)).toBe(false);
+    expect(await first.call('draft-write', { ...ref, text: '{"title":"回访🙂"}' })).toBe(true);
+    expect(readdirSync(first.shell.paths.cache).filter((n) => n.endsWith('.part'))).toEqual([]);
+    first.shell.stop();
+
+    const again = await shell(first.root);
+    expect(await again.call('draft-read', ref)).toBe('{"title":"回访🙂"}');
+    writeFileSync(join(again.shell.paths.cache, 'TASK_DRAFT_200000000000001_draft_data.json'), '{"title":');
+    expect(await again.call('draft-read', ref)).toBeNull();
+    expect(await again.call('draft-remove', ref)).toBe(true);
+    expect(await again.call('draft-remove', ref)).toBe(true);
+    expect(await again.call('draft-exists', ref)).toBe(false);
+  });
+
+  it('answers false for a folder in its place and refuses ids that are not plain', async () => {
+    const { call, shell: s } = await shell();
+    mkdirSync(join(s.paths.cache, 'PROJECT_DRAFT_7_draft_data.json'), { recursive: true });
+    expect(await call('draft-exists', { key: 'PROJECT_DRAFT', userId: '7' })).toBe(false);
+    expect(await call('draft-remove', { key: 'PROJECT_DRAFT', userId: '7' })).toBe(false);
+    await expect(call('draft-write', { key: 'TASK_DRAFT', userId: '../../x', text: '{}' })).rejects.toThrow(
+      /plain id/,
+    );
+    await expect(call('draft-read', { key: '../TASK', userId: '7' })).rejects.toThrow(/plain id/);
+  });
+});
+
+describe('downloads', () => {
+  const base = { fileId: '500000000000001', plivoxId: SEED_IDS.matter, plivoxType: 'task' };
+
+  it.each([
+    ['a name climbing out', '../../../etc/回访名单.xlsx', 'etc/500000000000001-回访名单.xlsx'],
+    ['Chinese and emoji', '第三季度🙂名单.xlsx', '500000000000001-第三季度🙂名单.xlsx'],
+  ])('%s stays inside the user cache folder', async (_why, subPath, relative) => {
+    const { call, shell: s } = await shell();
+    const path = (await call('files-download', { ...base, subPath })) as string;
+    expect(path).toBe(join(s.paths.userCaches, relative));
+    expect(readFileSync(path, 'utf8')).toContain('Orvenna demo file');
+    expect(await call('files-downloaded-exists', path)).toBe(true);
+    expect(await call('files-downloaded-exists', '/etc/passwd')).toBe(false);
+  });
+
+  it('writes beside a save-dialog path only, never over another file', async () => {
+    const { call, host, main, root } = await shell();
+    const target = join(root, 'home', '回访.xlsx');
+    await expect(call('files-download', { ...base, subPath: target, customSavePath: true })).rejects.toThrow(
+      /dialog/,
+    );
+    host.answerNextDialog({ canceled: false, filePath: target });
+    expect(await main.pageInvoke('SAVE_DIALOG', {})).toEqual({ ok: true, value: target });
+    writeFileSync(join(root, 'home', '500000000000001-回访.xlsx'), 'mine');
+    const path = (await call('files-download', { ...base, subPath: target, customSavePath: true })) as string;
+    expect(path).toBe(join(root, 'home', '500000000000001-回访 (1).xlsx'));
+    expect(readFileSync(join(root, 'home', '500000000000001-回访.xlsx'), 'utf8')).toBe('mine');
+  });
+
+  it('fails on an error answer and leaves no file', async () => {
+    const { call, shell: s } = await shell();
+    await expect(
+      call('files-download', { ...base, fileId: '599999999999999', subPath: 'x.txt' }),
+    ).rejects.toThrow(/文件不存在/);
+    expect(readdirSync(s.paths.userCaches)).toEqual([]);
+  });
+});
+
+describe('uploads and thumbnails', () => {
+  it('uploads a pasted picture and a 0-byte file from disk, then caches its thumbnail', async () => {
+    const { call, shell: s } = await shell();
+    mkdirSync(s.paths.snapshots, { recursive: true });
+    const picture = join(s.paths.snapshots, 'usersnapshot_1.png');
+    const empty = join(s.paths.snapshots, 'empty.txt');
+    writeFileSync(picture, png);
+    writeFileSync(empty, '');
+    expect(await call('files-stat', [picture, empty, '/etc/passwd'])).toEqual([
+      { path: picture, name: 'usersnapshot_1.png', size: png.length },
+      { path: empty, name: 'empty.txt', size: 0 },
+    ]);
+    const g = await grant();
+    const up = (await call('files-upload', { uploadId: 'u1', path: picture, grant: g })) as {
+      status: number;
+      data: { code: number; data: { file_id: string; plivox_name: string } };
+    };
+    expect(up.status).toBe(200);
+    expect(up.data.code).toBe(0);
+    expect(up.data.data.plivox_name).toMatch(
+      new RegExp(`^${String(g.dir)}[0-9a-f]{32}/usersnapshot_1\\.png$`),
+    );
+    const zero = (await call('files-upload', { uploadId: 'u2', path: empty, grant: g })) as {
+      data: { code: number; data: { length: number } };
+    };
+    expect(zero.data).toMatchObject({ code: 0, data: { length: 0 } });
+
+    const fileId = up.data.data.file_id;
+    expect(await call('thumbnail-lookup', [fileId])).toEqual({});
+    const batch = await apiRequest(svc, {
+      path: `/disk/v2/storages/batch?file_id=${fileId}&grantor=&plivox_id=`,
+      token,
+    });
+    const url = (batch.json as { data: Record<string, string> }).data[fileId] as string;
+    expect(await call('thumbnail-save', { fileId, url })).toBe(true);
+    expect(await call('thumbnail-lookup', [fileId, '123'])).toEqual({
+      [fileId]: `data:image/png;base64,${png.toString('base64')}`,
+    });
+    expect(await call('thumbnail-remove', fileId)).toBe(true);
+    expect(await call('thumbnail-remove', fileId)).toBe(false);
+  });
+
+  it('refuses a path the user did not pick', async () => {
+    const { call, root } = await shell();
+    const secret = join(root, 'home', 'secret.txt');
+    writeFileSync(secret, 'x');
+    await expect(
+      call('files-upload', { uploadId: 'u3', path: secret, grant: await grant() }),
+    ).rejects.toThrow(/picked/);
+  });
+
+  it.each([
+    ['a cut download', '/cut'],
+    ['an error body', '/missing'],
+  ])('%s never becomes a thumbnail', async (_why, path) => {
+    const { call, shell: s } = await shell();
+    expect(await call('thumbnail-save', { fileId: '777', url: `http://127.0.0.1:${cutPort}${path}` })).toBe(
+      false,
+    );
+    const dir = join(s.paths.cache, 'thumbnail_cache');
+    expect(existsSync(dir) ? readdirSync(dir) : []).toEqual([]);
+  });
+
+  it('removes only plain ids inside the thumbnail folder', async () => {
+    const { main, shell: s } = await shell();
+    writeFileSync(join(s.paths.cache, 'keep'), 'x');
+    const r = await main.pageInvoke('thumbnail-remove', '../keep');
+    expect(r.ok).toBe(false);
+    expect(existsSync(join(s.paths.cache, 'keep'))).toBe(true);
+  });
+});

@@ -1,0 +1,79 @@
+// The advertisement carousel of the login page, with its own dot list below it.
+import { useRef, useState, type ReactNode } from 'react';
+import { Carousel } from 'antd';
+import classNames from 'classnames';
+import './style.css';
+
+export interface CarouselItemProps {
+  title: string;
+  subTitle: string | (() => ReactNode);
+  img: string;
+}
+
+export function CarouselItem({ title, subTitle, img }: CarouselItemProps) {
+  return (
+    <div className="carousel-item">
+      <img className="carousel-item__picture" src={img} alt="banner" />
+      <div className="carousel-item__header">
+        <div className="carousel-item__title">{title}</div>
+        <div className="carousel-item__subtitle">
+          {typeof subTitle === 'function' ? subTitle() : subTitle}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const pieces =
+  (...parts: string[]) =>
+  () =>
+    parts.map((p) => <span key={p}>{p}</span>);
+
+export const SLIDES: CarouselItemProps[] = [
+  { img: 'assets/images/login/1.png', title: '事项全要素', subTitle: '集合事项5W1H，满足一切复杂事项' },
+  {
+    img: 'assets/images/login/2.png',
+    title: '畅快进程协作',
+    subTitle: pieces('同步事项进展，还能边聊边创小任务，', '保证每个执行细节'),
+  },
+  {
+    img: 'assets/images/login/3.png',
+    title: '全量统筹所有',
+    subTitle: '沉淀每个真知灼见，在一处管理你的所有要务',
+  },
+  {
+    img: 'assets/images/login/4.png',
+    title: '多种视角项目协作',
+    subTitle: pieces('将伙伴都加入到一个page里', '项目管理从未如此轻松'),
+  },
+];
+
+type CarouselHandle = { goTo(slide: number, dontAnimate?: boolean): void };
+
+export function Advertisement() {
+  const carousel = useRef<CarouselHandle | null>(null);
+  const [current, setCurrent] = useState(0);
+  return (
+    <div className="advertisement">
+      <Carousel ref={carousel as never} autoplay dots={false} afterChange={setCurrent}>
+        {SLIDES.map((slide) => (
+          <CarouselItem key={slide.title} {...slide} />
+        ))}
+      </Carousel>
+      <ul className="advertisement__dots">
+        {SLIDES.map((slide, index) => (
+          <li key={slide.title}>
+            <button
+              type="button"
+              aria-label={slide.title}
+              className={classNames('advertisement__dot', { active: index === current })}
+              onClick={() => carousel.current?.goTo(index)}
+            />
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+export default Advertisement;

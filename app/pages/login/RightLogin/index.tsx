@@ -1,0 +1,59 @@
+// The right half of the login page: the QR tab and, outside the production environments, the
+// phone-code tab, switched from a picture in the panel's corner.
+import { useState } from 'react';
+import { MobileOutlined, QrcodeOutlined } from '@ant-design/icons';
+import { ApiHost } from '../../../constants/apiHost';
+import { LoginTabs, TabPanel } from '../LoginTabs';
+import { PhoneNumberLogin, type PhoneLoginDeps } from '../PhoneNumberLogin';
+import { Qrcode, type QrcodeDeps } from '../Qrcode';
+import { useApiHost } from '../useApiHost';
+import './style.css';
+
+export interface RightLoginProps {
+  onLoginSuccess?: () => void;
+  qrcodeDeps?: Partial<QrcodeDeps>;
+  phoneDeps?: Partial<PhoneLoginDeps>;
+}
+
+/** The phone tab is offered only away from the production and pre-production hosts. */
+export const phoneLoginAllowed = (api: string): boolean => api !== ApiHost.prod && api !== ApiHost.pre_prod;
+
+export function RightLogin({ onLoginSuccess, qrcodeDeps, phoneDeps }: RightLoginProps) {
+  const api = useApiHost();
+  const allowed = phoneLoginAllowed(api);
+  const [active, setActive] = useState(0);
+  const current = allowed ? active : 0;
+
+  return (
+    <div className="right-login">
+      <LoginTabs
+        active={current}
+        renderNav={(tab) => (
+          <div className="right-login__switch">
+            {[0, 1].map((entry) => (
+              <button
+                key={entry}
+                type="button"
+                className="right-login__switch-entry"
+                hidden={entry !== tab}
+                aria-label={entry === 0 ? '手机号登录' : '二维码登录'}
+                onClick={() => allowed && setActive(tab === 0 ? 1 : 0)}
+              >
+                {allowed && (entry === 0 ? <MobileOutlined /> : <QrcodeOutlined />)}
+              </button>
+            ))}
+          </div>
+        )}
+      >
+        <TabPanel title="二维码登录">
+          <Qrcode onSuccess={onLoginSuccess} deps={qrcodeDeps} />
+        </TabPanel>
+        <TabPanel title="手机号登录">
+          <PhoneNumberLogin onSuccess={onLoginSuccess} deps={phoneDeps} />
+        </TabPanel>
+      </LoginTabs>
+    </div>
+  );
+}
+
+export default RightLogin;

@@ -1,0 +1,63 @@
+// The login page: the signed-out reset of the main window, the carousel and the login panels.
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useDispatch } from 'react-redux';
+import { useNavigate } from 'react-router';
+import { BUILD_INFO } from '../../constants/buildInfo';
+import { PubsubTopic } from '../../constants/pubsubTopics';
+import { envChoice } from '../../components/MenuBar/envChoice';
+import { ForWin } from '../../components/MenuBar/ForWin';
+import { routeCache } from '../../containers/Root/routeCache';
+import { ipc } from '../../platform/bridge/ipc';
+import { osPlatform } from '../../service/loginDevice';
+import { loginSession } from '../../service/loginSession';
+import { pubsub } from '../../service/pubsub';
+import { actions } from '../../store';
+import { Advertisement } from './Advertisement';
+import { RightLogin, type RightLoginProps } from './RightLogin';
+import './style.css';
+
+/** Delay between a login and the schedule, ms. */
+export const ENTER_DELAY_MS = 200;
+
+export function LoginPage(props: Omit<RightLoginProps, 'onLoginSuccess'>) {
+  const dispatch = useDispatch();
+  const navigate = useNavigate();
+  const enterTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useLayoutEffect(() => {
+    loginSession.hook.hideGuides();
+  }, []);
+
+  useEffect(() => {
+    (globalThis as { myWinRefId?: string }).myWinRefId = 'mainWindow';
+    ipc.send('close-all-other-win');
+    dispatch(actions.user.clearLogin());
+    // An environment picked in the settings dialog in this run stays; otherwise the build's.
+    void loginSession.resetEnv(envChoice.chosen ?? BUILD_INFO.env);
+    routeCache.clear();
+    pubsub.publish(PubsubTopic.RELOAD);
+    return () => {
+      if (enterTimer.current !== null) clearTimeout(enterTimer.current);
+    };
+  }, [dispatch]);
+
+  const onLoginSuccess = () => {
+    loginSession.afterSignIn();
+    enterTimer.current = setTimeout(() => navigate('/schedule'), ENTER_DELAY_MS);
+  };
+
+  return (
+    <div className="login-page">
+      {osPlatform() === 'win32' && (
+        <div className="login-page__top-right">
+          <ForWin />
+        </div>
+      )}
+      <Advertisement />
+      <RightLogin onLoginSuccess={onLoginSuccess} {...props} />
+    </div>
+  );
+}
+
+export default LoginPage;
+export { ReLogin } from './ReLogin';

@@ -1,0 +1,199 @@
+// Runs in every document of a shell window before the page's own scripts (injected by the
+// chromium host) and defines `window.native`. It takes the DevTools binding that the host added,
+// removes it from the page's reach, and speaks JSON over it; the host answers and pushes through
+// a receiver that this script keeps on the window. Message shapes: chromium/bridgeWire.ts.
+import type { NativeBridge } from './native';
+
+interface Boot {
+  binding: string;
+  receiver: string;
+  origin: string;
+  settingsPath: string;
+  blankPath: string;
+  tokenParam: string;
+  maxBytes: number;
+}
+
+type Listener = (payload: unknown) => void;
+type Incoming =
+  | { t: 'answer'; id: number; ok: boolean; value?: unknown; error?: string }
+  | { t: 'pushes'; list: Array<{ channel: string; payload: unknown }> };
+
+declare const __ORVENNA_BOOT__: Boot;
+
+/** Pushes held per channel until a page listener appears, so a listener added late misses nothing. */
+const HOLD_LIMIT = 256;
+
+(() => {
+  const boot = __ORVENNA_BOOT__;
+  const scope = globalThis as unknown as Record<string, unknown>;
+  const binding = scope[boot.binding];
+  // Every frame loses the binding; only the window's own top document gets the bridge.
+  try {
+    delete scope[boot.binding];
+  } catch {
+    // A non-configurable global cannot be deleted; the host still checks the caller.
+  }
+  if (typeof binding !== 'function') return;
+  if (window.top !== window || location.origin !== boot.origin || location.pathname === boot.blankPath)
+    return;
+  const post = binding as (text: string) => void;
+
+  const here = new URL(location.href);
+  if (here.searchParams.has(boot.tokenParam)) {
+    here.searchParams.delete(boot.tokenParam);
+    history.replaceState(history.state, '', here.pathname + here.search + here.hash);
+  }
+
+  const encoder = new TextEncoder();
+  const write = (message: object): void => {
+    const text = JSON.stringify(message);
+    if (text.length * 3 > boot.maxBytes && encoder.encode(text).length > boot.maxBytes) {
+      throw new RangeError(`bridge message over ${boot.maxBytes} bytes`);
+    }
+    post(text);
+  };
+
+  const clone = <T>(value: T): T => (value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T));
+
+  let nextId = 0;
+  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  const listeners = new Map<string, Set<Listener>>();
+  const held = new Map<string, unknown[]>();
+
+  const deliver = (channel: string, payload: unknown): void => {
+    const set = listeners.get(channel);
+    if (!set || set.size === 0) {
+      if (channel === 'settings-changed') return;
+      const list = held.get(channel) ?? [];
+      list.push(payload);
+      if (list.length > HOLD_LIMIT) list.shift();
+      held.set(channel, list);
+      return;
+    }
+    for (const l of [...set]) {
+      try {
+        l(payload);
+      } catch (err) {
+        reportError(err);
+      }
+    }
+  };
+
+  const readSeed = (): Record<string, unknown> => {
+    // Synchronous on purpose: `native.settings.get` must answer before the page's first script.
+    try {
+      const xhr = new XMLHttpRequest();
+      xhr.open('GET', boot.settingsPath, false);
+      xhr.send();
+      if (xhr.status === 200) {
+        const value: unknown = JSON.parse(xhr.responseText);
+        if (value && typeof value === 'object' && !Array.isArray(value))
+          return value as Record<string, unknown>;
+      }
+    } catch {
+      // Fall through: an empty mirror, filled by later pushes.
+    }
+    console.warn('[bridge] settings snapshot unavailable; starting empty');
+    return {};
+  };
+
+  const mirror: Record<string, unknown> = Object.assign(
+    Object.create(null) as Record<string, unknown>,
+    readSeed(),
+  );
+
+  const receive = (msg: Incoming): void => {
+    if (!msg || typeof msg !== 'object') return;
+    if (msg.t === 'answer') {
+      const p = pending.get(msg.id);
+      if (!p) return;
+      pending.delete(msg.id);
+      if (msg.ok) p.resolve(msg.value);
+      else p.reject(new Error(msg.error ?? 'failed'));
+      return;
+    }
+    if (msg.t === 'pushes') {
+      for (const { channel, payload } of msg.list) {
+        if (channel === 'settings-changed' && payload && typeof payload === 'object') {
+          const { key, value, deleted } = payload as { key: string; value: unknown; deleted: boolean };
+          if (deleted) delete mirror[key];
+          else mirror[key] = value;
+        }
+        deliver(channel, payload);
+      }
+    }
+  };
+
+  const invoke = (channel: string, payload?: unknown): Promise<unknown> =>
+    new Promise((resolve, reject) => {
+      const id = ++nextId;
+      pending.set(id, { resolve, reject });
+      try {
+        write({ t: 'call', kind: 'invoke', id, channel, payload });
+      } catch (err) {
+        pending.delete(id);
+        reject(err instanceof Error ? err : new Error(String(err)));
+      }
+    });
+
+  const writeThrough = (channel: 'settings-set' | 'settings-delete', payload: object, key: string): void => {
+    invoke(channel, payload).catch((err: Error) =>
+      console.error(`[bridge] ${channel} ${key} failed: ${err.message}`),
+    );
+  };
+
+  const settings: NativeBridge['settings'] = Object.freeze({
+    get: (key: string) => clone(mirror[key]),
+    set: (key: string, value: unknown) => {
+      if (value === undefined) {
+        settings.delete(key);
+        return;
+      }
+      const copy = clone(value);
+      mirror[key] = copy;
+      writeThrough('settings-set', { key, value: copy }, key);
+    },
+    delete: (key: string) => {
+      delete mirror[key];
+      writeThrough('settings-delete', { key }, key);
+    },
+    has: (key: string) => Object.prototype.hasOwnProperty.call(mirror, key),
+    all: () => clone({ ...mirror }),
+  });
+
+  const native: NativeBridge = Object.freeze({
+    send: (channel: string, payload?: unknown) => write({ t: 'call', kind: 'send', channel, payload }),
+    invoke,
+    on: (channel: string, listener: Listener) => {
+      const set = listeners.get(channel) ?? new Set<Listener>();
+      set.add(listener);
+      listeners.set(channel, set);
+      const waiting = held.get(channel);
+      if (waiting) {
+        held.delete(channel);
+        queueMicrotask(() => waiting.forEach((p) => deliver(channel, p)));
+      }
+    },
+    off: (channel: string, listener: Listener) => {
+      listeners.get(channel)?.delete(listener);
+    },
+    settings,
+  });
+
+  const fixed = { enumerable: false, configurable: false, writable: false } as const;
+  Object.defineProperty(window, boot.receiver, { ...fixed, value: receive });
+  Object.defineProperty(window, 'native', { ...fixed, value: native });
+
+  const event = (name: 'focus' | 'blur' | 'resize') => () => write({ t: 'event', name });
+  addEventListener('focus', event('focus'));
+  addEventListener('blur', event('blur'));
+  let resizeTimer: ReturnType<typeof setTimeout> | undefined;
+  addEventListener('resize', () => {
+    clearTimeout(resizeTimer);
+    resizeTimer = setTimeout(event('resize'), 100);
+  });
+  // Module scripts have run by DOMContentLoaded, so their listeners are in place when the
+  // host flushes what it queued; later listeners still get held pushes.
+  document.addEventListener('DOMContentLoaded', () => native.send('bridge-ready', null), { once: true });
+})();

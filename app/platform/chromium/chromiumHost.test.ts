@@ -1,0 +1,222 @@
+// The host against the real headless Chromium: the bridge, page serving and window life.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BridgeCall, HostWindow } from '../host';
+import { chromiumInstalled, once, startTestHost, type TestHost } from './testKit';
+
+const PAGE = 'https://app.orvenna.local/app/app.html';
+const files = {
+  'app/app.html':
+    '<!doctype html><html lang="zh-CN"><title>Orvenna</title><div id="root"></div><script type="module" src="./main.js"></script>',
+  'app/main.js': [
+    "window.seenAtStart = native.settings.get('k');",
+    'window.got = [];',
+    // A listener that appears well after the bridge was up still gets what was pushed before.
+    "setTimeout(() => native.on('late', (p) => got.push(p)), 30);",
+  ].join('\n'),
+  'app/frames.html':
+    "<!doctype html><title>frames</title><iframe id=\"f\" src=\"data:text/html,<script>window.__orvennaBridge && __orvennaBridge(JSON.stringify({t:'call',kind:'send',channel:'from-frame'}))</script>\"></iframe>",
+};
+
+describe.skipIf(!chromiumInstalled())('ChromiumHost with the real Chromium', () => {
+  let t: TestHost;
+  const calls: Array<{ win: string; call: BridgeCall }> = [];
+  let settings: Record<string, unknown> = { k: 'v1' };
+
+  beforeAll(async () => {
+    t = await startTestHost(files);
+    t.host.setSettingsSource(() => settings);
+    t.host.setBridgeHandler((win, call) => {
+      calls.push({ win: win.name, call });
+      if (call.channel === 'boom') throw new Error('handler broke');
+      return { ok: true, value: { you: win.name } };
+    });
+  });
+  afterAll(() => t?.stop());
+
+  const open = async (name: string, url = PAGE): Promise<HostWindow> => {
+    const win = t.host.createWindow({ name, kind: 'app', width: 800, height: 600 });
+    const ready = once(win, 'ready');
+    await win.loadPage(url);
+    await ready;
+    return win;
+  };
+
+  it('answers each window as itself, whatever the payload claims', async () => {
+    const [one, two] = await Promise.all([open('one'), open('two')]);
+    expect(await t.eval(one, "native.invoke('whoami', { window: 'two' })")).toEqual({ you: 'one' });
+    expect(await t.eval(two, "native.invoke('whoami', { window: 'one' })")).toEqual({ you: 'two' });
+    await t.eval(two, "native.send('note', { n: 1 })");
+    await expect
+      .poll(() => calls.find((c) => c.call.channel === 'note'))
+      .toEqual({ win: 'two', call: { kind: 'send', channel: 'note', payload: { n: 1 } } });
+    one.destroy();
+    two.destroy();
+  });
+
+  it('rejects bad calls in the page and keeps serving good ones', async () => {
+    const win = await open('bad');
+    expect(await t.eval(win, "native.invoke(42).catch((e) => 'rejected: ' + e.message)")).toBe(
+      'rejected: channel is not a name',
+    );
+    expect(await t.eval(win, "native.invoke('x', { n: 1n }).catch((e) => e.constructor.name)")).toBe(
+      'TypeError',
+    );
+    expect(await t.eval(win, "native.invoke('boom').catch((e) => e.message)")).toBe('handler broke');
+    expect(await t.eval(win, "native.invoke('whoami')")).toEqual({ you: 'bad' });
+    expect(t.logs.some((l) => l.level === 'warn' && l.message.includes('channel is not a name'))).toBe(true);
+    win.destroy();
+  });
+
+  it('seeds each document with the settings as they are then, and keeps pushes made before it was ready', async () => {
+    const win = t.host.createWindow({ name: 'seed', kind: 'app', width: 800, height: 600 });
+    win.push('late', { n: 1 });
+    const ready = once(win, 'ready');
+    await win.loadPage(PAGE);
+    await ready;
+    expect(await t.eval(win, 'seenAtStart')).toBe('v1');
+    await expect.poll(() => t.eval(win, 'got')).toEqual([{ n: 1 }]);
+
+    // The mirror changes at once and writes through; a push from the shell lands in it too.
+    expect(await t.eval(win, "native.settings.set('mine', { a: 1 }), native.settings.get('mine')")).toEqual({
+      a: 1,
+    });
+    await expect
+      .poll(() => calls.find((c) => c.call.channel === 'settings-set')?.call.payload)
+      .toEqual({ key: 'mine', value: { a: 1 } });
+    win.push('settings-changed', { key: 'k', value: 'pushed', deleted: false });
+    await expect.poll(() => t.eval(win, "native.settings.get('k')")).toBe('pushed');
+
+    settings = { k: 'v2' };
+    const reloaded = once(win, 'ready');
+    win.reload();
+    // Pushed between documents: held for the new one, not lost with the old.
+    win.push('late', { n: 2 });
+    await reloaded;
+    expect(await t.eval(win, 'seenAtStart')).toBe('v2');
+    await expect.poll(() => t.eval(win, 'got')).toEqual([{ n: 2 }]);
+
+    // A new hash on the same page is no new document: loadPage resolves and pushes still arrive.
+    await win.loadPage(`${PAGE}#/schedule`);
+    win.push('late', { n: 3 });
+    await expect.poll(() => t.eval(win, 'got')).toEqual([{ n: 2 }, { n: 3 }]);
+    win.destroy();
+  });
+
+  it('serves the pages folder and nothing outside it', async () => {
+    const win = await open('serve');
+    const status = (path: string) =>
+      t.eval<string>(
+        win,
+        `fetch(${JSON.stringify(path)}).then((r) => r.status + ' ' + r.headers.get('content-type'))`,
+      );
+    expect(await status('/app/main.js')).toBe('200 text/javascript; charset=utf-8');
+    expect(await status('/app/none.js')).toMatch(/^404/);
+    for (const p of [
+      '/../package.json',
+      '/%2e%2e/package.json',
+      '/app/%2e%2e%2f%2e%2e%2fpackage.json',
+      '/app/..%5cpreload.js',
+    ]) {
+      expect(await status(p), p).toMatch(/^40[34]/);
+    }
+    expect(await t.eval(win, 'isSecureContext')).toBe(true);
+    expect(await t.eval(win, 'typeof window.__orvennaBridge')).toBe('undefined');
+    win.destroy();
+  });
+
+  it('lets "close" be prevented, reports closed and crashed, and says when the last window went', async () => {
+    const win = await open('life');
+    let allClosed = 0;
+    t.host.on('window-all-closed', () => allClosed++);
+    const stop = (e: { preventDefault(): void }) => e.preventDefault();
+    win.on('close', stop);
+    win.close();
+    expect(win.isDestroyed()).toBe(false);
+    win.off('close', stop);
+
+    const crashed = once(win, 'crashed');
+    void t.host.cdp
+      .send('Page.crash', {}, (win as unknown as { sessionId: string }).sessionId)
+      .catch(() => undefined);
+    await crashed;
+
+    const closed = once(win, 'closed');
+    win.close();
+    await closed;
+    expect(win.isDestroyed()).toBe(true);
+    expect(t.host.getAllWindows()).toEqual([]);
+    expect(allClosed).toBe(1);
+  });
+
+  it('keeps window state and bounds, hidden being minimised', async () => {
+    const win = t.host.createWindow({
+      name: 'geo',
+      kind: 'app',
+      width: 500,
+      height: 400,
+      minWidth: 600,
+      show: false,
+    });
+    await win.loadPage(PAGE);
+    expect(win.getBounds()).toEqual({ x: 660, y: 340, width: 600, height: 400 });
+    expect(win.isVisible()).toBe(false);
+    expect(await t.eval(win, 'document.visibilityState')).toBe('hidden');
+    win.show();
+    win.setBounds({ x: 10, y: 20, width: 700 });
+    await expect
+      .poll(() => t.eval(win, '[document.visibilityState, screenX, screenY, outerWidth]'))
+      .toEqual(['visible', 10, 20, 700]);
+    win.maximize();
+    await expect.poll(() => t.eval(win, 'outerWidth')).toBe(1920);
+    expect(win.isMaximized()).toBe(true);
+    win.destroy();
+    expect(await t.host.getWorkArea()).toEqual({ x: 0, y: 0, width: 1920, height: 1080 });
+  });
+
+  it.each(['file:///etc/passwd', 'javascript:alert(1)', 'data:text/html,x'])(
+    'refuses to open %s externally',
+    async (url) => {
+      await expect(t.host.openExternal(url)).rejects.toThrow(/http: and https: only/);
+    },
+  );
+});
+
+describe.skipIf(!chromiumInstalled())('the bridge check when the page side fails to take the binding', () => {
+  let t: TestHost;
+  afterAll(() => t?.stop());
+
+  it('accepts calls only from the window page itself, not from its frames', async () => {
+    // No page side at all: the binding stays on every frame, so the host's own check is all there is.
+    t = await startTestHost(files, { preload: '' });
+    const seen: string[] = [];
+    t.host.setBridgeHandler((win, call) => {
+      seen.push(`${win.name}:${call.channel}`);
+      return { ok: true, value: null };
+    });
+    const win = t.host.createWindow({ name: 'frames', kind: 'app', width: 800, height: 600 });
+    await win.loadPage('https://app.orvenna.local/app/frames.html');
+    await t.eval(win, "__orvennaBridge(JSON.stringify({ t: 'call', kind: 'send', channel: 'from-page' }))");
+    await t.eval(
+      win,
+      "__orvennaBridge('not json'); __orvennaBridge(JSON.stringify({ t: 'call', kind: 'send', channel: 'after-junk' }))",
+    );
+    await expect.poll(() => seen).toEqual(['frames:from-page', 'frames:after-junk']);
+    expect(
+      t.logs.some((l) =>
+        l.message.includes("refused a message from a context that is not the window's page"),
+      ),
+    ).toBe(true);
+    expect(t.logs.some((l) => l.message.includes('message is not JSON'))).toBe(true);
+  });
+
+  it('quits cleanly when Chromium dies under it', async () => {
+    let beforeQuit = 0;
+    t.host.on('before-quit', () => beforeQuit++);
+    process.kill(t.host.pid!, 'SIGKILL');
+    await expect.poll(() => t.exits).toEqual([1]);
+    expect(beforeQuit).toBe(1);
+    expect(t.logs.some((l) => l.level === 'error' && l.message.includes('Chromium exited (SIGKILL)'))).toBe(
+      true,
+    );
+  });
+});

@@ -1,0 +1,634 @@
+// The real host: the system Chromium, driven over the DevTools pipe. One browser process; each
+// application window is a Chromium app window (no tab strip, no address bar). Pages are served on
+// a private origin from the pages folder by request interception, never from a network port.
+import { spawn, execFile, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { EventEmitter } from 'node:events';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { homedir, tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+import type {
+  AppPathName,
+  BridgeAnswer,
+  BridgeCall,
+  BridgeHandler,
+  DesktopServices,
+  Host,
+  HostWindow,
+  MenuItem,
+  Rect,
+  WindowOptions,
+} from '../host';
+import { WINDOW_KINDS } from '../bridge/channelKit';
+import { logger as defaultLogger, type Logger } from '../../utils/logger';
+import { CdpConnection } from './cdp';
+import { ChromiumWindow, type WindowHub } from './chromiumWindow';
+import {
+  BLANK_PATH,
+  BRIDGE_BINDING,
+  BRIDGE_RECEIVER,
+  MAX_MESSAGE_BYTES,
+  SETTINGS_PATH,
+  TOKEN_PARAM,
+  preloadSource,
+} from './bridgeWire';
+import { appWindowFlags, browserFlags, findChromium, hasDisplay } from './launch';
+import { checkExternalUrl, findOnPath, runXdgOpen } from './openExternal';
+import { checkPagesFolder, contentType, resolvePageFile } from './pageFiles';
+import { StandInDesktop } from './standInDesktop';
+
+const TAG = '【CHROMIUM】';
+const FALLBACK_AREA: Rect = { x: 0, y: 0, width: 1920, height: 1080 };
+const BLANK_HTML = '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Orvenna</title></html>';
+const SESSION_EVENTS = [
+  'Runtime.executionContextCreated',
+  'Runtime.executionContextDestroyed',
+  'Runtime.executionContextsCleared',
+  'Runtime.bindingCalled',
+  'Runtime.exceptionThrown',
+  'Page.frameNavigated',
+  'Page.loadEventFired',
+  'Page.javascriptDialogOpening',
+];
+
+export interface ChromiumHostOptions {
+  /** The user-data folder; Chromium's profile goes in its "chromium-profile" folder. */
+  userDataDir: string;
+  /** Built pages: <name>/<name>.html for each name in `requiredPages`. */
+  pagesDir: string;
+  /** The built page side of the bridge (dist/shell/preload.js). */
+  preloadPath: string;
+  chromiumPath?: string;
+  /** Default https://app.orvenna.local/. */
+  pageOrigin?: string;
+  /** Host names Chromium maps to 127.0.0.1. */
+  devHosts?: string[];
+  /** Base64 SHA-256 public-key hashes trusted for HTTPS besides the system's roots. */
+  trustedSpki?: string[];
+  /** Tray, notifications, dialogs, clipboard, lock, login item, power-save, openPath. */
+  desktop?: DesktopServices;
+  /** Force headless; without a display the host is headless anyway. */
+  headless?: boolean;
+  env?: NodeJS.ProcessEnv;
+  paths?: Partial<Record<AppPathName, string>>;
+  /** Pages that must exist at start; default: one per window kind. */
+  requiredPages?: readonly string[];
+  /** More browser flags (tests: a DevTools port). */
+  extraArgs?: string[];
+  maxMessageBytes?: number;
+  logger?: Logger;
+  /** How the process ends (tests replace it). */
+  exit?: (code: number) => void;
+}
+
+interface TargetInfo {
+  targetId: string;
+  type: string;
+  url: string;
+  openerId?: string;
+}
+
+export class ChromiumHost implements Host {
+  readonly platform = 'linux' as const;
+  readonly headless: boolean;
+  readonly chromiumPath: string;
+  readonly profileDir: string;
+  private readonly origin: string;
+  private readonly opts: ChromiumHostOptions;
+  private readonly env: NodeJS.ProcessEnv;
+  private readonly log: Logger;
+  private readonly desktop: DesktopServices;
+  private readonly preload: string;
+  private readonly events = new EventEmitter();
+  private readonly windows = new Map<number, ChromiumWindow>();
+  private readonly byTarget = new Map<string, ChromiumWindow>();
+  private readonly bySession = new Map<string, ChromiumWindow>();
+  private readonly byToken = new Map<string, ChromiumWindow>();
+  private nextWindowId = 1;
+  private started: Promise<void> | null = null;
+  private child: ChildProcess | null = null;
+  private cdpConn: CdpConnection | null = null;
+  private handler: BridgeHandler | null = null;
+  private settingsSource: (() => Record<string, unknown>) | null = null;
+  private area: Rect = FALLBACK_AREA;
+  private stderrTail: string[] = [];
+  private quitting = false;
+  private up = false;
+  private childExited: Promise<void> = Promise.resolve();
+
+  constructor(opts: ChromiumHostOptions) {
+    this.opts = opts;
+    this.env = opts.env ?? process.env;
+    this.log = opts.logger ?? defaultLogger;
+    this.desktop = opts.desktop ?? new StandInDesktop(this.log);
+    this.origin = new URL(opts.pageOrigin ?? 'https://app.orvenna.local/').origin;
+    this.headless = opts.headless === true || !hasDisplay(this.env);
+    this.chromiumPath = findChromium(opts.chromiumPath, this.env);
+    checkPagesFolder(opts.pagesDir, opts.requiredPages ?? WINDOW_KINDS);
+    const built = readFileSync(opts.preloadPath, 'utf8');
+    this.preload = preloadSource(built, {
+      binding: BRIDGE_BINDING,
+      receiver: BRIDGE_RECEIVER,
+      origin: this.origin,
+      settingsPath: SETTINGS_PATH,
+      blankPath: BLANK_PATH,
+      tokenParam: TOKEN_PARAM,
+      maxBytes: opts.maxMessageBytes ?? MAX_MESSAGE_BYTES,
+    });
+    this.profileDir = join(opts.userDataDir, 'chromium-profile');
+  }
+
+  /** The DevTools connection; for the host's own tests and benchmarks. */
+  get cdp(): CdpConnection {
+    if (!this.cdpConn) throw new Error('Chromium is not started');
+    return this.cdpConn;
+  }
+
+  get pid(): number | undefined {
+    return this.child?.pid;
+  }
+
+  // ---- start ----
+
+  whenReady(): Promise<void> {
+    this.started ??= this.start();
+    return this.started;
+  }
+
+  private async start(): Promise<void> {
+    mkdirSync(this.profileDir, { recursive: true });
+    const args = browserFlags({
+      profileDir: this.profileDir,
+      headless: this.headless,
+      root: process.getuid?.() === 0,
+      devHosts: this.opts.devHosts ?? [],
+      trustedSpki: this.opts.trustedSpki ?? [],
+      extra: this.opts.extraArgs,
+    });
+    const child = spawn(this.chromiumPath, args, {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+      // Its own process group: a Ctrl-C reaches the shell, which then ends Chromium itself.
+      detached: true,
+      env: this.env,
+    });
+    this.child = child;
+    this.childExited = new Promise((resolve) => child.once('exit', () => resolve()));
+    const killOnExit = () => this.killBrowser('SIGTERM');
+    process.once('exit', killOnExit);
+    child.stderr?.setEncoding('utf8').on('data', (text: string) => {
+      for (const line of text.split('\n')) if (line.trim()) this.stderrTail.push(line);
+      if (this.stderrTail.length > 40) this.stderrTail.splice(0, this.stderrTail.length - 40);
+    });
+    const cdp = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
+    this.cdpConn = cdp;
+    const spawnError = new Promise<never>((_, reject) => child.once('error', reject));
+    const exitedEarly = new Promise<never>((_, reject) =>
+      child.once('exit', (code, signal) =>
+        reject(
+          new Error(`Chromium exited at start (${signal ?? code}): ${this.stderrTail.slice(-5).join(' | ')}`),
+        ),
+      ),
+    );
+    child.once('exit', (code, signal) => {
+      process.off('exit', killOnExit);
+      this.browserExited(code, signal);
+    });
+
+    for (const method of SESSION_EVENTS) {
+      cdp.on(method, (params, sessionId) => {
+        const win = sessionId ? this.bySession.get(sessionId) : undefined;
+        if (win) win.onSessionEvent(method, params);
+      });
+    }
+    cdp.on('Target.attachedToTarget', (p, sessionId) => {
+      if (!sessionId) void this.onAttached(p.sessionId as string, p.targetInfo as TargetInfo);
+    });
+    cdp.on('Target.detachedFromTarget', (p) => this.bySession.delete(p.sessionId as string));
+    cdp.on('Target.targetDestroyed', (p) => this.byTarget.get(p.targetId as string)?.targetGone());
+    cdp.on('Target.targetCrashed', (p) => this.byTarget.get(p.targetId as string)?.crashed(String(p.status)));
+    cdp.on('Fetch.requestPaused', (p) => void this.serve(p as unknown as PausedRequest));
+
+    await Promise.race([cdp.send('Browser.getVersion'), spawnError, exitedEarly]);
+    await Promise.all([
+      // One call with every pattern: each Fetch.enable replaces the previous set.
+      cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${this.origin}/*`, requestStage: 'Request' }] }),
+      cdp.send('Target.setDiscoverTargets', { discover: true, filter: [{ type: 'page' }] }),
+      cdp.send('Target.setAutoAttach', {
+        autoAttach: true,
+        waitForDebuggerOnStart: true,
+        flatten: true,
+        filter: [{ type: 'page' }],
+      }),
+      cdp
+        .send('Browser.setPermission', {
+          permission: { name: 'loopback-network' },
+          setting: 'granted',
+          origin: this.origin,
+        })
+        .catch((err: Error) => this.log.warn(TAG, 'loopback-network permission not granted:', err.message)),
+      this.readWorkArea().then((a) => (this.area = a)),
+    ]);
+    this.up = true;
+    this.log.info(TAG, `Chromium ${this.headless ? 'headless' : 'with a display'} ready, pid ${child.pid}`);
+  }
+
+  private tokenOf(url: string): string | null {
+    try {
+      const u = new URL(url);
+      return u.origin === this.origin ? u.searchParams.get(TOKEN_PARAM) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async onAttached(sessionId: string, info: TargetInfo): Promise<void> {
+    const cdp = this.cdp;
+    const token = this.tokenOf(info.url);
+    const win = token ? this.byToken.get(token) : undefined;
+    if (win) {
+      this.byToken.delete(token!);
+      if (win.isDestroyed()) {
+        await cdp.send('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
+        return;
+      }
+      this.byTarget.set(info.targetId, win);
+      this.bySession.set(sessionId, win);
+      await win.attach(sessionId, info.targetId);
+      return;
+    }
+    if (info.openerId && this.byTarget.has(info.openerId)) {
+      // A page's window.open or target=_blank: no uncontrolled windows; web addresses go to the browser.
+      this.log.info(TAG, 'a page opened a window; closed it');
+      await cdp.send('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
+      if (checkExternalUrl(info.url) instanceof URL) await this.openExternal(info.url).catch(() => undefined);
+      return;
+    }
+    // Not ours (DevTools, a test's own tab): let it run without the bridge.
+    await cdp.send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(() => undefined);
+    await cdp.send('Target.detachFromTarget', { sessionId }).catch(() => undefined);
+  }
+
+  // ---- page serving ----
+
+  private async serve(p: PausedRequest): Promise<void> {
+    const cdp = this.cdp;
+    const { requestId, request, frameId, resourceType } = p;
+    const reply = (
+      status: number,
+      body: Buffer | string,
+      type: string,
+      extra: Array<{ name: string; value: string }> = [],
+    ) =>
+      cdp
+        .send('Fetch.fulfillRequest', {
+          requestId,
+          responseCode: status,
+          responseHeaders: [
+            { name: 'Content-Type', value: type },
+            { name: 'Cache-Control', value: 'no-cache' },
+            { name: 'X-Content-Type-Options', value: 'nosniff' },
+            ...extra,
+          ],
+          body: request.method === 'HEAD' ? '' : Buffer.from(body).toString('base64'),
+        })
+        .catch((err: Error) => this.log.debug('【PAGES】', 'request gone before its answer:', err.message));
+    let url: URL;
+    try {
+      url = new URL(request.url);
+    } catch {
+      await cdp
+        .send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' })
+        .catch(() => undefined);
+      return;
+    }
+    if (url.origin !== this.origin) {
+      await cdp.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
+      return;
+    }
+    if (url.pathname === SETTINGS_PATH) {
+      const win = this.byTarget.get(frameId);
+      // Only a window's own top document gets the settings; anything else is told nothing.
+      if (!win || win.isDestroyed() || resourceType !== 'XHR')
+        return void (await reply(404, 'not found', 'text/plain'));
+      return void (await reply(200, this.snapshotJson(), 'application/json; charset=utf-8', [
+        { name: 'Cache-Control', value: 'no-store' },
+      ]));
+    }
+    if (url.pathname === BLANK_PATH) return void (await reply(200, BLANK_HTML, 'text/html; charset=utf-8'));
+    if (request.method !== 'GET' && request.method !== 'HEAD')
+      return void (await reply(405, 'method not allowed', 'text/plain'));
+    if (resourceType === 'Document') this.byTarget.get(frameId)?.documentRequested();
+    const found = await resolvePageFile(this.opts.pagesDir, url.pathname);
+    if (found.status !== 200) {
+      if (found.status === 403)
+        this.log.warn('【PAGES】', `refused ${JSON.stringify(url.pathname.slice(0, 200))}: ${found.reason}`);
+      return void (await reply(found.status, found.status === 403 ? 'forbidden' : 'not found', 'text/plain'));
+    }
+    try {
+      await reply(200, await readFile(found.file), contentType(found.file));
+    } catch {
+      await reply(404, 'not found', 'text/plain');
+    }
+  }
+
+  private snapshotJson(): string {
+    try {
+      return JSON.stringify(this.settingsSource?.() ?? {});
+    } catch (err) {
+      this.log.error(TAG, 'settings snapshot failed:', err);
+      return '{}';
+    }
+  }
+
+  // ---- windows ----
+
+  createWindow(opts: WindowOptions): HostWindow {
+    const hub = this.windowHub();
+    const token = randomBytes(16).toString('hex');
+    const win = new ChromiumWindow(hub, this.nextWindowId++, opts, token);
+    this.windows.set(win.id, win);
+    this.byToken.set(token, win);
+    // After the caller's turn and the promises it settles at once, so that a loadPage right
+    // after createWindow (or after an await on clearCache) opens the window on its page.
+    setImmediate(() => {
+      this.whenReady()
+        .then(() => win.open(`${this.origin}${BLANK_PATH}`))
+        .catch((err: Error) => win.openFailed(err));
+    });
+    return win;
+  }
+
+  private windowHubCache: WindowHub | null = null;
+  private windowHub(): WindowHub {
+    if (this.windowHubCache) return this.windowHubCache;
+    const hub: Omit<WindowHub, 'cdp'> = {
+      log: this.log,
+      headless: this.headless,
+      origin: this.origin,
+      preload: this.preload,
+      maxBytes: this.opts.maxMessageBytes ?? MAX_MESSAGE_BYTES,
+      workArea: () => this.area,
+      dispatch: (win, call) => this.dispatch(win, call),
+      openTarget: (win, url) => this.openTarget(win, url),
+      windowGone: (win) => this.windowGone(win),
+    };
+    // Read at use: windows are made before the browser's connection exists.
+    this.windowHubCache = Object.defineProperty(hub, 'cdp', { get: () => this.cdp }) as WindowHub;
+    return this.windowHubCache;
+  }
+
+  private async openTarget(win: ChromiumWindow, url: string): Promise<void> {
+    if (this.headless) {
+      await this.cdp.send('Target.createTarget', { url, newWindow: true, ...win.creationBounds() });
+      return;
+    }
+    // With a display the running browser takes a second launch's --app over as an app window
+    // (the second process exits 0 at once); its target arrives by auto-attach with our token.
+    const flags = appWindowFlags({ profileDir: this.profileDir, root: process.getuid?.() === 0 }, url);
+    await new Promise<void>((resolve, reject) => {
+      const second = spawn(this.chromiumPath, flags, { stdio: 'ignore', env: this.env });
+      second.once('error', reject);
+      second.once('exit', (code) =>
+        code === 0 ? resolve() : reject(new Error(`the window launch exited with ${code}`)),
+      );
+    });
+  }
+
+  private async dispatch(win: ChromiumWindow, call: BridgeCall): Promise<BridgeAnswer> {
+    if (!this.handler) return { ok: false, error: 'the shell is not ready' };
+    try {
+      return await this.handler(win, call);
+    } catch (err) {
+      this.log.error('【BRIDGE】', `handler of ${call.channel} threw:`, err);
+      return { ok: false, error: err instanceof Error ? err.message : String(err) };
+    }
+  }
+
+  private windowGone(win: ChromiumWindow): void {
+    this.windows.delete(win.id);
+    this.byToken.delete(win.token);
+    if (win.targetId) this.byTarget.delete(win.targetId);
+    if (win.sessionId) this.bySession.delete(win.sessionId);
+    if (this.windows.size === 0 && !this.quitting) this.events.emit('window-all-closed');
+  }
+
+  getAllWindows(): HostWindow[] {
+    return [...this.windows.values()].filter((w) => !w.isDestroyed());
+  }
+
+  setBridgeHandler(handler: BridgeHandler): void {
+    this.handler = handler;
+  }
+
+  setSettingsSource(snapshot: () => Record<string, unknown>): void {
+    this.settingsSource = snapshot;
+  }
+
+  // ---- screen ----
+
+  private async readWorkArea(): Promise<Rect> {
+    try {
+      const { screenInfos } = await this.cdp.send<{ screenInfos: ScreenInfo[] }>('Emulation.getScreenInfos');
+      const s = screenInfos.find((i) => i.isPrimary) ?? screenInfos[0];
+      if (s && s.availWidth > 0)
+        return { x: s.availLeft, y: s.availTop, width: s.availWidth, height: s.availHeight };
+    } catch {
+      // Older Chromium: ask a page.
+    }
+    for (const win of this.windows.values()) {
+      if (!win.sessionId) continue;
+      try {
+        const r = await this.cdp.send<{ result: { value?: string } }>(
+          'Runtime.evaluate',
+          {
+            expression:
+              'JSON.stringify([screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight])',
+            returnByValue: true,
+          },
+          win.sessionId,
+        );
+        const [x, y, width, height] = JSON.parse(r.result.value ?? '[]') as number[];
+        if (width && height) return { x: x ?? 0, y: y ?? 0, width, height };
+      } catch {
+        // next window
+      }
+    }
+    return FALLBACK_AREA;
+  }
+
+  async getWorkArea(): Promise<Rect> {
+    if (!this.cdpConn) return { ...this.area };
+    this.area = await this.readWorkArea();
+    return { ...this.area };
+  }
+
+  async getCursorScreenPoint(): Promise<{ x: number; y: number }> {
+    const area = this.area;
+    const centre = { x: Math.round(area.x + area.width / 2), y: Math.round(area.y + area.height / 2) };
+    const tool = !this.headless && this.env.DISPLAY ? findOnPath('xdotool', this.env) : null;
+    if (!tool) return centre;
+    return new Promise((resolve) => {
+      execFile(tool, ['getmouselocation', '--shell'], { timeout: 1000, env: this.env }, (err, out) => {
+        const x = /X=(-?\d+)/.exec(out ?? '')?.[1];
+        const y = /Y=(-?\d+)/.exec(out ?? '')?.[1];
+        resolve(err || x === undefined || y === undefined ? centre : { x: Number(x), y: Number(y) });
+      });
+    });
+  }
+
+  // ---- desktop services ----
+
+  createTray: Host['createTray'] = (icon) => this.desktop.createTray(icon);
+  showNotification: Host['showNotification'] = (o) => this.desktop.showNotification(o);
+  setBadge: Host['setBadge'] = (n) => this.desktop.setBadge(n);
+  bounceDock: Host['bounceDock'] = () => this.desktop.bounceDock();
+  showOpenDialog: Host['showOpenDialog'] = (w, o) => this.desktop.showOpenDialog(w, o);
+  showSaveDialog: Host['showSaveDialog'] = (w, o) => this.desktop.showSaveDialog(w, o);
+  showMessageBox: Host['showMessageBox'] = (w, o) => this.desktop.showMessageBox(w, o);
+  get clipboard(): Host['clipboard'] {
+    return this.desktop.clipboard;
+  }
+  requestSingleInstanceLock: Host['requestSingleInstanceLock'] = async (cb) => {
+    const primary = await this.desktop.requestSingleInstanceLock(cb);
+    // The only instance: start Chromium now, while the shell opens its settings, not after.
+    if (primary) this.whenReady().catch(() => undefined);
+    return primary;
+  };
+  releaseSingleInstanceLock: Host['releaseSingleInstanceLock'] = () =>
+    this.desktop.releaseSingleInstanceLock();
+  setLoginItem: Host['setLoginItem'] = (on) => this.desktop.setLoginItem(on);
+  getLoginItem: Host['getLoginItem'] = () => this.desktop.getLoginItem();
+  startPowerSaveBlocker: Host['startPowerSaveBlocker'] = () => this.desktop.startPowerSaveBlocker();
+  stopPowerSaveBlocker: Host['stopPowerSaveBlocker'] = (id) => this.desktop.stopPowerSaveBlocker(id);
+  openPath: Host['openPath'] = (p) => this.desktop.openPath(p);
+
+  async openExternal(url: string): Promise<void> {
+    const checked = checkExternalUrl(url);
+    if (checked instanceof Error) {
+      this.log.warn(TAG, checked.message);
+      throw checked;
+    }
+    const tool = findOnPath('xdg-open', this.env);
+    if (!tool) {
+      this.log.info(TAG, 'open-external: xdg-open is not installed, nothing opened');
+      return;
+    }
+    await runXdgOpen(tool, checked);
+  }
+
+  getPath(name: AppPathName): string {
+    const home = this.env.HOME || homedir();
+    const config = this.env.XDG_CONFIG_HOME || join(home, '.config');
+    const defaults: Record<AppPathName, string> = {
+      app: dirname(this.opts.pagesDir),
+      cache: join(this.env.XDG_CACHE_HOME || join(home, '.cache'), 'Orvenna'),
+      userData: this.opts.userDataDir,
+      home,
+      temp: tmpdir(),
+      exe: process.execPath,
+      appData: config,
+      downloads: join(home, 'Downloads'),
+    };
+    return this.opts.paths?.[name] ?? defaults[name];
+  }
+
+  setApplicationMenu(menu: MenuItem[] | null): void {
+    // Chromium app windows have no menu bar; the menu's actions stay reachable from the pages.
+    if (menu?.length) this.log.debug(TAG, 'application menu not shown: no menu bar on these windows');
+  }
+
+  // ---- lifecycle ----
+
+  on(event: 'before-quit' | 'window-all-closed' | 'activate', listener: () => void): void {
+    this.events.on(event, listener);
+  }
+
+  quit(): void {
+    void this.terminate(0);
+  }
+
+  relaunch(): void {
+    void this.terminate(0, true);
+  }
+
+  /**
+   * Runs "before-quit", ends Chromium (politely, then by its pid), and ends the process with
+   * `code`. With `relaunch`, starts the same program again once Chromium has let go of the profile.
+   */
+  async terminate(code: number, relaunch = false): Promise<void> {
+    if (this.quitting) return;
+    this.quitting = true;
+    try {
+      this.events.emit('before-quit');
+    } catch (err) {
+      this.log.error(TAG, 'a before-quit listener failed:', err);
+    }
+    await this.endBrowser();
+    try {
+      this.desktop.releaseSingleInstanceLock();
+    } catch (err) {
+      this.log.warn(TAG, 'releasing the single-instance lock failed:', err);
+    }
+    if (relaunch) {
+      const again = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
+        detached: true,
+        stdio: 'ignore',
+        env: process.env,
+      });
+      again.unref();
+      this.log.info(TAG, 'relaunched as pid', again.pid);
+    }
+    (this.opts.exit ?? ((c: number) => process.exit(c)))(code);
+  }
+
+  private async endBrowser(): Promise<void> {
+    const child = this.child;
+    if (!child || child.exitCode !== null || child.signalCode !== null) return;
+    const gone = this.childExited;
+    const timeout = (ms: number) => new Promise<'timeout'>((r) => setTimeout(() => r('timeout'), ms).unref());
+    this.cdpConn?.send('Browser.close').catch(() => undefined);
+    if ((await Promise.race([gone, timeout(3000)])) === 'timeout') {
+      this.killBrowser('SIGKILL');
+      await Promise.race([gone, timeout(1000)]);
+    }
+  }
+
+  /** Ends Chromium by its pid at once; safe to call from an exit handler. */
+  killBrowser(signal: NodeJS.Signals = 'SIGTERM'): void {
+    const child = this.child;
+    if (!child?.pid || child.exitCode !== null || child.signalCode !== null) return;
+    try {
+      process.kill(child.pid, signal);
+    } catch {
+      // Already gone.
+    }
+  }
+
+  private browserExited(code: number | null, signal: NodeJS.Signals | null): void {
+    // During start the failure travels as whenReady's rejection.
+    if (this.quitting || !this.up) return;
+    this.log.error(
+      TAG,
+      `Chromium exited (${signal ?? `code ${code}`}); quitting.`,
+      this.stderrTail.slice(-5).join(' | '),
+    );
+    void this.terminate(code === 0 ? 0 : 1);
+  }
+}
+
+interface PausedRequest {
+  requestId: string;
+  request: { url: string; method: string };
+  frameId: string;
+  resourceType: string;
+}
+
+interface ScreenInfo {
+  availLeft: number;
+  availTop: number;
+  availWidth: number;
+  availHeight: number;
+  isPrimary?: boolean;
+}

@@ -1,0 +1,690 @@
+// One application window: a Chromium app window (its page target and flattened session) behind
+// the HostWindow interface. Chromium cannot keep a window hidden, so "hidden" is minimised and the
+// host tracks visibility itself. Calls made before the target exists are applied once it does.
+import { EventEmitter } from 'node:events';
+import type { BridgeAnswer, BridgeCall, HostWindow, Rect, WindowKind, WindowOptions } from '../host';
+import type { Logger } from '../../utils/logger';
+import type { CdpConnection } from './cdp';
+import {
+  BLANK_PATH,
+  BRIDGE_BINDING,
+  BRIDGE_RECEIVER,
+  TOKEN_PARAM,
+  parsePageMessage,
+  type ShellMessage,
+} from './bridgeWire';
+
+const TAG = '【WINDOW】';
+const RECEIVE = `function (m) { return globalThis.${BRIDGE_RECEIVER}(m); }`;
+
+type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+/** What a window needs from its host. */
+export interface WindowHub {
+  readonly cdp: CdpConnection;
+  readonly log: Logger;
+  readonly headless: boolean;
+  /** Page origin without the trailing slash, as execution contexts report it. */
+  readonly origin: string;
+  readonly preload: string;
+  readonly maxBytes: number;
+  workArea(): Rect;
+  dispatch(win: ChromiumWindow, call: BridgeCall): Promise<BridgeAnswer>;
+  /** Asks Chromium for the window's target on `url` (which carries the window's token). */
+  openTarget(win: ChromiumWindow, url: string): Promise<void>;
+  windowGone(win: ChromiumWindow): void;
+}
+
+interface Waiter {
+  resolve: () => void;
+  reject: (err: Error) => void;
+}
+
+interface ContextInfo {
+  id: number;
+  origin: string;
+  auxData?: { isDefault?: boolean; frameId?: string };
+}
+
+export class ChromiumWindow implements HostWindow {
+  private readonly events = new EventEmitter();
+  targetId: string | null = null;
+  sessionId: string | null = null;
+  private windowId: number | null = null;
+  private readonly attached: Promise<void>;
+  private markAttached!: () => void;
+  private failAttached!: (err: Error) => void;
+
+  private opened = false;
+  private clearCacheAtAttach = false;
+  private pendingUrl: string | null = null;
+  private mainUrl = '';
+  private pageContext: number | null = null;
+  /** The context whose bridge said it is up, and whether a new document is on its way. */
+  private readyContext: number | null = null;
+  private awaitingDocument = false;
+  private queue: Array<{ channel: string; payload: unknown }> = [];
+  private loadWaiters: Waiter[] = [];
+
+  private destroyed = false;
+  private closing = false;
+  private visible: boolean;
+  private focused = false;
+  private state: WindowState = 'normal';
+  private bounds: Rect;
+  private emitted: Rect;
+  private minSize: { width: number; height: number };
+  private syncing: Promise<void> | null = null;
+  private syncAgain = false;
+  alwaysOnTop: boolean;
+  resizable: boolean;
+  title: string;
+
+  constructor(
+    private readonly hub: WindowHub,
+    readonly id: number,
+    readonly options: WindowOptions,
+    readonly token: string,
+  ) {
+    this.attached = new Promise<void>((resolve, reject) => {
+      this.markAttached = resolve;
+      this.failAttached = reject;
+    });
+    this.attached.catch(() => undefined);
+    this.minSize = { width: options.minWidth ?? 0, height: options.minHeight ?? 0 };
+    const area = hub.workArea();
+    const width = Math.max(options.width, this.minSize.width);
+    const height = Math.max(options.height, this.minSize.height);
+    this.bounds = {
+      x: options.x ?? Math.round(area.x + (area.width - width) / 2),
+      y: options.y ?? Math.round(area.y + (area.height - height) / 2),
+      width,
+      height,
+    };
+    this.emitted = { ...this.bounds };
+    this.visible = options.show !== false;
+    this.alwaysOnTop = options.alwaysOnTop ?? false;
+    this.resizable = options.resizable ?? true;
+    this.title = options.title ?? '';
+  }
+
+  get kind(): WindowKind {
+    return this.options.kind;
+  }
+  get name(): string {
+    return this.options.name;
+  }
+
+  on(event: string, listener: (...args: never[]) => void): void {
+    this.events.on(event, listener as (...args: unknown[]) => void);
+  }
+
+  off(event: string, listener: (...args: never[]) => void): void {
+    this.events.off(event, listener as (...args: unknown[]) => void);
+  }
+
+  private emit(event: string, ...args: unknown[]): void {
+    this.events.emit(event, ...args);
+  }
+
+  // ---- opening and the page target ----
+
+  /** Called by the host once the caller's first turn is over, so a loadPage in that turn opens on its page. */
+  open(blankUrl: string): void {
+    if (this.opened || this.destroyed) return;
+    this.opened = true;
+    const first = this.pendingUrl && this.onOrigin(this.pendingUrl) ? this.pendingUrl : blankUrl;
+    if (first === this.pendingUrl) this.pendingUrl = null;
+    this.hub.openTarget(this, this.withToken(first)).catch((err: Error) => this.openFailed(err));
+  }
+
+  openFailed(err: Error): void {
+    this.hub.log.error(TAG, `${this.name}: its window did not open:`, err.message);
+    this.failAttached(err);
+    this.gone();
+  }
+
+  private withToken(url: string): string {
+    const u = new URL(url);
+    u.searchParams.set(TOKEN_PARAM, this.token);
+    return u.href;
+  }
+
+  private onOrigin(url: string): boolean {
+    try {
+      return new URL(url).origin === this.hub.origin;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The host found this window's target (auto-attached, waiting for us); set it up, then let it run. */
+  async attach(sessionId: string, targetId: string): Promise<void> {
+    this.sessionId = sessionId;
+    this.targetId = targetId;
+    const { cdp } = this.hub;
+    const s = sessionId;
+    try {
+      // Sent together: the session runs them in order, so the page starts only after its bridge
+      // and preload are in place, without a round trip between each.
+      const setup = Promise.all([
+        cdp.send('Runtime.enable', {}, s),
+        cdp.send('Page.enable', {}, s),
+        cdp.send('Runtime.addBinding', { name: BRIDGE_BINDING }, s),
+        cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: this.hub.preload }, s),
+        this.clearCacheAtAttach ? cdp.send('Network.clearBrowserCache', {}, s) : undefined,
+        cdp.send('Runtime.runIfWaitingForDebugger', {}, s),
+      ]);
+      const { windowId } = await cdp.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId });
+      this.windowId = windowId;
+      // Headless windows are created with their bounds; a second-launch window takes Chromium's.
+      if (!this.hub.headless) await this.applyWindow();
+      await setup;
+    } catch (err) {
+      this.openFailed(err instanceof Error ? err : new Error(String(err)));
+      return;
+    }
+    this.markAttached();
+    if (this.pendingUrl) {
+      const url = this.pendingUrl;
+      this.pendingUrl = null;
+      this.navigate(url).catch((err: Error) => this.rejectLoads(err));
+    }
+  }
+
+  /** Runs `fn` once the target is set up; failures are logged, never thrown at the caller. */
+  private later(what: string, fn: () => Promise<unknown>): void {
+    this.attached
+      .then(() => (this.destroyed ? undefined : fn()))
+      .catch((err: Error) => this.hub.log.debug(TAG, `${this.name}: ${what} failed:`, err.message));
+  }
+
+  // ---- loading ----
+
+  loadPage(url: string): Promise<void> {
+    if (this.destroyed) return Promise.reject(new Error(`window ${this.name} is destroyed`));
+    this.notReady();
+    const loaded = new Promise<void>((resolve, reject) => this.loadWaiters.push({ resolve, reject }));
+    if (!this.opened || this.targetId === null) {
+      this.pendingUrl = url;
+      return loaded;
+    }
+    this.attached.then(() => this.navigate(url)).catch((err: Error) => this.rejectLoads(err));
+    return loaded;
+  }
+
+  private async navigate(url: string): Promise<void> {
+    const r = await this.hub.cdp.send<{ errorText?: string; loaderId?: string }>(
+      'Page.navigate',
+      { url },
+      this.sessionId ?? undefined,
+    );
+    if (r.errorText) {
+      this.documentArrived();
+      throw new Error(`page failed to load: ${url}: ${r.errorText}`);
+    }
+    if (!r.loaderId) {
+      // Same document, new hash: no load event, the bridge stays as it was.
+      this.documentArrived();
+      for (const w of this.loadWaiters.splice(0)) w.resolve();
+    }
+  }
+
+  private rejectLoads(err: Error): void {
+    for (const w of this.loadWaiters.splice(0)) w.reject(err);
+  }
+
+  reload(): void {
+    this.notReady();
+    this.later('reload', () => this.hub.cdp.send('Page.reload', {}, this.sessionId ?? undefined));
+  }
+
+  /** A new document is on its way for the main frame: pushes wait for its bridge. */
+  documentRequested(): void {
+    this.notReady();
+  }
+
+  private notReady(): void {
+    this.awaitingDocument = true;
+  }
+
+  private documentArrived(): void {
+    this.awaitingDocument = false;
+    this.flushIfReady();
+  }
+
+  private isReady(): boolean {
+    return !this.awaitingDocument && this.readyContext !== null && this.readyContext === this.pageContext;
+  }
+
+  private flushIfReady(): void {
+    if (!this.isReady() || !this.queue.length) return;
+    this.answer(this.readyContext!, { t: 'pushes', list: this.queue.splice(0) });
+  }
+
+  // ---- events of the page session ----
+
+  onSessionEvent(method: string, params: Record<string, unknown>): void {
+    switch (method) {
+      case 'Runtime.executionContextCreated': {
+        const ctx = params.context as ContextInfo;
+        if (
+          ctx.auxData?.isDefault &&
+          ctx.auxData.frameId === this.targetId &&
+          ctx.origin === this.hub.origin
+        ) {
+          this.pageContext = ctx.id;
+          this.readyContext = null;
+          this.awaitingDocument = false;
+        }
+        break;
+      }
+      case 'Runtime.executionContextDestroyed':
+        if (params.executionContextId === this.pageContext) this.pageContext = null;
+        break;
+      case 'Runtime.executionContextsCleared':
+        this.pageContext = null;
+        break;
+      case 'Runtime.bindingCalled':
+        this.onBinding(params as { name: string; payload: string; executionContextId: number });
+        break;
+      case 'Runtime.exceptionThrown': {
+        const d = params.exceptionDetails as
+          { text?: string; exception?: { description?: string } } | undefined;
+        const text = (d?.exception?.description ?? d?.text ?? '').split('\n')[0];
+        this.hub.log.warn('【PAGE】', `${this.name}: uncaught ${text}`);
+        break;
+      }
+      case 'Page.frameNavigated': {
+        const frame = params.frame as { parentId?: string; url: string };
+        if (!frame.parentId) this.mainUrl = frame.url;
+        break;
+      }
+      case 'Page.loadEventFired':
+        if (this.isBlank()) break;
+        for (const w of this.loadWaiters.splice(0)) w.resolve();
+        this.emit('did-finish-load');
+        break;
+      case 'Page.javascriptDialogOpening':
+        this.onDialog(params as { type: string });
+        break;
+    }
+  }
+
+  private isBlank(): boolean {
+    try {
+      return new URL(this.mainUrl).pathname === BLANK_PATH;
+    } catch {
+      return false;
+    }
+  }
+
+  private onDialog(p: { type: string }): void {
+    // Headless has nobody to answer a dialog, and a close we asked for must not wait on one.
+    if (!this.closing && !this.hub.headless) return;
+    const accept = p.type === 'beforeunload' ? this.closing : p.type === 'alert';
+    this.hub.log.info(TAG, `${this.name}: ${p.type} dialog ${accept ? 'accepted' : 'dismissed'}`);
+    this.later('dialog', () =>
+      this.hub.cdp.send('Page.handleJavaScriptDialog', { accept }, this.sessionId ?? undefined),
+    );
+  }
+
+  private onBinding(p: { name: string; payload: string; executionContextId: number }): void {
+    if (p.name !== BRIDGE_BINDING) return;
+    const ctx = p.executionContextId;
+    // The binding reaches every frame of the target; only the window's own page may speak.
+    if (ctx !== this.pageContext) {
+      this.hub.log.warn(
+        '【BRIDGE】',
+        `${this.name}: refused a message from a context that is not the window's page`,
+      );
+      return;
+    }
+    const parsed = parsePageMessage(p.payload, this.hub.maxBytes);
+    if (!parsed.ok) {
+      this.hub.log.warn(
+        '【BRIDGE】',
+        `${this.name}: refused a message (${p.payload.length} chars): ${parsed.reason}`,
+      );
+      if (parsed.id !== undefined)
+        this.answer(ctx, { t: 'answer', id: parsed.id, ok: false, error: parsed.reason });
+      return;
+    }
+    const msg = parsed.msg;
+    if (msg.t === 'event') {
+      this.onPageEvent(msg.name);
+      return;
+    }
+    if (msg.kind === 'send' && msg.channel === 'bridge-ready') {
+      this.bridgeReady(ctx);
+      return;
+    }
+    void this.hub
+      .dispatch(this, { kind: msg.kind, channel: msg.channel, payload: msg.payload })
+      .then((answer) => {
+        if (msg.kind === 'invoke') this.answer(ctx, { t: 'answer', id: msg.id, ...answer } as ShellMessage);
+      });
+  }
+
+  private answer(ctx: number, msg: ShellMessage): void {
+    if (ctx !== this.pageContext || this.destroyed) return;
+    this.hub.cdp
+      .send(
+        'Runtime.callFunctionOn',
+        { functionDeclaration: RECEIVE, executionContextId: ctx, arguments: [{ value: msg }] },
+        this.sessionId ?? undefined,
+      )
+      .catch((err: Error) =>
+        this.hub.log.debug('【BRIDGE】', `${this.name}: answer not delivered:`, err.message),
+      );
+  }
+
+  private bridgeReady(ctx: number): void {
+    // A document on its way out may still say it is up; only the current one counts.
+    if (this.awaitingDocument || this.readyContext === ctx) return;
+    this.readyContext = ctx;
+    this.flushIfReady();
+    this.emit('ready');
+  }
+
+  private onPageEvent(name: 'focus' | 'blur' | 'resize'): void {
+    if (name === 'focus') {
+      this.focused = true;
+      this.emit('focus');
+    } else if (name === 'blur') {
+      this.focused = false;
+      this.emit('blur');
+    }
+    if (name !== 'blur') this.refreshGeometry();
+  }
+
+  /** The user may have moved, resized or maximised the window through the window manager. */
+  private refreshGeometry(): void {
+    if (this.windowId === null) return;
+    this.hub.cdp
+      .send<{
+        bounds: { left: number; top: number; width: number; height: number; windowState: WindowState };
+      }>('Browser.getWindowBounds', {
+        windowId: this.windowId,
+      })
+      .then(({ bounds: b }) => {
+        if (!this.visible || b.windowState === 'minimized') return;
+        this.state = b.windowState;
+        const now = { x: b.left, y: b.top, width: b.width, height: b.height };
+        if (b.windowState === 'normal') this.bounds = now;
+        this.emitGeometry(now);
+      })
+      .catch(() => undefined);
+  }
+
+  private emitGeometry(now: Rect): void {
+    const before = this.emitted;
+    this.emitted = { ...now };
+    if (before.width !== now.width || before.height !== now.height) this.emit('resize');
+    if (before.x !== now.x || before.y !== now.y) this.emit('move');
+  }
+
+  // ---- pushes ----
+
+  push(channel: string, payload: unknown): void {
+    if (this.destroyed) return;
+    if (this.isReady()) {
+      this.answer(this.readyContext!, { t: 'pushes', list: [{ channel, payload }] });
+      return;
+    }
+    // Copied now: the caller may change its object before the page is ready for it.
+    this.queue.push({
+      channel,
+      payload: payload === undefined ? undefined : JSON.parse(JSON.stringify(payload)),
+    });
+  }
+
+  // ---- state ----
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  isVisible(): boolean {
+    return this.visible && !this.destroyed;
+  }
+  isFocused(): boolean {
+    return this.focused && this.visible && !this.destroyed;
+  }
+  isMinimized(): boolean {
+    return this.state === 'minimized';
+  }
+  isMaximized(): boolean {
+    return this.state === 'maximized';
+  }
+  isFullScreen(): boolean {
+    return this.state === 'fullscreen';
+  }
+
+  show(): void {
+    if (this.destroyed) return;
+    const was = this.visible;
+    this.visible = true;
+    if (this.state === 'minimized') this.state = 'normal';
+    this.syncWindow();
+    this.activate();
+    if (!was) this.emit('show');
+  }
+
+  hide(): void {
+    if (this.destroyed || !this.visible) return;
+    this.visible = false;
+    this.focused = false;
+    this.syncWindow();
+    this.emit('hide');
+  }
+
+  focus(): void {
+    if (this.destroyed) return;
+    if (!this.visible || this.state === 'minimized') {
+      this.show();
+      return;
+    }
+    this.activate();
+  }
+
+  private activate(): void {
+    this.focused = true;
+    this.later('focus', async () => {
+      await this.hub.cdp.send('Target.activateTarget', { targetId: this.targetId });
+      await this.hub.cdp.send('Page.bringToFront', {}, this.sessionId ?? undefined);
+    });
+  }
+
+  minimize(): void {
+    this.setState('minimized');
+  }
+  maximize(): void {
+    this.setState('maximized');
+  }
+  unmaximize(): void {
+    if (this.state === 'maximized') this.setState('normal');
+  }
+  restore(): void {
+    if (this.destroyed) return;
+    this.visible = true;
+    this.setState('normal');
+  }
+  setFullScreen(on: boolean): void {
+    if (on) this.setState('fullscreen');
+    else if (this.state === 'fullscreen') this.setState('normal');
+  }
+
+  private setState(state: WindowState): void {
+    if (this.destroyed) return;
+    this.state = state;
+    this.syncWindow();
+  }
+
+  /** Brings Chromium's window to the state we hold; calls coalesce, the last state wins. */
+  private syncWindow(): void {
+    if (this.syncing) {
+      this.syncAgain = true;
+      return;
+    }
+    this.syncing = this.attached
+      .then(async () => {
+        do {
+          this.syncAgain = false;
+          if (this.destroyed) return;
+          await this.applyWindow();
+        } while (this.syncAgain);
+      })
+      .catch((err: Error) => this.hub.log.debug(TAG, `${this.name}: window state not applied:`, err.message))
+      .finally(() => {
+        this.syncing = null;
+      });
+  }
+
+  private async applyWindow(): Promise<void> {
+    if (this.windowId === null) return;
+    const want: WindowState = this.visible ? this.state : 'minimized';
+    const set = (bounds: Record<string, unknown>) =>
+      this.hub.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds });
+    // Chromium sizes only a window in the normal state.
+    await set({ windowState: 'normal' });
+    if (want === 'normal') {
+      const b = this.bounds;
+      await set({ left: b.x, top: b.y, width: b.width, height: b.height });
+    } else {
+      await set({ windowState: want });
+    }
+  }
+
+  /** Where a headless target is created: its bounds and whether it starts minimised. */
+  creationBounds(): { left: number; top: number; width: number; height: number; windowState?: string } {
+    const b = this.bounds;
+    return {
+      left: b.x,
+      top: b.y,
+      width: b.width,
+      height: b.height,
+      ...(this.visible ? {} : { windowState: 'minimized' }),
+    };
+  }
+
+  getBounds(): Rect {
+    return this.state === 'normal' ? { ...this.bounds } : { ...this.emitted };
+  }
+
+  setBounds(bounds: Partial<Rect>): void {
+    if (this.destroyed) return;
+    const next = { ...this.bounds, ...bounds };
+    next.width = Math.max(Math.round(next.width), this.minSize.width);
+    next.height = Math.max(Math.round(next.height), this.minSize.height);
+    next.x = Math.round(next.x);
+    next.y = Math.round(next.y);
+    this.bounds = next;
+    if (this.state === 'normal') {
+      this.emitGeometry(next);
+      if (this.visible) this.syncWindow();
+    }
+  }
+
+  setPosition(x: number, y: number): void {
+    this.setBounds({ x, y });
+  }
+
+  setMinimumSize(width: number, height: number): void {
+    this.minSize = { width, height };
+    if (this.bounds.width < width || this.bounds.height < height) this.setBounds({});
+  }
+
+  setTitle(title: string): void {
+    this.title = title;
+    this.later('title', () =>
+      this.hub.cdp.send(
+        'Runtime.evaluate',
+        { expression: `document.title = ${JSON.stringify(title)}` },
+        this.sessionId ?? undefined,
+      ),
+    );
+  }
+
+  setAlwaysOnTop(on: boolean): void {
+    // Chromium offers no always-on-top for its windows; kept as state only.
+    this.alwaysOnTop = on;
+  }
+  setResizable(on: boolean): void {
+    // The window manager decides; kept as state only.
+    this.resizable = on;
+  }
+  setProgressBar(): void {
+    // No taskbar progress on this desktop.
+  }
+
+  openDevTools(): void {
+    this.later('devtools', () => this.hub.cdp.send('Target.openDevTools', { targetId: this.targetId }));
+  }
+
+  async clearCache(): Promise<void> {
+    if (!this.opened || this.targetId === null) {
+      // Nothing loaded yet: clear while the target is set up instead of holding its first page.
+      this.clearCacheAtAttach = true;
+      return;
+    }
+    await this.attached;
+    await this.hub.cdp.send('Network.clearBrowserCache', {}, this.sessionId ?? undefined);
+    await this.hub.cdp
+      .send('Storage.clearDataForOrigin', { origin: this.hub.origin, storageTypes: 'cache_storage' })
+      .catch(() => undefined);
+  }
+
+  // ---- closing ----
+
+  close(): void {
+    if (this.destroyed || this.closing) return;
+    let prevented = false;
+    this.emit('close', {
+      preventDefault: () => {
+        prevented = true;
+      },
+    });
+    if (prevented || this.destroyed) return;
+    this.end();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    const target = this.targetId;
+    this.gone();
+    if (target) this.hub.cdp.send('Target.closeTarget', { targetId: target }).catch(() => undefined);
+  }
+
+  /** Closes the target; "closed" follows when Chromium reports it gone. */
+  private end(): void {
+    this.closing = true;
+    if (!this.targetId) {
+      this.gone();
+      return;
+    }
+    this.hub.cdp.send('Target.closeTarget', { targetId: this.targetId }).catch(() => this.gone());
+  }
+
+  /** Chromium reports the target gone: closed by us or by the user through the window manager. */
+  targetGone(): void {
+    this.gone();
+  }
+
+  crashed(status: string): void {
+    this.hub.log.error(TAG, `${this.name}: its page crashed (${status})`);
+    this.pageContext = null;
+    this.rejectLoads(new Error(`the page of ${this.name} crashed`));
+    this.emit('crashed');
+  }
+
+  private gone(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    this.focused = false;
+    this.queue = [];
+    this.rejectLoads(new Error(`window ${this.name} closed`));
+    this.emit('closed');
+    this.hub.windowGone(this);
+  }
+}

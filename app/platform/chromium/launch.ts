@@ -1,0 +1,111 @@
+// Finding and starting the system Chromium with the flags the shell relies on.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, isAbsolute, join } from 'node:path';
+
+export class ChromiumNotFoundError extends Error {
+  constructor(readonly looked: string[]) {
+    super(
+      'Chromium was not found (looked for ' +
+        looked.join(', ') +
+        '). Install the Debian package "chromium" (sudo apt-get install chromium), or set CHROMIUM_PATH to the browser.',
+    );
+    this.name = 'ChromiumNotFoundError';
+  }
+}
+
+const NAMES = ['chromium', 'chromium-browser'];
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The browser to run: the option, else CHROMIUM_PATH, else chromium or chromium-browser on PATH. */
+export function findChromium(option: string | undefined, env: NodeJS.ProcessEnv): string {
+  const looked: string[] = [];
+  for (const explicit of [option, env.CHROMIUM_PATH]) {
+    if (!explicit) continue;
+    looked.push(explicit);
+    if (isExecutable(explicit)) return explicit;
+  }
+  const dirs = (env.PATH ?? '').split(delimiter).filter((d) => d && isAbsolute(d));
+  for (const name of NAMES) {
+    looked.push(`${name} on PATH`);
+    for (const dir of dirs) {
+      const candidate = join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  throw new ChromiumNotFoundError(looked);
+}
+
+export interface LaunchFlags {
+  profileDir: string;
+  headless: boolean;
+  /** Running as root: Chromium refuses to start without its sandbox turned off. */
+  root: boolean;
+  /** Host names mapped to 127.0.0.1 (the local service in "dev"). */
+  devHosts: readonly string[];
+  /** Base64 SHA-256 hashes of the public keys trusted besides the system's roots. */
+  trustedSpki: readonly string[];
+  extra?: readonly string[];
+}
+
+/** Names the host-resolver rules may carry: a DNS name, nothing that could add a rule. */
+const HOST_NAME =
+  /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/i;
+const SPKI = /^[A-Za-z0-9+/]{43}=$/;
+
+/** Flags of the one long-lived browser process. */
+export function browserFlags(f: LaunchFlags): string[] {
+  const flags = [
+    '--remote-debugging-pipe',
+    `--user-data-dir=${f.profileDir}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    '--disable-features=Translate,MediaRouter',
+    '--password-store=basic',
+    // The Debian wrapper loads the system's extensions into every window otherwise.
+    '--disable-extensions',
+    // Hidden windows keep their timers: the push heartbeat and reminders run in hidden pages.
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+  ];
+  if (f.root) flags.push('--no-sandbox', '--test-type');
+  const hosts = f.devHosts.filter((h) => {
+    if (HOST_NAME.test(h)) return true;
+    throw new Error(`not a host name: ${JSON.stringify(h)}`);
+  });
+  if (hosts.length) flags.push(`--host-resolver-rules=${hosts.map((h) => `MAP ${h} 127.0.0.1`).join(',')}`);
+  const spki = f.trustedSpki.filter((h) => {
+    if (SPKI.test(h)) return true;
+    throw new Error(`not a base64 SHA-256 hash: ${JSON.stringify(h)}`);
+  });
+  if (spki.length) flags.push(`--ignore-certificate-errors-spki-list=${spki.join(',')}`);
+  // No window of its own: each window is asked for. Headless also starts faster without the
+  // new-tab page it would open. Its screen is 800 by 600 unless told; the main window is 960 by 720.
+  flags.push('--no-startup-window');
+  if (f.headless) flags.push('--headless', '--screen-info={0,0 1920x1080}');
+  return [...flags, ...(f.extra ?? [])];
+}
+
+/** Flags of a second launch that asks the running browser for one more app window. */
+export function appWindowFlags(f: Pick<LaunchFlags, 'profileDir' | 'root'>, url: string): string[] {
+  const flags = [`--user-data-dir=${f.profileDir}`, '--no-first-run', '--no-default-browser-check'];
+  if (f.root) flags.push('--no-sandbox', '--test-type');
+  flags.push(`--app=${url}`);
+  return flags;
+}
+
+/** True when a display is there to draw on. */
+export function hasDisplay(env: NodeJS.ProcessEnv): boolean {
+  return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+}

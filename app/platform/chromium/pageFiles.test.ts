@@ -1,0 +1,54 @@
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { PagesFolderError, checkPagesFolder, contentType, resolvePageFile } from './pageFiles';
+
+const top = mkdtempSync(join(tmpdir(), 'orv-pages-'));
+const root = join(top, 'pages');
+mkdirSync(join(root, 'app', 'assets'), { recursive: true });
+writeFileSync(join(root, 'app', 'app.html'), '<!doctype html>');
+writeFileSync(join(root, 'app', 'assets', 'a b.js'), '');
+writeFileSync(join(top, 'package.json'), '{"name":"secret"}');
+symlinkSync(join(top, 'package.json'), join(root, 'app', 'out.json'));
+symlinkSync(top, join(root, 'up'));
+
+// What the host hands over is the parsed address's path, so build it the same way.
+const path = (address: string) => new URL(address, 'https://app.orvenna.local/').pathname;
+
+describe('resolvePageFile', () => {
+  it.each([
+    ['a page', '/app/app.html', 200],
+    ['an escaped name', '/app/assets/a%20b.js', 200],
+    ['plain ../ (the parser resolves it inside the root)', '/../package.json', 404],
+    ['%2e%2e/ (the parser resolves it too)', '/%2e%2e/package.json', 404],
+    ['an encoded slash', '/%2e%2e%2fpackage.json', 403],
+    ['an encoded slash deeper', '/app/..%2f..%2fpackage.json', 403],
+    ['an encoded backslash', '/app/..%5c..%5cpackage.json', 403],
+    ['a NUL', '/app/app.html%00.js', 403],
+    ['a broken escape', '/app/%zz', 403],
+    ['a symlink to a file outside', '/app/out.json', 403],
+    ['a symlink to a folder outside', '/up/package.json', 403],
+    ['a folder', '/app/', 404],
+    ['the root', '/', 404],
+    ['a missing file', '/app/none.js', 404],
+  ])('%s → %s', async (_why, address, status) => {
+    const r = await resolvePageFile(root, path(address));
+    expect(r.status).toBe(status);
+  });
+});
+
+describe('pages folder', () => {
+  it('types files by extension', () => {
+    expect(contentType('x/app.html')).toBe('text/html; charset=utf-8');
+    expect(contentType('x/index-3f.JS')).toBe('text/javascript; charset=utf-8');
+    expect(contentType('x/font.woff2')).toBe('font/woff2');
+    expect(contentType('x/blob')).toBe('application/octet-stream');
+  });
+
+  it('refuses a missing or incomplete build with the page it lacks', () => {
+    expect(() => checkPagesFolder(root, ['app'])).not.toThrow();
+    expect(() => checkPagesFolder(join(top, 'none'), ['app'])).toThrow(PagesFolderError);
+    expect(() => checkPagesFolder(root, ['app', 'alert'])).toThrow(/alert\/alert\.html/);
+  });
+});

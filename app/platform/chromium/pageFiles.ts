@@ -1,0 +1,98 @@
+// The files the page origin serves: confined to the pages folder, typed by extension.
+import { existsSync, statSync } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.wasm': 'application/wasm',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
+  '.mp4': 'video/mp4',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export function contentType(file: string): string {
+  return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export type PageFile = { status: 200; file: string } | { status: 403 | 404; reason: string };
+
+/**
+ * Maps the path of a page-origin address to a file inside `root`. The address parser has
+ * already resolved plain "." and ".." segments; what is left to refuse is what decoding brings
+ * back: encoded slashes, backslashes and NULs, dot segments, and symlinks that lead out.
+ */
+export async function resolvePageFile(root: string, pathname: string): Promise<PageFile> {
+  const segments: string[] = [];
+  for (const raw of pathname.split('/')) {
+    if (raw === '') continue;
+    let seg: string;
+    try {
+      seg = decodeURIComponent(raw);
+    } catch {
+      return { status: 403, reason: 'bad escape' };
+    }
+    if (seg === '.' || seg === '..') return { status: 403, reason: 'dot segment' };
+    if (/[/\\\0]/.test(seg)) return { status: 403, reason: 'separator or NUL in a segment' };
+    segments.push(seg);
+  }
+  if (!segments.length) return { status: 404, reason: 'no file' };
+  const base = resolve(root);
+  const file = resolve(base, ...segments);
+  if (!file.startsWith(base + sep)) return { status: 403, reason: 'outside the pages folder' };
+  let real: string;
+  let realBase: string;
+  try {
+    [real, realBase] = await Promise.all([realpath(file), realpath(base)]);
+  } catch {
+    return { status: 404, reason: 'no such file' };
+  }
+  if (!real.startsWith(realBase + sep)) return { status: 403, reason: 'link out of the pages folder' };
+  try {
+    if (!(await stat(real)).isFile()) return { status: 404, reason: 'not a file' };
+  } catch {
+    return { status: 404, reason: 'no such file' };
+  }
+  return { status: 200, file: real };
+}
+
+export class PagesFolderError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PagesFolderError';
+  }
+}
+
+/** Each page lives at <name>/<name>.html; a folder without them is a broken build. */
+export function checkPagesFolder(root: string, names: readonly string[]): void {
+  if (!existsSync(root) || !statSync(root).isDirectory()) {
+    throw new PagesFolderError(`the pages folder ${root} does not exist; run "npm run build" first`);
+  }
+  const missing = names.filter((n) => {
+    const f = join(root, n, `${n}.html`);
+    return !existsSync(f) || !statSync(f).isFile();
+  });
+  if (missing.length) {
+    throw new PagesFolderError(
+      `the pages folder ${root} is incomplete (missing ${missing.map((n) => `${n}/${n}.html`).join(', ')}); run "npm run build" again`,
+    );
+  }
+}

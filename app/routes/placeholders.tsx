@@ -1,0 +1,16 @@
+// The sections whose pages are not part of this build yet: an honest notice in their place.
+import './placeholders.css';
+
+function SectionNotice({ name }: { name: string }) {
+  return (
+    <div className="section-notice" role="status">
+      <div className="section-notice__title">{name}</div>
+      <div className="section-notice__text">这一部分尚未开放，敬请期待。</div>
+    </div>
+  );
+}
+
+export const ScheduleContainer = () => <SectionNotice name="事项" />;
+export const MatterPage = () => <SectionNotice name="讨论" />;
+export const ProjectRouter = () => <SectionNotice name="项目" />;
+export const MemberPage = () => <SectionNotice name="协作人" />;

@@ -1,0 +1,111 @@
+// Shared by the shell benchmarks: process-tree memory, bare Chromium, percentiles.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+import { pathToFileURL } from 'node:url';
+import { CdpConnection } from '../app/platform/chromium/cdp';
+import { browserFlags, findChromium } from '../app/platform/chromium/launch';
+
+export function percentile(values: number[], p: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(s.length * p))] ?? 0;
+}
+
+export const round = (n: number, digits = 2): number => Number(n.toFixed(digits));
+
+/** A process and all its descendants, from /proc. */
+export function processTree(root: number): number[] {
+  const children = new Map<number, number[]>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // The command name may hold spaces and parentheses; the fields after the last ")" do not.
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      const list = children.get(ppid) ?? [];
+      list.push(Number(entry));
+      children.set(ppid, list);
+    } catch {
+      // Gone while we looked.
+    }
+  }
+  const out: number[] = [];
+  const queue = [root];
+  while (queue.length) {
+    const pid = queue.shift()!;
+    out.push(pid);
+    queue.push(...(children.get(pid) ?? []));
+  }
+  return out;
+}
+
+/** Proportional set size of the whole tree in MiB (shared pages split among their users). */
+export function treePssMiB(root: number): number {
+  let kb = 0;
+  for (const pid of processTree(root)) {
+    try {
+      const m = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
+      if (m) kb += Number(m[1]);
+    } catch {
+      // Gone while we looked.
+    }
+  }
+  return kb / 1024;
+}
+
+export interface BareChromium {
+  child: ChildProcess;
+  cdp: CdpConnection;
+  stop(): Promise<void>;
+}
+
+/**
+ * Chromium as the shell starts it (same flags, same profile layout) but with nothing of ours:
+ * no shell process, no page serving, no bridge. `urls` open at launch.
+ */
+export async function startBareChromium(base: string, urls: string[] = []): Promise<BareChromium> {
+  const args = browserFlags({
+    profileDir: join(base, 'bare-profile'),
+    headless: true,
+    root: process.getuid?.() === 0,
+    devHosts: [],
+    trustedSpki: [],
+  });
+  // Opening a page at launch needs the startup window the shell goes without.
+  const launchArgs = urls.length ? [...args.filter((a) => a !== '--no-startup-window'), ...urls] : args;
+  const child = spawn(findChromium(undefined, process.env), launchArgs, {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  const cdp = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
+  const exited = new Promise<void>((r) => child.once('exit', () => r()));
+  await cdp.send('Browser.getVersion');
+  return {
+    child,
+    cdp,
+    stop: async () => {
+      cdp.send('Browser.close').catch(() => undefined);
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
+      if (child.exitCode === null) child.kill('SIGKILL');
+    },
+  };
+}
+
+/** A static page like the main page's frame, for bare Chromium to open from a file. */
+export function staticPage(base: string): string {
+  mkdirSync(base, { recursive: true });
+  const file = join(base, 'static.html');
+  writeFileSync(
+    file,
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Orvenna</title></head>' +
+      '<body><div id="main_browser"></div><div id="root">Orvenna</div><div id="modal-root"></div></body></html>',
+  );
+  return pathToFileURL(file).href;
+}
+
+/** In-page expression: epoch milliseconds of the first paint, or null before it. */
+export const FIRST_PAINT_EPOCH = `(() => {
+  const p = performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
+  return p ? performance.timeOrigin + p.startTime : null;
+})()`;

@@ -1,0 +1,76 @@
+// The bridge end to end: the real shell's channel table, answers, refusals and where the bridge
+// is not.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { PAGE_ORIGIN, appDir, useShell } from './harness';
+
+const version = (JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8')) as { version: string })
+  .version;
+const invoke = (channel: string, payload?: unknown) =>
+  `window.native.invoke(${JSON.stringify(channel)}, ${JSON.stringify(payload ?? null)}).then((value) => ({ value }), (e) => ({ error: e.message }))`;
+
+describe('bridge', () => {
+  it('answers get_my_version, refuses bad calls with an error, and keeps running', async () => {
+    const { page, proc } = await useShell();
+    expect(await page.evaluate(invoke('get_my_version'))).toEqual({
+      value: { __dirname: appDir, now_version: version },
+    });
+    const refused = [
+      [invoke('get_my_version', { extra: 1 }), /bad payload/],
+      [invoke('no_such_channel'), /unknown channel/],
+      [invoke('settings-changed', { key: 'x' }), /shell-to-page only/],
+      ['window.native.invoke(42).then(() => ({}), (e) => ({ error: e.message }))', /channel is not a name/],
+    ] as const;
+    for (const [call, why] of refused)
+      expect(await page.evaluate(call)).toEqual({ error: expect.stringMatching(why) });
+    expect(proc.exitCode).toBeNull();
+    expect(await page.evaluate(invoke('get_my_version'))).toEqual({
+      value: expect.objectContaining({ now_version: version }),
+    });
+  });
+
+  it('open-external refuses anything but http(s)', async () => {
+    const { page } = await useShell();
+    for (const url of ['file:///etc/passwd', 'javascript:alert(1)', 'data:text/html,hi']) {
+      expect(await page.evaluate(invoke('open-external', url)), url).toEqual({
+        error: expect.stringMatching(/http: and https: only/),
+      });
+    }
+  });
+
+  it('gives no bridge to frames of other origins nor to a tab the shell did not open', async () => {
+    const { page, browser } = await useShell();
+    const frames = await page.evaluate(`(async () => {
+      const probe = (attrs) => new Promise((resolve) => {
+        const f = document.createElement('iframe');
+        Object.assign(f, attrs);
+        window.addEventListener('message', function on(e) {
+          if (e.source !== f.contentWindow) return;
+          window.removeEventListener('message', on);
+          f.remove();
+          resolve(e.data);
+        });
+        document.body.appendChild(f);
+      });
+      const script = "<script>let up; try { up = typeof parent.native; } catch (e) { up = e.name; } " +
+        "parent.postMessage({ own: typeof window.native, binding: typeof window.__orvennaBridge, parent: up }, '*')<\\/script>";
+      return [
+        await probe({ srcdoc: script, sandbox: 'allow-scripts' }),
+        await probe({ src: 'data:text/html,' + encodeURIComponent(script) }),
+      ];
+    })()`);
+    expect(frames).toEqual([
+      { own: 'undefined', binding: 'undefined', parent: 'SecurityError' },
+      { own: 'undefined', binding: 'undefined', parent: 'SecurityError' },
+    ]);
+
+    const tab = await browser.contexts()[0]!.newPage();
+    await tab.goto(`${PAGE_ORIGIN}/app/app.html`);
+    expect(await tab.evaluate('[typeof window.native, typeof window.__orvennaBridge]')).toEqual([
+      'undefined',
+      'undefined',
+    ]);
+    await tab.close();
+  });
+});

@@ -1,0 +1,29 @@
+// What a test uses: the real shell for the running test, stopped when the test ends.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { onTestFinished, type TestContext } from 'vitest';
+import { ARTIFACTS, launchShell, type LaunchOptions, type RunningShell } from './shellProcess';
+
+export { PAGE_ORIGIN, appDir, realPagesBuilt, type RunningShell } from './shellProcess';
+
+/**
+ * Starts the shell for the running test and stops it when the test ends, pass or fail; a failed
+ * test leaves a screenshot of the main window in e2e/artifacts/<test>.png.
+ */
+export async function useShell(opts: LaunchOptions = {}): Promise<RunningShell> {
+  const shell = await launchShell(opts);
+  onTestFinished(async (ctx: TestContext) => {
+    try {
+      if (ctx.task.result?.state === 'fail') {
+        mkdirSync(ARTIFACTS, { recursive: true });
+        const name = ctx.task.name.replace(/[^\w.-]+/g, '_').slice(0, 120);
+        await shell.page
+          .screenshot({ path: join(ARTIFACTS, `${name}.png`), timeout: 5000 })
+          .catch(() => undefined);
+      }
+    } finally {
+      await shell.stop();
+    }
+  });
+  return shell;
+}

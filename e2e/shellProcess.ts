@@ -1,0 +1,135 @@
+// Starts the built shell (node dist/shell/main.js) as a user would, headless, on a fresh
+// user-data folder, and attaches Playwright to its Chromium through the test-only DevTools port.
+// Builds nothing: `npm run test:e2e` and `npm run bench` build first. No vitest here, so the
+// benchmarks use it too.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { writeFixturePages } from './fixturePages';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+/** The built application folder; a test run may point at another build. */
+export const appDir = process.env.ORVENNA_E2E_APP_DIR ?? join(root, 'dist');
+/** True when the Vite pages are built; without them the shell serves stand-in pages. */
+export const realPagesBuilt = existsSync(join(appDir, 'pages', 'app', 'app.html'));
+export const PAGE_ORIGIN = 'https://app.orvenna.local';
+export const ARTIFACTS = join(root, 'e2e', 'artifacts');
+
+export interface RunningShell {
+  userData: string;
+  /** Epoch milliseconds just before the shell was spawned. */
+  spawnedAt: number;
+  proc: ChildProcess;
+  browser: Browser;
+  /** The main window's page. */
+  page: Page;
+  /** Everything the shell wrote on stdout and stderr so far. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+export interface LaunchOptions {
+  env?: Record<string, string>;
+  /** A folder to run in (home, user data) that outlives the run; a fresh temp folder otherwise. */
+  base?: string;
+}
+
+async function waitFor<T>(
+  what: string,
+  probe: () => T | null | undefined | Promise<T | null | undefined>,
+  proc: ChildProcess,
+  out: () => string,
+  ms = 30_000,
+): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await probe();
+    if (v) return v;
+    if (proc.exitCode !== null || proc.signalCode !== null) {
+      throw new Error(
+        `the shell exited (${proc.exitCode ?? proc.signalCode}) before ${what}:\n${out().slice(-3000)}`,
+      );
+    }
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}:\n${out().slice(-3000)}`);
+    await sleep(50);
+  }
+}
+
+/** Starts the shell; in a test prefer `useShell`, which also stops it. */
+export async function launchShell(opts: LaunchOptions = {}): Promise<RunningShell> {
+  const base = opts.base ?? mkdtempSync(join(tmpdir(), 'orv-e2e-'));
+  const userData = join(base, 'user');
+  const home = join(base, 'home');
+  mkdirSync(home, { recursive: true });
+  const env: Record<string, string> = {
+    ...(process.env as Record<string, string>),
+    HOME: home,
+    XDG_CONFIG_HOME: join(home, '.config'),
+    XDG_CACHE_HOME: join(home, '.cache'),
+    // The single-instance lock lives here: a shell the developer has open stays out of the test.
+    XDG_RUNTIME_DIR: join(base, 'run'),
+    ORVENNA_USER_DATA: userData,
+    ORVENNA_HEADLESS: '1',
+    ORVENNA_E2E_DEVTOOLS: '1',
+    ...(realPagesBuilt ? {} : { ORVENNA_PAGES_DIR: writeFixturePages(join(base, 'pages')) }),
+    ...opts.env,
+  };
+  delete env.DISPLAY;
+  delete env.WAYLAND_DISPLAY;
+  rmSync(join(userData, 'devtools-port'), { force: true });
+  const spawnedAt = Date.now();
+  const proc = spawn(process.execPath, [join(appDir, 'shell', 'main.js')], {
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let text = '';
+  proc.stdout!.setEncoding('utf8').on('data', (d: string) => (text += d));
+  proc.stderr!.setEncoding('utf8').on('data', (d: string) => (text += d));
+  const output = () => text;
+  const exited = new Promise<void>((r) => proc.once('exit', () => r()));
+
+  let browser: Browser | null = null;
+  const stop = async () => {
+    await browser?.close().catch(() => undefined);
+    if (proc.exitCode === null && proc.signalCode === null) {
+      proc.kill('SIGTERM');
+      const late = await Promise.race([exited.then(() => false), sleep(8000).then(() => true)]);
+      if (late) {
+        proc.kill('SIGKILL');
+        await exited;
+      }
+    }
+    if (!opts.base) rmSync(base, { recursive: true, force: true, maxRetries: 3 });
+  };
+
+  try {
+    const portFile = join(userData, 'devtools-port');
+    const port = await waitFor(
+      'the DevTools port',
+      () => (existsSync(portFile) ? readFileSync(portFile, 'utf8').trim() : null),
+      proc,
+      output,
+    );
+    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const b = browser;
+    const page = await waitFor(
+      'the main window',
+      () =>
+        b
+          .contexts()
+          .flatMap((c) => c.pages())
+          .find((p) => p.url().startsWith(`${PAGE_ORIGIN}/app/app.html`)),
+      proc,
+      output,
+    );
+    await page.waitForFunction('Boolean(window.native)', undefined, { timeout: 15_000 });
+    return { userData, spawnedAt, proc, browser, page, output, stop };
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+}

@@ -1,0 +1,48 @@
+// The shell refusing to start: one clear line, a non-zero exit code, no stack trace.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { appDir } from './harness';
+
+function runShell(env: Record<string, string>): { code: number | null; output: string } {
+  const base = mkdtempSync(join(tmpdir(), 'orv-e2e-fail-'));
+  const r = spawnSync(process.execPath, [join(appDir, 'shell', 'main.js')], {
+    env: {
+      ...process.env,
+      HOME: base,
+      XDG_RUNTIME_DIR: join(base, 'run'),
+      ORVENNA_USER_DATA: join(base, 'user'),
+      ORVENNA_HEADLESS: '1',
+      ...env,
+    },
+    encoding: 'utf8',
+    timeout: 20_000,
+  });
+  return { code: r.status, output: `${r.stdout}${r.stderr}` };
+}
+
+describe('start-up failures', () => {
+  it.each([
+    [
+      'no Chromium anywhere',
+      () => ({ CHROMIUM_PATH: '/nonexistent/chromium', PATH: mkdtempSync(join(tmpdir(), 'orv-nopath-')) }),
+      /Debian package "chromium"/,
+    ],
+    [
+      'an incomplete pages folder',
+      () => {
+        const pages = mkdtempSync(join(tmpdir(), 'orv-pages-'));
+        mkdirSync(join(pages, 'app'));
+        return { ORVENNA_E2E_DEVTOOLS: '1', ORVENNA_PAGES_DIR: pages };
+      },
+      /pages folder .* is incomplete \(missing app\/app\.html/,
+    ],
+  ])('%s', (_why, env, message) => {
+    const { code, output } = runShell(env());
+    expect(code).not.toBe(0);
+    expect(output).toMatch(message);
+    expect(output).not.toMatch(/^\s+at /m);
+  });
+});
