@@ -1,5 +1,5 @@
 // What a test uses: the real shell for the running test, stopped when the test ends.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { onTestFinished, type TestContext } from 'vitest';
 import { ARTIFACTS, launchShell, type LaunchOptions, type RunningShell } from './shellProcess';
@@ -8,7 +8,7 @@ export { PAGE_ORIGIN, appDir, realPagesBuilt, type RunningShell } from './shellP
 
 /**
  * Starts the shell for the running test and stops it when the test ends, pass or fail; a failed
- * test leaves a screenshot of the main window in e2e/artifacts/<test>.png.
+ * test leaves a screenshot of the main window and the shell's output in e2e/artifacts/<test>.png|.log.
  */
 export async function useShell(opts: LaunchOptions = {}): Promise<RunningShell> {
   const shell = await launchShell(opts);
@@ -20,6 +20,7 @@ export async function useShell(opts: LaunchOptions = {}): Promise<RunningShell> 
         await shell.page
           .screenshot({ path: join(ARTIFACTS, `${name}.png`), timeout: 5000 })
           .catch(() => undefined);
+        writeFileSync(join(ARTIFACTS, `${name}.log`), shell.output());
       }
     } finally {
       await shell.stop();

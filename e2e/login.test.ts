@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { startLocalService, type LocalService } from '../local-service/service';
 import { apiRequest } from '../local-service/testing';
 import { realPagesBuilt, useShell } from './harness';
@@ -93,35 +93,57 @@ describe.skipIf(!realPagesBuilt)('sign-in', () => {
     await page.getByAltText('二维码').waitFor({ timeout: 20_000 });
   });
 
+  it('signs in by SMS code that the service issues', async () => {
+    const sh = await useShell({ env: shellEnv() });
+    const { page } = sh;
+    await expect.poll(() => hashOf(page), { timeout: 20_000 }).toBe('#/login');
+    const phone = '13800000002';
+    await page.getByRole('button', { name: '手机号登录' }).click();
+    await page.getByPlaceholder('请输入手机号').fill(phone);
+    await page.getByText('获取验证码').click();
+    await page.getByText(/\d+s后重试/).waitFor({ timeout: 10_000 });
+    // The test reads the code from the service, as a person reads the SMS.
+    const { code } = (await control(`/sms?telephone=${phone}`)) as { code: string };
+    expect(code).toMatch(/^\d{6}$/);
+    await page.getByPlaceholder('请输入验证码').fill(code);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect.poll(() => hashOf(page), { timeout: 20_000 }).toBe('#/schedule');
+    await page.getByRole('navigation').waitFor({ timeout: 10_000 });
+    // Neither the code nor the whole number reaches the logs.
+    expect(sh.output()).not.toMatch(new RegExp(`(^|\\D)${code}(\\D|$)`));
+    expect(sh.output()).not.toContain(phone);
+  });
+
   it('a stored user is signed in again at the next start; a refused token leads to the login page', async () => {
     const base = mkdtempSync(join(tmpdir(), 'orv-e2e-relogin-'));
-    try {
-      let token = '';
-      {
-        const first = await useShell({ env: shellEnv(), base });
-        await expect.poll(() => hashOf(first.page), { timeout: 20_000 }).toBe('#/login');
-        await signInByQr(first.page);
-        await first.stop();
-      }
-      {
-        const second = await useShell({ env: shellEnv(), base });
-        const routes = routeLog(second.page);
-        await expect.poll(() => hashOf(second.page), { timeout: 30_000 }).toBe('#/schedule');
-        expect(routes).toContain('#/relogin');
-        token = String(await second.page.evaluate(`window.native.settings.get('USER_TOKEN')`));
-        await second.stop();
-      }
+    // Registered first, so it runs last: after each shell on the folder has stopped (and a
+    // failed test's screenshot was taken).
+    onTestFinished(() => rmSync(base, { recursive: true, force: true, maxRetries: 3 }));
+    const start = () => useShell({ env: shellEnv(), base });
+    let token: string;
+    {
+      const first = await start();
+      await expect.poll(() => hashOf(first.page), { timeout: 20_000 }).toBe('#/login');
+      await signInByQr(first.page);
+      await first.stop();
+    }
+    {
+      const second = await start();
+      const routes = routeLog(second.page);
+      await expect.poll(() => hashOf(second.page), { timeout: 30_000 }).toBe('#/schedule');
+      expect(routes).toContain('#/relogin');
+      token = String(await second.page.evaluate(`window.native.settings.get('USER_TOKEN')`));
+      await second.stop();
       expect(token).not.toBe('');
-      svc.control.revokeToken(token);
-      {
-        const third = await useShell({ env: shellEnv(), base });
-        const routes = routeLog(third.page);
-        await expect.poll(() => hashOf(third.page), { timeout: 30_000 }).toBe('#/login');
-        expect(routes).not.toContain('#/schedule');
-        await third.page.getByAltText('二维码').waitFor({ timeout: 20_000 });
-      }
-    } finally {
-      rmSync(base, { recursive: true, force: true, maxRetries: 3 });
+      expect(second.output()).not.toContain(token);
+    }
+    svc.control.revokeToken(token);
+    {
+      const third = await start();
+      const routes = routeLog(third.page);
+      await expect.poll(() => hashOf(third.page), { timeout: 30_000 }).toBe('#/login');
+      expect(routes).not.toContain('#/schedule');
+      await third.page.getByAltText('二维码').waitFor({ timeout: 20_000 });
     }
   });
 });

@@ -13,7 +13,7 @@ import { writeFixturePages } from './fixturePages';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** The built application folder; a test run may point at another build. */
-export const appDir = process.env.ORVENNA_E2E_APP_DIR ?? join(root, 'dist');
+export const appDir = process.env.ORVENNA_E2E_APP_DIR ?? process.env.ORVENNA_DIST ?? join(root, 'dist');
 /** True when the Vite pages are built; without them the shell serves stand-in pages. */
 export const realPagesBuilt = existsSync(join(appDir, 'pages', 'app', 'app.html'));
 export const PAGE_ORIGIN = 'https://app.orvenna.local';
@@ -29,6 +29,8 @@ export interface RunningShell {
   page: Page;
   /** Everything the shell wrote on stdout and stderr so far. */
   output(): string;
+  /** The environment the shell runs with: a second start with it is the same user's. */
+  env: Record<string, string>;
   stop(): Promise<void>;
 }
 
@@ -127,7 +129,7 @@ export async function launchShell(opts: LaunchOptions = {}): Promise<RunningShel
       output,
     );
     await page.waitForFunction('Boolean(window.native)', undefined, { timeout: 15_000 });
-    return { userData, spawnedAt, proc, browser, page, output, stop };
+    return { userData, spawnedAt, proc, browser, page, output, env, stop };
   } catch (err) {
     await stop();
     throw err;

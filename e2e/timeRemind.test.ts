@@ -23,6 +23,8 @@ describe('time reminder', () => {
     'opens a popup with the reminder; "查看详情" closes it and opens the channel',
     async () => {
       const { page, browser } = await useShell();
+      // A start without a user ends the session (LOG_OUT clears reminders): ask once it has.
+      await page.locator('.login-page').waitFor({ timeout: 15_000 });
       await page.evaluate(
         `window.__active = []; window.native.on('ACTIVE_TASK', (m) => window.__active.push(m))`,
       );

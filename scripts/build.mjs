@@ -2,17 +2,19 @@
 // Builds the application folder under dist/: the shell (esbuild), the bridge script injected into
 // every page, the seven pages (Vite) and the application manifest.
 //   node scripts/build.mjs [--env dev|test|prod|...]   (default: dev, which points at the local service)
+// ORVENNA_DIST=<folder> builds elsewhere (parallel work trees, benchmarks); the default is dist/.
 import { build as esbuild } from 'esbuild';
 import { build as viteBuild } from 'vite';
-import { copyFileSync, mkdirSync, rmSync, existsSync } from 'node:fs';
+import { copyFileSync, mkdirSync, rmSync, existsSync, symlinkSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
 import { buildConstants } from './buildConstants.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const envIndex = process.argv.indexOf('--env');
 const env = envIndex > 0 ? process.argv[envIndex + 1] : 'dev';
 const define = buildConstants({ env });
-const out = `${root}dist`;
+const out = process.env.ORVENNA_DIST ? resolve(process.env.ORVENNA_DIST) : `${root}dist`;
 
 rmSync(`${out}/shell`, { recursive: true, force: true });
 mkdirSync(`${out}/shell`, { recursive: true });
@@ -42,12 +44,28 @@ await Promise.all([
     define,
     logLevel: 'warning',
   }),
-  viteBuild({ configFile: `${root}vite.config.ts`, mode: env, logLevel: 'warn', define }),
+  viteBuild({
+    configFile: `${root}vite.config.ts`,
+    mode: env,
+    logLevel: 'warn',
+    define,
+    build: { outDir: `${out}/pages`, emptyOutDir: true },
+  }),
 ]);
 copyFileSync(`${root}app/package.json`, `${out}/package.json`);
+if (!out.startsWith(root)) {
+  // The shell keeps its packages external: a build outside the repository finds them through a link.
+  const link = `${out}/node_modules`;
+  if (!existsSync(link)) symlinkSync(`${root}node_modules`, link, 'dir');
+}
 if (existsSync(`${root}app/assets`)) {
   // Pictures, sounds and the database template travel with the application folder.
   const { cpSync } = await import('node:fs');
   cpSync(`${root}app/assets`, `${out}/assets`, { recursive: true });
 }
-console.log(`[build] ${env} build in ${Date.now() - started} ms → dist/`);
+// The cache template is made from the schema of this build, so it never lags a migration.
+const { execFileSync } = await import('node:child_process');
+execFileSync(process.execPath, [`${root}scripts/makeTemplateDb.mjs`, `${out}/assets/template.db`], {
+  stdio: 'inherit',
+});
+console.log(`[build] ${env} build in ${Date.now() - started} ms → ${out}`);

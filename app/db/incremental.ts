@@ -1,6 +1,7 @@
 // The client of the service's sync API: the matters, contacts and cloud files changed since the
 // stamps of the cache database. Matters are fetched page after page until every list of a page
-// is short, each page stored as it comes, and the stamp moves once, with the last page. One run
+// is short, stored in batches of pages as they come, and the stamp moves once, in the
+// transaction of the last batch. One run
 // at a time: calls that arrive meanwhile ask for one more run, so an older answer is never
 // applied after a newer one.
 import { ServiceSegment } from '../constants/apiHost';
@@ -8,11 +9,13 @@ import { buildSyncDictionary, cloneRecord, convertSyncFields } from '../model/ta
 import { HttpRuntime, HttpService, httpRuntime, type ApiResponse } from '../service/http';
 import type { TaskDetail } from '../typings';
 import { logger as defaultLogger, type Logger } from '../utils/logger';
-import { MAX_SYNC_PAGES, errText, type LocalDb, type SyncSource } from './localDb';
+import { MAX_SYNC_PAGES, errText, type LocalDb, type SyncPage, type SyncSource } from './localDb';
 
 const TAG = '【incremental】';
 /** Rows per list of one sync page. */
 export const SYNC_PAGE_RECORD = 20;
+/** Matters gathered from pages before they are written in one transaction. */
+export const SYNC_WRITE_BATCH = 500;
 /** Waits before the two retries after an error answer, ms. */
 export const RETRY_DELAYS_MS = [5_000, 10_000] as const;
 /** The service's "not found / no access" answer. */
@@ -150,11 +153,21 @@ export class IncrementalService extends HttpService implements SyncSource {
     const invalidAsked = new Set<string>();
     const refetch: string[] = [];
 
+    // Pages are written in batches: fewer transactions and bridge calls, the same result.
+    let pending: SyncPage = { entries: [], deleteIds: [] };
+    const write = async (stamp?: number): Promise<void> => {
+      const chunk = pending;
+      pending = { entries: [], deleteIds: [] };
+      if (!chunk.entries.length && !chunk.deleteIds.length && stamp === undefined) return;
+      refetch.push(...(await d.db.applySyncPage({ ...chunk, stamp }, session)));
+    };
     for (let page = 1; page <= MAX_SYNC_PAGES; page++) {
       const answer = await this.page('/tasks/incremental', stamp, page);
       if (!d.db.isCurrent(session)) return;
       if (!answer || answer.code !== 0) {
         d.log.warn(TAG, 'error answer', answer?.code, 'on page', page);
+        // What the earlier pages brought is kept; the stamp stays, so they come again next time.
+        await write();
         for (const r of batch) this.retry(r, session);
         return;
       }
@@ -163,26 +176,31 @@ export class IncrementalService extends HttpService implements SyncSource {
       const dispatches = Array.isArray(data.dispatch) ? data.dispatch : [];
       const dict = buildSyncDictionary(tasks, dispatches);
       if (dict.skipped) d.log.error(TAG, 'rows without task_id skipped:', dict.skipped);
-      const entries = dict.order.map((id) => ({
-        id,
-        entry: convertSyncFields(dict.entries.get(id) as TaskDetail, (text, field, err) =>
+      for (const id of dict.order) {
+        const entry = convertSyncFields(dict.entries.get(id) as TaskDetail, (text, field, err) =>
           d.log.warn(TAG, text, field, errText(err)),
-        ),
-      }));
-      for (const id of dict.invalid) if (asked.has(id)) invalidAsked.add(id);
+        );
+        pending.entries.push({ id, entry });
+      }
+      // A later page wins: a matter valid again after an earlier page called it invalid stays.
+      if (dict.order.length && pending.deleteIds.length) {
+        const back = new Set(dict.order);
+        pending.deleteIds = pending.deleteIds.filter((id) => !back.has(id));
+      }
+      for (const id of dict.invalid) {
+        if (asked.has(id)) invalidAsked.add(id);
+        else pending.deleteIds.push(id);
+      }
       const isLast = tasks.length < SYNC_PAGE_RECORD && dispatches.length < SYNC_PAGE_RECORD;
-      refetch.push(
-        ...(await d.db.applySyncPage(
-          {
-            entries,
-            deleteIds: dict.invalid.filter((id) => !asked.has(id)),
-            stamp: isLast ? now : undefined,
-          },
-          session,
-        )),
-      );
-      if (isLast) break;
-      if (page === MAX_SYNC_PAGES) d.log.error(TAG, 'too many pages; the stamp stays');
+      if (isLast) {
+        await write(now);
+        break;
+      }
+      if (pending.entries.length >= SYNC_WRITE_BATCH) await write();
+      if (page === MAX_SYNC_PAGES) {
+        d.log.error(TAG, 'too many pages; the stamp stays');
+        await write();
+      }
     }
     for (const id of refetch) await this.refetch(id, session);
     for (const id of invalidAsked) await this.updateNotValid(id, session);

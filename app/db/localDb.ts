@@ -295,11 +295,9 @@ export class LocalDb {
     }
     if (!this.isCurrent(session)) return [];
     if (reply.updated.length) d.store.dispatch(d.actions.updateTaskDetails(reply.updated));
-    const byId = new Map(page.entries.map((e) => [e.id, e.entry]));
-    for (const id of reply.missing) {
-      const entry = byId.get(id);
-      if (entry) this.mergeIntoStore(id, entry);
-    }
+    // In page order: a matter that comes twice takes both changes.
+    const missing = new Set(reply.missing);
+    for (const e of page.entries) if (missing.has(e.id)) this.mergeIntoStore(e.id, e.entry);
     const gone = page.deleteIds.filter(Boolean);
     if (gone.length) d.store.dispatch(d.actions.deleteTaskDetails(gone));
     return reply.refetch;

@@ -3,6 +3,7 @@
 // matters whose cached copy is stale (`blackList`) and the contacts' load-once flag.
 import type { Dispatch } from '@reduxjs/toolkit';
 import { PubsubTopic } from '../constants/pubsubTopics';
+import { localDb } from '../db';
 import { matterService } from '../service/matter';
 import { pubsub as windowPubsub } from '../service/pubsub';
 import { userService } from '../service/user';
@@ -28,6 +29,14 @@ export const noLocalDb: LocalCacheDb = {
   saveTask: () => undefined,
   getInteracts: async () => null,
   saveInteracts: () => undefined,
+};
+
+/** The window's database facade; it answers nothing while no user database is open. */
+export const windowLocalDb: LocalCacheDb = {
+  getTask: (taskId) => localDb.getTask(taskId),
+  saveTask: (detail) => localDb.insertTask({ updateDB: true, task: detail }),
+  getInteracts: () => localDb.getInteracts(),
+  saveInteracts: (list) => localDb.insertInteracts({ list, updateDB: true }),
 };
 
 export interface DetailCacheDeps {
@@ -115,7 +124,7 @@ export class DetailCache {
 
   constructor(deps: Partial<DetailCacheDeps> = {}) {
     this.deps = {
-      db: noLocalDb,
+      db: windowLocalDb,
       matter: matterService,
       user: userService,
       pubsub: windowPubsub,

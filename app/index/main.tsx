@@ -6,6 +6,7 @@ import dayjs from 'dayjs';
 import duration from 'dayjs/plugin/duration';
 import 'dayjs/locale/zh-cn';
 import { createRoot } from 'react-dom/client';
+import { ScaffoldContainer } from '../components/Scaffold';
 import { Root } from '../containers/Root';
 import { clientSdk } from '../service/clientSdk';
 import { pubsub } from '../service/pubsub';
@@ -36,7 +37,12 @@ function mount(): void {
   if (!element) return;
   logger.info('【main】', 'render root, wasm');
   clientSdk.init().then(
-    () => createRoot(element).render(<Root store={store} />),
+    () =>
+      createRoot(element).render(
+        <ScaffoldContainer>
+          <Root store={store} />
+        </ScaffoldContainer>,
+      ),
     // Nothing can be signed without the module: the window stays empty and says why in the log.
     (err: unknown) =>
       logger.error(

@@ -1,8 +1,11 @@
-// What the sign-in steps use of the push client, the cache database and analytics.
+// What the sign-in steps use of the push client, the cache database, the onboarding guide and
+// analytics.
+import { ScaffoldService } from '../components/Scaffold';
 import { localDb, openUserDatabase } from '../db';
 import { sensor, sensorLogin } from '../sensor';
 import { loginSession } from '../service/loginSession';
-import { ws } from '../ws';
+import { store } from '../store';
+import { startPush, stopPush, ws } from '../ws';
 import { CloseReason } from '../ws/frame';
 
 loginSession.configure({
@@ -11,7 +14,19 @@ loginSession.configure({
     await openUserDatabase(userId);
   },
   runUpdates: async () => localDb.runUpdates(),
+  setGuide: (userId) => ScaffoldService.setGuide(userId),
+  hideGuides: () => ScaffoldService.hideAll(),
   // Analytics never holds up or fails a sign-in.
   sensorLogin: (user) => void sensorLogin(user).catch(() => {}),
   trackPcClick: (label) => sensor.click({ click_behavior: label }),
+});
+
+// The push client and the handlers of the pages' matter diffs run while a user is signed in.
+let pushing = false;
+store.subscribe(() => {
+  const signedIn = store.getState().user.isLogin;
+  if (signedIn === pushing) return;
+  pushing = signedIn;
+  if (signedIn) startPush();
+  else stopPush();
 });

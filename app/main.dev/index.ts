@@ -13,7 +13,10 @@ import { logger } from '../utils/logger';
 import { FileLogSink, installLogChannel, stderrSink } from './log';
 import { shellConfigFromEnv } from './shellEnv';
 import { startShell, type ShellHooks } from './startup';
+import { combineHooks, notifyHooks } from './notify/notifyHooks';
+import { installLocalDb } from './db';
 import { windowHooks } from './windows/shellHooks';
+import { fileHooks } from './channels/files';
 
 const TAG = '【SHELL】';
 const env = process.env;
@@ -124,13 +127,16 @@ if (e2e) {
 
 const pageUrl = (name: string) => `https://app.orvenna.local/${name}/${name}.html`;
 const windows = windowHooks(pageUrl, logger);
+const notify = notifyHooks({ pageUrl, log: logger, appDir, windows: windows.get });
+const files = fileHooks(logger);
 
 /** The bridge's own channels, registered before any page can speak. */
 const bridgeHooks: ShellHooks = {
   attachWindows(shell) {
     installLogChannel(shell.registry, logger);
+    // The main window's cache database: a sign-in opens the user's file through these channels.
+    installLocalDb({ host, registry: shell.registry, appDir, log: logger });
     shell.registry.handle('open-external', (_sender, url) => host.openExternal(url));
-    windows.hooks.attachWindows?.(shell);
   },
 };
 
@@ -139,7 +145,8 @@ startShell(host, {
   appDir,
   ...shellConfigFromEnv(env),
   process,
-  hooks: { ...windows.hooks, ...bridgeHooks },
+  // Order matters: the notify area lends its popups to the window area made just before it.
+  hooks: combineHooks(windows.hooks, notify.hooks, files.hooks, bridgeHooks),
 }).catch((err: Error) => {
   logger.error(TAG, 'start-up failed:', err.message);
   void host.terminate(1);

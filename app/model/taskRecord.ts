@@ -38,9 +38,10 @@ export function mergeTaskDiff(held: TaskDetail, diff: TaskDiff): TaskDetail {
 
 /**
  * A sync entry laid over a stored matter: like `mergeTaskDiff`, except that a half the stored
- * record lacks is taken from the entry as it comes.
+ * record lacks is taken from the entry as it comes. With `share`, nested values are shared with
+ * the inputs instead of copied (for callers that own both and write the result out at once).
  */
-export function mergeSyncEntry(stored: TaskDetail, entry: TaskDetail): TaskDetail {
+export function mergeSyncEntry(stored: TaskDetail, entry: TaskDetail, share = false): TaskDetail {
   const out: TaskDetail = {};
   const task = entry.task ? { ...(stored.task ?? {}), ...entry.task } : stored.task;
   const dispatch = entry.task_dispatch
@@ -48,7 +49,7 @@ export function mergeSyncEntry(stored: TaskDetail, entry: TaskDetail): TaskDetai
     : stored.task_dispatch;
   if (task) out.task = task as Task;
   if (dispatch) out.task_dispatch = dispatch as TaskDispatch;
-  return cloneRecord(out);
+  return share ? out : cloneRecord(out);
 }
 
 /** Fields of a sync row that arrive as texts and are numbers in the record. */
@@ -171,8 +172,8 @@ export function buildSyncDictionary(tasks: unknown, dispatches: unknown): SyncDi
     e.task_dispatch = { ...(e.task_dispatch ?? {}), ...(row as TaskDispatch) };
   }
   for (const id of invalid) entries.delete(id);
-  // Rows are copied so later conversions never write into the answer.
-  for (const [id, e] of entries) entries.set(id, cloneRecord(e));
+  // Each half is a fresh record (spread above), so conversions, which only reassign its fields,
+  // never write into the answer.
   return { order: order.filter((id) => entries.has(id)), entries, invalid: [...invalid], skipped };
 }
 

@@ -107,7 +107,8 @@ describe('draft data', () => {
       bridge: bridge({
         CACHE_PATH: () => '/cache',
         'draft-write': async (p) => {
-          await new Promise((r) => setTimeout(r, 5));
+          // The write lands a turn later, as the shell's does.
+          await new Promise((r) => setImmediate(r));
           disk.set(name(p), (p as { text: string }).text);
           return true;
         },

@@ -121,7 +121,10 @@ describe('LoginSession re-login and sign-out', () => {
     ['another renewal already running', { refresh: async () => undefined, running: true }, true],
     ['a refused renewal', { refresh: async () => undefined }, false],
   ])('renewStoredToken with %s', async (_why, opts, expected) => {
-    await expect(setup(opts).session.renewStoredToken()).resolves.toBe(expected);
+    const t = setup(opts);
+    await expect(t.session.renewStoredToken()).resolves.toBe(expected);
+    // Only a token the service refused goes.
+    expect(t.values.has('USER_TOKEN')).toBe(expected);
   });
 
   it('renewStoredToken rejects on a network failure and answers false without a token', async () => {

@@ -227,14 +227,18 @@ export class LoginSession {
 
   /**
    * Renews the stored token. Resolves true when renewed, or when another renewal was already
-   * running; false when there is no token or the service refused it; rejects on other failures.
+   * running; false when there is no token or the service refused it (the refused token is
+   * dropped, so the next start does not try it again); rejects on other failures, which keep
+   * the token for a later try.
    */
   async renewStoredToken(): Promise<boolean> {
     const token = this.deps.settings.get(USER_TOKEN);
     if (typeof token !== 'string' || token === '') return false;
     const running = this.deps.sdk.refreshingToken;
     const answer = await this.deps.sdk.refreshToken(token);
-    return answer !== undefined || running;
+    if (answer !== undefined || running) return true;
+    if (this.deps.settings.get(USER_TOKEN) === token) this.deps.settings.delete(USER_TOKEN);
+    return false;
   }
 
   /** The user's view settings; failures change nothing. */

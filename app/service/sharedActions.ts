@@ -159,6 +159,8 @@ export class SmallToolWinOpener {
 }
 
 export const smallToolWinOpener = new SmallToolWinOpener();
+// The flag follows the shell from the window's start; outside the shell there is nothing to follow.
+if (ipc.available) smallToolWinOpener.listen();
 export const createSmallToolsWin = (params: SmallToolWinParams): Promise<void> =>
   smallToolWinOpener.createSmallToolsWin(params);
 

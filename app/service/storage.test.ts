@@ -149,6 +149,18 @@ describe('thumbnails', () => {
     ]);
   });
 
+  it('asks for many ids in requests the endpoint accepts', async () => {
+    const bridge = fakeBridge({ 'thumbnail-lookup': () => ({}), 'thumbnail-save': () => true });
+    const { s } = service(bridge);
+    const get = vi.spyOn(s, 'get');
+    const ids = Array.from({ length: 150 }, (_, i) => String(590000000000000 + i));
+    const { data } = await s.getOnlineImage({ ids });
+    expect(get.mock.calls.map(([c]) => String((c as { url: string }).url).split(',').length)).toEqual([
+      100, 50,
+    ]);
+    expect(Object.keys(data)).toHaveLength(150);
+  });
+
   it('answers a running download with its remote address, and skips inline images', async () => {
     let finish: (ok: boolean) => void = () => {};
     const bridge = fakeBridge({

@@ -7,6 +7,7 @@ import { ServiceSegment } from '../constants/apiHost';
 import { ipc, type Ipc } from '../platform/bridge/ipc';
 import type { PlixFile } from '../typings';
 import { grantSummary, isGrantUsable, uploadObjectKey, type UploadToken } from '../utils/file';
+import { toSafeFileName } from '../utils/fileName';
 import { createKey } from '../utils/general';
 import { logger as defaultLogger, type Logger } from '../utils/logger';
 import {
@@ -18,6 +19,7 @@ import {
   type HttpAnswer,
   type Params,
 } from './http';
+import { inChunks } from './chunks';
 import { thumbnailCache, type ThumbnailCache } from './thumbnailCache';
 import type { Page } from './types';
 
@@ -30,6 +32,8 @@ export const GRANT_TIMEOUT_MS = 10_000;
 export const UPLOAD_TIMEOUT_MS = 300_000;
 /** Shown for a file whose thumbnail the service could not give. */
 export const ERROR_FILE_IMAGE = 'assets/icons/file/icon-error.png';
+/** File ids per thumbnail request. */
+export const THUMBNAIL_BATCH = 100;
 
 export type PlivoxType = 'task' | 'record' | 'project';
 
@@ -138,9 +142,11 @@ export class StorageService extends HttpService {
   }> {
     const { _left: left, ...cached } = await this.deps.thumbnails.getCache(ids);
     if (!left?.length) return { data: cached };
-    let url = `/storages/batch?file_id=${left.map(enc).join(',')}&grantor=${enc(grantor)}&plivox_id=${enc(plivoxId)}`;
-    if (ossConfig) url += `&x-oss-process=${enc(ossConfig)}`;
-    const answer = await this.get<Record<string, unknown>>({ url });
+    const answer = await inChunks(left, THUMBNAIL_BATCH, (chunk) => {
+      let url = `/storages/batch?file_id=${chunk.map(enc).join(',')}&grantor=${enc(grantor)}&plivox_id=${enc(plivoxId)}`;
+      if (ossConfig) url += `&x-oss-process=${enc(ossConfig)}`;
+      return this.get<Record<string, unknown>>({ url });
+    });
     if (answer.code !== 0 || !answer.data || typeof answer.data !== 'object') return { data: cached };
     const fresh: Record<string, string> = {};
     for (const [id, value] of Object.entries(answer.data))
@@ -157,11 +163,15 @@ export class StorageService extends HttpService {
     cancelToken,
     realFile,
   }: UploadArgs): Promise<UploadResponse> {
-    const name = realFile
-      ? (realFile.name ?? 'file')
-      : String(file ?? '')
-          .split(/[/\\]/)
-          .pop() || 'file';
+    // The name ends the object key: a plain name, so it can never reach another folder of the store.
+    const name =
+      toSafeFileName(
+        realFile
+          ? realFile.name
+          : String(file ?? '')
+              .split(/[/\\]/)
+              .pop(),
+      ) ?? 'file';
     this.deps.log.info(TAG, '----');
     this.deps.log.info(TAG, 'upload', name, JSON.stringify(grantSummary(token)));
     if (!realFile) {

@@ -6,6 +6,7 @@ import { isPlainId } from '../utils/fileName';
 import { logger as defaultLogger, type Logger } from '../utils/logger';
 
 const TAG = '【thumbnail】';
+const LOOKUP_BATCH = 500;
 
 /** File id → address, and under `_left` the ids that are neither stored nor downloading. */
 export type CachedThumbnails = Record<string, string> & { _left?: string[] };
@@ -48,12 +49,17 @@ export class ThumbnailCache {
 
   async getCache(ids: readonly string[]): Promise<CachedThumbnails> {
     const ask = ids.filter((id) => !this.pending.has(id) && isPlainId(id));
-    const stored = ask.length
-      ? await this.bridge.invoke('thumbnail-lookup', ask).catch((err: unknown) => {
+    const stored: Record<string, string> = {};
+    // The channel takes so many ids per call.
+    for (let i = 0; i < ask.length; i += LOOKUP_BATCH) {
+      const found = await this.bridge
+        .invoke('thumbnail-lookup', ask.slice(i, i + LOOKUP_BATCH))
+        .catch((err: unknown) => {
           this.log.warn(TAG, 'lookup failed', err instanceof Error ? err.message : String(err));
           return {} as Record<string, string>;
-        })
-      : {};
+        });
+      Object.assign(stored, found);
+    }
     const out: Record<string, string> = {};
     const left: string[] = [];
     for (const id of ids) {

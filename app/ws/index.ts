@@ -3,7 +3,7 @@
 // calls `ws.init(host)`; the other windows load the module for its enumerations and buffers.
 import { CUR_TASK_INFO } from '../constants/elStore';
 import { PubsubTopic } from '../constants/pubsubTopics';
-import { incremental, localDb } from '../db';
+import { incremental, localDb, subscribeDbTopics } from '../db';
 import { matterNoticeBuffer } from '../model/matterNoticeBuffer';
 import { scheduleUpdateBuffer } from '../model/scheduleUpdateBuffer';
 import { ipc } from '../platform/bridge/ipc';
@@ -13,8 +13,10 @@ import { matterService } from '../service/matter';
 import { noticeService } from '../service/notice';
 import { pubsub } from '../service/pubsub';
 import { userService } from '../service/user';
+import { SOCKET_LISTENER } from '../service/loginSession';
 import { serviceCache } from '../serviceCache';
 import { actions, store } from '../store';
+import { domain } from '../utils/domainSwitch';
 import { logger } from '../utils/logger';
 import { checkOnlineChange } from '../utils/online';
 import { SocketDispatcher, type DispatchDeps } from './dispatch';
@@ -134,6 +136,34 @@ export function configureSocket(
   const { removeThumbnail, ...client } = deps;
   ws.configure(client);
   if (removeThumbnail) dispatchDeps.removeThumbnail = removeThumbnail;
+}
+
+let stopDbTopics: (() => void) | null = null;
+const followDomain = (env: string): void => ws.updateDomain(env);
+
+/**
+ * The main window after a sign-in (its socket hook): the push client starts on the current API
+ * host and follows environment switches under the listener "socket"; the main window's handlers
+ * of the pages' matter diffs are on. Calling it again while started changes nothing.
+ */
+export function startPush(): void {
+  ws.init(domain.api);
+  stopDbTopics ??= subscribeDbTopics();
+  // On the next turn, as the hook does: a switch made by the sign-in itself is not followed twice.
+  g.setTimeout(() => {
+    if (!domain.listenList.some((l) => l.name === SOCKET_LISTENER))
+      domain.addUpdateListen(followDomain, SOCKET_LISTENER);
+  }, 0);
+}
+
+/**
+ * Ends what `startPush` began, without signing out: the environment listener and the diff
+ * handlers go. The sign-out itself closes the socket (`ws.close`, through the login session).
+ */
+export function stopPush(): void {
+  domain.deleteEventListenByName(SOCKET_LISTENER);
+  stopDbTopics?.();
+  stopDbTopics = null;
 }
 
 export default ws;

@@ -4,7 +4,28 @@ import { commentRecord, commentRow, conversationReadable } from '../api/comments
 import { bodyOf, nextId, pageOf, queryNumber, readable, taskRow, textField, type Row } from '../api/matters';
 import { taskDetail } from '../db/records';
 import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
-import { defineArea, type RouteContext } from '../router';
+import type { ServiceDb } from '../db';
+import { EnvelopeReply, StreamReply, defineArea, type RouteContext } from '../router';
+
+const POST_FAULT_META = 'comment:next_post_fault';
+
+/**
+ * What the next comment post meets (tests of the client's failure paths): "drop" closes the
+ * connection without an answer, "limit" refuses it as too many reminders (HTTP 400, 40022).
+ */
+export type CommentPostFault = 'drop' | 'limit' | '';
+
+export function failNextCommentPost(db: ServiceDb, fault: CommentPostFault): void {
+  db.setMeta(POST_FAULT_META, fault);
+}
+
+function takePostFault(ctx: RouteContext): EnvelopeReply | StreamReply | null {
+  const fault = ctx.service.db.getMeta(POST_FAULT_META);
+  if (!fault) return null;
+  ctx.service.db.setMeta(POST_FAULT_META, '');
+  if (fault === 'drop') return new StreamReply((res) => res.socket?.destroy());
+  return new EnvelopeReply(400, 40022, null, '提醒过于频繁');
+}
 
 /** What a message kind of the linked-items drawer selects. */
 const SEARCH_KINDS: Record<number, string> = {
@@ -100,6 +121,8 @@ export default defineArea('comment', (r) => {
   });
   v2.get('/comment/:id', (ctx) => commentRecord(ctx, readableComment(ctx, ctx.params.id)));
   v2.post('/comment', (ctx) => {
+    const fault = takePostFault(ctx);
+    if (fault) return fault;
     const body = bodyOf(ctx);
     const ref = textField(body, 'ref_id');
     conversationReadable(ctx, ref);

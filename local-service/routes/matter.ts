@@ -54,6 +54,27 @@ const EDITABLE = [
 const JSON_COLUMNS = new Set(['widget', 'remind_at']);
 const LOCK_MS = 5 * 60;
 
+/**
+ * The quote picker's tabs: finished matters, latest first ("history"); unfinished ones touching
+ * today ("today"); unfinished ones starting after today, earliest first ("future").
+ */
+function pickerRows(ctx: RouteContext, tab: 'history' | 'today' | 'future', from: number, to: number): Row[] {
+  const { db } = ctx.service;
+  const mine = rows(ctx, visibleIds(ctx));
+  const finished = (row: Row) => isFinishedFor(db, String(row.task_id), ctx.userId);
+  const startOf = (row: Row) => Number(row.start_time || row.end_time || 0);
+  let chosen: Row[];
+  if (tab === 'history') chosen = mine.filter(finished);
+  else if (tab === 'today') chosen = mine.filter((row) => !finished(row) && overlaps(row, from, to));
+  else chosen = mine.filter((row) => !finished(row) && startOf(row) > to);
+  const items = listItems(
+    ctx,
+    chosen.map((row) => String(row.task_id)),
+  );
+  if (tab === 'history') return items.sort((a, b) => Number(b.finish_time ?? 0) - Number(a.finish_time ?? 0));
+  return items.sort((a, b) => startOf(a) - startOf(b));
+}
+
 function now(ctx: RouteContext): number {
   return ctx.service.nowSeconds();
 }
@@ -472,6 +493,10 @@ export default defineArea('matter', (r) => {
   v2.get('/tasks/schedule', (ctx) => {
     const { db } = ctx.service;
     const [from, to] = dayRange(ctx.query.get('day'), now(ctx));
+    const pickerTab = ctx.query.get('tab_type');
+    if (pickerTab === 'history' || pickerTab === 'today' || pickerTab === 'future') {
+      return pageOf(ctx, pickerRows(ctx, pickerTab, from, to), 10).list;
+    }
     const ids = rows(ctx, visibleIds(ctx))
       .filter(
         (row) =>

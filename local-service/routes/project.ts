@@ -165,19 +165,42 @@ export default defineArea('project', (r) => {
   });
   v2.get('/projects/import_task_list', (ctx) => {
     const { db } = ctx.service;
-    const q = (ctx.query.get('keyword') ?? '').toLowerCase();
-    const ids = myTaskIds(db, ctx.userId).filter((id) => {
-      const row = taskRow(db, id);
-      return (
-        row &&
-        Number(row.matter_type) !== 10708 &&
-        !row.project_id &&
-        parentIds(row).length === 0 &&
-        isManager(db, row, ctx.userId) &&
-        String(row.title).toLowerCase().includes(q)
-      );
+    const q = (ctx.query.get('keyword') ?? '').trim().toLowerCase();
+    // The tabs: 1 today, 2 history (before today), 3 future (after today); a search spans all.
+    const tab = q ? 0 : queryNumber(ctx, 'query_type', 0);
+    const [from, to] = dayRange(null, ctx.service.nowSeconds());
+    const when = (row: Row) => Number(row.start_time || row.end_time || row.create_at || 0);
+    const inTab = (row: Row) =>
+      tab === 1 ? when(row) >= from && when(row) <= to : tab === 2 ? when(row) < from : tab === 3 ? when(row) > to : true;
+    const wanted = myTaskIds(db, ctx.userId)
+      .map((id) => taskRow(db, id))
+      .filter(
+        (row): row is Row =>
+          row !== undefined &&
+          Number(row.matter_type) !== 10708 &&
+          parentIds(row).length === 0 &&
+          isManager(db, row, ctx.userId) &&
+          String(row.title).toLowerCase().includes(q) &&
+          inTab(row),
+      )
+      .sort((a, b) => (tab === 3 ? when(a) - when(b) : Number(b.create_at) - Number(a.create_at)));
+    const page = pageOf(
+      ctx,
+      wanted.map((row) => String(row.task_id)),
+    );
+    // Matters already in a project come with the project and who imported them (shown disabled).
+    const list = listItems(ctx, page.list).map((item) => {
+      const pid = String(taskRow(db, String(item.task_id))?.project_id ?? '');
+      if (!pid) return item;
+      const project = db.sqlite.prepare('SELECT name FROM projects WHERE project_id = ?').get(pid) as
+        Row | undefined;
+      const importer = db.getMeta(`import_user:${String(item.task_id)}`) ?? '';
+      const user = importer
+        ? (db.sqlite.prepare('SELECT nick_name FROM users WHERE user_id = ?').get(importer) as Row | undefined)
+        : undefined;
+      return { ...item, project_name: String(project?.name ?? ''), import_user: String(user?.nick_name ?? '') };
     });
-    return pageOf(ctx, listItems(ctx, ids));
+    return { ...page, list };
   });
   v2.post('/project', (ctx) => {
     const body = bodyOf(ctx);
@@ -342,9 +365,14 @@ export default defineArea('project', (r) => {
     const ids = idList(bodyOf(ctx).tasks_id, 'tasks_id');
     for (const id of ids) {
       const task = managed(ctx, id);
+      if (task.project_id && String(task.project_id) !== String(row.project_id))
+        throw new ApiError(ResponseCode.error, '事项已属于其他项目');
+    }
+    for (const id of ids) {
       ctx.service.db.sqlite
         .prepare('UPDATE tasks SET project_id = ?, update_at = ? WHERE task_id = ?')
-        .run(String(row.project_id), ctx.service.nowSeconds(), String(task.task_id));
+        .run(String(row.project_id), ctx.service.nowSeconds(), id);
+      ctx.service.db.setMeta(`import_user:${id}`, ctx.userId);
     }
     return { tasks_id: ids };
   });

@@ -352,8 +352,8 @@ export default defineArea('storage', (r) => {
         conditions.find(
           (c): c is [string, string, string] => Array.isArray(c) && c[0] === 'starts-with' && c[1] === '$key',
         )?.[2] ?? '';
-      if (!key || !key.startsWith(prefix) || key.includes('..') || key.endsWith('/'))
-        return refuse('AccessDenied: key');
+      const climbs = key.split('/').some((seg) => seg === '..' || seg === '.');
+      if (!key || !key.startsWith(prefix) || climbs || key.endsWith('/')) return refuse('AccessDenied: key');
       if (!file) return refuse('InvalidArgument: file');
       if (file.data.length > MAX_OBJECT_BYTES) return refuse('EntityTooLarge');
       const userId = prefix.split('/')[1] ?? '';

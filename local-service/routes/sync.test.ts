@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IncrementalService } from '../../app/db/incremental';
 import { LocalDb, type FacadeActions, type FacadeStore } from '../../app/db/localDb';
 import type { DbInvoke } from '../../app/db/bridge';
@@ -31,6 +31,8 @@ let store: ReturnType<typeof createAppStore>;
 let clientNow: number;
 let token: string;
 let syncRequests: number;
+/** Matters a test added to the shared service; the next test must not see them change. */
+let seeded: string[] = [];
 
 const facadeActions: FacadeActions = {
   setTaskDetail: actions.taskDetail.setTaskDetail,
@@ -98,10 +100,27 @@ beforeEach(async () => {
   syncRequests = 0;
 });
 
+afterEach(() => {
+  vi.restoreAllMocks();
+  const sql = live.service.db.sqlite;
+  const task = sql.prepare('DELETE FROM tasks WHERE task_id = ?');
+  const dispatch = sql.prepare('DELETE FROM task_dispatch WHERE task_id = ?');
+  sql.transaction(() => {
+    for (const id of seeded) {
+      dispatch.run(id);
+      task.run(id);
+    }
+  })();
+  seeded = [];
+  install.dispose();
+  rmSync(home, { recursive: true, force: true });
+});
+
 /** Many matters of the demo user, each with the user's participation, changed at `at`. */
 function seedMatters(count: number, at: number, prefix = '9'): string[] {
   const sql = live.service.db.sqlite;
   const ids = Array.from({ length: count }, (_, i) => `${prefix}${String(i).padStart(14, '0')}`);
+  seeded.push(...ids);
   const task = sql.prepare(
     `INSERT INTO tasks (task_id, matter_type, title, creator_id, create_at, update_at) VALUES (?, 10701, ?, ?, ?, ?)
      ON CONFLICT(task_id) DO UPDATE SET title = excluded.title, update_at = excluded.update_at`,
@@ -268,6 +287,5 @@ describe('contact sync', () => {
     });
     await expect(db.syncContacts()).rejects.toThrow('40006');
     expect(await db.getTimeStampByName('interact_last_sync')).toBe(before);
-    rmSync(home, { recursive: true, force: true });
   });
 });

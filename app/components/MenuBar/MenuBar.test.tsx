@@ -5,6 +5,7 @@ import { PubsubTopic } from '../../constants/pubsubTopics';
 import { makeTestKit } from '../../hooks/testKit';
 import { noticeService } from '../../service/notice';
 import { UnreadAction, actions } from '../../store';
+import { BubbleType, ScaffoldService, guideUtils, type BubbleNotice } from '../Scaffold';
 import { MenuBar, resetReloadGuard } from '.';
 
 let path = '';
@@ -92,5 +93,23 @@ describe('MenuBar', () => {
     fireEvent.click(entry('协作人'));
     fireEvent.click(entry('讨论'));
     expect(path).toBe('/matter/empty');
+  });
+  it.each([
+    ['once the board guide is done', true],
+    ['not before the board guide is done', false],
+  ])('shows the refresh tip at "事项" %s', (_why, boardDone) => {
+    guideUtils.clear();
+    if (boardDone) guideUtils.finishBoard();
+    const tips: BubbleNotice[] = [];
+    const off = ScaffoldService.of.bubbleController.addListener((n) => tips.push(n));
+    try {
+      const { entry } = setup();
+      const shown = tips.filter((n) => n.visible && n.type === BubbleType.matterTab);
+      if (boardDone) expect(shown.map((n) => n.target?.current)).toEqual([entry('事项')]);
+      else expect(shown).toEqual([]);
+    } finally {
+      off();
+      guideUtils.clear();
+    }
   });
 });

@@ -1,6 +1,6 @@
 // The menu bar at the main window's left edge: the user's avatar with the sign-out, the four
 // section entries, the unread badge of the matter section and the foot slot of the more menu.
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Badge } from 'antd';
 import { CalendarOutlined, MessageOutlined, ProjectOutlined, TeamOutlined } from '@ant-design/icons';
 import { useSelector } from 'react-redux';
@@ -15,6 +15,7 @@ import { loginSession } from '../../service/loginSession';
 import { noticeService } from '../../service/notice';
 import type { RootState } from '../../store';
 import { RED_DOT } from '../../store/slices/unreads';
+import { BubbleType, ScaffoldService, guideUtils } from '../Scaffold';
 import { DEFAULT_AVATAR, UserMsg } from './UserMsg';
 import './style.css';
 
@@ -85,6 +86,13 @@ function MenuBarBody({ footer }: MenuBarProps) {
   const isLogin = useSelector((s: RootState) => s.user.isLogin);
   const avatar = useSelector((s: RootState) => s.user.userInfo?.avatar);
   const unreads = useSelector((s: RootState) => s.unreads);
+  const scheduleEntry = useRef<HTMLButtonElement | null>(null);
+
+  useEffect(() => {
+    // The refresh tip follows the board guide: only once that is done.
+    if (activeTab === MenuBarRoute.SCHEDULE && guideUtils.checkBoard())
+      ScaffoldService.of.bubbleController.show(BubbleType.matterTab, scheduleEntry);
+  }, [activeTab]);
 
   useEffect(() => {
     if (!isLogin) return;
@@ -181,6 +189,7 @@ function MenuBarBody({ footer }: MenuBarProps) {
               className={classNames('menu-bar__entry', { 'menu-bar__entry--active': key === activeTab })}
               aria-current={key === activeTab ? 'page' : undefined}
               data-tab={key}
+              ref={key === MenuBarRoute.SCHEDULE ? scheduleEntry : undefined}
               onClick={() => onEntry(key)}
               onDoubleClick={
                 key === MenuBarRoute.MATTER ? () => kit.pubsub.publish(PubsubTopic.RED_POS) : undefined

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, truncateSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { MemoryWindow } from '../../platform/memory';
+import { UPLOAD_LIMIT_BYTES } from '../../utils/file';
 import { Logger } from '../../utils/logger';
 import { SEED_IDS } from '../../../local-service/db/seed';
 import { startLocalService, type LocalService } from '../../../local-service/service';
@@ -190,6 +191,18 @@ describe('uploads and thumbnails', () => {
     });
     expect(await call('thumbnail-remove', fileId)).toBe(true);
     expect(await call('thumbnail-remove', fileId)).toBe(false);
+  });
+
+  it('refuses a file over 300 MB by its size alone', async () => {
+    const { call, shell: s } = await shell();
+    mkdirSync(s.paths.snapshots, { recursive: true });
+    // Sparse: the size is there, the bytes are not.
+    const huge = join(s.paths.snapshots, 'huge.png');
+    writeFileSync(huge, '');
+    truncateSync(huge, UPLOAD_LIMIT_BYTES + 1);
+    await expect(call('files-upload', { uploadId: 'u4', path: huge, grant: await grant() })).rejects.toThrow(
+      /upload limit/,
+    );
   });
 
   it('refuses a path the user did not pick', async () => {

@@ -1,6 +1,7 @@
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Logger } from '../../utils/logger';
@@ -100,6 +101,23 @@ describe('opening a user file', () => {
     expect(db.getTimeStampByName('task_last_sync')).toBe(NOW_S);
     expect(db.getTimeStampByName('interact_last_sync')).toBe(1);
     db.close();
+  });
+
+  it('the template in the assets has the schema of this build', () => {
+    const shape = (file: string) => {
+      const d = new Database(file, { readonly: true });
+      try {
+        return {
+          version: d.pragma('user_version', { simple: true }),
+          tables: d.prepare('SELECT name, sql FROM sqlite_master ORDER BY name').all(),
+          stamps: d.prepare('SELECT * FROM data_sync_stamp').all(),
+        };
+      } finally {
+        d.close();
+      }
+    };
+    const shipped = fileURLToPath(new URL('../../assets/template.db', import.meta.url));
+    expect(shape(shipped)).toEqual(shape(join(root, 'assets', 'template.db')));
   });
 
   it('builds the schema itself when the template is missing', () => {

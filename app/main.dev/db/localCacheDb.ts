@@ -417,7 +417,8 @@ export class LocalCacheDb {
           result.refetch.push(id);
           continue;
         }
-        const merged = mergeSyncEntry(stored, entry);
+        // Both inputs are this call's own (parsed here, and from the bridge): no copy needed.
+        const merged = mergeSyncEntry(stored, entry, true);
         st.taskSetContent.run(JSON.stringify(merged), id);
         result.updated.push(merged);
       }

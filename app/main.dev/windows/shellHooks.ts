@@ -2,6 +2,7 @@
 // the tray's and the alerts' hooks and passes them to `startShell`.
 import type { HostWindow } from '../../platform/host';
 import type { Logger } from '../../utils/logger';
+import { registerKitChannels } from '../channels/kit';
 import { registerWindowChannels, type WindowChannelDeps, type WindowShell } from '../channels/windows';
 import { openDevToolsIfMarked } from '../markers';
 import type { ShellHooks } from '../startup';
@@ -29,6 +30,7 @@ export function windowHooks(
         openDevToolsIfMarked: (win) => openDevToolsIfMarked(win, shell.paths, log),
         ...extra,
       });
+      registerKitChannels(shell.registry, log);
     },
     windowCreated(name, win) {
       if (!ws) return;

@@ -78,6 +78,8 @@ export function browserFlags(f: LaunchFlags): string[] {
     // Hidden windows keep their timers: the push heartbeat and reminders run in hidden pages.
     '--disable-background-timer-throttling',
     '--disable-renderer-backgrounding',
+    // Alert and reminder popups ring without a click in them first.
+    '--autoplay-policy=no-user-gesture-required',
   ];
   if (f.root) flags.push('--no-sandbox', '--test-type');
   const hosts = f.devHosts.filter((h) => {

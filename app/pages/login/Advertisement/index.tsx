@@ -2,6 +2,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Carousel } from 'antd';
 import classNames from 'classnames';
+import { hideBroken } from '../hideBroken';
 import './style.css';
 
 export interface CarouselItemProps {
@@ -13,7 +14,7 @@ export interface CarouselItemProps {
 export function CarouselItem({ title, subTitle, img }: CarouselItemProps) {
   return (
     <div className="carousel-item">
-      <img className="carousel-item__picture" src={img} alt="banner" />
+      <img className="carousel-item__picture" src={img} alt="banner" onError={hideBroken} />
       <div className="carousel-item__header">
         <div className="carousel-item__title">{title}</div>
         <div className="carousel-item__subtitle">

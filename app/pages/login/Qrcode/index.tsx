@@ -14,6 +14,7 @@ import { loginSession } from '../../../service/loginSession';
 import type { RootState } from '../../../store';
 import { domain } from '../../../utils/domainSwitch';
 import { logger, type Logger } from '../../../utils/logger';
+import { hideBroken } from '../hideBroken';
 import { useOnline } from '../useOnline';
 import './style.css';
 
@@ -244,7 +245,12 @@ export function Qrcode({ onSuccess, deps: given }: QrcodeProps) {
   if (scanned) {
     return (
       <div className="qrcode-panel qrcode-panel--scanned">
-        <img className="qrcode-panel__scanned-picture" src="assets/images/login/scan_success.png" alt="" />
+        <img
+          className="qrcode-panel__scanned-picture"
+          src="assets/images/login/scan_success.png"
+          alt=""
+          onError={hideBroken}
+        />
         <div className="qrcode-panel__heading">扫码成功</div>
         <div className="qrcode-panel__tip">请在手机上确认登录</div>
         <button type="button" className="qrcode-panel__button" onClick={refreshQrCode}>
@@ -256,7 +262,7 @@ export function Qrcode({ onSuccess, deps: given }: QrcodeProps) {
 
   return (
     <div className="qrcode-panel">
-      <img className="qrcode-panel__logo" src="assets/logo.png" alt="Orvenna" />
+      <img className="qrcode-panel__logo" src="assets/logo.png" alt="Orvenna" onError={hideBroken} />
       <div className="qrcode-panel__code">
         {failed ? (
           <div className="qrcode-panel__veil qrcode-panel__veil--solid">

@@ -6,7 +6,7 @@ import { useNavigate } from 'react-router';
 import { ForWin } from '../../../components/MenuBar/ForWin';
 import { routeCache } from '../../../containers/Root/routeCache';
 import { osPlatform } from '../../../service/loginDevice';
-import { failureSummary, loginSession } from '../../../service/loginSession';
+import { failureSummary, loginSession, type LoginSession } from '../../../service/loginSession';
 import { logger } from '../../../utils/logger';
 import './style.css';
 
@@ -55,7 +55,10 @@ export function ReLoginProgress({
   );
 }
 
-export function ReLogin() {
+/** The session steps the page runs; tests hand in their own. */
+export type ReLoginSession = Pick<LoginSession, 'renewStoredToken' | 'loadLoginUser' | 'afterSignIn'>;
+
+export function ReLogin({ session = loginSession }: { session?: ReLoginSession }) {
   const navigateNow = useNavigate();
   // Runs once per mount: a new navigate routine must not start a second renewal.
   const navigateRef = useRef(navigateNow);
@@ -69,16 +72,16 @@ export function ReLogin() {
     let enter: ReturnType<typeof setTimeout> | null = null;
     const toLogin = () => alive.current && navigate('/login');
     const start = setTimeout(() => {
-      loginSession.renewStoredToken().then(
+      session.renewStoredToken().then(
         (renewed) => {
           if (!alive.current) return;
           if (!renewed) return toLogin();
           setProgress(50);
-          void loginSession.loadLoginUser({
+          void session.loadLoginUser({
             onSuccess: () => {
               if (!alive.current) return;
               routeCache.clear();
-              loginSession.afterSignIn();
+              session.afterSignIn();
               setProgress(100);
               enter = setTimeout(() => navigate('/schedule'), ENTER_DELAY_MS);
             },
@@ -96,6 +99,7 @@ export function ReLogin() {
       clearTimeout(start);
       if (enter !== null) clearTimeout(enter);
     };
+    // One run per mount, with the session it was mounted with.
   }, []);
 
   return (

@@ -26,7 +26,11 @@ const seconds = z
   .int()
   .min(0)
   .max(2 ** 40);
-const record = z.looseObject({});
+/** A plain record (checked, not copied: batches of matters cross here). */
+const record = z.custom<Record<string, unknown>>(
+  (v) => typeof v === 'object' && v !== null && !Array.isArray(v),
+  'expected a record',
+);
 const detail = z.looseObject({ task: record.optional(), task_dispatch: record.optional() });
 const details = z.array(detail).max(LOCAL_DB_MAX_BATCH);
 const rows = z.array(record).max(LOCAL_DB_MAX_BATCH);

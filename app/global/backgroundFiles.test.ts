@@ -1,0 +1,201 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startLiveClient, type LiveClient } from '../../local-service/clientKit';
+import { SEED_IDS } from '../../local-service/db/seed';
+import { refuseUploadGrants } from '../../local-service/routes/storage';
+import { MatterType } from '../constants/codes';
+import { PubsubTopic } from '../constants/pubsubTopics';
+import { CreateService } from '../service/create';
+import { StorageService } from '../service/storage';
+import { Logger } from '../utils/logger';
+import {
+  BackgroundFiles,
+  UploadStatus,
+  type BackgroundFile,
+  type FileTask,
+  type TaskFilesEvent,
+  type UpdateErrorEvent,
+} from './backgroundFiles';
+
+const quiet = new Logger(() => 0, 'error');
+let live: LiveClient;
+let dir: string;
+let files: BackgroundFiles;
+let saves: Array<{ files: Array<{ id: string; name: string }> }>;
+let diffs: unknown[];
+/** Uploads of these names wait until the test lets them go. */
+const held = new Map<string, Promise<void>>();
+let keySeq = 0;
+let refuseSave = false;
+
+function build() {
+  const storage = new StorageService(live.runtime, { log: quiet });
+  const create = new CreateService(live.runtime);
+  saves = [];
+  diffs = [];
+  files = new BackgroundFiles({
+    getGrant: () => new StorageService(live.runtime, { log: quiet }).getUsableGrant(Math.floor(Date.now() / 1000)),
+    // The shell's upload of a file on disk, played here with the file's bytes.
+    uploadFile: async ({ path = '', token, cancelTokenCb }) => {
+      let cancelled = false;
+      cancelTokenCb(() => (cancelled = true));
+      await held.get(basename(path));
+      if (cancelled) throw new Error('cancelled');
+      const bytes = await readFile(path);
+      return storage.uploadFile({ token, file: new File([bytes], basename(path)) });
+    },
+    getOnlineImage: (args) => storage.getOnlineImage(args),
+    updateTask: async (change, id) => {
+      saves.push(change);
+      if (refuseSave) throw { data: { message: '无权修改' } };
+      await create.updateTask(change, id);
+    },
+    publish: (topic, data) => {
+      if (topic === PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB) diffs.push(data);
+    },
+    newKey: () => `K${(keySeq += 1)}`,
+    log: quiet,
+  });
+}
+
+const local = (name: string): BackgroundFile => ({
+  key: `L-${name}-${(keySeq += 1)}`,
+  name,
+  path: join(dir, name),
+  fileSize: '1.00 KB',
+  icon: '',
+  uploadStatus: UploadStatus.wait,
+  origin: 'local',
+});
+
+const matter = (taskFiles: FileTask['files'], id: string = SEED_IDS.matter): FileTask => ({
+  task_id: id,
+  matter_type: id === SEED_IDS.meeting ? MatterType.meeting : MatterType.matter,
+  files: taskFiles,
+});
+
+const OLD = [{ id: '600000000000001', name: 'old.pdf', size: '1.00 KB', origin: 'local' }];
+const list = (id = SEED_IDS.matter) => files.taskFile[id]?.files ?? [];
+const states = (id?: string) => list(id).map((f) => [f.name, f.uploadStatus]);
+
+beforeAll(async () => {
+  live = await startLiveClient({ log: quiet });
+  live.signIn();
+  dir = await mkdtemp(join(tmpdir(), 'orvenna-bg-'));
+  for (const n of ['a.pdf', 'c.docx', 'd.xlsx']) await writeFile(join(dir, n), Buffer.alloc(1024, 1));
+});
+afterAll(async () => {
+  await live.stop();
+  await rm(dir, { recursive: true, force: true });
+});
+beforeEach(() => {
+  held.clear();
+  refuseSave = false;
+  build();
+});
+
+describe('background uploads', () => {
+  it('saves once every upload has answered, leaving the failed file out but in the list', async () => {
+    let release = () => {};
+    held.set('d.xlsx', new Promise((r) => (release = r)));
+    files.init(matter(OLD));
+    await vi.waitFor(() => expect(list()).toHaveLength(1));
+    void files.setUploadFiles([local('a.pdf'), local('missing.pdf'), local('d.xlsx')], SEED_IDS.matter);
+    await vi.waitFor(() => expect(list()[2]?.uploadStatus).toBe(UploadStatus.uploadFail));
+    expect(saves).toEqual([]);
+    release();
+    await vi.waitFor(() => expect(saves).toHaveLength(1));
+    expect(saves[0]?.files.map((f) => f.name)).toEqual(['old.pdf', 'a.pdf', 'd.xlsx']);
+    expect(states()).toEqual([
+      ['old.pdf', UploadStatus.uploadSuccess],
+      ['a.pdf', UploadStatus.uploadSuccess],
+      ['missing.pdf', UploadStatus.uploadFail],
+      ['d.xlsx', UploadStatus.uploadSuccess],
+    ]);
+    await vi.waitFor(() => expect(diffs).toHaveLength(1));
+    expect(diffs[0]).toMatchObject({ task_id: SEED_IDS.matter, type: 'updateDetail', fileDiffCount: 2 });
+
+    // Removing the failed one changes nothing saved; removing the last one saves an empty list.
+    files.deleteFile(SEED_IDS.matter, list()[2]?.key ?? '');
+    expect(saves).toHaveLength(1);
+    for (const f of [...list()]) files.deleteFile(SEED_IDS.matter, f.key);
+    await vi.waitFor(() => expect(diffs).toHaveLength(4));
+    expect(saves.at(-1)?.files).toEqual([]);
+    expect(diffs.at(-1)).toMatchObject({ fileDiffCount: -3 });
+  });
+
+  it('marks the files failed when the grant is refused, so later saves are not blocked', async () => {
+    files.init(matter(OLD));
+    await vi.waitFor(() => expect(list()).toHaveLength(1));
+    refuseUploadGrants(live.service.db, true);
+    await files.setUploadFiles([local('a.pdf')], SEED_IDS.matter);
+    refuseUploadGrants(live.service.db, false);
+    expect(states()).toEqual([
+      ['old.pdf', UploadStatus.uploadSuccess],
+      ['a.pdf', UploadStatus.uploadFail],
+    ]);
+    files.retry(SEED_IDS.matter, list()[1]?.key ?? '');
+    await vi.waitFor(() => expect(saves).toHaveLength(1));
+    expect(saves[0]?.files.map((f) => f.name)).toEqual(['old.pdf', 'a.pdf']);
+  });
+
+  it('cancels a removed upload, whose late end changes nothing', async () => {
+    let release = () => {};
+    held.set('c.docx', new Promise((r) => (release = r)));
+    files.init(matter(OLD));
+    await vi.waitFor(() => expect(list()).toHaveLength(1));
+    const upload = files.setUploadFiles([local('c.docx')], SEED_IDS.matter);
+    await vi.waitFor(() => expect(files.cancelTokenList).toHaveLength(1));
+    files.deleteFile(SEED_IDS.matter, list()[1]?.key ?? '');
+    expect(files.cancelTokenList).toEqual([]);
+    release();
+    await upload;
+    expect(states()).toEqual([['old.pdf', UploadStatus.uploadSuccess]]);
+    expect(saves).toEqual([]);
+  });
+
+  it('saves the same ids in another order, and not in the same order', async () => {
+    const two = [...OLD, { ...OLD[0], id: '600000000000002', name: 'b.pdf' }];
+    files.init(matter(two));
+    await vi.waitFor(() => expect(list()).toHaveLength(2));
+    files.setFiles({ refId: SEED_IDS.matter, files: [...list()] });
+    await Promise.resolve();
+    expect(saves).toEqual([]);
+    files.setFiles({ refId: SEED_IDS.matter, files: [...list()].reverse() });
+    await vi.waitFor(() => expect(saves).toHaveLength(1));
+    expect(saves[0]?.files.map((f) => f.name)).toEqual(['b.pdf', 'old.pdf']);
+  });
+});
+
+describe('a refused save', () => {
+  it('falls back to the files the matter holds and reports the error once', async () => {
+    const events: TaskFilesEvent[] = [];
+    const errors: UpdateErrorEvent[] = [];
+    files.init(matter(OLD, SEED_IDS.meeting));
+    await vi.waitFor(() => expect(list(SEED_IDS.meeting)).toHaveLength(1));
+    files.listener(SEED_IDS.meeting, (e) => events.push({ ...e, files: [...e.files] }));
+    files.onUpdateError(SEED_IDS.meeting, (e) => errors.push(e));
+    await files.setUploadFiles([local('a.pdf')], SEED_IDS.meeting);
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    expect(saves).toHaveLength(1);
+    expect(errors[0]?.errMsg).not.toBe('');
+    expect(list(SEED_IDS.meeting).map((f) => f.name)).toEqual(['old.pdf']);
+    expect(events.at(-1)?.files.map((f) => f.name)).toEqual(['old.pdf']);
+  });
+
+  it('keeps the files saved earlier when a later save fails', async () => {
+    files.init(matter(OLD));
+    await vi.waitFor(() => expect(list()).toHaveLength(1));
+    await files.setUploadFiles([local('a.pdf')], SEED_IDS.matter);
+    await vi.waitFor(() => expect(diffs).toHaveLength(1));
+    refuseSave = true;
+    const errors: UpdateErrorEvent[] = [];
+    files.onUpdateError(SEED_IDS.matter, (e) => errors.push(e));
+    await files.setUploadFiles([local('c.docx')], SEED_IDS.matter);
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    expect(errors[0]?.errMsg).toBe('无权修改');
+    expect(list().map((f) => f.name)).toEqual(['old.pdf', 'a.pdf']);
+  });
+});

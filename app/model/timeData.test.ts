@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import { dayjs } from '../utils/day';
+import type { TimeDataState } from './remind';
+import {
+  BEFORE_NOW_TEXT,
+  END_BEFORE_START_TEXT,
+  END_EQUALS_START_TEXT,
+  TimeData,
+  exceedsMaxSpan,
+  getTimeDataError,
+  nextRangeSelection,
+} from './timeData';
+
+const d = (text: string) => dayjs(text);
+const clockAt = (text: string) => ({ getDate: async () => d(text).unix() });
+const fmt = (r: TimeDataState) =>
+  `${r.startTime.format('MM-DD HH:mm')}/${r.startTimeFullDay} ${r.endTime.format('MM-DD HH:mm')}/${r.endTimeFullDay}${r.isSetTime ? '' : ' unset'}`;
+
+function record(start: string, end: string, extra: Partial<TimeDataState> = {}): TimeDataState {
+  return {
+    minDate: d('2020-05-18'),
+    maxDate: d('2026-12-31 23:59:59'),
+    cur: d(start),
+    startTime: d(start),
+    startTimeFullDay: 2,
+    endTime: d(end),
+    endTimeFullDay: 2,
+    isSetTime: true,
+    ...extra,
+  };
+}
+
+function model(r: TimeDataState, now = '2024-05-10 10:02') {
+  const seen: TimeDataState[] = [];
+  const m = new TimeData({ timeData: r, setState: (x) => seen.push(x), clock: clockAt(now) });
+  return { m, seen };
+}
+
+describe('day clicks', () => {
+  it('alternate a single day, a span and a single day, the end moving with the start', () => {
+    const { m } = model(record('2024-05-10 09:00', '2024-05-10 18:00'));
+    const picks = ['2024-05-13', '2024-05-15', '2024-05-11', '2024-05-08'].map((day) =>
+      fmt(m.onDateSelect(d(day))!),
+    );
+    expect(picks).toEqual([
+      '05-13 09:00/2 05-13 18:00/2',
+      '05-13 09:00/2 05-15 18:00/2',
+      '05-11 09:00/2 05-11 18:00/2',
+      '05-08 09:00/2 05-11 18:00/2',
+    ]);
+  });
+
+  it('a click on the selected day changes nothing; after clearing it selects that day', async () => {
+    const { m, seen } = model(record('2024-05-10 09:00', '2024-05-10 18:00'));
+    m.onDateSelect(d('2024-05-10'));
+    expect(seen).toHaveLength(0);
+    await m.onClearDate();
+    const r = m.onDateSelect(d('2024-05-10'))!;
+    expect(r.isSetTime).toBe(true);
+    expect(fmt(r)).toBe('05-10 10:35/2 05-10 11:35/2');
+  });
+
+  it('after clearing, a later day spans from the placeholder day once a day had been clicked', async () => {
+    const { m } = model(record('2024-05-12 09:00', '2024-05-12 18:00'));
+    m.onDateSelect(d('2024-05-20'));
+    await m.onClearDate();
+    expect(fmt(m.onDateSelect(d('2024-05-14'))!)).toBe('05-10 10:35/2 05-14 11:35/2');
+  });
+
+  it('a refused candidate leaves the record and does not count as a click', () => {
+    const { m, seen } = model(record('2024-05-10 09:00', '2024-05-10 18:00'));
+    expect(m.onDateSelect(d('2024-05-13'), () => false)).toBeUndefined();
+    expect(seen).toHaveLength(0);
+    expect(fmt(m.onDateSelect(d('2024-05-15'))!)).toBe('05-15 09:00/2 05-15 18:00/2');
+  });
+
+  it('a 31st keeps its day when the clocks are carried over', () => {
+    const { m } = model(record('2024-02-29 09:00', '2024-02-29 18:00'));
+    expect(fmt(m.onDateSelect(d('2024-03-31'))!)).toBe('03-31 09:00/2 03-31 18:00/2');
+    expect(fmt(m.onDateSelect(d('2024-04-30'))!)).toBe('03-31 09:00/2 04-30 18:00/2');
+  });
+});
+
+describe('whole day and clock', () => {
+  it('switching a side to a clock time and back keeps its day, even when the fresh clock passes midnight', async () => {
+    const { m } = model(record('2024-05-10 09:00', '2024-05-12 09:00'), '2024-05-10 23:20');
+    m.onTimeChange(d('2024-05-12 07:30'), 'end');
+    expect(fmt(m.value)).toBe('05-10 09:00/2 05-12 07:30/1');
+    // 23:25 + 60 minutes wraps to 00:25 on the end's own day.
+    expect(fmt(await m.onTimeClear('end'))).toBe('05-10 09:00/2 05-12 00:25/2');
+    expect(fmt(await m.onTimeClear('start'))).toBe('05-10 23:55/2 05-12 00:25/2');
+  });
+
+  it('clearing the date late in the evening keeps both placeholders on one day', async () => {
+    const { m } = model(record('2024-05-10 09:00', '2024-05-10 18:00'), '2024-05-10 23:20');
+    expect(fmt(await m.onClearDate())).toBe('05-10 23:55/2 05-10 00:55/2 unset');
+  });
+});
+
+describe('span limit', () => {
+  it.each([
+    ['exactly 730 days', '2024-01-01', '2025-12-31', false],
+    ['731 days', '2024-01-01', '2026-01-01', true],
+    ['unset record', '2024-01-01', '2027-01-01', false],
+  ])('%s', (why, start, end, expected) => {
+    const r = record(`${start} 09:00`, `${end} 09:00`, { isSetTime: why !== 'unset record' });
+    expect(exceedsMaxSpan(r)).toBe(expected);
+  });
+});
+
+describe('confirmed record', () => {
+  const now = d('2024-05-10 10:00').unix();
+  it.each([
+    ['clock end equals start', record('2024-05-10 11:00', '2024-05-10 11:00', { startTimeFullDay: 1, endTimeFullDay: 1 }), false, END_EQUALS_START_TEXT],
+    ['clock end before start', record('2024-05-10 11:00', '2024-05-10 10:30', { startTimeFullDay: 1, endTimeFullDay: 1 }), false, END_BEFORE_START_TEXT],
+    ['whole-day end on the start day', record('2024-05-10 11:00', '2024-05-10 10:30', { startTimeFullDay: 1 }), false, undefined],
+    ['repeating, start in the past', record('2024-05-10 09:00', '2024-05-10 12:00', { startTimeFullDay: 1, endTimeFullDay: 1 }), true, BEFORE_NOW_TEXT],
+    ['repeating, whole day today', record('2024-05-10 08:00', '2024-05-10 08:00'), true, undefined],
+    ['repeating, whole day yesterday', record('2024-05-09 08:00', '2024-05-09 08:00'), true, BEFORE_NOW_TEXT],
+    ['not set', record('2024-05-10 11:00', '2024-05-10 11:00', { startTimeFullDay: 1, endTimeFullDay: 1, isSetTime: false }), true, undefined],
+  ])('%s', (_why, r, repeating, expected) => {
+    expect(getTimeDataError(r, { repeating, now })).toBe(expected);
+  });
+});
+
+describe('nextRangeSelection', () => {
+  const days = (...t: string[]) => t.map(d);
+  const show = (l: ReturnType<typeof nextRangeSelection>) => l.map((x) => x.format('MM-DD')).join(',');
+  it.each([
+    ['nothing selected', [], '2024-05-10', '05-10'],
+    ['the single day again', ['2024-05-10'], '2024-05-10', ''],
+    ['an earlier day makes a span, earlier first', ['2024-05-10'], '2024-05-03', '05-03,05-10'],
+    ['a span starts over', ['2024-05-03', '2024-05-10'], '2024-05-20', '05-20'],
+  ])('%s', (_why, sel, day, expected) => {
+    expect(show(nextRangeSelection(days(...sel), d(day)))).toBe(expected);
+  });
+});
