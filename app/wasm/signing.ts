@@ -104,7 +104,20 @@ function mac(
   binding: string,
 ): Uint8Array {
   const text = [VERSION_LINE, pathname, canonicalQuery(pairs), ts, nonce, binding].join('\n');
-  return hmac(sha256, utf8ToBytes(key), utf8ToBytes(text));
+  return keyed(key).clone().update(utf8ToBytes(text)).digest();
+}
+
+type KeyedMac = ReturnType<typeof hmac.create>;
+let lastKey: string | null = null;
+let lastMac: KeyedMac | null = null;
+
+/** The HMAC state after the key's pads: every request signs with one key, so it is made once. */
+function keyed(key: string): KeyedMac {
+  if (lastKey !== key || !lastMac) {
+    lastMac = hmac.create(sha256, utf8ToBytes(key));
+    lastKey = key;
+  }
+  return lastMac;
 }
 
 function assertKey(key: string): void {
