@@ -86,6 +86,14 @@ describe.skipIf(!realPagesBuilt)('sign-in', () => {
       throw e;
     }
 
+    // The menu bar moves between the sections.
+    await page.getByRole('button', { name: '项目' }).click();
+    await expect.poll(() => hashOf(page), { timeout: 5_000 }).toBe('#/project');
+    await page.getByRole('button', { name: '协作人' }).click();
+    await expect.poll(() => hashOf(page), { timeout: 5_000 }).toBe('#/member');
+    await page.getByRole('button', { name: '事项' }).click();
+    await expect.poll(() => hashOf(page), { timeout: 5_000 }).toBe('#/schedule');
+
     await page.getByAltText('头像').click();
     await page.getByText('退出登录').click();
     await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/login');
@@ -144,6 +152,8 @@ describe.skipIf(!realPagesBuilt)('sign-in', () => {
       await expect.poll(() => hashOf(third.page), { timeout: 30_000 }).toBe('#/login');
       expect(routes).not.toContain('#/schedule');
       await third.page.getByAltText('二维码').waitFor({ timeout: 20_000 });
+      // The refused token is gone: the next start goes straight to the login page.
+      expect(await third.page.evaluate(`window.native.settings.has('USER_TOKEN')`)).toBe(false);
     }
   });
 });

@@ -36,7 +36,8 @@ function build() {
   saves = [];
   diffs = [];
   files = new BackgroundFiles({
-    getGrant: () => new StorageService(live.runtime, { log: quiet }).getUsableGrant(Math.floor(Date.now() / 1000)),
+    getGrant: () =>
+      new StorageService(live.runtime, { log: quiet }).getUsableGrant(Math.floor(Date.now() / 1000)),
     // The shell's upload of a file on disk, played here with the file's bytes.
     uploadFile: async ({ path = '', token, cancelTokenCb }) => {
       let cancelled = false;
@@ -70,14 +71,14 @@ const local = (name: string): BackgroundFile => ({
   origin: 'local',
 });
 
-const matter = (taskFiles: FileTask['files'], id: string = SEED_IDS.matter): FileTask => ({
+const matter = (taskFiles: FileTask['files'], id: string = SEED_IDS.matter as string): FileTask => ({
   task_id: id,
   matter_type: id === SEED_IDS.meeting ? MatterType.meeting : MatterType.matter,
   files: taskFiles,
 });
 
 const OLD = [{ id: '600000000000001', name: 'old.pdf', size: '1.00 KB', origin: 'local' }];
-const list = (id = SEED_IDS.matter) => files.taskFile[id]?.files ?? [];
+const list = (id: string = SEED_IDS.matter) => files.taskFile[id]?.files ?? [];
 const states = (id?: string) => list(id).map((f) => [f.name, f.uploadStatus]);
 
 beforeAll(async () => {

@@ -216,8 +216,7 @@ export class BackgroundFiles {
     const before = new Set((entry.task?.files ?? []).map((f) => f.id));
     // A saved file the matter no longer lists was removed elsewhere: it must not be written back.
     const kept = entry.files.filter(
-      (f) =>
-        !(f.uploadStatus === UploadStatus.uploadSuccess && f.id && before.has(f.id) && !now.has(f.id)),
+      (f) => !(f.uploadStatus === UploadStatus.uploadSuccess && f.id && before.has(f.id) && !now.has(f.id)),
     );
     const have = new Set(kept.map((f) => f.id).filter(Boolean));
     const added = (task.files ?? []).filter((f) => !have.has(f.id));
@@ -357,7 +356,8 @@ export class BackgroundFiles {
               uploadStatus: UploadStatus.uploadSuccess,
               id: String(fileId),
             });
-          } else this.updateFile(refId, { ...this.current(refId, file), uploadStatus: UploadStatus.uploadFail });
+          } else
+            this.updateFile(refId, { ...this.current(refId, file), uploadStatus: UploadStatus.uploadFail });
         } catch (err) {
           this.deps.log.warn(TAG, '上传失败', errorText(err));
           this.deleteCancelTokenItem(file.key);

@@ -14,7 +14,13 @@ import { StorageService } from '../service/storage';
 import { actions, createAppStore, type AppStore } from '../store';
 import { Logger } from '../utils/logger';
 import { OutgoingComment } from './comment';
-import { CommentPipeline, PendingFileStore, REMIND_LIMIT_TEXT, REVOKED_TEXT, type PipelineDeps } from './tool';
+import {
+  CommentPipeline,
+  PendingFileStore,
+  REMIND_LIMIT_TEXT,
+  REVOKED_TEXT,
+  type PipelineDeps,
+} from './tool';
 
 const quiet = new Logger(() => 0, 'error');
 const MATTER = SEED_IDS.matter;
@@ -115,7 +121,10 @@ function build(overrides: Partial<PipelineDeps> = {}) {
       return () => live.pubsub.unsubscribe(token);
     },
     removeCache: () => {},
-    toast: { info: (text, _s, cls) => toasts.push([text, cls]), error: (text) => toasts.push([text, 'error']) },
+    toast: {
+      info: (text, _s, cls) => toasts.push([text, cls]),
+      error: (text) => toasts.push([text, 'error']),
+    },
     pendingFiles: new PendingFileStore(),
     online: () => true,
     revertQueues: () => queues,
@@ -165,7 +174,9 @@ const shown = (c: OutgoingComment): OutgoingMessage | undefined =>
 
 function stored(): Array<{ content: string; files: string; is_revoke: number }> {
   return live.service.db.sqlite
-    .prepare('SELECT content, files, is_revoke FROM comments WHERE ref_id = ? ORDER BY CAST(comment_id AS INTEGER)')
+    .prepare(
+      'SELECT content, files, is_revoke FROM comments WHERE ref_id = ? ORDER BY CAST(comment_id AS INTEGER)',
+    )
     .all(MATTER) as Array<{ content: string; files: string; is_revoke: number }>;
 }
 const storedTexts = () => stored().map((r) => r.content);
@@ -213,7 +224,12 @@ describe('sending', () => {
     await vi.waitFor(() => expect(c.msg.sendStatus).toBe(SendStatus.success));
     expect(shown(c)?.sendStatus).toBe(SendStatus.success);
     const row = stored()[before];
-    const files = JSON.parse(String(row?.files)) as Array<{ id: string; name: string; size: string; origin: string }>;
+    const files = JSON.parse(String(row?.files)) as Array<{
+      id: string;
+      name: string;
+      size: string;
+      origin: string;
+    }>;
     // One path picked twice is two files, each with its own upload.
     expect(files.map((f) => [f.name, f.size, f.origin])).toEqual([
       ['a.txt', '5', '本地文件'],
@@ -222,7 +238,9 @@ describe('sending', () => {
     ]);
     expect(new Set(files.map((f) => f.id)).size).toBe(3);
     expect(c.msg.files?.map((f) => f.fileId)).toEqual(files.map((f) => f.id));
-    expect(published.find(([t]) => t === PubsubTopic.SEND_NEW_COMMENT)?.[1]).toMatchObject({ taskId: MATTER });
+    expect(published.find(([t]) => t === PubsubTopic.SEND_NEW_COMMENT)?.[1]).toMatchObject({
+      taskId: MATTER,
+    });
     await vi.waitFor(() => expect(shown(c)).toBeUndefined());
   });
 
@@ -284,7 +302,10 @@ describe('failures, retry and cancel', () => {
     const later = send('授权失败之后');
     await vi.waitFor(() => expect(c.msg.sendStatus).toBe(SendStatus.error));
     refuseUploadGrants(live.service.db, false);
-    expect(shown(c)?.files?.map((f) => (f as { uploadStatus: string }).uploadStatus)).toEqual(['error', 'error']);
+    expect(shown(c)?.files?.map((f) => (f as { uploadStatus: string }).uploadStatus)).toEqual([
+      'error',
+      'error',
+    ]);
     // A failed message never holds back the ones written after it.
     await vi.waitFor(() => expect(later.msg.sendStatus).toBe(SendStatus.success));
 
@@ -325,7 +346,9 @@ describe('failures, retry and cancel', () => {
   });
 
   it('fails a post whose answer carries no comment id', async () => {
-    build({ postComment: async () => ({ data: { code: 0, data: {}, message: '' }, status: 200, headers: {} }) });
+    build({
+      postComment: async () => ({ data: { code: 0, data: {}, message: '' }, status: 200, headers: {} }),
+    });
     const c = send('没有编号');
     await vi.waitFor(() => expect(c.msg.sendStatus).toBe(SendStatus.error));
     expect(published.some(([t]) => t === PubsubTopic.SEND_NEW_COMMENT)).toBe(false);
@@ -359,16 +382,18 @@ describe('failures, retry and cancel', () => {
 });
 
 describe('the cache of outgoing comments', () => {
-  it('finds an instance only among its own matter and by key', () => {
+  it('finds an instance only among its own matter and by key; a logout drops what waits', async () => {
     build({ online: () => false });
-    live.pubsub.publish(PubsubTopic.UPDATE_ONLINE_STATE, false);
-    const a = send('一');
-    const b = send('二');
+    const a = send('登出前一');
+    const b = send('登出前二');
     expect(OutgoingComment.getCacheComment({ msg: a.msg })).toBe(a);
     expect(OutgoingComment.getCacheComment({ msg: b.msg })).toBe(b);
     expect(OutgoingComment.getCacheComment({ msg: { ...a.msg, taskId: SEED_IDS.meeting } })).toBeUndefined();
     expect(OutgoingComment.getCacheComment({ msg: { ...a.msg, key: 'other' } })).toBeUndefined();
     live.pubsub.publish(PubsubTopic.LOG_OUT);
     live.pubsub.publish(PubsubTopic.UPDATE_ONLINE_STATE, true);
+    expect(pipeline.isQueued(a.msg)).toBe(false);
+    await Promise.resolve();
+    expect(storedTexts()).not.toContain('登出前一');
   });
 });

@@ -19,7 +19,10 @@ const TAG = '【comment】';
 export interface OutgoingCommentDeps {
   pipeline: CommentPipeline;
   /** `removeMatterMsg` and `replaceMatterMsg` of the `matterMsg` slice (the pipeline does the rest). */
-  matterMsg: (action: 'add' | 'replace' | 'remove', payload: { taskId: string; msg: OutgoingMessage }) => void;
+  matterMsg: (
+    action: 'add' | 'replace' | 'remove',
+    payload: { taskId: string; msg: OutgoingMessage },
+  ) => void;
   user: () => { avatar?: string; user_id?: string; nick_name?: string } | null | undefined;
   /** The bubble-tip controller's key-point tip follows the last text sent in a matter. */
   setChatContentId: (key: string) => void;
@@ -28,7 +31,6 @@ export interface OutgoingCommentDeps {
   newKey: () => string;
   log: Logger;
 }
-
 
 let deps: OutgoingCommentDeps = {
   pipeline: commentPipeline,
@@ -67,7 +69,11 @@ export class OutgoingComment {
     return new OutgoingComment(record);
   }
 
-  static getCacheComment({ msg }: { msg: Pick<OutgoingMessage, 'taskId' | 'key'> }): OutgoingComment | undefined {
+  static getCacheComment({
+    msg,
+  }: {
+    msg: Pick<OutgoingMessage, 'taskId' | 'key'>;
+  }): OutgoingComment | undefined {
     return cache[msg.taskId]?.find((c) => c.msg.key === msg.key);
   }
 

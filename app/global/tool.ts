@@ -371,12 +371,13 @@ export class CommentPipeline {
       const head = list?.[0];
       if (!list || !head || !head.ready || !this.onlineState) return;
       this.busy.add(taskId);
-      let held = false;
-      try {
-        held = await this.post(head.msg, generation);
-      } finally {
-        if (generation === this.generation) this.busy.delete(taskId);
-      }
+      const held = await this.post(head.msg, generation).catch((err: unknown) => {
+        this.deps.log.error(TAG, 'sendComment', errorText(err));
+        head.msg.sendStatus = SendStatus.error;
+        this.emit('update', head.msg);
+        return false;
+      });
+      if (generation === this.generation) this.busy.delete(taskId);
       if (generation !== this.generation) return;
       if (held) return; // went offline meanwhile: the message waits at the head
       list.shift();
@@ -402,7 +403,8 @@ export class CommentPipeline {
     try {
       if (msg.system_type === LOOP_SUMMARY_SYSTEM_TYPE) {
         const parsed = parseMessageContent(String(msg.content ?? ''));
-        const c: Partial<MessageContent> = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
+        const c: Partial<MessageContent> =
+          parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
         answer = await this.deps.postLoopSummary({
           commit_content: String(c.content ?? ''),
           task_id: msg.ref_id,

@@ -10,6 +10,7 @@ import { ScaffoldContainer } from '../components/Scaffold';
 import { Root } from '../containers/Root';
 import { clientSdk } from '../service/clientSdk';
 import { pubsub } from '../service/pubsub';
+import { sensor } from '../sensor';
 import { store } from '../store';
 import { logger } from '../utils/logger';
 import { onlineWatcher } from '../utils/online';
@@ -36,6 +37,7 @@ function mount(): void {
   const element = document.getElementById('root');
   if (!element) return;
   logger.info('【main】', 'render root, wasm');
+  sensor.setup();
   clientSdk.init().then(
     () =>
       createRoot(element).render(

@@ -4,8 +4,7 @@ import { ScaffoldService } from '../components/Scaffold';
 import { localDb, openUserDatabase } from '../db';
 import { sensor, sensorLogin } from '../sensor';
 import { loginSession } from '../service/loginSession';
-import { store } from '../store';
-import { startPush, stopPush, ws } from '../ws';
+import { ws } from '../ws';
 import { CloseReason } from '../ws/frame';
 
 loginSession.configure({
@@ -19,14 +18,4 @@ loginSession.configure({
   // Analytics never holds up or fails a sign-in.
   sensorLogin: (user) => void sensorLogin(user).catch(() => {}),
   trackPcClick: (label) => sensor.click({ click_behavior: label }),
-});
-
-// The push client and the handlers of the pages' matter diffs run while a user is signed in.
-let pushing = false;
-store.subscribe(() => {
-  const signedIn = store.getState().user.isLogin;
-  if (signedIn === pushing) return;
-  pushing = signedIn;
-  if (signedIn) startPush();
-  else stopPush();
 });

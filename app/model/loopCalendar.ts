@@ -3,8 +3,7 @@
 import { RepeatType } from '../constants/codes';
 import { WEEKDAY_CHARS } from '../utils/date';
 import type { Dayjs, WeekStart } from '../utils/day';
-import { dayNo } from './dayIndex';
-import { ymd } from './dayIndex';
+import { dayNo, ymd } from './dayIndex';
 
 /** "（周三）" beside the weekly options, "（18号）" beside the monthly one, else empty. */
 export function getRepeatOptionHint(value: unknown, day: Dayjs): string {
@@ -55,4 +54,13 @@ export function getLoopCellMarks(
     halfNext: n >= s && n < e && col !== 6 && !last,
     halfPrev: n > s && n <= e && !first && col !== 0 && (isEnd || (col !== 6 && !last)),
   };
+}
+
+/**
+ * Whether `end` may close a repetition that starts on `start` (calendar days): after the start
+ * day, or with `allowStartDay` (changing every cycle) also the start day itself. A day before
+ * the first cycle never is.
+ */
+export function isLoopEndAllowed(end: Dayjs, start: Dayjs, allowStartDay: boolean): boolean {
+  return allowStartDay ? dayNo(end) >= dayNo(start) : dayNo(end) > dayNo(start);
 }

@@ -111,13 +111,42 @@ describe('span limit', () => {
 describe('confirmed record', () => {
   const now = d('2024-05-10 10:00').unix();
   it.each([
-    ['clock end equals start', record('2024-05-10 11:00', '2024-05-10 11:00', { startTimeFullDay: 1, endTimeFullDay: 1 }), false, END_EQUALS_START_TEXT],
-    ['clock end before start', record('2024-05-10 11:00', '2024-05-10 10:30', { startTimeFullDay: 1, endTimeFullDay: 1 }), false, END_BEFORE_START_TEXT],
-    ['whole-day end on the start day', record('2024-05-10 11:00', '2024-05-10 10:30', { startTimeFullDay: 1 }), false, undefined],
-    ['repeating, start in the past', record('2024-05-10 09:00', '2024-05-10 12:00', { startTimeFullDay: 1, endTimeFullDay: 1 }), true, BEFORE_NOW_TEXT],
+    [
+      'clock end equals start',
+      record('2024-05-10 11:00', '2024-05-10 11:00', { startTimeFullDay: 1, endTimeFullDay: 1 }),
+      false,
+      END_EQUALS_START_TEXT,
+    ],
+    [
+      'clock end before start',
+      record('2024-05-10 11:00', '2024-05-10 10:30', { startTimeFullDay: 1, endTimeFullDay: 1 }),
+      false,
+      END_BEFORE_START_TEXT,
+    ],
+    [
+      'whole-day end on the start day',
+      record('2024-05-10 11:00', '2024-05-10 10:30', { startTimeFullDay: 1 }),
+      false,
+      undefined,
+    ],
+    [
+      'repeating, start in the past',
+      record('2024-05-10 09:00', '2024-05-10 12:00', { startTimeFullDay: 1, endTimeFullDay: 1 }),
+      true,
+      BEFORE_NOW_TEXT,
+    ],
     ['repeating, whole day today', record('2024-05-10 08:00', '2024-05-10 08:00'), true, undefined],
     ['repeating, whole day yesterday', record('2024-05-09 08:00', '2024-05-09 08:00'), true, BEFORE_NOW_TEXT],
-    ['not set', record('2024-05-10 11:00', '2024-05-10 11:00', { startTimeFullDay: 1, endTimeFullDay: 1, isSetTime: false }), true, undefined],
+    [
+      'not set',
+      record('2024-05-10 11:00', '2024-05-10 11:00', {
+        startTimeFullDay: 1,
+        endTimeFullDay: 1,
+        isSetTime: false,
+      }),
+      true,
+      undefined,
+    ],
   ])('%s', (_why, r, repeating, expected) => {
     expect(getTimeDataError(r, { repeating, now })).toBe(expected);
   });

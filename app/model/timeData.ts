@@ -42,7 +42,11 @@ export function exceedsMaxSpan(r: TimeDataState): boolean {
  * The hidden clock of a side that turns whole-day: the next five-minute mark of the server time
  * plus 30 minutes (start) or 60 (end), kept on `day` (the clock wraps, the day never moves).
  */
-export async function getFreshHiddenClock(day: Dayjs, side: TimeSide, clock: Clock = timeGetter): Promise<Dayjs> {
+export async function getFreshHiddenClock(
+  day: Dayjs,
+  side: TimeSide,
+  clock: Clock = timeGetter,
+): Promise<Dayjs> {
   const mark = (await getNextFiveMinute(clock)).add(side === 'start' ? 30 : 60, 'minute');
   return atClock(day, mark);
 }

@@ -1,4 +1,6 @@
 // The sections whose pages are not part of this build yet: an honest notice in their place.
+import { useSocket } from '../global/useSocket';
+import { useTimeRemindSnooze } from '../global/timeRemindSnooze';
 import './placeholders.css';
 
 function SectionNotice({ name }: { name: string }) {
@@ -10,7 +12,12 @@ function SectionNotice({ name }: { name: string }) {
   );
 }
 
-export const ScheduleContainer = () => <SectionNotice name="事项" />;
+/** The schedule section holds the push connection and the reminder snoozes, even as a notice. */
+export function ScheduleContainer() {
+  useSocket();
+  useTimeRemindSnooze();
+  return <SectionNotice name="事项" />;
+}
 export const MatterPage = () => <SectionNotice name="讨论" />;
 export const ProjectRouter = () => <SectionNotice name="项目" />;
 export const MemberPage = () => <SectionNotice name="协作人" />;

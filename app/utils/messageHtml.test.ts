@@ -46,7 +46,13 @@ describe('message HTML of a typed text', () => {
       { '0': '@所有人 ', '7': '@张三 ', '9': '@李四 ' },
       { '42': '#周报 ' },
     );
-    expect(p).toMatchObject({ affected_uid: '0,7', ref_id: '42', remind_all: true, msg_format: 0, msg_type: 0 });
+    expect(p).toMatchObject({
+      affected_uid: '0,7',
+      ref_id: '42',
+      remind_all: true,
+      msg_format: 0,
+      msg_type: 0,
+    });
     expect(p.content).toBe(
       '<a href="id=0&type=people">@所有人 </a><a href="id=7&type=people">@张三 </a>看 <a href="id=42&type=matter">#周报 </a>',
     );

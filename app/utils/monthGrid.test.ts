@@ -25,7 +25,11 @@ describe('getMonthNav', () => {
     ['December of the last year', '2026-12-01', { nextYear: false, nextMonth: false }],
     ['December a year before', '2025-12-01', { nextYear: true, nextMonth: true }],
     ['the first month', '2020-05-01', { prevYear: false, prevMonth: false }],
-    ['April a year on: one year back would pass the first month', '2021-04-01', { prevYear: false, prevMonth: true }],
+    [
+      'April a year on: one year back would pass the first month',
+      '2021-04-01',
+      { prevYear: false, prevMonth: true },
+    ],
     ['May a year on', '2021-05-01', { prevYear: true, prevMonth: true }],
   ])('%s', (_why, shown, expected) => {
     expect(getMonthNav(d(shown), min, max)).toMatchObject(expected);

@@ -14,6 +14,7 @@ import { noticeService } from '../service/notice';
 import { pubsub } from '../service/pubsub';
 import { userService } from '../service/user';
 import { SOCKET_LISTENER } from '../service/loginSession';
+import { thumbnailCache } from '../service/thumbnailCache';
 import { serviceCache } from '../serviceCache';
 import { actions, store } from '../store';
 import { domain } from '../utils/domainSwitch';
@@ -61,8 +62,7 @@ const dispatchDeps: DispatchDeps = {
   getUserSetting: () => userService.getUserSetting(),
   getDiffTasks: (taskId) => incremental.getDiffTasks(taskId),
   syncContacts: () => localDb.syncContacts(),
-  // The thumbnail cache plugs in here (`configureSocket({ removeThumbnail })`).
-  removeThumbnail: () => undefined,
+  removeThumbnail: (fileId) => thumbnailCache.removeCache(fileId),
   setViewSort: (v) => store.dispatch(actions.options.setViewSort(v)),
   setShowModeType: (mode) => store.dispatch(actions.options.setShowModeType(mode)),
   sendAlert: (payload) => ipc.send('showAlert', payload),
@@ -127,7 +127,7 @@ pubsub.subscribe(PubsubTopic.LOG_OUT, () => {
   scheduleUpdateBuffer.reset();
 });
 
-/** Late wiring from the window's entry: the dialog, the router, the thumbnail cache. */
+/** Late wiring from the window's entry: the displacement dialog and the router. */
 export function configureSocket(
   deps: Partial<Pick<import('./socketClient').SocketClientDeps, 'confirmDisplaced' | 'navigate'>> & {
     removeThumbnail?: DispatchDeps['removeThumbnail'];
@@ -139,6 +139,7 @@ export function configureSocket(
 }
 
 let stopDbTopics: (() => void) | null = null;
+let listenTimer: unknown = null;
 const followDomain = (env: string): void => ws.updateDomain(env);
 
 /**
@@ -150,7 +151,9 @@ export function startPush(): void {
   ws.init(domain.api);
   stopDbTopics ??= subscribeDbTopics();
   // On the next turn, as the hook does: a switch made by the sign-in itself is not followed twice.
-  g.setTimeout(() => {
+  if (listenTimer !== null) return;
+  listenTimer = timers.setTimeout(() => {
+    listenTimer = null;
     if (!domain.listenList.some((l) => l.name === SOCKET_LISTENER))
       domain.addUpdateListen(followDomain, SOCKET_LISTENER);
   }, 0);
@@ -161,6 +164,8 @@ export function startPush(): void {
  * handlers go. The sign-out itself closes the socket (`ws.close`, through the login session).
  */
 export function stopPush(): void {
+  if (listenTimer !== null) timers.clearTimeout(listenTimer);
+  listenTimer = null;
   domain.deleteEventListenByName(SOCKET_LISTENER);
   stopDbTopics?.();
   stopDbTopics = null;

@@ -135,6 +135,28 @@ describe('push client', () => {
     expect(fresh.url.startsWith('wss://api.orvenna.test:8443/')).toBe(true);
   });
 
+  it('a socket that cannot be made is retried 5 s later; the log never quotes the token', async () => {
+    const lines: string[] = [];
+    const log = new Logger(() => 0, 'debug');
+    log.addSink((r) => lines.push(r.message));
+    let refuse = true;
+    const c = make({
+      log,
+      createSocket: (url) => {
+        if (refuse) throw new Error(`The URL '${url}' is invalid.`);
+        const s = new FakeSocket(url);
+        sockets.push(s);
+        return s;
+      },
+    });
+    token = 's3cret-value';
+    c.connect();
+    refuse = false;
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(sockets.length).toBe(1);
+    expect(lines.join('\n')).not.toContain('s3cret');
+  });
+
   it('TOKEN_UPDATE opens a socket only when none exists', async () => {
     const c = make();
     c.getSub();

@@ -160,12 +160,9 @@ export class SocketClient {
     try {
       sock = this.deps.createSocket(`wss://${host}${PUSH_PATH}?token=${encodeURIComponent(token)}`);
     } catch (err) {
-      this.log.error(
-        TAG,
-        'could not open a socket to',
-        host,
-        err instanceof Error ? err.message : String(err),
-      );
+      // The platform's message may quote the address, token included.
+      const why = (err instanceof Error ? err.message : String(err)).replace(/token=[^&\s'"]*/g, 'token=…');
+      this.log.error(TAG, 'could not open a socket to', host, why);
       this.reconnecting = true;
       this.reconnect();
       return;

@@ -201,6 +201,22 @@ describe('matter sync', () => {
     expect(pages).toBe(3);
   });
 
+  it('a page that fails half-way keeps the stamp, so the next run asks from the same point', async () => {
+    const ids = seedMatters(45, clientNow + 1, '4');
+    await openWithCached(ids);
+    const before = await db.getTimeStampByName('task_last_sync');
+    sync.init({ db, getDetail: async () => ({ code: 0, data: null }), setTimeout: () => 0 });
+    const get = sync.get.bind(sync);
+    let pages = 0;
+    vi.spyOn(sync, 'get').mockImplementation(async (args) =>
+      ++pages === 2 ? { code: 40006, data: null, message: 'busy' } : get(args),
+    );
+    clientNow += 10;
+    await sync.getDiffTasks();
+    expect(pages).toBe(2);
+    expect(await db.getTimeStampByName('task_last_sync')).toBe(before);
+  });
+
   it('error answers: two retries, then the matter is fetched whole and kept; the stamp stays', async () => {
     const [id] = seedMatters(1, clientNow + 1, '7');
     await openWithCached([id as string]);

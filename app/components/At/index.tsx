@@ -1,6 +1,6 @@
 // The "@" list of the chat input: opens at the caret when "@" is typed, narrows while a name is
 // typed, and puts the picked person in place of the "@" and the query.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import classNames from 'classnames';
 import { useKit } from '../../hooks/kit';
@@ -24,8 +24,6 @@ export interface AtProps {
 
 /** After the "@" key, ms: the character is in the text by then. */
 export const OPEN_DELAY_MS = 100;
-/** After a search, ms: the narrowed list has its height by then. */
-export const PLACE_DELAY_MS = 10;
 const DETAIL_SCROLLS = ['task_wait_detail_scroll_wrap', 'meeting_detail_scroll_wrap'];
 const TAG = '【At】';
 
@@ -81,6 +79,13 @@ export function At({ inputId, refId, ref_type = 'task', onSelItem, renderKey }: 
     [field],
   );
 
+  // Placed once the rows are drawn, so that the list stands above the caret by its own height:
+  // at the caret when it opened, at the start of the query once one is typed.
+  const anchorAt = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (open) place(anchorAt.current);
+  }, [open, rows, place]);
+
   const scrollTo = (index: number) =>
     document.getElementById(`at_member_${index}`)?.scrollIntoView?.({ block: 'nearest' });
 
@@ -102,12 +107,9 @@ export function At({ inputId, refId, ref_type = 'task', onSelItem, renderKey }: 
             setRows(list);
             setMark(0);
             query.current = noQuery();
+            anchorAt.current = undefined;
             setOpen(true);
-            // Placed once the rows are drawn: the list stands above the caret by its height.
-            later(() => {
-              place();
-              scrollTo(0);
-            }, 0);
+            later(() => scrollTo(0), 0);
           },
           (err: unknown) => log.warn(TAG, 'candidates failed:', err),
         );
@@ -125,9 +127,9 @@ export function At({ inputId, refId, ref_type = 'task', onSelItem, renderKey }: 
       setRows(found);
       setMark(0);
       query.current = { sPos, endPos, flag: true };
-      later(() => place(sPos), PLACE_DELAY_MS);
+      anchorAt.current = sPos;
     },
-    [close, later, place],
+    [close],
   );
 
   useMentionTrigger({

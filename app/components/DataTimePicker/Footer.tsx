@@ -10,7 +10,13 @@ export interface FooterProps {
   disableClearStyle?: CSSProperties;
 }
 
-export function Footer({ onClear, onCancel, onConfirm, disableClear = false, disableClearStyle }: FooterProps) {
+export function Footer({
+  onClear,
+  onCancel,
+  onConfirm,
+  disableClear = false,
+  disableClearStyle,
+}: FooterProps) {
   return (
     <div className="dtp-footer">
       <span

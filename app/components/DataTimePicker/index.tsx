@@ -4,7 +4,13 @@ import { Popover } from 'antd';
 import classNames from 'classnames';
 import { dayjs, type Dayjs } from '../../utils/day';
 import { WEEKDAY_CHARS } from '../../utils/date';
-import { DEFAULT_MIN_DATE, getMonthGrid, getMonthNav, isDayInBounds, shiftMonth } from '../../utils/monthGrid';
+import {
+  DEFAULT_MIN_DATE,
+  getMonthGrid,
+  getMonthNav,
+  isDayInBounds,
+  shiftMonth,
+} from '../../utils/monthGrid';
 import { Footer } from './Footer';
 import './style.css';
 

@@ -80,7 +80,9 @@ describe('links', () => {
     ['another scheme is made harmless', 'javascript:alert(1)', 'http://javascript:alert(1)'],
   ])('address: %s', async (_why, href, expected) => {
     // The last row passes the sanitiser only as a button's text, the way a button opens.
-    const html = href.startsWith('javascript') ? `<button href="x">${href}</button>` : `<a href="${href}">${href}</a>`;
+    const html = href.startsWith('javascript')
+      ? `<button href="x">${href}</button>`
+      : `<a href="${href}">${href}</a>`;
     const { root, opened } = show({ html });
     fireEvent.click(root.querySelector('[data-href], .html-parser__button')!);
     await flush();

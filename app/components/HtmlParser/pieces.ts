@@ -34,7 +34,8 @@ export function parsePieces(html: string): Piece[] {
         const text = (node as { data: string }).data;
         if (text === '') continue;
         if (!current) pieces.push({ kind: 'text', text });
-        else if (current.tag === 'a') pieces.push({ kind: 'a', text, href: current.href, ...readQuery(current.href) });
+        else if (current.tag === 'a')
+          pieces.push({ kind: 'a', text, href: current.href, ...readQuery(current.href) });
         else pieces.push({ kind: 'button', text, href: current.href, type: readQuery(current.href).type });
         continue;
       }

@@ -7,7 +7,7 @@ import { defaultKit } from '../../hooks/kit';
 import { MatterContext, defaultMatterContext } from '../../hooks/matterContext';
 import { makeTestKit } from '../../hooks/testKit';
 import type { Taker } from '../../typings';
-import { draftStore } from '../../utils/draftStore';
+import { closeActionsStore, draftStore } from '../../utils/draftStore';
 import type { CommentPayload } from '../../utils/messageHtml';
 import { HtmlParser } from '../HtmlParser';
 import { InputBox } from '.';
@@ -16,9 +16,12 @@ const TAKERS: Taker[] = [
   { taker_id: '7', original_name: '张三', nick_name: '张三', pinyin: 'zhangsan', personal_state: 10402 },
   { taker_id: '8', original_name: '李四', nick_name: '李四', pinyin: 'lisi', personal_state: 10402 },
   { taker_id: '9', original_name: '王五', pinyin: 'wangwu', personal_state: 10401 },
+  { taker_id: '10', original_name: 'Lily', personal_state: 10402 },
 ];
 
-function setup(opts: { refId?: string; clipboard?: { image?: string; files?: string[]; text?: string } } = {}) {
+function setup(
+  opts: { refId?: string; clipboard?: { image?: string; files?: string[]; text?: string } } = {},
+) {
   const t = makeTestKit({
     kit: {
       platform: 'linux',
@@ -38,7 +41,9 @@ function setup(opts: { refId?: string; clipboard?: { image?: string; files?: str
   t.bus.subscribe(PubsubTopic.UPDATE_MATTER_DRAFT, (_t, d) => drafts.push(d));
   const Wrap = ({ children }: { children?: ReactNode }) => (
     <t.wrapper>
-      <MatterContext.Provider value={{ ...defaultMatterContext, checkRules }}>{children}</MatterContext.Provider>
+      <MatterContext.Provider value={{ ...defaultMatterContext, checkRules }}>
+        {children}
+      </MatterContext.Provider>
     </t.wrapper>
   );
   const refId = opts.refId ?? '100';
@@ -64,6 +69,7 @@ function setup(opts: { refId?: string; clipboard?: { image?: string; files?: str
 beforeEach(() => {
   vi.useFakeTimers();
   draftStore.dict.clear();
+  closeActionsStore.clearActions();
 });
 afterEach(async () => {
   cleanup();
@@ -80,7 +86,10 @@ describe('what is typed is sent as text, never as markup', () => {
     ['a data: link', '<a href="data:text/html;base64,PHNjcmlwdD4=">点我</a>'],
     ['an SVG', '<svg onload="window.__x=1"><circle/></svg>'],
     ['a forged matter quote', '<a href="id=42&type=matter">#周报 </a>'],
-    ['a forged mention inside a quote', '<a href="id=1&type=matter"><a href="id=0&type=people">@所有人 </a></a>'],
+    [
+      'a forged mention inside a quote',
+      '<a href="id=1&type=matter"><a href="id=0&type=people">@所有人 </a></a>',
+    ],
   ])('%s', async (_why, text) => {
     const s = setup();
     s.type(text);
@@ -109,7 +118,8 @@ describe('mentions', () => {
     const s = setup();
     s.type('看 ');
     await openList(s);
-    expect(rows()).toEqual(['@所有人', '李四', '张三']);
+    // No pinyin: after every lettered name.
+    expect(rows()).toEqual(['@所有人', '李四', '张三', 'Lily']);
     s.type('张');
     s.key('张');
     await s.tick(20);
@@ -132,6 +142,30 @@ describe('mentions', () => {
       affected_uid: '7',
       content: '<a href="id=7&type=people">@张三 </a>你好',
     });
+  });
+
+  it('a pick after a query typed mid-text keeps the text after it; a bare "@" closes the list', async () => {
+    const s = setup();
+    const at = (value: string, caret: number) =>
+      fireEvent.change(s.area(), { target: { value, selectionStart: caret, selectionEnd: caret } });
+    at('前@后', 2);
+    s.key('@', { shiftKey: true, code: 'Digit2' });
+    await s.tick(150);
+    at('前@li后', 4);
+    s.key('i');
+    await s.tick(20);
+    expect(rows()).toEqual(['Lily']);
+    s.key('Enter');
+    await s.tick(0);
+    expect(s.area().value).toBe('前@Lily 后');
+
+    at('@', 1);
+    s.key('@', { shiftKey: true, code: 'Digit2' });
+    await s.tick(150);
+    expect(document.querySelector('.at-list--open')).not.toBeNull();
+    s.key('Backspace');
+    await s.tick(60);
+    expect(document.querySelector('.at-list--open')).toBeNull();
   });
 
   it('Arrow Up from the first row marks the last; picking everyone reminds all', async () => {
@@ -173,6 +207,7 @@ describe('mentions', () => {
       '@所有人',
       '李四',
       '张三',
+      'Lily',
     ]);
     act(() => s.t.bus.publish(PubsubTopic.CHATBOX_SCROLL, null, { type: 'pub' }));
     expect(document.querySelector('.quote-popover')).toBeNull();
@@ -191,7 +226,12 @@ describe('paste', () => {
     fireEvent(el, createEvent.paste(el, { clipboardData: { getData: () => '' } }));
 
   it.each([
-    ['a copied picture', { image: '/cache/usersnapshot/usersnapshot_1.png' }, ['/cache/usersnapshot/usersnapshot_1.png'], 1],
+    [
+      'a copied picture',
+      { image: '/cache/usersnapshot/usersnapshot_1.png' },
+      ['/cache/usersnapshot/usersnapshot_1.png'],
+      1,
+    ],
     ['copied files', { files: ['/home/u/a.txt', '/home/u/b.pdf'] }, ['/home/u/a.txt', '/home/u/b.pdf'], 2],
   ])('%s goes to the conversation as attachments', async (_why, clipboard, paths, formatType) => {
     const s = setup({ clipboard });
@@ -234,6 +274,28 @@ describe('drafts', () => {
     expect(s.area().value).toBe('未发完的话');
     again.unmount();
     expect(s.drafts).toHaveLength(1);
+  });
+
+  it('a small-tool window that closes hands the unsent draft to the other windows', async () => {
+    const s = setup();
+    s.type('关窗前');
+    await closeActionsStore.runAll();
+    const relayed = s.t.fake.sent.filter(
+      (m) => m.channel === 'pubsub' && (m.payload as { msg: string }).msg === PubsubTopic.UPDATE_MATTER_DRAFT,
+    );
+    expect(relayed.map((m) => (m.payload as { data: { data: unknown } }).data.data)).toEqual([
+      { id: '100', info: expect.objectContaining({ value: '关窗前' }) },
+    ]);
+  });
+
+  it('offline, Enter sends nothing and the text stays', () => {
+    const s = setup();
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    s.type('离线');
+    s.key('Enter');
+    online.mockRestore();
+    expect(s.sent).toHaveLength(0);
+    expect(s.area().value).toBe('离线');
   });
 
   it('a host that fails to take the comment leaves the text and the draft', () => {

@@ -91,7 +91,12 @@ export function InputToolBar(props: InputToolBarProps) {
   ];
   const after: Item[] = [];
   if (props.addEvent)
-    after.push({ key: 'add', icon: 'assets/icons/editor/more.png', ...props.addEvent, action: props.addEvent.onClick });
+    after.push({
+      key: 'add',
+      icon: 'assets/icons/editor/more.png',
+      ...props.addEvent,
+      action: props.addEvent.onClick,
+    });
   if (isNeedMoreBtn) {
     after.push({
       key: 'Cooperation',
@@ -125,7 +130,12 @@ export function InputToolBar(props: InputToolBarProps) {
         text: '预约会议',
         action: () => createTool(CreateType.TOOl_MEETING),
       },
-      { key: 'todo', icon: 'assets/icons/editor/todo.png', text: '创建待办', action: () => createTool(CreateType.TOOL_TODO) },
+      {
+        key: 'todo',
+        icon: 'assets/icons/editor/todo.png',
+        text: '创建待办',
+        action: () => createTool(CreateType.TOOL_TODO),
+      },
     );
   }
 

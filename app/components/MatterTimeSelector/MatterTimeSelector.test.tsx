@@ -53,7 +53,10 @@ function open(timeData: TimeDataState, isMatter = true) {
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(NOW) });
   // Seen once today already: no guide over the dialog in these tests.
-  localStorage.setItem(MATTER_TIME_SELECTOR_GUIDE, JSON.stringify({ lastModify: dayjs(NOW).unix(), count: 1 }));
+  localStorage.setItem(
+    MATTER_TIME_SELECTOR_GUIDE,
+    JSON.stringify({ lastModify: dayjs(NOW).unix(), count: 1 }),
+  );
 });
 afterEach(async () => {
   cleanup();
@@ -174,6 +177,9 @@ describe('TimePopover', () => {
     fireEvent.click(cell('2024-05-20'));
     fireEvent.click(cell('2024-05-12'));
     fireEvent.click(screen.getByText('确定'));
-    expect(onConfirm.mock.calls[0][0].map((x: dayjs.Dayjs) => x.format('MM-DD'))).toEqual(['05-12', '05-20']);
+    expect(onConfirm.mock.calls[0]![0].map((x: dayjs.Dayjs) => x.format('MM-DD'))).toEqual([
+      '05-12',
+      '05-20',
+    ]);
   });
 });

@@ -29,7 +29,13 @@ export interface MatterTimeSelectorProps {
   isMatter?: boolean;
 }
 
-function MatterTimeSelectorDialog({ show = false, timeData, onClose, onConfirm, isMatter = true }: MatterTimeSelectorProps) {
+function MatterTimeSelectorDialog({
+  show = false,
+  timeData,
+  onClose,
+  onConfirm,
+  isMatter = true,
+}: MatterTimeSelectorProps) {
   const [record, setRecord] = useState<TimeDataState>(() => timeData ?? createDefaultTimeData());
   const model = useRef<TimeData | null>(null);
   const guide = useTimeSelectorGuide(show);

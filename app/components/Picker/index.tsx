@@ -29,7 +29,15 @@ export interface PickerProps {
   left?: number;
 }
 
-export function Picker({ columns, value, children, show = false, visibleChange, onChange, left = -3 }: PickerProps) {
+export function Picker({
+  columns,
+  value,
+  children,
+  show = false,
+  visibleChange,
+  onChange,
+  left = -3,
+}: PickerProps) {
   const [suffix] = useState(() => `${++seq}`);
   const popupCla = `kit-picker__popup-${suffix}`;
   const listCla = `kit-picker__list-${suffix}`;
@@ -49,7 +57,11 @@ export function Picker({ columns, value, children, show = false, visibleChange, 
   // The wheel is made on the first showing and kept while the popup is hidden.
   useEffect(() => {
     if (!show || wheel.current || !popupRef.current) return;
-    const w = new WheelScroll(popupRef.current, { itemCla: `.${rowCla}`, resistance: 40, boxCla: `.${listCla}` });
+    const w = new WheelScroll(popupRef.current, {
+      itemCla: `.${rowCla}`,
+      resistance: 40,
+      boxCla: `.${listCla}`,
+    });
     w.on('onIndexChange', (row) => {
       if (row === undefined) return;
       reportRow(() => latest.current.onChange?.(row));
@@ -158,7 +170,9 @@ export function Picker({ columns, value, children, show = false, visibleChange, 
           {columns.map((text, i) => (
             <li
               key={text}
-              className={classNames('kit-picker__row', rowCla, { 'kit-picker__row--active': i === highlight })}
+              className={classNames('kit-picker__row', rowCla, {
+                'kit-picker__row--active': i === highlight,
+              })}
               onClick={() => {
                 // The click that ends a drag is not a pick.
                 if (Math.abs(lastDragMove.current) > 3) return;

@@ -38,7 +38,9 @@ function draw(type: BubbleType, target: Element | null, holder: HTMLElement, sch
       if (!scheduleTab) return false;
       const h = (scheduleTab as HTMLElement).offsetHeight;
       scheduleTab.appendChild(holder);
-      holder.appendChild(tip('schedule', text, { top: `${h + 2}px`, left: '0', transform: 'translateX(-5px)' }));
+      holder.appendChild(
+        tip('schedule', text, { top: `${h + 2}px`, left: '0', transform: 'translateX(-5px)' }),
+      );
       return true;
     }
     case BubbleType.today: {

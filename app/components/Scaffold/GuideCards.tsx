@@ -75,15 +75,14 @@ const Mask = ({ rect }: { rect: Rect }) => (
   />
 );
 
-const BOARD_TEXT: Record<Exclude<BroadGuideStep, BroadGuideStep.start>, { text: string; footer: string }> =
-  {
-    [BroadGuideStep.schedule]: { text: '日程模块，展示今天需要执行的事情', footer: '1/3' },
-    [BroadGuideStep.follow]: { text: '根据不同类别展示今天需要关注的事情', footer: '2/3' },
-    [BroadGuideStep.custom]: {
-      text: '按照事项时间、标签、协作人等创建自定义 事项视图',
-      footer: '3/3',
-    },
-  };
+const BOARD_TEXT: Record<Exclude<BroadGuideStep, BroadGuideStep.start>, { text: string; footer: string }> = {
+  [BroadGuideStep.schedule]: { text: '日程模块，展示今天需要执行的事情', footer: '1/3' },
+  [BroadGuideStep.follow]: { text: '根据不同类别展示今天需要关注的事情', footer: '2/3' },
+  [BroadGuideStep.custom]: {
+    text: '按照事项时间、标签、协作人等创建自定义 事项视图',
+    footer: '3/3',
+  },
+};
 
 /** Card position of a board step from its anchor's viewport rectangle, px. */
 export function boardCardPlace(step: BroadGuideStep, a: Rect): { top: number; left: number } {
@@ -138,7 +137,10 @@ export function BroadGuide({ onFinish, onAbort }: GuideProps) {
     body = (
       <>
         <Mask rect={rect} />
-        <Card kind={size.kind} style={{ ...boardCardPlace(step, rect), width: size.width, height: size.height }}>
+        <Card
+          kind={size.kind}
+          style={{ ...boardCardPlace(step, rect), width: size.width, height: size.height }}
+        >
           <p className={styles.text}>{text}</p>
           <div className={styles.footer}>
             <Footer text={footer} />

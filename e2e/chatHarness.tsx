@@ -1,0 +1,55 @@
+// A bare page for the chat input's end-to-end test: the composer with two people to mention,
+// and every sent comment shown by the message renderer below it.
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Provider } from 'react-redux';
+import { configureStore } from '@reduxjs/toolkit';
+import { HtmlParser } from '../app/components/HtmlParser';
+import { InputBox } from '../app/components/InputBox';
+import { KitProvider, defaultKit } from '../app/hooks/kit';
+import { createTaskSlice } from '../app/store/slices/createTask';
+
+const store = configureStore({ reducer: { createTask: createTaskSlice.reducer } });
+const kit = {
+  matter: {
+    ...defaultKit.matter,
+    getTakers: async () => ({
+      code: 0,
+      message: '',
+      data: [
+        { taker_id: '7', original_name: '张三', pinyin: 'zhangsan', personal_state: 10402 },
+        { taker_id: '8', original_name: 'Lily', pinyin: 'lily', personal_state: 10402 },
+      ],
+    }),
+  },
+};
+
+function Harness() {
+  const [sent, setSent] = useState<string[]>([]);
+  return (
+    <div style={{ padding: 40, paddingTop: 300, width: 600 }}>
+      <div id="sent">
+        {sent.map((html, i) => (
+          <div className="sent-item" key={i} data-html={html}>
+            <HtmlParser html={html} />
+          </div>
+        ))}
+      </div>
+      <InputBox
+        refId="100000000000009"
+        onConfirm={(payload, clear) => {
+          setSent((list) => [...list, payload.content]);
+          clear();
+        }}
+      />
+    </div>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <Provider store={store}>
+    <KitProvider value={kit}>
+      <Harness />
+    </KitProvider>
+  </Provider>,
+);

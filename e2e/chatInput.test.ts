@@ -1,0 +1,69 @@
+// The chat input in the real Chromium of the shell: "@" opens the list at the caret, a typed
+// name narrows it, Enter picks, a second Enter sends, and the comment shows with its mention.
+import { build } from 'esbuild';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { buildConstants } from '../scripts/buildConstants.mjs';
+import { useShell } from './harness';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+
+async function harnessBundle(): Promise<{ js: string; css: string }> {
+  const out = await build({
+    entryPoints: [`${here}chatHarness.tsx`],
+    bundle: true,
+    write: false,
+    outdir: '/harness',
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+    jsx: 'automatic',
+    define: { ...buildConstants({ env: 'dev' }), 'process.env.NODE_ENV': '"production"' },
+    loader: { '.png': 'empty', '.svg': 'empty', '.woff': 'empty', '.woff2': 'empty', '.ttf': 'empty' },
+    logLevel: 'silent',
+  });
+  const pick = (ext: string) => out.outputFiles.find((f) => f.path.endsWith(ext))?.text ?? '';
+  return { js: pick('.js'), css: pick('.css') };
+}
+
+describe('chat input in a real window', () => {
+  it('types a comment with a mention and sees it rendered', async () => {
+    const bundle = await harnessBundle();
+    const { browser } = await useShell();
+    const tab = await browser.contexts()[0]!.newPage();
+    try {
+      await tab.setContent('<!doctype html><html lang="zh-CN"><body><div id="root"></div></body></html>');
+      await tab.addStyleTag({ content: bundle.css });
+      await tab.addScriptTag({ content: bundle.js });
+      const area = tab.locator('textarea');
+      await area.click();
+      await area.pressSequentially('请 ');
+      await tab.keyboard.press('Shift+Digit2');
+      const list = tab.locator('.at-list--open');
+      await expect.poll(() => list.locator('.at-list__row').allTextContents()).toEqual(['@所有人', 'Lily', '张三']);
+      // The list stands above the caret, inside the window.
+      const box = (await list.boundingBox())!;
+      const field = (await area.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(field.y + 30);
+      expect(box.x).toBeGreaterThanOrEqual(field.x);
+
+      await area.pressSequentially('li');
+      await expect.poll(() => list.locator('.at-list__row').allTextContents()).toEqual(['Lily']);
+      await tab.keyboard.press('Enter');
+      await expect.poll(() => area.inputValue()).toBe('请 @Lily ');
+      await area.pressSequentially('看 <b>这个</b>');
+      await tab.keyboard.press('Enter');
+
+      const item = tab.locator('.sent-item').first();
+      await expect.poll(() => item.getAttribute('data-html')).toBe(
+        '请 <a href="id=8&type=people">@Lily </a>看 &lt;b&gt;这个&lt;/b&gt;',
+      );
+      expect(await item.locator('[data-href="id=8&type=people"]').textContent()).toBe('@Lily\u00a0');
+      expect(await item.locator('b').count()).toBe(0);
+      expect(await item.textContent()).toBe('请\u00a0@Lily\u00a0看\u00a0<b>这个</b>');
+      expect(await area.inputValue()).toBe('');
+    } finally {
+      await tab.close();
+    }
+  });
+});
