@@ -6,11 +6,11 @@ import { describe, expect, it } from 'vitest';
 import { buildConstants } from '../scripts/buildConstants.mjs';
 import { useShell } from './harness';
 
-const here = fileURLToPath(new URL('.', import.meta.url));
+const harness = fileURLToPath(new URL('../app/components/InputBox/e2eHarness.tsx', import.meta.url));
 
 async function harnessBundle(): Promise<{ js: string; css: string }> {
   const out = await build({
-    entryPoints: [`${here}chatHarness.tsx`],
+    entryPoints: [harness],
     bundle: true,
     write: false,
     outdir: '/harness',
@@ -40,7 +40,9 @@ describe('chat input in a real window', () => {
       await area.pressSequentially('请 ');
       await tab.keyboard.press('Shift+Digit2');
       const list = tab.locator('.at-list--open');
-      await expect.poll(() => list.locator('.at-list__row').allTextContents()).toEqual(['@所有人', 'Lily', '张三']);
+      await expect
+        .poll(() => list.locator('.at-list__row').allTextContents())
+        .toEqual(['@所有人', 'Lily', '张三']);
       // The list stands above the caret, inside the window.
       const box = (await list.boundingBox())!;
       const field = (await area.boundingBox())!;
@@ -55,9 +57,9 @@ describe('chat input in a real window', () => {
       await tab.keyboard.press('Enter');
 
       const item = tab.locator('.sent-item').first();
-      await expect.poll(() => item.getAttribute('data-html')).toBe(
-        '请 <a href="id=8&type=people">@Lily </a>看 &lt;b&gt;这个&lt;/b&gt;',
-      );
+      await expect
+        .poll(() => item.getAttribute('data-html'))
+        .toBe('请 <a href="id=8&type=people">@Lily </a>看 &lt;b&gt;这个&lt;/b&gt;');
       expect(await item.locator('[data-href="id=8&type=people"]').textContent()).toBe('@Lily\u00a0');
       expect(await item.locator('b').count()).toBe(0);
       expect(await item.textContent()).toBe('请\u00a0@Lily\u00a0看\u00a0<b>这个</b>');

@@ -6,7 +6,15 @@
 //   node scripts/makeAssets.mjs --force    redraws every file it owns
 // The names come from scripts/assetNames.json and from every "assets/…" address in app/.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -63,7 +71,8 @@ function codeAddresses() {
         if (e.name !== 'assets' && e.name !== 'node_modules') walk(p);
       } else if (/\.(tsx?|css)$/.test(e.name) && !/\.test\./.test(e.name)) {
         const text = readFileSync(p, 'utf8');
-        for (const m of text.matchAll(/["'`(]assets\/([\w./-]+\.(?:png|gif|jpg|svg|mp4|ico))["'`)]/g)) found.add(m[1]);
+        for (const m of text.matchAll(/["'`(]assets\/([\w./-]+\.(?:png|gif|jpg|svg|mp4|ico))["'`)]/g))
+          found.add(m[1]);
       }
     }
   };
@@ -87,7 +96,8 @@ const scaleOf = (name) => {
 
 function colourOf(base) {
   if (/red|warning|error|refuse|delete|dissolve|expire|cancel(?!_disable)/.test(base)) return C.red;
-  if (/gray|grey|disable|dis-|_dis|shallow|unset|light-gray|no_need|unkonw|unknown|null/.test(base)) return C.gray;
+  if (/gray|grey|disable|dis-|_dis|shallow|unset|light-gray|no_need|unkonw|unknown|null/.test(base))
+    return C.gray;
   if (/hover/.test(base)) return C.light;
   if (/black|dark|bak_/.test(base)) return C.dark;
   if (/orange|delay|hot|heat/.test(base)) return C.orange;
@@ -95,20 +105,25 @@ function colourOf(base) {
 }
 
 // One 24-unit glyph per idea; `c` is the stroke colour.
-const stroke = (c, w = 2) => `fill="none" stroke="${c}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"`;
+const stroke = (c, w = 2) =>
+  `fill="none" stroke="${c}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"`;
 const G = {
   plus: (c) => `<path d="M12 5v14M5 12h14" ${stroke(c)}/>`,
   cross: (c) => `<path d="M6 6l12 12M18 6L6 18" ${stroke(c)}/>`,
   minus: (c) => `<path d="M5 12h14" ${stroke(c)}/>`,
   square: (c) => `<rect x="5" y="5" width="14" height="14" rx="1.5" ${stroke(c)}/>`,
-  restore: (c) => `<rect x="5" y="8" width="11" height="11" rx="1.5" ${stroke(c)}/><path d="M8 5h11v11" ${stroke(c)}/>`,
+  restore: (c) =>
+    `<rect x="5" y="8" width="11" height="11" rx="1.5" ${stroke(c)}/><path d="M8 5h11v11" ${stroke(c)}/>`,
   tick: (c) => `<path d="M5 12.5l4.5 4.5L19 7.5" ${stroke(c, 2.4)}/>`,
   box: (c) => `<rect x="4" y="4" width="16" height="16" rx="3" ${stroke(c)}/>`,
-  boxTicked: (c) => `<rect x="3" y="3" width="18" height="18" rx="3" fill="${c}"/><path d="M7 12.5l3.5 3.5L17 9" ${stroke(C.white, 2.2)}/>`,
-  boxLocked: (c) => `<rect x="3" y="3" width="18" height="18" rx="3" fill="${c}" opacity="0.45"/><path d="M7 12.5l3.5 3.5L17 9" ${stroke(C.white, 2.2)}/>`,
+  boxTicked: (c) =>
+    `<rect x="3" y="3" width="18" height="18" rx="3" fill="${c}"/><path d="M7 12.5l3.5 3.5L17 9" ${stroke(C.white, 2.2)}/>`,
+  boxLocked: (c) =>
+    `<rect x="3" y="3" width="18" height="18" rx="3" fill="${c}" opacity="0.45"/><path d="M7 12.5l3.5 3.5L17 9" ${stroke(C.white, 2.2)}/>`,
   boxDisabled: () => `<rect x="3" y="3" width="18" height="18" rx="3" fill="#eaeaea" stroke="${C.gray}"/>`,
   ring: (c) => `<circle cx="12" cy="12" r="8" ${stroke(c)}/>`,
-  ringTicked: (c) => `<circle cx="12" cy="12" r="9" fill="${c}"/><path d="M7.5 12.5l3 3L16.5 9" ${stroke(C.white, 2.2)}/>`,
+  ringTicked: (c) =>
+    `<circle cx="12" cy="12" r="9" fill="${c}"/><path d="M7.5 12.5l3 3L16.5 9" ${stroke(C.white, 2.2)}/>`,
   radioOn: (c) => `<circle cx="12" cy="12" r="8" ${stroke(c)}/><circle cx="12" cy="12" r="4" fill="${c}"/>`,
   dot: (c) => `<circle cx="12" cy="12" r="4" fill="${c}"/>`,
   right: (c) => `<path d="M9 5l7 7-7 7" ${stroke(c)}/>`,
@@ -117,56 +132,76 @@ const G = {
   up: (c) => `<path d="M5 15l7-7 7 7" ${stroke(c)}/>`,
   triangle: (c) => `<path d="M7 9h10l-5 7z" fill="${c}"/>`,
   solidRight: (c) => `<path d="M9 6l8 6-8 6z" fill="${c}"/>`,
-  dots: (c) => `<circle cx="6" cy="12" r="1.8" fill="${c}"/><circle cx="12" cy="12" r="1.8" fill="${c}"/><circle cx="18" cy="12" r="1.8" fill="${c}"/>`,
+  dots: (c) =>
+    `<circle cx="6" cy="12" r="1.8" fill="${c}"/><circle cx="12" cy="12" r="1.8" fill="${c}"/><circle cx="18" cy="12" r="1.8" fill="${c}"/>`,
   lines: (c) => `<path d="M5 7h14M5 12h14M5 17h14" ${stroke(c)}/>`,
   pencil: (c) => `<path d="M5 19l1-4L15.5 5.5l3 3L9 18z M13.5 7.5l3 3" ${stroke(c)}/>`,
-  eye: (c) => `<path d="M3 12s3.5-6 9-6 9 6 9 6-3.5 6-9 6-9-6-9-6z" ${stroke(c)}/><circle cx="12" cy="12" r="2.5" fill="${c}"/>`,
+  eye: (c) =>
+    `<path d="M3 12s3.5-6 9-6 9 6 9 6-3.5 6-9 6-9-6-9-6z" ${stroke(c)}/><circle cx="12" cy="12" r="2.5" fill="${c}"/>`,
   eyeOff: (c) => `<path d="M3 12s3.5-6 9-6 9 6 9 6-3.5 6-9 6-9-6-9-6z M5 19L19 5" ${stroke(c)}/>`,
-  star: (c) => `<path d="M12 4l2.4 5 5.4.6-4 3.7 1.1 5.3L12 16l-4.9 2.6 1.1-5.3-4-3.7 5.4-.6z" ${stroke(c)}/>`,
-  starFull: (c) => `<path d="M12 4l2.4 5 5.4.6-4 3.7 1.1 5.3L12 16l-4.9 2.6 1.1-5.3-4-3.7 5.4-.6z" fill="${c === C.primary ? C.gold : c}"/>`,
+  star: (c) =>
+    `<path d="M12 4l2.4 5 5.4.6-4 3.7 1.1 5.3L12 16l-4.9 2.6 1.1-5.3-4-3.7 5.4-.6z" ${stroke(c)}/>`,
+  starFull: (c) =>
+    `<path d="M12 4l2.4 5 5.4.6-4 3.7 1.1 5.3L12 16l-4.9 2.6 1.1-5.3-4-3.7 5.4-.6z" fill="${c === C.primary ? C.gold : c}"/>`,
   clock: (c) => `<circle cx="12" cy="12" r="8" ${stroke(c)}/><path d="M12 8v4.5l3 2" ${stroke(c)}/>`,
   bell: (c) => `<path d="M6 16V11a6 6 0 0112 0v5l1.5 2h-15z M10 20h4" ${stroke(c)}/>`,
-  pin: (c) => `<path d="M12 21s-6-6-6-10.5a6 6 0 0112 0C18 15 12 21 12 21z" ${stroke(c)}/><circle cx="12" cy="10.5" r="2" fill="${c}"/>`,
+  pin: (c) =>
+    `<path d="M12 21s-6-6-6-10.5a6 6 0 0112 0C18 15 12 21 12 21z" ${stroke(c)}/><circle cx="12" cy="10.5" r="2" fill="${c}"/>`,
   flag: (c) => `<path d="M6 21V4 M6 5h11l-2.5 4L17 13H6" ${stroke(c)}/>`,
   file: (c) => `<path d="M6 3h8l4 4v14H6z M14 3v4h4" ${stroke(c)}/>`,
   person: (c) => `<circle cx="12" cy="8" r="3.5" ${stroke(c)}/><path d="M5 20a7 7 0 0114 0" ${stroke(c)}/>`,
-  people: (c) => `<circle cx="9" cy="8.5" r="3" ${stroke(c)}/><path d="M3.5 19a5.5 5.5 0 0111 0" ${stroke(c)}/><circle cx="16.5" cy="9" r="2.5" ${stroke(c)}/><path d="M16 13.5a5 5 0 015 5" ${stroke(c)}/>`,
-  calendar: (c) => `<rect x="4" y="6" width="16" height="14" rx="2" ${stroke(c)}/><path d="M4 10h16M8 4v4M16 4v4" ${stroke(c)}/>`,
+  people: (c) =>
+    `<circle cx="9" cy="8.5" r="3" ${stroke(c)}/><path d="M3.5 19a5.5 5.5 0 0111 0" ${stroke(c)}/><circle cx="16.5" cy="9" r="2.5" ${stroke(c)}/><path d="M16 13.5a5 5 0 015 5" ${stroke(c)}/>`,
+  calendar: (c) =>
+    `<rect x="4" y="6" width="16" height="14" rx="2" ${stroke(c)}/><path d="M4 10h16M8 4v4M16 4v4" ${stroke(c)}/>`,
   chat: (c) => `<path d="M4 5h16v11H10l-4 3.5V16H4z" ${stroke(c)}/>`,
   folder: (c) => `<path d="M3 7h7l2 2h9v10H3z" ${stroke(c)}/>`,
   tag: (c) => `<path d="M4 4h8l8 8-8 8-8-8z" ${stroke(c)}/><circle cx="8.5" cy="8.5" r="1.5" fill="${c}"/>`,
-  loop: (c) => `<path d="M5 12a7 7 0 0112-5l2 2 M19 12a7 7 0 01-12 5l-2-2 M19 5v4h-4 M5 19v-4h4" ${stroke(c)}/>`,
+  loop: (c) =>
+    `<path d="M5 12a7 7 0 0112-5l2 2 M19 12a7 7 0 01-12 5l-2-2 M19 5v4h-4 M5 19v-4h4" ${stroke(c)}/>`,
   trash: (c) => `<path d="M5 7h14 M9 7V5h6v2 M7 7l1 13h8l1-13" ${stroke(c)}/>`,
   search: (c) => `<circle cx="11" cy="11" r="6" ${stroke(c)}/><path d="M16 16l4 4" ${stroke(c)}/>`,
   send: (c) => `<path d="M4 12l16-7-6 16-3-6z M11 15l9-10" ${stroke(c)}/>`,
   warn: (c) => `<path d="M12 4l9 16H3z M12 10v4 M12 17v.5" ${stroke(c)}/>`,
   info: (c) => `<circle cx="12" cy="12" r="8" ${stroke(c)}/><path d="M12 11v5 M12 8v.5" ${stroke(c)}/>`,
-  share: (c) => `<circle cx="6" cy="12" r="2.5" ${stroke(c)}/><circle cx="18" cy="6" r="2.5" ${stroke(c)}/><circle cx="18" cy="18" r="2.5" ${stroke(c)}/><path d="M8.2 11l7.6-3.8 M8.2 13l7.6 3.8" ${stroke(c)}/>`,
+  share: (c) =>
+    `<circle cx="6" cy="12" r="2.5" ${stroke(c)}/><circle cx="18" cy="6" r="2.5" ${stroke(c)}/><circle cx="18" cy="18" r="2.5" ${stroke(c)}/><path d="M8.2 11l7.6-3.8 M8.2 13l7.6 3.8" ${stroke(c)}/>`,
   exit: (c) => `<path d="M10 4H5v16h5 M14 8l4 4-4 4 M18 12H9" ${stroke(c)}/>`,
   play: (c) => `<circle cx="12" cy="12" r="9" ${stroke(c)}/><path d="M10 8l6 4-6 4z" fill="${c}"/>`,
-  picture: (c) => `<rect x="4" y="5" width="16" height="14" rx="2" ${stroke(c)}/><circle cx="9" cy="10" r="1.5" fill="${c}"/><path d="M4 17l5-4 4 3 3-2 4 3" ${stroke(c)}/>`,
+  picture: (c) =>
+    `<rect x="4" y="5" width="16" height="14" rx="2" ${stroke(c)}/><circle cx="9" cy="10" r="1.5" fill="${c}"/><path d="M4 17l5-4 4 3 3-2 4 3" ${stroke(c)}/>`,
   crown: (c) => `<path d="M4 17l1-9 4.5 4L12 6l2.5 6L19 8l1 9z" fill="${c}"/>`,
-  flame: (c) => `<path d="M12 3c3 4 6 6 6 10a6 6 0 01-12 0c0-3 2-4 3-6 1 2 2 2 3 2 0-2-1-4 0-6z" fill="${c}"/>`,
+  flame: (c) =>
+    `<path d="M12 3c3 4 6 6 6 10a6 6 0 01-12 0c0-3 2-4 3-6 1 2 2 2 3 2 0-2-1-4 0-6z" fill="${c}"/>`,
   snow: (c) => `<path d="M12 3v18 M4.5 7.5l15 9 M19.5 7.5l-15 9" ${stroke(c)}/>`,
-  sun: (c) => `<circle cx="12" cy="12" r="4" fill="${c}"/><path d="M12 3v2 M12 19v2 M3 12h2 M19 12h2 M5.6 5.6l1.4 1.4 M17 17l1.4 1.4 M5.6 18.4L7 17 M17 7l1.4-1.4" ${stroke(c)}/>`,
+  sun: (c) =>
+    `<circle cx="12" cy="12" r="4" fill="${c}"/><path d="M12 3v2 M12 19v2 M3 12h2 M19 12h2 M5.6 5.6l1.4 1.4 M17 17l1.4 1.4 M5.6 18.4L7 17 M17 7l1.4-1.4" ${stroke(c)}/>`,
   cloud: (c) => `<path d="M7 18a4 4 0 010-8 5.5 5.5 0 0110.5 1.5A3.3 3.3 0 0117 18z" ${stroke(c)}/>`,
   rain: (c) => `${G.cloud(c)}<path d="M9 20l-1 2 M13 20l-1 2" ${stroke(c)}/>`,
   wind: (c) => `<path d="M3 9h12a3 3 0 10-3-3 M3 14h16a3 3 0 11-3 3" ${stroke(c)}/>`,
   storm: (c) => `${G.cloud(c)}<path d="M12 17l-2 4h3l-2 3" ${stroke(c)}/>`,
-  meeting: (c) => `<rect x="4" y="6" width="16" height="11" rx="2" ${stroke(c)}/><path d="M9 20h6 M12 17v3" ${stroke(c)}/>`,
+  meeting: (c) =>
+    `<rect x="4" y="6" width="16" height="11" rx="2" ${stroke(c)}/><path d="M9 20h6 M12 17v3" ${stroke(c)}/>`,
   notice: (c) => `<path d="M4 10v4h3l7 4V6l-7 4z M17 9.5a3 3 0 010 5" ${stroke(c)}/>`,
-  todo: (c) => `<rect x="5" y="4" width="14" height="17" rx="2" ${stroke(c)}/><path d="M8.5 11l2 2 4-4 M8.5 17h7" ${stroke(c)}/>`,
-  tree: (c) => `<rect x="9" y="3" width="6" height="5" rx="1" ${stroke(c)}/><rect x="3" y="16" width="6" height="5" rx="1" ${stroke(c)}/><rect x="15" y="16" width="6" height="5" rx="1" ${stroke(c)}/><path d="M12 8v4H6v4 M12 12h6v4" ${stroke(c)}/>`,
+  todo: (c) =>
+    `<rect x="5" y="4" width="14" height="17" rx="2" ${stroke(c)}/><path d="M8.5 11l2 2 4-4 M8.5 17h7" ${stroke(c)}/>`,
+  tree: (c) =>
+    `<rect x="9" y="3" width="6" height="5" rx="1" ${stroke(c)}/><rect x="3" y="16" width="6" height="5" rx="1" ${stroke(c)}/><rect x="15" y="16" width="6" height="5" rx="1" ${stroke(c)}/><path d="M12 8v4H6v4 M12 12h6v4" ${stroke(c)}/>`,
   point: (c) => `<path d="M6 4h12v16l-6-4-6 4z" ${stroke(c)}/>`,
   link: (c) => `<path d="M10 14l4-4 M8 11l-2 2a3 3 0 004 4l2-2 M16 13l2-2a3 3 0 00-4-4l-2 2" ${stroke(c)}/>`,
-  drag: (c) => `<circle cx="9" cy="7" r="1.4" fill="${c}"/><circle cx="15" cy="7" r="1.4" fill="${c}"/><circle cx="9" cy="12" r="1.4" fill="${c}"/><circle cx="15" cy="12" r="1.4" fill="${c}"/><circle cx="9" cy="17" r="1.4" fill="${c}"/><circle cx="15" cy="17" r="1.4" fill="${c}"/>`,
+  drag: (c) =>
+    `<circle cx="9" cy="7" r="1.4" fill="${c}"/><circle cx="15" cy="7" r="1.4" fill="${c}"/><circle cx="9" cy="12" r="1.4" fill="${c}"/><circle cx="15" cy="12" r="1.4" fill="${c}"/><circle cx="9" cy="17" r="1.4" fill="${c}"/><circle cx="15" cy="17" r="1.4" fill="${c}"/>`,
   top: (c) => `<path d="M5 4h14 M12 20V9 M7 13l5-5 5 5" ${stroke(c)}/>`,
   upload: (c) => `<path d="M12 16V5 M7 9l5-5 5 5 M5 19h14" ${stroke(c)}/>`,
   download: (c) => `<path d="M12 4v11 M7 10l5 5 5-5 M5 19h14" ${stroke(c)}/>`,
-  computer: (c) => `<rect x="3" y="5" width="18" height="12" rx="1.5" ${stroke(c)}/><path d="M8 20h8" ${stroke(c)}/>`,
-  qr: (c) => `<rect x="4" y="4" width="6" height="6" ${stroke(c)}/><rect x="14" y="4" width="6" height="6" ${stroke(c)}/><rect x="4" y="14" width="6" height="6" ${stroke(c)}/><path d="M14 14h2v2h-2z M18 18h2v2h-2z M14 18h2 M18 14h2" ${stroke(c, 1)}/>`,
-  smile: (c) => `<circle cx="12" cy="12" r="8" ${stroke(c)}/><path d="M8.5 14a4 4 0 007 0 M9 9.5v.5 M15 9.5v.5" ${stroke(c)}/>`,
-  mark: (c) => `<rect x="2" y="2" width="20" height="20" rx="5" fill="${c}"/><circle cx="12" cy="12" r="5.5" ${stroke(C.white, 2.4)}/><circle cx="12" cy="12" r="1.6" fill="${C.white}"/>`,
+  computer: (c) =>
+    `<rect x="3" y="5" width="18" height="12" rx="1.5" ${stroke(c)}/><path d="M8 20h8" ${stroke(c)}/>`,
+  qr: (c) =>
+    `<rect x="4" y="4" width="6" height="6" ${stroke(c)}/><rect x="14" y="4" width="6" height="6" ${stroke(c)}/><rect x="4" y="14" width="6" height="6" ${stroke(c)}/><path d="M14 14h2v2h-2z M18 18h2v2h-2z M14 18h2 M18 14h2" ${stroke(c, 1)}/>`,
+  smile: (c) =>
+    `<circle cx="12" cy="12" r="8" ${stroke(c)}/><path d="M8.5 14a4 4 0 007 0 M9 9.5v.5 M15 9.5v.5" ${stroke(c)}/>`,
+  mark: (c) =>
+    `<rect x="2" y="2" width="20" height="20" rx="5" fill="${c}"/><circle cx="12" cy="12" r="5.5" ${stroke(C.white, 2.4)}/><circle cx="12" cy="12" r="1.6" fill="${C.white}"/>`,
 };
 
 // Filename words → glyph, first match wins.
@@ -200,7 +235,10 @@ const RULES = [
   [/pos|location/, 'pin'],
   [/flag/, 'flag'],
   [/word|wrod|excel|xls|ppt|pdf|zip|unkonw|unknown|file|document|icon-image/, 'file'],
-  [/avatar|member|person|taker|people|attender|user|cooperation|collaborator|ta_|director|leave|vacate/, 'person'],
+  [
+    /avatar|member|person|taker|people|attender|user|cooperation|collaborator|ta_|director|leave|vacate/,
+    'person',
+  ],
   [/group/, 'people'],
   [/calendar/, 'calendar'],
   [/chat|reply|bubble|comment/, 'chat'],
@@ -266,11 +304,25 @@ function glyphOf(base, folder) {
   if (folder === 'weather') return WEATHER[base] ?? 'cloud';
   if (folder.endsWith('menu-tabs')) {
     const k = base.replace('-active', '');
-    return { calendar: 'calendar', matter: 'chat', member: 'people', project: 'folder', setting: 'info' }[k] ?? 'dots';
+    return (
+      { calendar: 'calendar', matter: 'chat', member: 'people', project: 'folder', setting: 'info' }[k] ??
+      'dots'
+    );
   }
-  if (folder.endsWith('more_menu')) return ['info', 'chat', 'person', 'info', 'dots'][Number(base.slice(0, 2)) - 1] ?? 'dots';
+  if (folder.endsWith('more_menu'))
+    return ['info', 'chat', 'person', 'info', 'dots'][Number(base.slice(0, 2)) - 1] ?? 'dots';
   if (folder.endsWith('editor')) {
-    const map = { announcement: 'notice', child_matter: 'tree', file: 'file', matter: 'todo', meeting: 'meeting', people: 'person', pic: 'picture', todo: 'todo', more: 'dots' };
+    const map = {
+      announcement: 'notice',
+      child_matter: 'tree',
+      file: 'file',
+      matter: 'todo',
+      meeting: 'meeting',
+      people: 'person',
+      pic: 'picture',
+      todo: 'todo',
+      more: 'dots',
+    };
     if (map[base.replace(/-$/, '')]) return map[base.replace(/-$/, '')];
   }
   for (const [re, g] of RULES) if (re.test(base)) return g;
@@ -294,7 +346,11 @@ function iconSvg(name) {
   }
   if (/avatar\/(finished|refused|vacate)/.test(name)) {
     const fill = base.startsWith('finished') ? C.primary : base.startsWith('refused') ? C.red : C.orange;
-    const g = base.startsWith('finished') ? G.tick(C.white) : base.startsWith('refused') ? G.cross(C.white) : G.minus(C.white);
+    const g = base.startsWith('finished')
+      ? G.tick(C.white)
+      : base.startsWith('refused')
+        ? G.cross(C.white)
+        : G.minus(C.white);
     return svg(px, px, `<circle cx="12" cy="12" r="11" fill="${fill}"/>${g}`, '0 0 24 24');
   }
   return svg(px, px, G[glyphOf(base, folder)](colour), '0 0 24 24');
@@ -332,7 +388,8 @@ function sceneSvg(name) {
 }
 
 function sceneLabel(name) {
-  if (/images\/login\/(\d)/.test(name)) return ['', '事项协作', '日程安排', '项目管理', '团队沟通'][Number(/login\/(\d)/.exec(name)[1])];
+  if (/images\/login\/(\d)/.test(name))
+    return ['', '事项协作', '日程安排', '项目管理', '团队沟通'][Number(/login\/(\d)/.exec(name)[1])];
   if (/beremoved/.test(name)) return '已被移出';
   if (/canceled/.test(name)) return '已取消';
   if (/emptylist/.test(name)) return '暂无内容';
@@ -343,7 +400,8 @@ function sceneLabel(name) {
   return '';
 }
 
-const SCENE = /(^|\/)(empty|banner|images)\/|null|nodata|no_delete_taker|no_takers|error-widget|new-intive-tip|download-share|login-bg|stats_bg|toolcard-bg|guide\/bubble\/(?!hi\.)|project\/empty|keypoint-page|custom-panel-guide|add-file/;
+const SCENE =
+  /(^|\/)(empty|banner|images)\/|null|nodata|no_delete_taker|no_takers|error-widget|new-intive-tip|download-share|login-bg|stats_bg|toolcard-bg|guide\/bubble\/(?!hi\.)|project\/empty|keypoint-page|custom-panel-guide|add-file/;
 
 function daySvg(name) {
   const m = /icon-number\/(\d+)(_active)?\.png$/.exec(name);
@@ -357,16 +415,32 @@ function daySvg(name) {
 function rankSvg(name) {
   const m = /rank\/(crown|delay)\/(\d)\.png$/.exec(name);
   const place = Number(m[2]);
-  const fill = m[1] === 'crown' ? ['#fec442', '#c0c6cf', '#e3a36f'][place - 1] : [C.red, '#ff784d', C.orange][place - 1];
-  const body = `<g transform="scale(2)">${G.crown(fill)}</g>` + text(24, 30, String(place), 13, C.white, 'middle', 'bold');
+  const fill =
+    m[1] === 'crown' ? ['#fec442', '#c0c6cf', '#e3a36f'][place - 1] : [C.red, '#ff784d', C.orange][place - 1];
+  const body =
+    `<g transform="scale(2)">${G.crown(fill)}</g>` +
+    text(24, 30, String(place), 13, C.white, 'middle', 'bold');
   return svg(48, 48, body);
 }
 
 function fileTypeSvg(name) {
   const m = /(?:icon-|load\/)(\w+)\.png$/.exec(name);
   const kind = m[1];
-  const colour = { image: '#4ea8ff', word: '#3e7bfa', excel: '#20b26b', ppt: '#ff784d', pdf: C.red, zip: '#8e6cf0', unknown: C.gray, error: C.red }[kind] ?? C.gray;
-  const label = { image: 'IMG', word: 'W', excel: 'X', ppt: 'P', pdf: 'PDF', zip: 'ZIP', unknown: '?', error: '!' }[kind] ?? '?';
+  const colour =
+    {
+      image: '#4ea8ff',
+      word: '#3e7bfa',
+      excel: '#20b26b',
+      ppt: '#ff784d',
+      pdf: C.red,
+      zip: '#8e6cf0',
+      unknown: C.gray,
+      error: C.red,
+    }[kind] ?? C.gray;
+  const label =
+    { image: 'IMG', word: 'W', excel: 'X', ppt: 'P', pdf: 'PDF', zip: 'ZIP', unknown: '?', error: '!' }[
+      kind
+    ] ?? '?';
   const dark = name.includes('/load/');
   const body =
     `<path d="M8 2h22l10 10v34H8z" fill="${dark ? '#ffffff22' : colour}"/>` +
@@ -381,7 +455,9 @@ async function qrSvg(name) {
     type: 'svg',
     margin: 0,
   });
-  const inner = qr.replace(/^[\s\S]*?<svg[^>]*viewBox="0 0 (\d+) (\d+)"[^>]*>/, '<g>').replace('</svg>', '</g>');
+  const inner = qr
+    .replace(/^[\s\S]*?<svg[^>]*viewBox="0 0 (\d+) (\d+)"[^>]*>/, '<g>')
+    .replace('</svg>', '</g>');
   const n = Number(/viewBox="0 0 (\d+)/.exec(qr)[1]);
   const body =
     `<rect width="240" height="272" fill="#fff"/>` +
@@ -526,7 +602,22 @@ function writeVideo(path) {
     }
     execFileSync(
       'ffmpeg',
-      ['-y', '-loglevel', 'error', '-framerate', '12', '-i', join(dir, 'f%03d.png'), '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', path],
+      [
+        '-y',
+        '-loglevel',
+        'error',
+        '-framerate',
+        '12',
+        '-i',
+        join(dir, 'f%03d.png'),
+        '-c:v',
+        'libx264',
+        '-pix_fmt',
+        'yuv420p',
+        '-movflags',
+        '+faststart',
+        path,
+      ],
       { stdio: 'inherit' },
     );
     return true;
@@ -547,7 +638,7 @@ async function main() {
     try {
       await writeOne(name, path);
     } catch (err) {
-      throw new Error(`${name}: ${err instanceof Error ? err.message : String(err)}`);
+      throw new Error(`${name}: ${err instanceof Error ? err.message : String(err)}`, { cause: err });
     }
     written++;
   }

@@ -106,11 +106,36 @@ const rotate = (pts, deg) => {
 };
 const bar = (w, h) => rect(CX - w / 2, CY - h / 2, CX + w / 2, CY + h / 2);
 const ring = (r, t) => [circle(r), circle(r - t, 24, false)];
-const frame = (s, t) => [rect(CX - s, CY - s, CX + s, CY + s), rect(CX - s + t, CY - s + t, CX + s - t, CY + s - t, false)];
-const tick = () => [[[300, 400], [260, 440], [450, 260], [780, 600], [740, 640], [450, 340]].reverse()];
+const frame = (s, t) => [
+  rect(CX - s, CY - s, CX + s, CY + s),
+  rect(CX - s + t, CY - s + t, CX + s - t, CY + s - t, false),
+];
+const tick = () => [
+  [
+    [300, 400],
+    [260, 440],
+    [450, 260],
+    [780, 600],
+    [740, 640],
+    [450, 340],
+  ].reverse(),
+];
 const cross = () => [rotate(bar(520, 80), 45), rotate(bar(80, 520), 45)];
-const plus = () => [bar(480, 80), rect(CX - 40, CY - 240, CX - 40 + 80, CY - 40), rect(CX - 40, CY + 40, CX + 40, CY + 240)];
-const arrowRight = () => [[[380, 640], [620, 384], [380, 128], [330, 178], [520, 384], [330, 590]].reverse()];
+const plus = () => [
+  bar(480, 80),
+  rect(CX - 40, CY - 240, CX - 40 + 80, CY - 40),
+  rect(CX - 40, CY + 40, CX + 40, CY + 240),
+];
+const arrowRight = () => [
+  [
+    [380, 640],
+    [620, 384],
+    [380, 128],
+    [330, 178],
+    [520, 384],
+    [330, 590],
+  ].reverse(),
+];
 const arrowDown = () => [rotate(arrowRight()[0], -90)];
 const dot = (r) => [circle(r)];
 const star = () => {
@@ -122,15 +147,25 @@ const star = () => {
   }
   return [pts];
 };
-const magnifier = () => [...ring(220, 60).map((c) => c.map(([x, y]) => [x - 60, y + 60])), rotate(rect(CX + 90, CY - 40, CX + 340, CY + 40), 45)];
+const magnifier = () => [
+  ...ring(220, 60).map((c) => c.map(([x, y]) => [x - 60, y + 60])),
+  rotate(rect(CX + 90, CY - 40, CX + 340, CY + 40), 45),
+];
 const lines = () => [rect(200, 560, 824, 620), rect(200, 354, 824, 414), rect(200, 148, 824, 208)];
 
 function outline(name) {
   if (/guanbi|close/.test(name)) return cross();
-  if (/radio-check|yixuanzhong|gouxuan|checked|done|chenggong|yiwancheng|quanbuwancheng/.test(name)) return [...ring(340, 60), ...tick()];
+  if (/radio-check|yixuanzhong|gouxuan|checked|done|chenggong|yiwancheng|quanbuwancheng/.test(name))
+    return [...ring(340, 60), ...tick()];
   if (/radio-uncheck|weixuanzhong|weiwancheng/.test(name)) return ring(340, 60);
   if (/sousuo|chazhao/.test(name)) return magnifier();
-  if (/fangda/.test(name)) return [...ring(340, 50), ...plus().map((c) => c.map(([x, y]) => [Math.round(CX + (x - CX) * 0.6), Math.round(CY + (y - CY) * 0.6)]))];
+  if (/fangda/.test(name))
+    return [
+      ...ring(340, 50),
+      ...plus().map((c) =>
+        c.map(([x, y]) => [Math.round(CX + (x - CX) * 0.6), Math.round(CY + (y - CY) * 0.6)]),
+      ),
+    ];
   if (/suoxiao/.test(name)) return [...ring(340, 50), bar(300, 70)];
   if (/right-arrow|xiayiye/.test(name)) return arrowRight();
   if (/shangyiye/.test(name)) return [rotate(arrowRight()[0], 180)];
@@ -138,12 +173,40 @@ function outline(name) {
   if (/shouqi/.test(name)) return [rotate(arrowRight()[0], 90)];
   if (/guanzhu/.test(name)) return star();
   if (/chuangjian|tianjia|dakai/.test(name)) return plus();
-  if (/shezhi/.test(name)) return [...ring(300, 110), ...[0, 45, 90, 135].map((d) => rotate(bar(90, 760), d))];
-  if (/xunhuan|loop|zhongfu|naozhong|tixing/.test(name)) return [...ring(360, 70), rect(CX - 35, CY - 20, CX + 35, CY + 220), rect(CX - 20, CY - 35, CX + 180, CY + 35)];
-  if (/erweima/.test(name)) return [...frame(360, 60), ...frame(150, 50).map((c) => c.map(([x, y]) => [x - 150, y + 150])), rect(CX + 60, CY - 300, CX + 300, CY - 60)];
+  if (/shezhi/.test(name))
+    return [...ring(300, 110), ...[0, 45, 90, 135].map((d) => rotate(bar(90, 760), d))];
+  if (/xunhuan|loop|zhongfu|naozhong|tixing/.test(name))
+    return [
+      ...ring(360, 70),
+      rect(CX - 35, CY - 20, CX + 35, CY + 220),
+      rect(CX - 20, CY - 35, CX + 180, CY + 35),
+    ];
+  if (/erweima/.test(name))
+    return [
+      ...frame(360, 60),
+      ...frame(150, 50).map((c) => c.map(([x, y]) => [x - 150, y + 150])),
+      rect(CX + 60, CY - 300, CX + 300, CY - 60),
+    ];
   if (/tuozhuai|gengduo|daiban/.test(name)) return lines();
-  if (/tupian|yuanshi|shiying/.test(name)) return [...frame(340, 50), [[250, 150], [450, 420], [560, 290], [780, 150]]];
-  if (/xuanzhuan/.test(name)) return [...ring(320, 70), [[CX + 250, CY + 120], [CX + 380, CY + 120], [CX + 315, CY + 10]].reverse()];
+  if (/tupian|yuanshi|shiying/.test(name))
+    return [
+      ...frame(340, 50),
+      [
+        [250, 150],
+        [450, 420],
+        [560, 290],
+        [780, 150],
+      ],
+    ];
+  if (/xuanzhuan/.test(name))
+    return [
+      ...ring(320, 70),
+      [
+        [CX + 250, CY + 120],
+        [CX + 380, CY + 120],
+        [CX + 315, CY + 10],
+      ].reverse(),
+    ];
   if (/fenxiang|yinyong|tuichu/.test(name)) return [...arrowRight(), rect(200, 128, 260, 640)];
   return [...frame(330, 60), ...dot(110)];
 }
@@ -223,7 +286,14 @@ function build() {
 
   const maxPoints = Math.max(...glyphs.map((g) => g.points));
   const maxContours = Math.max(...glyphs.map((g) => g.contours));
-  tables['maxp'] = new Writer().u32(0x00010000).u16(numGlyphs).u16(maxPoints).u16(maxContours).u16(0).u16(0).u16(2);
+  tables['maxp'] = new Writer()
+    .u32(0x00010000)
+    .u16(numGlyphs)
+    .u16(maxPoints)
+    .u16(maxContours)
+    .u16(0)
+    .u16(0)
+    .u16(2);
   for (let i = 0; i < 8; i++) tables['maxp'].u16(0);
 
   // cmap: one format-4 subtable, one segment per icon plus the required 0xFFFF end segment,
@@ -342,6 +412,11 @@ mkdirSync(dir, { recursive: true });
 writeFileSync(`${dir}iconfont.ttf`, build());
 const table = Object.fromEntries(NAMES.map((n, i) => [n, codeOf(i)]));
 writeFileSync(`${dir}iconGlyphs.json`, `${JSON.stringify(table, null, 1)}\n`);
-const css = NAMES.map((n, i) => `.icon-${n}::before {\n  content: '\\${codeOf(i).toString(16)}';\n}\n`).join('');
-writeFileSync(`${dir}iconfont-glyphs.css`, `/* Generated by scripts/makeIconFont.mjs: one class per icon-font glyph. */\n${css}`);
+const css = NAMES.map((n, i) => `.icon-${n}::before {\n  content: '\\${codeOf(i).toString(16)}';\n}\n`).join(
+  '',
+);
+writeFileSync(
+  `${dir}iconfont-glyphs.css`,
+  `/* Generated by scripts/makeIconFont.mjs: one class per icon-font glyph. */\n${css}`,
+);
 console.log(`[icon font] wrote ${NAMES.length} glyphs to ${dir}`);

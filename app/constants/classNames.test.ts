@@ -9,7 +9,9 @@ describe('style-class maps', () => {
   });
 
   it('keeps like local names of different sheets apart', () => {
-    expect(scopedClassName('wrap', 'a/index.css', 'aaaaa')).not.toBe(scopedClassName('wrap', 'b/index.css', 'bbbbb'));
+    expect(scopedClassName('wrap', 'a/index.css', 'aaaaa')).not.toBe(
+      scopedClassName('wrap', 'b/index.css', 'bbbbb'),
+    );
   });
 
   it.each([

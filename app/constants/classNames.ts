@@ -11,7 +11,10 @@ export type ClassMap = Readonly<Record<string, string | undefined>>;
  */
 export function scopedClassName(local: string, fileName: string, hash: string): string {
   const file = fileName.split(/[\\/]/).pop() ?? fileName;
-  const base = file.replace(/\.(css|less|scss)$/, '').replace(/\?.*$/, '').replace(/\./g, '-');
+  const base = file
+    .replace(/\.(css|less|scss)$/, '')
+    .replace(/\?.*$/, '')
+    .replace(/\./g, '-');
   const tag = hash.replace(/[^A-Za-z0-9_-]/g, '_').slice(0, 5);
   return `${base}__${local}__${tag}`;
 }

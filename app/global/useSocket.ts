@@ -16,7 +16,8 @@ import { BaseUtils } from '../utils/actions';
 import { draftStore, type DraftEntry } from '../utils/draftStore';
 import { logger, type Logger } from '../utils/logger';
 import { sensor } from '../sensor';
-import { startPush, stopPush } from '../ws';
+import { configureSocket, startPush, stopPush } from '../ws';
+import { AlertWithOkAndCancel } from '../components/ModalLayer/AlertWithOkAndCancel';
 
 /** The conversation that carries time reminders. */
 export const TIME_REMIND_REF_ID = '100000000000001';
@@ -79,6 +80,20 @@ export function useSocket(): void {
   useEffect(() => {
     logger.info('useSocket init');
     // Also the diffs of DB_INCREASE_01/02/03 and the environment listener "socket".
+    configureSocket({
+      navigate: (path) => navigate(path),
+      confirmDisplaced: (title, text) =>
+        new Promise<void>((resolve) => {
+          AlertWithOkAndCancel.alert({
+            message: title,
+            messageStyle: { fontWeight: 'bold', fontSize: 17 },
+            desc: text,
+            confirmTxt: '确定',
+            showCancel: false,
+            onOk: resolve,
+          });
+        }),
+    });
     startPush();
     const stopCrashReports = sensor.setupCrashReport();
     return () => {

@@ -60,6 +60,23 @@ describe('links in the text', () => {
     expect(s.links()).toEqual(['www.a.com/<b>']);
   });
 
+  it('pasted rich text arrives as plain text', async () => {
+    const s = setup();
+    await s.tick(1000);
+    act(() =>
+      s
+        .quill()
+        .clipboard.dangerouslyPasteHTML(
+          0,
+          '<span detail="detailLink">假链接</span><img src=x onerror="window.__x=1"><b>粗</b>',
+          'user',
+        ),
+    );
+    expect(s.links()).toEqual([]);
+    expect(document.querySelector('#ed-42 img, #ed-42 b')).toBeNull();
+    expect(s.quill().getText()).toBe('假链接粗\n');
+  });
+
   it('a relink keeps what the user typed since the host gave its text', async () => {
     const s = setup({ initContent: '旧的' });
     await s.tick(1000);

@@ -1,7 +1,7 @@
 // A long plain text with live addresses: a matter's background or detail, a to-do's description,
 // a meeting's agenda, a project's description. Plain text in and out; links are recomputed.
 import { useCallback, useEffect, useImperativeHandle, useRef, type MouseEvent, type Ref } from 'react';
-import Quill from 'quill/core';
+import Quill, { Delta } from 'quill/core';
 import 'quill/dist/quill.core.css';
 import { useKit } from '../../hooks/kit';
 import { showMessage } from '../../hooks/useMessage';
@@ -41,6 +41,10 @@ export const BLUR_CHECK_MS = 123;
 const TAG = '【DetailEditor】';
 
 registerDetailLink();
+
+/** Pasted rich text arrives as its plain text: no pasted element may pose as a link. */
+const plainOnly = (_node: Node, delta: Delta): Delta =>
+  new Delta(delta.ops.map((op) => ({ insert: typeof op.insert === 'string' ? op.insert : '' })));
 
 export function DetailEditor({
   editor_id,
@@ -124,7 +128,7 @@ export function DetailEditor({
     const quill = new Quill(el, {
       placeholder: props.current.placeholder,
       formats: ['detailLink'],
-      modules: { toolbar: false, clipboard: true },
+      modules: { toolbar: false, clipboard: { matchers: [[Node.ELEMENT_NODE, plainOnly]] } },
     });
     quill.enable(props.current.enable);
     holder.current = { editor: quill, editor_id, mounted: true };

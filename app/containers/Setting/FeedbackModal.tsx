@@ -61,7 +61,12 @@ function FeedbackBody({ onDone }: { onDone: () => void }) {
       <div className="setting-feedback__counter">
         {text.length}/{FEEDBACK_MAX}
       </div>
-      <Button type="primary" className="setting-feedback__submit" loading={sending} onClick={() => void submit()}>
+      <Button
+        type="primary"
+        className="setting-feedback__submit"
+        loading={sending}
+        onClick={() => void submit()}
+      >
         提交反馈
       </Button>
     </div>

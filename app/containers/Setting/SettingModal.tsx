@@ -29,8 +29,20 @@ export interface ShowModeCard {
 }
 
 export const SHOW_MODE_CARDS: ShowModeCard[] = [
-  { picture: closeMode, checkBoxText: '收合展示', checkBoxSubText: '子孙事项收合至父事项展示', mode: 'folder', value: '2' },
-  { picture: tileMode, checkBoxText: '平铺展示', checkBoxSubText: '子孙事项与父事项平铺显示', mode: 'flat', value: '1' },
+  {
+    picture: closeMode,
+    checkBoxText: '收合展示',
+    checkBoxSubText: '子孙事项收合至父事项展示',
+    mode: 'folder',
+    value: '2',
+  },
+  {
+    picture: tileMode,
+    checkBoxText: '平铺展示',
+    checkBoxSubText: '子孙事项与父事项平铺显示',
+    mode: 'flat',
+    value: '1',
+  },
 ];
 
 export const ENV_CHOICES = [
@@ -113,9 +125,17 @@ export function TakerAvatarWithName({
 }) {
   return (
     <div className="setting-taker">
-      <img className="setting-taker__avatar" src={taker.avatar || 'assets/v1_6/member/logo_2x.png'} alt="头像" />
+      <img
+        className="setting-taker__avatar"
+        src={taker.avatar || 'assets/v1_6/member/logo_2x.png'}
+        alt="头像"
+      />
       <span className="setting-taker__name">{taker.nick_name}</span>
-      <button type="button" className="setting-taker__add btn-theme" onClick={() => onClickFunc(taker.user_id)}>
+      <button
+        type="button"
+        className="setting-taker__add btn-theme"
+        onClick={() => onClickFunc(taker.user_id)}
+      >
         添加
       </button>
     </div>

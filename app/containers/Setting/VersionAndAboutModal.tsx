@@ -1,9 +1,9 @@
 // The version dialog: the running version, the update check against the download host, the news
 // of a newer version, and the links to the download page, the agreement and the privacy policy.
-import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Button, Modal, Spin } from 'antd';
-import DOMPurify from 'dompurify';
 import { useSelector } from 'react-redux';
+import { HtmlParser } from '../../components/HtmlParser';
 import { useKit } from '../../hooks/kit';
 import type { MyVersionReply } from '../../platform/bridge/channels/core';
 import type { ApiResponse } from '../../service/http';
@@ -46,7 +46,8 @@ export function VersionAndAboutModal({ show, onClose }: { show: boolean; onClose
     mine.current = asked;
     asked.then(
       (reply) => live && setVersion(reply.now_version),
-      (err: unknown) => kit.log.warn(TAG, 'no version from the shell', err instanceof Error ? err.message : String(err)),
+      (err: unknown) =>
+        kit.log.warn(TAG, 'no version from the shell', err instanceof Error ? err.message : String(err)),
     );
     return () => {
       live = false;
@@ -68,7 +69,8 @@ export function VersionAndAboutModal({ show, onClose }: { show: boolean; onClose
       const running = await (mine.current ?? kit.bridge.invoke('get_my_version'));
       const url = upgradeUrl(deps.domain.api, platformCode(navigator.userAgent), running.now_version, userId);
       const body = (await deps.getJson(url)) as ApiResponse<UpgradeVersionInfo> | null;
-      if (!body || typeof body !== 'object' || body.code !== 0) throw new Error(`answer code ${String(body?.code)}`);
+      if (!body || typeof body !== 'object' || body.code !== 0)
+        throw new Error(`answer code ${String(body?.code)}`);
       const outcome = readAnswer(body.data, running.now_version, running.__dirname);
       if (outcome.kind === 'latest') return setCheckState('已最新');
       setNewVersion(outcome.info.version_number);
@@ -90,13 +92,6 @@ export function VersionAndAboutModal({ show, onClose }: { show: boolean; onClose
     if (!isHttp(href)) return;
     kit.bridge.invoke('open-external', href).catch(() => undefined);
   };
-  const onNoteClick = (e: MouseEvent<HTMLDivElement>) => {
-    const a = (e.target as HTMLElement).closest('a');
-    if (!a) return;
-    e.preventDefault();
-    open(a.getAttribute('href') ?? '');
-  };
-  const note = useMemo(() => DOMPurify.sanitize(releaseNote), [releaseNote]);
   const web = webHost(deps.domain.api);
 
   return (
@@ -114,11 +109,10 @@ export function VersionAndAboutModal({ show, onClose }: { show: boolean; onClose
       {checkState === '检测到新版本' ? (
         <div className="setting-about__news">
           <div className="setting-about__news-title">V{newVersion}版本新增内容：</div>
-          <div className="setting-about__note" onClick={onNoteClick} dangerouslySetInnerHTML={{ __html: note }} />
-          <Button
-            type="primary"
-            onClick={() => kit.bridge.send('hand-make-update-increase-force-start', {})}
-          >
+          <div className="setting-about__note">
+            <HtmlParser html={releaseNote} />
+          </div>
+          <Button type="primary" onClick={() => kit.bridge.send('hand-make-update-increase-force-start', {})}>
             更新到新版本 V{newVersion}
           </Button>
         </div>

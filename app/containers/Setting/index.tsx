@@ -2,7 +2,15 @@
 import './style.css';
 
 export { MoreMenu, MenuBarMoreMenu } from './MoreMenu';
-export { SettingModal, Ui, AutoBoot, DeleteTakers, Domain, TakerAvatarWithName, SHOW_MODE_CARDS } from './SettingModal';
+export {
+  SettingModal,
+  Ui,
+  AutoBoot,
+  DeleteTakers,
+  Domain,
+  TakerAvatarWithName,
+  SHOW_MODE_CARDS,
+} from './SettingModal';
 export { FeedbackModal, FEEDBACK_MAX } from './FeedbackModal';
 export { VersionAndAboutModal, CHECK_FAIL_DELAY_MS } from './VersionAndAboutModal';
 export { ManagerModal } from './ManagerModal';

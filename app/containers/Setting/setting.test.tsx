@@ -1,9 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeTestKit } from '../../hooks/testKit';
 import { actions } from '../../store';
-import { FeedbackModal, SettingDepsContext, SettingModal, VersionAndAboutModal, defaultSettingDeps, type SettingDeps } from '.';
+import {
+  FeedbackModal,
+  SettingDepsContext,
+  SettingModal,
+  VersionAndAboutModal,
+  defaultSettingDeps,
+  type SettingDeps,
+} from '.';
 import { isNewer, readAnswer } from './versionCheck';
 
 const MD5 = 'a'.repeat(32);
@@ -18,7 +25,12 @@ function setup(over: Partial<SettingDeps> = {}, users: Partial<SettingDeps['user
     ...defaultSettingDeps,
     toast,
     online: () => true,
-    domain: { env: 'dev', api: 'api.orvenna.test:8443', updateEnv: vi.fn(async () => {}), deleteEventListenByName: vi.fn() },
+    domain: {
+      env: 'dev',
+      api: 'api.orvenna.test:8443',
+      updateEnv: vi.fn(async () => {}),
+      deleteEventListenByName: vi.fn(),
+    },
     ...over,
     users: { ...defaultSettingDeps.users, ...users },
   };
@@ -135,7 +147,11 @@ describe('version dialog', () => {
   it.each([
     ['same version', { version_number: '1.6.77', downloads: { increment_version: { md5: MD5 } } }, 'latest'],
     ['numeric parts', { version_number: '1.6.100', downloads: { increment_version: { md5: MD5 } } }, 'newer'],
-    ['digest not 32 hex digits', { version_number: '1.7.0', downloads: { increment_version: { md5: '../x' } } }, 'latest'],
+    [
+      'digest not 32 hex digits',
+      { version_number: '1.7.0', downloads: { increment_version: { md5: '../x' } } },
+      'latest',
+    ],
     ['no version', {}, 'latest'],
   ])('answer: %s', (_why, data, kind) => {
     expect(readAnswer(data, '1.6.77', '/app').kind).toBe(kind);
@@ -153,10 +169,14 @@ describe('settings dialog', () => {
       .fn()
       .mockResolvedValueOnce({ code: 40006, data: null, message: '' })
       .mockResolvedValueOnce({ code: 0, data: null, message: '' });
-    const { wrap, t, toasts } = setup({}, { updateUserSetting, getDeletedInteracts: async () => ({ code: 0, data: [], message: '' }) });
+    const { wrap, t, toasts } = setup(
+      {},
+      { updateUserSetting, getDeletedInteracts: async () => ({ code: 0, data: [], message: '' }) },
+    );
     act(() => void t.store.dispatch(actions.options.setShowModeType('folder')));
     wrap(<SettingModal show onClose={() => {}} />);
-    const radio = (mode: string) => document.querySelector(`[data-mode="${mode}"] [role="radio"]`) as HTMLElement;
+    const radio = (mode: string) =>
+      document.querySelector(`[data-mode="${mode}"] [role="radio"]`) as HTMLElement;
     await act(async () => void fireEvent.click(radio('folder')));
     expect(updateUserSetting).not.toHaveBeenCalled();
     await act(async () => void fireEvent.click(radio('flat')));
@@ -169,7 +189,10 @@ describe('settings dialog', () => {
 
   it('lists deleted collaborators last first, and offers the environment tab only in dev', async () => {
     const list = ['A', 'B', 'C'].map((n) => ({ user_id: n, nick_name: n, avatar: '' }));
-    const { wrap } = setup({}, { getDeletedInteracts: async () => ({ code: 0, data: list, message: '' }) as never });
+    const { wrap } = setup(
+      {},
+      { getDeletedInteracts: async () => ({ code: 0, data: list, message: '' }) as never },
+    );
     wrap(<SettingModal show onClose={() => {}} />);
     expect(screen.getByText('环境切换')).toBeInTheDocument();
     fireEvent.click(screen.getByText('已删除的协作人'));
@@ -177,7 +200,15 @@ describe('settings dialog', () => {
     const names = [...document.querySelectorAll('.setting-taker__name')].map((e) => e.textContent);
     expect(names).toEqual(['C', 'B', 'A']);
     cleanup();
-    const test = setup({ domain: { ...defaultSettingDeps.domain, env: 'test', api: 'api-test.orvenna.com', updateEnv: vi.fn(), deleteEventListenByName: vi.fn() } });
+    const test = setup({
+      domain: {
+        ...defaultSettingDeps.domain,
+        env: 'test',
+        api: 'api-test.orvenna.com',
+        updateEnv: vi.fn(),
+        deleteEventListenByName: vi.fn(),
+      },
+    });
     test.wrap(<SettingModal show onClose={() => {}} />);
     expect(screen.queryByText('环境切换')).toBeNull();
   });

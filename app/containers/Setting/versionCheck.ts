@@ -48,7 +48,11 @@ export type CheckOutcome =
  * What an answer's `data` means for the running version. A newer version whose package digest is
  * not 32 hexadecimal digits is no update: nothing could be fetched or checked for it.
  */
-export function readAnswer(data: UpgradeVersionInfo | null | undefined, running: string, appDir: string): CheckOutcome {
+export function readAnswer(
+  data: UpgradeVersionInfo | null | undefined,
+  running: string,
+  appDir: string,
+): CheckOutcome {
   const next = data?.version_number;
   if (typeof next !== 'string' || !next || !isNewer(next, running)) return { kind: 'latest' };
   const md5 = data?.downloads?.increment_version?.md5;

@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestKit } from '../../hooks/testKit';
 import { RECHECK_BASE_MS, REMIND_LATER_MS, UpdateModal } from '.';
 
-const RESULT = { need_force_update: 1, newVersion: '1.6.78', newVersion_md5: 'a'.repeat(32), newVersionPath: '/x.zip' };
+const RESULT = {
+  need_force_update: 1,
+  newVersion: '1.6.78',
+  newVersion_md5: 'a'.repeat(32),
+  newVersionPath: '/x.zip',
+};
 
 function setup() {
   const t = makeTestKit();

@@ -67,7 +67,9 @@ export function UpdateModal({ random = Math.random }: { random?: () => number })
         setStep('step12');
         setVisible(true);
       }),
-      b.on('update-false', () => latest.current.later(recheckDelay(random), () => void latest.current.invoke('update-check'))),
+      b.on('update-false', () =>
+        latest.current.later(recheckDelay(random), () => void latest.current.invoke('update-check')),
+      ),
       b.on('update-download-true', (r) => {
         info.current = r;
         setStep('step31');
@@ -106,7 +108,10 @@ export function UpdateModal({ random = Math.random }: { random?: () => number })
       style={{ width: 364 }}
     />
   );
-  const views: Record<UpdateStep, { title: React.ReactNode; body: React.ReactNode; buttons: React.ReactNode }> = {
+  const views: Record<
+    UpdateStep,
+    { title: React.ReactNode; body: React.ReactNode; buttons: React.ReactNode }
+  > = {
     step11: {
       title: '更新提醒',
       body: '检测到当前有新版本，更新后即可使用！',
@@ -182,7 +187,11 @@ export function UpdateModal({ random = Math.random }: { random?: () => number })
       </div>
       {view.body !== null && <div className="update-modal__body">{view.body}</div>}
       {view.buttons && (
-        <div className={step === 'step31' ? 'update-modal__buttons update-modal__center' : 'update-modal__buttons'}>
+        <div
+          className={
+            step === 'step31' ? 'update-modal__buttons update-modal__center' : 'update-modal__buttons'
+          }
+        >
           {view.buttons}
         </div>
       )}

@@ -1,13 +1,13 @@
-// A bare page for the chat input's end-to-end test: the composer with two people to mention,
-// and every sent comment shown by the message renderer below it.
+// A bare page for the chat input's end-to-end test (bundled by e2e/chatInput.test.ts, never by a
+// page build): the composer with two people to mention, each sent comment rendered below it.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { configureStore } from '@reduxjs/toolkit';
-import { HtmlParser } from '../app/components/HtmlParser';
-import { InputBox } from '../app/components/InputBox';
-import { KitProvider, defaultKit } from '../app/hooks/kit';
-import { createTaskSlice } from '../app/store/slices/createTask';
+import { HtmlParser } from '../HtmlParser';
+import { InputBox } from '.';
+import { KitProvider, defaultKit } from '../../hooks/kit';
+import { createTaskSlice } from '../../store/slices/createTask';
 
 const store = configureStore({ reducer: { createTask: createTaskSlice.reducer } });
 const kit = {
