@@ -8,6 +8,8 @@ import 'dayjs/locale/zh-cn';
 import { createRoot } from 'react-dom/client';
 import { ScaffoldContainer } from '../components/Scaffold';
 import { Root } from '../containers/Root';
+import { MoreMenu } from '../containers/Setting';
+import { UpdateModal } from '../containers/UpdateModal';
 import { clientSdk } from '../service/clientSdk';
 import { pubsub } from '../service/pubsub';
 import { sensor } from '../sensor';
@@ -42,7 +44,7 @@ function mount(): void {
     () =>
       createRoot(element).render(
         <ScaffoldContainer>
-          <Root store={store} />
+          <Root store={store} updatePrompt={<UpdateModal />} menuFooter={<MoreMenu />} />
         </ScaffoldContainer>,
       ),
     // Nothing can be signed without the module: the window stays empty and says why in the log.

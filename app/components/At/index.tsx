@@ -98,11 +98,15 @@ export function At({ inputId, refId, ref_type = 'task', onSelItem, renderKey }: 
   useEffect(() => {
     const el = field();
     if (!el) return;
+    // An answer for an earlier "@", or for the conversation the box showed before, is dropped.
+    let seq = 0;
     const onKey = (e: KeyboardEvent) => {
       if (!(e.shiftKey && e.code === 'Digit2')) return;
+      const mine = ++seq;
       later(() => {
         getTakers().then(
           (list) => {
+            if (mine !== seq) return;
             all.current = list;
             setRows(list);
             setMark(0);
@@ -116,8 +120,11 @@ export function At({ inputId, refId, ref_type = 'task', onSelItem, renderKey }: 
       }, OPEN_DELAY_MS);
     };
     el.addEventListener('keydown', onKey);
-    return () => el.removeEventListener('keydown', onKey);
-  }, [field, getTakers, later, place, log, renderKey]);
+    return () => {
+      seq = -1;
+      el.removeEventListener('keydown', onKey);
+    };
+  }, [field, getTakers, later, log, renderKey]);
 
   const onSearch = useCallback(
     ({ sPos, endPos, v }: MentionSearch) => {

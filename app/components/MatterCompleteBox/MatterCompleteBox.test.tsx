@@ -155,7 +155,8 @@ describe('MatterCompleteBox against the local service', () => {
     const s = mount(U2, rowOf(S.matter, U2), { getChildren: async (id) => (await tree(id)).children });
     fireEvent.click(box());
     await until(() => screen.queryByText('全部完成') !== null, 'question');
-    expect(document.querySelector('.infos-modal-layer__head')?.textContent).toBe('以下2个子级事项');
+    // The child, its child and a to-do of the user's colleague that U2 holds no part in.
+    expect(document.querySelector('.infos-modal-layer__head')?.textContent).toBe('以下3个子级事项');
     fireEvent.click(screen.getByText('全部完成'));
     await until(() => s.results.length === 1, 'batch');
     expect(s.results[0]).toEqual({ state: 10404, task_ids: [S.matter, S.child] });

@@ -1,31 +1,38 @@
 // Component tests against the local service: a live client whose requests go over Node's HTTP
 // adapter (jsdom's XHR would not trust the service's certificate), and a wait that lets real
 // I/O run while the test's clock is fake.
-import { runInThisContext } from 'node:vm';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 import { startLiveClient, type LiveClient } from '../../../local-service/clientKit';
 
 const realSetTimeout = globalThis.setTimeout;
 
-// jsdom puts its own binary types on the global; the certificate maker hands those to Node's
-// WebCrypto, which refuses them. They are Node's own while the service starts.
-const BINARY_TYPES = ['ArrayBuffer', 'Uint8Array', 'DataView', 'Uint32Array', 'Int32Array'] as const;
+// The certificate maker hands jsdom's binary types to Node's WebCrypto, which refuses them, so
+// the certificate is made by a plain Node process in the service's data folder first.
+function makeCertIn(dir: string): void {
+  const cert = join(process.cwd(), 'local-service', 'cert.ts');
+  execFileSync(
+    process.execPath,
+    ['--import', 'tsx', '-e', `import(${JSON.stringify(cert)}).then((m) => m.loadOrCreateCert(process.argv[1]))`, dir],
+    { stdio: 'ignore' },
+  );
+}
 
-export async function startComponentClient(
-  options: Parameters<typeof startLiveClient>[0] = {},
-): Promise<LiveClient> {
-  const g = globalThis as unknown as Record<string, unknown>;
-  const node = runInThisContext('globalThis') as Record<string, unknown>;
-  const saved = BINARY_TYPES.map((k) => [k, g[k]] as const);
-  for (const k of BINARY_TYPES) g[k] = node[k];
-  let c: LiveClient;
-  try {
-    c = await startLiveClient(options);
-  } finally {
-    for (const [k, v] of saved) g[k] = v;
-  }
+export async function startComponentClient(): Promise<LiveClient> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvenna-component-'));
+  makeCertIn(dataDir);
+  const c = await startLiveClient({ serviceOptions: { dataDir } });
   Object.assign(c.httpConfig, { adapter: 'http' });
+  const stop = c.stop.bind(c);
+  c.stop = async () => {
+    await stop();
+    await c.service.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
   return c;
 }
 
