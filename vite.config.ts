@@ -1,9 +1,11 @@
 // The seven pages as one multi-page build: app/html/<name>/<name>.html → dist/pages/<name>/<name>.html.
 // The shell serves dist/pages on its private origin (https://app.orvenna.local/), so asset
 // addresses are root-absolute. No dev server: pages always load built code.
+import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { scopedClassName } from './app/constants/classNames';
 import { buildConstants } from './scripts/buildConstants.mjs';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -27,6 +29,13 @@ export default defineConfig(({ mode }) => ({
   publicDir: false,
   appType: 'mpa',
   plugins: [react()],
+  css: {
+    modules: {
+      // Stylesheet modules name their classes "<file>__<local>__<hash>", the hash from the sheet itself.
+      generateScopedName: (local: string, file: string, css: string) =>
+        scopedClassName(local, file, createHash('sha256').update(file).update(css).digest('base64url')),
+    },
+  },
   // scripts/build.mjs passes its own `define`; a plain `vite build` gets the "dev" constants
   // (or those of `--mode <env>`).
   define: buildConstants({ env: ENVS.has(mode) ? mode : 'dev' }),

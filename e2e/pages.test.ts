@@ -30,6 +30,8 @@ describe('pages', () => {
       '/app/..%2f..%2fpackage.json',
       '/app/%2E%2E%5C%2E%2E%5Cpackage.json',
       '/pages/../../package.json',
+      '/app/assets/..%2fpackage.json',
+      '/app/assets/%2e%2e/package.json',
     ];
     const answers = await page.evaluate(
       `Promise.all(${JSON.stringify(paths)}.map((p) => fetch(p).then(async (r) => [r.status, (await r.text()).includes('"version"')])))`,
@@ -39,4 +41,15 @@ describe('pages', () => {
       expect([403, 404], paths[i]).toContain(status);
     }
   });
+
+  it.skipIf(!realPagesBuilt)(
+    "serves a page's relative assets/ pictures from the application's assets",
+    async () => {
+      const { page } = await useShell();
+      const answer = await page.evaluate(
+        `fetch('assets/icons/add.png').then((r) => [r.status, r.headers.get('content-type')])`,
+      );
+      expect(answer).toEqual([200, 'image/png']);
+    },
+  );
 });

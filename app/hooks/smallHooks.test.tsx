@@ -60,9 +60,12 @@ describe('useCheckList', () => {
   const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `k${i}` }));
 
   it('after checkAll longer lists arrive checked, after clearAll unchecked; an unknown key changes nothing', () => {
-    const { result, rerender } = renderHook(({ list }) => useCheckList({ list, itemKey: 'id', autoChecked: true }), {
-      initialProps: { list: rows(2) },
-    });
+    const { result, rerender } = renderHook(
+      ({ list }) => useCheckList({ list, itemKey: 'id', autoChecked: true }),
+      {
+        initialProps: { list: rows(2) },
+      },
+    );
     act(() => result.current.checkAll());
     rerender({ list: rows(3) });
     expect(result.current.list.map((r) => r.checked)).toEqual([true, true, true]);
@@ -86,7 +89,13 @@ describe('route values and repeat end', () => {
   it.each([
     ['only from, in the path', { search: '', pathname: '/matter/x/1?from=list' }, 'list', undefined, 'no'],
     ['search wins over the path', { search: '?cycle=3&from=a', pathname: '/m?from=b' }, 'a', 3, 'no'],
-    ['a zero cycle is none', { search: '?cycle=0&auto_open_tag_win=yes', pathname: '/' }, undefined, undefined, 'yes'],
+    [
+      'a zero cycle is none',
+      { search: '?cycle=0&auto_open_tag_win=yes', pathname: '/' },
+      undefined,
+      undefined,
+      'yes',
+    ],
   ])('%s', (_why, location, from, cycle, tagWin) =>
     expect(detailRouteValues(location)).toEqual({ from, cycle, auto_open_tag_win: tagWin }),
   );
@@ -94,8 +103,12 @@ describe('route values and repeat end', () => {
   it('a rule without finish date ends after its default months, clamped to the month end', () => {
     const start = new Date(2025, 0, 31, 9, 30).getTime() / 1000;
     // Weekly: one month → the last day of February; monthly: three months → 30 April.
-    expect(new Date(loopFinishDate(RepeatType.weekly, 0, start)! * 1000)).toEqual(new Date(2025, 1, 28, 9, 30));
-    expect(new Date(loopFinishDate(RepeatType.monthly, 0, start)! * 1000)).toEqual(new Date(2025, 3, 30, 9, 30));
+    expect(new Date(loopFinishDate(RepeatType.weekly, 0, start)! * 1000)).toEqual(
+      new Date(2025, 1, 28, 9, 30),
+    );
+    expect(new Date(loopFinishDate(RepeatType.monthly, 0, start)! * 1000)).toEqual(
+      new Date(2025, 3, 30, 9, 30),
+    );
     expect(loopFinishDate(RepeatType.weekly, 1_700_000_000, start)).toBe(1_700_000_000);
     expect(loopFinishDate(99, 0, start)).toBeNull();
   });

@@ -35,7 +35,19 @@ export function useCheckList<T extends object>({
   const state = useRef({ lastAction, autoChecked });
   state.current = { lastAction, autoChecked };
 
+  // A caller that builds its list during render passes a new array each time: the same records
+  // again must not copy them again, or the copy would render the caller once more, for ever.
+  const seen = useRef<{ list: readonly T[]; name: string; keyOf: unknown } | null>(null);
   useEffect(() => {
+    const last = seen.current;
+    const same =
+      last !== null &&
+      last.name === activekeyName &&
+      last.keyOf === keyOf &&
+      last.list.length === list.length &&
+      last.list.every((r, i) => r === list[i]);
+    seen.current = { list, name: activekeyName, keyOf };
+    if (same) return;
     const keys = list.map(keyOf);
     if (state.current.lastAction === 'checkedAll' && state.current.autoChecked) {
       const added = keys.filter((k) => !previous.current.has(k));

@@ -6,6 +6,7 @@ import { QuoteModal } from '../components/QuoteModal';
 import { isRefusedPersonalState, isWaitingPersonalState } from '../constants/codes';
 import type { Taker } from '../typings';
 import { hostWithClass, useDetachedRoot } from './detachedRoot';
+import './useCollaborator.css';
 import { useKit } from './kit';
 
 /** The chosen participant, or "@" when the picker was closed without a choice. */
@@ -58,7 +59,9 @@ function CollaboratorPanel({
           <div
             key={String(t.taker_id)}
             id={`item-${i}`}
-            className={classNames('collaborator-list__item', { 'collaborator-list__item--active': i === active })}
+            className={classNames('collaborator-list__item', {
+              'collaborator-list__item--active': i === active,
+            })}
             onClick={() => onChoose(t)}
           >
             {t.avatar ? <img className="collaborator-list__avatar" src={String(t.avatar)} alt="" /> : null}

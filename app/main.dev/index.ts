@@ -74,6 +74,7 @@ try {
   host = new ChromiumHost({
     userDataDir: userData,
     pagesDir,
+    assetsDir: join(appDir, 'assets'),
     preloadPath: join(appDir, 'shell', 'preload.js'),
     chromiumPath: env.CHROMIUM_PATH,
     headless: forcedHeadless,

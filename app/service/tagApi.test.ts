@@ -32,9 +32,20 @@ describe('TagUtils', () => {
   });
 
   it.each([
-    ['blanks and line breaks are not counted', ' 一二三四五六\n七八九十一二 ', '一二三四五六七八九十一二', false],
+    [
+      'blanks and line breaks are not counted',
+      ' 一二三四五六\n七八九十一二 ',
+      '一二三四五六七八九十一二',
+      false,
+    ],
     ['a longer name is cut to 12', '一二三四五六七八九十一二三', '一二三四五六七八九十一二', true],
-    ['a cut never keeps half of a character', '一二三四五六七八九十一😀', '一二三四五六七八九十一', true],
+    [
+      'a character of two code units counts once',
+      '一二三四五六七八九十一😀',
+      '一二三四五六七八九十一😀',
+      false,
+    ],
+    ['a cut never keeps half of a character', '一二三四五六七八九十一😀😀', '一二三四五六七八九十一😀', true],
   ])('name limit: %s', (_why, input, name, cut) => expect(limitTagName(input)).toEqual({ name, cut }));
 
   it('refuses an all-blank name and a sixth tag', () => {

@@ -68,7 +68,9 @@ export class TagApi extends HttpService {
     const all = ids.split(',').filter(Boolean);
     if (!all.length) return Promise.resolve({ code: 0, data: {}, message: '' });
     return inChunks(all, TAG_LOOKUP_CHUNK, async (chunk) => {
-      const res = await this.get<unknown>({ url: `/tag/binds/batch/${chunk.map(encodeURIComponent).join(',')}` });
+      const res = await this.get<unknown>({
+        url: `/tag/binds/batch/${chunk.map(encodeURIComponent).join(',')}`,
+      });
       return res?.code === 0
         ? { ...res, data: toBindMap(res.data) }
         : (res as ApiResponse<Record<string, Tag[]>>);

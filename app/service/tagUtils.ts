@@ -29,7 +29,7 @@ export interface TagBind {
   is_all_bind: boolean;
 }
 
-/** Longest name, in UTF-16 units of the name without line breaks and surrounding blanks. */
+/** Longest name, in characters of the name without line breaks and surrounding blanks. */
 export const TAG_NAME_MAX = 12;
 /** Tags one matter may carry. */
 export const MAX_TAGS_PER_OBJECT = 5;
@@ -39,28 +39,31 @@ export interface ColorPair {
   bg: string;
 }
 
-const ORDER: readonly TagColor[] = [TagColor.red, TagColor.orange, TagColor.green, TagColor.blue, TagColor.purple];
+const ORDER: readonly TagColor[] = [
+  TagColor.red,
+  TagColor.orange,
+  TagColor.green,
+  TagColor.blue,
+  TagColor.purple,
+];
 
 /** The name as it is counted and stored. */
 export function normaliseTagName(text: string): string {
   return text.replace(/[\r\n]/g, '').trim();
 }
 
-/** A name cut to the limit (never inside a surrogate pair) and whether it had to be cut. */
+/** A name cut to the limit (counted in characters, so a pair of code units stays whole). */
 export function limitTagName(text: string, max = TAG_NAME_MAX): { name: string; cut: boolean } {
-  const name = normaliseTagName(text);
-  if (name.length <= max) return { name, cut: false };
-  let end = max;
-  const last = name.charCodeAt(end - 1);
-  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
-  return { name: name.slice(0, end), cut: true };
+  const chars = [...normaliseTagName(text)];
+  if (chars.length <= max) return { name: chars.join(''), cut: false };
+  return { name: chars.slice(0, max).join(''), cut: true };
 }
 
 /** Why a name cannot be saved, or null when it can. */
 export function tagNameProblem(text: string): 'empty' | 'long' | null {
   const name = normaliseTagName(text);
   if (name === '') return 'empty';
-  return name.length > TAG_NAME_MAX ? 'long' : null;
+  return [...name].length > TAG_NAME_MAX ? 'long' : null;
 }
 
 /** Whether one more tag may be chosen for an object already carrying `chosen`. */

@@ -19,6 +19,7 @@ import analytics from './analytics';
 import update from './update';
 import sync from './sync';
 import push from './push';
+import invite from './invite';
 
 export const AREAS: readonly Area[] = [
   health,
@@ -40,4 +41,5 @@ export const AREAS: readonly Area[] = [
   analytics,
   sync,
   push,
+  invite,
 ];

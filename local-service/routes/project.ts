@@ -171,7 +171,13 @@ export default defineArea('project', (r) => {
     const [from, to] = dayRange(null, ctx.service.nowSeconds());
     const when = (row: Row) => Number(row.start_time || row.end_time || row.create_at || 0);
     const inTab = (row: Row) =>
-      tab === 1 ? when(row) >= from && when(row) <= to : tab === 2 ? when(row) < from : tab === 3 ? when(row) > to : true;
+      tab === 1
+        ? when(row) >= from && when(row) <= to
+        : tab === 2
+          ? when(row) < from
+          : tab === 3
+            ? when(row) > to
+            : true;
     const wanted = myTaskIds(db, ctx.userId)
       .map((id) => taskRow(db, id))
       .filter(
@@ -196,9 +202,14 @@ export default defineArea('project', (r) => {
         Row | undefined;
       const importer = db.getMeta(`import_user:${String(item.task_id)}`) ?? '';
       const user = importer
-        ? (db.sqlite.prepare('SELECT nick_name FROM users WHERE user_id = ?').get(importer) as Row | undefined)
+        ? (db.sqlite.prepare('SELECT nick_name FROM users WHERE user_id = ?').get(importer) as
+            Row | undefined)
         : undefined;
-      return { ...item, project_name: String(project?.name ?? ''), import_user: String(user?.nick_name ?? '') };
+      return {
+        ...item,
+        project_name: String(project?.name ?? ''),
+        import_user: String(user?.nick_name ?? ''),
+      };
     });
     return { ...page, list };
   });

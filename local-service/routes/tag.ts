@@ -3,7 +3,7 @@ import { bodyOf, idList, nextId, readable, type Row } from '../api/matters';
 import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
 import { defineArea, type RouteContext } from '../router';
 
-/** Longest tag name, in UTF-16 units, counted without line breaks and surrounding blanks. */
+/** Longest tag name, in characters, counted without line breaks and surrounding blanks. */
 export const TAG_NAME_MAX = 12;
 /** Tags one matter may carry. */
 export const TAGS_PER_OBJECT = 5;
@@ -30,7 +30,7 @@ function tagName(body: Row): string {
   if (typeof raw !== 'string') throw badRequest('name 必须是文本');
   const name = raw.replace(/[\r\n]/g, '').trim();
   if (name === '') throw refused('标签名不能为空');
-  if (name.length > TAG_NAME_MAX) throw refused(`标签名最多${TAG_NAME_MAX}个字`);
+  if ([...name].length > TAG_NAME_MAX) throw refused(`标签名最多${TAG_NAME_MAX}个字`);
   return name;
 }
 
@@ -48,8 +48,9 @@ function tagType(body: Row): number {
 
 function ownTag(ctx: RouteContext, id: string | undefined): Row {
   const row = id
-    ? (ctx.service.db.sqlite.prepare('SELECT * FROM tags WHERE tag_id = ? AND owner_id = ?').get(id, ctx.userId) as
-        Row | undefined)
+    ? (ctx.service.db.sqlite
+        .prepare('SELECT * FROM tags WHERE tag_id = ? AND owner_id = ?')
+        .get(id, ctx.userId) as Row | undefined)
     : undefined;
   if (!row) throw notFound('标签不存在');
   return row;

@@ -171,7 +171,6 @@ export function MatterCompleteBox({
       return {
         ref_task_id: id,
         task_id: id,
-        dispatch_id: item.dispatch_id,
         ...rec,
         finish_time: rec.state === 10302 || rec.state === 10404 ? now : 0,
         deleteChild: true,

@@ -40,6 +40,8 @@ import { checkPagesFolder, contentType, resolvePageFile } from './pageFiles';
 import { StandInDesktop } from './standInDesktop';
 
 const TAG = '【CHROMIUM】';
+/** A page's own asset address: /<page>/assets/<file>. */
+const PAGE_ASSET = /^\/[A-Za-z_]+\/assets(\/.+)$/;
 const FALLBACK_AREA: Rect = { x: 0, y: 0, width: 1920, height: 1080 };
 const BLANK_HTML = '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Orvenna</title></html>';
 const SESSION_EVENTS = [
@@ -58,6 +60,11 @@ export interface ChromiumHostOptions {
   userDataDir: string;
   /** Built pages: <name>/<name>.html for each name in `requiredPages`. */
   pagesDir: string;
+  /**
+   * The application's pictures, sounds and animations: a page's relative "assets/<file>"
+   * (/<page>/assets/<file> on the origin) is served from here, confined like the pages.
+   */
+  assetsDir?: string;
   /** The built page side of the bridge (dist/shell/preload.js). */
   preloadPath: string;
   chromiumPath?: string;
@@ -320,7 +327,10 @@ export class ChromiumHost implements Host {
     if (request.method !== 'GET' && request.method !== 'HEAD')
       return void (await reply(405, 'method not allowed', 'text/plain'));
     if (resourceType === 'Document') this.byTarget.get(frameId)?.documentRequested();
-    const found = await resolvePageFile(this.opts.pagesDir, url.pathname);
+    const asset = this.opts.assetsDir ? PAGE_ASSET.exec(url.pathname) : null;
+    const found = asset
+      ? await resolvePageFile(this.opts.assetsDir!, asset[1]!)
+      : await resolvePageFile(this.opts.pagesDir, url.pathname);
     if (found.status !== 200) {
       if (found.status === 403)
         this.log.warn('【PAGES】', `refused ${JSON.stringify(url.pathname.slice(0, 200))}: ${found.reason}`);
