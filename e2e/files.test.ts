@@ -4,29 +4,13 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../local-service/db/seed';
-import { startLocalService, type LocalService } from '../local-service/service';
 import { useShell } from './harness';
+import { useLocalService } from './localService';
 
-let svc: LocalService;
-let serviceDir: string;
-
-beforeAll(async () => {
-  serviceDir = mkdtempSync(join(tmpdir(), 'orv-e2e-svc-'));
-  svc = await startLocalService({ port: 0, dataDir: serviceDir, quiet: true });
-});
-
-afterAll(async () => {
-  await svc?.stop();
-  rmSync(serviceDir, { recursive: true, force: true });
-});
-
-const env = () => ({
-  ORVENNA_DEV_API_PORT: String(svc.port),
-  ORVENNA_DEV_API_HOSTS: 'api.orvenna.test,download.orvenna.test,h5.orvenna.test',
-  ORVENNA_DEV_CERT: svc.certPath,
-});
+const service = useLocalService();
+const env = () => service.shellEnv();
 
 const invoke = (page: Page, channel: string, payload?: unknown) =>
   page.evaluate(
@@ -52,7 +36,7 @@ describe('files through the real shell', () => {
       // As a sign-in to the "dev" account does: the shell follows the window's environment.
       await page.evaluate(`window.native.send('change_domain_env', 'dev')`);
       await page.evaluate(
-        `window.native.settings.set('USER_TOKEN', ${JSON.stringify(svc.control.issueToken())})`,
+        `window.native.settings.set('USER_TOKEN', ${JSON.stringify(service.svc.control.issueToken())})`,
       );
       const download = (await invoke(page, 'files-download', {
         fileId: '500000000000001',

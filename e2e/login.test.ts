@@ -5,40 +5,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { startLocalService, type LocalService } from '../local-service/service';
-import { apiRequest } from '../local-service/testing';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { realPagesBuilt, useShell } from './harness';
+import { hashOf, signInByQr, useLocalService } from './localService';
 
-let svc: LocalService;
-let serviceDir: string;
-
-beforeAll(async () => {
-  serviceDir = mkdtempSync(join(tmpdir(), 'orv-e2e-svc-'));
-  svc = await startLocalService({ port: 0, dataDir: serviceDir, quiet: true });
-});
-
-afterAll(async () => {
-  await svc?.stop();
-  rmSync(serviceDir, { recursive: true, force: true });
-});
-
-const shellEnv = () => ({
-  ORVENNA_DEV_API_PORT: String(svc.port),
-  ORVENNA_DEV_API_HOSTS: 'api.orvenna.test,download.orvenna.test,h5.orvenna.test',
-  ORVENNA_DEV_CERT: svc.certPath,
-});
-
-const control = async (path: string, body?: unknown) => {
-  const res = await apiRequest(svc, {
-    method: body === undefined ? 'GET' : 'POST',
-    path: `/__control/login${path}`,
-    sign: false,
-    body,
-    headers: { 'X-Control-Secret': svc.controlSecret },
-  });
-  return (res.json as { data: unknown }).data;
-};
+const service = useLocalService();
+const shellEnv = () => service.shellEnv();
+const control = (path: string, body?: unknown) => service.control(`/login${path}`, body);
 
 /** Every route the main window showed, from the moment the test attached. */
 function routeLog(page: Page): string[] {
@@ -49,38 +22,13 @@ function routeLog(page: Page): string[] {
   return seen;
 }
 
-const hashOf = (page: Page) => page.evaluate('location.hash') as Promise<string>;
-
-async function signInByQr(page: Page): Promise<void> {
-  await page.getByAltText('二维码').waitFor({ timeout: 20_000 });
-  // The phone acts once the panel listens on its key.
-  let key = '';
-  await expect
-    .poll(
-      async () => {
-        const keys = (await control('/keys')) as Array<{ login_key: string; state: string; streams: number }>;
-        key = keys.filter((k) => k.state === 'waiting' && k.streams > 0).at(-1)?.login_key ?? '';
-        return key;
-      },
-      { timeout: 15_000 },
-    )
-    .not.toBe('');
-  const src = await page.getByAltText('二维码').getAttribute('src');
-  expect(src).toMatch(/^data:image\/png;base64,/);
-  await control('/scan', { login_key: key });
-  await page.getByText('扫码成功').waitFor({ timeout: 10_000 });
-  await control('/confirm', { login_key: key });
-  await expect.poll(() => hashOf(page), { timeout: 20_000 }).toBe('#/schedule');
-  await page.getByRole('navigation').waitFor({ timeout: 10_000 });
-}
-
 describe.skipIf(!realPagesBuilt)('sign-in', () => {
   it('QR sign-in played by the service leads to the schedule; sign-out back to the login page', async () => {
     const sh = await useShell({ env: shellEnv() });
     const { page } = sh;
     await expect.poll(() => hashOf(page), { timeout: 20_000 }).toBe('#/login');
     try {
-      await signInByQr(page);
+      await signInByQr(page, service);
     } catch (e) {
       console.log(sh.output().slice(-6000));
       throw e;
@@ -132,7 +80,7 @@ describe.skipIf(!realPagesBuilt)('sign-in', () => {
     {
       const first = await start();
       await expect.poll(() => hashOf(first.page), { timeout: 20_000 }).toBe('#/login');
-      await signInByQr(first.page);
+      await signInByQr(first.page, service);
       await first.stop();
     }
     {
@@ -145,7 +93,7 @@ describe.skipIf(!realPagesBuilt)('sign-in', () => {
       expect(token).not.toBe('');
       expect(second.output()).not.toContain(token);
     }
-    svc.control.revokeToken(token);
+    service.svc.control.revokeToken(token);
     {
       const third = await start();
       const routes = routeLog(third.page);

@@ -40,7 +40,7 @@ describe('picker lists', () => {
 
   it('the import list shows matters of a project with their project and importer; a second project is refused', async () => {
     const all = await project.importTaskList({ keyword: '', page_number: 1, page_record: 100 });
-    const free = all.data.list.find((r) => !r.project_name);
+    const free = (all.data.list ?? []).find((r) => !r.project_name);
     expect(free).toBeTruthy();
     const id = String(free!.task_id);
 
@@ -51,7 +51,7 @@ describe('picker lists', () => {
       page_number: 1,
       page_record: 100,
     });
-    const row = after.data.list.find((r) => String(r.task_id) === id);
+    const row = (after.data.list ?? []).find((r) => String(r.task_id) === id);
     expect(row).toMatchObject({ project_name: expect.any(String), import_user: DEMO_USERS[0]!.nick_name });
     expect(row!.project_name).not.toBe('');
 
