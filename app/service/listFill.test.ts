@@ -24,9 +24,11 @@ describe('batch filling', () => {
   it('sends 120 rows as requests of 50, 50 and 20 ids, all at once', async () => {
     const getTags = vi.fn(async (ids: string | string[]) => ({
       code: 0,
-      data: String(ids)
-        .split(',')
-        .map((id) => ({ obj_id: id, tags: [{ tag_id: `t${id}` }] })),
+      data: Object.fromEntries(
+        String(ids)
+          .split(',')
+          .map((id) => [id, [{ tag_id: `t${id}` }]]),
+      ),
     }));
     const fill = new ListFill({ getTags } as never, {} as never, quiet);
     const out = await fill.attachTagsInChunks(rows(120));
@@ -36,7 +38,7 @@ describe('batch filling', () => {
 
   it('fails the whole call when one request is refused, and asks nothing for rows without projects', async () => {
     const getTags = vi.fn(async (ids: string | string[]) =>
-      String(ids).startsWith('150') ? { code: 40006, data: null, message: 'no' } : { code: 0, data: [] },
+      String(ids).startsWith('150') ? { code: 40006, data: null, message: 'no' } : { code: 0, data: {} },
     );
     const queryProjectList = vi.fn();
     const fill = new ListFill({ getTags } as never, { queryProjectList } as never, quiet);

@@ -3,31 +3,19 @@
 // from an error answer.
 import { ServiceError, type ApiResponse } from './answer';
 import { projectService, type ProjectService } from './project';
-import { tagService, type TagService } from './tag';
-import type { Project, Tag } from './types';
+import { tagService, type MatterTagMap, type TagService } from './tag';
+import type { Project } from './types';
 import { logger as defaultLogger, type Logger } from '../utils/logger';
 
 /** Matter ids per tag request of `attachTagsInChunks` (the tag service splits further to its own limit). */
 export const TAG_BATCH = 50;
 
-export type TagMap = Record<string, Tag[]>;
+export type TagMap = MatterTagMap;
 
 interface Row {
   ref_task_id?: string;
   project_id?: string;
   [field: string]: unknown;
-}
-
-/** The batch answer as ref_task_id → tags, whether it came as a list of {obj_id, tags} or as a map. */
-export function toTagMap(data: unknown): TagMap {
-  if (Array.isArray(data)) {
-    const map: TagMap = {};
-    for (const e of data as { obj_id?: unknown; tags?: unknown }[]) {
-      if (e && typeof e.obj_id === 'string') map[e.obj_id] = Array.isArray(e.tags) ? (e.tags as Tag[]) : [];
-    }
-    return map;
-  }
-  return data && typeof data === 'object' ? (data as TagMap) : {};
 }
 
 function projectsOf(data: unknown): Project[] {
@@ -53,7 +41,7 @@ export class ListFill {
 
   /** One tag request for the ids (joined by ","). */
   async getTagsByIds(ids: string): Promise<TagMap> {
-    return toTagMap(ok(await this.tags.getTags(ids)));
+    return ok(await this.tags.getTags(ids));
   }
 
   /** project_id → project, from one project-list request. */

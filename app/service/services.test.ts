@@ -493,7 +493,7 @@ describe('every service operation reaches a real endpoint', () => {
     [
       'tag.getTags',
       () => svc.tag.getTags([S.matter, S.meeting]),
-      (d) => d.length === 2 && d[1].tags.length === 2,
+      (d) => Object.keys(d).length === 2 && d[S.meeting]?.length === 2,
     ],
 
     [

@@ -7,9 +7,23 @@ import type { Tag, TagBind } from './types';
 /** Matter ids per batch read. */
 export const TAG_LOOKUP_CHUNK = 20;
 
-export interface MatterTags {
-  obj_id: string;
-  tags: Tag[];
+/** Matter id → the tags bound to it. */
+export type MatterTagMap = Record<string, Tag[]>;
+
+/** The batch answer as matter id → tags; an older list of {obj_id, tags} is read too. */
+export function toTagMap(data: unknown): MatterTagMap {
+  const map: MatterTagMap = {};
+  if (Array.isArray(data)) {
+    for (const e of data as { obj_id?: unknown; tags?: unknown }[]) {
+      if (e && (typeof e.obj_id === 'string' || typeof e.obj_id === 'number'))
+        map[String(e.obj_id)] = Array.isArray(e.tags) ? (e.tags as Tag[]) : [];
+    }
+    return map;
+  }
+  if (data && typeof data === 'object') {
+    for (const [id, tags] of Object.entries(data)) map[id] = Array.isArray(tags) ? (tags as Tag[]) : [];
+  }
+  return map;
 }
 
 export class TagService extends HttpService {
@@ -21,12 +35,16 @@ export class TagService extends HttpService {
     return this.resFilter(this.post({ url: `/tag/bind/${id}`, data: body }));
   }
 
-  /** The tags of each of several matters. */
-  getTags(ids: string[] | string): Promise<ApiResponse<MatterTags[]>> {
+  /** The tags of each of several matters, asked in chunks the endpoint takes; `data` is the map. */
+  getTags(ids: string[] | string): Promise<ApiResponse<MatterTagMap>> {
     const all = (Array.isArray(ids) ? ids : ids.split(',')).filter(Boolean);
-    return inChunks(all, TAG_LOOKUP_CHUNK, (chunk) =>
-      this.get<MatterTags[]>({ url: `/tag/binds/batch/${chunk.map(encodeURIComponent).join(',')}` }),
-    );
+    if (!all.length) return Promise.resolve({ code: 0, data: {}, message: '' });
+    return inChunks(all, TAG_LOOKUP_CHUNK, async (chunk) => {
+      const res = await this.get<unknown>({
+        url: `/tag/binds/batch/${chunk.map(encodeURIComponent).join(',')}`,
+      });
+      return res?.code === 0 ? { ...res, data: toTagMap(res.data) } : (res as ApiResponse<MatterTagMap>);
+    });
   }
 
   getBindTags(id: string): Promise<ApiResponse<Tag[]>> {

@@ -1,8 +1,7 @@
 // The one client of the tag endpoints of the "label" service.
 import { ServiceSegment } from '../constants/apiHost';
-import { inChunks } from './chunks';
 import { HttpRuntime, HttpService, httpRuntime, type ApiResponse, type HttpAnswer } from './http';
-import { TAG_LOOKUP_CHUNK } from './tag';
+import { TagService, tagService, type MatterTagMap } from './tag';
 import type { Tag, TagBind } from './tagUtils';
 
 export type { Tag, TagBind } from './tagUtils';
@@ -14,24 +13,14 @@ export interface BindTagRequest {
   is_all_bind?: boolean;
 }
 
-/** The batch answer as object id → tags, whether the service sent a map or a list of {obj_id, tags}. */
-export function toBindMap(data: unknown): Record<string, Tag[]> {
-  const map: Record<string, Tag[]> = {};
-  if (Array.isArray(data)) {
-    for (const e of data as { obj_id?: unknown; tags?: unknown }[]) {
-      if (e && (typeof e.obj_id === 'string' || typeof e.obj_id === 'number'))
-        map[String(e.obj_id)] = Array.isArray(e.tags) ? (e.tags as Tag[]) : [];
-    }
-    return map;
-  }
-  if (data && typeof data === 'object') {
-    for (const [id, tags] of Object.entries(data)) map[id] = Array.isArray(tags) ? (tags as Tag[]) : [];
-  }
-  return map;
-}
-
 export class TagApi extends HttpService {
-  constructor(runtime: HttpRuntime = httpRuntime) {
+  constructor(
+    runtime: HttpRuntime = httpRuntime,
+    /** The batch read is the tag service's own. */
+    private readonly tags: Pick<TagService, 'getTags'> = runtime === httpRuntime
+      ? tagService
+      : new TagService(runtime),
+  ) {
     super({ host: ServiceSegment.label, version: 'v1' }, '', runtime);
   }
 
@@ -63,18 +52,9 @@ export class TagApi extends HttpService {
     return this.get({ url: `/tag/binds/${encodeURIComponent(id)}` });
   }
 
-  /** `ids` joined by ","; `data` becomes the map object id → tags. Sent in chunks the endpoint takes. */
-  getBatchBindTag(ids: string): Promise<ApiResponse<Record<string, Tag[]>>> {
-    const all = ids.split(',').filter(Boolean);
-    if (!all.length) return Promise.resolve({ code: 0, data: {}, message: '' });
-    return inChunks(all, TAG_LOOKUP_CHUNK, async (chunk) => {
-      const res = await this.get<unknown>({
-        url: `/tag/binds/batch/${chunk.map(encodeURIComponent).join(',')}`,
-      });
-      return res?.code === 0
-        ? { ...res, data: toBindMap(res.data) }
-        : (res as ApiResponse<Record<string, Tag[]>>);
-    });
+  /** `ids` joined by ","; `data` is the map object id → tags. Sent in chunks the endpoint takes. */
+  getBatchBindTag(ids: string): Promise<ApiResponse<MatterTagMap>> {
+    return this.tags.getTags(ids);
   }
 }
 

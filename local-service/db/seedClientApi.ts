@@ -40,10 +40,10 @@ export function seedClientApi(db: ServiceDb): boolean {
       "INSERT INTO tag_binds (tag_id, obj_type, obj_id, user_id, create_at) VALUES (?, 'task', ?, ?, ?)",
     );
     const tags: [string, string, string][] = [
-      [U1, '重要', '#e5534b'],
-      [U1, '客户', '#4e7cf6'],
-      [U1, '周报', '#3fb27f'],
-      [U2, '评审', '#a371f7'],
+      [U1, '重要', '#FFE7E3'],
+      [U1, '客户', '#E4ECFF'],
+      [U1, '周报', '#E1F8F6'],
+      [U2, '评审', '#F3ECFF'],
     ];
     const tagIds = tags.map(([owner, name, color]) => {
       const id = nextId(db, 'tag', '6000000000');

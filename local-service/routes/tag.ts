@@ -131,10 +131,12 @@ export default defineArea('tag', (r) => {
     return tagsOn(ctx, objId);
   });
   v1.get('/tag/binds/batch/:ids', (ctx) =>
-    idList(ctx.params.ids, 'ids', 20).map((id) => {
-      readable(ctx, id);
-      return { obj_id: id, tags: tagsOn(ctx, id) };
-    }),
+    Object.fromEntries(
+      idList(ctx.params.ids, 'ids', 20).map((id) => {
+        readable(ctx, id);
+        return [id, tagsOn(ctx, id)];
+      }),
+    ),
   );
   v1.get('/tag/binds/:id', (ctx) => tagsOn(ctx, String(readable(ctx, ctx.params.id).task_id)));
 });

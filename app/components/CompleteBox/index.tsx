@@ -26,7 +26,10 @@ export const KIND_PICTURES: Readonly<Record<number, readonly [string, string]>> 
   10702: ['assets/v1_5/schedule/meeting_2x.png', 'assets/v1_5/schedule/meeting_finish_2x.png'],
   10703: ['assets/v1_5/schedule/time_2x.png', 'assets/v1_5/schedule/time_finish_2x.png'],
   10704: ['assets/v1_5/schedule/notice_2x.png', 'assets/v1_5/schedule/notice_finish_2x.png'],
-  10707: ['assets/v1_5/calendar_import/calendar_2x.png', 'assets/v1_5/calendar_import/calendar_disable_2x.png'],
+  10707: [
+    'assets/v1_5/calendar_import/calendar_2x.png',
+    'assets/v1_5/calendar_import/calendar_disable_2x.png',
+  ],
 });
 
 export interface CompleteBoxProps {

@@ -41,10 +41,9 @@ afterEach(async () => {
 
 const db = () => c.service.db.sqlite;
 const dispatch = (taskId: string, userId: string) =>
-  db().prepare('SELECT dispatch_id, state, finish_time FROM task_dispatch WHERE task_id = ? AND taker_id = ?').get(
-    taskId,
-    userId,
-  ) as { dispatch_id: string; state: number; finish_time: number };
+  db()
+    .prepare('SELECT dispatch_id, state, finish_time FROM task_dispatch WHERE task_id = ? AND taker_id = ?')
+    .get(taskId, userId) as { dispatch_id: string; state: number; finish_time: number };
 const setState = (taskId: string, userId: string, state: number) =>
   db()
     .prepare('UPDATE task_dispatch SET state = ?, finish_time = ? WHERE task_id = ? AND taker_id = ?')
@@ -71,11 +70,16 @@ interface Setup {
 }
 
 /** A list row that takes the state its box reports, as the schedule list does. */
-function mount(userId: string, initial: CompleteRow, props: Partial<Parameters<typeof MatterCompleteBox>[0]> = {}) {
+function mount(
+  userId: string,
+  initial: CompleteRow,
+  props: Partial<Parameters<typeof MatterCompleteBox>[0]> = {},
+) {
   c.signIn(userId);
   const t = makeTestKit({ user: { user_id: userId } });
   const topics: Array<[string, unknown]> = [];
-  for (const topic of Object.values(PubsubTopic)) t.bus.subscribe(topic, (name, data) => topics.push([name, data]));
+  for (const topic of Object.values(PubsubTopic))
+    t.bus.subscribe(topic, (name, data) => topics.push([name, data]));
   const model = new MatterModel();
   model.init({
     lookup: {
@@ -241,7 +245,10 @@ describe('MatterCompleteBox against the local service', () => {
   });
 
   it('a repeating matter that has not begun only says so', async () => {
-    const s = mount(U1, rowOf(S.repeating, U1, { repeat_type: 2, start_time: Math.floor(Date.now() / 1000) + 3 * 86_400 }));
+    const s = mount(
+      U1,
+      rowOf(S.repeating, U1, { repeat_type: 2, start_time: Math.floor(Date.now() / 1000) + 3 * 86_400 }),
+    );
     fireEvent.click(box());
     await until(() => toast().includes('不能完成尚未开始的循环事项'), 'toast');
     expect(s.results).toEqual([]);
@@ -298,7 +305,14 @@ describe('InfosModalLayer', () => {
         typeName="hide"
         dontNeedConvertTree
         taskList={[
-          { task_id: 'a', title: 'A', children: [{ task_id: 'a1', title: 'A1', children: [{ task_id: 'x' }] }, { task_id: 'a2', title: 'A2' }] },
+          {
+            task_id: 'a',
+            title: 'A',
+            children: [
+              { task_id: 'a1', title: 'A1', children: [{ task_id: 'x' }] },
+              { task_id: 'a2', title: 'A2' },
+            ],
+          },
           { task_id: 'b', title: 'B' },
           { task_id: 'c', title: 'C' },
         ]}

@@ -60,7 +60,11 @@ export function unfinishedTree(
 /** A repeating row whose start day lies after today, local clock. */
 function loopNotBegun(item: CompleteRow, now = dayjs()): boolean {
   if (!item.repeat_type) return false;
-  const start = item.start_time ? dayjs.unix(item.start_time) : item.cycle_date ? dayjs(item.cycle_date) : null;
+  const start = item.start_time
+    ? dayjs.unix(item.start_time)
+    : item.cycle_date
+      ? dayjs(item.cycle_date)
+      : null;
   return !!start && start.startOf('day').isAfter(now.startOf('day'));
 }
 

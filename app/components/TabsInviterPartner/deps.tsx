@@ -18,7 +18,13 @@ export const defaultInviteDeps: InviteDeps = {
 
 const Ctx = createContext<InviteDeps>(defaultInviteDeps);
 
-export function InviteDepsProvider({ value, children }: { value: Partial<InviteDeps>; children?: ReactNode }) {
+export function InviteDepsProvider({
+  value,
+  children,
+}: {
+  value: Partial<InviteDeps>;
+  children?: ReactNode;
+}) {
   return <Ctx.Provider value={{ ...defaultInviteDeps, ...value }}>{children}</Ctx.Provider>;
 }
 

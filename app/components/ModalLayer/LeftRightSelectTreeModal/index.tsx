@@ -96,7 +96,12 @@ export function LeftRightSelectTreeModal({
       onCancel={() => onClose?.()}
     >
       <ModalHeader title={modalTitle} onClose={onClose} />
-      <InnerLeftRightPanel childComponent={childComponent} onClose={onClose} confirm={confirm} disabled={disabled} />
+      <InnerLeftRightPanel
+        childComponent={childComponent}
+        onClose={onClose}
+        confirm={confirm}
+        disabled={disabled}
+      />
     </Modal>
   );
 }

@@ -146,7 +146,8 @@ export function existingTakers(
   let list = (takers as ContactItem[]).filter((t) => !isRefusedContact(t));
   if (matterType === 10701 || matterType === 10705)
     list = list.filter(
-      (t) => String(t.taker_id) !== String(t.creator_id ?? '') || t.identity === 10801 || t.identity === 10810,
+      (t) =>
+        String(t.taker_id) !== String(t.creator_id ?? '') || t.identity === 10801 || t.identity === 10810,
     );
   if (matterType === 10702 && isEnterCreate && takers.length === 0 && self) list = [self];
   return list;
@@ -191,22 +192,23 @@ export function TabWithLeftRightModal(props: TabWithLeftRightModalProps) {
   }, [visible, defaultTab]);
 
   const onTandrel = activeTab === InviteTabKey.tandrel;
-  const { contactsList, onItemClick, selContactList, refMemberData, refProjectMemberData, onSelAll } = useContacts({
-    takers,
-    visible,
-    isCreator,
-    isEnterCreate,
-    isSmallTool,
-    matterType,
-    isChildMatter,
-    relatedPersonnelList,
-    taskId,
-    showContacts: onTandrel,
-    max_taker_total,
-    isProject,
-    projectId,
-    getRefMember,
-  });
+  const { contactsList, onItemClick, selContactList, refMemberData, refProjectMemberData, onSelAll } =
+    useContacts({
+      takers,
+      visible,
+      isCreator,
+      isEnterCreate,
+      isSmallTool,
+      matterType,
+      isChildMatter,
+      relatedPersonnelList,
+      taskId,
+      showContacts: onTandrel,
+      max_taker_total,
+      isProject,
+      projectId,
+      getRefMember,
+    });
 
   const existing = useMemo(
     () =>

@@ -138,7 +138,11 @@ export function MemberTandrel({
         </button>
       )}
       {activate === ActivateState.locking && <span className="member-row__reminded">已提醒</span>}
-      <img className="member-row__status" src={STATUS_PICTURES[e.status ?? 'unChecked']} alt={e.status ?? ''} />
+      <img
+        className="member-row__status"
+        src={STATUS_PICTURES[e.status ?? 'unChecked']}
+        alt={e.status ?? ''}
+      />
     </div>
   );
 }

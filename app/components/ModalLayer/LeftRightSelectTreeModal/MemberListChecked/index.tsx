@@ -70,7 +70,9 @@ export function MemberListChecked({
   const hasChildOf = (e: ContactItem) =>
     !isContactRecord(e) &&
     childList.some(
-      (c) => String(c.creator_id ?? '') === String(e.taker_id ?? '') && String(c.taker_id ?? '') !== String(creatorId ?? ''),
+      (c) =>
+        String(c.creator_id ?? '') === String(e.taker_id ?? '') &&
+        String(c.taker_id ?? '') !== String(creatorId ?? ''),
     );
   return (
     <div className={classNames('member-list-checked', className)}>

@@ -52,7 +52,13 @@ export function Search({
         onBlur={onBlur}
       />
       {value !== '' && (
-        <button type="button" className="member-search__clear" aria-label="清除" onMouseDown={(e) => e.preventDefault()} onClick={() => onChange('')}>
+        <button
+          type="button"
+          className="member-search__clear"
+          aria-label="清除"
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={() => onChange('')}
+        >
           ×
         </button>
       )}
@@ -181,7 +187,13 @@ export function MemberSearchContainer({
       />
       <div className="member-search__list">
         {searching ? (
-          <Result contactsList={results} highLightKey={key} onItemClick={pick} isCreator={isCreator} type={type} />
+          <Result
+            contactsList={results}
+            highLightKey={key}
+            onItemClick={pick}
+            isCreator={isCreator}
+            type={type}
+          />
         ) : (
           <>
             {showTips && <ActiveTips onClose={closeTips} />}
