@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
+import { DEV_HOST_NAMES } from '../local-service/cert';
 import { startLocalService, type LocalService } from '../local-service/service';
 import { apiRequest } from '../local-service/testing';
 
@@ -16,6 +17,15 @@ export interface E2eService {
   shellEnv(): Record<string, string>;
   /** A control endpoint under /__control (loopback and the control secret only); its `data`. */
   control(path: string, body?: unknown): Promise<unknown>;
+}
+
+/** What a shell needs to reach the service: its port, the host names mapped to it, its certificate. */
+export function shellEnvFor(svc: Pick<LocalService, 'port' | 'certPath'>): Record<string, string> {
+  return {
+    ORVENNA_DEV_API_PORT: String(svc.port),
+    ORVENNA_DEV_API_HOSTS: DEV_HOST_NAMES.join(','),
+    ORVENNA_DEV_CERT: svc.certPath,
+  };
 }
 
 /** Starts the service for the calling test file and stops it after the file. */
@@ -38,11 +48,7 @@ export function useLocalService(): E2eService {
     get svc() {
       return running();
     },
-    shellEnv: () => ({
-      ORVENNA_DEV_API_PORT: String(running().port),
-      ORVENNA_DEV_API_HOSTS: 'api.orvenna.test,download.orvenna.test,h5.orvenna.test',
-      ORVENNA_DEV_CERT: running().certPath,
-    }),
+    shellEnv: () => shellEnvFor(running()),
     async control(path, body) {
       const s = running();
       const res = await apiRequest(s, {

@@ -10,6 +10,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { startLocalService } from '../local-service/service';
 import { makeUpdatePackage } from '../scripts/makeUpdatePackage';
+import { shellEnvFor } from './localService';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const build = process.env.ORVENNA_E2E_APP_DIR ?? join(root, 'dist');
@@ -55,11 +56,7 @@ describe('updater', () => {
       const { launchShell } = await import('./shellProcess');
       const shell = await launchShell({
         base: join(base, 'run'),
-        env: {
-          ORVENNA_DEV_API_PORT: String(svc.port),
-          ORVENNA_DEV_API_HOSTS: 'api.orvenna.test,download.orvenna.test,h5.orvenna.test',
-          ORVENNA_DEV_CERT: svc.certPath,
-        },
+        env: shellEnvFor(svc),
       });
       let relaunched: number | null = null;
       let browser: Browser | null = null;

@@ -6,13 +6,15 @@ import { chmodSync, existsSync, readFileSync, renameSync, writeFileSync } from '
 import { join } from 'node:path';
 import { generate } from 'selfsigned';
 
-export const CERT_DNS_NAMES = [
+/** The host names the client's "dev" environment uses; each must be mapped to 127.0.0.1. */
+export const DEV_HOST_NAMES = [
   'api.orvenna.test',
   'download.orvenna.test',
   'h5.orvenna.test',
-  '*.orvenna.test',
-  'localhost',
-] as const;
+  'd.orvenna.test',
+];
+
+export const CERT_DNS_NAMES = [...DEV_HOST_NAMES, '*.orvenna.test', 'localhost'] as const;
 export const CERT_IPS = ['127.0.0.1'] as const;
 
 const VALID_DAYS = 825;

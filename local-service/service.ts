@@ -11,7 +11,7 @@ import { Logger, formatRecord, type LogSink } from '../app/utils/logger';
 import { DEFAULT_SIGNING_KEY, DEFAULT_WINDOW_MS, MIN_KEY_LENGTH } from '../app/wasm/signing';
 import { ReplayGuard } from './auth/replay';
 import { TokenStore, type TokenStoreOptions } from './auth/tokens';
-import { loadOrCreateCert } from './cert';
+import { DEV_HOST_NAMES, loadOrCreateCert } from './cert';
 import type { ServiceContext } from './context';
 import { Control } from './control';
 import { ServiceDb } from './db';
@@ -50,6 +50,8 @@ export interface ServiceInfo {
   port: number;
   origin: string;
   certPath: string;
+  /** The host names to map to 127.0.0.1. */
+  hosts: string[];
   spki: string;
   controlSecret: string;
   pid: number;
@@ -184,6 +186,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     port,
     origin,
     certPath: cert.certPath,
+    hosts: DEV_HOST_NAMES,
     spki: cert.spkiSha256Base64,
     controlSecret,
     pid: process.pid,

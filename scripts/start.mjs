@@ -40,7 +40,7 @@ const shell = spawn(process.execPath, [`${root}dist/shell/main.js`], {
   env: {
     ...process.env,
     ORVENNA_DEV_API_PORT: String(info.port),
-    ORVENNA_DEV_API_HOSTS: 'api.orvenna.test,download.orvenna.test,h5.orvenna.test',
+    ORVENNA_DEV_API_HOSTS: info.hosts.join(','),
     ORVENNA_DEV_CERT: info.certPath,
   },
 });

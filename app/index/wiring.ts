@@ -1,9 +1,11 @@
 // What the sign-in steps use of the push client, the cache database, the onboarding guide and
-// analytics.
+// analytics; the matter rules' server access.
 import { ScaffoldService } from '../components/Scaffold';
 import { localDb, openUserDatabase } from '../db';
 import { sensor, sensorLogin } from '../sensor';
 import { loginSession } from '../service/loginSession';
+import { initMatterModel } from '../service/matterModelSetup';
+import { store } from '../store';
 import { ws } from '../ws';
 import { CloseReason } from '../ws/frame';
 
@@ -19,3 +21,5 @@ loginSession.configure({
   sensorLogin: (user) => void sensorLogin(user).catch(() => {}),
   trackPcClick: (label) => sensor.click({ click_behavior: label }),
 });
+
+initMatterModel(() => store.getState().user.userInfo?.user_id);

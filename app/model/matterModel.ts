@@ -215,7 +215,8 @@ export function sortScheduleItems<T extends MatterListItem>(
 
 /** What the schedule rules need from the server: the matter and repeat searches, `data` being the rows found. */
 export interface MatterLookup {
-  searchMatter(query: { refId: string }): Promise<ApiResponse<MatterListItem[] | undefined>>;
+  /** `data` is the rows, as a list or as a page of them. */
+  searchMatter(query: { refId: string }): Promise<ApiResponse<unknown>>;
   searchRepeat(query: {
     taskId: string;
     type?: 'process' | 'finish';
@@ -250,9 +251,16 @@ export class SearchFailedError extends Error {
 }
 
 /** Rows of a search answer; an answer whose code is not 0 is a failed load, never data. */
-function rowsOf<T>(answer: ApiResponse<T[] | undefined> | undefined): T[] {
+/** The rows of a search answer's `data`: a plain list, or a page carrying them in `list`. */
+export function searchRows<T = MatterListItem>(data: unknown): T[] {
+  if (Array.isArray(data)) return data as T[];
+  const list = (data as { list?: unknown } | null | undefined)?.list;
+  return Array.isArray(list) ? (list as T[]) : [];
+}
+
+function rowsOf<T>(answer: ApiResponse<unknown> | undefined): T[] {
   if (!answer || answer.code !== 0) throw new SearchFailedError(answer);
-  return Array.isArray(answer.data) ? answer.data : [];
+  return searchRows<T>(answer.data);
 }
 
 function isExcludedFromSchedule(item: MatterListItem): boolean {
@@ -391,10 +399,10 @@ export class MatterModel {
 
   private async getUnfinishedMatter(id: string, day?: DayLike): Promise<MatterListItem | undefined> {
     const { lookup } = this.need();
-    const row = rowsOf(await lookup.searchMatter({ refId: id }))[0];
+    const row = rowsOf<MatterListItem>(await lookup.searchMatter({ refId: id }))[0];
     if (!row) return undefined;
     if (row.repeat_type) {
-      const cycle = rowsOf(await lookup.searchRepeat({ taskId: id }))[0];
+      const cycle = rowsOf<RepeatCycleRow>(await lookup.searchRepeat({ taskId: id }))[0];
       if (cycle?.finish_time) return undefined;
       if (day !== undefined && cycle && midnightOfText(cycle.cycle_date) !== startOfDaySeconds(day))
         return undefined;

@@ -4,6 +4,7 @@
 // are held back. Services, topics, the page address and the clock come through `init`.
 import { PubsubTopic } from '../constants/pubsubTopics';
 import type { ApiResponse, MatterListItem } from '../typings';
+import { searchRows } from './matterModel';
 
 /** Quiet time before a batch, ms. */
 export const SCHEDULE_BATCH_MS = 1_500;
@@ -55,12 +56,6 @@ const globalTimers: BufferTimers = {
     (globalThis as unknown as { setTimeout(f: () => void, m: number): unknown }).setTimeout(fn, ms),
   clearTimeout: (h) => (globalThis as unknown as { clearTimeout(h: unknown): void }).clearTimeout(h),
 };
-
-function rowsOf(data: unknown): MatterListItem[] {
-  if (Array.isArray(data)) return data as MatterListItem[];
-  const list = (data as { list?: unknown } | null | undefined)?.list;
-  return Array.isArray(list) ? (list as MatterListItem[]) : [];
-}
 
 export class ScheduleUpdateBuffer {
   cacheDict: Record<string, ScheduleUpdate> = {};
@@ -160,7 +155,7 @@ export class ScheduleUpdateBuffer {
       const chunk = ids.slice(i, i + SCHEDULE_LOOKUP_CHUNK);
       const answer = await d.searchMatter({ refId: chunk.join(','), pageRecord: SCHEDULE_LOOKUP_CHUNK });
       if (!answer || answer.code !== 0) throw new Error(`schedule lookup answered code ${answer?.code}`);
-      rows.push(...rowsOf(answer.data));
+      rows.push(...searchRows(answer.data));
     }
     for (const [id, entry] of asked) if (this.cacheDict[id] === entry) delete this.cacheDict[id];
     const answered = new Set(rows.map((r) => String(r.ref_task_id ?? '')));

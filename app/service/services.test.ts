@@ -129,6 +129,16 @@ describe('every service operation reaches a real endpoint', () => {
     ['matter.getTaskList', () => svc.matter.getTaskList({ day: '2025-10-01' }), list],
     ['matter.searchMatter', () => svc.matter.searchMatter({ title: '回访' }), (d) => page(d) && d.total >= 2],
     [
+      'matter.searchMatter by ids',
+      () => svc.matter.searchMatter({ refId: `${S.matter},${S.meeting}` }),
+      (d) =>
+        page(d) &&
+        d.list
+          .map((r) => r.ref_task_id)
+          .sort()
+          .join() === [S.matter, S.meeting].sort().join(),
+    ],
+    [
       'matter.setFinishedState',
       () =>
         svc.matter.setFinishedState({

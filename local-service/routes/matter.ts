@@ -516,8 +516,9 @@ export default defineArea('matter', (r) => {
     const ref = ctx.query.get('ref_task_id');
     let candidates = rows(ctx, visibleIds(ctx));
     if (ref) {
-      readable(ctx, ref);
-      candidates = candidates.filter((row) => parentIds(row).includes(ref));
+      // The rows of the matters asked for by id (many at once, joined by ","), the readable ones.
+      const asked = new Set(idList(ref, 'ref_task_id', 100));
+      candidates = candidates.filter((row) => asked.has(String(row.task_id)));
     }
     return pageOf(
       ctx,
