@@ -134,7 +134,7 @@ describe('every service operation reaches a real endpoint', () => {
       (d) =>
         page(d) &&
         d.list
-          .map((r) => r.ref_task_id)
+          .map((r: { ref_task_id?: string }) => r.ref_task_id)
           .sort()
           .join() === [S.matter, S.meeting].sort().join(),
     ],
