@@ -8,6 +8,7 @@ import { request } from 'node:https';
 import type { LookupFunction } from 'node:net';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { once } from 'node:events';
 
 export interface UpdateTransport {
   /** GET of a JSON answer; `body` is undefined when the text is not JSON. */
@@ -114,7 +115,14 @@ export class HttpsTransport implements UpdateTransport {
       },
     });
     // "wx": a name that reappeared (or a link put there) is never written through.
-    await pipeline(res, counter, createWriteStream(file, { flags: 'wx' }));
+    const out = createWriteStream(file, { flags: 'wx' });
+    try {
+      await pipeline(res, counter, out);
+    } catch (err) {
+      // The file may still be opening: once it is closed, the caller's clean-up finds it.
+      if (!out.closed) await once(out, 'close').catch(() => undefined);
+      throw err;
+    }
     if (!res.complete || (total !== null && done !== total)) {
       throw new Error(`transfer cut off after ${done} of ${total ?? '?'} bytes`);
     }
