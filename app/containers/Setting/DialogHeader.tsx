@@ -1,4 +1,7 @@
-// The shared header of the menu bar's dialogs: the title and the close picture.
+// The frame of the menu bar's dialogs: a centred dialog without mask or footer, its title and the
+// close picture.
+import type { ReactNode } from 'react';
+import { Modal } from 'antd';
 import closeIcon from '../../assets/icons/createtask/icon-close.png';
 
 export function DialogHeader({ title, onClose }: { title: string; onClose?: () => void }) {
@@ -13,5 +16,32 @@ export function DialogHeader({ title, onClose }: { title: string; onClose?: () =
         onClick={() => onClose?.()}
       />
     </div>
+  );
+}
+
+export interface SettingDialogProps {
+  show: boolean;
+  title: string;
+  onClose: () => void;
+  width?: number;
+  children: ReactNode;
+}
+
+export function SettingDialog({ show, title, onClose, width, children }: SettingDialogProps) {
+  return (
+    <Modal
+      open={show}
+      centered
+      mask={false}
+      footer={null}
+      closable={false}
+      destroyOnHidden
+      {...(width === undefined ? {} : { width })}
+      onCancel={onClose}
+      className="setting-dialog"
+    >
+      <DialogHeader title={title} onClose={onClose} />
+      {children}
+    </Modal>
   );
 }

@@ -1,26 +1,16 @@
 // The feedback dialog: up to 200 characters of free text to the service.
 import { useState } from 'react';
-import { Button, Input, Modal } from 'antd';
-import { DialogHeader } from './DialogHeader';
+import { Button, Input } from 'antd';
+import { SettingDialog } from './DialogHeader';
 import { answerOk, useSettingDeps } from './deps';
 
 export const FEEDBACK_MAX = 200;
 
 export function FeedbackModal({ show, onClose }: { show: boolean; onClose: () => void }) {
   return (
-    <Modal
-      open={show}
-      centered
-      mask={false}
-      footer={null}
-      closable={false}
-      destroyOnHidden
-      onCancel={onClose}
-      className="setting-dialog"
-    >
-      <DialogHeader title="问题反馈" onClose={onClose} />
+    <SettingDialog show={show} title="问题反馈" onClose={onClose}>
       <FeedbackBody onDone={onClose} />
-    </Modal>
+    </SettingDialog>
   );
 }
 

@@ -1,22 +1,11 @@
 // The contact dialog. Its two codes are placeholders that say so, not real contacts.
-import { Modal } from 'antd';
-import { DialogHeader } from './DialogHeader';
+import { SettingDialog } from './DialogHeader';
 import manager from '../../assets/images/manager/manager.png';
 import group from '../../assets/images/manager/user.png';
 
 export function ManagerModal({ show, onClose }: { show: boolean; onClose: () => void }) {
   return (
-    <Modal
-      open={show}
-      centered
-      mask={false}
-      footer={null}
-      closable={false}
-      destroyOnHidden
-      onCancel={onClose}
-      className="setting-dialog"
-    >
-      <DialogHeader title="连线产品经理" onClose={onClose} />
+    <SettingDialog show={show} title="连线产品经理" onClose={onClose}>
       <div className="setting-manager">
         <div className="setting-manager__heading">微信“扫一扫”</div>
         <div className="setting-manager__codes">
@@ -34,6 +23,6 @@ export function ManagerModal({ show, onClose }: { show: boolean; onClose: () => 
           感谢你对Orvenna的支持，欢迎直接与我们联系，期待你更多建议哟～
         </div>
       </div>
-    </Modal>
+    </SettingDialog>
   );
 }

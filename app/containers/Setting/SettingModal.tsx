@@ -1,7 +1,7 @@
 // The settings dialog: display mode of descendant matters, start at login, deleted
 // collaborators, and in the development environment the API-environment switch.
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Radio, Switch, Tabs } from 'antd';
+import { Radio, Switch, Tabs } from 'antd';
 import { useDispatch, useSelector } from 'react-redux';
 import { useNavigate } from 'react-router';
 import { AUTO_START } from '../../constants/elStore';
@@ -13,7 +13,7 @@ import { actions, type RootState } from '../../store';
 import type { Interact } from '../../typings';
 import { isUsableEnv } from '../../utils/domainSwitch';
 import { routeCache } from '../Root/routeCache';
-import { DialogHeader } from './DialogHeader';
+import { SettingDialog } from './DialogHeader';
 import { answerOk, useSettingDeps } from './deps';
 import closeMode from '../../assets/images/setting/close-mode.png';
 import tileMode from '../../assets/images/setting/tile-mode.png';
@@ -246,19 +246,8 @@ export function SettingModal({ show, onClose }: { show: boolean; onClose: () => 
   ];
   if (deps.domain.env === 'dev') items.push({ key: 'domain', label: '环境切换', children: <Domain /> });
   return (
-    <Modal
-      open={show}
-      centered
-      mask={false}
-      footer={null}
-      closable={false}
-      destroyOnHidden
-      width={720}
-      onCancel={onClose}
-      className="setting-dialog"
-    >
-      <DialogHeader title="设置" onClose={onClose} />
+    <SettingDialog show={show} title="设置" onClose={onClose} width={720}>
       <Tabs tabPlacement="start" defaultActiveKey="ui" items={items} />
-    </Modal>
+    </SettingDialog>
   );
 }

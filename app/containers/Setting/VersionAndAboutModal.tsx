@@ -1,14 +1,14 @@
 // The version dialog: the running version, the update check against the download host, the news
 // of a newer version, and the links to the download page, the agreement and the privacy policy.
 import { useEffect, useRef, useState } from 'react';
-import { Button, Modal, Spin } from 'antd';
+import { Button, Spin } from 'antd';
 import { useSelector } from 'react-redux';
 import { HtmlParser } from '../../components/HtmlParser';
 import { useKit } from '../../hooks/kit';
 import type { MyVersionReply } from '../../platform/bridge/channels/core';
 import type { ApiResponse } from '../../service/http';
 import type { RootState } from '../../store';
-import { DialogHeader } from './DialogHeader';
+import { SettingDialog } from './DialogHeader';
 import { useSettingDeps } from './deps';
 import { platformCode, readAnswer, upgradeUrl, webHost, type UpgradeVersionInfo } from './versionCheck';
 
@@ -95,17 +95,7 @@ export function VersionAndAboutModal({ show, onClose }: { show: boolean; onClose
   const web = webHost(deps.domain.api);
 
   return (
-    <Modal
-      open={show}
-      centered
-      mask={false}
-      footer={null}
-      closable={false}
-      width={480}
-      onCancel={onClose}
-      className="setting-dialog"
-    >
-      <DialogHeader title="版本说明" onClose={onClose} />
+    <SettingDialog show={show} title="版本说明" onClose={onClose} width={480}>
       {checkState === '检测到新版本' ? (
         <div className="setting-about__news">
           <div className="setting-about__news-title">V{newVersion}版本新增内容：</div>
@@ -144,6 +134,6 @@ export function VersionAndAboutModal({ show, onClose }: { show: boolean; onClose
         <span className="setting-about__bar" />
         <a onClick={() => open(`https://${web}/agreement/privacy.html`)}>隐私政策</a>
       </div>
-    </Modal>
+    </SettingDialog>
   );
 }

@@ -2,22 +2,10 @@
 // chromium host) and defines `window.native`. It takes the DevTools binding that the host added,
 // removes it from the page's reach, and speaks JSON over it; the host answers and pushes through
 // a receiver that this script keeps on the window. Message shapes: chromium/bridgeWire.ts.
+import type { PreloadBoot as Boot, ShellMessage as Incoming } from '../chromium/bridgeWire';
 import type { NativeBridge } from './native';
 
-interface Boot {
-  binding: string;
-  receiver: string;
-  origin: string;
-  settingsPath: string;
-  blankPath: string;
-  tokenParam: string;
-  maxBytes: number;
-}
-
 type Listener = (payload: unknown) => void;
-type Incoming =
-  | { t: 'answer'; id: number; ok: boolean; value?: unknown; error?: string }
-  | { t: 'pushes'; list: Array<{ channel: string; payload: unknown }> };
 
 declare const __ORVENNA_BOOT__: Boot;
 

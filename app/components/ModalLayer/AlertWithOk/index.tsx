@@ -1,9 +1,9 @@
 // A small message dialog with the single button "好的". Placed like any component, or opened
 // from plain code with the static `alert`, which mounts it on the body until it is answered.
 import type { CSSProperties, ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { Button, Modal } from 'antd';
 import classNames from 'classnames';
+import { mountOnBody } from '../mountOnBody';
 import './style.css';
 
 export interface AlertWithOkProps {
@@ -62,17 +62,7 @@ export function AlertWithOk({
 
 /** Opens the dialog on the body; the dialog and its container go before the caller's `onOk` runs. */
 AlertWithOk.alert = function alert(props: AlertWithOkProps): () => void {
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  const root = createRoot(container);
-  let gone = false;
-  const remove = () => {
-    if (gone) return;
-    gone = true;
-    root.unmount();
-    container.remove();
-  };
-  root.render(
+  return mountOnBody((remove) => (
     <AlertWithOk
       {...props}
       visible
@@ -80,9 +70,8 @@ AlertWithOk.alert = function alert(props: AlertWithOkProps): () => void {
         remove();
         props.onOk?.();
       }}
-    />,
-  );
-  return remove;
+    />
+  ));
 };
 
 export default AlertWithOk;

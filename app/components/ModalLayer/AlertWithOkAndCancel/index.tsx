@@ -1,9 +1,9 @@
 // The confirm dialog with a cancel and a confirm button. Pages place it like any component or
 // open it from plain code with the static `alert`, which mounts it on the body until answered.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { Button, Modal } from 'antd';
 import classNames from 'classnames';
+import { mountOnBody } from '../mountOnBody';
 import './style.css';
 
 export interface AlertWithOkAndCancelProps {
@@ -111,17 +111,7 @@ export function AlertWithOkAndCancel({
 
 /** Opens the dialog on the body; it is removed before the caller's `onOk` or `onCancel` runs. */
 AlertWithOkAndCancel.alert = function alert(props: AlertWithOkAndCancelProps): () => void {
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  const root = createRoot(container);
-  let gone = false;
-  const remove = () => {
-    if (gone) return;
-    gone = true;
-    root.unmount();
-    container.remove();
-  };
-  root.render(
+  return mountOnBody((remove) => (
     <AlertWithOkAndCancel
       {...props}
       visible
@@ -133,9 +123,8 @@ AlertWithOkAndCancel.alert = function alert(props: AlertWithOkAndCancelProps): (
         remove();
         if (typeof props.onCancel === 'function') props.onCancel();
       }}
-    />,
-  );
-  return remove;
+    />
+  ));
 };
 
 export default AlertWithOkAndCancel;
