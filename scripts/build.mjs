@@ -28,7 +28,12 @@ await Promise.all([
     platform: 'node',
     target: 'node20',
     format: 'esm',
-    packages: 'external',
+    // One file loads faster than a tree of package modules; the native SQLite addon stays outside.
+    external: ['better-sqlite3'],
+    // CommonJS packages inside the ES module bundle still call require.
+    banner: {
+      js: "import { createRequire as __shellRequire } from 'node:module'; const require = __shellRequire(import.meta.url);",
+    },
     sourcemap: true,
     define,
     logLevel: 'warning',
