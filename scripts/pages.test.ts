@@ -65,14 +65,15 @@ function loadPage(page: string) {
   return { doc, find, body, htmlEl: find((e) => e.name === 'html')[0]! };
 }
 
-/** Static imports of a built chunk, followed through the chunk graph. */
+/** Imports of a built chunk, followed through the chunk graph. */
 function chunkSources(entry: string): string[] {
   const seen = new Set<string>();
   const walk = (file: string) => {
     if (seen.has(file)) return;
     seen.add(file);
     const code = readFileSync(join(out, 'assets', file), 'utf8');
-    for (const m of code.matchAll(/(?:from|import)\s*["']\.\/([^"']+\.js)["']/g)) walk(m[1]!);
+    // Static imports and the page's own dynamic ones (the main page loads its client after its first paint).
+    for (const m of code.matchAll(/(?:from|import)\s*\(?\s*["'`]\.\/([^"'`]+\.js)["'`]/g)) walk(m[1]!);
   };
   walk(entry);
   // The bundler's own runtime chunk has no source map: nothing of ours is in it.

@@ -1,0 +1,61 @@
+// The main window's client: its modules, the store and the root, drawn into the page.
+import './env';
+import './wiring';
+import dayjs from 'dayjs';
+import duration from 'dayjs/plugin/duration';
+import 'dayjs/locale/zh-cn';
+import { createRoot } from 'react-dom/client';
+import { ScaffoldContainer } from '../components/Scaffold';
+import { Root } from '../containers/Root';
+import { MoreMenu } from '../containers/Setting';
+import { UpdateModal } from '../containers/UpdateModal';
+import { clientSdk } from '../service/clientSdk';
+import { pubsub } from '../service/pubsub';
+import { sensor } from '../sensor';
+import { store } from '../store';
+import { logger } from '../utils/logger';
+import { onlineWatcher } from '../utils/online';
+import { NetworkStatus } from './networkStatus';
+
+type WindowGlobals = { myWinRefId?: string; revertLoadingQueue?: string[]; revertFileMsgQueue?: string[] };
+const globals = window as unknown as WindowGlobals;
+
+export const networkStatus = new NetworkStatus({
+  // The events already told the bus: the request layer's watcher takes the state over silently.
+  onChange: () => onlineWatcher.init(navigator, (topic, data) => pubsub.publish(topic, data)),
+});
+networkStatus.registerListener();
+
+globals.revertLoadingQueue = [];
+globals.revertFileMsgQueue = [];
+
+dayjs.extend(duration);
+dayjs.locale('zh-cn');
+
+function mount(): void {
+  globals.myWinRefId = 'mainWindow';
+  const element = document.getElementById('root');
+  if (!element) return;
+  logger.info('【main】', 'render root, wasm');
+  sensor.setup();
+  clientSdk.init().then(
+    () =>
+      createRoot(element).render(
+        <ScaffoldContainer>
+          <Root store={store} updatePrompt={<UpdateModal />} menuFooter={<MoreMenu />} />
+        </ScaffoldContainer>,
+      ),
+    // Nothing can be signed without the module: the window stays empty and says why in the log.
+    (err: unknown) =>
+      logger.error(
+        '【main】',
+        'client module failed to load',
+        err instanceof Error ? err.message : String(err),
+      ),
+  );
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', mount, { once: true });
+else mount();
+
+export default store;
