@@ -17,7 +17,7 @@ const WAN_RTT_MS = 20;
 export async function run(): Promise<Record<string, number | string>> {
   const { default: axios } = await import('axios');
   const { startLiveClient } = await import('../local-service/clientKit');
-  const { HttpService } = await import('../app/service/http');
+  const { HttpRuntime, HttpService } = await import('../app/service/http');
   const { ClientModule } = await import('../app/wasm');
 
   const client = await startLiveClient();
@@ -25,6 +25,18 @@ export async function run(): Promise<Record<string, number | string>> {
   try {
     // The public health route verifies a signature whenever one comes, and skips it otherwise.
     const signed = new HttpService({ host: '' }, 'root', client.runtime);
+    // The same request base class with a signer that leaves URLs as they are: what signing alone
+    // costs, the client's signature and the service's check of it.
+    const unsignedRuntime = new HttpRuntime({
+      domain: client.domain,
+      settings: client.settings,
+      sdk: { signUrl: (u: string) => u, invalidRefresh: () => {} },
+      pubsub: client.pubsub,
+      cache: client.cache,
+      checkOnline: () => {},
+      httpConfig: client.httpConfig,
+    });
+    const baseOnly = new HttpService({ host: '' }, 'root', unsignedRuntime);
     const plain = axios.create({
       ...client.httpConfig,
       baseURL: `https://${client.domain.api}`,
@@ -32,11 +44,13 @@ export async function run(): Promise<Record<string, number | string>> {
     });
     const kinds = {
       signed: () => signed.get({ url: '/health', params: { _forceRequest: 1 } }),
+      unsigned: () => baseOnly.get({ url: '/health', params: { _forceRequest: 1 } }),
       plain: () => plain.get('/health'),
     };
-    const total = { signed: 0, plain: 0 };
+    const total = { signed: 0, unsigned: 0, plain: 0 };
     for (let i = 0; i < WARMUP + MEASURED; i++) {
-      for (const kind of i % 2 ? (['signed', 'plain'] as const) : (['plain', 'signed'] as const)) {
+      const order = ['signed', 'unsigned', 'plain'] as const;
+      for (const kind of i % 2 ? order : [...order].reverse()) {
         const start = performance.now();
         await kinds[kind]();
         if (i >= WARMUP) total[kind] += performance.now() - start;
@@ -44,7 +58,9 @@ export async function run(): Promise<Record<string, number | string>> {
     }
     const perSigned = total.signed / MEASURED;
     const perPlain = total.plain / MEASURED;
+    const perUnsigned = total.unsigned / MEASURED;
     const cost = (perSigned / perPlain - 1) * 100;
+    const signingOnly = (perSigned / perUnsigned - 1) * 100;
 
     const module = new ClientModule();
     await module.init();
@@ -56,12 +72,17 @@ export async function run(): Promise<Record<string, number | string>> {
     return {
       'signed GET round trips/s (request base class)': Math.round(1000 / perSigned),
       'unsigned GET round trips/s (plain axios)': Math.round(1000 / perPlain),
+      'unsigned GET round trips/s (request base class, signer off)': Math.round(1000 / perUnsigned),
+      'signing alone % (base class signed vs signer off, loopback)': Number(signingOnly.toFixed(1)),
       'signing cost % (loopback)': Number(cost.toFixed(1)),
       'added per request, µs': Math.round((perSigned - perPlain) * 1000),
       [`signing cost % at a ${WAN_RTT_MS} ms round trip`]: Number(
         (((perSigned - perPlain) / (perPlain + WAN_RTT_MS)) * 100).toFixed(2),
       ),
       'signUrl alone, µs per call': Number(signUs.toFixed(1)),
+      "client's signing alone, % of a loopback round trip": Number(
+        ((signUs / 1000 / perUnsigned) * 100).toFixed(1),
+      ),
       'goal (< 5 % on loopback)': cost < 5 ? 'met' : 'missed',
     };
   } finally {
