@@ -1,1 +1,9 @@
 import '@testing-library/jest-dom/vitest';
+import { afterAll, vi } from 'vitest';
+
+// React's scheduler runs its work in a later macrotask (a dialog's or toast's last update after
+// its test ended): give that work its turn while the page environment still exists.
+afterAll(async () => {
+  vi.useRealTimers();
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+});
