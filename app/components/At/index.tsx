@@ -5,6 +5,7 @@ import { createPortal } from 'react-dom';
 import classNames from 'classnames';
 import { useKit } from '../../hooks/kit';
 import { closestElement } from '../../utils/dom';
+import { findMentionQuery } from '../../utils/messageHtml';
 import { CaretMirror } from './caretMirror';
 import { displayName, useMentionTakers, type MentionCandidate } from './useMentionTakers';
 import { useMentionTrigger, type MentionSearch } from './useMentionTrigger';
@@ -154,7 +155,11 @@ export function At({ inputId, refId, ref_type = 'task', onSelItem, renderKey }: 
       if (!row) return;
       const el = field();
       if (el && q.flag) {
-        el.value = el.value.slice(0, q.sPos) + el.value.slice(q.endPos);
+        // Keys typed since the last search still belong to the query: cut up to the caret.
+        const caret = el.selectionStart ?? q.endPos;
+        const now = findMentionQuery(el.value.slice(0, caret));
+        const end = now && now.start === q.sPos ? caret : q.endPos;
+        el.value = el.value.slice(0, q.sPos) + el.value.slice(end);
         el.selectionStart = el.selectionEnd = q.sPos;
       }
       live.current.onSelItem(row);

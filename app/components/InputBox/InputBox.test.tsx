@@ -144,6 +144,20 @@ describe('mentions', () => {
     });
   });
 
+  it('Enter right after a typed key still takes that key as part of the query', async () => {
+    const s = setup();
+    await openList(s);
+    s.type('L');
+    s.key('L');
+    await s.tick(20);
+    expect(rows()).toEqual(['Lily']);
+    // "i" is in the field, but its search has not run yet when Enter comes.
+    s.type('Li');
+    s.key('Enter');
+    await s.tick(0);
+    expect(s.area().value).toBe('@Lily ');
+  });
+
   it('a pick after a query typed mid-text keeps the text after it; a bare "@" closes the list', async () => {
     const s = setup();
     const at = (value: string, caret: number) =>
