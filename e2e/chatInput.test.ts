@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { buildConstants } from '../scripts/buildConstants.mjs';
 import { useShell } from './harness';
 
-const harness = fileURLToPath(new URL('../app/components/InputBox/e2eHarness.tsx', import.meta.url));
+const harness = fileURLToPath(new URL('./pages/chatHarness.tsx', import.meta.url));
 
 async function harnessBundle(): Promise<{ js: string; css: string }> {
   const out = await build({

@@ -4,10 +4,10 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { configureStore } from '@reduxjs/toolkit';
-import { HtmlParser } from '../HtmlParser';
-import { InputBox } from '.';
-import { KitProvider, defaultKit } from '../../hooks/kit';
-import { createTaskSlice } from '../../store/slices/createTask';
+import { HtmlParser } from '../../app/components/HtmlParser';
+import { InputBox } from '../../app/components/InputBox';
+import { KitProvider, defaultKit } from '../../app/hooks/kit';
+import { createTaskSlice } from '../../app/store/slices/createTask';
 
 const store = configureStore({ reducer: { createTask: createTaskSlice.reducer } });
 const kit = {
