@@ -14,7 +14,7 @@ import { FileLogSink, installLogChannel, stderrSink } from './log';
 import { shellConfigFromEnv } from './shellEnv';
 import { startShell, type ShellHooks } from './startup';
 import { combineHooks, notifyHooks } from './notify/notifyHooks';
-import { installLocalDb } from './db';
+import { installLocalDb, type LocalDbInstall } from './db';
 import { windowHooks } from './windows/shellHooks';
 import { fileHooks } from './channels/files';
 
@@ -131,13 +131,19 @@ const windows = windowHooks(pageUrl, logger);
 const notify = notifyHooks({ pageUrl, log: logger, appDir, windows: windows.get });
 const files = fileHooks(logger);
 
+let localDb: LocalDbInstall | null = null;
+
 /** The bridge's own channels, registered before any page can speak. */
 const bridgeHooks: ShellHooks = {
   attachWindows(shell) {
     installLogChannel(shell.registry, logger);
     // The main window's cache database: a sign-in opens the user's file through these channels.
-    installLocalDb({ host, registry: shell.registry, appDir, log: logger });
+    localDb = installLocalDb({ host, registry: shell.registry, appDir, log: logger });
     shell.registry.handle('open-external', (_sender, url) => host.openExternal(url));
+  },
+  beforeQuit() {
+    localDb?.dispose();
+    localDb = null;
   },
 };
 
