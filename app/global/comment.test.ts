@@ -13,7 +13,7 @@ import { CommentService } from '../service/comment';
 import { StorageService } from '../service/storage';
 import { actions, createAppStore, type AppStore } from '../store';
 import { Logger } from '../utils/logger';
-import { OutgoingComment } from './comment';
+import { OutgoingComment, matterMsgOf } from './comment';
 import {
   CommentPipeline,
   PendingFileStore,
@@ -136,16 +136,7 @@ function build(overrides: Partial<PipelineDeps> = {}) {
   });
   OutgoingComment.configure({
     pipeline,
-    matterMsg: (action, payload) => {
-      const a = actions.matterMsg;
-      store.dispatch(
-        action === 'add'
-          ? a.addMatterMsg(payload)
-          : action === 'replace'
-            ? a.replaceMatterMsg(payload)
-            : a.removeMatterMsg(payload),
-      );
-    },
+    matterMsg: matterMsgOf(store),
     user: () => ({ user_id: DEMO_USER_ID, nick_name: '我', avatar: '' }),
     revertFileMsgQueue: () => queues.file,
     log: quiet,

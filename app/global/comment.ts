@@ -32,18 +32,23 @@ export interface OutgoingCommentDeps {
   log: Logger;
 }
 
-let deps: OutgoingCommentDeps = {
-  pipeline: commentPipeline,
-  matterMsg: (action, payload) => {
+/** A store's conversation list as an outgoing comment changes it: add, replace or remove. */
+export function matterMsgOf(target: Pick<typeof store, 'dispatch'>): OutgoingCommentDeps['matterMsg'] {
+  return (action, payload) => {
     const a = actions.matterMsg;
-    store.dispatch(
+    target.dispatch(
       action === 'add'
         ? a.addMatterMsg(payload)
         : action === 'replace'
           ? a.replaceMatterMsg(payload)
           : a.removeMatterMsg(payload),
     );
-  },
+  };
+}
+
+let deps: OutgoingCommentDeps = {
+  pipeline: commentPipeline,
+  matterMsg: matterMsgOf(store),
   user: () => store.getState().user.userInfo,
   setChatContentId: () => {},
   revertFileMsgQueue: () => revertQueues().file,

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IncrementalService } from '../../app/db/incremental';
-import { LocalDb, type FacadeActions, type FacadeStore } from '../../app/db/localDb';
+import { LocalDb, type FacadeStore } from '../../app/db/localDb';
+import { storeActions } from '../../app/db';
 import type { DbInvoke } from '../../app/db/bridge';
 import { ChannelRegistry } from '../../app/main.dev/channels/registry';
 import { installLocalDb, type LocalDbInstall } from '../../app/main.dev/db';
@@ -33,15 +34,6 @@ let token: string;
 let syncRequests: number;
 /** Matters a test added to the shared service; the next test must not see them change. */
 let seeded: string[] = [];
-
-const facadeActions: FacadeActions = {
-  setTaskDetail: actions.taskDetail.setTaskDetail,
-  updateTaskDetails: actions.taskDetail.updateTaskDetails,
-  mergeTaskDetail: actions.taskDetail.mergeTaskDetail,
-  deleteTaskDetails: actions.taskDetail.deleteTaskDetails,
-  initInteracts: actions.interacts.init,
-  updatePlixFiles: actions.plixfiles.update,
-};
 
 beforeAll(async () => {
   live = await startLiveClient({
@@ -83,7 +75,7 @@ beforeEach(async () => {
   db = new LocalDb().init({
     invoke,
     store: store as unknown as FacadeStore,
-    actions: facadeActions,
+    actions: storeActions,
     now: async () => clientNow,
     tasks: sync,
     source: sync,
