@@ -5,7 +5,7 @@
 // Services, topics and the clock come through `init`.
 import { PubsubTopic } from '../constants/pubsubTopics';
 import type { ApiResponse, MatterListItem } from '../typings';
-import type { BufferTimers } from './scheduleUpdateBuffer';
+import { globalTimers, type BufferTimers } from './scheduleUpdateBuffer';
 
 /** Notices within this time share one flush, ms. */
 export const NOTICE_FLUSH_MS = 1_000;
@@ -73,12 +73,6 @@ export interface NoticeBufferDeps {
   timers: BufferTimers;
   log?: (...parts: unknown[]) => void;
 }
-
-const globalTimers: BufferTimers = {
-  setTimeout: (fn, ms) =>
-    (globalThis as unknown as { setTimeout(f: () => void, m: number): unknown }).setTimeout(fn, ms),
-  clearTimeout: (h) => (globalThis as unknown as { clearTimeout(h: unknown): void }).clearTimeout(h),
-};
 
 const parentIds = (value: unknown): string[] =>
   (Array.isArray(value) ? value.map(String) : typeof value === 'string' ? value.split(',') : []).filter(

@@ -51,7 +51,8 @@ export interface ScheduleBufferDeps {
   log?: (...parts: unknown[]) => void;
 }
 
-const globalTimers: BufferTimers = {
+/** The timers of the running window. */
+export const globalTimers: BufferTimers = {
   setTimeout: (fn, ms) =>
     (globalThis as unknown as { setTimeout(f: () => void, m: number): unknown }).setTimeout(fn, ms),
   clearTimeout: (h) => (globalThis as unknown as { clearTimeout(h: unknown): void }).clearTimeout(h),

@@ -18,17 +18,12 @@ import {
 import type { Interact, PlixFile, TaskDetail } from '../../typings';
 import type { Logger } from '../../utils/logger';
 import { migrateCache, writeTemplate } from './schema';
+import { LOCAL_DB_STAMP_NAMES } from '../../platform/bridge/channels/db';
 
 const TAG = '【DB】';
 
 /** The stamp columns; the only names that ever reach a statement as a name. */
-export const STAMP_NAMES = [
-  'task_last_sync',
-  'interact_last_sync',
-  'attachment_last_sync',
-  'attachment_page_number',
-  'init_stamp',
-] as const;
+export const STAMP_NAMES = LOCAL_DB_STAMP_NAMES;
 export type StampName = (typeof STAMP_NAMES)[number];
 export const NAME_DICT: Readonly<{ [K in StampName]: K }> = Object.freeze(
   Object.fromEntries(STAMP_NAMES.map((n) => [n, n])) as { [K in StampName]: K },
