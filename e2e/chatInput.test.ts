@@ -1,34 +1,12 @@
 // The chat input in the real Chromium of the shell: "@" opens the list at the caret, a typed
 // name narrows it, Enter picks, a second Enter sends, and the comment shows with its mention.
-import { build } from 'esbuild';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { buildConstants } from '../scripts/buildConstants.mjs';
 import { useShell } from './harness';
-
-const harness = fileURLToPath(new URL('./pages/chatHarness.tsx', import.meta.url));
-
-async function harnessBundle(): Promise<{ js: string; css: string }> {
-  const out = await build({
-    entryPoints: [harness],
-    bundle: true,
-    write: false,
-    outdir: '/harness',
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    jsx: 'automatic',
-    define: { ...buildConstants({ env: 'dev' }), 'process.env.NODE_ENV': '"production"' },
-    loader: { '.png': 'empty', '.svg': 'empty', '.woff': 'empty', '.woff2': 'empty', '.ttf': 'empty' },
-    logLevel: 'silent',
-  });
-  const pick = (ext: string) => out.outputFiles.find((f) => f.path.endsWith(ext))?.text ?? '';
-  return { js: pick('.js'), css: pick('.css') };
-}
+import { pageBundle } from './pageBundle';
 
 describe('chat input in a real window', () => {
   it('types a comment with a mention and sees it rendered', async () => {
-    const bundle = await harnessBundle();
+    const bundle = await pageBundle('chatHarness');
     const { browser } = await useShell();
     const tab = await browser.contexts()[0]!.newPage();
     try {

@@ -1,0 +1,22 @@
+// Bundles a page of e2e/pages for a test to load into a real window: one script and its styles.
+import { build } from 'esbuild';
+import { fileURLToPath } from 'node:url';
+import { buildConstants } from '../scripts/buildConstants.mjs';
+
+export async function pageBundle(name: string): Promise<{ js: string; css: string }> {
+  const out = await build({
+    entryPoints: [fileURLToPath(new URL(`./pages/${name}.tsx`, import.meta.url))],
+    bundle: true,
+    write: false,
+    outdir: '/bundle',
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+    jsx: 'automatic',
+    define: { ...buildConstants({ env: 'dev' }), 'process.env.NODE_ENV': '"production"' },
+    loader: { '.png': 'empty', '.svg': 'empty', '.woff': 'empty', '.woff2': 'empty', '.ttf': 'empty' },
+    logLevel: 'silent',
+  });
+  const pick = (ext: string) => out.outputFiles.find((f) => f.path.endsWith(ext))?.text ?? '';
+  return { js: pick('.js'), css: pick('.css') };
+}
