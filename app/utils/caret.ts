@@ -19,7 +19,8 @@ export interface InsertTextArgs {
  * The input's text with txt inserted at the caret; the caller sets it. A
  * mention typed after its own trigger ("@" after "@", "#" after "#") loses the
  * doubled trigger. The caret moves after the inserted text on the next turn,
- * once the caller has set the text. Positions are the input's UTF-16 units.
+ * once the caller has set the text; keys typed before that turn keep the caret
+ * where they left it. Positions are the input's UTF-16 units.
  */
 export function insertTextAtCaret(
   { input, txt, specialHandle = true }: InsertTextArgs,
@@ -36,8 +37,10 @@ export function insertTextAtCaret(
   const result = value.slice(0, p) + text + value.slice(p);
   const caret = p + text.length;
   host.setTimeout(() => {
-    input.selectionStart = caret;
-    input.selectionEnd = caret;
+    if (input.value === result) {
+      input.selectionStart = caret;
+      input.selectionEnd = caret;
+    }
     input.focus();
   }, 0);
   return result;

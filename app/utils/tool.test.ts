@@ -90,8 +90,20 @@ describe('insertTextAtCaret', () => {
     const el = input(value, caret);
     expect(insertTextAtCaret({ input: el, txt, specialHandle })).toBe(expected);
     expect(el.focus).not.toHaveBeenCalled();
+    el.value = expected;
     vi.runAllTimers();
     expect([el.selectionStart, el.selectionEnd]).toStrictEqual([expectedCaret, expectedCaret]);
+    expect(el.focus).toHaveBeenCalledOnce();
+  });
+
+  it('leaves the caret of keys typed before the next turn where they put it', () => {
+    const el = input('hi @', 4);
+    el.value = insertTextAtCaret({ input: el, txt: '@Li ' });
+    // The caller's text is set; a fast key lands at its end before the deferred caret move.
+    el.value += '看';
+    el.selectionStart = el.selectionEnd = el.value.length;
+    vi.runAllTimers();
+    expect([el.selectionStart, el.selectionEnd]).toStrictEqual([8, 8]);
     expect(el.focus).toHaveBeenCalledOnce();
   });
 });
