@@ -3,7 +3,7 @@
 // Builds nothing: `npm run test:e2e` and `npm run bench` build first. No vitest here, so the
 // benchmarks use it too.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -131,6 +131,9 @@ export async function launchShell(opts: LaunchOptions = {}): Promise<RunningShel
     await page.waitForFunction('Boolean(window.native)', undefined, { timeout: 15_000 });
     return { userData, spawnedAt, proc, browser, page, output, env, stop };
   } catch (err) {
+    // A start that never got as far as a test leaves its output for the post-mortem.
+    mkdirSync(ARTIFACTS, { recursive: true });
+    writeFileSync(join(ARTIFACTS, `launch-${spawnedAt}.log`), `${String(err)}\n\n${output()}`);
     await stop();
     throw err;
   }
