@@ -4,7 +4,7 @@
 // transaction. A damaged file is moved aside and made again; nothing here ends the process.
 import { copyFileSync, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { openSqlite, type SqliteDatabase, type SqliteStatement } from './sqlite';
 import {
   applyContactDiff,
   interactRow,
@@ -75,12 +75,10 @@ export interface FileSyncInput {
   stamp: number;
 }
 
-type Statement = Database.Statement<unknown[], unknown>;
-
-function prepareAll(db: Database.Database) {
-  const p = (sql: string): Statement => db.prepare(sql);
-  const stampGet = {} as Record<StampName, Statement>;
-  const stampSet = {} as Record<StampName, Statement>;
+function prepareAll(db: SqliteDatabase) {
+  const p = (sql: string): SqliteStatement => db.prepare(sql);
+  const stampGet = {} as Record<StampName, SqliteStatement>;
+  const stampSet = {} as Record<StampName, SqliteStatement>;
   for (const name of STAMP_NAMES) {
     stampGet[name] = p(`SELECT ${name} AS v FROM data_sync_stamp WHERE id = 1`);
     stampSet[name] = p(`UPDATE data_sync_stamp SET ${name} = ? WHERE id = 1`);
@@ -129,7 +127,7 @@ function prepareAll(db: Database.Database) {
 type Statements = ReturnType<typeof prepareAll>;
 
 interface Connection {
-  db: Database.Database;
+  db: SqliteDatabase;
   st: Statements;
 }
 
@@ -211,9 +209,9 @@ export class LocalCacheDb {
 
   /** 'ok', or why the file must be made again (after moving a damaged one aside). */
   private checkExisting(file: string): 'ok' | string {
-    let db: Database.Database | null = null;
+    let db: SqliteDatabase | null = null;
     try {
-      db = new Database(file, { fileMustExist: true });
+      db = openSqlite(file, { fileMustExist: true });
       const check = db.pragma('quick_check(1)', { simple: true });
       if (check !== 'ok') throw new Error(`quick_check: ${String(check)}`);
       migrateCache(db);
@@ -267,7 +265,7 @@ export class LocalCacheDb {
   }
 
   private connect(file: string): Connection {
-    const db = new Database(file, { fileMustExist: true });
+    const db = openSqlite(file, { fileMustExist: true });
     try {
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = NORMAL');

@@ -2,7 +2,7 @@
 // up to date; the template the build ships is an empty file at the newest version.
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
-import Database from 'better-sqlite3';
+import { openSqlite, type SqliteDatabase } from './sqlite';
 import { CACHE_MIGRATIONS, type CacheMigration } from './migrations';
 
 export const CACHE_SCHEMA_VERSION = CACHE_MIGRATIONS.length;
@@ -12,13 +12,13 @@ export class NewerSchemaError extends Error {
   override name = 'NewerSchemaError';
 }
 
-export function schemaVersion(db: Database.Database): number {
+export function schemaVersion(db: SqliteDatabase): number {
   return Number(db.pragma('user_version', { simple: true }) ?? 0);
 }
 
 /** Runs the steps newer than the file's version, each in its own transaction. Returns those applied. */
 export function migrateCache(
-  db: Database.Database,
+  db: SqliteDatabase,
   migrations: readonly CacheMigration[] = CACHE_MIGRATIONS,
 ): number[] {
   migrations.forEach((m, i) => {
@@ -46,7 +46,7 @@ export function writeTemplate(path: string): void {
   mkdirSync(dirname(path), { recursive: true });
   const tmp = `${path}.${process.pid}.tmp`;
   rmSync(tmp, { force: true });
-  const db = new Database(tmp);
+  const db = openSqlite(tmp);
   try {
     db.pragma('journal_mode = DELETE');
     migrateCache(db);
@@ -59,7 +59,7 @@ export function writeTemplate(path: string): void {
 export function templateIsUsable(path: string): boolean {
   if (!existsSync(path)) return false;
   try {
-    const db = new Database(path, { readonly: true, fileMustExist: true });
+    const db = openSqlite(path, { readonly: true, fileMustExist: true });
     try {
       return schemaVersion(db) >= 1;
     } finally {

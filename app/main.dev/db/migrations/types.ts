@@ -1,8 +1,8 @@
-import type Database from 'better-sqlite3';
+import type { SqliteDatabase } from '../sqlite';
 
 /** One schema step of the user's cache database; `version` is its place in the list, from 1. */
 export interface CacheMigration {
   version: number;
   name: string;
-  up(db: Database.Database): void;
+  up(db: SqliteDatabase): void;
 }

@@ -1,7 +1,7 @@
 // Channels of the tray, alerts and message list beyond those declared with the windows: the main
 // window's read marks, which the shell forwards to the message list, and the main page's colour
 // scheme, which picks the tray icon outside Windows (the shell has no theme of its own to read).
-import { z } from 'zod';
+import * as z from 'zod';
 import { push, send } from '../channelKit';
 import { idSchema } from './windows';
 

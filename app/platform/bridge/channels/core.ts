@@ -1,5 +1,5 @@
 // The bridge's own channels: logging, readiness, version, open-external, the settings mirror.
-import { z } from 'zod';
+import * as z from 'zod';
 import { ANY, invoke, push, send } from '../channelKit';
 
 const none = z.union([z.undefined(), z.null()]);

@@ -1,7 +1,7 @@
 // The cache database's fixed operations, for the main window only. No channel carries SQL or a
 // table or column name chosen by the page: a stamp name is one of the known five, an id is a
 // short text, and every value reaches SQL as a bound parameter in the shell.
-import { z } from 'zod';
+import * as z from 'zod';
 import type { Interact, PlixFile, TaskDetail } from '../../../typings';
 import { invoke, type WindowKind } from '../channelKit';
 

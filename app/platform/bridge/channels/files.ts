@@ -1,7 +1,7 @@
 // Disk work the shell does for the pages: draft files, downloads into the user cache folder (or a
 // path the user chose in a save dialog), the thumbnail cache, and uploads of files on disk. Pages
 // name files by id and plain names; the shell builds and confines every path.
-import { z } from 'zod';
+import * as z from 'zod';
 import { invoke, send, type WindowKind } from '../channelKit';
 
 const MAIN_OR_SMALL: readonly WindowKind[] = ['app', 'smallTools'];

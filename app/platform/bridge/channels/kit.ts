@@ -1,5 +1,5 @@
 // Channels the shared UI kit sends on its own account.
-import { z } from 'zod';
+import * as z from 'zod';
 import { ANY, send } from '../channelKit';
 
 const none = z.union([z.undefined(), z.null()]);

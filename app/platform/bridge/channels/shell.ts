@@ -1,6 +1,6 @@
 // The shell's own services to the windows: cache folder, dialogs, clipboard, opening a downloaded
 // file, the environment switch, start at login, the forced quit and crash reports.
-import { z } from 'zod';
+import * as z from 'zod';
 import { ANY, invoke, push, send, type WindowKind } from '../channelKit';
 
 const none = z.union([z.undefined(), z.null()]);

@@ -1,7 +1,7 @@
 // The update worker's own calls into the shell: the worker page has no file access, so the
 // check (query, download, digest, unpack) and the verification run in the shell, and the page
 // only decides what to tell the main window. The other update channels are in windows.ts.
-import { z } from 'zod';
+import * as z from 'zod';
 import { invoke, type WindowKind } from '../channelKit';
 import { updateResult, type UpdateResult } from './windows';
 

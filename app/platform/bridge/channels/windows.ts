@@ -1,7 +1,7 @@
 // Channels of the windows: window controls, small-tool and graph windows, the topic relay and
 // every topic channel, and the popups and updater (declared here, handled by their own areas).
 // The `from` lists are who may send: privileged channels name only the window that needs them.
-import { z } from 'zod';
+import * as z from 'zod';
 import { PUBSUB_TOPIC_VALUES, type PubsubTopic } from '../../../constants/pubsubTopics';
 import { andPush, invoke, push, send, type ChannelDef, type WindowKind } from '../channelKit';
 
