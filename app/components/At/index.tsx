@@ -6,6 +6,7 @@ import classNames from 'classnames';
 import { useKit } from '../../hooks/kit';
 import { closestElement } from '../../utils/dom';
 import { findMentionQuery } from '../../utils/messageHtml';
+import { CandidateRow } from './CandidateRow';
 import { CaretMirror } from './caretMirror';
 import { displayName, useMentionTakers, type MentionCandidate } from './useMentionTakers';
 import { useMentionTrigger, type MentionSearch } from './useMentionTrigger';
@@ -211,22 +212,14 @@ export function At({ inputId, refId, ref_type = 'task', onSelItem, renderKey }: 
       role="listbox"
     >
       {rows.map((row, i) => (
-        <div
+        <CandidateRow
           key={`${row.taker_id}-${i}`}
+          block="at-list"
           id={`at_member_${i}`}
-          role="option"
-          aria-selected={i === mark}
-          className={classNames('at-list__row', { 'at-list__row--marked': i === mark })}
-          onMouseDown={(e) => e.preventDefault()}
-          onClick={() => pick(row)}
-        >
-          {row.taker_id === '0' ? (
-            <span className="at-list__everyone">@</span>
-          ) : (
-            <img className="at-list__avatar" src={row.avatar || undefined} alt="头像" />
-          )}
-          <span className="at-list__name">{displayName(row)}</span>
-        </div>
+          row={row}
+          marked={i === mark}
+          onPick={pick}
+        />
       ))}
     </div>,
     document.body,

@@ -1,12 +1,11 @@
 // "@相关人": the member list above the tool bar's people icon. It loads the people each time it
 // opens; the keys move the mark and pick while it is open.
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import classNames from 'classnames';
 import { useKit } from '../../hooks/kit';
 import { KeyboardFlag, useKeyboard } from '../../hooks/useKeyboard';
 import { closestElement } from '../../utils/dom';
-import { EVERYONE_TAKER_ID } from '../../utils/messageHtml';
-import { displayName, useMentionTakers, type MentionCandidate } from '../At/useMentionTakers';
+import { CandidateRow } from '../At/CandidateRow';
+import { useMentionTakers, type MentionCandidate } from '../At/useMentionTakers';
 
 export interface QuotePopoverProps {
   refId: string;
@@ -91,22 +90,14 @@ export function QuotePopover({ refId, ref_type, open, onClose, onPick, anchorRef
   return (
     <div ref={box} className="quote-popover" role="listbox">
       {rows.map((row, i) => (
-        <div
+        <CandidateRow
           key={`${row.taker_id}-${i}`}
+          block="quote-popover"
           id={`quote_member_${i}`}
-          role="option"
-          aria-selected={i === mark}
-          className={classNames('quote-popover__row', { 'quote-popover__row--marked': i === mark })}
-          onMouseDown={(e) => e.preventDefault()}
-          onClick={() => onPick(row)}
-        >
-          {row.taker_id === EVERYONE_TAKER_ID ? (
-            <span className="quote-popover__everyone">@</span>
-          ) : (
-            <img className="quote-popover__avatar" src={row.avatar || undefined} alt="头像" />
-          )}
-          <span className="quote-popover__name">{displayName(row)}</span>
-        </div>
+          row={row}
+          marked={i === mark}
+          onPick={onPick}
+        />
       ))}
     </div>
   );
