@@ -7,6 +7,7 @@ import { makeTestKit } from './testKit';
 import { useCheckList } from './useCheckList';
 import { useCollaborator } from './useCollaborator';
 import { detailRouteValues } from './useDetailRouter';
+import { useLater } from './useLater';
 import { loopFinishDate } from './useLoopFinish';
 
 afterEach(cleanup);
@@ -111,5 +112,28 @@ describe('route values and repeat end', () => {
     );
     expect(loopFinishDate(RepeatType.weekly, 1_700_000_000, start)).toBe(1_700_000_000);
     expect(loopFinishDate(99, 0, start)).toBeNull();
+  });
+});
+
+describe('useLater', () => {
+  it('runs each timeout once, keeps one function across renders, and clears what is pending on unmount', () => {
+    vi.useFakeTimers();
+    try {
+      const hook = renderHook(() => useLater());
+      const first = hook.result.current;
+      const ran: string[] = [];
+      first(() => ran.push('soon'), 10);
+      first(() => ran.push('late'), 100);
+      hook.rerender();
+      expect(hook.result.current).toBe(first);
+      vi.advanceTimersByTime(10);
+      expect(ran).toEqual(['soon']);
+      hook.unmount();
+      vi.advanceTimersByTime(1000);
+      expect(ran).toEqual(['soon']);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

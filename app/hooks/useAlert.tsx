@@ -1,8 +1,9 @@
 // Yes-or-no questions of a page on the shared confirm dialog: `useAlert` answers with a promise,
 // `useAlert2` lets the caller's confirm routine decide whether the dialog closes.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { AlertWithOkAndCancel } from '../components/ModalLayer/AlertWithOkAndCancel';
 import { useKit } from './kit';
+import { useLater } from './useLater';
 
 /** Delay before the meeting-note window is told it may close, ms. */
 export const CLOSE_NOTE_DELAY_MS = 500;
@@ -36,23 +37,12 @@ export function useAlert({
   const { bridge } = useKit();
   const [visible, setVisible] = useState(false);
   const executors = useRef<AlertExecutors>({ resolve: noop, reject: noop });
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const later = useLater();
 
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const t of pending) clearTimeout(t);
-      pending.clear();
-    };
-  }, []);
-
-  const closeNoteLater = useCallback(() => {
-    const t = setTimeout(() => {
-      timers.current.delete(t);
-      bridge.send('meetingNoteWindow-close');
-    }, CLOSE_NOTE_DELAY_MS);
-    timers.current.add(t);
-  }, [bridge]);
+  const closeNoteLater = useCallback(
+    () => later(() => bridge.send('meetingNoteWindow-close'), CLOSE_NOTE_DELAY_MS),
+    [bridge, later],
+  );
 
   const showAlert = useCallback(() => {
     setVisible(true);

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { createPortal } from 'react-dom';
 import classNames from 'classnames';
 import { useKit } from '../../hooks/kit';
+import { useLater } from '../../hooks/useLater';
 import { closestElement } from '../../utils/dom';
 import { findMentionQuery } from '../../utils/messageHtml';
 import { CandidateRow } from './CandidateRow';
@@ -49,21 +50,7 @@ export function At({ inputId, refId, ref_type = 'task', onSelItem, renderKey }: 
   const listRef = useRef<HTMLDivElement>(null);
   const live = useRef({ open, rows, mark, onSelItem });
   live.current = { open, rows, mark, onSelItem };
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  const later = useCallback((fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.current.delete(t);
-      fn();
-    }, ms);
-    timers.current.add(t);
-  }, []);
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const t of pending) clearTimeout(t);
-    };
-  }, []);
+  const later = useLater();
 
   const field = useCallback(() => document.getElementById(inputId) as Field | null, [inputId]);
 

@@ -6,6 +6,7 @@ import { useSelector } from 'react-redux';
 import dayjs from 'dayjs';
 import { PubsubTopic } from '../../constants/pubsubTopics';
 import { useKit } from '../../hooks/kit';
+import { useLater } from '../../hooks/useLater';
 import { showMessage } from '../../hooks/useMessage';
 import { isFinishedByMe, toggleState } from '../../model/matterModel';
 import type { RootState } from '../../store';
@@ -92,14 +93,11 @@ export function MatterCompleteBox({
   const [fetched, setFetched] = useState<CompleteRow[] | null>(null);
   const lastClick = useRef<number | null>(null);
   const mounted = useRef(true);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const later = useLater();
   useEffect(() => {
     mounted.current = true;
-    const pending = timers.current;
     return () => {
       mounted.current = false;
-      for (const t of pending) clearTimeout(t);
-      pending.clear();
     };
   }, []);
 
@@ -111,14 +109,6 @@ export function MatterCompleteBox({
     [taskList, userId],
   );
   const children = taskList ? givenChildren : (fetched ?? []);
-
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.current.delete(t);
-      if (mounted.current) fn();
-    }, ms);
-    timers.current.add(t);
-  };
 
   const onlyThis = async (): Promise<void> => {
     if (!isOnline_and_check_alert()) throw new Error(OFFLINE_ERROR_TEXT);

@@ -1,6 +1,7 @@
 // One time row of the selector: a placeholder for a whole day, else hour and minute inputs with
 // their wheels.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useLater } from '../../hooks/useLater';
 import { formatDayWithWeekday } from '../../utils/date';
 import type { Dayjs } from '../../utils/day';
 import { Picker } from '../Picker';
@@ -54,19 +55,7 @@ export function TimePicker({
   const minuteRef = useRef<HTMLInputElement>(null);
   const latest = useRef({ date, onTimeChange });
   latest.current = { date, onTimeChange };
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.current.delete(t);
-      fn();
-    }, ms);
-    timers.current.add(t);
-  };
-  useEffect(() => {
-    const all = timers.current;
-    return () => all.forEach(clearTimeout);
-  }, []);
+  const later = useLater();
 
   useEffect(() => {
     setHour(date.format('HH'));

@@ -5,6 +5,7 @@ import classNames from 'classnames';
 import dayjs from 'dayjs';
 import { PubsubTopic } from '../../constants/pubsubTopics';
 import { useKit } from '../../hooks/kit';
+import { useLater } from '../../hooks/useLater';
 import { showMessage } from '../../hooks/useMessage';
 import { useSubscribe } from '../../hooks/useSubscribe';
 import type { MatterListItem } from '../../typings';
@@ -48,7 +49,7 @@ export function ProjectMatter({ visible, projectId, onHide, onCallBack }: Projec
   const keyword = useRef('');
   // The row under which each creation day's title stands, kept for the dialog's life.
   const dayTitles = useRef<Record<'history' | 'future', Record<string, string>>>({ history: {}, future: {} });
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const later = useLater();
   // A new controller for each tab shown.
   const tabController = useMemo(() => new ScrollViewController(), [active]);
   const [searchController] = useState(() => new ScrollViewController());
@@ -59,14 +60,6 @@ export function ProjectMatter({ visible, projectId, onHide, onCallBack }: Projec
     setActive('today');
     setChosen([]);
   }, [visible]);
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const t of pending) clearTimeout(t);
-      pending.clear();
-    };
-  }, []);
 
   useSubscribe<{ socketData?: { rid?: unknown } }>({
     type: PubsubTopic.TASK_12_TAKER_REMOVE,
@@ -162,11 +155,9 @@ export function ProjectMatter({ visible, projectId, onHide, onCallBack }: Projec
     }
     showMessage({ msgType: '成功', content: '导入成功' });
     onCallBack?.(ids);
-    const t = setTimeout(() => {
-      timers.current.delete(t);
+    later(() => {
       for (const id of ids) pubsub.publish(PubsubTopic.DIY_01_REFRESH_SMALLTOOLS_DRAWER, id);
     }, REFRESH_DRAWER_DELAY_MS);
-    timers.current.add(t);
     return true;
   };
 

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Button, Modal, Progress } from 'antd';
 import { useKit } from '../../hooks/kit';
+import { useLater } from '../../hooks/useLater';
 import type { UpdateResult } from '../../platform/bridge/channels/windows';
 import './style.css';
 
@@ -28,7 +29,7 @@ export function UpdateModal({ random = Math.random }: { random?: () => number })
   const [percent, setPercent] = useState(0);
   const stepRef = useRef<UpdateStep>('step11');
   const info = useRef<UpdateResult | null>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const later = useLater();
 
   const setStep = (s: UpdateStep) => {
     stepRef.current = s;
@@ -38,13 +39,6 @@ export function UpdateModal({ random = Math.random }: { random?: () => number })
     kit.bridge
       .invoke(name)
       .catch((err: unknown) => kit.log.warn(TAG, name, err instanceof Error ? err.message : String(err)));
-  const later = (ms: number, fn: () => void) => {
-    const id = setTimeout(() => {
-      timers.current.delete(id);
-      fn();
-    }, ms);
-    timers.current.add(id);
-  };
   const startDownload = (s: UpdateStep) => {
     setStep(s);
     void invoke('update-force-download');
@@ -68,7 +62,7 @@ export function UpdateModal({ random = Math.random }: { random?: () => number })
         setVisible(true);
       }),
       b.on('update-false', () =>
-        latest.current.later(recheckDelay(random), () => void latest.current.invoke('update-check')),
+        latest.current.later(() => void latest.current.invoke('update-check'), recheckDelay(random)),
       ),
       b.on('update-download-true', (r) => {
         info.current = r;
@@ -83,11 +77,8 @@ export function UpdateModal({ random = Math.random }: { random?: () => number })
       }),
     ];
     void latest.current.invoke('update-check');
-    const pending = timers.current;
     return () => {
       for (const off of offs) off();
-      for (const id of pending) clearTimeout(id);
-      pending.clear();
     };
   }, [kit, random]);
 
@@ -96,7 +87,7 @@ export function UpdateModal({ random = Math.random }: { random?: () => number })
   };
   const remindLater = () => {
     setVisible(false);
-    later(REMIND_LATER_MS, () => void invoke('update-check'));
+    later(() => void invoke('update-check'), REMIND_LATER_MS);
   };
 
   const progress = (moving: boolean) => (
