@@ -14,6 +14,20 @@ const patterns = (f: FileFilter) =>
 const cleanText = (s: string) => s.replace(/[\r\n|()]/g, ' ').trim();
 // kdialog takes the start folder as a positional argument: keep a leading "-" from reading as an option.
 const startDir = (p?: string) => (!p ? '.' : p.startsWith('-') ? `./${p}` : p);
+const label = (f: FileFilter) => cleanText(f.name) || 'Files';
+const kdialogFilter = (f: FileFilter) => `${label(f)} (${patterns(f).join(' ')})`;
+
+/** The title, start file and filters, as both zenity dialogs take them. */
+function zenityFileArgs(opts: OpenDialogOptions | SaveDialogOptions, filters: FileFilter[]): string[] {
+  const args: string[] = [];
+  if (opts.title) args.push(`--title=${opts.title}`);
+  if (opts.defaultPath) args.push(`--filename=${opts.defaultPath}`);
+  for (const f of filters) {
+    const p = patterns(f);
+    if (p.length) args.push(`--file-filter=${label(f)} | ${p.join(' ')}`);
+  }
+  return args;
+}
 
 /** Arguments of the open dialog. */
 export function openDialogArgs(tool: DialogTool, opts: OpenDialogOptions): string[] {
@@ -25,19 +39,13 @@ export function openDialogArgs(tool: DialogTool, opts: OpenDialogOptions): strin
     const args = ['--file-selection'];
     if (dir) args.push('--directory');
     if (multi) args.push('--multiple', '--separator=\n');
-    if (opts.title) args.push(`--title=${opts.title}`);
-    if (opts.defaultPath) args.push(`--filename=${opts.defaultPath}`);
-    for (const f of filters) {
-      const p = patterns(f);
-      if (p.length) args.push(`--file-filter=${cleanText(f.name) || 'Files'} | ${p.join(' ')}`);
-    }
-    return args;
+    return [...args, ...zenityFileArgs(opts, filters)];
   }
   const args = [dir ? '--getexistingdirectory' : '--getopenfilename', startDir(opts.defaultPath)];
   if (!dir && filters.length) {
     args.push(
       filters
-        .map((f) => `${cleanText(f.name) || 'Files'} (${patterns(f).join(' ')})`)
+        .map(kdialogFilter)
         .filter((s) => !s.endsWith('()'))
         .join('\n'),
     );
@@ -51,18 +59,10 @@ export function openDialogArgs(tool: DialogTool, opts: OpenDialogOptions): strin
 export function saveDialogArgs(tool: DialogTool, opts: SaveDialogOptions): string[] {
   const filters = opts.filters ?? [];
   if (tool === 'zenity') {
-    const args = ['--file-selection', '--save', '--confirm-overwrite'];
-    if (opts.title) args.push(`--title=${opts.title}`);
-    if (opts.defaultPath) args.push(`--filename=${opts.defaultPath}`);
-    for (const f of filters) {
-      const p = patterns(f);
-      if (p.length) args.push(`--file-filter=${cleanText(f.name) || 'Files'} | ${p.join(' ')}`);
-    }
-    return args;
+    return ['--file-selection', '--save', '--confirm-overwrite', ...zenityFileArgs(opts, filters)];
   }
   const args = ['--getsavefilename', startDir(opts.defaultPath)];
-  if (filters.length)
-    args.push(filters.map((f) => `${cleanText(f.name) || 'Files'} (${patterns(f).join(' ')})`).join('\n'));
+  if (filters.length) args.push(filters.map(kdialogFilter).join('\n'));
   if (opts.title) args.push('--title', opts.title);
   return args;
 }
