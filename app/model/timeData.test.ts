@@ -10,25 +10,12 @@ import {
   getTimeDataError,
   nextRangeSelection,
 } from './timeData';
+import { timeRecord as record } from './timeDataTesting';
 
 const d = (text: string) => dayjs(text);
 const clockAt = (text: string) => ({ getDate: async () => d(text).unix() });
 const fmt = (r: TimeDataState) =>
   `${r.startTime.format('MM-DD HH:mm')}/${r.startTimeFullDay} ${r.endTime.format('MM-DD HH:mm')}/${r.endTimeFullDay}${r.isSetTime ? '' : ' unset'}`;
-
-function record(start: string, end: string, extra: Partial<TimeDataState> = {}): TimeDataState {
-  return {
-    minDate: d('2020-05-18'),
-    maxDate: d('2026-12-31 23:59:59'),
-    cur: d(start),
-    startTime: d(start),
-    startTimeFullDay: 2,
-    endTime: d(end),
-    endTimeFullDay: 2,
-    isSetTime: true,
-    ...extra,
-  };
-}
 
 function model(r: TimeDataState, now = '2024-05-10 10:02') {
   const seen: TimeDataState[] = [];

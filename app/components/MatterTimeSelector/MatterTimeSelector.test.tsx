@@ -3,6 +3,7 @@ import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MATTER_TIME_SELECTOR_GUIDE } from '../../constants/elStore';
 import type { TimeDataState } from '../../model/remind';
+import { timeRecord as record } from '../../model/timeDataTesting';
 import { dayjs } from '../../utils/day';
 import { MatterTimeSelector } from '.';
 
@@ -14,21 +15,6 @@ import { MatterTimeSelector } from '.';
 };
 
 const NOW = '2024-05-10T10:02:00+08:00';
-const d = (t: string) => dayjs(t);
-
-function record(start: string, end: string, extra: Partial<TimeDataState> = {}): TimeDataState {
-  return {
-    minDate: d('2020-05-18'),
-    maxDate: d('2026-12-31 23:59:59'),
-    cur: d(start),
-    startTime: d(start),
-    startTimeFullDay: 2,
-    endTime: d(end),
-    endTimeFullDay: 2,
-    isSetTime: true,
-    ...extra,
-  };
-}
 
 async function flush(ms = 0) {
   await act(async () => {
