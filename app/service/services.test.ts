@@ -124,7 +124,7 @@ describe('every service operation reaches a real endpoint', () => {
       () => svc.matter.getTaskTree(S.matter),
       (d) => d.children.some((n: { task_id: string }) => n.task_id === S.child),
     ],
-    ['matter.getScheduleTree', () => svc.matter.getScheduleTree(S.matter), has('task_id', 'children')],
+    ['matter.getScheduleTree', () => svc.matter.getScheduleTree(S.matter), (d) => list(d) && d.length > 0],
     ['matter.getList', () => svc.matter.getList({ showMode: 2 }), (d) => list(d.tasks) && d.tasks.length > 0],
     ['matter.getTaskList', () => svc.matter.getTaskList({ day: '2025-10-01' }), list],
     ['matter.searchMatter', () => svc.matter.searchMatter({ title: '回访' }), (d) => page(d) && d.total >= 2],

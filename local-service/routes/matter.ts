@@ -285,9 +285,24 @@ export default defineArea('matter', (r) => {
     return takers(ctx.service.db, ctx.params.id ?? '', ctx.origin);
   });
   v2.get('/task/:id/children/tree', (ctx) => treeOf(ctx, readable(ctx, ctx.params.id)));
-  v2.get('/tasks/schedule/children/tree', (ctx) =>
-    treeOf(ctx, readable(ctx, ctx.query.get('task_id') ?? '')),
-  );
+  // The schedule's child tree: every readable descendant as a list row, flat, each with its
+  // `parent_id` chain; query type 1 leaves out those the user finished.
+  v2.get('/tasks/schedule/children/tree', (ctx) => {
+    const row = readable(ctx, ctx.query.get('task_id') ?? '');
+    const ids: string[] = [];
+    const walk = (id: string, depth: number) => {
+      for (const c of childRows(ctx, id)) {
+        ids.push(String(c.task_id));
+        if (depth < 8) walk(String(c.task_id), depth + 1);
+      }
+    };
+    walk(String(row.task_id), 0);
+    const open = queryNumber(ctx, 'query_type', 1) === 1;
+    return listItems(
+      ctx,
+      ids.filter((id) => !open || !isFinishedFor(ctx.service.db, id, ctx.userId)),
+    );
+  });
   v2.get('/task/:id/venation', (ctx) => {
     const row = readable(ctx, ctx.params.id);
     const rootId = parentIds(row)[0];
@@ -497,12 +512,36 @@ export default defineArea('matter', (r) => {
     if (pickerTab === 'history' || pickerTab === 'today' || pickerTab === 'future') {
       return pageOf(ctx, pickerRows(ctx, pickerTab, from, to), 10).list;
     }
-    const ids = rows(ctx, visibleIds(ctx))
-      .filter(
-        (row) =>
-          overlaps(row, from, to) && !Number(marksOf(db, String(row.task_id), ctx.userId).hide_schedule),
-      )
-      .map((row) => String(row.task_id));
+    const shown = rows(ctx, visibleIds(ctx)).filter(
+      (row) => !Number(marksOf(db, String(row.task_id), ctx.userId).hide_schedule),
+    );
+    const finishedOnDay = shown
+      .map((row) => String(row.task_id))
+      .filter((id) => {
+        const at = Number(dispatchOf(db, id, ctx.userId)?.finish_time ?? 0);
+        return isFinishedFor(db, id, ctx.userId) && at >= from && at <= to;
+      });
+    const queryType = queryNumber(ctx, 'query_type', 0);
+    if (queryType === 1 || queryType === 3) {
+      // The day list: open matters of the day (today also those begun or due earlier, and those
+      // without a time), or the matters the user finished on the day; pages of 20 by default.
+      const today = dayRange(null, now(ctx))[0];
+      const open = shown.filter((row) => {
+        if (isFinishedFor(db, String(row.task_id), ctx.userId)) return false;
+        if (from !== today) return overlaps(row, from, to);
+        const start = Number(row.start_time ?? 0);
+        const end = Number(row.end_time ?? 0);
+        return (!start && !end) || (start > 0 && start <= to) || (end > 0 && end <= to);
+      });
+      const chosenIds = queryType === 3 ? finishedOnDay : open.map((row) => String(row.task_id));
+      const byTime = (a: Row, b: Row) =>
+        Number(a.start_time || a.end_time) - Number(b.start_time || b.end_time) ||
+        String(a.task_id).localeCompare(String(b.task_id));
+      return envelopeWith(pageOf(ctx, listItems(ctx, chosenIds).sort(byTime)).list, {
+        complete_total: finishedOnDay.length,
+      });
+    }
+    const ids = shown.filter((row) => overlaps(row, from, to)).map((row) => String(row.task_id));
     const finished = ids.filter((id) => isFinishedFor(db, id, ctx.userId));
     const tab = queryNumber(ctx, 'tab_type', 0);
     const chosen = tab === 2 ? finished : tab === 1 ? ids.filter((id) => !finished.includes(id)) : ids;
