@@ -266,6 +266,11 @@ function repeatCycles(ctx: RouteContext, taskId: string): Row[] {
   return cycles.map((c) => ({ ...c, repeat_finishes: finishes.all(String(c.repeat_id)) }));
 }
 
+/** Schedule rows say whether child matters show under them. */
+function withChildMark(ctx: RouteContext, items: Row[]): Row[] {
+  return items.map((i) => ({ ...i, has_child: childRows(ctx, String(i.task_id)).length > 0 }));
+}
+
 function usersOf(ctx: RouteContext, ids: Iterable<string>): Row[] {
   return [...new Set(ids)]
     .map((id) => userRecord(ctx.service.db, id, ctx.origin))
@@ -298,9 +303,12 @@ export default defineArea('matter', (r) => {
     };
     walk(String(row.task_id), 0);
     const open = queryNumber(ctx, 'query_type', 1) === 1;
-    return listItems(
+    return withChildMark(
       ctx,
-      ids.filter((id) => !open || !isFinishedFor(ctx.service.db, id, ctx.userId)),
+      listItems(
+        ctx,
+        ids.filter((id) => !open || !isFinishedFor(ctx.service.db, id, ctx.userId)),
+      ),
     );
   });
   v2.get('/task/:id/venation', (ctx) => {
@@ -533,11 +541,14 @@ export default defineArea('matter', (r) => {
         const end = Number(row.end_time ?? 0);
         return (!start && !end) || (start > 0 && start <= to) || (end > 0 && end <= to);
       });
-      const chosenIds = queryType === 3 ? finishedOnDay : open.map((row) => String(row.task_id));
+      const chosen = queryType === 3 ? finishedOnDay : open.map((row) => String(row.task_id));
+      // A child whose ancestor is listed too shows in that ancestor's tree, not as a row.
+      const listed = new Set(chosen);
+      const chosenIds = chosen.filter((id) => !parentIds(taskRow(db, id) ?? {}).some((p) => listed.has(p)));
       const byTime = (a: Row, b: Row) =>
         Number(a.start_time || a.end_time) - Number(b.start_time || b.end_time) ||
         String(a.task_id).localeCompare(String(b.task_id));
-      return envelopeWith(pageOf(ctx, listItems(ctx, chosenIds).sort(byTime)).list, {
+      return envelopeWith(withChildMark(ctx, pageOf(ctx, listItems(ctx, chosenIds).sort(byTime)).list), {
         complete_total: finishedOnDay.length,
       });
     }
@@ -559,13 +570,11 @@ export default defineArea('matter', (r) => {
       const asked = new Set(idList(ref, 'ref_task_id', 100));
       candidates = candidates.filter((row) => asked.has(String(row.task_id)));
     }
-    return pageOf(
+    const found = listItems(
       ctx,
-      listItems(
-        ctx,
-        candidates.filter((row) => titleMatches(row, q)).map((row) => String(row.task_id)),
-      ),
+      candidates.filter((row) => titleMatches(row, q)).map((row) => String(row.task_id)),
     );
+    return pageOf(ctx, ref ? withChildMark(ctx, found) : found);
   });
   v2.get('/tasks/calendar', (ctx) => {
     const start = queryNumber(ctx, 'start_time', 0);
