@@ -735,9 +735,13 @@ export default defineArea('matter', (r) => {
   v2.post('/tasks/schedule/show_or_hide', (ctx) => {
     const body = bodyOf(ctx);
     const ids = idList(body.dispatchs_id, 'dispatchs_id');
-    const show = body.is_show === 1 || body.is_show === true;
+    // Without `is_show` the request switches each participation's state, as the client sends it.
+    const given = body.is_show === undefined ? null : body.is_show === 1 || body.is_show === true;
+    let show = Boolean(given);
     for (const id of ids) {
       const d = ownDispatch(ctx, id);
+      const hidden = Number(marksOf(ctx.service.db, String(d.task_id), ctx.userId).hide_schedule) === 1;
+      show = given ?? hidden;
       setMarks(ctx.service.db, String(d.task_id), ctx.userId, { hide_schedule: show ? 0 : 1 });
     }
     return { dispatchs_id: ids, is_show: show };

@@ -1,8 +1,9 @@
 // The route switch of the main window and of its sections: the page of the first matching row,
 // and, for kept rows, every page shown before stays mounted, hidden, with the location it last
 // showed. An address that matches no row goes to `defaultRoute`.
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useContext, useRef } from 'react';
 import { Navigate, Route, Routes, useLocation, type Location } from 'react-router';
+import { WindowLocationContext } from '../../hooks/windowLocation';
 import { findRoute, type RootRoute } from '../../routes';
 import { logger } from '../../utils/logger';
 
@@ -55,9 +56,10 @@ export function Router({
   }
   if (current && keeps(current)) kept.current.pages.set(current.key, location);
   const pages = kept.current.pages;
+  const outer = useContext(WindowLocationContext);
 
   return (
-    <>
+    <WindowLocationContext.Provider value={outer ?? location}>
       {routes
         .filter((r) => keeps(r) && pages.has(r.key))
         .map((r) => (
@@ -77,6 +79,6 @@ export function Router({
       {!current && defaultRoute && defaultRoute !== location.pathname && (
         <Navigate to={defaultRoute} replace />
       )}
-    </>
+    </WindowLocationContext.Provider>
   );
 }

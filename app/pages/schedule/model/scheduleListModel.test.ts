@@ -100,7 +100,10 @@ beforeAll(async () => {
   const loop = new LoopTaskService(c.runtime);
   const rules = new MatterModel();
   rules.init({
-    lookup: { searchMatter: ({ refId }) => matter.searchMatter({ refId }), searchRepeat: (q) => loop.search(q) },
+    lookup: {
+      searchMatter: ({ refId }) => matter.searchMatter({ refId }),
+      searchRepeat: (q) => loop.search(q),
+    },
     writer: {
       finish: (b) => loop.finish(b),
       restart: (b) => loop.restart(b),
@@ -184,7 +187,7 @@ describe('loading a day', () => {
       refuse ? { code: 40006, data: [], message: '忙' } : real(args),
     );
     const { model, seen } = modelOf(TODAY, false, {
-      matter: { ...matter, getTaskList, getScheduleTree: (id) => matter.getScheduleTree(id) } as never,
+      matter: { getTaskList } as never,
     });
     await expect(model.init()).rejects.toThrow(LOAD_ERROR_TEXT);
     expect([model.myTaskIdx, seen.openOver, model.loading]).toEqual([1, false, false]);
@@ -253,18 +256,30 @@ describe('changes to a loaded day', () => {
   it('a reopened cycle leaves only its own completed row; a deleted tag leaves every list', async () => {
     const { model, seen } = modelOf(TODAY);
     await model.init();
-    const tag = { id: 't1', name: '重要', color: 1 };
-    const other = { id: 't2', name: '其他', color: 2 };
+    const tag = { id: 't1', name: '重要', color: 'red', type: 1 };
+    const other = { id: 't2', name: '其他', color: 'blue', type: 1 };
     model.completeTasks = [
-      { ref_task_id: 'r', task_id: 'r', repeat_id: 'c1', finish_time: NOW - 60, dispatch_id: 'd', tags: [tag] },
+      {
+        ref_task_id: 'r',
+        task_id: 'r',
+        repeat_id: 'c1',
+        finish_time: NOW - 60,
+        dispatch_id: 'd',
+        tags: [tag],
+      },
       { ref_task_id: 'r', task_id: 'r', repeat_id: 'c2', finish_time: NOW - 30, dispatch_id: 'd' },
     ] as ScheduleItem[];
-    model.myTasks = [{ ref_task_id: 'o', task_id: 'o', dispatch_id: 'e', tags: [tag, other] }] as ScheduleItem[];
+    model.myTasks = [
+      { ref_task_id: 'o', task_id: 'o', dispatch_id: 'e', tags: [tag, other] },
+    ] as ScheduleItem[];
     model.completeCount = 2;
     model.delCompleteCycleItem('r', 'c1');
     expect(seen.done.map((r) => r.repeat_id)).toEqual(['c2']);
     expect(seen.count).toBe(1);
-    model.completeTasks = [...model.completeTasks, { ref_task_id: 'q', task_id: 'q', finish_time: NOW, tags: [tag] }];
+    model.completeTasks = [
+      ...model.completeTasks,
+      { ref_task_id: 'q', task_id: 'q', finish_time: NOW, tags: [tag] },
+    ];
     model.delTag('t1');
     expect([...seen.open, ...seen.done].flatMap((r) => (r.tags ?? []).map((t) => t.id))).toEqual(['t2']);
   });

@@ -364,7 +364,11 @@ export class ScheduleListModel {
       const p = this.project;
       const answer = (
         p
-          ? await this.deps.project.getMemberSchedule({ ...page, projectId: p.projectId, memberId: p.memberId })
+          ? await this.deps.project.getMemberSchedule({
+              ...page,
+              projectId: p.projectId,
+              memberId: p.memberId,
+            })
           : await this.deps.matter.getTaskList(page)
       ) as Answer;
       let rows = okRows(answer);
@@ -415,7 +419,10 @@ export class ScheduleListModel {
   }
 
   /** Completes `project_info` and `tags` of the rows in place; direct children of roots inherit. */
-  async formatListV2(rows: ScheduleItem[], { noTags = false }: { noTags?: boolean } = {}): Promise<ScheduleItem[]> {
+  async formatListV2(
+    rows: ScheduleItem[],
+    { noTags = false }: { noTags?: boolean } = {},
+  ): Promise<ScheduleItem[]> {
     const byRef: Record<string, ScheduleItem> = {};
     for (const r of rows) if (r.ref_task_id) byRef[r.ref_task_id] = r;
     const parents = new Set<string>();
@@ -428,12 +435,15 @@ export class ScheduleListModel {
     const outside = [...parents].filter((id) => !byRef[id]);
     if (missingProjects.size) {
       const dict = await this.deps.fill.getProjectDict([...missingProjects].join(','));
-      for (const r of rows) if (r.project_id && !r.project_info && dict[r.project_id]) r.project_info = dict[r.project_id];
+      for (const r of rows)
+        if (r.project_id && !r.project_info && dict[r.project_id]) r.project_info = dict[r.project_id];
     }
     if (outside.length) {
       const ids = outside.join(',');
       const [projects, tags] = await Promise.all([
-        this.deps.fill.getMultiProjectInfo(ids) as Promise<Record<string, ScheduleItem['project_info'] | null>>,
+        this.deps.fill.getMultiProjectInfo(ids) as Promise<
+          Record<string, ScheduleItem['project_info'] | null>
+        >,
         noTags ? Promise.resolve({} as Record<string, Tag[]>) : this.deps.fill.getTagsByIds(ids),
       ]);
       for (const r of rows) {
@@ -462,7 +472,11 @@ export class ScheduleListModel {
     const p = this.project;
     const answer = (
       p
-        ? await this.deps.project.getMemberScheduleTree({ pId: p.projectId, memberId: p.memberId, taskId: id })
+        ? await this.deps.project.getMemberScheduleTree({
+            pId: p.projectId,
+            memberId: p.memberId,
+            taskId: id,
+          })
         : await this.deps.matter.getScheduleTree(id)
     ) as Answer;
     let children = okRows(answer);
@@ -585,8 +599,18 @@ export class ScheduleListModel {
   }
 
   private removeItems(rows: ScheduleItem[]): void {
-    const dispatches = new Set(rows.map((r) => r.dispatch_id).filter(Boolean).map(String));
-    const repeats = new Set(rows.map((r) => r.repeat_id).filter(Boolean).map(String));
+    const dispatches = new Set(
+      rows
+        .map((r) => r.dispatch_id)
+        .filter(Boolean)
+        .map(String),
+    );
+    const repeats = new Set(
+      rows
+        .map((r) => r.repeat_id)
+        .filter(Boolean)
+        .map(String),
+    );
     const gone = (r: ScheduleItem) => !!r.dispatch_id && dispatches.has(String(r.dispatch_id));
     if (this._newTasks.some(gone)) this.placeNewRows(this._newTasks.filter((r) => !gone(r)));
     if (this._myTasks.some(gone)) this.myTasks = this._myTasks.filter((r) => !gone(r));
@@ -622,7 +646,11 @@ export class ScheduleListModel {
       if (row.finish_time) this.startInsertChildren(row);
       if (row.parent_id && !row.hide && !row.finish_time && row.category !== 1)
         for (const id of parentChain(row)) marks.add(id);
-      const onDay = await this.deps.rules.isOnScheduleDay({ item: row, curTime: this.curTime, date: this.date });
+      const onDay = await this.deps.rules.isOnScheduleDay({
+        item: row,
+        curTime: this.curTime,
+        date: this.date,
+      });
       if (!onDay) {
         if (!row.finish_time) this.startInsertChildren(row);
         continue;
@@ -633,14 +661,17 @@ export class ScheduleListModel {
       else openRows.push(row);
     }
     if (this.disposed) return;
-    const mark = (list: ScheduleItem[]) => list.map((r) => (marks.has(refOf(r)) ? { ...r, has_child: true } : r));
+    const mark = (list: ScheduleItem[]) =>
+      list.map((r) => (marks.has(refOf(r)) ? { ...r, has_child: true } : r));
     let open = this._myTasks;
     let fresh = this._newTasks;
     if (marks.size) {
       // The first row of the open list, else of the new list, carries the mark.
       const inOpen = new Set(open.map(refOf));
       open = mark(open);
-      fresh = fresh.map((r) => (marks.has(refOf(r)) && !inOpen.has(refOf(r)) ? { ...r, has_child: true } : r));
+      fresh = fresh.map((r) =>
+        marks.has(refOf(r)) && !inOpen.has(refOf(r)) ? { ...r, has_child: true } : r,
+      );
     }
     if (newRows.length || fresh !== this._newTasks) {
       const byRef = new Map(newRows.map((r) => [refOf(r), r]));
@@ -742,7 +773,9 @@ export class ScheduleListModel {
         }),
       );
       const hasChild = new Map(marks);
-      return held.filter((r) => hasChild.has(refOf(r))).map((r) => ({ ...r, has_child: hasChild.get(refOf(r)) }));
+      return held
+        .filter((r) => hasChild.has(refOf(r)))
+        .map((r) => ({ ...r, has_child: hasChild.get(refOf(r)) }));
     } catch (err) {
       this.deps.log.warn(TAG, 'parent of a closed tree', err instanceof Error ? err.message : String(err));
       return undefined;
@@ -764,7 +797,9 @@ export class ScheduleListModel {
 
   delTag(tagId: unknown): void {
     const strip = (list: ScheduleItem[]) =>
-      list.map((r) => (r.tags?.some((t) => t.id === tagId) ? { ...r, tags: r.tags.filter((t) => t.id !== tagId) } : r));
+      list.map((r) =>
+        r.tags?.some((t) => t.id === tagId) ? { ...r, tags: r.tags.filter((t) => t.id !== tagId) } : r,
+      );
     this.myTasks = strip(this._myTasks);
     this.placeNewRows(strip(this._newTasks));
     this.completeTasks = strip(this._completeTasks);
@@ -782,7 +817,9 @@ export class ScheduleListModel {
   }
 
   modifyProject({ pName, pid }: { pName: string; pid: string }): Promise<void> {
-    const ids = [...this._newTasks, ...this._myTasks].filter((r) => String(r.project_id) === String(pid)).map(refOf);
+    const ids = [...this._newTasks, ...this._myTasks]
+      .filter((r) => String(r.project_id) === String(pid))
+      .map(refOf);
     return this.modifyHandler(
       ids,
       (r) => {
