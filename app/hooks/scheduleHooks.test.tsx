@@ -109,7 +109,7 @@ describe('hiding', () => {
   function hideDeps(code = 0) {
     const published: Array<[PubsubTopic, unknown]> = [];
     const deps: HideDeps = {
-      hide: vi.fn(async () => ({ data: { code, data: null, message: '' }, status: 200 })),
+      hide: vi.fn(async () => ({ data: { code, data: null, message: '' }, status: 200, headers: {} })),
       getScheduleTree: vi.fn(async () =>
         ok([{ task_id: 'c1', ref_task_id: 'c1', dispatch_id: 'dc1', title: '子', parent_id: 'p1' }]),
       ),

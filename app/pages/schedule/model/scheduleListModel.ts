@@ -81,7 +81,7 @@ type Answer = ApiResponse<unknown> & { complete_total?: number };
 
 export interface ScheduleListDeps {
   matter: Pick<MatterService, 'getTaskList' | 'getScheduleTree' | 'getFullMatterSearch'>;
-  project: Pick<ProjectService, 'getMemberSchedule' | 'getMemberScheduleTree'>;
+  project: Pick<ProjectService, 'getMemberSchedule' | 'getMemberScheduleTree' | 'searchMemberSchedule'>;
   fill: Pick<
     ListFill,
     'attachTagsInChunks' | 'attachProjectInfo' | 'getProjectDict' | 'getMultiProjectInfo' | 'getTagsByIds'
@@ -391,7 +391,7 @@ export class ScheduleListModel {
     } catch (err) {
       const text = err instanceof Error ? err.message : String(err);
       if (text !== LOAD_ERROR_TEXT) this.deps.log.warn(TAG, `${LOAD_ERROR_TEXT}:`, text);
-      throw new Error(LOAD_ERROR_TEXT);
+      throw new Error(LOAD_ERROR_TEXT, { cause: err });
     } finally {
       this.loading = false;
     }
@@ -849,6 +849,19 @@ export class ScheduleListModel {
     if (!n) return;
     this.completeTasks = this._completeTasks.filter((r) => !hit(r));
     this.completeCount = this._completeCount - n;
+  }
+
+  /** Project mode: the member's rows of these matters (ids joined by ","), applied; an error answer applies nothing. */
+  async updateFromMemberSearch(taskIds: string): Promise<void> {
+    const p = this.project;
+    if (!p || !taskIds) return;
+    const answer = (await this.deps.project.searchMemberSchedule({
+      projectId: p.projectId,
+      memberId: p.memberId,
+      taskId: taskIds,
+    })) as Answer;
+    const rows = okRows(answer);
+    if (rows.length) await this.updateItems(rows, { needTag: true });
   }
 
   /** The row's complete control: finishes or reopens it through the shared completion rule. */
