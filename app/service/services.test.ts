@@ -222,11 +222,15 @@ describe('every service operation reaches a real endpoint', () => {
     ],
     ['matter.followTask', () => svc.matter.followTask(S.matter), anything],
     ['matter.unfollowTask', () => svc.matter.unfollowTask(S.matter), anything],
-    ['matter.getFullList', () => svc.matter.getFullList({ state: 1 }), page],
+    [
+      'matter.getFullList',
+      () => svc.matter.getFullList({ state: 1 }),
+      (d) => list(d) && d.every((r: { date?: string }) => !!r.date),
+    ],
     [
       'matter.getFullMatterSearch',
       () => svc.matter.getFullMatterSearch({ parent_id: S.matter }),
-      (d) => d.list.length >= 1,
+      (d) => d.length >= 1,
     ],
     [
       'matter.getFullMatterCount',
