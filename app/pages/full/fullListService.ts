@@ -30,7 +30,7 @@ export interface FullListDeps {
   getFullList(params: Record<string, unknown>): Promise<ApiResponse<unknown>>;
   getFullMatterSearch(params: Record<string, unknown>): Promise<ApiResponse<unknown>>;
   /** Tag binds of the matters (ids joined by ","): id → tags. */
-  getBatchBindTag(ids: string): Promise<ApiResponse<Record<string, Tag[]>>>;
+  getBatchBindTag(ids: string): Promise<ApiResponse<Record<string, unknown>>>;
   userId(): string;
   /** Unix seconds. */
   now(): number;
@@ -286,7 +286,7 @@ export class FullListService {
       const answer = await this.deps.getBatchBindTag(ids.join(','));
       if (!answer) throw new Error('no answer');
       if (answer.code !== 0) throw ServiceError.fromBody(answer as ApiResponse);
-      const map = answer.data ?? {};
+      const map = (answer.data ?? {}) as Record<string, Tag[]>;
       if (generation === this.generation) {
         const next = { ...this.tagsMap };
         for (const id of ids) delete next[id];
