@@ -129,7 +129,11 @@ export class FullListService {
     return () => this.listeners.delete(fn);
   }
 
+  /** Grows at every change of the state, for the page's mirror. */
+  revision = 0;
+
   private changed(): void {
+    this.revision += 1;
     for (const fn of [...this.listeners]) fn();
   }
 
@@ -513,4 +517,3 @@ export class FullListService {
 }
 
 const NO_TAGS: Tag[] = [];
-

@@ -1,11 +1,11 @@
-// The schedule section's pages, in matching order. The board, the full view and the schedule
-// page are not part of this build yet: a notice stands in their place.
+// The schedule section's pages, in matching order. The board and the schedule page are not part
+// of this build yet: a notice stands in their place.
 import { ScheduleRouteKey, ScheduleRoutePath } from '../../constants/scheduleRoutes';
 import { SectionNotice } from '../../routes/placeholders';
 import type { RootRoute } from '../../routes';
+import { FullPage } from '../full/FullPage';
 
 export const BoardPage = () => <SectionNotice name="今日看板" />;
-export const FullPage = () => <SectionNotice name="全量" />;
 export const SchedulePage = () => <SectionNotice name="日程" />;
 
 export const scheduleRoutes: RootRoute[] = [
