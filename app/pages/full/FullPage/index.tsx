@@ -20,6 +20,7 @@ import {
   FullTimeContext,
 } from '../contexts';
 import { useFullFilter } from '../filterState';
+import { FullFilterBar } from '../FullFilterBar';
 import { useFilterOptions } from '../options';
 import { scrollToNearestDate } from '../scroll';
 import { useFullViewHooks } from '../useFullViewHooks';
@@ -81,6 +82,7 @@ export function FullPage() {
           <FullServiceContext.Provider value={{ service }}>
             <FullTimeContext.Provider value={now}>
               <div className="full-page">
+                <FullFilterBar />
                 <div className="full-page__list" onScroll={onScroll}>
                   {service.groupList.map((group) => (
                     <section key={group.date} className="full-page__group">

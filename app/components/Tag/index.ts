@@ -1,0 +1,1 @@
+export { TagWidget, TagWidgetSize, type TagWidgetProps } from './TagWidget';
