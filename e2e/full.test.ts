@@ -32,7 +32,9 @@ describe.skipIf(!realPagesBuilt)('full view', () => {
     await expect.poll(() => hashOf(page)).toBe('#/schedule/full');
     await page.locator('.full-page [data-id="full-item"]').first().waitFor({ timeout: 15_000 });
     expect(await page.locator('.section-notice__title', { hasText: /^全量$/ }).count()).toBe(0);
-    const row = page.locator(`.full-page__row[data-task="${SEED_IDS.matter}"]`).first();
+    // The guide shows once, over the page.
+    await page.getByText('跳过引导', { exact: true }).dispatchEvent('click');
+    const row = page.locator(`.full-row[data-task="${SEED_IDS.matter}"]`).first();
     await row.waitFor({ timeout: 10_000 });
     await expect.poll(() => row.locator('.tag-auto-bar__item').count(), { timeout: 10_000 }).toBe(2);
 
@@ -47,7 +49,7 @@ describe.skipIf(!realPagesBuilt)('full view', () => {
     await expect.poll(() => page.locator('.full-filter-bar').textContent()).toContain('标签 (1)');
     const tasks = () =>
       page
-        .locator('.full-page__row')
+        .locator('.full-row')
         .evaluateAll((els: Attributed[]) => [...new Set(els.map((el) => el.getAttribute('data-task')))]);
     await expect.poll(tasks, { timeout: 10_000 }).toEqual([SEED_IDS.matter]);
     await chooseTag();
