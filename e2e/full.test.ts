@@ -1,10 +1,12 @@
 // The full view in the signed-in main window on the real shell and Chromium: its date groups in
 // place of the notice, the tag and day filters of its header, and a matter retitled on the service
 // reaching its row through a push.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { DEMO_USERS, SEED_IDS } from '../local-service/db/seed';
+import type { Page } from 'playwright-core';
 import { realPagesBuilt, useShell } from './harness';
 import { hashOf, signInByQr, useLocalService } from './localService';
 import { ARTIFACTS } from './shellProcess';
@@ -87,5 +89,75 @@ describe.skipIf(!realPagesBuilt)('full view', () => {
     });
     await expect.poll(() => row.textContent(), { timeout: 15_000 }).toContain('季度回访（已改名）');
     await page.screenshot({ path: join(ARTIFACTS, 'full-view.png') });
+  });
+
+  it('columns chosen stay after a restart; filtered by tag and collaborator, a retagged row leaves; children show in their drawer', async () => {
+    const base = mkdtempSync(join(tmpdir(), 'orv-e2e-full-'));
+    // Registered first, so it runs after each shell on the folder has stopped.
+    onTestFinished(() => rmSync(base, { recursive: true, force: true, maxRetries: 3 }));
+    const start = () => useShell({ env: service.shellEnv(), base });
+    // Nothing chosen yet: only the name column.
+    service.svc.db.sqlite
+      .prepare("UPDATE user_settings SET content = json_remove(content, '$.full_view')")
+      .run();
+    const header = (page: Page) => page.locator('.full-filter-bar');
+    const openFull = async (page: Page) => {
+      await page.getByRole('tab', { name: '全量' }).click();
+      await page.locator('.full-group__title').first().waitFor({ timeout: 15_000 });
+      const skip = page.getByText('跳过引导', { exact: true });
+      if (await skip.count()) await skip.dispatchEvent('click');
+    };
+    {
+      const first = await start();
+      await signInByQr(first.page, service);
+      await openFull(first.page);
+      const page = first.page;
+      await page.locator('#full__option__btn').click();
+      const chooser = page.locator('#full__option__model');
+      for (const name of ['标签', '协作人', '协作过程'])
+        await chooser.getByRole('checkbox', { name, exact: true }).click();
+      await chooser.getByText('确定', { exact: true }).click();
+      await expect.poll(() => header(page).textContent()).toContain('协作过程');
+      await first.stop();
+    }
+    const second = await start();
+    const page = second.page;
+    await expect.poll(() => hashOf(page), { timeout: 30_000 }).toMatch(/^#\/schedule/);
+    await openFull(page);
+    await expect
+      .poll(() => header(page).textContent(), { timeout: 15_000 })
+      .toMatch(/标签.*协作人.*协作过程/);
+
+    const popover = page.locator('.full-filter-popover:not(.ant-popover-hidden)');
+    await header(page).locator('.title-filter__title', { hasText: /^标签/ }).click();
+    await popover.locator('[data-tag]', { hasText: /^客户$/ }).click();
+    await popover.getByText('确定', { exact: true }).click();
+    await header(page)
+      .locator('.title-filter__title', { hasText: /^协作人/ })
+      .click();
+    await popover.getByRole('checkbox', { name: /李婷/ }).click();
+    await popover.getByText('确定', { exact: true }).click();
+    const tasks = () =>
+      page
+        .locator('.full-row')
+        .evaluateAll((els: Attributed[]) => [...new Set(els.map((el) => el.getAttribute('data-task')))]);
+    await expect.poll(tasks, { timeout: 10_000 }).toEqual([SEED_IDS.matter]);
+    const row = page.locator(`.full-row[data-task="${SEED_IDS.matter}"]`).first();
+
+    // Its child matters, as cards in their drawer.
+    await row.getByRole('button', { name: '子事项' }).click();
+    const drawer = page.locator('#ChildProcessDrawer');
+    await expect.poll(() => drawer.locator('.child-card').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: join(ARTIFACTS, 'full-view-children.png') });
+    await drawer.getByText('收起', { exact: true }).click();
+
+    // Without 客户 it no longer matches the tag filter.
+    await row.locator('.full-cell__tags').click();
+    const editor = page.locator('.tag-edit-area');
+    await editor.locator('[data-part="chosen"] [data-tag]', { hasText: /^客户$/ }).click();
+    await page.screenshot({ path: join(ARTIFACTS, 'full-view-tag-editor.png') });
+    await editor.getByText('确定', { exact: true }).click();
+    await expect.poll(tasks, { timeout: 10_000 }).toEqual([]);
   });
 });
