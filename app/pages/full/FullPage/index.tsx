@@ -1,8 +1,8 @@
 // The full view: the settings bar and the filter bar over the date groups of all the user's
 // matters, with the drawers opened from the rows. It reloads on a new day, on the menu bar's
 // refresh and on "刷新"; with no matter and no filter it invites the user to make one.
-import { useEffect, useMemo } from 'react';
-import dayjs from 'dayjs';
+import { useEffect, useMemo, useRef } from 'react';
+import dayjs, { type Dayjs } from 'dayjs';
 import { GuideType, useScaffold } from '../../../components/Scaffold';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
 import { RefreshStatus, ScheduleRouteKey, ScheduleRoutePath } from '../../../constants/scheduleRoutes';
@@ -29,8 +29,44 @@ import { FullList } from '../FullList';
 import { FullSettingBar } from '../FullSettingBar';
 import { useFilterOptions } from '../options';
 import { scrollToNearestDate } from '../scroll';
+import type { FullListService } from '../fullListService';
 import { useFullViewHooks } from '../useFullViewHooks';
 import './style.css';
+
+/** The reloads of the page: at a new day (after the first load) and on the menu bar's refresh. */
+export function useFullReloads(
+  service: Pick<FullListService, 'initFullList' | 'lastInitListTime'>,
+  now: Dayjs,
+  pathname: string,
+  setStatus: (status: RefreshStatus) => void,
+) {
+  const { log } = useKit();
+  const warn = (err: unknown) => log.warn('【full】', err instanceof Error ? err.message : String(err));
+  // One reload per new day, even while the clock ticks on before that reload has ended.
+  const reloadedFor = useRef('');
+  useEffect(() => {
+    const last = service.lastInitListTime;
+    const day = now.format('YYYY-MM-DD');
+    if (!last || dayjs.unix(last).isSame(now, 'day') || reloadedFor.current === day) return;
+    reloadedFor.current = day;
+    service.initFullList().catch(warn);
+  }, [now, service]);
+  useSubscribe(
+    {
+      type: PubsubTopic.RELOAD_PAGE,
+      handler: () => {
+        const here = globalThis.location?.href.includes(ScheduleRoutePath.FULL);
+        if (!here && pathname !== ScheduleRoutePath.FULL) return;
+        setStatus(RefreshStatus.PENDING);
+        service.initFullList().then(
+          () => setStatus(RefreshStatus.SUCCESS),
+          () => setStatus(RefreshStatus.ERROR),
+        );
+      },
+    },
+    [pathname, service, setStatus],
+  );
+}
 
 export function FullPage() {
   const kit = useKit();
@@ -52,25 +88,7 @@ export function FullPage() {
     // Loaded once when the page mounts; later reloads come from the filter, a refresh or a new day.
   }, [service]);
   useEffect(() => setTabDoubleClick(ScheduleRouteKey.full, () => scrollToNearestDate()), []);
-  useEffect(() => {
-    const last = service.lastInitListTime;
-    if (last && !dayjs.unix(last).isSame(now, 'day')) service.initFullList().catch(warn);
-  }, [now, service]);
-  useSubscribe(
-    {
-      type: PubsubTopic.RELOAD_PAGE,
-      handler: () => {
-        const here = globalThis.location?.href.includes(ScheduleRoutePath.FULL);
-        if (!here && pathname !== ScheduleRoutePath.FULL) return;
-        setStatus(RefreshStatus.PENDING);
-        service.initFullList().then(
-          () => setStatus(RefreshStatus.SUCCESS),
-          () => setStatus(RefreshStatus.ERROR),
-        );
-      },
-    },
-    [pathname, service, setStatus],
-  );
+  useFullReloads(service, now, pathname, setStatus);
 
   // Before the first load has ended the page is not known to be empty.
   const empty =
