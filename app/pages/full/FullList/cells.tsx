@@ -131,18 +131,40 @@ export const collaboratorsOf = (row: FullViewRow): Taker[] =>
     kindOf(row),
   );
 
-export const MemberCell = memo(function MemberCell({ row }: { row: FullViewRow }) {
-  const list = collaboratorsOf(row);
+/** An avatar list that opens a popover naming each person with their state. */
+function PeopleCell({
+  row,
+  list,
+  title,
+  mark,
+  empty,
+}: {
+  row: FullViewRow;
+  list: Taker[];
+  title: string;
+  mark: string;
+  empty: string;
+}) {
   return (
     <Popover
       trigger="click"
-      title="协作人"
-      content={
-        <PeopleList row={row} takers={list} mark="assets/icons/director-widget.png" empty="无协作人" />
-      }
+      title={title}
+      content={<PeopleList row={row} takers={list} mark={mark} empty={empty} />}
     >
       <span className="full-cell__click">{list.length > 0 && <AvatarList takers={list} />}</span>
     </Popover>
+  );
+}
+
+export const MemberCell = memo(function MemberCell({ row }: { row: FullViewRow }) {
+  return (
+    <PeopleCell
+      row={row}
+      list={collaboratorsOf(row)}
+      title="协作人"
+      mark="assets/icons/director-widget.png"
+      empty="无协作人"
+    />
   );
 });
 
@@ -151,15 +173,13 @@ export const AdminCell = memo(function AdminCell({ row }: { row: FullViewRow }) 
     .filter((t) => t.is_admin)
     .sort((a, b) => (a.set_admin_at ?? 0) - (b.set_admin_at ?? 0));
   return (
-    <Popover
-      trigger="click"
+    <PeopleCell
+      row={row}
+      list={list}
       title="责任人"
-      content={
-        <PeopleList row={row} takers={list} mark="assets/icons/director-widget.svg" empty="无责任人" />
-      }
-    >
-      <span className="full-cell__click">{list.length > 0 && <AvatarList takers={list} />}</span>
-    </Popover>
+      mark="assets/icons/director-widget.svg"
+      empty="无责任人"
+    />
   );
 });
 
