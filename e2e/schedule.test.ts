@@ -24,13 +24,15 @@ describe.skipIf(!realPagesBuilt)('schedule section', () => {
 
     await tab('全量').click();
     await expect.poll(() => hashOf(page)).toBe('#/schedule/full');
+    // The full view's guide shows over the window the first time.
+    await page.getByText('跳过引导', { exact: true }).dispatchEvent('click');
     const board = page.locator('.schedule-container [data-route="board"]');
     expect(await board.count()).toBe(1);
     expect(await board.isHidden()).toBe(true);
     await tab('今日看板').click();
     await expect.poll(() => hashOf(page)).toBe('#/schedule/board');
-    expect(await board.isVisible()).toBe(true);
-    expect(await page.locator('.schedule-container [data-route="full"]').isHidden()).toBe(true);
+    await expect.poll(() => board.isVisible()).toBe(true);
+    await expect.poll(() => page.locator('.schedule-container [data-route="full"]').isHidden()).toBe(true);
 
     const user = (await page.evaluate(`window.native.settings.get('USER_INFO')`)) as { user_id: string };
     const open = () => service.control(`/push/open?user_id=${user.user_id}`) as Promise<{ open: number }>;
