@@ -6,8 +6,12 @@ import type { TokenStore } from './auth/tokens';
 import type { ServiceDb } from './db';
 import { DEMO_USER_ID } from './db/seed';
 import { getUser, maskPhone, type UserRow } from './db/records';
+import { FaultTable } from './faults';
 
 export class Control {
+  /** Planned failures of named endpoints (routes/control.ts, /__control/fault). */
+  readonly faults = new FaultTable();
+
   constructor(
     private readonly db: ServiceDb,
     private readonly tokens: TokenStore,

@@ -7,6 +7,9 @@ import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
 import type { ServiceDb } from '../db';
 import { EnvelopeReply, StreamReply, defineArea, type RouteContext } from '../router';
 
+/** Push code of a new conversation message. */
+const NEW_COMMENT_CODE = 32;
+
 const POST_FAULT_META = 'comment:next_post_fault';
 
 /**
@@ -130,7 +133,7 @@ export default defineArea('comment', (r) => {
     const content = typeof body.content === 'string' ? body.content : '';
     if (!content.trim() && !(Array.isArray(files) && files.length)) throw badRequest('消息不能为空');
     if (content.length > 10_000) throw badRequest('消息过长');
-    return insertComment(ctx, {
+    const comment = insertComment(ctx, {
       refId: ref,
       refType:
         taskRow(ctx.service.db, ref)?.matter_type === 10708 || !taskRow(ctx.service.db, ref)
@@ -141,6 +144,9 @@ export default defineArea('comment', (r) => {
       replyId: typeof body.reply_id === 'string' ? body.reply_id : '',
       systemType: Number(body.system_type) || 0,
     });
+    // Participants learn of the message as a new comment (its own code), not as an edit.
+    ctx.service.push.notifyMatter(ref, NEW_COMMENT_CODE, ctx.userId, { commid: String(comment.comment_id) });
+    return comment;
   });
   v2.post('/comment/:id', (ctx) => {
     const row = readableComment(ctx, ctx.params.id);
