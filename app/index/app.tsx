@@ -8,6 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { ScaffoldContainer } from '../components/Scaffold';
 import { Root } from '../containers/Root';
 import { MoreMenu } from '../containers/Setting';
+import { openMatterInSection } from '../pages/matter';
 import { UpdateModal } from '../containers/UpdateModal';
 import { clientSdk } from '../service/clientSdk';
 import { pubsub } from '../service/pubsub';
@@ -42,7 +43,12 @@ function mount(): void {
     () =>
       createRoot(element).render(
         <ScaffoldContainer>
-          <Root store={store} updatePrompt={<UpdateModal />} menuFooter={<MoreMenu />} />
+          <Root
+            store={store}
+            updatePrompt={<UpdateModal />}
+            menuFooter={<MoreMenu />}
+            openMatter={openMatterInSection}
+          />
         </ScaffoldContainer>,
       ),
     // Nothing can be signed without the module: the window stays empty and says why in the log.
