@@ -400,7 +400,9 @@ function SearchRowView({
             }
           />
         </div>
-        <OverflowText text={detail} keyword={kind === 'files' ? '' : keyword} fontSize={12} label={label} />
+        {detail && (
+          <OverflowText text={detail} keyword={kind === 'files' ? '' : keyword} fontSize={12} label={label} />
+        )}
       </div>
     </div>
   );
