@@ -2,6 +2,7 @@
 // a second member's comment, pins by right-click, and a search for a keyword with "&" opens its hit.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../local-service/db/seed';
 import { addListMatters } from '../local-service/db/seedMatterList';
@@ -13,8 +14,10 @@ import { hashOf, signInByQr, useLocalService } from './localService';
 const service = useLocalService();
 const U2 = DEMO_USERS[1]!.user_id;
 
-const rowIds = (page: import('playwright-core').Page) =>
-  page.locator('#matter-list .matter-item').evaluateAll((els) => els.map((e) => e.id)) as Promise<string[]>;
+const rowIds = (page: Page) =>
+  page.evaluate(`[...document.querySelectorAll('#matter-list .matter-item')].map((e) => e.id)`) as Promise<
+    string[]
+  >;
 
 describe.skipIf(!realPagesBuilt)('matter list', () => {
   it('pages, opens a card, follows a comment, pins, and opens a search hit', async () => {
@@ -35,10 +38,9 @@ describe.skipIf(!realPagesBuilt)('matter list', () => {
     for (const rows of [40, 60, 80]) {
       await expect
         .poll(async () => {
-          await page.locator('#matter-list').evaluate((el) => {
-            el.scrollTop = 0;
-            el.scrollTop = el.scrollHeight;
-          });
+          await page.evaluate(
+            `(() => { const el = document.getElementById('matter-list'); el.scrollTop = 0; el.scrollTop = el.scrollHeight; })()`,
+          );
           return (await rowIds(page)).length;
         })
         .toBeGreaterThanOrEqual(rows);
