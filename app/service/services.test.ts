@@ -509,7 +509,7 @@ describe('every service operation reaches a real endpoint', () => {
     [
       'comment.getCommentList',
       () => svc.comment.getCommentList({ ref_id: S.matter, page_number: 1, page_record: 20 }),
-      (d) => d.list.length >= 4,
+      (d) => list(d) && d.length >= 4,
     ],
     [
       'comment.getTypeList',

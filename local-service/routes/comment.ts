@@ -1,7 +1,17 @@
 // A matter's conversation under /ui/v2: messages, key points, gadget cards, the project log,
 // time-reminder feeds, loop summaries.
 import { commentRecord, commentRow, conversationReadable } from '../api/comments';
-import { bodyOf, nextId, pageOf, queryNumber, readable, taskRow, textField, type Row } from '../api/matters';
+import {
+  bodyOf,
+  envelopeWith,
+  nextId,
+  pageOf,
+  queryNumber,
+  readable,
+  taskRow,
+  textField,
+  type Row,
+} from '../api/matters';
 import { taskDetail } from '../db/records';
 import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
 import type { ServiceDb } from '../db';
@@ -94,13 +104,30 @@ function readableComment(ctx: RouteContext, id: string | undefined): Row {
 export default defineArea('comment', (r) => {
   const v2 = r.under('ui', 'v2');
 
+  /**
+   * One page of a conversation and the conversation's `total`. Order "desc" (the default) gives
+   * the newest first, "asc" the oldest first; with `last_comment_id` the window is the comments
+   * older ("desc") or newer ("asc") than that one.
+   */
   v2.get('/comments', (ctx) => {
     const ref = ctx.query.get('ref_id') ?? '';
     conversationReadable(ctx, ref);
-    const all = comments(ctx, ref).map((c) => commentRecord(ctx, c));
-    // Newest page first, each page in time order.
-    const page = pageOf(ctx, [...all].reverse());
-    return { ...page, list: page.list.reverse() };
+    const order = ctx.query.get('order') ?? 'desc';
+    if (order !== 'asc' && order !== 'desc') throw badRequest('order 无效');
+    const all = comments(ctx, ref);
+    const anchorId = ctx.query.get('last_comment_id') ?? '';
+    let window = all;
+    if (anchorId) {
+      const at = all.findIndex((c) => String(c.comment_id) === anchorId);
+      if (at < 0) throw notFound('消息不存在');
+      window = order === 'desc' ? all.slice(0, at) : all.slice(at + 1);
+    }
+    if (order === 'desc') window = [...window].reverse();
+    const page = pageOf(ctx, window);
+    return envelopeWith(
+      page.list.map((c) => commentRecord(ctx, c)),
+      { total: all.length },
+    );
   });
   v2.get('/comments/search', (ctx) => {
     const ref = ctx.query.get('ref_id') ?? '';
