@@ -1,6 +1,7 @@
 // A matter's files tab: its files by day, paged as the tab scrolls, file comments in progress at
 // the top of today, the upload controls and the right-click menu (open, save, copy, remove).
 import { useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
+import { flushSync } from 'react-dom';
 import { useSelector } from 'react-redux';
 import dayjs from 'dayjs';
 import { Popover } from 'antd';
@@ -117,9 +118,10 @@ export function FileTab({
   const d = useMemo<FileTabDeps>(() => ({ ...windowDeps(() => userRef.current), ...deps }), [deps]);
   const [list, setList] = useState<DayGroups>([]);
   const listRef = useRef<DayGroups>([]);
+  // Drawn at once: the next page's decision measures the list as drawn.
   const commit = (next: DayGroups) => {
     listRef.current = next;
-    setList(next);
+    flushSync(() => setList(next));
   };
   const page = useRef(1);
   const generation = useRef(0);
