@@ -19,7 +19,7 @@ import {
   startPrivateBus,
   type PrivateBus,
 } from './testBus';
-import type { MessageBus } from './sessionBus';
+import { RETRY_MS, type MessageBus } from './sessionBus';
 
 let bus: PrivateBus;
 const cleanups: Array<() => void | Promise<void>> = [];
@@ -283,18 +283,27 @@ describe.skipIf(!existsSync(DBUS_DAEMON))('Linux desktop over the session bus', 
     ]);
   });
 
-  it('a lost bus never stops the desktop: every call degrades to a no-op', async () => {
-    const watcher = await StandInWatcher.start(bus.address);
-    const { d } = await desktop();
+  it('a lost bus never stops the desktop; the bus that comes back gets the icon again', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    later(() => void vi.useRealTimers());
+    let watcher = await StandInWatcher.start(bus.address);
+    const { d, lines } = await desktop();
     const tray = d.createTray('/x/icon18.png')!;
     await until(() => watcher.registered.length === 1);
-    await bus.stop();
+    await bus.restart();
     await until(() => !d.bus.connected);
     tray.setToolTip('Orvenna');
     d.setBadge(2);
     d.stopPowerSaveBlocker(d.startPowerSaveBlocker());
     expect(d.showNotification({ title: 't', body: 'b' })).toBeNull();
     await expect(d.showOpenDialog(null, {})).resolves.toEqual({ canceled: true, filePaths: [] });
+    expect(lines.filter((l) => l.startsWith('session bus lost'))).toHaveLength(1);
+
+    watcher = await StandInWatcher.start(bus.address);
+    later(() => watcher.stop());
+    vi.advanceTimersByTime(RETRY_MS);
+    await until(() => watcher.registered.length === 1);
+    expect(d.bus.connected).toBe(true);
     tray.destroy();
   });
 });

@@ -51,6 +51,8 @@ export class SessionBus {
   private dialling: Promise<MessageBus | null> | null = null;
   private retry: ReturnType<typeof setInterval> | null = null;
   private closed = false;
+  /** The failure to connect is logged once, not at every retry. */
+  private toldNoBus = false;
   private readonly signals: Array<{ match: SignalMatch; handler: (msg: Message) => void }> = [];
   private readonly connectHooks: Array<(bus: MessageBus) => void | Promise<void>> = [];
   private readonly lostHooks: Array<() => void> = [];
@@ -102,10 +104,11 @@ export class SessionBus {
     try {
       bus = this.connector(address);
     } catch (err) {
-      this.log.info(TAG, 'no session bus:', (err as Error).message);
-      this.scheduleRetry();
+      this.noBus(err);
       return null;
     }
+    // From the start: an 'error' without a listener would throw out of the event loop.
+    bus.on('error', (err: unknown) => this.lost(bus, err));
     const ready = new Promise<void>((resolve, reject) => {
       bus.once('connect', () => resolve());
       bus.once('error', (e: unknown) => reject(e instanceof Error ? e : new Error(String(e))));
@@ -113,21 +116,26 @@ export class SessionBus {
     try {
       await withTimeout(ready, CALL_TIMEOUT_MS, 'connecting to the session bus');
     } catch (err) {
-      this.log.info(TAG, 'no session bus:', (err as Error).message);
       this.drop(bus);
-      this.scheduleRetry();
+      this.noBus(err);
       return null;
     }
-    bus.on('error', (err: unknown) => this.lost(bus, err));
     const stream = (bus as unknown as { _connection: { stream: EventEmitter } })._connection.stream;
     stream.once('close', () => this.lost(bus, 'connection closed'));
     bus.on('message', (msg: Message) => this.dispatch(msg));
     this.bus = bus;
+    this.toldNoBus = false;
     if (this.retry) clearInterval(this.retry);
     this.retry = null;
     for (const { match } of this.signals) void this.addMatch(bus, match);
     for (const hook of this.connectHooks) await this.runHook(hook, bus);
     return bus;
+  }
+
+  private noBus(err: unknown): void {
+    if (!this.toldNoBus) this.log.info(TAG, 'no session bus:', (err as Error).message);
+    this.toldNoBus = true;
+    this.scheduleRetry();
   }
 
   private drop(bus: MessageBus): void {

@@ -15,6 +15,8 @@ export const DBUS_DAEMON = '/usr/bin/dbus-daemon';
 
 export interface PrivateBus {
   address: string;
+  /** A new daemon on the same socket: every connection is lost, and can dial again. */
+  restart(): Promise<void>;
   /** Ends the daemon: every connection on it is lost. */
   stop(): Promise<void>;
 }
@@ -39,6 +41,21 @@ export async function startPrivateBus(): Promise<PrivateBus> {
 </busconfig>
 `,
   );
+  let daemon = await launchDaemon(config);
+  return {
+    address: daemon.address,
+    async restart() {
+      await daemon.stop();
+      daemon = await launchDaemon(config);
+    },
+    async stop() {
+      await daemon.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function launchDaemon(config: string): Promise<{ address: string; stop(): Promise<void> }> {
   const child: ChildProcess = spawn(DBUS_DAEMON, [`--config-file=${config}`, '--nofork', '--print-address'], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -60,7 +77,6 @@ export async function startPrivateBus(): Promise<PrivateBus> {
     async stop() {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
       await exited;
-      rmSync(dir, { recursive: true, force: true });
     },
   };
 }
