@@ -9,8 +9,10 @@ import {
   StandInNotifications,
   StandInPowerManagement,
   StandInWatcher,
+  call,
   startPrivateBus,
 } from '../app/platform/linux/testBus';
+import { MENU_IFACE, MENU_PATH } from '../app/platform/linux/statusNotifier';
 import { SEED_IDS } from '../local-service/db/seed';
 import { realPagesBuilt, useShell } from './harness';
 import { ARTIFACTS } from './shellProcess';
@@ -31,7 +33,7 @@ const alert = (cnt: string) => ({
 });
 
 describe.skipIf(!realPagesBuilt || !existsSync(DBUS_DAEMON))('Linux desktop over D-Bus', () => {
-  it('tray registers; a clicked notification opens its matter; logout closes the rest', async () => {
+  it('tray registers with its menu; a clicked notification opens its matter; logout and quit close the rest', async () => {
     const bus = await startPrivateBus();
     onTestFinished(() => bus.stop());
     const watcher = await StandInWatcher.start(bus.address);
@@ -43,6 +45,17 @@ describe.skipIf(!realPagesBuilt || !existsSync(DBUS_DAEMON))('Linux desktop over
     const { page } = shell;
     await expect.poll(() => watcher.registered.length, { timeout: 15_000 }).toBe(1);
     expect(power.held.size).toBe(1);
+    // The panel reads the menu.
+    const [, layout] = (await call(
+      watcher.bus,
+      watcher.registered[0]!.sender,
+      MENU_PATH,
+      MENU_IFACE,
+      'GetLayout',
+      'iias',
+      [0, -1, []],
+    )) as [number, [number, unknown, Array<{ value: [number, Record<string, { value: string }>] }>]];
+    expect(layout[2].map((v) => v.value[1].label?.value)).toEqual(['打开', '退出']);
     expect(shell.output()).toContain('"tray":"StatusNotifierItem","notifications":"D-Bus"');
     await signInByQr(page, service);
 
@@ -68,8 +81,12 @@ describe.skipIf(!realPagesBuilt || !existsSync(DBUS_DAEMON))('Linux desktop over
     await page.evaluate(`window.native.send('LOG_OUT')`);
     await expect.poll(() => server.open, { timeout: 5_000 }).toEqual([]);
 
-    // Quit releases the blocker.
+    // Quit closes what is still on screen and releases the blocker.
+    await away();
+    await page.evaluate(`window.native.send('showAlert', ${JSON.stringify(alert('下周见'))})`);
+    await expect.poll(() => server.open, { timeout: 10_000 }).toHaveLength(1);
     await shell.stop();
+    expect(server.open).toEqual([]);
     expect([power.held.size, power.released.length]).toEqual([0, 1]);
   });
 });

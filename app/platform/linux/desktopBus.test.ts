@@ -1,6 +1,9 @@
 // The session-bus services of the Linux desktop against a private dbus-daemon and stand-ins of
 // the panel, the notification server, the portal and the power manager.
+import type { ChildProcess } from 'node:child_process';
+import { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
+import { PassThrough } from 'node:stream';
 import dbus from 'dbus-next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../utils/logger';
@@ -116,11 +119,14 @@ describe.skipIf(!existsSync(DBUS_DAEMON))('Linux desktop over the session bus', 
     await until(() => clicks.length === 2);
     expect(clicks).toEqual(['退出', 'activate']);
 
-    // The flash is the attention state.
+    // The flash is the attention state; a theme change swaps the picture.
     const statuses = await listen(panel, ITEM_IFACE, 'NewStatus');
+    const icons = await listen(panel, ITEM_IFACE, 'NewIcon');
     tray.setAttention!(true);
-    await until(() => statuses.length === 1);
+    tray.setImage('/opt/orvenna/assets/resources/icon18_white.png');
+    await until(() => statuses.length === 1 && icons.length === 1);
     expect(await itemProp(panel, service, 'Status')).toBe('NeedsAttention');
+    expect(await itemProp(panel, service, 'IconName')).toBe('icon18_white');
 
     // The panel restarts: a new watcher takes the icon again.
     watcher.stop();
@@ -215,6 +221,38 @@ describe.skipIf(!existsSync(DBUS_DAEMON))('Linux desktop over the session bus', 
     d.stopPowerSaveBlocker(b);
     await until(() => pm.held.size === 0);
     expect(pm.released).toHaveLength(2);
+  });
+
+  it('without a power manager on the bus, the blocker is a login-manager lock held by systemd-inhibit', async () => {
+    const spawned: Array<{ cmd: string; args: string[]; stdin: PassThrough }> = [];
+    const spawnHelper = (cmd: string, args: string[]) => {
+      const child = Object.assign(new EventEmitter(), { stdin: new PassThrough() });
+      spawned.push({ cmd, args, stdin: child.stdin });
+      return child as unknown as ChildProcess;
+    };
+    const d = new LinuxDesktop({
+      appId: 'local.orvenna.desktop',
+      productName: 'Orvenna',
+      exec: ['/opt/orvenna/orvenna'],
+      env: { HOME: '/nonexistent', PATH: '', DBUS_SESSION_BUS_ADDRESS: bus.address },
+      log: new Logger(),
+      which: (n) => (n === 'systemd-inhibit' ? '/usr/bin/systemd-inhibit' : null),
+      spawnHelper,
+    });
+    later(() => d.dispose());
+    await d.start();
+    expect(d.describe()).toMatchObject({ powerSave: 'login1' });
+    const id = d.startPowerSaveBlocker();
+    expect(spawned).toEqual([
+      {
+        cmd: '/usr/bin/systemd-inhibit',
+        args: ['--what=sleep', '--who=Orvenna', '--why=prevent-app-suspension', '--mode=block', 'cat'],
+        stdin: expect.anything(),
+      },
+    ]);
+    expect(spawned[0]!.stdin.writableEnded).toBe(false);
+    d.stopPowerSaveBlocker(id);
+    expect(spawned[0]!.stdin.writableEnded).toBe(true);
   });
 
   it('portal dialogs answer the picked file, "canceled" on a cancel, and ignore foreign answers', async () => {

@@ -62,6 +62,8 @@ export class DesktopNotifications {
     void bus.subscribe({ interface: IFACE, member: 'NotificationClosed', path: NOTIFY_PATH }, (m) =>
       this.onClosed(m),
     );
+    // The server's ids mean nothing on a new connection.
+    bus.onLost(() => this.live.clear());
   }
 
   /** Asks the server what it does; false when no server answers. */
