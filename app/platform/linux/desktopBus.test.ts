@@ -293,6 +293,12 @@ describe.skipIf(!existsSync(DBUS_DAEMON))('Linux desktop over the session bus', 
     expect(Buffer.from(save.options.current_folder!.value as Buffer).toString()).toBe('/home/u\0');
     portal.answer(save.handle, 1);
     await expect(saved).resolves.toEqual({ canceled: true });
+
+    // A portal that dies with its dialog open answers nothing: the dialog counts as cancelled.
+    const orphan = d.showOpenDialog(null, {});
+    await until(() => portal.requests.length === 3);
+    portal.stop();
+    await expect(orphan).resolves.toEqual({ canceled: true, filePaths: [] });
   });
 
   it('no bus at all: today’s behaviour, with one log line for each missing means', async () => {

@@ -62,8 +62,9 @@ export class DesktopNotifications {
     void bus.subscribe({ interface: IFACE, member: 'NotificationClosed', path: NOTIFY_PATH }, (m) =>
       this.onClosed(m),
     );
-    // The server's ids mean nothing on a new connection.
+    // The server's ids mean nothing on a new connection or to a restarted server.
     bus.onLost(() => this.live.clear());
+    void bus.watchName(NOTIFY_NAME, () => this.live.clear());
   }
 
   /** Asks the server what it does; false when no server answers. */

@@ -52,11 +52,17 @@ export class PortalDialogs {
     private readonly log: Logger,
   ) {
     void bus.subscribe({ interface: REQUEST_IFACE, member: 'Response' }, (m) => this.onResponse(m));
-    // A dialog whose bus went away never answers: it counts as cancelled.
-    bus.onLost(() => {
-      for (const p of this.pending.values()) p.resolve({ response: 2, uris: [] });
-      this.pending.clear();
-    });
+    // A dialog whose bus or portal went away never answers: it counts as cancelled.
+    bus.onLost(() => this.cancelAll(null));
+    void bus.watchName(PORTAL_NAME, (owner) => this.cancelAll(owner));
+  }
+
+  private cancelAll(keepOwner: string | null): void {
+    for (const [handle, p] of this.pending) {
+      if (keepOwner && p.portal === keepOwner) continue;
+      this.pending.delete(handle);
+      p.resolve({ response: 2, uris: [] });
+    }
   }
 
   /** True when the desktop's portal serves the file chooser. */
