@@ -71,6 +71,7 @@ export function UpdateModal({ random = Math.random }: { random?: () => number })
       }),
       b.on('update-download-false', () => setStep('step22')),
       b.on('dddd', (p) => setPercent(Math.min(Number(p) || 0, PROGRESS_CAP))),
+      b.on('download-percent', (p) => setPercent(Number(p) || 0)),
       b.on('hand-make-update-increase-force', () => {
         setVisible(true);
         latest.current.startDownload('step21-b');
