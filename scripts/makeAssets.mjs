@@ -398,13 +398,12 @@ function sceneSvg(name) {
   return svg(w * scale, h * scale, body, `0 0 ${w} ${h}`);
 }
 
-// The login carousel's slides, in the order of their titles on the login page.
-const SLIDE_TITLES = ['', '事项全要素', '畅快进程协作', '全量统筹所有', '多种视角项目协作'];
+// The login carousel's slides, drawn for their titles on the login page ("事项全要素",
+// "畅快进程协作", "全量统筹所有", "多种视角项目协作"); the page shows the title below each.
 const SLIDE_GLYPHS = ['', 'todo', 'chat', 'calendar', 'folder'];
 
 function sceneLabel(name) {
-  const slide = /images\/login\/(\d)\.png$/.exec(name);
-  if (slide) return SLIDE_TITLES[Number(slide[1])];
+  if (/images\/login\/\d\.png$/.test(name)) return '';
   if (/beremoved/.test(name)) return '已被移出';
   if (/canceled/.test(name)) return '已取消';
   if (/emptylist/.test(name)) return '暂无内容';
