@@ -10,6 +10,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { writeFixturePages } from './fixturePages';
+import { SettingsStore } from '../app/main.dev/settings/settingsStore';
+import { Logger } from '../app/utils/logger';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** The built application folder; a test run may point at another build. */
@@ -32,6 +34,25 @@ export interface RunningShell {
   /** The environment the shell runs with: a second start with it is the same user's. */
   env: Record<string, string>;
   stop(): Promise<void>;
+}
+
+/** Settings store key of the shells that `seedSettings` prepares for (pass it as ORVENNA_STORE_KEY). */
+export const E2E_STORE_KEY = 'e2e-settings-key';
+
+/**
+ * Writes settings that only the shell's own configuration may set (a page may not), as the
+ * "dev" build's settings file in `userData`, before the shell starts.
+ */
+export async function seedSettings(userData: string, values: Record<string, unknown>): Promise<void> {
+  const store = new SettingsStore({
+    dir: userData,
+    name: 'dev_config',
+    storeKey: E2E_STORE_KEY,
+    log: new Logger(),
+  });
+  store.open();
+  for (const [key, value] of Object.entries(values)) void store.set(key, value);
+  await store.flush();
 }
 
 export interface LaunchOptions {

@@ -53,10 +53,12 @@ describe('updater', () => {
       const pkg = makeUpdatePackage({ from: R, outDir: join(svc.dataDir, 'updates') });
 
       process.env.ORVENNA_E2E_APP_DIR = R;
-      const { launchShell } = await import('./shellProcess');
+      const { launchShell, seedSettings, E2E_STORE_KEY } = await import('./shellProcess');
+      // The update platform is the shell's configuration: no page may write it.
+      await seedSettings(join(base, 'run', 'user'), { UPDATE_PLATFORM_LINUX: '6' });
       const shell = await launchShell({
         base: join(base, 'run'),
-        env: shellEnvFor(svc),
+        env: { ...shellEnvFor(svc), ORVENNA_STORE_KEY: E2E_STORE_KEY },
       });
       let relaunched: number | null = null;
       let browser: Browser | null = null;
@@ -65,9 +67,11 @@ describe('updater', () => {
         expect(await page.evaluate(call(`window.native.invoke('get_my_version')`))).toMatchObject({
           value: { now_version: version },
         });
-        await page.evaluate(
-          call(`window.native.invoke('settings-set', { key: 'UPDATE_PLATFORM_LINUX', value: '6' })`),
-        );
+        expect(
+          await page.evaluate(
+            call(`window.native.invoke('settings-set', { key: 'UPDATE_PLATFORM_LINUX', value: '7' })`),
+          ),
+        ).toEqual({ error: "UPDATE_PLATFORM_LINUX is set only by the shell's configuration" });
         await page.evaluate(`window.__update = [];
         for (const c of ['update-true', 'update-false', 'update-download-false'])
           window.native.on(c, (p) => window.__update.push([c, p]));`);

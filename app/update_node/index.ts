@@ -7,6 +7,7 @@ import { accessSync, constants, createReadStream, lstatSync, renameSync, unlinkS
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { ApiHost, deriveHost } from '../constants/apiHost';
+import { DOWNLOAD_HOSTS, UPDATE_PLATFORM_LINUX } from '../constants/elStore';
 import { checkExist, CATALOGUE_NAME } from '../checkFileExist';
 import type { UpdateResult } from '../platform/bridge/channels/windows';
 import type { Platform } from '../platform/host';
@@ -26,9 +27,9 @@ const TAG = '【UPDATE】';
 export const DOWNLOAD_ENVS = ['test', 'dev', 'pre_prod', 'prod'] as const;
 export type DownloadEnv = (typeof DOWNLOAD_ENVS)[number];
 /** Setting: {test?, dev?, pre_prod?, prod?} download hosts ("host[:port]"); else derived from the API hosts. */
-export const DOWNLOAD_HOSTS_SETTING = 'DOWNLOAD_HOSTS';
+export const DOWNLOAD_HOSTS_SETTING = DOWNLOAD_HOSTS;
 /** Setting: the platform code of the version query on Linux; none set means no update on Linux. */
-export const LINUX_PLATFORM_SETTING = 'UPDATE_PLATFORM_LINUX';
+export const LINUX_PLATFORM_SETTING = UPDATE_PLATFORM_LINUX;
 /** Required-update flag of the version answer. */
 export const FORCE_UPDATE = 2;
 
@@ -326,7 +327,9 @@ export class UpdateNode {
       // could bring back an old build under a new name.
       const held = manifestVersion(distPath);
       if (!held || !sameVersion(held, version) || !isNewerVersion(held, nowVersion)) {
-        throw new UpdateCheckError(`the package holds version ${held ?? '(none)'}, not the offered ${version}`);
+        throw new UpdateCheckError(
+          `the package holds version ${held ?? '(none)'}, not the offered ${version}`,
+        );
       }
     } catch (err) {
       this.removeRefused(zipPath, distPath, '强制删除错误的安装包');
