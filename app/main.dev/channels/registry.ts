@@ -52,6 +52,11 @@ export class ChannelRegistry {
     };
   }
 
+  /** A handler that lets a call go without effect says why, in the refusals' format. */
+  ignored(sender: HostWindow, name: ChannelName, why: string): void {
+    this.log.info(TAG, `ignored ${JSON.stringify(name)} from ${sender.name}: ${why}`);
+  }
+
   hasHandler(name: ChannelName): boolean {
     return (this.handlers.get(name)?.length ?? 0) > 0;
   }

@@ -123,6 +123,34 @@ describe('senders and payloads', () => {
     expect(main.resizable).toBe(true);
   });
 
+  it.each<[string, unknown, boolean, string]>([
+    ['INCLUDE_CLOSE_WIN', REF2, true, `no small-tool window ${REF2}`],
+    ['close_small_tools_window_by_rid', REF2, true, `no small-tool window ${REF2}`],
+    ['set-small-window-biger', REF2, true, `no small-tool window ${REF2}`],
+    [
+      'REBIND_SMALLTOOLS_WIN_REF_ID',
+      { old_id: REF2, new_id: '1', info: {} },
+      true,
+      `no small-tool window ${REF2}`,
+    ],
+    ['win-minimize', `smallWindow-${REF2}`, true, `no window named smallWindow-${REF2}`],
+    ['create_small_tools_window', { params: { ref_id: REF2 }, store: STORE }, false, 'before sign-in'],
+    ['INCLUDE_CLOSE_WIN', REF2, false, 'before sign-in'],
+  ])('%s naming no window is logged once as ignored', async (channel, payload, login, why) => {
+    const { main, host, lines, open } = await setup({ login });
+    const small = login ? await open({ ref_id: REF }) : null;
+    const before = host.getAllWindows().length;
+    // From the window kind the channel allows: a small window's own channels come from one.
+    const sender =
+      small && ['set-small-window-biger', 'REBIND_SMALLTOOLS_WIN_REF_ID'].includes(channel) ? small : main;
+    expect((await sender.pageSend(channel, payload)).ok).toBe(true);
+    await settle();
+    expect(lines.filter((l) => l.includes(`ignored "${channel}" from ${sender.name}: `))).toEqual([
+      expect.stringContaining(why),
+    ]);
+    expect(host.getAllWindows()).toHaveLength(before);
+  });
+
   it('window names match exactly or by prefix, never by containing another name', async () => {
     const { main, open, shell } = await setup();
     const small = (await open({ ref_id: REF }))!;
