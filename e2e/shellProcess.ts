@@ -3,7 +3,15 @@
 // Builds nothing: `npm run test:e2e` and `npm run bench` build first. No vitest here, so the
 // benchmarks use it too.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -23,6 +31,8 @@ export const ARTIFACTS = join(root, 'e2e', 'artifacts');
 
 export interface RunningShell {
   userData: string;
+  /** The shell's own log file. */
+  logFile: string;
   /** Epoch milliseconds just before the shell was spawned. */
   spawnedAt: number;
   proc: ChildProcess;
@@ -59,6 +69,8 @@ export interface LaunchOptions {
   env?: Record<string, string>;
   /** A folder to run in (home, user data) that outlives the run; a fresh temp folder otherwise. */
   base?: string;
+  /** Closes the reading end of stdout and stderr once this many bytes came, as `… | head -c` does. */
+  closeOutputAfter?: number;
 }
 
 async function waitFor<T>(
@@ -80,6 +92,14 @@ async function waitFor<T>(
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}:\n${out().slice(-3000)}`);
     await sleep(50);
   }
+}
+
+/** Copies the shell's own log file (when it wrote one) to the artifacts as <name>.shell.log. */
+export function keepShellLog(userData: string, name: string): void {
+  const file = join(userData, 'logs', 'shell.log');
+  if (!existsSync(file)) return;
+  mkdirSync(ARTIFACTS, { recursive: true });
+  copyFileSync(file, join(ARTIFACTS, `${name}.shell.log`));
 }
 
 /** Starts the shell; in a test prefer `useShell`, which also stops it. */
@@ -110,8 +130,15 @@ export async function launchShell(opts: LaunchOptions = {}): Promise<RunningShel
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let text = '';
-  proc.stdout!.setEncoding('utf8').on('data', (d: string) => (text += d));
-  proc.stderr!.setEncoding('utf8').on('data', (d: string) => (text += d));
+  const take = (d: string) => {
+    text += d;
+    if (opts.closeOutputAfter !== undefined && Buffer.byteLength(text) >= opts.closeOutputAfter) {
+      proc.stdout!.destroy();
+      proc.stderr!.destroy();
+    }
+  };
+  proc.stdout!.setEncoding('utf8').on('data', take);
+  proc.stderr!.setEncoding('utf8').on('data', take);
   const output = () => text;
   const exited = new Promise<void>((r) => proc.once('exit', () => r()));
 
@@ -150,11 +177,22 @@ export async function launchShell(opts: LaunchOptions = {}): Promise<RunningShel
       output,
     );
     await page.waitForFunction('Boolean(window.native)', undefined, { timeout: 15_000 });
-    return { userData, spawnedAt, proc, browser, page, output, env, stop };
+    return {
+      userData,
+      logFile: join(userData, 'logs', 'shell.log'),
+      spawnedAt,
+      proc,
+      browser,
+      page,
+      output,
+      env,
+      stop,
+    };
   } catch (err) {
     // A start that never got as far as a test leaves its output for the post-mortem.
     mkdirSync(ARTIFACTS, { recursive: true });
     writeFileSync(join(ARTIFACTS, `launch-${spawnedAt}.log`), `${String(err)}\n\n${output()}`);
+    keepShellLog(userData, `launch-${spawnedAt}`);
     await stop();
     throw err;
   }

@@ -53,7 +53,7 @@ describe('updater', () => {
       const pkg = makeUpdatePackage({ from: R, outDir: join(svc.dataDir, 'updates') });
 
       process.env.ORVENNA_E2E_APP_DIR = R;
-      const { launchShell, seedSettings, E2E_STORE_KEY } = await import('./shellProcess');
+      const { launchShell, seedSettings, keepShellLog, E2E_STORE_KEY } = await import('./shellProcess');
       // The update platform is the shell's configuration: no page may write it.
       await seedSettings(join(base, 'run', 'user'), { UPDATE_PLATFORM_LINUX: '6' });
       const shell = await launchShell({
@@ -61,6 +61,7 @@ describe('updater', () => {
         env: { ...shellEnvFor(svc), ORVENNA_STORE_KEY: E2E_STORE_KEY },
       });
       let relaunched: number | null = null;
+      let passed = false;
       let browser: Browser | null = null;
       try {
         const { page } = shell;
@@ -109,6 +110,7 @@ describe('updater', () => {
         expect(await main.evaluate(call(`window.native.invoke('get_my_version')`))).toEqual({
           value: { __dirname: R, now_version: pkg.version },
         });
+        passed = true;
       } finally {
         await browser?.close().catch(() => undefined);
         if (relaunched) {
@@ -132,6 +134,8 @@ describe('updater', () => {
         }
         await shell.stop();
         await svc.stop();
+        // Both shells (old and relaunched) log into the same file, kept when the test failed.
+        if (!passed) keepShellLog(shell.userData, 'updater');
         rmSync(base, { recursive: true, force: true, maxRetries: 3 });
       }
     },
