@@ -108,11 +108,15 @@ export async function launchShell(opts: LaunchOptions = {}): Promise<RunningShel
   const userData = join(base, 'user');
   const home = join(base, 'home');
   mkdirSync(home, { recursive: true });
+  // Chromium's own temp files (its singleton socket folder) go with the run's folder.
+  const tmp = join(base, 'tmp');
+  mkdirSync(tmp, { recursive: true });
   const env: Record<string, string> = {
     ...(process.env as Record<string, string>),
     HOME: home,
     XDG_CONFIG_HOME: join(home, '.config'),
     XDG_CACHE_HOME: join(home, '.cache'),
+    TMPDIR: tmp,
     // The single-instance lock lives here: a shell the developer has open stays out of the test.
     XDG_RUNTIME_DIR: join(base, 'run'),
     ORVENNA_USER_DATA: userData,
