@@ -386,7 +386,7 @@ describe('graph windows', () => {
   });
 
   it('getWindow answers the state of the window, or null', async () => {
-    const { graph } = await setup();
+    const { graph, lines } = await setup();
     const g = (await graph({ task_id: '900' }))!;
     await g.pageSend('win-max-or-unmax', 'venationWindow-900');
     expect(await g.pageInvoke('getWindow', '900')).toEqual({
@@ -395,6 +395,9 @@ describe('graph windows', () => {
     });
     expect(g.pushesOn('win-max-unmax')).toEqual([{ name: 'venationWindow-900', value: true }]);
     expect(await g.pageInvoke('getWindow', '901')).toEqual({ ok: true, value: null });
+    expect(lines.filter((l) => l.includes('ignored "getWindow"'))).toEqual([
+      expect.stringContaining('no state of a graph window 901'),
+    ]);
   });
 
   it('closing a graph window leaves no entry and no relay', async () => {

@@ -227,7 +227,11 @@ export function registerWindowChannels(deps: WindowChannelDeps): WindowShell {
     relay.forward(sender, msg);
   });
 
-  registry.handle('getWindow', (_s, taskId) => venation.getState(taskId));
+  registry.handle('getWindow', (sender, taskId) => {
+    const state = venation.getState(taskId);
+    if (state === null) registry.ignored(sender, 'getWindow', `no state of a graph window ${taskId}`);
+    return state;
+  });
 
   return {
     windows,
