@@ -3,7 +3,7 @@
 // blocks or fails the user's action.
 import axios from 'axios';
 import { APP_VERSION, BUILD_INFO } from '../constants/buildInfo';
-import { SENSOR_CHANNEL } from '../constants/elStore';
+import { SENSOR_CHANNEL, SENSOR_ENDPOINT } from '../constants/elStore';
 import { SensorEvent, type SensorClickBehavior, type SensorPagePath } from '../constants/sensor';
 import { ipc, type Ipc } from '../platform/bridge/ipc';
 import { settings as pageSettings } from '../platform/bridge/settings';
@@ -23,7 +23,7 @@ export {
 
 const TAG = '【sensor】';
 /** Setting that points the analytics at an endpoint; "" turns sending off. */
-export const SENSOR_ENDPOINT_SETTING = 'SENSOR_ENDPOINT';
+export const SENSOR_ENDPOINT_SETTING = SENSOR_ENDPOINT;
 
 export interface SensorDeps {
   settings: { get(key: string): unknown; set(key: string, value: unknown): void };
