@@ -310,12 +310,17 @@ export type AppDispatch = AppStore['dispatch'];
 /** This window's store. */
 export const store = createAppStore();
 
+function pageVisibility(): Pick<ConstructorParameters<typeof ServerClock>[0], 'visibility'> {
+  const doc = (globalThis as { document?: ConstructorParameters<typeof ServerClock>[0]['visibility'] }).document;
+  return doc ? { visibility: doc } : {};
+}
+
 /** This window's clock follows the server's date kept in this store. */
 export const serverClock = new ServerClock({
   store,
   clock: timeGetter,
   pubsub: windowPubsub,
-  ...(typeof document === 'undefined' ? {} : { visibility: document }),
+  ...pageVisibility(),
 }).start();
 
 export const actions = {
