@@ -61,8 +61,8 @@ describe('useInputTrap', () => {
     t.fake.handle('CLIPBOARD_IS_FILE', () => opts.clipboard?.files ?? null);
     t.fake.handle('CLIPBOARD_READ_TEXT', () => opts.clipboard?.text ?? '');
     // Every file is small unless its name says "big".
-    t.fake.handle('files-stat', (paths: string[]) =>
-      paths.map((path) => ({
+    t.fake.handle('files-stat', (payload) =>
+      (payload as string[]).map((path) => ({
         path,
         name: path.split('/').pop() ?? '',
         size: path.includes('big') ? 400 * 1024 * 1024 : 10,
