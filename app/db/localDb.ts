@@ -307,7 +307,12 @@ export class LocalDb {
    * The store takes the records, then the stored rows and (unless `skipStamp`) the matter stamp
    * change together. A database failure is logged; the store keeps the records.
    */
-  async updateTasks(list: TaskDetail[], stamp: number, skipStamp = false, session = this.session): Promise<void> {
+  async updateTasks(
+    list: TaskDetail[],
+    stamp: number,
+    skipStamp = false,
+    session = this.session,
+  ): Promise<void> {
     const d = this.d;
     // Records asked for in an ended session belong to its user only.
     if (session !== this.session) return;
