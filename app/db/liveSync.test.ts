@@ -16,7 +16,8 @@ import { DateService } from '../service/date';
 import { MatterService } from '../service/matter';
 import { StorageService } from '../service/storage';
 import { UserService } from '../service/user';
-import { actions, createAppStore } from '../store';
+import { actions } from '../store';
+import { createTestStore } from '../store/testing';
 import { ServerClock } from '../store/serverClock';
 import type { TaskDetail } from '../typings';
 import { Logger } from '../utils/logger';
@@ -66,17 +67,7 @@ function mainWindow(opts: { alignClock?: boolean } = {}) {
     if (!answer.ok) throw new Error(answer.error);
     return answer.value;
   }) as DbInvoke;
-  const store = createAppStore({
-    pubsub: live.pubsub,
-    settings: live.settings,
-    sdk: null,
-    notice: null,
-    sendBadge: () => {},
-    adoptUser: () => {},
-    exposeGlobal: false,
-    development: false,
-    log: quiet,
-  });
+  const store = createTestStore({ pubsub: live.pubsub, settings: live.settings });
   const clock = new TimeGetter();
   if (opts.alignClock !== false) {
     new ServerClock({

@@ -85,6 +85,19 @@ describe('analytics client', () => {
   });
 });
 
+/** The analytics of a window "app", sending to the local service's intake. */
+function liveSensor(live: LiveClient, settings = new Map<string, unknown>()): Sensor {
+  return new Sensor({
+    settings: { get: (k) => settings.get(k), set: (k, v) => void settings.set(k, v) },
+    domain: live.domain,
+    post: (url, body) => axios.post(url, body, { httpsAgent: live.agent }),
+    userId: async () => undefined,
+    bridge: { send: () => {} },
+    page: () => 'app',
+    log: quiet,
+  });
+}
+
 describe('analytics core against the local intake', () => {
   let live: LiveClient;
   beforeAll(async () => {
@@ -94,15 +107,7 @@ describe('analytics core against the local intake', () => {
 
   it('reports to the intake of "dev", and to nothing once the setting is empty', async () => {
     const settings = new Map<string, unknown>();
-    const sensor = new Sensor({
-      settings: { get: (k) => settings.get(k), set: (k, v) => void settings.set(k, v) },
-      domain: live.domain,
-      post: (url, body) => axios.post(url, body, { httpsAgent: live.agent }),
-      userId: async () => undefined,
-      bridge: { send: () => {} },
-      page: () => 'app',
-      log: quiet,
-    });
+    const sensor = liveSensor(live, settings);
     expect(sensor.endpoint()).toBe(`https://${live.domain.api}/sensor/v1/events`);
     sensor.setup();
     await sensor.sensorLogin({ user_id: '200000000000001' });
@@ -131,15 +136,7 @@ describe('analytics hooked into the window', () => {
 
   it('a sent comment reports "comment_event"; after LOG_OUT events carry no user id', async () => {
     live.signIn();
-    const sensor = new Sensor({
-      settings: { get: () => undefined, set: () => {} },
-      domain: live.domain,
-      post: (url, body) => axios.post(url, body, { httpsAgent: live.agent }),
-      userId: async () => undefined,
-      bridge: { send: () => {} },
-      page: () => 'app',
-      log: quiet,
-    });
+    const sensor = liveSensor(live);
     const comments = new CommentService(live.runtime);
     const detach = sensor.attach(comments, live.pubsub);
     await sensor.sensorLogin({ user_id: '200000000000001' });

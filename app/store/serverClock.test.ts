@@ -1,24 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../constants/pubsubTopics';
 import { PubSub } from '../service/pubsub';
-import { Logger } from '../utils/logger';
 import { TimeGetter } from '../utils/timeGetter';
 import { CLOCK_RETRY_MS, ServerClock } from './serverClock';
-import { actions, createAppStore } from './index';
+import { actions } from './index';
+import { createTestStore } from './testing';
 
 function setup() {
   const pubsub = new PubSub({ transport: null });
-  const store = createAppStore({
-    pubsub,
-    settings: { get: () => undefined, set: () => {} },
-    sdk: null,
-    notice: null,
-    sendBadge: () => {},
-    adoptUser: () => {},
-    exposeGlobal: false,
-    development: false,
-    log: new Logger(() => 0, 'error'),
-  });
+  const store = createTestStore({ pubsub, settings: { get: () => undefined, set: () => {} } });
   let machineMs = 1_800_000_000_000;
   let server = 1_799_999_400; // ten minutes behind the machine
   let failing = false;
