@@ -46,7 +46,11 @@ export class Control {
 
   /** Projects joined and cloud files saved by a user (the demo user by default), made now. */
   seedMany(
-    { projects = 0, files = 0, userId = DEMO_USER_ID }: { projects?: number; files?: number; userId?: string },
+    {
+      projects = 0,
+      files = 0,
+      userId = DEMO_USER_ID,
+    }: { projects?: number; files?: number; userId?: string },
     atSeconds: number,
   ): { projects: number; files: number } {
     if (!getUser(this.db, userId)) throw new Error(`no such user: ${userId}`);

@@ -311,7 +311,8 @@ export type AppDispatch = AppStore['dispatch'];
 export const store = createAppStore();
 
 function pageVisibility(): Pick<ConstructorParameters<typeof ServerClock>[0], 'visibility'> {
-  const doc = (globalThis as { document?: ConstructorParameters<typeof ServerClock>[0]['visibility'] }).document;
+  const doc = (globalThis as { document?: ConstructorParameters<typeof ServerClock>[0]['visibility'] })
+    .document;
   return doc ? { visibility: doc } : {};
 }
 

@@ -67,7 +67,9 @@ export class ServerClock {
     if (!this.deps.store.getState().user.token) return Promise.resolve();
     this.pending ??= (async () => {
       try {
-        const result = (await this.deps.store.dispatch(getServiceDate({ ...(this.deps.read ? { read: this.deps.read } : {}), nowMs: this.nowMs }))) as {
+        const result = (await this.deps.store.dispatch(
+          getServiceDate({ ...(this.deps.read ? { read: this.deps.read } : {}), nowMs: this.nowMs }),
+        )) as {
           meta?: { requestStatus?: string };
         };
         if (result.meta?.requestStatus !== 'fulfilled') this.failedAt = this.nowMs();
