@@ -4,7 +4,8 @@
 import type { ComponentType } from 'react';
 import { LoginPage, ReLogin } from '../pages/login';
 import { HomeRedirect } from './HomeRedirect';
-import { MatterPage, MemberPage, ProjectRouter, ScheduleContainer } from './placeholders';
+import { ScheduleContainer } from '../pages/schedule/ScheduleContainer';
+import { MatterPage, MemberPage, ProjectRouter } from './placeholders';
 
 export interface RootRoute {
   key: string;
