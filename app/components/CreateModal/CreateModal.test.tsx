@@ -163,7 +163,7 @@ describe('MeetingTimeSelector', () => {
 
 describe('wheel columns and calendar', () => {
   function wheel(el: Element, delta: number) {
-    const e = new Event('mousewheel', { bubbles: true, cancelable: true });
+    const e = new Event('wheel', { bubbles: true, cancelable: true });
     Object.defineProperty(e, 'wheelDelta', { value: delta });
     el.dispatchEvent(e);
   }

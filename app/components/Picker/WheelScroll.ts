@@ -34,7 +34,7 @@ interface LegacyWheelEvent extends Event {
   deltaY?: number;
 }
 
-/** Vertical delta of a "mousewheel" event; positive scrolls towards the first row. */
+/** Vertical delta of a wheel event; positive scrolls towards the first row. */
 function deltaOf(e: LegacyWheelEvent): number {
   if (typeof e.wheelDeltaY === 'number') return e.wheelDeltaY;
   if (typeof e.wheelDelta === 'number') return e.wheelDelta;
@@ -99,12 +99,13 @@ export class WheelScroll extends Emitter<WheelEvents> {
   initScroll(): void {
     this.setWheelData();
     this.place(this.transactionY, this.easeTime);
-    this.ele.addEventListener('mousewheel', this.onWheel, { passive: false });
+    // The standard event: Chromium no longer sends the legacy "mousewheel" one.
+    this.ele.addEventListener('wheel', this.onWheel, { passive: false });
   }
 
   /** Stops listening and ends this column's timers. */
   destroy(): void {
-    this.ele.removeEventListener('mousewheel', this.onWheel);
+    this.ele.removeEventListener('wheel', this.onWheel);
     this.removeAllListeners();
     this.stopSettle();
     if (this.idleTimer !== null) clearTimeout(this.idleTimer);
