@@ -264,6 +264,18 @@ export const MEETING_REMIND_OPTIONS: readonly { value: number; text: string }[] 
   { value: 900, text: '会前15分钟提醒' },
 ]);
 
+/** Reminders of a start and of an end (seconds before), as the detail's start-time section offers them. */
+export const START_REMIND_OPTIONS: readonly { value: number; text: string }[] = Object.freeze([
+  { value: 0, text: '开始时提醒' },
+  { value: 900, text: '开始前15分钟' },
+  { value: 3600, text: '开始前1小时' },
+]);
+export const END_REMIND_OPTIONS: readonly { value: number; text: string }[] = Object.freeze([
+  { value: 0, text: '截止时提醒' },
+  { value: 900, text: '截止前15分钟' },
+  { value: 3600, text: '截止前1小时' },
+]);
+
 export const getMeetingRemindText = (seconds: number): string =>
   MEETING_REMIND_OPTIONS.find((o) => o.value === seconds)?.text ?? '';
 

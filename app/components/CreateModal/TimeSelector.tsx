@@ -1,7 +1,6 @@
 // The create dialogs' date-and-time dialog: a month calendar beside two wheel columns, with the
 // chosen time and the buttons below.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Modal } from 'antd';
 import classNames from 'classnames';
 import { CreateType } from '../../constants/codes';
 import type { Clock } from '../../model/remind';
@@ -9,6 +8,7 @@ import { WEEKDAY_CHARS } from '../../utils/date';
 import { toDay, type Dayjs } from '../../utils/day';
 import { getMonthNav, shiftMonth } from '../../utils/monthGrid';
 import { timeGetter } from '../../utils/timeGetter';
+import { BareDialog } from '../ModalLayer/BareDialog';
 import { WheelColumn, type WheelColumnProps } from '../Picker/WheelColumn';
 
 const ARROWS = 'assets/icons/datatimePicker/';
@@ -190,17 +190,7 @@ export function TimeSelector({
     <WheelColumn {...settings} scrollClaName={name} className={classNames(settings.className, wrapCla)} />
   );
   return (
-    <Modal
-      open={show}
-      centered
-      mask={false}
-      closable={false}
-      footer={null}
-      destroyOnHidden
-      width={560}
-      zIndex={1004}
-      wrapClassName="cm-time-selector"
-    >
+    <BareDialog open={show} width={560} zIndex={1004} wrapClassName="cm-time-selector">
       <div className="cm-ts">
         <div className="cm-ts__cols">
           <div className="cm-ts__col cm-ts__col--calendar">
@@ -245,6 +235,6 @@ export function TimeSelector({
           </span>
         </div>
       </div>
-    </Modal>
+    </BareDialog>
   );
 }
