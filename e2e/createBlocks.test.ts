@@ -45,13 +45,7 @@ describe.skipIf(!realPagesBuilt)('create dialog blocks', () => {
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, 'create-blocks-meeting.png') });
 
-    await page.evaluate(() => {
-      const zone = document.querySelector('#create-blocks .cm-dropzone')!;
-      const data = new DataTransfer();
-      data.items.add(new File([new Uint8Array(2048).fill(5)], '方案e2e.pdf', { type: 'application/pdf' }));
-      for (const type of ['dragenter', 'dragover', 'drop'])
-        zone.dispatchEvent(new DragEvent(type, { dataTransfer: data, bubbles: true, cancelable: true }));
-    });
+    await page.evaluate(`window.dropOnForm(${JSON.stringify('方案e2e.pdf')}, 2048)`);
     const done = page.locator('#create-blocks .cm-file--done');
     await done.waitFor({ timeout: 15_000 });
     const record = JSON.parse((await done.getAttribute('data-file')) ?? '{}') as {

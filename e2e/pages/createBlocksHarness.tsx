@@ -13,8 +13,18 @@ import { createTaskSlice } from '../../app/store/slices/createTask';
 declare global {
   interface Window {
     mountCreateBlocks?: (meeting: { start_time: number; end_time: number }) => Promise<void>;
+    dropOnForm?: (name: string, size: number) => void;
   }
 }
+
+// A drag of one page file onto the form body, as Chromium delivers a file dragged from the desktop.
+window.dropOnForm = (name, size) => {
+  const zone = document.querySelector('#create-blocks .cm-dropzone')!;
+  const data = new DataTransfer();
+  data.items.add(new File([new Uint8Array(size).fill(5)], name, { type: 'application/pdf' }));
+  for (const type of ['dragenter', 'dragover', 'drop'])
+    zone.dispatchEvent(new DragEvent(type, { dataTransfer: data, bubbles: true, cancelable: true }));
+};
 
 const store = configureStore({ reducer: { createTask: createTaskSlice.reducer } });
 
