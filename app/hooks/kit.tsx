@@ -15,7 +15,14 @@ export type KitBridge = Pick<Ipc, 'on' | 'send' | 'invoke'>;
 
 export type KitMatterService = Pick<
   MatterService,
-  'getTakers' | 'getRelevantTakers' | 'getTaskList' | 'searchMatter' | 'exitTask' | 'revokeTaker'
+  | 'getTakers'
+  | 'getRelevantTakers'
+  | 'getTaskList'
+  | 'searchMatter'
+  | 'exitTask'
+  | 'revokeTaker'
+  | 'editTaskLock'
+  | 'editTaskUnlock'
 >;
 export type KitProjectService = Pick<
   ProjectService,
