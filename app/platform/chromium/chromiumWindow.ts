@@ -15,6 +15,8 @@ import {
 } from './bridgeWire';
 
 const TAG = '【WINDOW】';
+/** How long after the shell starts a load a "leave page?" question is taken as that load's (ms). */
+const NAVIGATION_GRACE_MS = 10_000;
 const RECEIVE = `function (m) { return globalThis.${BRIDGE_RECEIVER}(m); }`;
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
@@ -24,6 +26,8 @@ export interface WindowHub {
   readonly cdp: CdpConnection;
   readonly log: Logger;
   readonly headless: boolean;
+  /** The browser is being ended: every page goes without asking. */
+  readonly quitting: boolean;
   /** Page origin without the trailing slash, as execution contexts report it. */
   readonly origin: string;
   readonly preload: string;
@@ -68,6 +72,8 @@ export class ChromiumWindow implements HostWindow {
 
   private destroyed = false;
   private closing = false;
+  /** Until then (epoch ms) a "leave page?" question comes from a load the shell started. */
+  private navigatingUntil = 0;
   private visible: boolean;
   private focused = false;
   private state: WindowState = 'normal';
@@ -77,6 +83,7 @@ export class ChromiumWindow implements HostWindow {
   private syncing: Promise<void> | null = null;
   private syncAgain = false;
   alwaysOnTop: boolean;
+  allWorkspaces = false;
   resizable: boolean;
   title: string;
 
@@ -214,6 +221,7 @@ export class ChromiumWindow implements HostWindow {
   }
 
   private async navigate(url: string): Promise<void> {
+    this.shellNavigates();
     const r = await this.hub.cdp.send<{ errorText?: string; loaderId?: string }>(
       'Page.navigate',
       { url },
@@ -236,7 +244,15 @@ export class ChromiumWindow implements HostWindow {
 
   reload(): void {
     this.notReady();
-    this.later('reload', () => this.hub.cdp.send('Page.reload', {}, this.sessionId ?? undefined));
+    this.later('reload', () => {
+      this.shellNavigates();
+      return this.hub.cdp.send('Page.reload', {}, this.sessionId ?? undefined);
+    });
+  }
+
+  /** The page's "leave page?" hold must not stop a load the shell itself asked for. */
+  private shellNavigates(): void {
+    this.navigatingUntil = Date.now() + NAVIGATION_GRACE_MS;
   }
 
   /** A new document is on its way for the main frame: pushes wait for its bridge. */
@@ -297,7 +313,10 @@ export class ChromiumWindow implements HostWindow {
       }
       case 'Page.frameNavigated': {
         const frame = params.frame as { parentId?: string; url: string };
-        if (!frame.parentId) this.mainUrl = frame.url;
+        if (!frame.parentId) {
+          this.mainUrl = frame.url;
+          this.navigatingUntil = 0;
+        }
         break;
       }
       case 'Page.loadEventFired':
@@ -320,13 +339,37 @@ export class ChromiumWindow implements HostWindow {
   }
 
   private onDialog(p: { type: string }): void {
+    if (p.type === 'beforeunload') {
+      this.onLeaveQuestion();
+      return;
+    }
     // Headless has nobody to answer a dialog, and a close we asked for must not wait on one.
     if (!this.closing && !this.hub.headless) return;
-    const accept = p.type === 'beforeunload' ? this.closing : p.type === 'alert';
+    const accept = p.type === 'alert';
     this.hub.log.info(TAG, `${this.name}: ${p.type} dialog ${accept ? 'accepted' : 'dismissed'}`);
-    this.later('dialog', () =>
-      this.hub.cdp.send('Page.handleJavaScriptDialog', { accept }, this.sessionId ?? undefined),
-    );
+    this.answerDialog(accept);
+  }
+
+  private answerDialog(accept: boolean): void {
+    // Straight away, destroyed or not: a window we destroyed must not stay up behind its question.
+    if (!this.sessionId) return;
+    this.hub.cdp
+      .send('Page.handleJavaScriptDialog', { accept }, this.sessionId)
+      .catch((err: Error) => this.hub.log.debug(TAG, `${this.name}: dialog not answered:`, err.message));
+  }
+
+  /**
+   * The page's bridge holds every unload ("leave page?"), so a close from the window manager
+   * reaches the shell before the page goes: a load or close the shell asked for is let through;
+   * anything else is kept and becomes the window's cancellable "close". Chromium asks only of a
+   * page the user has interacted with; any other page simply goes, and "closed" follows.
+   */
+  private onLeaveQuestion(): void {
+    const ours = this.destroyed || this.closing || this.hub.quitting || Date.now() < this.navigatingUntil;
+    this.answerDialog(ours);
+    if (ours) return;
+    this.hub.log.info(TAG, `${this.name}: the window manager asked to close it`);
+    this.close();
   }
 
   private onBinding(p: { name: string; payload: string; executionContextId: number }): void {
@@ -408,13 +451,24 @@ export class ChromiumWindow implements HostWindow {
         windowId: this.windowId,
       })
       .then(({ bounds: b }) => {
-        if (!this.visible || b.windowState === 'minimized') return;
-        this.state = b.windowState;
+        if (!this.visible) return;
+        this.enterState(b.windowState);
+        if (b.windowState === 'minimized') return;
         const now = { x: b.left, y: b.top, width: b.width, height: b.height };
         if (b.windowState === 'normal') this.bounds = now;
         this.emitGeometry(now);
       })
       .catch(() => undefined);
+  }
+
+  /** Window-state events, whether the shell or the window manager changed the state. */
+  private enterState(next: WindowState): void {
+    const was = this.state;
+    if (next === was) return;
+    this.state = next;
+    if (next === 'minimized') this.emit('minimize');
+    else if (next === 'maximized') this.emit('maximize');
+    else if (next === 'normal' && (was === 'minimized' || was === 'maximized')) this.emit('restore');
   }
 
   private emitGeometry(now: Rect): void {
@@ -461,12 +515,17 @@ export class ChromiumWindow implements HostWindow {
   }
 
   show(): void {
+    this.showInactive();
+    if (!this.destroyed) this.activate();
+  }
+
+  /** Brings the window up without activating it: Chromium then leaves the keyboard focus where it is. */
+  showInactive(): void {
     if (this.destroyed) return;
     const was = this.visible;
     this.visible = true;
     if (this.state === 'minimized') this.state = 'normal';
     this.syncWindow();
-    this.activate();
     if (!was) this.emit('show');
   }
 
@@ -516,8 +575,11 @@ export class ChromiumWindow implements HostWindow {
 
   private setState(state: WindowState): void {
     if (this.destroyed) return;
-    this.state = state;
+    const changed = state !== this.state;
+    this.enterState(state);
     this.syncWindow();
+    // As a window manager would: the new state changes the window's size.
+    if (changed) this.emit('resize');
   }
 
   /** Brings Chromium's window to the state we hold; calls coalesce, the last state wins. */
@@ -608,6 +670,10 @@ export class ChromiumWindow implements HostWindow {
   setAlwaysOnTop(on: boolean): void {
     // Chromium offers no always-on-top for its windows; kept as state only.
     this.alwaysOnTop = on;
+  }
+  setVisibleOnAllWorkspaces(on: boolean): void {
+    // Chromium offers no way to mark its window for every workspace; kept as state only.
+    this.allWorkspaces = on;
   }
   setResizable(on: boolean): void {
     // The window manager decides; kept as state only.
