@@ -45,7 +45,7 @@ if (stale) {
   run('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund']);
 }
 
-// 3. System packages: Chromium, the CJK fonts, Xvfb.
+// 3. System packages: Chromium, the CJK fonts, Xvfb, and a window manager for the desktop tests.
 const isRoot = process.getuid?.() === 0;
 const missing = [];
 if (!process.env.CHROMIUM_PATH && !['chromium', 'chromium-browser'].some(onPath)) missing.push('chromium');
@@ -58,13 +58,14 @@ const hasCjk = () => {
 };
 if (!hasCjk()) missing.push('fonts-noto-cjk');
 if (!onPath('Xvfb')) missing.push('xvfb');
+if (!onPath('openbox')) missing.push('openbox');
 if (missing.length) {
   const canSudo = !isRoot && onPath('sudo') && spawnSync('sudo', ['-n', 'true']).status === 0;
   if (!onPath('apt-get') || (!isRoot && !canSudo)) {
-    const required = missing.filter((m) => m !== 'xvfb');
+    const required = missing.filter((m) => m !== 'xvfb' && m !== 'openbox');
     const text = `Please install: sudo apt-get install ${missing.join(' ')}`;
     if (required.length) fail(text);
-    say(`${text} (optional: Xvfb gives windows without a display)`);
+    say(`${text} (optional: Xvfb and openbox give the desktop tests a screen and a window manager)`);
   } else {
     say(`installing ${missing.join(', ')} with apt-get`);
     const pre = isRoot ? [] : ['sudo', '-n'];

@@ -114,6 +114,7 @@ export class ChromiumHost implements Host {
   private readonly bySession = new Map<string, ChromiumWindow>();
   private readonly byToken = new Map<string, ChromiumWindow>();
   private nextWindowId = 1;
+  private focusHolder: ChromiumWindow | null = null;
   private started: Promise<void> | null = null;
   private child: ChildProcess | null = null;
   private cdpConn: CdpConnection | null = null;
@@ -388,6 +389,10 @@ export class ChromiumHost implements Host {
       dispatch: (win, call) => this.dispatch(win, call),
       openTarget: (win, url) => this.openTarget(win, url),
       windowGone: (win) => this.windowGone(win),
+      focusHolder: () => (this.focusHolder && !this.focusHolder.isDestroyed() ? this.focusHolder : null),
+      focusGained: (win) => {
+        this.focusHolder = win;
+      },
     };
     // Read at use: windows are made before the browser's connection exists.
     Object.defineProperty(hub, 'quitting', { get: () => this.quitting });

@@ -37,6 +37,9 @@ export interface WindowHub {
   /** Asks Chromium for the window's target on `url` (which carries the window's token). */
   openTarget(win: ChromiumWindow, url: string): Promise<void>;
   windowGone(win: ChromiumWindow): void;
+  /** The window that last took the keyboard focus (its page said so, or the shell focused it). */
+  focusHolder(): ChromiumWindow | null;
+  focusGained(win: ChromiumWindow): void;
 }
 
 interface Waiter {
@@ -187,6 +190,8 @@ export class ChromiumWindow implements HostWindow {
       // Headless windows are created with their bounds; a second-launch window takes Chromium's.
       if (!this.hub.headless) await this.applyWindow();
       await setup;
+      // The launch activated it; one that starts hidden must not keep the focus it took.
+      if (!this.visible) this.giveFocusBack();
     } catch (err) {
       this.openFailed(err instanceof Error ? err : new Error(String(err)));
       return;
@@ -200,7 +205,7 @@ export class ChromiumWindow implements HostWindow {
   }
 
   /** Runs `fn` once the target is set up; failures are logged, never thrown at the caller. */
-  private later(what: string, fn: () => Promise<unknown>): void {
+  later(what: string, fn: () => Promise<unknown>): void {
     this.attached
       .then(() => (this.destroyed ? undefined : fn()))
       .catch((err: Error) => this.hub.log.debug(TAG, `${this.name}: ${what} failed:`, err.message));
@@ -433,6 +438,7 @@ export class ChromiumWindow implements HostWindow {
   private onPageEvent(name: 'focus' | 'blur' | 'resize'): void {
     if (name === 'focus') {
       this.focused = true;
+      this.hub.focusGained(this);
       this.emit('focus');
     } else if (name === 'blur') {
       this.focused = false;
@@ -515,18 +521,36 @@ export class ChromiumWindow implements HostWindow {
   }
 
   show(): void {
-    this.showInactive();
+    this.bringUp();
     if (!this.destroyed) this.activate();
   }
 
   /** Brings the window up without activating it: Chromium then leaves the keyboard focus where it is. */
   showInactive(): void {
+    this.bringUp();
+    if (!this.destroyed) void this.syncing?.then(() => this.giveFocusBack());
+  }
+
+  private bringUp(): void {
     if (this.destroyed) return;
     const was = this.visible;
     this.visible = true;
     if (this.state === 'minimized') this.state = 'normal';
-    this.syncWindow();
+    void this.syncWindow();
     if (!was) this.emit('show');
+  }
+
+  /**
+   * Chromium activates a window it opens or restores, and a window manager gives it the keyboard
+   * focus; a window meant to come up without it hands the focus back to the window that had it.
+   */
+  private giveFocusBack(): void {
+    if (this.hub.headless) return;
+    const holder = this.hub.focusHolder();
+    if (!holder || holder === this || !holder.isVisible() || holder.isMinimized()) return;
+    holder.later('focus back', () =>
+      this.hub.cdp.send('Target.activateTarget', { targetId: holder.targetId }),
+    );
   }
 
   hide(): void {
@@ -548,6 +572,7 @@ export class ChromiumWindow implements HostWindow {
 
   private activate(): void {
     this.focused = true;
+    this.hub.focusGained(this);
     this.later('focus', async () => {
       await this.hub.cdp.send('Target.activateTarget', { targetId: this.targetId });
       await this.hub.cdp.send('Page.bringToFront', {}, this.sessionId ?? undefined);
@@ -583,10 +608,10 @@ export class ChromiumWindow implements HostWindow {
   }
 
   /** Brings Chromium's window to the state we hold; calls coalesce, the last state wins. */
-  private syncWindow(): void {
+  private syncWindow(): Promise<void> {
     if (this.syncing) {
       this.syncAgain = true;
-      return;
+      return this.syncing;
     }
     this.syncing = this.attached
       .then(async () => {
@@ -600,6 +625,7 @@ export class ChromiumWindow implements HostWindow {
       .finally(() => {
         this.syncing = null;
       });
+    return this.syncing;
   }
 
   private async applyWindow(): Promise<void> {
