@@ -75,6 +75,13 @@ describe.skipIf(!xvfbInstalled)('on a desktop (Xvfb)', () => {
   it('the main window closed by the window manager after use hides; a second start brings it back', async () => {
     const shell = await useShell({ display: x.display });
     const { page } = shell;
+    // A reload (the keyboard's, the developer tools') of a page in use is a navigation, not a close.
+    await useThePage(page);
+    page.on('dialog', () => undefined);
+    await page.reload();
+    await page.waitForFunction('Boolean(window.native)', undefined, { timeout: 15_000 });
+    expect(shell.output()).not.toContain('the window manager asked to close it');
+
     await page.evaluate(
       `document.title = 'main'; window.__away = 0; window.native.on('SEN_pc_enter_backstage', () => window.__away++)`,
     );

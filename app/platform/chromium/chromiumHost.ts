@@ -51,6 +51,8 @@ const SESSION_EVENTS = [
   'Runtime.bindingCalled',
   'Runtime.exceptionThrown',
   'Page.frameNavigated',
+  'Page.frameStartedNavigating',
+  'Page.frameRequestedNavigation',
   'Page.loadEventFired',
   'Page.javascriptDialogOpening',
 ];

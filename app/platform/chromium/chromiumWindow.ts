@@ -15,8 +15,8 @@ import {
 } from './bridgeWire';
 
 const TAG = '【WINDOW】';
-/** How long after the shell starts a load a "leave page?" question is taken as that load's (ms). */
-const NAVIGATION_GRACE_MS = 10_000;
+/** How soon after a navigation of the page starts its "leave page?" question is that navigation's (ms). */
+const NAVIGATION_QUESTION_MS = 3_000;
 const RECEIVE = `function (m) { return globalThis.${BRIDGE_RECEIVER}(m); }`;
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
@@ -75,8 +75,8 @@ export class ChromiumWindow implements HostWindow {
 
   private destroyed = false;
   private closing = false;
-  /** Until then (epoch ms) a "leave page?" question comes from a load the shell started. */
-  private navigatingUntil = 0;
+  /** When (epoch ms) a navigation of the main frame last started; 0 when none is on its way. */
+  private navigationStarted = 0;
   private visible: boolean;
   private focused = false;
   private state: WindowState = 'normal';
@@ -226,7 +226,6 @@ export class ChromiumWindow implements HostWindow {
   }
 
   private async navigate(url: string): Promise<void> {
-    this.shellNavigates();
     const r = await this.hub.cdp.send<{ errorText?: string; loaderId?: string }>(
       'Page.navigate',
       { url },
@@ -249,15 +248,7 @@ export class ChromiumWindow implements HostWindow {
 
   reload(): void {
     this.notReady();
-    this.later('reload', () => {
-      this.shellNavigates();
-      return this.hub.cdp.send('Page.reload', {}, this.sessionId ?? undefined);
-    });
-  }
-
-  /** The page's "leave page?" hold must not stop a load the shell itself asked for. */
-  private shellNavigates(): void {
-    this.navigatingUntil = Date.now() + NAVIGATION_GRACE_MS;
+    this.later('reload', () => this.hub.cdp.send('Page.reload', {}, this.sessionId ?? undefined));
   }
 
   /** A new document is on its way for the main frame: pushes wait for its bridge. */
@@ -320,10 +311,16 @@ export class ChromiumWindow implements HostWindow {
         const frame = params.frame as { parentId?: string; url: string };
         if (!frame.parentId) {
           this.mainUrl = frame.url;
-          this.navigatingUntil = 0;
+          this.navigationStarted = 0;
         }
         break;
       }
+      // Chromium says a navigation starts before it asks the page whether it may leave; a close
+      // comes with no such word.
+      case 'Page.frameStartedNavigating':
+      case 'Page.frameRequestedNavigation':
+        if (params.frameId === this.targetId) this.navigationStarted = Date.now();
+        break;
       case 'Page.loadEventFired':
         if (this.isBlank()) break;
         for (const w of this.loadWaiters.splice(0)) w.resolve();
@@ -365,14 +362,17 @@ export class ChromiumWindow implements HostWindow {
 
   /**
    * The page's bridge holds every unload ("leave page?"), so a close from the window manager
-   * reaches the shell before the page goes: a load or close the shell asked for is let through;
-   * anything else is kept and becomes the window's cancellable "close". Chromium asks only of a
-   * page the user has interacted with; any other page simply goes, and "closed" follows.
+   * reaches the shell before the page goes: a navigation (a load, a reload from the keyboard or
+   * the developer tools) and a close the shell asked for are let through; anything else is kept
+   * and becomes the window's cancellable "close". Chromium asks only of a page the user has
+   * interacted with; any other page simply goes, and "closed" follows.
    */
   private onLeaveQuestion(): void {
-    const ours = this.destroyed || this.closing || this.hub.quitting || Date.now() < this.navigatingUntil;
-    this.answerDialog(ours);
-    if (ours) return;
+    const navigating = Date.now() - this.navigationStarted < NAVIGATION_QUESTION_MS;
+    this.navigationStarted = 0;
+    const letGo = this.destroyed || this.closing || this.hub.quitting || navigating;
+    this.answerDialog(letGo);
+    if (letGo) return;
     this.hub.log.info(TAG, `${this.name}: the window manager asked to close it`);
     this.close();
   }
