@@ -155,8 +155,10 @@ export function FileTab({
       let next = appendGroups(listRef.current, groupByDay(toFileItems(files), d.now()));
       if (first) {
         const batches = Object.values(fileMsgRef.current.fileMsgs[id] ?? {}).flat() as MatterFileItem[];
+        // A batch added while page 1 was on its way is already listed: it goes in front once.
+        const keys = new Set(batches.map((f) => f.parentKey));
         next = putInFront(
-          next,
+          next.map((g) => g.filter((f) => !f.parentKey || !keys.has(f.parentKey))).filter((g) => g.length),
           batches.map((f) => ({ ...f })),
           today(),
         );
@@ -212,7 +214,10 @@ export function FileTab({
   }, [kit, load]);
 
   // File comments in progress: every change that is not silent and names a batch.
+  const seenAtMount = useRef(fileMsg);
   useEffect(() => {
+    // The last change before this tab existed is in the first page's batches already.
+    if (fileMsg === seenAtMount.current) return;
     if (fileMsg.silent || !fileMsg.toUpdateFileMsgKey) return;
     const key = fileMsg.toUpdateFileMsgKey;
     const files = structuredClone(fileMsg.fileMsgs[props.current.taskId]?.[key] ?? []) as MatterFileItem[];

@@ -38,8 +38,14 @@ const file = (id: string, day: number, creator = 'u2'): StorageFile => ({
   length: 10,
 });
 
-function setup(pages: StorageFile[][], height = 100, taskCreator = 'u3') {
+function setup(
+  pages: StorageFile[][],
+  height = 100,
+  taskCreator = 'u3',
+  before: (t: ReturnType<typeof makeTestKit>) => void = () => {},
+) {
   const t = makeTestKit();
+  before(t);
   const asked: number[] = [];
   const removed: string[] = [];
   const order: string[] = [];
@@ -155,6 +161,29 @@ describe('files tab', () => {
     expect(headings()).toEqual(['今天']);
     act(() => s.t.store.dispatch(actions.fileMsg.removeFileMsg({ taskId: 't1', parentKey: 'p' })));
     await waitFor(() => expect(document.querySelectorAll('.file-card')).toHaveLength(0));
+  });
+
+  it('a batch in progress when the tab opens shows once, in front of today', async () => {
+    setup([[file('a', at(2025, 6, 10))]], 100, 'u3', (t) =>
+      t.store.dispatch(
+        actions.fileMsg.addFiles({
+          taskId: 't1',
+          files: [
+            {
+              key: 'k1',
+              parentKey: 'p',
+              fileName: 'new.pdf',
+              date: '2025-06-10',
+              dateTitle: '今天',
+              uploadStatus: 'uploading',
+            },
+          ],
+        }),
+      ),
+    );
+    await waitFor(() => expect(document.querySelectorAll('.file-card')).toHaveLength(2));
+    expect(document.querySelectorAll('.file-upload-card')).toHaveLength(1);
+    expect(headings()).toEqual(['今天']);
   });
 
   it.each([
