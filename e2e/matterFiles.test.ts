@@ -38,6 +38,14 @@ describe.skipIf(!realPagesBuilt)('matter files', () => {
     await host.getByText('将文件拖到这里，或点击').waitFor({ timeout: 15_000 });
     expect(await page.locator('.matter-page__detail .matter-detail-notice').count()).toBe(0);
 
+    // Records the most upload cards seen at once, however briefly they show.
+    await page.evaluate(`(() => {
+      window.__uploadCards = 0;
+      new MutationObserver(() => {
+        const n = document.querySelectorAll('.file-upload-card').length;
+        window.__uploadCards = Math.max(window.__uploadCards, n);
+      }).observe(document.body, { subtree: true, childList: true });
+    })()`);
     await page.evaluate(DROP);
     await page.getByText('部分文件不能上传').waitFor();
     mkdirSync(ARTIFACTS, { recursive: true });
@@ -47,6 +55,7 @@ describe.skipIf(!realPagesBuilt)('matter files', () => {
     // Both become message cards once uploaded and posted; the comment is at the service.
     const cards = host.locator('.file-card-of-file-list');
     await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(2);
+    expect(await page.evaluate('window.__uploadCards')).toBe(2);
     await expect.poll(() => host.innerText()).toContain('今天');
     const posted = () =>
       db.prepare('SELECT files FROM comments WHERE ref_id = ? AND msg_format = 2').all(id) as Array<{
