@@ -60,6 +60,10 @@ export class FileComment {
     deps = next;
   }
 
+  static get configured(): boolean {
+    return deps !== null;
+  }
+
   private static get d(): FileCommentDeps {
     if (!deps) throw new Error('file comments are not configured');
     return deps;

@@ -7,6 +7,7 @@ import { FileOrigin, MsgFormat, TransferState } from '../../../constants/codes';
 import { DOCUMENT_EXTENSIONS, IMAGE_EXTENSIONS } from '../../../constants/const';
 import { AlertWithOk } from '../../../components/ModalLayer/AlertWithOk';
 import { OutgoingComment } from '../../../global/comment';
+import { STAT_CHUNK } from '../../../global/tool';
 import { useKit } from '../../../hooks/kit';
 import {
   MatterContext,
@@ -110,7 +111,9 @@ export function Toolset({
 
   const checkRules: MatterContextValue['checkRules'] = async (paths, options) => {
     if (!paths.length) return;
-    const stats = await bridge.invoke('files-stat', paths);
+    const stats = [];
+    for (let i = 0; i < paths.length; i += STAT_CHUNK)
+      stats.push(...(await bridge.invoke('files-stat', paths.slice(i, i + STAT_CHUNK))));
     limitThenSend(
       stats.map((s) => ({ path: s.path, name: s.name, size: s.size })),
       options,

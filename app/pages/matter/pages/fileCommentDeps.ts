@@ -50,11 +50,7 @@ export const windowFileCommentDeps = (): FileCommentDeps => ({
   log: logger,
 });
 
-let configured = false;
-
-/** Once per window, before the first file comment. */
+/** Once per window, before the first file comment (a test may have configured its own). */
 export function configureFileComments(): void {
-  if (configured) return;
-  configured = true;
-  FileComment.configure(windowFileCommentDeps());
+  if (!FileComment.configured) FileComment.configure(windowFileCommentDeps());
 }
