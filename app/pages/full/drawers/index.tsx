@@ -52,6 +52,7 @@ export function DialogueDrawer() {
   const [notice, setNotice] = useState<DialogueNotice>({ visible: false });
   const [relation, setRelation] = useState<Relation | null>(null);
   const [alert, setAlert] = useState({ text: '', visible: false });
+  const seq = useRef(0);
   const shown = notice.visible ? notice.taskData : undefined;
   const shownId = shown ? String(shown.task_id) : '';
 
@@ -61,11 +62,14 @@ export function DialogueDrawer() {
     const off = ctl.addListener((n) => {
       if (!n) return;
       setNotice(n);
+      const asked = ++seq.current;
       if (!n.visible || !n.taskData) return;
       api
         .getChildrenProcessRelation(String(n.taskData.task_id))
         .then((answer) => {
-          if (answer?.code === 0 && answer.data) setRelation(answer.data as Relation);
+          // The answer for a matter shown before is dropped.
+          if (asked === seq.current && answer?.code === 0 && answer.data)
+            setRelation(answer.data as Relation);
         })
         .catch(() => undefined);
     });
@@ -268,11 +272,13 @@ export function ChildProcessDrawer() {
   const [open, setOpen] = useState(false);
   const [loading, setLoading] = useState(false);
   const [list, setList] = useState<FullViewRow[]>([]);
+  const seq = useRef(0);
   useEffect(() => {
     const ctl = drawers?.childProcessController;
     if (!ctl) return;
     const off = ctl.addListener((n) => {
       if (!n) return;
+      const asked = ++seq.current;
       if (!n.visible || !n.taskId) return setOpen(false);
       setOpen(true);
       setList([]);
@@ -280,8 +286,10 @@ export function ChildProcessDrawer() {
       (async () => {
         const answer = await api.getTaskChildren(n.taskId!);
         const children = answer?.code === 0 ? searchRows<FullViewRow>(answer.data) : [];
+        if (asked !== seq.current) return;
         if (!children.length) return setList([]);
         const rows = await api.getBatchTasks(children.map((c) => String(c.task_id)).join(','));
+        if (asked !== seq.current) return;
         setList(
           ((rows?.data ?? []) as unknown as FullViewRow[]).map((r) => ({
             ...(r as { task?: object }).task,
@@ -292,7 +300,7 @@ export function ChildProcessDrawer() {
         .catch((err: unknown) =>
           log.warn('【full】', 'children', err instanceof Error ? err.message : String(err)),
         )
-        .finally(() => setLoading(false));
+        .finally(() => asked === seq.current && setLoading(false));
     });
     return () => {
       off();
@@ -333,6 +341,7 @@ export function SedimentContent() {
       type: 'file',
     },
   );
+  const seq = useRef(0);
   const relationOf = async (id: string): Promise<Relation> => {
     const answer = await api.getChildrenProcessRelation(id);
     if (answer?.code !== 0 || !answer.data) throw new Error('no relation');
@@ -343,14 +352,20 @@ export function SedimentContent() {
     if (!ctl) return;
     const off = ctl.addListener((n: WorkProgressNotice) => {
       if (!n) return;
-      if (!n.visible || !n.task) return setState((s) => ({ ...s, open: false }));
+      if (!n.visible || !n.task) {
+        seq.current++;
+        return setState((s) => ({ ...s, open: false }));
+      }
       const task = n.task;
+      const asked = ++seq.current;
       relationOf(String(task.task_id))
         .catch((err: unknown) => {
           log.warn('【full】', 'relation', err instanceof Error ? err.message : String(err));
           return {} as Relation;
         })
-        .then((relation) => setState({ open: true, task, relation, type: n.type ?? 'file' }));
+        .then((relation) => {
+          if (asked === seq.current) setState({ open: true, task, relation, type: n.type ?? 'file' });
+        });
     });
     return () => {
       off();
