@@ -152,6 +152,14 @@ describe.skipIf(!realPagesBuilt)('full view', () => {
     await page.screenshot({ path: join(ARTIFACTS, 'full-view-children.png') });
     await drawer.getByText('收起', { exact: true }).click();
 
+    // Its files, in the sediment drawer.
+    await row.getByRole('button', { name: '文件' }).click();
+    const sediment = page.locator('.full-drawer--open');
+    await expect.poll(() => sediment.locator('.full-drawer__title').textContent()).toBe('沉淀');
+    await sediment.locator('#matter-detail__scroll').waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: join(ARTIFACTS, 'full-view-files.png') });
+    await sediment.getByText('收起', { exact: true }).click();
+
     // Without 客户 it no longer matches the tag filter.
     await row.locator('.full-cell__tags').click();
     const editor = page.locator('.tag-edit-area');

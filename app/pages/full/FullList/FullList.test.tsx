@@ -7,6 +7,7 @@ import type { HttpAnswer } from '../../../service/answer';
 import { FULL_COLUMNS } from '../columns';
 import { DrawerServiceContext, FullApiContext, FullListContext, type FullMatterApi } from '../contexts';
 import { DialogueDrawer, DrawerService, keypointRelation } from '../drawers';
+import { mayWorkOnFiles } from '../drawers/FullFileTab';
 import { ColumSetting } from '../FullSettingBar';
 import { FullColumnContext } from '../contexts';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
@@ -262,4 +263,10 @@ describe('the dialogue drawer', () => {
     expect(keypointRelation({}, { is_important: false }, mark)).toEqual({ important_total: -1 });
     expect(keypointRelation({ important_total: 2 }, { is_important: true })).toEqual({ important_total: 2 });
   });
+
+  it.each([
+    ['a participant who accepted', [{ taker_id: 'u1', personal_state: 10409 }], true],
+    ['one who refused sees the files but may not drop', [{ taker_id: 'u1', personal_state: 10403 }], false],
+    ['someone not taking part', [{ taker_id: 'u2', personal_state: 10409 }], false],
+  ])('files: %s', (_why, takers, may) => expect(mayWorkOnFiles(takers, 'u1')).toBe(may));
 });

@@ -8,6 +8,7 @@ import { TagBindEditArea, TagEditAreaController } from '../../../components/Tag'
 import { MatterType } from '../../../constants/codes';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
 import { useKit } from '../../../hooks/kit';
+import type { ToolsetHandle } from '../../../hooks/matterContext';
 import { useLater } from '../../../hooks/useLater';
 import { useSubscribe } from '../../../hooks/useSubscribe';
 import { TakersUtils } from '../../../model/statusText';
@@ -15,9 +16,11 @@ import { searchRows } from '../../../model/matterModel';
 import type { Taker, TaskDetail } from '../../../typings';
 import { getDate_v15_validity_date } from '../../../utils/date';
 import { DrawerServiceContext, FullApiContext, FullServiceContext, InputCtx } from '../contexts';
+import { Toolset } from '../../matter/pages/Toolset';
 import type { FullViewRow } from '../rows';
 import { useUserId } from '../FullList/cells';
 import { DrawerFrame } from './DrawerFrame';
+import { FullFileTab } from './FullFileTab';
 import type { DialogueNotice, SmallToolDrawerNotice, WorkProgressNotice } from './drawerService';
 import { TagColWidgetState } from './drawerService';
 import './style.css';
@@ -342,6 +345,9 @@ export function SedimentContent() {
     },
   );
   const seq = useRef(0);
+  const userId = useUserId();
+  const toolset = useRef<ToolsetHandle>(null);
+  const activeTab = useRef('file');
   const relationOf = async (id: string): Promise<Relation> => {
     const answer = await api.getChildrenProcessRelation(id);
     if (answer?.code !== 0 || !answer.data) throw new Error('no relation');
@@ -390,19 +396,37 @@ export function SedimentContent() {
     // A fixed list: one subscription per topic, in the same order at every render.
     useSubscribe({ type: topic, handler: refresh }, [state.open, state.task]);
   const sediment = SEDIMENT_PANES.includes(state.type);
-  return (
-    <DrawerFrame
-      name="cooperation"
-      drawerTitle={sediment ? '沉淀' : '小任务'}
-      visible={state.open}
-      onClickClose={() => drawers?.workProgressController.hide()}
-    >
+  const taskId = String(state.task?.task_id ?? '');
+  let pane;
+  if (state.task && state.type === 'file')
+    pane = (
+      <FullFileTab
+        taskId={taskId}
+        takers={state.task.takers as Taker[] | undefined}
+        toolsetRef={toolset}
+        userId={userId}
+        task={state.task}
+      />
+    );
+  else
+    pane = (
       <div className="full-drawer__pending" data-pane={state.type}>
         {sediment
-          ? `文件 ${state.relation.file_total ?? 0} · 重点 ${state.relation.important_total ?? 0}`
+          ? `重点 ${state.relation.important_total ?? 0}`
           : `待办 ${state.relation.gadget_todo_total ?? 0} · 会议 ${state.relation.gadget_meeting_total ?? 0} · 公告 ${state.relation.gadget_notice_total ?? 0}`}
       </div>
-    </DrawerFrame>
+    );
+  return (
+    <Toolset task={state.task} taskId={taskId} activeTabRef={activeTab} ref={toolset}>
+      <DrawerFrame
+        name="cooperation"
+        drawerTitle={sediment ? '沉淀' : '小任务'}
+        visible={state.open}
+        onClickClose={() => drawers?.workProgressController.hide()}
+      >
+        {pane}
+      </DrawerFrame>
+    </Toolset>
   );
 }
 
