@@ -1,12 +1,13 @@
-// The schedule section's pages, in matching order. The board, the full view and the schedule
-// page are not part of this build yet: a notice stands in their place.
+// The schedule section's pages, in matching order. The board and the full view are not part of
+// this build yet: a notice stands in their place; the schedule page shows today's list.
+import { TodayScheduleList } from './components/Content/TodayScheduleList';
 import { ScheduleRouteKey, ScheduleRoutePath } from '../../constants/scheduleRoutes';
 import { SectionNotice } from '../../routes/placeholders';
 import type { RootRoute } from '../../routes';
 
 export const BoardPage = () => <SectionNotice name="今日看板" />;
 export const FullPage = () => <SectionNotice name="全量" />;
-export const SchedulePage = () => <SectionNotice name="日程" />;
+export const SchedulePage = () => <TodayScheduleList />;
 
 export const scheduleRoutes: RootRoute[] = [
   { key: ScheduleRouteKey.board, path: ScheduleRoutePath.BOARD, component: BoardPage },
