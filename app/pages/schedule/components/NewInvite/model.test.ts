@@ -108,16 +108,17 @@ describe('paging', () => {
     expect([model.pageNum, shown.list.length]).toEqual([2, 20]);
   });
 
-  it('names inviters from the contacts, then looks up only the unnamed ones, 20 ids per call', async () => {
-    const rows = Array.from({ length: 45 }, (_, i) => row(i, { invite_id: i === 0 ? 'u0' : `x${i}` }));
-    rows[1] = { ...rows[1]!, nick_name: '已有名字' };
+  it('names inviters from the contacts, then looks up only those no lookup named yet, 20 ids per call', async () => {
+    const rows = Array.from({ length: 65 }, (_, i) => row(i, { invite_id: i === 0 ? 'u0' : `x${i % 50}` }));
+    // The row's own name is its matter's creator, not the inviter.
+    rows[1] = { ...rows[1]!, nick_name: '创建人' };
     const { model, shown, deps } = setup([rows.slice(0, 20), rows.slice(20)]);
     await model.getList();
     await model.getList();
     const calls = vi.mocked(deps.getBatchUserInfo).mock.calls.map((c) => c[0].length);
-    // First page: 18 unnamed; second page: the 25 new ones, in chunks of 20.
-    expect(calls).toEqual([18, 20, 5]);
-    expect(shown.list.slice(0, 3).map((r) => r.nick_name)).toEqual(['联系人零', '已有名字', '名x2']);
+    // First page: x1..x19; second page: only x0 and x20..x49 are new.
+    expect(calls).toEqual([19, 20, 11]);
+    expect(shown.list.slice(0, 3).map((r) => r.nick_name)).toEqual(['联系人零', '名x1', '名x2']);
   });
 });
 

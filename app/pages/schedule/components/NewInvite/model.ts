@@ -152,7 +152,13 @@ export class NewInviteModel {
     }
   }
 
-  /** Inviter names: the contacts first, then one lookup for the others still without a name. */
+  /** Inviter names found by earlier lookups, by user id. */
+  private readonly inviterNames = new Map<string, string>();
+
+  /**
+   * Inviter names: the contacts first, then one lookup (20 ids a call) for the inviters no
+   * earlier lookup named. A row's own `nick_name` is its matter's creator, so it is replaced.
+   */
   async withNames<T extends Invitation>(rows: T[]): Promise<T[]> {
     const names = new Map<string, string>();
     try {
@@ -162,26 +168,24 @@ export class NewInviteModel {
     } catch (err) {
       this.deps.log.warn('【invite】', 'contacts failed', String(err));
     }
-    const unknown = [
-      ...new Set(
-        rows
-          .filter((r) => r.invite_id && !r.nick_name && !names.has(String(r.invite_id)))
-          .map((r) => String(r.invite_id)),
-      ),
-    ];
+    const known = (id: string) => names.has(id) || this.inviterNames.has(id);
+    const unknown = [...new Set(rows.filter((r) => r.invite_id).map((r) => String(r.invite_id)))].filter(
+      (id) => !known(id),
+    );
     if (unknown.length) {
       try {
         const found = await inChunks(unknown, NAME_LOOKUP_CHUNK, (ids) => this.deps.getBatchUserInfo(ids));
         if (found.code === 0)
           for (const u of Array.isArray(found.data) ? found.data : [])
-            if (u.user_id) names.set(String(u.user_id), u.nick_name ?? '');
+            if (u.user_id) this.inviterNames.set(String(u.user_id), u.nick_name ?? '');
       } catch (err) {
         this.deps.log.warn('【invite】', 'inviter names failed', String(err));
       }
     }
     return rows.map((r) => {
-      if (r.nick_name || !r.invite_id) return r;
-      return { ...r, nick_name: names.get(String(r.invite_id)) ?? '' };
+      if (!r.invite_id) return r;
+      const id = String(r.invite_id);
+      return { ...r, nick_name: names.get(id) ?? this.inviterNames.get(id) ?? '' };
     });
   }
 
