@@ -264,6 +264,7 @@ function ScheduleDayListInner({
   };
 
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const scroller = useRef<HTMLDivElement>(null);
   useEffect(
     () => () => {
       if (scrollTimer.current) clearTimeout(scrollTimer.current);
@@ -404,7 +405,12 @@ function ScheduleDayListInner({
       const target = fresh[0]?.ref_task_id;
       if (scrollTimer.current) clearTimeout(scrollTimer.current);
       scrollTimer.current = setTimeout(() => {
-        document.getElementById(`schedule-${target}`)?.scrollIntoView?.({ behavior: 'smooth' });
+        // Only the list's own frame moves: scrollIntoView would scroll the window's fixed layout too.
+        const frame = scroller.current;
+        const el = document.getElementById(`schedule-${target}`);
+        if (!frame || !el) return;
+        const offset = el.getBoundingClientRect().top - frame.getBoundingClientRect().top;
+        frame.scrollTo?.({ top: frame.scrollTop + offset, behavior: 'smooth' });
       }, SCROLL_NEW_MS);
     }),
     [otherUser, projectMode, projectId, board, memberMode],
@@ -527,6 +533,7 @@ function ScheduleDayListInner({
         )}
         <ScheduleListScroller
           styleType={styleType}
+          outerRef={scroller}
           loadMore={run((m) => m.getList())}
           onScrolled={setScrolled}
         >

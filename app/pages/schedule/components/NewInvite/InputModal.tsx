@@ -8,6 +8,7 @@ import { ModalBtn } from '../../../../components/Button';
 /** Longer reasons are cut to this many characters. */
 export const REASON_MAX = 30;
 export const INPUT_MODAL_CLASS = 'useInputModal';
+const INPUT_MODAL_Z = 1100;
 
 export interface InputModalRequest {
   placeholder: string;
@@ -32,6 +33,8 @@ export function InputModal({ request, onClose }: { request: InputModalRequest | 
       closable={false}
       rootClassName="invite-input-modal"
       getContainer={false}
+      // Above the drawer, whose portal comes later in the page body.
+      zIndex={INPUT_MODAL_Z}
       destroyOnHidden
     >
       <Input.TextArea
