@@ -7,6 +7,7 @@ import type { ServiceDb } from './db';
 import { DEMO_USER_ID } from './db/seed';
 import { getUser, maskPhone, type UserRow } from './db/records';
 import { seedCloudFiles, seedProjects } from './db/seedMany';
+import { FaultTable } from './faults';
 
 export class Control {
   /** Added to the machine's clock for the service's records, stamps and date endpoint, ms. */
@@ -20,6 +21,8 @@ export class Control {
     this.failNextBatchItem = null;
     return index;
   }
+  /** Planned failures of named endpoints (routes/control.ts, /__control/fault). */
+  readonly faults = new FaultTable();
 
   constructor(
     private readonly db: ServiceDb,
