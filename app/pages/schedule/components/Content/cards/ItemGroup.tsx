@@ -22,7 +22,7 @@ import {
   useTimeText,
   type CardProps,
 } from './common';
-import { PlainTagList } from './PlainTagList';
+import { TagAutoBar } from '../../../../../components/Tag';
 import { RepeatDelayBadge, showsRepeatBadge } from './RepeatDelayBadge';
 
 type Node = TreeNode<ScheduleItem>;
@@ -258,7 +258,11 @@ function GroupContentItem(props: GroupContentProps & { row: Node }) {
           {(active ? !!row.repeat_type : showsRepeatBadge(row)) && <RepeatDelayBadge item={row} />}
         </div>
       )}
-      {isRoot && !!row.tags?.length && <PlainTagList tags={row.tags} />}
+      {isRoot && !!row.tags?.length && (
+        <div className="schedule-card__tags">
+          <TagAutoBar tags={row.tags} />
+        </div>
+      )}
     </div>
   );
 }

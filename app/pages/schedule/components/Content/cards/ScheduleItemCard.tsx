@@ -15,7 +15,7 @@ import {
   useTimeText,
   type CardProps,
 } from './common';
-import { PlainTagList } from './PlainTagList';
+import { TagAutoBar } from '../../../../../components/Tag';
 import { RepeatDelayBadge, showsRepeatBadge } from './RepeatDelayBadge';
 import { ScheduleItemCheck } from './ScheduleItemCheck';
 
@@ -81,7 +81,11 @@ export function ScheduleItemCard(props: CardProps) {
           {calendar && <span className="schedule-card__calendar"> 来自本地日历</span>}
         </div>
       )}
-      {!!item.tags?.length && <PlainTagList tags={item.tags} />}
+      {!!item.tags?.length && (
+        <div className="schedule-card__tags">
+          <TagAutoBar tags={item.tags} />
+        </div>
+      )}
     </div>
   );
 }
