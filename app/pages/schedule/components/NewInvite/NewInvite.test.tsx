@@ -6,6 +6,7 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import { makeTestKit } from '../../../../hooks/testKit';
+import { destroyMessage } from '../../../../hooks/useMessage';
 import { NewInvite, defaultInviteServices, type NewInviteHandle, type NewInviteServices } from '.';
 import type { Invitation } from './model';
 
@@ -58,6 +59,8 @@ function setup(rows: Invitation[], over: Partial<NewInviteServices> = {}, total 
 
 afterEach(() => {
   cleanup();
+  // Toasts live in their own root: none may render after the file's window is gone.
+  destroyMessage();
   vi.useRealTimers();
 });
 

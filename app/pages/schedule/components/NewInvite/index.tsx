@@ -133,7 +133,10 @@ export function NewInvite({
 
   useEffect(() => {
     build();
-    return () => model.current?.dispose();
+    return () => {
+      model.current?.dispose();
+      model.current = null;
+    };
   }, [build]);
 
   const answers = useMemo(() => {
