@@ -16,6 +16,7 @@ import classNames from 'classnames';
 import dayjs from 'dayjs';
 import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import { useKit } from '../../../../hooks/kit';
+import { useOnline } from '../../../../hooks/useOnline';
 import { useSubscribe } from '../../../../hooks/useSubscribe';
 import { isNoTime, matterModel } from '../../../../model/matterModel';
 import { listFill } from '../../../../service/listFill';
@@ -114,21 +115,6 @@ const EMPTY: Lists = { open: [], fresh: [], done: [], count: 0, openOver: false,
 
 const dayNumber = (seconds: number) => dayjs.unix(seconds).startOf('day').valueOf();
 
-function useOnline(): boolean {
-  const [online, setOnline] = useState(() => typeof navigator === 'undefined' || navigator.onLine !== false);
-  useEffect(() => {
-    const up = () => setOnline(true);
-    const down = () => setOnline(false);
-    window.addEventListener('online', up);
-    window.addEventListener('offline', down);
-    return () => {
-      window.removeEventListener('online', up);
-      window.removeEventListener('offline', down);
-    };
-  }, []);
-  return online;
-}
-
 /** "已完成·150" and the arrow that turns while the board's finished section is open. */
 export function CompleteBtn({ count, open, onClick }: { count: number; open: boolean; onClick(): void }) {
   return (
@@ -173,7 +159,7 @@ function ScheduleDayListInner({
   const kit = useKit();
   const now = useContext(ScheduleDateContext);
   const userId = useSelector((s: RootState) => String(s.user.userInfo?.user_id ?? ''));
-  const online = useOnline();
+  const { online } = useOnline();
   const day =
     date ??
     dayjs
