@@ -14,13 +14,9 @@ import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
 import { destroyMessage } from '../../../../hooks/useMessage';
 import { MatterModel } from '../../../../model/matterModel';
 import { CreateService } from '../../../../service/create';
-import { ListFill } from '../../../../service/listFill';
-import { LoopTaskService } from '../../../../service/loopTask';
-import { MatterService } from '../../../../service/matter';
-import { ProjectService } from '../../../../service/project';
-import { TagService } from '../../../../service/tag';
 import { serviceCache } from '../../../../serviceCache';
 import { Logger } from '../../../../utils/logger';
+import { liveListDeps } from '../../model/liveListDeps';
 import type { ScheduleItem, ScheduleListDeps, ScheduleListModel } from '../../model/scheduleListModel';
 import { ScheduleItemCheck } from './cards';
 import { CYCLE_CANCELED_TEXT } from './cards/ScheduleItemCheck';
@@ -48,37 +44,10 @@ beforeAll(async () => {
     log: quiet,
   });
   c.signIn();
-  const matter = new MatterService(c.runtime);
   const create = new CreateService(c.runtime);
-  const loop = new LoopTaskService(c.runtime);
-  const project = new ProjectService(c.runtime);
-  rules = new MatterModel();
-  rules.init({
-    lookup: {
-      searchMatter: ({ refId }) => matter.searchMatter({ refId }),
-      searchRepeat: (q) => loop.search(q),
-    },
-    writer: {
-      finish: (b) => loop.finish(b),
-      restart: (b) => loop.restart(b),
-      setTaskDispatchState: (id, b) => matter.setTaskDispatchState(id, b),
-    },
-    publish: () => {},
-    clock: { getDate: async () => NOW },
-    getUserId: () => DEMO_USER_ID,
-    localNow: () => NOW,
-  });
-  const fill = new ListFill(new TagService(c.runtime), project, quiet);
-  deps = {
-    matter,
-    project,
-    fill,
-    rules,
-    buffer: { updateSuccessIds: [] },
-    publish: () => {},
-    clock: { getDate: async () => NOW },
-    log: quiet,
-  };
+  const live = liveListDeps(c.runtime, { now: NOW, userId: DEMO_USER_ID, log: quiet });
+  ({ deps, rules } = live);
+  const { fill } = live;
   newItemDeps = {
     findScheduleParent: (item) => rules.findScheduleParent(item) as Promise<ScheduleItem | null>,
     attachTags: (rows) => fill.attachTags(rows),
