@@ -592,7 +592,26 @@ export default defineArea('matter', (r) => {
         );
       })
       .map((row) => String(row.task_id));
-    const page = pageOf(ctx, listItems(ctx, ids));
+    // Project invitations come first; the project's creator stands as the inviter.
+    const projects = (
+      db.sqlite
+        .prepare(
+          `SELECT p.project_id, p.name, p.creator_id, m.create_at FROM project_members m
+           JOIN projects p ON p.project_id = m.project_id
+           WHERE m.user_id = ? AND m.state = 10301 AND p.state = 10201 AND (? = '' OR p.project_id = ?)
+           ORDER BY m.create_at DESC`,
+        )
+        .all(ctx.userId, project, project) as Row[]
+    ).map((p) => ({
+      ref_type: 'project',
+      project_id: String(p.project_id),
+      title: String(p.name),
+      matter_type: 10708,
+      invite_id: String(p.creator_id),
+      target_time: 0,
+      create_at: Number(p.create_at),
+    }));
+    const page = pageOf(ctx, [...projects, ...listItems(ctx, ids)]);
     return envelopeWith(page.list, { total: page.total });
   });
 

@@ -42,6 +42,18 @@ beforeAll(async () => {
   f.child = await made('邀请的子事项', f.root);
   f.grandchild = await made('邀请的孙事项', `${f.root},${f.child}`);
   f.single = await made('单独的邀请');
+  const db = c.service.db.sqlite;
+  f.project = String(
+    (
+      db.prepare('SELECT project_id FROM projects WHERE state = 10201 LIMIT 1').get() as {
+        project_id: string;
+      }
+    ).project_id,
+  );
+  db.prepare(
+    `INSERT INTO project_members (project_id, user_id, state, is_admin, create_at, update_at) VALUES (?, ?, 10301, 0, 1, 1)
+     ON CONFLICT(project_id, user_id) DO UPDATE SET state = 10301`,
+  ).run(f.project, DEMO_USER_ID);
   c.signIn(DEMO_USER_ID);
 });
 
@@ -111,6 +123,20 @@ describe('answering over loopback', () => {
     expect(left).toContain(f.child);
     expect(left).not.toContain(f.root);
     expect(left).not.toContain(f.grandchild);
+  });
+
+  it('a project invitation comes first and joins with "加入"', async () => {
+    const { model, shown, answers, toasts } = drawer();
+    await model.getList();
+    const first = shown.list[0] as Invitation;
+    expect(first).toMatchObject({ ref_type: 'project', project_id: f.project, matter_type: 10708 });
+    await answers.accept(first);
+    expect(shown.list[0]?.motion?.name).toBe('move_out');
+    expect(toasts).toEqual(['加入成功']);
+    const member = c.service.db.sqlite
+      .prepare('SELECT state FROM project_members WHERE project_id = ? AND user_id = ?')
+      .get(f.project, DEMO_USER_ID) as { state: number };
+    expect(member.state).toBe(10302);
   });
 
   it('a refusal with a reason takes the invitation off the list; a second answer of it fails', async () => {
