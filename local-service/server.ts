@@ -38,6 +38,8 @@ export interface RequestHandlerOptions {
   controlSecret: string;
   allowedOrigin?: string;
   maxBodyBytes?: number;
+  /** The clock signatures are checked against, ms; the service clock otherwise. */
+  signatureNow?: () => number;
 }
 
 const SIGNATURE_TEXT: Record<VerifyFailure | 'replayed', string> = {
@@ -180,7 +182,7 @@ export function createRequestHandler(
     const mustSign = route.signing === 'required' || route.signing === 'token-bound';
     if (route.signing !== 'none' && (mustSign || carriesSignature)) {
       const bound = route.signing === 'token-bound' ? { token: token ?? '' } : {};
-      const result = verifySignedUrl(target, signingKey, service.nowMs(), {
+      const result = verifySignedUrl(target, signingKey, (options.signatureNow ?? service.nowMs)(), {
         windowMs: options.signatureWindowMs,
         ...bound,
       });

@@ -43,6 +43,46 @@ export default defineArea('control', (r) => {
     (ctx) => ({ expired: ctx.service.control.expireToken(text(ctx.body, 'token')) }),
     access,
   );
+  // --- server clock, refused refresh, large seeds ---
+  c.post(
+    '/clock',
+    (ctx) => {
+      const offset = field(ctx.body, 'offset_ms');
+      if (typeof offset !== 'number' || !Number.isFinite(offset)) throw badRequest('offset_ms 必须是数字');
+      ctx.service.control.clockOffsetMs = offset;
+      return { offset_ms: offset, now: ctx.service.nowSeconds() };
+    },
+    access,
+  );
+  c.post(
+    '/token/refuse-refresh',
+    (ctx) => ({ refused: ctx.service.control.refuseRefresh(text(ctx.body, 'token')) }),
+    access,
+  );
+  c.post(
+    '/seed',
+    (ctx) => {
+      const count = (name: string): number => {
+        const v = field(ctx.body, name) ?? 0;
+        if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > 100_000)
+          throw badRequest(`${name} 必须是 0 到 100000 的整数`);
+        return v;
+      };
+      const userId = field(ctx.body, 'user_id');
+      if (userId !== undefined && (typeof userId !== 'string' || !/^\d{1,32}$/.test(userId)))
+        throw badRequest('user_id 必须是数字文本');
+      try {
+        return ctx.service.control.seedMany(
+          { projects: count('projects'), files: count('files'), ...(userId ? { userId } : {}) },
+          ctx.service.nowSeconds(),
+        );
+      } catch {
+        throw badRequest('用户不存在');
+      }
+    },
+    access,
+  );
+  // --- end server clock, refused refresh, large seeds ---
   c.get(
     '/users',
     (ctx) => ctx.service.control.users().map((u) => ({ user_id: u.user_id, nick_name: u.nick_name })),

@@ -260,10 +260,12 @@ export default defineArea('storage', (r) => {
          ORDER BY c.create_at DESC`,
       )
       .all(ctx.userId, last, first, first) as Row[];
-    return pageOf(
-      ctx,
-      rows.map((row) => ({ ...fileRecord(ctx.service.db, row), create_at: row.saved_at })),
-    );
+    // Records for the page only: a disk of many thousand files is read page by page.
+    const page = pageOf(ctx, rows);
+    return {
+      ...page,
+      list: page.list.map((row) => ({ ...fileRecord(ctx.service.db, row), create_at: row.saved_at })),
+    };
   });
 
   disk.get(

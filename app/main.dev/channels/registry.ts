@@ -22,6 +22,14 @@ type Handler<K extends ChannelName> = (
 
 const TAG = '【IPC】';
 
+/**
+ * Thrown by a handler that refuses a call on its meaning (not the sender's own window, a key it
+ * may not write): logged as a refusal with its reason, answered as an error.
+ */
+export class RefusedCall extends Error {
+  override name = 'RefusedCall';
+}
+
 export class ChannelRegistry {
   private readonly handlers = new Map<string, Array<Handler<ChannelName>>>();
 
@@ -42,6 +50,11 @@ export class ChannelRegistry {
       if (rest.length) this.handlers.set(name, rest);
       else this.handlers.delete(name);
     };
+  }
+
+  /** A handler that lets a call go without effect says why, in the refusals' format. */
+  ignored(sender: HostWindow, name: ChannelName, why: string): void {
+    this.log.info(TAG, `ignored ${JSON.stringify(name)} from ${sender.name}: ${why}`);
   }
 
   hasHandler(name: ChannelName): boolean {
@@ -75,6 +88,7 @@ export class ChannelRegistry {
       for (const h of [...list]) value = await h(sender, parsed.data as never);
       return { ok: true, value: def.kind === 'invoke' ? value : undefined };
     } catch (err) {
+      if (err instanceof RefusedCall) return refuse(err.message);
       this.log.error(TAG, `handler of ${name} failed:`, err);
       return { ok: false, error: err instanceof Error ? err.message : String(err) };
     }

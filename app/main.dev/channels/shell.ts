@@ -63,6 +63,8 @@ export function registerShellServices(d: ShellChannelDeps): void {
   registry.handle('CLIPBOARD_IS_FILE', async () => {
     const files = await host.clipboard.readFilePaths();
     if (!files?.length) return null;
+    // Files the user copied count as picked: the page may check and upload them.
+    picked.remember(files.filter((p) => isAbsolute(p)));
     // macOS callers expect file addresses, the others plain paths.
     return host.platform === 'darwin' ? files.map((f) => pathToFileURL(f).href) : files;
   });
