@@ -7,10 +7,13 @@ import type { ServiceDb } from './db';
 import { DEMO_USER_ID } from './db/seed';
 import { getUser, maskPhone, type UserRow } from './db/records';
 import { seedCloudFiles, seedProjects } from './db/seedMany';
+import { FaultTable } from './faults';
 
 export class Control {
   /** Added to the machine's clock for the service's records, stamps and date endpoint, ms. */
   clockOffsetMs = 0;
+  /** Planned failures of named endpoints (routes/control.ts, /__control/fault). */
+  readonly faults = new FaultTable();
 
   constructor(
     private readonly db: ServiceDb,

@@ -229,6 +229,11 @@ export function createRequestHandler(
       origin: requestOrigin(req),
       service,
     };
+    const fault = service.control.faults.take(method, url.pathname, route.pattern);
+    if (fault?.kind === 'code') return sendEnvelope(res, 200, fault.code, null, fault.message);
+    if (fault?.kind === 'status')
+      return sendEnvelope(res, fault.status, ResponseCode.error, null, fault.message);
+    if (fault?.kind === 'hang') await service.control.faults.hold();
     const result = await route.handler(ctx);
     if (res.headersSent) return;
     if (result instanceof StreamReply) {

@@ -3,8 +3,9 @@
 // pages are kept alive while the user is in another section.
 import type { ComponentType } from 'react';
 import { LoginPage, ReLogin } from '../pages/login';
+import { MatterPage } from '../pages/matter';
 import { HomeRedirect } from './HomeRedirect';
-import { MatterPage, MemberPage, ProjectRouter, ScheduleContainer } from './placeholders';
+import { MemberPage, ProjectRouter, ScheduleContainer } from './placeholders';
 
 export interface RootRoute {
   key: string;

@@ -18,6 +18,5 @@ export function ScheduleContainer() {
   useTimeRemindSnooze();
   return <SectionNotice name="事项" />;
 }
-export const MatterPage = () => <SectionNotice name="讨论" />;
 export const ProjectRouter = () => <SectionNotice name="项目" />;
 export const MemberPage = () => <SectionNotice name="协作人" />;

@@ -439,17 +439,17 @@ describe('every service operation reaches a real endpoint', () => {
     [
       'search.getTaskSearchData',
       () => svc.search.getTaskSearchData(S.matter, { q: '名单' }),
-      (d) => d.total >= 1,
+      (d) => list(d) && d.length >= 1,
     ],
     [
       'search.getAllSearchData',
       () => svc.search.getAllSearchData({ q: '回访' }),
-      (d) => d.task.total >= 2 && page(d.comment) && page(d.file),
+      (d) => d.tasks.length >= 2 && list(d.interacts) && list(d.conv) && list(d.widgets) && list(d.files),
     ],
     [
       'search.getSearMoreData',
       () => svc.search.getSearMoreData({ q: '回访', t: 'task', page_number: 2, page_record: 1 }),
-      (d) => d.task.list.length === 1,
+      (d) => d.tasks.length === 1,
     ],
 
     [
@@ -509,7 +509,7 @@ describe('every service operation reaches a real endpoint', () => {
     [
       'comment.getCommentList',
       () => svc.comment.getCommentList({ ref_id: S.matter, page_number: 1, page_record: 20 }),
-      (d) => d.list.length >= 4,
+      (d) => list(d) && d.length >= 4,
     ],
     [
       'comment.getTypeList',

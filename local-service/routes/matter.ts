@@ -1,5 +1,6 @@
 // The matter API under /plivox/v2: details, participants, lists, schedules, dashboards, the full
 // view, search, the user's states, invitations, follow, lock, repeat cycles, creating and editing.
+import { noticeList } from '../api/noticeList';
 import {
   FINISHED_STATES,
   addDispatch,
@@ -464,32 +465,7 @@ export default defineArea('matter', (r) => {
   });
 
   // ---- lists ----
-  v2.get('/tasks/notice', (ctx) => {
-    const { db } = ctx.service;
-    const ref = ctx.query.get('ref_task_id');
-    if (ref) {
-      readable(ctx, ref);
-      return { tasks: listItems(ctx, [ref]), total: 1 };
-    }
-    const topParent = ctx.query.get('top_parent_id');
-    const folder = queryNumber(ctx, 'show_mode', 1) === 2;
-    const queryType = queryNumber(ctx, 'query_type', 0);
-    let ids = visibleIds(ctx).filter((id) => !Number(marksOf(db, id, ctx.userId).hidden));
-    ids = rows(ctx, ids)
-      .filter((row) => {
-        const parents = parentIds(row);
-        if (topParent) return parents[0] === topParent;
-        return !folder || parents.length === 0;
-      })
-      .map((row) => String(row.task_id));
-    let items = listItems(ctx, ids);
-    if (queryType === 1) items = items.filter((i) => Number(i.un_read_total) > 0);
-    items.sort(
-      (a, b) => Number(b.topmost_at) - Number(a.topmost_at) || Number(b.update_at) - Number(a.update_at),
-    );
-    const page = pageOf(ctx, items);
-    return { tasks: page.list, total: page.total };
-  });
+  v2.get('/tasks/notice', (ctx) => noticeList(ctx));
   v2.get('/tasks/schedule', (ctx) => {
     const { db } = ctx.service;
     const [from, to] = dayRange(ctx.query.get('day'), now(ctx));

@@ -102,6 +102,7 @@ export function registerWindowChannels(deps: WindowChannelDeps): WindowShell {
   };
 
   registry.handle('change_current_ref_id', (_s, refId) => {
+    if (refId !== currentRefId) log.info('【CURRENT-MATTER】', refId);
     currentRefId = refId;
   });
 
