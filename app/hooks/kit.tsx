@@ -23,10 +23,11 @@ export type KitMatterService = Pick<
   | 'revokeTaker'
   | 'editTaskLock'
   | 'editTaskUnlock'
+  | 'addTakers'
 >;
 export type KitProjectService = Pick<
   ProjectService,
-  'getMemberInProject' | 'importTaskList' | 'importTask' | 'projectDeleteMember'
+  'getMemberInProject' | 'importTaskList' | 'importTask' | 'projectDeleteMember' | 'projectInviteMember'
 >;
 
 export interface KitDeps {

@@ -52,6 +52,32 @@ describe('clipboard', () => {
     expect(b).not.toEqual(a);
   });
 
+  it('puts a PNG on the clipboard through a file of its own, gone afterwards; anything else is refused', async () => {
+    const { host, main, shell } = await withPage();
+    const poster = Buffer.alloc(33);
+    Buffer.from(png).copy(poster, 0);
+    poster.writeUInt32BE(13, 8);
+    poster.write('IHDR', 12, 'latin1');
+    poster.writeUInt32BE(375, 16);
+    poster.writeUInt32BE(812, 20);
+    const url = `data:image/png;base64,${poster.toString('base64')}`;
+    expect(await main.pageInvoke('CLIPBOARD_WRITE_IMAGE', url)).toEqual({
+      ok: true,
+      value: { width: 375, height: 812 },
+    });
+    expect(host.clipboardContents.image).toEqual(new Uint8Array(poster));
+    expect(readdirSync(shell.paths.userCaches).filter((f) => f.startsWith('share-'))).toEqual([]);
+    for (const bad of [
+      `data:image/png;base64,${Buffer.from('GIF89a not a png at all, no header here').toString('base64')}`,
+      'data:text/html;base64,PGI+',
+      `data:image/png;base64,${poster.toString('base64')}"`,
+      42,
+    ]) {
+      expect((await main.pageInvoke('CLIPBOARD_WRITE_IMAGE', bad)).ok).toBe(false);
+    }
+    expect(host.methods().filter((m) => m === 'clipboard.writeImage')).toHaveLength(1);
+  });
+
   it('is not offered to the popups', async () => {
     const { host } = await withPage('win32');
     const alert = host.window('alertWindow') as MemoryWindow;
