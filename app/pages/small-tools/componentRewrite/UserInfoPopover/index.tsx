@@ -24,6 +24,8 @@ export function UserInfoPopover({
   const center = useContext(eventCenter);
   const own = center.userId !== '' && center.userId === String(taker.taker_id ?? '');
   const [value, setValue] = useState(() => initialRemark(taker));
+  // The record changes in place on a saved remark; the header reads it again.
+  const [, setSaves] = useState(0);
   const { showAlert: reInvite } = useReInvite({
     taker,
     task: center.task,
@@ -43,7 +45,8 @@ export function UserInfoPopover({
       taker,
     );
     // The record keeps its old remark until the save succeeds; the field shows it again.
-    if (saved === false) {
+    if (saved === true) setSaves((n) => n + 1);
+    else if (saved === false) {
       setValue(before);
       showMessage({ msgType: '错误', content: '修改失败' });
     } else if (saved === undefined && taker.remark !== remark) setValue(before);
