@@ -1,5 +1,6 @@
 // The re-invitation, the invitation reminder and the remark save of one participant.
 import { useCallback } from 'react';
+import type { EventCenterValue } from '../../../components/EventCenter';
 import { AlertWithOkAndCancel } from '../../../components/ModalLayer/AlertWithOkAndCancel';
 import { useAddContacts } from '../../../hooks/useAddContacts';
 import { showMessage } from '../../../hooks/useMessage';
@@ -113,6 +114,18 @@ export function useReNotice({
     });
   }, [send, showConfirmAlert, taskData]);
   return { showAlert };
+}
+
+/** The re-invitation and the reminder of one participant, from the participants value. */
+export function useInviteeActions(taker: Partial<Taker>, center: EventCenterValue) {
+  const { showAlert: reInvite } = useReInvite({
+    taker,
+    task: center.task,
+    handleRefresh: center.handleRefreshTakerList,
+    kind: center.envTypeName,
+  });
+  const { showAlert: reNotice } = useReNotice({ taker, taskData: center.task });
+  return { reInvite, reNotice };
 }
 
 /**

@@ -17,7 +17,7 @@ import { createKey } from '../../../../utils/general';
 import { waitIdle } from '../../../../utils/idle';
 import { useSmallToolsDeps } from '../../deps';
 import { UserInfoPopover } from '../UserInfoPopover';
-import { displayName, shortName, useReInvite, useReNotice } from '../participantActions';
+import { displayName, shortName, useInviteeActions } from '../participantActions';
 import '../style.css';
 
 /** The set and cancel animations of the role badge, ms. */
@@ -135,13 +135,7 @@ export function TakerToolBar({
   const waiting = ps === 10401 || ps === 10601;
   const myInvitee = (refused || waiting) && me !== '' && String(taker.invite_id ?? '') === me;
   const nameOnly = !accepted && !creatorEntry && !myInvitee;
-  const { showAlert: reInvite } = useReInvite({
-    taker,
-    task: center.task,
-    handleRefresh: center.handleRefreshTakerList,
-    kind: center.envTypeName,
-  });
-  const { showAlert: reNotice } = useReNotice({ taker, taskData: center.task });
+  const { reInvite, reNotice } = useInviteeActions(taker, center);
 
   const mayOpenTip = () =>
     !disabledEdit &&

@@ -5,7 +5,7 @@ import { Input } from 'antd';
 import { eventCenter } from '../../../../components/EventCenter';
 import { showMessage } from '../../../../hooks/useMessage';
 import type { Taker } from '../../../../typings';
-import { displayName, useReInvite, useReNotice } from '../participantActions';
+import { displayName, useInviteeActions } from '../participantActions';
 import '../style.css';
 
 /** Longest remark name, characters. */
@@ -26,13 +26,7 @@ export function UserInfoPopover({
   const [value, setValue] = useState(() => initialRemark(taker));
   // The record changes in place on a saved remark; the header reads it again.
   const [, setSaves] = useState(0);
-  const { showAlert: reInvite } = useReInvite({
-    taker,
-    task: center.task,
-    handleRefresh: center.handleRefreshTakerList,
-    kind: center.envTypeName,
-  });
-  const { showAlert: reNotice } = useReNotice({ taker, taskData: center.task });
+  const { reInvite, reNotice } = useInviteeActions(taker, center);
   const inviter = center.userId !== '' && center.userId === String(taker.invite_id ?? '');
 
   const save = async () => {
