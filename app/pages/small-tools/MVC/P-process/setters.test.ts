@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLiveClient, type LiveClient } from '../../../../../local-service/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../local-service/db/seed';
+import { ServiceError } from '../../../../service/answer';
 import { MatterService } from '../../../../service/matter';
 import type { Params } from '../../../../service/http';
 import { getTaskDetail } from './Task/Get';
@@ -171,5 +172,28 @@ describe('getTaskDetail', () => {
     await getTaskDetail({ taskId: S.child, callback: cb, catchCallback: fail, _forceUpdate: true }, matter);
     expect(cb).toHaveBeenCalledTimes(1);
     expect(fail).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('refusals the participant tool bar reads', () => {
+  const U3 = DEMO_USERS[2].user_id;
+  it('a role change under a participant who holds the edit lock is refused with 40038', async () => {
+    c.signIn(U2);
+    await matter.editTaskLock(S.matter);
+    c.signIn(U1);
+    const err = await matter.setAdmin({ taskId: S.matter, user_id: U2 }).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ServiceError);
+    expect((err as ServiceError).code).toBe(40038);
+    c.signIn(U2);
+    await matter.editTaskUnlock(S.matter);
+  });
+
+  it('a second reminder too early is refused with the wait in seconds', async () => {
+    await matter.reRemindInvite(S.matter, { notify_uid: [U3], is_poke: true });
+    const err = await matter
+      .reRemindInvite(S.matter, { notify_uid: [U3, U2], is_poke: true })
+      .catch((e: unknown) => e);
+    const wait = ((err as ServiceError).body?.data as { wait_time?: number } | null)?.wait_time;
+    expect(wait).toBeGreaterThan(0);
   });
 });
