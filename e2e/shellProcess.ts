@@ -1,5 +1,6 @@
-// Starts the built shell (node dist/shell/main.js) as a user would, headless, on a fresh
-// user-data folder, and attaches Playwright to its Chromium through the test-only DevTools port.
+// Starts the built shell (node dist/shell/main.js) as a user would, headless or on a given X
+// display, on a fresh user-data folder, and attaches Playwright to its Chromium through the
+// test-only DevTools port.
 // Builds nothing: `npm run test:e2e` and `npm run bench` build first. No vitest here, so the
 // benchmarks use it too.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -67,6 +68,8 @@ export async function seedSettings(userData: string, values: Record<string, unkn
 
 export interface LaunchOptions {
   env?: Record<string, string>;
+  /** An X display (see xvfb.ts): Chromium then runs windowed on it, not headless. */
+  display?: string;
   /** A folder to run in (home, user data) that outlives the run; a fresh temp folder otherwise. */
   base?: string;
   /** Closes the reading end of stdout and stderr once this many bytes came, as `… | head -c` does. */
@@ -127,6 +130,10 @@ export async function launchShell(opts: LaunchOptions = {}): Promise<RunningShel
   };
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
+  if (opts.display) {
+    env.DISPLAY = opts.display;
+    delete env.ORVENNA_HEADLESS;
+  }
   rmSync(join(userData, 'devtools-port'), { force: true });
   const spawnedAt = Date.now();
   const proc = spawn(process.execPath, [join(appDir, 'shell', 'main.js')], {

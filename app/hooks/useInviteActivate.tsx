@@ -10,6 +10,7 @@ import { hostWithClass, useDetachedRoot } from './detachedRoot';
 import { useKit, type KitBridge } from './kit';
 import { PosterCanvas } from './PosterCanvas';
 import { showMessage } from './useMessage';
+import './useInviteActivate.css';
 
 export const POSTER_SIZE = { width: 375, height: 812 } as const;
 export const POSTER_BACKGROUND = 'assets/images/invite/poster-bg.svg';

@@ -93,12 +93,7 @@ try {
   fail((err as Error).message);
 }
 
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-  process.on(signal, () => {
-    logger.info(TAG, `${signal}: quitting`);
-    host.quit();
-  });
-}
+// SIGINT, SIGTERM and SIGHUP: `startShell` takes them the shell's one quit path (it gets `process`).
 // State after an uncaught error is unknown: end Chromium and the shell. A stray rejection is
 // logged (and reported once crash reporting runs) but ends nothing.
 process.on('uncaughtException', (err) => {

@@ -5,7 +5,8 @@ import type { ComponentType } from 'react';
 import { LoginPage, ReLogin } from '../pages/login';
 import { MatterPage } from '../pages/matter';
 import { HomeRedirect } from './HomeRedirect';
-import { MemberPage, ProjectRouter, ScheduleContainer } from './placeholders';
+import { ScheduleContainer } from '../pages/schedule/ScheduleContainer';
+import { MemberPage, ProjectRouter } from './placeholders';
 
 export interface RootRoute {
   key: string;

@@ -124,7 +124,7 @@ describe('every service operation reaches a real endpoint', () => {
       () => svc.matter.getTaskTree(S.matter),
       (d) => d.children.some((n: { task_id: string }) => n.task_id === S.child),
     ],
-    ['matter.getScheduleTree', () => svc.matter.getScheduleTree(S.matter), has('task_id', 'children')],
+    ['matter.getScheduleTree', () => svc.matter.getScheduleTree(S.matter), (d) => list(d) && d.length > 0],
     ['matter.getList', () => svc.matter.getList({ showMode: 2 }), (d) => list(d.tasks) && d.tasks.length > 0],
     ['matter.getTaskList', () => svc.matter.getTaskList({ day: '2025-10-01' }), list],
     ['matter.searchMatter', () => svc.matter.searchMatter({ title: '回访' }), (d) => page(d) && d.total >= 2],
@@ -222,11 +222,15 @@ describe('every service operation reaches a real endpoint', () => {
     ],
     ['matter.followTask', () => svc.matter.followTask(S.matter), anything],
     ['matter.unfollowTask', () => svc.matter.unfollowTask(S.matter), anything],
-    ['matter.getFullList', () => svc.matter.getFullList({ state: 1 }), page],
+    [
+      'matter.getFullList',
+      () => svc.matter.getFullList({ state: 1 }),
+      (d) => list(d) && d.every((r: { date?: string }) => !!r.date),
+    ],
     [
       'matter.getFullMatterSearch',
       () => svc.matter.getFullMatterSearch({ parent_id: S.matter }),
-      (d) => d.list.length >= 1,
+      (d) => d.length >= 1,
     ],
     [
       'matter.getFullMatterCount',

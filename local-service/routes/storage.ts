@@ -5,8 +5,12 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServiceDb } from '../db';
 import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
-import { bodyOf, canRead, nextId, pageOf, readable, taskRow, type Row } from '../api/matters';
+import { bodyOf, canRead, isManager, nextId, pageOf, readable, taskRow, type Row } from '../api/matters';
 import { EnvelopeReply, RawReply, StreamReply, defineArea, type RouteContext } from '../router';
+
+/** Push codes of a file bound to a matter and of one removed from it. */
+const FILE_ADD_CODE = 17;
+const FILE_REMOVE_CODE = 18;
 
 /** Largest object the store takes, bytes (the client's own limit is 300 MiB). */
 export const MAX_OBJECT_BYTES = 300 * 1024 * 1024;
@@ -327,6 +331,12 @@ export default defineArea('storage', (r) => {
         bound.push(fileRecord(db, boundRow(db, fileId) as Row));
       }
     })();
+    // Participants learn of each file bound to the matter (code 17), not of a plain edit.
+    for (const f of bound)
+      ctx.service.push.notifyMatter(refId, FILE_ADD_CODE, ctx.userId, {
+        file_id: String(f.file_id),
+        commid: String(body.comment_id ?? ''),
+      });
     return bound;
   });
 
@@ -337,9 +347,17 @@ export default defineArea('storage', (r) => {
     readable(ctx, refId);
     const row = boundRow(ctx.service.db, ctx.params.fileId ?? '');
     if (!row || row.ref_id !== refId) throw notFound('文件不存在');
+    // Only the file's creator or the matter's creator or administrator removes a file.
+    const task = taskRow(ctx.service.db, refId);
+    if (String(row.creator_id) !== ctx.userId && !(task && isManager(ctx.service.db, task, ctx.userId)))
+      throw new ApiError(ResponseCode.error, '只有上传人或事项负责人可以删除文件');
     ctx.service.db.sqlite
       .prepare('DELETE FROM files WHERE file_id = ? AND ref_id = ?')
       .run(row.file_id, refId);
+    ctx.service.push.notifyMatter(refId, FILE_REMOVE_CODE, ctx.userId, {
+      file_id: String(row.file_id),
+      commid: String(body.comment_id ?? row.comment_id ?? ''),
+    });
     return null;
   });
 

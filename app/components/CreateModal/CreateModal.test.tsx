@@ -6,6 +6,7 @@ import { dayjs } from '../../utils/day';
 import { toUploadItem } from '../../utils/file';
 import { WheelColumn } from '../Picker/WheelColumn';
 import { BottomBtnGroup } from './BottomBtnGroup';
+import { toFormItems } from './CommonBox';
 import { DropZone, DROP_TEXT } from './DropZone';
 import { FileUpload } from './FileUpload';
 import { SelMeetingRemindTime } from './FormPopover';
@@ -103,6 +104,31 @@ describe('DropZone', () => {
     expect(fire(el, 'drop').defaultPrevented).toBe(true);
     expect(handle).not.toHaveBeenCalled();
     await flush(50);
+  });
+});
+
+describe('dropped and pasted files', () => {
+  const picked = (name: string, size: number) => ({ name, size, file: new File(['x'], name) });
+
+  it.each([
+    [
+      'a 400 MB file and a document: the document stays',
+      [picked('big.pdf', 400 * 1024 * 1024), picked('a.docx', 10)],
+      1,
+      '不支持音视频上传，单个文件不可超过300M',
+    ],
+    [
+      'eleven files: ten are taken',
+      Array.from({ length: 11 }, (_, i) => picked(`f${i}.pdf`, 10)),
+      10,
+      '一次最多可选择10个',
+    ],
+  ])('%s, and one dialog says why', async (_why, files, kept, text) => {
+    const items = await toFormItems(files, 'form-test');
+    expect(items).toHaveLength(kept);
+    expect(items.every((i) => i.uploadStatus === UploadStatus.wait && i.file)).toBe(true);
+    await flush();
+    expect(document.body.textContent).toContain(text);
   });
 });
 

@@ -5,6 +5,7 @@ import { readVenationInfo } from '../../platform/bridge/channels/windows';
 import { Logger } from '../../utils/logger';
 import { ChannelRegistry } from './registry';
 import { registerWindowChannels } from './windows';
+import { CLOSE_CHECK_WAIT_MS } from '../windows/smallToolManager';
 
 const REF = '100000000000123';
 const REF2 = '100000000000456';
@@ -32,7 +33,7 @@ async function setup(opts: { platform?: Platform; loadBehaviour?: LoadBehaviour;
     logger: log,
     pageUrl: (n) => `https://app.orvenna.local/${n}/${n}.html`,
     getMainWindow: () => main,
-    workArea: host.workArea,
+    workArea: () => host.workArea,
   });
   shell.attachMainWindow(main);
   if (opts.login !== false) {
@@ -202,7 +203,7 @@ describe('small-tool windows', () => {
       logger: new Logger(),
       pageUrl: (n) => n,
       getMainWindow: () => main,
-      workArea: host.workArea,
+      workArea: () => host.workArea,
     });
     await main.pageSend('INIT_FIRST_SMALL_TOOL_WIN');
     expect(
@@ -258,11 +259,17 @@ describe('small-tool windows', () => {
   });
 
   it('the close is guarded: the page’s own answer closes it and no entry stays behind', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     const { main, open, shell } = await setup();
     const w = (await open({ ref_id: REF }))!;
     await w.pageSend('win-close', `smallWindow-${REF}`);
     expect(w.isDestroyed()).toBe(false);
     expect(w.pushesOn('CLOSE_SMALL_TOOLS_WINDOW_CHECK')).toHaveLength(1);
+    // The window manager's close while the page still answers is the same close: asked once.
+    expect(w.userClose()).toBe(false);
+    expect(w.pushesOn('CLOSE_SMALL_TOOLS_WINDOW_CHECK')).toHaveLength(1);
+    // The user kept the window; a later close asks again.
+    vi.setSystemTime(Date.now() + CLOSE_CHECK_WAIT_MS);
     expect(w.userClose()).toBe(false);
     expect(w.pushesOn('CLOSE_SMALL_TOOLS_WINDOW_CHECK')).toHaveLength(2);
 

@@ -26,12 +26,14 @@ export interface WindowChannelDeps {
   /** The main window once start-up created it; null before. */
   getMainWindow(): HostWindow | null;
   /**
-   * The primary display's work area taken at start-up; small-tool windows cascade from it. Left
-   * out, it is read from the host once, at the first login, and kept for the run.
+   * The primary display's work area taken at start-up; small-tool windows cascade from it. When
+   * it gives none, it is read from the host once, at the first login, and kept for the run.
    */
-  workArea?: Rect;
+  workArea?(): Rect | null;
   openDevToolsIfMarked?(win: HostWindow): void;
   menuLinks?: Partial<MenuLinks>;
+  /** The shell's one quit path, for the menu's quit. */
+  quit?(): void;
 }
 
 export interface WindowShell {
@@ -64,11 +66,11 @@ export function registerWindowChannels(deps: WindowChannelDeps): WindowShell {
     openDevToolsIfMarked: deps.openDevToolsIfMarked,
   });
   windows.initVenation(venation);
-  const menu = new AppMenuBuilder(host, main, log, { ...DEFAULT_MENU_LINKS, ...deps.menuLinks });
+  const menu = new AppMenuBuilder(host, main, log, { ...DEFAULT_MENU_LINKS, ...deps.menuLinks }, deps.quit);
   const cascade = new CascadeStep();
   let smallTools: SmallToolWindowManager | null = null;
   let currentRefId = '';
-  let workArea: Promise<Rect> | null = deps.workArea ? Promise.resolve(deps.workArea) : null;
+  let workArea: Promise<Rect> | null = null;
 
   const isMain = (sender: HostWindow) => sameWindow(sender, main());
   const refuse = (why: string): never => {
@@ -174,10 +176,13 @@ export function registerWindowChannels(deps: WindowChannelDeps): WindowShell {
 
   registry.handle('INIT_FIRST_SMALL_TOOL_WIN', async () => {
     if (!main()) return;
-    workArea ??= host.getWorkArea().catch((err: unknown) => {
-      log.error(TAG, 'work area unknown, cascading from a common screen size:', err);
-      return FALLBACK_AREA;
-    });
+    const atStart = deps.workArea?.();
+    workArea ??= atStart
+      ? Promise.resolve(atStart)
+      : host.getWorkArea().catch((err: unknown) => {
+          log.error(TAG, 'work area unknown, cascading from a common screen size:', err);
+          return FALLBACK_AREA;
+        });
     const area = await workArea;
     // A new session starts clean: the previous manager's windows must not outlive it.
     guarded(log, TAG, 'clearing the previous small-tool manager', () => smallTools?.clearWins());

@@ -8,43 +8,10 @@ import { MatterService, type NoticeListArgs } from '../../service/matter';
 import { NoticeService } from '../../service/notice';
 import { DraftStore } from '../../utils/draftStore';
 import { Logger } from '../../utils/logger';
-import {
-  MatterListController,
-  RELOAD_MS,
-  type ChildDict,
-  type ListTimers,
-  type MatterCard,
-} from './MatterListController';
+import { ManualClock } from './manualClock';
+import { MatterListController, RELOAD_MS, type ChildDict, type MatterCard } from './MatterListController';
 
 const U2 = DEMO_USERS[1]!.user_id;
-
-/** Timers that run only when the test moves the clock. */
-class ManualClock implements ListTimers {
-  now = 0;
-  private seq = 0;
-  private due = new Map<number, { at: number; fn: () => void }>();
-  setTimeout(fn: () => void, ms: number): unknown {
-    this.seq += 1;
-    this.due.set(this.seq, { at: this.now + ms, fn });
-    return this.seq;
-  }
-  clearTimeout(handle: unknown): void {
-    this.due.delete(handle as number);
-  }
-  advance(ms: number): void {
-    const end = this.now + ms;
-    for (;;) {
-      const next = [...this.due.entries()]
-        .filter(([, t]) => t.at <= end)
-        .sort((a, b) => a[1].at - b[1].at)[0];
-      if (!next) break;
-      this.due.delete(next[0]);
-      this.now = next[1].at;
-      next[1].fn();
-    }
-    this.now = end;
-  }
-}
 
 let c: LiveClient;
 let matter: MatterService;

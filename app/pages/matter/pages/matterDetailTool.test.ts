@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { MsgFormat } from '../../../constants/codes';
-import { buildOutgoingMessage, formatMsgTime } from '../../../model/outgoingMessage';
+import { buildCommentBody, buildOutgoingMessage, formatMsgTime } from '../../../model/outgoingMessage';
 import type { Comment } from '../../../service/types';
-import { fetchMessageThumbs, formatMessage, type ShapeContext } from './matterDetailTool';
+import {
+  fetchMessageThumbs,
+  formatMessage,
+  toFileItems,
+  uploadLocalFiles,
+  type ShapeContext,
+} from './matterDetailTool';
 
 // Local times (the tests run in Asia/Shanghai).
 const at = (y: number, m: number, d: number, h = 9, min = 5) =>
@@ -145,5 +151,90 @@ describe('outgoing message', () => {
     });
     expect(msg.putToRight).toBe(right);
     expect(msg).toMatchObject({ ref_id: 't', content: 'hi', msg_type: 0, ref_type: 'task' });
+  });
+});
+
+describe('files', () => {
+  it('a listed file without a comment gives an item without commentId', () => {
+    const [item] = toFileItems([{ file_id: 'f1', file_name: 'a.xlsx', length: 1536, shared_task: [] }]);
+    expect(item).toMatchObject({
+      key: 'f1',
+      fileId: 'f1',
+      fileName: 'a.xlsx',
+      fileSize: '1.50 KB',
+      icon: 'assets/icons/file/icon-excel.png',
+      uploadStatus: '',
+    });
+    expect(item).not.toHaveProperty('commentId');
+    expect(toFileItems([{ file_id: 'f2', shared_task: [{ comment_id: 'c9' }] }])[0]!.commentId).toBe('c9');
+  });
+
+  it('an image message lists the picture in files with its size as text and in content under its id', () => {
+    const body = buildCommentBody({
+      key: 'k',
+      taskId: 't',
+      ref_id: 't',
+      ref_type: 'task',
+      msg_format: MsgFormat.img,
+      msg_type: 0,
+      files: [{ key: 'x', fileId: 'img1', fileName: 'p.png', size: 2048 }],
+    });
+    expect(JSON.parse(String(body.content))).toEqual({ img1: { file_name: 'p.png', file_size: 2048 } });
+    expect(body.files).toEqual([{ id: 'img1', name: 'p.png', size: '2048', origin: '本地文件' }]);
+  });
+
+  const grant = { callback: '', dir: '', policy: '', accessid: '', signature: '', host: '', expire: 0 };
+  it('three files: one grant, three uploads, each reported by its key; a code ≠ 0 is a failure', async () => {
+    let grants = 0;
+    const uploads: string[] = [];
+    const ok: string[] = [];
+    const bad: string[] = [];
+    await uploadLocalFiles(
+      {
+        files: [
+          { key: 'a', path: '/a' },
+          { key: 'b', path: '/b' },
+          { key: 'c', file: new Blob(['x']) },
+        ],
+        uploaded: (r) => ok.push(`${r.key}:${r.fileId}`),
+        uploadError: (r) => bad.push(r.key),
+        sendError: () => bad.push('grant'),
+      },
+      {
+        getGrant: async () => {
+          grants += 1;
+          return grant;
+        },
+        uploadFile: async ({ path, file }) => {
+          uploads.push(path ?? 'blob');
+          if (path === '/b') return { status: 200, data: { code: 40006, data: { file_id: '' } } };
+          if (file) return Promise.reject(new Error('down'));
+          return { status: 200, data: { code: 0, data: { file_id: 'id-a' } } };
+        },
+        log: { warn: () => {} },
+      },
+    );
+    await expect.poll(() => ok.length + bad.length).toBe(3);
+    expect([grants, uploads]).toEqual([1, ['/a', '/b', 'blob']]);
+    expect(ok).toEqual(['a:id-a']);
+    expect(bad.sort()).toEqual(['b', 'c']);
+  });
+
+  it('a refused grant uploads nothing and reports the send error', async () => {
+    const seen: string[] = [];
+    await uploadLocalFiles(
+      {
+        files: [{ key: 'a', path: '/a' }],
+        uploaded: () => seen.push('up'),
+        uploadError: () => seen.push('err'),
+        sendError: () => seen.push('send'),
+      },
+      {
+        getGrant: () => Promise.reject(new Error('no')),
+        uploadFile: async () => Promise.reject(new Error('never')),
+        log: { warn: () => {} },
+      },
+    );
+    expect(seen).toEqual(['send']);
   });
 });

@@ -1,10 +1,19 @@
-// Server comments shaped into the rows a conversation draws: revocations, authors by the user's
-// contacts, flags of the message kinds, parsed JSON contents and the file entries of image and
-// file messages; and the thumbnails of a page's pictures, asked in chunks.
-import { MatterType, MsgFormat, MsgType, SendStatus } from '../../../constants/codes';
+// Server comments shaped into the rows a conversation draws (revocations, authors by the user's
+// contacts, flags of the message kinds, parsed JSON contents, the file entries of image and file
+// messages) and the thumbnails of a page's pictures, asked in chunks; the one record of a file in
+// the files tab and on file cards, and the upload of local files under one grant.
+import {
+  FileOrigin,
+  MatterType,
+  MsgFormat,
+  MsgType,
+  SendStatus,
+  TransferState,
+} from '../../../constants/codes';
 import { formatMsgTime } from '../../../model/outgoingMessage';
+import type { StorageFile, UploadResponse, UploadToken } from '../../../service/storage';
 import type { Comment } from '../../../service/types';
-import type { Interact } from '../../../typings';
+import type { Interact, PlixFile } from '../../../typings';
 import { formatFileSize, getFileIcon, isImageFile } from '../../../utils/file';
 import { logger } from '../../../utils/logger';
 
@@ -187,4 +196,142 @@ export async function fetchMessageThumbs(
       cb(keys, thumbs);
     }),
   );
+}
+
+// ---- the files of a conversation ----
+
+/** One file in the files tab, on a file card or in a file comment. */
+export interface MatterFileItem {
+  key: string;
+  parentKey?: string;
+  fileId?: string;
+  fileName?: string;
+  fileSize?: string | number;
+  /** Bytes. */
+  size?: number;
+  path?: string;
+  /** A dropped file has no path on disk: it travels as itself. */
+  file?: Blob & { name?: string };
+  icon?: string;
+  thumb?: string;
+  uploadStatus?: TransferState;
+  downloadStatus?: TransferState;
+  isDownloadSilent?: boolean;
+  fileOrigin?: FileOrigin;
+  commentId?: string;
+  date?: string;
+  dateTitle?: string;
+  creator_id?: string;
+  taskId?: string;
+  [field: string]: unknown;
+}
+
+export interface PickedUpload {
+  name: string;
+  path?: string;
+  size: number;
+  type?: string;
+  file?: Blob & { name?: string };
+}
+
+/** Files of a drop or a pick, with an upload state and the icon of their name. */
+export function toUploadFiles(
+  files: readonly PickedUpload[],
+  { uploadStatus }: { uploadStatus: TransferState },
+): Array<PickedUpload & { uploadStatus: TransferState; icon: string }> {
+  return files.map((f) => ({ ...f, uploadStatus, icon: getFileIcon(f.path || f.name) }));
+}
+
+/** Listed files of a matter as items: keyed by file id, their comment from `shared_task`. */
+export function toFileItems(files: readonly StorageFile[]): MatterFileItem[] {
+  return files.map((f) => {
+    const shared = Array.isArray(f.shared_task) ? (f.shared_task as Array<{ comment_id?: unknown }>) : [];
+    const item: MatterFileItem = {
+      ...f,
+      key: String(f.file_id),
+      icon: getFileIcon(String(f.file_name ?? '')),
+      thumb: '',
+      fileName: f.file_name,
+      fileSize: formatFileSize(Number(f.length ?? 0)),
+      fileId: String(f.file_id),
+      uploadStatus: TransferState.no,
+    };
+    if (shared[0]?.comment_id !== undefined) item.commentId = String(shared[0].comment_id);
+    return item;
+  });
+}
+
+/** Cloud files chosen for a comment; `today` is "YYYY-MM-DD". */
+export function toPlixCommentFiles(files: readonly PlixFile[], today: string): MatterFileItem[] {
+  return files.map((f) => ({
+    ...f,
+    key: String(f.file_id),
+    fileId: String(f.file_id),
+    fileSize: Number(f.length ?? 0),
+    size: Number(f.length ?? 0),
+    fileName: f.file_name,
+    fileOrigin: FileOrigin.plivox,
+    date: today,
+    icon: getFileIcon(String(f.file_name ?? '')),
+  }));
+}
+
+export interface UploadDeps {
+  getGrant(): Promise<UploadToken>;
+  uploadFile(args: {
+    path?: string;
+    token: UploadToken;
+    file?: Blob & { name?: string };
+  }): Promise<UploadResponse>;
+  log: { warn(tag: string, ...p: unknown[]): void };
+}
+
+export interface UploadCallbacks<T extends { key: string; path?: string; file?: Blob & { name?: string } }> {
+  files: readonly T[];
+  uploaded(r: { key: string; path?: string; fileId: string; file: T }): void;
+  uploadError(r: { key: string; path?: string; file: T }): void;
+  sendError(err: unknown): void;
+}
+
+/**
+ * Uploads local files under one grant, all at once; reports each by its `key` (a dropped file has
+ * no path). Success needs code 0 and a file id. Never rejects.
+ */
+export async function uploadLocalFiles<
+  T extends { key: string; path?: string; file?: Blob & { name?: string } },
+>({ files, uploaded, uploadError, sendError }: UploadCallbacks<T>, d: UploadDeps): Promise<void> {
+  let token: UploadToken;
+  try {
+    token = await d.getGrant();
+  } catch (err) {
+    d.log.warn('【upload】', 'grant refused', err instanceof Error ? err.message : String(err));
+    sendError(err);
+    return;
+  }
+  for (const file of files) {
+    d.uploadFile({ path: file.path, token, file: file.file }).then(
+      (res) => {
+        const id = res.data?.code === 0 ? res.data.data?.file_id : undefined;
+        if (id) uploaded({ key: file.key, path: file.path, fileId: String(id), file });
+        else uploadError({ key: file.key, path: file.path, file });
+      },
+      (err: unknown) => {
+        d.log.warn('【upload】', 'upload failed', file.key, err instanceof Error ? err.message : String(err));
+        uploadError({ key: file.key, path: file.path, file });
+      },
+    );
+  }
+}
+
+/** Thumbnails of a matter's files in one request; nothing when it fails. */
+export async function fetchMatterThumbs(
+  { ids, plivoxId = '', grantor = '' }: { ids: string[]; plivoxId?: string; grantor?: string },
+  source: ThumbSource,
+): Promise<Record<string, string> | undefined> {
+  try {
+    return (await source({ ids, ossConfig: THUMB_OSS_CONFIG, grantor, plivoxId })).data;
+  } catch (err) {
+    logger.warn('【message】', 'thumbnails failed', err);
+    return undefined;
+  }
 }

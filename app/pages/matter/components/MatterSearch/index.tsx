@@ -23,6 +23,7 @@ import { storageService } from '../../../../service/storage';
 import type { RootState } from '../../../../store';
 import { getRelativeDateText } from '../../../../utils/date';
 import { logger } from '../../../../utils/logger';
+import { searchData } from '../../../../utils/searchData';
 import { pushRouter } from '../../RouterMatter/pushRouter';
 import { ItemCardAvatar } from '../ItemCardAvatar';
 import {
@@ -202,6 +203,8 @@ export function MatterSearch({ onBack, clickSearchItem, deps: given }: MatterSea
       return onItemClick(kind, row.ref_id, false);
     }
     if (kind === 'conv' && row.content === MORE_CONTENT) return setView({ name: 'reply', row });
+    // The conversation jumps to a chat hit with this record of it.
+    if (kind === 'conv' && row.comment_id) searchData.setItem(row.comment_id, { ...row });
     pushRouter({
       card: { ref_id: row.ref_id, matter_type: row.matter_type },
       from: '搜索',
@@ -243,7 +246,8 @@ export function MatterSearch({ onBack, clickSearchItem, deps: given }: MatterSea
         keyword={keyword}
         deps={deps}
         onBack={() => setView({ name: 'main' })}
-        open={(commentId) => {
+        open={(commentId, hit) => {
+          if (commentId && hit) searchData.setItem(commentId, hit);
           pushRouter({
             card: { ref_id: view.row.ref_id, matter_type: view.row.matter_type },
             from: '搜索',
@@ -520,7 +524,7 @@ function ReplyView({
   keyword: string;
   deps: SearchDeps;
   onBack(): void;
-  open(commentId: string): void;
+  open(commentId: string, hit?: Record<string, unknown>): void;
 }) {
   const { contactDict } = useInteractsInfo();
   const me = useSelector((s: RootState) => s.user.userInfo);
@@ -551,7 +555,7 @@ function ReplyView({
             <div
               key={hit.comment_id}
               className="matter-search__row"
-              onClick={() => open(hit.comment_id ?? '')}
+              onClick={() => open(hit.comment_id ?? '', { ...hit, ref_id: row.ref_id })}
             >
               <img className="matter-search__author" src={author.avatar} alt="" />
               <div className="matter-search__row-body">
