@@ -1,8 +1,9 @@
-// What the participant sections reach outside React beyond the kit: the role, reminder, children
-// and remark calls, the contact sync and the click analytics. Windows use their own instances;
+// What the detail sections reach outside React beyond the kit: the role, reminder, children,
+// remark and matter-update calls, the contact sync and the click analytics. Windows use their own instances;
 // tests put instances on a live client in with `SmallToolsDepsProvider`.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { syncContacts } from '../../db';
+import { createService, type CreateService } from '../../service/create';
 import { loginSession } from '../../service/loginSession';
 import { matterService, type MatterService } from '../../service/matter';
 import { userService, type UserService } from '../../service/user';
@@ -10,6 +11,7 @@ import { userService, type UserService } from '../../service/user';
 export interface SmallToolsDeps {
   matter: Pick<MatterService, 'setAdmin' | 'reRemindInvite' | 'getTaskChildren'>;
   user: Pick<UserService, 'remark'>;
+  create: Pick<CreateService, 'updateTask'>;
   syncContacts: () => Promise<void>;
   trackPcClick: (label: string) => void;
 }
@@ -17,6 +19,7 @@ export interface SmallToolsDeps {
 const defaults: SmallToolsDeps = {
   matter: matterService,
   user: userService,
+  create: createService,
   syncContacts,
   trackPcClick: (label) => loginSession.hook.trackPcClick(label),
 };

@@ -55,6 +55,7 @@ beforeEach(() => {
       getTaskChildren: vi.fn(async () => ok([])),
     } as unknown as SmallToolsDeps['matter'],
     user: { remark: vi.fn(async () => ({ status: 200, data: ok() })) } as unknown as SmallToolsDeps['user'],
+    create: { updateTask: vi.fn(async () => {}) },
     syncContacts: vi.fn(async () => {}),
     trackPcClick: vi.fn(),
   };
