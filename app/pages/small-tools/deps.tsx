@@ -9,7 +9,10 @@ import { matterService, type MatterService } from '../../service/matter';
 import { userService, type UserService } from '../../service/user';
 
 export interface SmallToolsDeps {
-  matter: Pick<MatterService, 'setAdmin' | 'reRemindInvite' | 'getTaskChildren' | 'getScheduleTree' | 'getDetail'>;
+  matter: Pick<
+    MatterService,
+    'setAdmin' | 'reRemindInvite' | 'getTaskChildren' | 'getScheduleTree' | 'getDetail'
+  >;
   user: Pick<UserService, 'remark'>;
   create: Pick<CreateService, 'updateTask'>;
   syncContacts: () => Promise<void>;
