@@ -47,8 +47,8 @@ describe.skipIf(!realPagesBuilt)('repeat record', () => {
     await cell.waitFor({ timeout: 10_000 });
     // The panel has slid in.
     await expect
-      .poll(() => page.locator('.st-drawer--repeat_task').evaluate((e) => (e as HTMLElement).style.transform))
-      .toBe('translateX(0px)');
+      .poll(() => page.locator('.st-drawer--repeat_task').getAttribute('style'))
+      .toContain('translateX(0px)');
     await cell.click();
     await expect.poll(() => finished().n).toBe(1);
     await expect
