@@ -4,20 +4,16 @@
 // First, as in the main page's entry: the host table and environment before any service exists.
 import '../../app/index/env';
 import { useCallback, useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Provider } from 'react-redux';
-import { configureStore } from '@reduxjs/toolkit';
 import { PubsubTopic } from '../../app/constants/pubsubTopics';
 import { useSubscribe } from '../../app/hooks/useSubscribe';
 import { HideEye } from '../../app/pages/small-tools/task/components/HideEye';
 import { LineComponent } from '../../app/pages/small-tools/task/components/RepeatRecord';
 import { clientSdk } from '../../app/service/clientSdk';
+import { mountSignedIn } from './signedInHost';
 import { loopTaskService } from '../../app/service/loopTask';
 import { matterService } from '../../app/service/matter';
 import { initMatterModel } from '../../app/service/matterModelSetup';
-import { rootReducer } from '../../app/store';
-import { userSlice } from '../../app/store/slices/user';
-import type { RepeatCycle, Task, TaskDispatch, Taker, UserInfo } from '../../app/typings';
+import type { RepeatCycle, Task, TaskDispatch, Taker } from '../../app/typings';
 
 declare global {
   interface Window {
@@ -72,15 +68,5 @@ function Harness({ taskId }: { taskId: string }) {
 window.mountRepeat = async (taskId, userId) => {
   await clientSdk.init();
   initMatterModel(() => userId);
-  const store = configureStore({ reducer: rootReducer });
-  store.dispatch(userSlice.actions.setUserInfo({ user_id: userId } as UserInfo));
-  const host = document.createElement('div');
-  host.style.cssText =
-    'position:fixed;left:0;top:0;width:520px;height:100%;z-index:900;padding:80px 24px;box-sizing:border-box;background:#fff;box-shadow:0 0 12px rgba(0,0,0,.15)';
-  document.body.append(host);
-  createRoot(host).render(
-    <Provider store={store}>
-      <Harness taskId={taskId} />
-    </Provider>,
-  );
+  mountSignedIn(userId, 520, <Harness taskId={taskId} />);
 };

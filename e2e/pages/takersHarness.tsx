@@ -4,15 +4,11 @@
 // First, as in the main page's entry: the host table and environment before any service exists.
 import '../../app/index/env';
 import { useCallback, useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Provider } from 'react-redux';
-import { configureStore } from '@reduxjs/toolkit';
 import { Takers } from '../../app/pages/small-tools/task/Takers';
 import { clientSdk } from '../../app/service/clientSdk';
+import { mountSignedIn } from './signedInHost';
 import { matterService } from '../../app/service/matter';
-import { rootReducer } from '../../app/store';
-import { userSlice } from '../../app/store/slices/user';
-import type { Taker, UserInfo } from '../../app/typings';
+import type { Taker } from '../../app/typings';
 
 declare global {
   interface Window {
@@ -48,15 +44,5 @@ function Harness({ taskId, userId }: { taskId: string; userId: string }) {
 
 window.mountTakers = async (taskId, userId) => {
   await clientSdk.init();
-  const store = configureStore({ reducer: rootReducer });
-  store.dispatch(userSlice.actions.setUserInfo({ user_id: userId } as UserInfo));
-  const host = document.createElement('div');
-  host.style.cssText =
-    'position:fixed;left:0;top:0;width:420px;height:100%;z-index:900;padding:80px 24px;box-sizing:border-box;background:#fff;box-shadow:0 0 12px rgba(0,0,0,.15)';
-  document.body.append(host);
-  createRoot(host).render(
-    <Provider store={store}>
-      <Harness taskId={taskId} userId={userId} />
-    </Provider>,
-  );
+  mountSignedIn(userId, 420, <Harness taskId={taskId} userId={userId} />);
 };
