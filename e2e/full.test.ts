@@ -148,15 +148,20 @@ describe.skipIf(!realPagesBuilt)('full view', () => {
     await row.getByRole('button', { name: '子事项' }).click();
     const drawer = page.locator('#ChildProcessDrawer');
     await expect.poll(() => drawer.locator('.child-card').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    // The frame has slid in when it ends at the window's right edge.
+    const slidIn = (sel: string) =>
+      page.evaluate(`(() => { const r = document.querySelector(${JSON.stringify(sel)}).getBoundingClientRect();
+        return Math.abs(r.right - innerWidth) < 2; })()`);
+    await expect.poll(() => slidIn('#ChildProcessDrawer .st-drawer')).toBe(true);
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, 'full-view-children.png') });
     await drawer.getByText('收起', { exact: true }).click();
 
     // Its files, in the sediment drawer.
     await row.getByRole('button', { name: '文件' }).click();
-    const sediment = page.locator('.full-drawer--open');
-    await expect.poll(() => sediment.locator('.full-drawer__title').textContent()).toBe('沉淀');
+    const sediment = page.locator('.st-drawer', { hasText: '沉淀' });
     await sediment.locator('#matter-detail__scroll').waitFor({ timeout: 10_000 });
+    await expect.poll(() => slidIn('.st-drawer--cooperation:has(.full-file-tab)')).toBe(true);
     await page.screenshot({ path: join(ARTIFACTS, 'full-view-files.png') });
     await sediment.getByText('收起', { exact: true }).click();
 

@@ -19,7 +19,7 @@ import { DrawerServiceContext, FullApiContext, FullServiceContext, InputCtx } fr
 import { Toolset } from '../../matter/pages/Toolset';
 import type { FullViewRow } from '../rows';
 import { useUserId } from '../FullList/cells';
-import { DrawerFrame } from './DrawerFrame';
+import { Basic } from '../../small-tools/task/drawer/Basic';
 import { FullFileTab } from './FullFileTab';
 import type { DialogueNotice, SmallToolDrawerNotice, WorkProgressNotice } from './drawerService';
 import { TagColWidgetState } from './drawerService';
@@ -115,23 +115,19 @@ export function DialogueDrawer() {
 
   return (
     <>
-      <DrawerFrame
-        id="DialogueDrawer"
-        name="dialog"
-        drawerTitle={shown?.title ?? ''}
-        visible={notice.visible}
-        onClickClose={close}
-      >
-        {shown && relation && (
-          <div
-            id="matter-detail__scroll"
-            className="full-drawer__pending"
-            data-important={relation.important_total ?? 0}
-          >
-            对话将在此显示
-          </div>
-        )}
-      </DrawerFrame>
+      <div id="DialogueDrawer">
+        <Basic name="dialog" drawerTitle={shown?.title ?? ''} visible={notice.visible} onClickClose={close}>
+          {shown && relation && (
+            <div
+              id="matter-detail__scroll"
+              className="full-drawer__pending"
+              data-important={relation.important_total ?? 0}
+            >
+              对话将在此显示
+            </div>
+          )}
+        </Basic>
+      </div>
       <AlertWithOk
         visible={alert.visible}
         desc={alert.text}
@@ -169,17 +165,18 @@ export function SmallToolDrawer() {
   const type = Number(notice.data.matterType);
   const close = () => setNotice({ visible: false });
   return (
-    <DrawerFrame
-      id="SmallToolDrawer"
-      name="innerDrawer"
-      drawerTitle={type === MatterType.timeCollect ? '' : (TOOL_TITLES[type] ?? '未知')}
-      visible={notice.visible}
-      onClickClose={close}
-    >
-      <div className="full-drawer__pending" data-input={selector} data-ref={notice.data.refId}>
-        {TOOL_TITLES[type] ?? '未知'}页面将在此显示
-      </div>
-    </DrawerFrame>
+    <div id="SmallToolDrawer">
+      <Basic
+        name="innerDrawer"
+        drawerTitle={type === MatterType.timeCollect ? '' : (TOOL_TITLES[type] ?? '未知')}
+        visible={notice.visible}
+        onClickClose={close}
+      >
+        <div className="full-drawer__pending" data-input={selector} data-ref={notice.data.refId}>
+          {TOOL_TITLES[type] ?? '未知'}页面将在此显示
+        </div>
+      </Basic>
+    </div>
   );
 }
 
@@ -311,23 +308,24 @@ export function ChildProcessDrawer() {
     };
   }, [drawers, api, log]);
   return (
-    <DrawerFrame
-      id="ChildProcessDrawer"
-      name="cooperation"
-      drawerTitle={`子事项 ${list.length}`}
-      mask_width="calc(100vw - 70px)"
-      visible={open}
-      onClickClose={() => {
-        setOpen(false);
-        setList([]);
-      }}
-    >
-      {loading ? (
-        <DetailWaiting />
-      ) : (
-        list.map((row) => <ChildProcessCard key={String(row.task_id)} row={row} />)
-      )}
-    </DrawerFrame>
+    <div id="ChildProcessDrawer">
+      <Basic
+        name="cooperation"
+        drawerTitle={`子事项 ${list.length}`}
+        mask_width="calc(100vw - 70px)"
+        visible={open}
+        onClickClose={() => {
+          setOpen(false);
+          setList([]);
+        }}
+      >
+        {loading ? (
+          <DetailWaiting />
+        ) : (
+          list.map((row) => <ChildProcessCard key={String(row.task_id)} row={row} />)
+        )}
+      </Basic>
+    </div>
   );
 }
 
@@ -418,14 +416,14 @@ export function SedimentContent() {
     );
   return (
     <Toolset task={state.task} taskId={taskId} activeTabRef={activeTab} ref={toolset}>
-      <DrawerFrame
+      <Basic
         name="cooperation"
         drawerTitle={sediment ? '沉淀' : '小任务'}
         visible={state.open}
         onClickClose={() => drawers?.workProgressController.hide()}
       >
         {pane}
-      </DrawerFrame>
+      </Basic>
     </Toolset>
   );
 }
