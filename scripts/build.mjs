@@ -29,7 +29,8 @@ await Promise.all([
     target: 'node20',
     format: 'esm',
     // One file loads faster than a tree of package modules; the native SQLite addon stays outside.
-    external: ['better-sqlite3'],
+    // dbus-next's optional native socket and X11 address lookup are not installed: left to fail at run time.
+    external: ['better-sqlite3', 'usocket', 'x11'],
     // CommonJS packages inside the ES module bundle still call require.
     banner: {
       js: "import { createRequire as __shellRequire } from 'node:module'; const require = __shellRequire(import.meta.url);",

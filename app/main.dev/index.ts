@@ -107,6 +107,8 @@ process.on('uncaughtException', (err) => {
 });
 process.on('unhandledRejection', (err) => logger.error(TAG, 'unhandled rejection:', err));
 
+// The session-bus services are asked for before start-up, so the tray and the blocker find them.
+await desktop.start().catch((err: Error) => logger.warn(TAG, 'desktop services:', err.message));
 logger.info(TAG, 'desktop', JSON.stringify(desktop.describe()));
 
 /** Test runs only: tell the harness which DevTools port Chromium opened, once it has. */

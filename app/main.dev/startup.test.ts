@@ -122,6 +122,7 @@ describe('close and quit', () => {
     await main.pageSend('mainWindow-close-force');
     expect([host.quitCount, exits]).toEqual([1, [0]]);
     expect(host.lockHeld).toBe(false);
+    expect(host.powerSaveBlockers.size).toBe(0);
   });
 
   it.each([

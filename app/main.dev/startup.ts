@@ -199,7 +199,8 @@ export async function startShell(host: Host, config: ShellConfig): Promise<Shell
   registerShellServices(deps);
 
   // Kept for the whole run: a suspended shell would drop the push channel and the reminders.
-  host.startPowerSaveBlocker();
+  const blocker = host.startPowerSaveBlocker();
+  host.on('before-quit', () => host.stopPowerSaveBlocker(blocker));
   if (config.process) {
     const onWarning = (w: Error) => log.warn(TAG, 'process warining', w);
     config.process.on('warning', onWarning);

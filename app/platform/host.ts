@@ -103,6 +103,11 @@ export interface HostTray {
   setToolTip(text: string): void;
   setContextMenu(items: TrayMenuItem[]): void;
   getBounds(): Rect | null;
+  /**
+   * Where the desktop has an attention state of its own (Linux panels), the flash turns it on
+   * and off in place of swapping pictures.
+   */
+  setAttention?(on: boolean): void;
   on(
     event: 'click' | 'double-click' | 'right-click' | 'mouse-enter' | 'mouse-leave',
     listener: () => void,

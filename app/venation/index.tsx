@@ -1,9 +1,8 @@
 // Entry of the relationship-graph window's page.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ConfigProvider } from 'antd';
-import zhCN from 'antd/locale/zh_CN';
 import { installPageLog } from '../platform/bridge/pageLog';
+import { KitConfig } from '../styles/theme';
 import './venation.css';
 
 installPageLog();
@@ -12,9 +11,9 @@ const element = document.getElementById('venation');
 if (element) {
   createRoot(element).render(
     <StrictMode>
-      <ConfigProvider locale={zhCN} button={{ autoInsertSpace: false }}>
+      <KitConfig>
         <div className="venation-page" />
-      </ConfigProvider>
+      </KitConfig>
     </StrictMode>,
   );
 }

@@ -151,6 +151,29 @@ describe('notifications outside Windows', () => {
     },
   );
 
+  it.each([
+    [
+      'linux',
+      2,
+      [
+        ['setAttention', true],
+        ['setAttention', false],
+      ],
+    ],
+    ['linux', 0, []],
+    ['darwin', 2, []],
+  ] as const)(
+    '%s: an alert for a row with %i unread flashes the panel icon',
+    async (platform, unread, calls) => {
+      const { host, main } = await startNotifyShell(platform);
+      await main.pageSend('showAlert', alert({ task: { ref_id: REF, un_read_total: unread } }));
+      await vi.advanceTimersByTimeAsync(ALERT_DELAY_MS);
+      main.simulateFocus();
+      const attention = host.trays[0]!.calls.filter((c) => c.method === 'setAttention');
+      expect(attention.map((c) => [c.method, ...c.args])).toEqual(calls);
+    },
+  );
+
   it('logout closes notifications on screen and drops those not yet shown', async () => {
     const { host, main } = await startNotifyShell('darwin');
     await main.pageSend('showAlert', alert());

@@ -108,6 +108,9 @@ export class AlertManager {
     // A new message brings a matter back, whatever was said of it before.
     this.gone.delete(p.ref_id);
     if (!this.windows) {
+      // Linux panels have a tray as Windows does: an unread message flashes it.
+      if (deps.host.platform === 'linux' && unreadOf(p) !== 0)
+        this.later(ALERT_DELAY_MS, 'flashing the tray', () => deps.tray.flashTray());
       this.macAlert(p);
       return;
     }

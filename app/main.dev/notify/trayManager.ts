@@ -115,6 +115,14 @@ export class TrayManager {
   flashTray(): void {
     if (!this.tray || this.trayFlashTimer) return;
     this.blankPhase = false;
+    const tray = this.tray;
+    if (tray.setAttention) {
+      // The panel draws its own attention state; the timer stays the one mark of a running
+      // blink, which every stop ends.
+      this.guard('flash', () => tray.setAttention?.(true));
+      this.trayFlashTimer = setInterval(() => undefined, FLASH_MS);
+      return;
+    }
     this.trayFlashTimer = setInterval(() => {
       this.blankPhase = !this.blankPhase;
       this.guard('flash', () => this.setIcon(this.blankPhase ? TRAY_ICONS.blank : this.normalIcon()));
@@ -123,7 +131,11 @@ export class TrayManager {
 
   /** Ends the blink; an icon caught in its blank phase is put back. */
   stopFlash(): void {
-    if (this.trayFlashTimer) clearInterval(this.trayFlashTimer);
+    if (this.trayFlashTimer) {
+      clearInterval(this.trayFlashTimer);
+      const tray = this.tray;
+      if (tray?.setAttention) this.guard('flash', () => tray.setAttention?.(false));
+    }
     this.trayFlashTimer = null;
     if (this.blankPhase) {
       this.blankPhase = false;

@@ -28,6 +28,8 @@ export function desktopEntry(name: string, exec: string[]): string {
 
 export class AutostartEntry {
   readonly file: string;
+  /** The entry's desktop file id, by which launchers and notification servers know the app. */
+  readonly desktopFileId: string;
 
   constructor(
     configHome: string,
@@ -35,7 +37,8 @@ export class AutostartEntry {
     private readonly name: string,
     private readonly exec: string[],
   ) {
-    this.file = join(configHome, 'autostart', `${appId.replace(/[^\w.-]/g, '_')}.desktop`);
+    this.desktopFileId = `${appId.replace(/[^\w.-]/g, '_')}.desktop`;
+    this.file = join(configHome, 'autostart', this.desktopFileId);
   }
 
   set(on: boolean): void {

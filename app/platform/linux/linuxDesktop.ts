@@ -1,5 +1,6 @@
-// The Linux desktop means behind the chromium host: dialogs, clipboard, notifications, start at
-// login, the single-instance lock. A desktop that lacks a tool gets a logged no-op, never a crash.
+// The Linux desktop means behind the chromium host: dialogs, clipboard, notifications, tray,
+// launcher badge, power-save blocker, start at login, the single-instance lock. The session-bus
+// services are probed once at start; a desktop that lacks one gets a logged no-op, never a crash.
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type {
@@ -17,6 +18,12 @@ import { LinuxClipboard, type ClipboardTool } from './clipboard';
 import { LinuxDialogs, type DialogTool } from './dialogs';
 import { SingleInstanceLock } from './singleInstance';
 import { findOnPath, launchTool, runTool, type Launcher, type Runner } from './tools';
+import { SessionBus } from './sessionBus';
+import { StatusNotifierTray, WATCHER_NAME } from './statusNotifier';
+import { DesktopNotifications, escapeBody } from './notifications';
+import { LauncherEntry } from './launcherEntry';
+import { PowerInhibitor, type HelperSpawner, type InhibitMeans } from './inhibitor';
+import { PortalDialogs } from './portalDialogs';
 
 const TAG = '【LINUX】';
 
@@ -34,7 +41,12 @@ export interface LinuxDesktopOptions {
   launch?: Launcher;
   /** Finds a tool; tests play desktops with and without tools. */
   which?: (name: string) => string | null;
+  /** Starts the login manager's lock helper (tests). */
+  spawnHelper?: HelperSpawner;
 }
+
+/** Why the shell keeps the machine awake, as the desktop lists it. */
+export const BLOCKER_REASON = 'prevent-app-suspension';
 
 class NotifySendNotification implements HostNotification {
   // notify-send cannot report clicks without blocking; the shell treats it as fire-and-forget.
@@ -42,10 +54,7 @@ class NotifySendNotification implements HostNotification {
   close(): void {}
 }
 
-/** Plain text for notification servers that read the body as markup. */
-export function escapeBody(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
+export { escapeBody };
 
 export class LinuxDesktop implements DesktopServices {
   private readonly log: Logger;
@@ -60,6 +69,15 @@ export class LinuxDesktop implements DesktopServices {
   private readonly opener: string | null;
   private readonly said = new Set<string>();
   private nextBlocker = 1;
+  /** The session bus; without an address, no bus service is tried. */
+  readonly bus: SessionBus;
+  private readonly launcher: LauncherEntry;
+  private notes: DesktopNotifications | null = null;
+  private portal: PortalDialogs | null = null;
+  private power: PowerInhibitor | null = null;
+  private powerMeans: InhibitMeans = 'none';
+  private trayHost = false;
+  private started = false;
 
   constructor(private readonly opts: LinuxDesktopOptions) {
     const env = opts.env ?? process.env;
@@ -96,14 +114,61 @@ export class LinuxDesktop implements DesktopServices {
     const runtimeDir =
       env.XDG_RUNTIME_DIR || join(env.TMPDIR || tmpdir(), `${opts.appId}-${process.getuid?.() ?? 'user'}`);
     this.lock = new SingleInstanceLock(runtimeDir, opts.appId, this.log);
+
+    this.bus = new SessionBus(env.DBUS_SESSION_BUS_ADDRESS || undefined, this.log);
+    this.launcher = new LauncherEntry(this.bus, this.autostart.desktopFileId);
+  }
+
+  /** Connects to the session bus and asks which of its services this desktop offers. */
+  async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    if (!(await this.bus.connect())) return;
+    const notes = new DesktopNotifications(
+      this.bus,
+      this.opts.productName,
+      this.autostart.desktopFileId.replace(/\.desktop$/, ''),
+      this.log,
+    );
+    const inhibitHelper = this.which('systemd-inhibit');
+    const [hasNotes, hasPortal, means, watcher] = await Promise.all([
+      notes.probe(),
+      PortalDialogs.available(this.bus),
+      PowerInhibitor.pick(this.bus, inhibitHelper),
+      this.bus.nameOwner(WATCHER_NAME),
+    ]);
+    if (hasNotes) this.notes = notes;
+    if (hasPortal) this.portal = new PortalDialogs(this.bus, this.opts.productName, this.log);
+    this.powerMeans = means;
+    if (means !== 'none')
+      this.power = new PowerInhibitor(
+        this.bus,
+        means,
+        this.opts.productName,
+        this.log,
+        BLOCKER_REASON,
+        inhibitHelper,
+        this.opts.spawnHelper,
+      );
+    this.trayHost = Boolean(watcher);
+  }
+
+  /** Ends the bus connection (quit). */
+  dispose(): void {
+    this.bus.close();
   }
 
   /** What this desktop offers, for the start-up log and the README's list. */
   describe(): Record<string, string | boolean> {
+    const bus = this.bus.connected;
     return {
-      dialogs: this.dialogs ? 'yes' : 'no',
+      sessionBus: bus,
+      tray: bus ? (this.trayHost ? 'StatusNotifierItem' : 'waiting for a tray host') : 'no',
+      notifications: this.notes ? 'D-Bus' : this.notifySend ? 'notify-send' : 'no',
+      badge: bus ? 'launcher entry' : 'no',
+      powerSave: this.powerMeans,
+      dialogs: this.portal ? 'portal' : this.dialogs ? 'yes' : 'no',
       clipboard: this.clip.available,
-      notifications: Boolean(this.notifySend),
       opener: Boolean(this.opener),
     };
   }
@@ -114,12 +179,24 @@ export class LinuxDesktop implements DesktopServices {
     this.log.info(TAG, message);
   }
 
-  createTray(_iconPath: string): HostTray | null {
-    this.once('tray', 'no tray on this desktop yet');
-    return null;
+  createTray(iconPath: string): HostTray | null {
+    if (!this.bus.connected) {
+      this.once('tray', 'no session bus: no tray icon');
+      return null;
+    }
+    // Made even without a tray host now: a panel that starts later gets the icon.
+    if (!this.trayHost) this.once('tray', 'no tray host yet: the icon shows once a panel starts');
+    return new StatusNotifierTray({
+      bus: this.bus,
+      log: this.log,
+      id: this.opts.appId,
+      title: this.opts.productName,
+      iconPath,
+    });
   }
 
   showNotification(n: NotificationOptions): HostNotification | null {
+    if (this.notes && this.bus.connected) return this.notes.show(n);
     if (!this.notifySend) {
       this.once('notify', 'notify-send missing: notifications are not shown');
       return null;
@@ -133,7 +210,8 @@ export class LinuxDesktop implements DesktopServices {
   }
 
   setBadge(count: number): void {
-    this.once('badge', `no launcher badge on this desktop (count ${count})`);
+    if (this.bus.connected) this.launcher.set(count);
+    else this.once('badge', `no launcher badge on this desktop (count ${count})`);
   }
 
   bounceDock(): void {
@@ -144,6 +222,13 @@ export class LinuxDesktop implements DesktopServices {
     _win: unknown,
     opts: OpenDialogOptions,
   ): Promise<{ canceled: boolean; filePaths: string[] }> {
+    if (this.portal && this.bus.connected) {
+      try {
+        return await this.portal.open(opts);
+      } catch (err) {
+        this.log.warn(TAG, 'portal open dialog failed, trying the dialog tool:', (err as Error).message);
+      }
+    }
     if (!this.dialogs) {
       this.log.warn(TAG, 'no dialog tool (zenity or kdialog): open dialog refused');
       return { canceled: true, filePaths: [] };
@@ -155,6 +240,13 @@ export class LinuxDesktop implements DesktopServices {
     _win: unknown,
     opts: SaveDialogOptions,
   ): Promise<{ canceled: boolean; filePath?: string }> {
+    if (this.portal && this.bus.connected) {
+      try {
+        return await this.portal.save(opts);
+      } catch (err) {
+        this.log.warn(TAG, 'portal save dialog failed, trying the dialog tool:', (err as Error).message);
+      }
+    }
     if (!this.dialogs) {
       this.log.warn(TAG, 'no dialog tool (zenity or kdialog): save dialog refused');
       return { canceled: true };
@@ -197,11 +289,14 @@ export class LinuxDesktop implements DesktopServices {
   }
 
   startPowerSaveBlocker(): number {
+    if (this.power) return this.power.start();
     this.once('power', 'power-save blocker is not available here: nothing to do');
     return this.nextBlocker++;
   }
 
-  stopPowerSaveBlocker(_id: number): void {}
+  stopPowerSaveBlocker(id: number): void {
+    this.power?.stop(id);
+  }
 
   async openPath(path: string): Promise<string> {
     if (!this.opener) return 'xdg-open is missing';

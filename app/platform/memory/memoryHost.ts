@@ -77,7 +77,16 @@ export class MemoryTray extends Emitter implements HostTray {
   ) {
     super();
     this.image = iconPath;
+    // Linux panels have an attention state of their own; the other systems swap pictures.
+    if (owner.platform === 'linux')
+      this.setAttention = (on: boolean) => {
+        this.rec('setAttention', on);
+        this.attention = on;
+      };
   }
+
+  attention = false;
+  setAttention?: (on: boolean) => void;
 
   private rec(method: string, ...args: unknown[]): void {
     this.calls.push({ method, args });

@@ -236,7 +236,8 @@ export const windowChannels = {
   'update-download-true': andPush(send(updateResult, UPDATE), updateResult, MAIN),
   /** Also from the main window's about dialog, which announces a required update itself. */
   'update-force': andPush(send(updateResult, ['update', 'app']), updateResult, MAIN),
-  'download-percent': send(percent, UPDATE),
+  /** From the update window: relayed to the main window as "dddd". From the shell: its own download. */
+  'download-percent': andPush(send(percent, UPDATE), percent, MAIN),
   dddd: push(percent, MAIN),
   'hand-make-update-increase-force-start': send(z.union([none, z.object({}).strict()]), MAIN),
   'hand-make-update-increase-force': push(none, MAIN),
