@@ -29,6 +29,7 @@ import {
   userRecord,
   type Row,
 } from '../api/matters';
+import { matchesView, ownView } from '../api/views';
 import { taskDetail, takers } from '../db/records';
 import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
 import { defineArea, type RouteContext } from '../router';
@@ -651,12 +652,23 @@ export default defineArea('matter', (r) => {
         .map((row) => String(row.task_id));
     return pageOf(ctx, listItems(ctx, stateFilter(ctx, ids, queryNumber(ctx, 'state', 0))));
   });
+  // A view's matters, paged ({filter_id, page_*}) or re-checked ({filter_id, task_id}); `data` is
+  // the list of rows. The view's conditions are evaluated here, by the service's own code.
   v2.get('/tasks/custom/dashboard', (ctx) => {
     const type = queryNumber(ctx, 'matter_type', 0);
-    const ids = rows(ctx, visibleIds(ctx))
+    let ids = rows(ctx, visibleIds(ctx))
       .filter((row) => !type || Number(row.matter_type) === type)
       .map((row) => String(row.task_id));
-    return pageOf(ctx, listItems(ctx, stateFilter(ctx, ids, queryNumber(ctx, 'state', 0))));
+    ids = stateFilter(ctx, ids, queryNumber(ctx, 'state', 0));
+    const wanted = ctx.query.get('task_id');
+    if (wanted) {
+      const set = new Set(idList(wanted, 'task_id'));
+      ids = ids.filter((id) => set.has(id));
+    }
+    const filter = ctx.query.get('filter_id');
+    const content = filter ? String(ownView(ctx, filter).content ?? '') : '';
+    const items = listItems(ctx, ids).filter((row) => !filter || matchesView(ctx, row, content));
+    return wanted ? items : pageOf(ctx, items).list;
   });
 
   // ---- the full view ----
