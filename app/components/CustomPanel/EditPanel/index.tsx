@@ -79,6 +79,7 @@ export function EditPanel({ show, id = '', onConfirm, onCancel }: EditPanelProps
     try {
       const res = await views.saveCustomPanel({ title: name, content, ...(id ? { id } : {}) });
       showMessage({ msgType: '成功', content: '自定义成功' });
+      setSaving(false);
       onConfirm({ text: name, id: String(res.data), content }, !!id && content !== loadedText);
     } catch (err) {
       logger.warn('保存自定义面板失败', err);
