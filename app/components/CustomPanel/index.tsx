@@ -1,6 +1,6 @@
 // The custom views area of the today board: the user's views as sortable tabs, the editor, the
 // right-click menu and the list of the selected view; a guide for a user without views.
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { PubsubTopic } from '../../constants/pubsubTopics';
 import { useContextMenu } from '../../hooks/useContextMenu';
 import { useLater } from '../../hooks/useLater';
@@ -22,6 +22,8 @@ export const DEFAULT_VIEW_TAB: SortableTabItem = Object.freeze({ id: '1111111', 
 export const CUSTOM_TAB_CLASS = 'drop_tab_custom_cla_for__custompanel';
 /** Delay of the list reload and the strip scroll after the editor saved, ms. */
 export const AFTER_SAVE_MS = 100;
+
+const tabIdOf = (target: HTMLElement): string => target.querySelector('.tab-card')?.id ?? '';
 
 export interface CustomPanelHandle {
   reload(): Promise<void>;
@@ -138,39 +140,42 @@ export const CustomPanel = forwardRef<CustomPanelHandle>(function CustomPanel(_p
     [api, showMessage],
   );
 
-  const askDelete = (id: string) => {
-    closeConfirm.current?.();
-    closeConfirm.current = AlertWithOkAndCancel.alert({
-      message: '是否删除此视图？',
-      confirmTxt: '确认',
-      cancelTxt: '取消',
-      color: 'red',
-      width: 264,
-      size: 'small',
-      onOk: () => {
-        closeConfirm.current = null;
-        void remove(id);
-      },
-      onCancel: () => {
-        closeConfirm.current = null;
-      },
-    });
-  };
+  const askDelete = useCallback(
+    (id: string) => {
+      closeConfirm.current?.();
+      closeConfirm.current = AlertWithOkAndCancel.alert({
+        message: '是否删除此视图？',
+        confirmTxt: '确认',
+        cancelTxt: '取消',
+        color: 'red',
+        width: 264,
+        size: 'small',
+        onOk: () => {
+          closeConfirm.current = null;
+          void remove(id);
+        },
+        onCancel: () => {
+          closeConfirm.current = null;
+        },
+      });
+    },
+    [remove],
+  );
 
-  const tabIdOf = (target: HTMLElement): string => target.querySelector('.tab-card')?.id ?? '';
-  useContextMenu({
-    targetSelector: `.${CUSTOM_TAB_CLASS}`,
-    actions: [
+  const menu = useMemo(
+    () => [
       {
         txt: '编辑',
-        callback: (t) => {
+        callback: (t: HTMLElement) => {
           setEditId(tabIdOf(t));
           setEditing(true);
         },
       },
-      { txt: '删除', callback: (t) => askDelete(tabIdOf(t)) },
+      { txt: '删除', callback: (t: HTMLElement) => askDelete(tabIdOf(t)) },
     ],
-  });
+    [askDelete],
+  );
+  useContextMenu({ targetSelector: `.${CUSTOM_TAB_CLASS}`, actions: menu });
 
   const onDragEnd = (tabs: SortableTabItem[]) => {
     const before = latest.current.views;
