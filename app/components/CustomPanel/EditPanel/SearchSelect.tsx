@@ -1,12 +1,13 @@
 // A multi-choice picker with search: chosen ids as chips joined by "或", a growing text input,
 // a pop-up of matches moved through with the arrow keys and picked with Enter.
-import { useCallback, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import classNames from 'classnames';
 import { useListPreNext } from '../../../hooks/useListPreNext';
 import { useMeasureText } from '../../../hooks/useMeasureText';
 import { includesIgnoreCase } from '../../../utils/general';
 import { Icon } from '../../Icon';
 import { useOutsideClick } from './useOutsideClick';
+import { usePopAnchor } from './usePopAnchor';
 import { ROWS_ELEMENT_ID, useCloseOnScroll } from './useCloseOnScroll';
 
 export interface SearchOption {
@@ -58,10 +59,19 @@ export function SearchSelect({
     () => (text.trim() === '' || list.length === 0 ? [] : search(list, text.trim())),
     [list, text, search],
   );
-  const { selIndex, setSelIndex, next, prev } = useListPreNext({
-    list: matches,
-    idPrefix: open ? prefix : undefined,
-  });
+  const pop = useRef<HTMLUListElement>(null);
+  const trigger = useRef<HTMLDivElement>(null);
+  const popStyle = usePopAnchor(trigger, open);
+  const { selIndex, setSelIndex, next, prev } = useListPreNext({ list: matches });
+  // Scrolls the pop-up alone: moving the rows would close it (they close their pop-ups on scroll).
+  useEffect(() => {
+    const ul = pop.current;
+    const li = open ? document.getElementById(`${prefix}_${selIndex}`) : null;
+    if (!ul || !li) return;
+    if (li.offsetTop < ul.scrollTop) ul.scrollTop = li.offsetTop;
+    else if (li.offsetTop + li.offsetHeight > ul.scrollTop + ul.clientHeight)
+      ul.scrollTop = li.offsetTop + li.offsetHeight - ul.clientHeight;
+  }, [open, prefix, selIndex, matches]);
 
   const close = useCallback(() => {
     setOpen(false);
@@ -103,6 +113,7 @@ export function SearchSelect({
   return (
     <div ref={box} className={classNames('custom-search', className)}>
       <div
+        ref={trigger}
         className={classNames('custom-search__box', { 'custom-search__box--focus': focused })}
         onClick={() => input.current?.focus()}
       >
@@ -136,7 +147,7 @@ export function SearchSelect({
         />
       </div>
       {open && (
-        <ul className="custom-search__pop" role="listbox">
+        <ul ref={pop} className="custom-search__pop" role="listbox" style={popStyle}>
           {matches.length === 0 && <li className="custom-search__none">{tipTxt}</li>}
           {matches.map((o, i) => (
             <li

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import classNames from 'classnames';
 import type { ConditionOption } from '../../../model/customView';
 import { useOutsideClick } from './useOutsideClick';
+import { usePopAnchor } from './usePopAnchor';
 import { ROWS_ELEMENT_ID, useCloseOnScroll } from './useCloseOnScroll';
 
 export interface SelectProps {
@@ -15,11 +16,14 @@ export interface SelectProps {
 export function Select({ list, value, onSelect, className }: SelectProps) {
   const [open, setOpen] = useState(false);
   const box = useRef<HTMLDivElement>(null);
+  const trigger = useRef<HTMLDivElement>(null);
+  const popStyle = usePopAnchor(trigger, open);
   useCloseOnScroll(ROWS_ELEMENT_ID, () => setOpen(false));
   useOutsideClick(box, open, () => setOpen(false));
   return (
     <div ref={box} className={classNames('custom-select', className, { 'custom-select--open': open })}>
       <div
+        ref={trigger}
         className="custom-select__trigger"
         role="combobox"
         aria-expanded={open}
@@ -31,7 +35,7 @@ export function Select({ list, value, onSelect, className }: SelectProps) {
         <span className="custom-select__triangle" />
       </div>
       {open && (
-        <ul className="custom-select__pop" role="listbox">
+        <ul className="custom-select__pop" role="listbox" style={popStyle}>
           {list.map((o) => (
             <li
               key={o.value}
