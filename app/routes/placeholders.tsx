@@ -10,6 +10,5 @@ export function SectionNotice({ name }: { name: string }) {
   );
 }
 
-export const MatterPage = () => <SectionNotice name="讨论" />;
 export const ProjectRouter = () => <SectionNotice name="项目" />;
 export const MemberPage = () => <SectionNotice name="协作人" />;

@@ -243,11 +243,15 @@ describe('every service operation reaches a real endpoint', () => {
     ['customPanel.deleteCustomPanel', () => svc.customPanel.deleteCustomPanel(f.view as string), anything],
     ['matter.followTask', () => svc.matter.followTask(S.matter), anything],
     ['matter.unfollowTask', () => svc.matter.unfollowTask(S.matter), anything],
-    ['matter.getFullList', () => svc.matter.getFullList({ state: 1 }), page],
+    [
+      'matter.getFullList',
+      () => svc.matter.getFullList({ state: 1 }),
+      (d) => list(d) && d.every((r: { date?: string }) => !!r.date),
+    ],
     [
       'matter.getFullMatterSearch',
       () => svc.matter.getFullMatterSearch({ parent_id: S.matter }),
-      (d) => d.list.length >= 1,
+      (d) => d.length >= 1,
     ],
     [
       'matter.getFullMatterCount',
@@ -460,17 +464,17 @@ describe('every service operation reaches a real endpoint', () => {
     [
       'search.getTaskSearchData',
       () => svc.search.getTaskSearchData(S.matter, { q: '名单' }),
-      (d) => d.total >= 1,
+      (d) => list(d) && d.length >= 1,
     ],
     [
       'search.getAllSearchData',
       () => svc.search.getAllSearchData({ q: '回访' }),
-      (d) => d.task.total >= 2 && page(d.comment) && page(d.file),
+      (d) => d.tasks.length >= 2 && list(d.interacts) && list(d.conv) && list(d.widgets) && list(d.files),
     ],
     [
       'search.getSearMoreData',
       () => svc.search.getSearMoreData({ q: '回访', t: 'task', page_number: 2, page_record: 1 }),
-      (d) => d.task.list.length === 1,
+      (d) => d.tasks.length === 1,
     ],
 
     [
@@ -530,7 +534,7 @@ describe('every service operation reaches a real endpoint', () => {
     [
       'comment.getCommentList',
       () => svc.comment.getCommentList({ ref_id: S.matter, page_number: 1, page_record: 20 }),
-      (d) => d.list.length >= 4,
+      (d) => list(d) && d.length >= 4,
     ],
     [
       'comment.getTypeList',

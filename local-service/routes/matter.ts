@@ -1,5 +1,6 @@
 // The matter API under /plivox/v2: details, participants, lists, schedules, dashboards, the full
 // view, search, the user's states, invitations, follow, lock, repeat cycles, creating and editing.
+import { noticeList } from '../api/noticeList';
 import {
   FINISHED_STATES,
   addDispatch,
@@ -30,6 +31,7 @@ import {
   type Row,
 } from '../api/matters';
 import { matchesView, ownView } from '../api/views';
+import { fullViewFilter, fullViewRow } from '../api/fullView';
 import { taskDetail, takers } from '../db/records';
 import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
 import { defineArea, type RouteContext } from '../router';
@@ -488,32 +490,7 @@ export default defineArea('matter', (r) => {
   });
 
   // ---- lists ----
-  v2.get('/tasks/notice', (ctx) => {
-    const { db } = ctx.service;
-    const ref = ctx.query.get('ref_task_id');
-    if (ref) {
-      readable(ctx, ref);
-      return { tasks: listItems(ctx, [ref]), total: 1 };
-    }
-    const topParent = ctx.query.get('top_parent_id');
-    const folder = queryNumber(ctx, 'show_mode', 1) === 2;
-    const queryType = queryNumber(ctx, 'query_type', 0);
-    let ids = visibleIds(ctx).filter((id) => !Number(marksOf(db, id, ctx.userId).hidden));
-    ids = rows(ctx, ids)
-      .filter((row) => {
-        const parents = parentIds(row);
-        if (topParent) return parents[0] === topParent;
-        return !folder || parents.length === 0;
-      })
-      .map((row) => String(row.task_id));
-    let items = listItems(ctx, ids);
-    if (queryType === 1) items = items.filter((i) => Number(i.un_read_total) > 0);
-    items.sort(
-      (a, b) => Number(b.topmost_at) - Number(a.topmost_at) || Number(b.update_at) - Number(a.update_at),
-    );
-    const page = pageOf(ctx, items);
-    return { tasks: page.list, total: page.total };
-  });
+  v2.get('/tasks/notice', (ctx) => noticeList(ctx));
   v2.get('/tasks/schedule', (ctx) => {
     const { db } = ctx.service;
     const [from, to] = dayRange(ctx.query.get('day'), now(ctx));
@@ -686,20 +663,41 @@ export default defineArea('matter', (r) => {
       .map((row) => String(row.task_id));
     return stateFilter(ctx, ids, queryNumber(ctx, 'state', 0));
   };
-  v2.get('/tasks/schedule/full_view', (ctx) => pageOf(ctx, listItems(ctx, fullIds(ctx))));
+  const fullRows = (ctx: RouteContext, ids: string[]): Row[] =>
+    ids.map((id) => fullViewRow(ctx, id)).filter((r): r is Row => r !== undefined);
+  // Date type 1: the days before today, latest first; 2: today and later, earliest first.
+  v2.get('/tasks/schedule/full_view', (ctx) => {
+    const today = dayRange(null, now(ctx))[0];
+    const dateType = queryNumber(ctx, 'date_type', 0);
+    const desc = ctx.query.get('sort') === 'desc';
+    const dayStart = (r: Row) => dayRange(String(r.date), now(ctx))[0];
+    const list = fullViewFilter(ctx, fullRows(ctx, fullIds(ctx)))
+      .filter((r) => (dateType === 1 ? dayStart(r) < today : dateType === 2 ? dayStart(r) >= today : true))
+      .sort(
+        (a, b) =>
+          (desc ? -1 : 1) * String(a.date).localeCompare(String(b.date)) ||
+          Number(a.start_time || a.end_time || 0) - Number(b.start_time || b.end_time || 0) ||
+          String(a.task_id).localeCompare(String(b.task_id)),
+      );
+    return pageOf(ctx, list).list;
+  });
+  // By id (`tasks_id`, many joined by ","), or the matters under a path of ids (`parent_id`).
   v2.get('/tasks/schedule/full_view/search', (ctx) => {
     const wanted = ctx.query.get('tasks_id');
-    const parent = ctx.query.get('parent_id');
+    const path = String(ctx.query.get('parent_id') ?? '')
+      .split(',')
+      .filter(Boolean);
     let ids = fullIds(ctx);
     if (wanted) {
       const set = new Set(idList(wanted, 'tasks_id'));
       ids = ids.filter((id) => set.has(id));
     }
-    if (parent)
+    const under = path.at(-1);
+    if (under)
       ids = rows(ctx, ids)
-        .filter((row) => parentIds(row).at(-1) === parent)
+        .filter((row) => parentIds(row).includes(under))
         .map((row) => String(row.task_id));
-    return pageOf(ctx, listItems(ctx, ids));
+    return pageOf(ctx, fullRows(ctx, ids)).list;
   });
   v2.get('/tasks/schedule/full_view/count', (ctx) => {
     const { db } = ctx.service;
@@ -717,32 +715,55 @@ export default defineArea('matter', (r) => {
       total: ids.length,
     };
   });
-  v2.get('/tasks/schedule/full_view/filter/task_list', (ctx) =>
-    rows(ctx, visibleIds(ctx))
-      .filter((row) => parentIds(row).length === 0)
-      .map((row) => ({ task_id: String(row.task_id), title: row.title, matter_type: row.matter_type })),
+  // The four option lists of the full view's filters, paged (20 by default).
+  v2.get(
+    '/tasks/schedule/full_view/filter/task_list',
+    (ctx) =>
+      pageOf(
+        ctx,
+        rows(ctx, visibleIds(ctx))
+          .filter((row) => parentIds(row).length === 0)
+          .map((row) => ({ task_id: String(row.task_id), title: row.title, matter_type: row.matter_type })),
+      ).list,
   );
-  v2.get('/tasks/schedule/full_view/filter/creator_list', (ctx) =>
-    usersOf(
-      ctx,
-      rows(ctx, visibleIds(ctx)).map((row) => String(row.creator_id)),
-    ),
+  v2.get(
+    '/tasks/schedule/full_view/filter/creator_list',
+    (ctx) =>
+      pageOf(
+        ctx,
+        usersOf(
+          ctx,
+          rows(ctx, visibleIds(ctx)).map((row) => String(row.creator_id)),
+        ),
+      ).list,
   );
-  v2.get('/tasks/schedule/full_view/filter/admin_list', (ctx) =>
-    usersOf(
-      ctx,
-      visibleIds(ctx).flatMap((id) =>
-        takers(ctx.service.db, id, ctx.origin)
-          .filter((t) => t.is_admin)
-          .map((t) => String(t.taker_id)),
-      ),
-    ),
+  v2.get(
+    '/tasks/schedule/full_view/filter/admin_list',
+    (ctx) =>
+      pageOf(
+        ctx,
+        usersOf(
+          ctx,
+          visibleIds(ctx).flatMap((id) =>
+            takers(ctx.service.db, id, ctx.origin)
+              .filter((t) => t.is_admin)
+              .map((t) => String(t.taker_id)),
+          ),
+        ),
+      ).list,
   );
-  v2.get('/tasks/schedule/full_view/filter/taker_list', (ctx) =>
-    usersOf(
-      ctx,
-      visibleIds(ctx).flatMap((id) => takers(ctx.service.db, id, ctx.origin).map((t) => String(t.taker_id))),
-    ),
+  v2.get(
+    '/tasks/schedule/full_view/filter/taker_list',
+    (ctx) =>
+      pageOf(
+        ctx,
+        usersOf(
+          ctx,
+          visibleIds(ctx).flatMap((id) =>
+            takers(ctx.service.db, id, ctx.origin).map((t) => String(t.taker_id)),
+          ),
+        ),
+      ).list,
   );
   v2.post('/tasks/schedule/show_or_hide', (ctx) => {
     const body = bodyOf(ctx);

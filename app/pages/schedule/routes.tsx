@@ -1,13 +1,13 @@
-// The schedule section's pages, in matching order. The board, the full view and the schedule
-// page are not part of this build yet: a notice stands in their place.
+// The schedule section's pages, in matching order. The board and the schedule page are not part
+// of this build yet: a notice stands in their place.
 import { ScheduleRouteKey, ScheduleRoutePath } from '../../constants/scheduleRoutes';
 import { CustomPanel } from '../../components/CustomPanel';
 import { SectionNotice } from '../../routes/placeholders';
 import type { RootRoute } from '../../routes';
+import { FullPage } from '../full/FullPage';
 
 // Until the today board lands, its route shows the custom views area.
 export const BoardPage = () => <CustomPanel />;
-export const FullPage = () => <SectionNotice name="全量" />;
 export const SchedulePage = () => <SectionNotice name="日程" />;
 
 export const scheduleRoutes: RootRoute[] = [

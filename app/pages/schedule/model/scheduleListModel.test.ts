@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLiveClient, type LiveClient } from '../../../../local-service/clientKit';
 import { DEMO_USER_ID } from '../../../../local-service/db/seed';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
-import { MatterModel } from '../../../model/matterModel';
+import { MatterModel, toggleState } from '../../../model/matterModel';
 import { CreateService } from '../../../service/create';
 import { ListFill } from '../../../service/listFill';
 import { LoopTaskService } from '../../../service/loopTask';
@@ -251,6 +251,26 @@ describe('changes to a loaded day', () => {
     await model.hideItems([parent]);
     await vi.waitFor(() => expect(ids(seen.open)).toContain(child));
     expect(ids(seen.open)).not.toContain(parent);
+  });
+
+  it("finishing a row of another day's list publishes the row with its new state and finish time", async () => {
+    const { model, seen } = modelOf(TODAY + 5 * DAY);
+    await model.init();
+    const row = seen.open[0] as ScheduleItem;
+    published = [];
+    await model.handleComplete(row);
+    expect(published).toEqual([
+      [
+        PubsubTopic.UPDATE_SCHEDULE,
+        [
+          expect.objectContaining({
+            ref_task_id: row.ref_task_id,
+            state: toggleState(row.state),
+            finish_time: NOW,
+          }),
+        ],
+      ],
+    ]);
   });
 
   it('a reopened cycle leaves only its own completed row; a deleted tag leaves every list', async () => {
