@@ -19,6 +19,8 @@ describe.skipIf(!realPagesBuilt)('custom views', () => {
     const { page } = await useShell({ env: service.shellEnv() });
     await signInByQr(page, service);
     await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/schedule/board');
+    // The board guide of a first visit; its card keeps moving, so the click goes to the element.
+    await page.getByText('跳过引导').dispatchEvent('click', undefined, { timeout: 15_000 });
     const panel = page.locator('#board-custom-panel');
     await panel.getByText('自定义看板').waitFor({ timeout: 15_000 });
     expect(await panel.locator('video').getAttribute('src')).toBe('assets/video/panel-guide.mp4');
@@ -79,11 +81,17 @@ describe.skipIf(!realPagesBuilt)('custom views', () => {
           e.querySelector('.custom-item__status')?.textContent ?? '',
         ])`,
       ) as Promise<Array<[string, string]>>;
+    // The push about the saved view reloads its list once; wait for the full, settled list.
     await expect
-      .poll(async () => (await shown()).every(([, s]) => rankOf(s) >= 0), { timeout: 10_000 })
-      .toBe(true);
+      .poll(
+        async () => {
+          const now = await shown();
+          return now.every(([, s]) => rankOf(s) >= 0) ? now.map(([id]) => id).sort() : [];
+        },
+        { timeout: 10_000 },
+      )
+      .toEqual([...expected].sort());
     const before = await shown();
-    expect(before.map(([id]) => id).sort()).toEqual([...expected].sort());
     const ranks = before.map(([, s]) => rankOf(s));
     expect([...ranks].sort((a, b) => a - b)).toEqual(ranks);
 

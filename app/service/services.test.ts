@@ -219,6 +219,17 @@ describe('every service operation reaches a real endpoint', () => {
     ],
     ['matter.getDashboard', () => svc.matter.getDashboard({ queryType: 2, state: 0 }), page],
     [
+      'matter.getDashboard (accepted rows carry every participant and the last activity)',
+      () => svc.matter.getDashboard({ queryType: 3, state: 1 }),
+      (d) =>
+        page(d) &&
+        d.list.length > 0 &&
+        d.list.every(
+          (r: { creator_id: string; takers: unknown[]; last_active_at: unknown }) =>
+            r.creator_id !== U1 && Array.isArray(r.takers) && typeof r.last_active_at === 'number',
+        ),
+    ],
+    [
       'customPanel.saveCustomPanel',
       async () => {
         const content = JSON.stringify({ creator_id: ['creator_id', 'in', U1] });
@@ -497,7 +508,11 @@ describe('every service operation reaches a real endpoint', () => {
       (d) => d.length >= 3 && d.every((i: { status: string }) => i.status === 'unChecked'),
     ],
     ['user.getLoginUserInfo', () => svc.user.getLoginUserInfo(), has('user_id', 'nick_name')],
-    ['user.getWeather', () => svc.user.getWeather(), has('city')],
+    [
+      'user.getWeather',
+      () => svc.user.getWeather(),
+      (d) => has('temperature', 'wind_describe', 'message')(d) && d.code >= 0 && d.code <= 38,
+    ],
     ['user.remark', () => svc.user.remark(U2, '李经理'), (d) => d.remark === '李经理'],
     ['user.avatar', () => svc.user.avatar(U2), (d) => String(d.avatar).endsWith('.svg')],
     ['user.getUserSetting', () => svc.user.getUserSetting(), (d) => d.show_mode === 2],

@@ -1,13 +1,11 @@
-// The schedule section's pages, in matching order. The board and the schedule page are not part
-// of this build yet: a notice stands in their place.
+// The schedule section's pages, in matching order. The schedule page is not part of this build
+// yet: a notice stands in its place.
 import { ScheduleRouteKey, ScheduleRoutePath } from '../../constants/scheduleRoutes';
-import { CustomPanel } from '../../components/CustomPanel';
 import { SectionNotice } from '../../routes/placeholders';
 import type { RootRoute } from '../../routes';
+import { BoardPage } from '../board';
 import { FullPage } from '../full/FullPage';
 
-// Until the today board lands, its route shows the custom views area.
-export const BoardPage = () => <CustomPanel />;
 export const SchedulePage = () => <SectionNotice name="日程" />;
 
 export const scheduleRoutes: RootRoute[] = [
