@@ -98,6 +98,49 @@ describe('system tabs', () => {
     await waitFor(() => expect(tabTexts()).toEqual(['我接受·3', '我关注·1', '我派发·2']));
   });
 
+  it('dragging 我关注 to the front sends view_sort "1,3,2" and shows the order at once', async () => {
+    const s = setup(
+      { counts: { follow_total: 1, dispatch_total: 2, join_total: 3 }, pages: {}, code: 0 },
+      { sortedTab: '3,1,2' },
+    );
+    await waitFor(() => expect(tabTexts()).toEqual(['我接受·3', '我关注·1', '我派发·2']));
+    const cell = (t: string) => screen.getByText(t).closest('.sortable-tab__cell') as Element;
+    fireEvent.dragStart(cell('我关注·1'));
+    fireEvent.drop(cell('我接受·3'));
+    expect(tabTexts()).toEqual(['我关注·1', '我接受·3', '我派发·2']);
+    expect(s.user.updateSetting).toHaveBeenCalledWith({ view_sort: '1,3,2' });
+  });
+
+  it('an empty drawer page stops that list until its first page loads again', async () => {
+    localStorage.setItem('system-tab-id', '2');
+    const held: Held = {
+      counts: { dispatch_total: 45 },
+      pages: { '2-1-1': rows(20), '2-1-2': rows(20, 20) },
+      code: 0,
+    };
+    const s = setup(held);
+    await waitFor(() => expect(visibleList()?.querySelectorAll('.dashboard-item')).toHaveLength(20));
+    fireEvent.click(within(visibleList()!).getByText('查看全部'));
+    const list = document.querySelector('.board-drawer--open .board-drawer__list')!;
+    const asked = (page: number) =>
+      vi
+        .mocked(s.matter.getDashboard)
+        .mock.calls.filter(([q]) => q.queryType === 2 && q.state === 1 && q.pageNumber === page).length;
+    fireEvent.scroll(list);
+    await waitFor(() => expect(list.querySelectorAll('.dashboard-item')).toHaveLength(40));
+    fireEvent.scroll(list);
+    await flush();
+    expect(asked(3)).toBe(1);
+    fireEvent.scroll(list);
+    fireEvent.scroll(list);
+    await flush();
+    expect(asked(3)).toBe(1);
+    act(() => s.t.bus.publish(PubsubTopic.CREATE_SUCCESS, { data: {} }));
+    await waitFor(() => expect(asked(1)).toBe(2));
+    fireEvent.scroll(list);
+    await waitFor(() => expect(asked(2)).toBe(2));
+  });
+
   it('dispatched 25 and 0: 我派发·25, the first page, 查看全部 and the drawer figures', async () => {
     localStorage.setItem('system-tab-id', '2');
     setup({
