@@ -14,6 +14,9 @@ import { ARTIFACTS } from './shellProcess';
 const service = useLocalService();
 /** An element as the page script sees it; this config has no DOM types. */
 type Attributed = { getAttribute(name: string): string | null };
+/** A first visit's guide card keeps moving (an endless animation): the click goes to the element. */
+const skipGuide = (page: Page) =>
+  page.getByText('跳过引导', { exact: true }).dispatchEvent('click', undefined, { timeout: 15_000 });
 
 describe.skipIf(!realPagesBuilt)('full view', () => {
   it('shows the seeded date groups; a retitled matter shows its new title after its push', async () => {
@@ -30,12 +33,13 @@ describe.skipIf(!realPagesBuilt)('full view', () => {
         .run(JSON.stringify({ ...JSON.parse(content), full_view: '1,2,3,4' }), user_id);
     const { page } = await useShell({ env: service.shellEnv() });
     await signInByQr(page, service);
+    await skipGuide(page);
     await page.getByRole('tab', { name: '全量' }).click();
     await expect.poll(() => hashOf(page)).toBe('#/schedule/full');
     await page.locator('.full-page [data-id="full-item"]').first().waitFor({ timeout: 15_000 });
     expect(await page.locator('.section-notice__title', { hasText: /^全量$/ }).count()).toBe(0);
-    // The guide shows once, over the page.
-    await page.getByText('跳过引导', { exact: true }).dispatchEvent('click');
+    // The full view's own guide shows once, over the page.
+    await skipGuide(page);
     const row = page.locator(`.full-row[data-task="${SEED_IDS.matter}"]`).first();
     await row.waitFor({ timeout: 10_000 });
     await expect.poll(() => row.locator('.tag-auto-bar__item').count(), { timeout: 10_000 }).toBe(2);
@@ -104,13 +108,13 @@ describe.skipIf(!realPagesBuilt)('full view', () => {
     const openFull = async (page: Page) => {
       await page.getByRole('tab', { name: '全量' }).click();
       await page.locator('.full-group__title').first().waitFor({ timeout: 15_000 });
-      const skip = page.getByText('跳过引导', { exact: true });
-      if (await skip.count()) await skip.dispatchEvent('click');
     };
     {
       const first = await start();
       await signInByQr(first.page, service);
+      await skipGuide(first.page);
       await openFull(first.page);
+      await skipGuide(first.page);
       const page = first.page;
       await page.locator('#full__option__btn').click();
       const chooser = page.locator('#full__option__model');

@@ -20,12 +20,13 @@ describe.skipIf(!realPagesBuilt)('schedule section', () => {
     await tab('今日看板').waitFor({ timeout: 10_000 });
     // The section's own notice is gone; the board's page stands in its place for now.
     expect(await page.locator('.section-notice__title', { hasText: /^事项$/ }).count()).toBe(0);
-    await page.getByRole('button', { name: '创建' }).waitFor();
+    await page.locator('.schedule-header').getByRole('button', { name: '创建' }).waitFor();
+    // The guides of a first visit (board, then full view) keep moving: the clicks go to the elements.
+    await page.getByText('跳过引导').dispatchEvent('click', undefined, { timeout: 15_000 });
 
     await tab('全量').click();
     await expect.poll(() => hashOf(page)).toBe('#/schedule/full');
-    // The full view's guide shows over the window the first time.
-    await page.getByText('跳过引导', { exact: true }).dispatchEvent('click');
+    await page.getByText('跳过引导').dispatchEvent('click', undefined, { timeout: 15_000 });
     const board = page.locator('.schedule-container [data-route="board"]');
     expect(await board.count()).toBe(1);
     expect(await board.isHidden()).toBe(true);
