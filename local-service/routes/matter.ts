@@ -305,7 +305,8 @@ export default defineArea('matter', (r) => {
   });
   v2.get('/task/:id/children/tree', (ctx) => treeOf(ctx, readable(ctx, ctx.params.id)));
   // The schedule's child tree: every readable descendant as a list row, flat, each with its
-  // `parent_id` chain; query type 1 leaves out those the user finished.
+  // `parent_id` chain; query type 1 leaves out those the user finished. Like the day listing, it
+  // leaves out those the user hid from the schedule.
   v2.get('/tasks/schedule/children/tree', (ctx) => {
     const row = readable(ctx, ctx.query.get('task_id') ?? '');
     const ids: string[] = [];
@@ -321,7 +322,11 @@ export default defineArea('matter', (r) => {
       ctx,
       listItems(
         ctx,
-        ids.filter((id) => !open || !isFinishedFor(ctx.service.db, id, ctx.userId)),
+        ids.filter(
+          (id) =>
+            (!open || !isFinishedFor(ctx.service.db, id, ctx.userId)) &&
+            !Number(marksOf(ctx.service.db, id, ctx.userId).hide_schedule),
+        ),
       ),
     );
   });
