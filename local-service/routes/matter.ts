@@ -184,8 +184,32 @@ function timeField(body: Row, name: string): number {
 }
 
 /** Creates a matter (or a small tool) with its creator's participation and the invited people. */
-export function createMatter(ctx: RouteContext, body: Row, gadget: boolean): Row {
+/** The one part of a small tool's request (`todo`, `meeting` or `notice`) laid over its body. */
+function gadgetBody(body: Row): Row {
+  const part = [body.todo, body.meeting, body.notice].find((p) => p !== null && typeof p === 'object') as
+    Row | undefined;
+  if (!part) return body;
+  const { todo: _t, meeting: _m, notice: _n, ...rest } = body;
+  return { ...rest, ...part, parent_id: body.parent_id ?? body.task_id };
+}
+
+/** Child matters of a create request: two levels at most, 20 a level. */
+function createChildren(ctx: RouteContext, parentId: string, list: unknown, depth: number): void {
+  if (list === undefined) return;
+  if (!Array.isArray(list)) throw badRequest('children 必须是列表');
+  if (list.length > 20) throw badRequest('children 最多 20 个');
+  if (list.length && depth > 2) throw badRequest('children 最多两层');
+  for (const child of list) {
+    if (child === null || typeof child !== 'object') throw badRequest('children 格式错误');
+    const { children, ...fields } = child as Row;
+    const made = createMatter(ctx, { ...fields, matter_type: 10701, parent_id: parentId }, false);
+    createChildren(ctx, String(made.task_id), children, depth + 1);
+  }
+}
+
+export function createMatter(ctx: RouteContext, request: Row, gadget: boolean): Row {
   const { db } = ctx.service;
+  const body = gadget ? gadgetBody(request) : request;
   const matterType = Number(body.matter_type);
   if (!(gadget ? GADGET_TYPES : MATTER_TYPES).has(matterType)) throw badRequest('matter_type 无效');
   const title = textField(body, 'title').trim();
@@ -256,8 +280,15 @@ export function createMatter(ctx: RouteContext, body: Row, gadget: boolean): Row
     for (const uid of idList(takersIn, 'taker_id'))
       addDispatch(ctx, row, uid, { inviteId: ctx.userId, inviteType: 'plivox' });
   }
+  if (!gadget && matterType === 10701) createChildren(ctx, id, body.children, direct ? 2 : 1);
   // Callers read the new id as `data.task_id`; the whole matter comes with it.
-  return { task_id: id, ...taskDetail(db, id, ctx.userId, ctx.origin) };
+  const mine = dispatchOf(db, id, ctx.userId);
+  return {
+    task_id: id,
+    dispatch_id: String(mine?.dispatch_id ?? ''),
+    max_taker_total: Number(taskRow(db, id)?.max_taker_total ?? 20),
+    ...taskDetail(db, id, ctx.userId, ctx.origin),
+  };
 }
 
 function repeatCycles(ctx: RouteContext, taskId: string): Row[] {
