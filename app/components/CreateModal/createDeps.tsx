@@ -4,6 +4,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { backgroundFiles } from '../../global/backgroundFiles';
 import { commentService } from '../../service/comment';
 import { createService } from '../../service/create';
+import { draftData } from '../../service/draftData';
 import { matterService } from '../../service/matter';
 import { storageService } from '../../service/storage';
 import { tagService } from '../../service/tag';
@@ -16,6 +17,7 @@ export interface CreateDeps {
   files: Pick<typeof backgroundFiles, 'updateFilesById'>;
   matter: Pick<typeof matterService, 'queryVenation'>;
   comment: Pick<typeof commentService, 'gadgetStatistics'>;
+  drafts: Pick<typeof draftData, 'getDraftData' | 'saveDraftData' | 'removeDraftData' | 'draftDataExists'>;
   /** Server-aligned now, Unix seconds. */
   now: () => Promise<number>;
 }
@@ -27,6 +29,7 @@ export const defaultCreateDeps: CreateDeps = {
   files: backgroundFiles,
   matter: matterService,
   comment: commentService,
+  drafts: draftData,
   now: () => timeGetter.getDate(),
 };
 

@@ -137,7 +137,9 @@ describe('the edit submit', () => {
       end_time: 0,
       remind_at: { start_remind: 0, end_remind: 0 },
     });
-    expect((await load(S.matter)).start_time ?? 0).toBe(0);
+    expect(
+      c.service.db.sqlite.prepare('SELECT start_time, end_time FROM tasks WHERE task_id = ?').get(S.matter),
+    ).toEqual({ start_time: 0, end_time: 0 });
   });
 
   it.each([
