@@ -193,6 +193,24 @@ function gadgetBody(body: Row): Row {
   return { ...rest, ...part, parent_id: body.parent_id ?? body.task_id };
 }
 
+/** Push code of a new conversation message. */
+const NEW_COMMENT_CODE = 32;
+
+/** A new matter opens its conversation with a system line, pushed as a new message. */
+function announceCreate(ctx: RouteContext, taskId: string, at: number): void {
+  const { db } = ctx.service;
+  const user = db.sqlite.prepare('SELECT nick_name FROM users WHERE user_id = ?').get(ctx.userId) as
+    { nick_name: string } | undefined;
+  const commentId = nextId(db, 'comment', '4000000009');
+  db.sqlite
+    .prepare(
+      `INSERT INTO comments (comment_id, ref_type, ref_id, creator_id, msg_type, content, create_at)
+       VALUES (?, 'task', ?, ?, 1, ?, ?)`,
+    )
+    .run(commentId, taskId, ctx.userId, `${user?.nick_name ?? ''} 创建了事项`, at);
+  ctx.service.push.notifyMatter(taskId, NEW_COMMENT_CODE, ctx.userId, { commid: commentId });
+}
+
 /** Child matters of a create request: two levels at most, 20 a level. */
 function createChildren(ctx: RouteContext, parentId: string, list: unknown, depth: number): void {
   if (list === undefined) return;
@@ -281,6 +299,7 @@ export function createMatter(ctx: RouteContext, request: Row, gadget: boolean): 
       addDispatch(ctx, row, uid, { inviteId: ctx.userId, inviteType: 'plivox' });
   }
   if (!gadget && matterType === 10701) createChildren(ctx, id, body.children, direct ? 2 : 1);
+  if (!gadget) announceCreate(ctx, id, t);
   // Callers read the new id as `data.task_id`; the whole matter comes with it.
   const mine = dispatchOf(db, id, ctx.userId);
   return {

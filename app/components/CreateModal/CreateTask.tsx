@@ -19,6 +19,7 @@ import { useCreateDeps } from './createDeps';
 import { CreateMatter, type CreateResult } from './CreateMatter';
 import { CreateCollect, CreateNotice, type CreateBodyHandle } from './CreateNotice';
 import { LocalTaskBuilder } from './LocalTaskBuilder';
+import './style.css';
 
 const TAG = '【CreateTask】';
 export const REFRESH_DRAWER_DELAY_MS = 1_800;
