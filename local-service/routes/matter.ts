@@ -55,6 +55,17 @@ const EDITABLE = [
 ] as const;
 const JSON_COLUMNS = new Set(['widget', 'remind_at']);
 const LOCK_MS = 5 * 60;
+/** A participant may be reminded of an invitation once in this many seconds. */
+const REMIND_GAP_S = 10 * 60;
+/** When each (matter, participant) was last reminded, Unix seconds, per running service. */
+const reminded = new WeakMap<object, Map<string, number>>();
+
+/** Whether the user holds the fresh edit lock of the matter. */
+function holdsEditLock(ctx: RouteContext, taskId: string, userId: string): boolean {
+  const lock = ctx.service.db.sqlite.prepare('SELECT * FROM task_locks WHERE task_id = ?').get(taskId) as
+    Row | undefined;
+  return Boolean(lock && String(lock.user_id) === userId && now(ctx) - Number(lock.locked_at) < LOCK_MS);
+}
 
 /**
  * The quote picker's tabs: finished matters, latest first ("history"); unfinished ones touching
@@ -441,6 +452,9 @@ export default defineArea('matter', (r) => {
     const row = managed(ctx, ctx.params.id);
     const target = dispatchOf(ctx.service.db, String(row.task_id), ctx.params.uid ?? '');
     if (!target) throw notFound('该成员不是参与人');
+    // The role may not change under a participant who is editing the matter.
+    if (holdsEditLock(ctx, String(row.task_id), ctx.params.uid ?? ''))
+      throw new ApiError(ResponseCode.cancelAdminErr, '该成员正在编辑');
     const admin = target.is_admin ? 0 : 1;
     ctx.service.db.sqlite
       .prepare('UPDATE task_dispatch SET is_admin = ?, set_admin_at = ?, update_at = ? WHERE dispatch_id = ?')
@@ -476,6 +490,18 @@ export default defineArea('matter', (r) => {
   });
   v2.post('/task/:id/remind_invite', (ctx) => {
     const row = managed(ctx, ctx.params.id);
+    const uids = Array.isArray(bodyOf(ctx).notify_uid)
+      ? (bodyOf(ctx).notify_uid as unknown[]).map(String)
+      : [];
+    let last = reminded.get(ctx.service);
+    if (!last) reminded.set(ctx.service, (last = new Map()));
+    const at = now(ctx);
+    const wait = Math.max(
+      0,
+      ...uids.map((uid) => (last.get(`${String(row.task_id)} ${uid}`) ?? -Infinity) + REMIND_GAP_S - at),
+    );
+    if (wait > 0) throw new ApiError(ResponseCode.error, '提醒过于频繁', 200, { wait_time: Math.ceil(wait) });
+    for (const uid of uids) last.set(`${String(row.task_id)} ${uid}`, at);
     const waiting = (
       ctx.service.db.sqlite
         .prepare(

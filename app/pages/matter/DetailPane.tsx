@@ -1,8 +1,9 @@
 // The detail pane's route switch: the matching detail route, else the default "/matter/emptyList/".
-// Until the detail pages land, every matter route shows a notice.
+// Until the detail pages land, a matter shows its files and every other route a notice.
 import type { ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { EMPTY_DETAIL_PATH } from '../../hooks/useDetailRouter';
+import { MatterFileHost } from './MatterFileHost';
 
 export interface DetailRoute {
   /** A path prefix ("/matter/task/"). */
@@ -21,6 +22,7 @@ function DetailNotice({ title, text }: { title: string; text: string }) {
 
 export const detailRoutes: DetailRoute[] = [
   { path: EMPTY_DETAIL_PATH, element: <DetailNotice title="事项详情" text="在左侧选择一个事项查看。" /> },
+  { path: '/matter/task/', element: <MatterFileHost /> },
   { path: '/matter/', element: <DetailNotice title="事项详情" text="这一部分尚未开放，敬请期待。" /> },
 ];
 
