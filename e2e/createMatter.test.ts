@@ -26,6 +26,17 @@ describe.skipIf(!realPagesBuilt)('create dialog', () => {
     expect([...text]).toHaveLength(20);
     await title.fill(text);
     await modal.locator('textarea.cm-desc').fill('先整理名单');
+    // A file dragged from the desktop onto the form, as Chromium delivers it.
+    await page.evaluate(`(() => {
+      const zone = document.querySelector('.create-task-modal .cm-dropzone');
+      const data = new DataTransfer();
+      data.items.add(new File([new Uint8Array(1024).fill(7)], '回访计划.pdf', { type: 'application/pdf' }));
+      for (const type of ['dragenter', 'dragover', 'drop'])
+        zone.dispatchEvent(new DragEvent(type, { dataTransfer: data, bubbles: true, cancelable: true }));
+    })()`);
+    const done = modal.locator('.cm-file--done');
+    await done.waitFor({ timeout: 15_000 });
+    const fileId = (JSON.parse((await done.getAttribute('data-file')) ?? '{}') as { id?: string }).id;
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, 'create-matter.png') });
     await modal.locator('.cm-btn--create').click();
@@ -37,6 +48,9 @@ describe.skipIf(!realPagesBuilt)('create dialog', () => {
       )
       .get(DEMO_USER_ID) as { task_id: string; title: string; detail: string };
     expect([row.title, row.detail]).toEqual([text.slice(0, 16), `${text}先整理名单`]);
+    expect(
+      service.svc.db.sqlite.prepare('SELECT ref_id, file_name FROM files WHERE file_id = ?').get(fileId),
+    ).toEqual({ ref_id: row.task_id, file_name: '回访计划.pdf' });
     // Pinned cards stay above it; it tops the others.
     const pinned = (
       service.svc.db.sqlite

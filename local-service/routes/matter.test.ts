@@ -40,6 +40,20 @@ describe('creating', () => {
     ]);
   });
 
+  it('a create with a file the service does not have is refused and leaves nothing', async () => {
+    const count = () =>
+      (c.service.db.sqlite.prepare('SELECT COUNT(*) AS n FROM tasks').get() as { n: number }).n;
+    const before = count();
+    const res = await post(c, '/plivox/v2/task', {
+      matter_type: 10701,
+      title: '带附件',
+      is_dispatch: 0,
+      files: [{ id: '599999999999999', origin: 'local', name: 'x.pdf', size: 1 }],
+    });
+    expect((res.json as { code: number }).code).not.toBe(0);
+    expect(count()).toBe(before);
+  });
+
   it('a small tool takes its fields from its own part of the request', async () => {
     const res = await post(c, '/plivox/v2/tasks/gadget', {
       matter_type: 10705,

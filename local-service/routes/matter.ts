@@ -34,6 +34,7 @@ import { fullViewFilter, fullViewRow } from '../api/fullView';
 import { taskDetail, takers } from '../db/records';
 import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
 import { defineArea, type RouteContext } from '../router';
+import { bindFiles } from './storage';
 
 const MATTER_TYPES = new Set([10701, 10702, 10703, 10704, 10705, 10706, 10707]);
 const GADGET_TYPES = new Set([10702, 10704, 10705]);
@@ -311,6 +312,17 @@ export function createMatter(ctx: RouteContext, request: Row, gadget: boolean): 
   }
   if (!gadget && matterType === 10701) createChildren(ctx, id, body.children, direct ? 2 : 1);
   if (!gadget) announceCreate(ctx, id, t);
+  const files = Array.isArray(body.files) ? (body.files as unknown[]) : [];
+  const fileIds = files.map((f) => String((f as Row | null)?.id ?? '')).filter(Boolean);
+  if (fileIds.length > 50) throw badRequest('files 最多 50 个');
+  if (fileIds.length)
+    bindFiles(
+      ctx,
+      id,
+      'task',
+      fileIds.map((fileId) => ({ fileId, entry: '创建事项' })),
+      '',
+    );
   // Callers read the new id as `data.task_id`; the whole matter comes with it.
   const mine = dispatchOf(db, id, ctx.userId);
   return {
@@ -904,8 +916,11 @@ export default defineArea('matter', (r) => {
   });
 
   // ---- creating and editing ----
-  v2.post('/task', (ctx) => createMatter(ctx, bodyOf(ctx), false));
-  v2.post('/tasks/gadget', (ctx) => createMatter(ctx, bodyOf(ctx), true));
+  // A create that fails on its children or files leaves nothing behind.
+  v2.post('/task', (ctx) => ctx.service.db.sqlite.transaction(() => createMatter(ctx, bodyOf(ctx), false))());
+  v2.post('/tasks/gadget', (ctx) =>
+    ctx.service.db.sqlite.transaction(() => createMatter(ctx, bodyOf(ctx), true))(),
+  );
   v2.post('/task/:id', (ctx) => {
     const row = managed(ctx, ctx.params.id);
     const body = bodyOf(ctx);
