@@ -36,14 +36,17 @@ function setup(draft: Record<string, unknown> | null = null) {
       },
     );
   const addTakers = vi.fn(async () => ({ code: 0, data: null, message: '' }));
+  const updated: unknown[] = [];
+  const lock = vi.fn(async () => ({ code: 0, data: null, message: '' }));
+  const unlock = vi.fn(async () => ({ code: 0, data: null, message: '' }));
   const t = makeTestKit({
     user: { user_id: ME, nick_name: '张晓明' },
     kit: {
       matter: {
         addTakers,
         getTakers: async () => ({ code: 0, data: [], message: '' }),
-        editTaskLock: async () => ({ code: 0, data: null, message: '' }),
-        editTaskUnlock: async () => ({ code: 0, data: null, message: '' }),
+        editTaskLock: lock,
+        editTaskUnlock: unlock,
       } as unknown as KitMatterService,
     },
   });
@@ -57,7 +60,9 @@ function setup(draft: Record<string, unknown> | null = null) {
         created.push(p);
         return answer() as never;
       },
-      updateTask: async () => {},
+      updateTask: async (body, id) => {
+        updated.push([id, body]);
+      },
     },
     drafts: {
       getDraftData: async (k) => drafts.get(k) ?? Promise.reject(new Error('none')),
@@ -94,7 +99,7 @@ function setup(draft: Record<string, unknown> | null = null) {
       await new Promise((r) => setTimeout(r, 20));
     });
   };
-  return { t, drafts, created, published, open, addTakers, release: () => release() };
+  return { t, drafts, created, published, open, addTakers, updated, lock, unlock, release: () => release() };
 }
 
 const titleField = () => document.querySelector('.create-task-modal textarea') as HTMLTextAreaElement;
@@ -226,5 +231,23 @@ describe('the create dialog host', () => {
     await settle();
     expect(s.addTakers).toHaveBeenCalledWith(expect.objectContaining({ task_id: NEW_ID, taker_id: [ME] }));
     expect(document.querySelector('.ant-message-notice')).toBeNull();
+  });
+
+  it('an edit holds the lock; "确认修改" releases it and sends only the change', async () => {
+    const s = setup();
+    const task = { task_id: '100000000000009', title: '已有', detail: '', matter_type: 10701 } as Task;
+    await s.open(CreateType.MATTER, { task });
+    expect(s.lock).toHaveBeenCalledWith(task.task_id);
+    type(titleField(), '改过的标题');
+    fireEvent.click(screen.getByText('确认修改'));
+    await settle();
+    expect(s.unlock).toHaveBeenCalledWith(task.task_id);
+    expect(s.updated).toHaveLength(1);
+    expect(s.updated[0]).toEqual([
+      task.task_id,
+      expect.objectContaining({ title: '改过的标题', matter_type: 10701 }),
+    ]);
+    expect(document.querySelector('.ant-message-notice')?.textContent).toContain('修改成功');
+    expect(s.t.store.getState().createTask.showCreateTask).toBe(false);
   });
 });
