@@ -15,6 +15,9 @@ describe.skipIf(!realPagesBuilt)('create dialog', () => {
   it('creates a matter from "+", keeps a draft of a closed form and opens from the schedule', async () => {
     const { page } = await useShell({ env: service.shellEnv() });
     await signInByQr(page, service);
+    // A first visit opens on the board with its guide; its card keeps moving, so the click goes
+    // to the element itself.
+    await page.getByText('跳过引导').dispatchEvent('click', undefined, { timeout: 15_000 });
     await page.getByRole('navigation').getByText('讨论').click();
     await page.locator('#matter-list .matter-item').first().waitFor({ timeout: 15_000 });
 
