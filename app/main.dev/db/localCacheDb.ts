@@ -55,8 +55,8 @@ export interface SyncEntry {
 }
 
 export interface TaskSyncResult {
-  /** Stored matters after the merge, in page order (for the store). */
-  updated: TaskDetail[];
+  /** Ids of the stored matters that took their entry, in page order. */
+  updated: string[];
   /** Ids the cache does not hold (the store may still merge them). */
   missing: string[];
   /** Ids whose stored text did not parse: dropped, to be fetched whole. */
@@ -413,7 +413,7 @@ export class LocalCacheDb {
         // Both inputs are this call's own (parsed here, and from the bridge): no copy needed.
         const merged = mergeSyncEntry(stored, entry, true);
         st.taskSetContent.run(JSON.stringify(merged), id);
-        result.updated.push(merged);
+        result.updated.push(id);
       }
       for (const id of deleteIds) if (id) st.taskDelete.run(id);
       if (stamp !== undefined) st.stampSet.task_last_sync.run(toInt(stamp));

@@ -46,7 +46,8 @@ export interface LocalDbOpenReply {
 }
 
 export interface LocalDbTaskSyncReply {
-  updated: TaskDetail[];
+  /** Ids only: a page of merged records would cross the bridge again for nothing. */
+  updated: string[];
   missing: string[];
   refetch: string[];
 }
