@@ -6,6 +6,8 @@
 // written back, and the answer goes back to the page. The raw side serialises the resulting
 // records and inserts them in one transaction into a table of the same shape. The answers come
 // from memory, not the network; figures are medians. 50,000 matters must take 5× as long (± 20 %).
+// Cloud files the same way: pages of 100 through the bridge in batches below its row cap, against
+// a raw insert of the same rows.
 import { build } from 'esbuild';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,7 +16,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import type { TaskDetail } from '../app/typings';
 import { buildConstants } from '../scripts/buildConstants.mjs';
-import { matterIds, syncPages } from './syncRows';
+import { fileRow, matterIds, syncPages } from './syncRows';
 
 for (const [name, value] of Object.entries(buildConstants({ env: 'dev' }))) {
   (globalThis as Record<string, unknown>)[name] ??= JSON.parse(value as string);
@@ -22,6 +24,7 @@ for (const [name, value] of Object.entries(buildConstants({ env: 'dev' }))) {
 
 const MATTERS = 10_000;
 const LARGE = 50_000;
+const FILES = 10_000;
 /** Measured rounds after one warm-up; figures are medians. */
 const ROUNDS = 5;
 const GOAL_RATIO = 0.5;
@@ -119,8 +122,35 @@ export async function run(): Promise<Record<string, number | string>> {
       })();
       if (round > 0) rawTimes.push((performance.now() - t1) / 1000);
     }
+    const fileTimes: number[] = [];
+    for (let round = 0; round < ROUNDS + 1; round++) {
+      const ms = await t.eval<number>(win, `__filesRun(${FILES}, ${NOW_S})`);
+      if (round > 0) fileTimes.push(ms / 1000);
+    }
+    if ((install.db.getPlixFiles()?.length ?? 0) < FILES) throw new Error('the files were not stored');
+    const files = Array.from({ length: FILES }, (_, i) => fileRow(i, NOW_S));
+    const rawFileTimes: number[] = [];
+    for (let round = 0; round < ROUNDS + 1; round++) {
+      raw.exec(
+        `DROP TABLE IF EXISTS my_attachment; CREATE TABLE my_attachment (file_id TEXT PRIMARY KEY NOT NULL,
+         plivox_name TEXT NOT NULL DEFAULT '', file_name TEXT NOT NULL DEFAULT '', nick_name TEXT NOT NULL DEFAULT '',
+         create_at INTEGER NOT NULL DEFAULT 0, length INTEGER NOT NULL DEFAULT 0);
+         CREATE INDEX my_attachment_create_at ON my_attachment (create_at DESC, file_id)`,
+      );
+      const insert = raw.prepare(
+        `INSERT INTO my_attachment (file_id, plivox_name, file_name, nick_name, create_at, length)
+         VALUES (@file_id, @plivox_name, @file_name, @nick_name, @create_at, @length)`,
+      );
+      const t1 = performance.now();
+      raw.transaction(() => {
+        for (const f of files) insert.run(f);
+      })();
+      if (round > 0) rawFileTimes.push((performance.now() - t1) / 1000);
+    }
     raw.close();
     const rawSeconds = median(rawTimes);
+    const fileRate = Math.round(FILES / median(fileTimes));
+    const rawFileRate = Math.round(FILES / median(rawFileTimes));
 
     const syncRate = Math.round(MATTERS / small);
     const rawRate = Math.round(MATTERS / rawSeconds);
@@ -135,6 +165,9 @@ export async function run(): Promise<Record<string, number | string>> {
       [`${LARGE} matters synced through the bridge (s)`]: Number(large.toFixed(3)),
       [`${LARGE} / ${MATTERS} time`]: growth,
       'goal (linear)': `${LARGE / MATTERS}× ± ${LINEAR_TOLERANCE * 100} % — ${linear ? 'met' : 'NOT met'}`,
+      'cloud files synced through the bridge (per s)': fileRate,
+      'raw transaction insert of the same files (per s)': rawFileRate,
+      'file sync / raw': Number((fileRate / rawFileRate).toFixed(2)),
     };
   } finally {
     await t.stop();

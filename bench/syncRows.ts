@@ -75,3 +75,15 @@ export function syncPages(
   pages.push({ task: [], dispatch: [] });
   return pages;
 }
+
+/** One cloud file of the file list, as the service sends it. */
+export function fileRow(i: number, nowS: number): Record<string, unknown> {
+  return {
+    file_id: String(800000000000000 + i),
+    plivox_name: `cloud/${800000000000000 + i}/报告${i}.pdf`,
+    file_name: `报告${i}.pdf`,
+    nick_name: '王强',
+    create_at: nowS - i,
+    length: 1_024 + i,
+  };
+}

@@ -8,6 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { ScaffoldContainer } from '../components/Scaffold';
 import { Root } from '../containers/Root';
 import { MoreMenu } from '../containers/Setting';
+import { openMatterInSection } from '../pages/matter';
 import { UpdateModal } from '../containers/UpdateModal';
 import { clientSdk } from '../service/clientSdk';
 import { pubsub } from '../service/pubsub';
@@ -45,7 +46,12 @@ function mount(): void {
         // The onboarding guide sits outside the root, so it takes the kit's theme here.
         <KitConfig>
           <ScaffoldContainer>
-            <Root store={store} updatePrompt={<UpdateModal />} menuFooter={<MoreMenu />} />
+            <Root
+              store={store}
+              updatePrompt={<UpdateModal />}
+              menuFooter={<MoreMenu />}
+              openMatter={openMatterInSection}
+            />
           </ScaffoldContainer>
         </KitConfig>,
       ),

@@ -221,6 +221,8 @@ export interface Host {
     writeText(text: string): Promise<void>;
     /** PNG bytes, or null when the clipboard holds no image. */
     readImage(): Promise<Uint8Array | null>;
+    /** Puts PNG bytes on the clipboard as an image. */
+    writeImage(png: Uint8Array): Promise<void>;
     /** Paths of copied files, or null where the desktop cannot tell. */
     readFilePaths(): Promise<string[] | null>;
   };

@@ -4,7 +4,7 @@ import { ipcDbInvoke } from '../../app/db/bridge';
 import { IncrementalService, SYNC_PAGE_RECORD } from '../../app/db/incremental';
 import { LocalDb } from '../../app/db/localDb';
 import { Logger } from '../../app/utils/logger';
-import { matterIds, syncPages, SYNC_BENCH_USER } from '../syncRows';
+import { fileRow, matterIds, syncPages, SYNC_BENCH_USER } from '../syncRows';
 
 const log = new Logger(() => 0, 'error');
 let nowS = Math.floor(Date.now() / 1000);
@@ -45,4 +45,22 @@ scope.__syncRun = async (matters: number, now: number): Promise<number> => {
   const ms = performance.now() - t0;
   if (served !== pages.length) throw new Error(`served ${served} pages of ${pages.length}`);
   return ms;
+};
+/** Syncs `count` cloud files, pages of the file list held in memory; answers the milliseconds it took. */
+scope.__filesRun = async (count: number, now: number): Promise<number> => {
+  const files = Array.from({ length: count }, (_, i) => fileRow(i, now));
+  db.configure({
+    source: {
+      pageRecord: SYNC_PAGE_RECORD,
+      getDiffInteracts: async () => ({ code: 0, data: { user: [] } }),
+      getDiffFiles: async () => ({ code: 0, data: { attachments: [] } }),
+    },
+    getPlixDocs: async (page, record) => ({
+      code: 0,
+      data: { list: files.slice((page - 1) * record, page * record) },
+    }),
+  });
+  const t0 = performance.now();
+  await db.syncPlixFiles();
+  return performance.now() - t0;
 };

@@ -1,11 +1,25 @@
 // A matter's conversation under /ui/v2: messages, key points, gadget cards, the project log,
 // time-reminder feeds, loop summaries.
 import { commentRecord, commentRow, conversationReadable } from '../api/comments';
-import { bodyOf, nextId, pageOf, queryNumber, readable, taskRow, textField, type Row } from '../api/matters';
+import {
+  bodyOf,
+  envelopeWith,
+  nextId,
+  pageOf,
+  queryNumber,
+  readable,
+  taskRow,
+  textField,
+  type Row,
+} from '../api/matters';
 import { taskDetail } from '../db/records';
 import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
 import type { ServiceDb } from '../db';
 import { EnvelopeReply, StreamReply, defineArea, type RouteContext } from '../router';
+import { bindFiles } from './storage';
+
+/** Push code of a new conversation message. */
+const NEW_COMMENT_CODE = 32;
 
 const POST_FAULT_META = 'comment:next_post_fault';
 
@@ -52,6 +66,7 @@ function insertComment(
     files?: unknown;
     replyId?: string;
     extra?: unknown;
+    format?: number;
   },
 ): Row {
   const { db } = ctx.service;
@@ -59,8 +74,8 @@ function insertComment(
   const files = Array.isArray(fields.files) ? fields.files : [];
   db.sqlite
     .prepare(
-      `INSERT INTO comments (comment_id, ref_type, ref_id, creator_id, msg_type, content, reply_id, system_type, files, extra, create_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO comments (comment_id, ref_type, ref_id, creator_id, msg_type, msg_format, content, reply_id, system_type, files, extra, create_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       id,
@@ -68,6 +83,7 @@ function insertComment(
       fields.refId,
       ctx.userId,
       files.length ? 3 : 0,
+      fields.format ?? 0,
       fields.content,
       fields.replyId ?? '',
       fields.systemType ?? 0,
@@ -91,13 +107,30 @@ function readableComment(ctx: RouteContext, id: string | undefined): Row {
 export default defineArea('comment', (r) => {
   const v2 = r.under('ui', 'v2');
 
+  /**
+   * One page of a conversation and the conversation's `total`. Order "desc" (the default) gives
+   * the newest first, "asc" the oldest first; with `last_comment_id` the window is the comments
+   * older ("desc") or newer ("asc") than that one.
+   */
   v2.get('/comments', (ctx) => {
     const ref = ctx.query.get('ref_id') ?? '';
     conversationReadable(ctx, ref);
-    const all = comments(ctx, ref).map((c) => commentRecord(ctx, c));
-    // Newest page first, each page in time order.
-    const page = pageOf(ctx, [...all].reverse());
-    return { ...page, list: page.list.reverse() };
+    const order = ctx.query.get('order') ?? 'desc';
+    if (order !== 'asc' && order !== 'desc') throw badRequest('order 无效');
+    const all = comments(ctx, ref);
+    const anchorId = ctx.query.get('last_comment_id') ?? '';
+    let window = all;
+    if (anchorId) {
+      const at = all.findIndex((c) => String(c.comment_id) === anchorId);
+      if (at < 0) throw notFound('消息不存在');
+      window = order === 'desc' ? all.slice(0, at) : all.slice(at + 1);
+    }
+    if (order === 'desc') window = [...window].reverse();
+    const page = pageOf(ctx, window);
+    return envelopeWith(
+      page.list.map((c) => commentRecord(ctx, c)),
+      { total: all.length },
+    );
   });
   v2.get('/comments/search', (ctx) => {
     const ref = ctx.query.get('ref_id') ?? '';
@@ -130,17 +163,39 @@ export default defineArea('comment', (r) => {
     const content = typeof body.content === 'string' ? body.content : '';
     if (!content.trim() && !(Array.isArray(files) && files.length)) throw badRequest('消息不能为空');
     if (content.length > 10_000) throw badRequest('消息过长');
-    return insertComment(ctx, {
-      refId: ref,
-      refType:
-        taskRow(ctx.service.db, ref)?.matter_type === 10708 || !taskRow(ctx.service.db, ref)
-          ? 'project'
-          : 'task',
-      content,
-      files,
-      replyId: typeof body.reply_id === 'string' ? body.reply_id : '',
-      systemType: Number(body.system_type) || 0,
-    });
+    // A file comment (format 2) binds its files to the matter, so its files tab lists them; a
+    // file that cannot be bound fails the post as a whole.
+    const bindsFiles =
+      Number(body.msg_format) === 2 &&
+      Array.isArray(files) &&
+      files.length > 0 &&
+      !!taskRow(ctx.service.db, ref);
+    const comment = ctx.service.db.sqlite.transaction(() => {
+      const row = insertComment(ctx, {
+        refId: ref,
+        refType:
+          taskRow(ctx.service.db, ref)?.matter_type === 10708 || !taskRow(ctx.service.db, ref)
+            ? 'project'
+            : 'task',
+        content,
+        files,
+        replyId: typeof body.reply_id === 'string' ? body.reply_id : '',
+        systemType: Number(body.system_type) || 0,
+        format: Number(body.msg_format) || 0,
+      });
+      if (bindsFiles)
+        bindFiles(
+          ctx,
+          ref,
+          'task',
+          (files as unknown[]).map((f) => ({ fileId: String((f as Row | null)?.id ?? '') })),
+          String(row.comment_id),
+        );
+      return row;
+    })();
+    // Participants learn of the message as a new comment (its own code), not as an edit.
+    ctx.service.push.notifyMatter(ref, NEW_COMMENT_CODE, ctx.userId, { commid: String(comment.comment_id) });
+    return comment;
   });
   v2.post('/comment/:id', (ctx) => {
     const row = readableComment(ctx, ctx.params.id);

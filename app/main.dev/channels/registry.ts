@@ -22,6 +22,14 @@ type Handler<K extends ChannelName> = (
 
 const TAG = '【IPC】';
 
+/**
+ * Thrown by a handler that refuses a call on its meaning (not the sender's own window, a key it
+ * may not write): logged as a refusal with its reason, answered as an error.
+ */
+export class RefusedCall extends Error {
+  override name = 'RefusedCall';
+}
+
 export class ChannelRegistry {
   private readonly handlers = new Map<string, Array<Handler<ChannelName>>>();
 
@@ -42,6 +50,11 @@ export class ChannelRegistry {
       if (rest.length) this.handlers.set(name, rest);
       else this.handlers.delete(name);
     };
+  }
+
+  /** A handler that lets a call go without effect says why, in the refusals' format. */
+  ignored(sender: HostWindow, name: ChannelName, why: string): void {
+    this.log.info(TAG, `ignored ${JSON.stringify(name)} from ${sender.name}: ${why}`);
   }
 
   hasHandler(name: ChannelName): boolean {
@@ -78,10 +91,11 @@ export class ChannelRegistry {
       try {
         value = await h(sender, parsed.data as never);
       } catch (err) {
-        this.log.error(TAG, `handler of ${name} failed:`, err);
+        if (!(err instanceof RefusedCall)) this.log.error(TAG, `handler of ${name} failed:`, err);
         failure ??= err;
       }
     }
+    if (failure instanceof RefusedCall) return refuse(failure.message);
     if (failure !== null)
       return { ok: false, error: failure instanceof Error ? failure.message : String(failure) };
     return { ok: true, value: def.kind === 'invoke' ? value : undefined };

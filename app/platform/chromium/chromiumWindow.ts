@@ -406,7 +406,9 @@ export class ChromiumWindow implements HostWindow {
       return;
     }
     if (msg.kind === 'send' && msg.channel === 'bridge-ready') {
-      this.bridgeReady(ctx);
+      if (msg.payload !== undefined && msg.payload !== null) {
+        this.hub.log.warn('【BRIDGE】', `${this.name}: refused "bridge-ready": it carries no payload`);
+      } else this.bridgeReady(ctx);
       return;
     }
     void this.hub
@@ -435,7 +437,11 @@ export class ChromiumWindow implements HostWindow {
 
   private bridgeReady(ctx: number): void {
     // A document on its way out may still say it is up; only the current one counts.
-    if (this.awaitingDocument || this.readyContext === ctx) return;
+    if (this.awaitingDocument || this.readyContext === ctx) {
+      const why = this.awaitingDocument ? 'a document on its way out' : 'the page said so already';
+      this.hub.log.info('【BRIDGE】', `${this.name}: ignored "bridge-ready": ${why}`);
+      return;
+    }
     this.readyContext = ctx;
     this.flushIfReady();
     this.emit('ready');

@@ -336,6 +336,10 @@ export class MemoryHost extends Emitter implements Host, WindowOwner {
       this.rec('clipboard.writeText', text);
       this.clipboardContents = { text, image: null, files: [] };
     },
+    writeImage: async (png: Uint8Array): Promise<void> => {
+      this.rec('clipboard.writeImage', png.length);
+      this.clipboardContents = { text: '', image: new Uint8Array(png), files: [] };
+    },
     readImage: async (): Promise<Uint8Array | null> => {
       this.rec('clipboard.readImage');
       return this.clipboardContents.image;
