@@ -3,7 +3,7 @@
 // The statements live in the shell (main window only); this side is async so they may move to a
 // worker later. Calls made for a previous session (a logout or another user since) are dropped.
 import { PubsubTopic } from '../constants/pubsubTopics';
-import { mergeSyncEntry, mergeTaskDiff, taskIdOf, type TaskDiff } from '../model/taskRecord';
+import { mergeTaskDiff, taskIdOf, type TaskDiff } from '../model/taskRecord';
 import type { ApiResponse, Interact, PlixFile, TaskDetail } from '../typings';
 import { logger as defaultLogger, type Logger } from '../utils/logger';
 import { LOCAL_DB_MAX_BATCH } from '../platform/bridge/channels/db';
@@ -351,20 +351,11 @@ export class LocalDb {
       throw err;
     }
     if (!this.isCurrent(session)) return [];
-    // The store takes each entry over the record it holds, as the database did over its row; a
-    // matter it does not hold is read from the database when a view needs it. In page order: a
-    // matter that comes twice takes both changes.
-    const updated = new Set(reply.updated);
+    const updated = JSON.parse(reply.updated) as TaskDetail[];
+    if (updated.length) d.store.dispatch(d.actions.updateTaskDetails(updated));
+    // In page order: a matter that comes twice takes both changes.
     const missing = new Set(reply.missing);
-    const taken = new Map<string, TaskDetail>();
-    const held = d.store.getState().taskDetail;
-    for (const e of page.entries) {
-      if (updated.has(e.id)) {
-        const before = taken.get(e.id) ?? held[e.id];
-        if (before) taken.set(e.id, mergeSyncEntry(before, e.entry));
-      } else if (missing.has(e.id)) this.mergeIntoStore(e.id, e.entry);
-    }
-    if (taken.size) d.store.dispatch(d.actions.updateTaskDetails([...taken.values()]));
+    for (const e of page.entries) if (missing.has(e.id)) this.mergeIntoStore(e.id, e.entry);
     const gone = page.deleteIds.filter(Boolean);
     if (gone.length) d.store.dispatch(d.actions.deleteTaskDetails(gone));
     return reply.refetch;

@@ -204,9 +204,9 @@ describe('matters', () => {
       ],
       ['9'],
     );
-    expect(first.updated).toEqual(['1']);
-    const stored = JSON.parse(db.getTask('1')!) as TaskDetail;
-    expect([stored.task?.title, stored.task_dispatch?.state]).toEqual(['changed', 1]);
+    const updated = JSON.parse(first.updated) as TaskDetail[];
+    expect(updated.map((d) => [d.task?.title, d.task_dispatch?.state])).toEqual([['changed', 1]]);
+    expect(JSON.parse(db.getTask('1')!)).toEqual(updated[0]);
     expect([first.missing, first.refetch]).toEqual([['2'], ['3']]);
     expect([db.getTask('3'), db.getTask('9')]).toEqual([null, null]);
     expect(db.getTimeStampByName('task_last_sync')).toBe(NOW_S);

@@ -46,8 +46,8 @@ export interface LocalDbOpenReply {
 }
 
 export interface LocalDbTaskSyncReply {
-  /** Ids only: a page of merged records would cross the bridge again for nothing. */
-  updated: string[];
+  /** The stored matters after the merge as one JSON array text: one string crosses the bridge faster than its records. */
+  updated: string;
   missing: string[];
   refetch: string[];
 }
