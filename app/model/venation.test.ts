@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   CardType,
   TaskStateChecker,
+  cardStateOf,
   getCardDisplay,
   mergeTreeState,
   prepareRoot,
@@ -189,5 +190,18 @@ describe('mergeTreeState', () => {
     ]).toEqual([true, true, true, false]);
     expect(collapsedOf(tree).a1).toBe(true);
     expect(tree.children![2]!.clicked).toBeUndefined();
+  });
+});
+
+describe('cardStateOf', () => {
+  it.each([
+    ['no dispatch', undefined, {}],
+    ['revoked while accepted', { personal_state: 10409, operate_state: 10408 }, { isOutsider: true }],
+    ['completed', { state: 10404, personal_state: 10409 }, { completed: true }],
+    ['accepted', { personal_state: 10409, state: 10402 }, { accepted: true }],
+    ['waiting', { personal_state: 10401 }, { waiting: true }],
+    ['refused', { personal_state: 10403 }, { isOutsider: true }],
+  ])('%s', (_why, dispatch, expected) => {
+    expect(cardStateOf(dispatch)).toEqual(expected);
   });
 });

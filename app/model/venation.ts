@@ -196,3 +196,29 @@ export function mergeTreeState({
   walk(tree);
   return tree;
 }
+
+/** The user's relation to the pop-up's matter; the empty record without a dispatch. */
+export interface CardState {
+  isOutsider?: true;
+  completed?: true;
+  accepted?: true;
+  waiting?: true;
+}
+
+/** Revocation first: a revoked participant needs nothing, whatever its answer says. */
+export function cardStateOf(dispatch: StateCodes | null | undefined): CardState {
+  if (!dispatch) return {};
+  if (checker.isRevoked(dispatch)) return { isOutsider: true };
+  if (checker.isCompleted(dispatch)) return { completed: true };
+  if (checker.isAccepted(dispatch)) return { accepted: true };
+  if (checker.isWaiting(dispatch)) return { waiting: true };
+  return { isOutsider: true };
+}
+
+/** The finish box's next state: reopening and finishing for a dispatcher and a participant. */
+export const NEXT_FINISH_STATE: Readonly<Record<number, number>> = {
+  [DispatchState.dispatched]: DispatchState.completed,
+  [DispatchState.completed]: DispatchState.dispatched,
+  [TakerState.processing]: TakerState.completed,
+  [TakerState.completed]: TakerState.processing,
+};

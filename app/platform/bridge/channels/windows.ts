@@ -14,6 +14,8 @@ const UPDATE: readonly WindowKind[] = ['update'];
 /** The windows that run a topic bus. */
 export const TOPIC_WINDOWS: readonly WindowKind[] = ['app', 'smallTools', 'venation'];
 const MAIN_OR_SMALL: readonly WindowKind[] = ['app', 'smallTools'];
+/** The graph window's "查看详情" opens a matter's small-tool window too. */
+const SMALL_TOOL_OPENERS: readonly WindowKind[] = ['app', 'smallTools', 'venation'];
 
 /** A matter id as windows send it (`ref_id`, `task_id`): text, or a whole number made text. */
 export const idSchema = z.union([
@@ -166,7 +168,7 @@ export const windowChannels = {
 
   // The shell and the main window.
   change_current_ref_id: send(idSchema, MAIN),
-  create_small_tools_window: send(createSmallToolWinMsg, MAIN_OR_SMALL),
+  create_small_tools_window: send(createSmallToolWinMsg, SMALL_TOOL_OPENERS),
   INCLUDE_CLOSE_WIN: send(idSchema, MAIN),
   create_venation_window: send(venationWinOpenMsg, MAIN_OR_SMALL),
   MAIN_WIN_RESIZABLE: send(z.boolean(), MAIN),
@@ -191,7 +193,7 @@ export const windowChannels = {
 
   // Small-tool windows.
   INIT_FIRST_SMALL_TOOL_WIN: send(none, MAIN),
-  INIT_SMALL_WIN_READY: push(z.boolean(), MAIN),
+  INIT_SMALL_WIN_READY: push(z.boolean(), ['app', 'venation']),
   INIT_SMALL_TOOL_WIN: push(z.string(), SMALL),
   REBIND_SMALLTOOLS_WIN_REF_ID: send(rebindRefIdMsg, SMALL),
   REBIND_REF_ID: push(z.string(), SMALL),
