@@ -9,4 +9,7 @@ import { onlineWatcher } from '../utils/online';
 installPageLog();
 installPageErrorHandler();
 domain.initFromSettings((key) => settings.get(key));
+// The service modules live in chunks shared with other pages, which run before this entry's own
+// code: their base addresses were built from the default host table and are built again here.
+for (const listener of [...domain.listenList]) listener.handler?.(domain.env);
 onlineWatcher.init(navigator, (topic, data) => pubsub.publish(topic, data));

@@ -27,6 +27,8 @@ import {
   textField,
   treeOf,
   userRecord,
+  venationOf,
+  waitingChildren,
   type Row,
 } from '../api/matters';
 import { taskDetail, takers } from '../db/records';
@@ -284,7 +286,11 @@ export default defineArea('matter', (r) => {
     readable(ctx, ctx.params.id);
     return takers(ctx.service.db, ctx.params.id ?? '', ctx.origin);
   });
-  v2.get('/task/:id/children/tree', (ctx) => treeOf(ctx, readable(ctx, ctx.params.id)));
+  v2.get('/task/:id/children/tree', (ctx) =>
+    ctx.query.get('query_type') === '1'
+      ? waitingChildren(ctx, readable(ctx, ctx.params.id))
+      : treeOf(ctx, readable(ctx, ctx.params.id)),
+  );
   v2.get('/tasks/schedule/children/tree', (ctx) =>
     treeOf(ctx, readable(ctx, ctx.query.get('task_id') ?? '')),
   );
@@ -292,7 +298,7 @@ export default defineArea('matter', (r) => {
     const row = readable(ctx, ctx.params.id);
     const rootId = parentIds(row)[0];
     const root = rootId ? taskRow(ctx.service.db, rootId) : undefined;
-    return treeOf(ctx, root && canRead(ctx.service.db, root, ctx.userId) ? root : row);
+    return venationOf(ctx, root && canRead(ctx.service.db, root, ctx.userId) ? root : row);
   });
   v2.get('/task/:id/relevant/takers', (ctx) => {
     const row = readable(ctx, ctx.params.id);

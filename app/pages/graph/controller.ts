@@ -60,6 +60,7 @@ export class VenationGraphController {
     this.updateTreeData(shapeTree(prepareRoot(data, data.task_id), extra));
     graph.fromJSON(this.getModel({ graph, data: this.cacheData!, centerFlag: true }));
     graph.zoomToFit({ padding: 20, maxScale: 1 });
+    graph.centerContent();
     this.bind(graph, clickCard);
     return graph;
   }

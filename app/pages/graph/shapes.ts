@@ -1,6 +1,6 @@
 // The graph's card ("tree-node") and edge ("tree-edge") shapes: a card carries its state in its
 // data and paints itself from it when it is created and after each change.
-import { Edge, Graph, Node, type CellAttrs } from '@antv/x6';
+import { Graph, Node, Shape, type CellAttrs } from '@antv/x6';
 import { CardType, type VenationNode } from '../../model/venation';
 import { CARD_HEIGHT, CARD_WIDTH } from './graphModel';
 
@@ -187,10 +187,13 @@ TreeCardNode.config({
   },
 });
 
-export class TreeEdge extends Edge {}
+export class TreeEdge extends Shape.Edge {}
 
+// Edges come from the model, not from drawing by hand: the routing lives on the shape.
 TreeEdge.config({
   zIndex: 1,
+  connector: { name: 'rounded', args: { radius: 50 } },
+  router: { name: 'er', args: { offset: 24, direction: 'H' } },
   attrs: { line: { stroke: '#a0a0a0', strokeWidth: 1, targetMarker: null } },
 });
 

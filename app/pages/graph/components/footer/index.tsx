@@ -4,25 +4,24 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Input, Modal } from 'antd';
 import { ModalBtn } from '../../../../components/Button';
 import { ModalInnerLayout } from '../../../../components/ModalInnerLayout';
-import { AcceptOnceMany, type LayerItem } from '../../../../components/Popover/AcceptOnceMany';
+import { AcceptOnceMany } from '../../../../components/Popover/AcceptOnceMany';
 import { showMessage } from '../../../../hooks/useMessage';
 import { PersonalState } from '../../../../constants/codes';
-import { PubsubTopic } from '../../../../constants/pubsubTopics';
-import { buildBatchAcceptPayloads } from '../../../../model/taskEdit';
 import type { CardState } from '../../../../model/venation';
 import type { TaskDetail, Task, TaskDispatch } from '../../../../typings';
+import {
+  acceptInvitation,
+  answerWithChildren,
+  inviteProps,
+  refuseInvitation,
+  type BatchItem,
+  type DispatchState,
+} from '../../answers';
 import { useGraphDeps } from '../../deps';
 import type { HandleRefresh } from '../header';
 
 /** Longest refusal reason, UTF-16 units. */
 export const REASON_MAX = 30;
-
-export type DispatchState = (args: {
-  dispatchId: string;
-  personalState: number;
-  reason?: string;
-  callback?: () => void;
-}) => Promise<void>;
 
 export interface GraphFooterProps {
   task?: Task;
@@ -35,8 +34,6 @@ export interface GraphFooterProps {
   /** Reloads the tree. */
   update: (options?: { isToUpdate?: boolean }) => unknown;
 }
-
-type BatchItem = LayerItem & { dispatch_id?: string; ref_task_id?: string; task_id?: string };
 
 export function GraphFooter({
   task,
@@ -56,99 +53,43 @@ export function GraphFooter({
   const lastInvite = useRef<string | undefined>(undefined);
   const taskId = String(task?.task_id ?? '');
   const hasChild = Boolean(task_dispatch?.has_child);
-
-  const invite = useCallback(
-    () => ({
-      business_id: taskId,
-      business_type: '事项',
-      invite_people_id: task_dispatch?.invite_id,
-      enter_page: '脉络图',
-      identity_type: '协作人',
-    }),
-    [taskId, task_dispatch?.invite_id],
-  );
+  const invitation = { task, task_dispatch };
 
   useEffect(() => {
-    if (cardState.waiting && lastInvite.current !== taskId) deps.trackInviteView(invite());
+    if (cardState.waiting && lastInvite.current !== taskId)
+      deps.trackInviteView(inviteProps({ task, task_dispatch }));
     lastInvite.current = taskId;
-  }, [cardState, deps, invite, taskId]);
+    // Only a change of the card state counts as showing the invitation again.
+  }, [cardState]);
 
-  const onAccept = useCallback(async () => {
-    if (!deps.online() || !task_dispatch) return;
-    await dispatchState({
-      dispatchId: String(task_dispatch.dispatch_id ?? ''),
-      personalState: PersonalState.accepted,
-      callback: () => {
-        deps.removeCache(taskId);
-        deps.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
-          task_id: taskId,
-          diffObj: { task_dispatch: { personal_state: PersonalState.accepted } },
-        });
-        deps.publishAcceptedTasks(
-          [taskId],
-          [{ ...task_dispatch, ...task, personal_state: PersonalState.accepted }],
-        );
-        deps.trackInviteAccept(invite());
-      },
-    });
-  }, [deps, dispatchState, invite, task, task_dispatch, taskId]);
+  const onAccept = () => acceptInvitation(deps, invitation, dispatchState);
+  const onRefuse = (text: string) => refuseInvitation(deps, invitation, text, dispatchState);
 
-  // Every path checks the network first; the invitation leaves the new-invitation list only
-  // once the refusal went through, so a refused refusal keeps it listed.
-  const onRefuse = useCallback(
-    async (text: string) => {
-      if (!deps.online() || !task_dispatch) return;
-      deps.removeCache(taskId);
-      deps.getDiffTasks(taskId);
-      await dispatchState({
-        dispatchId: String(task_dispatch.dispatch_id ?? ''),
-        personalState: PersonalState.refused,
-        reason: text,
-        callback: () => {
-          deps.publish(PubsubTopic.UPDATE_INVITE, [{ type: 'SUB', refId: taskId }]);
-          deps.trackInviteRefuse({ ...invite(), is_fill_refuse_reason: text !== '' });
-          deps.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
-            task_id: taskId,
-            diffObj: { task_dispatch: { personal_state: PersonalState.refused } },
-          });
-          deps.publish(PubsubTopic.DELETE_MATTER_ITEM, [taskId]);
-        },
-      });
-    },
-    [deps, dispatchState, invite, task_dispatch, taskId],
-  );
-
-  const loadChildren = useCallback(async (): Promise<BatchItem[] | null> => {
+  const loadChildren = useCallback(async (): Promise<BatchItem[]> => {
     const answer = await deps.getTaskTree(taskId, 1);
     if (answer.code !== 0 || !Array.isArray(answer.data)) throw new Error(`children refused: ${answer.code}`);
     return answer.data as BatchItem[];
   }, [deps, taskId]);
 
-  const setVisible = useCallback(
-    async (show: boolean) => {
-      if (show) {
-        try {
-          setTaskList((await loadChildren()) ?? []);
-        } catch {
-          // The pop-over opens with the list it had.
-        }
-      }
-      setVisibleState(show);
-    },
-    [loadChildren],
-  );
-
-  const setRefusedVisible = useCallback(
-    async (show: boolean) => {
+  const setVisible = async (show: boolean) => {
+    if (show) {
       try {
-        setTaskList((await loadChildren()) ?? []);
-      } catch (err) {
-        deps.log.error('setRefusedVisible', err instanceof Error ? err.message : String(err));
+        setTaskList(await loadChildren());
+      } catch {
+        // The pop-over opens with the list it had.
       }
-      setRefusedVisibleState(show);
-    },
-    [deps, loadChildren],
-  );
+    }
+    setVisibleState(show);
+  };
+
+  const setRefusedVisible = async (show: boolean) => {
+    try {
+      setTaskList(await loadChildren());
+    } catch (err) {
+      deps.log.error('setRefusedVisible', err instanceof Error ? err.message : String(err));
+    }
+    setRefusedVisibleState(show);
+  };
 
   const closeBoth = () => {
     setVisibleState(false);
@@ -156,42 +97,15 @@ export function GraphFooter({
   };
 
   const handleClickOnlyOne = (accept = true) => {
-    if (accept) void onAccept();
-    else void onRefuse(reason);
+    void (accept ? onAccept() : onRefuse(reason));
     closeBoth();
   };
 
   const handleClickAll = async (answer: number) => {
-    const own = { ...(lastDetail?.task_dispatch ?? {}), ...(lastDetail?.task ?? {}) } as BatchItem;
-    const list: BatchItem[] = [own, ...taskList];
-    let ok = false;
-    try {
-      const res = await deps.updateStateOnceMany(buildBatchAcceptPayloads(list, answer) as never);
-      if (res.code === 0 && Array.isArray(res.data)) {
-        ok = true;
-        closeBoth();
-        deps.removeCache(taskId);
-        // Only entries whose own result is 0 were answered.
-        const done = new Set(res.data.filter((r) => r.code === 0).map((r) => String(r.dispatch_id)));
-        const answered = list.filter((item) => done.has(String(item.dispatch_id)));
-        const ids = answered.map((item) => String(item.task_id || item.ref_task_id || ''));
-        if (answer === PersonalState.accepted) {
-          deps.getDiffTasks(taskId);
-          deps.publishAcceptedTasks(
-            ids,
-            answered.map((item) => ({ ...item, personal_state: PersonalState.accepted })),
-          );
-        } else {
-          deps.publish(PubsubTopic.DELETE_MATTER_ITEM, ids);
-        }
-        void update({ isToUpdate: true });
-        if (done.has(String(own.dispatch_id))) handleRefresh({ personalState: answer });
-        return;
-      }
-    } catch (err) {
-      deps.log.error('【venation】', 'batch answer failed', err instanceof Error ? err.message : String(err));
-    }
+    const { ok, ownAnswered } = await answerWithChildren(deps, { lastDetail, taskList, answer });
+    if (ok) closeBoth();
     void update({ isToUpdate: true });
+    if (ownAnswered) handleRefresh({ personalState: answer });
     if (!ok) showMessage({ msgType: '错误', content: '批量邀请失败' });
   };
 

@@ -5,7 +5,8 @@ import { useTakers, type MergedTaker } from '../../../../hooks/useTakers';
 import { cardStateOf, type CardState, type VenationNode } from '../../../../model/venation';
 import type { TaskDetail } from '../../../../typings';
 import { useGraphDeps } from '../../deps';
-import { GraphFooter, type DispatchState } from '../footer';
+import { sendAnswer, type DispatchState } from '../../answers';
+import { GraphFooter } from '../footer';
 import { GraphHeader, type HandleRefresh } from '../header';
 import { GraphParams } from '../params';
 import { GraphTakerList } from '../taker-list';
@@ -95,17 +96,7 @@ export function GraphModal({
 
   const dispatchState: DispatchState = useCallback(
     async ({ dispatchId, personalState, reason, callback }) => {
-      try {
-        const answer = await deps.setTaskDispatchState(dispatchId, { personal_state: personalState, reason });
-        // Only a `code` 0 answer is an answer given; anything else changes nothing.
-        if (answer.data?.code !== 0) {
-          deps.log.error('【venation】', 'answer refused', answer.data?.code);
-          return;
-        }
-      } catch (err) {
-        deps.log.error('【venation】', 'answer failed', err instanceof Error ? err.message : String(err));
-        return;
-      }
+      if (!(await sendAnswer(deps, { dispatchId, personalState, reason }))) return;
       handleRefresh({ personalState });
       callback?.();
     },
