@@ -14,6 +14,17 @@ export function percentile(values: number[], p: number): number {
 
 export const round = (n: number, digits = 2): number => Number(n.toFixed(digits));
 
+/** The median time of `runs` runs after three warm-up runs, ms to two decimals. */
+export async function medianTime(runs: number, body: () => unknown): Promise<number> {
+  const out: number[] = [];
+  for (let i = 0; i < runs + 3; i += 1) {
+    const t0 = performance.now();
+    await body();
+    if (i >= 3) out.push(performance.now() - t0);
+  }
+  return round(percentile(out, 0.5));
+}
+
 /** A process and all its descendants, from /proc. */
 export function processTree(root: number): number[] {
   const children = new Map<number, number[]>();

@@ -6,6 +6,7 @@ import { RepeatType } from '../app/constants';
 import { MatterModel, dedupeItems, sortScheduleItems } from '../app/model/matterModel';
 import { getCycleDates } from '../app/model/loopMatter';
 import type { MatterListItem } from '../app/typings';
+import { medianTime as time } from './kit';
 
 const DAY = 86_400;
 const BASE = Math.floor(new Date(2024, 4, 20, 0, 0, 0).getTime() / 1000);
@@ -34,21 +35,6 @@ function makeItems(n: number): MatterListItem[] {
     );
   }
   return items;
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
-
-async function time(runs: number, body: () => unknown): Promise<number> {
-  const out: number[] = [];
-  for (let i = 0; i < runs + 3; i += 1) {
-    const t0 = performance.now();
-    await body();
-    if (i >= 3) out.push(performance.now() - t0);
-  }
-  return Math.round(median(out) * 100) / 100;
 }
 
 export async function run(): Promise<Record<string, number | string>> {

@@ -1,5 +1,7 @@
-// Matters synced into the cache database per second, against a raw better-sqlite3 transaction
-// insert of the same rows (goal: at least half its rate). The sync side is the whole client
+// Matters and cloud files synced into the cache database per second, each against a raw
+// better-sqlite3 transaction insert of the same rows in the same run (goal for matters: at least
+// half its rate). The file sync reads its pages of 100 files and writes them in batches below
+// the bridge's row cap, the stamp moving with the last. The sync side is the whole client
 // path: pages of the sync answer (20 matters, every value a text) are merged, converted, sent
 // through the shell's channel checks into the user's file, where each stored matter is read,
 // merged and written back, in batches of pages, the stamp moving with the last one. The raw
@@ -18,6 +20,7 @@ for (const [name, value] of Object.entries(buildConstants({ env: 'dev' }))) {
 }
 
 const MATTERS = 10_000;
+const FILES = 10_000;
 /** Measured rounds after one warm-up; figures are medians. */
 const ROUNDS = 5;
 const GOAL_RATIO = 0.5;
@@ -56,6 +59,17 @@ function taskRow(id: string, i: number): Row {
     max_taker_total: '20',
     exit_at: '0',
     delete_at: '0',
+  };
+}
+
+function fileRow(i: number): Record<string, unknown> {
+  return {
+    file_id: String(800000000000000 + i),
+    plivox_name: `cloud/${800000000000000 + i}/报告${i}.pdf`,
+    file_name: `报告${i}.pdf`,
+    nick_name: '王强',
+    create_at: NOW_S - i,
+    length: 1_024 + i,
   };
 }
 
@@ -181,9 +195,50 @@ export async function run(): Promise<Record<string, number | string>> {
       })();
       if (round > 0) rawTimes.push((performance.now() - t1) / 1000);
     }
+
+    // Cloud files: 100 pages of 100, through the channel checks into the user's file.
+    const files = Array.from({ length: FILES }, (_, i) => fileRow(i));
+    db.configure({
+      source: {
+        pageRecord: SYNC_PAGE_RECORD,
+        getDiffInteracts: async () => ({ code: 0, data: { user: [] } }),
+        getDiffFiles: async () => ({ code: 0, data: { attachments: [] } }),
+      },
+      getPlixDocs: async (page, record) => ({
+        code: 0,
+        data: { list: files.slice((page - 1) * record, page * record) },
+      }),
+    });
+    const fileTimes: number[] = [];
+    for (let round = 0; round < ROUNDS + 1; round++) {
+      const t0 = performance.now();
+      await db.syncPlixFiles();
+      if (round > 0) fileTimes.push((performance.now() - t0) / 1000);
+    }
+    if ((install.db.getPlixFiles()?.length ?? 0) < FILES) throw new Error('the files were not stored');
+    const rawFileTimes: number[] = [];
+    for (let round = 0; round < ROUNDS + 1; round++) {
+      raw.exec(
+        `DROP TABLE IF EXISTS my_attachment; CREATE TABLE my_attachment (file_id TEXT PRIMARY KEY NOT NULL,
+         plivox_name TEXT NOT NULL DEFAULT '', file_name TEXT NOT NULL DEFAULT '', nick_name TEXT NOT NULL DEFAULT '',
+         create_at INTEGER NOT NULL DEFAULT 0, length INTEGER NOT NULL DEFAULT 0);
+         CREATE INDEX my_attachment_create_at ON my_attachment (create_at DESC, file_id)`,
+      );
+      const insert = raw.prepare(
+        `INSERT INTO my_attachment (file_id, plivox_name, file_name, nick_name, create_at, length)
+         VALUES (@file_id, @plivox_name, @file_name, @nick_name, @create_at, @length)`,
+      );
+      const t1 = performance.now();
+      raw.transaction(() => {
+        for (const f of files) insert.run(f);
+      })();
+      if (round > 0) rawFileTimes.push((performance.now() - t1) / 1000);
+    }
     raw.close();
     const syncSeconds = median(syncTimes);
     const rawSeconds = median(rawTimes);
+    const fileRate = Math.round(FILES / median(fileTimes));
+    const rawFileRate = Math.round(FILES / median(rawFileTimes));
 
     const syncRate = Math.round(MATTERS / syncSeconds);
     const rawRate = Math.round(MATTERS / rawSeconds);
@@ -193,6 +248,9 @@ export async function run(): Promise<Record<string, number | string>> {
       'raw transaction insert of the same rows (per s)': rawRate,
       'sync / raw': ratio,
       'goal (sync / raw)': `≥ ${GOAL_RATIO} — ${ratio >= GOAL_RATIO ? 'met' : 'NOT met'}`,
+      'cloud files synced into SQLite (per s)': fileRate,
+      'raw transaction insert of the same files (per s)': rawFileRate,
+      'file sync / raw': Number((fileRate / rawFileRate).toFixed(2)),
     };
   } finally {
     install.dispose();

@@ -2,13 +2,14 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { onTestFinished, type TestContext } from 'vitest';
-import { ARTIFACTS, launchShell, type LaunchOptions, type RunningShell } from './shellProcess';
+import { ARTIFACTS, keepShellLog, launchShell, type LaunchOptions, type RunningShell } from './shellProcess';
 
 export { PAGE_ORIGIN, appDir, realPagesBuilt, type RunningShell } from './shellProcess';
 
 /**
  * Starts the shell for the running test and stops it when the test ends, pass or fail; a failed
- * test leaves a screenshot of the main window and the shell's output in e2e/artifacts/<test>.png|.log.
+ * test leaves a screenshot of the main window, the shell's output and its log file in
+ * e2e/artifacts/<test>.png|.log|.shell.log.
  */
 export async function useShell(opts: LaunchOptions = {}): Promise<RunningShell> {
   const shell = await launchShell(opts);
@@ -21,6 +22,7 @@ export async function useShell(opts: LaunchOptions = {}): Promise<RunningShell> 
           .screenshot({ path: join(ARTIFACTS, `${name}.png`), timeout: 5000 })
           .catch(() => undefined);
         writeFileSync(join(ARTIFACTS, `${name}.log`), shell.output());
+        keepShellLog(shell.userData, name);
       }
     } finally {
       await shell.stop();

@@ -65,7 +65,7 @@ export function useLocalService(): E2eService {
 
 export const hashOf = (page: Page) => page.evaluate('location.hash') as Promise<string>;
 
-/** Signs the main window in by QR code, the service playing the phone; ends on "/schedule". */
+/** Signs the main window in by QR code, the service playing the phone; ends on "/schedule" or a page of it. */
 export async function signInByQr(page: Page, service: E2eService): Promise<void> {
   await page.getByAltText('二维码').waitFor({ timeout: 20_000 });
   // The phone acts once the panel listens on its key.
@@ -89,6 +89,7 @@ export async function signInByQr(page: Page, service: E2eService): Promise<void>
   await service.control('/login/scan', { login_key: key });
   await page.getByText('扫码成功').waitFor({ timeout: 10_000 });
   await service.control('/login/confirm', { login_key: key });
-  await expect.poll(() => hashOf(page), { timeout: 20_000 }).toBe('#/schedule');
+  // The schedule section may move on to one of its pages ("#/schedule/board").
+  await expect.poll(() => hashOf(page), { timeout: 20_000 }).toMatch(/^#\/schedule(\/|$)/);
   await page.getByRole('navigation').waitFor({ timeout: 10_000 });
 }

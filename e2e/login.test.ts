@@ -40,7 +40,7 @@ describe.skipIf(!realPagesBuilt)('sign-in', () => {
     await page.getByRole('button', { name: '协作人' }).click();
     await expect.poll(() => hashOf(page), { timeout: 5_000 }).toBe('#/member');
     await page.getByRole('button', { name: '事项' }).click();
-    await expect.poll(() => hashOf(page), { timeout: 5_000 }).toBe('#/schedule');
+    await expect.poll(() => hashOf(page), { timeout: 5_000 }).toMatch(/^#\/schedule(\/|$)/);
 
     await page.getByAltText('头像').click();
     await page.getByText('退出登录').click();
@@ -63,7 +63,7 @@ describe.skipIf(!realPagesBuilt)('sign-in', () => {
     expect(code).toMatch(/^\d{6}$/);
     await page.getByPlaceholder('请输入验证码').fill(code);
     await page.getByRole('button', { name: '登录', exact: true }).click();
-    await expect.poll(() => hashOf(page), { timeout: 20_000 }).toBe('#/schedule');
+    await expect.poll(() => hashOf(page), { timeout: 20_000 }).toMatch(/^#\/schedule(\/|$)/);
     await page.getByRole('navigation').waitFor({ timeout: 10_000 });
     // Neither the code nor the whole number reaches the logs.
     expect(sh.output()).not.toMatch(new RegExp(`(^|\\D)${code}(\\D|$)`));
@@ -86,7 +86,7 @@ describe.skipIf(!realPagesBuilt)('sign-in', () => {
     {
       const second = await start();
       const routes = routeLog(second.page);
-      await expect.poll(() => hashOf(second.page), { timeout: 30_000 }).toBe('#/schedule');
+      await expect.poll(() => hashOf(second.page), { timeout: 30_000 }).toMatch(/^#\/schedule(\/|$)/);
       expect(routes).toContain('#/relogin');
       token = String(await second.page.evaluate(`window.native.settings.get('USER_TOKEN')`));
       await second.stop();

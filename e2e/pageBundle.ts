@@ -3,7 +3,15 @@ import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import { buildConstants } from '../scripts/buildConstants.mjs';
 
-export async function pageBundle(name: string): Promise<{ js: string; css: string }> {
+export interface PageBundleOptions {
+  /** Pictures imported as modules: left out (the default) or inlined, for a page that shows them. */
+  pictures?: 'empty' | 'dataurl';
+}
+
+export async function pageBundle(
+  name: string,
+  { pictures = 'empty' }: PageBundleOptions = {},
+): Promise<{ js: string; css: string }> {
   const out = await build({
     entryPoints: [fileURLToPath(new URL(`./pages/${name}.tsx`, import.meta.url))],
     bundle: true,
@@ -14,7 +22,14 @@ export async function pageBundle(name: string): Promise<{ js: string; css: strin
     target: 'chrome120',
     jsx: 'automatic',
     define: { ...buildConstants({ env: 'dev' }), 'process.env.NODE_ENV': '"production"' },
-    loader: { '.png': 'empty', '.svg': 'empty', '.woff': 'empty', '.woff2': 'empty', '.ttf': 'empty' },
+    loader: {
+      '.png': pictures,
+      '.gif': pictures,
+      '.svg': 'empty',
+      '.woff': 'empty',
+      '.woff2': 'empty',
+      '.ttf': 'empty',
+    },
     logLevel: 'silent',
   });
   const pick = (ext: string) => out.outputFiles.find((f) => f.path.endsWith(ext))?.text ?? '';

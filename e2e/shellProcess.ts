@@ -1,15 +1,26 @@
-// Starts the built shell (node dist/shell/main.js) as a user would, headless, on a fresh
-// user-data folder, and attaches Playwright to its Chromium through the test-only DevTools port.
+// Starts the built shell (node dist/shell/main.js) as a user would, headless or on a given X
+// display, on a fresh user-data folder, and attaches Playwright to its Chromium through the
+// test-only DevTools port.
 // Builds nothing: `npm run test:e2e` and `npm run bench` build first. No vitest here, so the
 // benchmarks use it too.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { writeFixturePages } from './fixturePages';
+import { SettingsStore } from '../app/main.dev/settings/settingsStore';
+import { Logger } from '../app/utils/logger';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** The built application folder; a test run may point at another build. */
@@ -21,6 +32,8 @@ export const ARTIFACTS = join(root, 'e2e', 'artifacts');
 
 export interface RunningShell {
   userData: string;
+  /** The shell's own log file. */
+  logFile: string;
   /** Epoch milliseconds just before the shell was spawned. */
   spawnedAt: number;
   proc: ChildProcess;
@@ -34,10 +47,33 @@ export interface RunningShell {
   stop(): Promise<void>;
 }
 
+/** Settings store key of the shells that `seedSettings` prepares for (pass it as ORVENNA_STORE_KEY). */
+export const E2E_STORE_KEY = 'e2e-settings-key';
+
+/**
+ * Writes settings that only the shell's own configuration may set (a page may not), as the
+ * "dev" build's settings file in `userData`, before the shell starts.
+ */
+export async function seedSettings(userData: string, values: Record<string, unknown>): Promise<void> {
+  const store = new SettingsStore({
+    dir: userData,
+    name: 'dev_config',
+    storeKey: E2E_STORE_KEY,
+    log: new Logger(),
+  });
+  store.open();
+  for (const [key, value] of Object.entries(values)) void store.set(key, value);
+  await store.flush();
+}
+
 export interface LaunchOptions {
   env?: Record<string, string>;
+  /** An X display (see xvfb.ts): Chromium then runs windowed on it, not headless. */
+  display?: string;
   /** A folder to run in (home, user data) that outlives the run; a fresh temp folder otherwise. */
   base?: string;
+  /** Closes the reading end of stdout and stderr once this many bytes came, as `… | head -c` does. */
+  closeOutputAfter?: number;
 }
 
 async function waitFor<T>(
@@ -61,17 +97,29 @@ async function waitFor<T>(
   }
 }
 
+/** Copies the shell's own log file (when it wrote one) to the artifacts as <name>.shell.log. */
+export function keepShellLog(userData: string, name: string): void {
+  const file = join(userData, 'logs', 'shell.log');
+  if (!existsSync(file)) return;
+  mkdirSync(ARTIFACTS, { recursive: true });
+  copyFileSync(file, join(ARTIFACTS, `${name}.shell.log`));
+}
+
 /** Starts the shell; in a test prefer `useShell`, which also stops it. */
 export async function launchShell(opts: LaunchOptions = {}): Promise<RunningShell> {
   const base = opts.base ?? mkdtempSync(join(tmpdir(), 'orv-e2e-'));
   const userData = join(base, 'user');
   const home = join(base, 'home');
   mkdirSync(home, { recursive: true });
+  // Chromium's own temp files (its singleton socket folder) go with the run's folder.
+  const tmp = join(base, 'tmp');
+  mkdirSync(tmp, { recursive: true });
   const env: Record<string, string> = {
     ...(process.env as Record<string, string>),
     HOME: home,
     XDG_CONFIG_HOME: join(home, '.config'),
     XDG_CACHE_HOME: join(home, '.cache'),
+    TMPDIR: tmp,
     // The single-instance lock lives here: a shell the developer has open stays out of the test.
     XDG_RUNTIME_DIR: join(base, 'run'),
     ORVENNA_USER_DATA: userData,
@@ -82,6 +130,10 @@ export async function launchShell(opts: LaunchOptions = {}): Promise<RunningShel
   };
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
+  if (opts.display) {
+    env.DISPLAY = opts.display;
+    delete env.ORVENNA_HEADLESS;
+  }
   rmSync(join(userData, 'devtools-port'), { force: true });
   const spawnedAt = Date.now();
   const proc = spawn(process.execPath, [join(appDir, 'shell', 'main.js')], {
@@ -89,8 +141,15 @@ export async function launchShell(opts: LaunchOptions = {}): Promise<RunningShel
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let text = '';
-  proc.stdout!.setEncoding('utf8').on('data', (d: string) => (text += d));
-  proc.stderr!.setEncoding('utf8').on('data', (d: string) => (text += d));
+  const take = (d: string) => {
+    text += d;
+    if (opts.closeOutputAfter !== undefined && Buffer.byteLength(text) >= opts.closeOutputAfter) {
+      proc.stdout!.destroy();
+      proc.stderr!.destroy();
+    }
+  };
+  proc.stdout!.setEncoding('utf8').on('data', take);
+  proc.stderr!.setEncoding('utf8').on('data', take);
   const output = () => text;
   const exited = new Promise<void>((r) => proc.once('exit', () => r()));
 
@@ -129,11 +188,22 @@ export async function launchShell(opts: LaunchOptions = {}): Promise<RunningShel
       output,
     );
     await page.waitForFunction('Boolean(window.native)', undefined, { timeout: 15_000 });
-    return { userData, spawnedAt, proc, browser, page, output, env, stop };
+    return {
+      userData,
+      logFile: join(userData, 'logs', 'shell.log'),
+      spawnedAt,
+      proc,
+      browser,
+      page,
+      output,
+      env,
+      stop,
+    };
   } catch (err) {
     // A start that never got as far as a test leaves its output for the post-mortem.
     mkdirSync(ARTIFACTS, { recursive: true });
     writeFileSync(join(ARTIFACTS, `launch-${spawnedAt}.log`), `${String(err)}\n\n${output()}`);
+    keepShellLog(userData, `launch-${spawnedAt}`);
     await stop();
     throw err;
   }

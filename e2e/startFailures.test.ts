@@ -1,13 +1,23 @@
 // The shell refusing to start: one clear line, a non-zero exit code, no stack trace.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { appDir } from './harness';
 
+const made: string[] = [];
+const tempDir = (prefix: string) => {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  made.push(dir);
+  return dir;
+};
+afterEach(() => {
+  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
+});
+
 function runShell(env: Record<string, string>): { code: number | null; output: string } {
-  const base = mkdtempSync(join(tmpdir(), 'orv-e2e-fail-'));
+  const base = tempDir('orv-e2e-fail-');
   const r = spawnSync(process.execPath, [join(appDir, 'shell', 'main.js')], {
     env: {
       ...process.env,
@@ -27,13 +37,13 @@ describe('start-up failures', () => {
   it.each([
     [
       'no Chromium anywhere',
-      () => ({ CHROMIUM_PATH: '/nonexistent/chromium', PATH: mkdtempSync(join(tmpdir(), 'orv-nopath-')) }),
+      () => ({ CHROMIUM_PATH: '/nonexistent/chromium', PATH: tempDir('orv-nopath-') }),
       /Debian package "chromium"/,
     ],
     [
       'an incomplete pages folder',
       () => {
-        const pages = mkdtempSync(join(tmpdir(), 'orv-pages-'));
+        const pages = tempDir('orv-pages-');
         mkdirSync(join(pages, 'app'));
         return { ORVENNA_E2E_DEVTOOLS: '1', ORVENNA_PAGES_DIR: pages };
       },

@@ -53,21 +53,26 @@ describe('updater', () => {
       const pkg = makeUpdatePackage({ from: R, outDir: join(svc.dataDir, 'updates') });
 
       process.env.ORVENNA_E2E_APP_DIR = R;
-      const { launchShell } = await import('./shellProcess');
+      const { launchShell, seedSettings, keepShellLog, E2E_STORE_KEY } = await import('./shellProcess');
+      // The update platform is the shell's configuration: no page may write it.
+      await seedSettings(join(base, 'run', 'user'), { UPDATE_PLATFORM_LINUX: '6' });
       const shell = await launchShell({
         base: join(base, 'run'),
-        env: shellEnvFor(svc),
+        env: { ...shellEnvFor(svc), ORVENNA_STORE_KEY: E2E_STORE_KEY },
       });
       let relaunched: number | null = null;
+      let passed = false;
       let browser: Browser | null = null;
       try {
         const { page } = shell;
         expect(await page.evaluate(call(`window.native.invoke('get_my_version')`))).toMatchObject({
           value: { now_version: version },
         });
-        await page.evaluate(
-          call(`window.native.invoke('settings-set', { key: 'UPDATE_PLATFORM_LINUX', value: '6' })`),
-        );
+        expect(
+          await page.evaluate(
+            call(`window.native.invoke('settings-set', { key: 'UPDATE_PLATFORM_LINUX', value: '7' })`),
+          ),
+        ).toEqual({ error: "UPDATE_PLATFORM_LINUX is set only by the shell's configuration" });
         await page.evaluate(`window.__update = [];
         for (const c of ['update-true', 'update-false', 'update-download-false'])
           window.native.on(c, (p) => window.__update.push([c, p]));`);
@@ -105,6 +110,7 @@ describe('updater', () => {
         expect(await main.evaluate(call(`window.native.invoke('get_my_version')`))).toEqual({
           value: { __dirname: R, now_version: pkg.version },
         });
+        passed = true;
       } finally {
         await browser?.close().catch(() => undefined);
         if (relaunched) {
@@ -128,6 +134,8 @@ describe('updater', () => {
         }
         await shell.stop();
         await svc.stop();
+        // Both shells (old and relaunched) log into the same file, kept when the test failed.
+        if (!passed) keepShellLog(shell.userData, 'updater');
         rmSync(base, { recursive: true, force: true, maxRetries: 3 });
       }
     },

@@ -6,8 +6,15 @@ import type { TokenStore } from './auth/tokens';
 import type { ServiceDb } from './db';
 import { DEMO_USER_ID } from './db/seed';
 import { getUser, maskPhone, type UserRow } from './db/records';
+import { seedCloudFiles, seedProjects } from './db/seedMany';
+import { FaultTable } from './faults';
 
 export class Control {
+  /** Added to the machine's clock for the service's records, stamps and date endpoint, ms. */
+  clockOffsetMs = 0;
+  /** Planned failures of named endpoints (routes/control.ts, /__control/fault). */
+  readonly faults = new FaultTable();
+
   constructor(
     private readonly db: ServiceDb,
     private readonly tokens: TokenStore,
@@ -33,6 +40,27 @@ export class Control {
   /** Makes a token answer 401 while it can still be refreshed. */
   expireToken(token: string): boolean {
     return this.tokens.expire(token);
+  }
+
+  /** The token answers 401 and its refresh is refused. */
+  refuseRefresh(token: string): boolean {
+    return this.tokens.refuseRefresh(token);
+  }
+
+  /** Projects joined and cloud files saved by a user (the demo user by default), made now. */
+  seedMany(
+    {
+      projects = 0,
+      files = 0,
+      userId = DEMO_USER_ID,
+    }: { projects?: number; files?: number; userId?: string },
+    atSeconds: number,
+  ): { projects: number; files: number } {
+    if (!getUser(this.db, userId)) throw new Error(`no such user: ${userId}`);
+    return {
+      projects: seedProjects(this.db, userId, projects, atSeconds),
+      files: seedCloudFiles(this.db, userId, files, atSeconds),
+    };
   }
 
   users(): UserRow[] {

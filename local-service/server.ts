@@ -38,6 +38,8 @@ export interface RequestHandlerOptions {
   controlSecret: string;
   allowedOrigin?: string;
   maxBodyBytes?: number;
+  /** The clock signatures are checked against, ms; the service clock otherwise. */
+  signatureNow?: () => number;
 }
 
 const SIGNATURE_TEXT: Record<VerifyFailure | 'replayed', string> = {
@@ -180,7 +182,7 @@ export function createRequestHandler(
     const mustSign = route.signing === 'required' || route.signing === 'token-bound';
     if (route.signing !== 'none' && (mustSign || carriesSignature)) {
       const bound = route.signing === 'token-bound' ? { token: token ?? '' } : {};
-      const result = verifySignedUrl(target, signingKey, service.nowMs(), {
+      const result = verifySignedUrl(target, signingKey, (options.signatureNow ?? service.nowMs)(), {
         windowMs: options.signatureWindowMs,
         ...bound,
       });
@@ -227,6 +229,11 @@ export function createRequestHandler(
       origin: requestOrigin(req),
       service,
     };
+    const fault = service.control.faults.take(method, url.pathname, route.pattern);
+    if (fault?.kind === 'code') return sendEnvelope(res, 200, fault.code, null, fault.message);
+    if (fault?.kind === 'status')
+      return sendEnvelope(res, fault.status, ResponseCode.error, null, fault.message);
+    if (fault?.kind === 'hang') await service.control.faults.hold();
     const result = await route.handler(ctx);
     if (res.headersSent) return;
     if (result instanceof StreamReply) {

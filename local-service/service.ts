@@ -119,7 +119,10 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
 
   const tokens = new TokenStore(db, now, options.tokens);
   const control = new Control(db, tokens, log);
-  const nowSeconds = (): number => Math.floor(now() / 1000);
+  // The clock of records, stamps and the date endpoint; a test may set it off the machine's.
+  // Signatures and tokens keep the machine's clock: the signing window is the transport's.
+  const serviceNow = (): number => now() + control.clockOffsetMs;
+  const nowSeconds = (): number => Math.floor(serviceNow() / 1000);
   const push = new PushHub(db, tokens, log, nowSeconds, PAGE_ORIGIN);
   const context: ServiceContext = {
     db,
@@ -127,8 +130,8 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     control,
     log,
     push,
-    nowMs: now,
-    nowSeconds: () => Math.floor(now() / 1000),
+    nowMs: serviceNow,
+    nowSeconds,
   };
   const table = new RouteTable();
   for (const area of [...AREAS, ...(options.extraAreas ?? [])]) table.mount(area);
@@ -144,6 +147,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     controlSecret,
     allowedOrigin: PAGE_ORIGIN,
     maxBodyBytes: options.maxBodyBytes,
+    signatureNow: now,
   });
 
   const server: Server = createServer({ key: cert.keyPem, cert: cert.certPem }, (req, res) => {

@@ -344,6 +344,16 @@ function iconSvg(name) {
   if (/button\/add_btn|^schedule\/add|board\/add$/.test(name.replace(/\.\w+$/, ''))) {
     return svg(px, px, `<circle cx="12" cy="12" r="11" fill="${C.primary}"/>${G.plus(C.white)}`, '0 0 24 24');
   }
+  // The state badges on a participant's avatar in the member picker: refused, left.
+  if (/takers\/icon-(refuse|leave)/.test(name)) {
+    const refused = base.endsWith('refuse');
+    return svg(
+      px,
+      px,
+      `<circle cx="12" cy="12" r="11" fill="${refused ? C.red : C.orange}"/>${(refused ? G.cross : G.exit)(C.white)}`,
+      '0 0 24 24',
+    );
+  }
   if (/avatar\/(finished|refused|vacate)/.test(name)) {
     const fill = base.startsWith('finished') ? C.primary : base.startsWith('refused') ? C.red : C.orange;
     const g = base.startsWith('finished')
@@ -369,7 +379,8 @@ function sceneSvg(name) {
   else if (/toolcard-bg/.test(name)) [w, h] = [240, 80];
   else if (/guide\/bubble\//.test(name)) [w, h] = [315, 100];
   const label = sceneLabel(name);
-  const glyph = G[glyphOf(base, dirname(name))] ?? G.dot;
+  const slide = /images\/login\/(\d)\.png$/.exec(name);
+  const glyph = (slide ? G[SLIDE_GLYPHS[Number(slide[1])]] : G[glyphOf(base, dirname(name))]) ?? G.dot;
   let body;
   if (/login-bg|stats_bg|toolcard-bg|guide\/bubble\//.test(name)) {
     body =
@@ -387,9 +398,12 @@ function sceneSvg(name) {
   return svg(w * scale, h * scale, body, `0 0 ${w} ${h}`);
 }
 
+// The login carousel's slides, drawn for their titles on the login page ("事项全要素",
+// "畅快进程协作", "全量统筹所有", "多种视角项目协作"); the page shows the title below each.
+const SLIDE_GLYPHS = ['', 'todo', 'chat', 'calendar', 'folder'];
+
 function sceneLabel(name) {
-  if (/images\/login\/(\d)/.test(name))
-    return ['', '事项协作', '日程安排', '项目管理', '团队沟通'][Number(/login\/(\d)/.exec(name)[1])];
+  if (/images\/login\/\d\.png$/.test(name)) return '';
   if (/beremoved/.test(name)) return '已被移出';
   if (/canceled/.test(name)) return '已取消';
   if (/emptylist/.test(name)) return '暂无内容';

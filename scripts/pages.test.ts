@@ -171,7 +171,9 @@ describe.each(PAGES)('page $page', ({ page, code, lang, roots, frame, antd }) =>
     expect(scripts[0]!.attribs.src).toMatch(new RegExp(`^/assets/${code}-[\\w-]+\\.js$`));
 
     const css = readFileSync(join(out, links[0]!.attribs.href!), 'utf8');
-    expect(css).toMatch(/font-family:\s*"PingFang SC",\s*"Noto Sans CJK SC",\s*"Noto Sans SC",\s*sans-serif/);
+    expect(css).toMatch(
+      /font-family:\s*"PingFang SC",\s*"PingFangSC-Regular",\s*"PingFangSC-MiddleHei",\s*"Noto Sans CJK SC",\s*"Noto Sans SC",\s*sans-serif/,
+    );
   });
 
   it(antd ? 'uses antd' : 'stays lean: no antd in its bundle', () => {

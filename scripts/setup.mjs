@@ -45,7 +45,7 @@ if (stale) {
   run('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund']);
 }
 
-// 3. System packages: Chromium, the CJK fonts, Xvfb, the session bus daemon.
+// 3. System packages: Chromium, the CJK fonts, Xvfb, the session bus daemon, a window manager.
 const isRoot = process.getuid?.() === 0;
 const missing = [];
 if (!process.env.CHROMIUM_PATH && !['chromium', 'chromium-browser'].some(onPath)) missing.push('chromium');
@@ -58,15 +58,18 @@ const hasCjk = () => {
 };
 if (!hasCjk()) missing.push('fonts-noto-cjk');
 if (!onPath('Xvfb')) missing.push('xvfb');
-// The desktop tests run their own session bus.
+// The desktop tests run their own session bus, and their windows under a window manager.
 if (!onPath('dbus-daemon') && !existsSync('/usr/bin/dbus-daemon')) missing.push('dbus');
+if (!onPath('openbox')) missing.push('openbox');
 if (missing.length) {
   const canSudo = !isRoot && onPath('sudo') && spawnSync('sudo', ['-n', 'true']).status === 0;
   if (!onPath('apt-get') || (!isRoot && !canSudo)) {
-    const required = missing.filter((m) => m !== 'xvfb' && m !== 'dbus');
+    const required = missing.filter((m) => !['xvfb', 'dbus', 'openbox'].includes(m));
     const text = `Please install: sudo apt-get install ${missing.join(' ')}`;
     if (required.length) fail(text);
-    say(`${text} (optional: Xvfb gives windows without a display, dbus the desktop-bus tests)`);
+    say(
+      `${text} (optional: Xvfb gives windows without a display, dbus the desktop-bus tests, openbox a window manager for the desktop tests)`,
+    );
   } else {
     say(`installing ${missing.join(', ')} with apt-get`);
     const pre = isRoot ? [] : ['sudo', '-n'];

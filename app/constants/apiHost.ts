@@ -1,6 +1,7 @@
 // API hosts by environment name, and the service's path segments and versions.
 // Hosts are bare "host[:port]" texts, each beginning with "api": the download and h5 hosts are
 // derived from them by replacing that first "api".
+import { API_HOSTS, DEV_API_PORT } from './elStore';
 
 export const ENV_NAMES = ['normal', 'dev', 'test', 'prod', 'pre_prod', 'pre_release'] as const;
 export type EnvName = (typeof ENV_NAMES)[number];
@@ -24,8 +25,8 @@ export const DEFAULT_API_HOSTS: Readonly<Record<EnvName, string>> = Object.freez
 export const ApiHost: Record<EnvName, string> = { ...DEFAULT_API_HOSTS };
 
 /** Settings keys that configure the table in every context. */
-export const API_HOSTS_SETTING = 'API_HOSTS';
-export const DEV_API_PORT_SETTING = 'DEV_API_PORT';
+export const API_HOSTS_SETTING = API_HOSTS;
+export const DEV_API_PORT_SETTING = DEV_API_PORT;
 
 const HOST_RE = /^api[a-z0-9.-]*(?::\d{1,5})?$/i;
 

@@ -17,6 +17,32 @@ export const CACHE_DICT = 'CACHE_DICT';
 /** Start-at-login flag. */
 export const AUTO_START = 'auto_start';
 
+/** Prefix of the response cache's own keys, one per stored answer. */
+export const CACHE_ENTRY_PREFIX = `${CACHE_DICT}:`;
+
+// Configuration: where the client connects, what it downloads or installs, where it reports.
+// Only the shell's own configuration writes these; no window may.
+/** The API host table of every environment. */
+export const API_HOSTS = 'API_HOSTS';
+/** Port of the local service in the "dev" environment. */
+export const DEV_API_PORT = 'DEV_API_PORT';
+/** The updater's download host of each download environment. */
+export const DOWNLOAD_HOSTS = 'DOWNLOAD_HOSTS';
+/** The update query's platform code on Linux. */
+export const UPDATE_PLATFORM_LINUX = 'UPDATE_PLATFORM_LINUX';
+/** Where usage analytics go. */
+export const SENSOR_ENDPOINT = 'SENSOR_ENDPOINT';
+/** Where crash reports go. */
+export const CRASH_REPORT_ENDPOINT = 'CRASH_REPORT_ENDPOINT';
+/** The request-signing key. */
+export const SIGNING_KEY = 'SIGNING_KEY';
+/** The phone app's web login host of the QR code. */
+export const MOBILE_WEB_HOST = 'MOBILE_WEB_HOST';
+/** Address of the icon font the pages load. */
+export const ICON_FONT_URL = 'ICON_FONT_URL';
+/** Support number shown on the error screen. */
+export const SUPPORT_PHONE = 'SUPPORT_PHONE';
+
 /** The keys kept in the settings store (tip records live in local storage). */
 export const SETTINGS_KEYS = Object.freeze({
   CUR_TASK_INFO,
@@ -25,6 +51,17 @@ export const SETTINGS_KEYS = Object.freeze({
   SENSOR_CHANNEL,
   CACHE_DICT,
   AUTO_START,
+  API_HOSTS,
+  DEV_API_PORT,
+  DOWNLOAD_HOSTS,
+  UPDATE_PLATFORM_LINUX,
+  SENSOR_ENDPOINT,
+  CRASH_REPORT_ENDPOINT,
+  SIGNING_KEY,
+  MOBILE_WEB_HOST,
+  ICON_FONT_URL,
+  SUPPORT_PHONE,
 });
+export type SettingsKey = (typeof SETTINGS_KEYS)[keyof typeof SETTINGS_KEYS];
 /** The keys of the tip records in the window's local storage. */
 export const TIP_RECORD_KEYS = Object.freeze({ MATTER_TIME_SELECTOR_GUIDE, MEMBER_ACTIVE_TIPS });

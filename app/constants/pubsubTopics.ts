@@ -1,6 +1,7 @@
 // The topic names of the windows' topic bus. The value is what travels, as the bus topic and as
 // the name of the channel the shell relays it on; three values differ from their member names
 // and the odd spellings (SCROll, REFREH, READUX) travel exactly as written.
+import * as z from 'zod';
 export enum PubsubTopic {
   REFRESH_NICKNAME = 'REFRESH_NICKNAME',
   CLEAR_ALL_CHILDREN_CACHE = 'CLEAR_ALL_CHILDREN_CACHE',
@@ -142,3 +143,60 @@ export interface PublishOptions {
 
 /** The identity the shell puts on topic messages it writes itself; no window's bus ever has it. */
 export const SHELL_IDENTITY = 'main';
+
+// Payloads of the topics that steer the main window (its routes, drafts, matters and projects).
+// Another window's message on one of these is checked by the shell's relay and again by the
+// receiving page; one that fails is dropped with a log line, never acted on.
+const matterId = z.union([z.string().regex(/^\d{1,32}$/), z.number().int().nonnegative().max(1e32)]);
+/** A route of the page's hash router: one leading "/", address characters only. */
+const routePath = z
+  .string()
+  .max(2000)
+  .regex(/^\/(?!\/)[\w\-./?=&%~+]*$/, 'not a route');
+const record = z.record(z.string(), z.unknown());
+const taskDiff = z.looseObject({ task_id: z.string().regex(/^\d{1,32}$/), diffObj: record });
+const oneOrMany = <T extends z.ZodType>(item: T) => z.union([item, z.array(item).max(1000)]);
+
+export const TOPIC_PAYLOADS: Readonly<Partial<Record<PubsubTopic, z.ZodType>>> = Object.freeze({
+  [PubsubTopic.UPDATE_MATTER_DRAFT]: z.object({
+    id: z.string().min(1).max(64),
+    info: z.looseObject({
+      value: z.string().max(5_000_000),
+      stamp: z.number().optional(),
+      collaboratorDict: z.looseObject({ current: z.record(z.string(), z.string()) }).optional(),
+      matterDict: z.looseObject({ current: z.record(z.string(), z.string()) }).optional(),
+      needUpdate: z.boolean().optional(),
+    }),
+  }),
+  [PubsubTopic.DIY_09_SHOW_THE_PROJECT_DETAIL_LIST]: matterId,
+  [PubsubTopic.ACTIVE_TASK]: z.looseObject({
+    ref_id: matterId,
+    ref_type: z.union([z.string().max(64), z.number()]).optional(),
+    matter_type: z.number().int().optional(),
+    from: z.union([z.string().max(200), z.boolean(), z.number()]).optional(),
+  }),
+  [PubsubTopic.UPDATE_DETAIL_PATH]: routePath,
+  [PubsubTopic.CHANGE_TAB]: z.looseObject({ key: routePath.optional() }),
+  [PubsubTopic.CUR_TASK_ID]: z.union([z.string().max(64), z.number().int().nonnegative()]),
+  [PubsubTopic.DELETE_MATTER_ITEM]: z.array(matterId).max(1000),
+  [PubsubTopic.DELETE_NULL_MATTER_ITEM]: z.array(matterId).max(1000),
+  [PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB]: oneOrMany(taskDiff),
+  [PubsubTopic.DB_INCREASE_03_READUX_AND_SQLITEDB_SILENT]: oneOrMany(taskDiff),
+  [PubsubTopic.DB_INCREASE_02_UPDATE_FORCE]: oneOrMany(
+    z.union([matterId, z.looseObject({ task_id: matterId })]),
+  ),
+  [PubsubTopic.UPDATE_REDUX]: z.object({
+    type: z.enum(['interact', 'file', 'taskDetail']),
+    data: z.string(),
+  }),
+});
+
+/** Why a topic's payload is refused ("UPDATE_MATTER_DRAFT: info: …"), or null when it passes. */
+export function topicPayloadIssue(topic: PubsubTopic, data: unknown): string | null {
+  const schema = TOPIC_PAYLOADS[topic];
+  if (!schema) return null;
+  const parsed = schema.safeParse(data);
+  if (parsed.success) return null;
+  const issues = parsed.error.issues.map((i) => `${i.path.join('.') || '(payload)'} ${i.message}`);
+  return `${topic}: ${issues.join('; ').slice(0, 300)}`;
+}

@@ -227,7 +227,7 @@ export class IncrementalService extends HttpService implements SyncSource {
       const answer = await d.getDetail(id);
       if (!d.db.isCurrent(session)) return;
       if (answer.code === 0 && answer.data) {
-        await d.db.insertTask({ updateDB: true, task: cloneRecord(answer.data) });
+        await d.db.insertTask({ updateDB: true, task: cloneRecord(answer.data), session });
       } else if (answer.code === NOT_FOUND_CODE) {
         await d.db.deleteByIds([id], session);
       }
@@ -251,7 +251,7 @@ export class IncrementalService extends HttpService implements SyncSource {
         const record: TaskDetail = {};
         if (data.task) record.task = cloneRecord(data.task);
         if (data.task_dispatch) record.task_dispatch = cloneRecord(data.task_dispatch);
-        if (record.task || record.task_dispatch) await d.db.updateTasks([record], 0, true);
+        if (record.task || record.task_dispatch) await d.db.updateTasks([record], 0, true, session);
       } else if (answer.code === NOT_FOUND_CODE) {
         await d.db.deleteByIds([taskId], session);
       } else {

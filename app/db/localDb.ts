@@ -6,6 +6,7 @@ import { PubsubTopic } from '../constants/pubsubTopics';
 import { mergeTaskDiff, taskIdOf, type TaskDiff } from '../model/taskRecord';
 import type { ApiResponse, Interact, PlixFile, TaskDetail } from '../typings';
 import { logger as defaultLogger, type Logger } from '../utils/logger';
+import { LOCAL_DB_MAX_BATCH } from '../platform/bridge/channels/db';
 import type { DbInvoke } from './bridge';
 import { SingleFlight } from './singleFlight';
 
@@ -17,6 +18,43 @@ export const CONTACT_SYNC_DELAY_MS = 1_000;
 export const PLIX_PAGE_RECORD = 100;
 /** A service that never answers a short page must not keep a sync looping for ever. */
 export const MAX_SYNC_PAGES = 5_000;
+/** Rows of one contact or file sync write, well below the bridge's cap on one batch. */
+export const SYNC_WRITE_ROWS = LOCAL_DB_MAX_BATCH / 2;
+
+export interface SyncBatch<D, A> {
+  diffs: D[];
+  added: A[];
+  /** On the last batch only. */
+  stamp?: number;
+}
+
+/**
+ * A sync's changes and new rows as writes of at most `size` rows, in the order one write would
+ * apply them (changes first); the stamp goes with the last write, so it moves once, after all.
+ */
+export function syncBatches<D, A>(
+  diffs: readonly D[],
+  added: readonly A[],
+  stamp: number,
+  size = SYNC_WRITE_ROWS,
+): SyncBatch<D, A>[] {
+  const out: SyncBatch<D, A>[] = [];
+  let cur: SyncBatch<D, A> = { diffs: [], added: [] };
+  let n = 0;
+  const take = (fill: (b: SyncBatch<D, A>) => void) => {
+    if (n === size) {
+      out.push(cur);
+      cur = { diffs: [], added: [] };
+      n = 0;
+    }
+    fill(cur);
+    n++;
+  };
+  for (const d of diffs) take((b) => b.diffs.push(d));
+  for (const a of added) take((b) => b.added.push(a));
+  out.push({ ...cur, stamp });
+  return out;
+}
 
 export type StampName =
   'task_last_sync' | 'interact_last_sync' | 'attachment_last_sync' | 'attachment_page_number' | 'init_stamp';
@@ -236,9 +274,22 @@ export class LocalDb {
     return this.d.invoke('localdb-task-get', { dbId: this.currentId, taskId });
   }
 
-  /** With `updateDB` the database stores the matter (replacing a stored one); the store always takes it. */
-  async insertTask({ updateDB, task }: { updateDB?: boolean; task: TaskDetail }): Promise<void> {
+  /**
+   * With `updateDB` the database stores the matter (replacing a stored one); the store always
+   * takes it. `session` is the session the record was asked for in: after a logout or another
+   * login it is dropped.
+   */
+  async insertTask({
+    updateDB,
+    task,
+    session = this.session,
+  }: {
+    updateDB?: boolean;
+    task: TaskDetail;
+    session?: number;
+  }): Promise<void> {
     const d = this.d;
+    if (session !== this.session) return;
     if (updateDB && this.currentId && taskIdOf(task)) {
       const record: TaskDetail = { ...task };
       if (record.task_dispatch && record.task_dispatch.nick_name === undefined) {
@@ -256,9 +307,15 @@ export class LocalDb {
    * The store takes the records, then the stored rows and (unless `skipStamp`) the matter stamp
    * change together. A database failure is logged; the store keeps the records.
    */
-  async updateTasks(list: TaskDetail[], stamp: number, skipStamp = false): Promise<void> {
+  async updateTasks(
+    list: TaskDetail[],
+    stamp: number,
+    skipStamp = false,
+    session = this.session,
+  ): Promise<void> {
     const d = this.d;
-    const session = this.session;
+    // Records asked for in an ended session belong to its user only.
+    if (session !== this.session) return;
     d.store.dispatch(d.actions.updateTaskDetails(list));
     if (!this.currentId) return;
     try {
@@ -407,13 +464,16 @@ export class LocalDb {
       if (err) throw err;
       added = arr<Interact>(answer.data);
     }
-    if (!this.isCurrent(session)) return;
-    const active = await d.invoke('localdb-interacts-sync', {
-      dbId: this.currentId,
-      diffs: diffs as Array<Record<string, unknown>>,
-      added: added as Array<Record<string, unknown>>,
-      stamp: now,
-    });
+    let active: Interact[] | null = null;
+    for (const batch of syncBatches(diffs, added, now)) {
+      if (!this.isCurrent(session)) return;
+      active = await d.invoke('localdb-interacts-sync', {
+        dbId: this.currentId,
+        diffs: batch.diffs as Array<Record<string, unknown>>,
+        added: batch.added as Array<Record<string, unknown>>,
+        ...(batch.stamp === undefined ? {} : { stamp: batch.stamp }),
+      });
+    }
     if (active && this.isCurrent(session)) d.store.dispatch(d.actions.initInteracts({ data: active }));
   }
 
@@ -478,13 +538,16 @@ export class LocalDb {
     } else {
       d.log.warn(TAG, 'no cloud-file list wired; only the file diff is applied');
     }
-    if (!this.isCurrent(session)) return;
-    const files = await d.invoke('localdb-files-sync', {
-      dbId: this.currentId,
-      diffs,
-      added: added as Array<Record<string, unknown>>,
-      stamp: now,
-    });
+    let files: PlixFile[] | null = null;
+    for (const batch of syncBatches(diffs, added, now)) {
+      if (!this.isCurrent(session)) return;
+      files = await d.invoke('localdb-files-sync', {
+        dbId: this.currentId,
+        diffs: batch.diffs,
+        added: batch.added as Array<Record<string, unknown>>,
+        ...(batch.stamp === undefined ? {} : { stamp: batch.stamp }),
+      });
+    }
     if (this.isCurrent(session)) d.store.dispatch(d.actions.updatePlixFiles({ data: files ?? [] }));
   }
 }

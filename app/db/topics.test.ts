@@ -10,6 +10,7 @@ function setup(answer: { code: number; data: TaskDetail | null }) {
   const stop = followDiffTopics({
     bus,
     db: {
+      sessionId: 1,
       updateBothReduxAndDbTask: (id, diff) => void calls.push(['merge', id, diff]),
       updateTasks: async (list, stamp, skip) => void calls.push(['update', list, stamp, skip]),
     },

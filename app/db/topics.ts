@@ -9,7 +9,7 @@ import type { LocalDb } from './localDb';
 
 export interface DiffTopicDeps {
   bus: { on(topic: PubsubTopic, handler: (topic: PubsubTopic, data: unknown) => void): () => void };
-  db: Pick<LocalDb, 'updateBothReduxAndDbTask' | 'updateTasks'>;
+  db: Pick<LocalDb, 'updateBothReduxAndDbTask' | 'updateTasks' | 'sessionId'>;
   /** A matter whole, bypassing the response cache. */
   getDetail(id: string): Promise<ApiResponse<TaskDetail | null>>;
   log?: Logger;
@@ -38,14 +38,17 @@ export function followDiffTopics({ bus, db, getDetail, log = defaultLogger }: Di
     for (const p of each(data)) {
       const id = matterIdOf(p);
       if (!id) continue;
+      // An answer that comes after a logout or another login is the previous user's: dropped.
+      const session = db.sessionId;
       getDetail(id)
         .then(async (answer) => {
+          if (db.sessionId !== session) return;
           // An error answer says nothing about the matter: the stored one stays as it is.
           if (answer.code !== 0 || !answer.data) return;
           const record: TaskDetail = {};
           if (answer.data.task) record.task = cloneRecord(answer.data.task);
           if (answer.data.task_dispatch) record.task_dispatch = cloneRecord(answer.data.task_dispatch);
-          if (record.task || record.task_dispatch) await db.updateTasks([record], 0, true);
+          if (record.task || record.task_dispatch) await db.updateTasks([record], 0, true, session);
         })
         .catch((err: unknown) =>
           log.warn('【DB】', 'forced refresh failed', id, err instanceof Error ? err.message : String(err)),

@@ -6,6 +6,7 @@ import { startLiveClient, type LiveClient } from '../../local-service/clientKit'
 import { DEMO_USER_ID, SEED_IDS } from '../../local-service/db/seed';
 import { failNextCommentPost } from '../../local-service/routes/comment';
 import { refuseUploadGrants } from '../../local-service/routes/storage';
+import { ScaffoldService } from '../components/Scaffold/service';
 import { MatterType, MsgFormat, SendStatus, TransferState } from '../constants/codes';
 import { PubsubTopic } from '../constants/pubsubTopics';
 import { buildOutgoingMessage, type OutgoingMessage } from '../model/outgoingMessage';
@@ -386,5 +387,26 @@ describe('the cache of outgoing comments', () => {
     expect(pipeline.isQueued(a.msg)).toBe(false);
     await Promise.resolve();
     expect(storedTexts()).not.toContain('登出前一');
+  });
+});
+
+describe('the key-point tip', () => {
+  it.each([
+    ['a matter arms it with the message', MatterType.matter, true],
+    ['a meeting leaves it alone', MatterType.meeting, false],
+  ])('a text in %s', (_why, matter_type, armed) => {
+    build({ online: () => false });
+    const tips = ScaffoldService.of.bubbleController;
+    tips.chatContentId = null;
+    const c = OutgoingComment.create(
+      buildOutgoingMessage({
+        task: { task_id: MATTER, matter_type },
+        taskId: MATTER,
+        msgFormatType: MsgFormat.text,
+        content: '划重点',
+      }),
+    );
+    c.init();
+    expect(tips.chatContentId).toBe(armed ? `content-box-${c.msg.key}` : null);
   });
 });

@@ -1,6 +1,7 @@
 // The object behind one message the user sends in a conversation: it completes the record with
 // the sender and local keys, starts the send path of its kind, and serves the conversation's
 // retry, file-removal and cancel actions. Every instance stays in the window's cache by matter.
+import { ScaffoldService } from '../components/Scaffold/service';
 import { FileOrigin, MatterType, SendStatus, TransferState } from '../constants/codes';
 import {
   formatMsgTime,
@@ -50,7 +51,7 @@ let deps: OutgoingCommentDeps = {
   pipeline: commentPipeline,
   matterMsg: matterMsgOf(store),
   user: () => store.getState().user.userInfo,
-  setChatContentId: () => {},
+  setChatContentId: (key) => ScaffoldService.of.bubbleController.setChatContentId(key),
   revertFileMsgQueue: () => revertQueues().file,
   nowSeconds: () => Math.floor(Date.now() / 1000),
   newKey: () => createKey(),

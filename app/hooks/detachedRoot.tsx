@@ -1,8 +1,9 @@
 // Pop-ups that a routine opens outside its page (pickers, the "@" chooser) live in an element of
-// their own at the end of the body, with the caller's store and kit.
+// their own at the end of the body, with the caller's store and kit and the kit's theme.
 import { useCallback, useEffect, useRef, type DependencyList, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Provider, useStore } from 'react-redux';
+import { KitConfig } from '../styles/theme';
 import { KitProvider, useKit } from './kit';
 
 /** Makes the host when the caller mounts (and again when `deps` change); answers the drawing routine. */
@@ -35,7 +36,9 @@ export function useDetachedRoot(
     const { store: s, kit: k } = context.current;
     root.current?.render(
       <Provider store={s}>
-        <KitProvider value={k}>{node}</KitProvider>
+        <KitProvider value={k}>
+          <KitConfig>{node}</KitConfig>
+        </KitProvider>
       </Provider>,
     );
   }, []);

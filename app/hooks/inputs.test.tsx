@@ -60,6 +60,14 @@ describe('useInputTrap', () => {
     t.fake.handle('CLIPBOARD_READ_IMAGE', () => opts.clipboard?.image ?? '');
     t.fake.handle('CLIPBOARD_IS_FILE', () => opts.clipboard?.files ?? null);
     t.fake.handle('CLIPBOARD_READ_TEXT', () => opts.clipboard?.text ?? '');
+    // Every file is small unless its name says "big".
+    t.fake.handle('files-stat', (payload) =>
+      (payload as string[]).map((path) => ({
+        path,
+        name: path.split('/').pop() ?? '',
+        size: path.includes('big') ? 400 * 1024 * 1024 : 10,
+      })),
+    );
     const checkRules = vi.fn(async () => undefined);
     const fileCallBack = vi.fn();
     const inputCallback = vi.fn();
@@ -122,6 +130,27 @@ describe('useInputTrap', () => {
       cls: 'comment',
     });
     expect(s.fileCallBack.mock.calls[0]![0]).toHaveLength(3);
+  });
+
+  it.each([
+    ['one video', ['/clip.mp4'], [], '暂不支持此类文件上传', null],
+    [
+      'a video and a file over 300 MB among three',
+      ['/clip.mp4', '/big.pdf', '/ok.pdf'],
+      ['/ok.pdf'],
+      '不支持音视频上传，单个文件不可超过300M',
+      '部分文件不能上传',
+    ],
+  ])('pasted files pass the upload checks: %s', async (_why, files, accepted, text, title) => {
+    const s = setup({ clipboard: { files } });
+    s.paste('');
+    await s.done();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('部分文件不能上传')?.textContent ?? null).toBe(title);
+    if (accepted.length)
+      expect(s.checkRules).toHaveBeenCalledWith(accepted, { formatType: 2, cls: 'comment' });
+    else expect(s.checkRules).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: /好\s*的/ }));
   });
 
   it('Enter sends, Shift+Enter breaks the line, Enter while composing does nothing', () => {

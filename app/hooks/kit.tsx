@@ -15,11 +15,19 @@ export type KitBridge = Pick<Ipc, 'on' | 'send' | 'invoke'>;
 
 export type KitMatterService = Pick<
   MatterService,
-  'getTakers' | 'getRelevantTakers' | 'getTaskList' | 'searchMatter' | 'exitTask' | 'revokeTaker'
+  | 'getTakers'
+  | 'getRelevantTakers'
+  | 'getTaskList'
+  | 'searchMatter'
+  | 'exitTask'
+  | 'revokeTaker'
+  | 'editTaskLock'
+  | 'editTaskUnlock'
+  | 'addTakers'
 >;
 export type KitProjectService = Pick<
   ProjectService,
-  'getMemberInProject' | 'importTaskList' | 'importTask' | 'projectDeleteMember'
+  'getMemberInProject' | 'importTaskList' | 'importTask' | 'projectDeleteMember' | 'projectInviteMember'
 >;
 
 export interface KitDeps {

@@ -41,6 +41,10 @@ export function makeTestKit(
   } = {},
 ): TestKit {
   const fake = createFakeNative();
+  // The shell knows every pasted path as a small file, unless a test says otherwise.
+  fake.handle('files-stat', (paths) =>
+    (paths as string[]).map((path) => ({ path, name: path.split('/').pop() ?? '', size: 10 })),
+  );
   const bridge = new Ipc(() => fake.native);
   const logs: LogRecord[] = [];
   const log = new Logger(() => 0, 'debug');

@@ -6,6 +6,7 @@ import type { MatterListItem } from '../typings';
 import { insertTextAtCaret } from '../utils/caret';
 import { useKit } from './kit';
 import { useMatterContext } from './matterContext';
+import { checkPastedPaths } from './uploadChecks';
 import { useMatter } from './useMatter';
 
 export interface InputTrapOptions {
@@ -66,13 +67,16 @@ export function useInputTrap({
     const pasteFiles = async (): Promise<void> => {
       const image = await bridge.invoke('CLIPBOARD_READ_IMAGE');
       if (image) {
-        await checkRules([image], { formatType: MsgFormat.img, cls: 'comment' });
-        fileCallBack?.([image]);
+        const accepted = await checkPastedPaths(bridge, [image]);
+        if (!accepted.length) return;
+        await checkRules(accepted, { formatType: MsgFormat.img, cls: 'comment' });
+        fileCallBack?.(accepted);
         return;
       }
       const files = await bridge.invoke('CLIPBOARD_IS_FILE');
       if (Array.isArray(files) && files.length > 0) {
-        const paths = clipboardPaths(files, platform);
+        const paths = await checkPastedPaths(bridge, clipboardPaths(files, platform));
+        if (!paths.length) return;
         await checkRules(paths, { formatType: MsgFormat.file, cls: 'comment' });
         fileCallBack?.(paths);
         return;

@@ -89,5 +89,12 @@ export function useMaxLenInput({ maxLen, autoFocus = false, isCreateTitle = fals
 
   const focus = useCallback(() => field.current?.focus(), []);
   const blur = useCallback(() => field.current?.blur(), []);
-  return { events, setCb, ref, focus, blur };
+  return { events, setCb, ref, elRef: field, focus, blur };
 }
+
+/**
+ * The create forms' length limit: line breaks and surrounding blanks do not count, characters
+ * are counted as a person does (an emoji once), and the text is cut, never refused.
+ */
+export const useInput = (options: { maxLen: number; autoFocus?: boolean }) =>
+  useMaxLenInput({ ...options, isCreateTitle: false });

@@ -38,6 +38,22 @@ describe('useSubscribe', () => {
     expect(t.logs.filter((l) => l.tag.startsWith('【接受Get者】'))).toHaveLength(2);
   });
 
+  it.each<[PubsubTopic, unknown]>([
+    [PubsubTopic.UPDATE_MATTER_DRAFT, undefined],
+    [PubsubTopic.DIY_09_SHOW_THE_PROJECT_DETAIL_LIST, { id: '100000000000123' }],
+    [PubsubTopic.UPDATE_DETAIL_PATH, '//evil.example'],
+  ])('drops a relayed %s with a bad payload, with a log line', (topic, data) => {
+    const t = makeTestKit({ identity: 'win-a' });
+    const handler = vi.fn();
+    renderHook(() => useSubscribe({ type: topic, handler }, []), { wrapper: t.wrapper });
+    act(() => t.relay(topic, data, 'win-b'));
+    expect(handler).not.toHaveBeenCalled();
+    expect(t.logs.filter((l) => l.level === 'warn' && l.message.includes(`${topic}: `))).toHaveLength(1);
+    // Its own window's publication is the page's own code, not checked.
+    act(() => t.bus.publish(topic, data));
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
   it('subscribes again when the handler changes, keeping only the latest listener', () => {
     const t = makeTestKit();
     const seen: string[] = [];

@@ -2,7 +2,7 @@
 // those of other windows from the shell's relay on the channel named by the topic. A relayed
 // copy of this window's own publication carries its identity and is dropped, so it is handled once.
 import { useEffect, type DependencyList } from 'react';
-import type { PubsubEnvelope, PubsubTopic } from '../constants/pubsubTopics';
+import { topicPayloadIssue, type PubsubEnvelope, type PubsubTopic } from '../constants/pubsubTopics';
 import { useKit } from './kit';
 
 export interface SubscribeOptions<T = unknown> {
@@ -22,6 +22,9 @@ export function useSubscribe<T = unknown>(options: SubscribeOptions<T>, deps?: D
       const off = kit.bridge.on(type, (envelope: unknown) => {
         const e = (envelope ?? {}) as PubsubEnvelope<T>;
         if (e._identity === kit.pubsub.identity) return;
+        // Checked again here, so no way into the bridge lets another window steer this page.
+        const issue = topicPayloadIssue(type, e.data);
+        if (issue) return kit.log.warn('【pubsub】', 'dropped a relayed message:', issue);
         kit.log.info(`【接受Get者】${type}`, { res: envelope });
         handler?.(e.data as T);
       });

@@ -8,10 +8,12 @@ import { createRoot } from 'react-dom/client';
 import { ScaffoldContainer } from '../components/Scaffold';
 import { Root } from '../containers/Root';
 import { MoreMenu } from '../containers/Setting';
+import { openMatterInSection } from '../pages/matter';
 import { UpdateModal } from '../containers/UpdateModal';
 import { clientSdk } from '../service/clientSdk';
 import { pubsub } from '../service/pubsub';
 import { sensor } from '../sensor';
+import { KitConfig } from '../styles/theme';
 import { store } from '../store';
 import { logger } from '../utils/logger';
 import { onlineWatcher } from '../utils/online';
@@ -41,9 +43,17 @@ function mount(): void {
   clientSdk.init().then(
     () =>
       createRoot(element).render(
-        <ScaffoldContainer>
-          <Root store={store} updatePrompt={<UpdateModal />} menuFooter={<MoreMenu />} />
-        </ScaffoldContainer>,
+        // The onboarding guide sits outside the root, so it takes the kit's theme here.
+        <KitConfig>
+          <ScaffoldContainer>
+            <Root
+              store={store}
+              updatePrompt={<UpdateModal />}
+              menuFooter={<MoreMenu />}
+              openMatter={openMatterInSection}
+            />
+          </ScaffoldContainer>
+        </KitConfig>,
       ),
     // Nothing can be signed without the module: the window stays empty and says why in the log.
     (err: unknown) =>

@@ -2,6 +2,9 @@
 // before the client's code (over a megabyte) is compiled; then the client loads.
 import './boot';
 import './renderer.css';
+import { reportSystemTheme } from './systemTheme';
+
+reportSystemTheme();
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 

@@ -2,7 +2,10 @@
 // analytics; the matter rules' server access.
 import { ScaffoldService } from '../components/Scaffold';
 import { localDb, openUserDatabase } from '../db';
+import { PubsubTopic } from '../constants/pubsubTopics';
 import { sensor, sensorLogin } from '../sensor';
+import { clientSdk } from '../service/clientSdk';
+import { pubsub } from '../service/pubsub';
 import { loginSession } from '../service/loginSession';
 import { initMatterModel } from '../service/matterModelSetup';
 import { store } from '../store';
@@ -20,6 +23,12 @@ loginSession.configure({
   // Analytics never holds up or fails a sign-in.
   sensorLogin: (user) => void sensorLogin(user).catch(() => {}),
   trackPcClick: (label) => sensor.click({ click_behavior: label }),
+});
+
+// A refused refresh ends the session as an invalid token does: the root closes the push channel
+// (which tells the shell and every window), resets the store and shows the login page.
+clientSdk.configure({
+  endSession: () => pubsub.publish(PubsubTopic.TOKEN_INVALID, undefined, { type: 'pub' }),
 });
 
 initMatterModel(() => store.getState().user.userInfo?.user_id);

@@ -5,11 +5,12 @@ import { appendFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ApiHost } from '../constants/apiHost';
 import { APP_VERSION } from '../constants/buildInfo';
+import { CRASH_REPORT_ENDPOINT } from '../constants/elStore';
 import { redact, type Logger } from '../utils/logger';
 
 export type CrashEnvironment = 'release' | 'production';
 
-export const CRASH_ENDPOINT_SETTING = 'CRASH_REPORT_ENDPOINT';
+export const CRASH_ENDPOINT_SETTING = CRASH_REPORT_ENDPOINT;
 
 /** The reporting environment of an API host, or null where reports stay off. */
 export function crashEnvironmentFor(apiHost: string): CrashEnvironment | null {

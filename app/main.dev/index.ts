@@ -10,7 +10,7 @@ import { ChromiumHost, ChromiumNotFoundError, PagesFolderError } from '../platfo
 import { LinuxDesktop } from '../platform/linux';
 import { PRODUCT_NAME } from '../constants/buildInfo';
 import { logger } from '../utils/logger';
-import { FileLogSink, installLogChannel, stderrSink } from './log';
+import { attachConsoleSink, FileLogSink, installLogChannel } from './log';
 import { shellConfigFromEnv } from './shellEnv';
 import { startShell, type ShellHooks } from './startup';
 import { combineHooks, notifyHooks } from './notify/notifyHooks';
@@ -28,7 +28,7 @@ const e2e = env.ORVENNA_E2E_DEVTOOLS === '1';
 // Tests may serve their own pages; a normal run always serves the built ones.
 const pagesDir = e2e && env.ORVENNA_PAGES_DIR ? env.ORVENNA_PAGES_DIR : join(appDir, 'pages');
 
-logger.addSink(stderrSink());
+attachConsoleSink(logger);
 logger.addSink(new FileLogSink(join(userData, 'logs', 'shell.log')).sink);
 if (env.ORVENNA_LOG_LEVEL === 'debug') logger.setLevel('debug');
 
@@ -93,12 +93,7 @@ try {
   fail((err as Error).message);
 }
 
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-  process.on(signal, () => {
-    logger.info(TAG, `${signal}: quitting`);
-    host.quit();
-  });
-}
+// SIGINT, SIGTERM and SIGHUP: `startShell` takes them the shell's one quit path (it gets `process`).
 // State after an uncaught error is unknown: end Chromium and the shell. A stray rejection is
 // logged (and reported once crash reporting runs) but ends nothing.
 process.on('uncaughtException', (err) => {

@@ -1,6 +1,7 @@
-// How the shell ends. Every way out (forced quit, the tray's exit, relaunch, the browser going
-// away) writes pending settings, releases the single-instance lock and ends the browser, so no
-// window stays behind and the next start is not refused.
+// How the shell ends. Every way out (the menu's quit, the tray's exit, the forced quit, SIGTERM
+// and SIGINT, the last window closing) takes `quit`: the quit handlers run once, pending settings
+// are written, the browser ends, the single-instance lock goes, so no window stays behind and the
+// next start is not refused.
 import type { Host } from '../platform/host';
 import type { Logger } from '../utils/logger';
 import type { SettingsStore } from './settings/settingsStore';
@@ -19,10 +20,15 @@ export class Lifecycle {
 
   constructor(
     private readonly host: Host,
-    private readonly settings: SettingsStore | null,
+    private settings: SettingsStore | null,
     private readonly log: Logger,
     private readonly exitProcess: (code: number) => void,
   ) {}
+
+  /** The settings store opens after the lock is taken; a quit from then on writes it. */
+  useSettings(settings: SettingsStore): void {
+    this.settings = settings;
+  }
 
   private exit(code: number): void {
     if (this.exited) return;
@@ -41,31 +47,47 @@ export class Lifecycle {
     }
   }
 
-  private async settle(): Promise<void> {
+  private async flush(): Promise<void> {
     try {
       await this.settings?.flush();
     } catch {
       // Logged by the store; quitting goes on.
     }
-    this.releaseLock();
   }
 
-  /** Requests the quit, then exits with the code. */
+  /**
+   * The one way out: the host runs the quit handlers and ends the browser, settings are written,
+   * the lock goes, then the process exits with the code. A second call waits for the first.
+   */
   quit(code = 0): Promise<void> {
-    this.ending ??= (async () => {
-      await this.settle();
-      this.host.quit();
+    if (this.ending) return this.ending;
+    this.isQuitting = true;
+    // Started on the next tick: the quit ends windows, whose events may ask to quit again.
+    this.ending = Promise.resolve().then(async () => {
+      let ended: Promise<void>;
+      try {
+        ended = this.host.quit();
+      } catch (err) {
+        this.log.error(TAG, 'ending the browser failed', err);
+        ended = Promise.resolve();
+      }
+      await this.flush();
+      await ended.catch((err: unknown) => this.log.error(TAG, 'ending the browser failed', err));
+      this.releaseLock();
       this.exit(code);
-    })();
+    });
     return this.ending;
   }
 
   /** Starts a fresh instance; the lock goes first so that the new one is not handed back to this one. */
   relaunch(): Promise<void> {
-    this.ending ??= (async () => {
-      await this.settle();
+    if (this.ending) return this.ending;
+    this.isQuitting = true;
+    this.ending = Promise.resolve().then(async () => {
+      await this.flush();
+      this.releaseLock();
       this.host.relaunch();
-    })();
+    });
     return this.ending;
   }
 

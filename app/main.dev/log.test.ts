@@ -1,15 +1,56 @@
-import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { Writable } from 'node:stream';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Logger } from '../utils/logger';
 import { MemoryHost } from '../platform/memory';
 import { ChannelRegistry } from './channels/registry';
-import { FileLogSink, installLogChannel } from './log';
+import { attachConsoleSink, FileLogSink, installLogChannel } from './log';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+/** A console whose reader went away: every write fails with EPIPE, as a closed pipe does. */
+function closedPipe() {
+  const writes: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _enc, done) {
+      writes.push(String(chunk));
+      done(Object.assign(new Error('write EPIPE'), { code: 'EPIPE' }));
+    },
+  });
+  return { stream, writes };
+}
 
 describe('shell log', () => {
+  it('a closed console is dropped for good at its first EPIPE; the file log goes on', async () => {
+    const log = new Logger(() => 0);
+    const file: string[] = [];
+    log.addSink((r) => file.push(r.message));
+    const err = closedPipe();
+    const out = closedPipe();
+    attachConsoleSink(log, err.stream, [out.stream]);
+    log.info('【T】', 'first');
+    await new Promise((r) => setImmediate(r));
+    for (let i = 0; i < 50; i++) log.error('【T】', 'uncaught error:', new Error(`again ${i}`));
+    out.stream.write('x');
+    out.stream.write('y');
+    await new Promise((r) => setImmediate(r));
+    expect(err.writes).toHaveLength(1);
+    expect(file.filter((m) => m.includes('output closed (EPIPE)'))).toEqual([
+      'console output closed (EPIPE): the log goes on in its file only',
+      'standard output closed (EPIPE): the log goes on in its file only',
+    ]);
+    expect(file.filter((m) => m.startsWith('uncaught error:'))).toHaveLength(50);
+  });
+
   it('appends to the file and rotates it past its size, keeping one old file', () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'orv-log-')), 'logs', 'shell.log');
+    const dir = mkdtempSync(join(tmpdir(), 'orv-log-'));
+    dirs.push(dir);
+    const file = join(dir, 'logs', 'shell.log');
     const sink = new FileLogSink(file, 100);
     const log = new Logger(() => 0);
     log.addSink(sink.sink);

@@ -6,11 +6,38 @@ import { formatRecord, type LogRecord, type LogSink, type Logger } from '../util
 import type { ChannelRegistry } from './channels/registry';
 
 export const LOG_ROTATE_BYTES = 5 * 1024 * 1024;
+const TAG = '【LOG】';
 
-export function stderrSink(stream: NodeJS.WritableStream = process.stderr): LogSink {
-  return (r: LogRecord) => {
-    stream.write(`${formatRecord(r)}\n`);
+/**
+ * Log lines on the console (stderr). A console that closes (`… | head`: EPIPE) drops the sink for
+ * good: an unhandled stream error is an uncaught error whose own log line fails again, spinning
+ * the shell. Errors on the other streams (stdout) are taken the same way. Answers the removal.
+ */
+export function attachConsoleSink(
+  log: Logger,
+  stream: NodeJS.WritableStream = process.stderr,
+  others: NodeJS.WritableStream[] = [process.stdout],
+): () => void {
+  let broken = false;
+  const remove = log.addSink((r: LogRecord) => {
+    if (!broken) stream.write(`${formatRecord(r)}\n`);
+  });
+  const closed = (name: string) => {
+    let said = false;
+    return (err: NodeJS.ErrnoException) => {
+      if (name === 'console') {
+        broken = true;
+        remove();
+      }
+      if (said) return;
+      said = true;
+      log.warn(TAG, `${name} output closed (${err.code ?? err.message}): the log goes on in its file only`);
+    };
   };
+  stream.on('error', closed('console'));
+  const onOther = closed('standard');
+  for (const s of others) if (s !== stream) s.on('error', onOther);
+  return remove;
 }
 
 /**

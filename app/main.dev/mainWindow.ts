@@ -50,8 +50,6 @@ export function installFirstEvents(win: HostWindow, ctx: MainWindowContext): voi
 export function installMainEvents(win: HostWindow, ctx: MainWindowContext): void {
   const { host, registry, lifecycle } = ctx;
   const windows = host.platform === 'win32';
-  let maximized = win.isMaximized();
-  let minimized = win.isMinimized();
 
   win.on('focus', () => {
     if (windows) {
@@ -67,14 +65,9 @@ export function installMainEvents(win: HostWindow, ctx: MainWindowContext): void
     registry.push(win, 'SEN_pc_enter_backstage', undefined);
   });
 
-  // The host reports bounds changes; maximise and minimise are read from the window's state.
+  win.on('maximize', () => registry.push(win, 'SEN_pc_click_maxmize', undefined));
+  win.on('minimize', () => registry.push(win, 'SEN_pc_enter_backstage', undefined));
   win.on('resize', () => {
-    const nowMax = win.isMaximized();
-    const nowMin = win.isMinimized();
-    if (nowMax && !maximized) registry.push(win, 'SEN_pc_click_maxmize', undefined);
-    if (nowMin && !minimized) registry.push(win, 'SEN_pc_enter_backstage', undefined);
-    maximized = nowMax;
-    minimized = nowMin;
     if (!windows && win.isFullScreen()) registry.push(win, 'SEN_pc_click_maxmize', undefined);
   });
 

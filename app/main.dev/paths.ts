@@ -1,5 +1,5 @@
 // The shell's folders and marker files, all derived from the host's application paths.
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Host } from '../platform/host';
 import { PRODUCT_NAME } from '../constants/buildInfo';
 
@@ -39,8 +39,8 @@ export class ShellPaths {
   get devToolMarker(): string {
     return join(this.cache, '_devtool');
   }
-  /** Left by the installer beside the executable. */
+  /** Left by the installer in the installation folder, the one that holds the executable. */
   get installerMarker(): string {
-    return join(this.host.getPath('exe'), 'check_ini.json');
+    return join(dirname(this.host.getPath('exe')), 'check_ini.json');
   }
 }

@@ -143,7 +143,6 @@ describe('close and quit', () => {
 
       host.simulateQuitRequest();
       expect(main.isDestroyed()).toBe(true);
-      expect(host.lockHeld).toBe(false);
       if (delay) {
         await vi.advanceTimersByTimeAsync(delay - 1);
         expect(exits).toEqual([]);
@@ -151,17 +150,27 @@ describe('close and quit', () => {
       await vi.advanceTimersByTimeAsync(delay || 1);
       await vi.advanceTimersByTimeAsync(2_000);
       expect(exits).toEqual([0]);
+      expect(host.lockHeld).toBe(false);
     },
   );
 
-  it.each([
-    ['linux', 1],
-    ['win32', 1],
-    ['darwin', 0],
-  ] as const)('%s: every window closed quits %i times', async (platform, quits) => {
-    const { host } = await startTestShell({ platform });
-    for (const w of host.getAllWindows()) w.destroy();
-    await vi.waitFor(() => expect(host.quitCount).toBe(quits));
+  it.each(['linux', 'win32', 'darwin'] as const)(
+    '%s: the main window gone for good (closed by the window manager) quits once; the next start is not refused',
+    async (platform) => {
+      const machine = new MemoryMachine();
+      const { host, shell, exits } = await startTestShell({ platform, machine });
+      shell.mainWindow!.destroy();
+      await vi.waitFor(() => expect(exits).toEqual([0]));
+      expect([host.quitCount, host.getAllWindows(), host.lockHeld]).toEqual([1, [], false]);
+      expect((await startTestShell({ platform, machine })).shell.primary).toBe(true);
+    },
+  );
+
+  it('the update window closing alone quits nothing', async () => {
+    const { host, shell } = await startTestShell({ platform: 'darwin' });
+    shell.updateWindow!.destroy();
+    await Promise.resolve();
+    expect(host.quitted).toBe(false);
   });
 
   it('reports focus, blur, maximise and minimise to the main page', async () => {

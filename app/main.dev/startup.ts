@@ -1,7 +1,7 @@
 // Shell start-up, in order: the single-instance lock, the settings store and the environment,
 // crash reporting, the shell's services, then (once the platform is ready) the hidden windows,
 // the main window and the installer-marker check.
-import type { Host, HostWindow } from '../platform/host';
+import type { Host, HostWindow, Rect } from '../platform/host';
 import { API_HOSTS_SETTING, DEV_API_PORT_SETTING, configureApiHosts } from '../constants/apiHost';
 import { BUILD_INFO, STORE_KEY } from '../constants/buildInfo';
 import { DomainSwitch } from '../utils/domainSwitch';
@@ -75,7 +75,7 @@ export interface ShellConfig {
   log?: Logger;
   /** Ends the process; tests record it. */
   exit?(code: number): void;
-  /** The process whose errors are reported and warnings logged; left out in tests. */
+  /** The process whose errors are reported, warnings logged and SIGTERM/SIGINT/SIGHUP quit; left out in tests. */
   process?: Pick<NodeJS.Process, 'on' | 'off'>;
   hooks?: ShellHooks;
   /** Replaces the file access of the installer marker (tests play a read-only folder). */
@@ -94,6 +94,8 @@ export interface Shell {
   lifecycle: Lifecycle;
   picked: PickedPaths;
   mainWindow: HostWindow | null;
+  /** The primary display's work area read at start-up; small-tool windows cascade from it. */
+  workArea: Rect | null;
   updateWindow: HostWindow | null;
   msgWindow: HostWindow | null;
   alertWindow: HostWindow | null;
@@ -124,6 +126,7 @@ export async function startShell(host: Host, config: ShellConfig): Promise<Shell
     lifecycle: new Lifecycle(host, null, log, exit),
     picked: new PickedPaths(),
     mainWindow: null,
+    workArea: null,
     updateWindow: null,
     msgWindow: null,
     alertWindow: null,
@@ -134,6 +137,18 @@ export async function startShell(host: Host, config: ShellConfig): Promise<Shell
     },
   };
 
+  // Signals take the same way out as the menu and the tray.
+  if (config.process) {
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+      const onSignal = () => {
+        log.info(TAG, `${signal}: quitting`);
+        void shell.lifecycle.quit(0);
+      };
+      config.process.on(signal, onSignal);
+      cleanups.push(() => config.process?.off(signal, onSignal));
+    }
+  }
+
   // A second start must touch neither the settings file nor the browser: hand over, then quit.
   const primary = await host.requestSingleInstanceLock((argv) => {
     log.info(TAG, 'second-instance', `${argv.length} arguments`);
@@ -143,7 +158,7 @@ export async function startShell(host: Host, config: ShellConfig): Promise<Shell
     log.info(TAG, 'another instance is running: quit');
     shell.primary = false;
     markInstallerChecked();
-    host.quit();
+    await host.quit();
     exit(0);
     return shell;
   }
@@ -157,7 +172,7 @@ export async function startShell(host: Host, config: ShellConfig): Promise<Shell
     log,
   }).open();
   shell.settings = settings;
-  shell.lifecycle = new Lifecycle(host, settings, log, exit);
+  shell.lifecycle.useSettings(settings);
   const ignored = configureApiHosts({
     devPort: config.devApiPort,
     hosts: config.apiHosts ?? settings.get(API_HOSTS_SETTING),
@@ -211,7 +226,18 @@ export async function startShell(host: Host, config: ShellConfig): Promise<Shell
   connectSettings(host, registry, settings);
   log.info(TAG, '__dirname', config.appDir);
 
-  host.on('before-quit', () => shell.lifecycle.releaseLock());
+  // Once per run, whichever way the quit came; the lock goes only after the browser has ended.
+  let quitHandled = false;
+  host.on('before-quit', () => {
+    if (quitHandled) return;
+    quitHandled = true;
+    shell.lifecycle.isQuitting = true;
+    try {
+      hooks.beforeQuit?.();
+    } catch (err) {
+      log.error(TAG, 'closing notifications before quit failed', err);
+    }
+  });
   host.on('window-all-closed', () => {
     if (host.platform !== 'darwin') void shell.lifecycle.quit(0);
   });
@@ -252,6 +278,7 @@ async function createMainWindow(
   installUpdater(shell, { appDir: config.appDir, updateWindow: update.win, log });
 
   const workArea = await host.getWorkArea();
+  shell.workArea = workArea;
   if (host.platform === 'win32') {
     const popups = createMsgAndAlertWindows(host, workArea, config.pageUrl, log);
     shell.msgWindow = popups.msgWindow;
@@ -264,6 +291,13 @@ async function createMainWindow(
 
   const win = host.createWindow(mainWindowOptions(workArea));
   shell.mainWindow = win;
+  // Closed for good outside a quit (the window manager closed it before its page could answer):
+  // nothing can show it again, so the shell quits rather than run on without a window.
+  win.on('closed', () => {
+    if (shell.lifecycle.isQuitting) return;
+    log.info(TAG, 'the main window is gone: quit');
+    void shell.lifecycle.quit(0);
+  });
   registerIpcEvents(deps);
   hooks.windowCreated?.('mainWindow', win);
   registerMainWindowChannels(deps);
@@ -286,14 +320,6 @@ async function createMainWindow(
     hooks.mainPageReady?.(shell);
     log.info(TAG, 'alertIns new');
     installMainEvents(win, ctx);
-    host.on('before-quit', () => {
-      try {
-        hooks.beforeQuit?.();
-      } catch (err) {
-        log.error(TAG, 'closing notifications before quit failed', err);
-      }
-      shell.lifecycle.isQuitting = true;
-    });
   });
 
   try {

@@ -9,7 +9,7 @@ import {
   SendStatus,
   TransferState,
 } from '../constants/codes';
-import { toDay, type TimeInput } from '../utils/day';
+import { toDate, type TimeInput } from '../utils/day';
 
 /** Marks a loop summary (the summary of one cycle of a repeating matter). */
 export const LOOP_SUMMARY_SYSTEM_TYPE = 41;
@@ -132,11 +132,18 @@ export function buildCommentBody(msg: OutgoingMessage): Record<string, unknown> 
   return body;
 }
 
-/** The time label of a message; both arguments Unix seconds, local time zone. */
+const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
+/**
+ * The time label of a message; both arguments Unix seconds, local time zone. Native dates: a
+ * conversation labels thousands of messages at once.
+ */
 export function formatMsgTime(at: TimeInput, now: TimeInput): string {
-  const t = toDay(at);
-  const n = toDay(now);
-  if (t.isSame(n, 'day')) return t.format('HH:mm');
-  if (t.isSame(n, 'year')) return t.format('M月D日 HH:mm');
-  return t.format('YYYY年M月D日 HH:mm');
+  const t = toDate(at);
+  const n = toDate(now);
+  const clock = `${pad2(t.getHours())}:${pad2(t.getMinutes())}`;
+  const sameYear = t.getFullYear() === n.getFullYear();
+  if (sameYear && t.getMonth() === n.getMonth() && t.getDate() === n.getDate()) return clock;
+  const day = `${t.getMonth() + 1}月${t.getDate()}日 ${clock}`;
+  return sameYear ? day : `${t.getFullYear()}年${day}`;
 }

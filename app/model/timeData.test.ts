@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Task } from '../typings';
 import { dayjs } from '../utils/day';
 import type { TimeDataState } from './remind';
 import {
@@ -40,7 +41,7 @@ describe('day clicks', () => {
   it('a click on the selected day changes nothing; after clearing it selects that day', async () => {
     const { m, seen } = model(record('2024-05-10 09:00', '2024-05-10 18:00'));
     m.onDateSelect(d('2024-05-10'));
-    expect(seen).toHaveLength(0);
+    expect(seen).toHaveLength(1);
     await m.onClearDate();
     const r = m.onDateSelect(d('2024-05-10'))!;
     expect(r.isSetTime).toBe(true);
@@ -56,8 +57,8 @@ describe('day clicks', () => {
 
   it('a refused candidate leaves the record and does not count as a click', () => {
     const { m, seen } = model(record('2024-05-10 09:00', '2024-05-10 18:00'));
-    expect(m.onDateSelect(d('2024-05-13'), () => false)).toBeUndefined();
-    expect(seen).toHaveLength(0);
+    expect(m.onDateSelect(d('2024-05-13'), () => false)).toBeNull();
+    expect(seen).toHaveLength(1);
     expect(fmt(m.onDateSelect(d('2024-05-15'))!)).toBe('05-15 09:00/2 05-15 18:00/2');
   });
 
@@ -72,7 +73,7 @@ describe('whole day and clock', () => {
   it('switching a side to a clock time and back keeps its day, even when the fresh clock passes midnight', async () => {
     const { m } = model(record('2024-05-10 09:00', '2024-05-12 09:00'), '2024-05-10 23:20');
     m.onTimeChange(d('2024-05-12 07:30'), 'end');
-    expect(fmt(m.value)).toBe('05-10 09:00/2 05-12 07:30/1');
+    expect(fmt(m.timeData)).toBe('05-10 09:00/2 05-12 07:30/1');
     // 23:25 + 60 minutes wraps to 00:25 on the end's own day.
     expect(fmt(await m.onTimeClear('end'))).toBe('05-10 09:00/2 05-12 00:25/2');
     expect(fmt(await m.onTimeClear('start'))).toBe('05-10 23:55/2 05-12 00:25/2');
@@ -149,5 +150,99 @@ describe('nextRangeSelection', () => {
     ['a span starts over', ['2024-05-03', '2024-05-10'], '2024-05-20', '05-20'],
   ])('%s', (_why, sel, day, expected) => {
     expect(show(nextRangeSelection(days(...sel), d(day)))).toBe(expected);
+  });
+});
+
+describe('initialisation from the server clock', () => {
+  const unix = (text: string) => d(text).unix();
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, string, { date?: number; task?: Partial<Task> }, string]>([
+    ['20:58 gives 09:00 tomorrow', '2024-05-10 20:58', {}, '05-11 09:00/2 05-11 09:30/2'],
+    ['14:02 gives 14:35 to 15:05', '2024-05-10 14:02', {}, '05-10 14:35/2 05-10 15:05/2'],
+    [
+      'a day three days ahead',
+      '2024-05-10 14:02',
+      { date: unix('2024-05-13 00:00') },
+      '05-13 09:00/2 05-13 09:30/2',
+    ],
+    [
+      'editing a whole-day start with an end at 23:59:59',
+      '2024-05-10 14:02',
+      {
+        task: {
+          start_time: unix('2024-05-12 00:00'),
+          start_time_full_day: 2,
+          end_time: unix('2024-05-14 23:59:59'),
+          end_time_full_day: 1,
+        },
+      },
+      '05-12 14:35/2 05-14 15:05/2',
+    ],
+    [
+      'editing a matter with only an end',
+      '2024-05-10 14:02',
+      { task: { end_time: unix('2024-05-15 18:00'), end_time_full_day: 1 } },
+      '05-15 14:35/2 05-15 18:00/1',
+    ],
+    [
+      'editing a matter without times',
+      '2024-05-10 14:02',
+      { task: { title: 'x' } },
+      '05-10 14:35/2 05-10 14:35/2 unset',
+    ],
+  ])('%s', async (_why, now, options, expected) => {
+    const m = new TimeData({ ...options, autoInt: false, clock: clockAt(now) });
+    await m.initTime();
+    expect(fmt(m.timeData)).toBe(expected);
+    expect(m.timeData.minDate.format('YYYY-MM-DD HH:mm')).toBe('2020-05-18 00:00');
+    expect(m.timeData.maxDate.format('YYYY-MM-DD HH:mm:ss')).toBe('2026-12-31 23:59:59');
+  });
+
+  it('starts by itself, then emits "onInitFinish" with the record 50 ms later', async () => {
+    vi.useFakeTimers();
+    const seen: TimeDataState[] = [];
+    const m = new TimeData({ setState: (r) => seen.push(r), clock: clockAt('2024-05-10 14:02') });
+    const finished = vi.fn();
+    m.on('onInitFinish', finished);
+    await vi.advanceTimersByTimeAsync(49);
+    expect(seen.map(fmt)).toEqual(['05-10 14:35/2 05-10 15:05/2']);
+    expect(finished).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(finished).toHaveBeenCalledWith(seen[0]);
+  });
+
+  it('a failed server clock keeps the local record when started by itself, and rejects for the owner', async () => {
+    const clock = { getDate: () => Promise.reject(new Error('offline')) };
+    const m = new TimeData({ clock });
+    const before = m.timeData;
+    await expect(m.initTime()).rejects.toThrow('offline');
+    expect(m.timeData).toBe(before);
+  });
+
+  it('a clear past midnight keeps the day; a clone is independent of its source', async () => {
+    const { m } = model(record('2024-05-10 09:00', '2024-05-12 09:00'), '2024-05-10 23:50');
+    const copy = m.clone();
+    expect(fmt(await m.onTimeClear('start'))).toBe('05-10 00:25/2 05-12 09:00/2');
+    expect(fmt(copy.timeData)).toBe('05-10 09:00/2 05-12 09:00/2');
+    copy.onTimeChange(d('2024-05-12 10:00'), 'end');
+    expect(fmt(m.timeData)).toBe('05-10 00:25/2 05-12 09:00/2');
+    expect(copy.isSelected).toBe(false);
+    expect(m.getCloneDate(d('2024-05-10 13:17:45'), 8, 5).format('YYYY-MM-DD HH:mm:ss.SSS')).toBe(
+      '2024-05-10 08:05:00.000',
+    );
+  });
+
+  it('clicks 10th, 14th, 12th and 10th, 7th', () => {
+    const fresh = () => model(record('2024-05-09 09:00', '2024-05-09 09:30', { isSetTime: false })).m;
+    const a = fresh();
+    expect(['2024-05-10', '2024-05-14', '2024-05-12'].map((day) => fmt(a.onDateSelect(d(day))!))).toEqual([
+      '05-10 09:00/2 05-10 09:30/2',
+      '05-10 09:00/2 05-14 09:30/2',
+      '05-12 09:00/2 05-12 09:30/2',
+    ]);
+    const b = fresh();
+    b.onDateSelect(d('2024-05-10'));
+    expect(fmt(b.onDateSelect(d('2024-05-07'))!)).toBe('05-07 09:00/2 05-10 09:30/2');
   });
 });

@@ -1,10 +1,25 @@
-// The edit rules of the matter time selector's record: day clicks, clock edits, clearing.
+// The time record of the create dialogs and the matter time selector: its initialisation from the
+// server clock and the matter, day clicks, clock edits, clearing.
 // Date-times are local dayjs values precise to the minute; day comparisons use calendar-day
 // numbers, so a 23- or 25-hour day still counts as one.
-import type { Dayjs } from '../utils/day';
+import type { Task } from '../typings';
+import { dayjs, isSetTime, toDay, type Dayjs } from '../utils/day';
+import { Emitter } from '../utils/emitter';
+import { logger } from '../utils/logger';
 import { timeGetter } from '../utils/timeGetter';
+import { globalTimers } from '../utils/timers';
 import { dayNo } from './dayIndex';
-import { getNextFiveMinute, getTimeDataFlags, type Clock, type TimeDataState } from './remind';
+import {
+  alignEndToTask,
+  alignStartToTask,
+  createDefaultTimeData,
+  getCreateDefaultStart,
+  getMaxDate,
+  getNextFiveMinute,
+  getTimeDataFlags,
+  type Clock,
+  type TimeDataState,
+} from './remind';
 
 export type TimeSide = 'start' | 'end';
 
@@ -51,90 +66,147 @@ export async function getFreshHiddenClock(
   return atClock(day, mark);
 }
 
-export interface TimeDataModelArgs {
-  timeData: TimeDataState;
-  setState: (record: TimeDataState) => void;
+/** First day the calendars offer. */
+export const TIME_MIN_DATE = '2020-05-18';
+/** Milliseconds after an initialisation before "onInitFinish" is emitted. */
+export const INIT_FINISH_DELAY_MS = 50;
+const INIT_FAILED = '初始化时间失败';
+
+export interface TimeDataEvents {
+  onInitFinish: TimeDataState;
+}
+
+export interface TimeDataOptions {
+  /** A day chosen by the caller (Unix seconds): a new matter starts on it when it is after today. */
+  date?: number | null;
+  /** The matter being edited; null or absent when creating. */
+  task?: Partial<Task> | null;
+  /** Receives every new record. */
+  setState?: (record: TimeDataState) => void;
+  /** A record to start from; no initialisation then. */
+  timeData?: TimeDataState;
+  /** Start the initialisation at once (default true). */
+  autoInt?: boolean;
+  /** `isSetTime` of a new matter (default true). */
+  isSetTime?: boolean;
+  /** The server clock (Unix seconds). */
   clock?: Clock;
 }
 
-/**
- * The record of one opening of the time selector. Every new record goes to `setState`; records
- * are replaced, never changed in place.
- */
-export class TimeData {
-  private record: TimeDataState;
-  private readonly setState: (record: TimeDataState) => void;
-  private readonly clock: Clock;
-  /** A day click was taken since construction: the next click may make a span. */
-  private clicked = false;
+const hasTime = isSetTime;
+const code = (v: unknown): number => (v === WHOLE_DAY ? WHOLE_DAY : CLOCK_TIME);
 
-  constructor({ timeData, setState, clock = timeGetter }: TimeDataModelArgs) {
-    this.record = { ...timeData };
+/**
+ * The time record of a matter being created or edited: initialised from the server clock (and the
+ * matter), changed by day clicks, clock edits and clears. Every new record goes to `setState`;
+ * records are replaced, never changed in place. Emits "onInitFinish" 50 ms after an
+ * initialisation.
+ */
+export class TimeData extends Emitter<TimeDataEvents> {
+  private _timeData: TimeDataState = createDefaultTimeData();
+  date: number | null | undefined;
+  task: Partial<Task> | null;
+  setState: ((record: TimeDataState) => void) | undefined;
+  /** A day click was taken by this model: the next click may make a span. */
+  isSelected = false;
+  private readonly clock: Clock;
+
+  constructor({
+    date,
+    task = null,
+    setState,
+    timeData,
+    autoInt = true,
+    isSetTime: setTimeDefault = true,
+    clock = timeGetter,
+  }: TimeDataOptions = {}) {
+    super();
+    this.date = date;
+    this.task = task;
     this.setState = setState;
     this.clock = clock;
+    if (timeData) this.timeData = { ...timeData };
+    else if (autoInt) {
+      this.initTime(setTimeDefault).catch((err: unknown) => logger.warn('timeData', INIT_FAILED, err));
+    }
   }
 
-  get value(): TimeDataState {
-    return this.record;
+  get timeData(): TimeDataState {
+    return this._timeData;
+  }
+
+  set timeData(record: TimeDataState) {
+    this._timeData = record;
+    this.setState?.(record);
+  }
+
+  /** A model with a deep copy of this record, and no matter, day, sink or initialisation. */
+  clone(): TimeData {
+    const r = this._timeData;
+    return new TimeData({
+      clock: this.clock,
+      timeData: {
+        ...r,
+        minDate: r.minDate.clone(),
+        maxDate: r.maxDate.clone(),
+        cur: r.cur.clone(),
+        startTime: r.startTime.clone(),
+        endTime: r.endTime.clone(),
+      },
+    });
+  }
+
+  /** The end's code at initialisation: whole day for a whole-day start with an end at second 59. */
+  getInitEndFullDay(): number {
+    const t = this.task;
+    if (!t) return WHOLE_DAY;
+    if (hasTime(t.start_time) && t.start_time_full_day === WHOLE_DAY && hasTime(t.end_time)) {
+      if (toDay(t.end_time as number).second() === 59) return WHOLE_DAY;
+    }
+    return hasTime(t.end_time) ? code(t.end_time_full_day) : WHOLE_DAY;
+  }
+
+  getIsSetTime(fallback = true): boolean {
+    const t = this.task;
+    return t ? hasTime(t.start_time) || hasTime(t.end_time) : fallback;
+  }
+
+  getStartFullDay(): number {
+    const t = this.task;
+    return t && hasTime(t.start_time) ? code(t.start_time_full_day) : WHOLE_DAY;
+  }
+
+  /** Computes the record from the server clock, the chosen day and the matter; resolves with the model. */
+  async initTime(setTimeDefault = true): Promise<TimeData> {
+    const now = await getNextFiveMinute(this.clock);
+    const byDefault = await getCreateDefaultStart(now, { date: this.date });
+    const task = this.task;
+    const startTime = alignStartToTask(byDefault, task);
+    const endTime = task ? alignEndToTask(startTime, task) : byDefault.add(30, 'minute');
+    // Laid over the record current now, so edits made meanwhile to other fields survive.
+    const record: TimeDataState = {
+      ...this._timeData,
+      startTime,
+      endTime,
+      startTimeFullDay: this.getStartFullDay(),
+      endTimeFullDay: this.getInitEndFullDay(),
+      isSetTime: this.getIsSetTime(setTimeDefault),
+      minDate: dayjs(TIME_MIN_DATE).startOf('day'),
+      maxDate: getMaxDate(now),
+      cur: now,
+    };
+    this.timeData = record;
+    globalTimers().setTimeout(() => this.emit('onInitFinish', record), INIT_FINISH_DELAY_MS);
+    return this;
   }
 
   update(record: TimeDataState): void {
-    this.record = { ...record };
+    this._timeData = { ...record };
   }
 
-  private take(record: TimeDataState): TimeDataState {
-    this.record = record;
-    this.setState(record);
-    return record;
-  }
-
-  /** The record a click on `day` would make, with the start and end clocks kept. */
-  candidateFor(day: Dayjs): TimeDataState | undefined {
-    const r = this.record;
-    const { startTime: start, endTime: end } = r;
-    const base = { ...r, isSetTime: true };
-    if (isMultiDay(r)) return { ...base, startTime: atClock(day, start), endTime: atClock(day, end) };
-    if (isSameDay(day, start) && r.isSetTime) return undefined;
-    if (!this.clicked || isSameDay(day, start)) {
-      return { ...base, startTime: atClock(day, start), endTime: atClock(day, end) };
-    }
-    if (dayNo(day) > dayNo(start)) return { ...base, endTime: atClock(day, end) };
-    // Before the start: the old start day becomes the end, so the end never precedes the start.
-    return { ...base, startTime: atClock(day, start), endTime: atClock(start, end) };
-  }
-
-  /**
-   * A click on a calendar day. Returns the new record, the unchanged one when the click changes
-   * nothing, or undefined when `check` refuses the candidate (the record stays).
-   */
-  onDateSelect(day: Dayjs, check?: (candidate: TimeDataState) => boolean): TimeDataState | undefined {
-    const candidate = this.candidateFor(day);
-    if (!candidate) return this.record;
-    if (check && !check(candidate)) return undefined;
-    this.clicked = true;
-    return this.take(candidate);
-  }
-
-  /** That side gets the given date-time as a clock time. */
-  onTimeChange(date: Dayjs, side: TimeSide): TimeDataState {
-    const t = date.second(0).millisecond(0);
-    return this.take(
-      side === 'start'
-        ? { ...this.record, startTime: t, startTimeFullDay: CLOCK_TIME, isSetTime: true }
-        : { ...this.record, endTime: t, endTimeFullDay: CLOCK_TIME, isSetTime: true },
-    );
-  }
-
-  /** That side becomes whole-day again on its own day, with a fresh hidden clock. */
-  async onTimeClear(side: TimeSide): Promise<TimeDataState> {
-    const day = side === 'start' ? this.record.startTime : this.record.endTime;
-    const t = await getFreshHiddenClock(day, side, this.clock);
-    const r = this.record;
-    return this.take(
-      side === 'start'
-        ? { ...r, startTime: t, startTimeFullDay: WHOLE_DAY }
-        : { ...r, endTime: t, endTimeFullDay: WHOLE_DAY },
-    );
+  /** `day` at `hour`:`minute`, seconds and milliseconds zero. */
+  getCloneDate(day: Dayjs, hour: number, minute: number): Dayjs {
+    return day.hour(hour).minute(minute).second(0).millisecond(0);
   }
 
   /**
@@ -144,14 +216,70 @@ export class TimeData {
   async onClearDate(): Promise<TimeDataState> {
     const start = (await getNextFiveMinute(this.clock)).add(30, 'minute');
     const end = atClock(start, start.add(60, 'minute'));
-    return this.take({
-      ...this.record,
+    return (this.timeData = {
+      ...this._timeData,
       isSetTime: false,
       startTime: start,
       startTimeFullDay: WHOLE_DAY,
       endTime: end,
       endTimeFullDay: WHOLE_DAY,
     });
+  }
+
+  /**
+   * The record a click on `day` would make, with the start and end clocks kept; the record itself
+   * when the click changes nothing. Marks the model as clicked where the click picks or collapses.
+   */
+  computedTimeData(day: Dayjs): TimeDataState {
+    const r = this._timeData;
+    const { startTime: start, endTime: end } = r;
+    const base = { ...r, isSetTime: true };
+    const oneDay = () => {
+      this.isSelected = true;
+      return { ...base, startTime: atClock(day, start), endTime: atClock(day, end) };
+    };
+    if (isMultiDay(r)) return oneDay();
+    if (isSameDay(day, start) && r.isSetTime) return r;
+    if (!this.isSelected) return oneDay();
+    if (dayNo(day) > dayNo(start)) return { ...base, endTime: atClock(day, end) };
+    // On or before the start: the old start day becomes the end, so the end never precedes the start.
+    return { ...base, startTime: atClock(day, start), endTime: atClock(start, end) };
+  }
+
+  /**
+   * A click on a calendar day. Returns the new record (the unchanged one when the click changes
+   * nothing), or null when `accept` refuses it: the record stays, and a refused click does not
+   * count as a click, so the next one still starts from a single day.
+   */
+  onDateSelect(day: Dayjs, accept?: (candidate: TimeDataState) => boolean): TimeDataState | null {
+    const selected = this.isSelected;
+    const candidate = this.computedTimeData(day);
+    if (candidate === this._timeData) return candidate;
+    if (accept && !accept(candidate)) {
+      this.isSelected = selected;
+      return null;
+    }
+    return (this.timeData = candidate);
+  }
+
+  /** That side gets the given date-time as a clock time. */
+  onTimeChange(date: Dayjs, side: TimeSide): TimeDataState {
+    const t = date.second(0).millisecond(0);
+    return (this.timeData =
+      side === 'start'
+        ? { ...this._timeData, startTime: t, startTimeFullDay: CLOCK_TIME, isSetTime: true }
+        : { ...this._timeData, endTime: t, endTimeFullDay: CLOCK_TIME, isSetTime: true });
+  }
+
+  /** That side becomes whole-day again on its own day, with a fresh hidden clock. */
+  async onTimeClear(side: TimeSide): Promise<TimeDataState> {
+    const day = side === 'start' ? this._timeData.startTime : this._timeData.endTime;
+    const t = await getFreshHiddenClock(day, side, this.clock);
+    const r = this._timeData;
+    return (this.timeData =
+      side === 'start'
+        ? { ...r, startTime: t, startTimeFullDay: WHOLE_DAY }
+        : { ...r, endTime: t, endTimeFullDay: WHOLE_DAY });
   }
 }
 

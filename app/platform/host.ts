@@ -56,6 +56,8 @@ export interface HostWindow {
   loadPage(url: string): Promise<void>;
   reload(): void;
   show(): void;
+  /** Shows (or raises) the window without taking the keyboard focus from the window that has it. */
+  showInactive(): void;
   hide(): void;
   focus(): void;
   minimize(): void;
@@ -69,6 +71,8 @@ export interface HostWindow {
   /** Closes at once, no "close" event. */
   destroy(): void;
   setAlwaysOnTop(on: boolean): void;
+  /** Shown on every workspace (virtual desktop), where the window manager allows it. */
+  setVisibleOnAllWorkspaces(on: boolean): void;
   setResizable(on: boolean): void;
   setMinimumSize(width: number, height: number): void;
   getBounds(): Rect;
@@ -84,7 +88,19 @@ export interface HostWindow {
   clearCache(): Promise<void>;
   on(event: 'close', listener: (e: { preventDefault(): void }) => void): void;
   on(
-    event: 'closed' | 'focus' | 'blur' | 'show' | 'hide' | 'resize' | 'move' | 'ready' | 'crashed',
+    event:
+      | 'closed'
+      | 'focus'
+      | 'blur'
+      | 'show'
+      | 'hide'
+      | 'resize'
+      | 'move'
+      | 'maximize'
+      | 'minimize'
+      | 'restore'
+      | 'ready'
+      | 'crashed',
     listener: () => void,
   ): void;
   /** The page finished loading ("ready" fires once its bridge is up). */
@@ -186,7 +202,9 @@ export interface Host {
   showNotification(opts: NotificationOptions): HostNotification | null;
   /** Dock or launcher badge; a no-op where the desktop has none. */
   setBadge(count: number): void;
-  bounceDock(): void;
+  /** Dock bounce (macOS): "critical" bounces until cancelled or the application is focused. */
+  bounceDock(kind?: 'critical' | 'informational'): void;
+  cancelDockBounce(): void;
 
   showOpenDialog(
     win: HostWindow | null,
@@ -203,6 +221,8 @@ export interface Host {
     writeText(text: string): Promise<void>;
     /** PNG bytes, or null when the clipboard holds no image. */
     readImage(): Promise<Uint8Array | null>;
+    /** Puts PNG bytes on the clipboard as an image. */
+    writeImage(png: Uint8Array): Promise<void>;
     /** Paths of copied files, or null where the desktop cannot tell. */
     readFilePaths(): Promise<string[] | null>;
   };
@@ -226,8 +246,12 @@ export interface Host {
 
   setApplicationMenu(menu: MenuItem[] | null): void;
 
-  /** Ends the browser and the process after "before-quit" listeners ran. */
-  quit(): void;
+  /**
+   * Runs every "before-quit" listener (one that throws is logged and the rest still run), then
+   * ends every window and the browser; settles once they are gone. Exiting the process is the
+   * caller's: the shell's one quit path does it after writing its settings.
+   */
+  quit(): Promise<void>;
   /** Starts the same program again, detached, then quits. */
   relaunch(): void;
   on(event: 'before-quit' | 'window-all-closed' | 'activate', listener: () => void): void;

@@ -3,8 +3,10 @@
 // pages are kept alive while the user is in another section.
 import type { ComponentType } from 'react';
 import { LoginPage, ReLogin } from '../pages/login';
+import { MatterPage } from '../pages/matter';
 import { HomeRedirect } from './HomeRedirect';
-import { MatterPage, MemberPage, ProjectRouter, ScheduleContainer } from './placeholders';
+import { ScheduleContainer } from '../pages/schedule/ScheduleContainer';
+import { MemberPage, ProjectRouter } from './placeholders';
 
 export interface RootRoute {
   key: string;

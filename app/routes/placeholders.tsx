@@ -1,9 +1,7 @@
 // The sections whose pages are not part of this build yet: an honest notice in their place.
-import { useSocket } from '../global/useSocket';
-import { useTimeRemindSnooze } from '../global/timeRemindSnooze';
 import './placeholders.css';
 
-function SectionNotice({ name }: { name: string }) {
+export function SectionNotice({ name }: { name: string }) {
   return (
     <div className="section-notice" role="status">
       <div className="section-notice__title">{name}</div>
@@ -12,12 +10,5 @@ function SectionNotice({ name }: { name: string }) {
   );
 }
 
-/** The schedule section holds the push connection and the reminder snoozes, even as a notice. */
-export function ScheduleContainer() {
-  useSocket();
-  useTimeRemindSnooze();
-  return <SectionNotice name="事项" />;
-}
-export const MatterPage = () => <SectionNotice name="讨论" />;
 export const ProjectRouter = () => <SectionNotice name="项目" />;
 export const MemberPage = () => <SectionNotice name="协作人" />;

@@ -3,8 +3,11 @@
 // blocks or fails the user's action.
 import axios from 'axios';
 import { APP_VERSION, BUILD_INFO } from '../constants/buildInfo';
-import { SENSOR_CHANNEL } from '../constants/elStore';
+import { SENSOR_CHANNEL, SENSOR_ENDPOINT } from '../constants/elStore';
+import { PubsubTopic } from '../constants/pubsubTopics';
 import { SensorEvent, type SensorClickBehavior, type SensorPagePath } from '../constants/sensor';
+import { commentService, type TrackEvent } from '../service/comment';
+import { pubsub as windowPubsub } from '../service/pubsub';
 import { ipc, type Ipc } from '../platform/bridge/ipc';
 import { settings as pageSettings } from '../platform/bridge/settings';
 import { domain as windowDomain } from '../utils/domainSwitch';
@@ -23,7 +26,7 @@ export {
 
 const TAG = '【sensor】';
 /** Setting that points the analytics at an endpoint; "" turns sending off. */
-export const SENSOR_ENDPOINT_SETTING = 'SENSOR_ENDPOINT';
+export const SENSOR_ENDPOINT_SETTING = SENSOR_ENDPOINT;
 
 export interface SensorDeps {
   settings: { get(key: string): unknown; set(key: string, value: unknown): void };
@@ -111,6 +114,25 @@ export class Sensor {
   logout(): void {
     void this.client.flush();
     this.client.logout();
+  }
+
+  /**
+   * Hooks the analytics into the window: the comment service reports through it, and LOG_OUT
+   * forgets the user, so no later event carries the previous user's id. Answers the way to undo.
+   */
+  attach(
+    comments: { trackEvent: TrackEvent },
+    bus: {
+      subscribe(topic: PubsubTopic, handler: () => void): string;
+      unsubscribe(token: string): void;
+    },
+  ): () => void {
+    comments.trackEvent = (event, props) => this.trackEvent(event as SensorEvent, props);
+    const token = bus.subscribe(PubsubTopic.LOG_OUT, () => this.logout());
+    return () => {
+      comments.trackEvent = () => {};
+      bus.unsubscribe(token);
+    };
   }
 
   enterDetail(p: { business_id: string; business_type: string; enter_page: string }): void {
@@ -217,6 +239,7 @@ export interface CrashTarget {
 
 /** This window's analytics. */
 export const sensor = new Sensor();
+sensor.attach(commentService, windowPubsub);
 export const trackEvent = sensor.trackEvent.bind(sensor);
 export const sensorLogin = sensor.sensorLogin.bind(sensor);
 export const matterSensor = sensor.matterSensor.bind(sensor);

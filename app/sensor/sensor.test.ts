@@ -9,6 +9,9 @@ import { Logger } from '../utils/logger';
 import { SENSOR_FLUSH_MS, SENSOR_MAX_BATCH, SensorClient } from './client';
 import { buildCreateSensorProps, type SensorTimeData } from './createProps';
 import { Sensor, SENSOR_ENDPOINT_SETTING } from './index';
+import { CommentService } from '../service/comment';
+import { PubsubTopic } from '../constants/pubsubTopics';
+import { SEED_IDS } from '../../local-service/db/seed';
 
 const quiet = new Logger(() => 0, 'error');
 afterEach(() => vi.useRealTimers());
@@ -82,6 +85,19 @@ describe('analytics client', () => {
   });
 });
 
+/** The analytics of a window "app", sending to the local service's intake. */
+function liveSensor(live: LiveClient, settings = new Map<string, unknown>()): Sensor {
+  return new Sensor({
+    settings: { get: (k) => settings.get(k), set: (k, v) => void settings.set(k, v) },
+    domain: live.domain,
+    post: (url, body) => axios.post(url, body, { httpsAgent: live.agent }),
+    userId: async () => undefined,
+    bridge: { send: () => {} },
+    page: () => 'app',
+    log: quiet,
+  });
+}
+
 describe('analytics core against the local intake', () => {
   let live: LiveClient;
   beforeAll(async () => {
@@ -91,15 +107,7 @@ describe('analytics core against the local intake', () => {
 
   it('reports to the intake of "dev", and to nothing once the setting is empty', async () => {
     const settings = new Map<string, unknown>();
-    const sensor = new Sensor({
-      settings: { get: (k) => settings.get(k), set: (k, v) => void settings.set(k, v) },
-      domain: live.domain,
-      post: (url, body) => axios.post(url, body, { httpsAgent: live.agent }),
-      userId: async () => undefined,
-      bridge: { send: () => {} },
-      page: () => 'app',
-      log: quiet,
-    });
+    const sensor = liveSensor(live, settings);
     expect(sensor.endpoint()).toBe(`https://${live.domain.api}/sensor/v1/events`);
     sensor.setup();
     await sensor.sensorLogin({ user_id: '200000000000001' });
@@ -116,6 +124,43 @@ describe('analytics core against the local intake', () => {
     settings.set(SENSOR_ENDPOINT_SETTING, '');
     sensor.trackEvent(SensorEvent.pc_click, { click_behavior: '点击日程' });
     expect(sensor.client.pending).toEqual([]);
+  });
+});
+
+describe('analytics hooked into the window', () => {
+  let live: LiveClient;
+  beforeAll(async () => {
+    live = await startLiveClient();
+  });
+  afterAll(() => live.stop());
+
+  it('a sent comment reports "comment_event"; after LOG_OUT events carry no user id', async () => {
+    live.signIn();
+    const sensor = liveSensor(live);
+    const comments = new CommentService(live.runtime);
+    const detach = sensor.attach(comments, live.pubsub);
+    await sensor.sensorLogin({ user_id: '200000000000001' });
+    const sent = await comments.postComment(
+      { ref_id: SEED_IDS.matter, content: '埋点' },
+      { task: { task_id: SEED_IDS.matter, matter_type: 10701 } },
+    );
+    expect(sent.data.code).toBe(0);
+    live.pubsub.publish(PubsubTopic.LOG_OUT);
+    sensor.click({ click_behavior: '点击日程' });
+    await sensor.client.flush();
+    detach();
+
+    const events = receivedEvents(live.service.db).slice(-2);
+    expect(events[0]).toMatchObject({
+      event: 'comment_event',
+      distinct_id: '200000000000001',
+      properties: {
+        business_type: '事项',
+        business_id: SEED_IDS.matter,
+        send_comment_success: '发送评论成功',
+      },
+    });
+    expect(events[1]).toMatchObject({ event: SensorEvent.pc_click, distinct_id: '' });
   });
 });
 

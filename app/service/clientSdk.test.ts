@@ -7,7 +7,12 @@ import { SEED_IDS } from '../../local-service/db/seed';
 import { startLocalService, type LocalService } from '../../local-service/service';
 import { USER_TOKEN } from '../constants/elStore';
 import { PubsubTopic } from '../constants/pubsubTopics';
+import { WebSocket } from 'ws';
+import { loopbackLookup } from '../../local-service/testing';
+import { Logger } from '../utils/logger';
 import { ClientModule } from '../wasm';
+import { SocketClient, type SocketLike } from '../ws/socketClient';
+import { LoginSession } from './loginSession';
 import { INVALID_REFRESH_GUARD_MS, REFRESH_PERIOD_MS } from './clientSdk';
 import { MatterService } from './matter';
 
@@ -126,6 +131,60 @@ describe('token refresh against the local service', () => {
     expect(seen(PubsubTopic.TOKEN_INVALID)).toEqual([]);
     expect(client.sdk.timer).toBeNull();
     expect(seen(PubsubTopic.REFRESH_TOKEN)).toEqual([true, false]);
+  });
+
+  it('a refused refresh in the main window ends the session: the push socket goes and the login page shows', async () => {
+    await fresh();
+    const token = client.signIn();
+    const navigated: string[] = [];
+    const shell: string[] = [];
+    const ws = new SocketClient({
+      createSocket: (url) =>
+        new WebSocket(url, { ca: service.certPem, lookup: loopbackLookup }) as unknown as SocketLike,
+      token: () => client.settings.get(USER_TOKEN) as string,
+      publish: (t, d) => client.pubsub.publish(t, d),
+      subscribe: (t, h) => client.pubsub.subscribe(t, h),
+      unsubscribe: (t) => client.pubsub.unsubscribe(t),
+      sendShell: (c) => void shell.push(c),
+      online: () => true,
+      checkOnlineChange: () => {},
+      clearCache: () => {},
+      refreshProbe: async () => {},
+      apiHost: () => `api.orvenna.test:${service.port}`,
+      confirmDisplaced: async () => {},
+      offlineNotify: () => {},
+      navigate: () => {},
+      clearLogin: () => {},
+      dispatch: () => {},
+      timers: { setTimeout, clearTimeout, setInterval, clearInterval } as never,
+      nowSeconds: () => Math.floor(Date.now() / 1000),
+      log: new Logger(() => 0, 'error'),
+    });
+    ws.domainApi = `api.orvenna.test:${service.port}`;
+    // As the main window wires it: the refusal goes the way of an invalid token.
+    const session = new LoginSession(
+      { settings: client.settings, domain: client.domain, publish: (t, d) => client.pubsub.publish(t, d) },
+      { closeSocket: (reason) => ws.close(reason as never) },
+    );
+    client.sdk.configure({
+      endSession: () => client.pubsub.publish(PubsubTopic.TOKEN_INVALID, undefined, { type: 'pub' }),
+    });
+    client.pubsub.subscribe(PubsubTopic.TOKEN_INVALID, () => {
+      session.end('invalidToken');
+      navigated.push('/login');
+    });
+    ws.connect();
+    await vi.waitFor(() => expect(service.push.openCount()).toBe(1), { interval: 5, timeout: 5_000 });
+
+    service.control.refuseRefresh(token);
+    await burst(2);
+    await vi.waitFor(() => expect(navigated).toEqual(['/login']), { interval: 5 });
+    await vi.waitFor(() => expect(service.push.openCount()).toBe(0), { interval: 5, timeout: 5_000 });
+    expect(shell).toEqual(['LOG_OUT']);
+    expect(seen(PubsubTopic.LOG_OUT)).toHaveLength(1);
+    expect(seen(PubsubTopic.SOCKET_RECONNECT)).toEqual([]);
+    expect(sendLogout).not.toHaveBeenCalled();
+    expect(client.settings.get(USER_TOKEN)).toBeUndefined();
   });
 
   it('any other refresh failure publishes TOKEN_INVALID and stores nothing', async () => {

@@ -41,6 +41,12 @@ export interface ClientSdkDeps {
   domain: { api: string };
   /** Tells the shell the session ended. */
   sendLogout: () => void;
+  /**
+   * Ends the session after a refused refresh, where a window has more to end than the shell's
+   * and the other windows' part (the main window: push channel, store, login page). Without it
+   * the shell is told and LOG_OUT is published.
+   */
+  endSession: (() => void) | null;
   /** Stores a new token in the window's store (`setToken`); attached by the store module. */
   tokenSink: ((token: string) => void) | null;
   /** Transport settings of the refresh's own HTTP client (a test's trusted certificate). */
@@ -72,6 +78,7 @@ export class ClientSdk {
       settings: pageSettings,
       domain: windowDomain,
       sendLogout: () => ipc.send('LOG_OUT'),
+      endSession: null,
       tokenSink: null,
       httpConfig: {},
       now: () => Date.now(),
@@ -144,8 +151,12 @@ export class ClientSdk {
       const body: unknown = res.data;
       if (isEnvelope(body) && body.code === REFRESH_REFUSED_CODE) {
         log.warn(TAG, 'token refresh refused, logging out');
-        this.deps.sendLogout();
-        pubsub.publish(PubsubTopic.LOG_OUT);
+        this.stop();
+        if (this.deps.endSession) this.deps.endSession();
+        else {
+          this.deps.sendLogout();
+          pubsub.publish(PubsubTopic.LOG_OUT);
+        }
         return undefined;
       }
       const ok = res.status >= 200 && res.status < 300 && isEnvelope(body) && body.code === 0;

@@ -36,8 +36,9 @@ export class CommentService extends HttpService {
   }
 
   /** The page with the request's parameters, so a page can drop an answer for a matter no longer open. */
-  async getCommentList(params: Params): Promise<ApiResponse<Page<Comment>> & { params: Params }> {
-    const body = await this.get<Page<Comment>>({ url: comments, params });
+  /** One page of a conversation (`data`, newest first for order "desc") and its `total`. */
+  async getCommentList(params: Params): Promise<ApiResponse<Comment[]> & { total?: number; params: Params }> {
+    const body = await this.get<Comment[]>({ url: comments, params });
     if (body.code !== 0) throw ServiceError.fromBody(body);
     return { ...body, params };
   }

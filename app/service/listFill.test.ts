@@ -48,6 +48,27 @@ describe('batch filling', () => {
     expect(queryProjectList).not.toHaveBeenCalled();
   });
 
+  it('150 projects all get their info: chunks of 100 ids, every page read', async () => {
+    const { projects } = live.service.control.seedMany({ projects: 150 }, live.service.context.nowSeconds());
+    expect(projects).toBe(150);
+    const project = new ProjectService(live.runtime);
+    const asked = vi.spyOn(project, 'queryProjectList');
+    const fill = new ListFill(new TagService(live.runtime), project, quiet);
+    const list = Array.from({ length: 150 }, (_, i) => ({
+      ref_task_id: String(900000000000000 + i),
+      project_id: String(700000000000000 + i),
+    }));
+    const out = (await fill.attachProjectInfo(list)) as Array<{ project_info?: { project_id: string } }>;
+    expect(out.filter((r, i) => r.project_info?.project_id === list[i]?.project_id)).toHaveLength(150);
+    for (const [params] of asked.mock.calls) {
+      expect(String(params?.project_id).split(',').length).toBeLessThanOrEqual(100);
+      expect(params?.page_record).toBe(100);
+    }
+
+    const info = (await fill.getMultiProjectInfo(list.map((r) => r.ref_task_id).join(','))) as object;
+    expect(Object.keys(info)).toHaveLength(150);
+  });
+
   it('fills tags and projects from the local service', async () => {
     const fill = new ListFill(new TagService(live.runtime), new ProjectService(live.runtime), quiet);
     const list = [

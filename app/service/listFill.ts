@@ -2,6 +2,7 @@
 // requests the endpoints accept. A refused request fails the call; rows are never half-filled
 // from an error answer.
 import { ServiceError, type ApiResponse } from './answer';
+import { inChunks } from './chunks';
 import { projectService, type ProjectService } from './project';
 import { tagService, type MatterTagMap, type TagService } from './tag';
 import type { Project } from './types';
@@ -10,7 +11,26 @@ import { logger as defaultLogger, type Logger } from '../utils/logger';
 /** Matter ids per tag request of `attachTagsInChunks` (the tag service splits further to its own limit). */
 export const TAG_BATCH = 50;
 
+/** Ids per project lookup and rows per page of its answer: the most the endpoints take. */
+export const PROJECT_LOOKUP_CHUNK = 100;
+/** A service that never answers a short page must not keep a lookup looping. */
+const MAX_LOOKUP_PAGES = 1_000;
+
 export type TagMap = MatterTagMap;
+
+function pageTotal(data: unknown): number | undefined {
+  const total = (data as { total?: unknown } | null)?.total;
+  return typeof total === 'number' && Number.isFinite(total) ? total : undefined;
+}
+
+const idsOf = (joined: string): string[] => [
+  ...new Set(
+    joined
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+  ),
+];
 
 interface Row {
   ref_task_id?: string;
@@ -44,16 +64,47 @@ export class ListFill {
     return ok(await this.tags.getTags(ids));
   }
 
-  /** project_id → project, from one project-list request. */
+  /**
+   * project_id → project. The ids go in chunks of 100, each read page by page (100 rows a page)
+   * until a short page or the answer's total: a list answer is paged, so one request of many
+   * ids would bring only its first page.
+   */
   async getProjectDict(ids: string): Promise<Record<string, Project>> {
+    const all = idsOf(ids);
+    const chunks: string[][] = [];
+    for (let i = 0; i < all.length; i += PROJECT_LOOKUP_CHUNK)
+      chunks.push(all.slice(i, i + PROJECT_LOOKUP_CHUNK));
+    const lists = await Promise.all(chunks.map((chunk) => this.projectPages(chunk.join(','))));
     const dict: Record<string, Project> = {};
-    for (const p of projectsOf(ok(await this.projects.queryProjectList({ project_id: ids }))))
-      dict[p.project_id] = p;
+    for (const p of lists.flat()) dict[p.project_id] = p;
     return dict;
   }
 
+  private async projectPages(ids: string): Promise<Project[]> {
+    const out: Project[] = [];
+    for (let page = 1; page <= MAX_LOOKUP_PAGES; page++) {
+      const data = ok(
+        await this.projects.queryProjectList({
+          project_id: ids,
+          page_record: PROJECT_LOOKUP_CHUNK,
+          page_number: page,
+        }),
+      );
+      const rows = projectsOf(data);
+      out.push(...rows);
+      const total = pageTotal(data);
+      if (rows.length < PROJECT_LOOKUP_CHUNK || (total !== undefined && out.length >= total)) break;
+    }
+    return out;
+  }
+
+  /** The projects of matters, in chunks of 100 matter ids, joined into one record. */
   async getMultiProjectInfo(taskIds: string): Promise<unknown> {
-    return ok(await this.projects.getMultipProjectInfo({ task_ids: taskIds }));
+    return ok(
+      await inChunks(idsOf(taskIds), PROJECT_LOOKUP_CHUNK, (chunk) =>
+        this.projects.getMultipProjectInfo({ task_ids: chunk.join(',') }),
+      ),
+    );
   }
 
   private static fill<T extends Row>(rows: T[], map: TagMap): T[] {

@@ -61,6 +61,25 @@ describe('topic bus', () => {
     expect(got).toHaveBeenCalledTimes(3);
   });
 
+  it("another window's diff that fails its topic's schema is dropped with a log line", () => {
+    const t = fakeTransport();
+    const lines: string[] = [];
+    const log = new Logger(() => 0);
+    log.addSink((r) => lines.push(r.message));
+    const bus = new PubSub({ transport: t.transport, isMain: true, identity: 'win-main', log });
+    const got = vi.fn();
+    bus.listen(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, got);
+    t.deliver('DB_INCREASE_01_READUX_AND_SQLITEDB', { data: { task_id: 7 }, _identity: 'win-b' });
+    t.deliver('DB_INCREASE_01_READUX_AND_SQLITEDB', {
+      data: { task_id: '100000000000001', diffObj: {} },
+      _identity: 'win-b',
+    });
+    expect(got).toHaveBeenCalledTimes(1);
+    expect(lines).toEqual([
+      expect.stringMatching(/^dropped a relayed message: DB_INCREASE_01_READUX_AND_SQLITEDB: /),
+    ]);
+  });
+
   it('a failing subscriber is logged and the others still run; unsubscribe stops one handler', () => {
     const lines: string[] = [];
     const log = new Logger();

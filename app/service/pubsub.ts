@@ -2,6 +2,7 @@
 // shell's relay, the other windows; a window drops a relayed message that carries its own identity.
 import {
   SHELL_IDENTITY,
+  topicPayloadIssue,
   type PublishOptions,
   type PubsubEnvelope,
   type PubsubIpcMsg,
@@ -112,7 +113,10 @@ export class PubSub {
     if (!this.transport) return () => {};
     return this.transport.on(topic, (envelope) => {
       const data = this.accept(envelope);
-      if (data.ok) this.call(handler as TopicHandler, topic, data.value);
+      if (!data.ok) return;
+      const issue = topicPayloadIssue(topic, data.value);
+      if (issue) return this.log.warn(TAG, 'dropped a relayed message:', issue);
+      this.call(handler as TopicHandler, topic, data.value);
     });
   }
 

@@ -124,7 +124,7 @@ describe('every service operation reaches a real endpoint', () => {
       () => svc.matter.getTaskTree(S.matter),
       (d) => d.children.some((n: { task_id: string }) => n.task_id === S.child),
     ],
-    ['matter.getScheduleTree', () => svc.matter.getScheduleTree(S.matter), has('task_id', 'children')],
+    ['matter.getScheduleTree', () => svc.matter.getScheduleTree(S.matter), (d) => list(d) && d.length > 0],
     ['matter.getList', () => svc.matter.getList({ showMode: 2 }), (d) => list(d.tasks) && d.tasks.length > 0],
     ['matter.getTaskList', () => svc.matter.getTaskList({ day: '2025-10-01' }), list],
     ['matter.searchMatter', () => svc.matter.searchMatter({ title: '回访' }), (d) => page(d) && d.total >= 2],
@@ -222,11 +222,15 @@ describe('every service operation reaches a real endpoint', () => {
     ],
     ['matter.followTask', () => svc.matter.followTask(S.matter), anything],
     ['matter.unfollowTask', () => svc.matter.unfollowTask(S.matter), anything],
-    ['matter.getFullList', () => svc.matter.getFullList({ state: 1 }), page],
+    [
+      'matter.getFullList',
+      () => svc.matter.getFullList({ state: 1 }),
+      (d) => list(d) && d.every((r: { date?: string }) => !!r.date),
+    ],
     [
       'matter.getFullMatterSearch',
       () => svc.matter.getFullMatterSearch({ parent_id: S.matter }),
-      (d) => d.list.length >= 1,
+      (d) => d.length >= 1,
     ],
     [
       'matter.getFullMatterCount',
@@ -439,17 +443,17 @@ describe('every service operation reaches a real endpoint', () => {
     [
       'search.getTaskSearchData',
       () => svc.search.getTaskSearchData(S.matter, { q: '名单' }),
-      (d) => d.total >= 1,
+      (d) => list(d) && d.length >= 1,
     ],
     [
       'search.getAllSearchData',
       () => svc.search.getAllSearchData({ q: '回访' }),
-      (d) => d.task.total >= 2 && page(d.comment) && page(d.file),
+      (d) => d.tasks.length >= 2 && list(d.interacts) && list(d.conv) && list(d.widgets) && list(d.files),
     ],
     [
       'search.getSearMoreData',
       () => svc.search.getSearMoreData({ q: '回访', t: 'task', page_number: 2, page_record: 1 }),
-      (d) => d.task.list.length === 1,
+      (d) => d.tasks.length === 1,
     ],
 
     [
@@ -509,7 +513,7 @@ describe('every service operation reaches a real endpoint', () => {
     [
       'comment.getCommentList',
       () => svc.comment.getCommentList({ ref_id: S.matter, page_number: 1, page_record: 20 }),
-      (d) => d.list.length >= 4,
+      (d) => list(d) && d.length >= 4,
     ],
     [
       'comment.getTypeList',

@@ -8,7 +8,7 @@
 // are dropped when a user signs in.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { CACHE_DICT, USER_INFO } from '../constants/elStore';
+import { CACHE_DICT, CACHE_ENTRY_PREFIX, USER_INFO } from '../constants/elStore';
 import { settings as pageSettings } from '../platform/bridge/settings';
 
 export interface CacheSettings {
@@ -63,7 +63,7 @@ interface StoredEntry {
 /** The dictionary as one record: matter id → cache key → answer, and cache key → answer. */
 export type CacheDict = Record<string, unknown>;
 
-const PREFIX = `${CACHE_DICT}:`;
+const PREFIX = CACHE_ENTRY_PREFIX;
 const NO_MATTER = '-';
 
 const shortHash = (text: string): string => bytesToHex(sha256(utf8ToBytes(text))).slice(0, 32);

@@ -2,10 +2,9 @@
 import './boot';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ConfigProvider } from 'antd';
-import zhCN from 'antd/locale/zh_CN';
 import { settings } from '../platform/bridge/settings';
 import { ICON_FONT_URL_KEY, iconFontUrl, loadIconFont } from '../styles/iconFont';
+import { KitConfig } from '../styles/theme';
 import './smallTools.css';
 
 void loadIconFont(iconFontUrl(settings.get(ICON_FONT_URL_KEY), location.href));
@@ -14,9 +13,9 @@ const element = document.getElementById('smalltools');
 if (element) {
   createRoot(element).render(
     <StrictMode>
-      <ConfigProvider locale={zhCN} button={{ autoInsertSpace: false }}>
+      <KitConfig>
         <div className="small-tools" />
-      </ConfigProvider>
+      </KitConfig>
     </StrictMode>,
   );
 }

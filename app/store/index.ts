@@ -13,6 +13,8 @@ import { pubsub as windowPubsub } from '../service/pubsub';
 import { serviceCache } from '../serviceCache';
 import type { TaskDetail, UserInfo } from '../typings';
 import { logger as defaultLogger, type Logger } from '../utils/logger';
+import { timeGetter } from '../utils/timeGetter';
+import { ServerClock } from './serverClock';
 import { interactsSlice, plixfilesSlice, taskDetailSlice } from './slices/cacheSlices';
 import { createTaskSlice } from './slices/createTask';
 import { fileMsgSlice } from './slices/fileMsg';
@@ -307,6 +309,20 @@ export type AppDispatch = AppStore['dispatch'];
 
 /** This window's store. */
 export const store = createAppStore();
+
+function pageVisibility(): Pick<ConstructorParameters<typeof ServerClock>[0], 'visibility'> {
+  const doc = (globalThis as { document?: ConstructorParameters<typeof ServerClock>[0]['visibility'] })
+    .document;
+  return doc ? { visibility: doc } : {};
+}
+
+/** This window's clock follows the server's date kept in this store. */
+export const serverClock = new ServerClock({
+  store,
+  clock: timeGetter,
+  pubsub: windowPubsub,
+  ...pageVisibility(),
+}).start();
 
 export const actions = {
   user: userSlice.actions,

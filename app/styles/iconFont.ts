@@ -2,11 +2,12 @@
 // a setting; unset (the default) it is the application's own copy of the font, the same file the
 // main page's stylesheet loads.
 import bundledIconFont from '../assets/fonts/iconfont.ttf?url';
+import { ICON_FONT_URL } from '../constants/elStore';
 import { logger } from '../utils/logger';
 
 export const ICON_FONT_FAMILY = 'orvenna-icon';
 /** Settings key of the icon font's address; an https address, or a path on the page origin. */
-export const ICON_FONT_URL_KEY = 'ICON_FONT_URL';
+export const ICON_FONT_URL_KEY = ICON_FONT_URL;
 export const DEFAULT_ICON_FONT_URL: string = bundledIconFont;
 
 /** The address to load the icon font from, given the setting's value; anything but https falls back. */

@@ -7,14 +7,15 @@ import { accessSync, constants, createReadStream, lstatSync, renameSync, unlinkS
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { ApiHost, deriveHost } from '../constants/apiHost';
+import { DOWNLOAD_HOSTS, UPDATE_PLATFORM_LINUX } from '../constants/elStore';
 import { checkExist, CATALOGUE_NAME } from '../checkFileExist';
 import type { UpdateResult } from '../platform/bridge/channels/windows';
 import type { Platform } from '../platform/host';
 import { logger as defaultLogger, type Logger } from '../utils/logger';
 import { deleteFolderRecursive, isDirectlyInside } from './folders';
-import { hasMainScript, type InstallLayout } from './layout';
+import { hasMainScript, manifestVersion, type InstallLayout } from './layout';
 import { withoutQuery, type UpdateTransport } from './transport';
-import { cleanMd5, cleanVersion, isNewerVersion } from './version';
+import { cleanMd5, cleanVersion, isNewerVersion, sameVersion } from './version';
 import { extractZip } from './unzip';
 
 export { deleteFolderRecursive } from './folders';
@@ -26,9 +27,9 @@ const TAG = '【UPDATE】';
 export const DOWNLOAD_ENVS = ['test', 'dev', 'pre_prod', 'prod'] as const;
 export type DownloadEnv = (typeof DOWNLOAD_ENVS)[number];
 /** Setting: {test?, dev?, pre_prod?, prod?} download hosts ("host[:port]"); else derived from the API hosts. */
-export const DOWNLOAD_HOSTS_SETTING = 'DOWNLOAD_HOSTS';
+export const DOWNLOAD_HOSTS_SETTING = DOWNLOAD_HOSTS;
 /** Setting: the platform code of the version query on Linux; none set means no update on Linux. */
-export const LINUX_PLATFORM_SETTING = 'UPDATE_PLATFORM_LINUX';
+export const LINUX_PLATFORM_SETTING = UPDATE_PLATFORM_LINUX;
 /** Required-update flag of the version answer. */
 export const FORCE_UPDATE = 2;
 
@@ -273,7 +274,11 @@ export class UpdateNode {
     if (!increment || typeof increment !== 'object') throw new UpdateCheckError('no increment in the answer');
     const md5 = cleanMd5(increment.md5);
     const version = cleanVersion(data.version_number);
-    if (!md5 || !version) throw new UpdateCheckError('the answer names no valid package or version');
+    if (!md5 || !version) {
+      throw new UpdateCheckError(
+        `the answer names no valid package or version (${String(data.version_number).slice(0, 40)})`,
+      );
+    }
     const I = layout.installDir;
     const zipPath = join(I, `${md5}.zip`);
     const distPath = join(I, version);
@@ -318,21 +323,20 @@ export class UpdateNode {
       const got = await fileMd5(zipPath);
       if (got !== md5) throw new UpdateCheckError(`package digest ${got} differs from ${md5}`);
       await this.unzipIncrement(zipPath, distPath);
+      // The offer's version names the folder; the package must be that release, or a package
+      // could bring back an old build under a new name.
+      const held = manifestVersion(distPath);
+      if (!held || !sameVersion(held, version) || !isNewerVersion(held, nowVersion)) {
+        throw new UpdateCheckError(
+          `the package holds version ${held ?? '(none)'}, not the offered ${version}`,
+        );
+      }
     } catch (err) {
-      this.cleanUp(zipPath, distPath);
+      this.removeRefused(zipPath, distPath, '强制删除错误的安装包');
       throw err;
     }
     this.pending = { ...result };
     return result;
-  }
-
-  private cleanUp(zipPath: string, distPath: string): void {
-    try {
-      if (exists(zipPath)) unlinkSync(zipPath);
-      if (exists(distPath)) deleteFolderRecursive(distPath, false, distPath, this.log);
-    } catch (err) {
-      this.log.warn(TAG, '强制删除错误的安装包', err);
-    }
   }
 
   private async downloadIncrement(link: string, zipPath: string, version: string): Promise<void> {
@@ -382,7 +386,8 @@ export class UpdateNode {
 
   /**
    * Verifies a result: the package's digest, the catalogue against the unpacked folder, and that
-   * the folder can start. Calls exactly one of onOk and onBad. A failure deletes the package.
+   * the folder can start as that version. Calls exactly one of onOk and onBad. A failure deletes
+   * the package and its folder.
    */
   async check_md5(
     zipPath: string,
@@ -403,22 +408,41 @@ export class UpdateNode {
         distPath !== '' &&
         isFile(catalogue) &&
         checkExist(catalogue, distPath, this.log) &&
-        hasMainScript(distPath, isFile);
+        hasMainScript(distPath, isFile) &&
+        sameVersion(manifestVersion(distPath), result.newVersion);
       if (ok) {
         this.verified = { ...result };
         onOk(result);
         return true;
       }
-      try {
-        unlinkSync(zipPath);
-      } catch (err) {
-        this.log.warn(TAG, '删除文件失败', err);
-      }
     } catch (err) {
       this.log.warn(TAG, 'md5 error', err);
     }
+    this.removeRefused(zipPath, distPath);
     onBad();
     return false;
+  }
+
+  /**
+   * A refused package leaves neither its file nor its folder behind. Only paths directly inside
+   * the installation folder go, never the resources folder itself.
+   */
+  private removeRefused(zipPath: string, distPath: string, failText = '删除文件失败'): void {
+    const layout = this.d?.layout;
+    if (!layout) return;
+    const I = layout.installDir;
+    try {
+      if (isDirectlyInside(I, zipPath) && isFile(zipPath)) unlinkSync(zipPath);
+    } catch (err) {
+      this.log.warn(TAG, failText, err);
+    }
+    if (!distPath || !isDirectlyInside(I, distPath) || distPath === layout.resourcesDir) return;
+    if (!isFolder(distPath)) return;
+    try {
+      deleteFolderRecursive(distPath, false, distPath, this.log);
+    } catch (err) {
+      this.log.warn(TAG, failText, err);
+    }
   }
 
   /** Verifies the result of the last check; a result the shell did not produce is refused. */

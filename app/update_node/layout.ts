@@ -15,13 +15,24 @@ export interface InstallLayout {
   appDir: string;
 }
 
-function manifestMain(dir: string): string | null {
+function readManifest(dir: string): { main?: unknown; version?: unknown } | null {
   try {
-    const manifest = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as { main?: unknown };
-    return typeof manifest.main === 'string' ? manifest.main : null;
+    const manifest = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as unknown;
+    return manifest && typeof manifest === 'object' ? manifest : null;
   } catch {
     return null;
   }
+}
+
+function manifestMain(dir: string): string | null {
+  const main = readManifest(dir)?.main;
+  return typeof main === 'string' ? main : null;
+}
+
+/** The `version` of the folder's own manifest, or null when it has none. */
+export function manifestVersion(dir: string): string | null {
+  const version = readManifest(dir)?.version;
+  return typeof version === 'string' ? version : null;
 }
 
 /**

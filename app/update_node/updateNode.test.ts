@@ -79,10 +79,6 @@ const I = () => install.layout.installDir;
 const R = () => install.layout.resourcesDir;
 const D = () => install.layout.appDir;
 const read = (...p: string[]) => readFileSync(join(...p), 'utf8');
-/** Everything but the installation folder's own new entries. */
-const outsideI = (snap: Record<string, string>) =>
-  Object.fromEntries(Object.entries(snap).filter(([k]) => !k.startsWith('/I/') || k.startsWith('/I/dist')));
-
 describe('a good package', () => {
   it('downloads with progress, verifies, unpacks and swaps in; the new folder carries the new version', async () => {
     install = makeInstall();
@@ -172,7 +168,8 @@ describe('a good package', () => {
 describe('answers that offer nothing or cannot be trusted leave the disk alone', () => {
   it.each<[string, Record<string, unknown>, 'none' | RegExp]>([
     ['the same version', { version_number: RUNNING }, 'none'],
-    ['a shorter version that is not newer', { version_number: '1.6' }, 'none'],
+    ['two numbers', { version_number: 'v1.7' }, /no valid package or version \(v1\.7\)/],
+    ['four numbers', { version_number: '1.7.0.1' }, /no valid package or version/],
     ['no increment', { no_increment: true }, /no increment/],
     ['an error code', { code: 40006 }, /下载失败/],
     ['a digest that is not 32 hex digits', { md5: '../../etc/passwd' }, /no valid package/],
@@ -202,6 +199,12 @@ describe('answers that offer nothing or cannot be trusted leave the disk alone',
   });
 });
 
+/** 1.6.78 is offered, but the package's own manifest says `held`. */
+function offerHolding(i: TestInstall, held: string): void {
+  customRelease(i, updates, (entries) => entries, held);
+  writeRelease(updates, { ...readRelease(updates), version_number: '1.6.78' });
+}
+
 const drop = (name: string) => (entries: ZipEntry[]) => entries.filter((e) => e.name !== name);
 const add = (entry: ZipEntry) => (entries: ZipEntry[]) => [...entries, entry];
 
@@ -223,6 +226,8 @@ describe('bad packages are refused, deleted and never offered', () => {
       'a symlink entry',
       (i) => customRelease(i, updates, add({ name: 'shell/link', data: '/etc', mode: 0o120777 })),
     ],
+    ['a package holding another version than offered', (i) => offerHolding(i, '1.6.79')],
+    ['a package holding an older version than the running one', (i) => offerHolding(i, '1.0.0')],
   ])('%s fails the check', async (_why, prepare) => {
     install = makeInstall();
     releaseOf(install, updates);
@@ -256,17 +261,18 @@ describe('bad packages are refused, deleted and never offered', () => {
             : e,
         ),
     ],
-  ])('%s fails the verification and deletes the package', async (_why, edit) => {
+  ])('%s fails the verification and deletes the package and its folder', async (_why, edit) => {
     install = makeInstall();
-    const before = outsideI(install.snapshot());
+    const before = install.snapshot();
     const { md5 } = customRelease(install, updates, edit);
     const { node, lines } = updater();
 
     const result = await node.test_update(RUNNING, D());
     await expect(node.verifyLast(result!)).resolves.toBe(false);
     expect(existsSync(join(I(), `${md5}.zip`))).toBe(false);
+    expect(existsSync(join(I(), '1.6.78'))).toBe(false);
     expect(() => node.swapIn('1.6.78', RUNNING)).toThrow();
-    expect(outsideI(install.snapshot())).toEqual(before);
+    expect(install.snapshot()).toEqual(before);
     if (_why.startsWith('a catalogue entry')) expect(lines.some((l) => l.includes('检测失败'))).toBe(true);
   });
 

@@ -2,14 +2,18 @@
 // installation folder, so anything but the expected shapes is refused before the disk is touched.
 
 const MD5_RE = /^[0-9a-fA-F]{32}$/;
-const VERSION_RE = /^v?\d{1,9}(?:\.v?\d{1,9}){0,3}$/;
+/** Major, minor and patch, each possibly with a "v": "1.6.78", "v1.6.78", "v1.v6.v78". */
+const VERSION_RE = /^v?\d{1,9}\.v?\d{1,9}\.v?\d{1,9}$/;
 
 /** The package digest as lower-case hex, or null when it is not 32 hexadecimal digits. */
 export function cleanMd5(value: unknown): string | null {
   return typeof value === 'string' && MD5_RE.test(value) ? value.toLowerCase() : null;
 }
 
-/** The version text unchanged ("v" included), or null unless it is `v?digits` parts joined by ".". */
+/**
+ * The version text unchanged ("v" included), or null unless it is three `v?digits` parts joined
+ * by ".": "v1.7" and "1.7.0.1" name no package.
+ */
 export function cleanVersion(value: unknown): string | null {
   return typeof value === 'string' && VERSION_RE.test(value) ? value : null;
 }
@@ -29,4 +33,11 @@ export function isNewerVersion(next: string, current: string): boolean {
   const [a0, a1, a2] = [0, 1, 2].map((i) => part(next, i)) as [number, number, number];
   const [b0, b1, b2] = [0, 1, 2].map((i) => part(current, i)) as [number, number, number];
   return a0 > b0 || (a0 === b0 && a1 > b1) || (a0 === b0 && a1 === b1 && a2 > b2);
+}
+
+/** Whether two well-formed versions name the same release ("v1.6.78" is "1.6.78"). */
+export function sameVersion(a: unknown, b: unknown): boolean {
+  const x = cleanVersion(a);
+  const y = cleanVersion(b);
+  return x !== null && y !== null && [0, 1, 2].every((i) => part(x, i) === part(y, i));
 }

@@ -25,6 +25,12 @@ export function toDay(t: TimeInput): Dayjs {
   return dayjs(t);
 }
 
+/** Unix seconds (or a stray millisecond time) to a Date, for hot paths where dayjs is too slow. */
+export function toDate(t: TimeInput): Date {
+  if (typeof t === 'number') return new Date(Math.abs(t) >= MS_THRESHOLD ? t : t * 1000);
+  return t instanceof Date ? t : t.toDate();
+}
+
 /** A local dayjs value (or seconds) to Unix seconds. */
 export function toSeconds(t: TimeInput): number {
   return toDay(t).unix();

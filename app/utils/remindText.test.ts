@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import dayjs from 'dayjs';
 import {
   getRemindAtText,
+  getRemindKeysText,
   getRemindOffsetText,
   parseRemindEnd,
   parseRemindStart,
@@ -129,5 +130,21 @@ describe('graph pop-up reminder texts', () => {
     ['none', { start_time: start, end_time: start }, '不提醒'],
   ])('line: %s', (_why, task, expected) => {
     expect(remindLineText(task)).toBe(expected);
+  });
+});
+
+describe('getRemindKeysText', () => {
+  it.each([
+    ['both none', 'all_day_0', 'endall_day_0', '不提醒'],
+    ['both named', 'start_15', 'end_15', '开始前15分钟提醒、截止前15分钟提醒'],
+    ['no start reminder, an end one', 'all_day_0', 'end_60', '截止前1小时提醒'],
+    ['a start one, no end reminder', 'start_0', 'endall_day_0', '开始时提醒'],
+    ['a whole-day start alone has its short name', 'all_day_9_00', '', '当天9:00提醒'],
+    ['the day before keeps its full name', 'all_before_1_day_9_00', '', '开始前一天9:00提醒'],
+    ['no start reminder alone', 'all_day_0', '', '不提醒'],
+    ['no end reminder alone', '', 'endall_day_0', '截止不提醒'],
+    ['nothing chosen', '', '', '添加提醒'],
+  ])('%s', (_why, start, end, expected) => {
+    expect(getRemindKeysText([start, end])).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 // Wording of a stored reminder (absolute Unix seconds) against the matter time
 // it belongs to; local calendar days; no clock is read.
+import { REMIND_PRESETS, type RemindPreset } from '../constants/remindPresets';
 import { isSetTime, toDay } from './day';
 
 const EXACT_OFFSETS: ReadonlyMap<number, string> = new Map([
@@ -94,4 +95,23 @@ export function remindLineText(task: RemindTimes): string {
   const { start, end } = parseRemindDate(task);
   if (!start && !end) return '不提醒';
   return `${start || '开始不提醒'}，${end || '截止不提醒'}`;
+}
+
+const presetOf = (list: readonly RemindPreset[], key: string) => list.find((p) => p.key === key);
+
+/**
+ * The reminder choice of a time editor from its preset keys [start, end]: "不提醒" when both say
+ * none, the names joined by "、", a whole-day start's short name alone, or "添加提醒" for none.
+ */
+export function getRemindKeysText([startKey, endKey]: readonly [string, string]): string {
+  const s = presetOf(REMIND_PRESETS.startRemind, startKey);
+  const e = presetOf(REMIND_PRESETS.endRemind, endKey);
+  if (s && e) {
+    if (s.key === 'all_day_0' && e.key === 'endall_day_0') return '不提醒';
+    const names = [s.key === 'all_day_0' ? '' : s.CName, e.key === 'endall_day_0' ? '' : e.CName];
+    return names.filter(Boolean).join('、');
+  }
+  if (s) return s.key.includes('all_day') ? (s.curCName ?? s.CName) : s.CName;
+  if (e) return e.CName;
+  return '添加提醒';
 }

@@ -3,8 +3,6 @@
 import './boot';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ConfigProvider } from 'antd';
-import zhCN from 'antd/locale/zh_CN';
 import dayjs from 'dayjs';
 import duration from 'dayjs/plugin/duration';
 import 'dayjs/locale/zh-cn';
@@ -15,6 +13,7 @@ import { GraphPage } from '../pages/graph';
 import { sensorLogin } from '../sensor';
 import { clientSdk } from '../service/clientSdk';
 import { store } from '../store';
+import { KitConfig } from '../styles/theme';
 import { logger } from '../utils/logger';
 import './venation.css';
 
@@ -34,11 +33,11 @@ function mount(): void {
     () =>
       createRoot(element).render(
         <StrictMode>
-          <ConfigProvider locale={zhCN} button={{ autoInsertSpace: false }}>
+          <KitConfig>
             <Provider store={store}>
               <GraphPage taskId={taskId} activeTab={SearchKind.keyPoint} />
             </Provider>
-          </ConfigProvider>
+          </KitConfig>
         </StrictMode>,
       ),
     (err: unknown) => logger.error('init wasm error', err instanceof Error ? err.message : String(err)),

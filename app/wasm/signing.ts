@@ -19,6 +19,7 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { SIGNING_KEY } from '../constants/elStore';
 
 export const TIME_PARAM = 'ts';
 export const NONCE_PARAM = 'nonce';
@@ -26,7 +27,7 @@ export const SIGN_PARAM = 'sign';
 const RESERVED = new Set([TIME_PARAM, NONCE_PARAM, SIGN_PARAM]);
 
 /** Settings key that overrides the signing key. */
-export const SIGNING_KEY_SETTING = 'SIGNING_KEY';
+export const SIGNING_KEY_SETTING = SIGNING_KEY;
 /** Development key, shared with the local service; production takes the setting. */
 export const DEFAULT_SIGNING_KEY = 'orvenna-dev-signing-key-7c41e9a2b05d48f3';
 /** Shortest key the module accepts, in characters. */

@@ -31,7 +31,7 @@ function Harness() {
       <div id="sent">
         {sent.map((html, i) => (
           <div className="sent-item" key={i} data-html={html}>
-            <HtmlParser html={html} />
+            <HtmlParser html={html} conversation />
           </div>
         ))}
       </div>

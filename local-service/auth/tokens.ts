@@ -102,6 +102,15 @@ export class TokenStore {
   }
 
   /** Ends a token's life now while it can still be refreshed (what a 401 test needs). */
+  /** The token answers 401 and its refresh is refused (40045) from now on. */
+  refuseRefresh(token: string): boolean {
+    const now = this.now();
+    const res = this.db.sqlite
+      .prepare('UPDATE tokens SET expires_at = ?, refresh_until = ? WHERE token_hash = ?')
+      .run(now, now, hashToken(token));
+    return res.changes > 0;
+  }
+
   expire(token: string): boolean {
     const res = this.db.sqlite
       .prepare('UPDATE tokens SET expires_at = ? WHERE token_hash = ?')

@@ -12,6 +12,7 @@ const SETTING_KEYS = new Set([
   'week_start',
   'schedule_mode',
   'guide',
+  'full_view',
 ]);
 
 /** A contact as the signed-in user sees it: their remark over the contact's own name. */

@@ -1,11 +1,24 @@
 // A matter's conversation under /ui/v2: messages, key points, gadget cards, the project log,
 // time-reminder feeds, loop summaries.
 import { commentRecord, commentRow, conversationReadable } from '../api/comments';
-import { bodyOf, nextId, pageOf, queryNumber, readable, taskRow, textField, type Row } from '../api/matters';
+import {
+  bodyOf,
+  envelopeWith,
+  nextId,
+  pageOf,
+  queryNumber,
+  readable,
+  taskRow,
+  textField,
+  type Row,
+} from '../api/matters';
 import { taskDetail } from '../db/records';
 import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
 import type { ServiceDb } from '../db';
 import { EnvelopeReply, StreamReply, defineArea, type RouteContext } from '../router';
+
+/** Push code of a new conversation message. */
+const NEW_COMMENT_CODE = 32;
 
 const POST_FAULT_META = 'comment:next_post_fault';
 
@@ -91,13 +104,30 @@ function readableComment(ctx: RouteContext, id: string | undefined): Row {
 export default defineArea('comment', (r) => {
   const v2 = r.under('ui', 'v2');
 
+  /**
+   * One page of a conversation and the conversation's `total`. Order "desc" (the default) gives
+   * the newest first, "asc" the oldest first; with `last_comment_id` the window is the comments
+   * older ("desc") or newer ("asc") than that one.
+   */
   v2.get('/comments', (ctx) => {
     const ref = ctx.query.get('ref_id') ?? '';
     conversationReadable(ctx, ref);
-    const all = comments(ctx, ref).map((c) => commentRecord(ctx, c));
-    // Newest page first, each page in time order.
-    const page = pageOf(ctx, [...all].reverse());
-    return { ...page, list: page.list.reverse() };
+    const order = ctx.query.get('order') ?? 'desc';
+    if (order !== 'asc' && order !== 'desc') throw badRequest('order 无效');
+    const all = comments(ctx, ref);
+    const anchorId = ctx.query.get('last_comment_id') ?? '';
+    let window = all;
+    if (anchorId) {
+      const at = all.findIndex((c) => String(c.comment_id) === anchorId);
+      if (at < 0) throw notFound('消息不存在');
+      window = order === 'desc' ? all.slice(0, at) : all.slice(at + 1);
+    }
+    if (order === 'desc') window = [...window].reverse();
+    const page = pageOf(ctx, window);
+    return envelopeWith(
+      page.list.map((c) => commentRecord(ctx, c)),
+      { total: all.length },
+    );
   });
   v2.get('/comments/search', (ctx) => {
     const ref = ctx.query.get('ref_id') ?? '';
@@ -130,7 +160,7 @@ export default defineArea('comment', (r) => {
     const content = typeof body.content === 'string' ? body.content : '';
     if (!content.trim() && !(Array.isArray(files) && files.length)) throw badRequest('消息不能为空');
     if (content.length > 10_000) throw badRequest('消息过长');
-    return insertComment(ctx, {
+    const comment = insertComment(ctx, {
       refId: ref,
       refType:
         taskRow(ctx.service.db, ref)?.matter_type === 10708 || !taskRow(ctx.service.db, ref)
@@ -141,6 +171,9 @@ export default defineArea('comment', (r) => {
       replyId: typeof body.reply_id === 'string' ? body.reply_id : '',
       systemType: Number(body.system_type) || 0,
     });
+    // Participants learn of the message as a new comment (its own code), not as an edit.
+    ctx.service.push.notifyMatter(ref, NEW_COMMENT_CODE, ctx.userId, { commid: String(comment.comment_id) });
+    return comment;
   });
   v2.post('/comment/:id', (ctx) => {
     const row = readableComment(ctx, ctx.params.id);

@@ -1,5 +1,6 @@
 // The matter API under /plivox/v2: details, participants, lists, schedules, dashboards, the full
 // view, search, the user's states, invitations, follow, lock, repeat cycles, creating and editing.
+import { noticeList } from '../api/noticeList';
 import {
   FINISHED_STATES,
   addDispatch,
@@ -31,6 +32,7 @@ import {
   waitingChildren,
   type Row,
 } from '../api/matters';
+import { fullViewFilter, fullViewRow } from '../api/fullView';
 import { taskDetail, takers } from '../db/records';
 import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
 import { defineArea, type RouteContext } from '../router';
@@ -268,6 +270,11 @@ function repeatCycles(ctx: RouteContext, taskId: string): Row[] {
   return cycles.map((c) => ({ ...c, repeat_finishes: finishes.all(String(c.repeat_id)) }));
 }
 
+/** Schedule rows say whether child matters show under them. */
+function withChildMark(ctx: RouteContext, items: Row[]): Row[] {
+  return items.map((i) => ({ ...i, has_child: childRows(ctx, String(i.task_id)).length > 0 }));
+}
+
 function usersOf(ctx: RouteContext, ids: Iterable<string>): Row[] {
   return [...new Set(ids)]
     .map((id) => userRecord(ctx.service.db, id, ctx.origin))
@@ -291,9 +298,27 @@ export default defineArea('matter', (r) => {
       ? waitingChildren(ctx, readable(ctx, ctx.params.id))
       : treeOf(ctx, readable(ctx, ctx.params.id)),
   );
-  v2.get('/tasks/schedule/children/tree', (ctx) =>
-    treeOf(ctx, readable(ctx, ctx.query.get('task_id') ?? '')),
-  );
+  // The schedule's child tree: every readable descendant as a list row, flat, each with its
+  // `parent_id` chain; query type 1 leaves out those the user finished.
+  v2.get('/tasks/schedule/children/tree', (ctx) => {
+    const row = readable(ctx, ctx.query.get('task_id') ?? '');
+    const ids: string[] = [];
+    const walk = (id: string, depth: number) => {
+      for (const c of childRows(ctx, id)) {
+        ids.push(String(c.task_id));
+        if (depth < 8) walk(String(c.task_id), depth + 1);
+      }
+    };
+    walk(String(row.task_id), 0);
+    const open = queryNumber(ctx, 'query_type', 1) === 1;
+    return withChildMark(
+      ctx,
+      listItems(
+        ctx,
+        ids.filter((id) => !open || !isFinishedFor(ctx.service.db, id, ctx.userId)),
+      ),
+    );
+  });
   v2.get('/task/:id/venation', (ctx) => {
     const row = readable(ctx, ctx.params.id);
     const rootId = parentIds(row)[0];
@@ -470,32 +495,7 @@ export default defineArea('matter', (r) => {
   });
 
   // ---- lists ----
-  v2.get('/tasks/notice', (ctx) => {
-    const { db } = ctx.service;
-    const ref = ctx.query.get('ref_task_id');
-    if (ref) {
-      readable(ctx, ref);
-      return { tasks: listItems(ctx, [ref]), total: 1 };
-    }
-    const topParent = ctx.query.get('top_parent_id');
-    const folder = queryNumber(ctx, 'show_mode', 1) === 2;
-    const queryType = queryNumber(ctx, 'query_type', 0);
-    let ids = visibleIds(ctx).filter((id) => !Number(marksOf(db, id, ctx.userId).hidden));
-    ids = rows(ctx, ids)
-      .filter((row) => {
-        const parents = parentIds(row);
-        if (topParent) return parents[0] === topParent;
-        return !folder || parents.length === 0;
-      })
-      .map((row) => String(row.task_id));
-    let items = listItems(ctx, ids);
-    if (queryType === 1) items = items.filter((i) => Number(i.un_read_total) > 0);
-    items.sort(
-      (a, b) => Number(b.topmost_at) - Number(a.topmost_at) || Number(b.update_at) - Number(a.update_at),
-    );
-    const page = pageOf(ctx, items);
-    return { tasks: page.list, total: page.total };
-  });
+  v2.get('/tasks/notice', (ctx) => noticeList(ctx));
   v2.get('/tasks/schedule', (ctx) => {
     const { db } = ctx.service;
     const [from, to] = dayRange(ctx.query.get('day'), now(ctx));
@@ -503,12 +503,39 @@ export default defineArea('matter', (r) => {
     if (pickerTab === 'history' || pickerTab === 'today' || pickerTab === 'future') {
       return pageOf(ctx, pickerRows(ctx, pickerTab, from, to), 10).list;
     }
-    const ids = rows(ctx, visibleIds(ctx))
-      .filter(
-        (row) =>
-          overlaps(row, from, to) && !Number(marksOf(db, String(row.task_id), ctx.userId).hide_schedule),
-      )
-      .map((row) => String(row.task_id));
+    const shown = rows(ctx, visibleIds(ctx)).filter(
+      (row) => !Number(marksOf(db, String(row.task_id), ctx.userId).hide_schedule),
+    );
+    const finishedOnDay = shown
+      .map((row) => String(row.task_id))
+      .filter((id) => {
+        const at = Number(dispatchOf(db, id, ctx.userId)?.finish_time ?? 0);
+        return isFinishedFor(db, id, ctx.userId) && at >= from && at <= to;
+      });
+    const queryType = queryNumber(ctx, 'query_type', 0);
+    if (queryType === 1 || queryType === 3) {
+      // The day list: open matters of the day (today also those begun or due earlier, and those
+      // without a time), or the matters the user finished on the day; pages of 20 by default.
+      const today = dayRange(null, now(ctx))[0];
+      const open = shown.filter((row) => {
+        if (isFinishedFor(db, String(row.task_id), ctx.userId)) return false;
+        if (from !== today) return overlaps(row, from, to);
+        const start = Number(row.start_time ?? 0);
+        const end = Number(row.end_time ?? 0);
+        return (!start && !end) || (start > 0 && start <= to) || (end > 0 && end <= to);
+      });
+      const chosen = queryType === 3 ? finishedOnDay : open.map((row) => String(row.task_id));
+      // A child whose ancestor is listed too shows in that ancestor's tree, not as a row.
+      const listed = new Set(chosen);
+      const chosenIds = chosen.filter((id) => !parentIds(taskRow(db, id) ?? {}).some((p) => listed.has(p)));
+      const byTime = (a: Row, b: Row) =>
+        Number(a.start_time || a.end_time) - Number(b.start_time || b.end_time) ||
+        String(a.task_id).localeCompare(String(b.task_id));
+      return envelopeWith(withChildMark(ctx, pageOf(ctx, listItems(ctx, chosenIds).sort(byTime)).list), {
+        complete_total: finishedOnDay.length,
+      });
+    }
+    const ids = shown.filter((row) => overlaps(row, from, to)).map((row) => String(row.task_id));
     const finished = ids.filter((id) => isFinishedFor(db, id, ctx.userId));
     const tab = queryNumber(ctx, 'tab_type', 0);
     const chosen = tab === 2 ? finished : tab === 1 ? ids.filter((id) => !finished.includes(id)) : ids;
@@ -526,13 +553,11 @@ export default defineArea('matter', (r) => {
       const asked = new Set(idList(ref, 'ref_task_id', 100));
       candidates = candidates.filter((row) => asked.has(String(row.task_id)));
     }
-    return pageOf(
+    const found = listItems(
       ctx,
-      listItems(
-        ctx,
-        candidates.filter((row) => titleMatches(row, q)).map((row) => String(row.task_id)),
-      ),
+      candidates.filter((row) => titleMatches(row, q)).map((row) => String(row.task_id)),
     );
+    return pageOf(ctx, ref ? withChildMark(ctx, found) : found);
   });
   v2.get('/tasks/calendar', (ctx) => {
     const start = queryNumber(ctx, 'start_time', 0);
@@ -632,20 +657,41 @@ export default defineArea('matter', (r) => {
       .map((row) => String(row.task_id));
     return stateFilter(ctx, ids, queryNumber(ctx, 'state', 0));
   };
-  v2.get('/tasks/schedule/full_view', (ctx) => pageOf(ctx, listItems(ctx, fullIds(ctx))));
+  const fullRows = (ctx: RouteContext, ids: string[]): Row[] =>
+    ids.map((id) => fullViewRow(ctx, id)).filter((r): r is Row => r !== undefined);
+  // Date type 1: the days before today, latest first; 2: today and later, earliest first.
+  v2.get('/tasks/schedule/full_view', (ctx) => {
+    const today = dayRange(null, now(ctx))[0];
+    const dateType = queryNumber(ctx, 'date_type', 0);
+    const desc = ctx.query.get('sort') === 'desc';
+    const dayStart = (r: Row) => dayRange(String(r.date), now(ctx))[0];
+    const list = fullViewFilter(ctx, fullRows(ctx, fullIds(ctx)))
+      .filter((r) => (dateType === 1 ? dayStart(r) < today : dateType === 2 ? dayStart(r) >= today : true))
+      .sort(
+        (a, b) =>
+          (desc ? -1 : 1) * String(a.date).localeCompare(String(b.date)) ||
+          Number(a.start_time || a.end_time || 0) - Number(b.start_time || b.end_time || 0) ||
+          String(a.task_id).localeCompare(String(b.task_id)),
+      );
+    return pageOf(ctx, list).list;
+  });
+  // By id (`tasks_id`, many joined by ","), or the matters under a path of ids (`parent_id`).
   v2.get('/tasks/schedule/full_view/search', (ctx) => {
     const wanted = ctx.query.get('tasks_id');
-    const parent = ctx.query.get('parent_id');
+    const path = String(ctx.query.get('parent_id') ?? '')
+      .split(',')
+      .filter(Boolean);
     let ids = fullIds(ctx);
     if (wanted) {
       const set = new Set(idList(wanted, 'tasks_id'));
       ids = ids.filter((id) => set.has(id));
     }
-    if (parent)
+    const under = path.at(-1);
+    if (under)
       ids = rows(ctx, ids)
-        .filter((row) => parentIds(row).at(-1) === parent)
+        .filter((row) => parentIds(row).includes(under))
         .map((row) => String(row.task_id));
-    return pageOf(ctx, listItems(ctx, ids));
+    return pageOf(ctx, fullRows(ctx, ids)).list;
   });
   v2.get('/tasks/schedule/full_view/count', (ctx) => {
     const { db } = ctx.service;
@@ -663,39 +709,66 @@ export default defineArea('matter', (r) => {
       total: ids.length,
     };
   });
-  v2.get('/tasks/schedule/full_view/filter/task_list', (ctx) =>
-    rows(ctx, visibleIds(ctx))
-      .filter((row) => parentIds(row).length === 0)
-      .map((row) => ({ task_id: String(row.task_id), title: row.title, matter_type: row.matter_type })),
+  // The four option lists of the full view's filters, paged (20 by default).
+  v2.get(
+    '/tasks/schedule/full_view/filter/task_list',
+    (ctx) =>
+      pageOf(
+        ctx,
+        rows(ctx, visibleIds(ctx))
+          .filter((row) => parentIds(row).length === 0)
+          .map((row) => ({ task_id: String(row.task_id), title: row.title, matter_type: row.matter_type })),
+      ).list,
   );
-  v2.get('/tasks/schedule/full_view/filter/creator_list', (ctx) =>
-    usersOf(
-      ctx,
-      rows(ctx, visibleIds(ctx)).map((row) => String(row.creator_id)),
-    ),
+  v2.get(
+    '/tasks/schedule/full_view/filter/creator_list',
+    (ctx) =>
+      pageOf(
+        ctx,
+        usersOf(
+          ctx,
+          rows(ctx, visibleIds(ctx)).map((row) => String(row.creator_id)),
+        ),
+      ).list,
   );
-  v2.get('/tasks/schedule/full_view/filter/admin_list', (ctx) =>
-    usersOf(
-      ctx,
-      visibleIds(ctx).flatMap((id) =>
-        takers(ctx.service.db, id, ctx.origin)
-          .filter((t) => t.is_admin)
-          .map((t) => String(t.taker_id)),
-      ),
-    ),
+  v2.get(
+    '/tasks/schedule/full_view/filter/admin_list',
+    (ctx) =>
+      pageOf(
+        ctx,
+        usersOf(
+          ctx,
+          visibleIds(ctx).flatMap((id) =>
+            takers(ctx.service.db, id, ctx.origin)
+              .filter((t) => t.is_admin)
+              .map((t) => String(t.taker_id)),
+          ),
+        ),
+      ).list,
   );
-  v2.get('/tasks/schedule/full_view/filter/taker_list', (ctx) =>
-    usersOf(
-      ctx,
-      visibleIds(ctx).flatMap((id) => takers(ctx.service.db, id, ctx.origin).map((t) => String(t.taker_id))),
-    ),
+  v2.get(
+    '/tasks/schedule/full_view/filter/taker_list',
+    (ctx) =>
+      pageOf(
+        ctx,
+        usersOf(
+          ctx,
+          visibleIds(ctx).flatMap((id) =>
+            takers(ctx.service.db, id, ctx.origin).map((t) => String(t.taker_id)),
+          ),
+        ),
+      ).list,
   );
   v2.post('/tasks/schedule/show_or_hide', (ctx) => {
     const body = bodyOf(ctx);
     const ids = idList(body.dispatchs_id, 'dispatchs_id');
-    const show = body.is_show === 1 || body.is_show === true;
+    // Without `is_show` the request switches each participation's state, as the client sends it.
+    const given = body.is_show === undefined ? null : body.is_show === 1 || body.is_show === true;
+    let show = Boolean(given);
     for (const id of ids) {
       const d = ownDispatch(ctx, id);
+      const hidden = Number(marksOf(ctx.service.db, String(d.task_id), ctx.userId).hide_schedule) === 1;
+      show = given ?? hidden;
       setMarks(ctx.service.db, String(d.task_id), ctx.userId, { hide_schedule: show ? 0 : 1 });
     }
     return { dispatchs_id: ids, is_show: show };

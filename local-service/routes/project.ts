@@ -405,9 +405,10 @@ export default defineArea('project', (r) => {
       tasks = tasks.filter((t) => overlaps(t, from, to));
     }
     const kind = queryNumber(ctx, 'query_type', 0);
-    if (kind === 1 || kind === 2)
+    // 1 open, 2 and 3 (the day list's completed listing) finished.
+    if (kind === 1 || kind === 2 || kind === 3)
       tasks = tasks.filter(
-        (t) => isFinishedFor(ctx.service.db, String(t.task_id), ctx.params.mid ?? '') === (kind === 2),
+        (t) => isFinishedFor(ctx.service.db, String(t.task_id), ctx.params.mid ?? '') === (kind !== 1),
       );
     return pageOf(
       ctx,

@@ -1,11 +1,22 @@
-// Search suggestions under /sync/v1: hits inside one matter, hits by kind, more of one kind.
+// Search suggestions under /sync/v1: hits by kind (matters, shared matters by a collaborator's
+// name, chat messages, small tools, files), more of one kind, and the chat hits of one matter.
+// A matter with several chat hits answers one row whose `content` is "MoRethan_OnE".
 import { commentRecord } from '../api/comments';
-import { listItems, myTaskIds, pageOf, readable, taskRow, type Row } from '../api/matters';
+import { myTaskIds, pageOf, readable, taskRow, type Row } from '../api/matters';
 import { badRequest } from '../envelope';
 import { defineArea, type RouteContext } from '../router';
 
-const KINDS = ['task', 'comment', 'file'] as const;
-type Kind = (typeof KINDS)[number];
+/** `t` of /suggestion/more → the key of its list. */
+const KEYS = {
+  task: 'tasks',
+  interacts: 'interacts',
+  conv: 'conv',
+  widget: 'widgets',
+  file: 'files',
+} as const;
+type Kind = keyof typeof KEYS;
+const MORE = 'MoRethan_OnE';
+const WIDGET_TYPES: Readonly<Record<number, string>> = { 10702: 'widget_meeting', 10705: 'widget_todo' };
 
 function query(ctx: RouteContext): string {
   const q = (ctx.query.get('q') ?? '').trim();
@@ -14,35 +25,98 @@ function query(ctx: RouteContext): string {
   return q.toLowerCase();
 }
 
-function hits(ctx: RouteContext, kind: Kind, q: string, within?: string): Row[] {
+const has = (text: unknown, q: string): boolean =>
+  String(text ?? '')
+    .toLowerCase()
+    .includes(q);
+const plain = (html: unknown): string => String(html ?? '').replace(/<[^>]*>/g, '');
+
+function participants(ctx: RouteContext, id: string): Row[] {
+  return ctx.service.db.sqlite
+    .prepare(
+      `SELECT d.taker_id AS user_id, u.nick_name, COALESCE(i.remark, '') AS remark FROM task_dispatch d
+       JOIN users u ON u.user_id = d.taker_id
+       LEFT JOIN interacts i ON i.owner_id = ? AND i.user_id = d.taker_id
+       WHERE d.task_id = ? AND d.delete_at = 0 ORDER BY d.create_at, d.dispatch_id`,
+    )
+    .all(ctx.userId, id) as Row[];
+}
+
+function base(ctx: RouteContext, task: Row): Row {
+  const id = String(task.task_id);
+  return {
+    ref_id: id,
+    task_name: String(task.title ?? ''),
+    matter_type: Number(task.matter_type),
+    detail: plain(task.detail),
+    create_at: Number(task.create_at),
+    creator_id: String(task.creator_id),
+    user_id: participants(ctx, id).map((p) => String(p.user_id)),
+  };
+}
+
+const isWidget = (task: Row): boolean =>
+  Number(task.category) === 1 && Boolean(WIDGET_TYPES[Number(task.matter_type)]);
+
+function chatHits(ctx: RouteContext, id: string, q: string): Row[] {
+  const rows = ctx.service.db.sqlite
+    .prepare(
+      'SELECT * FROM comments WHERE ref_id = ? AND revoke_at = 0 ORDER BY create_at DESC, CAST(comment_id AS INTEGER) DESC',
+    )
+    .all(id) as Row[];
+  return rows.filter((c) => has(plain(c.content), q));
+}
+
+function hits(ctx: RouteContext, kind: Kind, q: string): Row[] {
   const { db } = ctx.service;
-  const ids = within ? [within] : myTaskIds(db, ctx.userId);
-  if (kind === 'task') {
-    return listItems(
-      ctx,
-      ids.filter((id) =>
-        String(taskRow(db, id)?.title ?? '')
-          .toLowerCase()
-          .includes(q),
-      ),
-    );
-  }
+  const tasks = myTaskIds(db, ctx.userId)
+    .map((id) => taskRow(db, id))
+    .filter((t): t is Row => t !== undefined && Number(t.matter_type) !== 10708);
   const out: Row[] = [];
-  for (const id of ids) {
-    if (kind === 'comment') {
-      const rows = db.sqlite
-        .prepare('SELECT * FROM comments WHERE ref_id = ? AND revoke_at = 0 ORDER BY create_at DESC')
-        .all(id) as Row[];
-      for (const c of rows)
-        if (String(c.content).toLowerCase().includes(q))
-          out.push({ ...commentRecord(ctx, c), title: taskRow(db, id)?.title ?? '' });
-    } else {
-      const rows = db.sqlite
+  for (const task of tasks) {
+    const id = String(task.task_id);
+    if (kind === 'task' && !isWidget(task) && (has(task.title, q) || has(plain(task.detail), q))) {
+      out.push(base(ctx, task));
+    } else if (kind === 'widget' && isWidget(task) && (has(task.title, q) || has(plain(task.detail), q))) {
+      out.push({ ...base(ctx, task), type: WIDGET_TYPES[Number(task.matter_type)] });
+    } else if (kind === 'interacts') {
+      const other = participants(ctx, id).find(
+        (p) => String(p.user_id) !== ctx.userId && (has(p.nick_name, q) || has(p.remark, q)),
+      );
+      if (other) {
+        out.push({
+          ...base(ctx, task),
+          matched_alias: `${String(other.nick_name)},${String(other.remark || other.nick_name)}`,
+          is_creator: String(task.creator_id) === String(other.user_id),
+        });
+      }
+    } else if (kind === 'conv') {
+      const found = chatHits(ctx, id, q);
+      const first = found[0];
+      if (!first) continue;
+      out.push({
+        ...base(ctx, task),
+        content: found.length > 1 ? MORE : plain(first.content),
+        comment_id: found.length > 1 ? '' : String(first.comment_id),
+        important: found.length > 1 ? false : Boolean(first.is_important),
+        create_at: Number(first.create_at),
+      });
+    } else if (kind === 'file') {
+      const files = db.sqlite
         .prepare('SELECT * FROM files WHERE ref_id = ? AND creator_deleted_at = 0 ORDER BY create_at DESC')
         .all(id) as Row[];
-      for (const f of rows)
-        if (String(f.file_name).toLowerCase().includes(q))
-          out.push({ ...f, title: taskRow(db, id)?.title ?? '' });
+      for (const f of files) {
+        if (!has(f.file_name, q)) continue;
+        out.push({
+          ...base(ctx, task),
+          file_id: String(f.file_id),
+          task_file_name: String(f.file_name),
+          local_file_name: String(f.file_name),
+          from: String(task.title ?? ''),
+          create_at: Number(f.create_at),
+          creator_id: String(f.creator_id),
+        });
+      }
     }
   }
   return out;
@@ -53,19 +127,19 @@ export default defineArea('search', (r) => {
   v1.get('/suggestion/task/:id', (ctx) => {
     const row = readable(ctx, ctx.params.id);
     const q = query(ctx);
-    return pageOf(ctx, [
-      ...hits(ctx, 'comment', q, String(row.task_id)),
-      ...hits(ctx, 'file', q, String(row.task_id)),
-    ]);
+    return pageOf(ctx, chatHits(ctx, String(row.task_id), q)).list.map((c) => commentRecord(ctx, c));
   });
   v1.get('/suggestions', (ctx) => {
     const q = query(ctx);
-    return Object.fromEntries(KINDS.map((k) => [k, pageOf(ctx, hits(ctx, k, q), 3)]));
+    return Object.fromEntries(
+      (Object.keys(KEYS) as Kind[]).map((k) => [KEYS[k], pageOf(ctx, hits(ctx, k, q)).list]),
+    );
   });
   v1.get('/suggestion/more', (ctx) => {
     const q = query(ctx);
-    const t = ctx.query.get('t') as Kind | null;
-    if (!t || !KINDS.includes(t)) throw badRequest('t 无效');
-    return { [t]: pageOf(ctx, hits(ctx, t, q)) };
+    const t = ctx.query.get('t') ?? '';
+    if (!Object.hasOwn(KEYS, t)) throw badRequest('t 无效');
+    const kind = t as Kind;
+    return { [KEYS[kind]]: pageOf(ctx, hits(ctx, kind, q)).list };
   });
 });

@@ -5,8 +5,12 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServiceDb } from '../db';
 import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
-import { bodyOf, canRead, nextId, pageOf, readable, taskRow, type Row } from '../api/matters';
-import { EnvelopeReply, RawReply, defineArea, type RouteContext } from '../router';
+import { bodyOf, canRead, isManager, nextId, pageOf, readable, taskRow, type Row } from '../api/matters';
+import { EnvelopeReply, RawReply, StreamReply, defineArea, type RouteContext } from '../router';
+
+/** Push codes of a file bound to a matter and of one removed from it. */
+const FILE_ADD_CODE = 17;
+const FILE_REMOVE_CODE = 18;
 
 /** Largest object the store takes, bytes (the client's own limit is 300 MiB). */
 export const MAX_OBJECT_BYTES = 300 * 1024 * 1024;
@@ -19,6 +23,33 @@ const REFUSE_META = 'storage:refuse_grants';
 /** Makes the grant endpoint refuse (tests of the client's failure path). */
 export function refuseUploadGrants(db: ServiceDb, refuse: boolean): void {
   db.setMeta(REFUSE_META, refuse ? '1' : '0');
+}
+
+const EXPIRED_GRANT_META = 'storage:next_grant_expired';
+const NEXT_UPLOAD_META = 'storage:next_upload';
+const HELD_META = 'storage:held_uploads';
+
+/** The next grant is handed out with an `expire` (and policy) already in the past. */
+export function expireNextUploadGrant(db: ServiceDb): void {
+  db.setMeta(EXPIRED_GRANT_META, '1');
+}
+
+/**
+ * The next upload to the object store answers `code` ≠ 0 ("fail"), or is held unanswered until
+ * the client gives up or cancels ("hold"); "" lets it through.
+ */
+export function setNextUpload(db: ServiceDb, mode: 'fail' | 'hold' | ''): void {
+  db.setMeta(NEXT_UPLOAD_META, mode);
+}
+
+/** How many uploads have been held so far. */
+export const heldUploadCount = (db: ServiceDb): number => Number(db.getMeta(HELD_META) ?? 0);
+
+/** Takes a one-shot setting: its value, which is cleared. */
+function takeMeta(db: ServiceDb, key: string): string {
+  const value = db.getMeta(key) ?? '';
+  if (value) db.setMeta(key, '');
+  return value;
 }
 
 function secret(db: ServiceDb): string {
@@ -165,7 +196,7 @@ export default defineArea('storage', (r) => {
     if (ctx.service.db.getMeta(REFUSE_META) === '1')
       throw new ApiError(ResponseCode.error, '上传凭证获取失败');
     const db = ctx.service.db;
-    const expire = ctx.service.nowSeconds() + GRANT_TTL_SECONDS;
+    const expire = ctx.service.nowSeconds() + (takeMeta(db, EXPIRED_GRANT_META) ? -60 : GRANT_TTL_SECONDS);
     const dir = uploadDir(ctx.userId);
     const policy = Buffer.from(
       JSON.stringify({
@@ -233,10 +264,12 @@ export default defineArea('storage', (r) => {
          ORDER BY c.create_at DESC`,
       )
       .all(ctx.userId, last, first, first) as Row[];
-    return pageOf(
-      ctx,
-      rows.map((row) => ({ ...fileRecord(ctx.service.db, row), create_at: row.saved_at })),
-    );
+    // Records for the page only: a disk of many thousand files is read page by page.
+    const page = pageOf(ctx, rows);
+    return {
+      ...page,
+      list: page.list.map((row) => ({ ...fileRecord(ctx.service.db, row), create_at: row.saved_at })),
+    };
   });
 
   disk.get(
@@ -298,6 +331,12 @@ export default defineArea('storage', (r) => {
         bound.push(fileRecord(db, boundRow(db, fileId) as Row));
       }
     })();
+    // Participants learn of each file bound to the matter (code 17), not of a plain edit.
+    for (const f of bound)
+      ctx.service.push.notifyMatter(refId, FILE_ADD_CODE, ctx.userId, {
+        file_id: String(f.file_id),
+        commid: String(body.comment_id ?? ''),
+      });
     return bound;
   });
 
@@ -308,9 +347,17 @@ export default defineArea('storage', (r) => {
     readable(ctx, refId);
     const row = boundRow(ctx.service.db, ctx.params.fileId ?? '');
     if (!row || row.ref_id !== refId) throw notFound('文件不存在');
+    // Only the file's creator or the matter's creator or administrator removes a file.
+    const task = taskRow(ctx.service.db, refId);
+    if (String(row.creator_id) !== ctx.userId && !(task && isManager(ctx.service.db, task, ctx.userId)))
+      throw new ApiError(ResponseCode.error, '只有上传人或事项负责人可以删除文件');
     ctx.service.db.sqlite
       .prepare('DELETE FROM files WHERE file_id = ? AND ref_id = ?')
       .run(row.file_id, refId);
+    ctx.service.push.notifyMatter(refId, FILE_REMOVE_CODE, ctx.userId, {
+      file_id: String(row.file_id),
+      commid: String(body.comment_id ?? row.comment_id ?? ''),
+    });
     return null;
   });
 
@@ -321,6 +368,12 @@ export default defineArea('storage', (r) => {
     '/oss/upload',
     (ctx) => {
       const db = ctx.service.db;
+      const next = takeMeta(db, NEXT_UPLOAD_META);
+      if (next === 'fail') return new EnvelopeReply(200, ResponseCode.error, null, 'InternalError');
+      if (next === 'hold') {
+        db.setMeta(HELD_META, String(heldUploadCount(db) + 1));
+        return new StreamReply(() => {});
+      }
       const refuse = (message: string) => new EnvelopeReply(403, ResponseCode.error, null, message);
       const parts = parseMultipart(ctx.rawBody, String(ctx.req.headers['content-type'] ?? ''));
       const field = (name: string) =>

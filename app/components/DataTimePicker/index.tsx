@@ -33,13 +33,32 @@ export interface DataTimePickerProps {
   onConfirm?: (day: Dayjs | null) => void;
 }
 
-const ARROW = 'assets/icons/date-picker/';
+/** Arrow → its picture: large arrows move by a year, small ones by a month. */
+const ARROW_PICTURE = {
+  prev_year: ['large', 'left'],
+  prev_month: ['small', 'left'],
+  next_month: ['small', 'right'],
+  next_year: ['large', 'right'],
+} as const;
 
-function Arrow({ name, enabled, onClick }: { name: string; enabled: boolean; onClick: () => void }) {
+export const arrowPicture = (name: keyof typeof ARROW_PICTURE, enabled: boolean): string => {
+  const [size, side] = ARROW_PICTURE[name];
+  return `assets/icons/datatimePicker/icon-${size}-${enabled ? '' : 'dis-'}${side}.png`;
+};
+
+function Arrow({
+  name,
+  enabled,
+  onClick,
+}: {
+  name: keyof typeof ARROW_PICTURE;
+  enabled: boolean;
+  onClick: () => void;
+}) {
   return (
     <img
       className={classNames('dtp-arrow', { 'dtp-arrow--disabled': !enabled })}
-      src={`${ARROW}${name}${enabled ? '' : '_disabled'}.png`}
+      src={arrowPicture(name, enabled)}
       alt={name}
       aria-disabled={!enabled}
       onClick={() => {

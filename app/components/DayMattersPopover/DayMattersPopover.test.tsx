@@ -125,6 +125,6 @@ describe('DayMattersPopover', () => {
     await flush();
     expect(asked).toHaveLength(0);
     expect(screen.queryByText('5月10日 日程安排')).toBeNull();
-    expect(screen.getByText('网络未连接')).toBeInTheDocument();
+    expect(screen.getByText('网络未连接，操作无效')).toBeInTheDocument();
   });
 });

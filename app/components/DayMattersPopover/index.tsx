@@ -4,7 +4,7 @@ import { Popover } from 'antd';
 import classNames from 'classnames';
 import { MatterType } from '../../constants/codes';
 import { useKit } from '../../hooks/kit';
-import { showMessage } from '../../hooks/useMessage';
+import { useOnlineAlert } from '../InputBox/onlineAlert';
 import { arrangeDayMatters, getDayMattersTime, type DayMattersTask } from '../../model/dayMatters';
 import type { MatterListItem } from '../../typings';
 import { formatClockRange, formatIsoDate, formatMonthDay, getMonthDayText } from '../../utils/date';
@@ -14,17 +14,9 @@ import './style.css';
 
 export const PAGE_RECORD = 20;
 export const EMPTY_TEXT = '当天暂无事项安排';
-export const OFFLINE_TEXT = '网络未连接';
 const TAG = '【DayMattersPopover】';
 /** Pixels from the end of the list at which the next page is asked for. */
 const END_GAP = 10;
-
-/** Online, or tell the user that the network is off. */
-function isOnlineAndCheckAlert(): boolean {
-  const online = typeof navigator === 'undefined' || navigator.onLine !== false;
-  if (!online) showMessage({ msgType: '消息', content: OFFLINE_TEXT });
-  return online;
-}
 
 type Row = MatterListItem & { id?: string | number };
 
@@ -145,13 +137,14 @@ function DayList({ task, dayTime }: { task: DayMattersTask; dayTime: number }) {
 
 export function DayMattersPopover({ task, spTime, children }: DayMattersPopoverProps) {
   const [open, setOpen] = useState(false);
+  const { isOnline_and_check_alert } = useOnlineAlert();
   const dayTime = getDayMattersTime(task, spTime);
   return (
     <Popover
       open={open}
       onOpenChange={(next) => {
         if (!next) return setOpen(false);
-        if (isOnlineAndCheckAlert()) setOpen(true);
+        if (isOnline_and_check_alert()) setOpen(true);
       }}
       trigger="click"
       destroyOnHidden

@@ -1,6 +1,7 @@
 // The error screen that stands in for a failed page ("logout": sign in again) or for the whole
 // main window ("closeApp": quit).
 import { useNavigate } from 'react-router';
+import { SUPPORT_PHONE } from '../../constants/elStore';
 import { settings } from '../../platform/bridge/settings';
 import { ipc } from '../../platform/bridge/ipc';
 import { loginSession } from '../../service/loginSession';
@@ -9,7 +10,7 @@ import './style.css';
 export type ErrorWidgetType = 'logout' | 'closeApp';
 
 /** Setting that holds the support number shown on the error screen. */
-export const SUPPORT_PHONE_SETTING = 'SUPPORT_PHONE';
+export const SUPPORT_PHONE_SETTING = SUPPORT_PHONE;
 export const DEFAULT_SUPPORT_PHONE = '400-820-6677';
 
 export function ErrorWidget({ type = 'closeApp' }: { type?: ErrorWidgetType | string }) {

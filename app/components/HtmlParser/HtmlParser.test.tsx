@@ -61,6 +61,7 @@ describe('links', () => {
   it('a person mention looks like a link and does nothing; a matter quote opens its preview', async () => {
     const { root, opened, t } = show({
       html: '<a href="id=7&type=people">@张三 </a><a href="id=42&type=matter">#周报 </a>',
+      conversation: true,
     });
     const [person, matter] = [...root.querySelectorAll('[data-href]')] as HTMLElement[];
     expect(person!.className).not.toContain('is-link');
@@ -72,6 +73,20 @@ describe('links', () => {
     t.fake.handle('CACHE_DB_GET_TASK', () => null);
     fireEvent.click(matter!);
     expect(await screen.findByText('加载中...')).toBeInTheDocument();
+  });
+
+  it('outside a conversation (release notes, notices) a matter quote is plain text', async () => {
+    const { root, opened } = show({
+      html: '<a href="id=42&type=matter">#周报 </a><a href="https://example.com/n">说明</a>',
+    });
+    expect(root.querySelectorAll('[data-href]')).toHaveLength(1);
+    fireEvent.click(screen.getByText('#周报'));
+    await flush();
+    expect(document.querySelector('.preview-mode')).toBeNull();
+    expect(root.textContent).toBe('#周报\u00a0说明');
+    fireEvent.click(screen.getByText('说明'));
+    await flush();
+    expect(opened).toEqual(['https://example.com/n']);
   });
 
   it.each([
@@ -95,8 +110,8 @@ describe('links', () => {
     t.fake.handle('open-external', () => undefined);
     const { container } = render(
       <div onClick={() => outer++}>
-        <HtmlParser html='<a href="id=1&type=people">@a </a>' clickLinkStopPropagation />
-        <HtmlParser html='<a href="id=1&type=people">@b </a>' />
+        <HtmlParser html='<a href="id=1&type=people">@a </a>' clickLinkStopPropagation conversation />
+        <HtmlParser html='<a href="id=1&type=people">@b </a>' conversation />
       </div>,
       { wrapper: t.wrapper },
     );

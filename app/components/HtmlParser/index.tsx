@@ -17,6 +17,11 @@ export interface HtmlParserProps {
   highlight?: boolean;
   clickLinkStopPropagation?: boolean;
   inline?: boolean;
+  /**
+   * The HTML is a message of a matter's conversation. Only there do matter quotes and mentions
+   * ("id=…&type=…") act as links; in release notes, notices and other server HTML they are text.
+   */
+  conversation?: boolean;
 }
 
 const TAG = '【HtmlParser】';
@@ -54,6 +59,7 @@ export function HtmlParser({
   highlight = false,
   clickLinkStopPropagation = false,
   inline = false,
+  conversation = false,
 }: HtmlParserProps) {
   const { bridge, log } = useKit();
   const pieces = useMemo(() => parsePieces(html ?? ''), [html]);
@@ -79,7 +85,8 @@ export function HtmlParser({
 
   const render = (piece: Piece, i: number) => {
     const text = markedText(piece.text, keyword, highlight);
-    if (piece.kind === 'text') return <span key={i}>{text}</span>;
+    if (piece.kind === 'text' || (piece.kind === 'a' && piece.id && !conversation))
+      return <span key={i}>{text}</span>;
     if (piece.kind === 'button') {
       return (
         <span

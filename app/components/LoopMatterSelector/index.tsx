@@ -1,12 +1,12 @@
 // The dialog in which a matter is made to repeat: an option, and the day the repetition stops.
 // It sends nothing to the server; it hands the option and the end day back.
 import { useEffect, useRef, useState } from 'react';
-import { Modal } from 'antd';
 import { RepeatType, type RepeatOption } from '../../constants';
 import { showMessage } from '../../hooks/useMessage';
 import { isLoopEndAllowed } from '../../model/loopCalendar';
 import type { Dayjs } from '../../utils/day';
 import { CancelBtn, ConfirmBtn } from '../Button';
+import { BareDialog } from '../ModalLayer/BareDialog';
 import { Shake } from '../Shake';
 import { END_TOO_EARLY_TEXT, FinnishTime } from './FinnishTime';
 import { LoopSetting } from './LoopSetting';
@@ -95,15 +95,7 @@ export function LoopMatterSelector({
   };
 
   return (
-    <Modal
-      open={show}
-      centered
-      mask={false}
-      closable={false}
-      footer={null}
-      width={340}
-      wrapClassName="loop-matter-selector"
-    >
+    <BareDialog open={show} keepContent width={340} wrapClassName="loop-matter-selector">
       <Shake enabled={show && armed} shakeDuration={300} showMask={false}>
         <div className="loop-matter">
           <div style={{ display: page === 'setting' ? undefined : 'none' }}>
@@ -141,7 +133,7 @@ export function LoopMatterSelector({
           </div>
         </div>
       </Shake>
-    </Modal>
+    </BareDialog>
   );
 }
 

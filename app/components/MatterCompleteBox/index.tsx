@@ -15,6 +15,7 @@ import { waitIdle } from '../../utils/idle';
 import { BOX_PICTURES, FINISH_ANIMATION_MS } from '../CompleteBox';
 import { useOnlineAlert } from '../InputBox/onlineAlert';
 import { AcceptOnceMany } from '../Popover/AcceptOnceMany';
+import { Icon } from '../Icon';
 import { useCompleteDeps } from './deps';
 import { toggleFinishOnceMany, type OnceManyRecord, type OnceManyRow } from './toggleFinishOnceMany';
 import '../CompleteBox/style.css';
@@ -249,7 +250,7 @@ export function MatterCompleteBox({
           showMessage({ msgType: '消息', content: '不能完成尚未开始的循环事项' });
         }}
       >
-        <i className="iconfont icon-feizhihangqixunhuan icon-loop" />
+        <Icon iconClass="feizhihangqixunhuan" svgClassName="icon-loop" />
       </span>
     );
 

@@ -1,11 +1,11 @@
 // The dialog in which a matter gets its time: days on the scrolling calendar, then whole day or a
 // clock time for the start and the end. It edits one record and hands it back; it saves nothing.
 import { useEffect, useRef, useState } from 'react';
-import { Modal } from 'antd';
 import { MATTER_TIME_SELECTOR_GUIDE } from '../../constants/elStore';
 import { createDefaultTimeData, type TimeDataState } from '../../model/remind';
 import { TimeData, exceedsMaxSpan, isMultiDay, SPAN_TOO_LONG_TEXT } from '../../model/timeData';
 import { showMessage } from '../../hooks/useMessage';
+import { BareDialog } from '../ModalLayer/BareDialog';
 import { tipStore } from '../../utils/user';
 import { BttomBar } from './BttomBar';
 import { GuideLayer, GuidePicture, useTimeSelectorGuide } from './Guide';
@@ -67,17 +67,7 @@ function MatterTimeSelectorDialog({
   };
 
   return (
-    <Modal
-      open={show}
-      centered
-      mask={false}
-      closable={false}
-      footer={null}
-      destroyOnHidden
-      zIndex={1004}
-      width={360}
-      wrapClassName="mts-modal"
-    >
+    <BareDialog open={show} zIndex={1004} width={360} wrapClassName="mts-modal">
       <div className="mts">
         <RangeCalendar
           minDate={record.minDate}
@@ -100,7 +90,7 @@ function MatterTimeSelectorDialog({
         {guide && <GuidePicture />}
       </div>
       {guide && <GuideLayer />}
-    </Modal>
+    </BareDialog>
   );
 }
 

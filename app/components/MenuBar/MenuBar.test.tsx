@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { MemoryRouter, useLocation } from 'react-router';
+import { MemoryRouter, useLocation, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../constants/pubsubTopics';
 import { makeTestKit } from '../../hooks/testKit';
@@ -9,8 +9,11 @@ import { BubbleType, ScaffoldService, guideUtils, type BubbleNotice } from '../S
 import { MenuBar, resetReloadGuard } from '.';
 
 let path = '';
+let go: (to: string) => void = () => {};
 function Probe() {
   path = useLocation().pathname + useLocation().search;
+  const navigate = useNavigate();
+  go = (to) => act(() => void navigate(to));
   return null;
 }
 
@@ -111,5 +114,25 @@ describe('MenuBar', () => {
       off();
       guideUtils.clear();
     }
+  });
+
+  it('draws each entry with its active or inactive picture and keeps its state across a sign-out', () => {
+    const { t, entry } = setup();
+    const picture = (label: string) => entry(label).querySelector('img')!.getAttribute('src');
+    expect([picture('事项'), picture('讨论')]).toEqual([
+      expect.stringMatching(/calendar-active\.png$/),
+      expect.stringMatching(/matter\.png$/),
+    ]);
+    act(() => t.bus.publish(PubsubTopic.UPDATE_DETAIL_PATH, '/matter/task/123456789012345/'));
+    expect(picture('讨论')).toMatch(/matter-active\.png$/);
+    expect(picture('事项')).toMatch(/calendar\.png$/);
+
+    go('/login');
+    expect(screen.queryByRole('navigation')).toBeNull();
+    go('/schedule');
+    expect(entry('讨论')).toHaveAttribute('aria-current', 'page');
+    fireEvent.click(entry('项目'));
+    fireEvent.click(entry('讨论'));
+    expect(path).toBe('/matter/task/123456789012345/');
   });
 });

@@ -2,7 +2,6 @@
 // section entries, the unread badge of the matter section and the foot slot of the more menu.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Badge } from 'antd';
-import { CalendarOutlined, MessageOutlined, ProjectOutlined, TeamOutlined } from '@ant-design/icons';
 import { useSelector } from 'react-redux';
 import { useLocation, useNavigate } from 'react-router';
 import classNames from 'classnames';
@@ -16,6 +15,14 @@ import { noticeService } from '../../service/notice';
 import type { RootState } from '../../store';
 import { RED_DOT } from '../../store/slices/unreads';
 import { BubbleType, ScaffoldService, guideUtils } from '../Scaffold';
+import calendarActive from '../../assets/icons/menu-tabs/calendar-active.png';
+import calendar from '../../assets/icons/menu-tabs/calendar.png';
+import matterActive from '../../assets/icons/menu-tabs/matter-active.png';
+import matter from '../../assets/icons/menu-tabs/matter.png';
+import projectActive from '../../assets/icons/menu-tabs/project-active.png';
+import project from '../../assets/icons/menu-tabs/project.png';
+import memberActive from '../../assets/icons/menu-tabs/member-active.png';
+import member from '../../assets/icons/menu-tabs/member.png';
 import { DEFAULT_AVATAR, UserMsg } from './UserMsg';
 import './style.css';
 
@@ -37,11 +44,12 @@ const ANALYTICS_LABEL: Record<MenuBarRoute, string> = {
   [MenuBarRoute.MEMBER]: '点击协作人',
 };
 
-const ENTRIES: Array<{ key: MenuBarRoute; label: string; icon: ReactNode }> = [
-  { key: MenuBarRoute.SCHEDULE, label: '事项', icon: <CalendarOutlined /> },
-  { key: MenuBarRoute.MATTER, label: '讨论', icon: <MessageOutlined /> },
-  { key: MenuBarRoute.PROJECT, label: '项目', icon: <ProjectOutlined /> },
-  { key: MenuBarRoute.MEMBER, label: '协作人', icon: <TeamOutlined /> },
+/** Each entry's picture while it is active and while it is not. */
+const ENTRIES: Array<{ key: MenuBarRoute; label: string; active: string; inactive: string }> = [
+  { key: MenuBarRoute.SCHEDULE, label: '事项', active: calendarActive, inactive: calendar },
+  { key: MenuBarRoute.MATTER, label: '讨论', active: matterActive, inactive: matter },
+  { key: MenuBarRoute.PROJECT, label: '项目', active: projectActive, inactive: project },
+  { key: MenuBarRoute.MEMBER, label: '协作人', active: memberActive, inactive: member },
 ];
 
 /** Paths on which the bar is not drawn: the signed-out pages. */
@@ -72,13 +80,11 @@ export interface MenuBarProps {
 }
 
 export function MenuBar({ footer }: MenuBarProps) {
-  const { pathname } = useLocation();
-  const hidden = SIGNED_OUT_PATHS.includes(pathname);
-  return hidden ? null : <MenuBarBody footer={footer} />;
-}
-
-function MenuBarBody({ footer }: MenuBarProps) {
   const kit = useKit();
+  const { pathname } = useLocation();
+  // The bar stays mounted on the signed-out pages and only draws nothing there, so the last
+  // section and the last detail path survive a sign-out and the next sign-in.
+  const hidden = SIGNED_OUT_PATHS.includes(pathname);
   const navigate = useNavigate();
   const [activeTab, setActiveTab] = useState<string>(MenuBarRoute.SCHEDULE);
   const [lastDetailPath, setLastDetailPath] = useState('');
@@ -89,10 +95,10 @@ function MenuBarBody({ footer }: MenuBarProps) {
   const scheduleEntry = useRef<HTMLButtonElement | null>(null);
 
   useEffect(() => {
-    // The refresh tip follows the board guide: only once that is done.
-    if (activeTab === MenuBarRoute.SCHEDULE && guideUtils.checkBoard())
+    // The refresh tip follows the board guide: only once that is done, and only on a drawn bar.
+    if (!hidden && activeTab === MenuBarRoute.SCHEDULE && guideUtils.checkBoard())
       ScaffoldService.of.bubbleController.show(BubbleType.matterTab, scheduleEntry);
-  }, [activeTab]);
+  }, [activeTab, hidden]);
 
   useEffect(() => {
     if (!isLogin) return;
@@ -167,6 +173,7 @@ function MenuBarBody({ footer }: MenuBarProps) {
     [activeTab, lastDetailPath, navigate, kit],
   );
 
+  if (hidden) return null;
   return (
     <nav className={classNames('menu-bar', { 'menu-bar--win': platform === 'win32' })} aria-label="主菜单">
       <div className="menu-bar__strip" />
@@ -180,8 +187,10 @@ function MenuBarBody({ footer }: MenuBarProps) {
       </UserMsg>
       <div className="menu-bar__gap" />
       <div className="menu-bar__entries">
-        {ENTRIES.map(({ key, label, icon }) => {
-          const picture = <span className="menu-bar__icon">{icon}</span>;
+        {ENTRIES.map(({ key, label, active, inactive }) => {
+          const picture = (
+            <img className="menu-bar__icon" src={key === activeTab ? active : inactive} alt="" />
+          );
           return (
             <button
               key={key}

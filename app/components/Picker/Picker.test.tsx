@@ -14,7 +14,7 @@ function column(rows: number) {
 }
 
 function wheelEvent(el: Element, delta: number) {
-  const e = new Event('mousewheel', { bubbles: true, cancelable: true });
+  const e = new Event('wheel', { bubbles: true, cancelable: true });
   Object.defineProperty(e, 'wheelDelta', { value: delta });
   el.dispatchEvent(e);
 }

@@ -1,7 +1,6 @@
 // Vertical wheel motion of a picker column: eased moves, half-row first notch, touch-pad
 // resistance, and the selected row reported as events.
-
-type Listener = (row?: number) => void;
+import { Emitter } from '../../utils/emitter';
 
 const EASE = 'cubic-bezier(0.165, 0.84, 0.44, 1)';
 /** Milliseconds before a lone first notch springs back. */
@@ -9,16 +8,18 @@ export const SETTLE_MS = 1000;
 /** Milliseconds after the last row move before a new scroll may start. */
 export const IDLE_MS = 400;
 
-// One settle and one idle timer for every wheel of the window: only one column scrolls at a time,
-// and a new scroll stops the timers of the previous one.
-let settleTimer: ReturnType<typeof setTimeout> | null = null;
-let idleTimer: ReturnType<typeof setTimeout> | null = null;
-const stopSettle = () => {
-  if (settleTimer !== null) clearTimeout(settleTimer);
-  settleTimer = null;
-};
+type Timer = ReturnType<typeof setTimeout>;
+
+export interface WheelEvents {
+  onIndexChange: number;
+  scroll: undefined;
+}
 
 export interface WheelOptions {
+  /** Row height, pixels. */
+  itemHeight?: number;
+  /** Position of the selected row's band from the top of the column, pixels. */
+  offset?: number;
   /** Selector of a row. */
   itemCla?: string;
   /** Touch-pad delta per row, in multiples of the first event's delta. */
@@ -33,20 +34,24 @@ interface LegacyWheelEvent extends Event {
   deltaY?: number;
 }
 
-/** Vertical delta of a "mousewheel" event; positive scrolls towards the first row. */
+/** Vertical delta of a wheel event; positive scrolls towards the first row. */
 function deltaOf(e: LegacyWheelEvent): number {
   if (typeof e.wheelDeltaY === 'number') return e.wheelDeltaY;
   if (typeof e.wheelDelta === 'number') return e.wheelDelta;
   return -(e.deltaY ?? 0);
 }
 
-export class WheelScroll {
+/**
+ * One column. Its snap-back and rest timers are its own, so a gesture on one column never
+ * cancels another's.
+ */
+export class WheelScroll extends Emitter<WheelEvents> {
   ele: HTMLElement;
   chileEle: HTMLElement;
   itemHeight = 24;
   transactionY = 0;
   totalHeight = 0;
-  wheel: Required<WheelOptions>;
+  wheel: Required<Pick<WheelOptions, 'itemCla' | 'resistance' | 'boxCla'>>;
   minScroll = 0;
   maxScroll = 0;
   selIndex = 0;
@@ -59,28 +64,28 @@ export class WheelScroll {
   scrollStatus: 0 | 1 = 0;
   easeTime = 400;
 
-  private listeners = new Map<string, Set<Listener>>();
+  private settleTimer: Timer | null = null;
+  private idleTimer: Timer | null = null;
   private readonly onWheel = (e: Event) => this.handleWheel(e as LegacyWheelEvent);
 
   constructor(box: string | HTMLElement, options: WheelOptions = {}) {
     const ele = typeof box === 'string' ? document.querySelector<HTMLElement>(box) : box;
     const child = ele?.firstElementChild;
     if (!ele || !(child instanceof HTMLElement)) throw new Error('WheelScroll: box or list not found');
+    super();
     this.ele = ele;
     this.chileEle = child;
-    this.wheel = { itemCla: '', resistance: 30, boxCla: '', ...options };
+    const { itemHeight = 24, offset = 0, ...wheel } = options;
+    this.itemHeight = itemHeight;
+    this.maxScroll = offset;
+    this.transactionY = offset;
+    this.wheel = { itemCla: '', resistance: 30, boxCla: '', ...wheel };
     this.initScroll();
   }
 
-  on(event: 'onIndexChange' | 'scroll', fn: Listener): () => void {
-    let set = this.listeners.get(event);
-    if (!set) this.listeners.set(event, (set = new Set()));
-    set.add(fn);
-    return () => set.delete(fn);
-  }
-
-  private emit(event: string, row?: number): void {
-    for (const fn of this.listeners.get(event) ?? []) fn(row);
+  private stopSettle(): void {
+    if (this.settleTimer !== null) clearTimeout(this.settleTimer);
+    this.settleTimer = null;
   }
 
   setWheelData(rows?: HTMLElement[]): void {
@@ -94,13 +99,17 @@ export class WheelScroll {
   initScroll(): void {
     this.setWheelData();
     this.place(this.transactionY, this.easeTime);
-    this.ele.addEventListener('mousewheel', this.onWheel, { passive: false });
+    // The standard event: Chromium no longer sends the legacy "mousewheel" one.
+    this.ele.addEventListener('wheel', this.onWheel, { passive: false });
   }
 
-  /** Stops listening; the shared timers belong to whichever wheel scrolls next. */
+  /** Stops listening and ends this column's timers. */
   destroy(): void {
-    this.ele.removeEventListener('mousewheel', this.onWheel);
-    this.listeners.clear();
+    this.ele.removeEventListener('wheel', this.onWheel);
+    this.removeAllListeners();
+    this.stopSettle();
+    if (this.idleTimer !== null) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
   }
 
   private place(offset: number, time: number): void {
@@ -125,7 +134,7 @@ export class WheelScroll {
   wheelTo(row: number, time = 400): void {
     if (row < 0 || row >= this.nodes.length) return;
     if (this.inHalf) {
-      stopSettle();
+      this.stopSettle();
       this.inHalf = false;
       this.scrollStatus = 0;
     }
@@ -169,9 +178,9 @@ export class WheelScroll {
       this.isTouchPad = this.coefficient < 10;
       this.touchPadCache = 0;
       this.scrollStatus = 1;
-      stopSettle();
-      settleTimer = setTimeout(() => {
-        settleTimer = null;
+      this.stopSettle();
+      this.settleTimer = setTimeout(() => {
+        this.settleTimer = null;
         this.scrollStatus = 0;
         this.inHalf = false;
         this.scrollTo(this.rowPos(this.selIndex));
@@ -185,15 +194,15 @@ export class WheelScroll {
       if (this.isTouchPad) this.touchPadCache += delta;
       return;
     }
-    stopSettle();
-    this.emit('scroll');
+    this.stopSettle();
+    this.emit('scroll', undefined);
     this.scrollTo(this.rowPos(this.selIndex - count));
     this.setSelIndex(this.selIndex - count);
     this.inHalf = false;
     this.touchPadCache = 0;
-    if (idleTimer !== null) clearTimeout(idleTimer);
-    idleTimer = setTimeout(() => {
-      idleTimer = null;
+    if (this.idleTimer !== null) clearTimeout(this.idleTimer);
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = null;
       this.scrollStatus = 0;
     }, IDLE_MS);
   }

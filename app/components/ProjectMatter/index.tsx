@@ -11,6 +11,7 @@ import { useSubscribe } from '../../hooks/useSubscribe';
 import type { MatterListItem } from '../../typings';
 import { QuoteModal } from '../QuoteModal';
 import { ScrollView, ScrollViewController } from '../ScrollView';
+import { Icon } from '../Icon';
 import './style.css';
 
 export type ImportTab = 'history' | 'today' | 'future';
@@ -133,7 +134,7 @@ export function ProjectMatter({ visible, projectId, onHide, onCallBack }: Projec
                 'checkbox-disable': disabled,
               })}
             >
-              {chosen.includes(id) && <i className="iconfont done" />}
+              {chosen.includes(id) && <Icon iconClass="done" />}
             </span>
           </div>
         </div>

@@ -9,6 +9,7 @@ import { useKit } from '../../hooks/kit';
 import type { MatterListItem } from '../../typings';
 import { getCardTimeText } from '../../utils/date';
 import { QuoteModal } from '../QuoteModal';
+import { Icon } from '../Icon';
 import './style.css';
 
 export type QuoteTab = 'history' | 'today' | 'future';
@@ -270,7 +271,7 @@ export function QuoteMatter({
             <span className="title">{row.title}</span>
             <span className="rgt">
               {label && <span className="type">{label}</span>}
-              <i className="iconfont yinyong_dianjixiangqing" onClick={(e) => openDetail(e, row)} />
+              <Icon iconClass="yinyong_dianjixiangqing" onClick={(e) => openDetail(e, row)} />
             </span>
           </div>
           {search && (
@@ -288,7 +289,7 @@ export function QuoteMatter({
               'checkbox-disable': status === ItemStatus.disable,
             })}
           >
-            {status === ItemStatus.checked && <i className="iconfont done" />}
+            {status === ItemStatus.checked && <Icon iconClass="done" />}
           </span>
         )}
       </div>
@@ -339,7 +340,7 @@ export function QuoteMatter({
           '事项导入'
         ) : (
           <>
-            <i className="iconfont yinyong" />
+            <Icon iconClass="yinyong" />
             引用
           </>
         )

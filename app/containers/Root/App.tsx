@@ -2,7 +2,7 @@
 // another section, and the sign-out when the service ends the session.
 import { Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useDispatch } from 'react-redux';
-import { Route, Routes, useLocation, useNavigate, type Location } from 'react-router';
+import { useNavigate } from 'react-router';
 import classNames from 'classnames';
 import { BUILD_INFO } from '../../constants/buildInfo';
 import { SENSOR_CHANNEL } from '../../constants/elStore';
@@ -14,8 +14,9 @@ import { osPlatform } from '../../service/loginDevice';
 import { loginSession, type CloseReason } from '../../service/loginSession';
 import { actions } from '../../store';
 import { logger } from '../../utils/logger';
-import { SIGNED_OUT_PATHS, findRoute, isCachedRoute, rootRoutes, type RootRoute } from '../../routes';
+import { SIGNED_OUT_PATHS, isCachedRoute, rootRoutes, type RootRoute } from '../../routes';
 import { ErrorBoundary } from './ErrorBoundary';
+import { Router } from './Router';
 import { WindowFrame } from './WindowFrame';
 import { routeCache } from './routeCache';
 
@@ -26,18 +27,10 @@ export interface AppProps {
   platform?: string;
 }
 
-interface KeptPages {
-  version: number;
-  /** Cache key → the location the page last showed (hidden pages keep theirs). */
-  pages: Map<string, Location>;
-}
-
 export function App({ routes = rootRoutes, platform = osPlatform() }: AppProps) {
-  const location = useLocation();
   const navigate = useNavigate();
   const dispatch = useDispatch();
   const version = useSyncExternalStore(routeCache.subscribe, routeCache.snapshot);
-  const kept = useRef<KeptPages>({ version, pages: new Map() });
 
   useEffect(() => {
     const stored = settings.get(SENSOR_CHANNEL);
@@ -60,49 +53,21 @@ export function App({ routes = rootRoutes, platform = osPlatform() }: AppProps) 
   useSubscribe({ type: PubsubTopic.TOKEN_INVALID, handler: () => logoutRef.current('invalidToken') }, []);
   useSubscribe({ type: PubsubTopic.APP_ACTIVE_OFFLINE, handler: () => logoutRef.current('appOffline') }, []);
 
-  const current = findRoute(routes, location.pathname);
-  // The leave rule: moving to a signed-out page drops every kept page.
-  if (kept.current.version !== version || SIGNED_OUT_PATHS.includes(location.pathname)) {
-    if (kept.current.pages.size) logger.info(TAG, 'router props', [...kept.current.pages.keys()]);
-    kept.current = { version, pages: new Map() };
-  }
-  if (current && isCachedRoute(current)) kept.current.pages.set(current.key, location);
-  const pages = kept.current.pages;
-
   return (
     <WindowFrame platform={platform}>
       <Suspense fallback={<div className="router__loading">Loading...</div>}>
-        {routes
-          .filter((r) => isCachedRoute(r) && pages.has(r.key))
-          .map((r) => {
-            const Page = r.component;
-            const active = r === current;
-            return (
-              <div
-                key={`${kept.current.version}:${r.key}`}
-                className={classNames('router__main', { router__flex: r.key === 'matter' })}
-                data-route={r.key}
-                hidden={!active}
-              >
-                {/* A hidden page keeps seeing its own last location, not the section shown. */}
-                <Routes location={pages.get(r.key)}>
-                  <Route
-                    path={`${r.path}/*`}
-                    element={
-                      <ErrorBoundary errorWidget={<ErrorWidget type="logout" />}>
-                        <Page />
-                      </ErrorBoundary>
-                    }
-                  />
-                </Routes>
-              </div>
-            );
-          })}
-        {current && !isCachedRoute(current) && (
-          <ErrorBoundary key={current.key} errorWidget={<ErrorWidget type="logout" />}>
-            <current.component />
-          </ErrorBoundary>
-        )}
+        <Router
+          routes={routes}
+          isCached={isCachedRoute}
+          version={version}
+          dropAt={SIGNED_OUT_PATHS}
+          pageClassName={(r) => classNames('router__main', { router__flex: r.key === 'matter' })}
+          renderPage={(r, key) => (
+            <ErrorBoundary key={key} errorWidget={<ErrorWidget type="logout" />}>
+              <r.component />
+            </ErrorBoundary>
+          )}
+        />
       </Suspense>
     </WindowFrame>
   );

@@ -1,8 +1,8 @@
 // The main window's root: the client store, the kit's configuration, the hash router, the
 // error screen around the whole layout, the menu bar and the route container.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { ConfigProvider } from 'antd';
-import zhCN from 'antd/locale/zh_CN';
+import { DndProvider } from 'react-dnd';
+import { HTML5Backend } from 'react-dnd-html5-backend';
 import { Provider } from 'react-redux';
 import { HashRouter, useNavigate } from 'react-router';
 import { PubsubTopic } from '../../constants/pubsubTopics';
@@ -13,6 +13,7 @@ import { useSubscribe } from '../../hooks/useSubscribe';
 import { loginSession } from '../../service/loginSession';
 import type { AppStore } from '../../store';
 import { logger } from '../../utils/logger';
+import { KitConfig } from '../../styles/theme';
 import type { RootRoute } from '../../routes';
 import { App } from './App';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -78,20 +79,22 @@ export function Root({ store, routes, createHost, updatePrompt, menuFooter, open
   useEffect(() => store.startCacheMirror(), [store]);
   return (
     <Provider store={store}>
-      {/* Two-character captions such as "确定" stay as written, without an inserted space. */}
-      <ConfigProvider locale={zhCN} button={{ autoInsertSpace: false }}>
+      <KitConfig>
         {createHost}
-        <HashRouter>
-          <RootEffects openMatter={openMatter} />
-          {updatePrompt}
-          <ErrorBoundary errorWidget={<ErrorWidget type="closeApp" />}>
-            <div className="root-layout">
-              <MenuBar footer={menuFooter} />
-              <App routes={routes} />
-            </div>
-          </ErrorBoundary>
-        </HashRouter>
-      </ConfigProvider>
+        {/* One drag-and-drop context for the whole window, over the page's native drag and drop. */}
+        <DndProvider backend={HTML5Backend}>
+          <HashRouter>
+            <RootEffects openMatter={openMatter} />
+            {updatePrompt}
+            <ErrorBoundary errorWidget={<ErrorWidget type="closeApp" />}>
+              <div className="root-layout">
+                <MenuBar footer={menuFooter} />
+                <App routes={routes} />
+              </div>
+            </ErrorBoundary>
+          </HashRouter>
+        </DndProvider>
+      </KitConfig>
     </Provider>
   );
 }

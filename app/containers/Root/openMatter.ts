@@ -44,7 +44,7 @@ export function detailPath({
 }: OpenMatterArgs): string {
   const q = (v: unknown) => encodeURIComponent(String(v));
   let path = `/matter/${detailKind(card)}/${q(card.ref_id ?? '')}/?from=${q(from)}&keyword=${q(keyword)}&commentId=${q(commentId)}`;
-  if (cycle !== undefined) path += `&cycle=${q(cycle)}`;
+  if (cycle !== undefined && cycle !== 0) path += `&cycle=${q(cycle)}`;
   if (auto_open_tag_win) path += '&auto_open_tag_win=yes';
   return path;
 }

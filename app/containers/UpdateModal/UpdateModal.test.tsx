@@ -44,7 +44,7 @@ describe('update prompt', () => {
     expect(screen.queryByText('更新提醒')).toBeNull();
   });
 
-  it('runs a forced update: download, progress capped at 95, cancel, then the package is ready', async () => {
+  it('runs a forced update: download, progress (the relayed one capped at 95), cancel, then the package is ready', async () => {
     const { t, invoked, push, step } = setup();
     push('update-force', RESULT);
     expect(screen.getByText('当前版本已无法使用，你需要更新软件后才可继续使用！')).toBeInTheDocument();
@@ -56,6 +56,8 @@ describe('update prompt', () => {
     expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '95');
     push('dddd', 40);
     expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '40');
+    push('download-percent', 98);
+    expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '98');
     fireEvent.click(screen.getByText('取消下载'));
     expect(step()).toBe('step12');
     push('update-download-true', RESULT);

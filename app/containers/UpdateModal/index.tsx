@@ -5,6 +5,7 @@ import { Button, Modal, Progress } from 'antd';
 import { useKit } from '../../hooks/kit';
 import { useLater } from '../../hooks/useLater';
 import type { UpdateResult } from '../../platform/bridge/channels/windows';
+import { PRIMARY_COLOR } from '../../styles/theme';
 import './style.css';
 
 export type UpdateStep = 'step11' | 'step12' | 'step21' | 'step21-b' | 'step22' | 'step31';
@@ -71,6 +72,7 @@ export function UpdateModal({ random = Math.random }: { random?: () => number })
       }),
       b.on('update-download-false', () => setStep('step22')),
       b.on('dddd', (p) => setPercent(Math.min(Number(p) || 0, PROGRESS_CAP))),
+      b.on('download-percent', (p) => setPercent(Number(p) || 0)),
       b.on('hand-make-update-increase-force', () => {
         setVisible(true);
         latest.current.startDownload('step21-b');
@@ -95,7 +97,7 @@ export function UpdateModal({ random = Math.random }: { random?: () => number })
       percent={percent}
       showInfo={false}
       status={moving ? 'active' : 'normal'}
-      strokeColor="#1dd2c1"
+      strokeColor={PRIMARY_COLOR}
       style={{ width: 364 }}
     />
   );

@@ -7,6 +7,9 @@ import type { TrayManager } from '../notify/trayManager';
 import type { AlertManager } from '../notify/alertManager';
 import type { TimeRemindManager } from '../notify/timeRemindManager';
 
+/** How long the reminder's dock bounce lasts (milliseconds). */
+export const DOCK_BOUNCE_MS = 7_400;
+
 /** Topics that say matters left the user's lists; their data is the list of ids. */
 const GONE_TOPICS: ReadonlySet<string> = new Set([
   PubsubTopic.DELETE_MATTER_ITEM,
@@ -46,7 +49,11 @@ export function registerTimeRemindChannels(
   host: Host,
 ): void {
   registry.handle('SHOW_TIMEREMIND_WINDOW', async (_s, p) => {
-    if (host.platform === 'darwin') host.bounceDock();
+    if (host.platform === 'darwin') {
+      host.bounceDock('critical');
+      // A critical bounce goes on until the user looks; the reminder stops it after a while.
+      setTimeout(() => host.cancelDockBounce(), DOCK_BOUNCE_MS);
+    }
     await reminders.createTimeRemind(p);
   });
   registry.handle('CLOSE_REMINDTIME_AND_ACTIONS', (sender, m) => reminders.action(sender, m));

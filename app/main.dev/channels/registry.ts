@@ -22,12 +22,20 @@ type Handler<K extends ChannelName> = (
 
 const TAG = '【IPC】';
 
+/**
+ * Thrown by a handler that refuses a call on its meaning (not the sender's own window, a key it
+ * may not write): logged as a refusal with its reason, answered as an error.
+ */
+export class RefusedCall extends Error {
+  override name = 'RefusedCall';
+}
+
 export class ChannelRegistry {
   private readonly handlers = new Map<string, Array<Handler<ChannelName>>>();
 
   constructor(private readonly log: Logger = defaultLogger) {}
 
-  /** Several handlers may share a send channel; they run in order. An invoke has one. */
+  /** Several handlers may share a send channel; they all run, in order. An invoke has one. */
   handle<K extends SendName | InvokeName>(name: K, handler: Handler<K>): () => void {
     const list = this.handlers.get(name) ?? [];
     if (channels[name].kind === 'invoke' && list.length > 0) {
@@ -42,6 +50,11 @@ export class ChannelRegistry {
       if (rest.length) this.handlers.set(name, rest);
       else this.handlers.delete(name);
     };
+  }
+
+  /** A handler that lets a call go without effect says why, in the refusals' format. */
+  ignored(sender: HostWindow, name: ChannelName, why: string): void {
+    this.log.info(TAG, `ignored ${JSON.stringify(name)} from ${sender.name}: ${why}`);
   }
 
   hasHandler(name: ChannelName): boolean {
@@ -70,14 +83,22 @@ export class ChannelRegistry {
     }
     const list = this.handlers.get(name);
     if (!list?.length) return refuse('no handler');
-    try {
-      let value: unknown;
-      for (const h of [...list]) value = await h(sender, parsed.data as never);
-      return { ok: true, value: def.kind === 'invoke' ? value : undefined };
-    } catch (err) {
-      this.log.error(TAG, `handler of ${name} failed:`, err);
-      return { ok: false, error: err instanceof Error ? err.message : String(err) };
+    // Every handler runs, even after one fails (a logout that stops half-way leaves windows of
+    // the last user behind); the first failure is the answer.
+    let value: unknown;
+    let failure: unknown = null;
+    for (const h of [...list]) {
+      try {
+        value = await h(sender, parsed.data as never);
+      } catch (err) {
+        if (!(err instanceof RefusedCall)) this.log.error(TAG, `handler of ${name} failed:`, err);
+        failure ??= err;
+      }
     }
+    if (failure instanceof RefusedCall) return refuse(failure.message);
+    if (failure !== null)
+      return { ok: false, error: failure instanceof Error ? failure.message : String(failure) };
+    return { ok: true, value: def.kind === 'invoke' ? value : undefined };
   }
 
   /**

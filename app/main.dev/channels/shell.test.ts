@@ -2,6 +2,8 @@ import { mkdirSync, readFileSync, readdirSync, symlinkSync, writeFileSync, exist
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MemoryWindow } from '../../platform/memory';
+import { WINDOW_KINDS, type WindowKind } from '../../platform/bridge/channels';
+import { SETTINGS_WRITERS } from '../../platform/bridge/channels/settingsOwners';
 import { ApiHost, configureApiHosts } from '../../constants/apiHost';
 import { startTestShell, stopTestShells } from '../testShell';
 
@@ -48,6 +50,32 @@ describe('clipboard', () => {
     expect(new Uint8Array(readFileSync(pa))).toEqual(png);
     expect(readdirSync(shell.paths.snapshots)).toHaveLength(2);
     expect(b).not.toEqual(a);
+  });
+
+  it('puts a PNG on the clipboard through a file of its own, gone afterwards; anything else is refused', async () => {
+    const { host, main, shell } = await withPage();
+    const poster = Buffer.alloc(33);
+    Buffer.from(png).copy(poster, 0);
+    poster.writeUInt32BE(13, 8);
+    poster.write('IHDR', 12, 'latin1');
+    poster.writeUInt32BE(375, 16);
+    poster.writeUInt32BE(812, 20);
+    const url = `data:image/png;base64,${poster.toString('base64')}`;
+    expect(await main.pageInvoke('CLIPBOARD_WRITE_IMAGE', url)).toEqual({
+      ok: true,
+      value: { width: 375, height: 812 },
+    });
+    expect(host.clipboardContents.image).toEqual(new Uint8Array(poster));
+    expect(readdirSync(shell.paths.userCaches).filter((f) => f.startsWith('share-'))).toEqual([]);
+    for (const bad of [
+      `data:image/png;base64,${Buffer.from('GIF89a not a png at all, no header here').toString('base64')}`,
+      'data:text/html;base64,PGI+',
+      `data:image/png;base64,${poster.toString('base64')}"`,
+      42,
+    ]) {
+      expect((await main.pageInvoke('CLIPBOARD_WRITE_IMAGE', bad)).ok).toBe(false);
+    }
+    expect(host.methods().filter((m) => m === 'clipboard.writeImage')).toHaveLength(1);
   });
 
   it('is not offered to the popups', async () => {
@@ -132,19 +160,64 @@ describe('settings across windows', () => {
     });
     expect(main.pageSettings.USER_TOKEN).toBe('tok-secret-42');
     expect(small.pageSettings.USER_TOKEN).toBe('tok-secret-42');
+    const cached = 'CACHE_DICT:7@dev:-:0123';
     await Promise.all([
-      main.pageInvoke('settings-set', { key: 'a', value: 1 }),
-      small.pageInvoke('settings-set', { key: 'b', value: 2 }),
+      main.pageInvoke('settings-set', { key: 'CUR_TASK_INFO', value: { ref_id: '1' } }),
+      small.pageInvoke('settings-set', { key: cached, value: 2 }),
     ]);
-    await small.pageInvoke('settings-delete', { key: 'a' });
+    await main.pageInvoke('settings-delete', { key: 'CUR_TASK_INFO' });
     const late = host.createWindow({ name: 'venationWindow-1', kind: 'venation', width: 10, height: 10 });
     await late.loadPage('https://app.orvenna.local/venation/venation.html');
-    expect(late.pageSettings).toMatchObject({ USER_TOKEN: 'tok-secret-42', b: 2 });
-    expect(late.pageSettings).not.toHaveProperty('a');
+    expect(late.pageSettings).toMatchObject({ USER_TOKEN: 'tok-secret-42', [cached]: 2 });
+    expect(late.pageSettings).not.toHaveProperty('CUR_TASK_INFO');
     await shell.settings?.flush();
     expect(readFileSync(shell.settings?.path ?? '').includes(Buffer.from('tok-secret-42'))).toBe(false);
     expect(lines.join('\n')).not.toContain('tok-secret-42');
   });
+
+  const KINDS = WINDOW_KINDS.filter((k) => k !== 'app');
+  const CASES = [
+    ...Object.entries(SETTINGS_WRITERS),
+    ['CACHE_DICT:7@dev:100000000000001:ab12', SETTINGS_WRITERS.CACHE_DICT],
+    ['SOMETHING_ELSE', []],
+  ] as const;
+
+  it.each(CASES)(
+    '%s: written and deleted only by its owners, refused with a reason elsewhere',
+    async (key, writers) => {
+      const { host, main, shell, lines } = await withPage();
+      const wins = new Map<WindowKind, MemoryWindow>([['app', main]]);
+      for (const kind of KINDS) {
+        const w = host.createWindow({ name: `w-${kind}`, kind, width: 10, height: 10 });
+        await w.loadPage(`https://app.orvenna.local/${kind}/${kind}.html`);
+        wins.set(kind, w);
+      }
+      const stored = shell.settings?.get(key);
+      for (const [kind, win] of wins) {
+        const owner = (writers as readonly string[]).includes(kind);
+        const set = await win.pageInvoke('settings-set', { key, value: `from ${kind}` });
+        const del = await win.pageInvoke('settings-delete', { key });
+        if (owner) {
+          expect([set, del]).toEqual([
+            { ok: true, value: undefined },
+            { ok: true, value: undefined },
+          ]);
+          continue;
+        }
+        expect(set).toEqual({
+          ok: false,
+          error: expect.stringMatching(/shell's configuration|only by the|not a setting/),
+        });
+        expect(del).toEqual(set);
+        expect(lines.filter((l) => l.includes(`from ${win.name}: ${set.ok ? '' : set.error}`))).toHaveLength(
+          2,
+        );
+        expect(shell.settings?.get(key)).toEqual(stored);
+        // The sender's mirror, changed at once by the page, is put back.
+        expect(win.pageSettings[key]).toEqual(stored);
+      }
+    },
+  );
 
   it("pushes the shell's own change (auto_start) and refuses it from a small window", async () => {
     const { host, main } = await withPage();

@@ -1,7 +1,7 @@
 // Handlers of the shell's own services: cache folder, dialogs, clipboard, downloaded files, the
 // environment switch, start at login, the forced quit, the version and crash reports.
 import { randomUUID } from 'node:crypto';
-import { mkdir, realpath, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, realpath, rm, stat, writeFile } from 'node:fs/promises';
 import { isAbsolute, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Host, HostWindow } from '../../platform/host';
@@ -9,6 +9,7 @@ import type { DomainSwitch } from '../../utils/domainSwitch';
 import { isUsableEnv } from '../../utils/domainSwitch';
 import type { Logger } from '../../utils/logger';
 import { APP_VERSION } from '../../constants/buildInfo';
+import { MAX_CLIPBOARD_PNG_BYTES } from '../../platform/bridge/channels/shell';
 import type { CrashReporter } from '../crashLog';
 import type { Lifecycle } from '../lifecycle';
 import type { ShellPaths } from '../paths';
@@ -63,6 +64,8 @@ export function registerShellServices(d: ShellChannelDeps): void {
   registry.handle('CLIPBOARD_IS_FILE', async () => {
     const files = await host.clipboard.readFilePaths();
     if (!files?.length) return null;
+    // Files the user copied count as picked: the page may check and upload them.
+    picked.remember(files.filter((p) => isAbsolute(p)));
     // macOS callers expect file addresses, the others plain paths.
     return host.platform === 'darwin' ? files.map((f) => pathToFileURL(f).href) : files;
   });
@@ -80,6 +83,23 @@ export function registerShellServices(d: ShellChannelDeps): void {
     return file;
   });
 
+  registry.handle('CLIPBOARD_WRITE_IMAGE', async (_sender, dataUrl) => {
+    const png = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+    const size = pngSize(png);
+    if (!size || png.length > MAX_CLIPBOARD_PNG_BYTES) throw new Error('not a PNG image');
+    // The image passes through a file of its own, gone once the clipboard has it.
+    await mkdir(paths.userCaches, { recursive: true });
+    const file = join(paths.userCaches, `share-${Math.random()}.png`);
+    try {
+      await writeFile(file, png, { flag: 'wx' });
+      await host.clipboard.writeImage(new Uint8Array(await readFile(file)));
+    } finally {
+      await rm(file, { force: true }).catch(() => {});
+    }
+    log.info(TAG, 'image on the clipboard', `${size.width}x${size.height}`);
+    return size;
+  });
+
   registry.handle('crash-report', (sender, report) => {
     d.crash.record({ source: `window:${sender.name}`, ...report });
   });
@@ -90,6 +110,17 @@ export function registerShellServices(d: ShellChannelDeps): void {
       return { __dirname: d.appDir, now_version: APP_VERSION };
     });
   }
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** Width and height from a PNG's header chunk, or null for anything that is not a PNG. */
+export function pngSize(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes.length < 33 || !bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return null;
+  if (bytes.subarray(12, 16).toString('latin1') !== 'IHDR') return null;
+  const width = bytes.readUInt32BE(16);
+  const height = bytes.readUInt32BE(20);
+  return width > 0 && height > 0 ? { width, height } : null;
 }
 
 const isOpenProperty = (p: string): p is 'openFile' | 'openDirectory' | 'multiSelections' =>

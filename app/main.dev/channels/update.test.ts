@@ -14,9 +14,10 @@ import {
 import { makeInstall, releaseOf, RUNNING, type TestInstall } from '../../update_node/testing';
 import { HttpsTransport } from '../../update_node/transport';
 import { Logger } from '../../utils/logger';
+import type { Shell } from '../startup';
 import { startTestShell, stopTestShells } from '../testShell';
 import { ChannelRegistry } from './registry';
-import { refuseOneWay, registerUpdateChannels } from './update';
+import { installUpdater, refuseOneWay, registerUpdateChannels } from './update';
 
 let svc: LocalService;
 let dataDir: string;
@@ -253,4 +254,28 @@ it('the started shell has the updater wired to its update window', async () => {
     user_id: '',
   });
   expect(run).toEqual({ ok: true, value: { status: 'none' } });
+});
+
+describe('the shell’s own download', () => {
+  it('tells the main window its progress as "download-percent", uncapped', () => {
+    const host = new MemoryHost();
+    const registry = new ChannelRegistry(new Logger(() => 0, 'debug'));
+    const main = host.createWindow({ name: 'mainWindow', kind: 'app', width: 100, height: 100 });
+    main.pageReady();
+    const updateWindow = host.createWindow({ name: 'updateWindow', kind: 'update', width: 1, height: 1 });
+    let deps: Partial<UpdateNodeDeps> = {};
+    const node = {
+      init: (d: UpdateNodeDeps) => {
+        deps = d;
+        return node;
+      },
+      env_update: () => {},
+    } as unknown as UpdateNode;
+    const shell = { host, registry, settings: {}, mainWindow: main, lifecycle: {} } as unknown as Shell;
+    installUpdater(shell, { appDir: '/opt/orvenna/app', updateWindow, node });
+    deps.onPercent?.(57);
+    deps.onPercent?.(100);
+    expect(main.pushesOn('download-percent')).toEqual([57, 100]);
+    expect(main.pushesOn('dddd')).toEqual([]);
+  });
 });

@@ -147,9 +147,10 @@ export function installUpdater(shell: Shell, opts: InstallUpdaterOptions): Updat
     platform: shell.host.platform,
     settings: shell.settings,
     log,
+    // The shell's own download: the whole percent, uncapped (the relayed "dddd" is capped).
     onPercent: (percent) => {
       const main = shell.mainWindow;
-      if (main) shell.registry.push(main, 'dddd', percent);
+      if (main) shell.registry.push(main, 'download-percent', percent);
     },
   });
   // A "dev" build talks to the local service, which also serves the updates.

@@ -5,6 +5,7 @@ import { readVenationInfo } from '../../platform/bridge/channels/windows';
 import { Logger } from '../../utils/logger';
 import { ChannelRegistry } from './registry';
 import { registerWindowChannels } from './windows';
+import { CLOSE_CHECK_WAIT_MS } from '../windows/smallToolManager';
 
 const REF = '100000000000123';
 const REF2 = '100000000000456';
@@ -32,7 +33,7 @@ async function setup(opts: { platform?: Platform; loadBehaviour?: LoadBehaviour;
     logger: log,
     pageUrl: (n) => `https://app.orvenna.local/${n}/${n}.html`,
     getMainWindow: () => main,
-    workArea: host.workArea,
+    workArea: () => host.workArea,
   });
   shell.attachMainWindow(main);
   if (opts.login !== false) {
@@ -123,6 +124,34 @@ describe('senders and payloads', () => {
     expect(main.resizable).toBe(true);
   });
 
+  it.each<[string, unknown, boolean, string]>([
+    ['INCLUDE_CLOSE_WIN', REF2, true, `no small-tool window ${REF2}`],
+    ['close_small_tools_window_by_rid', REF2, true, `no small-tool window ${REF2}`],
+    ['set-small-window-biger', REF2, true, `no small-tool window ${REF2}`],
+    [
+      'REBIND_SMALLTOOLS_WIN_REF_ID',
+      { old_id: REF2, new_id: '1', info: {} },
+      true,
+      `no small-tool window ${REF2}`,
+    ],
+    ['win-minimize', `smallWindow-${REF2}`, true, `no window named smallWindow-${REF2}`],
+    ['create_small_tools_window', { params: { ref_id: REF2 }, store: STORE }, false, 'before sign-in'],
+    ['INCLUDE_CLOSE_WIN', REF2, false, 'before sign-in'],
+  ])('%s naming no window is logged once as ignored', async (channel, payload, login, why) => {
+    const { main, host, lines, open } = await setup({ login });
+    const small = login ? await open({ ref_id: REF }) : null;
+    const before = host.getAllWindows().length;
+    // From the window kind the channel allows: a small window's own channels come from one.
+    const sender =
+      small && ['set-small-window-biger', 'REBIND_SMALLTOOLS_WIN_REF_ID'].includes(channel) ? small : main;
+    expect((await sender.pageSend(channel, payload)).ok).toBe(true);
+    await settle();
+    expect(lines.filter((l) => l.includes(`ignored "${channel}" from ${sender.name}: `))).toEqual([
+      expect.stringContaining(why),
+    ]);
+    expect(host.getAllWindows()).toHaveLength(before);
+  });
+
   it('window names match exactly or by prefix, never by containing another name', async () => {
     const { main, open, shell } = await setup();
     const small = (await open({ ref_id: REF }))!;
@@ -174,7 +203,7 @@ describe('small-tool windows', () => {
       logger: new Logger(),
       pageUrl: (n) => n,
       getMainWindow: () => main,
-      workArea: host.workArea,
+      workArea: () => host.workArea,
     });
     await main.pageSend('INIT_FIRST_SMALL_TOOL_WIN');
     expect(
@@ -230,11 +259,17 @@ describe('small-tool windows', () => {
   });
 
   it('the close is guarded: the page’s own answer closes it and no entry stays behind', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     const { main, open, shell } = await setup();
     const w = (await open({ ref_id: REF }))!;
     await w.pageSend('win-close', `smallWindow-${REF}`);
     expect(w.isDestroyed()).toBe(false);
     expect(w.pushesOn('CLOSE_SMALL_TOOLS_WINDOW_CHECK')).toHaveLength(1);
+    // The window manager's close while the page still answers is the same close: asked once.
+    expect(w.userClose()).toBe(false);
+    expect(w.pushesOn('CLOSE_SMALL_TOOLS_WINDOW_CHECK')).toHaveLength(1);
+    // The user kept the window; a later close asks again.
+    vi.setSystemTime(Date.now() + CLOSE_CHECK_WAIT_MS);
     expect(w.userClose()).toBe(false);
     expect(w.pushesOn('CLOSE_SMALL_TOOLS_WINDOW_CHECK')).toHaveLength(2);
 
@@ -358,7 +393,7 @@ describe('graph windows', () => {
   });
 
   it('getWindow answers the state of the window, or null', async () => {
-    const { graph } = await setup();
+    const { graph, lines } = await setup();
     const g = (await graph({ task_id: '900' }))!;
     await g.pageSend('win-max-or-unmax', 'venationWindow-900');
     expect(await g.pageInvoke('getWindow', '900')).toEqual({
@@ -367,6 +402,9 @@ describe('graph windows', () => {
     });
     expect(g.pushesOn('win-max-unmax')).toEqual([{ name: 'venationWindow-900', value: true }]);
     expect(await g.pageInvoke('getWindow', '901')).toEqual({ ok: true, value: null });
+    expect(lines.filter((l) => l.includes('ignored "getWindow"'))).toEqual([
+      expect.stringContaining('no state of a graph window 901'),
+    ]);
   });
 
   it('closing a graph window leaves no entry and no relay', async () => {
@@ -418,11 +456,52 @@ describe('topic relay', () => {
     const { main, open, lines } = await setup();
     const a = (await open({ ref_id: REF }))!;
     const b = (await open({ ref_id: REF2 }))!;
-    const draft = { data: { id: REF, info: { text: 'hi' } }, _identity: 'win-a' };
+    const draft = { data: { id: REF, info: { value: 'hi', stamp: 0 } }, _identity: 'win-a' };
     await a.pageSend('UPDATE_MATTER_DRAFT', draft);
     expect(main.pushesOn('UPDATE_MATTER_DRAFT')).toEqual([draft]);
     expect(b.pushesOn('UPDATE_MATTER_DRAFT')).toHaveLength(0);
     expect(lines.join('\n')).toMatch(/ipcMain on/);
+  });
+});
+
+describe('topics that steer the main window', () => {
+  const P = '100000000000123';
+  it.each<[string, string, unknown, boolean]>([
+    ['a draft', 'UPDATE_MATTER_DRAFT', { id: REF, info: { value: 'hi', stamp: 1 } }, true],
+    ['a draft without data', 'UPDATE_MATTER_DRAFT', undefined, false],
+    ['a draft without text', 'UPDATE_MATTER_DRAFT', { id: REF, info: { stamp: 1 } }, false],
+    ['a project to show', 'DIY_09_SHOW_THE_PROJECT_DETAIL_LIST', P, true],
+    ['a project id that is a record', 'DIY_09_SHOW_THE_PROJECT_DETAIL_LIST', { id: P }, false],
+    ['a project id that climbs', 'DIY_09_SHOW_THE_PROJECT_DETAIL_LIST', '../../login', false],
+    ['a matter to open', 'ACTIVE_TASK', { ref_id: REF, matter_type: 10701 }, true],
+    ['a matter to open without id', 'ACTIVE_TASK', { matter_type: 10701 }, false],
+    ['a route', 'UPDATE_DETAIL_PATH', `/matter/task/${REF}/?from=x&keyword=%E4%B8%AD`, true],
+    ['a route to another origin', 'UPDATE_DETAIL_PATH', '//evil.example/x', false],
+    ['a script address as a route', 'UPDATE_DETAIL_PATH', 'javascript:alert(1)', false],
+    ['matters to drop', 'DELETE_MATTER_ITEM', [REF, 7], true],
+    ['matters to drop as text', 'DELETE_MATTER_ITEM', REF, false],
+    ['a diff', 'DB_INCREASE_01_READUX_AND_SQLITEDB', { task_id: REF, diffObj: { task: {} } }, true],
+    ['a diff without its change', 'DB_INCREASE_01_READUX_AND_SQLITEDB', { task_id: REF }, false],
+    ['a forced refresh of a record', 'DB_INCREASE_02_UPDATE_FORCE', { task_id: { $gt: 0 } }, false],
+  ])('%s from a small window: relayed %s', async (_why, topic, data, ok) => {
+    const { main, open, lines } = await setup();
+    const a = (await open({ ref_id: REF }))!;
+    const b = (await open({ ref_id: REF2 }))!;
+    const answer = await a.pageSend('pubsub', { msg: topic, data: { data, _identity: 'win-a' } });
+    expect(answer.ok).toBe(ok);
+    expect(main.pushesOn(topic as never)).toHaveLength(ok ? 1 : 0);
+    expect(b.pushesOn(topic as never)).toHaveLength(ok ? 1 : 0);
+    const refusals = lines.filter((l) => l.includes('refused "pubsub"'));
+    expect(refusals).toHaveLength(ok ? 0 : 1);
+    if (!ok) expect(refusals[0]).toContain(`${topic}: `);
+  });
+
+  it('the draft channel checks the draft too', async () => {
+    const { main, open, lines } = await setup();
+    const a = (await open({ ref_id: REF }))!;
+    expect((await a.pageSend('UPDATE_MATTER_DRAFT', { _identity: 'win-a' })).ok).toBe(false);
+    expect(main.pushesOn('UPDATE_MATTER_DRAFT')).toHaveLength(0);
+    expect(lines.join('\n')).toMatch(/refused "UPDATE_MATTER_DRAFT" .*UPDATE_MATTER_DRAFT: \(payload\)/);
   });
 });
 

@@ -2,8 +2,9 @@
 // topic relay, draft forwarding and logout. The registry has checked kind and shape; these check
 // meaning: a page names only its own window, a small window only its own matter.
 import type { Host, HostWindow, Rect } from '../../platform/host';
+import type { ChannelName } from '../../platform/bridge/channels';
 import type { Logger } from '../../utils/logger';
-import type { ChannelRegistry } from './registry';
+import { RefusedCall, type ChannelRegistry } from './registry';
 import { TopicRelay } from '../relay';
 import { WindowRegistry } from '../windows/windowRegistry';
 import { CascadeStep, SmallToolWindowManager } from '../windows/smallToolManager';
@@ -25,12 +26,14 @@ export interface WindowChannelDeps {
   /** The main window once start-up created it; null before. */
   getMainWindow(): HostWindow | null;
   /**
-   * The primary display's work area taken at start-up; small-tool windows cascade from it. Left
-   * out, it is read from the host once, at the first login, and kept for the run.
+   * The primary display's work area taken at start-up; small-tool windows cascade from it. When
+   * it gives none, it is read from the host once, at the first login, and kept for the run.
    */
-  workArea?: Rect;
+  workArea?(): Rect | null;
   openDevToolsIfMarked?(win: HostWindow): void;
   menuLinks?: Partial<MenuLinks>;
+  /** The shell's one quit path, for the menu's quit. */
+  quit?(): void;
 }
 
 export interface WindowShell {
@@ -49,8 +52,6 @@ export interface WindowShell {
   attachMainWindow(win: HostWindow): void;
 }
 
-class Refused extends Error {}
-
 export function registerWindowChannels(deps: WindowChannelDeps): WindowShell {
   const { host, registry, logger: log } = deps;
   const windows = new WindowRegistry(host, log, deps.getMainWindow);
@@ -65,15 +66,15 @@ export function registerWindowChannels(deps: WindowChannelDeps): WindowShell {
     openDevToolsIfMarked: deps.openDevToolsIfMarked,
   });
   windows.initVenation(venation);
-  const menu = new AppMenuBuilder(host, main, log, { ...DEFAULT_MENU_LINKS, ...deps.menuLinks });
+  const menu = new AppMenuBuilder(host, main, log, { ...DEFAULT_MENU_LINKS, ...deps.menuLinks }, deps.quit);
   const cascade = new CascadeStep();
   let smallTools: SmallToolWindowManager | null = null;
   let currentRefId = '';
-  let workArea: Promise<Rect> | null = deps.workArea ? Promise.resolve(deps.workArea) : null;
+  let workArea: Promise<Rect> | null = null;
 
   const isMain = (sender: HostWindow) => sameWindow(sender, main());
   const refuse = (why: string): never => {
-    throw new Refused(why);
+    throw new RefusedCall(why);
   };
   /** A small window may act only on the matter it is registered under; the main window on any. */
   const ownMatter = (sender: HostWindow, refId: string) => {
@@ -83,14 +84,34 @@ export function registerWindowChannels(deps: WindowChannelDeps): WindowShell {
   const ownWindow = (sender: HostWindow, name: string) => {
     if (!windows.mayControl(sender, name)) refuse(`window may not control ${name}`);
   };
+  /** The small-tool window of a matter; a call naming none is logged as ignored. */
+  const smallWin = (sender: HostWindow, channel: ChannelName, refId: string) => {
+    const m = smallTools;
+    if (m?.includeWin(refId)) return m;
+    registry.ignored(
+      sender,
+      channel,
+      m ? `no small-tool window ${refId}` : 'no small-tool windows before sign-in',
+    );
+    return null;
+  };
+  /** A named window that exists; a control naming none is logged as ignored. */
+  const named = (sender: HostWindow, channel: ChannelName, name: string) => {
+    ownWindow(sender, name);
+    const w = windows.find(name);
+    if (!w) registry.ignored(sender, channel, `no window named ${name}`);
+    return w;
+  };
 
   registry.handle('change_current_ref_id', (_s, refId) => {
+    if (refId !== currentRefId) log.info('【CURRENT-MATTER】', refId);
     currentRefId = refId;
   });
 
-  registry.handle('create_small_tools_window', (_s, msg) => {
+  registry.handle('create_small_tools_window', (sender, msg) => {
     const m = smallTools;
-    if (!m) return;
+    if (!m)
+      return registry.ignored(sender, 'create_small_tools_window', 'no small-tool windows before sign-in');
     const refId = msg.params.ref_id;
     if (refId && refId === currentRefId) {
       const w = main();
@@ -102,8 +123,8 @@ export function registerWindowChannels(deps: WindowChannelDeps): WindowShell {
     else m.createSmallToolWin({ params: msg.params, store: msg.store });
   });
 
-  registry.handle('INCLUDE_CLOSE_WIN', (_s, refId) => {
-    if (smallTools?.includeWin(refId)) smallTools.deleteWin(refId);
+  registry.handle('INCLUDE_CLOSE_WIN', (sender, refId) => {
+    smallWin(sender, 'INCLUDE_CLOSE_WIN', refId)?.deleteWin(refId);
   });
 
   registry.handle('create_venation_window', (_s, msg) => {
@@ -137,31 +158,31 @@ export function registerWindowChannels(deps: WindowChannelDeps): WindowShell {
   });
 
   registry.handle('win-minimize', (sender, name) => {
-    ownWindow(sender, name);
-    windows.minimize(name);
+    if (named(sender, 'win-minimize', name)) windows.minimize(name);
   });
   registry.handle('win-max-or-unmax', (sender, name) => {
-    ownWindow(sender, name);
+    const w = named(sender, 'win-max-or-unmax', name);
+    if (!w) return;
     windows.maxOrUnmax(name);
-    const w = windows.find(name);
-    if (w) registry.push(w, 'win-max-unmax', { name, value: w.isMaximized() || w.isFullScreen() });
+    registry.push(w, 'win-max-unmax', { name, value: w.isMaximized() || w.isFullScreen() });
   });
   registry.handle('win-close', (sender, name) => {
-    ownWindow(sender, name);
-    windows.close(name);
+    if (named(sender, 'win-close', name)) windows.close(name);
   });
   registry.handle('win-isMaxmize', (sender, name) => {
-    ownWindow(sender, name);
-    const w = windows.find(name);
+    const w = named(sender, 'win-isMaxmize', name);
     if (w) registry.push(sender, 'win-max-unmax', { name, value: w.isMaximized() || w.isFullScreen() });
   });
 
   registry.handle('INIT_FIRST_SMALL_TOOL_WIN', async () => {
     if (!main()) return;
-    workArea ??= host.getWorkArea().catch((err: unknown) => {
-      log.error(TAG, 'work area unknown, cascading from a common screen size:', err);
-      return FALLBACK_AREA;
-    });
+    const atStart = deps.workArea?.();
+    workArea ??= atStart
+      ? Promise.resolve(atStart)
+      : host.getWorkArea().catch((err: unknown) => {
+          log.error(TAG, 'work area unknown, cascading from a common screen size:', err);
+          return FALLBACK_AREA;
+        });
     const area = await workArea;
     // A new session starts clean: the previous manager's windows must not outlive it.
     guarded(log, TAG, 'clearing the previous small-tool manager', () => smallTools?.clearWins());
@@ -180,14 +201,15 @@ export function registerWindowChannels(deps: WindowChannelDeps): WindowShell {
   });
 
   registry.handle('REBIND_SMALLTOOLS_WIN_REF_ID', (sender, msg) => {
-    if (!smallTools?.includeWin(msg.old_id)) return;
+    const m = smallWin(sender, 'REBIND_SMALLTOOLS_WIN_REF_ID', msg.old_id);
+    if (!m) return;
     ownMatter(sender, msg.old_id);
-    smallTools.changeRefId(msg.old_id, msg.new_id, msg.info);
+    m.changeRefId(msg.old_id, msg.new_id, msg.info);
   });
 
   registry.handle('close_small_tools_window_by_rid', (sender, refId) => {
-    const m = smallTools;
-    if (!m?.includeWin(refId)) return;
+    const m = smallWin(sender, 'close_small_tools_window_by_rid', refId);
+    if (!m) return;
     ownMatter(sender, refId);
     const w = main();
     if (w) registry.push(w, 'CUR_TASK_ID', { data: '', _identity: 'main' });
@@ -195,21 +217,27 @@ export function registerWindowChannels(deps: WindowChannelDeps): WindowShell {
   });
 
   registry.handle('set-small-window-biger', async (sender, refId) => {
-    if (!smallTools?.includeWin(refId)) return;
+    const m = smallWin(sender, 'set-small-window-biger', refId);
+    if (!m) return;
     ownMatter(sender, refId);
-    await smallTools.setBiger(refId);
+    await m.setBiger(refId);
   });
   registry.handle('set-small-window-small', async (sender, refId) => {
-    if (!smallTools?.includeWin(refId)) return;
+    const m = smallWin(sender, 'set-small-window-small', refId);
+    if (!m) return;
     ownMatter(sender, refId);
-    await smallTools.setSmall(refId);
+    await m.setSmall(refId);
   });
 
   registry.handle('pubsub', (sender, msg) => {
     relay.forward(sender, msg);
   });
 
-  registry.handle('getWindow', (_s, taskId) => venation.getState(taskId));
+  registry.handle('getWindow', (sender, taskId) => {
+    const state = venation.getState(taskId);
+    if (state === null) registry.ignored(sender, 'getWindow', `no state of a graph window ${taskId}`);
+    return state;
+  });
 
   return {
     windows,

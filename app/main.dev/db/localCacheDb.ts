@@ -66,13 +66,15 @@ export interface TaskSyncResult {
 export interface ContactSyncInput {
   diffs: Array<Partial<Interact>>;
   added: Array<Partial<Interact>>;
-  stamp: number;
+  /** Absent on all but the last batch of a sync: the stamp moves once. */
+  stamp?: number;
 }
 
 export interface FileSyncInput {
   diffs: Array<{ file_id?: unknown; creator_deleted_at?: unknown; file_name?: unknown }>;
   added: Array<Partial<PlixFile>>;
-  stamp: number;
+  /** Absent on all but the last batch of a sync: the stamp moves once. */
+  stamp?: number;
 }
 
 function prepareAll(db: SqliteDatabase) {
@@ -488,7 +490,7 @@ export class LocalCacheDb {
         const id = typeof item.user_id === 'string' ? item.user_id : '';
         if (id && !st.interactGet.get(id)) st.interactUpsert.run(interactRow(item));
       }
-      st.stampSet.interact_last_sync.run(toInt(input.stamp));
+      if (input.stamp !== undefined) st.stampSet.interact_last_sync.run(toInt(input.stamp));
     });
     return this.getActiveInteracts();
   }
@@ -532,7 +534,7 @@ export class LocalCacheDb {
         }
       }
       for (const f of input.added) if (f.file_id) st.fileUpsert.run(plixFileRow(f));
-      st.stampSet.attachment_last_sync.run(toInt(input.stamp));
+      if (input.stamp !== undefined) st.stampSet.attachment_last_sync.run(toInt(input.stamp));
     });
     return this.getPlixFiles();
   }

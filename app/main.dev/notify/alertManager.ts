@@ -137,7 +137,8 @@ export class AlertManager {
       if (popup.isDestroyed()) return;
       const at = alertPosition(area);
       popup.setPosition(at.x, at.y);
-      popup.show();
+      // Beside the tray, never in the way of what the user is typing.
+      popup.showInactive();
     });
     this.hideTimer = setTimeout(() => {
       this.hideTimer = null;

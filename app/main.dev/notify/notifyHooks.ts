@@ -3,7 +3,7 @@
 // the window hooks (`combineHooks(windowHooks(...).hooks, notifyHooks(...).hooks)`).
 import { join } from 'node:path';
 import type { HostNotification } from '../../platform/host';
-import type { Logger } from '../../utils/logger';
+import { logger as defaultLogger, type Logger } from '../../utils/logger';
 import { registerAlertChannels, registerTimeRemindChannels, registerTrayChannels } from '../channels/alerts';
 import type { WindowShell } from '../channels/windows';
 import type { Shell, ShellHooks } from '../startup';
@@ -128,14 +128,18 @@ const VOID_HOOKS: VoidHook[] = [
   'beforeQuit',
 ];
 
-/** One set of hooks from several: each void hook runs every part in order; an answering hook takes the first part that has one. */
+/**
+ * One set of hooks from several: each void hook runs every part in order, and a part that throws
+ * is logged without stopping the parts after it; an answering hook takes the first part that has one.
+ */
 export function combineHooks(...parts: ShellHooks[]): ShellHooks {
   const out: ShellHooks = {};
   for (const name of VOID_HOOKS) {
     const fns = parts.map((p) => p[name]).filter((f): f is NonNullable<typeof f> => !!f);
     if (!fns.length) continue;
     (out as Record<string, unknown>)[name] = (...args: unknown[]) => {
-      for (const f of fns) (f as (...a: unknown[]) => void)(...args);
+      for (const f of fns)
+        guarded(defaultLogger, TAG, `the ${name} hook`, () => (f as (...a: unknown[]) => void)(...args));
     };
   }
   const envTargets = parts.find((p) => p.envTargets)?.envTargets;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryWindow } from '../../platform/memory';
 import { stopTestShells } from '../testShell';
 import { settle, startNotifyShell } from './testNotify';
@@ -23,16 +23,22 @@ const popups = (host: { getAllWindows(): MemoryWindow[] }) =>
 const shown = (w: MemoryWindow) =>
   w.pushesOn('INIT_TIMEREMIND').map((t) => (JSON.parse(t as string) as { content: string }).content);
 
-afterEach(() => stopTestShells());
+afterEach(() => {
+  vi.useRealTimers();
+  stopTestShells();
+});
 
 describe('time-reminder popups', () => {
   it.each([
     ['win32', { x: 1525, y: 763 }],
     ['darwin', { x: 1515, y: 35 }],
   ] as const)(
-    '%s: one popup per matter, loaded, reloaded once, then shown with its payload',
+    '%s: one popup per matter, loaded, reloaded once, then shown inactive with its payload',
     async (platform, at) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const { host, main } = await startNotifyShell(platform);
+      // The user types in the main window; the popups must leave the focus there.
+      main.simulateFocus();
       await main.pageSend('SHOW_TIMEREMIND_WINDOW', reminder(REF));
       await main.pageSend('SHOW_TIMEREMIND_WINDOW', reminder(REF2, { content: 'b' }));
       const [a, b] = popups(host);
@@ -47,14 +53,28 @@ describe('time-reminder popups', () => {
         resizable: false,
       });
       expect(b!.getBounds()).toEqual(a!.getBounds());
-      expect(a!.methods().filter((m) => ['clearCache', 'loadPage', 'reload', 'show'].includes(m))).toEqual([
-        'clearCache',
-        'loadPage',
-        'reload',
-        'show',
+      const steps = ['clearCache', 'loadPage', 'reload', 'setVisibleOnAllWorkspaces', 'showInactive'];
+      expect(a!.methods().filter((m) => [...steps, 'show', 'focus'].includes(m))).toEqual(steps);
+      expect([a!.allWorkspaces, a!.isVisible(), a!.isFocused(), main.isFocused()]).toEqual([
+        true,
+        true,
+        false,
+        true,
       ]);
       expect(shown(a!)).toEqual(['周会将于10分钟后开始']);
-      expect(host.calls.filter((c) => c.method === 'bounceDock')).toHaveLength(platform === 'darwin' ? 2 : 0);
+      // macOS: a critical bounce per reminder, cancelled 7,400 ms later.
+      const dock = () =>
+        host.calls
+          .filter((c) => /^(bounce|cancel)Dock/.test(c.method))
+          .map((c) => [c.method, ...c.args].join(' '));
+      const bounces = platform === 'darwin' ? ['bounceDock critical', 'bounceDock critical'] : [];
+      expect(dock()).toEqual(bounces);
+      await vi.advanceTimersByTimeAsync(7_399);
+      expect(dock()).toEqual(bounces);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(dock()).toEqual(
+        platform === 'darwin' ? [...bounces, 'cancelDockBounce', 'cancelDockBounce'] : [],
+      );
 
       await main.pageSend('SHOW_TIMEREMIND_WINDOW', reminder(REF, { content: 'again' }));
       expect(popups(host)).toHaveLength(2);
@@ -126,7 +146,7 @@ describe('time-reminder popups', () => {
   it('quit closes the popups', async () => {
     const { host, main, reminders } = await startNotifyShell('win32');
     await main.pageSend('SHOW_TIMEREMIND_WINDOW', reminder(REF));
-    host.quit();
+    await host.quit();
     expect(reminders.TimeRemindDict.size).toBe(0);
   });
 });

@@ -110,11 +110,17 @@ export class TimeRemindManager {
     // During the load the latest payload waits; the show after the reload sends it.
     st.payload = p;
     try {
-      win.show();
+      this.popUp(win);
       if (st.shown) deps.registry.push(win, 'INIT_TIMEREMIND', JSON.stringify(p));
     } catch (err) {
       deps.log.error(TAG, 'showing the popup again failed:', err);
     }
+  }
+
+  /** On every workspace, without taking the keyboard focus from the window the user types in. */
+  private popUp(win: HostWindow): void {
+    win.setVisibleOnAllWorkspaces(true);
+    win.showInactive();
   }
 
   private watch(win: HostWindow): void {
@@ -132,7 +138,7 @@ export class TimeRemindManager {
       const st = this.state.get(win.id);
       if (!st || st.shown) return;
       st.shown = true;
-      win.show();
+      this.popUp(win);
       this.deps?.registry.push(win, 'INIT_TIMEREMIND', JSON.stringify(st.payload));
     });
     l.on(win, 'closed', () => this.drop(win));

@@ -30,6 +30,8 @@ export class AppMenuBuilder {
     private readonly mainWindow: () => HostWindow | null,
     private readonly log: Logger,
     private readonly links: MenuLinks = DEFAULT_MENU_LINKS,
+    /** The shell's one quit path. */
+    private readonly quit: () => void = () => void host.quit(),
   ) {}
 
   /** Windows gets the default menu; macOS, and Linux which follows it, the macOS menu. */
@@ -62,7 +64,7 @@ export class AppMenuBuilder {
           { label: '隐藏其他窗口', accelerator: 'Command+Shift+H', role: 'hideOthers' },
           { label: '显示所有窗口', role: 'unhide' },
           separator,
-          { label: '退出程序', accelerator: 'Command+Q', click: () => this.host.quit() },
+          { label: '退出程序', accelerator: 'Command+Q', click: () => this.quit() },
         ],
       },
       {

@@ -39,4 +39,27 @@ describe('window hooks in start-up', () => {
     expect(main.isVisible()).toBe(true);
     expect(small.methods().filter((m) => m === 'focus').length).toBe(focusCalls + 1);
   });
+
+  it('small-tool windows cascade from the work area read at start-up and centre within the current one', async () => {
+    const wh = windowHooks(pageUrl, new Logger());
+    const { host, shell } = await startTestShell(
+      { platform: 'linux', workArea: { x: 0, y: 0, width: 1920, height: 1040 } },
+      { hooks: wh.hooks },
+    );
+    const main = shell.mainWindow as MemoryWindow;
+    // The screen changes before the first login (a panel moved to the left, a smaller screen).
+    host.workArea = { x: 100, y: 40, width: 1280, height: 760 };
+    await main.pageSend('INIT_FIRST_SMALL_TOOL_WIN');
+    await settle();
+    const preloaded = host.getAllWindows().find((w) => w.kind === 'smallTools')!;
+    expect(preloaded.getBounds()).toMatchObject({ x: 630, y: 190 });
+
+    await main.pageSend('create_small_tools_window', {
+      params: { ref_id: '100000000000123', matter_type: 10701 },
+      store: '{}',
+    });
+    await settle();
+    // (1280 − 864) / 2 and (760 − 648) / 2 past the work area's own corner.
+    expect(preloaded.getBounds()).toEqual({ x: 308, y: 96, width: 864, height: 648 });
+  });
 });

@@ -28,6 +28,8 @@ export function windowHooks(
         logger: log,
         getMainWindow: () => shell.mainWindow,
         openDevToolsIfMarked: (win) => openDevToolsIfMarked(win, shell.paths, log),
+        workArea: () => shell.workArea,
+        quit: () => void shell.lifecycle.quit(0),
         ...extra,
       });
       registerKitChannels(shell.registry, log);

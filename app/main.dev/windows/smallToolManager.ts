@@ -14,6 +14,8 @@ const SMALL = { width: 590, height: 663 };
 const BIG = { width: 864, height: 648 };
 /** A matter of this type opens large unless it comes from an invitation. */
 const PLAIN_MATTER = 10701;
+/** How long a close check waits for the page before a new close asks it again (milliseconds). */
+export const CLOSE_CHECK_WAIT_MS = 2_000;
 /** A pre-loaded page that keeps crashing is given up after this many tries, until the next login. */
 const MAX_PRELOAD_CRASHES = 3;
 
@@ -48,12 +50,12 @@ export interface SmallToolDeps {
   openDevToolsIfMarked?: (win: HostWindow) => void;
 }
 
-/** Centred on the current work area, halves rounded upward. */
-function centred(area: Rect, size: { width: number; height: number }): Rect {
+/** Centred on the current work area (which need not start at 0,0), halves rounded upward. */
+export function centred(area: Rect, size: { width: number; height: number }): Rect {
   return {
     ...size,
-    x: Math.round((area.width - size.width) / 2),
-    y: Math.round((area.height - size.height) / 2),
+    x: area.x + Math.round((area.width - size.width) / 2),
+    y: area.y + Math.round((area.height - size.height) / 2),
   };
 }
 
@@ -66,6 +68,8 @@ export class SmallToolWindowManager implements WindowKeeper {
   private cleared = false;
   private preloadCrashes = 0;
   private readonly listeners: WindowListeners;
+  /** Window id → until when (epoch ms) its close check waits for the page's answer. */
+  private readonly checkUntil = new Map<number, number>();
 
   constructor(private readonly deps: SmallToolDeps) {
     this.listeners = new WindowListeners(deps.log, TAG);
@@ -153,10 +157,17 @@ export class SmallToolWindowManager implements WindowKeeper {
     }
   }
 
-  /** A close request becomes the page's close check; the page answers with its own id. */
+  /**
+   * A close request becomes the page's close check; the page answers with its own id. A close
+   * that comes while the page is still answering (the window manager's button pressed twice, its
+   * close and the window's own) is the same close: the page is asked once.
+   */
   private attachCloseCheck(win: HostWindow): void {
     this.listeners.on(win, 'close', (e) => {
       e.preventDefault();
+      const now = Date.now();
+      if (now < (this.checkUntil.get(win.id) ?? 0)) return;
+      this.checkUntil.set(win.id, now + CLOSE_CHECK_WAIT_MS);
       this.deps.registry.push(win, 'CLOSE_SMALL_TOOLS_WINDOW_CHECK', undefined);
     });
   }
@@ -261,6 +272,7 @@ export class SmallToolWindowManager implements WindowKeeper {
   deleteWin(refId: string): void {
     const win = this.toolWinDict.get(refId);
     if (win) {
+      this.checkUntil.delete(win.id);
       this.listeners.offAll(win);
       guarded(this.deps.log, TAG, 'removing the relay', () => this.deps.relay.remove(win));
       this.toolWinDict.delete(refId);

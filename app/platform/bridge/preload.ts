@@ -177,10 +177,16 @@ const HOLD_LIMIT = 256;
   addEventListener('focus', event('focus'));
   addEventListener('blur', event('blur'));
   let resizeTimer: ReturnType<typeof setTimeout> | undefined;
-  addEventListener('resize', () => {
+  const resized = () => {
     clearTimeout(resizeTimer);
     resizeTimer = setTimeout(event('resize'), 100);
-  });
+  };
+  addEventListener('resize', resized);
+  // Minimised or restored by the window manager: the host reads the window's new state.
+  document.addEventListener('visibilitychange', resized);
+  // Every unload is held, so Chromium asks the host first: a close from the window manager then
+  // becomes the shell's close check instead of ending the page (the host lets its own loads through).
+  addEventListener('beforeunload', (e) => e.preventDefault());
   // Module scripts have run by DOMContentLoaded, so their listeners are in place when the
   // host flushes what it queued; later listeners still get held pushes.
   document.addEventListener('DOMContentLoaded', () => native.send('bridge-ready', null), { once: true });

@@ -64,6 +64,10 @@ describe.skipIf(!chromiumInstalled())('ChromiumHost with the real Chromium', () 
     expect(await t.eval(win, "native.invoke('boom').catch((e) => e.message)")).toBe('handler broke');
     expect(await t.eval(win, "native.invoke('whoami')")).toEqual({ you: 'bad' });
     expect(t.logs.some((l) => l.level === 'warn' && l.message.includes('channel is not a name'))).toBe(true);
+    await t.eval(win, "native.send('bridge-ready', { ready: 'twice' })");
+    await expect
+      .poll(() => t.logs.filter((l) => l.message.includes('refused "bridge-ready": it carries no payload')))
+      .toHaveLength(1);
     win.destroy();
   });
 

@@ -51,6 +51,8 @@ const SESSION_EVENTS = [
   'Runtime.bindingCalled',
   'Runtime.exceptionThrown',
   'Page.frameNavigated',
+  'Page.frameStartedNavigating',
+  'Page.frameRequestedNavigation',
   'Page.loadEventFired',
   'Page.javascriptDialogOpening',
 ];
@@ -114,6 +116,7 @@ export class ChromiumHost implements Host {
   private readonly bySession = new Map<string, ChromiumWindow>();
   private readonly byToken = new Map<string, ChromiumWindow>();
   private nextWindowId = 1;
+  private focusHolder: ChromiumWindow | null = null;
   private started: Promise<void> | null = null;
   private child: ChildProcess | null = null;
   private cdpConn: CdpConnection | null = null;
@@ -122,6 +125,8 @@ export class ChromiumHost implements Host {
   private area: Rect = FALLBACK_AREA;
   private stderrTail: string[] = [];
   private quitting = false;
+  private terminating = false;
+  private ending: Promise<void> | null = null;
   private up = false;
   private childExited: Promise<void> = Promise.resolve();
 
@@ -207,6 +212,9 @@ export class ChromiumHost implements Host {
       cdp.on(method, (params, sessionId) => {
         const win = sessionId ? this.bySession.get(sessionId) : undefined;
         if (win) win.onSessionEvent(method, params);
+        // A window already let go of (destroyed) still asks on its way out: let it go.
+        else if (sessionId && method === 'Page.javascriptDialogOpening')
+          cdp.send('Page.handleJavaScriptDialog', { accept: true }, sessionId).catch(() => undefined);
       });
     }
     cdp.on('Target.attachedToTarget', (p, sessionId) => {
@@ -373,7 +381,7 @@ export class ChromiumHost implements Host {
   private windowHubCache: WindowHub | null = null;
   private windowHub(): WindowHub {
     if (this.windowHubCache) return this.windowHubCache;
-    const hub: Omit<WindowHub, 'cdp'> = {
+    const hub: Omit<WindowHub, 'cdp' | 'quitting'> = {
       log: this.log,
       headless: this.headless,
       origin: this.origin,
@@ -383,8 +391,13 @@ export class ChromiumHost implements Host {
       dispatch: (win, call) => this.dispatch(win, call),
       openTarget: (win, url) => this.openTarget(win, url),
       windowGone: (win) => this.windowGone(win),
+      focusHolder: () => (this.focusHolder && !this.focusHolder.isDestroyed() ? this.focusHolder : null),
+      focusGained: (win) => {
+        this.focusHolder = win;
+      },
     };
     // Read at use: windows are made before the browser's connection exists.
+    Object.defineProperty(hub, 'quitting', { get: () => this.quitting });
     this.windowHubCache = Object.defineProperty(hub, 'cdp', { get: () => this.cdp }) as WindowHub;
     return this.windowHubCache;
   }
@@ -493,7 +506,10 @@ export class ChromiumHost implements Host {
   createTray: Host['createTray'] = (icon) => this.desktop.createTray(icon);
   showNotification: Host['showNotification'] = (o) => this.desktop.showNotification(o);
   setBadge: Host['setBadge'] = (n) => this.desktop.setBadge(n);
-  bounceDock: Host['bounceDock'] = () => this.desktop.bounceDock();
+  bounceDock: Host['bounceDock'] = (kind) => this.desktop.bounceDock(kind);
+  cancelDockBounce(): void {
+    // No dock on this desktop: nothing bounces, so nothing to cancel.
+  }
   showOpenDialog: Host['showOpenDialog'] = (w, o) => this.desktop.showOpenDialog(w, o);
   showSaveDialog: Host['showSaveDialog'] = (w, o) => this.desktop.showSaveDialog(w, o);
   showMessageBox: Host['showMessageBox'] = (w, o) => this.desktop.showMessageBox(w, o);
@@ -555,27 +571,37 @@ export class ChromiumHost implements Host {
     this.events.on(event, listener);
   }
 
-  quit(): void {
-    void this.terminate(0);
+  quit(): Promise<void> {
+    this.ending ??= this.shutdown();
+    return this.ending;
   }
 
   relaunch(): void {
     void this.terminate(0, true);
   }
 
-  /**
-   * Runs "before-quit", ends Chromium (politely, then by its pid), and ends the process with
-   * `code`. With `relaunch`, starts the same program again once Chromium has let go of the profile.
-   */
-  async terminate(code: number, relaunch = false): Promise<void> {
-    if (this.quitting) return;
+  /** "before-quit", each listener guarded, then Chromium ends (politely, then by its pid). */
+  private async shutdown(): Promise<void> {
     this.quitting = true;
-    try {
-      this.events.emit('before-quit');
-    } catch (err) {
-      this.log.error(TAG, 'a before-quit listener failed:', err);
+    for (const listener of this.events.listeners('before-quit') as Array<() => void>) {
+      try {
+        listener();
+      } catch (err) {
+        this.log.error(TAG, 'a before-quit listener failed:', err);
+      }
     }
     await this.endBrowser();
+  }
+
+  /**
+   * The host's own way out, when the shell cannot take its quit path (the browser went away, a
+   * failed start): quits, releases the lock and ends the process with `code`. With `relaunch`,
+   * starts the same program again once Chromium has let go of the profile.
+   */
+  async terminate(code: number, relaunch = false): Promise<void> {
+    if (this.terminating) return;
+    this.terminating = true;
+    await this.quit();
     try {
       this.desktop.releaseSingleInstanceLock();
     } catch (err) {

@@ -15,6 +15,8 @@ import {
 } from './bridgeWire';
 
 const TAG = '【WINDOW】';
+/** How soon after a navigation of the page starts its "leave page?" question is that navigation's (ms). */
+const NAVIGATION_QUESTION_MS = 3_000;
 const RECEIVE = `function (m) { return globalThis.${BRIDGE_RECEIVER}(m); }`;
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
@@ -24,6 +26,8 @@ export interface WindowHub {
   readonly cdp: CdpConnection;
   readonly log: Logger;
   readonly headless: boolean;
+  /** The browser is being ended: every page goes without asking. */
+  readonly quitting: boolean;
   /** Page origin without the trailing slash, as execution contexts report it. */
   readonly origin: string;
   readonly preload: string;
@@ -33,6 +37,9 @@ export interface WindowHub {
   /** Asks Chromium for the window's target on `url` (which carries the window's token). */
   openTarget(win: ChromiumWindow, url: string): Promise<void>;
   windowGone(win: ChromiumWindow): void;
+  /** The window that last took the keyboard focus (its page said so, or the shell focused it). */
+  focusHolder(): ChromiumWindow | null;
+  focusGained(win: ChromiumWindow): void;
 }
 
 interface Waiter {
@@ -68,6 +75,8 @@ export class ChromiumWindow implements HostWindow {
 
   private destroyed = false;
   private closing = false;
+  /** When (epoch ms) a navigation of the main frame last started; 0 when none is on its way. */
+  private navigationStarted = 0;
   private visible: boolean;
   private focused = false;
   private state: WindowState = 'normal';
@@ -77,6 +86,7 @@ export class ChromiumWindow implements HostWindow {
   private syncing: Promise<void> | null = null;
   private syncAgain = false;
   alwaysOnTop: boolean;
+  allWorkspaces = false;
   resizable: boolean;
   title: string;
 
@@ -180,6 +190,8 @@ export class ChromiumWindow implements HostWindow {
       // Headless windows are created with their bounds; a second-launch window takes Chromium's.
       if (!this.hub.headless) await this.applyWindow();
       await setup;
+      // The launch activated it; one that starts hidden must not keep the focus it took.
+      if (!this.visible) this.giveFocusBack();
     } catch (err) {
       this.openFailed(err instanceof Error ? err : new Error(String(err)));
       return;
@@ -193,7 +205,7 @@ export class ChromiumWindow implements HostWindow {
   }
 
   /** Runs `fn` once the target is set up; failures are logged, never thrown at the caller. */
-  private later(what: string, fn: () => Promise<unknown>): void {
+  later(what: string, fn: () => Promise<unknown>): void {
     this.attached
       .then(() => (this.destroyed ? undefined : fn()))
       .catch((err: Error) => this.hub.log.debug(TAG, `${this.name}: ${what} failed:`, err.message));
@@ -297,9 +309,18 @@ export class ChromiumWindow implements HostWindow {
       }
       case 'Page.frameNavigated': {
         const frame = params.frame as { parentId?: string; url: string };
-        if (!frame.parentId) this.mainUrl = frame.url;
+        if (!frame.parentId) {
+          this.mainUrl = frame.url;
+          this.navigationStarted = 0;
+        }
         break;
       }
+      // Chromium says a navigation starts before it asks the page whether it may leave; a close
+      // comes with no such word.
+      case 'Page.frameStartedNavigating':
+      case 'Page.frameRequestedNavigation':
+        if (params.frameId === this.targetId) this.navigationStarted = Date.now();
+        break;
       case 'Page.loadEventFired':
         if (this.isBlank()) break;
         for (const w of this.loadWaiters.splice(0)) w.resolve();
@@ -320,13 +341,40 @@ export class ChromiumWindow implements HostWindow {
   }
 
   private onDialog(p: { type: string }): void {
+    if (p.type === 'beforeunload') {
+      this.onLeaveQuestion();
+      return;
+    }
     // Headless has nobody to answer a dialog, and a close we asked for must not wait on one.
     if (!this.closing && !this.hub.headless) return;
-    const accept = p.type === 'beforeunload' ? this.closing : p.type === 'alert';
+    const accept = p.type === 'alert';
     this.hub.log.info(TAG, `${this.name}: ${p.type} dialog ${accept ? 'accepted' : 'dismissed'}`);
-    this.later('dialog', () =>
-      this.hub.cdp.send('Page.handleJavaScriptDialog', { accept }, this.sessionId ?? undefined),
-    );
+    this.answerDialog(accept);
+  }
+
+  private answerDialog(accept: boolean): void {
+    // Straight away, destroyed or not: a window we destroyed must not stay up behind its question.
+    if (!this.sessionId) return;
+    this.hub.cdp
+      .send('Page.handleJavaScriptDialog', { accept }, this.sessionId)
+      .catch((err: Error) => this.hub.log.debug(TAG, `${this.name}: dialog not answered:`, err.message));
+  }
+
+  /**
+   * The page's bridge holds every unload ("leave page?"), so a close from the window manager
+   * reaches the shell before the page goes: a navigation (a load, a reload from the keyboard or
+   * the developer tools) and a close the shell asked for are let through; anything else is kept
+   * and becomes the window's cancellable "close". Chromium asks only of a page the user has
+   * interacted with; any other page simply goes, and "closed" follows.
+   */
+  private onLeaveQuestion(): void {
+    const navigating = Date.now() - this.navigationStarted < NAVIGATION_QUESTION_MS;
+    this.navigationStarted = 0;
+    const letGo = this.destroyed || this.closing || this.hub.quitting || navigating;
+    this.answerDialog(letGo);
+    if (letGo) return;
+    this.hub.log.info(TAG, `${this.name}: the window manager asked to close it`);
+    this.close();
   }
 
   private onBinding(p: { name: string; payload: string; executionContextId: number }): void {
@@ -356,7 +404,9 @@ export class ChromiumWindow implements HostWindow {
       return;
     }
     if (msg.kind === 'send' && msg.channel === 'bridge-ready') {
-      this.bridgeReady(ctx);
+      if (msg.payload !== undefined && msg.payload !== null) {
+        this.hub.log.warn('【BRIDGE】', `${this.name}: refused "bridge-ready": it carries no payload`);
+      } else this.bridgeReady(ctx);
       return;
     }
     void this.hub
@@ -381,7 +431,11 @@ export class ChromiumWindow implements HostWindow {
 
   private bridgeReady(ctx: number): void {
     // A document on its way out may still say it is up; only the current one counts.
-    if (this.awaitingDocument || this.readyContext === ctx) return;
+    if (this.awaitingDocument || this.readyContext === ctx) {
+      const why = this.awaitingDocument ? 'a document on its way out' : 'the page said so already';
+      this.hub.log.info('【BRIDGE】', `${this.name}: ignored "bridge-ready": ${why}`);
+      return;
+    }
     this.readyContext = ctx;
     this.flushIfReady();
     this.emit('ready');
@@ -390,6 +444,7 @@ export class ChromiumWindow implements HostWindow {
   private onPageEvent(name: 'focus' | 'blur' | 'resize'): void {
     if (name === 'focus') {
       this.focused = true;
+      this.hub.focusGained(this);
       this.emit('focus');
     } else if (name === 'blur') {
       this.focused = false;
@@ -408,13 +463,24 @@ export class ChromiumWindow implements HostWindow {
         windowId: this.windowId,
       })
       .then(({ bounds: b }) => {
-        if (!this.visible || b.windowState === 'minimized') return;
-        this.state = b.windowState;
+        if (!this.visible) return;
+        this.enterState(b.windowState);
+        if (b.windowState === 'minimized') return;
         const now = { x: b.left, y: b.top, width: b.width, height: b.height };
         if (b.windowState === 'normal') this.bounds = now;
         this.emitGeometry(now);
       })
       .catch(() => undefined);
+  }
+
+  /** Window-state events, whether the shell or the window manager changed the state. */
+  private enterState(next: WindowState): void {
+    const was = this.state;
+    if (next === was) return;
+    this.state = next;
+    if (next === 'minimized') this.emit('minimize');
+    else if (next === 'maximized') this.emit('maximize');
+    else if (next === 'normal' && (was === 'minimized' || was === 'maximized')) this.emit('restore');
   }
 
   private emitGeometry(now: Rect): void {
@@ -461,13 +527,36 @@ export class ChromiumWindow implements HostWindow {
   }
 
   show(): void {
+    this.bringUp();
+    if (!this.destroyed) this.activate();
+  }
+
+  /** Brings the window up without activating it: Chromium then leaves the keyboard focus where it is. */
+  showInactive(): void {
+    this.bringUp();
+    if (!this.destroyed) void this.syncing?.then(() => this.giveFocusBack());
+  }
+
+  private bringUp(): void {
     if (this.destroyed) return;
     const was = this.visible;
     this.visible = true;
     if (this.state === 'minimized') this.state = 'normal';
-    this.syncWindow();
-    this.activate();
+    void this.syncWindow();
     if (!was) this.emit('show');
+  }
+
+  /**
+   * Chromium activates a window it opens or restores, and a window manager gives it the keyboard
+   * focus; a window meant to come up without it hands the focus back to the window that had it.
+   */
+  private giveFocusBack(): void {
+    if (this.hub.headless) return;
+    const holder = this.hub.focusHolder();
+    if (!holder || holder === this || !holder.isVisible() || holder.isMinimized()) return;
+    holder.later('focus back', () =>
+      this.hub.cdp.send('Target.activateTarget', { targetId: holder.targetId }),
+    );
   }
 
   hide(): void {
@@ -489,6 +578,7 @@ export class ChromiumWindow implements HostWindow {
 
   private activate(): void {
     this.focused = true;
+    this.hub.focusGained(this);
     this.later('focus', async () => {
       await this.hub.cdp.send('Target.activateTarget', { targetId: this.targetId });
       await this.hub.cdp.send('Page.bringToFront', {}, this.sessionId ?? undefined);
@@ -516,15 +606,18 @@ export class ChromiumWindow implements HostWindow {
 
   private setState(state: WindowState): void {
     if (this.destroyed) return;
-    this.state = state;
+    const changed = state !== this.state;
+    this.enterState(state);
     this.syncWindow();
+    // As a window manager would: the new state changes the window's size.
+    if (changed) this.emit('resize');
   }
 
   /** Brings Chromium's window to the state we hold; calls coalesce, the last state wins. */
-  private syncWindow(): void {
+  private syncWindow(): Promise<void> {
     if (this.syncing) {
       this.syncAgain = true;
-      return;
+      return this.syncing;
     }
     this.syncing = this.attached
       .then(async () => {
@@ -538,6 +631,7 @@ export class ChromiumWindow implements HostWindow {
       .finally(() => {
         this.syncing = null;
       });
+    return this.syncing;
   }
 
   private async applyWindow(): Promise<void> {
@@ -608,6 +702,10 @@ export class ChromiumWindow implements HostWindow {
   setAlwaysOnTop(on: boolean): void {
     // Chromium offers no always-on-top for its windows; kept as state only.
     this.alwaysOnTop = on;
+  }
+  setVisibleOnAllWorkspaces(on: boolean): void {
+    // Chromium offers no way to mark its window for every workspace; kept as state only.
+    this.allWorkspaces = on;
   }
   setResizable(on: boolean): void {
     // The window manager decides; kept as state only.

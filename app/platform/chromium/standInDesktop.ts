@@ -40,6 +40,7 @@ export class StandInDesktop implements DesktopServices {
     readText: async (): Promise<string> => '',
     writeText: async (): Promise<void> => this.none('clipboard write'),
     readImage: async (): Promise<Uint8Array | null> => null,
+    writeImage: async (): Promise<void> => this.none('clipboard image write'),
     readFilePaths: async (): Promise<string[] | null> => null,
   };
   async requestSingleInstanceLock(): Promise<boolean> {

@@ -89,6 +89,19 @@ export class LinuxClipboard {
     });
   }
 
+  async writeImage(png: Uint8Array): Promise<void> {
+    const t = this.tool;
+    if (t.kind === 'none') return;
+    if (t.kind === 'wayland') {
+      if (t.copy) await this.run(t.copy, ['--type', 'image/png'], { input: png, timeoutMs: TIMEOUT });
+      return;
+    }
+    await this.run(t.xclip, ['-selection', 'clipboard', '-i', '-t', 'image/png'], {
+      input: png,
+      timeoutMs: TIMEOUT,
+    });
+  }
+
   async readImage(): Promise<Uint8Array | null> {
     if (!this.available) return null;
     if (!(await this.types()).includes('image/png')) return null;

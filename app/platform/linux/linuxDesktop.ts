@@ -269,6 +269,10 @@ export class LinuxDesktop implements DesktopServices {
       await this.clip.writeText(text);
     },
     readImage: () => this.clip.readImage(),
+    writeImage: async (png) => {
+      if (!this.clip.available) this.once('clip', 'no clipboard tool (wl-clipboard or xclip)');
+      await this.clip.writeImage(png);
+    },
     readFilePaths: () => this.clip.readFilePaths(),
   };
 

@@ -19,6 +19,10 @@ export class Emitter {
       );
   }
 
+  protected listenersOf(event: string): Array<() => void> {
+    return [...(this.listeners.get(event) ?? [])] as Array<() => void>;
+  }
+
   listenerCount(event: string): number {
     return this.listeners.get(event)?.length ?? 0;
   }

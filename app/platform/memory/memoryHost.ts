@@ -290,8 +290,12 @@ export class MemoryHost extends Emitter implements Host, WindowOwner {
     this.badge = count;
   }
 
-  bounceDock(): void {
-    this.rec('bounceDock');
+  bounceDock(kind: 'critical' | 'informational' = 'informational'): void {
+    this.rec('bounceDock', kind);
+  }
+
+  cancelDockBounce(): void {
+    this.rec('cancelDockBounce');
   }
 
   /** Queues the answer of the next dialog (open, save or message box); unanswered dialogs cancel. */
@@ -331,6 +335,10 @@ export class MemoryHost extends Emitter implements Host, WindowOwner {
     writeText: async (text: string): Promise<void> => {
       this.rec('clipboard.writeText', text);
       this.clipboardContents = { text, image: null, files: [] };
+    },
+    writeImage: async (png: Uint8Array): Promise<void> => {
+      this.rec('clipboard.writeImage', png.length);
+      this.clipboardContents = { text: '', image: new Uint8Array(png), files: [] };
     },
     readImage: async (): Promise<Uint8Array | null> => {
       this.rec('clipboard.readImage');
@@ -378,7 +386,8 @@ export class MemoryHost extends Emitter implements Host, WindowOwner {
   }
 
   getPath(name: AppPathName): string {
-    return join(this.root, name);
+    // The executable is a file, as on a real installation; its folder is the installation folder.
+    return name === 'exe' ? join(this.root, 'exe', 'orvenna') : join(this.root, name);
   }
 
   startPowerSaveBlocker(): number {
@@ -422,11 +431,24 @@ export class MemoryHost extends Emitter implements Host, WindowOwner {
     item?.click?.();
   }
 
-  quit(): void {
+  /** Errors of "before-quit" listeners, which the host logs and goes past. */
+  readonly quitErrors: unknown[] = [];
+
+  async quit(): Promise<void> {
     this.rec('quit');
-    this.emit('before-quit');
+    this.emitGuarded('before-quit');
     this.quitCount++;
     for (const w of this.getAllWindows()) w.end();
+  }
+
+  private emitGuarded(event: string): void {
+    for (const l of this.listenersOf(event)) {
+      try {
+        l();
+      } catch (err) {
+        this.quitErrors.push(err);
+      }
+    }
   }
 
   /**
@@ -434,14 +456,14 @@ export class MemoryHost extends Emitter implements Host, WindowOwner {
    * window gets a close it may prevent, as on a desktop that closes windows on quit.
    */
   simulateQuitRequest(): void {
-    this.emit('before-quit');
+    this.emitGuarded('before-quit');
     for (const w of this.getAllWindows()) w.userClose();
   }
 
   relaunch(): void {
     this.rec('relaunch');
     this.relaunched = true;
-    this.quit();
+    void this.quit();
   }
 
   get quitted(): boolean {

@@ -38,6 +38,7 @@ export class MemoryWindow extends Emitter implements HostWindow {
   private fullScreen = false;
   private bounds: Rect;
   alwaysOnTop: boolean;
+  allWorkspaces = false;
   resizable: boolean;
   title: string;
   minimumSize: { width: number; height: number };
@@ -152,6 +153,14 @@ export class MemoryWindow extends Emitter implements HostWindow {
     this.minimized = false;
     this.emit('show');
   }
+  showInactive(): void {
+    this.rec('showInactive');
+    if (this.destroyed) return;
+    const was = this.visible;
+    this.visible = true;
+    this.minimized = false;
+    if (!was) this.emit('show');
+  }
   hide(): void {
     this.rec('hide');
     if (this.destroyed) return;
@@ -184,12 +193,16 @@ export class MemoryWindow extends Emitter implements HostWindow {
     this.changeState(() => (this.fullScreen = on));
   }
 
-  // A real window's state change moves its bounds, so the host reports a resize.
+  // A real window's state change moves its bounds, so the host reports a resize, then the state.
   private changeState(apply: () => void): void {
-    const before = [this.minimized, this.maximized, this.fullScreen].join();
+    const was = { min: this.minimized, max: this.maximized, full: this.fullScreen };
     apply();
-    if (!this.destroyed && before !== [this.minimized, this.maximized, this.fullScreen].join())
-      this.emit('resize');
+    if (this.destroyed) return;
+    if (was.min === this.minimized && was.max === this.maximized && was.full === this.fullScreen) return;
+    this.emit('resize');
+    if (this.minimized && !was.min) this.emit('minimize');
+    else if (this.maximized && !was.max) this.emit('maximize');
+    else if ((was.min && !this.minimized) || (was.max && !this.maximized)) this.emit('restore');
   }
 
   close(): void {
@@ -265,6 +278,10 @@ export class MemoryWindow extends Emitter implements HostWindow {
   setAlwaysOnTop(on: boolean): void {
     this.rec('setAlwaysOnTop', on);
     this.alwaysOnTop = on;
+  }
+  setVisibleOnAllWorkspaces(on: boolean): void {
+    this.rec('setVisibleOnAllWorkspaces', on);
+    this.allWorkspaces = on;
   }
   setResizable(on: boolean): void {
     this.rec('setResizable', on);

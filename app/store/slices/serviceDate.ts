@@ -4,7 +4,7 @@ import { dateService } from '../../service/date';
 export interface ServiceDateState {
   /** The server's time at the last fetch, Unix seconds. */
   currentDate: number;
-  /** The local time when that answer arrived, Unix seconds. */
+  /** The local time when that answer arrived, Unix seconds (with its fraction). */
   saveDate: number;
   /** A fetch is under way. */
   fetch: boolean;
@@ -12,10 +12,21 @@ export interface ServiceDateState {
 
 const initialState: ServiceDateState = { currentDate: 0, saveDate: 0, fetch: false };
 
-export const getServiceDate = createAsyncThunk('date/getServiceDate', async () => ({
-  currentDate: await dateService.getCurrentDate(),
-  saveDate: Math.floor(Date.now() / 1000),
-}));
+export interface ServiceDateSource {
+  /** The server's date, Unix seconds; the date service otherwise. */
+  read?: () => Promise<number>;
+  /** The machine's clock, ms. */
+  nowMs?: () => number;
+}
+
+/** Reads the server's date and the local time of the reading. */
+export const getServiceDate = createAsyncThunk(
+  'date/getServiceDate',
+  async ({ read, nowMs = () => Date.now() }: ServiceDateSource | undefined = {}) => ({
+    currentDate: await (read ?? (() => dateService.getCurrentDate()))(),
+    saveDate: nowMs() / 1000,
+  }),
+);
 
 export const serviceDateSlice = createSlice({
   name: 'serviceDate',

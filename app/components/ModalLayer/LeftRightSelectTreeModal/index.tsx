@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { Modal } from 'antd';
 import { DefaultBtn, PrimaryBtn } from '../../Button';
+import { assetModules } from '../../../assets/modules';
 import './style.css';
 
 export * from './MemberList';
@@ -63,7 +64,7 @@ export function ModalHeader({ title, onClose }: { title?: ReactNode; onClose?: (
     <div className="left-right-modal__header">
       <span className="left-right-modal__title">{title}</span>
       <button type="button" className="left-right-modal__close" aria-label="关闭" onClick={() => onClose?.()}>
-        <img src="assets/icons/modal-close.png" alt="" />
+        <img src={assetModules.modalClose} alt="" />
       </button>
     </div>
   );

@@ -57,7 +57,7 @@ export function InfosModalLayer({
         {shown.map((item, i) => (
           <li key={keyOf(item, i)} className="infos-modal-layer__item">
             <div className="infos-modal-layer__title">
-              <img className="infos-modal-layer__dot" src="assets/icons/dot.png" alt="" />
+              <img className="infos-modal-layer__dot" src="assets/v1_5/accept_once_many/dot_2x.png" alt="" />
               {item.title}
             </div>
             {(item.children ?? []).map((child, j) => (

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import QRCode from 'qrcode';
 import { BUILD_INFO } from '../../../constants/buildInfo';
-import { SENSOR_CHANNEL } from '../../../constants/elStore';
+import { MOBILE_WEB_HOST, SENSOR_CHANNEL } from '../../../constants/elStore';
 import { showMessage } from '../../../hooks/useMessage';
 import { settings } from '../../../platform/bridge/settings';
 import { EventStreamClient } from '../../../service/eventStream';
@@ -25,7 +25,7 @@ export const QR_CONFIRM_TTL_MS = 300_000;
 export const QR_FIRST_LOAD_MS = 50;
 export const SCAN_LOGIN_EVENT = 'pc_scan_login';
 /** Setting that names the host of the phone web pages in the production environments. */
-export const MOBILE_WEB_HOST_SETTING = 'MOBILE_WEB_HOST';
+export const MOBILE_WEB_HOST_SETTING = MOBILE_WEB_HOST;
 export const DEFAULT_MOBILE_WEB_HOST = 'm.orvenna.com';
 
 const TAG = '【qrcode】';

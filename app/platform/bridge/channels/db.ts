@@ -89,14 +89,18 @@ export const dbChannels = {
   'localdb-interact-remove': invoke<Interact[] | null>()(on({ userId: id }), MAIN),
   'localdb-interact-readd': invoke<Interact[] | null>()(on({ userId: id }), MAIN),
   'localdb-interacts-sync': invoke<Interact[] | null>()(
-    on({ diffs: rows, added: rows, stamp: seconds }),
+    on({ diffs: rows, added: rows, stamp: seconds.optional() }),
     MAIN,
   ),
   'localdb-files-insert': invoke<void>()(on({ list: rows }), MAIN),
   'localdb-files-get': invoke<PlixFile[] | null>()(none, MAIN),
   'localdb-file-rename': invoke<void>()(on({ fileId: id, name: z.string().max(1000) }), MAIN),
   'localdb-file-delete': invoke<void>()(on({ fileId: id }), MAIN),
-  'localdb-files-sync': invoke<PlixFile[] | null>()(on({ diffs: rows, added: rows, stamp: seconds }), MAIN),
+  /** Without `stamp` (all but a sync's last batch) the stamp stays. */
+  'localdb-files-sync': invoke<PlixFile[] | null>()(
+    on({ diffs: rows, added: rows, stamp: seconds.optional() }),
+    MAIN,
+  ),
   'localdb-files-page-get': invoke<number>()(none, MAIN),
   'localdb-files-page-set': invoke<void>()(on({ page: z.number().int().min(0).max(1_000_000) }), MAIN),
 };

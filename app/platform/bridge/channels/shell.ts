@@ -53,6 +53,13 @@ export const crashReport = z.object({
   url: z.string().max(2_000).optional(),
 });
 
+/** Largest PNG a page may put on the clipboard, bytes. */
+export const MAX_CLIPBOARD_PNG_BYTES = 8 * 1024 * 1024;
+const pngDataUrl = z
+  .string()
+  .max(Math.ceil((MAX_CLIPBOARD_PNG_BYTES * 4) / 3) + 32)
+  .regex(/^data:image\/png;base64,[A-Za-z0-9+/]+={0,2}$/);
+
 export const shellChannels = {
   /** The application cache folder. */
   CACHE_PATH: invoke<string>()(none, ANY),
@@ -64,6 +71,8 @@ export const shellChannels = {
   CLIPBOARD_READ_TEXT: invoke<string>()(none, MAIN_OR_SMALL),
   /** Path of a PNG holding the clipboard image, or "" when there is none. */
   CLIPBOARD_READ_IMAGE: invoke<string>()(none, MAIN_OR_SMALL),
+  /** A PNG (data address) put on the clipboard as an image; answers its size in pixels. */
+  CLIPBOARD_WRITE_IMAGE: invoke<{ width: number; height: number }>()(pngDataUrl, MAIN_OR_SMALL),
   /** Opens a downloaded file with the desktop's default application. */
   'file-downloaded': send(z.string().min(1).max(4096), ANY),
   change_domain_env: send(z.string().min(1).max(64), MAIN),

@@ -2,7 +2,7 @@
 // every topic channel, and the popups and updater (declared here, handled by their own areas).
 // The `from` lists are who may send: privileged channels name only the window that needs them.
 import * as z from 'zod';
-import { PUBSUB_TOPIC_VALUES, type PubsubTopic } from '../../../constants/pubsubTopics';
+import { PUBSUB_TOPIC_VALUES, PubsubTopic, topicPayloadIssue } from '../../../constants/pubsubTopics';
 import { andPush, invoke, push, send, type ChannelDef, type WindowKind } from '../channelKit';
 
 const none = z.union([z.undefined(), z.null()]);
@@ -102,12 +102,28 @@ export const pubsubEnvelope = z.object({
   _identity: z.string().min(1).max(200).optional(),
 });
 
-/** Only names of the topic table travel through the relay, never a shell channel. */
-export const pubsubIpcMsg = z.object({
-  msg: z.enum(PUBSUB_TOPIC_VALUES as [PubsubTopic, ...PubsubTopic[]]),
-  data: pubsubEnvelope,
-  fromSmallWin: z.boolean().optional(),
-});
+/** An envelope whose data passes the topic's payload schema, where the topic has one. */
+function topicEnvelope(topic: PubsubTopic) {
+  return pubsubEnvelope.superRefine((e, ctx) => {
+    const issue = topicPayloadIssue(topic, e.data);
+    if (issue) ctx.addIssue({ code: 'custom', path: ['data'], message: issue });
+  });
+}
+
+/**
+ * Only names of the topic table travel through the relay, never a shell channel; a topic that
+ * steers the main window carries a payload of its schema, or no handler of the relay runs.
+ */
+export const pubsubIpcMsg = z
+  .object({
+    msg: z.enum(PUBSUB_TOPIC_VALUES as [PubsubTopic, ...PubsubTopic[]]),
+    data: pubsubEnvelope,
+    fromSmallWin: z.boolean().optional(),
+  })
+  .superRefine((m, ctx) => {
+    const issue = topicPayloadIssue(m.msg, m.data.data);
+    if (issue) ctx.addIssue({ code: 'custom', path: ['data', 'data'], message: issue });
+  });
 
 /** A time reminder: the server record's fields with `ref_id` set to its `task_id`. */
 export const timeRemindPayload = z.looseObject({
@@ -175,7 +191,11 @@ export const windowChannels = {
   'close-all-other-win': send(none, MAIN),
   'show-main': send(none, SMALL),
   /** A draft of a small window's chat input, forwarded to the main window unchanged. */
-  UPDATE_MATTER_DRAFT: andPush(send(pubsubEnvelope, TOPIC_WINDOWS), pubsubEnvelope, TOPIC_WINDOWS),
+  UPDATE_MATTER_DRAFT: andPush(
+    send(topicEnvelope(PubsubTopic.UPDATE_MATTER_DRAFT), TOPIC_WINDOWS),
+    pubsubEnvelope,
+    TOPIC_WINDOWS,
+  ),
   MAIN_WIN_FOCUS: push(none, MAIN),
   MAIN_WIN_BLUR: push(none, MAIN),
   SEN_pc_enter_backstage: push(none, MAIN),
@@ -238,7 +258,8 @@ export const windowChannels = {
   'update-download-true': andPush(send(updateResult, UPDATE), updateResult, MAIN),
   /** Also from the main window's about dialog, which announces a required update itself. */
   'update-force': andPush(send(updateResult, ['update', 'app']), updateResult, MAIN),
-  'download-percent': send(percent, UPDATE),
+  /** From the update window: relayed to the main window as "dddd". From the shell: its own download. */
+  'download-percent': andPush(send(percent, UPDATE), percent, MAIN),
   dddd: push(percent, MAIN),
   'hand-make-update-increase-force-start': send(z.union([none, z.object({}).strict()]), MAIN),
   'hand-make-update-increase-force': push(none, MAIN),

@@ -101,8 +101,9 @@ export function MemberTandrel({
 
   let badge: string | null = null;
   if (type === 'remove' && taker) {
-    if (e.personal_state === 10403 || e.personal_state === 10603) badge = 'assets/icons/member/refused.png';
-    else if (e.personal_state === 10604) badge = 'assets/icons/member/leave.png';
+    if (e.personal_state === 10403 || e.personal_state === 10603)
+      badge = 'assets/icons/takers/icon-refuse.png';
+    else if (e.personal_state === 10604) badge = 'assets/icons/takers/icon-leave.png';
   }
   return (
     <div id={`member-${id}`} className={classNames('member-row', className)} onClick={() => onItemClick?.(e)}>

@@ -32,13 +32,13 @@ export function MemberWithDelete({
         <div className="member-checked-row__name">{displayNameOf(item)}</div>
         {showChildTips && (
           <div className="member-checked-row__tips">
-            <img src="assets/icons/member/tips.png" alt="" />
+            <img src="assets/icons/takers/icon-red-warning.png" alt="" />
             移出后，TA创建的子事项一并移出
           </div>
         )}
       </div>
       <button type="button" className="member-checked-row__delete" aria-label="删除" onClick={onDelete}>
-        {showDeleteIcon && <img src="assets/icons/member/delete.png" alt="" />}
+        {showDeleteIcon && <img src="assets/icons/createtask/icon-delete-taker.png" alt="" />}
       </button>
     </div>
   );

@@ -10,6 +10,7 @@ import { shouldShowTip } from '../../../../utils/user';
 import { activateStateOf } from '../activation';
 import { useMemberPickerDeps } from '../deps';
 import { MemberList, type MemberListType } from '../MemberList';
+import { Icon } from '../../../Icon';
 import { searchMembers } from './search';
 
 export { searchMembers, toSearchList } from './search';
@@ -106,7 +107,7 @@ export function ActiveTips({ onClose, title }: { onClose: () => void; title?: Re
   return (
     <div className="member-active-tips">
       <span className="member-active-tips__text">{title ?? ACTIVE_TIPS_TEXT}</span>
-      <i className="iconfont icon-close" role="button" aria-label="关闭" onClick={onClose} />
+      <Icon iconClass="close" role="button" aria-label="关闭" onClick={onClose} />
     </div>
   );
 }

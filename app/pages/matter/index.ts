@@ -1,0 +1,2 @@
+export { MatterPage } from './MatterPage';
+export { pushRouter, openMatterInSection } from './RouterMatter/pushRouter';

@@ -1,0 +1,572 @@
+// The message stream of one conversation: pages from the newest backwards, a window around a
+// searched comment paged both ways, the user's own outgoing messages merged in, pushed comments
+// and file removals applied, and the download state of file cards. Plain TypeScript: the hook
+// `useDetail` wires the DOM, the store and the topics.
+import { MatterType, MsgType, SendStatus } from '../../../constants/codes';
+import { PubsubTopic } from '../../../constants/pubsubTopics';
+import type { Comment } from '../../../service/types';
+import { ClientType } from '../../../ws/frame';
+import { getFileIcon } from '../../../utils/file';
+import {
+  fetchMessageThumbs,
+  formatMessage,
+  type MessageRow,
+  type ShapeContext,
+  type ThumbSource,
+} from './matterDetailTool';
+
+export enum LoadMode {
+  page = 'page',
+  commentId = 'commentId',
+}
+
+export enum PageDirection {
+  top = 'top',
+  bottom = 'bottom',
+}
+
+export const PAGE_RECORD = 20;
+/** A comment-mode page re-arms the scroller this much later, ms. */
+export const REARM_MS = 1_000;
+/** Scrolls after a load or a new row wait this long, ms. */
+export const SCROLL_DELAY_MS = 100;
+/** A tool card's drawer refresh follows its push this much later, ms. */
+export const TOOL_REFRESH_MS = 1_200;
+export const ERROR_FILE_IMAGE = 'assets/icons/file/icon-error.png';
+
+/** System types a matter's conversation shows; other system messages stay hidden there. */
+const MATTER_SYSTEM_TYPES = new Set([
+  4, 5, 10, 12, 14, 18, 19, 20, 23, 26, 28, 29, 30, 31, 34, 37, 38, 39, 40, 41,
+]);
+
+export interface CommentQuery {
+  ref_id: string;
+  page_record: number;
+  page_number?: number;
+  last_comment_id: string;
+  order: 'asc' | 'desc';
+  ref_type: string;
+}
+
+export type CommentPage = { data?: Comment[]; total?: number; params: Record<string, unknown> };
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface LoaderDeps {
+  getCommentList(query: CommentQuery): Promise<CommentPage>;
+  getComment(id: string): Promise<{ data?: Comment }>;
+  removeCache(id: string): void;
+  thumbs: ThumbSource;
+  shapeContext(): ShapeContext;
+  publish(topic: PubsubTopic, data: unknown): void;
+  timers: Timers;
+  log: { info(tag: string, ...p: unknown[]): void; warn(tag: string, ...p: unknown[]): void };
+  /** DOM effects, none of them required. */
+  view?: {
+    scrollToBottom?(taskId: string, smooth: boolean): void;
+    scrollToComment?(commentId: string): void;
+    setHidden?(taskId: string, hidden: boolean): void;
+    rearmScroll?(): void;
+    /** Distance of the stream's visible end from its bottom, px. */
+    distanceFromBottom?(): number;
+  };
+}
+
+export interface LoaderState {
+  list: MessageRow[];
+  unreadCommentId: string;
+  enabledTopAndBottom: boolean;
+}
+
+export interface SearchHit {
+  commentId: string;
+  keyword: string;
+  record?: Comment;
+}
+
+export interface LoaderOptions {
+  task?: { task_id?: string; matter_type?: number } | null;
+  takers?: Array<{ taker_id?: string; nick_name?: string; avatar?: string }>;
+  unreadTotal?: number;
+  ref_type?: string;
+  /** The stream is hidden while its first page is put in (the main window outside a drawer). */
+  hideFirstLoad?: boolean;
+}
+
+const TAG = '【conversation】';
+const idOf = (c: { comment_id?: unknown }): string => String(c.comment_id ?? '');
+
+export class ConversationLoader {
+  list: MessageRow[] = [];
+  taskId = '';
+  query: CommentQuery = {
+    ref_id: '',
+    page_record: PAGE_RECORD,
+    page_number: 1,
+    last_comment_id: '',
+    order: 'desc',
+    ref_type: 'task',
+  };
+  mode = LoadMode.page;
+  anchors: { firstId: string; lastId: string } | null = null;
+  loadedCount = 0;
+  totalCount = 0;
+  unreadCommentId = '';
+  enabledTopAndBottom = false;
+  ableLoadMore = false;
+  disposed = false;
+  private readonly timers = new Set<unknown>();
+
+  constructor(
+    private readonly d: LoaderDeps,
+    private options: LoaderOptions,
+    private readonly onChange: (state: LoaderState) => void,
+  ) {}
+
+  setOptions(options: LoaderOptions): void {
+    this.options = options;
+  }
+
+  private get refType(): string {
+    return this.options.ref_type ?? 'task';
+  }
+
+  private emit(): void {
+    if (this.disposed) return;
+    this.onChange({
+      list: this.list,
+      unreadCommentId: this.unreadCommentId,
+      enabledTopAndBottom: this.enabledTopAndBottom,
+    });
+  }
+
+  private setList(list: MessageRow[]): void {
+    this.list = list;
+    this.emit();
+  }
+
+  private later(fn: () => void, ms: number): void {
+    const h = this.d.timers.setTimeout(() => {
+      this.timers.delete(h);
+      if (!this.disposed) fn();
+    }, ms);
+    this.timers.add(h);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const h of this.timers) this.d.timers.clearTimeout(h);
+    this.timers.clear();
+  }
+
+  private shape(comments: Comment | Comment[]): MessageRow[] {
+    return formatMessage(comments, this.options.task ?? null, this.d.shapeContext());
+  }
+
+  /** Opens a conversation: a jump when the route asks for one, else its newest page. */
+  open(taskId: string, jump?: SearchHit | null): Promise<void> {
+    this.mode = LoadMode.page;
+    this.enabledTopAndBottom = false;
+    this.anchors = null;
+    this.ableLoadMore = false;
+    this.taskId = taskId;
+    this.unreadCommentId = '';
+    this.setList([]);
+    if (!taskId) return Promise.resolve();
+    if (jump) {
+      this.mode = LoadMode.commentId;
+      return this.loadPrevAndNextData(jump.commentId, jump.record);
+    }
+    return this.firstLoadList({ taskId });
+  }
+
+  /** One page with the current query; rows already listed are skipped, not counted. */
+  async getCommentList({
+    arrayMethod = 'unshift',
+    isFirstTime = false,
+    noRebindScroll = false,
+  }: { arrayMethod?: 'unshift' | 'push'; isFirstTime?: boolean; noRebindScroll?: boolean } = {}): Promise<
+    MessageRow[]
+  > {
+    const sent = { ...this.query };
+    let answer: CommentPage;
+    try {
+      answer = await this.d.getCommentList(sent);
+    } catch (err) {
+      this.d.log.warn(TAG, 'page failed', err);
+      if (this.mode === LoadMode.commentId) {
+        this.setAnchorsFromList();
+        if (!noRebindScroll) this.later(() => this.d.view?.rearmScroll?.(), REARM_MS);
+      }
+      return [];
+    }
+    if (this.disposed) return [];
+    if (String(answer.params?.ref_id ?? '') !== this.taskId) {
+      this.d.log.info(TAG, '不属于该事项评论');
+      return [];
+    }
+    if (this.mode === LoadMode.commentId && !noRebindScroll)
+      this.later(() => this.d.view?.rearmScroll?.(), REARM_MS);
+    const held = new Set(this.list.map(idOf));
+    const page = (answer.data ?? []).filter((c) => !held.has(idOf(c)));
+    if (!page.length) {
+      if (this.mode === LoadMode.commentId) this.setAnchorsFromList();
+      return [];
+    }
+    let rows = this.shape(page);
+    this.loadedCount += rows.length;
+    if (!this.totalCount && answer.total) this.totalCount = answer.total;
+    if (isFirstTime && this.options.hideFirstLoad) this.d.view?.setHidden?.(this.taskId, true);
+    if (sent.order === 'desc') rows = [...rows].reverse();
+    const list = arrayMethod === 'unshift' ? [...rows, ...this.list] : [...this.list, ...rows];
+    this.list = list;
+    if (this.mode === LoadMode.commentId) this.setAnchorsFromList();
+    const unread = this.options.unreadTotal ?? 0;
+    if ((isFirstTime || !this.unreadCommentId) && unread > 0 && list.length >= unread) {
+      this.unreadCommentId = idOf(list[Math.max(list.length - 1 - unread, 0)]!);
+    }
+    this.emit();
+    this.fetchThumbs(rows);
+    return rows;
+  }
+
+  private setAnchorsFromList(): void {
+    const first = this.list[0];
+    const last = this.list.at(-1);
+    this.anchors = first && last ? { firstId: idOf(first), lastId: idOf(last) } : null;
+  }
+
+  async firstLoadList({
+    taskId,
+    lastCommentId = '',
+  }: {
+    taskId: string;
+    lastCommentId?: string;
+  }): Promise<void> {
+    this.loadedCount = 0;
+    this.totalCount = 0;
+    this.query = {
+      ref_id: taskId,
+      page_record: PAGE_RECORD,
+      page_number: 1,
+      last_comment_id: lastCommentId,
+      order: 'desc',
+      ref_type: this.refType,
+    };
+    try {
+      await this.getCommentList({ isFirstTime: true });
+    } finally {
+      this.ableLoadMore = true;
+      this.later(() => {
+        this.d.view?.scrollToBottom?.(taskId, false);
+        if (this.options.hideFirstLoad) this.d.view?.setHidden?.(taskId, false);
+      }, SCROLL_DELAY_MS);
+    }
+  }
+
+  /** The next page in a direction; the caller adds 1 to `page_number` in page mode. */
+  loadMoreData(direction: PageDirection): Promise<MessageRow[]> {
+    if (this.mode === LoadMode.page) return this.getCommentList();
+    if (!this.anchors) return Promise.resolve([]);
+    return this.loadListByCommentId(direction);
+  }
+
+  loadListByCommentId(direction: PageDirection): Promise<MessageRow[]> {
+    const anchors = this.anchors ?? { firstId: '', lastId: '' };
+    const top = direction === PageDirection.top;
+    const { page_number: _dropped, ...rest } = this.query;
+    void _dropped;
+    this.query = {
+      ...rest,
+      last_comment_id: top ? anchors.firstId : anchors.lastId,
+      order: top ? 'desc' : 'asc',
+    };
+    this.anchors = null;
+    return this.getCommentList({ arrayMethod: top ? 'unshift' : 'push' });
+  }
+
+  /** A window around a searched comment: 20 older, the comment, 20 newer. */
+  async loadPrevAndNextData(commentId: string, hit?: Comment): Promise<void> {
+    this.mode = LoadMode.commentId;
+    this.setList([]);
+    const base = {
+      ref_id: this.taskId,
+      last_comment_id: commentId,
+      ref_type: this.refType,
+      page_record: PAGE_RECORD,
+      page_number: 1,
+    };
+    const asked = this.taskId;
+    let older: CommentPage | null = null;
+    let newer: CommentPage | null = null;
+    try {
+      [older, newer] = await Promise.all([
+        this.d.getCommentList({ ...base, order: 'desc' }),
+        this.d.getCommentList({ ...base, order: 'asc' }),
+      ]);
+    } catch (err) {
+      this.d.log.warn(TAG, 'jump failed', err);
+    }
+    this.query = { ...base, order: 'desc' };
+    const done = () => {
+      this.ableLoadMore = true;
+      this.later(() => {
+        this.d.view?.scrollToComment?.(commentId);
+        this.enabledTopAndBottom = true;
+        this.emit();
+      }, SCROLL_DELAY_MS);
+    };
+    if (this.disposed || asked !== this.taskId) return;
+    if (!older?.data?.length && !newer?.data?.length) {
+      this.ableLoadMore = true;
+      return;
+    }
+    const ours = (p: CommentPage | null) =>
+      p && String(p.params?.ref_id ?? '') === this.taskId ? (p.data ?? []) : [];
+    const user = this.d.shapeContext().userId;
+    // Without the search's record of the hit, the service gives it.
+    const record = hit ?? (await this.d.getComment(commentId).catch(() => ({ data: undefined }))).data;
+    if (this.disposed || asked !== this.taskId) return;
+    const middle: Comment[] = [];
+    if (record) {
+      const hit = record;
+      const author =
+        String(hit.creator_id ?? '') === user
+          ? undefined
+          : this.options.takers?.find((t) => String(t.taker_id) === String(hit.creator_id));
+      middle.push(author ? { ...hit, nick_name: author.nick_name, avatar: author.avatar } : { ...hit });
+    }
+    const seen = new Set<string>();
+    const keep = (c: Comment) => {
+      if (seen.has(idOf(c))) return false;
+      seen.add(idOf(c));
+      return true;
+    };
+    const list = [...[...ours(older)].reverse(), ...middle, ...ours(newer)].filter(keep);
+    const rows = this.shape(list);
+    this.list = rows;
+    this.setAnchorsFromList();
+    this.loadedCount += rows.length;
+    if (!this.totalCount && older?.total) this.totalCount = older.total;
+    this.emit();
+    this.fetchThumbs(rows);
+    done();
+  }
+
+  /** Leaves comment mode for the newest page; true when it did. */
+  checkIfReset(): boolean {
+    if (this.mode !== LoadMode.commentId) return false;
+    this.d.removeCache(this.taskId);
+    this.mode = LoadMode.page;
+    this.enabledTopAndBottom = false;
+    this.anchors = null;
+    this.setList([]);
+    void this.firstLoadList({ taskId: this.taskId });
+    return true;
+  }
+
+  // ---- pushed changes ----
+
+  private isShown(row: MessageRow): boolean {
+    const type = this.options.task?.matter_type;
+    if (
+      row.msg_type === MsgType.meetingSummary &&
+      (type === MatterType.matter || type === MatterType.meeting || type === MatterType.todo)
+    )
+      return false;
+    if (row.msg_type !== MsgType.system) return true;
+    if (type === MatterType.matter) return MATTER_SYSTEM_TYPES.has(Number(row.system_type ?? 0));
+    if (type === MatterType.meeting || type === MatterType.todo) return false;
+    return true;
+  }
+
+  addNewComment(comment: Comment): void {
+    if (String(comment.ref_id ?? '') !== this.taskId) return;
+    if (this.list.some((r) => idOf(r) === idOf(comment))) return;
+    const [row] = this.shape(comment);
+    if (!row) return;
+    if (row.isTool) {
+      const taskId = this.options.task?.task_id;
+      this.later(() => this.d.publish(PubsubTopic.DIY_01_REFRESH_SMALLTOOLS_DRAWER, taskId), TOOL_REFRESH_MS);
+    }
+    if (!this.isShown(row)) return;
+    if (Number(row.system_type) === 41) this.markSummaryPrompt(row.content);
+    const nearBottom = (this.d.view?.distanceFromBottom?.() ?? Infinity) < 100;
+    this.setList([...this.list, row]);
+    this.fetchThumbs([row]);
+    if (nearBottom) this.later(() => this.d.view?.scrollToBottom?.(this.taskId, true), SCROLL_DELAY_MS);
+  }
+
+  /** A loop summary marks the prompt (`message_id`) it answers. */
+  markSummaryPrompt(content: unknown): void {
+    try {
+      const parsed: unknown = typeof content === 'string' ? JSON.parse(content) : content;
+      const id =
+        parsed && typeof parsed === 'object'
+          ? String((parsed as { message_id?: unknown }).message_id ?? '')
+          : '';
+      if (!id || !this.list.some((r) => idOf(r) === id)) return;
+      this.setList(this.list.map((r) => (idOf(r) === id ? { ...r, is_summary: true } : r)));
+    } catch (err) {
+      this.d.log.warn(TAG, '处理循环总结错误', err);
+    }
+  }
+
+  /** NEW_COMMENT: back to the newest page from a jump, else the comment unless it is this client's own echo. */
+  async onPushedComment(socketData: {
+    commid?: string;
+    o?: string;
+    sf?: string;
+    message_type?: number;
+  }): Promise<void> {
+    if (this.checkIfReset()) return;
+    const id = String(socketData.commid ?? '');
+    if (!id) return;
+    const own = String(socketData.o ?? '') === this.d.shapeContext().userId;
+    if (
+      own &&
+      ((String(socketData.sf) === ClientType.pc && this.list.some((r) => idOf(r) === id)) ||
+        socketData.message_type === 2)
+    )
+      return;
+    try {
+      const res = await this.d.getComment(id);
+      if (res.data && !this.disposed) this.addNewComment(res.data);
+    } catch (err) {
+      this.d.log.warn(TAG, '获取新评论错误', err);
+    }
+  }
+
+  onReconnect(): Promise<void> {
+    this.d.log.info(TAG, '重新连接了~~~');
+    this.setList([]);
+    return this.firstLoadList({ taskId: this.taskId });
+  }
+
+  onFileRemoved(socketData: { rid?: string; commid?: string; file_id?: string }): void {
+    if (String(socketData.rid ?? '') !== this.taskId) return;
+    this.setList(
+      this.list.map((r) =>
+        idOf(r) === String(socketData.commid ?? '') && r.files
+          ? {
+              ...r,
+              files: r.files.map((f) =>
+                f.fileId === socketData.file_id ? { ...f, thumb: ERROR_FILE_IMAGE } : f,
+              ),
+            }
+          : r,
+      ),
+    );
+  }
+
+  // ---- outgoing messages ----
+
+  /**
+   * The open conversation's queue changed: new messages are appended, withdrawn ones go, a sent
+   * one keeps its row with the server's id (and a pushed copy of it goes, so it shows once).
+   */
+  applyOutgoing(
+    queue: readonly Record<string, unknown>[],
+    previous: readonly Record<string, unknown>[],
+  ): void {
+    const before = new Map(previous.map((m) => [String(m.key), m]));
+    const now = new Map(queue.map((m) => [String(m.key), m]));
+    let list = this.list;
+    let added = false;
+    for (const [key] of before) {
+      if (now.has(key)) continue;
+      // A sent message leaves the queue with its row kept; an unsent one goes with it.
+      list = list.filter((r) => r.key !== key || Boolean(r.comment_id));
+    }
+    for (const [key, msg] of now) {
+      const old = before.get(key);
+      if (!old) {
+        if (!list.some((r) => r.key === key)) {
+          list = [...list, { ...msg } as unknown as MessageRow];
+          added = true;
+        }
+        continue;
+      }
+      if (old === msg) continue;
+      if (msg.sendStatus === SendStatus.success) {
+        const cid = String(msg.cid ?? '');
+        list = list
+          .filter((r) => !(cid && idOf(r) === cid && r.key !== key))
+          .map((r) => (r.key === key ? { ...r, sendStatus: SendStatus.no, comment_id: cid } : r));
+      } else {
+        list = list.map((r) => (r.key === key ? ({ ...msg } as unknown as MessageRow) : r));
+      }
+    }
+    if (list === this.list) return;
+    this.setList(list);
+    if (added) this.later(() => this.d.view?.scrollToBottom?.(this.taskId, true), SCROLL_DELAY_MS);
+  }
+
+  // ---- downloads and thumbnails ----
+
+  downloadError({ file }: { file: { fileId?: string; fileName?: string } }, silent = false): void {
+    const at = this.list.findIndex((r) => r.files?.some((f) => f.fileId === file.fileId));
+    if (at < 0) return;
+    const row = this.list[at]!;
+    const next = {
+      ...row,
+      files: row.files!.map((f) =>
+        f.fileId === file.fileId
+          ? {
+              ...f,
+              downloadStatus: 'error',
+              isDownloadSilent: silent,
+              icon: getFileIcon(String(f.fileName ?? ''), 'dark'),
+            }
+          : f,
+      ),
+    };
+    this.setList(this.list.map((r, i) => (i === at ? next : r)));
+  }
+
+  downloadSuccess({ file }: { file: { fileId?: string } }): void {
+    const at = this.list.findIndex((r) =>
+      r.files?.some((f) => f.fileId === file.fileId && f.downloadStatus === 'error'),
+    );
+    if (at < 0) return;
+    const row = this.list[at]!;
+    const next = {
+      ...row,
+      files: row.files!.map((f) => {
+        if (f.fileId !== file.fileId || f.downloadStatus !== 'error') return f;
+        const { downloadStatus: _s, isDownloadSilent: _q, ...rest } = f;
+        void _s;
+        void _q;
+        return { ...rest, icon: getFileIcon(String(f.fileName ?? '')) };
+      }),
+    };
+    this.setList(this.list.map((r, i) => (i === at ? next : r)));
+  }
+
+  private fetchThumbs(rows: readonly MessageRow[]): void {
+    void fetchMessageThumbs(
+      {
+        list: rows,
+        plivoxId: this.taskId,
+        cb: (keys, thumbs) => {
+          if (this.disposed || !Object.keys(thumbs).length) return;
+          const named = new Set(keys);
+          this.setList(
+            this.list.map((r) =>
+              named.has(r.key) && r.files
+                ? {
+                    ...r,
+                    files: r.files.map((f) => (thumbs[f.fileId] ? { ...f, thumb: thumbs[f.fileId]! } : f)),
+                  }
+                : r,
+            ),
+          );
+        },
+      },
+      this.d.thumbs,
+    );
+  }
+}

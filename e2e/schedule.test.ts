@@ -1,0 +1,53 @@
+// The schedule section in the signed-in main window on the real shell and Chromium: its header
+// in place of the section's notice, kept pages across tab switches, the pushed-invitation tip
+// and the new-invitation drawer.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DEMO_USERS } from '../local-service/db/seed';
+import { realPagesBuilt, useShell } from './harness';
+import { hashOf, signInByQr, useLocalService } from './localService';
+import { ARTIFACTS } from './shellProcess';
+
+const service = useLocalService();
+
+describe.skipIf(!realPagesBuilt)('schedule section', () => {
+  it('header on the board, kept pages, the invitation tip and the drawer', async () => {
+    const { page } = await useShell({ env: service.shellEnv() });
+    await signInByQr(page, service);
+    await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/schedule/board');
+    const tab = (name: string) => page.getByRole('tab', { name });
+    await tab('今日看板').waitFor({ timeout: 10_000 });
+    // The section's own notice is gone; the board's page stands in its place for now.
+    expect(await page.locator('.section-notice__title', { hasText: /^事项$/ }).count()).toBe(0);
+    await page.getByRole('button', { name: '创建' }).waitFor();
+
+    await tab('全量').click();
+    await expect.poll(() => hashOf(page)).toBe('#/schedule/full');
+    const board = page.locator('.schedule-container [data-route="board"]');
+    expect(await board.count()).toBe(1);
+    expect(await board.isHidden()).toBe(true);
+    await tab('今日看板').click();
+    await expect.poll(() => hashOf(page)).toBe('#/schedule/board');
+    expect(await board.isVisible()).toBe(true);
+    expect(await page.locator('.schedule-container [data-route="full"]').isHidden()).toBe(true);
+
+    const user = (await page.evaluate(`window.native.settings.get('USER_INFO')`)) as { user_id: string };
+    const open = () => service.control(`/push/open?user_id=${user.user_id}`) as Promise<{ open: number }>;
+    await expect.poll(async () => (await open()).open, { timeout: 15_000 }).toBe(1);
+    const other = DEMO_USERS.find((u) => u.user_id !== user.user_id)!.user_id;
+    await service.control('/push/send', {
+      user_id: user.user_id,
+      message: { co: 32, rid: '100000000002001', o: other, subtitle: '新邀请', message_type: 1 },
+    });
+    const tipHeight = () =>
+      page.evaluate(`document.querySelector('#notice img').style.height`) as Promise<string>;
+    await expect.poll(tipHeight, { timeout: 10_000 }).toBe('40px');
+
+    await page.getByRole('button', { name: '提醒' }).click();
+    await page.getByText(/^新邀请 · \d+$/).waitFor({ timeout: 10_000 });
+    await expect.poll(tipHeight, { timeout: 10_000 }).toBe('0px');
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: join(ARTIFACTS, 'schedule-section.png') });
+  });
+});

@@ -1,0 +1,48 @@
+// Removing a file from a matter: only its uploader or the matter's creator or administrator may.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { DEMO_USERS } from '../db/seed';
+import { addListMatters } from '../db/seedMatterList';
+import { startLocalService, type LocalService } from '../service';
+import { apiRequest } from '../testing';
+
+const [U1, U2, U3] = DEMO_USERS.map((u) => u.user_id) as [string, string, string];
+let dir: string;
+let svc: LocalService;
+let refId: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'orvenna-unbind-'));
+  svc = await startLocalService({ port: 0, dataDir: dir, quiet: true });
+  refId = addListMatters(svc.db, { count: 1, from: 1_700_000_000, takers: [U2, U3] })[0]!;
+  const add = svc.db.sqlite.prepare(
+    `INSERT INTO files (file_id, ref_type, ref_id, creator_id, file_name, plivox_name, length, create_at)
+     VALUES (?, 'task', ?, ?, ?, ?, 10, 1700000000)`,
+  );
+  add.run('900000000000001', refId, U2, 'a.pdf', 'a.pdf');
+  add.run('900000000000002', refId, U2, 'b.pdf', 'b.pdf');
+});
+afterAll(async () => {
+  await svc.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const unbind = async (userId: string, fileId: string) => {
+  const res = await apiRequest(svc, {
+    method: 'POST',
+    path: `/disk/v2/storages/unbind/${fileId}`,
+    token: svc.control.issueToken(userId),
+    body: { plivox_id: refId, plivox_type: 'task', comment_id: '' },
+  });
+  return (res.json as { code: number }).code;
+};
+
+it.each([
+  ['another member', 40006, U3, '900000000000001'],
+  ['the uploader', 0, U2, '900000000000001'],
+  ["the matter's creator", 0, U1, '900000000000002'],
+])('%s removing a file answers code %i', async (_why, code, user, file) => {
+  expect(await unbind(user, file)).toBe(code);
+});
