@@ -55,11 +55,15 @@ export class VenationGraphController {
         router: { name: 'er', args: { offset: 24, direction: 'H' } },
       },
     });
-    graph.use(new Scroller({ enabled: true, pannable: true, padding: 10 }));
+    const scroller = new Scroller({ enabled: true, pannable: true, padding: 10 });
+    graph.use(scroller);
     this.graph = graph;
     this.updateTreeData(shapeTree(prepareRoot(data, data.task_id), extra));
     graph.fromJSON(this.getModel({ graph, data: this.cacheData!, centerFlag: true }));
     graph.zoomToFit({ padding: 20, maxScale: 1 });
+    // After the zoom the scroller's area still has the unzoomed size and origin, which clips
+    // the cards until their next change: fit it to the zoomed content before centring.
+    scroller.updateScroller();
     graph.centerContent();
     this.bind(graph, clickCard);
     return graph;
