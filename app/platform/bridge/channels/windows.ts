@@ -218,6 +218,8 @@ export const windowChannels = {
   REBIND_SMALLTOOLS_WIN_REF_ID: send(rebindRefIdMsg, SMALL),
   REBIND_REF_ID: push(z.string(), SMALL),
   CLOSE_SMALL_TOOLS_WINDOW_CHECK: push(none, SMALL),
+  /** The page's listeners stand; its seed is handed out only after this. */
+  after_smallWindow_create: send(none, SMALL),
   close_small_tools_window_by_rid: send(idSchema, MAIN_OR_SMALL),
   SEN_pc_click_child_window: push(none, MAIN),
   send_interacts_to_small_window: push(none, MAIN),
