@@ -107,6 +107,11 @@ function stateFilter(ctx: RouteContext, ids: string[], state: number): string[] 
   return ids.filter((id) => isFinishedFor(ctx.service.db, id, ctx.userId) === (state === 2));
 }
 
+/** Cancel by the dispatcher and by a participant, and the push code a cancel goes out with. */
+const DISPATCH_CANCELED = 10303;
+const TAKER_CANCELED = 10405;
+const CANCEL_CODE = 6;
+
 function setState(ctx: RouteContext, dispatch: Row, body: Row): Row {
   const { db } = ctx.service;
   const changes: Row = {};
@@ -440,7 +445,19 @@ export default defineArea('matter', (r) => {
   });
 
   // ---- the user's participation ----
-  v2.post('/task_dispatch/:id/state', (ctx) => setState(ctx, ownDispatch(ctx, ctx.params.id), bodyOf(ctx)));
+  v2.post('/task_dispatch/:id/state', (ctx) => {
+    const row = setState(ctx, ownDispatch(ctx, ctx.params.id), bodyOf(ctx));
+    const state = Number(row.state);
+    if (state !== DISPATCH_CANCELED && state !== TAKER_CANCELED) return row;
+    const taskId = String(row.task_id);
+    // The dispatcher's cancel cancels the matter for everyone; the others hear it as a cancel.
+    if (state === DISPATCH_CANCELED)
+      ctx.service.db.sqlite
+        .prepare('UPDATE tasks SET is_cancel = 1, cancel_at = ?, update_at = ? WHERE task_id = ?')
+        .run(now(ctx), now(ctx), taskId);
+    ctx.service.push.notifyMatter(taskId, CANCEL_CODE, ctx.userId);
+    return row;
+  });
   v2.post('/task_dispatch/:id/exit', (ctx) => {
     const d = ownDispatch(ctx, ctx.params.id);
     ctx.service.db.sqlite

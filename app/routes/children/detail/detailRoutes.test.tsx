@@ -1,6 +1,6 @@
 // The detail route table: which page each path opens, with the query read from the path.
 import { cleanup, render, screen } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
+import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useDetailRouter } from '../../../hooks/useDetailRouter';
 import { detailPath } from '../../../containers/Root/openMatter';
@@ -19,10 +19,17 @@ const probes: DetailRouteRecord[] = detailRoutes.map((r) => ({
   component: () => <Probe name={r.key} />,
 }));
 
-const open = (path: string) => {
+const open = (path: string, nested = false) => {
+  const router = <Router routes={probes} defaultRoute="/matter/emptyList/" />;
   render(
     <MemoryRouter initialEntries={[path]}>
-      <Router routes={probes} defaultRoute="/matter/emptyList/" />
+      {nested ? (
+        <Routes>
+          <Route path="/matter/*" element={router} />
+        </Routes>
+      ) : (
+        router
+      )}
     </MemoryRouter>,
   );
   return JSON.parse(screen.getByTestId('page').textContent ?? '{}') as Record<string, unknown>;
@@ -41,6 +48,14 @@ describe('detail routes', () => {
     ['the time-reminder feed', '/matter/time_remind/100000000000001', 'time-remind'],
   ])('%s', (_why, path, key) => {
     expect(open(path).name).toBe(key);
+  });
+
+  it("inside the main window's matter section route the whole path decides", () => {
+    expect(open('/matter/task/100000000000123/?from=x', true)).toMatchObject({
+      name: 'detail-task',
+      refId: '100000000000123',
+      from: 'x',
+    });
   });
 
   it('a matter path as pushed opens the matter page with its query', () => {

@@ -2,9 +2,9 @@
 // a matter's path by its type, the empty-list page as the default for the empty and unmatched
 // paths. Pages of later matter types show a notice until they are built.
 import type { ComponentType } from 'react';
-import { matchPath, Route, Routes } from 'react-router';
+import { matchPath, useLocation } from 'react-router';
 import { DetailWaiting } from '../../../components/DetailWaiting';
-import { EMPTY_DETAIL_PATH } from '../../../hooks/useDetailRouter';
+import { DetailRouteParams, EMPTY_DETAIL_PATH } from '../../../hooks/useDetailRouter';
 import { TaskDetailPage } from '../../../pages/small-tools/task/TaskDetailPage';
 import { SectionNotice } from '../../placeholders';
 import { EmptyListPage } from './EmptyListPage';
@@ -34,9 +34,24 @@ export const detailRoutes: readonly DetailRouteRecord[] = [
   { key: 'project-detail', path: '/matter/project/:id', component: notice('项目') },
 ];
 
+/** The route of a path, else the default route's (the empty path, unmatched paths). */
+export function matchDetailRoute(
+  routes: readonly DetailRouteRecord[],
+  pathname: string,
+  defaultRoute: string,
+): { route: DetailRouteRecord | undefined; params: Record<string, string | undefined> } {
+  for (const route of routes) {
+    const hit = matchPath({ path: route.path, end: true }, pathname);
+    if (hit) return { route, params: hit.params };
+  }
+  // The default route may end with a slash; the table's path does not.
+  const route = routes.find((r) => matchPath({ path: r.path, end: true }, defaultRoute));
+  return { route, params: {} };
+}
+
 /**
- * The route switch of a detail host: the matching route's page, else the default route's (the
- * empty path, unmatched paths). The default route may end with a slash; the table's does not.
+ * The route switch of a detail host, matched on the window's whole path, so it serves the same
+ * way inside the main window's matter section and as a small-tool window's root.
  */
 export function Router({
   routes = detailRoutes,
@@ -45,15 +60,14 @@ export function Router({
   routes?: readonly DetailRouteRecord[];
   defaultRoute?: string;
 }) {
-  const fallback = routes.find((r) => matchPath({ path: r.path, end: true }, defaultRoute));
-  const Fallback = fallback?.component;
+  const { pathname } = useLocation();
+  const { route, params } = matchDetailRoute(routes, pathname, defaultRoute);
+  if (!route) return null;
+  const Page = route.component;
   return (
-    <Routes>
-      {routes.map(({ key, path, component: Page }) => (
-        <Route key={key} path={path} element={<Page />} />
-      ))}
-      <Route path="*" element={Fallback ? <Fallback /> : null} />
-    </Routes>
+    <DetailRouteParams.Provider value={params}>
+      <Page key={route.key} />
+    </DetailRouteParams.Provider>
   );
 }
 
