@@ -12,7 +12,7 @@ import { useTakers, type MergedTaker } from '../../../hooks/useTakers';
 import { settings } from '../../../platform/bridge/settings';
 import { serviceCache } from '../../../serviceCache';
 import type { Task, TaskDispatch } from '../../../typings';
-import { derivePageState, sizeRequestOf, TaskPageState } from './pageState';
+import { derivePageState, removalOutcome, sizeRequestOf, TaskPageState } from './pageState';
 import { TaskDetailStateView } from './TaskDetailStateView';
 import { emptyRelation, relationOf, type TaskRelation } from './relation';
 
@@ -292,17 +292,13 @@ export function TaskDetailPage() {
         void kit.matter.getDetail(id, true).then(
           (answer) => {
             if (id !== refIdRef.current) return;
-            const fresh = answer.code === 0 ? answer.data : undefined;
-            if (!fresh?.task) return void handleGetTakers();
-            const d = fresh.task_dispatch;
-            if (d?.dispatch_id && Number(d.state) !== 10406 && Number(d.operate_state) !== 10408)
-              return refreshTakers();
-            if (!underMatter()) return;
-            if (String(socket.o ?? '') === userId && String(socket.af ?? '') === '1') {
+            const outcome = removalOutcome({ answer, socket, userId, underMatter: underMatter() });
+            if (outcome === 'refreshTakers') return refreshTakers();
+            if (outcome === 'exitedNotice') {
               setNotice('exited');
               setByAlert(true, true);
               kit.pubsub.publish(PubsubTopic.CUR_TASK_ID, '');
-            } else {
+            } else if (outcome === 'removedNotice') {
               setNotice('removed');
               setByAlert(true);
             }

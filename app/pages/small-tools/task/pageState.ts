@@ -86,3 +86,34 @@ export function sizeRequestOf(
   if (state === TaskPageState.offline) return null;
   return state === TaskPageState.body ? 'set-small-window-biger' : 'set-small-window-small';
 }
+
+/** What a removal push leads to once the matter's fresh detail answered. */
+export type RemovalOutcome = 'refreshTakers' | 'exitedNotice' | 'removedNotice' | 'nothing';
+
+/**
+ * Only a fresh detail with `code` 0 and a task decides: a failed load only refreshes the takers.
+ * A user still taking part refreshes the takers; otherwise a notice opens while the window's
+ * route lies under "/matter": the exited one when the user left by themselves (`o` is the user
+ * and `af` is "1"), else the removed one.
+ */
+export function removalOutcome({
+  answer,
+  socket,
+  userId,
+  underMatter,
+}: {
+  answer: { code?: number; data?: TaskDetail | null } | undefined;
+  socket: { o?: unknown; af?: unknown };
+  userId: string;
+  underMatter: boolean;
+}): RemovalOutcome {
+  const fresh = answer?.code === 0 ? answer.data : undefined;
+  if (!fresh?.task) return 'refreshTakers';
+  const d = fresh.task_dispatch;
+  if (d?.dispatch_id && Number(d.state) !== 10406 && Number(d.operate_state) !== 10408)
+    return 'refreshTakers';
+  if (!underMatter) return 'nothing';
+  return String(socket.o ?? '') === userId && String(socket.af ?? '') === '1'
+    ? 'exitedNotice'
+    : 'removedNotice';
+}
