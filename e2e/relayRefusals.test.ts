@@ -49,7 +49,8 @@ describe.skipIf(!realPagesBuilt)('hostile topics', () => {
     await relay('REFRESH_NICKNAME', { data: { nick: '小王' } });
     await expect.poll(() => page.evaluate('window.__got.length'), { timeout: 10_000 }).toBe(1);
 
-    expect(await hashOf(page)).toBe('#/schedule');
+    // Still in the schedule section: the refused project topic opened nothing.
+    expect(await hashOf(page)).toMatch(/^#\/schedule(\/|$)/);
     expect(errors).toEqual([]);
     const log = readFileSync(shell.logFile, 'utf8');
     const from = 'refused "pubsub" from smallWindow: bad payload: data.data';

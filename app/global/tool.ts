@@ -39,7 +39,7 @@ export const REVOKE_FAILED_TEXT = '撤回失败';
 /** The chat box's withdraw and the cancel of an upload both reach the post through these keys. */
 export const CANCEL_REASON = '人工取消上传';
 /** Paths per file-stat request (the channel's limit). */
-const STAT_CHUNK = 50;
+export const STAT_CHUNK = 50;
 
 export type MatterMsgAction = 'add' | 'update' | 'finish';
 

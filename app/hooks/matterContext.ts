@@ -1,25 +1,87 @@
-// What a matter's conversation offers the shared input hooks: checking and sending pasted files,
-// and the two upload sources. Outside a conversation every operation does nothing.
-import { createContext, useContext } from 'react';
+// What a matter's conversation offers the panes and shared input hooks inside its tool set:
+// checking and sending files, the two upload sources, file retries, removals, opening and saving.
+// Outside a conversation every operation does nothing.
+import { createContext, useContext, type RefObject } from 'react';
 import type { MsgFormat } from '../constants/codes';
 
 /** Where an upload goes: the chat's comment or the file tab. */
 export type ExcuterType = 'comment' | 'fileComment';
 
-export interface MatterContextValue {
-  /** Checks the files against the conversation's upload rules and sends them as comments. */
-  checkRules(
-    paths: string[],
-    options: { formatType: MsgFormat; cls: ExcuterType },
-  ): Promise<unknown> | unknown;
-  clickToUploadLocalFiles(excuter: ExcuterType): void;
-  openPlixDocsModal(excuter: ExcuterType): void;
+/** A file as the panes hold it (a card's file, a message's file). */
+export interface ContextFile {
+  key: string;
+  fileId?: string;
+  fileName?: string;
+  [field: string]: unknown;
 }
 
+/** A message as the panes hold it. */
+export interface ContextMsg {
+  key: string;
+  msg_format?: number;
+  files?: ContextFile[];
+  [field: string]: unknown;
+}
+
+export interface ToolsetHandle {
+  clickFileBtn(): void;
+  clickImgBtn(): void;
+  clickToUploadLocalFiles(excuter: ExcuterType): void;
+  clickToUploadPlivoxFiles(): void;
+  handleDragFiles(
+    e: { preventDefault(): void; dataTransfer?: DataTransfer | null },
+    excuter: ExcuterType,
+  ): void;
+}
+
+export interface MatterContextValue {
+  resizeFlagKey: string;
+  toolsetRef: RefObject<ToolsetHandle | null> | null;
+  activeTabRef: RefObject<string> | null;
+  tabs: unknown;
+  tab: string;
+  /** Checks the files against the conversation's upload rules and sends them. */
+  checkRules(
+    paths: string[],
+    options: { formatType?: MsgFormat; cls: ExcuterType },
+  ): Promise<unknown> | unknown;
+  clickToUploadLocalFiles(excuter: ExcuterType): void;
+  clickToUploadPlivoxFiles(): void;
+  openPlixDocsModal(excuter: ExcuterType): void;
+  togglePlixDocsModal(visible: boolean): void;
+  retrySubmitMsg(msg: ContextMsg): void;
+  removeUploadFile(file: ContextFile, msg?: ContextMsg): void;
+  removeFileInReplyTab(file: ContextFile, msg: ContextMsg): void;
+  retryUploadFile(file: ContextFile): void;
+  /** Opens the file, or with a save path writes it there; rejects when that failed. */
+  preview(file: ContextFile, savePath?: string, refType?: string): Promise<void>;
+  /** Asks where to save the file and writes it there; nothing when the dialog was cancelled. */
+  download(file: ContextFile): Promise<void>;
+  removeFileInFileTab(...args: unknown[]): void;
+  downloadError(...args: unknown[]): void;
+}
+
+const nothing = () => undefined;
+
 export const defaultMatterContext: MatterContextValue = {
+  resizeFlagKey: '',
+  toolsetRef: null,
+  activeTabRef: null,
+  tabs: undefined,
+  tab: '',
   checkRules: async () => undefined,
-  clickToUploadLocalFiles: () => undefined,
-  openPlixDocsModal: () => undefined,
+  clickToUploadLocalFiles: nothing,
+  clickToUploadPlivoxFiles: nothing,
+  openPlixDocsModal: nothing,
+  togglePlixDocsModal: nothing,
+  retrySubmitMsg: nothing,
+  removeUploadFile: nothing,
+  removeFileInReplyTab: nothing,
+  retryUploadFile: nothing,
+  preview: async () => undefined,
+  download: async () => undefined,
+  removeFileInFileTab: nothing,
+  downloadError: nothing,
 };
 
 export const MatterContext = createContext<MatterContextValue>(defaultMatterContext);

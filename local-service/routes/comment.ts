@@ -16,6 +16,7 @@ import { taskDetail } from '../db/records';
 import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
 import type { ServiceDb } from '../db';
 import { EnvelopeReply, StreamReply, defineArea, type RouteContext } from '../router';
+import { bindFiles } from './storage';
 
 /** Push code of a new conversation message. */
 const NEW_COMMENT_CODE = 32;
@@ -65,6 +66,7 @@ function insertComment(
     files?: unknown;
     replyId?: string;
     extra?: unknown;
+    format?: number;
   },
 ): Row {
   const { db } = ctx.service;
@@ -72,8 +74,8 @@ function insertComment(
   const files = Array.isArray(fields.files) ? fields.files : [];
   db.sqlite
     .prepare(
-      `INSERT INTO comments (comment_id, ref_type, ref_id, creator_id, msg_type, content, reply_id, system_type, files, extra, create_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO comments (comment_id, ref_type, ref_id, creator_id, msg_type, msg_format, content, reply_id, system_type, files, extra, create_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       id,
@@ -81,6 +83,7 @@ function insertComment(
       fields.refId,
       ctx.userId,
       files.length ? 3 : 0,
+      fields.format ?? 0,
       fields.content,
       fields.replyId ?? '',
       fields.systemType ?? 0,
@@ -160,17 +163,36 @@ export default defineArea('comment', (r) => {
     const content = typeof body.content === 'string' ? body.content : '';
     if (!content.trim() && !(Array.isArray(files) && files.length)) throw badRequest('消息不能为空');
     if (content.length > 10_000) throw badRequest('消息过长');
-    const comment = insertComment(ctx, {
-      refId: ref,
-      refType:
-        taskRow(ctx.service.db, ref)?.matter_type === 10708 || !taskRow(ctx.service.db, ref)
-          ? 'project'
-          : 'task',
-      content,
-      files,
-      replyId: typeof body.reply_id === 'string' ? body.reply_id : '',
-      systemType: Number(body.system_type) || 0,
-    });
+    // A file comment (format 2) binds its files to the matter, so its files tab lists them; a
+    // file that cannot be bound fails the post as a whole.
+    const bindsFiles =
+      Number(body.msg_format) === 2 &&
+      Array.isArray(files) &&
+      files.length > 0 &&
+      !!taskRow(ctx.service.db, ref);
+    const comment = ctx.service.db.sqlite.transaction(() => {
+      const row = insertComment(ctx, {
+        refId: ref,
+        refType:
+          taskRow(ctx.service.db, ref)?.matter_type === 10708 || !taskRow(ctx.service.db, ref)
+            ? 'project'
+            : 'task',
+        content,
+        files,
+        replyId: typeof body.reply_id === 'string' ? body.reply_id : '',
+        systemType: Number(body.system_type) || 0,
+        format: Number(body.msg_format) || 0,
+      });
+      if (bindsFiles)
+        bindFiles(
+          ctx,
+          ref,
+          'task',
+          (files as unknown[]).map((f) => ({ fileId: String((f as Row | null)?.id ?? '') })),
+          String(row.comment_id),
+        );
+      return row;
+    })();
     // Participants learn of the message as a new comment (its own code), not as an edit.
     ctx.service.push.notifyMatter(ref, NEW_COMMENT_CODE, ctx.userId, { commid: String(comment.comment_id) });
     return comment;

@@ -1,4 +1,5 @@
-// Removing a file from a matter: only its uploader or the matter's creator or administrator may.
+// Files of a matter: only its uploader or the matter's creator or administrator removes one; a file
+// comment binds its files.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -45,4 +46,37 @@ it.each([
   ["the matter's creator", 0, U1, '900000000000002'],
 ])('%s removing a file answers code %i', async (_why, code, user, file) => {
   expect(await unbind(user, file)).toBe(code);
+});
+
+it('a file comment binds its files to the matter; one unknown file fails the whole post', async () => {
+  svc.db.sqlite
+    .prepare(
+      `INSERT INTO storage_objects (file_id, object_key, user_id, file_name, content_type, length, bytes, create_at)
+       VALUES ('900000000000003', 'upload/c.txt', ?, 'c.txt', 'text/plain', 1, x'41', 1700000000)`,
+    )
+    .run(U2);
+  const post = (ids: string[]) =>
+    apiRequest(svc, {
+      method: 'POST',
+      path: '/ui/v2/comment',
+      token: svc.control.issueToken(U2),
+      body: {
+        ref_id: refId,
+        msg_format: 2,
+        msg_type: 0,
+        content: '{}',
+        files: ids.map((id) => ({ id, name: 'c.txt', size: '1', origin: '本地文件' })),
+      },
+    });
+  const count = () =>
+    (svc.db.sqlite.prepare('SELECT COUNT(*) AS n FROM comments WHERE ref_id = ?').get(refId) as { n: number })
+      .n;
+  const before = count();
+  expect(((await post(['900000000000003', '900000000000404'])).json as { code: number }).code).not.toBe(0);
+  expect(count()).toBe(before);
+  const ok = (await post(['900000000000003'])).json as { code: number; data: { comment_id: string } };
+  expect(ok.code).toBe(0);
+  expect(
+    svc.db.sqlite.prepare('SELECT comment_id FROM files WHERE file_id = ?').get('900000000000003'),
+  ).toEqual({ comment_id: ok.data.comment_id });
 });

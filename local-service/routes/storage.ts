@@ -189,6 +189,53 @@ function plivoxType(value: unknown): string {
 
 // ---- routes ---------------------------------------------------------------------------------
 
+/**
+ * Binds uploaded files to a matter or project in one transaction and tells its participants of
+ * each (code 17). A file not found, not readable or bound elsewhere fails the whole call.
+ */
+export function bindFiles(
+  ctx: RouteContext,
+  refId: string,
+  type: string,
+  items: readonly { fileId: string; entry?: string }[],
+  commentId: string,
+): Row[] {
+  const db = ctx.service.db;
+  const bound: Row[] = [];
+  db.sqlite.transaction(() => {
+    for (const { fileId, entry = '' } of items) {
+      const obj = objectRow(db, fileId);
+      if (!obj || !mayRead(ctx, fileId)) throw notFound('文件不存在');
+      const existing = boundRow(db, fileId);
+      if (existing && existing.ref_id !== refId) throw new ApiError(ResponseCode.error, '文件已关联其他事项');
+      db.sqlite
+        .prepare(
+          `INSERT OR IGNORE INTO files (file_id, ref_type, ref_id, creator_id, file_name, plivox_name, length, create_at, comment_id, entry)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          fileId,
+          type === 'project' ? 'project' : 'task',
+          refId,
+          ctx.userId,
+          obj.file_name,
+          obj.object_key,
+          obj.length,
+          ctx.service.nowSeconds(),
+          commentId,
+          entry,
+        );
+      bound.push(fileRecord(db, boundRow(db, fileId) as Row));
+    }
+  })();
+  for (const f of bound)
+    ctx.service.push.notifyMatter(refId, FILE_ADD_CODE, ctx.userId, {
+      file_id: String(f.file_id),
+      commid: commentId,
+    });
+  return bound;
+}
+
 export default defineArea('storage', (r) => {
   const disk = r.under('disk', 'v2');
 
@@ -301,43 +348,16 @@ export default defineArea('storage', (r) => {
     readable(ctx, refId);
     const list = Array.isArray(body.file_id) ? (body.file_id as unknown[]) : [];
     if (!list.length || list.length > 50) throw badRequest('file_id 错误');
-    const db = ctx.service.db;
-    const bound: Row[] = [];
-    db.sqlite.transaction(() => {
-      for (const item of list) {
-        const fileId = String((item as Row | null)?.file_id ?? '');
-        const obj = objectRow(db, fileId);
-        if (!obj || !mayRead(ctx, fileId)) throw notFound('文件不存在');
-        const existing = boundRow(db, fileId);
-        if (existing && existing.ref_id !== refId)
-          throw new ApiError(ResponseCode.error, '文件已关联其他事项');
-        db.sqlite
-          .prepare(
-            `INSERT OR IGNORE INTO files (file_id, ref_type, ref_id, creator_id, file_name, plivox_name, length, create_at, comment_id, entry)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            fileId,
-            type === 'project' ? 'project' : 'task',
-            refId,
-            ctx.userId,
-            obj.file_name,
-            obj.object_key,
-            obj.length,
-            ctx.service.nowSeconds(),
-            String(body.comment_id ?? ''),
-            String((item as Row).entry ?? body.entry ?? ''),
-          );
-        bound.push(fileRecord(db, boundRow(db, fileId) as Row));
-      }
-    })();
-    // Participants learn of each file bound to the matter (code 17), not of a plain edit.
-    for (const f of bound)
-      ctx.service.push.notifyMatter(refId, FILE_ADD_CODE, ctx.userId, {
-        file_id: String(f.file_id),
-        commid: String(body.comment_id ?? ''),
-      });
-    return bound;
+    return bindFiles(
+      ctx,
+      refId,
+      type,
+      list.map((item) => ({
+        fileId: String((item as Row | null)?.file_id ?? ''),
+        entry: String((item as Row | null)?.entry ?? body.entry ?? ''),
+      })),
+      String(body.comment_id ?? ''),
+    );
   });
 
   disk.post('/storages/unbind/:fileId', (ctx) => {

@@ -1,7 +1,7 @@
 // The matter page of "/matter/task/:id", in the main window's pane and in small-tool windows:
 // its state from the cached detail, the banners, the notices of a cancel, removal or exit that
 // happen while it is open, and the takers and relation record kept current from topics.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
 import { AlertWithOk } from '../../../components/ModalLayer/AlertWithOk';
 import { useTaskDetail } from '../../../hooks/useCaches';
@@ -41,7 +41,7 @@ const ridOf = (data: unknown) => {
   return rid === undefined || rid === null ? '' : String(rid);
 };
 
-export function TaskDetailPage() {
+export function TaskDetailPage({ bodyExtra }: { bodyExtra?: ReactNode } = {}) {
   const kit = useKit();
   const main = useRef(isMainWindow()).current;
   const { refId = '', from, cycle, pushEmpty } = useDetailRouter();
@@ -363,6 +363,7 @@ export function TaskDetailPage() {
         cycle={cycle}
         isMainWindow={main}
         pushEmpty={pushEmpty}
+        bodyExtra={bodyExtra}
       />
       {(['removed', 'canceled', 'exited'] as const).map((kind) => (
         <AlertWithOk

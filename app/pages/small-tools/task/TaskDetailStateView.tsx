@@ -1,6 +1,6 @@
 // What the matter page shows in each state: the body, a banner, the invitation, or, while the
 // matter has not loaded, a waiting skeleton that turns into the offline text after 6 s.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { DetailWaiting } from '../../../components/DetailWaiting';
 import type { MergedTaker } from '../../../hooks/useTakers';
 import type { Task, TaskDispatch } from '../../../typings';
@@ -45,9 +45,11 @@ export interface TaskDetailStateViewProps {
   cycle?: number;
   isMainWindow: boolean;
   pushEmpty: () => void;
+  /** What the body shows under the title (the matter's files, until the whole body comes). */
+  bodyExtra?: ReactNode;
 }
 
-export function TaskDetailStateView({ state, task, takers }: TaskDetailStateViewProps) {
+export function TaskDetailStateView({ state, task, takers, bodyExtra }: TaskDetailStateViewProps) {
   if (state === TaskPageState.offline) return <OfflineState />;
   const banner = BANNER_TEXT[state];
   if (banner) return <StateBanner text={banner} />;
@@ -60,9 +62,12 @@ export function TaskDetailStateView({ state, task, takers }: TaskDetailStateView
     );
   // The body's conversation, drawers and actions come with the matter body; its title for now.
   return (
-    <div className="task-detail-view">
-      <div className="task-detail-view__title">{task.title}</div>
-      <div className="task-detail-view__note">{takers.length} 位参与人</div>
+    <div className="task-detail-view task-detail-view--body">
+      <div className="task-detail-view__head">
+        <div className="task-detail-view__title">{task.title}</div>
+        <div className="task-detail-view__note">{takers.length} 位参与人</div>
+      </div>
+      {bodyExtra && <div className="task-detail-view__extra">{bodyExtra}</div>}
     </div>
   );
 }

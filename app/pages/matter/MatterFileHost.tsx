@@ -1,0 +1,68 @@
+// The detail pane's plain host of a matter: the tool set round its files tab, in a drop zone.
+// It stands in until the matter's detail pages arrive.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router';
+import { PubsubTopic } from '../../constants/pubsubTopics';
+import { useKit } from '../../hooks/kit';
+import type { ToolsetHandle } from '../../hooks/matterContext';
+import { matterService } from '../../service/matter';
+import type { Task } from '../../typings';
+import { FileTab } from './matter-detail/FileTab';
+import { MatterDropZone } from './matter-detail/MatterDropZone';
+import { Toolset } from './pages/Toolset';
+
+const TASK_PATH = /^\/matter\/task\/([^/]+)\//;
+
+export function MatterFileHost() {
+  const { pathname } = useLocation();
+  const taskId = decodeURIComponent(TASK_PATH.exec(pathname)?.[1] ?? '');
+  const { pubsub, log } = useKit();
+  const [task, setTask] = useState<Task | null>(null);
+  const toolset = useRef<ToolsetHandle>(null);
+  const activeTab = useRef('file');
+  const box = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    setTask(null);
+    if (!taskId) return;
+    matterService.getDetail(taskId).then(
+      (answer) => {
+        if (live && answer.code === 0 && answer.data?.task) setTask(answer.data.task);
+      },
+      (err: unknown) =>
+        log.warn('【matterFiles】', 'detail failed', err instanceof Error ? err.message : String(err)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [taskId, log]);
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    setHeight(el.clientHeight);
+    const watch =
+      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => setHeight(el.clientHeight));
+    watch?.observe(el);
+    return () => watch?.disconnect();
+  }, []);
+
+  return (
+    <div className="matter-file-host" ref={box} data-task-id={taskId}>
+      <Toolset task={task} taskId={taskId} activeTabRef={activeTab} ref={toolset}>
+        <MatterDropZone ondrop={(e) => toolset.current?.handleDragFiles(e, 'fileComment')}>
+          <FileTab
+            taskId={taskId}
+            task={task}
+            show={Boolean(taskId)}
+            needHandle
+            scrollWrapperHeight={height}
+            afterRemoveFile={() => pubsub.publish(PubsubTopic.DIY_06_REFRESH_RELATION_TEMPTASK, taskId)}
+          />
+        </MatterDropZone>
+      </Toolset>
+    </div>
+  );
+}

@@ -1,0 +1,56 @@
+// File comments in a window: its store's `fileMsg` slice, the send pipeline's file reading, the
+// storage and comment services, its topic bus and the signed-in user.
+import dayjs from 'dayjs';
+import { commentPipeline } from '../../../global/tool';
+import type { CommentFile } from '../../../model/outgoingMessage';
+import { commentService } from '../../../service/comment';
+import { pubsub } from '../../../service/pubsub';
+import { storageService } from '../../../service/storage';
+import { actions, store } from '../../../store';
+import type { FileMsgFile } from '../../../store/slices/fileMsg';
+import { createKey } from '../../../utils/general';
+import { logger } from '../../../utils/logger';
+import { FileComment, type FileCommentDeps } from './FileComment';
+import type { MatterFileItem } from './matterDetailTool';
+
+export const windowFileCommentDeps = (): FileCommentDeps => ({
+  fileMsg: (...[kind, payload]) => {
+    const a = actions.fileMsg;
+    switch (kind) {
+      case 'addFiles':
+        return void store.dispatch(a.addFiles(payload as { taskId: string; files: FileMsgFile[] }));
+      case 'updateFiles':
+        return void store.dispatch(a.updateFiles(payload as { taskId: string; file: FileMsgFile }));
+      case 'removeFileInFiles':
+        return void store.dispatch(a.removeFileInFiles(payload as { taskId: string; file: FileMsgFile }));
+      case 'updateWholeFiles':
+        return void store.dispatch(a.updateWholeFiles(payload));
+      case 'removeFileMsg':
+        return void store.dispatch(a.removeFileMsg(payload));
+      case 'silentRemoveFileMsg':
+        return void store.dispatch(a.silentRemoveFileMsg(payload));
+    }
+  },
+  readLocalFiles: (files, done) =>
+    void commentPipeline.readLocalFiles({
+      files: files as CommentFile[],
+      gotFileData: (read) => done(read as MatterFileItem[]),
+    }),
+  upload: {
+    getGrant: () => storageService.getUsableGrant(Math.floor(Date.now() / 1000)),
+    uploadFile: (args) => storageService.uploadFile(args),
+    log: logger,
+  },
+  postComment: (body, { task }) =>
+    commentService.postComment(body, { task: task as { task_id?: string; matter_type?: number } }),
+  publish: (topic, data, options) => pubsub.publish(topic, data, options),
+  userId: () => store.getState().user.userInfo?.user_id ?? '',
+  today: () => dayjs().format('YYYY-MM-DD'),
+  newKey: () => createKey(),
+  log: logger,
+});
+
+/** Once per window, before the first file comment (a test may have configured its own). */
+export function configureFileComments(): void {
+  if (!FileComment.configured) FileComment.configure(windowFileCommentDeps());
+}
