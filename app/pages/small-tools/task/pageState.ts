@@ -39,6 +39,9 @@ const decide = (state: TaskPageState, takes: Takes, event: PageEvent = null): Pa
   event,
 });
 
+/** A flag as the detail or the synced copy holds it: true, 1 or "1"; "0" and 0 are false. */
+const flag = (v: unknown): boolean => v === true || Number(v) === 1;
+
 /** Null while nothing may change: no detail yet, or paused. */
 export function derivePageState({
   detail,
@@ -50,7 +53,7 @@ export function derivePageState({
   if (!detail?.task || paused) return null;
   const { task } = detail;
   const d = detail.task_dispatch;
-  if (task.is_cancel) return decide(TaskPageState.canceled, 'nothing');
+  if (flag(task.is_cancel)) return decide(TaskPageState.canceled, 'nothing');
   const same = String(task.task_id ?? '') === shownTaskId;
   const invite = () =>
     decide(TaskPageState.invited, 'both', same || current === TaskPageState.invited ? null : 'invite');
@@ -59,7 +62,7 @@ export function derivePageState({
   const operate = Number(d?.operate_state);
   const personal = Number(d?.personal_state);
   if (isMainWindow) {
-    if (d?.exit_at && operate === 10408) return decide(TaskPageState.exited, 'both');
+    if (Number(d?.exit_at) > 0 && operate === 10408) return decide(TaskPageState.exited, 'both');
     if (!d) return decide(TaskPageState.body, 'task');
     if (state === 10303 || state === 10405) return decide(TaskPageState.canceled, 'nothing');
     if (state === 10406) return decide(TaskPageState.removed, 'nothing');
