@@ -8,18 +8,12 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_USERS, SEED_IDS } from '../local-service/db/seed';
 import { apiRequest } from '../local-service/testing';
 import { ARTIFACTS } from './shellProcess';
-import { PAGE_ORIGIN, realPagesBuilt, useShell, type RunningShell } from './harness';
+import { pagesAt, realPagesBuilt, useShell } from './harness';
 import { signInByQr, useLocalService } from './localService';
 
 const service = useLocalService();
 const ID = SEED_IDS.matter;
 const OTHER = DEMO_USERS[1]!.user_id;
-
-const pagesAt = (shell: RunningShell, path: string): Page[] =>
-  shell.browser
-    .contexts()
-    .flatMap((c) => c.pages())
-    .filter((p) => p.url().startsWith(`${PAGE_ORIGIN}${path}`));
 
 describe.skipIf(!realPagesBuilt)('matter page states', () => {
   it('a matter cancelled by another user shows the notice in the pane and its small window', async () => {

@@ -7,16 +7,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_USER_ID, SEED_IDS } from '../local-service/db/seed';
 import { ARTIFACTS } from './shellProcess';
-import { PAGE_ORIGIN, realPagesBuilt, useShell, type RunningShell } from './harness';
+import { pagesAt, realPagesBuilt, useShell } from './harness';
 import { signInByQr, useLocalService } from './localService';
 
 const service = useLocalService();
-
-const pagesAt = (shell: RunningShell, path: string): Page[] =>
-  shell.browser
-    .contexts()
-    .flatMap((c) => c.pages())
-    .filter((p) => p.url().startsWith(`${PAGE_ORIGIN}${path}`));
 
 describe.skipIf(!realPagesBuilt)('relationship graph', () => {
   it('opens from the child matter’s small window; accepting a waiting card redraws it and reaches the main store', async () => {
