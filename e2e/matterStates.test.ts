@@ -89,7 +89,7 @@ describe.skipIf(!realPagesBuilt)('matter page states', () => {
     await notice(s).getByRole('button').click();
     await expect.poll(() => s.isClosed(), { timeout: 15_000 }).toBe(true);
     await notice(page).getByRole('button').click();
-    await page.locator('.task-state-banner', { hasText: '事项已取消' }).waitFor({ timeout: 15_000 });
+    await page.locator('.st-banner-page', { hasText: '事项已取消' }).waitFor({ timeout: 15_000 });
     await page.screenshot({ path: join(ARTIFACTS, 'matter-pane-banner.png') });
   });
 });

@@ -32,6 +32,7 @@ import {
   waitingChildren,
   type Row,
 } from '../api/matters';
+import { matchesView, ownView } from '../api/views';
 import { fullViewFilter, fullViewRow } from '../api/fullView';
 import { taskDetail, takers } from '../db/records';
 import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
@@ -57,6 +58,17 @@ const EDITABLE = [
 ] as const;
 const JSON_COLUMNS = new Set(['widget', 'remind_at']);
 const LOCK_MS = 5 * 60;
+/** A participant may be reminded of an invitation once in this many seconds. */
+const REMIND_GAP_S = 10 * 60;
+/** When each (matter, participant) was last reminded, Unix seconds, per running service. */
+const reminded = new WeakMap<object, Map<string, number>>();
+
+/** Whether the user holds the fresh edit lock of the matter. */
+function holdsEditLock(ctx: RouteContext, taskId: string, userId: string): boolean {
+  const lock = ctx.service.db.sqlite.prepare('SELECT * FROM task_locks WHERE task_id = ?').get(taskId) as
+    Row | undefined;
+  return Boolean(lock && String(lock.user_id) === userId && now(ctx) - Number(lock.locked_at) < LOCK_MS);
+}
 
 /**
  * The quote picker's tabs: finished matters, latest first ("history"); unfinished ones touching
@@ -427,6 +439,9 @@ export default defineArea('matter', (r) => {
     const row = managed(ctx, ctx.params.id);
     const target = dispatchOf(ctx.service.db, String(row.task_id), ctx.params.uid ?? '');
     if (!target) throw notFound('该成员不是参与人');
+    // The role may not change under a participant who is editing the matter.
+    if (holdsEditLock(ctx, String(row.task_id), ctx.params.uid ?? ''))
+      throw new ApiError(ResponseCode.cancelAdminErr, '该成员正在编辑');
     const admin = target.is_admin ? 0 : 1;
     ctx.service.db.sqlite
       .prepare('UPDATE task_dispatch SET is_admin = ?, set_admin_at = ?, update_at = ? WHERE dispatch_id = ?')
@@ -462,6 +477,18 @@ export default defineArea('matter', (r) => {
   });
   v2.post('/task/:id/remind_invite', (ctx) => {
     const row = managed(ctx, ctx.params.id);
+    const uids = Array.isArray(bodyOf(ctx).notify_uid)
+      ? (bodyOf(ctx).notify_uid as unknown[]).map(String)
+      : [];
+    let last = reminded.get(ctx.service);
+    if (!last) reminded.set(ctx.service, (last = new Map()));
+    const at = now(ctx);
+    const wait = Math.max(
+      0,
+      ...uids.map((uid) => (last.get(`${String(row.task_id)} ${uid}`) ?? -Infinity) + REMIND_GAP_S - at),
+    );
+    if (wait > 0) throw new ApiError(ResponseCode.error, '提醒过于频繁', 200, { wait_time: Math.ceil(wait) });
+    for (const uid of uids) last.set(`${String(row.task_id)} ${uid}`, at);
     const waiting = (
       ctx.service.db.sqlite
         .prepare(
@@ -650,7 +677,26 @@ export default defineArea('matter', (r) => {
         );
       })
       .map((row) => String(row.task_id));
-    const page = pageOf(ctx, listItems(ctx, ids));
+    // Project invitations come first; the project's creator stands as the inviter.
+    const projects = (
+      db.sqlite
+        .prepare(
+          `SELECT p.project_id, p.name, p.creator_id, m.create_at FROM project_members m
+           JOIN projects p ON p.project_id = m.project_id
+           WHERE m.user_id = ? AND m.state = 10301 AND p.state = 10201 AND (? = '' OR p.project_id = ?)
+           ORDER BY m.create_at DESC`,
+        )
+        .all(ctx.userId, project, project) as Row[]
+    ).map((p) => ({
+      ref_type: 'project',
+      project_id: String(p.project_id),
+      title: String(p.name),
+      matter_type: 10708,
+      invite_id: String(p.creator_id),
+      target_time: 0,
+      create_at: Number(p.create_at),
+    }));
+    const page = pageOf(ctx, [...projects, ...listItems(ctx, ids)]);
     return envelopeWith(page.list, { total: page.total });
   });
 
@@ -675,23 +721,47 @@ export default defineArea('matter', (r) => {
       follow_total: s.follow.length,
     };
   });
+  // Query type 1: followed, 2: dispatched, 3: accepted. Rows carry every participant, the time of
+  // the last activity and, for a repeating matter, the id of its current cycle.
   v2.get('/tasks/system/dashboard', (ctx) => {
+    const { db } = ctx.service;
     const s = dashboardSets(ctx);
     const kind = queryNumber(ctx, 'query_type', 1);
-    let ids = kind === 3 ? s.follow : kind === 2 ? s.join : s.dispatch;
+    let ids = kind === 1 ? s.follow : kind === 2 ? s.dispatch : s.join;
     const under = ctx.query.get('task_id');
     if (under)
       ids = rows(ctx, ids)
         .filter((row) => parentIds(row).includes(under))
         .map((row) => String(row.task_id));
-    return pageOf(ctx, listItems(ctx, stateFilter(ctx, ids, queryNumber(ctx, 'state', 0))));
+    const items = listItems(ctx, stateFilter(ctx, ids, queryNumber(ctx, 'state', 0))).map((row) => {
+      const id = String(row.task_id);
+      return {
+        ...row,
+        takers: takers(db, id, ctx.origin),
+        has_follow: Boolean(row.followed),
+        last_active_at: Number(row.update_at ?? 0) > Number(row.create_at ?? 0) ? Number(row.update_at) : 0,
+        ...(Number(row.repeat_type) ? { repeat_id: `${id}${String(row.cycle ?? 1).padStart(4, '0')}` } : {}),
+      };
+    });
+    return pageOf(ctx, items);
   });
+  // A view's matters, paged ({filter_id, page_*}) or re-checked ({filter_id, task_id}); `data` is
+  // the list of rows. The view's conditions are evaluated here, by the service's own code.
   v2.get('/tasks/custom/dashboard', (ctx) => {
     const type = queryNumber(ctx, 'matter_type', 0);
-    const ids = rows(ctx, visibleIds(ctx))
+    let ids = rows(ctx, visibleIds(ctx))
       .filter((row) => !type || Number(row.matter_type) === type)
       .map((row) => String(row.task_id));
-    return pageOf(ctx, listItems(ctx, stateFilter(ctx, ids, queryNumber(ctx, 'state', 0))));
+    ids = stateFilter(ctx, ids, queryNumber(ctx, 'state', 0));
+    const wanted = ctx.query.get('task_id');
+    if (wanted) {
+      const set = new Set(idList(wanted, 'task_id'));
+      ids = ids.filter((id) => set.has(id));
+    }
+    const filter = ctx.query.get('filter_id');
+    const content = filter ? String(ownView(ctx, filter).content ?? '') : '';
+    const items = listItems(ctx, ids).filter((row) => !filter || matchesView(ctx, row, content));
+    return wanted ? items : pageOf(ctx, items).list;
   });
 
   // ---- the full view ----

@@ -864,11 +864,15 @@ export class ScheduleListModel {
     if (rows.length) await this.updateItems(rows, { needTag: true });
   }
 
-  /** The row's complete control: finishes or reopens it through the shared completion rule. */
-  async handleComplete(row: ScheduleItem): Promise<void> {
+  /**
+   * The row's complete control: finishes or reopens it through the shared completion rule.
+   * Resolves false for a cycle that has not begun; a failure is logged and rethrown, so the
+   * card never reads a failed finish as done.
+   */
+  async handleComplete(row: ScheduleItem): Promise<boolean> {
     try {
       const now = await this.deps.clock.getDate();
-      if (row.cycle_date && midnightOfText(row.cycle_date) > now) return;
+      if (row.cycle_date && midnightOfText(row.cycle_date) > now) return false;
       for (const id of parentChain(row)) await this.getChildren(id);
       const state = await this.deps.rules.toggleComplete(row, COMPLETE_ENTRANCE);
       // Another day's list hears no echo of its own row: it publishes the row as it now is.
@@ -877,8 +881,10 @@ export class ScheduleListModel {
           { ...row, state, finish_time: row.finish_time ? 0 : now },
         ]);
       }
+      return true;
     } catch (err) {
       this.deps.log.warn('修改日程事项状态发生异常 ==>', err instanceof Error ? err.message : String(err));
+      throw err;
     }
   }
 }

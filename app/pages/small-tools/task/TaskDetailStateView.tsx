@@ -1,39 +1,25 @@
-// What the matter page shows in each state: the body, a banner, the invitation, or, while the
-// matter has not loaded, a waiting skeleton that turns into the offline text after 6 s.
-import { useEffect, useState, type ReactNode } from 'react';
-import { DetailWaiting } from '../../../components/DetailWaiting';
+// What the matter page shows in each state: the body, a banner page, the invitation, or, while
+// the matter has not loaded, the offline banner (a waiting skeleton for 6 s, then its text).
+import type { ReactNode } from 'react';
 import type { MergedTaker } from '../../../hooks/useTakers';
 import type { Task, TaskDispatch } from '../../../typings';
+import {
+  BeRemovedPage,
+  CanceledPage,
+  ExitPage,
+  OfflinePage,
+  RefusePage,
+} from '../components/DefaultBannerPage';
 import { TaskPageState } from './pageState';
 import type { TaskRelation } from './relation';
 import './style.css';
 
-/** The waiting skeleton gives way to the offline text after this long, ms. */
-export const OFFLINE_AFTER_MS = 6_000;
-
-const BANNER_TEXT: Partial<Record<TaskPageState, string>> = {
-  [TaskPageState.canceled]: '事项已取消',
-  [TaskPageState.removed]: '你已被移出该事项',
-  [TaskPageState.refused]: '你已拒绝该事项',
-  [TaskPageState.exited]: '你已退出事项，无法继续查看',
+const BANNERS: Partial<Record<TaskPageState, (props: { typeName?: string }) => ReactNode>> = {
+  [TaskPageState.canceled]: CanceledPage,
+  [TaskPageState.removed]: BeRemovedPage,
+  [TaskPageState.refused]: RefusePage,
+  [TaskPageState.exited]: ExitPage,
 };
-
-function StateBanner({ text }: { text: string }) {
-  return (
-    <div className="task-state-banner" role="status">
-      <div className="task-state-banner__text">{text}</div>
-    </div>
-  );
-}
-
-function OfflineState() {
-  const [late, setLate] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setLate(true), OFFLINE_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  return late ? <StateBanner text="网络未连接，无法查看" /> : <DetailWaiting />;
-}
 
 export interface TaskDetailStateViewProps {
   state: TaskPageState;
@@ -50,9 +36,9 @@ export interface TaskDetailStateViewProps {
 }
 
 export function TaskDetailStateView({ state, task, takers, bodyExtra }: TaskDetailStateViewProps) {
-  if (state === TaskPageState.offline) return <OfflineState />;
-  const banner = BANNER_TEXT[state];
-  if (banner) return <StateBanner text={banner} />;
+  if (state === TaskPageState.offline) return <OfflinePage />;
+  const Banner = BANNERS[state];
+  if (Banner) return <Banner typeName="事项" />;
   if (state === TaskPageState.invited)
     return (
       <div className="task-detail-view task-detail-view--invite" id="taskInvite">

@@ -4,6 +4,8 @@ import { DefaultBtn } from '../../../components/Button';
 import { useOnlineAlert } from '../../../components/InputBox/onlineAlert';
 import { CreateType } from '../../../constants/codes';
 import { CreateEntry } from '../../../constants/sensor';
+import { WindowEnv } from '../../../pages/small-tools/container/componentProject/utils';
+import { WinTaskBar } from '../../../pages/small-tools/components/WinTaskBar';
 import { createTaskSlice } from '../../../store/slices/createTask';
 import './emptyList.css';
 
@@ -18,8 +20,16 @@ export function EmptyListPage() {
   };
   return (
     <div className="empty-list-page">
-      <img className="empty-list-page__picture" src="assets/banner/banner_emptylist.png" alt="" width={248} />
-      <DefaultBtn title="添加事项" onClick={add} />
+      <WinTaskBar title="" noBorder={WindowEnv.isMainWindow()} />
+      <div className="empty-list-page__body">
+        <img
+          className="empty-list-page__picture"
+          src="assets/banner/banner_emptylist.png"
+          alt=""
+          width={248}
+        />
+        <DefaultBtn title="添加事项" onClick={add} />
+      </div>
     </div>
   );
 }
