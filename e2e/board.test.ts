@@ -13,7 +13,7 @@ const service = useLocalService();
 describe.skipIf(!realPagesBuilt)('today board', () => {
   it('date card, lists and counts; tick in the drawer, follow, hide a parent with its children', async () => {
     const { page } = await useShell({ env: service.shellEnv() });
-    await signInByQr(page, service);
+    await signInByQr(page, service, { guides: true });
     await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/schedule/board');
     // A first visit shows the board guide.
     // Its card keeps moving (an endless animation), so the click goes to the element itself.

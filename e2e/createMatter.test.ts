@@ -14,7 +14,7 @@ const service = useLocalService();
 describe.skipIf(!realPagesBuilt)('create dialog', () => {
   it('creates a matter from "+", keeps a draft of a closed form and opens from the schedule', async () => {
     const { page } = await useShell({ env: service.shellEnv() });
-    await signInByQr(page, service);
+    await signInByQr(page, service, { guides: true });
     // A first visit opens on the board with its guide; its card keeps moving, so the click goes
     // to the element itself.
     await page.getByText('跳过引导').dispatchEvent('click', undefined, { timeout: 15_000 });

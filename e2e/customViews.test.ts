@@ -17,7 +17,7 @@ const rankOf = (status: string) => GROUP_RANK[status] ?? (status.endsWith('后�
 describe.skipIf(!realPagesBuilt)('custom views', () => {
   it('create "本周", see its groups, tick one, follow a view changed by the service', async () => {
     const { page } = await useShell({ env: service.shellEnv() });
-    await signInByQr(page, service);
+    await signInByQr(page, service, { guides: true });
     await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/schedule/board');
     // The board guide of a first visit; its card keeps moving, so the click goes to the element.
     await page.getByText('跳过引导').dispatchEvent('click', undefined, { timeout: 15_000 });

@@ -32,7 +32,7 @@ describe.skipIf(!realPagesBuilt)('full view', () => {
         .prepare('UPDATE user_settings SET content = ? WHERE user_id = ?')
         .run(JSON.stringify({ ...JSON.parse(content), full_view: '1,2,3,4' }), user_id);
     const { page } = await useShell({ env: service.shellEnv() });
-    await signInByQr(page, service);
+    await signInByQr(page, service, { guides: true });
     await skipGuide(page);
     await page.getByRole('tab', { name: '全量' }).click();
     await expect.poll(() => hashOf(page)).toBe('#/schedule/full');
@@ -111,7 +111,7 @@ describe.skipIf(!realPagesBuilt)('full view', () => {
     };
     {
       const first = await start();
-      await signInByQr(first.page, service);
+      await signInByQr(first.page, service, { guides: true });
       await skipGuide(first.page);
       await openFull(first.page);
       await skipGuide(first.page);

@@ -66,8 +66,21 @@ export function useLocalService(): E2eService {
 export const hashOf = (page: Page) => page.evaluate('location.hash') as Promise<string>;
 
 /** Signs the main window in by QR code, the service playing the phone; ends on "/schedule" or a page of it. */
-export async function signInByQr(page: Page, service: E2eService): Promise<void> {
+/** Web-storage keys of the guides' done flags (`GuideType` of the scaffold). */
+const GUIDE_KEYS = ['GUIDE_BOARD_DONE', 'GUIDE_FULL_DONE'];
+
+/**
+ * Signs in by the QR panel. The first-visit guides of the board and the full view would cover
+ * the window, so they count as seen unless `guides` asks for them.
+ */
+export async function signInByQr(
+  page: Page,
+  service: E2eService,
+  { guides = false }: { guides?: boolean } = {},
+): Promise<void> {
   await page.getByAltText('二维码').waitFor({ timeout: 20_000 });
+  if (!guides)
+    await page.evaluate(`for (const k of ${JSON.stringify(GUIDE_KEYS)}) localStorage.setItem(k, '1')`);
   // The phone acts once the panel listens on its key.
   let key = '';
   await expect

@@ -14,7 +14,7 @@ const service = useLocalService();
 describe.skipIf(!realPagesBuilt)('schedule section', () => {
   it('header on the board, kept pages, the invitation tip and the drawer', async () => {
     const { page } = await useShell({ env: service.shellEnv() });
-    await signInByQr(page, service);
+    await signInByQr(page, service, { guides: true });
     await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/schedule/board');
     const tab = (name: string) => page.getByRole('tab', { name });
     await tab('今日看板').waitFor({ timeout: 10_000 });
