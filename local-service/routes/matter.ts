@@ -30,6 +30,7 @@ import {
   userRecord,
   type Row,
 } from '../api/matters';
+import { matchesView, ownView } from '../api/views';
 import { fullViewFilter, fullViewRow } from '../api/fullView';
 import { taskDetail, takers } from '../db/records';
 import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
@@ -662,23 +663,47 @@ export default defineArea('matter', (r) => {
       follow_total: s.follow.length,
     };
   });
+  // Query type 1: followed, 2: dispatched, 3: accepted. Rows carry every participant, the time of
+  // the last activity and, for a repeating matter, the id of its current cycle.
   v2.get('/tasks/system/dashboard', (ctx) => {
+    const { db } = ctx.service;
     const s = dashboardSets(ctx);
     const kind = queryNumber(ctx, 'query_type', 1);
-    let ids = kind === 3 ? s.follow : kind === 2 ? s.join : s.dispatch;
+    let ids = kind === 1 ? s.follow : kind === 2 ? s.dispatch : s.join;
     const under = ctx.query.get('task_id');
     if (under)
       ids = rows(ctx, ids)
         .filter((row) => parentIds(row).includes(under))
         .map((row) => String(row.task_id));
-    return pageOf(ctx, listItems(ctx, stateFilter(ctx, ids, queryNumber(ctx, 'state', 0))));
+    const items = listItems(ctx, stateFilter(ctx, ids, queryNumber(ctx, 'state', 0))).map((row) => {
+      const id = String(row.task_id);
+      return {
+        ...row,
+        takers: takers(db, id, ctx.origin),
+        has_follow: Boolean(row.followed),
+        last_active_at: Number(row.update_at ?? 0) > Number(row.create_at ?? 0) ? Number(row.update_at) : 0,
+        ...(Number(row.repeat_type) ? { repeat_id: `${id}${String(row.cycle ?? 1).padStart(4, '0')}` } : {}),
+      };
+    });
+    return pageOf(ctx, items);
   });
+  // A view's matters, paged ({filter_id, page_*}) or re-checked ({filter_id, task_id}); `data` is
+  // the list of rows. The view's conditions are evaluated here, by the service's own code.
   v2.get('/tasks/custom/dashboard', (ctx) => {
     const type = queryNumber(ctx, 'matter_type', 0);
-    const ids = rows(ctx, visibleIds(ctx))
+    let ids = rows(ctx, visibleIds(ctx))
       .filter((row) => !type || Number(row.matter_type) === type)
       .map((row) => String(row.task_id));
-    return pageOf(ctx, listItems(ctx, stateFilter(ctx, ids, queryNumber(ctx, 'state', 0))));
+    ids = stateFilter(ctx, ids, queryNumber(ctx, 'state', 0));
+    const wanted = ctx.query.get('task_id');
+    if (wanted) {
+      const set = new Set(idList(wanted, 'task_id'));
+      ids = ids.filter((id) => set.has(id));
+    }
+    const filter = ctx.query.get('filter_id');
+    const content = filter ? String(ownView(ctx, filter).content ?? '') : '';
+    const items = listItems(ctx, ids).filter((row) => !filter || matchesView(ctx, row, content));
+    return wanted ? items : pageOf(ctx, items).list;
   });
 
   // ---- the full view ----

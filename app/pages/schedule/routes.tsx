@@ -1,12 +1,10 @@
-// The schedule section's pages, in matching order. The board is not part of this build yet: a
-// notice stands in its place; the schedule page shows today's list.
+// The schedule section's pages, in matching order; the schedule page shows today's list.
 import { TodayScheduleList } from './components/Content/TodayScheduleList';
 import { ScheduleRouteKey, ScheduleRoutePath } from '../../constants/scheduleRoutes';
-import { SectionNotice } from '../../routes/placeholders';
 import type { RootRoute } from '../../routes';
+import { BoardPage } from '../board';
 import { FullPage } from '../full/FullPage';
 
-export const BoardPage = () => <SectionNotice name="今日看板" />;
 export const SchedulePage = () => <TodayScheduleList />;
 
 export const scheduleRoutes: RootRoute[] = [
