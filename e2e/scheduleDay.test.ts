@@ -65,7 +65,7 @@ describe.skipIf(!realPagesBuilt)("today's schedule and the invitation drawer", (
     await signInByQr(page, service);
     await page.getByRole('tab', { name: '日程' }).click();
     await expect.poll(() => hashOf(page)).toBe('#/schedule/schedule');
-    const list = page.locator('.schedule-today-list');
+    const list = page.locator('.schedule-content__day').first();
     const card = list.locator(`#schedule-${tick}`);
     await card.waitFor({ timeout: 15_000 });
     const toggle = list.getByTestId('mode-toggle');
