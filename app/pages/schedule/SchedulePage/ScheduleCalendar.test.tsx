@@ -1,7 +1,7 @@
 // The day strip in jsdom on a pinned clock and a set strip width: arrows at the limits, the
 // month box's single and double click, resizing, the dots and a kept month jump.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useImperativeHandle, useState, type Ref } from 'react';
+import { useState } from 'react';
 import { MemoryRouter, type Location } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
@@ -58,12 +58,11 @@ function setup({
     track: { click: vi.fn(), page: vi.fn() },
   };
   const h: Handle = { cal: null, selected: dayjs(now) };
-  function Harness({ ref }: { ref?: Ref<ScheduleCalendarHandle | null> }) {
+  function Harness() {
     const [date, setDate] = useState<Dayjs>(() => dayjs());
     h.selected = date;
-    const [cal, setCal] = useState<ScheduleCalendarHandle | null>(null);
-    useImperativeHandle(ref, () => cal, [cal]);
-    return <ScheduleCalendar ref={setCal} date={date} setDate={setDate} selector="schedule-calendar" />;
+    const keep = (c: ScheduleCalendarHandle | null) => void (h.cal = c);
+    return <ScheduleCalendar ref={keep} date={date} setDate={setDate} selector="schedule-calendar" />;
   }
   const Wrapper = t.wrapper;
   const tree = (p: string) => (
@@ -73,7 +72,7 @@ function setup({
           <SchedulePageDepsProvider value={deps}>
             <ScheduleListContext.Provider value={{ board: false, project: project ? 'p1' : undefined }}>
               <ScheduleDateContext.Provider value={Math.floor(now.getTime() / 1000)}>
-                <Harness ref={(c) => void (h.cal = c)} />
+                <Harness />
               </ScheduleDateContext.Provider>
             </ScheduleListContext.Provider>
           </SchedulePageDepsProvider>

@@ -34,7 +34,7 @@ export function ScheduleContent({ date, ref }: ScheduleContentProps) {
   return (
     <div className="schedule-content">
       {days.map((d, i) => (
-        <div className="schedule-content__day" key={d}>
+        <div className="schedule-content__day" key={d} data-day={toDay(d).format('YYYY-MM-DD')}>
           <ScheduleDayList
             ref={(h) => {
               if (h) lists.current.set(d, h);
