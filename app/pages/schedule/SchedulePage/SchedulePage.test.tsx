@@ -33,7 +33,7 @@ afterEach(() => {
 const at = (pathname: string) => ({ pathname, search: '', hash: '', state: null, key: pathname }) as Location;
 const clock = { getDate: async () => Math.floor(Date.now() / 1000) };
 
-function setup(now: Date, path = '/schedule/schedule', { failList = false } = {}) {
+function setup(now: Date, path = '/schedule/schedule', { failList = false, env = 'prod' } = {}) {
   vi.useFakeTimers({ now });
   const t = makeTestKit();
   const getTaskList = vi.fn(async () =>
@@ -61,20 +61,22 @@ function setup(now: Date, path = '/schedule/schedule', { failList = false } = {}
     list,
     newItem: { findScheduleParent: async () => null, attachTags: async (rows) => rows, clock },
     invite,
+    env: () => env,
   };
   const Wrapper = t.wrapper;
-  render(
+  const tree = (p: string) => (
     <MemoryRouter>
-      <WindowLocationContext.Provider value={at(path)}>
+      <WindowLocationContext.Provider value={at(p)}>
         <Wrapper>
           <SchedulePageDepsProvider value={deps}>
             <SchedulePage />
           </SchedulePageDepsProvider>
         </Wrapper>
       </WindowLocationContext.Provider>
-    </MemoryRouter>,
+    </MemoryRouter>
   );
-  return { t, getTaskList };
+  const view = render(tree(path));
+  return { t, deps, getTaskList, goTo: (p: string) => view.rerender(tree(p)), unmount: view.unmount };
 }
 
 const flush = () => act(async () => {});
@@ -132,5 +134,37 @@ describe('the schedule page', () => {
     await flush();
     expect(getTaskList.mock.calls.length - before).toBe(shows ? 3 : 0);
     expect(!!screen.queryByText(failing ? REFRESH_TEXTS.error : REFRESH_TEXTS.success)).toBe(shows);
+  });
+
+  it.each([
+    ['pre_prod', [['send-user-id-to-update', 'u1']]],
+    ['prod', []],
+  ])('in %s the update window learns the user id: %j', async (env, sent) => {
+    const { t } = setup(new Date(2026, 5, 12, 9), '/schedule/schedule', { env });
+    await flush();
+    const ids = t.fake.sent.filter((m) => m.channel === 'send-user-id-to-update');
+    expect(ids.map((m) => [m.channel, m.payload])).toEqual(sent);
+  });
+
+  it('reports the background and the maximise, with one listener each across path changes and none after', async () => {
+    const { t, deps, goTo, unmount } = setup(new Date(2026, 5, 12, 9), '/schedule/board');
+    await flush();
+    const merges = vi.fn();
+    t.bus.subscribe(PubsubTopic.MERGE_NEW_CREATE, merges);
+    goTo('/schedule/schedule');
+    goTo('/matter');
+    act(() => t.fake.push('SEN_pc_enter_backstage', undefined));
+    act(() => t.fake.push('SEN_pc_click_maxmize', undefined));
+    goTo('/schedule/schedule');
+    expect(merges).toHaveBeenCalledTimes(1);
+    expect(deps.track?.page).toHaveBeenCalledWith('动态');
+    expect(deps.track?.click).toHaveBeenCalledWith('点击窗体放大');
+    const count = () => [
+      t.fake.listeners('SEN_pc_enter_backstage'),
+      t.fake.listeners('SEN_pc_click_maxmize'),
+    ];
+    expect(count()).toEqual([1, 1]);
+    unmount();
+    expect(count()).toEqual([0, 0]);
   });
 });
