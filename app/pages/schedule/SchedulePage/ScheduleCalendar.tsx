@@ -14,6 +14,7 @@ import {
 import { bubbleController, BubbleType } from '../../../components/Scaffold';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
 import { useKit } from '../../../hooks/kit';
+import { useLater } from '../../../hooks/useLater';
 import { useSubscribe } from '../../../hooks/useSubscribe';
 import { useWindowLocation } from '../../../hooks/windowLocation';
 import { dayjs, toDay, type Dayjs } from '../../../utils/day';
@@ -84,28 +85,20 @@ export function ScheduleCalendar({ date, setDate, selector, ref }: ScheduleCalen
   const stale = useRef(false);
   const asked = useRef(0);
   const pending = useRef<{ day: Dayjs; scroll: boolean } | null>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   // Values the handlers, timers and the resize listener read at the time they run.
   const live = useRef({ month, offset, rowWidth, arrows, today, date, pathname });
   live.current = { month, offset, rowWidth, arrows, today, date, pathname };
 
   const visible = useCallback(() => visibleWidthOf(rowRef.current?.clientWidth ?? 0), []);
-  const later = useCallback((fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.current.delete(t);
-      fn();
-    }, ms);
-    timers.current.add(t);
-  }, []);
-  useEffect(() => {
-    const all = timers.current;
-    return () => {
-      for (const t of all) clearTimeout(t);
-      all.clear();
+  const later = useLater();
+  // A strip that goes mid-click leaves the shared counter at rest.
+  useEffect(
+    () => () => {
       monthBoxClicks = 0;
-    };
-  }, []);
+    },
+    [],
+  );
 
   const loadDots = useCallback(
     (m: Dayjs) => {

@@ -6,6 +6,7 @@ import { CreateType } from '../../../constants/codes';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
 import { RefreshStatus, ScheduleRoutePath } from '../../../constants/scheduleRoutes';
 import { useKit } from '../../../hooks/kit';
+import { useLater } from '../../../hooks/useLater';
 import { useCurTime } from '../../../hooks/useCurTime';
 import { useRefreshStatus } from '../../../hooks/useRefreshStatus';
 import { useSubscribe } from '../../../hooks/useSubscribe';
@@ -93,13 +94,7 @@ export function SchedulePage() {
   );
 
   // A matter created for a day off screen: the strip goes to that day and selects it.
-  const selectTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (selectTimer.current) clearTimeout(selectTimer.current);
-    },
-    [],
-  );
+  const later = useLater();
   useSubscribe<ScheduleItem[]>(
     {
       type: PubsubTopic.UPDATE_NEW_CREATE,
@@ -115,14 +110,10 @@ export function SchedulePage() {
         const shownDay = !next.isBefore(from) && next.isBefore(from.add(SHOWN_DAYS, 'day'));
         if (shownDay) return;
         calendar.current?.setMonth(next, true);
-        if (selectTimer.current) clearTimeout(selectTimer.current);
-        selectTimer.current = setTimeout(() => {
-          selectTimer.current = null;
-          setSelected(next);
-        }, 0);
+        later(() => setSelected(next), 0);
       },
     },
-    [now, selected],
+    [now, selected, later],
   );
 
   const add = () => {
