@@ -52,9 +52,7 @@ describe.skipIf(!realPagesBuilt)('today board', () => {
     expect(childIds.length).toBeGreaterThan(0);
     for (const id of [parentId, ...childIds])
       await expect.poll(() => hidden(id), { timeout: 10_000 }).toBe(1);
-    // Only the parent's row is checked: the day list keeps a hidden child that it also holds as a
-    // row of its own until it reloads.
-    for (const id of [parentId])
+    for (const id of [parentId, ...childIds])
       await expect
         .poll(() => page.locator(`#board-today-list [data-id="${id}"]`).count(), {
           timeout: 10_000,

@@ -35,6 +35,7 @@ import { fullViewFilter, fullViewRow } from '../api/fullView';
 import { taskDetail, takers } from '../db/records';
 import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
 import { defineArea, type RouteContext } from '../router';
+import { bindFiles } from './storage';
 
 const MATTER_TYPES = new Set([10701, 10702, 10703, 10704, 10705, 10706, 10707]);
 const GADGET_TYPES = new Set([10702, 10704, 10705]);
@@ -149,6 +150,9 @@ function setState(ctx: RouteContext, dispatch: Row, body: Row): Row {
 }
 
 /** Invites people into a matter; answers the ids that could not be invited. */
+/** The answer of an invitation that nobody could join: the matter has its most participants. */
+export const TAKERS_FULL = 40011;
+
 export function inviteTakers(
   ctx: RouteContext,
   taskId: string,
@@ -193,8 +197,50 @@ function timeField(body: Row, name: string): number {
 }
 
 /** Creates a matter (or a small tool) with its creator's participation and the invited people. */
-export function createMatter(ctx: RouteContext, body: Row, gadget: boolean): Row {
+/** The one part of a small tool's request (`todo`, `meeting` or `notice`) laid over its body. */
+function gadgetBody(body: Row): Row {
+  const part = [body.todo, body.meeting, body.notice].find((p) => p !== null && typeof p === 'object') as
+    Row | undefined;
+  if (!part) return body;
+  const { todo: _t, meeting: _m, notice: _n, ...rest } = body;
+  return { ...rest, ...part, parent_id: body.parent_id ?? body.task_id };
+}
+
+/** Push code of a new conversation message. */
+const NEW_COMMENT_CODE = 32;
+
+/** A new matter opens its conversation with a system line, pushed as a new message. */
+function announceCreate(ctx: RouteContext, taskId: string, at: number): void {
   const { db } = ctx.service;
+  const user = db.sqlite.prepare('SELECT nick_name FROM users WHERE user_id = ?').get(ctx.userId) as
+    { nick_name: string } | undefined;
+  const commentId = nextId(db, 'comment', '4000000009');
+  db.sqlite
+    .prepare(
+      `INSERT INTO comments (comment_id, ref_type, ref_id, creator_id, msg_type, content, create_at)
+       VALUES (?, 'task', ?, ?, 1, ?, ?)`,
+    )
+    .run(commentId, taskId, ctx.userId, `${user?.nick_name ?? ''} 创建了事项`, at);
+  ctx.service.push.notifyMatter(taskId, NEW_COMMENT_CODE, ctx.userId, { commid: commentId });
+}
+
+/** Child matters of a create request: two levels at most, 20 a level. */
+function createChildren(ctx: RouteContext, parentId: string, list: unknown, depth: number): void {
+  if (list === undefined) return;
+  if (!Array.isArray(list)) throw badRequest('children 必须是列表');
+  if (list.length > 20) throw badRequest('children 最多 20 个');
+  if (list.length && depth > 2) throw badRequest('children 最多两层');
+  for (const child of list) {
+    if (child === null || typeof child !== 'object') throw badRequest('children 格式错误');
+    const { children, ...fields } = child as Row;
+    const made = createMatter(ctx, { ...fields, matter_type: 10701, parent_id: parentId }, false);
+    createChildren(ctx, String(made.task_id), children, depth + 1);
+  }
+}
+
+export function createMatter(ctx: RouteContext, request: Row, gadget: boolean): Row {
+  const { db } = ctx.service;
+  const body = gadget ? gadgetBody(request) : request;
   const matterType = Number(body.matter_type);
   if (!(gadget ? GADGET_TYPES : MATTER_TYPES).has(matterType)) throw badRequest('matter_type 无效');
   const title = textField(body, 'title').trim();
@@ -265,8 +311,27 @@ export function createMatter(ctx: RouteContext, body: Row, gadget: boolean): Row
     for (const uid of idList(takersIn, 'taker_id'))
       addDispatch(ctx, row, uid, { inviteId: ctx.userId, inviteType: 'plivox' });
   }
+  if (!gadget && matterType === 10701) createChildren(ctx, id, body.children, direct ? 2 : 1);
+  if (!gadget) announceCreate(ctx, id, t);
+  const files = Array.isArray(body.files) ? (body.files as unknown[]) : [];
+  const fileIds = files.map((f) => String((f as Row | null)?.id ?? '')).filter(Boolean);
+  if (fileIds.length > 50) throw badRequest('files 最多 50 个');
+  if (fileIds.length)
+    bindFiles(
+      ctx,
+      id,
+      'task',
+      fileIds.map((fileId) => ({ fileId, entry: '创建事项' })),
+      '',
+    );
   // Callers read the new id as `data.task_id`; the whole matter comes with it.
-  return { task_id: id, ...taskDetail(db, id, ctx.userId, ctx.origin) };
+  const mine = dispatchOf(db, id, ctx.userId);
+  return {
+    task_id: id,
+    dispatch_id: String(mine?.dispatch_id ?? ''),
+    max_taker_total: Number(taskRow(db, id)?.max_taker_total ?? 20),
+    ...taskDetail(db, id, ctx.userId, ctx.origin),
+  };
 }
 
 function repeatCycles(ctx: RouteContext, taskId: string): Row[] {
@@ -305,7 +370,8 @@ export default defineArea('matter', (r) => {
   });
   v2.get('/task/:id/children/tree', (ctx) => treeOf(ctx, readable(ctx, ctx.params.id)));
   // The schedule's child tree: every readable descendant as a list row, flat, each with its
-  // `parent_id` chain; query type 1 leaves out those the user finished.
+  // `parent_id` chain; query type 1 leaves out those the user finished. Like the day listing, it
+  // leaves out those the user hid from the schedule.
   v2.get('/tasks/schedule/children/tree', (ctx) => {
     const row = readable(ctx, ctx.query.get('task_id') ?? '');
     const ids: string[] = [];
@@ -321,7 +387,11 @@ export default defineArea('matter', (r) => {
       ctx,
       listItems(
         ctx,
-        ids.filter((id) => !open || !isFinishedFor(ctx.service.db, id, ctx.userId)),
+        ids.filter(
+          (id) =>
+            (!open || !isFinishedFor(ctx.service.db, id, ctx.userId)) &&
+            !Number(marksOf(ctx.service.db, id, ctx.userId).hide_schedule),
+        ),
       ),
     );
   });
@@ -489,12 +559,29 @@ export default defineArea('matter', (r) => {
   });
   v2.post('/task_dispatch', (ctx) => {
     const body = bodyOf(ctx);
-    return inviteTakers(
+    const taskId = textField(body, 'task_id');
+    const answer = inviteTakers(
       ctx,
-      textField(body, 'task_id'),
+      taskId,
       body.taker_id,
       typeof body.invite_type === 'string' ? body.invite_type : 'plivox',
     );
+    const limit = Number(taskRow(ctx.service.db, taskId)?.max_taker_total ?? 20) || 20;
+    const count = (
+      ctx.service.db.sqlite
+        .prepare('SELECT COUNT(*) AS n FROM task_dispatch WHERE task_id = ?')
+        .get(taskId) as {
+        n: number;
+      }
+    ).n;
+    // Nobody could join a full matter: the service says why in its message.
+    if (
+      answer.fail_taker_id.length > 0 &&
+      count >= limit &&
+      idList(body.taker_id, 'taker_id').length === answer.fail_taker_id.length
+    )
+      throw new ApiError(TAKERS_FULL, `参与人数已达上限${limit}人`);
+    return answer;
   });
   v2.post('/task_dispatchs/revoke/batch', (ctx) => {
     const ids = idList(bodyOf(ctx).dispatchs_id, 'dispatchs_id');
@@ -880,8 +967,11 @@ export default defineArea('matter', (r) => {
   });
 
   // ---- creating and editing ----
-  v2.post('/task', (ctx) => createMatter(ctx, bodyOf(ctx), false));
-  v2.post('/tasks/gadget', (ctx) => createMatter(ctx, bodyOf(ctx), true));
+  // A create that fails on its children or files leaves nothing behind.
+  v2.post('/task', (ctx) => ctx.service.db.sqlite.transaction(() => createMatter(ctx, bodyOf(ctx), false))());
+  v2.post('/tasks/gadget', (ctx) =>
+    ctx.service.db.sqlite.transaction(() => createMatter(ctx, bodyOf(ctx), true))(),
+  );
   v2.post('/task/:id', (ctx) => {
     const row = managed(ctx, ctx.params.id);
     const body = bodyOf(ctx);

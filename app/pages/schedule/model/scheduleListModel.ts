@@ -477,7 +477,7 @@ export class ScheduleListModel {
             memberId: p.memberId,
             taskId: id,
           })
-        : await this.deps.matter.getScheduleTree(id)
+        : await this.deps.matter.getScheduleTree(id, 1, { fresh: force })
     ) as Answer;
     let children = okRows(answer);
     if (!p) children = (await this.deps.fill.attachTagsInChunks(children)) ?? children;
@@ -694,7 +694,8 @@ export class ScheduleListModel {
     if (!row.has_child) return;
     const id = String(row.ref_task_id || row.task_id || '');
     delete this._childDict[id];
-    const entry = await this.getChildren(id);
+    // The row changed: its children are asked for again, never taken from a request of a moment ago.
+    const entry = await this.getChildren(id, true);
     if (!entry) return;
     const children = entry.children.map((c) => ({ ...c }));
     const ids = new Set(children.map((c) => String(c.ref_task_id || c.task_id)));
