@@ -59,7 +59,7 @@ describe.skipIf(!realPagesBuilt)('the schedule page', () => {
     await cell.click();
     const after = (n: number) => dayText(new Date(target.getFullYear(), target.getMonth(), 10 + n));
     await expect
-      .poll(() => lists.evaluateAll((els) => els.map((e) => e.getAttribute('data-day'))))
+      .poll(async () => Promise.all((await lists.all()).map((l) => l.getAttribute('data-day'))))
       .toEqual([after(0), after(1), after(2)]);
     await lists.first().getByText('端到端下月事项').waitFor({ timeout: 15_000 });
     await page.screenshot({ path: join(ARTIFACTS, 'schedule-page-next-month.png') });
