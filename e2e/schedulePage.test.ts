@@ -68,5 +68,12 @@ describe.skipIf(!realPagesBuilt)('the schedule page', () => {
     await expect.poll(() => selected.getAttribute('data-day')).toBe(dayText(today));
     await expect.poll(() => monthName.textContent()).toBe(`${today.getMonth() + 1}月`);
     await page.screenshot({ path: join(ARTIFACTS, 'schedule-page-back-today.png') });
+
+    // A single click opens the twelve-month picker; a click outside closes it.
+    await page.locator('#month-box').click();
+    await page.locator('#month-selector').getByText(`${today.getFullYear()}年`).waitFor();
+    await page.screenshot({ path: join(ARTIFACTS, 'schedule-page-month-picker.png') });
+    await page.locator('.schedule-content').click({ position: { x: 5, y: 300 } });
+    await page.locator('#month-selector').waitFor({ state: 'detached' });
   });
 });
