@@ -63,9 +63,12 @@ describe.skipIf(!realPagesBuilt)("today's schedule and the invitation drawer", (
 
     const { page } = await useShell({ env: service.shellEnv() });
     await signInByQr(page, service);
+    // A first visit opens on the board with its guide; its card keeps moving, so the click goes
+    // to the element itself.
+    await page.getByText('跳过引导').dispatchEvent('click', undefined, { timeout: 15_000 });
     await page.getByRole('tab', { name: '日程' }).click();
     await expect.poll(() => hashOf(page)).toBe('#/schedule/schedule');
-    const list = page.locator('.schedule-today-list');
+    const list = page.locator('.schedule-content__day').first();
     const card = list.locator(`#schedule-${tick}`);
     await card.waitFor({ timeout: 15_000 });
     const toggle = list.getByTestId('mode-toggle');

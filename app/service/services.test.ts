@@ -174,7 +174,15 @@ describe('every service operation reaches a real endpoint', () => {
     [
       'matter.getCalendarInfo',
       () => svc.matter.getCalendarInfo(BASE - 7 * DAY, BASE + 7 * DAY),
-      (d) => list(d) && d.length > 0,
+      // Keyed by the start of each local day that has matters.
+      (d) =>
+        Object.keys(d).length > 0 &&
+        Object.entries(d).every(([k, v]) => v === true && new Date(Number(k) * 1000).getHours() === 0),
+    ],
+    [
+      'matter.getCalendarInfo by month',
+      () => svc.matter.getCalendarInfo(BASE - 7 * DAY, BASE + 7 * DAY, 'month'),
+      (d) => d[String(new Date(BASE * 1000).getMonth() + 1)] === true,
     ],
     [
       'matter.getTaskChildren',

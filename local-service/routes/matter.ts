@@ -730,17 +730,19 @@ export default defineArea('matter', (r) => {
     const end = queryNumber(ctx, 'end_time', 0);
     if (!start || !end || end < start || end - start > 400 * 86_400) throw badRequest('时间范围无效');
     const month = ctx.query.get('query_type') === 'month';
-    const counts = new Map<string, number>();
+    // Keyed by each day's start (Unix seconds) or by month number 1-12; only days with matters.
+    const dots: Record<string, true> = {};
     const mine = rows(ctx, visibleIds(ctx));
-    for (let day = dayRange(String(start), start)[0]; day <= end; day += 86_400) {
-      const d = new Date(day * 1000);
-      const key = month
-        ? `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
-        : `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-      const n = mine.filter((row) => overlaps(row, day, day + 86_399)).length;
-      if (n) counts.set(key, (counts.get(key) ?? 0) + n);
+    // Local days stepped by the calendar, so a day that is not 24 hours long keeps its start.
+    const d = new Date(dayRange(String(start), start)[0] * 1000);
+    for (; d.getTime() / 1000 <= end; d.setDate(d.getDate() + 1)) {
+      const day = d.getTime() / 1000;
+      const key = month ? String(d.getMonth() + 1) : String(day);
+      if (dots[key]) continue;
+      const next = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime() / 1000;
+      if (mine.some((row) => overlaps(row, day, next - 1))) dots[key] = true;
     }
-    return [...counts.entries()].map(([date, total]) => ({ date, total }));
+    return dots;
   });
   v2.get('/tasks/batch', (ctx) => {
     const ids = idList(ctx.query.get('tasks_id'), 'tasks_id', 10);

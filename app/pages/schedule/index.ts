@@ -5,3 +5,4 @@ export { handleScheduleDiff } from './handleScheduleDiff';
 export { ScheduleListModel } from './model/scheduleListModel';
 export { ScheduleDayList, ScheduleDateContext, ScheduleListContext } from './components/Content';
 export { NewInvite } from './components/NewInvite';
+export { SchedulePage, ScheduleCalendar, SchedulePageDepsProvider } from './SchedulePage';

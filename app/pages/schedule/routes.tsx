@@ -1,11 +1,9 @@
-// The schedule section's pages, in matching order; the schedule page shows today's list.
-import { TodayScheduleList } from './components/Content/TodayScheduleList';
+// The schedule section's pages, in matching order.
 import { ScheduleRouteKey, ScheduleRoutePath } from '../../constants/scheduleRoutes';
 import type { RootRoute } from '../../routes';
 import { BoardPage } from '../board';
 import { FullPage } from '../full/FullPage';
-
-export const SchedulePage = () => <TodayScheduleList />;
+import { SchedulePage } from './SchedulePage';
 
 export const scheduleRoutes: RootRoute[] = [
   { key: ScheduleRouteKey.board, path: ScheduleRoutePath.BOARD, component: BoardPage },

@@ -208,14 +208,15 @@ function ScheduleDayListInner({
       depsRef.current,
     );
     model.current = m;
+    // Logged here; a refresh through the handle still learns that the load failed.
     return m.init().catch((err: unknown) => {
       kit.log.warn('【schedule list】', err instanceof Error ? err.message : String(err));
+      throw err;
     });
   }, [day, board, memberId, projectId, memberMode, kit]);
+  const loadQuietly = useCallback(() => void load().catch(() => undefined), [load]);
 
-  useEffect(() => {
-    void load();
-  }, [load]);
+  useEffect(() => loadQuietly(), [loadQuietly]);
   useEffect(() => () => model.current?.dispose(), []);
   useImperativeHandle(ref, () => ({ init: load }), [load]);
 
@@ -371,7 +372,7 @@ function ScheduleDayListInner({
     on(PubsubTopic.MERGE_NEW_CREATE, (_d, m) => m.refreshList()),
     [],
   );
-  useSubscribe({ type: PubsubTopic.SOCKET_RECONNECT, handler: () => void load() }, [load]);
+  useSubscribe({ type: PubsubTopic.SOCKET_RECONNECT, handler: loadQuietly }, [loadQuietly]);
   useSubscribe(
     on<ScheduleItem[]>(PubsubTopic.UPDATE_NEW_CREATE, async (rows, m) => {
       const first = Array.isArray(rows) ? rows[0] : undefined;
