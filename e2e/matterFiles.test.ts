@@ -35,6 +35,7 @@ describe.skipIf(!realPagesBuilt)('matter files', () => {
 
     // The plain host replaces the pane's notice; an empty matter invites a drop.
     const host = page.locator(`.matter-file-host[data-task-id="${id}"]`);
+    await host.getByRole('tab', { name: '文件' }).click();
     await host.getByText('将文件拖到这里，或点击').waitFor({ timeout: 15_000 });
     expect(await page.locator('.matter-page__detail .matter-detail-notice').count()).toBe(0);
 
