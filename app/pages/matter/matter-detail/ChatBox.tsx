@@ -106,14 +106,16 @@ function setBubbleColor(key: string | null | undefined, color: string): void {
 }
 
 export function ChatBox(props: ChatBoxProps) {
-  const { task, list, setList, unreadCommentId, isKeypoint = false, takers, children, scrollRef } = props;
+  const { task, list, unreadCommentId, isKeypoint = false, takers, children, scrollRef } = props;
   const kit = useKit();
   const matterCtx = useMatterContext();
   const userId = useSelector((s: RootState) => s.user.userInfo?.user_id ?? '');
   const taskId = props.taskId ?? String(task?.task_id ?? '');
   const matterType = task?.matter_type;
   const store = useMemo(() => new MsgInfoStore(), []);
-  const [confirm, setConfirm] = useState<{ entry: MenuEntry; row: MessageRow; file?: MessageFile } | null>(null);
+  const [confirm, setConfirm] = useState<{ entry: MenuEntry; row: MessageRow; file?: MessageFile } | null>(
+    null,
+  );
   const highlighted = useRef<string | null>(null);
   const propsRef = useRef(props);
   propsRef.current = props;
@@ -318,7 +320,9 @@ function RowView(props: RowProps) {
   const { info, isKeypoint } = props;
   const system = Number(info.system_type ?? 0);
   if (system === 40 && info.is_self)
-    return <LoopSummaryPrompt info={info} taskId={props.taskId} prepareLoopSummary={props.prepareLoopSummary} />;
+    return (
+      <LoopSummaryPrompt info={info} taskId={props.taskId} prepareLoopSummary={props.prepareLoopSummary} />
+    );
   const isSummary = system === 41;
   if (!info.isSysMsg || system === 8 || (isSummary && !info.revoke_at)) return <MessageRowView {...props} />;
   if (isKeypoint) return null;
@@ -359,9 +363,17 @@ function MessageRowView(props: RowProps) {
         <Popover
           trigger="click"
           placement="rightTop"
-          content={<UserInfoPopover taker={{ ...(author ?? {}), ...info, taker_id: String(info.creator_id ?? '') }} />}
+          content={
+            <UserInfoPopover
+              taker={{ ...(author ?? {}), ...info, taker_id: String(info.creator_id ?? '') }}
+            />
+          }
         >
-          <img className="message-box__picture" src={info.avatar || 'assets/icons/common/icon-avatar.jpg'} alt="" />
+          <img
+            className="message-box__picture"
+            src={info.avatar || 'assets/icons/common/icon-avatar.jpg'}
+            alt=""
+          />
         </Popover>
       </div>
       <div className="message-box__main">
@@ -385,7 +397,10 @@ function toolCardOf(info: MessageRow, props: RowProps): ReactNode {
   if ([MatterType.matter, MatterType.meeting, MatterType.notice, MatterType.todo].includes(type))
     return (
       <div className={`tool-card-frame tool-card-frame--${type}`}>
-        <ToolCard info={info} keyword={props.searchSelItem?.commentId === info.comment_id ? props.searchSelItem.keyword : ''} />
+        <ToolCard
+          info={info}
+          keyword={props.searchSelItem?.commentId === info.comment_id ? props.searchSelItem.keyword : ''}
+        />
       </div>
     );
   return null;
@@ -413,7 +428,8 @@ function ContentView(props: RowProps) {
     framed = false;
     content = toolCardOf(info, props);
   } else if (info.msg_format === MsgFormat.text) {
-    const keyword = props.searchSelItem?.commentId === info.comment_id ? props.searchSelItem.keyword : props.keyword;
+    const keyword =
+      props.searchSelItem?.commentId === info.comment_id ? props.searchSelItem.keyword : props.keyword;
     const wide = task?.matter_type === MatterType.matter && document.getElementById('main_browser');
     content = (
       <HtmlParser
@@ -465,12 +481,17 @@ function FilesView(props: RowProps & { resizeKey: string }) {
         const key = String(f.key ?? f.path ?? f.fileId);
         if (f.downloadStatus === 'error') return <FileDownloadCard key={key} file={file} />;
         if (f.uploadStatus === TransferState.uploading || f.uploadStatus === TransferState.error)
-          return <FileUploadCard key={key} file={file} info={info} task={task} isTask={task?.matter_type === MatterType.matter} />;
-        return (
-          <FileMessageCard key={key} file={file} info={info} task={task} borderTopRightRadius="28px" />
-        );
+          return (
+            <FileUploadCard
+              key={key}
+              file={file}
+              info={info}
+              task={task}
+              isTask={task?.matter_type === MatterType.matter}
+            />
+          );
+        return <FileMessageCard key={key} file={file} info={info} task={task} borderTopRightRadius="28px" />;
       })}
     </div>
   );
 }
-

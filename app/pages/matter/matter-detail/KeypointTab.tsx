@@ -167,7 +167,8 @@ export function FileList({ dictStr, refId }: { dictStr: string; refId: string })
     if (!ids.length) return;
     storageService.getOnlineImage({ ids, plivoxId: refId }).then(
       (answer) => {
-        if (live && answer?.data && typeof answer.data === 'object') setPictures(answer.data as Record<string, string>);
+        if (live && answer?.data && typeof answer.data === 'object')
+          setPictures(answer.data as Record<string, string>);
       },
       () => {},
     );
@@ -240,7 +241,10 @@ export function KeypointTab({ refId, deps = windowKeypointDeps }: { refId: strin
         txt: '打开预览',
         callback: (el) => {
           const f = tileOf(el);
-          if (f) void openFilePreview(refIdRef.current, f).catch((err: unknown) => logger.warn(TAG, 'open failed', err));
+          if (f)
+            void openFilePreview(refIdRef.current, f).catch((err: unknown) =>
+              logger.warn(TAG, 'open failed', err),
+            );
         },
       },
       {
@@ -274,7 +278,9 @@ export function KeypointTab({ refId, deps = windowKeypointDeps }: { refId: strin
             if (!done) return;
             showMessage({ msgType: '成功', content: '取消重点成功' });
             kit.pubsub.publish(PubsubTopic.DIY_06_REFRESH_RELATION_TEMPTASK, refIdRef.current);
-            kit.pubsub.publish(PubsubTopic.COOPERATION_MODIFIED, { socketData: { rid: '', commid: id, o: '' } });
+            kit.pubsub.publish(PubsubTopic.COOPERATION_MODIFIED, {
+              socketData: { rid: '', commid: id, o: '' },
+            });
           });
         },
       },
@@ -321,4 +327,3 @@ export function KeypointTab({ refId, deps = windowKeypointDeps }: { refId: strin
     </div>
   );
 }
-

@@ -47,7 +47,11 @@ export interface SummaryStore {
   getDraft(): string;
   setDraft(text: string): void;
   removeDraft(): void;
-  load(args: { task_id: string; message_id: string; title: string }): Promise<{ code?: number; data?: unknown }>;
+  load(args: {
+    task_id: string;
+    message_id: string;
+    title: string;
+  }): Promise<{ code?: number; data?: unknown }>;
 }
 
 export const windowSummaryStore: SummaryStore = {

@@ -1,6 +1,15 @@
 // The conversation tab of a matter or project: the announcement bar, the message stream with its
 // loader, the chat input and the chat search.
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import classNames from 'classnames';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
 import { InputBox, type InputBoxHandle } from '../../../components/InputBox';
@@ -10,6 +19,7 @@ import { SearchModal } from '../../../components/SearchModal';
 import { ToolCardContext } from '../../../components/ToolCard';
 import { useKit } from '../../../hooks/kit';
 import { useMatterContext } from '../../../hooks/matterContext';
+import { commentService } from '../../../service/comment';
 import { serviceCache } from '../../../serviceCache';
 import type { Comment } from '../../../service/types';
 import { useStore } from 'react-redux';
@@ -75,8 +85,15 @@ export function AnnouncementBar({
 }
 
 export const ReplyTab = forwardRef<ReplyTabHandle, ReplyTabProps>(function ReplyTab(props, ref) {
-  const { taskId, task, takers, tempTask, ref_type = 'task', needHandle = false, inputSelector = 'reply-tab' } =
-    props;
+  const {
+    taskId,
+    task,
+    takers,
+    tempTask,
+    ref_type = 'task',
+    needHandle = false,
+    inputSelector = 'reply-tab',
+  } = props;
   const kit = useKit();
   const store = useStore<RootState>();
   const matterCtx = useMatterContext();
@@ -133,7 +150,15 @@ export const ReplyTab = forwardRef<ReplyTabHandle, ReplyTabProps>(function Reply
   );
 
   const deleteOneComment = useCallback(
-    ({ field, value, setTabFlag }: { field: 'localKey' | 'comment_id'; value: string; setTabFlag?: boolean }) => {
+    ({
+      field,
+      value,
+      setTabFlag,
+    }: {
+      field: 'localKey' | 'comment_id';
+      value: string;
+      setTabFlag?: boolean;
+    }) => {
       if (!isOnlineAndCheckAlert()) return;
       serviceCache.removeCache(taskId);
       const at = loader.list.findIndex((r) => String(r[field] ?? '') === value);
@@ -155,13 +180,16 @@ export const ReplyTab = forwardRef<ReplyTabHandle, ReplyTabProps>(function Reply
       });
       if (!shaped) return;
       detail.setCommentList(
-        loader.list.map((r) => (r.comment_id === shaped.comment_id ? { ...r, ...shaped } : r)),
+        loader.list.map((r) => (r.comment_id === shaped.comment_id ? { ...r, ...shaped, key: r.key } : r)),
       );
     },
     [store, task, loader, detail.setCommentList],
   );
 
-  useImperativeHandle(ref, () => ({ loadMore, handleCooperationModified }), [loadMore, handleCooperationModified]);
+  useImperativeHandle(ref, () => ({ loadMore, handleCooperationModified }), [
+    loadMore,
+    handleCooperationModified,
+  ]);
 
   useEffect(() => {
     const bus = kit.pubsub;
@@ -198,17 +226,31 @@ export const ReplyTab = forwardRef<ReplyTabHandle, ReplyTabProps>(function Reply
         );
       }),
       bus.subscribe(PubsubTopic.COOPERATION_MODIFIED, (_t, d) => {
-        const commid = (d as { socketData?: { commid?: string } } | undefined)?.socketData?.commid;
-        if (!commid) return;
-        detail.setCommentList(
-          loader.list.map((r) => (r.comment_id === commid ? { ...r, isKeypoint: false, msg_type: 0 } : r)),
+        const sd = (d as { socketData?: { commid?: string; rid?: string } } | undefined)?.socketData;
+        const commid = sd?.commid;
+        if (!commid || !loader.list.some((r) => r.comment_id === commid)) return;
+        // The key points tab took the mark off here.
+        if (!sd.rid) {
+          detail.setCommentList(
+            loader.list.map((r) => (r.comment_id === commid ? { ...r, isKeypoint: false, msg_type: 0 } : r)),
+          );
+          return;
+        }
+        // A push says the message changed (a mark set or taken off, a revocation): its current
+        // record is taken, never guessed.
+        void commentService.getCommentDetail(commid).then(
+          (answer) => {
+            if (answer.code === 0 && answer.data && loader.taskId === taskId)
+              handleCooperationModified({ comment: answer.data });
+          },
+          () => {},
         );
       }),
     ];
     return () => {
       for (const t of tokens) bus.unsubscribe(t);
     };
-  }, [kit, store, loader, taskId, detail.setCommentList]);
+  }, [kit, store, loader, taskId, detail.setCommentList, handleCooperationModified]);
 
   useEffect(() => {
     const timer = window.setTimeout(() => {
@@ -230,7 +272,10 @@ export const ReplyTab = forwardRef<ReplyTabHandle, ReplyTabProps>(function Reply
     () => new ReplyTabService(tempTask ?? null, props.useCardSmallWin ?? false),
     [tempTask, props.useCardSmallWin],
   );
-  const cardHost = useMemo(() => ({ useCardSmallWin: props.useCardSmallWin ?? false }), [props.useCardSmallWin]);
+  const cardHost = useMemo(
+    () => ({ useCardSmallWin: props.useCardSmallWin ?? false }),
+    [props.useCardSmallWin],
+  );
   const small = document.getElementById('main_browser') === null;
 
   return (

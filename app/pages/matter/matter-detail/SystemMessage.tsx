@@ -25,7 +25,13 @@ const MORE_ICON = 'assets/icons/avatar/more.svg';
 
 interface SystemProps {
   info: MessageRow;
-  task: { task_id?: string; title?: string; nick_name?: string; create_at?: number; [f: string]: unknown } | null;
+  task: {
+    task_id?: string;
+    title?: string;
+    nick_name?: string;
+    create_at?: number;
+    [f: string]: unknown;
+  } | null;
   taskId: string;
   onClickTaskCard?: () => void;
 }
@@ -131,7 +137,11 @@ export function ProjectMatterCard({ info, conversationId }: { info: MessageRow; 
       showMessage({ msgType: '消息', content: MOVED_OUT });
       return;
     }
-    void createSmallToolsWin({ ref_id: String(c.task_id ?? ''), matter_type: MatterType.matter, from: '项目事项' });
+    void createSmallToolsWin({
+      ref_id: String(c.task_id ?? ''),
+      matter_type: MatterType.matter,
+      from: '项目事项',
+    });
   };
   return (
     <div className="project-matter-card" onClick={open} data-small-win={host.useCardSmallWin || undefined}>
@@ -139,7 +149,9 @@ export function ProjectMatterCard({ info, conversationId }: { info: MessageRow; 
         <img src={projectIcon} alt="" />
         <span>{c.title}</span>
       </div>
-      <div className="project-matter-card__time">{getDate_v15_validity_date(c as Parameters<typeof getDate_v15_validity_date>[0]).output}</div>
+      <div className="project-matter-card__time">
+        {getDate_v15_validity_date(c as Parameters<typeof getDate_v15_validity_date>[0]).output}
+      </div>
       <div className="project-matter-card__footer">
         <span className="project-matter-card__avatars">
           {seven.map((t) => (

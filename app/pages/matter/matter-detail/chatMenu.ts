@@ -49,7 +49,11 @@ export class ChatMenuActions {
     private readonly deps: ChatMenuDeps,
     private readonly host: CommentHost,
     /** The conversation and the signed-in user. */
-    private readonly ctx: () => { taskId: string; userId: string; current: (key: string) => MessageRow | undefined },
+    private readonly ctx: () => {
+      taskId: string;
+      userId: string;
+      current: (key: string) => MessageRow | undefined;
+    },
   ) {}
 
   async run(entry: MenuEntry, row: MessageRow, file?: MessageFile, selection = ''): Promise<void> {
@@ -100,7 +104,9 @@ export class ChatMenuActions {
   private async mark(row: MessageRow, on: boolean): Promise<void> {
     const id = String(row.comment_id ?? '');
     const fail = on ? '划重点失败' : '取消重点失败';
-    const answer = await this.deps.updateComment(id, { is_important: on ? 1 : 0, comment_id: id }).catch(() => null);
+    const answer = await this.deps
+      .updateComment(id, { is_important: on ? 1 : 0, comment_id: id })
+      .catch(() => null);
     if (!answer || !ok(answer)) {
       this.deps.toast('错误', fail);
       return;

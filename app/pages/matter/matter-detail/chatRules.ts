@@ -100,7 +100,10 @@ export function menuPlan(matterType: number | undefined, keypoint: boolean): [Me
     const bubble: MenuEntry[] = ['copy', 'revokeSent', 'revokeFailed', 'delete', 'retry'];
     return [
       ['zoneProject', ['copy', 'revokeSending', 'revokeFailed', 'revokeSent', 'delete', 'retry']],
-      ['zoneTask', ['copy', 'revokeSending', 'revokeFailed', 'revokeSent', 'delete', 'retry', 'mark', 'unmark']],
+      [
+        'zoneTask',
+        ['copy', 'revokeSending', 'revokeFailed', 'revokeSent', 'delete', 'retry', 'mark', 'unmark'],
+      ],
       [
         'fileTask',
         ['revokeSent', 'revokeFailed', 'revokeFile', 'delete', 'retry', 'mark', 'unmark', 'preview', 'save'],
