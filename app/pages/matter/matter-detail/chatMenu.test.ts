@@ -10,8 +10,8 @@ import { CommentService } from '../../../service/comment';
 import type { MessageRow } from '../pages/matterDetailTool';
 import { ChatMenuActions, REVOKED_ROW, type ChatMenuDeps } from './chatMenu';
 
-const ME = DEMO_USERS[0]!.user_id;
-const OTHER = DEMO_USERS[1]!.user_id;
+const ME: string = DEMO_USERS[0]!.user_id;
+const OTHER: string = DEMO_USERS[1]!.user_id;
 
 describe('chat menu on the local service', () => {
   let c: LiveClient;
@@ -133,7 +133,7 @@ describe('chat menu on the local service', () => {
       comment_id: undefined,
       key: 'local-1',
       sendStatus: SendStatus.loading,
-    } as MessageRow;
+    } as unknown as MessageRow;
     list = [sending];
     await actions.run('revokeSending', sending);
     expect(queue).toEqual(['local-1']);
@@ -151,8 +151,13 @@ describe('chat menu on the local service', () => {
       localKey: 'u1',
       sendStatus: SendStatus.loading,
       creator_id: ME,
-    } as MessageRow;
-    const failed = { key: 'u2', localKey: 'u2', sendStatus: SendStatus.error, creator_id: ME } as MessageRow;
+    } as unknown as MessageRow;
+    const failed = {
+      key: 'u2',
+      localKey: 'u2',
+      sendStatus: SendStatus.error,
+      creator_id: ME,
+    } as unknown as MessageRow;
     list = [uploading, failed];
     await actions.run('revokeFile', uploading);
     expect(aborted).toEqual(['u1']);
