@@ -391,16 +391,19 @@ function MessageRowView(props: RowProps) {
   );
 }
 
+/** The search hit's keyword in the hit's own row. */
+function hitKeyword(props: ChatBoxProps, info: MessageRow): string | undefined {
+  const hit = props.searchSelItem;
+  return hit && info.comment_id && hit.commentId === info.comment_id ? hit.keyword : undefined;
+}
+
 function toolCardOf(info: MessageRow, props: RowProps): ReactNode {
   const type = Number(info.parsedContent?.matter_type);
   if (type === MatterType.timeCollect) return <TimeCollectionCard info={info} />;
   if ([MatterType.matter, MatterType.meeting, MatterType.notice, MatterType.todo].includes(type))
     return (
       <div className={`tool-card-frame tool-card-frame--${type}`}>
-        <ToolCard
-          info={info}
-          keyword={props.searchSelItem?.commentId === info.comment_id ? props.searchSelItem.keyword : ''}
-        />
+        <ToolCard info={info} keyword={hitKeyword(props, info) ?? ''} />
       </div>
     );
   return null;
@@ -428,8 +431,7 @@ function ContentView(props: RowProps) {
     framed = false;
     content = toolCardOf(info, props);
   } else if (info.msg_format === MsgFormat.text) {
-    const keyword =
-      props.searchSelItem?.commentId === info.comment_id ? props.searchSelItem.keyword : props.keyword;
+    const keyword = hitKeyword(props, info) ?? props.keyword;
     const wide = task?.matter_type === MatterType.matter && document.getElementById('main_browser');
     content = (
       <HtmlParser
