@@ -166,10 +166,11 @@ export class ChatMenuActions {
     this.host.deleteOneComment({ field: 'comment_id', value: id });
   }
 
-  private async revokeSending(target: MessageRow): Promise<void> {
+  /** By the row's state at the confirmation: still going (`whileLoading`), failed, or sent. */
+  private async revokeUnsent(target: MessageRow, whileLoading: (row: MessageRow) => void): Promise<void> {
     const row = this.ctx().current(target.key) ?? target;
     if (row.sendStatus === SendStatus.loading) {
-      this.deps.revertLoadingQueue().push(row.key);
+      whileLoading(row);
       return;
     }
     if (row.sendStatus === SendStatus.error) {
@@ -180,19 +181,15 @@ export class ChatMenuActions {
     await this.withdrawSent(row);
   }
 
-  private async revokeFile(target: MessageRow): Promise<void> {
+  private revokeSending(target: MessageRow): Promise<void> {
+    // Revoked by the send step as soon as the server gives its id.
+    return this.revokeUnsent(target, (row) => this.deps.revertLoadingQueue().push(row.key));
+  }
+
+  private revokeFile(target: MessageRow): Promise<void> {
     const row = this.ctx().current(target.key) ?? target;
     if (row.fileOrigin === 'plivox') return this.revokeSending(row);
-    if (row.sendStatus === SendStatus.loading) {
-      this.deps.abortUpload(row);
-      return;
-    }
-    if (row.sendStatus === SendStatus.error) {
-      this.host.deleteOneComment({ field: 'localKey', value: String(row.localKey ?? row.key) });
-      this.deps.toast('成功', '撤回成功');
-      return;
-    }
-    await this.withdrawSent(row);
+    return this.revokeUnsent(row, (r) => this.deps.abortUpload(r));
   }
 
   private async remove(row: MessageRow): Promise<void> {
