@@ -24,6 +24,8 @@ export interface InviteRequest {
     takers: readonly ContactItem[];
     projectId?: string;
     matterType?: number;
+    /** The matter is a child matter. */
+    isChild?: boolean;
   };
   showToast?: boolean;
   sendNotActive?: boolean;
@@ -108,7 +110,7 @@ export function useAddContacts(services?: Partial<InviteServices>) {
             taskId: data.taskId,
             project_id: data.projectId,
             matterType: data.matterType,
-            isChild: false,
+            isChild: data.isChild ?? false,
           },
         ]);
       }

@@ -5,10 +5,12 @@ import dayjs from 'dayjs';
 import duration from 'dayjs/plugin/duration';
 import 'dayjs/locale/zh-cn';
 import { createRoot } from 'react-dom/client';
+import { Add } from '../components/Add';
 import { ScaffoldContainer } from '../components/Scaffold';
 import { Root } from '../containers/Root';
 import { MoreMenu } from '../containers/Setting';
 import { openMatterInSection } from '../pages/matter';
+import { DetailMenuParts } from '../pages/small-tools/parts';
 import { UpdateModal } from '../containers/UpdateModal';
 import { clientSdk } from '../service/clientSdk';
 import { pubsub } from '../service/pubsub';
@@ -46,12 +48,15 @@ function mount(): void {
         // The onboarding guide sits outside the root, so it takes the kit's theme here.
         <KitConfig>
           <ScaffoldContainer>
-            <Root
-              store={store}
-              updatePrompt={<UpdateModal />}
-              menuFooter={<MoreMenu />}
-              openMatter={openMatterInSection}
-            />
+            <DetailMenuParts>
+              <Root
+                store={store}
+                createHost={<Add />}
+                updatePrompt={<UpdateModal />}
+                menuFooter={<MoreMenu />}
+                openMatter={openMatterInSection}
+              />
+            </DetailMenuParts>
           </ScaffoldContainer>
         </KitConfig>,
       ),

@@ -3,6 +3,7 @@ import type { Taker } from '../typings';
 import {
   TakersUtils,
   findCreatorTaker,
+  getStateCName,
   getTakerStatusText,
   isAcceptedTaker,
   isCreatorByKind,
@@ -10,6 +11,7 @@ import {
   isMatterFinished,
   isRefusedTaker,
   sortTakersByStatus,
+  takerStateLook,
 } from './statusText';
 
 const p = (id: string, fields: Partial<Taker> = {}): Taker => ({ taker_id: id, ...fields });
@@ -136,8 +138,65 @@ describe('getTakerStatusText', () => {
     ['project member invited', '项目', p('a', { state: 10301 }), false, '待加入'],
     ['project member removed', '项目', p('a', { state: 10304 }), false, '其他'],
     ['unknown kind', '时间提醒', p('a', { state: 10302 }), false, '其他'],
+    [
+      'to-do participant dispatched without an answer',
+      '待办',
+      p('a', { identity: 10812, state: 10301 }),
+      false,
+      '其他',
+    ],
+    [
+      'matter participant processing without an answer',
+      '事项',
+      p('a', { identity: 10805, state: 10402 }),
+      false,
+      '其他',
+    ],
+    [
+      'meeting host who refused is still the host',
+      '会议',
+      p('a', { identity: 10802, personal_state: 10603 }),
+      false,
+      '主持人',
+    ],
+    ['meeting participant without an answer', '会议', p('a', { identity: 10803 }), false, '未接受'],
+    [
+      'announcement creator whatever it read',
+      '公告',
+      p('a', { identity: 10808, personal_state: 10407 }),
+      false,
+      '已读',
+    ],
+    [
+      'a project ignores the responsible flag',
+      '项目',
+      p('a', { is_admin: true, state: 10302 }),
+      false,
+      '已加入',
+    ],
+    ['the empty kind', '', p('a', { is_admin: true, personal_state: 10409 }), false, '其他'],
   ])('%s', (_why, kind, taker, hide, expected) => {
     expect(getTakerStatusText(kind, taker, hide)).toBe(expected);
+  });
+});
+
+describe('takerStateLook', () => {
+  it.each<[string, string | undefined, boolean, boolean]>([
+    ['已拒绝', 'assets/icons/avatar/refused_2x.png', true, true],
+    ['已请假', 'assets/icons/avatar/vacate_2x.png', false, false],
+    ['已完成', 'assets/icons/avatar/finished_2x.png', false, false],
+    ['未接受', undefined, true, true],
+    ['未读', undefined, true, true],
+    ['待加入', undefined, true, true],
+    ['责任人', undefined, false, false],
+    ['已接受', undefined, false, false],
+    ['其他', undefined, false, false],
+  ])('%s', (text, icon, dimmed, grey) => {
+    expect(takerStateLook(text)).toEqual({ ...(icon ? { icon } : {}), dimmed, grey });
+  });
+
+  it('getStateCName is the same rule', () => {
+    expect(getStateCName).toBe(getTakerStatusText);
   });
 });
 

@@ -141,6 +141,31 @@ export function getTakerStatusText(kind: string | undefined, t: TakerLike, hideR
   }
 }
 
+/** The same rule under the name the participant cells call it by. */
+export { getTakerStatusText as getStateCName };
+
+export interface TakerStateLook {
+  /** Corner picture over the avatar, its alt text the state text. */
+  icon?: string;
+  /** Avatar drawn at 30 % opacity. */
+  dimmed: boolean;
+  /** The state text, where a cell prints it, in grey. */
+  grey: boolean;
+}
+
+const LOOKS: Readonly<Record<string, TakerStateLook>> = Object.freeze({
+  已拒绝: { icon: 'assets/icons/avatar/refused_2x.png', dimmed: true, grey: true },
+  已请假: { icon: 'assets/icons/avatar/vacate_2x.png', dimmed: false, grey: false },
+  已完成: { icon: 'assets/icons/avatar/finished_2x.png', dimmed: false, grey: false },
+  未接受: { dimmed: true, grey: true },
+  未读: { dimmed: true, grey: true },
+  待加入: { dimmed: true, grey: true },
+});
+const NORMAL: TakerStateLook = Object.freeze({ dimmed: false, grey: false });
+
+/** Corner icon, dimming and grey text of a participant's state text. */
+export const takerStateLook = (text: string): TakerStateLook => LOOKS[text] ?? NORMAL;
+
 const timeKey = (t: TakerLike): number | undefined => (t.update_at ? t.update_at : t.create_at || undefined);
 
 /** Participants grouped by status text in listing order; inside a group by time key, responsible persons by finish. */

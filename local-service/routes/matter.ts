@@ -30,10 +30,12 @@ import {
   userRecord,
   type Row,
 } from '../api/matters';
+import { matchesView, ownView } from '../api/views';
 import { fullViewFilter, fullViewRow } from '../api/fullView';
 import { taskDetail, takers } from '../db/records';
 import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
 import { defineArea, type RouteContext } from '../router';
+import { bindFiles } from './storage';
 
 const MATTER_TYPES = new Set([10701, 10702, 10703, 10704, 10705, 10706, 10707]);
 const GADGET_TYPES = new Set([10702, 10704, 10705]);
@@ -55,6 +57,17 @@ const EDITABLE = [
 ] as const;
 const JSON_COLUMNS = new Set(['widget', 'remind_at']);
 const LOCK_MS = 5 * 60;
+/** A participant may be reminded of an invitation once in this many seconds. */
+const REMIND_GAP_S = 10 * 60;
+/** When each (matter, participant) was last reminded, Unix seconds, per running service. */
+const reminded = new WeakMap<object, Map<string, number>>();
+
+/** Whether the user holds the fresh edit lock of the matter. */
+function holdsEditLock(ctx: RouteContext, taskId: string, userId: string): boolean {
+  const lock = ctx.service.db.sqlite.prepare('SELECT * FROM task_locks WHERE task_id = ?').get(taskId) as
+    Row | undefined;
+  return Boolean(lock && String(lock.user_id) === userId && now(ctx) - Number(lock.locked_at) < LOCK_MS);
+}
 
 /**
  * The quote picker's tabs: finished matters, latest first ("history"); unfinished ones touching
@@ -184,8 +197,50 @@ function timeField(body: Row, name: string): number {
 }
 
 /** Creates a matter (or a small tool) with its creator's participation and the invited people. */
-export function createMatter(ctx: RouteContext, body: Row, gadget: boolean): Row {
+/** The one part of a small tool's request (`todo`, `meeting` or `notice`) laid over its body. */
+function gadgetBody(body: Row): Row {
+  const part = [body.todo, body.meeting, body.notice].find((p) => p !== null && typeof p === 'object') as
+    Row | undefined;
+  if (!part) return body;
+  const { todo: _t, meeting: _m, notice: _n, ...rest } = body;
+  return { ...rest, ...part, parent_id: body.parent_id ?? body.task_id };
+}
+
+/** Push code of a new conversation message. */
+const NEW_COMMENT_CODE = 32;
+
+/** A new matter opens its conversation with a system line, pushed as a new message. */
+function announceCreate(ctx: RouteContext, taskId: string, at: number): void {
   const { db } = ctx.service;
+  const user = db.sqlite.prepare('SELECT nick_name FROM users WHERE user_id = ?').get(ctx.userId) as
+    { nick_name: string } | undefined;
+  const commentId = nextId(db, 'comment', '4000000009');
+  db.sqlite
+    .prepare(
+      `INSERT INTO comments (comment_id, ref_type, ref_id, creator_id, msg_type, content, create_at)
+       VALUES (?, 'task', ?, ?, 1, ?, ?)`,
+    )
+    .run(commentId, taskId, ctx.userId, `${user?.nick_name ?? ''} 创建了事项`, at);
+  ctx.service.push.notifyMatter(taskId, NEW_COMMENT_CODE, ctx.userId, { commid: commentId });
+}
+
+/** Child matters of a create request: two levels at most, 20 a level. */
+function createChildren(ctx: RouteContext, parentId: string, list: unknown, depth: number): void {
+  if (list === undefined) return;
+  if (!Array.isArray(list)) throw badRequest('children 必须是列表');
+  if (list.length > 20) throw badRequest('children 最多 20 个');
+  if (list.length && depth > 2) throw badRequest('children 最多两层');
+  for (const child of list) {
+    if (child === null || typeof child !== 'object') throw badRequest('children 格式错误');
+    const { children, ...fields } = child as Row;
+    const made = createMatter(ctx, { ...fields, matter_type: 10701, parent_id: parentId }, false);
+    createChildren(ctx, String(made.task_id), children, depth + 1);
+  }
+}
+
+export function createMatter(ctx: RouteContext, request: Row, gadget: boolean): Row {
+  const { db } = ctx.service;
+  const body = gadget ? gadgetBody(request) : request;
   const matterType = Number(body.matter_type);
   if (!(gadget ? GADGET_TYPES : MATTER_TYPES).has(matterType)) throw badRequest('matter_type 无效');
   const title = textField(body, 'title').trim();
@@ -256,8 +311,27 @@ export function createMatter(ctx: RouteContext, body: Row, gadget: boolean): Row
     for (const uid of idList(takersIn, 'taker_id'))
       addDispatch(ctx, row, uid, { inviteId: ctx.userId, inviteType: 'plivox' });
   }
+  if (!gadget && matterType === 10701) createChildren(ctx, id, body.children, direct ? 2 : 1);
+  if (!gadget) announceCreate(ctx, id, t);
+  const files = Array.isArray(body.files) ? (body.files as unknown[]) : [];
+  const fileIds = files.map((f) => String((f as Row | null)?.id ?? '')).filter(Boolean);
+  if (fileIds.length > 50) throw badRequest('files 最多 50 个');
+  if (fileIds.length)
+    bindFiles(
+      ctx,
+      id,
+      'task',
+      fileIds.map((fileId) => ({ fileId, entry: '创建事项' })),
+      '',
+    );
   // Callers read the new id as `data.task_id`; the whole matter comes with it.
-  return { task_id: id, ...taskDetail(db, id, ctx.userId, ctx.origin) };
+  const mine = dispatchOf(db, id, ctx.userId);
+  return {
+    task_id: id,
+    dispatch_id: String(mine?.dispatch_id ?? ''),
+    max_taker_total: Number(taskRow(db, id)?.max_taker_total ?? 20),
+    ...taskDetail(db, id, ctx.userId, ctx.origin),
+  };
 }
 
 function repeatCycles(ctx: RouteContext, taskId: string): Row[] {
@@ -296,7 +370,8 @@ export default defineArea('matter', (r) => {
   });
   v2.get('/task/:id/children/tree', (ctx) => treeOf(ctx, readable(ctx, ctx.params.id)));
   // The schedule's child tree: every readable descendant as a list row, flat, each with its
-  // `parent_id` chain; query type 1 leaves out those the user finished.
+  // `parent_id` chain; query type 1 leaves out those the user finished. Like the day listing, it
+  // leaves out those the user hid from the schedule.
   v2.get('/tasks/schedule/children/tree', (ctx) => {
     const row = readable(ctx, ctx.query.get('task_id') ?? '');
     const ids: string[] = [];
@@ -312,7 +387,11 @@ export default defineArea('matter', (r) => {
       ctx,
       listItems(
         ctx,
-        ids.filter((id) => !open || !isFinishedFor(ctx.service.db, id, ctx.userId)),
+        ids.filter(
+          (id) =>
+            (!open || !isFinishedFor(ctx.service.db, id, ctx.userId)) &&
+            !Number(marksOf(ctx.service.db, id, ctx.userId).hide_schedule),
+        ),
       ),
     );
   });
@@ -391,6 +470,9 @@ export default defineArea('matter', (r) => {
     const row = managed(ctx, ctx.params.id);
     const target = dispatchOf(ctx.service.db, String(row.task_id), ctx.params.uid ?? '');
     if (!target) throw notFound('该成员不是参与人');
+    // The role may not change under a participant who is editing the matter.
+    if (holdsEditLock(ctx, String(row.task_id), ctx.params.uid ?? ''))
+      throw new ApiError(ResponseCode.cancelAdminErr, '该成员正在编辑');
     const admin = target.is_admin ? 0 : 1;
     ctx.service.db.sqlite
       .prepare('UPDATE task_dispatch SET is_admin = ?, set_admin_at = ?, update_at = ? WHERE dispatch_id = ?')
@@ -426,6 +508,18 @@ export default defineArea('matter', (r) => {
   });
   v2.post('/task/:id/remind_invite', (ctx) => {
     const row = managed(ctx, ctx.params.id);
+    const uids = Array.isArray(bodyOf(ctx).notify_uid)
+      ? (bodyOf(ctx).notify_uid as unknown[]).map(String)
+      : [];
+    let last = reminded.get(ctx.service);
+    if (!last) reminded.set(ctx.service, (last = new Map()));
+    const at = now(ctx);
+    const wait = Math.max(
+      0,
+      ...uids.map((uid) => (last.get(`${String(row.task_id)} ${uid}`) ?? -Infinity) + REMIND_GAP_S - at),
+    );
+    if (wait > 0) throw new ApiError(ResponseCode.error, '提醒过于频繁', 200, { wait_time: Math.ceil(wait) });
+    for (const uid of uids) last.set(`${String(row.task_id)} ${uid}`, at);
     const waiting = (
       ctx.service.db.sqlite
         .prepare(
@@ -612,7 +706,26 @@ export default defineArea('matter', (r) => {
         );
       })
       .map((row) => String(row.task_id));
-    const page = pageOf(ctx, listItems(ctx, ids));
+    // Project invitations come first; the project's creator stands as the inviter.
+    const projects = (
+      db.sqlite
+        .prepare(
+          `SELECT p.project_id, p.name, p.creator_id, m.create_at FROM project_members m
+           JOIN projects p ON p.project_id = m.project_id
+           WHERE m.user_id = ? AND m.state = 10301 AND p.state = 10201 AND (? = '' OR p.project_id = ?)
+           ORDER BY m.create_at DESC`,
+        )
+        .all(ctx.userId, project, project) as Row[]
+    ).map((p) => ({
+      ref_type: 'project',
+      project_id: String(p.project_id),
+      title: String(p.name),
+      matter_type: 10708,
+      invite_id: String(p.creator_id),
+      target_time: 0,
+      create_at: Number(p.create_at),
+    }));
+    const page = pageOf(ctx, [...projects, ...listItems(ctx, ids)]);
     return envelopeWith(page.list, { total: page.total });
   });
 
@@ -637,23 +750,47 @@ export default defineArea('matter', (r) => {
       follow_total: s.follow.length,
     };
   });
+  // Query type 1: followed, 2: dispatched, 3: accepted. Rows carry every participant, the time of
+  // the last activity and, for a repeating matter, the id of its current cycle.
   v2.get('/tasks/system/dashboard', (ctx) => {
+    const { db } = ctx.service;
     const s = dashboardSets(ctx);
     const kind = queryNumber(ctx, 'query_type', 1);
-    let ids = kind === 3 ? s.follow : kind === 2 ? s.join : s.dispatch;
+    let ids = kind === 1 ? s.follow : kind === 2 ? s.dispatch : s.join;
     const under = ctx.query.get('task_id');
     if (under)
       ids = rows(ctx, ids)
         .filter((row) => parentIds(row).includes(under))
         .map((row) => String(row.task_id));
-    return pageOf(ctx, listItems(ctx, stateFilter(ctx, ids, queryNumber(ctx, 'state', 0))));
+    const items = listItems(ctx, stateFilter(ctx, ids, queryNumber(ctx, 'state', 0))).map((row) => {
+      const id = String(row.task_id);
+      return {
+        ...row,
+        takers: takers(db, id, ctx.origin),
+        has_follow: Boolean(row.followed),
+        last_active_at: Number(row.update_at ?? 0) > Number(row.create_at ?? 0) ? Number(row.update_at) : 0,
+        ...(Number(row.repeat_type) ? { repeat_id: `${id}${String(row.cycle ?? 1).padStart(4, '0')}` } : {}),
+      };
+    });
+    return pageOf(ctx, items);
   });
+  // A view's matters, paged ({filter_id, page_*}) or re-checked ({filter_id, task_id}); `data` is
+  // the list of rows. The view's conditions are evaluated here, by the service's own code.
   v2.get('/tasks/custom/dashboard', (ctx) => {
     const type = queryNumber(ctx, 'matter_type', 0);
-    const ids = rows(ctx, visibleIds(ctx))
+    let ids = rows(ctx, visibleIds(ctx))
       .filter((row) => !type || Number(row.matter_type) === type)
       .map((row) => String(row.task_id));
-    return pageOf(ctx, listItems(ctx, stateFilter(ctx, ids, queryNumber(ctx, 'state', 0))));
+    ids = stateFilter(ctx, ids, queryNumber(ctx, 'state', 0));
+    const wanted = ctx.query.get('task_id');
+    if (wanted) {
+      const set = new Set(idList(wanted, 'task_id'));
+      ids = ids.filter((id) => set.has(id));
+    }
+    const filter = ctx.query.get('filter_id');
+    const content = filter ? String(ownView(ctx, filter).content ?? '') : '';
+    const items = listItems(ctx, ids).filter((row) => !filter || matchesView(ctx, row, content));
+    return wanted ? items : pageOf(ctx, items).list;
   });
 
   // ---- the full view ----
@@ -828,8 +965,11 @@ export default defineArea('matter', (r) => {
   });
 
   // ---- creating and editing ----
-  v2.post('/task', (ctx) => createMatter(ctx, bodyOf(ctx), false));
-  v2.post('/tasks/gadget', (ctx) => createMatter(ctx, bodyOf(ctx), true));
+  // A create that fails on its children or files leaves nothing behind.
+  v2.post('/task', (ctx) => ctx.service.db.sqlite.transaction(() => createMatter(ctx, bodyOf(ctx), false))());
+  v2.post('/tasks/gadget', (ctx) =>
+    ctx.service.db.sqlite.transaction(() => createMatter(ctx, bodyOf(ctx), true))(),
+  );
   v2.post('/task/:id', (ctx) => {
     const row = managed(ctx, ctx.params.id);
     const body = bodyOf(ctx);

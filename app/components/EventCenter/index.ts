@@ -5,7 +5,12 @@ import type { Taker } from '../../typings';
 
 export interface EventCenterValue {
   handleRefreshTakerList: () => void;
-  handleEditNickName: (user_id: string, newName: string, taker?: Taker) => void;
+  /** May answer whether the remark was saved (undefined: nothing was sent). */
+  handleEditNickName: (
+    user_id: string,
+    newName: string,
+    taker?: Taker,
+  ) => void | Promise<boolean | undefined>;
   envTypeName: string;
   userId: string;
   task: Record<string, unknown>;

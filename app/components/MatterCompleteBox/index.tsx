@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { useSelector } from 'react-redux';
 import dayjs from 'dayjs';
 import { PubsubTopic } from '../../constants/pubsubTopics';
-import { useKit } from '../../hooks/kit';
+import { useKit, type TopicBus } from '../../hooks/kit';
 import { useLater } from '../../hooks/useLater';
 import { showMessage } from '../../hooks/useMessage';
 import { isFinishedByMe, toggleState } from '../../model/matterModel';
@@ -16,12 +16,12 @@ import { BOX_PICTURES, FINISH_ANIMATION_MS } from '../CompleteBox';
 import { useOnlineAlert } from '../InputBox/onlineAlert';
 import { AcceptOnceMany } from '../Popover/AcceptOnceMany';
 import { Icon } from '../Icon';
-import { useCompleteDeps } from './deps';
+import { useCompleteDeps, type CompleteDeps } from './deps';
 import { toggleFinishOnceMany, type OnceManyRecord, type OnceManyRow } from './toggleFinishOnceMany';
 import '../CompleteBox/style.css';
 import './style.css';
 
-export { CompleteDepsProvider, type CompleteDeps } from './deps';
+export { CompleteDepsProvider, useCompleteDeps, type CompleteDeps } from './deps';
 export * from './toggleFinishOnceMany';
 
 /** One handled click per this many ms. */
@@ -74,6 +74,40 @@ const failed = (err: unknown) => {
   console.error('[完成事项]', err);
   showMessage({ msgType: '错误', content: '操作失败' });
 };
+
+/** Tells the lists, the store and the database of the records a batch switched. */
+export async function publishFinishedRecords(
+  accepted: readonly OnceManyRecord[],
+  pubsub: Pick<TopicBus, 'publish'>,
+  clock: CompleteDeps['clock'],
+): Promise<void> {
+  let now = Math.floor(Date.now() / 1000);
+  try {
+    now = await clock.getDate();
+  } catch {
+    // The local clock stands in for the finish time.
+  }
+  const rows = accepted.map((rec) => {
+    const id = rec.task_id || rec.ref_task_id;
+    return {
+      ref_task_id: id,
+      task_id: id,
+      ...rec,
+      finish_time: rec.state === 10302 || rec.state === 10404 ? now : 0,
+      deleteChild: true,
+    };
+  });
+  pubsub.publish(PubsubTopic.LOCAL_UPDATE_SCHEDULE_ITEMS, rows);
+  for (const row of rows) {
+    pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
+      task_id: row.task_id,
+      diffObj: { task_dispatch: { state: row.state } },
+      doNotUpdateSchedule: true,
+    });
+    if (row.state === 10404)
+      pubsub.publish(PubsubTopic.TASK_7_FINISH_STATE, { socketData: { o: '', rid: row.task_id } });
+  }
+}
 
 export function MatterCompleteBox({
   item,
@@ -155,32 +189,7 @@ export function MatterCompleteBox({
       state: rowAccepted ? toggleState(item.state) : Number(item.state ?? 0),
       task_ids: listed,
     });
-    let now = Math.floor(Date.now() / 1000);
-    try {
-      now = await clock.getDate();
-    } catch {
-      // The local clock stands in for the finish time.
-    }
-    const rows = accepted.map((rec) => {
-      const id = rec.task_id || rec.ref_task_id;
-      return {
-        ref_task_id: id,
-        task_id: id,
-        ...rec,
-        finish_time: rec.state === 10302 || rec.state === 10404 ? now : 0,
-        deleteChild: true,
-      };
-    });
-    pubsub.publish(PubsubTopic.LOCAL_UPDATE_SCHEDULE_ITEMS, rows);
-    for (const row of rows) {
-      pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
-        task_id: row.task_id,
-        diffObj: { task_dispatch: { state: row.state } },
-        doNotUpdateSchedule: true,
-      });
-      if (row.state === 10404)
-        pubsub.publish(PubsubTopic.TASK_7_FINISH_STATE, { socketData: { o: '', rid: row.task_id } });
-    }
+    await publishFinishedRecords(accepted, pubsub, clock);
   };
 
   const all = async () => {

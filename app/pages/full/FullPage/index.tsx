@@ -5,6 +5,7 @@ import { useEffect, type UIEvent } from 'react';
 import dayjs from 'dayjs';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
 import { RefreshStatus, ScheduleRouteKey, ScheduleRoutePath } from '../../../constants/scheduleRoutes';
+import { TagAutoBar } from '../../../components/Tag';
 import { useCurTime } from '../../../hooks/useCurTime';
 import { useKit } from '../../../hooks/kit';
 import { useRefreshStatus } from '../../../hooks/useRefreshStatus';
@@ -20,6 +21,7 @@ import {
   FullTimeContext,
 } from '../contexts';
 import { useFullFilter } from '../filterState';
+import { FullFilterBar } from '../FullFilterBar';
 import { useFilterOptions } from '../options';
 import { scrollToNearestDate } from '../scroll';
 import { useFullViewHooks } from '../useFullViewHooks';
@@ -81,6 +83,7 @@ export function FullPage() {
           <FullServiceContext.Provider value={{ service }}>
             <FullTimeContext.Provider value={now}>
               <div className="full-page">
+                <FullFilterBar />
                 <div className="full-page__list" onScroll={onScroll}>
                   {service.groupList.map((group) => (
                     <section key={group.date} className="full-page__group">
@@ -95,11 +98,9 @@ export function FullPage() {
                           data-task={row.task_id}
                         >
                           <span className="full-page__title">{row.title}</span>
-                          {service.getTaskTag(String(row.task_id)).tags.map((t) => (
-                            <span key={t.id} className="full-page__tag">
-                              {t.name}
-                            </span>
-                          ))}
+                          <span className="full-page__tags">
+                            <TagAutoBar tags={service.getTaskTag(String(row.task_id)).tags} />
+                          </span>
                         </div>
                       ))}
                     </section>

@@ -1,0 +1,96 @@
+// The to-do state setters: an action name in words becomes its state code and goes to the
+// matter service. They never toast or publish: the page's callbacks do.
+import { matterService, type MatterService } from '../../../../../service/matter';
+import { logger } from '../../../../../utils/logger';
+import { TAG, settle } from '../request';
+
+export type StateSetterService = Pick<MatterService, 'setTaskDispatchState' | 'setFinishedState'>;
+
+export const FINISH_ACTIONS: Readonly<Record<string, number>> = Object.freeze({
+  '创建人 已接受 -> 已完成': 10302,
+  '创建人 已完成 -> 已接受': 10301,
+  '参与人 已接受 -> 已完成': 10404,
+  '参与人 已完成 -> 已接受': 10402,
+});
+export const CANCEL_ACTIONS: Readonly<Record<string, number>> = Object.freeze({
+  '待办 我参与 取消待办': 10405,
+  '待办 我派发 取消待办': 10303,
+});
+export const ACCEPT_ACTIONS: Readonly<Record<string, number>> = Object.freeze({ '待办 邀请 接受': 10409 });
+export const REFUSE_ACTIONS: Readonly<Record<string, number>> = Object.freeze({ '待办 邀请 拒绝': 10403 });
+
+export interface SetterArgs {
+  dispatch_id: string;
+  actionCNAME: string;
+  callback: (code: number) => void;
+  callbackCatch: () => void;
+  options?: Record<string, unknown>;
+}
+
+/** The code of an action name, or undefined for a name outside the table (nothing is sent then). */
+function codeOf(table: Readonly<Record<string, number>>, name: string): number | undefined {
+  const code = Object.hasOwn(table, name) ? table[name] : undefined;
+  if (code === undefined) logger.error(TAG, 'unknown action name:', name);
+  return code;
+}
+
+export function setTaskWaitFinishState(
+  { dispatch_id, actionCNAME, options, callback, callbackCatch }: SetterArgs,
+  service: StateSetterService = matterService,
+): Promise<boolean> {
+  const code = codeOf(FINISH_ACTIONS, actionCNAME);
+  if (code === undefined) return Promise.resolve(false);
+  return settle({
+    send: () => service.setTaskDispatchState(dispatch_id, { state: code, ...options }),
+    value: () => code,
+    callback,
+    callbackCatch,
+  });
+}
+
+export function cancelTaskWait(
+  { dispatch_id, actionCNAME, callback, callbackCatch }: SetterArgs,
+  service: StateSetterService = matterService,
+): Promise<boolean> {
+  const code = codeOf(CANCEL_ACTIONS, actionCNAME);
+  if (code === undefined) return Promise.resolve(false);
+  return settle({
+    send: () => service.setFinishedState({ dispatch_id, state: code }),
+    value: () => code,
+    callback,
+    callbackCatch,
+  });
+}
+
+export function acceptTaskWait(
+  { dispatch_id, actionCNAME, callback, callbackCatch }: SetterArgs,
+  service: StateSetterService = matterService,
+): Promise<boolean> {
+  const code = codeOf(ACCEPT_ACTIONS, actionCNAME);
+  if (code === undefined) return Promise.resolve(false);
+  return settle({
+    send: () => service.setTaskDispatchState(dispatch_id, { personal_state: code }),
+    value: () => code,
+    callback,
+    callbackCatch,
+    logFailure: false,
+  });
+}
+
+export function refuseTaskWait(
+  { dispatch_id, actionCNAME, options, callback, callbackCatch }: SetterArgs,
+  service: StateSetterService = matterService,
+): Promise<boolean> {
+  const code = codeOf(REFUSE_ACTIONS, actionCNAME);
+  if (code === undefined) return Promise.resolve(false);
+  const extra = { ...options };
+  // An empty reason is not sent.
+  if (typeof extra.reason === 'string' && extra.reason.trim() === '') delete extra.reason;
+  if (extra.reason === undefined) delete extra.reason;
+  return settle({
+    send: () => service.setTaskDispatchState(dispatch_id, { personal_state: code, ...extra }),
+    value: () => code,
+    callback,
+    callbackCatch,
+  });
+}

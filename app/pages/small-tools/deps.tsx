@@ -1,0 +1,44 @@
+// What the detail sections reach outside React beyond the kit: the role, reminder, children,
+// remark and matter-update calls, the contact sync and the click analytics. Windows use their own instances;
+// tests put instances on a live client in with `SmallToolsDepsProvider`.
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { syncContacts } from '../../db';
+import { createService, type CreateService } from '../../service/create';
+import { loginSession } from '../../service/loginSession';
+import { matterService, type MatterService } from '../../service/matter';
+import { userService, type UserService } from '../../service/user';
+
+export interface SmallToolsDeps {
+  matter: Pick<
+    MatterService,
+    'setAdmin' | 'reRemindInvite' | 'getTaskChildren' | 'getScheduleTree' | 'getDetail'
+  >;
+  user: Pick<UserService, 'remark'>;
+  create: Pick<CreateService, 'updateTask'>;
+  syncContacts: () => Promise<void>;
+  trackPcClick: (label: string) => void;
+}
+
+const defaults: SmallToolsDeps = {
+  matter: matterService,
+  user: userService,
+  create: createService,
+  syncContacts,
+  trackPcClick: (label) => loginSession.hook.trackPcClick(label),
+};
+
+const Ctx = createContext<SmallToolsDeps>(defaults);
+
+export function SmallToolsDepsProvider({
+  value,
+  children,
+}: {
+  value: Partial<SmallToolsDeps>;
+  children?: ReactNode;
+}) {
+  const parent = useContext(Ctx);
+  const merged = useMemo(() => ({ ...parent, ...value }), [parent, value]);
+  return <Ctx.Provider value={merged}>{children}</Ctx.Provider>;
+}
+
+export const useSmallToolsDeps = (): SmallToolsDeps => useContext(Ctx);
