@@ -22,7 +22,6 @@ import { isOnlineAndCheckAlert } from '../../../components/InputBox/onlineAlert'
 import { bubbleController } from '../../../components/Scaffold';
 import { BubbleType } from '../../../components/Scaffold/bubble';
 import { TimeCollectionCard, ToolCard } from '../../../components/ToolCard';
-import { UserInfoPopover } from '../../../components/UserInfoPopover';
 import { useKit } from '../../../hooks/kit';
 import { useMatterContext, type ContextMsg } from '../../../hooks/matterContext';
 import { useContextMenu, type ContextMenuAction } from '../../../hooks/useContextMenu';
@@ -55,6 +54,8 @@ import {
 import { FileDownloadCard, FileMessageCard, FileUploadCard } from './FileCards';
 import { LoopSummaryCard, LoopSummaryPrompt } from './LoopSummary';
 import { MsgInfoContext, MsgInfoStore, useMsgInfo } from './MsgInfoStore';
+import { Rename } from '../../small-tools/componentRewrite/participantActions';
+import { UserInfoPopover } from '../../small-tools/componentRewrite/UserInfoPopover';
 import { ProjectMatterCard, SystemMessage } from './SystemMessage';
 import './chatBox.css';
 
@@ -235,24 +236,24 @@ export function ChatBox(props: ChatBoxProps) {
   const participant: EventCenterValue = useMemo(
     () => ({
       handleRefreshTakerList: () => {},
-      handleEditNickName: (uid, newName) => {
-        if (!isOnlineAndCheckAlert()) return;
-        userService.remark(uid, newName).then(
-          (answer) => {
-            if (answer.data?.code !== 0) {
-              showMessage({ msgType: '错误', content: '修改备注失败' });
-              return;
-            }
-            kit.pubsub.publish(PubsubTopic.REFRESH_NICKNAME, { user_id: uid, newName });
-            const p = propsRef.current;
-            p.setList(
-              listRef.current.map((r) =>
-                r.creator_id === uid ? { ...r, remark: newName, nick_name: newName } : r,
-              ),
-            );
-            void syncContacts().catch(() => {});
+      handleEditNickName: async (uid, newName, taker) => {
+        if (!isOnlineAndCheckAlert()) return undefined;
+        return Rename(
+          {
+            user_id: uid,
+            newName,
+            taker: taker ?? { taker_id: uid },
+            callback: () => {
+              kit.pubsub.publish(PubsubTopic.REFRESH_NICKNAME, { user_id: uid, newName });
+              propsRef.current.setList(
+                listRef.current.map((r) =>
+                  r.creator_id === uid ? { ...r, remark: newName, nick_name: newName } : r,
+                ),
+              );
+              void syncContacts().catch(() => {});
+            },
           },
-          () => showMessage({ msgType: '错误', content: '修改备注失败' }),
+          userService,
         );
       },
       envTypeName: '',
@@ -356,6 +357,7 @@ function MessageRowView(props: RowProps) {
   const mine = info.putToRight;
   const name = info.remark || info.nick_name || info.original_name || '';
   const withDate = isKeypoint || isMeetingLike(task?.matter_type);
+  const [card, setCard] = useState(false);
   return (
     <div className={classNames('message-box', mine && 'message-box--mine')} id={`message-${info.key}`}>
       <div className="message-box__avatar">
@@ -363,9 +365,12 @@ function MessageRowView(props: RowProps) {
         <Popover
           trigger="click"
           placement="rightTop"
+          open={card}
+          onOpenChange={setCard}
           content={
             <UserInfoPopover
               taker={{ ...(author ?? {}), ...info, taker_id: String(info.creator_id ?? '') }}
+              onVisibleChange={setCard}
             />
           }
         >
