@@ -135,7 +135,7 @@ describe.skipIf(!realPagesBuilt)('matter conversation', () => {
     const area = page.getByPlaceholder('请输入循环总结');
     await area.fill('本轮达成目标');
     await page.getByRole('button', { name: '取消' }).click();
-    expect(await page.evaluate(() => localStorage.getItem('LOOP_SUMMARY_DRAFT'))).toBe('本轮达成目标');
+    expect(await page.evaluate("localStorage.getItem('LOOP_SUMMARY_DRAFT')")).toBe('本轮达成目标');
 
     await prompt.getByText('循环结论').click();
     await expect.poll(() => area.inputValue()).toBe('本轮达成目标');
@@ -146,7 +146,7 @@ describe.skipIf(!realPagesBuilt)('matter conversation', () => {
     expect(await card.innerText()).toContain('第3次循环总结');
     expect(await card.innerText()).toContain('本轮达成目标');
     await prompt.locator('.loop-summary-prompt__link.is-done').waitFor({ timeout: 10_000 });
-    expect(await page.evaluate(() => localStorage.getItem('LOOP_SUMMARY_DRAFT'))).toBeNull();
+    expect(await page.evaluate("localStorage.getItem('LOOP_SUMMARY_DRAFT')")).toBeNull();
     await page.screenshot({ path: join(ARTIFACTS, 'conversation-summary.png') });
   });
 });
