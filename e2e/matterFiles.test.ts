@@ -29,6 +29,8 @@ describe.skipIf(!realPagesBuilt)('matter files', () => {
     const shell = await useShell({ env: service.shellEnv() });
     const { page } = shell;
     await signInByQr(page, service);
+    // The board guide of a first visit; its card keeps moving, so the click goes to the element.
+    await page.getByText('跳过引导').dispatchEvent('click', undefined, { timeout: 15_000 });
     await page.getByRole('navigation').getByText('讨论').click();
     await page.locator(`#matter-item-${id}`).click();
     await expect.poll(() => hashOf(page)).toMatch(new RegExp(`^#/matter/task/${id}/`));
