@@ -28,6 +28,8 @@ import {
   textField,
   treeOf,
   userRecord,
+  venationOf,
+  waitingChildren,
   type Row,
 } from '../api/matters';
 import { matchesView, ownView } from '../api/views';
@@ -117,6 +119,12 @@ function stateFilter(ctx: RouteContext, ids: string[], state: number): string[] 
   if (state !== 1 && state !== 2) return ids;
   return ids.filter((id) => isFinishedFor(ctx.service.db, id, ctx.userId) === (state === 2));
 }
+
+/** Cancel by the dispatcher and by a participant, and the push code a cancel goes out with. */
+const DISPATCH_CANCELED = 10303;
+const TAKER_CANCELED = 10405;
+const CANCEL_CODE = 6;
+const REMOVE_CODE = 12;
 
 function setState(ctx: RouteContext, dispatch: Row, body: Row): Row {
   const { db } = ctx.service;
@@ -368,7 +376,11 @@ export default defineArea('matter', (r) => {
     readable(ctx, ctx.params.id);
     return takers(ctx.service.db, ctx.params.id ?? '', ctx.origin);
   });
-  v2.get('/task/:id/children/tree', (ctx) => treeOf(ctx, readable(ctx, ctx.params.id)));
+  v2.get('/task/:id/children/tree', (ctx) =>
+    ctx.query.get('query_type') === '1'
+      ? waitingChildren(ctx, readable(ctx, ctx.params.id))
+      : treeOf(ctx, readable(ctx, ctx.params.id)),
+  );
   // The schedule's child tree: every readable descendant as a list row, flat, each with its
   // `parent_id` chain; query type 1 leaves out those the user finished. Like the day listing, it
   // leaves out those the user hid from the schedule.
@@ -399,7 +411,7 @@ export default defineArea('matter', (r) => {
     const row = readable(ctx, ctx.params.id);
     const rootId = parentIds(row)[0];
     const root = rootId ? taskRow(ctx.service.db, rootId) : undefined;
-    return treeOf(ctx, root && canRead(ctx.service.db, root, ctx.userId) ? root : row);
+    return venationOf(ctx, root && canRead(ctx.service.db, root, ctx.userId) ? root : row);
   });
   v2.get('/task/:id/relevant/takers', (ctx) => {
     const row = readable(ctx, ctx.params.id);
@@ -425,13 +437,40 @@ export default defineArea('matter', (r) => {
           .prepare('SELECT project_id, name AS project_name, state FROM projects WHERE project_id = ?')
           .get(pid) ?? null)
       : null;
+    const id = String(row.task_id);
+    const kids = childRows(ctx, id);
+    const q = (sql: string, ...args: unknown[]) =>
+      (ctx.service.db.sqlite.prepare(sql).get(...args) as { n: number } | undefined)?.n ?? 0;
+    const mark = ctx.service.db.sqlite
+      .prepare('SELECT read_at, followed FROM task_marks WHERE user_id = ? AND task_id = ?')
+      .get(ctx.userId, id) as { read_at: number; followed: number } | undefined;
+    const gadgets = (type: number) => kids.filter((k) => Number(k.matter_type) === type).length;
     return {
       project,
       parents: parentIds(row).map((p) => ({ task_id: p, title: taskRow(ctx.service.db, p)?.title ?? '' })),
       children: listItems(
         ctx,
-        childRows(ctx, String(row.task_id)).map((c) => String(c.task_id)),
+        kids.map((c) => String(c.task_id)),
       ),
+      comment_total: q('SELECT COUNT(*) AS n FROM comments WHERE ref_id = ? AND is_revoke = 0', id),
+      important_total: q(
+        'SELECT COUNT(*) AS n FROM comments WHERE ref_id = ? AND is_revoke = 0 AND is_important = 1',
+        id,
+      ),
+      file_total: q('SELECT COUNT(*) AS n FROM files WHERE ref_id = ? AND creator_deleted_at = 0', id),
+      unread_total: q(
+        'SELECT COUNT(*) AS n FROM comments WHERE ref_id = ? AND is_revoke = 0 AND creator_id != ? AND create_at > ?',
+        id,
+        ctx.userId,
+        mark?.read_at ?? 0,
+      ),
+      gadget_meeting_total: gadgets(10702),
+      gadget_time_collect_total: gadgets(10703),
+      gadget_notice_total: gadgets(10704),
+      gadget_todo_total: gadgets(10705),
+      // Announcements that float on the matter's page; none are pinned so in this service.
+      notice_float: [],
+      is_follow: mark?.followed === 1,
     };
   });
   v2.post('/task/:id/sort', (ctx) => {
@@ -531,12 +570,31 @@ export default defineArea('matter', (r) => {
   });
 
   // ---- the user's participation ----
-  v2.post('/task_dispatch/:id/state', (ctx) => setState(ctx, ownDispatch(ctx, ctx.params.id), bodyOf(ctx)));
+  v2.post('/task_dispatch/:id/state', (ctx) => {
+    const row = setState(ctx, ownDispatch(ctx, ctx.params.id), bodyOf(ctx));
+    const state = Number(row.state);
+    if (state !== DISPATCH_CANCELED && state !== TAKER_CANCELED) return row;
+    const taskId = String(row.task_id);
+    // The dispatcher's cancel cancels the matter for everyone; the others hear it as a cancel.
+    if (state === DISPATCH_CANCELED)
+      ctx.service.db.sqlite
+        .prepare('UPDATE tasks SET is_cancel = 1, cancel_at = ?, update_at = ? WHERE task_id = ?')
+        .run(now(ctx), now(ctx), taskId);
+    ctx.service.push.notifyMatter(taskId, CANCEL_CODE, ctx.userId);
+    return row;
+  });
   v2.post('/task_dispatch/:id/exit', (ctx) => {
     const d = ownDispatch(ctx, ctx.params.id);
     ctx.service.db.sqlite
-      .prepare('UPDATE task_dispatch SET exit_at = ?, update_at = ? WHERE dispatch_id = ?')
-      .run(now(ctx), now(ctx), String(d.dispatch_id));
+      .prepare('UPDATE task_dispatch SET exit_at = ?, operate_state = ?, update_at = ? WHERE dispatch_id = ?')
+      .run(
+        now(ctx),
+        withdrawOperate(Number(taskRow(ctx.service.db, String(d.task_id))?.matter_type)),
+        now(ctx),
+        String(d.dispatch_id),
+      );
+    // A removal that the user made themselves: `af` "1" tells it from being removed.
+    ctx.service.push.notifyMatter(String(d.task_id), REMOVE_CODE, ctx.userId, { af: '1' });
     return null;
   });
   v2.post('/task_dispatch/:id', (ctx) => {

@@ -145,7 +145,7 @@ export function ChecklistFilter({
                   <span
                     className={classNames(
                       'iconfont',
-                      row.checked ? 'duoxuan_yixuanzhong' : 'duoxuan_weixuanzhong',
+                      row.checked ? 'icon-duoxuan_yixuanzhong' : 'icon-duoxuan_weixuanzhong',
                     )}
                   />
                 )}

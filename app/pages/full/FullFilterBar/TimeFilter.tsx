@@ -2,8 +2,8 @@
 import { useState } from 'react';
 import { Tooltip } from 'antd';
 import dayjs, { type Dayjs } from 'dayjs';
-import classNames from 'classnames';
 import { TimePopover } from '../../../components/MatterTimeSelector/TimePopover';
+import { TitleFilterTitle } from '../../../components/TitleFilterPopover';
 
 /** The title of a picked range, as the header shows it; `now` fixes the current year. */
 export function rangeTitle(days: readonly Dayjs[], now: Dayjs): string {
@@ -32,20 +32,7 @@ export function FullTaskTimeFilter({
   const [range, setRange] = useState<Dayjs[]>([]);
   const [open, setOpen] = useState(false);
   const title = rangeTitle(range, dayjs());
-  const label = (
-    <span className="title-filter">
-      <span
-        className={classNames('title-filter__title', { 'title-filter__title--active': range.length > 0 })}
-      >
-        {title}
-      </span>
-      <img
-        className={classNames('title-filter__arrow', { 'title-filter__arrow--open': open })}
-        src="assets/icons/arrow-right.png"
-        alt="arrow"
-      />
-    </span>
-  );
+  const label = <TitleFilterTitle title={title} active={range.length > 0} open={open} />;
   return (
     <TimePopover
       value={range}

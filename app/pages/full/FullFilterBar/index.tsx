@@ -6,7 +6,7 @@ import type { FullViewColumn } from '../columns';
 import { COLUMN_WIDTHS } from '../columns';
 import { FullColumnContext, FullFilterContext, FullFilterOptionsContext } from '../contexts';
 import type { FullViewFilter } from '../rows';
-import type { OptionRow } from '../options';
+import type { FilterOptionsState, OptionRow } from '../options';
 import { ChecklistFilter } from './ChecklistFilter';
 import { FullTagFilter } from './TagFilter';
 import { FullTaskTimeFilter } from './TimeFilter';
@@ -26,6 +26,46 @@ const names = (rows: OptionRow[]) => rows.map((r) => String(r.name)).join('/');
 /** The fixed lists report nothing chosen as no value, both as the empty text, else the first key. */
 const fixedValue = (rows: OptionRow[], all: number): string | number =>
   rows.length === all || !rows.length ? '' : (rows[0]?.key as number);
+
+type Options = FilterOptionsState;
+/** The three person popovers: their option source and the field they write. */
+const PEOPLE: Record<
+  string,
+  {
+    name: string;
+    rows: keyof Options;
+    loading: keyof Options;
+    init: keyof Options;
+    more?: keyof Options;
+    field: keyof FullViewFilter;
+    placement?: 'bottom';
+  }
+> = {
+  member: {
+    name: '协作人',
+    rows: 'memberList',
+    loading: 'memberFilterLoading',
+    init: 'initMemberFilter',
+    field: 'takers_id',
+  },
+  creater: {
+    name: '创建人',
+    rows: 'creatorList',
+    loading: 'creatorFilterLoading',
+    init: 'initCreatorFilter',
+    more: 'getCreators',
+    field: 'creators_id',
+    placement: 'bottom',
+  },
+  admin: {
+    name: '责任人',
+    rows: 'adminList',
+    loading: 'adminFilterLoading',
+    init: 'initAdminFilter',
+    more: 'getAdmin',
+    field: 'administrators_id',
+  },
+};
 
 function PersonRow({ row }: { row: OptionRow }) {
   const none = row.user_id === '-1';
@@ -51,47 +91,24 @@ export function FullFilterBar() {
       case 'tag':
         return <FullTagFilter onChange={(ids) => write({ tags_id: ids.join(',') })} />;
       case 'member':
-        return (
-          <ChecklistFilter
-            name="协作人"
-            kind="people"
-            itemKey="user_id"
-            rows={o.memberList ?? []}
-            loading={o.memberFilterLoading}
-            renderRow={person}
-            init={o.initMemberFilter}
-            onReport={(rows) => write({ takers_id: joined(rows, 'user_id') })}
-          />
-        );
       case 'creater':
+      case 'admin': {
+        const p = PEOPLE[c.key]!;
         return (
           <ChecklistFilter
-            name="创建人"
+            name={p.name}
             kind="people"
             itemKey="user_id"
-            rows={o.creatorList ?? []}
-            loading={o.creatorFilterLoading}
+            rows={(o[p.rows] as OptionRow[] | undefined) ?? []}
+            loading={!!o[p.loading]}
             renderRow={person}
-            init={o.initCreatorFilter}
-            more={o.getCreators}
-            onReport={(rows) => write({ creators_id: joined(rows, 'user_id') })}
-            placement="bottom"
+            init={o[p.init] as () => Promise<unknown>}
+            more={p.more && (o[p.more] as () => Promise<unknown>)}
+            onReport={(rows) => write({ [p.field]: joined(rows, 'user_id') })}
+            placement={p.placement}
           />
         );
-      case 'admin':
-        return (
-          <ChecklistFilter
-            name="责任人"
-            kind="people"
-            itemKey="user_id"
-            rows={o.adminList ?? []}
-            loading={o.adminFilterLoading}
-            renderRow={person}
-            init={o.initAdminFilter}
-            more={o.getAdmin}
-            onReport={(rows) => write({ administrators_id: joined(rows, 'user_id') })}
-          />
-        );
+      }
       case 'active':
         return (
           <ChecklistFilter
