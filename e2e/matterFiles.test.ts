@@ -29,12 +29,15 @@ describe.skipIf(!realPagesBuilt)('matter files', () => {
     const shell = await useShell({ env: service.shellEnv() });
     const { page } = shell;
     await signInByQr(page, service);
+    // The board guide of a first visit; its card keeps moving, so the click goes to the element.
+    await page.getByText('跳过引导').dispatchEvent('click', undefined, { timeout: 15_000 });
     await page.getByRole('navigation').getByText('讨论').click();
     await page.locator(`#matter-item-${id}`).click();
     await expect.poll(() => hashOf(page)).toMatch(new RegExp(`^#/matter/task/${id}/`));
 
     // The plain host replaces the pane's notice; an empty matter invites a drop.
     const host = page.locator(`.matter-file-host[data-task-id="${id}"]`);
+    await host.getByRole('tab', { name: '文件' }).click();
     await host.getByText('将文件拖到这里，或点击').waitFor({ timeout: 15_000 });
     expect(await page.locator('.matter-page__detail .matter-detail-notice').count()).toBe(0);
 

@@ -23,7 +23,8 @@ export function commentRecord(ctx: RouteContext, row: Row): Row {
     nick_name: user?.nick_name ?? '',
     avatar: user?.avatar ?? '',
     content: revoked ? '' : row.content,
-    msg_type: row.msg_type,
+    // A marked plain message is a key point.
+    msg_type: Number(row.is_important) && Number(row.msg_type) === 0 ? 2 : row.msg_type,
     msg_format: row.msg_format,
     system_type: row.system_type,
     reply_id: row.reply_id,
@@ -32,6 +33,7 @@ export function commentRecord(ctx: RouteContext, row: Row): Row {
     revoke_at: Number(row.revoke_at),
     files: parse(row.files, []),
     extra: parse(row.extra, {}),
+    is_self: (parse(row.extra, {}) as { self_id?: unknown } | null)?.self_id === ctx.userId,
     create_at: Number(row.create_at),
   };
 }

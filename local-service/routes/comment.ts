@@ -20,6 +20,10 @@ import { bindFiles } from './storage';
 
 /** Push code of a new conversation message. */
 const NEW_COMMENT_CODE = 32;
+/** Push code of a changed message (marked, unmarked, revoked). */
+const COOPERATION_CODE = 33;
+/** A message may be revoked this long after it was sent, seconds. */
+const REVOKE_WINDOW_S = 120;
 
 const POST_FAULT_META = 'comment:next_post_fault';
 
@@ -31,6 +35,47 @@ export type CommentPostFault = 'drop' | 'limit' | '';
 
 export function failNextCommentPost(db: ServiceDb, fault: CommentPostFault): void {
   db.setMeta(POST_FAULT_META, fault);
+}
+
+/** Moves a comment's send time back (tests of the revocation window). */
+export function ageComment(db: ServiceDb, commentId: string, seconds: number): void {
+  db.sqlite
+    .prepare('UPDATE comments SET create_at = create_at - ? WHERE comment_id = ?')
+    .run(seconds, commentId);
+}
+
+/** Posts a comment as the service would (tests): a cycle prompt (system type 40) addressed to one
+ * member, or a tool card (msg_type 4) whose content is the tool's record. */
+export function postServiceComment(
+  db: ServiceDb,
+  fields: {
+    refId: string;
+    creatorId: string;
+    content: string;
+    systemType?: number;
+    msgType?: number;
+    /** The member a prompt addresses. */
+    selfId?: string;
+    createAt: number;
+  },
+): string {
+  const id = nextId(db, 'comment', '4000000009');
+  db.sqlite
+    .prepare(
+      `INSERT INTO comments (comment_id, ref_type, ref_id, creator_id, msg_type, msg_format, content, reply_id, system_type, files, extra, create_at)
+       VALUES (?, 'task', ?, ?, ?, 0, ?, '', ?, '[]', ?, ?)`,
+    )
+    .run(
+      id,
+      fields.refId,
+      fields.creatorId,
+      fields.msgType ?? (fields.systemType ? 1 : 0),
+      fields.content,
+      fields.systemType ?? 0,
+      JSON.stringify(fields.selfId ? { self_id: fields.selfId } : {}),
+      fields.createAt,
+    );
+  return id;
 }
 
 function takePostFault(ctx: RouteContext): EnvelopeReply | StreamReply | null {
@@ -203,6 +248,8 @@ export default defineArea('comment', (r) => {
     const { db } = ctx.service;
     if (body.is_revoke !== undefined && Number(body.is_revoke) === 1) {
       if (String(row.creator_id) !== ctx.userId) throw new ApiError(ResponseCode.error, '只能撤回自己的消息');
+      if (ctx.service.nowSeconds() - Number(row.create_at) > REVOKE_WINDOW_S)
+        return new EnvelopeReply(400, ResponseCode.error, null, '不可撤回2分钟后的信息');
       db.sqlite
         .prepare('UPDATE comments SET revoke_at = ?, is_revoke = 1 WHERE comment_id = ?')
         .run(ctx.service.nowSeconds(), String(row.comment_id));
@@ -212,6 +259,9 @@ export default defineArea('comment', (r) => {
         .prepare('UPDATE comments SET is_important = ? WHERE comment_id = ?')
         .run(Number(body.is_important) ? 1 : 0, String(row.comment_id));
     }
+    ctx.service.push.notifyMatter(String(row.ref_id), COOPERATION_CODE, ctx.userId, {
+      commid: String(row.comment_id),
+    });
     return commentRecord(ctx, commentRow(db, String(row.comment_id)) as Row);
   });
   v2.delete('/comment/:id', (ctx) => {

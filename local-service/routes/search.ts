@@ -30,7 +30,12 @@ const has = (text: unknown, q: string): boolean =>
   String(text ?? '')
     .toLowerCase()
     .includes(q);
-const plain = (html: unknown): string => String(html ?? '').replace(/<[^>]*>/g, '');
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' };
+/** The text a message shows: tags gone, the input's entities read back ("A&amp;B" is "A&B"). */
+const plain = (html: unknown): string =>
+  String(html ?? '')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_m, name: string) => ENTITIES[name] ?? '');
 
 function participants(ctx: RouteContext, id: string): Row[] {
   return ctx.service.db.sqlite

@@ -101,6 +101,8 @@ const idOf = (c: { comment_id?: unknown }): string => String(c.comment_id ?? '')
 
 export class ConversationLoader {
   list: MessageRow[] = [];
+  /** The last page asked for did not arrive. */
+  lastPageFailed = false;
   taskId = '';
   query: CommentQuery = {
     ref_id: '',
@@ -193,9 +195,11 @@ export class ConversationLoader {
   > {
     const sent = { ...this.query };
     let answer: CommentPage;
+    this.lastPageFailed = false;
     try {
       answer = await this.d.getCommentList(sent);
     } catch (err) {
+      this.lastPageFailed = true;
       this.d.log.warn(TAG, 'page failed', err);
       if (this.mode === LoadMode.commentId) {
         this.setAnchorsFromList();
