@@ -148,6 +148,9 @@ function setState(ctx: RouteContext, dispatch: Row, body: Row): Row {
 }
 
 /** Invites people into a matter; answers the ids that could not be invited. */
+/** The answer of an invitation that nobody could join: the matter has its most participants. */
+export const TAKERS_FULL = 40011;
+
 export function inviteTakers(
   ctx: RouteContext,
   taskId: string,
@@ -488,12 +491,29 @@ export default defineArea('matter', (r) => {
   });
   v2.post('/task_dispatch', (ctx) => {
     const body = bodyOf(ctx);
-    return inviteTakers(
+    const taskId = textField(body, 'task_id');
+    const answer = inviteTakers(
       ctx,
-      textField(body, 'task_id'),
+      taskId,
       body.taker_id,
       typeof body.invite_type === 'string' ? body.invite_type : 'plivox',
     );
+    const limit = Number(taskRow(ctx.service.db, taskId)?.max_taker_total ?? 20) || 20;
+    const count = (
+      ctx.service.db.sqlite
+        .prepare('SELECT COUNT(*) AS n FROM task_dispatch WHERE task_id = ?')
+        .get(taskId) as {
+        n: number;
+      }
+    ).n;
+    // Nobody could join a full matter: the service says why in its message.
+    if (
+      answer.fail_taker_id.length > 0 &&
+      count >= limit &&
+      idList(body.taker_id, 'taker_id').length === answer.fail_taker_id.length
+    )
+      throw new ApiError(TAKERS_FULL, `参与人数已达上限${limit}人`);
+    return answer;
   });
   v2.post('/task_dispatchs/revoke/batch', (ctx) => {
     const ids = idList(bodyOf(ctx).dispatchs_id, 'dispatchs_id');

@@ -1,6 +1,7 @@
 // Search suggestions under /sync/v1: hits by kind (matters, shared matters by a collaborator's
 // name, chat messages, small tools, files), more of one kind, and the chat hits of one matter.
 // A matter with several chat hits answers one row whose `content` is "MoRethan_OnE".
+import { TaskCategory } from '../../app/constants/codes';
 import { commentRecord } from '../api/comments';
 import { myTaskIds, pageOf, readable, taskRow, type Row } from '../api/matters';
 import { badRequest } from '../envelope';
@@ -67,6 +68,99 @@ function chatHits(ctx: RouteContext, id: string, q: string): Row[] {
   return rows.filter((c) => has(plain(c.content), q));
 }
 
+/** A chat hit of one tab, with the fields the conversation's search dialog reads. */
+function chatRow(ctx: RouteContext, c: Row): Row {
+  const r = commentRecord(ctx, c);
+  return { ...r, important: Number(c.is_important) === 1 };
+}
+
+const fileList = (c: Row): Row[] => {
+  try {
+    const list: unknown = JSON.parse(String(c.files ?? '[]'));
+    return Array.isArray(list) ? (list as Row[]) : [];
+  } catch {
+    return [];
+  }
+};
+
+function conversation(ctx: RouteContext, id: string): Row[] {
+  return ctx.service.db.sqlite
+    .prepare(
+      'SELECT * FROM comments WHERE ref_id = ? AND revoke_at = 0 AND msg_type != 1 ORDER BY create_at DESC, CAST(comment_id AS INTEGER) DESC',
+    )
+    .all(id) as Row[];
+}
+
+/** The chat hits of one matter by the search dialog's tab (`t`). */
+const TAB_HITS: Readonly<Record<string, (ctx: RouteContext, id: string, q: string) => Row[]>> = {
+  text: (ctx, id, q) =>
+    conversation(ctx, id)
+      .filter((c) => fileList(c).length === 0 && has(plain(c.content), q))
+      .map((c) => chatRow(ctx, c)),
+  important: (ctx, id, q) =>
+    conversation(ctx, id)
+      .filter((c) => Number(c.is_important) === 1)
+      .flatMap((c) => {
+        const files = fileList(c);
+        if (!files.length) return has(plain(c.content), q) ? [chatRow(ctx, c)] : [];
+        const named = files.filter((f) => has(f.file_name ?? f.name, q));
+        if (!named.length) return [];
+        const content = Object.fromEntries(
+          named.map((f) => [
+            String(f.file_id),
+            { file_name: String(f.file_name ?? f.name ?? ''), file_size: Number(f.file_size ?? f.size ?? 0) },
+          ]),
+        );
+        return [{ ...chatRow(ctx, c), is_file: 1, content: JSON.stringify(content) }];
+      }),
+  link: (ctx, id, q) =>
+    conversation(ctx, id)
+      .filter(
+        (c) =>
+          (String(c.reply_id ?? '') !== '' || /https?:\/\//.test(String(c.content))) &&
+          has(plain(c.content), q),
+      )
+      .map((c) => chatRow(ctx, c)),
+  file: (ctx, id, q) => {
+    const task = taskRow(ctx.service.db, id);
+    return (
+      ctx.service.db.sqlite
+        .prepare('SELECT * FROM files WHERE ref_id = ? AND creator_deleted_at = 0 ORDER BY create_at DESC')
+        .all(id) as Row[]
+    )
+      .filter((f) => has(f.file_name, q))
+      .map((f) => ({
+        comment_id: `f${String(f.file_id)}`,
+        creator_id: String(f.creator_id),
+        create_at: Number(f.create_at),
+        is_file: 1,
+        file_id: String(f.file_id),
+        task_file_name: String(f.file_name),
+        local_file_name: String(f.file_name),
+        length: Number(f.length),
+        from: String(task?.title ?? ''),
+        content: '',
+      }));
+  },
+  widget: (ctx, id, q) =>
+    (
+      ctx.service.db.sqlite
+        .prepare(
+          `SELECT * FROM tasks WHERE category = ? AND (parent_id = ? OR parent_id LIKE ?) AND delete_at = 0
+           ORDER BY create_at DESC, task_id DESC`,
+        )
+        .all(TaskCategory.smallTool, id, `%,${id}`) as Row[]
+    )
+      .filter((t) => has(t.title, q) || has(plain(t.detail), q))
+      .map((t) => ({
+        comment_id: `w${String(t.task_id)}`,
+        creator_id: String(t.creator_id),
+        create_at: Number(t.create_at),
+        widget_id: String(t.task_id),
+        content: String(t.title ?? ''),
+      })),
+};
+
 function hits(ctx: RouteContext, kind: Kind, q: string): Row[] {
   const { db } = ctx.service;
   const tasks = myTaskIds(db, ctx.userId)
@@ -127,7 +221,12 @@ export default defineArea('search', (r) => {
   v1.get('/suggestion/task/:id', (ctx) => {
     const row = readable(ctx, ctx.params.id);
     const q = query(ctx);
-    return pageOf(ctx, chatHits(ctx, String(row.task_id), q)).list.map((c) => commentRecord(ctx, c));
+    const t = ctx.query.get('t');
+    if (t === null) {
+      return pageOf(ctx, chatHits(ctx, String(row.task_id), q)).list.map((c) => commentRecord(ctx, c));
+    }
+    if (!Object.hasOwn(TAB_HITS, t)) throw badRequest('t 无效');
+    return pageOf(ctx, TAB_HITS[t]!(ctx, String(row.task_id), q)).list;
   });
   v1.get('/suggestions', (ctx) => {
     const q = query(ctx);

@@ -1,0 +1,35 @@
+// One file of a matter as a card: the picture itself for an image, else its type icon, name and size.
+import classNames from 'classnames';
+import { getFileIcon, isImageFile } from '../../utils/file';
+import './style.css';
+
+export interface FileCardInfo {
+  id: string;
+  name: string;
+  /** A display text, shown unchanged. */
+  size: string | number;
+  thumb?: string;
+  icon?: string;
+}
+
+export function FileCard({ info, className }: { info?: FileCardInfo | null; className?: string }) {
+  if (!info) return null;
+  if (isImageFile(String(info.name ?? '').toLowerCase())) {
+    return (
+      <div className={classNames('file-card', 'file-card--image', className)}>
+        <img src={info.thumb || info.icon || undefined} alt="" />
+      </div>
+    );
+  }
+  return (
+    <div className={classNames('file-card', className)}>
+      <img className="file-card__icon" src={getFileIcon(info.name)} alt="" />
+      <div className="file-card__text">
+        <div className="file-card__name">{info.name}</div>
+        <div className="file-card__size">{info.size}</div>
+      </div>
+    </div>
+  );
+}
+
+export default FileCard;
