@@ -42,6 +42,17 @@ export function backgroundPlaceholder(matterType: number | undefined, isMaster: 
   return own ? '填写背景信息' : '无背景信息';
 }
 
+/** The text of a stored detail: older clients saved it as HTML; the editor takes text only. */
+export function detailText(detail: string | undefined | null): string {
+  if (!detail) return '';
+  if (!/<[a-z/!]/i.test(detail)) return detail;
+  const doc = new DOMParser().parseFromString(detail, 'text/html');
+  for (const br of doc.querySelectorAll('br')) br.replaceWith('\n');
+  const blocks = [...doc.body.querySelectorAll('p, div, li')];
+  blocks.forEach((el, i) => i < blocks.length - 1 && el.append('\n'));
+  return (doc.body.textContent ?? '').trim();
+}
+
 function failureText(err: unknown): string {
   const message = (err as { data?: { message?: unknown } } | null)?.data?.message;
   return typeof message === 'string' && message ? message : '修改失败';
@@ -76,8 +87,9 @@ export function BackgroundEditor({
   const plain = task.matter_type === 10701;
   const { lock, lockHandle, resetLock } = useAdminEdit({ taskId });
   const editor = useRef<DetailEditorHandle>(null);
-  const latest = useRef({ canIEdit, detail: task.detail ?? '', task });
-  latest.current = { canIEdit, detail: task.detail ?? '', task };
+  const text = detailText(task.detail);
+  const latest = useRef({ canIEdit, detail: text, task });
+  latest.current = { canIEdit, detail: text, task };
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => void (focusTimer.current && clearTimeout(focusTimer.current)), []);
 
@@ -87,11 +99,11 @@ export function BackgroundEditor({
     if (!(await lockHandle())) return;
     focusTimer.current = setTimeout(() => editor.current?.current.editor?.focus(), LOCK_FOCUS_DELAY_MS);
   };
-  const onBlur = async (text: string) => {
+  const onBlur = async (typed: string) => {
     resetLock();
     const { canIEdit: may, detail, task: own } = latest.current;
-    if (!may || text === detail) return;
-    const body = { detail: text, matter_type: Number(own.matter_type) };
+    if (!may || typed === detail) return;
+    const body = { detail: typed, matter_type: Number(own.matter_type) };
     try {
       await create.updateTask(body, String(own.task_id));
     } catch (err) {
@@ -125,7 +137,7 @@ export function BackgroundEditor({
         ref={editor}
         editor_id={taskId}
         enable={enable}
-        initContent={task.detail ?? ''}
+        initContent={text}
         maxLength={BACKGROUND_MAX}
         placeholder={backgroundPlaceholder(task.matter_type, isMaster, canIEdit)}
         handleBlur={(text) => void onBlur(text)}
