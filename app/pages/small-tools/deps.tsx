@@ -8,6 +8,7 @@ import { filePreview, type FilePreview } from '../../service/filePreview';
 import { storageService, type StorageService } from '../../service/storage';
 import { createService, type CreateService } from '../../service/create';
 import { loginSession } from '../../service/loginSession';
+import { loopTaskService, type LoopTaskService } from '../../service/loopTask';
 import { matterService, type MatterService } from '../../service/matter';
 import { userService, type UserService } from '../../service/user';
 
@@ -30,7 +31,8 @@ export interface SmallToolsDeps {
     | 'deleteFile'
   >;
   preview: Pick<FilePreview, 'openFilePreview' | 'toUploadItems' | 'statPaths'>;
-  storage: Pick<StorageService, 'saveTaskFileSync'>;
+  loop: Pick<LoopTaskService, 'getDetailList'>;
+  storage: Pick<StorageService, 'saveTaskFileSync' | 'getOnlineImage' | 'downloadBlobFile'>;
   syncContacts: () => Promise<void>;
   trackPcClick: (label: string) => void;
 }
@@ -41,6 +43,7 @@ const defaults: SmallToolsDeps = {
   create: createService,
   backgroundFiles,
   preview: filePreview,
+  loop: loopTaskService,
   storage: storageService,
   syncContacts,
   trackPcClick: (label) => loginSession.hook.trackPcClick(label),
