@@ -10,7 +10,7 @@ import type { BackgroundFile } from '../../../../global/backgroundFiles';
 import type { Taker } from '../../../../typings';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../deps';
 import { Address, isAddressEnded } from './Address';
-import { BackgroundDetail } from './BackgroundDetail';
+import { BackgroundDetail, detailText } from './BackgroundDetail';
 import { V15_LOOK } from './StartAndEndTime';
 
 const toasts = () => [...document.querySelectorAll('.ant-message-notice')].map((n) => n.textContent?.trim());
@@ -200,6 +200,13 @@ describe('BackgroundDetail', () => {
     expect(document.getElementById('context-menu')!.textContent).toContain('删除');
   });
 });
+
+it.each([
+  ['plain text', 'plain text'],
+  ['<p>汇总，<strong>周五前</strong>提交。</p><p>第二行</p>', '汇总，周五前提交。\n第二行'],
+  ['<img src=x onerror="alert(1)">a<br>b', 'a\nb'],
+  ['', ''],
+])('the editor gets the text of %s', (stored, text) => expect(detailText(stored)).toBe(text));
 
 describe('Address', () => {
   it.each([
