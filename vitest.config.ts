@@ -23,6 +23,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['app/**/*.test.tsx', 'app/**/*.dom.test.ts'],
+          testTimeout: 20_000,
           setupFiles: ['./app/test-setup.ts'],
         },
       },

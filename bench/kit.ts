@@ -73,12 +73,17 @@ export interface BareChromium {
 
 /**
  * Chromium as the shell starts it (same flags, same profile layout) but with nothing of ours:
- * no shell process, no page serving, no bridge. `urls` open at launch.
+ * no shell process, no page serving, no bridge. `urls` open at launch; with `display` it runs
+ * windowed on that X display, else headless.
  */
-export async function startBareChromium(base: string, urls: string[] = []): Promise<BareChromium> {
+export async function startBareChromium(
+  base: string,
+  urls: string[] = [],
+  display?: string,
+): Promise<BareChromium> {
   const args = browserFlags({
     profileDir: join(base, 'bare-profile'),
-    headless: true,
+    headless: !display,
     root: process.getuid?.() === 0,
     devHosts: [],
     trustedSpki: [],
@@ -88,6 +93,7 @@ export async function startBareChromium(base: string, urls: string[] = []): Prom
   const child = spawn(findChromium(undefined, process.env), launchArgs, {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
     detached: true,
+    env: display ? { ...process.env, DISPLAY: display } : process.env,
   });
   const cdp = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
   const exited = new Promise<void>((r) => child.once('exit', () => r()));
@@ -114,9 +120,3 @@ export function staticPage(base: string): string {
   );
   return pathToFileURL(file).href;
 }
-
-/** In-page expression: epoch milliseconds of the first paint, or null before it. */
-export const FIRST_PAINT_EPOCH = `(() => {
-  const p = performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
-  return p ? performance.timeOrigin + p.startTime : null;
-})()`;

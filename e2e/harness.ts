@@ -2,9 +2,24 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { onTestFinished, type TestContext } from 'vitest';
-import { ARTIFACTS, keepShellLog, launchShell, type LaunchOptions, type RunningShell } from './shellProcess';
+import type { Page } from 'playwright-core';
+import {
+  ARTIFACTS,
+  PAGE_ORIGIN,
+  keepShellLog,
+  launchShell,
+  type LaunchOptions,
+  type RunningShell,
+} from './shellProcess';
 
 export { PAGE_ORIGIN, appDir, realPagesBuilt, type RunningShell } from './shellProcess';
+
+/** The shell's open pages of one kind, by the path of their page ("/smallTools/"). */
+export const pagesAt = (shell: RunningShell, path: string): Page[] =>
+  shell.browser
+    .contexts()
+    .flatMap((c) => c.pages())
+    .filter((p) => p.url().startsWith(`${PAGE_ORIGIN}${path}`));
 
 /**
  * Starts the shell for the running test and stops it when the test ends, pass or fail; a failed

@@ -6,17 +6,11 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ARTIFACTS } from './shellProcess';
-import { PAGE_ORIGIN, realPagesBuilt, useShell, type RunningShell } from './harness';
+import { pagesAt, realPagesBuilt, useShell } from './harness';
 import { hashOf, signInByQr, useLocalService } from './localService';
 
 const service = useLocalService();
 const REF = '100000000000778';
-
-const pagesAt = (shell: RunningShell, path: string): Page[] =>
-  shell.browser
-    .contexts()
-    .flatMap((c) => c.pages())
-    .filter((p) => p.url().startsWith(`${PAGE_ORIGIN}${path}`));
 
 describe.skipIf(!realPagesBuilt)('hostile topics', () => {
   it('a small-tool window relays a malformed draft and project: refused, the main window stays', async () => {

@@ -20,17 +20,20 @@ describe.skipIf(!realPagesBuilt)('schedule section', () => {
     await tab('今日看板').waitFor({ timeout: 10_000 });
     // The section's own notice is gone; the board's page stands in its place for now.
     expect(await page.locator('.section-notice__title', { hasText: /^事项$/ }).count()).toBe(0);
-    await page.getByRole('button', { name: '创建' }).waitFor();
+    await page.locator('.schedule-header').getByRole('button', { name: '创建' }).waitFor();
+    // The guides of a first visit (board, then full view) keep moving: the clicks go to the elements.
+    await page.getByText('跳过引导').dispatchEvent('click', undefined, { timeout: 15_000 });
 
     await tab('全量').click();
     await expect.poll(() => hashOf(page)).toBe('#/schedule/full');
+    await page.getByText('跳过引导').dispatchEvent('click', undefined, { timeout: 15_000 });
     const board = page.locator('.schedule-container [data-route="board"]');
     expect(await board.count()).toBe(1);
     expect(await board.isHidden()).toBe(true);
     await tab('今日看板').click();
     await expect.poll(() => hashOf(page)).toBe('#/schedule/board');
-    expect(await board.isVisible()).toBe(true);
-    expect(await page.locator('.schedule-container [data-route="full"]').isHidden()).toBe(true);
+    await expect.poll(() => board.isVisible()).toBe(true);
+    await expect.poll(() => page.locator('.schedule-container [data-route="full"]').isHidden()).toBe(true);
 
     const user = (await page.evaluate(`window.native.settings.get('USER_INFO')`)) as { user_id: string };
     const open = () => service.control(`/push/open?user_id=${user.user_id}`) as Promise<{ open: number }>;

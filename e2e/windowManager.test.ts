@@ -128,6 +128,10 @@ describe.skipIf(!xvfbInstalled)('on a desktop (Xvfb)', () => {
       await small!.evaluate(
         `window.__asked = 0; window.native.on('CLOSE_SMALL_TOOLS_WINDOW_CHECK', () => window.__asked++)`,
       );
+      await small!.waitForFunction('Boolean(window.store)', undefined, { timeout: 15_000 });
+      await small!.evaluate(
+        `window.store.dispatch({ type: 'matterMsg/addMatterMsg', payload: { taskId: '${REF}', msg: { key: 'm1', sendStatus: 'loading', files: [{ key: 'f1', uploadStatus: 'uploading' }] } } })`,
+      );
       await useThePage(small!);
       await closeLikeTheWindowManager(small!);
       await closeLikeTheWindowManager(small!);
@@ -135,7 +139,8 @@ describe.skipIf(!xvfbInstalled)('on a desktop (Xvfb)', () => {
       expect(small!.isClosed()).toBe(false);
 
       // The user says yes: the page sends its own id and the window goes.
-      await small!.evaluate(`window.native.send('close_small_tools_window_by_rid', '${REF}')`);
+      await small!.getByText('若关闭窗口，将终止文件传送').waitFor({ timeout: 10_000 });
+      await small!.getByRole('button', { name: '仍要关闭' }).click();
       await expect.poll(() => small!.isClosed(), { timeout: 10_000 }).toBe(true);
     },
   );

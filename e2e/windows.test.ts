@@ -3,13 +3,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PAGE_ORIGIN, appDir, realPagesBuilt, useShell, type RunningShell } from './harness';
-
-const pagesAt = (shell: RunningShell, path: string): Page[] =>
-  shell.browser
-    .contexts()
-    .flatMap((c) => c.pages())
-    .filter((p) => p.url().startsWith(`${PAGE_ORIGIN}${path}`));
+import { pagesAt, appDir, realPagesBuilt, useShell } from './harness';
 
 describe('windows', () => {
   it('a second start hands over to the running shell and exits; one main window stays', async () => {

@@ -70,7 +70,7 @@ export interface LiveClient {
   runtime: HttpRuntime;
   agent: Agent;
   /** The transport settings every HTTP client of this window uses. */
-  httpConfig: { httpsAgent: Agent };
+  httpConfig: { httpsAgent: Agent; adapter: 'http' };
   /** Stores a fresh token and the user record, as a login does; answers the token. */
   signIn(userId?: string): string;
   /** Ends the agent, and the service when this client started it. */
@@ -91,7 +91,8 @@ export async function startLiveClient(options: LiveClientOptions = {}): Promise<
   const domain = new DomainSwitch({ userInfo: { env: 'dev' }, log });
   const pubsub = new PubSub({ transport: null, isMain: true, log });
   const agent = new Agent({ ca: service.certPem, lookup: loopbackLookup, keepAlive: true });
-  const httpConfig = { httpsAgent: agent };
+  // Node's own adapter also under jsdom, whose XMLHttpRequest would ignore the agent and its CA.
+  const httpConfig = { httpsAgent: agent, adapter: 'http' as const };
   const module = options.module ?? new ClientModule();
   const sdk = new ClientSdk({
     module,

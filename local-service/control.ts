@@ -12,6 +12,15 @@ import { FaultTable } from './faults';
 export class Control {
   /** Added to the machine's clock for the service's records, stamps and date endpoint, ms. */
   clockOffsetMs = 0;
+  /** The item (by index) of the next batch state change that answers an error code unchanged. */
+  failNextBatchItem: number | null = null;
+
+  /** The index to fail in this batch, once. */
+  takeBatchFailure(): number | null {
+    const index = this.failNextBatchItem;
+    this.failNextBatchItem = null;
+    return index;
+  }
   /** Planned failures of named endpoints (routes/control.ts, /__control/fault). */
   readonly faults = new FaultTable();
 

@@ -1,10 +1,13 @@
 // Calling the local service from tests the way the client does: HTTPS to
 // api.orvenna.test (resolved to 127.0.0.1 here), trusting only the service's
 // own certificate, with signed URLs and the token header.
+import { execFileSync } from 'node:child_process';
 import type { LookupFunction } from 'node:net';
+import { join } from 'node:path';
 import { request as httpsRequest } from 'node:https';
 import type { IncomingHttpHeaders } from 'node:http';
 import { refreshTokenUrlWithKey, signUrlWithKey } from '../app/wasm/signing';
+import { CERT_DNS_NAMES, CERT_IPS } from './cert';
 import { API_HOST, type LocalService } from './service';
 
 /** Resolves every name to 127.0.0.1, as Chromium's host-resolver rules do for the client. */
@@ -97,4 +100,35 @@ export function rawRequest(service: Target, call: Omit<ApiCall, 'sign' | 'timeMs
 /** Signs (unless told not to) and sends one call. */
 export function apiRequest(service: Target, call: ApiCall): Promise<ApiAnswer> {
   return rawRequest(service, { ...call, path: signedPath(service, call) });
+}
+
+/**
+ * Writes the service's certificate into a data folder with openssl, for services started under
+ * jsdom, whose typed arrays the certificate generator does not take.
+ */
+export function writeTestCert(dataDir: string): void {
+  const san = [...CERT_DNS_NAMES.map((n) => `DNS:${n}`), ...CERT_IPS.map((ip) => `IP:${ip}`)].join(',');
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:P-256',
+      '-nodes',
+      '-keyout',
+      join(dataDir, 'service-key.pem'),
+      '-out',
+      join(dataDir, 'service-cert.pem'),
+      '-days',
+      '60',
+      '-subj',
+      `/CN=${API_HOST}`,
+      '-addext',
+      `subjectAltName=${san}`,
+    ],
+    { stdio: 'ignore' },
+  );
 }

@@ -161,16 +161,18 @@ describe.each(PAGES)('page $page', ({ page, code, lang, roots, frame, antd }) =>
   it('loads its own stylesheet and exactly one script, its own code', () => {
     const { find } = loadPage(page);
     const links = find((e) => e.name === 'link');
-    expect(links.map((l) => l.attribs.rel)).toEqual(['stylesheet']); // no preload links
-    expect(links[0]!.attribs.href).toMatch(new RegExp(`^/assets/${code}-[\\w-]+\\.css$`));
-    expect(existsSync(join(out, links[0]!.attribs.href!))).toBe(true);
+    // No preload links; the styles of chunks shared with other pages come first, its own last.
+    expect(new Set(links.map((l) => l.attribs.rel))).toEqual(new Set(['stylesheet']));
+    for (const l of links) expect(existsSync(join(out, l.attribs.href!))).toBe(true);
+    const own = links.at(-1)!;
+    expect(own.attribs.href).toMatch(new RegExp(`^/assets/${code}-[\\w-]+\\.css$`));
 
     const scripts = find((e) => e.name === 'script');
     expect(scripts).toHaveLength(1);
     expect(scripts[0]!.attribs.type).toBe('module'); // deferred
     expect(scripts[0]!.attribs.src).toMatch(new RegExp(`^/assets/${code}-[\\w-]+\\.js$`));
 
-    const css = readFileSync(join(out, links[0]!.attribs.href!), 'utf8');
+    const css = links.map((l) => readFileSync(join(out, l.attribs.href!), 'utf8')).join('\n');
     expect(css).toMatch(
       /font-family:\s*"PingFang SC",\s*"PingFangSC-Regular",\s*"PingFangSC-MiddleHei",\s*"Noto Sans CJK SC",\s*"Noto Sans SC",\s*sans-serif/,
     );

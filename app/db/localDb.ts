@@ -351,7 +351,8 @@ export class LocalDb {
       throw err;
     }
     if (!this.isCurrent(session)) return [];
-    if (reply.updated.length) d.store.dispatch(d.actions.updateTaskDetails(reply.updated));
+    const updated = JSON.parse(reply.updated) as TaskDetail[];
+    if (updated.length) d.store.dispatch(d.actions.updateTaskDetails(updated));
     // In page order: a matter that comes twice takes both changes.
     const missing = new Set(reply.missing);
     for (const e of page.entries) if (missing.has(e.id)) this.mergeIntoStore(e.id, e.entry);

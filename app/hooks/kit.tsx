@@ -16,6 +16,8 @@ export type KitBridge = Pick<Ipc, 'on' | 'send' | 'invoke'>;
 export type KitMatterService = Pick<
   MatterService,
   | 'getTakers'
+  | 'getDetail'
+  | 'getChildrenProcessRelation'
   | 'getRelevantTakers'
   | 'getTaskList'
   | 'searchMatter'

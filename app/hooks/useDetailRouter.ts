@@ -1,5 +1,5 @@
 // What a detail page needs of its route: the matter's id and the query values it was opened with.
-import { useCallback } from 'react';
+import { createContext, useCallback, useContext } from 'react';
 import { useLocation, useNavigate, useParams, type Location } from 'react-router';
 
 export const EMPTY_DETAIL_PATH = '/matter/emptyList/';
@@ -25,10 +25,18 @@ export function detailRouteValues(location: Pick<Location, 'search' | 'pathname'
   };
 }
 
+/**
+ * The params of the detail route that a detail host matched on the whole path: a host nested in
+ * a section's route ("/matter/*") sees only the section's params through `useParams`.
+ */
+export const DetailRouteParams = createContext<Readonly<Record<string, string | undefined>> | null>(null);
+
 export function useDetailRouter() {
   const location = useLocation();
   const navigate = useNavigate();
-  const { id } = useParams();
+  const matched = useContext(DetailRouteParams);
+  const params = useParams();
+  const id = matched ? matched.id : params.id;
   const pushEmpty = useCallback(() => navigate(EMPTY_DETAIL_PATH), [navigate]);
   return { location, pushEmpty, refId: id, ...detailRouteValues(location) };
 }

@@ -5,6 +5,7 @@ import dayjs from 'dayjs';
 import duration from 'dayjs/plugin/duration';
 import 'dayjs/locale/zh-cn';
 import { createRoot } from 'react-dom/client';
+import { Add } from '../components/Add';
 import { ScaffoldContainer } from '../components/Scaffold';
 import { Root } from '../containers/Root';
 import { MoreMenu } from '../containers/Setting';
@@ -50,6 +51,7 @@ function mount(): void {
             <DetailMenuParts>
               <Root
                 store={store}
+                createHost={<Add />}
                 updatePrompt={<UpdateModal />}
                 menuFooter={<MoreMenu />}
                 openMatter={openMatterInSection}

@@ -17,9 +17,9 @@ const created = (calls: Array<{ method: string; args: unknown[] }>) =>
 
 describe('start-up order', () => {
   it.each([
-    ['linux', ['updateWindow', 'mainWindow']],
-    ['darwin', ['updateWindow', 'mainWindow']],
-    ['win32', ['updateWindow', 'msgWin', 'alertWindow', 'mainWindow']],
+    ['linux', ['mainWindow']],
+    ['darwin', ['mainWindow']],
+    ['win32', ['msgWin', 'alertWindow', 'mainWindow']],
   ] as const)(
     '%s: lock, settings, ready, hidden windows, then the main window shown',
     async (platform, windows) => {
@@ -166,9 +166,9 @@ describe('close and quit', () => {
     },
   );
 
-  it('the update window closing alone quits nothing', async () => {
-    const { host, shell } = await startTestShell({ platform: 'darwin' });
-    shell.updateWindow!.destroy();
+  it('a hidden window closing alone quits nothing', async () => {
+    const { host } = await startTestShell({ platform: 'win32' });
+    host.windows.find((w) => w.name === 'msgWin')!.destroy();
     await Promise.resolve();
     expect(host.quitted).toBe(false);
   });

@@ -272,11 +272,6 @@ async function createMainWindow(
   const { host, registry, paths } = shell;
   const hooks = config.hooks ?? {};
 
-  const update = createUpdateWindow(host, config.pageUrl, log);
-  shell.updateWindow = update.win;
-  hooks.windowCreated?.('updateWindow', update.win);
-  installUpdater(shell, { appDir: config.appDir, updateWindow: update.win, log });
-
   const workArea = await host.getWorkArea();
   shell.workArea = workArea;
   if (host.platform === 'win32') {
@@ -301,6 +296,16 @@ async function createMainWindow(
   registerIpcEvents(deps);
   hooks.windowCreated?.('mainWindow', win);
   registerMainWindowChannels(deps);
+  installUpdater(shell, {
+    appDir: config.appDir,
+    createUpdateWindow: () => {
+      const update = createUpdateWindow(host, config.pageUrl, log);
+      shell.updateWindow = update.win;
+      hooks.windowCreated?.('updateWindow', update.win);
+      return update.win;
+    },
+    log,
+  });
 
   const ctx = {
     host,

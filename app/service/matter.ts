@@ -16,6 +16,7 @@ import {
   type Params,
 } from './http';
 import type { DashboardCount, FullMatterCount, NoticeListData, Page } from './types';
+import { FORCE_REQUEST } from './query';
 
 export const task = '/task';
 export const tasks = '/tasks';
@@ -53,10 +54,11 @@ export class MatterService extends HttpService {
     return this.get({ url: `${task}/${id}/children/tree`, params: { task_id: id, query_type: queryType } });
   }
 
-  getScheduleTree(id: string, queryType = 1): Promise<ApiResponse> {
+  /** `fresh`: asked again after a change, so an identical request just before is no answer for it. */
+  getScheduleTree(id: string, queryType = 1, { fresh = false } = {}): Promise<ApiResponse> {
     return this.get({
       url: `${tasks}/schedule/children/tree`,
-      params: { task_id: id, query_type: queryType },
+      params: { task_id: id, query_type: queryType, ...(fresh ? { [FORCE_REQUEST]: true } : {}) },
     });
   }
 

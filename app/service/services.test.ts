@@ -8,6 +8,7 @@ import { isEnvelope } from './answer';
 import { BatchService } from './batch';
 import { CommentService } from './comment';
 import { CreateService } from './create';
+import { CustomPanelApi } from './customPanel';
 import { DateService } from './date';
 import { HttpService } from './http';
 import { LoopTaskService } from './loopTask';
@@ -66,6 +67,7 @@ describe('every service operation reaches a real endpoint', () => {
     create: CreateService;
     batch: BatchService;
     date: DateService;
+    customPanel: CustomPanelApi;
   };
   /** Ids made along the table. */
   const f: Record<string, string> = {};
@@ -105,6 +107,7 @@ describe('every service operation reaches a real endpoint', () => {
       create: new CreateService(r),
       batch: new BatchService(r),
       date: new DateService(r),
+      customPanel: new CustomPanelApi(r),
     };
   });
   afterAll(async () => {
@@ -216,10 +219,39 @@ describe('every service operation reaches a real endpoint', () => {
     ],
     ['matter.getDashboard', () => svc.matter.getDashboard({ queryType: 2, state: 0 }), page],
     [
-      'matter.getCustomDashboardData',
-      () => svc.matter.getCustomDashboardData({ matter_type: 10702 }),
-      (d) => page(d) && d.list.every((i: { matter_type: number }) => i.matter_type === 10702),
+      'matter.getDashboard (accepted rows carry every participant and the last activity)',
+      () => svc.matter.getDashboard({ queryType: 3, state: 1 }),
+      (d) =>
+        page(d) &&
+        d.list.length > 0 &&
+        d.list.every(
+          (r: { creator_id: string; takers: unknown[]; last_active_at: unknown }) =>
+            r.creator_id !== U1 && Array.isArray(r.takers) && typeof r.last_active_at === 'number',
+        ),
     ],
+    [
+      'customPanel.saveCustomPanel',
+      async () => {
+        const content = JSON.stringify({ creator_id: ['creator_id', 'in', U1] });
+        const res = await svc.customPanel.saveCustomPanel({ title: '我创建的', content });
+        f.view = res.data;
+        return res;
+      },
+      (d) => /^\d+$/.test(d),
+    ],
+    ['customPanel.getCustomPanelList', () => svc.customPanel.getCustomPanelList(), (d) => d[0].id === f.view],
+    [
+      'customPanel.getPanelDataById',
+      () => svc.customPanel.getPanelDataById(f.view as string),
+      has('title', 'content'),
+    ],
+    ['customPanel.sortCustomPanel', () => svc.customPanel.sortCustomPanel([f.view as string]), anything],
+    [
+      'matter.getCustomDashboardData',
+      () => svc.matter.getCustomDashboardData({ filter_id: f.view, page_number: 1, page_record: 20 }),
+      (d) => list(d) && d.length > 0 && d.every((i: { creator_id: string }) => i.creator_id === U1),
+    ],
+    ['customPanel.deleteCustomPanel', () => svc.customPanel.deleteCustomPanel(f.view as string), anything],
     ['matter.followTask', () => svc.matter.followTask(S.matter), anything],
     ['matter.unfollowTask', () => svc.matter.unfollowTask(S.matter), anything],
     [
@@ -476,7 +508,11 @@ describe('every service operation reaches a real endpoint', () => {
       (d) => d.length >= 3 && d.every((i: { status: string }) => i.status === 'unChecked'),
     ],
     ['user.getLoginUserInfo', () => svc.user.getLoginUserInfo(), has('user_id', 'nick_name')],
-    ['user.getWeather', () => svc.user.getWeather(), has('city')],
+    [
+      'user.getWeather',
+      () => svc.user.getWeather(),
+      (d) => has('temperature', 'wind_describe', 'message')(d) && d.code >= 0 && d.code <= 38,
+    ],
     ['user.remark', () => svc.user.remark(U2, '李经理'), (d) => d.remark === '李经理'],
     ['user.avatar', () => svc.user.avatar(U2), (d) => String(d.avatar).endsWith('.svg')],
     ['user.getUserSetting', () => svc.user.getUserSetting(), (d) => d.show_mode === 2],

@@ -1,21 +1,53 @@
-// Entry of the small-tool window's page (one window per opened matter).
+// Entry of the small-tool window's page (one window per opened matter): the client module
+// first, then the window's root over its own store and a hash router.
 import './boot';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import dayjs from 'dayjs';
+import duration from 'dayjs/plugin/duration';
+import 'dayjs/locale/zh-cn';
+import { Provider } from 'react-redux';
+import { HashRouter } from 'react-router';
+import { ScaffoldContainer } from '../components/Scaffold';
 import { settings } from '../platform/bridge/settings';
+import { clientSdk } from '../service/clientSdk';
+import { store } from '../store';
 import { ICON_FONT_URL_KEY, iconFontUrl, loadIconFont } from '../styles/iconFont';
 import { KitConfig } from '../styles/theme';
+import { logger } from '../utils/logger';
+import { SmallToolsApp } from './SmallToolsApp';
 import './smallTools.css';
 
+dayjs.extend(duration);
+dayjs.locale('zh-cn');
 void loadIconFont(iconFontUrl(settings.get(ICON_FONT_URL_KEY), location.href));
 
-const element = document.getElementById('smalltools');
-if (element) {
-  createRoot(element).render(
-    <StrictMode>
-      <KitConfig>
-        <div className="small-tools" />
-      </KitConfig>
-    </StrictMode>,
+function mount(): void {
+  const element = document.getElementById('smalltools');
+  if (!element) return;
+  clientSdk.init().then(
+    () =>
+      createRoot(element).render(
+        <StrictMode>
+          <KitConfig>
+            <ScaffoldContainer>
+              <Provider store={store}>
+                <HashRouter>
+                  <SmallToolsApp />
+                </HashRouter>
+              </Provider>
+            </ScaffoldContainer>
+          </KitConfig>
+        </StrictMode>,
+      ),
+    (err: unknown) =>
+      logger.error(
+        '【smallTools】',
+        'client module failed to load',
+        err instanceof Error ? err.message : String(err),
+      ),
   );
 }
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', mount, { once: true });
+else mount();

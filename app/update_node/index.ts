@@ -161,6 +161,12 @@ export class UpdateNode {
     return deriveHost(ApiHost[env], 'download');
   }
 
+  /** Whether a check would reach the service: an installation we may write, and a platform code. */
+  canCheck(): boolean {
+    const { layout } = this.deps;
+    return layout !== null && this.platformCode() !== null && this.writable(layout);
+  }
+
   private platformCode(): string | null {
     const { platform } = this.deps;
     if (platform === 'win32') return (this.deps.arch ?? process.arch) === 'x64' ? '4' : '5';

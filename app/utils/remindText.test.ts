@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import dayjs from 'dayjs';
-import { getRemindAtText, getRemindKeysText, getRemindOffsetText } from './remindText';
+import {
+  getRemindAtText,
+  getRemindKeysText,
+  getRemindOffsetText,
+  parseRemindEnd,
+  parseRemindStart,
+  remindLineText,
+} from './remindText';
 
 const ts = (text: string): number => dayjs(text).unix();
 
@@ -44,6 +51,85 @@ describe('getRemindAtText', () => {
     ['no reminder', 0, ''],
   ])('%s', (_why, remindAt, expected) => {
     expect(getRemindAtText(remindAt, t)).toBe(expected);
+  });
+});
+
+describe('graph pop-up reminder texts', () => {
+  const start = ts('2024-05-10 10:00');
+  const day = ts('2024-05-10 00:00');
+  const clock = { start_time_full_day: 1, end_time_full_day: 1 };
+  it.each([
+    [
+      '15 minutes before',
+      { ...clock, start_time: start, remind_at: { start_remind: start - 900 } },
+      '开始前15分钟提醒',
+    ],
+    ['at the start', { ...clock, start_time: start, remind_at: { start_remind: start } }, '开始时提醒'],
+    [
+      '90 minutes before: hours as a fraction',
+      { ...clock, start_time: start, remind_at: { start_remind: start - 5_400 } },
+      '开始前1.5小时提醒',
+    ],
+    [
+      'one day before',
+      { ...clock, start_time: start, remind_at: { start_remind: start - 86_400 } },
+      '开始前1天提醒',
+    ],
+    [
+      'ten minutes after the start',
+      { ...clock, start_time: start, remind_at: { start_remind: start + 600 } },
+      '开始前-10分钟提醒',
+    ],
+    [
+      'whole-day start, 09:00 the day before',
+      { start_time: day, start_time_full_day: 2, remind_at: { start_remind: ts('2024-05-09 09:00') } },
+      '开始前一天9:00提醒',
+    ],
+    [
+      'whole-day start, 09:00 on the day',
+      { start_time: day, start_time_full_day: 2, remind_at: { start_remind: ts('2024-05-10 09:00') } },
+      '当天9:00提醒',
+    ],
+    ['no reminder', { ...clock, start_time: start, remind_at: { start_remind: 0 } }, ''],
+  ])('start: %s', (_why, task, expected) => {
+    expect(parseRemindStart(task)).toBe(expected);
+  });
+
+  const endOfDay = ts('2024-05-10 23:59:59');
+  it.each([
+    [
+      'whole-day end, 09:00 on its day',
+      { end_time: endOfDay, end_time_full_day: 2, remind_at: { end_remind: ts('2024-05-10 09:00') } },
+      '截止当天9:00提醒',
+    ],
+    [
+      'whole-day end, 09:00 the day before',
+      { end_time: endOfDay, end_time_full_day: 2, remind_at: { end_remind: ts('2024-05-09 09:00') } },
+      '截止前一天9:00提醒',
+    ],
+    [
+      '30 minutes before a clock end',
+      { end_time: start, end_time_full_day: 1, remind_at: { end_remind: start - 1_800 } },
+      '截止前30分钟提醒',
+    ],
+  ])('end: %s', (_why, task, expected) => {
+    expect(parseRemindEnd(task)).toBe(expected);
+  });
+
+  it.each([
+    [
+      'a start reminder alone',
+      { start_time: start, remind_at: { start_remind: start - 900 } },
+      '开始前15分钟提醒，截止不提醒',
+    ],
+    [
+      'an end reminder alone',
+      { end_time: start, remind_at: { end_remind: start } },
+      '开始不提醒，截止时提醒',
+    ],
+    ['none', { start_time: start, end_time: start }, '不提醒'],
+  ])('line: %s', (_why, task, expected) => {
+    expect(remindLineText(task)).toBe(expected);
   });
 });
 

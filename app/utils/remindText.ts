@@ -42,6 +42,61 @@ export function getRemindAtText(remindAt: number | undefined | null, time: numbe
   return year + (r.isSame(t, 'day') ? `当天 ${r.format('HH:mm')}提醒` : `${r.format('MM月DD日 HH:mm')}提醒`);
 }
 
+interface RemindTimes {
+  start_time?: number;
+  end_time?: number;
+  start_time_full_day?: number;
+  end_time_full_day?: number;
+  remind_at?: { start_remind?: number; end_remind?: number } | null;
+}
+
+/** Whole-day code of a time without a clock. */
+const WHOLE_DAY_CODE = 2;
+
+function remindLine(
+  time: number | undefined,
+  fullDay: number | undefined,
+  remind: number | undefined,
+  word: '开始' | '截止',
+): string {
+  if (!isSetTime(remind) || !isSetTime(time)) return '';
+  if (fullDay === WHOLE_DAY_CODE) {
+    const r = toDay(remind);
+    const clock = r.format('H:mm');
+    // A whole-day time is compared by its day's 00:00 (an end lies at the end of its day).
+    if (remind < toDay(time).startOf('day').unix()) return `${word}前一天${clock}提醒`;
+    return word === '开始' ? `当天${clock}提醒` : `${word}当天${clock}提醒`;
+  }
+  // Exact quotients, fractions and negatives included, in their shortest decimal form.
+  const d = time - remind;
+  const m = d / 60;
+  if (m === 0) return `${word}时提醒`;
+  if (m < 60) return `${word}前${m}分钟提醒`;
+  const h = d / 3_600;
+  if (h < 24) return `${word}前${h}小时提醒`;
+  return `${word}前${d / 86_400}天提醒`;
+}
+
+/** The start reminder as the graph pop-up words it ("开始前15分钟提醒"); times in Unix seconds, local days. */
+export const parseRemindStart = (task: RemindTimes): string =>
+  remindLine(task.start_time, task.start_time_full_day, task.remind_at?.start_remind, '开始');
+
+/** The end reminder, the same with "截止". */
+export const parseRemindEnd = (task: RemindTimes): string =>
+  remindLine(task.end_time, task.end_time_full_day, task.remind_at?.end_remind, '截止');
+
+export const parseRemindDate = (task: RemindTimes): { start: string; end: string } => ({
+  start: parseRemindStart(task),
+  end: parseRemindEnd(task),
+});
+
+/** The pop-up's reminder line: both texts with their "不提醒" forms, or "不提醒" alone. */
+export function remindLineText(task: RemindTimes): string {
+  const { start, end } = parseRemindDate(task);
+  if (!start && !end) return '不提醒';
+  return `${start || '开始不提醒'}，${end || '截止不提醒'}`;
+}
+
 const presetOf = (list: readonly RemindPreset[], key: string) => list.find((p) => p.key === key);
 
 /**

@@ -357,3 +357,44 @@ export function treeOf(ctx: RouteContext, row: Row, depth = 0): Row {
     children: depth > 8 ? [] : childRows(ctx, String(row.task_id)).map((c) => treeOf(ctx, c, depth + 1)),
   };
 }
+
+const FINISHED_DISPATCH = [10302, 10404];
+const WAITING = 10401;
+
+/** The relationship tree from `row` down: matters only, each with its totals and the user's identity. */
+export function venationOf(ctx: RouteContext, row: Row, depth = 0): Row {
+  const { sqlite } = ctx.service.db;
+  const id = String(row.task_id);
+  const own = dispatchOf(ctx.service.db, id, ctx.userId);
+  const totals = sqlite
+    .prepare(
+      `SELECT SUM(CASE WHEN state IN (${FINISHED_DISPATCH.join(',')}) THEN 1 ELSE 0 END) AS complete_total,
+              SUM(CASE WHEN personal_state = 10409 THEN 1 ELSE 0 END) AS accept_total
+       FROM task_dispatch WHERE task_id = ? AND operate_state = 0 AND delete_at = 0`,
+    )
+    .get(id) as { complete_total: number | null; accept_total: number | null };
+  const children = depth > 8 ? [] : childRows(ctx, id).filter((c) => Number(c.matter_type) === 10701);
+  return {
+    // The node's own fields; its children are the matters below, built here.
+    ...treeOf(ctx, row, Number.POSITIVE_INFINITY),
+    identity: own?.identity ?? 0,
+    operate_state: own?.operate_state ?? 0,
+    complete_total: totals.complete_total ?? 0,
+    accept_total: totals.accept_total ?? 0,
+    children: children.map((c) => venationOf(ctx, c, depth + 1)),
+  };
+}
+
+/** The matters below `row` that wait for the user's answer, flat, with their parent paths. */
+export function waitingChildren(ctx: RouteContext, row: Row): Row[] {
+  const id = String(row.task_id);
+  return (
+    ctx.service.db.sqlite
+      .prepare(
+        `SELECT t.task_id, t.title, t.parent_id, d.dispatch_id FROM tasks t JOIN task_dispatch d ON d.task_id = t.task_id
+         WHERE t.delete_at = 0 AND (',' || t.parent_id || ',') LIKE ? AND d.taker_id = ? AND d.personal_state = ?
+           AND d.operate_state = 0 ORDER BY t.create_at, t.task_id`,
+      )
+      .all(`%,${id},%`, ctx.userId, WAITING) as Row[]
+  ).map((r) => ({ ...r, task_id: String(r.task_id), ref_task_id: String(r.task_id) }));
+}

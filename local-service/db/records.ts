@@ -111,8 +111,25 @@ export function taskDetail(
     .prepare('SELECT * FROM task_dispatch WHERE task_id = ? AND taker_id = ?')
     .get(taskId, userId) as Row | undefined;
   const detail: TaskDetail = { task: taskRecord(db, row, origin) };
-  if (dispatch) detail.task_dispatch = dispatchRecord(db, dispatch);
+  if (dispatch)
+    detail.task_dispatch = {
+      ...dispatchRecord(db, dispatch),
+      has_child: hasWaitingChild(db, taskId, userId),
+    };
   return detail;
+}
+
+/** Whether a matter below this one waits for the user's answer (an invitation can cover both). */
+function hasWaitingChild(db: ServiceDb, taskId: string, userId: string): boolean {
+  return Boolean(
+    db.sqlite
+      .prepare(
+        `SELECT 1 FROM tasks t JOIN task_dispatch d ON d.task_id = t.task_id
+         WHERE t.delete_at = 0 AND (',' || t.parent_id || ',') LIKE ? AND d.taker_id = ? AND d.personal_state = 10401
+           AND d.operate_state = 0 LIMIT 1`,
+      )
+      .get(`%,${taskId},%`, userId),
+  );
 }
 
 /** Every participant of a matter, administrators by the time they were made one. */

@@ -4,7 +4,7 @@ import { bodyOf, idList, textField, userRecord, type Row } from '../api/matters'
 import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
 import { defineArea, type RouteContext } from '../router';
 
-const DEFAULT_SETTING = { show_mode: 1, view_sort: ['today', 'schedule', 'full'], remind_sound: true };
+const DEFAULT_SETTING = { show_mode: 1, view_sort: '1,2,3', remind_sound: true };
 const SETTING_KEYS = new Set([
   'show_mode',
   'view_sort',
@@ -14,6 +14,8 @@ const SETTING_KEYS = new Set([
   'guide',
   'full_view',
 ]);
+
+const WINDS = ['东风2级', '南风3级', '西北风4级', '微风'];
 
 /** A contact as the signed-in user sees it: their remark over the contact's own name. */
 function contact(ctx: RouteContext, row: Row): Row {
@@ -162,5 +164,15 @@ export default defineArea('account', (r) => {
     for (const id of ids) remind(ctx, id);
     return { user_ids: ids };
   });
-  v2.get('/weather', () => ({ city: '上海', weather: '多云', temperature: '23℃', icon: 'cloudy' }));
+  // Stable for a day: the code, temperature and wind follow from the date.
+  v2.get('/weather', (ctx) => {
+    const day = Math.floor((ctx.service.nowSeconds() + 8 * 3600) / 86400);
+    const code = (day * 7) % 39;
+    return {
+      code,
+      temperature: String(10 + (day % 15)),
+      wind_describe: WINDS[day % WINDS.length],
+      message: code < 4 ? '天气晴好，适合出门走走' : '出门记得看看天气',
+    };
+  });
 });

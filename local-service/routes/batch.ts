@@ -38,9 +38,11 @@ export default defineArea('batch', (r) => {
       }
     }),
   );
-  v1.post('/task_dispatchs/state', (ctx) =>
-    items(ctx).map((item) => {
+  v1.post('/task_dispatchs/state', (ctx) => {
+    const fail = ctx.service.control.takeBatchFailure();
+    return items(ctx).map((item, index) => {
       const id = String(item.dispatch_id ?? '');
+      if (index === fail) return { dispatch_id: id, code: ResponseCode.error };
       try {
         const d = ownDispatch(ctx, id);
         const state = item.state ?? undefined;
@@ -69,8 +71,8 @@ export default defineArea('batch', (r) => {
       } catch (err) {
         return { dispatch_id: id, code: codeOf(err) };
       }
-    }),
-  );
+    });
+  });
 
   r.under('official', 'v1').get('/server/time', (ctx) => ({ current_time: ctx.service.nowSeconds() }));
 });

@@ -84,6 +84,17 @@ export default defineArea('control', (r) => {
     access,
   );
   // --- end server clock, refused refresh, large seeds ---
+  c.post(
+    '/batch/fail-next',
+    (ctx) => {
+      const index = field(ctx.body, 'index') ?? 0;
+      if (typeof index !== 'number' || !Number.isInteger(index) || index < 0)
+        throw badRequest('index 必须是非负整数');
+      ctx.service.control.failNextBatchItem = index;
+      return { index };
+    },
+    access,
+  );
   c.get(
     '/users',
     (ctx) => ctx.service.control.users().map((u) => ({ user_id: u.user_id, nick_name: u.nick_name })),

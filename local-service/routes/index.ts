@@ -20,6 +20,7 @@ import update from './update';
 import sync from './sync';
 import push from './push';
 import invite from './invite';
+import view from './view';
 
 export const AREAS: readonly Area[] = [
   health,
@@ -42,4 +43,5 @@ export const AREAS: readonly Area[] = [
   sync,
   push,
   invite,
+  view,
 ];

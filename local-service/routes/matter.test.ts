@@ -7,6 +7,68 @@ import { TAKERS_FULL } from './matter';
 
 const [U1, , , , , U6] = DEMO_USERS.map((u) => u.user_id);
 
+const post = (c: LiveClient, path: string, body: unknown) =>
+  apiRequest(c.service, { method: 'POST', path, token: c.service.control.issueToken(U1!), body });
+
+describe('creating', () => {
+  let c: LiveClient;
+  beforeAll(async () => {
+    c = await startLiveClient();
+  });
+  afterAll(async () => {
+    await c?.stop();
+  });
+
+  it('a matter makes its two levels of children and answers its ids and participant limit', async () => {
+    const res = await post(c, '/plivox/v2/task', {
+      matter_type: 10701,
+      title: '准备年会',
+      is_dispatch: 0,
+      children: [{ title: '订场地', remind_at: {}, children: [{ title: '比价' }] }, { title: '发邀请' }],
+    });
+    const data = (res.json as { data: { task_id: string; dispatch_id: string; max_taker_total: number } })
+      .data;
+    expect(data.dispatch_id).not.toBe('');
+    expect(data.max_taker_total).toBe(20);
+    const rows = c.service.db.sqlite
+      .prepare('SELECT title, parent_id, category FROM tasks WHERE parent_id LIKE ? ORDER BY title')
+      .all(`${data.task_id}%`) as { title: string; parent_id: string; category: number }[];
+    expect(rows.map((r) => [r.title, r.parent_id.split(',').length, r.category])).toEqual([
+      ['发邀请', 1, 2],
+      ['比价', 2, 2],
+      ['订场地', 1, 2],
+    ]);
+  });
+
+  it('a create with a file the service does not have is refused and leaves nothing', async () => {
+    const count = () =>
+      (c.service.db.sqlite.prepare('SELECT COUNT(*) AS n FROM tasks').get() as { n: number }).n;
+    const before = count();
+    const res = await post(c, '/plivox/v2/task', {
+      matter_type: 10701,
+      title: '带附件',
+      is_dispatch: 0,
+      files: [{ id: '599999999999999', origin: 'local', name: 'x.pdf', size: 1 }],
+    });
+    expect((res.json as { code: number }).code).not.toBe(0);
+    expect(count()).toBe(before);
+  });
+
+  it('a small tool takes its fields from its own part of the request', async () => {
+    const res = await post(c, '/plivox/v2/tasks/gadget', {
+      matter_type: 10705,
+      task_id: S.matter,
+      taker_id: [],
+      todo: { title: '准备回访材料', detail: '', is_dispatch: 0, files: [], widget: { time: true } },
+    });
+    const id = (res.json as { data: { task_id: string } }).data.task_id;
+    const row = c.service.db.sqlite
+      .prepare('SELECT title, parent_id, category FROM tasks WHERE task_id = ?')
+      .get(id);
+    expect(row).toEqual({ title: '准备回访材料', parent_id: S.matter, category: 1 });
+  });
+});
+
 describe('inviting to a matter', () => {
   let c: LiveClient;
   beforeAll(async () => {

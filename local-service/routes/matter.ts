@@ -28,12 +28,16 @@ import {
   textField,
   treeOf,
   userRecord,
+  venationOf,
+  waitingChildren,
   type Row,
 } from '../api/matters';
+import { matchesView, ownView } from '../api/views';
 import { fullViewFilter, fullViewRow } from '../api/fullView';
 import { taskDetail, takers } from '../db/records';
 import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
 import { defineArea, type RouteContext } from '../router';
+import { bindFiles } from './storage';
 
 const MATTER_TYPES = new Set([10701, 10702, 10703, 10704, 10705, 10706, 10707]);
 const GADGET_TYPES = new Set([10702, 10704, 10705]);
@@ -116,6 +120,12 @@ function stateFilter(ctx: RouteContext, ids: string[], state: number): string[] 
   return ids.filter((id) => isFinishedFor(ctx.service.db, id, ctx.userId) === (state === 2));
 }
 
+/** Cancel by the dispatcher and by a participant, and the push code a cancel goes out with. */
+const DISPATCH_CANCELED = 10303;
+const TAKER_CANCELED = 10405;
+const CANCEL_CODE = 6;
+const REMOVE_CODE = 12;
+
 function setState(ctx: RouteContext, dispatch: Row, body: Row): Row {
   const { db } = ctx.service;
   const changes: Row = {};
@@ -195,8 +205,50 @@ function timeField(body: Row, name: string): number {
 }
 
 /** Creates a matter (or a small tool) with its creator's participation and the invited people. */
-export function createMatter(ctx: RouteContext, body: Row, gadget: boolean): Row {
+/** The one part of a small tool's request (`todo`, `meeting` or `notice`) laid over its body. */
+function gadgetBody(body: Row): Row {
+  const part = [body.todo, body.meeting, body.notice].find((p) => p !== null && typeof p === 'object') as
+    Row | undefined;
+  if (!part) return body;
+  const { todo: _t, meeting: _m, notice: _n, ...rest } = body;
+  return { ...rest, ...part, parent_id: body.parent_id ?? body.task_id };
+}
+
+/** Push code of a new conversation message. */
+const NEW_COMMENT_CODE = 32;
+
+/** A new matter opens its conversation with a system line, pushed as a new message. */
+function announceCreate(ctx: RouteContext, taskId: string, at: number): void {
   const { db } = ctx.service;
+  const user = db.sqlite.prepare('SELECT nick_name FROM users WHERE user_id = ?').get(ctx.userId) as
+    { nick_name: string } | undefined;
+  const commentId = nextId(db, 'comment', '4000000009');
+  db.sqlite
+    .prepare(
+      `INSERT INTO comments (comment_id, ref_type, ref_id, creator_id, msg_type, content, create_at)
+       VALUES (?, 'task', ?, ?, 1, ?, ?)`,
+    )
+    .run(commentId, taskId, ctx.userId, `${user?.nick_name ?? ''} 创建了事项`, at);
+  ctx.service.push.notifyMatter(taskId, NEW_COMMENT_CODE, ctx.userId, { commid: commentId });
+}
+
+/** Child matters of a create request: two levels at most, 20 a level. */
+function createChildren(ctx: RouteContext, parentId: string, list: unknown, depth: number): void {
+  if (list === undefined) return;
+  if (!Array.isArray(list)) throw badRequest('children 必须是列表');
+  if (list.length > 20) throw badRequest('children 最多 20 个');
+  if (list.length && depth > 2) throw badRequest('children 最多两层');
+  for (const child of list) {
+    if (child === null || typeof child !== 'object') throw badRequest('children 格式错误');
+    const { children, ...fields } = child as Row;
+    const made = createMatter(ctx, { ...fields, matter_type: 10701, parent_id: parentId }, false);
+    createChildren(ctx, String(made.task_id), children, depth + 1);
+  }
+}
+
+export function createMatter(ctx: RouteContext, request: Row, gadget: boolean): Row {
+  const { db } = ctx.service;
+  const body = gadget ? gadgetBody(request) : request;
   const matterType = Number(body.matter_type);
   if (!(gadget ? GADGET_TYPES : MATTER_TYPES).has(matterType)) throw badRequest('matter_type 无效');
   const title = textField(body, 'title').trim();
@@ -267,8 +319,27 @@ export function createMatter(ctx: RouteContext, body: Row, gadget: boolean): Row
     for (const uid of idList(takersIn, 'taker_id'))
       addDispatch(ctx, row, uid, { inviteId: ctx.userId, inviteType: 'plivox' });
   }
+  if (!gadget && matterType === 10701) createChildren(ctx, id, body.children, direct ? 2 : 1);
+  if (!gadget) announceCreate(ctx, id, t);
+  const files = Array.isArray(body.files) ? (body.files as unknown[]) : [];
+  const fileIds = files.map((f) => String((f as Row | null)?.id ?? '')).filter(Boolean);
+  if (fileIds.length > 50) throw badRequest('files 最多 50 个');
+  if (fileIds.length)
+    bindFiles(
+      ctx,
+      id,
+      'task',
+      fileIds.map((fileId) => ({ fileId, entry: '创建事项' })),
+      '',
+    );
   // Callers read the new id as `data.task_id`; the whole matter comes with it.
-  return { task_id: id, ...taskDetail(db, id, ctx.userId, ctx.origin) };
+  const mine = dispatchOf(db, id, ctx.userId);
+  return {
+    task_id: id,
+    dispatch_id: String(mine?.dispatch_id ?? ''),
+    max_taker_total: Number(taskRow(db, id)?.max_taker_total ?? 20),
+    ...taskDetail(db, id, ctx.userId, ctx.origin),
+  };
 }
 
 function repeatCycles(ctx: RouteContext, taskId: string): Row[] {
@@ -305,9 +376,14 @@ export default defineArea('matter', (r) => {
     readable(ctx, ctx.params.id);
     return takers(ctx.service.db, ctx.params.id ?? '', ctx.origin);
   });
-  v2.get('/task/:id/children/tree', (ctx) => treeOf(ctx, readable(ctx, ctx.params.id)));
+  v2.get('/task/:id/children/tree', (ctx) =>
+    ctx.query.get('query_type') === '1'
+      ? waitingChildren(ctx, readable(ctx, ctx.params.id))
+      : treeOf(ctx, readable(ctx, ctx.params.id)),
+  );
   // The schedule's child tree: every readable descendant as a list row, flat, each with its
-  // `parent_id` chain; query type 1 leaves out those the user finished.
+  // `parent_id` chain; query type 1 leaves out those the user finished. Like the day listing, it
+  // leaves out those the user hid from the schedule.
   v2.get('/tasks/schedule/children/tree', (ctx) => {
     const row = readable(ctx, ctx.query.get('task_id') ?? '');
     const ids: string[] = [];
@@ -323,7 +399,11 @@ export default defineArea('matter', (r) => {
       ctx,
       listItems(
         ctx,
-        ids.filter((id) => !open || !isFinishedFor(ctx.service.db, id, ctx.userId)),
+        ids.filter(
+          (id) =>
+            (!open || !isFinishedFor(ctx.service.db, id, ctx.userId)) &&
+            !Number(marksOf(ctx.service.db, id, ctx.userId).hide_schedule),
+        ),
       ),
     );
   });
@@ -331,7 +411,7 @@ export default defineArea('matter', (r) => {
     const row = readable(ctx, ctx.params.id);
     const rootId = parentIds(row)[0];
     const root = rootId ? taskRow(ctx.service.db, rootId) : undefined;
-    return treeOf(ctx, root && canRead(ctx.service.db, root, ctx.userId) ? root : row);
+    return venationOf(ctx, root && canRead(ctx.service.db, root, ctx.userId) ? root : row);
   });
   v2.get('/task/:id/relevant/takers', (ctx) => {
     const row = readable(ctx, ctx.params.id);
@@ -357,13 +437,40 @@ export default defineArea('matter', (r) => {
           .prepare('SELECT project_id, name AS project_name, state FROM projects WHERE project_id = ?')
           .get(pid) ?? null)
       : null;
+    const id = String(row.task_id);
+    const kids = childRows(ctx, id);
+    const q = (sql: string, ...args: unknown[]) =>
+      (ctx.service.db.sqlite.prepare(sql).get(...args) as { n: number } | undefined)?.n ?? 0;
+    const mark = ctx.service.db.sqlite
+      .prepare('SELECT read_at, followed FROM task_marks WHERE user_id = ? AND task_id = ?')
+      .get(ctx.userId, id) as { read_at: number; followed: number } | undefined;
+    const gadgets = (type: number) => kids.filter((k) => Number(k.matter_type) === type).length;
     return {
       project,
       parents: parentIds(row).map((p) => ({ task_id: p, title: taskRow(ctx.service.db, p)?.title ?? '' })),
       children: listItems(
         ctx,
-        childRows(ctx, String(row.task_id)).map((c) => String(c.task_id)),
+        kids.map((c) => String(c.task_id)),
       ),
+      comment_total: q('SELECT COUNT(*) AS n FROM comments WHERE ref_id = ? AND is_revoke = 0', id),
+      important_total: q(
+        'SELECT COUNT(*) AS n FROM comments WHERE ref_id = ? AND is_revoke = 0 AND is_important = 1',
+        id,
+      ),
+      file_total: q('SELECT COUNT(*) AS n FROM files WHERE ref_id = ? AND creator_deleted_at = 0', id),
+      unread_total: q(
+        'SELECT COUNT(*) AS n FROM comments WHERE ref_id = ? AND is_revoke = 0 AND creator_id != ? AND create_at > ?',
+        id,
+        ctx.userId,
+        mark?.read_at ?? 0,
+      ),
+      gadget_meeting_total: gadgets(10702),
+      gadget_time_collect_total: gadgets(10703),
+      gadget_notice_total: gadgets(10704),
+      gadget_todo_total: gadgets(10705),
+      // Announcements that float on the matter's page; none are pinned so in this service.
+      notice_float: [],
+      is_follow: mark?.followed === 1,
     };
   });
   v2.post('/task/:id/sort', (ctx) => {
@@ -463,12 +570,31 @@ export default defineArea('matter', (r) => {
   });
 
   // ---- the user's participation ----
-  v2.post('/task_dispatch/:id/state', (ctx) => setState(ctx, ownDispatch(ctx, ctx.params.id), bodyOf(ctx)));
+  v2.post('/task_dispatch/:id/state', (ctx) => {
+    const row = setState(ctx, ownDispatch(ctx, ctx.params.id), bodyOf(ctx));
+    const state = Number(row.state);
+    if (state !== DISPATCH_CANCELED && state !== TAKER_CANCELED) return row;
+    const taskId = String(row.task_id);
+    // The dispatcher's cancel cancels the matter for everyone; the others hear it as a cancel.
+    if (state === DISPATCH_CANCELED)
+      ctx.service.db.sqlite
+        .prepare('UPDATE tasks SET is_cancel = 1, cancel_at = ?, update_at = ? WHERE task_id = ?')
+        .run(now(ctx), now(ctx), taskId);
+    ctx.service.push.notifyMatter(taskId, CANCEL_CODE, ctx.userId);
+    return row;
+  });
   v2.post('/task_dispatch/:id/exit', (ctx) => {
     const d = ownDispatch(ctx, ctx.params.id);
     ctx.service.db.sqlite
-      .prepare('UPDATE task_dispatch SET exit_at = ?, update_at = ? WHERE dispatch_id = ?')
-      .run(now(ctx), now(ctx), String(d.dispatch_id));
+      .prepare('UPDATE task_dispatch SET exit_at = ?, operate_state = ?, update_at = ? WHERE dispatch_id = ?')
+      .run(
+        now(ctx),
+        withdrawOperate(Number(taskRow(ctx.service.db, String(d.task_id))?.matter_type)),
+        now(ctx),
+        String(d.dispatch_id),
+      );
+    // A removal that the user made themselves: `af` "1" tells it from being removed.
+    ctx.service.push.notifyMatter(String(d.task_id), REMOVE_CODE, ctx.userId, { af: '1' });
     return null;
   });
   v2.post('/task_dispatch/:id', (ctx) => {
@@ -638,7 +764,26 @@ export default defineArea('matter', (r) => {
         );
       })
       .map((row) => String(row.task_id));
-    const page = pageOf(ctx, listItems(ctx, ids));
+    // Project invitations come first; the project's creator stands as the inviter.
+    const projects = (
+      db.sqlite
+        .prepare(
+          `SELECT p.project_id, p.name, p.creator_id, m.create_at FROM project_members m
+           JOIN projects p ON p.project_id = m.project_id
+           WHERE m.user_id = ? AND m.state = 10301 AND p.state = 10201 AND (? = '' OR p.project_id = ?)
+           ORDER BY m.create_at DESC`,
+        )
+        .all(ctx.userId, project, project) as Row[]
+    ).map((p) => ({
+      ref_type: 'project',
+      project_id: String(p.project_id),
+      title: String(p.name),
+      matter_type: 10708,
+      invite_id: String(p.creator_id),
+      target_time: 0,
+      create_at: Number(p.create_at),
+    }));
+    const page = pageOf(ctx, [...projects, ...listItems(ctx, ids)]);
     return envelopeWith(page.list, { total: page.total });
   });
 
@@ -663,23 +808,47 @@ export default defineArea('matter', (r) => {
       follow_total: s.follow.length,
     };
   });
+  // Query type 1: followed, 2: dispatched, 3: accepted. Rows carry every participant, the time of
+  // the last activity and, for a repeating matter, the id of its current cycle.
   v2.get('/tasks/system/dashboard', (ctx) => {
+    const { db } = ctx.service;
     const s = dashboardSets(ctx);
     const kind = queryNumber(ctx, 'query_type', 1);
-    let ids = kind === 3 ? s.follow : kind === 2 ? s.join : s.dispatch;
+    let ids = kind === 1 ? s.follow : kind === 2 ? s.dispatch : s.join;
     const under = ctx.query.get('task_id');
     if (under)
       ids = rows(ctx, ids)
         .filter((row) => parentIds(row).includes(under))
         .map((row) => String(row.task_id));
-    return pageOf(ctx, listItems(ctx, stateFilter(ctx, ids, queryNumber(ctx, 'state', 0))));
+    const items = listItems(ctx, stateFilter(ctx, ids, queryNumber(ctx, 'state', 0))).map((row) => {
+      const id = String(row.task_id);
+      return {
+        ...row,
+        takers: takers(db, id, ctx.origin),
+        has_follow: Boolean(row.followed),
+        last_active_at: Number(row.update_at ?? 0) > Number(row.create_at ?? 0) ? Number(row.update_at) : 0,
+        ...(Number(row.repeat_type) ? { repeat_id: `${id}${String(row.cycle ?? 1).padStart(4, '0')}` } : {}),
+      };
+    });
+    return pageOf(ctx, items);
   });
+  // A view's matters, paged ({filter_id, page_*}) or re-checked ({filter_id, task_id}); `data` is
+  // the list of rows. The view's conditions are evaluated here, by the service's own code.
   v2.get('/tasks/custom/dashboard', (ctx) => {
     const type = queryNumber(ctx, 'matter_type', 0);
-    const ids = rows(ctx, visibleIds(ctx))
+    let ids = rows(ctx, visibleIds(ctx))
       .filter((row) => !type || Number(row.matter_type) === type)
       .map((row) => String(row.task_id));
-    return pageOf(ctx, listItems(ctx, stateFilter(ctx, ids, queryNumber(ctx, 'state', 0))));
+    ids = stateFilter(ctx, ids, queryNumber(ctx, 'state', 0));
+    const wanted = ctx.query.get('task_id');
+    if (wanted) {
+      const set = new Set(idList(wanted, 'task_id'));
+      ids = ids.filter((id) => set.has(id));
+    }
+    const filter = ctx.query.get('filter_id');
+    const content = filter ? String(ownView(ctx, filter).content ?? '') : '';
+    const items = listItems(ctx, ids).filter((row) => !filter || matchesView(ctx, row, content));
+    return wanted ? items : pageOf(ctx, items).list;
   });
 
   // ---- the full view ----
@@ -854,8 +1023,11 @@ export default defineArea('matter', (r) => {
   });
 
   // ---- creating and editing ----
-  v2.post('/task', (ctx) => createMatter(ctx, bodyOf(ctx), false));
-  v2.post('/tasks/gadget', (ctx) => createMatter(ctx, bodyOf(ctx), true));
+  // A create that fails on its children or files leaves nothing behind.
+  v2.post('/task', (ctx) => ctx.service.db.sqlite.transaction(() => createMatter(ctx, bodyOf(ctx), false))());
+  v2.post('/tasks/gadget', (ctx) =>
+    ctx.service.db.sqlite.transaction(() => createMatter(ctx, bodyOf(ctx), true))(),
+  );
   v2.post('/task/:id', (ctx) => {
     const row = managed(ctx, ctx.params.id);
     const body = bodyOf(ctx);

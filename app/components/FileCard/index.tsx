@@ -4,10 +4,10 @@ import { getFileIcon, isImageFile } from '../../utils/file';
 import './style.css';
 
 export interface FileCardInfo {
-  id: string;
+  id?: string;
   name: string;
   /** A display text, shown unchanged. */
-  size: string | number;
+  size?: string | number;
   thumb?: string;
   icon?: string;
 }
@@ -17,7 +17,7 @@ export function FileCard({ info, className }: { info?: FileCardInfo | null; clas
   if (isImageFile(String(info.name ?? '').toLowerCase())) {
     return (
       <div className={classNames('file-card', 'file-card--image', className)}>
-        <img src={info.thumb || info.icon || undefined} alt="" />
+        <img src={info.thumb || info.icon || undefined} alt={info.name} />
       </div>
     );
   }

@@ -1,5 +1,5 @@
 // A scroll area whose bar mask fades in only while it scrolls.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import classNames from 'classnames';
 import './style.css';
 
@@ -14,6 +14,10 @@ export interface ScrollBoxProps {
   overlay?: boolean;
   className?: string;
   useOffset?: boolean;
+  /** Every scroll of the viewport, after the box's own handling. */
+  onScroll?: (e: UIEvent<HTMLDivElement>) => void;
+  /** Receives the scrolling element (for its offset). */
+  viewportRef?: (el: HTMLDivElement | null) => void;
 }
 
 export function ScrollBox({
@@ -24,6 +28,8 @@ export function ScrollBox({
   overlay = true,
   className,
   useOffset = true,
+  onScroll: onScrollProp,
+  viewportRef,
 }: ScrollBoxProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
@@ -49,7 +55,8 @@ export function ScrollBox({
     [],
   );
 
-  const onScroll = () => {
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    onScrollProp?.(e);
     setScrolling(true);
     if (idle.current !== null) clearTimeout(idle.current);
     idle.current = setTimeout(() => {
@@ -62,7 +69,10 @@ export function ScrollBox({
     <div className={classNames('scroll-box', className)} style={{ height }}>
       <div className={classNames('scroll-box__mask', { 'scroll-box__mask--scrolling': scrolling })} />
       <div
-        ref={viewport}
+        ref={(el) => {
+          viewport.current = el;
+          viewportRef?.(el);
+        }}
         className="scroll-box__viewport"
         style={{ height, overflowX: scrollX ? 'auto' : 'hidden', overflowY: scrollY ? 'auto' : 'hidden' }}
         onScroll={onScroll}

@@ -1,5 +1,12 @@
 // A title with an arrow that opens a filter popover.
-import { forwardRef, useEffect, useState, type CSSProperties } from 'react';
+import {
+  forwardRef,
+  useEffect,
+  useState,
+  type CSSProperties,
+  type HTMLAttributes,
+  type ReactNode,
+} from 'react';
 import { Popover, type PopoverProps } from 'antd';
 import type { TooltipRef } from 'antd/es/tooltip';
 import classNames from 'classnames';
@@ -16,6 +23,31 @@ export interface TitleFilterPopoverProps extends Omit<
   onVisibleChange?: (open: boolean) => void;
   overlayClassName?: string;
 }
+
+export interface TitleFilterTitleProps extends Omit<HTMLAttributes<HTMLSpanElement>, 'title'> {
+  title?: ReactNode;
+  active: boolean;
+  open: boolean;
+}
+
+/** The title with its arrow, which turns while the popover is open; popovers and tooltips wrap it. */
+export const TitleFilterTitle = forwardRef<HTMLSpanElement, TitleFilterTitleProps>(function TitleFilterTitle(
+  { title, active, open, ...rest },
+  ref,
+) {
+  return (
+    <span ref={ref} className="title-filter" {...rest}>
+      <span className={classNames('title-filter__title', { 'title-filter__title--active': active })}>
+        {title}
+      </span>
+      <img
+        className={classNames('title-filter__arrow', { 'title-filter__arrow--open': open })}
+        src="assets/icons/arrow-right.png"
+        alt="arrow"
+      />
+    </span>
+  );
+});
 
 export const TitleFilterPopover = forwardRef<TooltipRef, TitleFilterPopoverProps>(function TitleFilterPopover(
   {
@@ -44,16 +76,7 @@ export const TitleFilterPopover = forwardRef<TooltipRef, TitleFilterPopoverProps
         onVisibleChange?.(next);
       }}
     >
-      <span className="title-filter" style={titleStyle}>
-        <span className={classNames('title-filter__title', { 'title-filter__title--active': active })}>
-          {title}
-        </span>
-        <img
-          className={classNames('title-filter__arrow', { 'title-filter__arrow--open': open })}
-          src="assets/icons/arrow-right.png"
-          alt="arrow"
-        />
-      </span>
+      <TitleFilterTitle title={title} active={active} open={open} style={titleStyle} />
     </Popover>
   );
 });

@@ -240,20 +240,53 @@ describe('close-to-update', () => {
   });
 });
 
-it('the started shell has the updater wired to its update window', async () => {
+it('a started shell that cannot check answers "no update" without making the update window', async () => {
   const t = await startTestShell();
   const main = t.host.windows.find((w) => w.kind === 'app')!;
-  const update = t.host.windows.find((w) => w.kind === 'update')!;
+  // Not an installation: nothing to ask the service.
   expect(await main.pageInvoke('update-check')).toEqual({ ok: true, value: undefined });
-  expect(update.pushesOn('update-check')).toEqual([{ now_version: RUNNING, __dirname: '/opt/orvenna/app' }]);
-  // Not an installation: the check answers nothing and touches no folder.
-  const run = await update.pageInvoke('test_update', {
-    now_version: RUNNING,
-    __dirname: '/opt/orvenna/app',
-    force: false,
-    user_id: '',
+  expect(main.pushesOn('update-false')).toEqual([undefined]);
+  expect(t.host.windows.filter((w) => w.kind === 'update')).toEqual([]);
+});
+
+it('the update window is made at the first check that will run, and gets the user id first', async () => {
+  const host = new MemoryHost();
+  const registry = new ChannelRegistry(new Logger(() => 0, 'error'));
+  host.setBridgeHandler((w, c) => registry.dispatch(w, c));
+  const main = host.createWindow({ name: 'mainWindow', kind: 'app', width: 100, height: 100 });
+  main.pageReady();
+  let update: MemoryWindow | null = null;
+  let made = 0;
+  registerUpdateChannels({
+    host,
+    registry,
+    node: {} as UpdateNode,
+    appDir: '/opt/orvenna/app',
+    version: RUNNING,
+    getMainWindow: () => main,
+    getUpdateWindow: () => update,
+    openUpdateWindow: () => {
+      if (!update) {
+        made++;
+        update = host.createWindow({ name: 'updateWindow', kind: 'update', width: 1, height: 1 });
+        update.pageReady();
+      }
+      return update;
+    },
+    canCheck: () => true,
+    relaunch: async () => {},
+    stopOneWayChannels: () => {},
   });
-  expect(run).toEqual({ ok: true, value: { status: 'none' } });
+  await main.pageSend('send-user-id-to-update', 200000000000001);
+  expect(made).toBe(0);
+  await main.pageInvoke('update-check');
+  await main.pageInvoke('update-check');
+  expect(made).toBe(1);
+  expect(update!.pushed.map((p) => p.channel)).toEqual([
+    'send-user-id-to-update',
+    'update-check',
+    'update-check',
+  ]);
 });
 
 describe('the shell’s own download', () => {
@@ -272,7 +305,7 @@ describe('the shell’s own download', () => {
       env_update: () => {},
     } as unknown as UpdateNode;
     const shell = { host, registry, settings: {}, mainWindow: main, lifecycle: {} } as unknown as Shell;
-    installUpdater(shell, { appDir: '/opt/orvenna/app', updateWindow, node });
+    installUpdater(shell, { appDir: '/opt/orvenna/app', createUpdateWindow: () => updateWindow, node });
     deps.onPercent?.(57);
     deps.onPercent?.(100);
     expect(main.pushesOn('download-percent')).toEqual([57, 100]);

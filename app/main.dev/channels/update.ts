@@ -24,6 +24,10 @@ export interface UpdateChannelDeps {
   version?: string;
   getMainWindow(): HostWindow | null;
   getUpdateWindow(): HostWindow | null;
+  /** The update window, made when a check first needs it: its renderer is not kept for nothing. */
+  openUpdateWindow?(): HostWindow | null;
+  /** False when a check would end before asking the service (no installation, platform code or write access). */
+  canCheck?(): boolean;
   /** Releases the lock, starts the new instance and ends this one. */
   relaunch(): Promise<void>;
   /** Stops handling one-way messages from the windows; the invoke channels stay. */
@@ -43,21 +47,35 @@ export function registerUpdateChannels(d: UpdateChannelDeps): UpdateChannels {
   const state: UpdateChannels = { lastSwap: null };
   const request = (): UpdateCheckRequest => ({ now_version: version, __dirname: d.appDir });
 
-  const toUpdate = (name: 'update-check' | 'update-force-download') => {
-    const win = d.getUpdateWindow();
-    if (win) registry.push(win, name, request());
-  };
   const toMain = (fn: (main: HostWindow) => void) => {
     const main = d.getMainWindow();
     if (main) fn(main);
+  };
+  // The user id goes to the update window when there is one; a window made later gets it first.
+  let userId: { id: string } | null = null;
+  let told: HostWindow | null = null;
+  const toUpdate = (name: 'update-check' | 'update-force-download') => {
+    if (d.canCheck && !d.canCheck()) {
+      // What the update page would answer after a check that asks nothing.
+      toMain((m) => registry.push(m, 'update-false', undefined));
+      return;
+    }
+    const win = d.openUpdateWindow?.() ?? d.getUpdateWindow();
+    if (!win) return;
+    if (userId && told !== win) registry.push(win, 'send-user-id-to-update', userId.id);
+    told = win;
+    registry.push(win, name, request());
   };
 
   registry.handle('update-check', () => toUpdate('update-check'));
   registry.handle('update-check-pre', () => toUpdate('update-check'));
   registry.handle('update-force-download', () => toUpdate('update-force-download'));
   registry.handle('send-user-id-to-update', (_s, id) => {
+    userId = { id };
     const win = d.getUpdateWindow();
-    if (win) registry.push(win, 'send-user-id-to-update', id);
+    if (!win) return;
+    told = win;
+    registry.push(win, 'send-user-id-to-update', id);
   });
 
   registry.handle('test_update', async (_s, p): Promise<UpdateRunOutcome> => {
@@ -124,7 +142,8 @@ export function registerUpdateChannels(d: UpdateChannelDeps): UpdateChannels {
 export interface InstallUpdaterOptions {
   /** The application folder the windows are told (the shell's `appDir`). */
   appDir: string;
-  updateWindow: HostWindow;
+  /** Makes the hidden update window; called once, when the first check that will run is asked for. */
+  createUpdateWindow: () => HostWindow;
   log?: Logger;
   transport?: UpdateTransport;
   node?: UpdateNode;
@@ -155,13 +174,19 @@ export function installUpdater(shell: Shell, opts: InstallUpdaterOptions): Updat
   });
   // A "dev" build talks to the local service, which also serves the updates.
   if (dev) node.env_update('dev');
+  let updateWindow: HostWindow | null = null;
   return registerUpdateChannels({
     host: shell.host,
     registry: shell.registry,
     node,
     appDir: opts.appDir,
     getMainWindow: () => shell.mainWindow,
-    getUpdateWindow: () => (opts.updateWindow.isDestroyed() ? null : opts.updateWindow),
+    getUpdateWindow: () => (updateWindow && !updateWindow.isDestroyed() ? updateWindow : null),
+    openUpdateWindow: () => {
+      updateWindow ??= opts.createUpdateWindow();
+      return updateWindow.isDestroyed() ? null : updateWindow;
+    },
+    canCheck: () => node.canCheck(),
     relaunch: () => shell.lifecycle.relaunch(),
     stopOneWayChannels: () => refuseOneWay(shell.host, shell.registry),
     log,

@@ -174,9 +174,15 @@ describe('small-tool windows', () => {
     for (let i = 0; i < 6; i++) {
       const t = temps()[0]!;
       positions.push([t.getBounds().x, t.getBounds().y]);
+      // The first page says its listeners stand only after the hand-out: its seed waits for it.
+      if (i > 0) await t.pageSend('after_smallWindow_create');
       const w = (await open({ ref_id: `10000000000000${i}`, from: 'list' }))!;
       expect(w).toBe(t);
       expect(w.isVisible()).toBe(true);
+      if (i === 0) {
+        expect(w.pushesOn('INIT_SMALL_TOOL_WIN')).toEqual([]);
+        await w.pageSend('after_smallWindow_create');
+      }
       const init = JSON.parse(w.pushesOn('INIT_SMALL_TOOL_WIN')[0] as string);
       expect(init.store).toBe(STORE);
       expect(JSON.parse(init.info)).toEqual({ ref_id: `10000000000000${i}`, from: 'list' });

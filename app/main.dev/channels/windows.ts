@@ -207,6 +207,10 @@ export function registerWindowChannels(deps: WindowChannelDeps): WindowShell {
     m.changeRefId(msg.old_id, msg.new_id, msg.info);
   });
 
+  registry.handle('after_smallWindow_create', (sender) => {
+    smallTools?.pageCreated(sender);
+  });
+
   registry.handle('close_small_tools_window_by_rid', (sender, refId) => {
     const m = smallWin(sender, 'close_small_tools_window_by_rid', refId);
     if (!m) return;

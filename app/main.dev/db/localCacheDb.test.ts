@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { TaskDetail } from '../../typings';
 import { Logger } from '../../utils/logger';
 import { CACHE_MAX_AGE_S, LocalCacheDb } from './localCacheDb';
 import { CACHE_SCHEMA_VERSION, writeTemplate } from './schema';
@@ -203,8 +204,9 @@ describe('matters', () => {
       ],
       ['9'],
     );
-    expect(first.updated.map((d) => d.task?.title)).toEqual(['changed']);
-    expect(first.updated[0]?.task_dispatch?.state).toBe(1);
+    const updated = JSON.parse(first.updated) as TaskDetail[];
+    expect(updated.map((d) => [d.task?.title, d.task_dispatch?.state])).toEqual([['changed', 1]]);
+    expect(JSON.parse(db.getTask('1')!)).toEqual(updated[0]);
     expect([first.missing, first.refetch]).toEqual([['2'], ['3']]);
     expect([db.getTask('3'), db.getTask('9')]).toEqual([null, null]);
     expect(db.getTimeStampByName('task_last_sync')).toBe(NOW_S);

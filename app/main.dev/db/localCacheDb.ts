@@ -55,8 +55,11 @@ export interface SyncEntry {
 }
 
 export interface TaskSyncResult {
-  /** Stored matters after the merge, in page order (for the store). */
-  updated: TaskDetail[];
+  /**
+   * The stored matters after the merge, in page order (for the store), as one JSON array text:
+   * made of the texts just written, and parsed by the page in one go.
+   */
+  updated: string;
   /** Ids the cache does not hold (the store may still merge them). */
   missing: string[];
   /** Ids whose stored text did not parse: dropped, to be fetched whole. */
@@ -393,7 +396,8 @@ export class LocalCacheDb {
    * matters go, and when `stamp` is given (the last page) the matter stamp moves with them.
    */
   applyTaskSync(entries: SyncEntry[], deleteIds: string[], stamp?: number): TaskSyncResult {
-    const result: TaskSyncResult = { updated: [], missing: [], refetch: [] };
+    const result: TaskSyncResult = { updated: '[]', missing: [], refetch: [] };
+    const texts: string[] = [];
     this.tx((st) => {
       for (const { id, entry } of entries) {
         const row = st.taskGet.get(id) as { content: string } | undefined;
@@ -413,12 +417,13 @@ export class LocalCacheDb {
           continue;
         }
         // Both inputs are this call's own (parsed here, and from the bridge): no copy needed.
-        const merged = mergeSyncEntry(stored, entry, true);
-        st.taskSetContent.run(JSON.stringify(merged), id);
-        result.updated.push(merged);
+        const text = JSON.stringify(mergeSyncEntry(stored, entry, true));
+        st.taskSetContent.run(text, id);
+        texts.push(text);
       }
       for (const id of deleteIds) if (id) st.taskDelete.run(id);
       if (stamp !== undefined) st.stampSet.task_last_sync.run(toInt(stamp));
+      result.updated = `[${texts.join(',')}]`;
     });
     return result;
   }

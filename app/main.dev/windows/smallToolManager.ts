@@ -65,6 +65,9 @@ export class SmallToolWindowManager implements WindowKeeper {
   readonly toolWinDict = new Map<string, HostWindow>();
   isFocus = false;
   private _alreadyInit = false;
+  /** Windows whose page has registered its listeners ("after_smallWindow_create"). */
+  private readonly created = new Set<number>();
+  private readonly pendingSeed = new Map<number, string>();
   private cleared = false;
   private preloadCrashes = 0;
   private readonly listeners: WindowListeners;
@@ -236,7 +239,9 @@ export class SmallToolWindowManager implements WindowKeeper {
     if (!p.ref_id || !win || !this._alreadyInit) return null;
     guarded(this.deps.log, TAG, 'devtools check', () => this.deps.openDevToolsIfMarked?.(win));
     const init: SmallToolWinInit = { store: request.store, info: JSON.stringify(p) };
-    this.deps.registry.push(win, 'INIT_SMALL_TOOL_WIN', JSON.stringify(init));
+    // A page that has not yet said its listeners stand would lose the seed: it waits for them.
+    if (this.created.has(win.id)) this.deps.registry.push(win, 'INIT_SMALL_TOOL_WIN', JSON.stringify(init));
+    else this.pendingSeed.set(win.id, JSON.stringify(init));
     this.listeners.offAll(win);
     this.attachCloseCheck(win);
     this.toolWinDict.set(p.ref_id, win);
@@ -246,6 +251,15 @@ export class SmallToolWindowManager implements WindowKeeper {
     this.tempWin = null;
     this.createTempSmallToolWin();
     return win;
+  }
+
+  /** The page of `win` has registered its listeners: a seed held back for it goes out now. */
+  pageCreated(win: HostWindow): void {
+    this.created.add(win.id);
+    const seed = this.pendingSeed.get(win.id);
+    if (seed === undefined) return;
+    this.pendingSeed.delete(win.id);
+    this.deps.registry.push(win, 'INIT_SMALL_TOOL_WIN', seed);
   }
 
   /** Destroys everything; nothing pre-loads again until the next manager. */
@@ -273,6 +287,8 @@ export class SmallToolWindowManager implements WindowKeeper {
     const win = this.toolWinDict.get(refId);
     if (win) {
       this.checkUntil.delete(win.id);
+      this.created.delete(win.id);
+      this.pendingSeed.delete(win.id);
       this.listeners.offAll(win);
       guarded(this.deps.log, TAG, 'removing the relay', () => this.deps.relay.remove(win));
       this.toolWinDict.delete(refId);

@@ -18,6 +18,8 @@ import './style.css';
 
 /** Delay between a login and the schedule, ms. */
 export const ENTER_DELAY_MS = 200;
+/** Performance mark set once the login page's first frame is painted (start-up is timed to it). */
+export const LOGIN_PAINTED_MARK = 'login-page-painted';
 
 export function LoginPage(props: Omit<RightLoginProps, 'onLoginSuccess'>) {
   const dispatch = useDispatch();
@@ -26,6 +28,9 @@ export function LoginPage(props: Omit<RightLoginProps, 'onLoginSuccess'>) {
 
   useLayoutEffect(() => {
     loginSession.hook.hideGuides();
+    // The task after the next frame runs once that frame is on screen.
+    const frame = requestAnimationFrame(() => setTimeout(() => performance.mark(LOGIN_PAINTED_MARK), 0));
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   useEffect(() => {

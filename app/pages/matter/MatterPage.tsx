@@ -12,7 +12,7 @@ import { useContextMenu, type ContextMenuAction } from '../../hooks/useContextMe
 import { EMPTY_DETAIL_PATH } from '../../hooks/useDetailRouter';
 import { KeyboardFlag, useKeyboard } from '../../hooks/useKeyboard';
 import { showMessage } from '../../hooks/useMessage';
-import { useOnline } from '../login/useOnline';
+import { useOnline } from '../../hooks/useOnline';
 import { sensor } from '../../sensor';
 import { serviceCache } from '../../serviceCache';
 import { actions, type RootState } from '../../store';

@@ -1,12 +1,11 @@
-// The schedule section's pages, in matching order. The board and the schedule page are not part
-// of this build yet: a notice stands in their place.
+// The schedule section's pages, in matching order; the schedule page shows today's list.
+import { TodayScheduleList } from './components/Content/TodayScheduleList';
 import { ScheduleRouteKey, ScheduleRoutePath } from '../../constants/scheduleRoutes';
-import { SectionNotice } from '../../routes/placeholders';
 import type { RootRoute } from '../../routes';
+import { BoardPage } from '../board';
 import { FullPage } from '../full/FullPage';
 
-export const BoardPage = () => <SectionNotice name="今日看板" />;
-export const SchedulePage = () => <SectionNotice name="日程" />;
+export const SchedulePage = () => <TodayScheduleList />;
 
 export const scheduleRoutes: RootRoute[] = [
   { key: ScheduleRouteKey.board, path: ScheduleRoutePath.BOARD, component: BoardPage },

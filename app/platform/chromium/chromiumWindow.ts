@@ -17,7 +17,9 @@ import {
 const TAG = '【WINDOW】';
 /** How soon after a navigation of the page starts its "leave page?" question is that navigation's (ms). */
 const NAVIGATION_QUESTION_MS = 3_000;
-const RECEIVE = `function (m) { return globalThis.${BRIDGE_RECEIVER}(m); }`;
+// The message travels as one JSON string: Chromium hands a string argument to the page in one
+// piece, where an object argument is rebuilt value by value (about a third slower at 0.5 MB).
+const RECEIVE = `function (m) { return globalThis.${BRIDGE_RECEIVER}(JSON.parse(m)); }`;
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
@@ -421,7 +423,11 @@ export class ChromiumWindow implements HostWindow {
     this.hub.cdp
       .send(
         'Runtime.callFunctionOn',
-        { functionDeclaration: RECEIVE, executionContextId: ctx, arguments: [{ value: msg }] },
+        {
+          functionDeclaration: RECEIVE,
+          executionContextId: ctx,
+          arguments: [{ value: JSON.stringify(msg) }],
+        },
         this.sessionId ?? undefined,
       )
       .catch((err: Error) =>

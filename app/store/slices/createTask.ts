@@ -28,7 +28,8 @@ const initialState: CreateTaskState = {
   taskData: {},
   project: null,
   createEntry: '',
-  useDraftData: false,
+  // Creates offer the saved draft unless an entry says otherwise.
+  useDraftData: true,
   dropResponse: true,
 };
 

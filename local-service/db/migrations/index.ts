@@ -11,6 +11,7 @@ import comments from './007_comments';
 import files from './008_files';
 import clientApi from './009_client_api';
 import storage from './010_storage';
+import views from './011_views';
 
 export type { Migration } from './types';
 
@@ -25,4 +26,5 @@ export const MIGRATIONS: readonly Migration[] = [
   files,
   clientApi,
   storage,
+  views,
 ];

@@ -1,8 +1,9 @@
-// The full view, for now the least page: the date groups of both halves as plain rows (title and
-// tags), paged at both ends, kept current by the live updates. The table with its filter bar,
-// columns and drawers replaces the rows.
-import { useEffect, type UIEvent } from 'react';
-import dayjs from 'dayjs';
+// The full view: the settings bar and the filter bar over the date groups of all the user's
+// matters, with the drawers opened from the rows. It reloads on a new day, on the menu bar's
+// refresh and on "刷新"; with no matter and no filter it invites the user to make one.
+import { useEffect, useMemo, useRef } from 'react';
+import dayjs, { type Dayjs } from 'dayjs';
+import { GuideType, useScaffold } from '../../../components/Scaffold';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
 import { RefreshStatus, ScheduleRouteKey, ScheduleRoutePath } from '../../../constants/scheduleRoutes';
 import { useCurTime } from '../../../hooks/useCurTime';
@@ -13,50 +14,49 @@ import { useWindowLocation } from '../../../hooks/windowLocation';
 import { setTabDoubleClick } from '../../schedule/tabActions';
 import { useColum } from '../columns';
 import {
+  DrawerServiceContext,
   FullColumnContext,
   FullFilterContext,
   FullFilterOptionsContext,
   FullServiceContext,
   FullTimeContext,
 } from '../contexts';
+import { DrawerService, FullDrawers } from '../drawers';
 import { useFullFilter } from '../filterState';
+import { FullEmpty } from '../FullEmpty';
+import { FullFilterBar } from '../FullFilterBar';
+import { FullList } from '../FullList';
+import { FullSettingBar } from '../FullSettingBar';
 import { useFilterOptions } from '../options';
 import { scrollToNearestDate } from '../scroll';
+import type { FullListService } from '../fullListService';
 import { useFullViewHooks } from '../useFullViewHooks';
 import './style.css';
 
-/** Pixels from an end at which the next page of that half is asked. */
-const NEAR_END_PX = 10;
-
-export function FullPage() {
-  const kit = useKit();
-  const columns = useColum();
-  const options = useFilterOptions();
-  const filter = useFullFilter(columns.activeColum);
-  const { service } = useFullViewHooks(filter.search);
-  const now = useCurTime({ needRefresh: true });
-  const { pathname } = useWindowLocation();
-  const { setStatus } = useRefreshStatus({ route: ScheduleRoutePath.FULL });
-  const warn = (err: unknown) => kit.log.warn('【full】', err instanceof Error ? err.message : String(err));
-
-  useEffect(() => {
-    service.initFullList().catch(warn);
-    // Loaded once when the page mounts; later reloads come from the filter, a refresh or a new day.
-  }, [service]);
-  useEffect(() => setTabDoubleClick(ScheduleRouteKey.full, () => scrollToNearestDate()), []);
+/** The reloads of the page: at a new day (after the first load) and on the menu bar's refresh. */
+export function useFullReloads(
+  service: Pick<FullListService, 'initFullList' | 'lastInitListTime'>,
+  now: Dayjs,
+  pathname: string,
+  setStatus: (status: RefreshStatus) => void,
+) {
+  const { log } = useKit();
+  const warn = (err: unknown) => log.warn('【full】', err instanceof Error ? err.message : String(err));
+  // One reload per new day, even while the clock ticks on before that reload has ended.
+  const reloadedFor = useRef('');
   useEffect(() => {
     const last = service.lastInitListTime;
-    if (last && !dayjs.unix(last).isSame(now, 'day')) service.initFullList().catch(warn);
+    const day = now.format('YYYY-MM-DD');
+    if (!last || dayjs.unix(last).isSame(now, 'day') || reloadedFor.current === day) return;
+    reloadedFor.current = day;
+    service.initFullList().catch(warn);
   }, [now, service]);
   useSubscribe(
     {
       type: PubsubTopic.RELOAD_PAGE,
       handler: () => {
-        if (
-          !globalThis.location?.href.includes(ScheduleRoutePath.FULL) &&
-          pathname !== ScheduleRoutePath.FULL
-        )
-          return;
+        const here = globalThis.location?.href.includes(ScheduleRoutePath.FULL);
+        if (!here && pathname !== ScheduleRoutePath.FULL) return;
         setStatus(RefreshStatus.PENDING);
         service.initFullList().then(
           () => setStatus(RefreshStatus.SUCCESS),
@@ -66,13 +66,36 @@ export function FullPage() {
     },
     [pathname, service, setStatus],
   );
+}
 
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    if (el.scrollTop <= NEAR_END_PX) service.reachTopHistory().catch(() => undefined);
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - NEAR_END_PX)
-      service.reachBottomFuture().catch(() => undefined);
-  };
+export function FullPage() {
+  const kit = useKit();
+  const scaffold = useScaffold();
+  const columns = useColum();
+  const options = useFilterOptions();
+  const filter = useFullFilter(columns.activeColum);
+  const { service } = useFullViewHooks(filter.search);
+  const now = useCurTime({ needRefresh: true });
+  const { pathname } = useWindowLocation();
+  const { setStatus } = useRefreshStatus({ route: ScheduleRoutePath.FULL });
+  const drawers = useMemo(() => new DrawerService(), []);
+  useEffect(() => () => drawers.dispose(), [drawers]);
+  const warn = (err: unknown) => kit.log.warn('【full】', err instanceof Error ? err.message : String(err));
+
+  useEffect(() => {
+    void scaffold.guideController.show(GuideType.full);
+    service.initFullList().catch(warn);
+    // Loaded once when the page mounts; later reloads come from the filter, a refresh or a new day.
+  }, [service]);
+  useEffect(() => setTabDoubleClick(ScheduleRouteKey.full, () => scrollToNearestDate()), []);
+  useFullReloads(service, now, pathname, setStatus);
+
+  // Before the first load has ended the page is not known to be empty.
+  const empty =
+    !service.groupList.length &&
+    filter.isEmptySearch &&
+    !service.fullViewLoading &&
+    service.lastInitListTime !== undefined;
 
   return (
     <FullColumnContext.Provider value={columns}>
@@ -80,35 +103,20 @@ export function FullPage() {
         <FullFilterContext.Provider value={filter}>
           <FullServiceContext.Provider value={{ service }}>
             <FullTimeContext.Provider value={now}>
-              <div className="full-page">
-                <div className="full-page__list" onScroll={onScroll}>
-                  {service.groupList.map((group) => (
-                    <section key={group.date} className="full-page__group">
-                      <div className="full-page__date" data-id="full-item" data-date={group.date}>
-                        {dayjs(group.date).format('M月D日')}
-                      </div>
-                      {group.list.map((row) => (
-                        <div
-                          key={`${row.repeat_id ?? ''}${row.task_id}`}
-                          id={`full-task-${group.date}-${row.task_id}`}
-                          className="full-page__row"
-                          data-task={row.task_id}
-                        >
-                          <span className="full-page__title">{row.title}</span>
-                          {service.getTaskTag(String(row.task_id)).tags.map((t) => (
-                            <span key={t.id} className="full-page__tag">
-                              {t.name}
-                            </span>
-                          ))}
-                        </div>
-                      ))}
-                    </section>
-                  ))}
-                  {!service.groupList.length && !service.fullViewLoading && (
-                    <div className="full-page__empty">暂无事项</div>
-                  )}
-                </div>
-              </div>
+              <DrawerServiceContext.Provider value={drawers}>
+                {empty ? (
+                  <FullEmpty />
+                ) : (
+                  <div className="full-page">
+                    <FullSettingBar />
+                    <FullFilterBar />
+                    <div className="full-page__list">
+                      <FullList />
+                    </div>
+                    <FullDrawers />
+                  </div>
+                )}
+              </DrawerServiceContext.Provider>
             </FullTimeContext.Provider>
           </FullServiceContext.Provider>
         </FullFilterContext.Provider>

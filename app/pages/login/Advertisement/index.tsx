@@ -1,8 +1,9 @@
 // The advertisement carousel of the login page, with its own dot list below it.
-import { useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { Carousel } from 'antd';
 import classNames from 'classnames';
 import { hideBroken } from '../hideBroken';
+import { useInFront } from './useInFront';
 import './style.css';
 
 export interface CarouselItemProps {
@@ -54,12 +55,13 @@ type CarouselHandle = { goTo(slide: number, dontAnimate?: boolean): void };
 export function Advertisement() {
   const carousel = useRef<CarouselHandle | null>(null);
   const [current, setCurrent] = useState(0);
+  const inFront = useInFront();
+  // The slides never change: the dot that follows each turn must not draw them again.
+  const slides = useMemo(() => SLIDES.map((slide) => <CarouselItem key={slide.title} {...slide} />), []);
   return (
     <div className="advertisement">
-      <Carousel ref={carousel as never} autoplay dots={false} afterChange={setCurrent}>
-        {SLIDES.map((slide) => (
-          <CarouselItem key={slide.title} {...slide} />
-        ))}
+      <Carousel ref={carousel as never} autoplay={inFront} dots={false} afterChange={setCurrent}>
+        {slides}
       </Carousel>
       <ul className="advertisement__dots">
         {SLIDES.map((slide, index) => (

@@ -15,7 +15,7 @@ import type { RootState } from '../../../store';
 import { domain } from '../../../utils/domainSwitch';
 import { logger, type Logger } from '../../../utils/logger';
 import { hideBroken } from '../hideBroken';
-import { useOnline } from '../useOnline';
+import { useOnline } from '../../../hooks/useOnline';
 import './style.css';
 
 /** A code nobody scans is renewed after this long, ms; a scan not confirmed in this long expires. */

@@ -1,11 +1,16 @@
 // The cloud-file picker: ten checks at most, confirm hands the checked files over newest first.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { message } from 'antd';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeTestKit } from '../../../hooks/testKit';
 import type { PlixFile } from '../../../typings';
 import { PlixDocsPicker } from './PlixDocsPicker';
 
-afterEach(cleanup);
+// The limit toast would close after the window is gone.
+afterEach(() => {
+  cleanup();
+  message.destroy();
+});
 
 const FILES: PlixFile[] = Array.from({ length: 11 }, (_, i) => ({
   file_id: `f${i}`,

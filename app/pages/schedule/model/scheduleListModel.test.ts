@@ -4,14 +4,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLiveClient, type LiveClient } from '../../../../local-service/clientKit';
 import { DEMO_USER_ID } from '../../../../local-service/db/seed';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
-import { MatterModel, toggleState } from '../../../model/matterModel';
+import { toggleState } from '../../../model/matterModel';
 import { CreateService } from '../../../service/create';
-import { ListFill } from '../../../service/listFill';
-import { LoopTaskService } from '../../../service/loopTask';
 import { MatterService } from '../../../service/matter';
-import { ProjectService } from '../../../service/project';
-import { TagService } from '../../../service/tag';
 import { Logger } from '../../../utils/logger';
+import { liveListDeps } from './liveListDeps';
 import {
   LOAD_ERROR_TEXT,
   ScheduleListModel,
@@ -95,35 +92,10 @@ beforeAll(async () => {
     log: quiet,
   });
   c.signIn();
-  matter = new MatterService(c.runtime);
   create = new CreateService(c.runtime);
-  const loop = new LoopTaskService(c.runtime);
-  const rules = new MatterModel();
-  rules.init({
-    lookup: {
-      searchMatter: ({ refId }) => matter.searchMatter({ refId }),
-      searchRepeat: (q) => loop.search(q),
-    },
-    writer: {
-      finish: (b) => loop.finish(b),
-      restart: (b) => loop.restart(b),
-      setTaskDispatchState: (id, b) => matter.setTaskDispatchState(id, b),
-    },
-    publish: () => {},
-    clock: { getDate: async () => NOW },
-    getUserId: () => DEMO_USER_ID,
-    localNow: () => NOW,
-  });
-  deps = {
-    matter,
-    project: new ProjectService(c.runtime),
-    fill: new ListFill(new TagService(c.runtime), new ProjectService(c.runtime), quiet),
-    rules,
-    buffer: { updateSuccessIds: [] },
-    publish: (topic, data) => void published.push([topic, data]),
-    clock: { getDate: async () => NOW },
-    log: quiet,
-  };
+  const live = liveListDeps(c.runtime, { now: NOW, userId: DEMO_USER_ID, log: quiet });
+  matter = live.matter;
+  deps = { ...live.deps, publish: (topic, data) => void published.push([topic, data]) };
   for (let i = 0; i < 39; i += 1) await newMatter(`翻页 ${i}`, TODAY + 5 * DAY + 8 * 3600 + i * 60);
   f.pastDone = await newMatter('前天完成', TODAY - 3 * DAY + 9 * 3600);
   f.pastOpen = await newMatter('前天未完成', TODAY - 3 * DAY + 9 * 3600);

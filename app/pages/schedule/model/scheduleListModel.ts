@@ -477,7 +477,7 @@ export class ScheduleListModel {
             memberId: p.memberId,
             taskId: id,
           })
-        : await this.deps.matter.getScheduleTree(id)
+        : await this.deps.matter.getScheduleTree(id, 1, { fresh: force })
     ) as Answer;
     let children = okRows(answer);
     if (!p) children = (await this.deps.fill.attachTagsInChunks(children)) ?? children;
@@ -694,7 +694,8 @@ export class ScheduleListModel {
     if (!row.has_child) return;
     const id = String(row.ref_task_id || row.task_id || '');
     delete this._childDict[id];
-    const entry = await this.getChildren(id);
+    // The row changed: its children are asked for again, never taken from a request of a moment ago.
+    const entry = await this.getChildren(id, true);
     if (!entry) return;
     const children = entry.children.map((c) => ({ ...c }));
     const ids = new Set(children.map((c) => String(c.ref_task_id || c.task_id)));
@@ -864,11 +865,15 @@ export class ScheduleListModel {
     if (rows.length) await this.updateItems(rows, { needTag: true });
   }
 
-  /** The row's complete control: finishes or reopens it through the shared completion rule. */
-  async handleComplete(row: ScheduleItem): Promise<void> {
+  /**
+   * The row's complete control: finishes or reopens it through the shared completion rule.
+   * Resolves false for a cycle that has not begun; a failure is logged and rethrown, so the
+   * card never reads a failed finish as done.
+   */
+  async handleComplete(row: ScheduleItem): Promise<boolean> {
     try {
       const now = await this.deps.clock.getDate();
-      if (row.cycle_date && midnightOfText(row.cycle_date) > now) return;
+      if (row.cycle_date && midnightOfText(row.cycle_date) > now) return false;
       for (const id of parentChain(row)) await this.getChildren(id);
       const state = await this.deps.rules.toggleComplete(row, COMPLETE_ENTRANCE);
       // Another day's list hears no echo of its own row: it publishes the row as it now is.
@@ -877,8 +882,10 @@ export class ScheduleListModel {
           { ...row, state, finish_time: row.finish_time ? 0 : now },
         ]);
       }
+      return true;
     } catch (err) {
       this.deps.log.warn('修改日程事项状态发生异常 ==>', err instanceof Error ? err.message : String(err));
+      throw err;
     }
   }
 }

@@ -46,7 +46,8 @@ export interface LocalDbOpenReply {
 }
 
 export interface LocalDbTaskSyncReply {
-  updated: TaskDetail[];
+  /** The stored matters after the merge as one JSON array text: one string crosses the bridge faster than its records. */
+  updated: string;
   missing: string[];
   refetch: string[];
 }

@@ -14,6 +14,8 @@ const UPDATE: readonly WindowKind[] = ['update'];
 /** The windows that run a topic bus. */
 export const TOPIC_WINDOWS: readonly WindowKind[] = ['app', 'smallTools', 'venation'];
 const MAIN_OR_SMALL: readonly WindowKind[] = ['app', 'smallTools'];
+/** The graph window's "查看详情" opens a matter's small-tool window too. */
+const SMALL_TOOL_OPENERS: readonly WindowKind[] = ['app', 'smallTools', 'venation'];
 
 /** A matter id as windows send it (`ref_id`, `task_id`): text, or a whole number made text. */
 export const idSchema = z.union([
@@ -182,7 +184,7 @@ export const windowChannels = {
 
   // The shell and the main window.
   change_current_ref_id: send(idSchema, MAIN),
-  create_small_tools_window: send(createSmallToolWinMsg, MAIN_OR_SMALL),
+  create_small_tools_window: send(createSmallToolWinMsg, SMALL_TOOL_OPENERS),
   INCLUDE_CLOSE_WIN: send(idSchema, MAIN),
   create_venation_window: send(venationWinOpenMsg, MAIN_OR_SMALL),
   MAIN_WIN_RESIZABLE: send(z.boolean(), MAIN),
@@ -211,11 +213,13 @@ export const windowChannels = {
 
   // Small-tool windows.
   INIT_FIRST_SMALL_TOOL_WIN: send(none, MAIN),
-  INIT_SMALL_WIN_READY: push(z.boolean(), MAIN),
+  INIT_SMALL_WIN_READY: push(z.boolean(), ['app', 'venation']),
   INIT_SMALL_TOOL_WIN: push(z.string(), SMALL),
   REBIND_SMALLTOOLS_WIN_REF_ID: send(rebindRefIdMsg, SMALL),
   REBIND_REF_ID: push(z.string(), SMALL),
   CLOSE_SMALL_TOOLS_WINDOW_CHECK: push(none, SMALL),
+  /** The page's listeners stand; its seed is handed out only after this. */
+  after_smallWindow_create: send(none, SMALL),
   close_small_tools_window_by_rid: send(idSchema, MAIN_OR_SMALL),
   SEN_pc_click_child_window: push(none, MAIN),
   send_interacts_to_small_window: push(none, MAIN),

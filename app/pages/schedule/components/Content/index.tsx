@@ -1,6 +1,7 @@
-// One day of the schedule: a list model per load, fed by the list topics, paged on scroll. The
-// rows are plain for now; the cards of the schedule lists replace them.
+// One day of the schedule: a list model per load, fed by the list topics and paged on scroll,
+// drawn as the day's cards, group cards and finished cards.
 import {
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -11,22 +12,28 @@ import {
   type Ref,
 } from 'react';
 import { useSelector } from 'react-redux';
+import classNames from 'classnames';
 import dayjs from 'dayjs';
 import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import { useKit } from '../../../../hooks/kit';
+import { useOnline } from '../../../../hooks/useOnline';
 import { useSubscribe } from '../../../../hooks/useSubscribe';
-import { isNoTime } from '../../../../model/matterModel';
+import { isNoTime, matterModel } from '../../../../model/matterModel';
+import { listFill } from '../../../../service/listFill';
 import { serviceCache } from '../../../../serviceCache';
 import type { RootState } from '../../../../store';
 import type { Tag } from '../../../../service/tagUtils';
+import { WEEKDAY_CHARS } from '../../../../utils/date';
+import { timeGetter } from '../../../../utils/timeGetter';
 import {
   ScheduleListModel,
-  parentChain,
   type ChildDict,
   type ScheduleItem,
   type ScheduleListDeps,
 } from '../../model/scheduleListModel';
+import { DayCard, ScheduleCreateBox, type ListName } from './cards';
 import { ScheduleDateContext, ScheduleListContext } from './context';
+import { ScheduleListScroller } from './ScheduleListScroller';
 import './style.css';
 
 export { ScheduleDateContext, ScheduleListContext } from './context';
@@ -41,18 +48,40 @@ export interface ScheduleMember {
   avatar?: string;
 }
 
+export enum ScheduleListMode {
+  NORMAL = 'normal',
+  COMPLETE = 'complete',
+}
+
 export interface ScheduleDayListProps {
-  /** Unix seconds of the day; the day of the schedule views' "now" when not given. */
+  /** Unix seconds of any time in the day; the day of the schedule views' "now" when not given. */
   date?: number;
   isSelectDate?: boolean;
   board?: boolean;
   member?: ScheduleMember;
   projectId?: string;
   styleType?: 'board' | 'schedule';
+  handleTodoCardMouseEnter?(item: ScheduleItem): void;
+  handleTodoCardMouseLeave?(item: ScheduleItem): void;
   ref?: Ref<ScheduleDayListHandle>;
   /** The model's services; the window's own by default. */
   deps?: Partial<ScheduleListDeps>;
+  /** The nearest unfinished ancestor and the tags of new items; the window's own by default. */
+  newItemDeps?: NewItemDeps;
 }
+
+export interface NewItemDeps {
+  findScheduleParent(item: ScheduleItem): Promise<ScheduleItem | null>;
+  attachTags(rows: ScheduleItem[]): Promise<ScheduleItem[] | null | undefined>;
+  /** Server-aligned now, Unix seconds. */
+  clock: { getDate(): Promise<number> };
+}
+
+const defaultNewItemDeps: NewItemDeps = {
+  findScheduleParent: (item) => matterModel.findScheduleParent(item) as Promise<ScheduleItem | null>,
+  attachTags: (rows) => listFill.attachTags(rows),
+  clock: timeGetter,
+};
 
 interface MemberTaskEntry {
   projectId?: string;
@@ -60,10 +89,18 @@ interface MemberTaskEntry {
   takerIds?: string[];
 }
 
-/** New rows scroll into view this long after they arrive, ms. */
+/** New items scroll into view this long after they arrive, ms. */
 const SCROLL_NEW_MS = 500;
-/** Pixels from the end at which the next page is asked. */
-const NEAR_END_PX = 40;
+/** The finished count on the toggle stops here. */
+const COUNT_CAP = 99;
+/** Creators of a matter or to-do who do not take part in it. */
+const CREATOR_ONLY: readonly number[] = [10804, 10811];
+const PICTURES = Object.freeze({
+  back: 'assets/icons/schedule/back.png',
+  allDone: 'assets/board/null-complete.png',
+  empty: 'assets/board/null.png',
+  arrow: 'assets/v1_5/schedule/arrow/down_2x.png',
+});
 
 interface Lists {
   open: ScheduleItem[];
@@ -71,53 +108,58 @@ interface Lists {
   done: ScheduleItem[];
   count: number;
   openOver: boolean;
-  doneOver: boolean;
   children: ChildDict;
 }
 
-const EMPTY: Lists = {
-  open: [],
-  fresh: [],
-  done: [],
-  count: 0,
-  openOver: false,
-  doneOver: false,
-  children: {},
-};
+const EMPTY: Lists = { open: [], fresh: [], done: [], count: 0, openOver: false, children: {} };
 
-function Row({ item, project }: { item: ScheduleItem; project: boolean }) {
-  const plain = !project && item.matter_type !== 10707;
+const dayNumber = (seconds: number) => dayjs.unix(seconds).startOf('day').valueOf();
+
+/** "已完成·150" and the arrow that turns while the board's finished section is open. */
+export function CompleteBtn({ count, open, onClick }: { count: number; open: boolean; onClick(): void }) {
   return (
-    <div
-      id={`schedule-${item.ref_task_id}`}
-      className={plain ? 'schedule-item' : 'schedule-row'}
-      data-id={item.ref_task_id}
-      data-dispatch={item.dispatch_id}
-      data-parent={parentChain(item).join(',')}
-      data-follow={item.has_follow ? '1' : '0'}
-      data-finish={item.finish_time ?? 0}
-      data-child={item.has_child ? 'true' : 'false'}
-    >
-      <span className="schedule-item__title">{item.title}</span>
-      {item.project_info?.project_name && (
-        <span className="schedule-item__project">{item.project_info.project_name}</span>
-      )}
-    </div>
+    <button type="button" className="schedule-complete-btn" onClick={onClick}>
+      已完成·{count}
+      <img
+        className={classNames('schedule-complete-btn__arrow', { 'schedule-complete-btn__arrow--open': open })}
+        src={PICTURES.arrow}
+        alt=""
+      />
+    </button>
   );
 }
 
-export function ScheduleDayList({
+function ModeToggle({ mode, count, onToggle }: { mode: ScheduleListMode; count: number; onToggle(): void }) {
+  return (
+    <button type="button" className="schedule-day-list__toggle" onClick={onToggle} data-testid="mode-toggle">
+      {mode === ScheduleListMode.NORMAL ? (
+        <>
+          已完成 <b>{Math.min(count, COUNT_CAP)}</b>
+        </>
+      ) : (
+        <img src={PICTURES.back} alt="返回" />
+      )}
+    </button>
+  );
+}
+
+function ScheduleDayListInner({
   date,
+  isSelectDate = false,
   board = false,
   member,
   projectId,
   styleType = 'schedule',
+  handleTodoCardMouseEnter,
+  handleTodoCardMouseLeave,
   ref,
   deps,
+  newItemDeps = defaultNewItemDeps,
 }: ScheduleDayListProps) {
   const kit = useKit();
   const now = useContext(ScheduleDateContext);
   const userId = useSelector((s: RootState) => String(s.user.userInfo?.user_id ?? ''));
+  const { online } = useOnline();
   const day =
     date ??
     dayjs
@@ -125,22 +167,32 @@ export function ScheduleDayList({
       .startOf('day')
       .unix();
   const [lists, setLists] = useState<Lists>(EMPTY);
-  const [showDone, setShowDone] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const [mode, setMode] = useState(ScheduleListMode.NORMAL);
+  const [flatTaskId, setFlatTaskId] = useState('');
+  const [scrolled, setScrolled] = useState(false);
+  const [doneOpen, setDoneOpen] = useState(false);
+  const toggled = useRef(false);
   const model = useRef<ScheduleListModel | null>(null);
   const depsRef = useRef(deps);
   depsRef.current = deps;
+  const newDeps = useRef(newItemDeps);
+  newDeps.current = newItemDeps;
   const memberId = member?.user_id;
-  const projectMode = !!(memberId && projectId);
-  const ownList = !memberId || memberId === userId;
+  const memberMode = !!(memberId && projectId);
+  const projectMode = !!projectId;
+  const otherUser = !!memberId && memberId !== userId;
+  const ownList = !otherUser;
 
   const load = useCallback((): Promise<void> => {
     model.current?.dispose();
+    // A replaced model's late pages write nothing: each callback checks it is still the current one.
+    let m: ScheduleListModel | null = null;
     const put =
       <K extends keyof Lists>(key: K) =>
-      (value: Lists[K]) =>
-        setLists((l) => ({ ...l, [key]: value }));
-    const m = new ScheduleListModel(
+      (value: Lists[K]) => {
+        if (model.current === m) setLists((l) => ({ ...l, [key]: value }));
+      };
+    m = new ScheduleListModel(
       dayjs.unix(day),
       {
         setCompleteCount: put('count'),
@@ -148,21 +200,18 @@ export function ScheduleDayList({
         setMyTasks: put('open'),
         setCompleteTasks: put('done'),
         setMyTaskFlag: put('openOver'),
-        setCompleteFlag: put('doneOver'),
+        setCompleteFlag: () => undefined,
         setChildDict: put('children'),
       },
       board,
-      projectMode ? { project: { projectId: String(projectId), memberId: String(memberId) } } : undefined,
+      memberMode ? { project: { projectId: String(projectId), memberId: String(memberId) } } : undefined,
       depsRef.current,
     );
     model.current = m;
-    setFailed(false);
-    setShowDone(false);
     return m.init().catch((err: unknown) => {
-      if (model.current === m) setFailed(true);
       kit.log.warn('【schedule list】', err instanceof Error ? err.message : String(err));
     });
-  }, [day, board, memberId, projectId, projectMode, kit]);
+  }, [day, board, memberId, projectId, memberMode, kit]);
 
   useEffect(() => {
     void load();
@@ -170,7 +219,38 @@ export function ScheduleDayList({
   useEffect(() => () => model.current?.dispose(), []);
   useImperativeHandle(ref, () => ({ init: load }), [load]);
 
+  // The mode follows the day until the user toggles it.
+  const isToday = !!now && dayNumber(day) === dayNumber(now);
+  useEffect(() => {
+    if (toggled.current || !now) return;
+    setMode(dayNumber(day) < dayNumber(now) ? ScheduleListMode.COMPLETE : ScheduleListMode.NORMAL);
+  }, [now, day]);
+  // A member's list asks the server's day whenever its day or project changes.
+  useEffect(() => {
+    if (!projectId) return;
+    let live = true;
+    newDeps.current.clock.getDate().then(
+      (serverNow) => {
+        if (live)
+          setMode(
+            dayNumber(day) < dayNumber(serverNow) ? ScheduleListMode.COMPLETE : ScheduleListMode.NORMAL,
+          );
+      },
+      (err: unknown) => kit.log.warn('【schedule list】', String(err)),
+    );
+    return () => void (live = false);
+  }, [day, projectId, kit]);
+
+  const toggleMode = () => {
+    toggled.current = true;
+    setScrolled(false);
+    const next = mode === ScheduleListMode.COMPLETE ? ScheduleListMode.NORMAL : ScheduleListMode.COMPLETE;
+    setMode(next);
+    run((m) => m.changeQueryType(next))();
+  };
+
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const scroller = useRef<HTMLDivElement>(null);
   useEffect(
     () => () => {
       if (scrollTimer.current) clearTimeout(scrollTimer.current);
@@ -205,9 +285,9 @@ export function ScheduleDayList({
   useSubscribe(
     on<string[]>(PubsubTopic.DELETE_MATTER_ITEM, async (ids, m) => {
       const list = (Array.isArray(ids) ? ids : []).map(String);
-      for (const id of list) serviceCache.removeCache(id);
       await m.hideItems(list);
       m.deleteParentTag(list);
+      for (const id of list) serviceCache.removeCache(id);
     }),
     [],
   );
@@ -255,10 +335,11 @@ export function ScheduleDayList({
   );
   useSubscribe(
     on<ScheduleItem[]>(PubsubTopic.UPDATE_SCHEDULE_MEMBER_ITEMS, (rows, m) => {
-      if (projectMode && memberId === userId && String(rows?.[0]?.project_id) === String(projectId))
+      const pid = rows?.[0]?.project_id;
+      if (pid && String(pid) === String(projectId) && memberId === userId)
         return m.updateItems(rows, { needTag: true });
     }),
-    [projectMode, memberId, userId, projectId],
+    [memberId, userId, projectId],
   );
   useSubscribe(
     on<{ af?: string; rid?: string; o?: string }>(PubsubTopic.UPDATE_SCHEDULE_MEMBER, (d, m) => {
@@ -270,21 +351,21 @@ export function ScheduleDayList({
   );
   useSubscribe(
     on<{ projectId?: string; taskIds?: string[] }>(PubsubTopic.IMPORT_MATTER, (d, m) => {
-      if (projectMode && ownList && String(d?.projectId) === String(projectId))
+      if (String(d?.projectId) === String(projectId) && memberId === userId)
         return m.updateFromMemberSearch((d.taskIds ?? []).join(','));
     }),
-    [projectMode, ownList, projectId],
+    [projectId, memberId, userId],
   );
   useSubscribe(
     on<MemberTaskEntry[] | Record<string, MemberTaskEntry>>(PubsubTopic.UPDATE_MEMBER_TASK, (d, m) => {
       const entries: MemberTaskEntry[] = Array.isArray(d) ? d : Object.values(d ?? {});
-      if (!projectMode || String(entries[0]?.projectId) !== String(projectId)) return;
+      if (!projectId || String(entries[0]?.projectId) !== String(projectId)) return;
       const rows = entries
         .filter((e) => e.task && (e.takerIds ?? []).map(String).includes(String(memberId)))
         .map((e) => e.task as ScheduleItem);
       return m.updateItems(rows, { needTag: true });
     }),
-    [projectMode, projectId, memberId],
+    [projectId, memberId],
   );
   useSubscribe(
     on(PubsubTopic.MERGE_NEW_CREATE, (_d, m) => m.refreshList()),
@@ -293,74 +374,163 @@ export function ScheduleDayList({
   useSubscribe({ type: PubsubTopic.SOCKET_RECONNECT, handler: () => void load() }, [load]);
   useSubscribe(
     on<ScheduleItem[]>(PubsubTopic.UPDATE_NEW_CREATE, async (rows, m) => {
-      if (!ownList || !Array.isArray(rows)) return;
-      const fresh = rows.filter((r) => !(isNoTime(r) && r.parent_id));
+      const first = Array.isArray(rows) ? rows[0] : undefined;
+      if (!first || otherUser) return;
+      if (projectMode && String(first.project_id ?? '') !== String(projectId)) return;
+      let fresh = rows.filter((r) => !r.parent_id || !isNoTime(r));
+      if (board || memberMode) fresh = fresh.filter((r) => !CREATOR_ONLY.includes(Number(r.identity)));
+      if (first.fromInvite) {
+        const parent = await newDeps.current.findScheduleParent(first);
+        fresh = parent ? [{ ...parent, has_child: true, fromInvite: true }] : [first];
+      }
       if (!fresh.length) return;
+      if (!memberMode) fresh = (await newDeps.current.attachTags(fresh)) ?? fresh;
+      if (model.current !== m) return;
       const taken = new Set(fresh.map((r) => String(r.ref_task_id)));
       await m.setNewTasks([...fresh, ...m.newTasks.filter((r) => !taken.has(String(r.ref_task_id)))]);
+      const target = fresh[0]?.ref_task_id;
       if (scrollTimer.current) clearTimeout(scrollTimer.current);
       scrollTimer.current = setTimeout(() => {
-        document
-          .getElementById(`schedule-${fresh[0]?.ref_task_id}`)
-          ?.scrollIntoView?.({ behavior: 'smooth' });
+        // Only the list's own frame moves: scrollIntoView would scroll the window's fixed layout too.
+        const frame = scroller.current;
+        const el = document.getElementById(`schedule-${target}`);
+        if (!frame || !el) return;
+        const offset = el.getBoundingClientRect().top - frame.getBoundingClientRect().top;
+        frame.scrollTo?.({ top: frame.scrollTop + offset, behavior: 'smooth' });
       }, SCROLL_NEW_MS);
     }),
-    [ownList],
+    [otherUser, projectMode, projectId, board, memberMode],
   );
 
-  const nearEnd = (el: HTMLDivElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - NEAR_END_PX;
   const context = useMemo(
-    () => ({ board, otherUser: ownList ? undefined : member, project: projectId }),
-    [board, ownList, member, projectId],
+    () => ({ board, otherUser: otherUser ? member : undefined, project: projectId }),
+    [board, otherUser, member, projectId],
   );
-  const completedShown = board || showDone;
 
+  const cards = (list: ScheduleItem[], name: ListName) =>
+    list.map((item) => {
+      const done = name === '已完成';
+      const shown = done ? { ...item, has_child: false } : item;
+      return (
+        <div
+          key={done ? `${item.dispatch_id}${item.repeat_id ?? ''}` : String(item.dispatch_id)}
+          className={classNames({ 'schedule-day-list__board-cell': board })}
+        >
+          <DayCard
+            styleType={styleType}
+            item={shown}
+            scheduleHandler={model.current}
+            date={day}
+            dateDictTypeName={name}
+            childDict={lists.children}
+            flatTaskId={flatTaskId}
+            onFlatClick={setFlatTaskId}
+            board={board}
+            memberId={memberId}
+            handleMouseEnter={done ? undefined : handleTodoCardMouseEnter}
+            handleMouseLeave={done ? undefined : handleTodoCardMouseLeave}
+          />
+        </div>
+      );
+    });
+
+  const nothingOpen = lists.open.length === 0 && lists.fresh.length === 0;
+  const normalBody = (
+    <>
+      {lists.fresh.length > 0 && (
+        <>
+          {cards(lists.fresh, '未完成')}
+          <div
+            className={classNames('schedule-day-list__new-tip', {
+              'schedule-day-list__new-tip--board': board,
+            })}
+          >
+            以上是新增事项
+          </div>
+        </>
+      )}
+      {cards(lists.open, '未完成')}
+      {(lists.openOver || !online) && !board && !memberMode && <ScheduleCreateBox date={day} />}
+      {board && lists.count > 0 && nothingOpen && (
+        <div className="schedule-day-list__all-done">
+          <img src={PICTURES.allDone} alt="" />
+          <div>你的事项已全部完成！</div>
+        </div>
+      )}
+      {board && lists.count > 0 && lists.done.length > 0 && lists.openOver && (
+        <>
+          <CompleteBtn count={lists.count} open={doneOpen} onClick={() => setDoneOpen((o) => !o)} />
+          {doneOpen && cards(lists.done, '已完成')}
+        </>
+      )}
+      {board && lists.count === 0 && nothingOpen && (
+        <div className="schedule-day-list__empty">
+          <img src={PICTURES.empty} alt="" />
+          <div>暂无事项安排</div>
+          <div className="schedule-day-list__empty-hint">点击右下“+”添加事项</div>
+        </div>
+      )}
+      {memberMode && nothingOpen && <div className="schedule-day-list__empty">暂无安排</div>}
+    </>
+  );
+  const completeBody = (
+    <div className={classNames({ 'schedule-day-list__done--centred': lists.done.length > 0 })}>
+      {cards(lists.done, '已完成')}
+      {(lists.done.length === 0 || !online) && (
+        <div className="schedule-day-list__empty">这天好像没做什么事呢~</div>
+      )}
+    </div>
+  );
+
+  const at = dayjs.unix(day);
   return (
     <ScheduleListContext.Provider value={context}>
       <div
-        className={`schedule-day-list schedule-day-list--${styleType}`}
-        data-day={dayjs.unix(day).format('YYYY-MM-DD')}
-        onScroll={(e) => {
-          if (nearEnd(e.currentTarget)) run((m) => m.getList().then(() => setFailed(false)))();
-        }}
+        className={classNames('schedule-day-list', `schedule-day-list--${styleType}`)}
+        data-day={at.format('YYYY-MM-DD')}
+        data-mode={mode}
       >
-        {lists.fresh.length > 0 && (
-          <>
-            {lists.fresh.map((item) => (
-              <Row key={`n-${item.dispatch_id ?? item.ref_task_id}`} item={item} project={!!projectId} />
-            ))}
-            <div className="schedule-day-list__divider">以上是新增事项</div>
-          </>
-        )}
-        {!showDone &&
-          lists.open.map((item) => (
-            <Row key={`o-${item.dispatch_id ?? item.ref_task_id}`} item={item} project={!!projectId} />
-          ))}
-        {completedShown &&
-          lists.done.map((item) => (
-            <Row
-              key={`d-${item.repeat_id ?? ''}${item.dispatch_id ?? item.ref_task_id}`}
-              item={item}
-              project={!!projectId}
-            />
-          ))}
-        {failed && <div className="schedule-day-list__hint">加载列表数据出错</div>}
         {!board && (
-          <button
-            type="button"
-            className="schedule-day-list__switch"
-            onClick={() => {
-              const next = !showDone;
-              setShowDone(next);
-              run((m) => m.changeQueryType(next ? 'complete' : 'open'))();
-            }}
+          <div
+            className={classNames('schedule-day-list__header', {
+              'schedule-day-list__header--scrolled': scrolled,
+              'schedule-day-list__header--selected': isSelectDate,
+            })}
           >
-            {showDone ? '返回未完成' : `已完成 ${lists.count}`}
-          </button>
+            {memberMode ? (
+              <div className="schedule-day-list__member">
+                {member?.avatar && <img src={member.avatar} alt="" />}
+                <span>{member?.nick_name}</span>
+              </div>
+            ) : (
+              <div className="schedule-day-list__date">
+                <div className="schedule-day-list__day">{at.format('M月D日')}</div>
+                <div className="schedule-day-list__weekday">周{WEEKDAY_CHARS[at.day()]}</div>
+              </div>
+            )}
+            {isToday && (
+              <>
+                {!memberMode && <span className="schedule-day-list__separator" />}
+                {!memberMode && <span className="schedule-day-list__today">今天</span>}
+                <ModeToggle mode={mode} count={lists.count} onToggle={toggleMode} />
+              </>
+            )}
+          </div>
         )}
+        <ScheduleListScroller
+          styleType={styleType}
+          outerRef={scroller}
+          loadMore={run((m) => m.getList())}
+          onScrolled={setScrolled}
+        >
+          {mode === ScheduleListMode.NORMAL ? normalBody : completeBody}
+        </ScheduleListScroller>
       </div>
     </ScheduleListContext.Provider>
   );
 }
+
+/** One day of the schedule, the board or a project member's tab; rendered again only on new props. */
+export const ScheduleDayList = memo(ScheduleDayListInner);
 
 export default ScheduleDayList;

@@ -1,79 +1,169 @@
-// The drawer of new invitations: opened by the header's "提醒"; it keeps the pending count in the
-// store and closes on a click outside it or when the window leaves the schedule section. The
-// invitation cards of the schedule lists replace its plain body.
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+// The drawer of new invitations: opened by the header's "提醒", paged on scroll, kept current by
+// the pushed invitation changes. Each opening builds a new list model; a replaced model's late
+// answers write nothing.
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { useDispatch } from 'react-redux';
 import { Drawer } from 'antd';
 import { PubsubTopic } from '../../../../constants/pubsubTopics';
+import { useOnlineAlert } from '../../../../components/InputBox/onlineAlert';
 import { useKit } from '../../../../hooks/kit';
+import { useMessage } from '../../../../hooks/useMessage';
 import { useSubscribe } from '../../../../hooks/useSubscribe';
 import { useWindowLocation } from '../../../../hooks/windowLocation';
 import { searchRows } from '../../../../model/matterModel';
+import type { InviteOperation } from '../../../../model/scheduleUpdateBuffer';
+import { batchService } from '../../../../service/batch';
 import { matterService } from '../../../../service/matter';
-import { actions, type RootState } from '../../../../store';
-import type { MatterListItem } from '../../../../typings';
+import { projectService } from '../../../../service/project';
+import { userService } from '../../../../service/user';
+import { sensor } from '../../../../sensor';
+import { actions } from '../../../../store';
+import type { ApiResponse } from '../../../../typings';
+import { InviteAnswers, type AnswerDeps } from './answers';
+import { useInputModal } from './InputModal';
+import { InviteCard, ONCE_MANY_CLASS } from './InviteCard';
+import {
+  NewInviteModel,
+  isProjectInvite,
+  type Invitation,
+  type NewInviteDeps,
+  type ShownInvitation,
+} from './model';
 import './style.css';
+
+export { NewInviteModel, InviteAnimation, type Invitation } from './model';
+export { InviteCard } from './InviteCard';
+export { InputModal, useInputModal } from './InputModal';
 
 export interface NewInviteHandle {
   show(): void;
 }
 
-export interface NewInviteDeps {
-  getInvites(args: { pageNumber: number; pageRecord: number }): Promise<{
-    code: number;
-    data?: unknown;
-    total?: number;
-  }>;
+/** Everything the drawer reaches outside React; the window's own services by default. */
+export type NewInviteServices = Omit<NewInviteDeps, 'setCount' | 'log'> &
+  Omit<AnswerDeps, 'publish' | 'toast' | 'online' | 'log'> & {
+    searchMatter(refId: string): Promise<ApiResponse>;
+  };
+
+export const defaultInviteServices: NewInviteServices = {
+  getInvites: (args) => matterService.getInvites(args),
+  getContacts: () => userService.getContacts(),
+  getBatchUserInfo: (ids) => userService.getBatchUserInfo(ids),
+  setTaskDispatchState: (id, body) => matterService.setTaskDispatchState(id, body),
+  projectMemberState: (args) => projectService.projectMemberState(args),
+  getTaskTree: (id, queryType) => matterService.getTaskTree(id, queryType),
+  // An entry without a dispatch has nothing to change.
+  updateStateOnceMany: (list) =>
+    batchService.updateStateOnceMany(
+      list.flatMap((e) => (e.dispatch_id ? [{ ...e, dispatch_id: e.dispatch_id }] : [])),
+    ),
+  searchMatter: (refId) => matterService.searchMatter({ refId }),
+  track: {
+    acceptInvite: (p) => sensor.acceptInvite(p),
+    refuseInvite: (p) => sensor.refuseInvite(p),
+    askForLeave: (p) => sensor.askForLeave(p),
+  },
+  timers: {
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+  },
+};
+
+/** The drawer's width, px. */
+export const DRAWER_WIDTH = 320;
+const DRAWER_CLASS = 'schedule-new-invite';
+/** The next page is asked at this share of the scroll range, at most once per 500 ms. */
+const NEAR_END_SHARE = 0.999;
+const PAGE_THROTTLE_MS = 500;
+const CLOSE_PICTURE = 'assets/v0_3/drawer/close_2x.png';
+/** Clicks on these stay with the drawer: its own body, dialogs, the batch popover, the header's button. */
+const KEEPS_OPEN = `.${DRAWER_CLASS}, .ant-modal-root, .useInputModal, .${ONCE_MANY_CLASS}, .schedule-header__notice, #notice`;
+const WAITING: readonly number[] = [10401, 10601];
+
+export function DrawerCloseBtn({ onClick }: { onClick(): void }) {
+  return (
+    <img
+      className="schedule-new-invite__close-btn"
+      src={CLOSE_PICTURE}
+      alt="关闭"
+      data-testid="drawer-close"
+      onClick={onClick}
+    />
+  );
 }
 
-const defaultDeps: NewInviteDeps = { getInvites: (args) => matterService.getInvites(args) };
-
-/** The title's count stops here. */
-const COUNT_CAP = 99;
-const DRAWER_CLASS = 'schedule-new-invite';
-
-export function NewInvite({ ref, deps = defaultDeps }: { ref?: Ref<NewInviteHandle>; deps?: NewInviteDeps }) {
+export function NewInvite({
+  ref,
+  services = defaultInviteServices,
+}: {
+  ref?: Ref<NewInviteHandle>;
+  services?: NewInviteServices;
+}) {
   const dispatch = useDispatch();
   const kit = useKit();
-  const count = useSelector((s: RootState) => s.newInvite);
-  const [open, setOpen] = useState(false);
-  const [rows, setRows] = useState<MatterListItem[]>([]);
+  const [toast] = useMessage();
+  const { isOnline_and_check_alert } = useOnlineAlert();
   const location = useWindowLocation();
-  const latest = useRef(deps);
-  latest.current = deps;
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => void (alive.current = false);
+  const [open, setOpen] = useState(false);
+  const [total, setTotal] = useState(0);
+  const [list, setList] = useState<ShownInvitation[]>([]);
+  const { show: showModal, dom: modalDom } = useInputModal();
+  const model = useRef<NewInviteModel | null>(null);
+  const deps = useRef({ services, kit, dispatch, toast, online: isOnline_and_check_alert });
+  deps.current = { services, kit, dispatch, toast, online: isOnline_and_check_alert };
+
+  const build = useCallback(() => {
+    model.current?.dispose();
+    let m: NewInviteModel | null = null;
+    const mine =
+      <T,>(set: (v: T) => void) =>
+      (v: T) => {
+        if (model.current === m) set(v);
+      };
+    const d = deps.current;
+    m = new NewInviteModel(mine(setList), mine(setTotal), {
+      ...d.services,
+      setCount: (count) => deps.current.dispatch(actions.newInvite.updateInviteCount({ count })),
+      log: d.kit.log,
+    });
+    model.current = m;
+    void m.getList();
+    return m;
   }, []);
 
-  const refresh = () => {
-    latest.current.getInvites({ pageNumber: 1, pageRecord: 20 }).then(
-      (answer) => {
-        if (!alive.current || answer?.code !== 0) return;
-        const list = searchRows<MatterListItem>(answer.data);
-        const total = Number(
-          (answer.data as { total?: unknown } | null)?.total ?? answer.total ?? list.length,
-        );
-        setRows(list);
-        dispatch(actions.newInvite.updateInviteCount({ count: total }));
-      },
-      (err: unknown) => kit.log.warn('【invite】', err instanceof Error ? err.message : String(err)),
-    );
-  };
-  const refreshRef = useRef(refresh);
-  refreshRef.current = refresh;
+  useEffect(() => {
+    build();
+    return () => {
+      model.current?.dispose();
+      model.current = null;
+    };
+  }, [build]);
 
-  useEffect(() => refreshRef.current(), []);
-  useImperativeHandle(ref, () => ({ show: () => (setOpen(true), refreshRef.current()) }), []);
-  useSubscribe<{ socketData?: { subtitle?: string } }>(
-    {
-      type: PubsubTopic.NEW_COMMENT,
-      handler: (msg) => {
-        if (msg?.socketData?.subtitle === '新邀请') refreshRef.current();
+  const answers = useMemo(() => {
+    const d = (): AnswerDeps => ({
+      ...deps.current.services,
+      publish: (topic, data) => deps.current.kit.pubsub.publish(topic, data),
+      toast: (msgType, content) => deps.current.toast({ msgType, content }),
+      online: () => deps.current.online(),
+      log: deps.current.kit.log,
+    });
+    // The answers always act on the current model, with the current services.
+    return {
+      get current(): InviteAnswers | null {
+        return model.current ? new InviteAnswers(model.current, d()) : null;
       },
-    },
-    [],
+    };
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      show: () => {
+        build();
+        setOpen(true);
+      },
+    }),
+    [build],
   );
 
   useEffect(() => {
@@ -84,35 +174,112 @@ export function NewInvite({ ref, deps = defaultDeps }: { ref?: Ref<NewInviteHand
     if (!open) return;
     const outside = (e: Event) => {
       const target = e.target as Element | null;
-      if (!target?.closest) return;
-      if (target.closest(`.${DRAWER_CLASS}, .ant-modal-root, #notice`)) return;
+      if (!target?.closest || !target.isConnected) return;
+      if (target.closest(KEEPS_OPEN)) return;
       setOpen(false);
     };
     document.addEventListener('mousedown', outside);
     return () => document.removeEventListener('mousedown', outside);
   }, [open]);
 
+  const openRef = useRef(open);
+  openRef.current = open;
+
+  /** A pushed invitation: added while still waiting (or a project), else taken out. */
+  const addPushed = useCallback(async (m: NewInviteModel, row: Invitation) => {
+    const id = isProjectInvite(row) ? String(row.project_id) : String(row.ref_task_id || row.task_id);
+    if (!isProjectInvite(row) && !WAITING.includes(Number(row.personal_state))) {
+      m.deleteItem([id]);
+      return;
+    }
+    const [named] = await m.withNames([row]);
+    if (model.current === m && named) m.addItem(named);
+  }, []);
+
+  useSubscribe<InviteOperation[]>(
+    {
+      type: PubsubTopic.UPDATE_INVITE,
+      handler: (ops) => {
+        deps.current.dispatch(actions.newInvite.updateInviteCount({ count: 1 }));
+        const m = model.current;
+        if (!openRef.current || !m || !Array.isArray(ops)) return;
+        const { services: s, kit: k } = deps.current;
+        for (const op of ops) {
+          const refId = String(op?.refId ?? '');
+          if (!refId) continue;
+          if (op.type === 'SUB') {
+            m.deleteItem([refId]);
+            continue;
+          }
+          const fetch = op.project ? s.getInvites({ projectId: refId }) : s.searchMatter(refId);
+          fetch
+            .then(async (answer) => {
+              if (answer?.code !== 0) throw new Error(`invitation lookup answered code ${answer?.code}`);
+              if (model.current !== m) return;
+              const row = searchRows<Invitation>(answer.data)[0];
+              if (row) await addPushed(m, op.project ? { ...row, ref_type: 'project' } : row);
+              else m.deleteItem([refId]);
+            })
+            .catch((err: unknown) =>
+              k.log.warn('【invite】', 'pushed invitation', err instanceof Error ? err.message : String(err)),
+            );
+        }
+      },
+    },
+    [addPushed],
+  );
+  useSubscribe<string[]>(
+    {
+      type: PubsubTopic.DELETE_MATTER_ITEM,
+      handler: (ids) => {
+        if (!openRef.current || !Array.isArray(ids)) return;
+        for (const id of ids) model.current?.deleteItem([String(id)]);
+      },
+    },
+    [],
+  );
+  useSubscribe({ type: PubsubTopic.SOCKET_RECONNECT, handler: () => void build() }, [build]);
+
+  const lastPage = useRef(0);
+  const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    const range = el.scrollHeight - el.clientHeight;
+    if (range <= 0 || el.scrollTop < range * NEAR_END_SHARE) return;
+    const now = Date.now();
+    if (now - lastPage.current < PAGE_THROTTLE_MS) return;
+    lastPage.current = now;
+    void model.current?.getList();
+  };
+
+  const current = answers.current;
   return (
-    <Drawer
-      open={open}
-      placement="right"
-      size={320}
-      mask={false}
-      closable={false}
-      rootClassName={DRAWER_CLASS}
-      title={`新邀请 · ${Math.min(count, COUNT_CAP)}`}
-      onClose={() => setOpen(false)}
-    >
-      {rows.length === 0 ? (
-        <div className="schedule-new-invite__empty">暂无新邀请</div>
-      ) : (
-        rows.map((r) => (
-          <div key={String(r.dispatch_id ?? r.task_id)} className="schedule-new-invite__row">
-            {r.title}
-          </div>
-        ))
-      )}
-    </Drawer>
+    <>
+      <Drawer
+        open={open}
+        placement="right"
+        size={DRAWER_WIDTH}
+        mask={false}
+        closable
+        destroyOnHidden
+        rootClassName={DRAWER_CLASS}
+        title={`新邀请 · ${total}`}
+        extra={<DrawerCloseBtn onClick={() => setOpen(false)} />}
+        onClose={() => setOpen(false)}
+      >
+        <div className="schedule-new-invite__scroll" data-testid="invite-scroll" onScroll={onScroll}>
+          {current &&
+            list.map((item) => (
+              <InviteCard
+                key={String(item.task_id ?? item.project_id)}
+                item={item}
+                answers={current}
+                showModal={showModal}
+              />
+            ))}
+        </div>
+      </Drawer>
+      {modalDom}
+    </>
   );
 }
 

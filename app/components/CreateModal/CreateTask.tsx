@@ -1,0 +1,159 @@
+// The create dialog: a body by create type, a question before a close that would lose work, and
+// after a create the local record, CREATE_SUCCESS and the small-tools drawer refresh.
+import { useMemo, useRef, useState } from 'react';
+import { Modal } from 'antd';
+import { useStore } from 'react-redux';
+import { CreateType } from '../../constants/codes';
+import { PubsubTopic } from '../../constants/pubsubTopics';
+import { localDb } from '../../db';
+import { useKit } from '../../hooks/kit';
+import { useLater } from '../../hooks/useLater';
+import type { CreateGadgetParams, CreateTaskParams } from '../../model/createRequest';
+import type { RootState } from '../../store';
+import type { Task } from '../../typings';
+import { createTypeMap } from '../../utils/actions';
+import { logger } from '../../utils/logger';
+import { AlertWithOkAndCancel } from '../ModalLayer/AlertWithOkAndCancel';
+import { ModalHeader } from './Cell';
+import { useCreateDeps } from './createDeps';
+import { CreateMatter, type CreateResult } from './CreateMatter';
+import { CreateCollect, CreateNotice, type CreateBodyHandle } from './CreateNotice';
+import { LocalTaskBuilder } from './LocalTaskBuilder';
+import './style.css';
+
+const TAG = '【CreateTask】';
+export const REFRESH_DRAWER_DELAY_MS = 1_800;
+const SMALL_TOOLS = new Set<string>([CreateType.TOOL_TODO, CreateType.TOOl_MEETING, CreateType.TOOL_NOTICE]);
+
+export interface CreateSuccessPayload {
+  parentTaskId: string;
+  data: CreateResult['data'];
+  isDispatch: 0 | 1;
+  children: boolean;
+  smallTool: boolean;
+  matterType: number | undefined;
+  project_id?: string;
+}
+
+export interface CreateTaskProps {
+  show: boolean;
+  createType: CreateType;
+  taskId?: string;
+  task?: Task;
+  date?: number | null;
+  projectInfo?: { project_id: string; project_name?: string } | null;
+  onSuccess: (result: CreateResult) => void;
+  onClose: () => void;
+  /** Writes the new matter to the local database and the store. */
+  insertTask?: (task: Awaited<ReturnType<LocalTaskBuilder['getTaskData']>>) => Promise<void>;
+}
+
+export function CreateTask({
+  show,
+  createType,
+  taskId = '',
+  task,
+  date,
+  projectInfo,
+  onSuccess,
+  onClose,
+  insertTask = (t) => localDb.insertTask({ updateDB: true, task: t }),
+}: CreateTaskProps) {
+  const deps = useCreateDeps();
+  const { pubsub } = useKit();
+  const store = useStore<RootState>();
+  const body = useRef<CreateBodyHandle>(null);
+  const [asking, setAsking] = useState(false);
+  const later = useLater();
+  const builder = useMemo(
+    () => new LocalTaskBuilder({ user: () => store.getState().user.userInfo, now: deps.now }),
+    [deps.now, store],
+  );
+
+  const close = () => {
+    if (body.current?.onBeforeClose()) setAsking(true);
+    else onClose();
+  };
+
+  const succeed = async (
+    result: CreateResult | Omit<CreateResult, 'isClose' | 'children' | 'isChildMatterInvite'>,
+  ) => {
+    const full: CreateResult = { isClose: true, children: false, isChildMatterInvite: false, ...result };
+    const params = full.params as CreateTaskParams | CreateGadgetParams;
+    try {
+      const record = await builder.getTaskData({
+        createParams: params,
+        resData: full.data,
+        chileMatterData: full.chileMatterData as never,
+      });
+      await insertTask(record);
+    } catch (err) {
+      logger.warn(TAG, '写入新事项失败', err);
+    }
+    const projectId = 'is_dispatch' in params ? params.project_id : undefined;
+    const payload: CreateSuccessPayload = {
+      parentTaskId: taskId,
+      data: full.data,
+      isDispatch: full.isDispatch,
+      children: full.children,
+      smallTool: SMALL_TOOLS.has(createType),
+      matterType: createTypeMap.toMatterType(createType),
+      ...(projectId ? { project_id: projectId } : {}),
+    };
+    pubsub.publish(PubsubTopic.CREATE_SUCCESS, payload);
+    later(
+      () => pubsub.publish(PubsubTopic.DIY_01_REFRESH_SMALLTOOLS_DRAWER, taskId),
+      REFRESH_DRAWER_DELAY_MS,
+    );
+    onSuccess(full);
+  };
+
+  const content = () => {
+    if (createType === CreateType.TOOL_COLLECT) return <CreateCollect onClose={onClose} />;
+    if (createType === CreateType.TOOL_NOTICE)
+      return <CreateNotice ref={body} show={show} taskId={taskId} onSuccess={(r) => void succeed(r)} />;
+    return (
+      <CreateMatter
+        ref={body}
+        show={show}
+        createType={createType}
+        taskId={taskId}
+        {...(task ? { task } : {})}
+        date={date ?? null}
+        projectItem={projectInfo ?? null}
+        onSuccess={(r) => void succeed(r)}
+        onClose={onClose}
+      />
+    );
+  };
+
+  return (
+    <>
+      <Modal
+        open={show}
+        centered
+        footer={null}
+        closable={false}
+        destroyOnHidden
+        width={560}
+        wrapClassName="create-task-modal"
+        onCancel={close}
+      >
+        <ModalHeader onClose={close} />
+        {show && content()}
+      </Modal>
+      <AlertWithOkAndCancel
+        visible={asking}
+        message="你确定放弃当前编辑的内容?"
+        cancelTxt="取消"
+        confirmTxt="确定"
+        zIndex={3000}
+        onOk={() => {
+          setAsking(false);
+          onClose();
+        }}
+        onCancel={() => setAsking(false)}
+      />
+    </>
+  );
+}

@@ -1,0 +1,26 @@
+// The full view of a user with no matter and no filter: an invitation to make the first one.
+import { useDispatch } from 'react-redux';
+import { CreateType } from '../../../constants/codes';
+import { createTaskSlice } from '../../../store/slices/createTask';
+
+export function FullEmpty() {
+  const dispatch = useDispatch();
+  return (
+    <div className="full-empty">
+      <img src="assets/empty/empty_stand.png" alt="" />
+      <div className="full-empty__text">暂无事项</div>
+      <button
+        type="button"
+        className="full-empty__create"
+        onClick={() => {
+          dispatch(createTaskSlice.actions.setShowCreate(true));
+          dispatch(createTaskSlice.actions.setCreateType(CreateType.MATTER));
+        }}
+      >
+        创建事项
+      </button>
+    </div>
+  );
+}
+
+export default FullEmpty;

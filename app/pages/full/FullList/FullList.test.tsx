@@ -1,0 +1,272 @@
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { message } from 'antd';
+import { MemoryRouter } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeTestKit } from '../../../hooks/testKit';
+import type { HttpAnswer } from '../../../service/answer';
+import { FULL_COLUMNS } from '../columns';
+import { DrawerServiceContext, FullApiContext, FullListContext, type FullMatterApi } from '../contexts';
+import { DialogueDrawer, DrawerService, keypointRelation } from '../drawers';
+import { mayWorkOnFiles } from '../drawers/FullFileTab';
+import { ColumSetting } from '../FullSettingBar';
+import { FullColumnContext } from '../contexts';
+import { PubsubTopic } from '../../../constants/pubsubTopics';
+import type { FullViewRow } from '../rows';
+import { TreeItem } from './TreeItem';
+
+configure({ asyncUtilTimeout: 5_000 });
+afterEach(() => {
+  cleanup();
+  message.destroy();
+});
+
+const http = (code: number): HttpAnswer => ({
+  data: { code, data: null, message: '' },
+  status: 200,
+  headers: {},
+});
+const taker = (id: string, extra: object = {}) => ({
+  taker_id: id,
+  dispatch_id: `d-${id}`,
+  identity: 10802,
+  personal_state: 10409,
+  state: 10402,
+  nick_name: `人${id}`,
+  avatar: `a${id}.png`,
+  ...extra,
+});
+const me = taker('u1', { identity: 10801, state: 10301 });
+
+function fakeApi(over: Partial<FullMatterApi> = {}): FullMatterApi {
+  return {
+    followTask: vi.fn(async () => http(0)),
+    unfollowTask: vi.fn(async () => http(0)),
+    setShowSchedule: vi.fn(async () => http(0)),
+    getTaskChildren: vi.fn(async () => ({ code: 0, data: [], message: '' })),
+    getBatchTasks: vi.fn(async () => ({ data: [] })),
+    getChildrenProcessRelation: vi.fn(async () => ({ code: 0, data: { important_total: 1 }, message: '' })),
+    getScheduleTree: vi.fn(async () => ({ code: 0, data: [], message: '' })),
+    getTaskDetail: vi.fn(async () => ({ code: 0, data: {}, message: '' })),
+    ...over,
+  } as FullMatterApi;
+}
+
+function mountRow(
+  row: FullViewRow,
+  opts: {
+    keys?: string[];
+    isEmptySearch?: boolean;
+    children?: FullViewRow[];
+    more?: boolean;
+    api?: FullMatterApi;
+  } = {},
+) {
+  const openSmallTool = vi.fn();
+  const t = makeTestKit({ kit: { openSmallTool } });
+  const updateLocalTree = vi.fn(async () => {});
+  const getMatterTree = vi.fn(async () => []);
+  const activeColum = FULL_COLUMNS.filter((c) => (opts.keys ?? []).includes(c.key));
+  const drawers = new DrawerService();
+  render(
+    <t.wrapper>
+      <MemoryRouter>
+        <FullApiContext.Provider value={opts.api ?? fakeApi()}>
+          <DrawerServiceContext.Provider value={drawers}>
+            <FullListContext.Provider
+              value={{ updateLocalTree, activeColum, isEmptySearch: opts.isEmptySearch ?? true }}
+            >
+              <TreeItem
+                taskItem={{ date: '2026-06-10', matter_type: 10701, takers: [me], ...row } as FullViewRow}
+                childrenDict={opts.children}
+                childHasMore={opts.more}
+                getMatterTree={getMatterTree}
+                updateTaskTree={async () => []}
+              />
+            </FullListContext.Provider>
+          </DrawerServiceContext.Provider>
+        </FullApiContext.Provider>
+      </MemoryRouter>
+    </t.wrapper>,
+  );
+  return { openSmallTool, updateLocalTree, getMatterTree, drawers, t };
+}
+
+const toast = () => document.querySelector('.ant-message')?.textContent ?? '';
+
+describe('row cells', () => {
+  it('six collaborators show four pictures and "+2"; only a distributor shows none and "无协作人"', async () => {
+    const six = ['a', 'b', 'c', 'd', 'e', 'f'].map((id) => taker(id));
+    mountRow({ task_id: 'm1', takers: six as never }, { keys: ['member'] });
+    expect(document.querySelectorAll('.full-cell__avatars img')).toHaveLength(4);
+    expect(screen.getByText('+2')).toBeInTheDocument();
+    cleanup();
+    mountRow({ task_id: 'm2', takers: [taker('x', { identity: 10804 })] as never }, { keys: ['member'] });
+    expect(document.querySelector('.full-cell__avatars')).toBeNull();
+    fireEvent.click(document.querySelector('[data-task="m2"] .full-row__cell .full-cell__click')!);
+    expect(await screen.findByText('无协作人')).toBeInTheDocument();
+  });
+
+  it('a child to-do asks before its tags are edited; "去修改" opens the parent matter', async () => {
+    const { openSmallTool } = mountRow(
+      { task_id: 't1', matter_type: 10705, parent_id: 'p0,p1' },
+      { keys: ['tag'] },
+    );
+    fireEvent.click(screen.getByText('暂无标签'));
+    expect(await screen.findByText('标签只能去所属事项修改，是否去修改？')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '去修改' }));
+    expect(openSmallTool).toHaveBeenCalledWith(
+      { ref_id: 'p1', matter_type: 10701, from: '全量视图' },
+      expect.anything(),
+    );
+  });
+
+  it('all-zero process totals leave only "对话"', () => {
+    mountRow(
+      { task_id: 'm1', interact_process: { child_total: 0, file_total: 0, important_total: 0 } },
+      { keys: ['teamProcess'] },
+    );
+    expect(
+      [...document.querySelectorAll('.full-cell__process')].map((el) => el.getAttribute('aria-label')),
+    ).toEqual(['对话']);
+  });
+
+  it('a refused follow shows nothing and changes nothing', async () => {
+    const api = fakeApi({ followTask: vi.fn(async () => http(1001)) });
+    const { updateLocalTree } = mountRow({ task_id: 'm1' }, { keys: ['active'], api });
+    fireEvent.click(screen.getByRole('button', { name: '未关注' }));
+    await waitFor(() => expect(api.followTask).toHaveBeenCalledWith('m1'));
+    await act(async () => {});
+    expect(toast()).toBe('');
+    expect(updateLocalTree).not.toHaveBeenCalled();
+  });
+});
+
+describe('row trees', () => {
+  const kids = Array.from({ length: 45 }, (_v, i) => ({ task_id: `c${i}`, parent_id: 'm1' }) as FullViewRow);
+
+  it('with a filter set, or finished by the user, a row has no open arrow', () => {
+    mountRow({ task_id: 'm1', has_child: true }, { isEmptySearch: false });
+    expect(screen.queryByRole('button', { name: '展开' })).toBeNull();
+    cleanup();
+    mountRow({ task_id: 'm2', has_child: true, takers: [{ ...me, state: 10302 }] as never, finish_time: 1 });
+    expect(screen.queryByRole('button', { name: '展开' })).toBeNull();
+  });
+
+  it('"查看更多" under an open row of 45 children asks page 4', async () => {
+    const { getMatterTree } = mountRow({ task_id: 'm1', has_child: true }, { children: kids, more: true });
+    fireEvent.click(screen.getByRole('button', { name: '展开' }));
+    fireEvent.click(await screen.findByText('查看更多'));
+    expect(getMatterTree).toHaveBeenLastCalledWith({ parent_id: 'm1', root_id: 'm1', page_number: 4 });
+  });
+});
+
+describe('the column chooser', () => {
+  function mountChooser() {
+    const t = makeTestKit();
+    const setActiveColum = vi.fn();
+    const activeColum = FULL_COLUMNS.slice(0, 4);
+    render(
+      <t.wrapper>
+        <MemoryRouter initialEntries={['/schedule/full']}>
+          <FullColumnContext.Provider
+            value={{
+              activeColum,
+              notAcitveColum: FULL_COLUMNS.slice(4),
+              columList: FULL_COLUMNS,
+              MAXCOLUMLENGTH: 4,
+              setActiveColum,
+            }}
+          >
+            <ColumSetting />
+          </FullColumnContext.Provider>
+        </MemoryRouter>
+      </t.wrapper>,
+    );
+    return { setActiveColum };
+  }
+  const chosen = () =>
+    [...document.querySelectorAll('#full__option__model [role="checkbox"][aria-checked="true"]')].map((el) =>
+      el.getAttribute('aria-label'),
+    );
+
+  it('项目 takes the fourth column; "取消" restores the four, "确定" saves the draft', async () => {
+    const { setActiveColum } = mountChooser();
+    fireEvent.click(screen.getByText('设置'));
+    fireEvent.click(await screen.findByRole('checkbox', { name: '项目' }));
+    expect(chosen()).toEqual(['事项时间', '标签', '协作人', '项目']);
+    fireEvent.click(screen.getByText('取消'));
+    fireEvent.click(screen.getByText('设置'));
+    expect(chosen()).toEqual(['事项时间', '标签', '协作人', '协作过程']);
+    fireEvent.click(screen.getByRole('checkbox', { name: '项目' }));
+    fireEvent.click(screen.getByText('确定'));
+    expect(setActiveColum.mock.calls[0]![0].map((c: { key: string }) => c.key)).toEqual([
+      'taskTime',
+      'tag',
+      'member',
+      'project',
+    ]);
+  });
+
+  it('a click beside the open chooser shakes it and keeps it open', async () => {
+    vi.useFakeTimers();
+    try {
+      mountChooser();
+      fireEvent.click(screen.getByText('设置'));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(300);
+      });
+      fireEvent.click(document.body);
+      expect(document.querySelector('.shake--shaking')).not.toBeNull();
+      expect(document.getElementById('full__option__model')).toBeVisible();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(500);
+      });
+      expect(document.querySelector('.shake--shaking')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the dialogue drawer', () => {
+  it('a removal push while the user is still dispatched shows no alert; one who withdrew sees it', async () => {
+    let detail: object = { task_dispatch: { dispatch_id: 'd1', state: 10402 } };
+    const api = fakeApi({ getTaskDetail: vi.fn(async () => ({ code: 0, data: detail, message: '' })) });
+    const t = makeTestKit();
+    const drawers = new DrawerService();
+    render(
+      <t.wrapper>
+        <FullApiContext.Provider value={api}>
+          <DrawerServiceContext.Provider value={drawers}>
+            <DialogueDrawer />
+          </DrawerServiceContext.Provider>
+        </FullApiContext.Provider>
+      </t.wrapper>,
+    );
+    act(() => drawers.dialogueController.show({ taskData: { task_id: 'm1', title: '季度回访' } }));
+    const push = () =>
+      act(() => t.bus.publish(PubsubTopic.TASK_12_TAKER_REMOVE, { socketData: { rid: 'm1' } }));
+    push();
+    await waitFor(() => expect(api.getTaskDetail).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(screen.queryByText('你已退出事项，无法继续查看')).toBeNull();
+    detail = { task_dispatch: { dispatch_id: 'd1', state: 10406 } };
+    push();
+    expect(await screen.findByText('你已退出事项，无法继续查看')).toBeInTheDocument();
+  });
+
+  it('a key-point mark raises important_total by one, taking it off lowers it', () => {
+    const mark = { onlyUpdateKeypoint: true };
+    expect(keypointRelation({ important_total: 2 }, { is_important: true }, mark)).toEqual({
+      important_total: 3,
+    });
+    expect(keypointRelation({}, { is_important: false }, mark)).toEqual({ important_total: -1 });
+    expect(keypointRelation({ important_total: 2 }, { is_important: true })).toEqual({ important_total: 2 });
+  });
+
+  it.each([
+    ['a participant who accepted', [{ taker_id: 'u1', personal_state: 10409 }], true],
+    ['one who refused sees the files but may not drop', [{ taker_id: 'u1', personal_state: 10403 }], false],
+    ['someone not taking part', [{ taker_id: 'u2', personal_state: 10409 }], false],
+  ])('files: %s', (_why, takers, may) => expect(mayWorkOnFiles(takers, 'u1')).toBe(may));
+});

@@ -1,0 +1,443 @@
+// The full view's drawers: a matter's conversation, a to-do's or meeting's page, the tag editor
+// of a row, the child matters and the sediment or small tools. Each listens on its controller.
+import { useContext, useEffect, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
+import { AlertWithOk } from '../../../components/ModalLayer/AlertWithOk';
+import { DetailWaiting } from '../../../components/DetailWaiting';
+import { TagBindEditArea, TagEditAreaController } from '../../../components/Tag';
+import { MatterType } from '../../../constants/codes';
+import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { useKit } from '../../../hooks/kit';
+import type { ToolsetHandle } from '../../../hooks/matterContext';
+import { useLater } from '../../../hooks/useLater';
+import { useSubscribe } from '../../../hooks/useSubscribe';
+import { TakersUtils } from '../../../model/statusText';
+import { searchRows } from '../../../model/matterModel';
+import type { Taker, TaskDetail } from '../../../typings';
+import { getDate_v15_validity_date } from '../../../utils/date';
+import { DrawerServiceContext, FullApiContext, FullServiceContext, InputCtx } from '../contexts';
+import { Toolset } from '../../matter/pages/Toolset';
+import type { FullViewRow } from '../rows';
+import { useUserId } from '../FullList/cells';
+import { Basic } from '../../small-tools/task/drawer/Basic';
+import { FullFileTab } from './FullFileTab';
+import type { DialogueNotice, SmallToolDrawerNotice, WorkProgressNotice } from './drawerService';
+import { TagColWidgetState } from './drawerService';
+import './style.css';
+
+export { DrawerService } from './drawerService';
+
+export type Relation = Record<string, unknown> & { important_total?: number; file_total?: number };
+
+/** The relation after a comment's key-point mark changed: one more or one fewer key point. */
+export function keypointRelation(
+  relation: Relation | null,
+  comment: { is_important?: boolean | number },
+  options?: { onlyUpdateKeypoint?: boolean },
+): Relation | null {
+  if (!relation || !options?.onlyUpdateKeypoint) return relation;
+  const total = Number(relation.important_total ?? 0);
+  return { ...relation, important_total: comment.is_important ? total + 1 : total - 1 };
+}
+
+const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+type Push = { socketData?: { rid?: unknown; commid?: unknown } };
+
+/** Whether a fresh detail says the user is no longer in the matter. */
+export const leftMatter = (detail: TaskDetail | undefined): boolean => {
+  const d = detail?.task_dispatch;
+  return !d?.dispatch_id || d.state === 10406 || d.operate_state === 10408;
+};
+
+export function DialogueDrawer() {
+  const drawers = useContext(DrawerServiceContext);
+  const api = useContext(FullApiContext);
+  const [notice, setNotice] = useState<DialogueNotice>({ visible: false });
+  const [relation, setRelation] = useState<Relation | null>(null);
+  const [alert, setAlert] = useState({ text: '', visible: false });
+  const seq = useRef(0);
+  const shown = notice.visible ? notice.taskData : undefined;
+  const shownId = shown ? String(shown.task_id) : '';
+
+  useEffect(() => {
+    const ctl = drawers?.dialogueController;
+    if (!ctl) return;
+    const off = ctl.addListener((n) => {
+      if (!n) return;
+      setNotice(n);
+      const asked = ++seq.current;
+      if (!n.visible || !n.taskData) return;
+      api
+        .getChildrenProcessRelation(String(n.taskData.task_id))
+        .then((answer) => {
+          // The answer for a matter shown before is dropped.
+          if (asked === seq.current && answer?.code === 0 && answer.data)
+            setRelation(answer.data as Relation);
+        })
+        .catch(() => undefined);
+    });
+    return () => {
+      off();
+      ctl.dispose();
+    };
+  }, [drawers, api]);
+
+  const close = () => {
+    drawers?.dialogueController.hide();
+    setRelation(null);
+  };
+  useSubscribe<Push>(
+    {
+      type: PubsubTopic.TASK_6_CANCEL_STATE,
+      handler: (m) => {
+        if (shownId && same(m?.socketData?.rid, shownId)) setAlert({ text: '事项已取消', visible: true });
+      },
+    },
+    [shownId],
+  );
+  useSubscribe<Push>(
+    {
+      type: PubsubTopic.TASK_12_TAKER_REMOVE,
+      handler: (m) => {
+        if (!shownId || !same(m?.socketData?.rid, shownId)) return;
+        // Only a fresh detail that really says so; a refused or failed fetch shows nothing.
+        api
+          .getTaskDetail(shownId)
+          .then((answer) => {
+            if (answer?.code === 0 && leftMatter(answer.data))
+              setAlert({ text: '你已退出事项，无法继续查看', visible: true });
+          })
+          .catch(() => undefined);
+      },
+    },
+    [shownId],
+  );
+
+  return (
+    <>
+      <div id="DialogueDrawer">
+        <Basic name="dialog" drawerTitle={shown?.title ?? ''} visible={notice.visible} onClickClose={close}>
+          {shown && relation && (
+            <div
+              id="matter-detail__scroll"
+              className="full-drawer__pending"
+              data-important={relation.important_total ?? 0}
+            >
+              对话将在此显示
+            </div>
+          )}
+        </Basic>
+      </div>
+      <AlertWithOk
+        visible={alert.visible}
+        desc={alert.text}
+        width={260}
+        zIndex={1100}
+        onOk={() => {
+          setAlert({ text: '', visible: false });
+          close();
+        }}
+      />
+    </>
+  );
+}
+
+const TOOL_TITLES: Partial<Record<number, string>> = {
+  [MatterType.meeting]: '会议',
+  [MatterType.notice]: '公告',
+  [MatterType.todo]: '待办',
+};
+
+export function SmallToolDrawer() {
+  const drawers = useContext(DrawerServiceContext);
+  const selector = useContext(InputCtx);
+  const [notice, setNotice] = useState<SmallToolDrawerNotice>({ visible: false });
+  useEffect(() => {
+    const ctl = drawers?.smallToolDrawerController;
+    if (!ctl) return;
+    const off = ctl.addListener((n) => n && setNotice(n));
+    return () => {
+      off();
+      ctl.dispose();
+    };
+  }, [drawers]);
+  if (!notice.data) return null;
+  const type = Number(notice.data.matterType);
+  const close = () => setNotice({ visible: false });
+  return (
+    <div id="SmallToolDrawer">
+      <Basic
+        name="innerDrawer"
+        drawerTitle={type === MatterType.timeCollect ? '' : (TOOL_TITLES[type] ?? '未知')}
+        visible={notice.visible}
+        onClickClose={close}
+      >
+        <div className="full-drawer__pending" data-input={selector} data-ref={notice.data.refId}>
+          {TOOL_TITLES[type] ?? '未知'}页面将在此显示
+        </div>
+      </Basic>
+    </div>
+  );
+}
+
+/** Ms between the editor's matter changing and the editor opening for it. */
+export const TAG_EDITOR_DELAY_MS = 1;
+
+export function TagColWidget() {
+  const drawers = useContext(DrawerServiceContext);
+  const { service } = useContext(FullServiceContext);
+  const [taskId, setTaskId] = useState('');
+  const editor = useRef<TagEditAreaController | null>(null);
+  editor.current ??= new TagEditAreaController();
+  const later = useLater();
+  useEffect(() => {
+    const ctl = drawers?.tagColWidgetController;
+    const ed = editor.current!;
+    if (!ctl) return;
+    const off = ctl.addListener((n) => {
+      if (!n) return;
+      if (n.type === TagColWidgetState.show && n.data) {
+        const { task_id, keys } = n.data;
+        setTaskId(task_id);
+        later(() => {
+          ed.setKeys(keys);
+          ed.show();
+        }, TAG_EDITOR_DELAY_MS);
+      } else if (n.type === TagColWidgetState.hide) {
+        ed.hide();
+        later(() => setTaskId(''), TAG_EDITOR_DELAY_MS);
+      }
+    });
+    return () => {
+      off();
+      ctl.dispose();
+      ed.dispose();
+    };
+  }, [drawers, later]);
+  return (
+    <div id="TagColWidget">
+      <TagBindEditArea
+        controller={editor.current}
+        refId={taskId}
+        obj_type="task"
+        onCallBack={(tags) => void service?.updateLocalTree(taskId, { tags })}
+        onCancel={(changed) => changed && void service?.updateLocalTree(taskId)}
+      />
+    </div>
+  );
+}
+
+function ChildProcessCard({ row }: { row: FullViewRow }) {
+  const userId = useUserId();
+  const { openSmallTool } = useKit();
+  const store = useStore();
+  const summary = getDate_v15_validity_date(row as never);
+  const hasStart = !!row.start_time;
+  const hasEnd = !!row.end_time;
+  const time = `${hasStart || hasEnd ? summary.firstPartOutput : '无开始时间'}${summary.secondPartOutput ? ' - ' : ''}${
+    hasEnd ? summary.secondPartOutput : ' - 无截止时间'
+  }`;
+  return (
+    <div
+      className="child-card"
+      role="button"
+      onClick={() =>
+        openSmallTool(
+          { ref_id: String(row.task_id), matter_type: MatterType.matter, from: '所属事项' },
+          store.getState(),
+        )
+      }
+    >
+      <div className="child-card__line">
+        <span className="child-card__title">{row.title}</span>
+        <span className="child-card__state">
+          {TakersUtils.MatterTakerStateText({
+            takers: (row.takers ?? []) as Taker[],
+            userId,
+            creatorId: row.creator_id,
+            showProcessing: true,
+            showWait: true,
+          })}
+        </span>
+      </div>
+      <div className="child-card__time">{time}</div>
+    </div>
+  );
+}
+
+export function ChildProcessDrawer() {
+  const drawers = useContext(DrawerServiceContext);
+  const api = useContext(FullApiContext);
+  const { log } = useKit();
+  const [open, setOpen] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [list, setList] = useState<FullViewRow[]>([]);
+  const seq = useRef(0);
+  useEffect(() => {
+    const ctl = drawers?.childProcessController;
+    if (!ctl) return;
+    const off = ctl.addListener((n) => {
+      if (!n) return;
+      const asked = ++seq.current;
+      if (!n.visible || !n.taskId) return setOpen(false);
+      setOpen(true);
+      setList([]);
+      setLoading(true);
+      (async () => {
+        const answer = await api.getTaskChildren(n.taskId!);
+        const children = answer?.code === 0 ? searchRows<FullViewRow>(answer.data) : [];
+        if (asked !== seq.current) return;
+        if (!children.length) return setList([]);
+        const rows = await api.getBatchTasks(children.map((c) => String(c.task_id)).join(','));
+        if (asked !== seq.current) return;
+        setList(
+          ((rows?.data ?? []) as unknown as FullViewRow[]).map((r) => ({
+            ...(r as { task?: object }).task,
+            ...r,
+          })),
+        );
+      })()
+        .catch((err: unknown) =>
+          log.warn('【full】', 'children', err instanceof Error ? err.message : String(err)),
+        )
+        .finally(() => asked === seq.current && setLoading(false));
+    });
+    return () => {
+      off();
+      ctl.dispose();
+    };
+  }, [drawers, api, log]);
+  return (
+    <div id="ChildProcessDrawer">
+      <Basic
+        name="cooperation"
+        drawerTitle={`子事项 ${list.length}`}
+        mask_width="calc(100vw - 70px)"
+        visible={open}
+        onClickClose={() => {
+          setOpen(false);
+          setList([]);
+        }}
+      >
+        {loading ? (
+          <DetailWaiting />
+        ) : (
+          list.map((row) => <ChildProcessCard key={String(row.task_id)} row={row} />)
+        )}
+      </Basic>
+    </div>
+  );
+}
+
+const SEDIMENT_PANES = ['file', 'important'];
+
+export function SedimentContent() {
+  const drawers = useContext(DrawerServiceContext);
+  const api = useContext(FullApiContext);
+  const { log } = useKit();
+  const [state, setState] = useState<{ open: boolean; task?: FullViewRow; relation: Relation; type: string }>(
+    {
+      open: false,
+      relation: {},
+      type: 'file',
+    },
+  );
+  const seq = useRef(0);
+  const userId = useUserId();
+  const toolset = useRef<ToolsetHandle>(null);
+  const activeTab = useRef('file');
+  const relationOf = async (id: string): Promise<Relation> => {
+    const answer = await api.getChildrenProcessRelation(id);
+    if (answer?.code !== 0 || !answer.data) throw new Error('no relation');
+    return answer.data as Relation;
+  };
+  useEffect(() => {
+    const ctl = drawers?.workProgressController;
+    if (!ctl) return;
+    const off = ctl.addListener((n: WorkProgressNotice) => {
+      if (!n) return;
+      if (!n.visible || !n.task) {
+        seq.current++;
+        return setState((s) => ({ ...s, open: false }));
+      }
+      const task = n.task;
+      const asked = ++seq.current;
+      relationOf(String(task.task_id))
+        .catch((err: unknown) => {
+          log.warn('【full】', 'relation', err instanceof Error ? err.message : String(err));
+          return {} as Relation;
+        })
+        .then((relation) => {
+          if (asked === seq.current) setState({ open: true, task, relation, type: n.type ?? 'file' });
+        });
+    });
+    return () => {
+      off();
+      ctl.dispose();
+    };
+  }, [drawers, api, log]);
+  const refresh = () => {
+    const id = state.task?.task_id;
+    if (!state.open || !id) return;
+    // A failed refresh keeps the counters shown.
+    relationOf(String(id)).then(
+      (relation) => setState((s) => ({ ...s, relation })),
+      () => undefined,
+    );
+  };
+  for (const topic of [
+    PubsubTopic.DIY_06_REFRESH_RELATION_TEMPTASK,
+    PubsubTopic.NEW_COMMENT,
+    PubsubTopic.COOPERATION_MODIFIED,
+    PubsubTopic.TASK_FILE_REMOVE,
+  ])
+    // A fixed list: one subscription per topic, in the same order at every render.
+    useSubscribe({ type: topic, handler: refresh }, [state.open, state.task]);
+  const sediment = SEDIMENT_PANES.includes(state.type);
+  const taskId = String(state.task?.task_id ?? '');
+  let pane;
+  if (state.task && state.type === 'file')
+    pane = (
+      <FullFileTab
+        taskId={taskId}
+        takers={state.task.takers as Taker[] | undefined}
+        toolsetRef={toolset}
+        userId={userId}
+        task={state.task}
+      />
+    );
+  else
+    pane = (
+      <div className="full-drawer__pending" data-pane={state.type}>
+        {sediment
+          ? `重点 ${state.relation.important_total ?? 0}`
+          : `待办 ${state.relation.gadget_todo_total ?? 0} · 会议 ${state.relation.gadget_meeting_total ?? 0} · 公告 ${state.relation.gadget_notice_total ?? 0}`}
+      </div>
+    );
+  return (
+    <Toolset task={state.task} taskId={taskId} activeTabRef={activeTab} ref={toolset}>
+      <Basic
+        name="cooperation"
+        drawerTitle={sediment ? '沉淀' : '小任务'}
+        visible={state.open}
+        onClickClose={() => drawers?.workProgressController.hide()}
+      >
+        {pane}
+      </Basic>
+    </Toolset>
+  );
+}
+
+export function FullDrawers() {
+  return (
+    <>
+      <DialogueDrawer />
+      <SedimentContent />
+      <InputCtx.Provider value="full">
+        <SmallToolDrawer />
+      </InputCtx.Provider>
+      <TagColWidget />
+      <ChildProcessDrawer />
+    </>
+  );
+}

@@ -1,0 +1,248 @@
+// The relationship-graph window's page: loads the matter's tree, draws it, opens the card pop-up
+// on a click, reloads on pushes about the matter or its descendants and follows the window's size.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+import { PubsubTopic } from '../../constants/pubsubTopics';
+import { useUpdateRedux } from '../../hooks/useCaches';
+import { useSubscribe } from '../../hooks/useSubscribe';
+import { mergeTaskDiff, type TaskDiff } from '../../model/taskRecord';
+import { getCardDisplay, cardTypeOf, prepareRoot, shapeTree, type VenationNode } from '../../model/venation';
+import type { RootState } from '../../store';
+import { taskDetailSlice } from '../../store/slices/cacheSlices';
+import { userSlice } from '../../store/slices/user';
+import type { VenationWinState } from '../../platform/bridge/channels/windows';
+import { domain } from '../../utils/domainSwitch';
+import { GraphModal, type GraphModalHandle, type ModalRect } from './components/modal';
+import { CardAction, type HandleRefresh } from './components/header';
+import { VenationGraphController, type CardEvent } from './controller';
+import { useGraphDeps } from './deps';
+import { useVenationRefresh, useWindowResize } from './hooks';
+import { placeModal } from './placement';
+import { WinTaskBar } from './WinTaskBar';
+import './style.css';
+
+/** The pop-up is placed this long after it is asked to be, ms. */
+export const PLACE_DELAY_MS = 500;
+const TAG = 'getVenation';
+
+export interface GraphPageProps {
+  taskId: string;
+  activeTab: string;
+}
+
+export function GraphPage({ taskId, activeTab }: GraphPageProps) {
+  const deps = useGraphDeps();
+  (globalThis as { myWinRefId?: string }).myWinRefId = `venationWindow-${taskId}`;
+  const dispatch = useDispatch();
+  const store = useStore<RootState>();
+  const userInfo = useSelector((s: RootState) => s.user.userInfo);
+  const container = useRef<HTMLDivElement>(null);
+  const controller = useRef<VenationGraphController | null>(null);
+  const modal = useRef<GraphModalHandle>(null);
+  const [clickedCard, setClickedCard] = useState<Partial<VenationNode>>({});
+  const clickedRef = useRef<Partial<VenationNode>>({});
+  const [show, setShow] = useState(false);
+  const showRef = useRef(false);
+  const [rect, setRect] = useState<ModalRect | null>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const requested = useRef(0);
+  const applied = useRef(0);
+  const taskIdRef = useRef(taskId);
+  taskIdRef.current = taskId;
+
+  useUpdateRedux();
+
+  useEffect(() => {
+    if (userInfo?.env) void domain.updateEnv(String(userInfo.env));
+  }, [userInfo]);
+
+  const later = useCallback((fn: () => void, ms: number) => {
+    const h = setTimeout(() => {
+      timers.current.delete(h);
+      fn();
+    }, ms);
+    timers.current.add(h);
+  }, []);
+  useEffect(() => {
+    const all = timers.current;
+    return () => {
+      for (const h of all) clearTimeout(h);
+      all.clear();
+      controller.current?.dispose();
+      controller.current = null;
+    };
+  }, []);
+
+  const clickCard = useCallback((event: CardEvent) => {
+    const data = (event.node?.getData() ?? {}) as VenationNode;
+    clickedRef.current = data;
+    setClickedCard(data);
+    showRef.current = true;
+    setShow(true);
+  }, []);
+
+  const resetTreeData = useCallback(
+    async ({ isToUpdate = false }: { isToUpdate?: boolean } = {}) => {
+      const id = taskIdRef.current;
+      const mine = ++requested.current;
+      let tree: VenationNode;
+      try {
+        const answer = await deps.queryVenation(id);
+        // A refused answer or one without a tree is a failed load: the drawing stays.
+        if (answer.code !== 0 || !answer.data)
+          return deps.log.error(TAG, 'refused', answer.code, answer.message ?? '');
+        tree = answer.data as VenationNode;
+      } catch (err) {
+        return deps.log.error(TAG, err instanceof Error ? err.message : String(err));
+      }
+      // An answer older than one already drawn is dropped: the newest request decides.
+      if (mine < applied.current) return;
+      applied.current = mine;
+      const current = controller.current;
+      if (!isToUpdate && !current) {
+        if (!container.current) return;
+        const c = new VenationGraphController({ container: container.current, clickCard });
+        c.init({ data: tree, extra: { taskIdOfOpenedCard: id } });
+        controller.current = c;
+        return;
+      }
+      if (!current) return deps.log.error(TAG, 'a reload before the first drawing is dropped');
+      current.replaceTree({ data: shapeTree(prepareRoot(tree, id), { taskIdOfOpenedCard: id }) });
+    },
+    [clickCard, deps],
+  );
+
+  useEffect(() => {
+    if (activeTab !== 'keyPoint') return;
+    later(() => void resetTreeData(), 0);
+  }, [activeTab, later, resetTreeData]);
+
+  const checkIfUpdateModal = useCallback((id: string) => {
+    if (showRef.current && String(clickedRef.current.task_id) === id)
+      void modal.current?.toUpdateModalDataOfTakers();
+  }, []);
+
+  useVenationRefresh({ taskId, resetTreeData, checkIfUpdateModal, deps });
+
+  // The window's own changes reach its own copy of the matter too, so the pop-up follows them.
+  useSubscribe<{ task_id?: string; diffObj?: TaskDiff }>(
+    {
+      type: PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB,
+      handler: (data) => {
+        const id = data?.task_id ? String(data.task_id) : '';
+        const held = id ? store.getState().taskDetail[id] : undefined;
+        if (held && data?.diffObj)
+          dispatch(
+            taskDetailSlice.actions.mergeTaskDetail({
+              task_id: id,
+              newObj: mergeTaskDiff(held, data.diffObj),
+            }),
+          );
+      },
+    },
+    [store, dispatch],
+  );
+
+  // The shell's environment switch: stored with the user, whose change switches the hosts.
+  useEffect(
+    () =>
+      deps.onDomainEnv((env) => {
+        const user = store.getState().user.userInfo;
+        if (user) dispatch(userSlice.actions.setUserInfo({ ...user, env }));
+      }),
+    [deps, dispatch, store],
+  );
+
+  useWindowResize({
+    onResize: () => {
+      void deps.getWindow(taskIdRef.current).then(
+        (text) => {
+          if (text === null || text === undefined) return;
+          let state: VenationWinState;
+          try {
+            state = JSON.parse(text) as VenationWinState;
+          } catch (err) {
+            return deps.log.error('getWindow', 'unreadable answer', String(err));
+          }
+          const area = document.getElementById('venation-tree')?.getBoundingClientRect();
+          if (!area) return;
+          controller.current?.resize(
+            area.width,
+            area.height,
+            state.isSimpleFullScreen || state.isFullScreen || state.isMaximized,
+          );
+        },
+        (err: unknown) => deps.log.error('getWindow', err instanceof Error ? err.message : String(err)),
+      );
+    },
+  });
+
+  const toggleModal = useCallback((v: boolean) => {
+    showRef.current = v;
+    setShow(v);
+    if (!v) controller.current?.removeClick();
+  }, []);
+
+  const calcModalSize = useCallback(() => {
+    later(() => {
+      const el = document.querySelector<HTMLElement>('.task-detail-modal');
+      const graph = controller.current?.graph;
+      const id = clickedRef.current.id;
+      const card = id !== undefined ? controller.current?.cardBox(String(id)) : null;
+      if (!el || !graph || !card) return;
+      const origin = graph.clientToLocal(0, 0);
+      setRect(
+        placeModal({
+          zoom: graph.zoom(),
+          card,
+          origin,
+          modal: { width: el.offsetWidth, height: el.offsetHeight },
+          body: { width: document.body.clientWidth, height: document.body.clientHeight },
+        }),
+      );
+    }, PLACE_DELAY_MS);
+  }, [later]);
+
+  const handleRefresh: HandleRefresh = useCallback(({ action, state, personalState }) => {
+    void modal.current?.toUpdateModalDataOfTakers();
+    const card = clickedRef.current as VenationNode;
+    if (!card.id) return;
+    const next: VenationNode = { ...card };
+    if (action === CardAction.completed) {
+      next.complete_total = (card.complete_total ?? 0) + 1;
+      next.state = state;
+    } else if (action === CardAction.uncompleted) {
+      next.complete_total = (card.complete_total ?? 0) - 1;
+      next.state = state;
+    } else {
+      next.personal_state = personalState;
+    }
+    Object.assign(next, getCardDisplay(next));
+    next.cardType = cardTypeOf(next);
+    clickedRef.current = next;
+    setClickedCard(next);
+    controller.current?.changeData(next);
+  }, []);
+
+  return (
+    <div className="graph-page">
+      <WinTaskBar title="脉络图" />
+      <div id="venation-tree" className="graph-page__tree">
+        <div ref={container} className="graph-page__container" />
+      </div>
+      <GraphModal
+        ref={modal}
+        clickedCard={clickedCard}
+        show={show}
+        toggleModal={toggleModal}
+        handleRefresh={handleRefresh}
+        calcModalSize={calcModalSize}
+        rect={rect}
+        setModalRect={setRect}
+        update={resetTreeData}
+      />
+    </div>
+  );
+}
+
+export default GraphPage;

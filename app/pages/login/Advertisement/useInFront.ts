@@ -1,0 +1,22 @@
+// Whether the window is in front of the user: shown, not minimised, holding the focus. The
+// carousel turns only then, so a window left in the background costs no frames.
+import { useEffect, useState } from 'react';
+
+const inFront = (): boolean => document.visibilityState === 'visible' && document.hasFocus();
+
+export function useInFront(): boolean {
+  const [front, setFront] = useState(inFront);
+  useEffect(() => {
+    const update = () => setFront(inFront());
+    document.addEventListener('visibilitychange', update);
+    window.addEventListener('focus', update);
+    window.addEventListener('blur', update);
+    update();
+    return () => {
+      document.removeEventListener('visibilitychange', update);
+      window.removeEventListener('focus', update);
+      window.removeEventListener('blur', update);
+    };
+  }, []);
+  return front;
+}

@@ -1,0 +1,27 @@
+import { useDispatch } from 'react-redux';
+import { CreateType } from '../../../../../constants/codes';
+import { CreateEntry } from '../../../../../constants/sensor';
+import { useOnlineAlert } from '../../../../../components/InputBox/onlineAlert';
+import { sensor } from '../../../../../sensor';
+import { actions } from '../../../../../store';
+import { PICTURES } from './common';
+
+/** "添加事项" at the end of a day: the create dialog opens preset to the day. */
+export function ScheduleCreateBox({ date }: { date: number }) {
+  const dispatch = useDispatch();
+  const { isOnline_and_check_alert } = useOnlineAlert();
+  const onClick = () => {
+    if (!isOnline_and_check_alert()) return;
+    sensor.click({ click_behavior: '点击日程的“添加事项”' });
+    dispatch(actions.createTask.setCreateType(CreateType.MATTER));
+    dispatch(actions.createTask.setCreateTask({ date }));
+    dispatch(actions.createTask.setShowCreate(true));
+    dispatch(actions.createTask.setCreateEntry(CreateEntry.scheduleListAdd));
+  };
+  return (
+    <button type="button" className="schedule-create-box" onClick={onClick}>
+      <img src={PICTURES.add} alt="" />
+      添加事项
+    </button>
+  );
+}

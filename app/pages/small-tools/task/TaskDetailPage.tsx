@@ -1,0 +1,388 @@
+// The matter page of "/matter/task/:id", in the main window's pane and in small-tool windows:
+// its state from the cached detail, the banners, the notices of a cancel, removal or exit that
+// happen while it is open, and the takers and relation record kept current from topics.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { AlertWithOk } from '../../../components/ModalLayer/AlertWithOk';
+import { useTaskDetail } from '../../../hooks/useCaches';
+import { useDetailRouter } from '../../../hooks/useDetailRouter';
+import { useKit } from '../../../hooks/kit';
+import { useSubscribe } from '../../../hooks/useSubscribe';
+import { useTakers, type MergedTaker } from '../../../hooks/useTakers';
+import { settings } from '../../../platform/bridge/settings';
+import { serviceCache } from '../../../serviceCache';
+import type { Task, TaskDispatch } from '../../../typings';
+import { derivePageState, removalOutcome, sizeRequestOf, TaskPageState } from './pageState';
+import { TaskDetailStateView } from './TaskDetailStateView';
+import { emptyRelation, relationOf, type TaskRelation } from './relation';
+
+/** Before the red dot is read from the settings, ms. */
+export const RED_DOT_DELAY_MS = 10;
+const TAG = 'PAPI_task_children_relation';
+const MARK_READ_KEY = 'last-action-markread-unix';
+
+export const isMainWindow = (): boolean =>
+  typeof document !== 'undefined' && document.getElementById('main_browser') !== null;
+
+type Globals = { myWinRefId?: string; blackList?: string[] };
+const globals = globalThis as Globals;
+
+/** The matter's id in this window's name, for the close channel. */
+const ownRefId = () => String(globals.myWinRefId ?? '').replace(/^smallWindow-/, '');
+
+const underMatter = () =>
+  typeof window === 'undefined'
+    ? false
+    : (window.location.hash.replace(/^#/, '') || '/').startsWith('/matter');
+
+type Rid = { socketData?: { rid?: unknown; o?: unknown; af?: unknown; father_task_id?: unknown } };
+const ridOf = (data: unknown) => {
+  const rid = (data as Rid | null)?.socketData?.rid;
+  return rid === undefined || rid === null ? '' : String(rid);
+};
+
+export function TaskDetailPage({ bodyExtra }: { bodyExtra?: ReactNode } = {}) {
+  const kit = useKit();
+  const main = useRef(isMainWindow()).current;
+  const { refId = '', from, cycle, pushEmpty } = useDetailRouter();
+  const refIdRef = useRef(refId);
+  const detail = useTaskDetail(refId || undefined);
+  const { getTakers } = useTakers(refId || undefined, false);
+  const [takers, setTakers] = useState<MergedTaker[]>([]);
+  const [tempTask, setTempTask] = useState<TaskRelation>(emptyRelation);
+  const tempRef = useRef(tempTask);
+  tempRef.current = tempTask;
+  const [state, setState] = useState<TaskPageState>(TaskPageState.offline);
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  const [task, setTask] = useState<Partial<Task>>({});
+  const taskRef = useRef(task);
+  taskRef.current = task;
+  const [taskDispatch, setTaskDispatch] = useState<Partial<TaskDispatch> | undefined>(undefined);
+  const [hasRedDot, setHasRedDot] = useState(false);
+  const [rerun, setRerun] = useState(0);
+  const isMyCancel = useRef(false);
+  const byAlert = useRef(false);
+  const [notice, setNotice] = useState<'removed' | 'canceled' | 'exited' | null>(null);
+  const noticeRef = useRef(notice);
+  noticeRef.current = notice;
+  const userId = useRef(
+    String((settings.get('USER_INFO') as { user_id?: unknown } | undefined)?.user_id ?? ''),
+  ).current;
+
+  const setIsMyCancel = useCallback((v: boolean) => {
+    isMyCancel.current = v;
+  }, []);
+  const setByAlert = useCallback((v: boolean, noRerun?: boolean) => {
+    byAlert.current = v;
+    if (noRerun !== true) setRerun((n) => n + 1);
+  }, []);
+
+  const handleGetTakers = useCallback(async () => {
+    const id = refIdRef.current;
+    const list = await getTakers();
+    // A failed load keeps the takers shown; an answer for an earlier matter is dropped.
+    if (!list || id !== refIdRef.current) return;
+    setTakers(list);
+    if (!list.some((t) => String(t.taker_id) === userId)) serviceCache.removeCache(id);
+  }, [getTakers, userId]);
+
+  const refreshTakers = useCallback(() => {
+    serviceCache.removeCache(refIdRef.current);
+    void handleGetTakers();
+  }, [handleGetTakers]);
+
+  const getChildProcessList = useCallback(async () => {
+    const id = refIdRef.current;
+    if (!id) return;
+    try {
+      const answer = await kit.matter.getChildrenProcessRelation(id);
+      if (id !== refIdRef.current) return;
+      if (answer.code !== 0) return kit.log.error(TAG, 'refused', answer.code, answer.message ?? '');
+      setTempTask(relationOf(answer.data));
+    } catch (err) {
+      kit.log.error(TAG, err instanceof Error ? err.message : String(err));
+    }
+  }, [kit]);
+
+  // Opening a matter, here or after the route moved the page to another one.
+  useEffect(() => {
+    setIsMyCancel(false);
+    setByAlert(false);
+    refIdRef.current = refId;
+    setTakers([]);
+    setTempTask(emptyRelation);
+    setHasRedDot(false);
+    if (!refId) return;
+    try {
+      localStorage.setItem(MARK_READ_KEY, String(Math.floor(Date.now() / 1000)));
+    } catch {
+      // Storage may be unavailable; the operation records then ask without a stamp.
+    }
+    void handleGetTakers();
+    void getChildProcessList();
+    const timer = setTimeout(() => {
+      const info = settings.get('CUR_TASK_INFO') as { is_red_dot?: unknown } | undefined;
+      if (info?.is_red_dot) setHasRedDot(true);
+    }, RED_DOT_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [refId]);
+
+  // The page-state machine, on every change of the detail and every re-run request.
+  useEffect(() => {
+    const result = derivePageState({
+      detail,
+      isMainWindow: main,
+      shownTaskId: String(taskRef.current.task_id ?? ''),
+      current: stateRef.current,
+      paused: isMyCancel.current || noticeRef.current === 'removed' || noticeRef.current === 'canceled',
+    });
+    if (!result || !detail) return;
+    const props = {
+      business_id: String(detail.task?.task_id ?? refId),
+      business_type: '事项',
+      enter_page: from,
+    };
+    if (result.event === 'enter') kit.log.info('【sensor】', 'enter detail', props);
+    if (result.event === 'invite')
+      kit.log.info('【sensor】', 'invite view', {
+        ...props,
+        invite_people_id: detail.task_dispatch?.invite_id,
+        identity_type: '协作人',
+      });
+    if (result.takes !== 'nothing') {
+      setTask(detail.task ?? {});
+      setTaskDispatch(result.takes === 'both' ? detail.task_dispatch : undefined);
+    }
+    setState(result.state);
+  }, [detail, rerun]);
+
+  // A small-tool window fits its size to the state.
+  useEffect(() => {
+    if (main || !refId) return;
+    const channel = sizeRequestOf(state);
+    if (channel) kit.bridge.send(channel, refId);
+  }, [state]);
+
+  const isChild = (id: string) => tempRef.current.children.some((c) => String(c.task_id) === id);
+  const isParent = (id: string) => tempRef.current.parents.some((p) => String(p.task_id) === id);
+  const shown = (id: string) => id !== '' && id === refIdRef.current;
+
+  useSubscribe<{ task_id?: string; diffObj?: { task?: Record<string, unknown> } }>(
+    {
+      type: PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB,
+      handler: (data) => {
+        const id = String(data?.task_id ?? '');
+        if (!isChild(id) || !data?.diffObj?.task) return;
+        setTempTask((t) => ({
+          ...t,
+          children: t.children.map((c) => (String(c.task_id) === id ? { ...c, ...data.diffObj!.task } : c)),
+        }));
+      },
+    },
+    [],
+  );
+  useSubscribe(
+    { type: PubsubTopic.SOCKET_RECONNECT, handler: () => (refreshTakers(), void getChildProcessList()) },
+    [refreshTakers, getChildProcessList],
+  );
+  useSubscribe({ type: PubsubTopic.TAKER_22_UPDATE, handler: () => void handleGetTakers() }, [
+    handleGetTakers,
+  ]);
+  useSubscribe<string[]>(
+    {
+      type: PubsubTopic.DELETE_MATTER_ITEM,
+      handler: (ids) => {
+        for (const raw of ids ?? []) {
+          const id = String(raw);
+          if (id === refIdRef.current) setState(TaskPageState.exited);
+          else if (isChild(id) || isParent(id)) void getChildProcessList();
+        }
+      },
+    },
+    [getChildProcessList],
+  );
+  useSubscribe(
+    {
+      type: PubsubTopic.TASK_10_TAKER_ADD,
+      handler: (data) => {
+        const id = ridOf(data);
+        if (shown(id)) refreshTakers();
+        else if (isChild(id)) void getChildProcessList();
+      },
+    },
+    [refreshTakers, getChildProcessList],
+  );
+  const onStateTopic = (type: PubsubTopic) => (data: unknown) => {
+    if (
+      type === PubsubTopic.NOTICE_8_STATE &&
+      (noticeRef.current === 'canceled' || noticeRef.current === 'removed')
+    )
+      return;
+    const id = ridOf(data);
+    if (shown(id)) {
+      if (!isMyCancel.current) refreshTakers();
+    } else if (isChild(id)) void getChildProcessList();
+  };
+  const onEditTopic = (type: PubsubTopic) => (data: unknown) => {
+    const id = ridOf(data);
+    if (isChild(id) || isParent(id) || (type !== PubsubTopic.EDIT_4 && shown(id))) void getChildProcessList();
+  };
+  const onChildTopic = (data: unknown) => {
+    if (isChild(ridOf(data))) void getChildProcessList();
+  };
+  const topicDeps = [refreshTakers, getChildProcessList];
+  useSubscribe(
+    { type: PubsubTopic.NOTICE_8_STATE, handler: onStateTopic(PubsubTopic.NOTICE_8_STATE) },
+    topicDeps,
+  );
+  useSubscribe(
+    { type: PubsubTopic.TASK_7_FINISH_STATE, handler: onStateTopic(PubsubTopic.TASK_7_FINISH_STATE) },
+    topicDeps,
+  );
+  useSubscribe({ type: PubsubTopic.EDIT_4, handler: onEditTopic(PubsubTopic.EDIT_4) }, topicDeps);
+  useSubscribe(
+    {
+      type: PubsubTopic.TASK_25_CHILD_PROCESS_UPDATE,
+      handler: onEditTopic(PubsubTopic.TASK_25_CHILD_PROCESS_UPDATE),
+    },
+    topicDeps,
+  );
+  useSubscribe({ type: PubsubTopic.TASK_40_EDIT_START_TIME, handler: onChildTopic }, topicDeps);
+  useSubscribe({ type: PubsubTopic.TASK_41_EDIT_END_TIME, handler: onChildTopic }, topicDeps);
+  useSubscribe(
+    {
+      type: PubsubTopic.NOTICE_26_TAKER_ADD,
+      handler: (data) => {
+        if (String((data as Rid | null)?.socketData?.father_task_id ?? '') === refIdRef.current)
+          void getChildProcessList();
+      },
+    },
+    topicDeps,
+  );
+  useSubscribe<unknown>(
+    {
+      type: PubsubTopic.DIY_06_REFRESH_RELATION_TEMPTASK,
+      handler: (id) => {
+        if (String(id) === refIdRef.current) void getChildProcessList();
+      },
+    },
+    [getChildProcessList],
+  );
+  useSubscribe<{ rid?: unknown }>(
+    {
+      type: PubsubTopic.HAS_REDDOT,
+      handler: (data) => {
+        if (String(data?.rid ?? '') === refIdRef.current) setHasRedDot(true);
+      },
+    },
+    [],
+  );
+
+  // Removal: only a fresh detail with code 0 and a task decides; a failed load opens nothing.
+  useSubscribe(
+    {
+      type: PubsubTopic.TASK_12_TAKER_REMOVE,
+      handler: (data) => {
+        const id = ridOf(data);
+        if (isChild(id)) void getChildProcessList();
+        if (!shown(id)) return;
+        const socket = (data as Rid).socketData ?? {};
+        globals.blackList = [...(globals.blackList ?? []), id];
+        void kit.matter.getDetail(id, true).then(
+          (answer) => {
+            if (id !== refIdRef.current) return;
+            const outcome = removalOutcome({ answer, socket, userId, underMatter: underMatter() });
+            if (outcome === 'refreshTakers') return refreshTakers();
+            if (outcome === 'exitedNotice') {
+              setNotice('exited');
+              setByAlert(true, true);
+              kit.pubsub.publish(PubsubTopic.CUR_TASK_ID, '');
+            } else if (outcome === 'removedNotice') {
+              setNotice('removed');
+              setByAlert(true);
+            }
+          },
+          (err: unknown) => {
+            kit.log.error(
+              '【detail】',
+              'removal reload failed',
+              err instanceof Error ? err.message : String(err),
+            );
+            void handleGetTakers();
+          },
+        );
+      },
+    },
+    [getChildProcessList, handleGetTakers, refreshTakers, setByAlert, userId],
+  );
+
+  // Cancel push: the notice, and the main window's copy told at once.
+  useSubscribe(
+    {
+      type: PubsubTopic.TASK_6_CANCEL_STATE,
+      handler: (data) => {
+        const id = ridOf(data);
+        if (shown(id) && underMatter()) {
+          setNotice('canceled');
+          kit.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
+            task_id: refIdRef.current,
+            diffObj: { task: { is_cancel: true }, task_dispatch: { state: 10405 } },
+          });
+          setByAlert(true);
+        }
+        if (isChild(id) || isParent(id)) void getChildProcessList();
+      },
+    },
+    [getChildProcessList, setByAlert],
+  );
+
+  const closeOwnWindow = () => {
+    if (!main) kit.bridge.send('close_small_tools_window_by_rid', ownRefId());
+  };
+  const okNotice = () => {
+    const was = notice;
+    noticeRef.current = null;
+    setNotice(null);
+    if (was === 'exited') {
+      setByAlert(false, true);
+      setState(TaskPageState.exited);
+    } else setByAlert(false);
+    closeOwnWindow();
+  };
+
+  return (
+    <>
+      <TaskDetailStateView
+        state={state}
+        task={task}
+        task_dispatch={taskDispatch}
+        takers={takers}
+        tempTask={tempTask}
+        has_red_dot={hasRedDot}
+        cycle={cycle}
+        isMainWindow={main}
+        pushEmpty={pushEmpty}
+        bodyExtra={bodyExtra}
+      />
+      {(['removed', 'canceled', 'exited'] as const).map((kind) => (
+        <AlertWithOk
+          key={kind}
+          visible={notice === kind}
+          message={NOTICE_TEXT[kind]}
+          width={260}
+          zIndex={10000}
+          onOk={okNotice}
+        />
+      ))}
+    </>
+  );
+}
+
+const NOTICE_TEXT = {
+  removed: '你已被移出该事项',
+  canceled: '事项已取消',
+  exited: '你已退出事项，无法继续查看',
+} as const;
+
+export default TaskDetailPage;

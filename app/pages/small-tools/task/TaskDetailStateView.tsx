@@ -1,0 +1,59 @@
+// What the matter page shows in each state: the body, a banner page, the invitation, or, while
+// the matter has not loaded, the offline banner (a waiting skeleton for 6 s, then its text).
+import type { ReactNode } from 'react';
+import type { MergedTaker } from '../../../hooks/useTakers';
+import type { Task, TaskDispatch } from '../../../typings';
+import {
+  BeRemovedPage,
+  CanceledPage,
+  ExitPage,
+  OfflinePage,
+  RefusePage,
+} from '../components/DefaultBannerPage';
+import { TaskPageState } from './pageState';
+import type { TaskRelation } from './relation';
+import './style.css';
+
+const BANNERS: Partial<Record<TaskPageState, (props: { typeName?: string }) => ReactNode>> = {
+  [TaskPageState.canceled]: CanceledPage,
+  [TaskPageState.removed]: BeRemovedPage,
+  [TaskPageState.refused]: RefusePage,
+  [TaskPageState.exited]: ExitPage,
+};
+
+export interface TaskDetailStateViewProps {
+  state: TaskPageState;
+  task: Partial<Task>;
+  task_dispatch?: Partial<TaskDispatch>;
+  takers: MergedTaker[];
+  tempTask: TaskRelation;
+  has_red_dot: boolean;
+  cycle?: number;
+  isMainWindow: boolean;
+  pushEmpty: () => void;
+  /** What the body shows under the title (the matter's files, until the whole body comes). */
+  bodyExtra?: ReactNode;
+}
+
+export function TaskDetailStateView({ state, task, takers, bodyExtra }: TaskDetailStateViewProps) {
+  if (state === TaskPageState.offline) return <OfflinePage />;
+  const Banner = BANNERS[state];
+  if (Banner) return <Banner typeName="事项" />;
+  if (state === TaskPageState.invited)
+    return (
+      <div className="task-detail-view task-detail-view--invite" id="taskInvite">
+        <div className="task-detail-view__title">{task.title}</div>
+        <div className="task-detail-view__note">邀请你参与该事项</div>
+      </div>
+    );
+  // The body's conversation, drawers and actions come with the matter body; its title for now.
+  return (
+    <div className="task-detail-view task-detail-view--body">
+      <div className="task-detail-view__head">
+        <div className="task-detail-view__title">{task.title}</div>
+        <div className="task-detail-view__note">{takers.length} 位参与人</div>
+      </div>
+      {bodyExtra && <div className="task-detail-view__extra">{bodyExtra}</div>}
+    </div>
+  );
+}

@@ -1,0 +1,122 @@
+// The matter page's state from its cached detail: which page it shows, what it takes of the
+// detail for the body, and the analytics event sent on the way. Pure: no window, no clock.
+import type { TaskDetail } from '../../../typings';
+
+/** The matter page's states, in the texts the pages keep. */
+export enum TaskPageState {
+  offline = '离线',
+  body = '事项',
+  canceled = '事项-被取消',
+  removed = '事项-被移出',
+  refused = '事项-已拒绝',
+  exited = '事项-退出',
+  invited = '事项-新邀请',
+}
+
+/** What the page takes of the detail: its task and dispatch, the task alone, or nothing. */
+export type Takes = 'both' | 'task' | 'nothing';
+export type PageEvent = 'invite' | 'enter' | null;
+
+export interface PageStateInput {
+  detail: TaskDetail | undefined;
+  isMainWindow: boolean;
+  /** The `task_id` of the task the page holds now ('' for none). */
+  shownTaskId: string;
+  current: TaskPageState;
+  /** The user's own cancel is under way, or a removal or cancel notice is open. */
+  paused: boolean;
+}
+
+export interface PageStateResult {
+  state: TaskPageState;
+  takes: Takes;
+  event: PageEvent;
+}
+
+const decide = (state: TaskPageState, takes: Takes, event: PageEvent = null): PageStateResult => ({
+  state,
+  takes,
+  event,
+});
+
+/** A flag as the detail or the synced copy holds it: true, 1 or "1"; "0" and 0 are false. */
+const flag = (v: unknown): boolean => v === true || Number(v) === 1;
+
+/** Null while nothing may change: no detail yet, or paused. */
+export function derivePageState({
+  detail,
+  isMainWindow,
+  shownTaskId,
+  current,
+  paused,
+}: PageStateInput): PageStateResult | null {
+  if (!detail?.task || paused) return null;
+  const { task } = detail;
+  const d = detail.task_dispatch;
+  if (flag(task.is_cancel)) return decide(TaskPageState.canceled, 'nothing');
+  const same = String(task.task_id ?? '') === shownTaskId;
+  const invite = () =>
+    decide(TaskPageState.invited, 'both', same || current === TaskPageState.invited ? null : 'invite');
+  const body = () => decide(TaskPageState.body, 'both', same ? null : 'enter');
+  const state = Number(d?.state);
+  const operate = Number(d?.operate_state);
+  const personal = Number(d?.personal_state);
+  if (isMainWindow) {
+    if (Number(d?.exit_at) > 0 && operate === 10408) return decide(TaskPageState.exited, 'both');
+    if (!d) return decide(TaskPageState.body, 'task');
+    if (state === 10303 || state === 10405) return decide(TaskPageState.canceled, 'nothing');
+    if (state === 10406) return decide(TaskPageState.removed, 'nothing');
+    if (operate === 10407) return decide(TaskPageState.canceled, 'nothing');
+    if (operate === 10408) return decide(TaskPageState.removed, 'nothing');
+    if (personal === 10403) return decide(TaskPageState.refused, 'nothing');
+    if (personal === 10401) return invite();
+    return body();
+  }
+  if (!d) return decide(TaskPageState.body, 'task');
+  if (state === 10303 || state === 10405) return decide(TaskPageState.canceled, 'nothing');
+  if (state === 10406) return decide(TaskPageState.body, 'task');
+  if (operate === 10407) return decide(TaskPageState.canceled, 'nothing');
+  if (operate === 10408) return decide(TaskPageState.removed, 'nothing');
+  if (personal === 10403) return decide(TaskPageState.body, 'task');
+  if (personal === 10401) return invite();
+  return body();
+}
+
+/** The window size a small-tool window asks for in a state; none while offline. */
+export function sizeRequestOf(
+  state: TaskPageState,
+): 'set-small-window-biger' | 'set-small-window-small' | null {
+  if (state === TaskPageState.offline) return null;
+  return state === TaskPageState.body ? 'set-small-window-biger' : 'set-small-window-small';
+}
+
+/** What a removal push leads to once the matter's fresh detail answered. */
+export type RemovalOutcome = 'refreshTakers' | 'exitedNotice' | 'removedNotice' | 'nothing';
+
+/**
+ * Only a fresh detail with `code` 0 and a task decides: a failed load only refreshes the takers.
+ * A user still taking part refreshes the takers; otherwise a notice opens while the window's
+ * route lies under "/matter": the exited one when the user left by themselves (`o` is the user
+ * and `af` is "1"), else the removed one.
+ */
+export function removalOutcome({
+  answer,
+  socket,
+  userId,
+  underMatter,
+}: {
+  answer: { code?: number; data?: TaskDetail | null } | undefined;
+  socket: { o?: unknown; af?: unknown };
+  userId: string;
+  underMatter: boolean;
+}): RemovalOutcome {
+  const fresh = answer?.code === 0 ? answer.data : undefined;
+  if (!fresh?.task) return 'refreshTakers';
+  const d = fresh.task_dispatch;
+  if (d?.dispatch_id && Number(d.state) !== 10406 && Number(d.operate_state) !== 10408)
+    return 'refreshTakers';
+  if (!underMatter) return 'nothing';
+  return String(socket.o ?? '') === userId && String(socket.af ?? '') === '1'
+    ? 'exitedNotice'
+    : 'removedNotice';
+}

@@ -1,0 +1,37 @@
+// The pane's page while no matter is open: one way to create a matter.
+import { useDispatch } from 'react-redux';
+import { DefaultBtn } from '../../../components/Button';
+import { useOnlineAlert } from '../../../components/InputBox/onlineAlert';
+import { CreateType } from '../../../constants/codes';
+import { CreateEntry } from '../../../constants/sensor';
+import { WindowEnv } from '../../../pages/small-tools/container/componentProject/utils';
+import { WinTaskBar } from '../../../pages/small-tools/components/WinTaskBar';
+import { createTaskSlice } from '../../../store/slices/createTask';
+import './emptyList.css';
+
+export function EmptyListPage() {
+  const dispatch = useDispatch();
+  const { isOnline_and_check_alert } = useOnlineAlert();
+  const add = () => {
+    if (!isOnline_and_check_alert()) return;
+    dispatch(createTaskSlice.actions.setCreateType(CreateType.MATTER));
+    dispatch(createTaskSlice.actions.setShowCreate(true));
+    dispatch(createTaskSlice.actions.setCreateEntry(CreateEntry.dynDetailEmptyPageAdd));
+  };
+  return (
+    <div className="empty-list-page">
+      <WinTaskBar title="" noBorder={WindowEnv.isMainWindow()} />
+      <div className="empty-list-page__body">
+        <img
+          className="empty-list-page__picture"
+          src="assets/banner/banner_emptylist.png"
+          alt=""
+          width={248}
+        />
+        <DefaultBtn title="添加事项" onClick={add} />
+      </div>
+    </div>
+  );
+}
+
+export default EmptyListPage;

@@ -1,0 +1,78 @@
+// The detail route table that the main window's matter pane and every small-tool window render:
+// a matter's path by its type, the empty-list page as the default for the empty and unmatched
+// paths. Pages of later matter types show a notice until they are built.
+import type { ComponentType } from 'react';
+import { matchPath, useLocation } from 'react-router';
+import { DetailWaiting } from '../../../components/DetailWaiting';
+import { DetailRouteParams, EMPTY_DETAIL_PATH } from '../../../hooks/useDetailRouter';
+import { MatterFileHost } from '../../../pages/matter/MatterFileHost';
+import { TaskDetailPage } from '../../../pages/small-tools/task/TaskDetailPage';
+import { SectionNotice } from '../../placeholders';
+import { EmptyListPage } from './EmptyListPage';
+
+export interface DetailRouteRecord {
+  key: string;
+  path: string;
+  component: ComponentType;
+}
+
+const notice = (name: string) => {
+  const Page = () => <SectionNotice name={name} />;
+  Page.displayName = `${name}Notice`;
+  return Page;
+};
+
+// The matter page's body shows the matter's files until the whole body comes.
+const TaskPage = () => <TaskDetailPage bodyExtra={<MatterFileHost />} />;
+
+// "announcemont" is spelled so in every path the pushes build.
+export const detailRoutes: readonly DetailRouteRecord[] = [
+  { key: 'detail-announcemont', path: '/matter/announcemont/:id', component: notice('公告') },
+  { key: 'detail-todo', path: '/matter/todo/:id', component: notice('待办') },
+  { key: 'detail-meeting', path: '/matter/meeting/:id', component: notice('会议') },
+  { key: 'detail-task', path: '/matter/task/:id', component: TaskPage },
+  { key: 'detail-empty', path: '/matter/emptyList', component: EmptyListPage },
+  { key: 'time-remind', path: '/matter/time_remind/:id', component: notice('时间提醒') },
+  { key: 'from_calendar', path: '/matter/from_calendar/:id', component: notice('日历导入') },
+  { key: 'detail-waiting', path: '/matter/waiting', component: DetailWaiting },
+  { key: 'project-detail', path: '/matter/project/:id', component: notice('项目') },
+];
+
+/** The route of a path, else the default route's (the empty path, unmatched paths). */
+export function matchDetailRoute(
+  routes: readonly DetailRouteRecord[],
+  pathname: string,
+  defaultRoute: string,
+): { route: DetailRouteRecord | undefined; params: Record<string, string | undefined> } {
+  for (const route of routes) {
+    const hit = matchPath({ path: route.path, end: true }, pathname);
+    if (hit) return { route, params: hit.params };
+  }
+  // The default route may end with a slash; the table's path does not.
+  const route = routes.find((r) => matchPath({ path: r.path, end: true }, defaultRoute));
+  return { route, params: {} };
+}
+
+/**
+ * The route switch of a detail host, matched on the window's whole path, so it serves the same
+ * way inside the main window's matter section and as a small-tool window's root.
+ */
+export function Router({
+  routes = detailRoutes,
+  defaultRoute = EMPTY_DETAIL_PATH,
+}: {
+  routes?: readonly DetailRouteRecord[];
+  defaultRoute?: string;
+}) {
+  const { pathname } = useLocation();
+  const { route, params } = matchDetailRoute(routes, pathname, defaultRoute);
+  if (!route) return null;
+  const Page = route.component;
+  return (
+    <DetailRouteParams.Provider value={params}>
+      <Page key={route.key} />
+    </DetailRouteParams.Provider>
+  );
+}
+
+export default detailRoutes;

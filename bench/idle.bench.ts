@@ -1,0 +1,145 @@
+// Idle CPU of the whole client (the shell and every Chromium process) over 60 s: at the login
+// page in front of the user (the carousel turning), then signed in on the schedule; against bare Chromium with two blank windows over the
+// same time. Both run headless. Goal: at most 1 % of one core each.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { pathToFileURL } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { launchShell, realPagesBuilt } from '../e2e/shellProcess';
+import { DEV_HOST_NAMES } from '../local-service/cert';
+import { startLocalService } from '../local-service/service';
+import { apiRequest } from '../local-service/testing';
+import { processTree, round, startBareChromium } from './kit';
+
+const IDLE_MS = 60_000;
+const SETTLE_MS = 5_000;
+const GOAL_PERCENT = 1;
+/** Kernel clock ticks per second (USER_HZ), as /proc reports CPU times. */
+const TICKS = 100;
+
+function cpuTicks(pid: number): number {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    // utime and stime (fields 14 and 15 of the line; 12 and 13 after the command name).
+    return Number(f[11]) + Number(f[12]);
+  } catch {
+    return 0;
+  }
+}
+
+/** Percent of one core that the process tree used over `ms`. */
+async function treeCpuPercent(root: number, ms: number): Promise<number> {
+  const before = new Map(processTree(root).map((p) => [p, cpuTicks(p)]));
+  const t0 = performance.now();
+  await sleep(ms);
+  const seconds = (performance.now() - t0) / 1000;
+  let ticks = 0;
+  for (const pid of processTree(root)) ticks += cpuTicks(pid) - (before.get(pid) ?? 0);
+  return (ticks / TICKS / seconds) * 100;
+}
+
+const verdict = (percent: number) => `≤ ${GOAL_PERCENT} % — ${percent <= GOAL_PERCENT ? 'met' : 'NOT met'}`;
+
+export async function run(): Promise<Record<string, number | string>> {
+  const base = mkdtempSync(join(tmpdir(), 'bench-idle-'));
+  const svc = await startLocalService({ port: 0, dataDir: join(base, 'svc'), quiet: true });
+  const control = async (path: string, body?: unknown) =>
+    (
+      (
+        await apiRequest(svc, {
+          method: body === undefined ? 'GET' : 'POST',
+          path: `/__control${path}`,
+          sign: false,
+          body,
+          headers: { 'X-Control-Secret': svc.controlSecret },
+        })
+      ).json as { data: unknown }
+    ).data;
+  const shell = await launchShell({
+    base: join(base, 'shell'),
+    env: {
+      ORVENNA_DEV_API_PORT: String(svc.port),
+      ORVENNA_DEV_API_HOSTS: DEV_HOST_NAMES.join(','),
+      ORVENNA_DEV_CERT: svc.certPath,
+    },
+  });
+  let front: number;
+  let signedIn: number;
+  const port = readFileSync(join(shell.userData, 'devtools-port'), 'utf8').trim();
+  /** Puts the main window in front, then lets Playwright go. */
+  const settle = async (): Promise<Page> => {
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const main = browser
+      .contexts()
+      .flatMap((c) => c.pages())
+      .find((p) => p.url().includes('/app/app.html'))!;
+    await main.bringToFront();
+    if (!(await main.evaluate('document.hasFocus()')))
+      throw new Error('the main window did not get the focus');
+    // Playwright's own sessions cost CPU in every renderer; measure without them.
+    await browser.close();
+    await sleep(SETTLE_MS);
+    return main;
+  };
+  try {
+    await shell.page.locator('.login-page').waitFor({ timeout: 30_000 });
+    await shell.browser.close();
+    await settle();
+    front = await treeCpuPercent(shell.proc.pid!, IDLE_MS);
+
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const page = browser
+      .contexts()
+      .flatMap((c) => c.pages())
+      .find((p) => p.url().includes('/app/app.html'))!;
+    await page.bringToFront();
+    await page.getByAltText('二维码').waitFor({ timeout: 20_000 });
+    let key = '';
+    for (let i = 0; i < 150 && !key; i++) {
+      const keys = (await control('/login/keys')) as Array<{
+        login_key: string;
+        state: string;
+        streams: number;
+      }>;
+      key = keys.filter((k) => k.state === 'waiting' && k.streams > 0).at(-1)?.login_key ?? '';
+      if (!key) await sleep(100);
+    }
+    await control('/login/scan', { login_key: key });
+    await page.getByText('扫码成功').waitFor({ timeout: 10_000 });
+    await control('/login/confirm', { login_key: key });
+    await page.getByRole('navigation').waitFor({ timeout: 30_000 });
+    await browser.close();
+    await settle();
+    signedIn = await treeCpuPercent(shell.proc.pid!, IDLE_MS);
+  } finally {
+    await shell.stop();
+    await svc.stop();
+  }
+
+  const bare = await startBareChromium(base);
+  let theirs: number;
+  try {
+    for (let i = 0; i < 2; i++)
+      await bare.cdp.send('Target.createTarget', { url: 'about:blank', newWindow: true });
+    await sleep(SETTLE_MS);
+    theirs = await treeCpuPercent(bare.child.pid!, IDLE_MS);
+  } finally {
+    await bare.stop();
+    rmSync(base, { recursive: true, force: true });
+  }
+  return {
+    'idle CPU: pages': realPagesBuilt ? 'built pages' : 'stand-in pages (no Vite build found)',
+    'idle CPU at the login page in front, 60 s (% of one core)': round(front),
+    'goal (login page in front)': verdict(front),
+    'idle CPU signed in on the schedule, 60 s (% of one core)': round(signedIn),
+    'goal (signed in)': verdict(signedIn),
+    'idle CPU of bare Chromium with two blank windows, 60 s (% of one core)': round(theirs),
+  };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  for (const [name, value] of Object.entries(await run())) console.log(`${name}: ${value}`);
+}
