@@ -65,6 +65,8 @@ export interface BackgroundFilesDeps {
   getGrant: () => Promise<UploadToken>;
   uploadFile: (args: {
     path?: string;
+    /** A dropped file has no path: its content goes instead. */
+    file?: Blob;
     token: UploadToken;
     cancelTokenCb: (cancel: () => void) => void;
   }) => Promise<{ data: ApiResponse<{ file_id?: string }> | null }>;
@@ -345,6 +347,7 @@ export class BackgroundFiles {
         try {
           const res = await this.deps.uploadFile({
             path: file.path,
+            ...(file.file instanceof Blob ? { file: file.file } : {}),
             token: grant,
             cancelTokenCb: (c) => this.cancelTokenList.push({ key: file.key, c }),
           });

@@ -80,3 +80,21 @@ it('a file comment binds its files to the matter; one unknown file fails the who
     svc.db.sqlite.prepare('SELECT comment_id FROM files WHERE file_id = ?').get('900000000000003'),
   ).toEqual({ comment_id: ok.data.comment_id });
 });
+
+it("a deleted file's download answers 400, an unknown one is not found", async () => {
+  const download = (fileId: string) =>
+    apiRequest(svc, {
+      method: 'GET',
+      path: `/disk/v2/storages/download/${fileId}`,
+      token: svc.control.issueToken(U3),
+    });
+  svc.db.sqlite
+    .prepare(
+      `INSERT INTO files (file_id, ref_type, ref_id, creator_id, file_name, plivox_name, length, create_at, creator_deleted_at)
+       VALUES ('900000000000005', 'task', ?, ?, 'd.pdf', 'd.pdf', 10, 1700000000, 1700000100)`,
+    )
+    .run(refId, U2);
+  expect((await download('900000000000005')).status).toBe(400);
+  const unknown = await download('900000000000999');
+  expect([unknown.status, (unknown.json as { code: number }).code]).toEqual([200, 40010]);
+});

@@ -323,7 +323,14 @@ export default defineArea('storage', (r) => {
     '/storages/download/:fileId',
     (ctx) => {
       const id = ctx.params.fileId ?? '';
-      if (!mayRead(ctx, id)) throw notFound('文件不存在');
+      if (!mayRead(ctx, id)) {
+        // A file its owner deleted answers 400, as the real store does.
+        const gone = ctx.service.db.sqlite
+          .prepare('SELECT 1 FROM files WHERE file_id = ? AND creator_deleted_at > 0')
+          .get(id);
+        if (gone) throw badRequest('文件已被删除');
+        throw notFound('文件不存在');
+      }
       const obj = objectBytes(ctx.service.db, id);
       if (!obj) throw notFound('文件不存在');
       return new RawReply(obj.bytes, obj.type || 'application/octet-stream');

@@ -18,7 +18,8 @@ export interface FileUploadProps {
   uploadFiles?: readonly FormUploadItem[];
   defaultFiles?: readonly FormUploadItem[];
   onChange?: (change: UploadListChange<FormUploadItem>) => void;
-  mode?: 'write' | 'read';
+  /** display: the given files as they are; retry and remove only tell the host. */
+  mode?: 'write' | 'read' | 'display';
   previewMode?: boolean;
   sucShowClearIcon?: boolean;
   sixMr?: boolean;
@@ -100,7 +101,7 @@ export function FileUpload({
         const image = isImageFile(item.name);
         const status = item.uploadStatus;
         const canRemove =
-          mode === 'write' &&
+          mode !== 'read' &&
           (status === UploadStatus.uploading ||
             status === UploadStatus.uploadFail ||
             (sucShowClearIcon && status === UploadStatus.uploadSuccess));
@@ -135,7 +136,7 @@ export function FileUpload({
                   role="button"
                   onClick={(e) => {
                     e.stopPropagation();
-                    void list.retry(item.key);
+                    if (mode === 'write') void list.retry(item.key);
                     onRetryUpload?.(item);
                   }}
                 />
@@ -149,7 +150,8 @@ export function FileUpload({
                 role="button"
                 onClick={(e) => {
                   e.stopPropagation();
-                  remove(item);
+                  if (mode === 'write') remove(item);
+                  else onRmFileItem?.(item);
                 }}
               />
             )}

@@ -3,8 +3,12 @@
 // tests put instances on a live client in with `SmallToolsDepsProvider`.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { syncContacts } from '../../db';
+import { backgroundFiles, type BackgroundFiles } from '../../global/backgroundFiles';
+import { filePreview, type FilePreview } from '../../service/filePreview';
+import { storageService, type StorageService } from '../../service/storage';
 import { createService, type CreateService } from '../../service/create';
 import { loginSession } from '../../service/loginSession';
+import { loopTaskService, type LoopTaskService } from '../../service/loopTask';
 import { matterService, type MatterService } from '../../service/matter';
 import { userService, type UserService } from '../../service/user';
 
@@ -15,6 +19,20 @@ export interface SmallToolsDeps {
   >;
   user: Pick<UserService, 'remark'>;
   create: Pick<CreateService, 'updateTask'>;
+  backgroundFiles: Pick<
+    BackgroundFiles,
+    | 'init'
+    | 'listener'
+    | 'rmListener'
+    | 'onUpdateError'
+    | 'removeUpdateErrListener'
+    | 'setUploadFiles'
+    | 'retry'
+    | 'deleteFile'
+  >;
+  preview: Pick<FilePreview, 'openFilePreview' | 'toUploadItems' | 'statPaths'>;
+  loop: Pick<LoopTaskService, 'getDetailList'>;
+  storage: Pick<StorageService, 'saveTaskFileSync' | 'getOnlineImage' | 'downloadBlobFile'>;
   syncContacts: () => Promise<void>;
   trackPcClick: (label: string) => void;
 }
@@ -23,6 +41,10 @@ const defaults: SmallToolsDeps = {
   matter: matterService,
   user: userService,
   create: createService,
+  backgroundFiles,
+  preview: filePreview,
+  loop: loopTaskService,
+  storage: storageService,
   syncContacts,
   trackPcClick: (label) => loginSession.hook.trackPcClick(label),
 };

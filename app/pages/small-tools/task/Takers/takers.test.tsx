@@ -31,7 +31,7 @@ const many = (n: number, more: Partial<Taker> = {}) =>
   Array.from({ length: n }, (_, i) => taker(`p${i}`, more));
 
 let t: TestKit;
-let deps: SmallToolsDeps;
+let deps: Omit<SmallToolsDeps, 'backgroundFiles' | 'preview' | 'storage' | 'loop'>;
 let published: Array<[string, unknown]>;
 
 beforeEach(() => {
