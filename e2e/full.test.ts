@@ -95,9 +95,7 @@ describe.skipIf(!realPagesBuilt)('full view', () => {
     await page.screenshot({ path: join(ARTIFACTS, 'full-view.png') });
   });
 
-  // Skipped while a known fault stands: at the second start the page asks the production API
-  // host instead of the one the shell maps, so the stored user's sign-in fails there.
-  it.skip('columns chosen stay after a restart; filtered by tag and collaborator, a retagged row leaves; children show in their drawer', async () => {
+  it('columns chosen stay after a restart; filtered by tag and collaborator, a retagged row leaves; children show in their drawer', async () => {
     const base = mkdtempSync(join(tmpdir(), 'orv-e2e-full-'));
     // Registered first, so it runs after each shell on the folder has stopped.
     onTestFinished(() => rmSync(base, { recursive: true, force: true, maxRetries: 3 }));

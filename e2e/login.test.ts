@@ -70,9 +70,7 @@ describe.skipIf(!realPagesBuilt)('sign-in', () => {
     expect(sh.output()).not.toContain(phone);
   });
 
-  // Skipped while a known fault stands: at the second start the page asks the production API
-  // host instead of the one the shell maps, so the stored user's sign-in fails there.
-  it.skip('a stored user is signed in again at the next start; a refused token leads to the login page', async () => {
+  it('a stored user is signed in again at the next start; a refused token leads to the login page', async () => {
     const base = mkdtempSync(join(tmpdir(), 'orv-e2e-relogin-'));
     // Registered first, so it runs last: after each shell on the folder has stopped (and a
     // failed test's screenshot was taken).
