@@ -1,0 +1,16 @@
+// Paths of the project section and the way to open a project.
+import type { NavigateFunction } from 'react-router';
+
+export enum ProjectRoutePath {
+  list = '/project/list',
+  detail = '/project/detail/:id',
+}
+
+export interface ProjectRouteState {
+  title?: string;
+  tabpos?: number;
+}
+
+export function openProject(navigate: NavigateFunction, id: string, state: ProjectRouteState): void {
+  navigate(ProjectRoutePath.detail.replace(':id', encodeURIComponent(id)), { state });
+}
