@@ -14,3 +14,9 @@ export interface ProjectRouteState {
 export function openProject(navigate: NavigateFunction, id: string, state: ProjectRouteState): void {
   navigate(ProjectRoutePath.detail.replace(':id', encodeURIComponent(id)), { state });
 }
+
+/** The project id of a detail path, else empty. */
+export function idOfPath(path: string): string {
+  const m = /^\/project\/detail\/([^/]+)/.exec(path);
+  return m?.[1] ? decodeURIComponent(m[1]) : '';
+}

@@ -1,12 +1,11 @@
 // One project's detail page: header with the tabs, the selected tab, and the project notices.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation } from 'react-router';
 import { ProjectDetailContext } from '../../../../hooks/projectDetailContext';
 import { useCurTime } from '../../../../hooks/useCurTime';
-import { useProjectSocket } from '../../../../hooks/useProjectSocket';
 import type { RootState } from '../../../../store';
-import { ProjectRoutePath, type ProjectRouteState } from '../../paths';
+import { idOfPath, type ProjectRouteState } from '../../paths';
 import { ProjectDetailHeader, ProjectDetailTabs, type ProjectDetailTab } from './components/Header';
 import { MatterList } from './components/MatterList';
 import {
@@ -30,14 +29,8 @@ export const projectDetailTabs: ProjectDetailTab[] = [
   { title: '成员日程', component: () => <Later name="成员日程" /> },
 ];
 
-const idOfPath = (path: string): string => {
-  const m = /^\/project\/detail\/([^/]+)/.exec(path);
-  return m?.[1] ? decodeURIComponent(m[1]) : '';
-};
-
 export function ProjectDetailPage() {
   const location = useLocation();
-  const navigate = useNavigate();
   const id = idOfPath(location.pathname);
   const routeState = (location.state ?? {}) as ProjectRouteState;
   const title = routeState.title ?? '';
@@ -60,14 +53,6 @@ export function ProjectDetailPage() {
       () => undefined,
     );
   }, [id, initProject, userId]);
-
-  const toList = useCallback(() => navigate(ProjectRoutePath.list, { replace: true }), [navigate]);
-  const { buildAlertCtx } = useProjectSocket({
-    projectId: id,
-    userId,
-    delHandler: toList,
-    takerRemoveHandler: toList,
-  });
 
   const Tab = (projectDetailTabs[tab] ?? projectDetailTabs[1])!.component;
   return (
@@ -93,7 +78,6 @@ export function ProjectDetailPage() {
           </ProjectStateContext.Provider>
         </ProjectDetailContext.Provider>
       </ProjectDateContext.Provider>
-      {buildAlertCtx()}
     </div>
   );
 }
