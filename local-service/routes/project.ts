@@ -196,7 +196,7 @@ export default defineArea('project', (r) => {
     let rows = db.sqlite
       .prepare(
         `SELECT p.* FROM projects p JOIN project_members m ON m.project_id = p.project_id
-         WHERE m.user_id = ? AND m.state IN (10301, 10302) ORDER BY p.update_at DESC, p.project_id`,
+         WHERE m.user_id = ? AND m.state IN (10301, 10302) AND p.state != 10202 ORDER BY p.update_at DESC, p.project_id`,
       )
       .all(ctx.userId) as Row[];
     if (wanted) {
