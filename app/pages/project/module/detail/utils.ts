@@ -173,3 +173,17 @@ export function memberRowsReducer<T extends { user_id: string }>(state: T[], act
       return refuse();
   }
 }
+
+export interface CycleRow {
+  repeat_id?: string;
+  repeat_type?: number;
+  repeat_list?: { repeat_id: string; cycle?: number; repeat_finishes?: { user_id: string }[] }[];
+}
+
+/** The toast after completing a repeating row: its cycle, unless the user had finished it already. */
+export function cycleDoneText(row: CycleRow, userId: string): string | null {
+  if (!row.repeat_id || !row.repeat_type) return null;
+  const cycle = row.repeat_list?.find((c) => c.repeat_id === row.repeat_id);
+  if (!cycle?.cycle || (cycle.repeat_finishes ?? []).some((f) => String(f.user_id) === userId)) return null;
+  return `你已完成第${cycle.cycle}次循环`;
+}

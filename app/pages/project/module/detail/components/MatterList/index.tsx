@@ -12,6 +12,7 @@ import { useSubscribe } from '../../../../../../hooks/useSubscribe';
 import { createTaskSlice } from '../../../../../../store/slices/createTask';
 import { useProjectState } from '../../context';
 import { MatterTree } from '../MatterTree';
+import { MemberFilter, TimeFilter } from './filters';
 
 export function SearchEmpty() {
   return (
@@ -135,6 +136,8 @@ export function MatterList() {
     },
   });
   const pid = s.matterListParams.project_id || '';
+  const paramsRef = useRef(s.matterListParams);
+  paramsRef.current = s.matterListParams;
   const { updateMatterListParams, resetMatterListParams } = s;
   useEffect(() => {
     const id = String(s.project.project_id || '');
@@ -190,8 +193,20 @@ export function MatterList() {
       />
       <div className="matter-list__header">
         <span>名称</span>
-        <span>时间</span>
-        <span>协作人</span>
+        <TimeFilter
+          start={s.matterListParams.start_time}
+          end={s.matterListParams.end_time}
+          onChange={(a, b) =>
+            updateMatterListParams({ start_time: Number(a) || 0, end_time: Number(b) || 0 })
+          }
+        />
+        <MemberFilter
+          project_id={projectId}
+          onChange={(rows) => {
+            const takers_id = rows.map((r) => r.user_id).join(',');
+            if (takers_id !== (paramsRef.current.takers_id ?? '')) updateMatterListParams({ takers_id });
+          }}
+        />
         <span>完成情况</span>
         <StatusFilter
           defaultStatus={s.matterListParams.states ?? ''}

@@ -17,7 +17,7 @@ import type { RepeatCycle } from '../../../../../../typings';
 import { getTimeSummary } from '../../../../../../utils/date';
 import { getDisplayName } from '../../../../../../utils/user';
 import type { ProjectMatterNode, ProjectMatterRow } from '../../service';
-import { activeMark, isRowShown, matterStatus } from '../../utils';
+import { activeMark, cycleDoneText, isRowShown, matterStatus } from '../../utils';
 
 type Node = ProjectMatterNode & {
   repeat_list?: RepeatCycle[];
@@ -85,10 +85,8 @@ export const MatterTree = memo(function MatterTree({
   const completeHandle = (n: Node, isChild: boolean) => {
     n.open = false;
     setNodes([...nodes]);
-    const cycle =
-      n.repeat_id && n.repeat_type ? n.repeat_list?.find((c) => c.repeat_id === n.repeat_id) : undefined;
-    if (cycle?.cycle && !(cycle.repeat_finishes ?? []).some((f) => String(f.user_id) === userId))
-      showMessage({ msgType: '消息', content: `你已完成第${cycle.cycle}次循环` });
+    const text = cycleDoneText(n as never, userId);
+    if (text) showMessage({ msgType: '消息', content: text });
     if (isChild) void updateTaskTree(taskItem.task_id, true).catch(() => undefined);
     else void batchUpdateTaskTree(taskItem.task_id).catch(() => undefined);
   };
