@@ -7,6 +7,7 @@ import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import { useKit } from '../../../../hooks/kit';
 import { useSubscribe } from '../../../../hooks/useSubscribe';
 import { projectService } from '../../../../service/project';
+import { OfflinePage } from '../../../small-tools/components/DefaultBannerPage';
 import { CreateProject, type CreatedProject } from './CreateProject';
 import { ProjectList, type ProjectListItem } from './ProjectList';
 import { openProject } from '../../paths';
@@ -156,7 +157,7 @@ export function ProjectListPage() {
   return (
     <div className="project-list-page" data-testid="project-list-page">
       {loading ? (
-        <div className="project-list-page__waiting">加载中…</div>
+        <OfflinePage />
       ) : (
         <InfiniteScroll className="project-list-page__scroll" threshold={280} hasMore loadMore={loadNext}>
           {list.length === 0 ? (
