@@ -27,8 +27,10 @@ import { createKey } from '../../utils/general';
 import { logger } from '../../utils/logger';
 import { useOnlineAlert } from '../InputBox/onlineAlert';
 import { sensor } from '../../sensor';
+import { SelContactsPopover } from '../SelContactsPopover';
 import { BottomBtnGroup } from './BottomBtnGroup';
 import { Cell } from './Cell';
+import { RemindCell, RepeatCell, TagCell, type LoopChoice } from './cells';
 import { CommonBox } from './CommonBox';
 import type { CreateBodyHandle } from './CreateNotice';
 import { createReporter } from './createReporter';
@@ -80,6 +82,11 @@ export function cutPlace(text: string): string {
   return [...plain].length > PLACE_MAX ? [...plain].slice(0, PLACE_MAX).join('') : plain;
 }
 
+/** The title a new matter is announced with: as typed, else the description's first 16 characters. */
+export function resultTitle(title: string, detail: string): string {
+  return title.trim() ? title : [...detail.trim()].slice(0, 16).join('');
+}
+
 function parsePlace(task?: Task): string {
   if (!task?.execute_addr) return '';
   try {
@@ -122,7 +129,7 @@ export function CreateMatter({
       : DEFAULT_MEETING_REMIND,
   );
   const [place, setPlace] = useState(() => parsePlace(task));
-  const [contacts] = useSmallToolContacts({
+  const [contacts, setContacts] = useSmallToolContacts({
     createType,
     taskId,
     from: 'create',
@@ -130,10 +137,15 @@ export function CreateMatter({
   });
   const files = useRef<FileUploadHandle>(null);
   const busy = useRef(false);
-  const loop = useMemo(
-    () => ({ loopVal: Number(task?.repeat_type ?? 0), finishTime: Number(task?.end_repeat_at ?? 0) }),
+  const editedLoop = useMemo(
+    () =>
+      task
+        ? { loopVal: Number(task.repeat_type ?? 0), finishTime: Number(task.end_repeat_at ?? 0) }
+        : undefined,
     [task],
   );
+  const [loop, setLoop] = useState<LoopChoice>(editedLoop ?? { loopVal: 0, finishTime: 0 });
+  const [tagIds, setTagIds] = useState<string[]>([]);
   const { resetLock, lockHandle } = useAdminEdit({ taskId: String(task?.task_id ?? '') });
   // Editing a matter holds its lock; the lock hook releases a held lock when the form goes
   // (close icon, offline, logout).
@@ -210,6 +222,7 @@ export function CreateMatter({
     projectItem: projectItem ?? null,
     remindData: time.remindData,
     loopData: loop,
+    tagIds,
   });
   const update = useUpdateMatter({
     title,
@@ -266,9 +279,8 @@ export function CreateMatter({
         setTimeout(() => {
           busy.current = false;
         }, 200);
-        const shown = title.trim() ? title : [...detail.trim()].slice(0, 16).join('');
         onSuccess({
-          data: { ...res, title: shown },
+          data: { ...res, title: resultTitle(title, detail) },
           isDispatch,
           isClose: true,
           children: false,
@@ -305,6 +317,9 @@ export function CreateMatter({
   };
 
   const showTime = createType === CreateType.MATTER || createType === CreateType.TOOL_TODO;
+  const fullMatter = createType === CreateType.MATTER || createType === CreateType.MEETING;
+  const showTags = fullMatter;
+  const showRepeat = fullMatter && !taskId && !task?.parent_id;
   return (
     <div className="cm-matter">
       <CommonBox
@@ -332,6 +347,7 @@ export function CreateMatter({
         )}
         bottom={() => (
           <div className="cm-matter__cells">
+            {showTags && <TagCell refId={isUpdate ? String(task?.task_id ?? '') : ''} onChange={setTagIds} />}
             {showTime && (
               <>
                 {time.renderTimeSelector({
@@ -345,14 +361,25 @@ export function CreateMatter({
                   placeholder="添加时间"
                   onClick={() => setTimeOpen(true)}
                 />
-                {time.timeData.isSetTime && (
-                  <Cell
-                    img="assets/icons/createtask/icon-gray-remind.png"
-                    text={time.remindTxt}
-                    placeholder="添加提醒"
-                  />
-                )}
               </>
+            )}
+            {showRepeat && (
+              <RepeatCell
+                timeData={time.timeData}
+                {...(editedLoop ? { initial: editedLoop } : {})}
+                isUpdate={isUpdate}
+                visible={createType === CreateType.MATTER}
+                onChange={setLoop}
+              />
+            )}
+            {showTime && (
+              <RemindCell
+                isSetTime={time.timeData.isSetTime}
+                remindData={time.remindData}
+                setRemindData={time.setRemindData}
+                ruleList={time.ruleList}
+                remindTxt={time.remindTxt}
+              />
             )}
             {isMeeting(createType) && (
               <>
@@ -383,6 +410,9 @@ export function CreateMatter({
                   )}
                 />
               </>
+            )}
+            {!isUpdate && isSmallTool(createType) && (
+              <SelContactsPopover takers={contacts} onConfirm={setContacts} shakeDuration={400} />
             )}
           </div>
         )}
