@@ -59,6 +59,7 @@ export function ChildMatterRow({
   const [timeOpen, setTimeOpen] = useState(false);
   const [remindOpen, setRemindOpen] = useState(false);
   const input = useRef<HTMLInputElement>(null);
+  const entered = useRef(false);
   const live = useRef({ text, focused, dialogs: false });
   live.current = { text, focused, dialogs: timeOpen || remindOpen };
   const start = time.isSetTime ? time : parentTime?.isSetTime ? { ...parentTime } : time;
@@ -103,6 +104,11 @@ export function ChildMatterRow({
         onChange={(e) => setText(e.target.value)}
         onFocus={() => setFocused(true)}
         onBlur={() => {
+          // Enter has completed the row already.
+          if (entered.current) {
+            entered.current = false;
+            return;
+          }
           if (live.current.dialogs) return;
           setFocused(false);
           onComplete(uid, text.trim(), 'blur');
@@ -110,8 +116,10 @@ export function ChildMatterRow({
         onKeyDown={(e) => {
           if (e.key !== 'Enter' || !text.trim()) return;
           e.preventDefault();
+          entered.current = true;
           setFocused(false);
           live.current.focused = false;
+          e.currentTarget.blur();
           onComplete(uid, text.trim(), 'enter');
         }}
       />

@@ -173,6 +173,7 @@ export function QuoteProjectPopover({
         trigger={[]}
         arrow={false}
         placement="bottomLeft"
+        destroyOnHidden
         onOpenChange={(next) => {
           // Closing is the caller's answer to the popover's own buttons.
           if (next) onVisibleChange(true);
