@@ -1,6 +1,7 @@
 // The loop summary: titles from the prompt's digits, the editor's draft, refusals, and the card's
 // plain text.
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { message } from 'antd';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeTestKit } from '../../../hooks/testKit';
 import type { MessageRow } from '../pages/matterDetailTool';
@@ -12,7 +13,11 @@ import {
   type SummaryStore,
 } from './LoopSummary';
 
-afterEach(cleanup);
+// A toast or the dialog's close would finish after the window is gone.
+afterEach(() => {
+  cleanup();
+  message.destroy();
+});
 
 describe('loop summary rules', () => {
   it.each([
