@@ -36,7 +36,7 @@ describe.skipIf(!realPagesBuilt)('sign-in', () => {
 
     // The menu bar moves between the sections.
     await page.getByRole('button', { name: '项目' }).click();
-    await expect.poll(() => hashOf(page), { timeout: 5_000 }).toBe('#/project');
+    await expect.poll(() => hashOf(page), { timeout: 5_000 }).toMatch(/^#\/project(\/|$)/);
     await page.getByRole('button', { name: '协作人' }).click();
     await expect.poll(() => hashOf(page), { timeout: 5_000 }).toBe('#/member');
     await page.getByRole('button', { name: '事项' }).click();

@@ -25,8 +25,9 @@ describe.skipIf(!realPagesBuilt)('the project section', () => {
     await page.screenshot({ path: join(ARTIFACTS, 'project-list.png') });
 
     await page.getByText('+ 创建项目').click();
-    await page.getByPlaceholder('项目名称').fill('端到端  项目');
-    await page.getByRole('button', { name: '创建', exact: true }).click();
+    const form = page.locator('.create-project-modal');
+    await form.locator('textarea.cm-title').fill('端到端  项目');
+    await form.locator('.cm-btn--create').click();
     await expect.poll(() => hashOf(page), { timeout: 15_000 }).toMatch(/^#\/project\/detail\//);
     await page.getByRole('tab', { name: '事项列表', selected: true }).waitFor();
     await page.getByText('暂无事项').waitFor({ timeout: 15_000 });

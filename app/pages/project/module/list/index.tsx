@@ -6,9 +6,13 @@ import { InfiniteScroll } from '../../../../components/InfiniteScroll';
 import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import { useKit } from '../../../../hooks/kit';
 import { useSubscribe } from '../../../../hooks/useSubscribe';
+import {
+  CreateProjectContainer,
+  type CreateProjectContainerHandle,
+  type CreatedProject,
+} from '../../../../components/CreateProjectContainer';
 import { projectService } from '../../../../service/project';
 import { OfflinePage } from '../../../small-tools/components/DefaultBannerPage';
-import { CreateProject, type CreatedProject } from './CreateProject';
 import { ProjectList, type ProjectListItem } from './ProjectList';
 import { openProject } from '../../paths';
 import '../../style.css';
@@ -58,7 +62,7 @@ export function ProjectListPage() {
   const navigate = useNavigate();
   const [list, setList] = useState<ProjectListItem[]>([]);
   const [loading, setLoading] = useState(true);
-  const [creating, setCreating] = useState(false);
+  const creator = useRef<CreateProjectContainerHandle>(null);
   const paging = useRef({ page: 0, end: false, busy: false, gen: 0 });
 
   const loadNext = useCallback(() => {
@@ -149,7 +153,6 @@ export function ProjectListPage() {
   );
 
   const onCreated = (p: CreatedProject) => {
-    setCreating(false);
     openProject(navigate, p.project_id, { title: p.project_name, tabpos: 1 });
   };
   const now = dayjs().unix();
@@ -161,10 +164,10 @@ export function ProjectListPage() {
       ) : (
         <InfiniteScroll className="project-list-page__scroll" threshold={280} hasMore loadMore={loadNext}>
           {list.length === 0 ? (
-            <ProjectListEmpty onCreate={() => setCreating(true)} />
+            <ProjectListEmpty onCreate={() => void creator.current?.create()} />
           ) : (
             <>
-              <BannerList onCreate={() => setCreating(true)} />
+              <BannerList onCreate={() => void creator.current?.create()} />
               <ProjectList
                 projectList={list}
                 now={now}
@@ -176,7 +179,7 @@ export function ProjectListPage() {
           )}
         </InfiniteScroll>
       )}
-      <CreateProject open={creating} onClose={() => setCreating(false)} onCreated={onCreated} />
+      <CreateProjectContainer ref={creator} from="project" onCreateSuccess={(_kind, p) => onCreated(p)} />
     </div>
   );
 }
