@@ -11,6 +11,7 @@ import { loginSession } from '../../service/loginSession';
 import { loopTaskService, type LoopTaskService } from '../../service/loopTask';
 import { matterService, type MatterService } from '../../service/matter';
 import { userService, type UserService } from '../../service/user';
+import { sensor, type InviteProps } from '../../sensor';
 
 export interface SmallToolsDeps {
   matter: Pick<
@@ -35,6 +36,8 @@ export interface SmallToolsDeps {
   storage: Pick<StorageService, 'saveTaskFileSync' | 'getOnlineImage' | 'downloadBlobFile'>;
   syncContacts: () => Promise<void>;
   trackPcClick: (label: string) => void;
+  trackEnterDetail: (p: InviteProps) => void;
+  trackInviteView: (p: InviteProps) => void;
 }
 
 const defaults: SmallToolsDeps = {
@@ -47,6 +50,8 @@ const defaults: SmallToolsDeps = {
   storage: storageService,
   syncContacts,
   trackPcClick: (label) => loginSession.hook.trackPcClick(label),
+  trackEnterDetail: (p) => sensor.enterDetail(p),
+  trackInviteView: (p) => sensor.enterInvitePage(p),
 };
 
 const Ctx = createContext<SmallToolsDeps>(defaults);

@@ -58,6 +58,8 @@ beforeEach(() => {
     create: { updateTask: vi.fn(async () => {}) },
     syncContacts: vi.fn(async () => {}),
     trackPcClick: vi.fn(),
+    trackEnterDetail: vi.fn(),
+    trackInviteView: vi.fn(),
   };
 });
 afterEach(async () => {
