@@ -16,7 +16,15 @@ import { sensor, type InviteProps } from '../../sensor';
 export interface SmallToolsDeps {
   matter: Pick<
     MatterService,
-    'setAdmin' | 'reRemindInvite' | 'getTaskChildren' | 'getScheduleTree' | 'getDetail'
+    | 'setAdmin'
+    | 'reRemindInvite'
+    | 'getTaskChildren'
+    | 'getScheduleTree'
+    | 'getDetail'
+    | 'setTaskDispatchState'
+    | 'setFinishedState'
+    | 'exitTask'
+    | 'getChildrenProcessRelation'
   >;
   user: Pick<UserService, 'remark'>;
   create: Pick<CreateService, 'updateTask'>;
@@ -38,6 +46,8 @@ export interface SmallToolsDeps {
   trackPcClick: (label: string) => void;
   trackEnterDetail: (p: InviteProps) => void;
   trackInviteView: (p: InviteProps) => void;
+  trackInviteAccept: (p: InviteProps) => void;
+  trackInviteRefuse: (p: InviteProps & { is_fill_refuse_reason: boolean }) => void;
 }
 
 const defaults: SmallToolsDeps = {
@@ -52,6 +62,8 @@ const defaults: SmallToolsDeps = {
   trackPcClick: (label) => loginSession.hook.trackPcClick(label),
   trackEnterDetail: (p) => sensor.enterDetail(p),
   trackInviteView: (p) => sensor.enterInvitePage(p),
+  trackInviteAccept: (p) => sensor.acceptInvite(p),
+  trackInviteRefuse: (p) => sensor.refuseInvite(p),
 };
 
 const Ctx = createContext<SmallToolsDeps>(defaults);

@@ -8,12 +8,20 @@ import { useTaskDetail } from '../../../hooks/useCaches';
 import { useDetailRouter } from '../../../hooks/useDetailRouter';
 import { useKit } from '../../../hooks/kit';
 import { useSubscribe } from '../../../hooks/useSubscribe';
-import { useTakers, type MergedTaker } from '../../../hooks/useTakers';
+import { useIsAdmin, useTakers, type MergedTaker } from '../../../hooks/useTakers';
 import { settings } from '../../../platform/bridge/settings';
 import { serviceCache } from '../../../serviceCache';
 import type { Task, TaskDispatch } from '../../../typings';
 import { derivePageState, removalOutcome, sizeRequestOf, TaskPageState } from './pageState';
 import { useSmallToolsDeps } from '../deps';
+import {
+  useAcceptMatter,
+  useCancelGuard,
+  useCancelMatter,
+  useExitMatter,
+  useFinishMatter,
+  useLoopCanceledNotice,
+} from './actions/useMatterActions';
 import { TaskDetailStateView } from './TaskDetailStateView';
 import { emptyRelation, relationOf, type TaskRelation } from './relation';
 
@@ -400,6 +408,46 @@ export function TaskDetailPage({ bodyExtra }: { bodyExtra?: ReactNode } = {}) {
     [getChildProcessList, setByAlert],
   );
 
+  const isAdmin = useIsAdmin({ takers });
+  const [handleFinishState] = useFinishMatter({
+    handleGetTakers: () => void handleGetTakers(),
+    getChildProcessList: () => void getChildProcessList(),
+    setTempTask,
+    tempTask,
+    task_dispatch: taskDispatch,
+    refId,
+    refId_ref: refIdRef,
+    userId,
+    isAdmin,
+  });
+  const { handleAccept, handleRefuse } = useAcceptMatter({
+    task,
+    task_dispatch: taskDispatch,
+    refId,
+    handleGetTakers: () => void handleGetTakers(),
+    setIsMyCancel,
+    setByAlert,
+    pushEmpty,
+    setNowType: setState,
+  });
+  useLoopCanceledNotice({ task, isMainWindow: main, cycle });
+  const cancel = useCancelMatter({
+    task,
+    refId,
+    userId,
+    takers,
+    task_dispatch: taskDispatch,
+    setByAlert,
+    setIsMyCancel,
+    pushEmpty,
+  });
+  const exit = useExitMatter({ refId, task_dispatch: taskDispatch, setByAlert, pushEmpty });
+  const handleCancel = useCancelGuard({
+    task_dispatch: taskDispatch,
+    showAlert: () => void cancel.showAlert(),
+    getChildProcessList: () => void getChildProcessList(),
+  });
+
   const closeOwnWindow = () => {
     if (!main) kit.bridge.send('close_small_tools_window_by_rid', ownRefId());
   };
@@ -427,8 +475,15 @@ export function TaskDetailPage({ bodyExtra }: { bodyExtra?: ReactNode } = {}) {
         isMainWindow={main}
         pushEmpty={pushEmpty}
         userId={userId}
+        isAdmin={isAdmin}
+        handleActions={{ handleAccept: () => void handleAccept(), handleRefuse: (o) => void handleRefuse(o) }}
+        handleFinishState={handleFinishState}
+        handleCancel={handleCancel}
+        handleExit={() => void exit.showAlert()}
         bodyExtra={bodyExtra}
       />
+      {cancel.alertCtx}
+      {exit.alertCtx}
       {(['removed', 'canceled', 'exited'] as const).map((kind) => (
         <AlertWithOk
           key={kind}

@@ -13,7 +13,9 @@ import {
 } from '../components/DefaultBannerPage';
 import { InvitePage } from '../invite-page';
 import type { InviteActions } from '../invite-page/footers';
+import type { HandleFinishState } from './components/CheckBoxV16';
 import { TaskPageState } from './pageState';
+import { TaskDetailBody } from './TaskDetailBody';
 import type { TaskRelation } from './relation';
 import './style.css';
 
@@ -35,7 +37,11 @@ export interface TaskDetailStateViewProps {
   isMainWindow: boolean;
   pushEmpty: () => void;
   userId: string;
+  isAdmin: boolean;
   handleActions?: InviteActions;
+  handleFinishState: HandleFinishState;
+  handleCancel: () => void;
+  handleExit: () => void;
   /** What the body shows under the title (the matter's files, until the whole body comes). */
   bodyExtra?: ReactNode;
 }
@@ -59,6 +65,7 @@ function StateView({
   userId,
   handleActions,
   bodyExtra,
+  ...rest
 }: TaskDetailStateViewProps) {
   if (state === TaskPageState.offline) return <OfflinePage />;
   const Banner = BANNERS[state];
@@ -75,14 +82,21 @@ function StateView({
         handleActions={handleActions}
       />
     );
-  // The body's conversation, drawers and actions come with the matter body; its title for now.
   return (
-    <div className="task-detail-view task-detail-view--body">
-      <div className="task-detail-view__head">
-        <div className="task-detail-view__title">{task.title}</div>
-        <div className="task-detail-view__note">{takers.length} 位参与人</div>
-      </div>
-      {bodyExtra && <div className="task-detail-view__extra">{bodyExtra}</div>}
-    </div>
+    <TaskDetailBody
+      task={task}
+      task_dispatch={task_dispatch}
+      takers={takers}
+      tempTask={tempTask}
+      userId={userId}
+      has_red_dot={rest.has_red_dot}
+      isMainWindow={rest.isMainWindow}
+      isAdmin={rest.isAdmin}
+      handleFinishState={rest.handleFinishState}
+      handleCancel={rest.handleCancel}
+      handleExit={rest.handleExit}
+    >
+      {bodyExtra}
+    </TaskDetailBody>
   );
 }

@@ -60,6 +60,8 @@ beforeEach(() => {
     trackPcClick: vi.fn(),
     trackEnterDetail: vi.fn(),
     trackInviteView: vi.fn(),
+    trackInviteAccept: vi.fn(),
+    trackInviteRefuse: vi.fn(),
   };
 });
 afterEach(async () => {
