@@ -127,6 +127,8 @@ const TAKER_CANCELED = 10405;
 const CANCEL_CODE = 6;
 const REMOVE_CODE = 12;
 const TAKER_ROLE_CODE = 22;
+const TAKER_FINISH_CODE = 7;
+const TAKER_FINISHED = 10404;
 const CHILD_CHANGE_CODE = 25;
 const GADGET_TAKER_ADD_CODE = 26;
 const START_TIME_CODE = 40;
@@ -141,8 +143,36 @@ const directParent = (row: Row | undefined): string =>
     .filter(Boolean)
     .pop() ?? '';
 
+/** A matter's finish and reopen, by the state each one leaves. */
+const MATTER_TOGGLES: Readonly<Record<number, number>> = {
+  10302: 10301,
+  10301: 10302,
+  10404: 10402,
+  10402: 10404,
+};
+const INVITE_ANSWERS = new Set([10409, 10403]);
+const INVITED = 10401;
+const WRONG_STATE = 40020;
+
+/** A matter's dispatch changes only along its own transitions: finish, reopen, answer an invitation. */
+function checkTransition(ctx: RouteContext, dispatch: Row, body: Row): void {
+  if (Number(taskRow(ctx.service.db, String(dispatch.task_id))?.matter_type) !== 10701) return;
+  const target = Number(body.state);
+  const from = MATTER_TOGGLES[target];
+  if (body.state !== undefined && from !== undefined && Number(dispatch.state) !== from)
+    throw new ApiError(WRONG_STATE, '事项状态已变化');
+  const personal = Number(body.personal_state);
+  if (
+    body.personal_state !== undefined &&
+    INVITE_ANSWERS.has(personal) &&
+    Number(dispatch.personal_state) !== INVITED
+  )
+    throw new ApiError(WRONG_STATE, '邀请已处理');
+}
+
 function setState(ctx: RouteContext, dispatch: Row, body: Row): Row {
   const { db } = ctx.service;
+  checkTransition(ctx, dispatch, body);
   const changes: Row = {};
   if (body.state !== undefined) {
     const state = Number(body.state);
@@ -591,6 +621,9 @@ export default defineArea('matter', (r) => {
   v2.post('/task_dispatch/:id/state', (ctx) => {
     const row = setState(ctx, ownDispatch(ctx, ctx.params.id), bodyOf(ctx));
     const state = Number(row.state);
+    // A taker's finish has its own code; the other changes are the generic state push.
+    if (state === TAKER_FINISHED && bodyOf(ctx).state !== undefined)
+      ctx.service.push.notifyMatter(String(row.task_id), TAKER_FINISH_CODE, ctx.userId);
     if (state !== DISPATCH_CANCELED && state !== TAKER_CANCELED) return row;
     const taskId = String(row.task_id);
     // The dispatcher's cancel cancels the matter for everyone; the others hear it as a cancel.
