@@ -1,7 +1,8 @@
 // The matter page's own actions: finish and reopen (the matter and a child), accept and refuse its
 // invitation, cancel and exit. Every request counts as done only on `code` 0; a failure makes the
 // main window fetch the matter again.
-import { useEffect, useRef, type MutableRefObject } from 'react';
+import { useCallback, useEffect, useRef, type MutableRefObject } from 'react';
+import { useStore } from 'react-redux';
 import { isOnlineAndCheckAlert } from '../../../../components/InputBox/onlineAlert';
 import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import { useAlert2 } from '../../../../hooks/useAlert';
@@ -12,6 +13,8 @@ import type { MergedTaker } from '../../../../hooks/useTakers';
 import { publishAcceptedTasks } from '../../../../service/acceptedTasks';
 import { ServiceError, unwrap } from '../../../../service/answer';
 import { serviceCache } from '../../../../serviceCache';
+import type { RootState } from '../../../../store';
+import { taskDetailSlice } from '../../../../store/slices/cacheSlices';
 import type { Task, TaskDispatch } from '../../../../typings';
 import { useSmallToolsDeps } from '../../deps';
 import { TaskPageState } from '../pageState';
@@ -55,6 +58,27 @@ const sensorsData = (kind: string) =>
   kind === '重新打开' ? {} : { sensors_data: { complete_entrance: '事项详情' } };
 
 type Dispatch = Partial<TaskDispatch> & { dispatch_id?: string };
+
+/**
+ * This window's copy of the matter takes the change at once; the published diff reaches the main
+ * window's store and database, which need not echo it back here.
+ */
+function useMergeOwnDispatch() {
+  const store = useStore<RootState>();
+  return useCallback(
+    (taskId: string, diff: Record<string, unknown>) => {
+      const cur = store.getState().taskDetail[taskId];
+      if (!cur?.task_dispatch) return;
+      store.dispatch(
+        taskDetailSlice.actions.mergeTaskDetail({
+          task_id: taskId,
+          newObj: { ...cur, task_dispatch: { ...cur.task_dispatch, ...diff } },
+        }),
+      );
+    },
+    [store],
+  );
+}
 type ChildItem = { task_id?: unknown; dispatch_id?: unknown; state?: unknown; [field: string]: unknown };
 
 interface ToggleArgs {
@@ -104,6 +128,7 @@ export function useFinishMatter(a: FinishArgs) {
   const { pubsub, log } = useKit();
   const deps = useSmallToolsDeps();
   const [showMessage] = useMessage();
+  const mergeOwn = useMergeOwnDispatch();
   const latest = useRef(a);
   latest.current = a;
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -137,9 +162,11 @@ export function useFinishMatter(a: FinishArgs) {
           } catch (err) {
             return failed(err, refId);
           }
+          const diff = { ...(dispatch ?? {}), state, finish_time: finishTime(state) };
+          mergeOwn(refId, diff);
           pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
             task_id: refId,
-            diffObj: { task_dispatch: { ...(dispatch ?? {}), state, finish_time: finishTime(state) } },
+            diffObj: { task_dispatch: diff },
           });
           if (state === 10404)
             pubsub.publish(PubsubTopic.TASK_7_FINISH_STATE, { socketData: { o: '', rid: refId } });
@@ -245,6 +272,7 @@ export function useAcceptMatter(a: AcceptArgs) {
   const deps = useSmallToolsDeps();
   const { from } = useDetailRouter();
   const [showMessage] = useMessage();
+  const mergeOwn = useMergeOwnDispatch();
   const latest = useRef(a);
   latest.current = a;
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -275,6 +303,7 @@ export function useAcceptMatter(a: AcceptArgs) {
       return;
     }
     deps.trackInviteAccept(inviteProps());
+    mergeOwn(refId, { personal_state: 10409 });
     pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
       task_id: refId,
       diffObj: { task_dispatch: { personal_state: 10409 } },
