@@ -90,4 +90,62 @@ describe.skipIf(!realPagesBuilt)('matter actions', () => {
     await expect.poll(() => s.isClosed(), { timeout: 15_000 }).toBe(true);
     service.svc.control.faults.clear();
   });
+
+  it('the creator cancels a matter holding two meetings: the dialog counts them, the window closes', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const [id] = addListMatters(service.svc.db, { count: 1, from: now + 60, title: '取消事项' });
+    const db = service.svc.db.sqlite;
+    db.prepare('UPDATE task_dispatch SET identity = 10801 WHERE task_id = ?').run(id);
+    const add = db.prepare(
+      `INSERT INTO tasks (task_id, matter_type, title, creator_id, parent_id, category, state, create_at, update_at)
+       VALUES (?, 10702, ?, ?, ?, 1, 10201, ?, ?)`,
+    );
+    const creator = (
+      db.prepare('SELECT creator_id FROM tasks WHERE task_id = ?').get(id) as { creator_id: string }
+    ).creator_id;
+    add.run('900000000000201', '会一', creator, id, now, now);
+    add.run('900000000000202', '会二', creator, id, now, now);
+
+    const shell = await useShell({ env: service.shellEnv() });
+    const { page } = shell;
+    await signInByQr(page, service);
+    await expect
+      .poll(
+        async () => {
+          for (const p of pagesAt(shell, '/smallTools/'))
+            if (await p.evaluate('Boolean(document.querySelector(".small-tools"))').catch(() => false))
+              return true;
+          return false;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    await page.evaluate(
+      `window.native.send('create_small_tools_window', ${JSON.stringify({ params: { ref_id: id, matter_type: 10701 }, store: '{}' })})`,
+    );
+    let small: Page | undefined;
+    await expect
+      .poll(
+        async () => {
+          for (const p of pagesAt(shell, '/smallTools/'))
+            if ((await p.locator('.tab-v15__heading', { hasText: '取消事项 1' }).count()) > 0) small = p;
+          return small;
+        },
+        { timeout: 20_000 },
+      )
+      .toBeTruthy();
+    const s = small!;
+    await s.getByRole('button', { name: '更多' }).click();
+    await s.getByRole('menuitem', { name: '取消事项' }).click();
+    const dialog = s.locator('.ant-modal', { hasText: '该事项内的2个小工具也将被取消' });
+    await dialog.waitFor({ timeout: 15_000 });
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await s.screenshot({ path: join(ARTIFACTS, 'matter-actions-cancel.png') });
+    await dialog.getByRole('button', { name: '取消事项' }).click();
+    await expect.poll(() => s.isClosed(), { timeout: 15_000 }).toBe(true);
+    expect(
+      (db.prepare('SELECT is_cancel FROM tasks WHERE task_id = ?').get(id) as { is_cancel: number })
+        .is_cancel,
+    ).toBe(1);
+  });
 });
