@@ -28,7 +28,7 @@ describe.skipIf(!realPagesBuilt)('matter page states', () => {
     // The matter section opens its first matter (this one); the pane then goes empty, so the
     // shell hands out a small window for the matter instead of showing the main window.
     await page.evaluate(`location.hash = '#/matter/emptyList/'`);
-    await page.locator('.task-detail-view__title', { hasText: title }).waitFor({ timeout: 20_000 });
+    await page.locator('.tab-v15__heading', { hasText: title }).waitFor({ timeout: 20_000 });
     await page.evaluate(`location.hash = '#/matter/emptyList/'`);
     await page.getByRole('button', { name: '添加事项' }).waitFor({ timeout: 20_000 });
     await page.screenshot({ path: join(ARTIFACTS, 'matter-empty-list.png') });
@@ -54,7 +54,7 @@ describe.skipIf(!realPagesBuilt)('matter page states', () => {
       .poll(
         async () => {
           for (const p of pagesAt(shell, '/smallTools/'))
-            if ((await p.locator('.task-detail-view__title', { hasText: title }).count()) > 0) small = p;
+            if ((await p.locator('.tab-v15__heading', { hasText: title }).count()) > 0) small = p;
           return small;
         },
         { timeout: 20_000 },
@@ -63,7 +63,7 @@ describe.skipIf(!realPagesBuilt)('matter page states', () => {
     const s = small!;
     // Then the pane, straight by its path (a click on its list row would close the small window).
     await page.evaluate(`location.hash = '#/matter/task/${ID}/?from=e2e&keyword=&commentId='`);
-    const pane = page.locator('.task-detail-view__title', { hasText: title });
+    const pane = page.locator('.tab-v15__heading', { hasText: title });
     await pane.waitFor({ timeout: 20_000 });
 
     await s.screenshot({ path: join(ARTIFACTS, 'matter-small-window.png') });

@@ -207,6 +207,38 @@ describe('push channel', () => {
     expect(msg).toMatchObject({ co: 4, rid: SEED_IDS.matter, o: DEMO_USER_ID });
   });
 
+  it.each([
+    [
+      'a time edit: its own code besides the edit',
+      `/plivox/v2/task/${SEED_IDS.child}`,
+      { end_time: 1900000000 },
+      41,
+      SEED_IDS.child,
+    ],
+    ['a start edit', `/plivox/v2/task/${SEED_IDS.child}`, { start_time: 1890000000 }, 40, SEED_IDS.child],
+    [
+      'a new child is a change of its parent',
+      '/plivox/v2/task',
+      { title: '新子事项', matter_type: 10701, parent_id: SEED_IDS.matter },
+      25,
+      SEED_IDS.matter,
+    ],
+    ['an admin toggle', `/plivox/v2/task/${SEED_IDS.matter}/admin/200000000000002`, {}, 22, SEED_IDS.matter],
+  ])('%s is pushed with its code', async (_why, path, body, code, rid) => {
+    await connected();
+    const got = new Promise<SocketMessage>((resolve) => {
+      const on = (m: SocketMessage) => {
+        if (m.co !== code) return;
+        seen.off('dispatched', on);
+        resolve(m);
+      };
+      seen.on('dispatched', on);
+    });
+    const res = await apiRequest(svc, { method: 'POST', path, token, body });
+    expect(res.status).toBe(200);
+    expect(await got).toMatchObject({ co: code, rid, o: DEMO_USER_ID });
+  });
+
   it('refuses a socket without a valid token', async () => {
     token = 'not-a-token';
     const refused = new Promise<string>((resolve) => {

@@ -141,15 +141,26 @@ export class PushHub extends EventEmitter<PushHubEvents> {
     else this.muted.delete(userId);
   }
 
-  /** Pushes a matter change to every participant and the creator. */
-  notifyMatter(taskId: string, code: number, operatorId: string, extra: SocketMessage = {}): number {
+  /**
+   * Pushes a matter change to every participant and the creator, and to those of `alsoTo` (the
+   * matter's parent, whose page shows it as a child).
+   */
+  notifyMatter(
+    taskId: string,
+    code: number,
+    operatorId: string,
+    extra: SocketMessage = {},
+    alsoTo: string[] = [],
+  ): number {
     this.notified.set(taskId, this.nowSeconds());
-    const rows = this.db.sqlite
-      .prepare(
-        `SELECT taker_id AS user_id FROM task_dispatch WHERE task_id = ?
-         UNION SELECT creator_id FROM tasks WHERE task_id = ?`,
-      )
-      .all(taskId, taskId) as Array<{ user_id: string }>;
+    const audience = new Set<string>();
+    const select = this.db.sqlite.prepare(
+      `SELECT taker_id AS user_id FROM task_dispatch WHERE task_id = ?
+       UNION SELECT creator_id FROM tasks WHERE task_id = ?`,
+    );
+    for (const id of [taskId, ...alsoTo.filter(Boolean)])
+      for (const { user_id } of select.all(id, id) as Array<{ user_id: string }>) audience.add(user_id);
+    const rows = [...audience].map((user_id) => ({ user_id }));
     const msg: SocketMessage = { co: code, rid: taskId, o: operatorId, sf: ClientType.pc, ...extra };
     let n = 0;
     for (const { user_id } of rows) n += this.send(user_id, msg);

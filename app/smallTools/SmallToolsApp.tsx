@@ -1,6 +1,8 @@
 // The small-tool window's root: waits pre-loaded on "/matter/waiting", takes its seed, follows
 // the environment switch and the rebinding to another matter, and guards its close.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { DndProvider } from 'react-dnd';
+import { HTML5Backend } from 'react-dnd-html5-backend';
 import { useDispatch, useStore } from 'react-redux';
 import { useNavigate } from 'react-router';
 import { useAlert2 } from '../hooks/useAlert';
@@ -173,12 +175,14 @@ export function SmallToolsApp() {
 
   const { uploadAlert, sendAlert } = useCloseGuard(refId);
   return (
-    <div className="small-tools">
-      {platform === 'win32' && <FrameLines />}
-      {uploadAlert}
-      {sendAlert}
-      <Router />
-    </div>
+    <DndProvider backend={HTML5Backend}>
+      <div className="small-tools">
+        {platform === 'win32' && <FrameLines />}
+        {uploadAlert}
+        {sendAlert}
+        <Router />
+      </div>
+    </DndProvider>
   );
 }
 

@@ -15,6 +15,7 @@ import { store } from '../store';
 import { ICON_FONT_URL_KEY, iconFontUrl, loadIconFont } from '../styles/iconFont';
 import { KitConfig } from '../styles/theme';
 import { logger } from '../utils/logger';
+import { DetailMenuParts } from '../pages/small-tools/parts';
 import { SmallToolsApp } from './SmallToolsApp';
 import './smallTools.css';
 
@@ -31,11 +32,13 @@ function mount(): void {
         <StrictMode>
           <KitConfig>
             <ScaffoldContainer>
-              <Provider store={store}>
-                <HashRouter>
-                  <SmallToolsApp />
-                </HashRouter>
-              </Provider>
+              <DetailMenuParts>
+                <Provider store={store}>
+                  <HashRouter>
+                    <SmallToolsApp />
+                  </HashRouter>
+                </Provider>
+              </DetailMenuParts>
             </ScaffoldContainer>
           </KitConfig>
         </StrictMode>,

@@ -1,5 +1,6 @@
 // The matter API under /plivox/v2: details, participants, lists, schedules, dashboards, the full
 // view, search, the user's states, invitations, follow, lock, repeat cycles, creating and editing.
+import { EDIT_CODE } from '../push';
 import { noticeList } from '../api/noticeList';
 import {
   FINISHED_STATES,
@@ -125,9 +126,53 @@ const DISPATCH_CANCELED = 10303;
 const TAKER_CANCELED = 10405;
 const CANCEL_CODE = 6;
 const REMOVE_CODE = 12;
+const TAKER_ROLE_CODE = 22;
+const TAKER_FINISH_CODE = 7;
+const TAKER_FINISHED = 10404;
+const CHILD_CHANGE_CODE = 25;
+const GADGET_TAKER_ADD_CODE = 26;
+const START_TIME_CODE = 40;
+const END_TIME_CODE = 41;
+/** Matter types whose added takers are pushed as 26 (time collection, announcement). */
+const GADGET_TAKER_TYPES = new Set([10703, 10704]);
+
+/** The direct parent of a matter: the last id of its `parent_id` path. */
+const directParent = (row: Row | undefined): string =>
+  String(row?.parent_id ?? '')
+    .split(',')
+    .filter(Boolean)
+    .pop() ?? '';
+
+/** A matter's finish and reopen, by the state each one leaves. */
+const MATTER_TOGGLES: Readonly<Record<number, number>> = {
+  10302: 10301,
+  10301: 10302,
+  10404: 10402,
+  10402: 10404,
+};
+const INVITE_ANSWERS = new Set([10409, 10403]);
+const INVITED = 10401;
+const WRONG_STATE = 40020;
+
+/** A matter's dispatch changes only along its own transitions: finish, reopen, answer an invitation. */
+function checkTransition(ctx: RouteContext, dispatch: Row, body: Row): void {
+  if (Number(taskRow(ctx.service.db, String(dispatch.task_id))?.matter_type) !== 10701) return;
+  const target = Number(body.state);
+  const from = MATTER_TOGGLES[target];
+  if (body.state !== undefined && from !== undefined && Number(dispatch.state) !== from)
+    throw new ApiError(WRONG_STATE, '事项状态已变化');
+  const personal = Number(body.personal_state);
+  if (
+    body.personal_state !== undefined &&
+    INVITE_ANSWERS.has(personal) &&
+    Number(dispatch.personal_state) !== INVITED
+  )
+    throw new ApiError(WRONG_STATE, '邀请已处理');
+}
 
 function setState(ctx: RouteContext, dispatch: Row, body: Row): Row {
   const { db } = ctx.service;
+  checkTransition(ctx, dispatch, body);
   const changes: Row = {};
   if (body.state !== undefined) {
     const state = Number(body.state);
@@ -332,6 +377,8 @@ export function createMatter(ctx: RouteContext, request: Row, gadget: boolean): 
       fileIds.map((fileId) => ({ fileId, entry: '创建事项' })),
       '',
     );
+  // The parent's page lists its children: a new child is a change of the parent.
+  if (direct && !gadget) ctx.service.push.notifyMatter(direct, CHILD_CHANGE_CODE, ctx.userId);
   // Callers read the new id as `data.task_id`; the whole matter comes with it.
   const mine = dispatchOf(db, id, ctx.userId);
   return {
@@ -516,6 +563,7 @@ export default defineArea('matter', (r) => {
     ctx.service.db.sqlite
       .prepare('UPDATE task_dispatch SET is_admin = ?, set_admin_at = ?, update_at = ? WHERE dispatch_id = ?')
       .run(admin, admin ? now(ctx) : 0, now(ctx), String(target.dispatch_id));
+    ctx.service.push.notifyMatter(String(row.task_id), TAKER_ROLE_CODE, ctx.userId);
     return { user_id: ctx.params.uid, is_admin: Boolean(admin) };
   });
   v2.post('/task/:id/edit/lock', (ctx) => {
@@ -573,6 +621,9 @@ export default defineArea('matter', (r) => {
   v2.post('/task_dispatch/:id/state', (ctx) => {
     const row = setState(ctx, ownDispatch(ctx, ctx.params.id), bodyOf(ctx));
     const state = Number(row.state);
+    // A taker's finish has its own code; the other changes are the generic state push.
+    if (state === TAKER_FINISHED && bodyOf(ctx).state !== undefined)
+      ctx.service.push.notifyMatter(String(row.task_id), TAKER_FINISH_CODE, ctx.userId);
     if (state !== DISPATCH_CANCELED && state !== TAKER_CANCELED) return row;
     const taskId = String(row.task_id);
     // The dispatcher's cancel cancels the matter for everyone; the others hear it as a cancel.
@@ -639,6 +690,10 @@ export default defineArea('matter', (r) => {
       idList(body.taker_id, 'taker_id').length === answer.fail_taker_id.length
     )
       throw new ApiError(TAKERS_FULL, `参与人数已达上限${limit}人`);
+    const task = taskRow(ctx.service.db, taskId);
+    const added = idList(body.taker_id, 'taker_id').length > answer.fail_taker_id.length;
+    if (GADGET_TAKER_TYPES.has(Number(task?.matter_type)) && added)
+      ctx.service.push.notifyMatter(taskId, GADGET_TAKER_ADD_CODE, ctx.userId, {}, [directParent(task)]);
     return answer;
   });
   v2.post('/task_dispatchs/revoke/batch', (ctx) => {
@@ -1051,6 +1106,14 @@ export default defineArea('matter', (r) => {
       changed += 1;
     }
     db.sqlite.prepare('UPDATE tasks SET update_at = ? WHERE task_id = ?').run(now(ctx), String(row.task_id));
-    return { task_id: String(row.task_id), changed };
+    // Time edits have codes of their own besides the edit; the parent's page shows them on its child row.
+    const id = String(row.task_id);
+    const parent = [directParent(row)];
+    if (body.start_time !== undefined || body.end_time !== undefined)
+      ctx.service.push.notifyMatter(id, EDIT_CODE, ctx.userId);
+    if (body.start_time !== undefined)
+      ctx.service.push.notifyMatter(id, START_TIME_CODE, ctx.userId, {}, parent);
+    if (body.end_time !== undefined) ctx.service.push.notifyMatter(id, END_TIME_CODE, ctx.userId, {}, parent);
+    return { task_id: id, changed };
   });
 });

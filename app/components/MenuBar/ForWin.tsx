@@ -2,6 +2,7 @@
 // each addressed to the shell by this window's own name.
 import { useEffect, useState } from 'react';
 import { useKit } from '../../hooks/kit';
+import './ForWin.css';
 
 /** The page-wide name of this window ("mainWindow", "smallWindow-<ref_id>", "venationWindow-<task_id>"). */
 export function windowName(): string {

@@ -1,7 +1,6 @@
 // The graph window's title bar: its title at the left, the window buttons at the right, the
 // rest a drag area of the frameless window.
 import { ForWin } from '../../components/MenuBar/ForWin';
-import '../../components/MenuBar/style.css';
 
 export function WinTaskBar({ title }: { title: string }) {
   return (

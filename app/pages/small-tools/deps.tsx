@@ -11,11 +11,20 @@ import { loginSession } from '../../service/loginSession';
 import { loopTaskService, type LoopTaskService } from '../../service/loopTask';
 import { matterService, type MatterService } from '../../service/matter';
 import { userService, type UserService } from '../../service/user';
+import { sensor, type InviteProps } from '../../sensor';
 
 export interface SmallToolsDeps {
   matter: Pick<
     MatterService,
-    'setAdmin' | 'reRemindInvite' | 'getTaskChildren' | 'getScheduleTree' | 'getDetail'
+    | 'setAdmin'
+    | 'reRemindInvite'
+    | 'getTaskChildren'
+    | 'getScheduleTree'
+    | 'getDetail'
+    | 'setTaskDispatchState'
+    | 'setFinishedState'
+    | 'exitTask'
+    | 'getChildrenProcessRelation'
   >;
   user: Pick<UserService, 'remark'>;
   create: Pick<CreateService, 'updateTask'>;
@@ -35,6 +44,10 @@ export interface SmallToolsDeps {
   storage: Pick<StorageService, 'saveTaskFileSync' | 'getOnlineImage' | 'downloadBlobFile'>;
   syncContacts: () => Promise<void>;
   trackPcClick: (label: string) => void;
+  trackEnterDetail: (p: InviteProps) => void;
+  trackInviteView: (p: InviteProps) => void;
+  trackInviteAccept: (p: InviteProps) => void;
+  trackInviteRefuse: (p: InviteProps & { is_fill_refuse_reason: boolean }) => void;
 }
 
 const defaults: SmallToolsDeps = {
@@ -47,6 +60,10 @@ const defaults: SmallToolsDeps = {
   storage: storageService,
   syncContacts,
   trackPcClick: (label) => loginSession.hook.trackPcClick(label),
+  trackEnterDetail: (p) => sensor.enterDetail(p),
+  trackInviteView: (p) => sensor.enterInvitePage(p),
+  trackInviteAccept: (p) => sensor.acceptInvite(p),
+  trackInviteRefuse: (p) => sensor.refuseInvite(p),
 };
 
 const Ctx = createContext<SmallToolsDeps>(defaults);

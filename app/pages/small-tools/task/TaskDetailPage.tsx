@@ -8,11 +8,20 @@ import { useTaskDetail } from '../../../hooks/useCaches';
 import { useDetailRouter } from '../../../hooks/useDetailRouter';
 import { useKit } from '../../../hooks/kit';
 import { useSubscribe } from '../../../hooks/useSubscribe';
-import { useTakers, type MergedTaker } from '../../../hooks/useTakers';
+import { useIsAdmin, useTakers, type MergedTaker } from '../../../hooks/useTakers';
 import { settings } from '../../../platform/bridge/settings';
 import { serviceCache } from '../../../serviceCache';
 import type { Task, TaskDispatch } from '../../../typings';
 import { derivePageState, removalOutcome, sizeRequestOf, TaskPageState } from './pageState';
+import { useSmallToolsDeps } from '../deps';
+import {
+  useAcceptMatter,
+  useCancelGuard,
+  useCancelMatter,
+  useExitMatter,
+  useFinishMatter,
+  useLoopCanceledNotice,
+} from './actions/useMatterActions';
 import { TaskDetailStateView } from './TaskDetailStateView';
 import { emptyRelation, relationOf, type TaskRelation } from './relation';
 
@@ -43,6 +52,7 @@ const ridOf = (data: unknown) => {
 
 export function TaskDetailPage({ bodyExtra }: { bodyExtra?: ReactNode } = {}) {
   const kit = useKit();
+  const deps = useSmallToolsDeps();
   const main = useRef(isMainWindow()).current;
   const { refId = '', from, cycle, pushEmpty } = useDetailRouter();
   const refIdRef = useRef(refId);
@@ -141,13 +151,14 @@ export function TaskDetailPage({ bodyExtra }: { bodyExtra?: ReactNode } = {}) {
     const props = {
       business_id: String(detail.task?.task_id ?? refId),
       business_type: '事项',
-      enter_page: from,
+      enter_page: from ?? '',
     };
-    if (result.event === 'enter') kit.log.info('【sensor】', 'enter detail', props);
+    if (result.event === 'enter') deps.trackEnterDetail({ ...props, business_id: refId });
     if (result.event === 'invite')
-      kit.log.info('【sensor】', 'invite view', {
+      deps.trackInviteView({
         ...props,
-        invite_people_id: detail.task_dispatch?.invite_id,
+        invite_people_id:
+          detail.task_dispatch?.invite_id === undefined ? undefined : String(detail.task_dispatch.invite_id),
         identity_type: '协作人',
       });
     if (result.takes !== 'nothing') {
@@ -279,6 +290,66 @@ export function TaskDetailPage({ bodyExtra }: { bodyExtra?: ReactNode } = {}) {
     [],
   );
 
+  useSubscribe<{ taskId?: unknown; type?: unknown }>(
+    {
+      type: PubsubTopic.TASK_DETAIL_UPDATE,
+      handler: (data) => {
+        const id = String(data?.taskId ?? '');
+        if (shown(id) && data?.type === 'takers') {
+          refreshTakers();
+          void getChildProcessList();
+        } else if (isChild(id) || isParent(id)) void getChildProcessList();
+      },
+    },
+    topicDeps,
+  );
+  useSubscribe<unknown>(
+    {
+      type: PubsubTopic.DIY_03_DELETE_BY_AUTOMARK,
+      handler: (raw) => {
+        const id = String(raw);
+        setTempTask((t) =>
+          t.notice_float.some((n) => String(n.task_id) === id)
+            ? { ...t, notice_float: t.notice_float.filter((n) => String(n.task_id) !== id) }
+            : t,
+        );
+      },
+    },
+    [],
+  );
+  useSubscribe<{ user_id?: unknown; newName?: string }>(
+    {
+      type: PubsubTopic.REFRESH_NICKNAME,
+      handler: (data) => {
+        const uid = String(data?.user_id ?? '');
+        if (!uid) return;
+        setTakers((list) => renamedTakers(list, uid, data?.newName ?? ''));
+      },
+    },
+    [],
+  );
+  const projectOfRelation = () => String(tempRef.current.project?.project_id ?? '');
+  useSubscribe(
+    {
+      type: PubsubTopic.PROJECT_UPDATE,
+      handler: (data) => {
+        const id = ridOf(data);
+        if (shown(id) || (id !== '' && id === projectOfRelation())) void getChildProcessList();
+      },
+    },
+    [getChildProcessList],
+  );
+  useSubscribe(
+    {
+      type: PubsubTopic.PROJECT_52_DELETE_PROJECT,
+      handler: (data) => {
+        const id = ridOf(data);
+        if (id !== '' && id === projectOfRelation()) void getChildProcessList();
+      },
+    },
+    [getChildProcessList],
+  );
+
   // Removal: only a fresh detail with code 0 and a task decides; a failed load opens nothing.
   useSubscribe(
     {
@@ -337,6 +408,46 @@ export function TaskDetailPage({ bodyExtra }: { bodyExtra?: ReactNode } = {}) {
     [getChildProcessList, setByAlert],
   );
 
+  const isAdmin = useIsAdmin({ takers });
+  const [handleFinishState] = useFinishMatter({
+    handleGetTakers: () => void handleGetTakers(),
+    getChildProcessList: () => void getChildProcessList(),
+    setTempTask,
+    tempTask,
+    task_dispatch: taskDispatch,
+    refId,
+    refId_ref: refIdRef,
+    userId,
+    isAdmin,
+  });
+  const { handleAccept, handleRefuse } = useAcceptMatter({
+    task,
+    task_dispatch: taskDispatch,
+    refId,
+    handleGetTakers: () => void handleGetTakers(),
+    setIsMyCancel,
+    setByAlert,
+    pushEmpty,
+    setNowType: setState,
+  });
+  useLoopCanceledNotice({ task, isMainWindow: main, cycle });
+  const cancel = useCancelMatter({
+    task,
+    refId,
+    userId,
+    takers,
+    task_dispatch: taskDispatch,
+    setByAlert,
+    setIsMyCancel,
+    pushEmpty,
+  });
+  const exit = useExitMatter({ refId, task_dispatch: taskDispatch, setByAlert, pushEmpty });
+  const handleCancel = useCancelGuard({
+    task_dispatch: taskDispatch,
+    showAlert: () => void cancel.showAlert(),
+    getChildProcessList: () => void getChildProcessList(),
+  });
+
   const closeOwnWindow = () => {
     if (!main) kit.bridge.send('close_small_tools_window_by_rid', ownRefId());
   };
@@ -363,8 +474,16 @@ export function TaskDetailPage({ bodyExtra }: { bodyExtra?: ReactNode } = {}) {
         cycle={cycle}
         isMainWindow={main}
         pushEmpty={pushEmpty}
+        userId={userId}
+        isAdmin={isAdmin}
+        handleActions={{ handleAccept: () => void handleAccept(), handleRefuse: (o) => void handleRefuse(o) }}
+        handleFinishState={handleFinishState}
+        handleCancel={handleCancel}
+        handleExit={() => void exit.showAlert()}
         bodyExtra={bodyExtra}
       />
+      {cancel.alertCtx}
+      {exit.alertCtx}
       {(['removed', 'canceled', 'exited'] as const).map((kind) => (
         <AlertWithOk
           key={kind}
@@ -376,6 +495,15 @@ export function TaskDetailPage({ bodyExtra }: { bodyExtra?: ReactNode } = {}) {
         />
       ))}
     </>
+  );
+}
+
+/** A new nickname of a user: their rows show it as remark, or no remark once it is their own name again. */
+export function renamedTakers(list: MergedTaker[], userId: string, newName: string): MergedTaker[] {
+  return list.map((t) =>
+    String(t.taker_id) === userId
+      ? { ...t, remark: newName === (t as { original_name?: string }).original_name ? '' : newName }
+      : t,
   );
 }
 

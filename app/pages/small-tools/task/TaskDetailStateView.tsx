@@ -1,6 +1,7 @@
 // What the matter page shows in each state: the body, a banner page, the invitation, or, while
 // the matter has not loaded, the offline banner (a waiting skeleton for 6 s, then its text).
 import type { ReactNode } from 'react';
+import { Add } from '../../../components/Add';
 import type { MergedTaker } from '../../../hooks/useTakers';
 import type { Task, TaskDispatch } from '../../../typings';
 import {
@@ -10,7 +11,11 @@ import {
   OfflinePage,
   RefusePage,
 } from '../components/DefaultBannerPage';
+import { InvitePage } from '../invite-page';
+import type { InviteActions } from '../invite-page/footers';
+import type { HandleFinishState } from './components/CheckBoxV16';
 import { TaskPageState } from './pageState';
+import { TaskDetailBody } from './TaskDetailBody';
 import type { TaskRelation } from './relation';
 import './style.css';
 
@@ -31,29 +36,67 @@ export interface TaskDetailStateViewProps {
   cycle?: number;
   isMainWindow: boolean;
   pushEmpty: () => void;
+  userId: string;
+  isAdmin: boolean;
+  handleActions?: InviteActions;
+  handleFinishState: HandleFinishState;
+  handleCancel: () => void;
+  handleExit: () => void;
   /** What the body shows under the title (the matter's files, until the whole body comes). */
   bodyExtra?: ReactNode;
 }
 
-export function TaskDetailStateView({ state, task, takers, bodyExtra }: TaskDetailStateViewProps) {
+/** A small-tool window hosts its own create dialog; the main window's sits at its root. */
+export function TaskDetailStateView(props: TaskDetailStateViewProps) {
+  return (
+    <>
+      {!props.isMainWindow && <Add />}
+      <StateView {...props} />
+    </>
+  );
+}
+
+function StateView({
+  state,
+  task,
+  task_dispatch,
+  takers,
+  tempTask,
+  userId,
+  handleActions,
+  bodyExtra,
+  ...rest
+}: TaskDetailStateViewProps) {
   if (state === TaskPageState.offline) return <OfflinePage />;
   const Banner = BANNERS[state];
   if (Banner) return <Banner typeName="事项" />;
   if (state === TaskPageState.invited)
     return (
-      <div className="task-detail-view task-detail-view--invite" id="taskInvite">
-        <div className="task-detail-view__title">{task.title}</div>
-        <div className="task-detail-view__note">邀请你参与该事项</div>
-      </div>
+      <InvitePage
+        typeName="事项"
+        task={task}
+        task_dispatch={task_dispatch}
+        tempTask={tempTask}
+        takers={takers}
+        userId={userId}
+        handleActions={handleActions}
+      />
     );
-  // The body's conversation, drawers and actions come with the matter body; its title for now.
   return (
-    <div className="task-detail-view task-detail-view--body">
-      <div className="task-detail-view__head">
-        <div className="task-detail-view__title">{task.title}</div>
-        <div className="task-detail-view__note">{takers.length} 位参与人</div>
-      </div>
-      {bodyExtra && <div className="task-detail-view__extra">{bodyExtra}</div>}
-    </div>
+    <TaskDetailBody
+      task={task}
+      task_dispatch={task_dispatch}
+      takers={takers}
+      tempTask={tempTask}
+      userId={userId}
+      has_red_dot={rest.has_red_dot}
+      isMainWindow={rest.isMainWindow}
+      isAdmin={rest.isAdmin}
+      handleFinishState={rest.handleFinishState}
+      handleCancel={rest.handleCancel}
+      handleExit={rest.handleExit}
+    >
+      {bodyExtra}
+    </TaskDetailBody>
   );
 }

@@ -1,11 +1,13 @@
 // The relation record of a matter as the matter page holds it.
 
 export interface RelationRef {
-  task_id?: string | number;
+  task_id?: string;
+  title?: string;
   [field: string]: unknown;
 }
 
 export interface TaskRelation {
+  [field: string]: unknown;
   children: RelationRef[];
   parents: RelationRef[];
   comment_total: number;
@@ -17,7 +19,7 @@ export interface TaskRelation {
   gadget_time_collect_total: number;
   gadget_todo_total: number;
   notice_float: RelationRef[];
-  project?: { project_id?: string | number; [field: string]: unknown } | null;
+  project?: { project_id?: string; project_name?: string; [field: string]: unknown } | null;
   is_follow?: boolean;
 }
 
@@ -36,8 +38,20 @@ export const emptyRelation: TaskRelation = {
   project: null,
 };
 
-const list = (v: unknown): RelationRef[] => (Array.isArray(v) ? (v as RelationRef[]) : []);
+// Ids are text here, whichever form the answer used, so they compare with route ids.
+const list = (v: unknown): RelationRef[] =>
+  Array.isArray(v)
+    ? (v as Array<Record<string, unknown>>).map((r) =>
+        r?.task_id === undefined || r.task_id === null ? r : { ...r, task_id: String(r.task_id) },
+      )
+    : [];
 const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+const projectOf = (v: unknown): TaskRelation['project'] => {
+  if (!v || typeof v !== 'object') return null;
+  const p = v as Record<string, unknown>;
+  return p.project_id === undefined || p.project_id === null ? p : { ...p, project_id: String(p.project_id) };
+};
 
 /** A relation record from the relation answer's `data`; missing lists and counters are empty. */
 export function relationOf(data: unknown): TaskRelation {
@@ -55,7 +69,7 @@ export function relationOf(data: unknown): TaskRelation {
     gadget_time_collect_total: count(d.gadget_time_collect_total),
     gadget_todo_total: count(d.gadget_todo_total),
     notice_float: list(d.notice_float),
-    project: (d.project as TaskRelation['project']) ?? null,
+    project: projectOf(d.project),
     is_follow: d.is_follow === true || d.is_follow === 1,
   };
 }

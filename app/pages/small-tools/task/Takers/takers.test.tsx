@@ -58,6 +58,10 @@ beforeEach(() => {
     create: { updateTask: vi.fn(async () => {}) },
     syncContacts: vi.fn(async () => {}),
     trackPcClick: vi.fn(),
+    trackEnterDetail: vi.fn(),
+    trackInviteView: vi.fn(),
+    trackInviteAccept: vi.fn(),
+    trackInviteRefuse: vi.fn(),
   };
 });
 afterEach(async () => {

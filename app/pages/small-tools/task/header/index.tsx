@@ -1,0 +1,331 @@
+// The matter body's header bar: back to the parent in a child's small window, the title with its
+// finish box, the header buttons, the invite hint and the more menu with its role rules.
+import { Badge, Popover, Tooltip } from 'antd';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { PubsubTopic } from '../../../../constants/pubsubTopics';
+import { useKit } from '../../../../hooks/kit';
+import { useMessage } from '../../../../hooks/useMessage';
+import type { MergedTaker } from '../../../../hooks/useTakers';
+import { unwrap } from '../../../../service/answer';
+import { matterService } from '../../../../service/matter';
+import type { Task, TaskDispatch } from '../../../../typings';
+import { pushRouter } from '../../../matter/RouterMatter/pushRouter';
+import { CheckBoxV16, type HandleFinishState } from '../components/CheckBoxV16';
+import { HideEye } from '../components/HideEye';
+import type { TaskRelation } from '../relation';
+import './style.css';
+
+export type HeaderTabName =
+  | 'hide'
+  | 'follow'
+  | 'detail'
+  | 'takers'
+  | 'venation'
+  | 'files_and_keypoint'
+  | 'cooperation'
+  | 'sediment'
+  | 'smalltool'
+  | 'more';
+
+export const headerTabs: ReadonlyArray<{ name: HeaderTabName; cnName: string; iconSrc?: string }> = [
+  { name: 'hide', cnName: '日程' },
+  { name: 'follow', cnName: '关注' },
+  { name: 'detail', cnName: '详情', iconSrc: 'assets/v1_5/task/detail_2x.png' },
+  { name: 'takers', cnName: '协作人', iconSrc: 'assets/v1_5/task/takers_2x.png' },
+  { name: 'venation', cnName: '脉络图', iconSrc: 'assets/v1_5/task/venation_2x.png' },
+  { name: 'sediment', cnName: '沉淀', iconSrc: 'assets/v1_6/tab/files_and_keypoint_2x.png' },
+  { name: 'smalltool', cnName: '小任务', iconSrc: 'assets/v1_6/tab/tools_2x.png' },
+  { name: 'more', cnName: '', iconSrc: 'assets/v1_5/task/more_2x.png' },
+];
+
+/** The hint stops after this many full showings (key absent, "0", "1", "2"). */
+const HINT_KEY = 'tooltipReadTimes';
+/** How long the invite hint shows, ms. */
+export const HINT_MS = 5000;
+/** One follow request per this many ms; a click inside it runs once it is over. */
+export const FOLLOW_THROTTLE_MS = 1000;
+
+type Globals = { myWinRefId?: string; smallWinLock?: boolean };
+const globals = globalThis as Globals;
+
+/** Whether the matter's takers are all creators, so the invite hint concerns it. */
+export const onlyCreators = (takers: ReadonlyArray<{ identity?: unknown }>) =>
+  takers.length > 0 && takers.every((t) => [10801, 10804].includes(Number(t.identity)));
+
+/** The next stored count of full hint showings, or null when the hint no longer shows. */
+export function hintCount(stored: string | null): { show: boolean; next: string } {
+  const n = stored === null ? NaN : Number(stored);
+  if (Number.isFinite(n) && n > 2) return { show: false, next: stored ?? '' };
+  return { show: true, next: Number.isNaN(n) ? '0' : String(n + 1) };
+}
+
+export function FollowBtn({
+  taskId,
+  followState = false,
+  service = matterService,
+}: {
+  taskId: string;
+  followState?: boolean;
+  service?: Pick<typeof matterService, 'followTask' | 'unfollowTask'>;
+}) {
+  const { pubsub } = useKit();
+  const [showMessage] = useMessage();
+  const [followed, setFollowed] = useState(followState);
+  const state = useRef(followed);
+  state.current = followed;
+  useEffect(() => setFollowed(followState), [followState]);
+  const last = useRef(-Infinity);
+  const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(pending.current), []);
+  const run = async () => {
+    last.current = Date.now();
+    const follow = !state.current;
+    try {
+      unwrap(await (follow ? service.followTask(taskId) : service.unfollowTask(taskId)));
+    } catch {
+      showMessage({ msgType: '错误', content: '关注失败' });
+      return;
+    }
+    showMessage({ msgType: '消息', content: follow ? '已关注' : '已取消关注' });
+    pubsub.publish(PubsubTopic.UPDATE_SCHEDULE, []);
+    pubsub.publish(PubsubTopic.FOLLOW_TASK, { follow, id: taskId });
+    state.current = follow;
+    setFollowed(follow);
+  };
+  const onClick = () => {
+    if (pending.current !== undefined) return;
+    const wait = last.current + FOLLOW_THROTTLE_MS - Date.now();
+    if (wait <= 0) return void run();
+    pending.current = setTimeout(() => {
+      pending.current = undefined;
+      void run();
+    }, wait);
+  };
+  return (
+    <Tooltip title="关注" placement="bottom">
+      <button
+        type="button"
+        className="tab-v15__btn no-drag"
+        aria-label="关注"
+        aria-pressed={followed}
+        onClick={onClick}
+      >
+        <img src={followed ? 'assets/v1_5/task/star_full.png' : 'assets/v1_5/task/star.png'} alt="" />
+      </button>
+    </Tooltip>
+  );
+}
+
+export interface MoreMenuV15Props {
+  tempTask: Pick<TaskRelation, 'parents'>;
+  has_red_dot?: boolean;
+  envTypeName?: string;
+  handleCancel?: () => void;
+  handleEdit?: () => void;
+  handleMove?: () => void;
+  handleExit?: () => void;
+  set_popover_visible: (v: boolean) => void;
+  isMaster: boolean;
+  showActionDetailsDrawer?: () => void;
+  isFinished?: boolean;
+  isIAttended?: boolean;
+  isAdmin?: boolean;
+}
+
+/** The more menu's entries for a role; pure so the role table can be checked alone. */
+export function moreMenuEntries(p: Omit<MoreMenuV15Props, 'set_popover_visible'>) {
+  const type = p.envTypeName ?? '公告';
+  const out: Array<{ key: string; text: string; onClick?: () => void; disabled?: boolean; dot?: boolean }> =
+    [];
+  if (!p.tempTask.parents.length && p.handleMove)
+    out.push({ key: 'move', text: '移动到项目', onClick: p.handleMove });
+  out.push({ key: 'records', text: '操作记录', onClick: p.showActionDetailsDrawer, dot: p.has_red_dot });
+  if (p.isMaster || p.isAdmin) out.push({ key: 'edit', text: `修改${type}`, onClick: p.handleEdit });
+  if (p.isMaster)
+    out.push({ key: 'cancel', text: `取消${type}`, onClick: p.handleCancel, disabled: p.isFinished });
+  if (!p.isMaster && (p.isIAttended ?? true))
+    out.push({ key: 'exit', text: '退出事项', onClick: p.handleExit });
+  return out;
+}
+
+export function MoreMenuV15(props: MoreMenuV15Props) {
+  return (
+    <ul className="more-menu-v15" role="menu" onClick={() => props.set_popover_visible(false)}>
+      {moreMenuEntries(props).map((e) => (
+        <li
+          key={e.key}
+          role="menuitem"
+          className={e.disabled ? 'more-menu-v15__item is-disabled' : 'more-menu-v15__item'}
+          onClick={() => e.onClick?.()}
+        >
+          <Badge dot={Boolean(e.dot)}>
+            <span className="more-menu-v15__text">{e.text}</span>
+          </Badge>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function InviteHint({ takers, children }: { takers: readonly MergedTaker[]; children: ReactNode }) {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    if (!onlyCreators(takers)) return;
+    const { show, next } = hintCount(localStorage.getItem(HINT_KEY));
+    if (!show) return;
+    setOpen(true);
+    const hide = () => setOpen(false);
+    document.addEventListener('click', hide);
+    const timer = setTimeout(() => {
+      setOpen(false);
+      document.removeEventListener('click', hide);
+      localStorage.setItem(HINT_KEY, next);
+    }, HINT_MS);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('click', hide);
+    };
+  }, [takers]);
+  return (
+    <Tooltip
+      open={open}
+      placement="bottom"
+      title={
+        <span className="tab-v15__hint" onClick={(e) => (e.stopPropagation(), setOpen(false))}>
+          点这里邀请人哦！
+        </span>
+      }
+    >
+      {children}
+    </Tooltip>
+  );
+}
+
+export interface TabV15Props {
+  task: Partial<Task>;
+  task_dispatch?: Partial<TaskDispatch>;
+  takers: MergedTaker[];
+  tempTask: TaskRelation;
+  needHandle: boolean;
+  isMainWindow: boolean;
+  handleFinishState: HandleFinishState;
+  onClickBtn: (name: HeaderTabName) => void;
+  has_red_dot: boolean;
+  moreMenu: ReactNode;
+  popover_visible: boolean;
+  set_popover_visible: (v: boolean) => void;
+}
+
+export function TabV15(p: TabV15Props) {
+  const { bridge } = useKit();
+  const navigate = useNavigate();
+  const taskId = String(p.task.task_id ?? '');
+  const parents = p.tempTask.parents;
+  const showBack = !p.isMainWindow && parents.length > 0;
+  const back = () => {
+    if (globals.smallWinLock) return;
+    const parent = String(parents[parents.length - 1]?.task_id ?? '');
+    if (!parent) return;
+    const old = String(globals.myWinRefId ?? '').replace(/^smallWindow-/, '');
+    bridge.send('REBIND_SMALLTOOLS_WIN_REF_ID', { old_id: old, new_id: parent, info: { ref_id: parent } });
+    globals.myWinRefId = `smallWindow-${parent}`;
+    pushRouter({
+      card: { ref_id: parent, ref_type: 'task', matter_type: 10701 },
+      history: { push: (path: string) => navigate(path) },
+      from: '子事项窗体返回上级',
+    });
+  };
+  const tabs = headerTabs.filter((t) => !(t.name === 'detail' && !p.isMainWindow));
+  return (
+    <div className={`tab-v15 drag${p.isMainWindow ? '' : ' tab-v15--small'}`}>
+      <div className="tab-v15__left">
+        {showBack && (
+          <button type="button" className="tab-v15__back no-drag" onClick={back}>
+            ← 返回上级
+          </button>
+        )}
+        <div className={`tab-v15__title${showBack ? ' is-center' : ''}`}>
+          {p.needHandle && (
+            <span className="tab-v15__check no-drag">
+              <CheckBoxV16
+                size={p.isMainWindow ? 18 : 15}
+                popoverPos="bottomLeft"
+                task={p.task}
+                task_dispatch={p.task_dispatch}
+                takers={p.takers}
+                handleFinishState={p.handleFinishState}
+              />
+            </span>
+          )}
+          <h2
+            className="tab-v15__heading"
+            onDoubleClick={() =>
+              document
+                .getElementById(`scroll-taskdetail-top${taskId}`)
+                ?.scrollIntoView({ block: 'end', behavior: 'smooth' })
+            }
+          >
+            {p.task.title}
+          </h2>
+        </div>
+      </div>
+      <div className="tab-v15__right">
+        {tabs.map((t) => {
+          if (t.name === 'hide')
+            return (
+              <span key={t.name} className="no-drag">
+                <HideEye
+                  taskId={taskId}
+                  dispatch_id={String(p.task_dispatch?.dispatch_id ?? '')}
+                  isHide={Number(p.task_dispatch?.delete_at ?? 0) > 0}
+                />
+              </span>
+            );
+          if (t.name === 'follow')
+            return <FollowBtn key={t.name} taskId={taskId} followState={Boolean(p.tempTask.is_follow)} />;
+          if (t.name === 'more')
+            return (
+              <Popover
+                key={t.name}
+                trigger="click"
+                open={p.popover_visible}
+                onOpenChange={p.set_popover_visible}
+                placement="bottomRight"
+                content={p.moreMenu}
+              >
+                <button type="button" className="tab-v15__btn no-drag" aria-label="更多">
+                  <Badge dot={p.has_red_dot}>
+                    <img src="assets/icons/top-right-menu/more_2xx.png" alt="" />
+                  </Badge>
+                </button>
+              </Popover>
+            );
+          const btn = (
+            <button
+              type="button"
+              className="tab-v15__btn no-drag"
+              aria-label={t.cnName}
+              onClick={() => p.onClickBtn(t.name)}
+            >
+              <img src={t.iconSrc} alt="" />
+            </button>
+          );
+          if (t.name === 'takers')
+            return p.needHandle ? (
+              <InviteHint key={t.name} takers={p.takers}>
+                <Tooltip title="协作人" placement="bottom">
+                  {btn}
+                </Tooltip>
+              </InviteHint>
+            ) : null;
+          return (
+            <Tooltip key={t.name} title={t.cnName} placement="bottom">
+              {btn}
+            </Tooltip>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
