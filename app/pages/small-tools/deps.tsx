@@ -4,6 +4,9 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { syncContacts } from '../../db';
 import { backgroundFiles, type BackgroundFiles } from '../../global/backgroundFiles';
+import { commentService, type CommentService } from '../../service/comment';
+import { noticeService, type NoticeService } from '../../service/notice';
+import { projectService, type ProjectService } from '../../service/project';
 import { filePreview, type FilePreview } from '../../service/filePreview';
 import { storageService, type StorageService } from '../../service/storage';
 import { createService, type CreateService } from '../../service/create';
@@ -35,6 +38,11 @@ export interface SmallToolsDeps {
   storage: Pick<StorageService, 'saveTaskFileSync' | 'getOnlineImage' | 'downloadBlobFile'>;
   syncContacts: () => Promise<void>;
   trackPcClick: (label: string) => void;
+  /** The meeting page's answers, join, records, replies and note. */
+  meeting: Pick<MatterService, 'setTaskDispatchState' | 'setFinishedState' | 'addTaskDispatch'>;
+  comments: Pick<CommentService, 'getCommentList'>;
+  notice: Pick<NoticeService, 'markRead' | 'meetingNoteRead' | 'unread'>;
+  members: Pick<ProjectService, 'getMembers'>;
 }
 
 const defaults: SmallToolsDeps = {
@@ -47,6 +55,10 @@ const defaults: SmallToolsDeps = {
   storage: storageService,
   syncContacts,
   trackPcClick: (label) => loginSession.hook.trackPcClick(label),
+  meeting: matterService,
+  comments: commentService,
+  notice: noticeService,
+  members: projectService,
 };
 
 const Ctx = createContext<SmallToolsDeps>(defaults);
