@@ -448,7 +448,7 @@ export function MeetingPage(
             {(hoc) => <TagNotEditBar {...hoc} tempTask={tempTask as never} drawerMode={drawerMode} />}
           </CheckRenderHOC>
         ) : (
-          <TagCombined isBarClick obj_type="task" refId={taskId} emptyRender={'添加标签' as never} />
+          <TagCombined isBarClick obj_type="task" refId={taskId} emptyRender={() => '添加标签'} />
         )}
       </InfoLineV15>
       {tempTask.project && (
