@@ -63,4 +63,51 @@ describe.skipIf(!realPagesBuilt)('meeting page', () => {
       .get(ID, ME) as { personal_state: number; reason: string };
     expect(row).toEqual({ personal_state: 10604, reason: '出差在外' });
   });
+
+  it('an ended meeting in the pane: "查看纪要" opens the note, a file tile opens its file', async () => {
+    const db = service.svc.db.sqlite;
+    const now = Math.floor(Date.now() / 1000);
+    db.prepare('UPDATE tasks SET start_time = ?, end_time = ? WHERE task_id = ?').run(
+      now - 7200,
+      now - 3600,
+      ID,
+    );
+    const FILE = '500000000000001';
+    const tile =
+      `<a class="blot-pic blot-common" type="file" data-file="${FILE}" data-tempid="1" data-title="回访名单.xlsx" ` +
+      `href="type=file&title=回访名单.xlsx&size=24576&uniId=blot_1&id=${FILE}" id="blot_1">回访名单.xlsx</a>`;
+    const content = JSON.stringify({ html: `<p>结论：下周上线 ${tile}</p>`, tempId: 2 });
+    db.prepare(
+      `INSERT INTO comments (comment_id, ref_type, ref_id, creator_id, msg_type, content, create_at)
+       VALUES ('900000000000099', 'task', ?, ?, 3, ?, ?)`,
+    ).run(ID, DEMO_USERS[1]!.user_id, content, now - 1800);
+
+    const shell = await useShell({ env: service.shellEnv() });
+    const { page } = shell;
+    await signInByQr(page, service);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    // The matter section opens its first matter; then the meeting, by its row.
+    await page.getByText('讨论', { exact: true }).click();
+    const row = page.locator('.matter-item', { hasText: '产品评审会' }).first();
+    await row.waitFor({ timeout: 20_000 });
+    // A click while the section still opens its first matter is taken back; click until it holds.
+    await expect
+      .poll(
+        async () => {
+          await row.click();
+          return page.getByText('查看纪要').isVisible();
+        },
+        { timeout: 20_000, intervals: [1_000] },
+      )
+      .toBe(true);
+    await page.getByText('会议已结束').first().waitFor({ timeout: 20_000 });
+    await page.getByText('查看纪要').click();
+    const drawer = page.getByTestId('meeting-note-drawer');
+    await drawer.getByText('参会人').waitFor({ timeout: 10_000 });
+    await drawer.getByText('结论：下周上线').waitFor({ timeout: 10_000 });
+    const asked = page.waitForRequest((r) => r.url().includes(FILE), { timeout: 15_000 });
+    await drawer.locator('.blot-pic').click();
+    expect((await asked).url()).toContain(FILE);
+    await page.screenshot({ path: join(ARTIFACTS, 'meeting-note-drawer.png') });
+  });
 });
