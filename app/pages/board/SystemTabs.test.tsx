@@ -137,6 +137,8 @@ describe('system tabs', () => {
     expect(asked(3)).toBe(1);
     act(() => s.t.bus.publish(PubsubTopic.CREATE_SUCCESS, { data: {} }));
     await waitFor(() => expect(asked(1)).toBe(2));
+    // The reload's page has to arrive before the list takes a scroll again.
+    await flush();
     fireEvent.scroll(list);
     await waitFor(() => expect(asked(2)).toBe(2));
   });
