@@ -97,7 +97,7 @@ describe.skipIf(!realPagesBuilt)('meeting page', () => {
           await row.click();
           return page.getByText('查看纪要').isVisible();
         },
-        { timeout: 20_000, intervals: [1_000] },
+        { timeout: 20_000, interval: 1_000 },
       )
       .toBe(true);
     await page.getByText('会议已结束').first().waitFor({ timeout: 20_000 });

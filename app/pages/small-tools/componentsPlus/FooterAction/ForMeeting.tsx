@@ -106,7 +106,7 @@ export function ForMeeting({
   const width = drawerMode ? '480px' : WindowEnv.isMainWindow() ? 'calc(100vw - 370px)' : '100%';
   return (
     <div className="for-meeting" style={{ width }} data-testid="for-meeting">
-      <img className="for-meeting__icon" src="assets/small-tools/no_need_2x.png" alt="" width={16} />
+      <img className="for-meeting__icon" src="assets/icons/stateIcon/no_need.png" alt="" width={16} />
       <span className="for-meeting__text">{isRefuse ? '已拒绝，' : ''}无需处理</span>
       {showJoin && (
         <button type="button" className="for-meeting__join" onClick={showAlert}>
