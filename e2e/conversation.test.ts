@@ -39,7 +39,7 @@ describe.skipIf(!realPagesBuilt)('matter conversation', () => {
       });
 
     const { page } = await useShell({ env: service.shellEnv() });
-    await signInByQr(page, service);
+    await signInByQr(page, service, { guides: true });
     const host = await openMatter(page, id!);
     const rows = host.locator('.chat-box .message-box');
     await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(20);
@@ -127,7 +127,7 @@ describe.skipIf(!realPagesBuilt)('matter conversation', () => {
       createAt: now - 60,
     });
     const { page } = await useShell({ env: service.shellEnv() });
-    await signInByQr(page, service);
+    await signInByQr(page, service, { guides: true });
     const host = await openMatter(page, id!);
     const prompt = host.locator('.loop-summary-prompt');
     await prompt.waitFor({ timeout: 15_000 });

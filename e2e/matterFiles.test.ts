@@ -28,7 +28,7 @@ describe.skipIf(!realPagesBuilt)('matter files', () => {
 
     const shell = await useShell({ env: service.shellEnv() });
     const { page } = shell;
-    await signInByQr(page, service);
+    await signInByQr(page, service, { guides: true });
     // The board guide of a first visit; its card keeps moving, so the click goes to the element.
     await page.getByText('跳过引导').dispatchEvent('click', undefined, { timeout: 15_000 });
     await page.getByRole('navigation').getByText('讨论').click();

@@ -55,7 +55,7 @@ describe.skipIf(!realPagesBuilt)('repeat record', () => {
       .poll(() => cell.getAttribute('data-status'))
       .toMatch(/^(light_green_bufenwancheng|green_zhongfu_quanbuwancheng)$/);
     await page.screenshot({ path: join(ARTIFACTS, 'repeat-drawer.png') });
-    await page.getByText('收起').click();
+    await page.locator('.st-drawer__close').click();
 
     const hidden = () =>
       (

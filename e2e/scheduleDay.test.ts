@@ -62,7 +62,7 @@ describe.skipIf(!realPagesBuilt)("today's schedule and the invitation drawer", (
     for (const id of [root, child, refused]) await invite(id);
 
     const { page } = await useShell({ env: service.shellEnv() });
-    await signInByQr(page, service);
+    await signInByQr(page, service, { guides: true });
     // A first visit opens on the board with its guide; its card keeps moving, so the click goes
     // to the element itself.
     await page.getByText('跳过引导').dispatchEvent('click', undefined, { timeout: 15_000 });

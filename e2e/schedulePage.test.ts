@@ -30,7 +30,7 @@ describe.skipIf(!realPagesBuilt)('the schedule page', () => {
     expect((created.json as { code: number }).code).toBe(0);
 
     const { page } = await useShell({ env: service.shellEnv() });
-    await signInByQr(page, service);
+    await signInByQr(page, service, { guides: true });
     await page.getByText('跳过引导').dispatchEvent('click', undefined, { timeout: 15_000 });
     await page.getByRole('tab', { name: '日程' }).click();
     await expect.poll(() => hashOf(page)).toBe('#/schedule/schedule');

@@ -6,7 +6,8 @@ import { LoginPage, ReLogin } from '../pages/login';
 import { MatterPage } from '../pages/matter';
 import { HomeRedirect } from './HomeRedirect';
 import { ScheduleContainer } from '../pages/schedule/ScheduleContainer';
-import { MemberPage, ProjectRouter } from './placeholders';
+import { MemberPage } from './placeholders';
+import { ProjectRouter } from '../pages/project/routes';
 
 export interface RootRoute {
   key: string;

@@ -10,5 +10,4 @@ export function SectionNotice({ name }: { name: string }) {
   );
 }
 
-export const ProjectRouter = () => <SectionNotice name="项目" />;
 export const MemberPage = () => <SectionNotice name="协作人" />;

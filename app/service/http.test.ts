@@ -259,6 +259,16 @@ describe('request base class against the local service', () => {
     expect(matter.host).toBe(`https://api.orvenna.test:${client.service.port}/plivox/v2`);
   });
 
+  it('a service built before the page took its environment sends to the environment taken', async () => {
+    await client.domain.updateEnv('test');
+    const matter = new MatterService(client.runtime);
+    // The start-up takes the stored user's environment without telling the listeners.
+    client.domain.init({ env: 'dev' });
+    expect(unwrap(await matter.getDetail(SEED_IDS.matter, true)).task?.title).toBe(
+      '整理第三季度客户回访记录',
+    );
+  });
+
   it('a transport failure carries status and envelope, never the request', async () => {
     client.settings.set('USER_TOKEN', 'not-a-token');
     const sdk = vi.spyOn(client.sdk, 'invalidRefresh').mockImplementation(() => {});

@@ -209,6 +209,7 @@ export interface HttpServiceParams {
 
 export class HttpService {
   host = '';
+  private hostApi = '';
   readonly params: HttpServiceParams;
   /** The environment at construction (kept for subclasses; not updated). */
   readonly env: string;
@@ -247,8 +248,18 @@ export class HttpService {
     );
   }
 
+  /**
+   * The request's address on the current host. A service built before the page read its
+   * environment from the settings took the default host; it follows the switch from here.
+   */
+  url(path: string): string {
+    if (this.runtime.domain.api !== this.hostApi) this.updateHost();
+    return this.host + path;
+  }
+
   updateHost(): void {
     const api = this.runtime.domain.api;
+    this.hostApi = api;
     const segment = this.params.host;
     let base: string;
     if (!this.without_version) {
@@ -325,7 +336,7 @@ export class HttpService {
     const key = this.gateKey('GET', path, keyed === undefined ? '' : JSON.stringify(keyed));
     const send = async (): Promise<ApiResponse<T>> => {
       await this.runtime.waitRefresh();
-      const res = await this.http.get(this.host + path, { ...options, params: sent });
+      const res = await this.http.get(this.url(path), { ...options, params: sent });
       const body = envelopeOf<T>(res);
       if (rule && body.code === 0)
         this.runtime.cache.setCache({ url: path, key: rule, params: sent, data: body });
@@ -365,7 +376,7 @@ export class HttpService {
       this.runtime.enter(key);
     }
     await this.runtime.waitRefresh();
-    const answer = toAnswer<T>(await this.http.post(this.host + path, data, options));
+    const answer = toAnswer<T>(await this.http.post(this.url(path), data, options));
     if (rule && answer.data.code === 0) {
       this.runtime.cache.setCache({
         url: path,
@@ -379,17 +390,17 @@ export class HttpService {
 
   async put<T = unknown>(args: BodyArgs): Promise<HttpAnswer<T>> {
     const { url: path, data, ...options } = args;
-    return toAnswer<T>(await this.http.put(this.host + path, data, options));
+    return toAnswer<T>(await this.http.put(this.url(path), data, options));
   }
 
   async patch<T = unknown>(args: BodyArgs): Promise<HttpAnswer<T>> {
     const { url: path, data, ...options } = args;
-    return toAnswer<T>(await this.http.patch(this.host + path, data, options));
+    return toAnswer<T>(await this.http.patch(this.url(path), data, options));
   }
 
   /** The record travels as the request body of the DELETE. */
   async delete<T = unknown>(args: BodyArgs): Promise<HttpAnswer<T>> {
     const { url: path, data, ...options } = args;
-    return toAnswer<T>(await this.http.delete(this.host + path, { ...options, data }));
+    return toAnswer<T>(await this.http.delete(this.url(path), { ...options, data }));
   }
 }

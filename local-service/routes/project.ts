@@ -124,6 +124,65 @@ function statesFilter(ctx: RouteContext, rows: Row[]): Row[] {
   return rows.filter((r) => wanted.has(projectStatus(ctx, r)));
 }
 
+/** Project push codes. */
+const PROJECT_CREATE = 50;
+const PROJECT_EDIT = 51;
+const PROJECT_DISSOLVED = 52;
+const PROJECT_MEMBER_ADD = 53;
+const PROJECT_MEMBER_REMOVE = 54;
+const PROJECT_MEMBER_STATE = 55;
+
+/** Pushes a project change to its members (invited ones too) and to `extra` people. */
+function notifyProject(ctx: RouteContext, projectId: string, code: number, extra: string[] = []): void {
+  const rows = ctx.service.db.sqlite
+    .prepare('SELECT user_id FROM project_members WHERE project_id = ? AND state IN (10301, 10302)')
+    .all(projectId) as Array<{ user_id: string }>;
+  const people = new Set([...rows.map((r) => String(r.user_id)), ...extra]);
+  const msg = { co: code, rid: projectId, o: ctx.userId };
+  for (const uid of people) ctx.service.push.send(uid, msg);
+}
+
+/** The card fields of a project row for the signed-in user. */
+function cardFields(ctx: RouteContext, row: Row): Row {
+  const id = String(row.project_id);
+  const tasks = projectTasks(ctx, id);
+  const joined = members(ctx, id).filter((m) => Number(m.state) === JOINED_MEMBER);
+  const status = tasks.map((t) => projectStatus(ctx, t));
+  const dayStart = dayRange(null, ctx.service.nowSeconds())[0];
+  return {
+    last_active_at: Math.max(Number(row.update_at ?? 0), ...tasks.map((t) => Number(t.update_at ?? 0))),
+    avatars: joined.map((m) => m.avatar).filter(Boolean),
+    member_total: joined.length,
+    task_total: tasks.length,
+    finished_task_total: status.filter((s) => s === 4).length,
+    today_add_task_total: tasks.filter((t) => Number(t.create_at) >= dayStart).length,
+    delay_task_total: status.filter((s) => s === 3).length,
+    unfinished_task_total: status.filter((s) => s !== 4).length,
+  };
+}
+
+/** The matter-list filters of /task_list beyond `states`. */
+function listFilters(ctx: RouteContext, rows: Row[]): Row[] {
+  const q = ctx.query;
+  const takers = q.get('takers_id') ? idList(q.get('takers_id'), 'takers_id') : [];
+  const start = Number(q.get('start_time') ?? 0) || 0;
+  const end = Number(q.get('end_time') ?? 0) || 0;
+  const ids = q.get('task_id') ? new Set(idList(q.get('task_id'), 'task_id')) : null;
+  const parents = q.get('parent_id') ? idList(q.get('parent_id'), 'parent_id') : [];
+  return rows.filter((t) => {
+    const path = parentIds(t);
+    if (ids && !ids.has(String(t.task_id))) return false;
+    if (parents.length) {
+      if (!parents.some((p) => path.includes(p))) return false;
+    } else if (!ids && path.length) return false;
+    if (takers.length && !takers.some((u) => dispatchOf(ctx.service.db, String(t.task_id), u))) return false;
+    if (start || end) {
+      if (!overlaps(t, start, end || Number.MAX_SAFE_INTEGER)) return false;
+    }
+    return true;
+  });
+}
+
 function memberIds(body: Row): string[] {
   return idList(body.user_ids ?? body.member_ids ?? body.user_id, 'user_ids');
 }
@@ -137,7 +196,7 @@ export default defineArea('project', (r) => {
     let rows = db.sqlite
       .prepare(
         `SELECT p.* FROM projects p JOIN project_members m ON m.project_id = p.project_id
-         WHERE m.user_id = ? AND m.state IN (10301, 10302) ORDER BY p.update_at DESC, p.project_id`,
+         WHERE m.user_id = ? AND m.state IN (10301, 10302) AND p.state != 10202 ORDER BY p.update_at DESC, p.project_id`,
       )
       .all(ctx.userId) as Row[];
     if (wanted) {
@@ -146,7 +205,7 @@ export default defineArea('project', (r) => {
     }
     return pageOf(
       ctx,
-      rows.map((p) => projectRecord(ctx, p)),
+      rows.map((p) => ({ ...projectRecord(ctx, p), ...cardFields(ctx, p) })),
     );
   });
   v2.get('/projects/message', (ctx) => {
@@ -243,6 +302,7 @@ export default defineArea('project', (r) => {
       creator: true,
       admin: true,
     });
+    notifyProject(ctx, id, PROJECT_CREATE);
     return projectRecord(ctx, projectRow(ctx, id));
   });
   v2.get('/project/:id', (ctx) => projectRecord(ctx, visibleProject(ctx, ctx.params.id)));
@@ -266,6 +326,7 @@ export default defineArea('project', (r) => {
         .prepare('UPDATE tasks SET end_time = ? WHERE task_id = ?')
         .run(Number(body.target_time) || 0, id);
     db.sqlite.prepare('UPDATE projects SET update_at = ? WHERE project_id = ?').run(now, id);
+    notifyProject(ctx, id, PROJECT_EDIT);
     return projectRecord(ctx, projectRow(ctx, id));
   });
   v2.get('/project/:id/relation', (ctx) => {
@@ -304,16 +365,22 @@ export default defineArea('project', (r) => {
   });
   v2.get('/project/:id/task_list', (ctx) => {
     const row = visibleProject(ctx, ctx.params.id);
-    const tasks = statesFilter(ctx, projectTasks(ctx, String(row.project_id))).filter(
-      (t) => parentIds(t).length === 0,
+    const tasks = listFilters(ctx, statesFilter(ctx, projectTasks(ctx, String(row.project_id)))).sort(
+      (a, b) =>
+        Number(b.create_at) - Number(a.create_at) || String(b.task_id).localeCompare(String(a.task_id)),
     );
-    return pageOf(
+    const items = listItems(
       ctx,
-      listItems(
-        ctx,
-        tasks.map((t) => String(t.task_id)),
+      tasks.map((t) => String(t.task_id)),
+    ).map((r) => ({
+      ...r,
+      has_child: projectTasks(ctx, String(row.project_id)).some((c) =>
+        parentIds(c).includes(String(r.task_id)),
       ),
-    );
+    }));
+    // The whole tree at once in show mode 2; pages otherwise.
+    if (Number(ctx.query.get('show_mode')) === 2) return { list: items, total: items.length };
+    return pageOf(ctx, items);
   });
   v2.get('/project/:id/members', (ctx) =>
     members(ctx, String(visibleProject(ctx, ctx.params.id).project_id)),
@@ -325,6 +392,7 @@ export default defineArea('project', (r) => {
     ctx.service.db.sqlite
       .prepare('UPDATE projects SET state = ?, update_at = ? WHERE project_id = ?')
       .run(CANCELED, ctx.service.nowSeconds(), String(row.project_id));
+    notifyProject(ctx, String(row.project_id), PROJECT_DISSOLVED);
     return null;
   });
   v2.post('/project/:id/member', (ctx) => {
@@ -347,6 +415,7 @@ export default defineArea('project', (r) => {
         )
         .run(id, uid, INVITED, now, now);
     }
+    notifyProject(ctx, id, PROJECT_MEMBER_ADD);
     return { fail_user_id: fail };
   });
   v2.delete('/project/:id/member', (ctx) => {
@@ -358,6 +427,7 @@ export default defineArea('project', (r) => {
         .prepare('UPDATE project_members SET state = ?, update_at = ? WHERE project_id = ? AND user_id = ?')
         .run(REMOVED_MEMBER, ctx.service.nowSeconds(), String(row.project_id), uid);
     }
+    notifyProject(ctx, String(row.project_id), PROJECT_MEMBER_REMOVE, ids);
     return null;
   });
   v2.post('/project/:id/member/state', (ctx) => {
@@ -369,6 +439,7 @@ export default defineArea('project', (r) => {
     ctx.service.db.sqlite
       .prepare('UPDATE project_members SET state = ?, update_at = ? WHERE project_id = ? AND user_id = ?')
       .run(state, ctx.service.nowSeconds(), String(row.project_id), ctx.userId);
+    notifyProject(ctx, String(row.project_id), PROJECT_MEMBER_STATE, [ctx.userId]);
     return { project_id: String(row.project_id), state };
   });
   v2.post('/project/:id/import_task', (ctx) => {

@@ -19,6 +19,8 @@ import { useCreateDeps } from '../CreateModal/createDeps';
 import { CreateTask } from '../CreateModal/CreateTask';
 import { AlertWithOkAndCancel } from '../ModalLayer/AlertWithOkAndCancel';
 import { TabWithLeftRightModal } from '../ModalLayer/TabWithLeftRightModal';
+import { ChildMatterModal } from '../ChildMatterModal';
+import type { VenationNode } from '../../model/childInvite';
 
 const TAG = '【Add】';
 const SMALL_TOOLS = new Set<string>([CreateType.TOOL_TODO, CreateType.TOOl_MEETING, CreateType.TOOL_NOTICE]);
@@ -59,6 +61,7 @@ export function Add({ onClose }: AddProps) {
   const [modal, setModal] = useState(false);
   const [prompt, setPrompt] = useState(false);
   const [invite, setInvite] = useState(false);
+  const [childInvite, setChildInvite] = useState<{ tree: VenationNode | null; id: string } | null>(null);
   const [preset, setPreset] = useState<ContactItem[]>([]);
   const target = useRef<InviteTarget>(EMPTY_TARGET);
   const { inviteMembers } = useAddContacts();
@@ -161,11 +164,37 @@ export function Add({ onClose }: AddProps) {
       setInvite(true);
     }
     finish();
+    if (result.isDispatch === 1 && result.children)
+      setChildInvite({
+        tree: (result.chileMatterData ?? null) as VenationNode | null,
+        id: result.data.task_id,
+      });
   };
 
   const t = target.current;
   return (
     <>
+      {childInvite && (
+        <ChildMatterModal
+          show
+          data={childInvite.tree ?? { task_id: childInvite.id, title: t.title, children: [] }}
+          {...(t.project_id ? { projectId: t.project_id } : {})}
+          onClose={() => setChildInvite(null)}
+          onInviteSuccess={(list) => {
+            if (!list.length) return;
+            kit.pubsub.publish(
+              PubsubTopic.TASK_INVITE_SUCCESS,
+              list.map((item) => ({
+                takerIds: item.takerIds,
+                taskId: item.taskId,
+                project_id: t.project_id,
+                matterType: 10701,
+                isChild: item.taskId !== childInvite.id,
+              })),
+            );
+          }}
+        />
+      )}
       <AlertWithOkAndCancel
         visible={prompt}
         message="是否使用上次编辑的内容"

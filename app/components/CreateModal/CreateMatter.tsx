@@ -27,8 +27,17 @@ import { createKey } from '../../utils/general';
 import { logger } from '../../utils/logger';
 import { useOnlineAlert } from '../InputBox/onlineAlert';
 import { sensor } from '../../sensor';
+import { SelContactsPopover } from '../SelContactsPopover';
 import { BottomBtnGroup } from './BottomBtnGroup';
 import { Cell } from './Cell';
+import { RemindCell, RepeatCell, TagCell, type LoopChoice } from './cells';
+import { ChildMatterList } from './ChildMatterList';
+import {
+  draftTree,
+  toChildMatterParams,
+  type ChildMatterNode,
+  type ChildMatterParams,
+} from '../../model/childMatterTree';
 import { CommonBox } from './CommonBox';
 import type { CreateBodyHandle } from './CreateNotice';
 import { createReporter } from './createReporter';
@@ -80,6 +89,11 @@ export function cutPlace(text: string): string {
   return [...plain].length > PLACE_MAX ? [...plain].slice(0, PLACE_MAX).join('') : plain;
 }
 
+/** The title a new matter is announced with: as typed, else the description's first 16 characters. */
+export function resultTitle(title: string, detail: string): string {
+  return title.trim() ? title : [...detail.trim()].slice(0, 16).join('');
+}
+
 function parsePlace(task?: Task): string {
   if (!task?.execute_addr) return '';
   try {
@@ -103,16 +117,20 @@ export function CreateMatter({
   ref,
 }: CreateMatterProps) {
   const dispatch = useDispatch();
-  const { drafts } = useCreateDeps();
+  const { drafts, matter } = useCreateDeps();
   const entry = useSelector((s: RootState) => s.createTask?.createEntry ?? '');
   const { isOnline_and_check_alert } = useOnlineAlert();
   const formKey = useMemo(() => `create${createKey()}`, []);
   const isUpdate = !!task;
+  const showTime = createType === CreateType.MATTER || createType === CreateType.TOOL_TODO;
+  const fullMatter = createType === CreateType.MATTER || createType === CreateType.MEETING;
+  const showChildList = createType === CreateType.MATTER && !isUpdate && !taskId;
   const { data, setData, changes } = useCommonData(task);
   const time = useMatterTime({
     task: task ?? null,
     date: date ?? null,
     isMatter: createType === CreateType.MATTER,
+    disableTimeDataUpdateRemind: false,
   });
   const [timeOpen, setTimeOpen] = useState(false);
   const [meeting, setMeeting] = useState<{ start: Dayjs; end: Dayjs; min: Dayjs } | null>(null);
@@ -122,7 +140,7 @@ export function CreateMatter({
       : DEFAULT_MEETING_REMIND,
   );
   const [place, setPlace] = useState(() => parsePlace(task));
-  const [contacts] = useSmallToolContacts({
+  const [contacts, setContacts] = useSmallToolContacts({
     createType,
     taskId,
     from: 'create',
@@ -130,10 +148,23 @@ export function CreateMatter({
   });
   const files = useRef<FileUploadHandle>(null);
   const busy = useRef(false);
-  const loop = useMemo(
-    () => ({ loopVal: Number(task?.repeat_type ?? 0), finishTime: Number(task?.end_repeat_at ?? 0) }),
+  const editedLoop = useMemo(
+    () =>
+      task
+        ? { loopVal: Number(task.repeat_type ?? 0), finishTime: Number(task.end_repeat_at ?? 0) }
+        : undefined,
     [task],
   );
+  const [loop, setLoop] = useState<LoopChoice>(editedLoop ?? { loopVal: 0, finishTime: 0 });
+  const [tagIds, setTagIds] = useState<string[]>([]);
+  const [childTree, setChildTree] = useState<ChildMatterNode[]>([]);
+  const [childParams, setChildParams] = useState<ChildMatterParams[]>([]);
+  const [restoredTree, setRestoredTree] = useState<Partial<ChildMatterNode>[]>([]);
+  const [creating, setCreating] = useState(false);
+  const onChildChange = useCallback((tree: ChildMatterNode[]) => {
+    setChildTree(tree);
+    setChildParams(toChildMatterParams(tree));
+  }, []);
   const { resetLock, lockHandle } = useAdminEdit({ taskId: String(task?.task_id ?? '') });
   // Editing a matter holds its lock; the lock hook releases a held lock when the form goes
   // (close icon, offline, logout).
@@ -154,6 +185,8 @@ export function CreateMatter({
         setData.setTitle(draft.title ?? '');
         setData.setDesc(draft.detail ?? '');
         if (draft.files?.length) void changes.setDraftFiles(draft.files as never);
+        if (draft.realChildMatterList?.length && (draft.createType ?? createType) === CreateType.MATTER)
+          setRestoredTree(draft.realChildMatterList as Partial<ChildMatterNode>[]);
         if (draft.createType && draft.createType !== createType)
           dispatch(createTaskSlice.actions.setCreateType(draft.createType as CreateType));
       })
@@ -189,13 +222,19 @@ export function CreateMatter({
         if (isUpdate) return false;
         if (createType !== CreateType.MATTER && createType !== CreateType.MEETING)
           return title.trim() !== '' || detail.trim() !== '';
-        const draft = buildTaskDraft({ title, detail, files: data.files, createType });
+        const draft = buildTaskDraft({
+          title,
+          detail,
+          files: data.files,
+          createType,
+          realChildMatterList: draftTree(childTree),
+        });
         if (taskDraftHasContent(draft)) void drafts.saveDraftData(TASK_DRAFT, JSON.stringify(draft));
         else void drafts.removeDraftData(TASK_DRAFT);
         return false;
       },
     }),
-    [cancelUploads, createType, data.files, detail, formKey, isUpdate, title],
+    [cancelUploads, childTree, createType, data.files, detail, formKey, isUpdate, title],
   );
 
   const { submit, alertCtx } = useCreateMatterSubmit({
@@ -210,6 +249,8 @@ export function CreateMatter({
     projectItem: projectItem ?? null,
     remindData: time.remindData,
     loopData: loop,
+    tagIds,
+    ...(showChildList && childParams.length ? { childMatterList: childParams } : {}),
   });
   const update = useUpdateMatter({
     title,
@@ -234,6 +275,8 @@ export function CreateMatter({
     if (!isOnline_and_check_alert()) return;
     if (busy.current) return;
     busy.current = true;
+    const hasChildren = showChildList && childParams.length > 0;
+    if (hasChildren) setCreating(true);
     const report = createReporter(
       {
         title,
@@ -258,22 +301,35 @@ export function CreateMatter({
       onCancelUploadFiles: cancelUploads,
       onError: () => {
         busy.current = false;
+        setCreating(false);
       },
-      onSuccess: (res, params) => {
+      onSuccess: async (res, params) => {
         blobUrlController.deleteAndRevoke(formKey);
-        report(isDispatch, res.task_id);
+        let tree: unknown;
+        if (hasChildren) {
+          try {
+            const answer = await matter.queryVenation(res.task_id);
+            if (answer?.code === 0) tree = answer.data;
+            else logger.warn(TAG, '获取子事项关系失败', answer?.message);
+          } catch (err) {
+            logger.warn(TAG, '获取子事项关系失败', err);
+          }
+        }
+        report(isDispatch, res.task_id, tree);
         void drafts.removeDraftData(TASK_DRAFT);
         setTimeout(() => {
           busy.current = false;
+          setCreating(false);
         }, 200);
-        const shown = title.trim() ? title : [...detail.trim()].slice(0, 16).join('');
+        const childInvite = hasChildren && isDispatch === 1;
         onSuccess({
-          data: { ...res, title: shown },
+          data: { ...res, title: resultTitle(title, detail) },
           isDispatch,
-          isClose: true,
-          children: false,
+          isClose: !childInvite,
+          children: hasChildren,
           takers: contacts.filter((c) => c.status === 'checked' || c.status === 'noSel'),
-          isChildMatterInvite: false,
+          isChildMatterInvite: childInvite,
+          ...(tree !== undefined ? { chileMatterData: tree } : {}),
           params,
         });
       },
@@ -304,7 +360,8 @@ export function CreateMatter({
     });
   };
 
-  const showTime = createType === CreateType.MATTER || createType === CreateType.TOOL_TODO;
+  const showTags = fullMatter;
+  const showRepeat = fullMatter && !taskId && !task?.parent_id;
   return (
     <div className="cm-matter">
       <CommonBox
@@ -332,6 +389,7 @@ export function CreateMatter({
         )}
         bottom={() => (
           <div className="cm-matter__cells">
+            {showTags && <TagCell refId={isUpdate ? String(task?.task_id ?? '') : ''} onChange={setTagIds} />}
             {showTime && (
               <>
                 {time.renderTimeSelector({
@@ -345,14 +403,25 @@ export function CreateMatter({
                   placeholder="添加时间"
                   onClick={() => setTimeOpen(true)}
                 />
-                {time.timeData.isSetTime && (
-                  <Cell
-                    img="assets/icons/createtask/icon-gray-remind.png"
-                    text={time.remindTxt}
-                    placeholder="添加提醒"
-                  />
-                )}
               </>
+            )}
+            {showRepeat && (
+              <RepeatCell
+                timeData={time.timeData}
+                {...(editedLoop ? { initial: editedLoop } : {})}
+                isUpdate={isUpdate}
+                visible={createType === CreateType.MATTER}
+                onChange={setLoop}
+              />
+            )}
+            {showTime && (
+              <RemindCell
+                isSetTime={time.timeData.isSetTime}
+                remindData={time.remindData}
+                setRemindData={time.setRemindData}
+                ruleList={time.ruleList}
+                remindTxt={time.remindTxt}
+              />
             )}
             {isMeeting(createType) && (
               <>
@@ -383,6 +452,15 @@ export function CreateMatter({
                   )}
                 />
               </>
+            )}
+            <ChildMatterList
+              show={showChildList}
+              defaultList={restoredTree}
+              timeData={time.timeData}
+              onChange={onChildChange}
+            />
+            {!isUpdate && isSmallTool(createType) && (
+              <SelContactsPopover takers={contacts} onConfirm={setContacts} shakeDuration={400} />
             )}
           </div>
         )}
@@ -421,6 +499,9 @@ export function CreateMatter({
           )
         }
       />
+      {creating && (
+        <img className="cm-matter__creating" src="assets/icons/createtask/loading.gif" alt="创建中" />
+      )}
       {alertCtx}
       {update.alertCtx}
     </div>

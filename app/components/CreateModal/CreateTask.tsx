@@ -1,6 +1,6 @@
 // The create dialog: a body by create type, a question before a close that would lose work, and
 // after a create the local record, CREATE_SUCCESS and the small-tools drawer refresh.
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Modal } from 'antd';
 import { useStore } from 'react-redux';
 import { CreateType } from '../../constants/codes';
@@ -13,7 +13,10 @@ import type { RootState } from '../../store';
 import type { Task } from '../../typings';
 import { createTypeMap } from '../../utils/actions';
 import { logger } from '../../utils/logger';
+import { showMessage } from '../../hooks/useMessage';
+import { changeMatterProject } from '../../service/sharedActions';
 import { AlertWithOkAndCancel } from '../ModalLayer/AlertWithOkAndCancel';
+import { QuoteProjectPopover, type ProjectRow } from '../QuoteProjectPopover';
 import { ModalHeader } from './Cell';
 import { useCreateDeps } from './createDeps';
 import { CreateMatter, type CreateResult } from './CreateMatter';
@@ -70,6 +73,61 @@ export function CreateTask({
     [deps.now, store],
   );
 
+  const editedProject = (): ProjectRow | null =>
+    projectInfo?.project_id
+      ? { project_id: projectInfo.project_id, project_name: projectInfo.project_name ?? '' }
+      : task?.project_id
+        ? { project_id: String(task.project_id), project_name: String(task.project_name ?? '') }
+        : null;
+  const [project, setProject] = useState<ProjectRow | null>(editedProject);
+  const [projectOpen, setProjectOpen] = useState(false);
+  useEffect(() => setProject(editedProject()), [projectInfo?.project_id]);
+  const presetForCreate = !task && !!projectInfo?.project_id;
+  const hasProject = !!project?.project_id;
+  const showProject = !taskId && (createType === CreateType.MATTER || createType === CreateType.MEETING);
+  const chooseProject = (next: ProjectRow) => {
+    setProjectOpen(false);
+    if (!task) return setProject(next);
+    void changeMatterProject({
+      refId: String(task.task_id),
+      prevProject: project,
+      curProject: next,
+      onSuccess: () => {
+        setProject(next);
+        showMessage({ msgType: '成功', content: '修改关联项目成功' });
+      },
+      onError: () => showMessage({ msgType: '错误', content: '修改关联项目失败' }),
+    });
+  };
+  const header = () => {
+    if (!showProject) return null;
+    const grey = presetForCreate || !hasProject;
+    const title = (
+      <span className={`cm-project-title${grey ? ' cm-project-title--grey' : ''}`}>
+        <img
+          src={
+            grey
+              ? 'assets/icons/createtask/icon-project-gray.png'
+              : 'assets/icons/createtask/icon-project-black.png'
+          }
+          alt=""
+        />
+        {hasProject ? project!.project_name : '选择项目'}
+      </span>
+    );
+    if (presetForCreate) return title;
+    return (
+      <QuoteProjectPopover
+        visible={projectOpen}
+        onVisibleChange={setProjectOpen}
+        selItem={hasProject ? project : null}
+        onConfirm={chooseProject}
+      >
+        {title}
+      </QuoteProjectPopover>
+    );
+  };
+
   const close = () => {
     if (body.current?.onBeforeClose()) setAsking(true);
     else onClose();
@@ -120,7 +178,7 @@ export function CreateTask({
         taskId={taskId}
         {...(task ? { task } : {})}
         date={date ?? null}
-        projectItem={projectInfo ?? null}
+        projectItem={project}
         onSuccess={(r) => void succeed(r)}
         onClose={onClose}
       />
@@ -139,7 +197,7 @@ export function CreateTask({
         wrapClassName="create-task-modal"
         onCancel={close}
       >
-        <ModalHeader onClose={close} />
+        <ModalHeader onClose={close} content={header} />
         {show && content()}
       </Modal>
       <AlertWithOkAndCancel

@@ -58,14 +58,11 @@ export function useActivityIcon(item: DashboardItem): { icon: string } {
 
 function ActivityIcon({ item }: { item: DashboardItem }) {
   const { icon } = useActivityIcon(item);
-  // Kept in place when there is none, so the rows line up.
-  return (
-    <img
-      className="board-row__activity"
-      src={icon || undefined}
-      alt=""
-      style={{ visibility: icon ? 'visible' : 'hidden' }}
-    />
+  // An empty box keeps the place when there is none, so the rows line up.
+  return icon ? (
+    <img className="board-row__activity" src={icon} alt="" />
+  ) : (
+    <span className="board-row__activity" style={{ display: 'inline-block' }} aria-hidden />
   );
 }
 

@@ -1,0 +1,153 @@
+// The tag, repeat and reminder cells of the matter form.
+import { useEffect, useMemo, useState } from 'react';
+import { REPEAT_OPTIONS, RepeatType, type RepeatOption } from '../../constants';
+import type { RemindRule } from '../../constants/remindPresets';
+import { useLoopFinishDate } from '../../hooks/useLoopFinish';
+import { getLoopEndTime, getLoopTexts } from '../../model/loopMatter';
+import { getTimeDataFlags, type RemindKeys, type TimeDataState } from '../../model/remind';
+import type { Tag } from '../../service/tagUtils';
+import { dayjs, type Dayjs } from '../../utils/day';
+import { LoopMatterSelector } from '../LoopMatterSelector';
+import { PopoverRemindTimeSelector } from '../PopoverRemindTimeSelector';
+import { TagCombined, TagWidgetBar } from '../Tag';
+import { TagEditArea, TagEditAreaController } from '../Tag/TagEditArea';
+import { Cell } from './Cell';
+import { useCreateDeps } from './createDeps';
+
+const TAG_ICON = 'assets/icons/tag/tag-gray.png';
+
+/** Tags of a new matter: chosen in the editor, bound after the create. */
+export function TagMatterBar({ onChange }: { onChange: (ids: string[]) => void }) {
+  const controller = useMemo(() => new TagEditAreaController(), []);
+  useEffect(() => () => controller.dispose(), [controller]);
+  const [tags, setTags] = useState<Tag[]>([]);
+  const open = () => {
+    controller.setKeys(tags.map((t) => String(t.id)));
+    controller.show();
+  };
+  return (
+    <>
+      {tags.length ? (
+        <Cell img={TAG_ICON} content={() => <TagWidgetBar tags={tags} onAdd={open} />} />
+      ) : (
+        <Cell img={TAG_ICON} placeholder="添加标签" onClick={open} />
+      )}
+      <TagEditArea
+        controller={controller}
+        onSure={(list, keys) => {
+          setTags(list);
+          onChange(keys);
+        }}
+      />
+    </>
+  );
+}
+
+export function TagCell({ refId, onChange }: { refId?: string; onChange: (ids: string[]) => void }) {
+  if (!refId) return <TagMatterBar onChange={onChange} />;
+  return (
+    <Cell
+      img={TAG_ICON}
+      content={() => (
+        <TagCombined refId={refId} obj_type="task" emptyRender={() => '添加标签'} onChange={onChange} />
+      )}
+    />
+  );
+}
+
+export interface LoopChoice {
+  loopVal: number;
+  finishTime: number;
+}
+
+export interface RepeatCellProps {
+  timeData: TimeDataState;
+  /** The edited matter's repeat; reported at once. */
+  initial?: LoopChoice;
+  isUpdate: boolean;
+  /** False: nothing shows, the initial repeat is still reported. */
+  visible: boolean;
+  onChange: (v: LoopChoice) => void;
+}
+
+const optionOf = (v: number): RepeatOption =>
+  REPEAT_OPTIONS.find((o) => o.value === v) ?? (REPEAT_OPTIONS[0] as RepeatOption);
+
+export function RepeatCell({ timeData, initial, isUpdate, visible, onChange }: RepeatCellProps) {
+  const { now } = useCreateDeps();
+  const [serverNow, setServerNow] = useState(() => dayjs().unix());
+  const [choice, setChoice] = useState<LoopChoice>(initial ?? { loopVal: RepeatType.noLoop, finishTime: 0 });
+  const [open, setOpen] = useState(false);
+  const [text, setText] = useState('不循环');
+  useEffect(() => {
+    void now().then(setServerNow, () => undefined);
+    if (initial) onChange(initial);
+    // Once per form.
+  }, []);
+  const flags = getTimeDataFlags(timeData);
+  const base: Dayjs = !timeData.isSetTime
+    ? dayjs.unix(serverNow)
+    : flags.hasStartTime
+      ? timeData.startTime
+      : timeData.endTime;
+  const end = useLoopFinishDate(choice.loopVal, choice.finishTime, base.unix());
+  useEffect(() => {
+    let live = true;
+    void getLoopTexts({
+      startTime: base.unix(),
+      createAt: serverNow,
+      finnishTime: end,
+      loopOpt: choice.loopVal,
+    }).then((t) => live && setText(choice.loopVal === RepeatType.noLoop ? '不循环' : `循环：${t.allTxt}`));
+    return () => {
+      live = false;
+    };
+  }, [base.unix(), serverNow, end, choice.loopVal]);
+  if (!visible) return null;
+  return (
+    <>
+      <Cell img="assets/v1_6/tag/repeat_2x.png" text={text} onClick={() => setOpen(true)} />
+      <LoopMatterSelector
+        show={open}
+        loopVal={optionOf(choice.loopVal)}
+        finishDate={end ? dayjs.unix(end) : null}
+        date={base}
+        from={isUpdate ? 'globalUpdate' : 'create'}
+        onCancel={() => setOpen(false)}
+        onConfirm={({ loopVal, finishDate }) => {
+          const next = { loopVal: loopVal.value, finishTime: getLoopEndTime(finishDate, loopVal, base) };
+          setChoice(next);
+          onChange(next);
+          setOpen(false);
+        }}
+      />
+    </>
+  );
+}
+
+export interface RemindCellProps {
+  isSetTime: boolean;
+  remindData: RemindKeys;
+  setRemindData: (k: RemindKeys) => void;
+  ruleList: readonly RemindRule[];
+  remindTxt: string;
+}
+
+export function RemindCell({ isSetTime, remindData, setRemindData, ruleList, remindTxt }: RemindCellProps) {
+  const [open, setOpen] = useState(false);
+  const cell = (
+    <Cell img="assets/icons/createtask/icon-gray-remind.png" text={remindTxt} placeholder="添加提醒" />
+  );
+  if (!ruleList.length) return cell;
+  return (
+    <PopoverRemindTimeSelector
+      visible={open}
+      setVisible={(v) => setOpen(v && isSetTime)}
+      remindData={remindData}
+      setRemindData={setRemindData}
+      ruleList={ruleList}
+    >
+      {cell}
+    </PopoverRemindTimeSelector>
+  );
+}

@@ -1,0 +1,85 @@
+// One project's detail page: header with the tabs, the selected tab, and the project notices.
+import { useEffect, useMemo, useState } from 'react';
+import { useSelector } from 'react-redux';
+import { useLocation } from 'react-router';
+import { ProjectDetailContext } from '../../../../hooks/projectDetailContext';
+import { useCurTime } from '../../../../hooks/useCurTime';
+import type { RootState } from '../../../../store';
+import { idOfPath, type ProjectRouteState } from '../../paths';
+import { ProjectDetailHeader, ProjectDetailTabs, type ProjectDetailTab } from './components/Header';
+import { MatterList } from './components/MatterList';
+import {
+  MemberDrawerController,
+  ProjectDateContext,
+  ProjectStateContext,
+  ProjectTabContext,
+} from './context';
+import { useProjectDetail } from './service';
+import '../../style.css';
+
+const Later = ({ name }: { name: string }) => (
+  <div className="project-detail__later" role="status">
+    {name}尚未开放，敬请期待。
+  </div>
+);
+
+export const projectDetailTabs: ProjectDetailTab[] = [
+  { title: '项目概览', component: () => <Later name="项目概览" /> },
+  { title: '事项列表', component: () => <MatterList /> },
+  { title: '成员日程', component: () => <Later name="成员日程" /> },
+];
+
+export function ProjectDetailPage() {
+  const location = useLocation();
+  const id = idOfPath(location.pathname);
+  const routeState = (location.state ?? {}) as ProjectRouteState;
+  const title = routeState.title ?? '';
+  const [tab, setTab] = useState(() => (routeState.tabpos ? routeState.tabpos : 1));
+  const [isCreator, setIsCreator] = useState(false);
+  const userId = useSelector((s: RootState) => String(s.user.userInfo?.user_id ?? ''));
+  const state = useProjectDetail();
+  const now = useCurTime({ needRefresh: true }).unix();
+  const controller = useMemo(() => {
+    void id;
+    return new MemberDrawerController();
+  }, [id]);
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  const { initProject } = state;
+  useEffect(() => {
+    if (!id) return;
+    initProject(id).then(
+      ([info]) => setIsCreator(String(info.data?.creator_id ?? '') === userId),
+      () => undefined,
+    );
+  }, [id, initProject, userId]);
+
+  const Tab = (projectDetailTabs[tab] ?? projectDetailTabs[1])!.component;
+  return (
+    <div id="project-detail" className="project-detail">
+      <ProjectDateContext.Provider value={now}>
+        <ProjectDetailContext.Provider value={state}>
+          <ProjectStateContext.Provider value={state}>
+            <ProjectTabContext.Provider value={{ changeTab: setTab }}>
+              <div key={id} className="project-detail__inner">
+                <ProjectDetailHeader
+                  memberController={controller}
+                  title={title}
+                  id={id}
+                  isCreator={isCreator}
+                >
+                  <ProjectDetailTabs tabs={projectDetailTabs} defaultIndex={tab} onChange={setTab} />
+                </ProjectDetailHeader>
+                <div id="project-detail-content" className="project-detail__content">
+                  <Tab />
+                </div>
+              </div>
+            </ProjectTabContext.Provider>
+          </ProjectStateContext.Provider>
+        </ProjectDetailContext.Provider>
+      </ProjectDateContext.Provider>
+    </div>
+  );
+}
+
+export default ProjectDetailPage;
