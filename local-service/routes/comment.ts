@@ -94,6 +94,12 @@ const SEARCH_KINDS: Record<number, string> = {
   6: 'system_type != 0',
 };
 
+/** What a `msg_type` of the comment list selects: the operation records (1), the meeting notes (3). */
+const LIST_KINDS: Record<string, string> = {
+  '1': 'msg_type = 1 OR system_type != 0',
+  '3': 'msg_type = 3',
+};
+
 function comments(ctx: RouteContext, refId: string, where = '1 = 1'): Row[] {
   // `where` comes from the fixed table above, never from the request.
   return ctx.service.db.sqlite
@@ -162,7 +168,8 @@ export default defineArea('comment', (r) => {
     conversationReadable(ctx, ref);
     const order = ctx.query.get('order') ?? 'desc';
     if (order !== 'asc' && order !== 'desc') throw badRequest('order 无效');
-    const all = comments(ctx, ref);
+    const kind = ctx.query.get('msg_type') ?? '';
+    const all = comments(ctx, ref, Object.hasOwn(LIST_KINDS, kind) ? LIST_KINDS[kind] : undefined);
     const anchorId = ctx.query.get('last_comment_id') ?? '';
     let window = all;
     if (anchorId) {

@@ -185,11 +185,14 @@ function setState(ctx: RouteContext, dispatch: Row, body: Row): Row {
     if (!Number.isInteger(personal) || personal < 10000) throw badRequest('personal_state 无效');
     changes.personal_state = personal;
     if (personal === 10409 || personal === 10611) changes.accept_at = now(ctx);
+    // A refusal or leave keeps its reason, at most 30 characters.
+    if (typeof body.reason === 'string') changes.reason = body.reason.trim().slice(0, 30);
   }
   if (!Object.keys(changes).length) throw badRequest('没有要修改的状态');
   changes.update_at = now(ctx);
   for (const [column, value] of Object.entries(changes)) {
-    if (!['state', 'finish_time', 'personal_state', 'accept_at', 'update_at'].includes(column)) continue;
+    if (!['state', 'finish_time', 'personal_state', 'accept_at', 'update_at', 'reason'].includes(column))
+      continue;
     db.sqlite
       .prepare(`UPDATE task_dispatch SET ${column} = ? WHERE dispatch_id = ?`)
       .run(value, String(dispatch.dispatch_id));

@@ -4,6 +4,9 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { syncContacts } from '../../db';
 import { backgroundFiles, type BackgroundFiles } from '../../global/backgroundFiles';
+import { commentService, type CommentService } from '../../service/comment';
+import { noticeService, type NoticeService } from '../../service/notice';
+import { projectService, type ProjectService } from '../../service/project';
 import { filePreview, type FilePreview } from '../../service/filePreview';
 import { storageService, type StorageService } from '../../service/storage';
 import { createService, type CreateService } from '../../service/create';
@@ -48,6 +51,11 @@ export interface SmallToolsDeps {
   trackInviteView: (p: InviteProps) => void;
   trackInviteAccept: (p: InviteProps) => void;
   trackInviteRefuse: (p: InviteProps & { is_fill_refuse_reason: boolean }) => void;
+  /** The meeting page's answers, join, records, replies and note. */
+  meeting: Pick<MatterService, 'setTaskDispatchState' | 'setFinishedState' | 'addTaskDispatch'>;
+  comments: Pick<CommentService, 'getCommentList'>;
+  notice: Pick<NoticeService, 'markRead' | 'meetingNoteRead' | 'unread'>;
+  members: Pick<ProjectService, 'getMembers'>;
 }
 
 const defaults: SmallToolsDeps = {
@@ -64,6 +72,10 @@ const defaults: SmallToolsDeps = {
   trackInviteView: (p) => sensor.enterInvitePage(p),
   trackInviteAccept: (p) => sensor.acceptInvite(p),
   trackInviteRefuse: (p) => sensor.refuseInvite(p),
+  meeting: matterService,
+  comments: commentService,
+  notice: noticeService,
+  members: projectService,
 };
 
 const Ctx = createContext<SmallToolsDeps>(defaults);

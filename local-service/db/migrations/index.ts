@@ -12,6 +12,7 @@ import files from './008_files';
 import clientApi from './009_client_api';
 import storage from './010_storage';
 import views from './011_views';
+import dispatchReason from './012_dispatch_reason';
 
 export type { Migration } from './types';
 
@@ -27,4 +28,5 @@ export const MIGRATIONS: readonly Migration[] = [
   clientApi,
   storage,
   views,
+  dispatchReason,
 ];

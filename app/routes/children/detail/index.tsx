@@ -6,6 +6,7 @@ import { matchPath, useLocation } from 'react-router';
 import { DetailWaiting } from '../../../components/DetailWaiting';
 import { DetailRouteParams, EMPTY_DETAIL_PATH } from '../../../hooks/useDetailRouter';
 import { MatterFileHost } from '../../../pages/matter/MatterFileHost';
+import { ComponentMeeting } from '../../../pages/small-tools/container/componentMeeting';
 import { TaskDetailPage } from '../../../pages/small-tools/task/TaskDetailPage';
 import { SectionNotice } from '../../placeholders';
 import { EmptyListPage } from './EmptyListPage';
@@ -25,11 +26,13 @@ const notice = (name: string) => {
 // The matter page's body shows the matter's files until the whole body comes.
 const TaskPage = () => <TaskDetailPage bodyExtra={<MatterFileHost />} />;
 
+const MeetingPage = () => <ComponentMeeting />;
+
 // "announcemont" is spelled so in every path the pushes build.
 export const detailRoutes: readonly DetailRouteRecord[] = [
   { key: 'detail-announcemont', path: '/matter/announcemont/:id', component: notice('公告') },
   { key: 'detail-todo', path: '/matter/todo/:id', component: notice('待办') },
-  { key: 'detail-meeting', path: '/matter/meeting/:id', component: notice('会议') },
+  { key: 'detail-meeting', path: '/matter/meeting/:id', component: MeetingPage },
   { key: 'detail-task', path: '/matter/task/:id', component: TaskPage },
   { key: 'detail-empty', path: '/matter/emptyList', component: EmptyListPage },
   { key: 'time-remind', path: '/matter/time_remind/:id', component: notice('时间提醒') },

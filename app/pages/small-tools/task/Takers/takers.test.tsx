@@ -31,7 +31,10 @@ const many = (n: number, more: Partial<Taker> = {}) =>
   Array.from({ length: n }, (_, i) => taker(`p${i}`, more));
 
 let t: TestKit;
-let deps: Omit<SmallToolsDeps, 'backgroundFiles' | 'preview' | 'storage' | 'loop'>;
+let deps: Omit<
+  SmallToolsDeps,
+  'backgroundFiles' | 'preview' | 'storage' | 'loop' | 'meeting' | 'comments' | 'notice' | 'members'
+>;
 let published: Array<[string, unknown]>;
 
 beforeEach(() => {

@@ -1,0 +1,555 @@
+// The meeting page, in the matter pane, a small-tool window or the inner drawer: its state from
+// the cached detail, the answers to an invitation, the host's cancel, and the notices of a
+// removal, cancel or exit that happen while it is open.
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { PubsubTopic } from '../../../../constants/pubsubTopics';
+import { Add } from '../../../../components/Add';
+import { isOnlineAndCheckAlert } from '../../../../components/InputBox/onlineAlert';
+import { AlertWithOk } from '../../../../components/ModalLayer/AlertWithOk';
+import { useKit } from '../../../../hooks/kit';
+import { useAlert2 } from '../../../../hooks/useAlert';
+import { useTaskDetail } from '../../../../hooks/useCaches';
+import { useDetailRouter } from '../../../../hooks/useDetailRouter';
+import { showMessage } from '../../../../hooks/useMessage';
+import { useSubscribe } from '../../../../hooks/useSubscribe';
+import { useTakers, type MergedTaker } from '../../../../hooks/useTakers';
+import { publishInviteUpdate } from '../../../../model/scheduleUpdateBuffer';
+import { settings } from '../../../../platform/bridge/settings';
+import { serviceCache } from '../../../../serviceCache';
+import type { Task, TaskDispatch } from '../../../../typings';
+import {
+  BeRemovedPage,
+  CanceledPage,
+  ExitPage,
+  OfflinePage,
+  RefusePage,
+} from '../../components/DefaultBannerPage';
+import { useSmallToolsDeps } from '../../deps';
+import { InvitePage } from '../../invite-page';
+import { MeetingLayout } from '../../meeting/MeetingLayout';
+import { deriveMeetingPageState, MeetingPageState as S } from '../../meeting/pageState';
+import { CLOSED_STATES } from '../../task/components/CheckBoxV16/state';
+import { emptyRelation, relationOf, type TaskRelation } from '../../task/relation';
+import { publishAcceptedTasks } from '../pubUtils';
+import { setMeetingCancelState, setMeetingPersonalState } from './setters';
+
+export const RED_DOT_DELAY_MS = 10;
+export const REFUSE_CLOSE_DELAY_MS = 1_500;
+const MARK_READ_KEY = 'last-action-markread-unix';
+const RELATION_TAG = 'PAPI_task_children_relation';
+
+/** The inner drawer's context: true inside the full view's drawer. */
+export const inner_drawer_service = createContext<{ isFull: boolean }>({ isFull: false });
+
+type Globals = { myWinRefId?: string; blackList?: string[]; smallWinLock?: boolean };
+const globals = globalThis as Globals;
+
+// Shared by every meeting page of the window.
+let ownCancelDone = false;
+let removalNoticeShown = false;
+
+const isMainWindow = () =>
+  typeof document !== 'undefined' && document.getElementById('main_browser') !== null;
+const ownRefId = () => String(globals.myWinRefId ?? '').replace(/^smallWindow-/, '');
+const pathHasMatter = () =>
+  typeof window !== 'undefined' && `${window.location.pathname}${window.location.hash}`.includes('/matter');
+
+type Push = { socketData?: { rid?: unknown; o?: unknown; af?: unknown } };
+const ridOf = (d: unknown) => String((d as Push | null)?.socketData?.rid ?? '');
+
+export interface ComponentMeetingProps {
+  drawerMode?: boolean;
+  fromProps_refId?: string;
+  handleCloseDrawer?: () => void;
+}
+
+export function ComponentMeeting({
+  drawerMode = false,
+  fromProps_refId = '',
+  handleCloseDrawer,
+}: ComponentMeetingProps) {
+  const kit = useKit();
+  const { meeting } = useSmallToolsDeps();
+  const { isFull } = useContext(inner_drawer_service);
+  const router = useDetailRouter();
+  const refId = drawerMode ? fromProps_refId : (router.refId ?? '');
+  const main = useRef(isMainWindow()).current;
+  const refIdRef = useRef(refId);
+  const detail = useTaskDetail(refId || undefined);
+  const { getTakers } = useTakers(refId || undefined, false);
+  const userId = useRef(
+    String((settings.get('USER_INFO') as { user_id?: unknown } | undefined)?.user_id ?? ''),
+  ).current;
+  const [state, setState] = useState<S>(S.offline);
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  const [task, setTask] = useState<Partial<Task>>({});
+  const taskRef = useRef(task);
+  taskRef.current = task;
+  const [dispatch, setDispatch] = useState<Partial<TaskDispatch>>({});
+  const dispatchRef = useRef(dispatch);
+  dispatchRef.current = dispatch;
+  const [takers, setTakers] = useState<MergedTaker[]>([]);
+  const [tempTask, setTempTask] = useState<TaskRelation>(emptyRelation);
+  const tempRef = useRef(tempTask);
+  tempRef.current = tempTask;
+  const [hasRedDot, setHasRedDot] = useState(false);
+  const [rerun, setRerun] = useState(0);
+  const [notices, setNotices] = useState({ removed: false, canceled: false, exited: false });
+  const noticesRef = useRef(notices);
+  noticesRef.current = notices;
+  const setNotice = (kind: keyof typeof notices, on: boolean) => {
+    noticesRef.current = { ...noticesRef.current, [kind]: on };
+    setNotices(noticesRef.current);
+  };
+  const setRemoval = (v: boolean, noRerun = false) => {
+    removalNoticeShown = v;
+    if (!noRerun) setRerun((n) => n + 1);
+  };
+  const closeWindow = (id = refIdRef.current) => {
+    if (!main && !drawerMode) kit.bridge.send('close_small_tools_window_by_rid', id);
+  };
+
+  const reloadTakers = useCallback(async () => {
+    const id = refIdRef.current;
+    const list = await getTakers();
+    // A failed load keeps the takers shown.
+    if (!list || id !== refIdRef.current) return;
+    setTakers(list);
+    if (!list.some((t) => String(t.taker_id) === userId)) serviceCache.removeCache(id);
+  }, [getTakers, userId]);
+  const refreshTakers = useCallback(() => {
+    serviceCache.removeCache(refIdRef.current);
+    void reloadTakers();
+  }, [reloadTakers]);
+  const reloadRelation = useCallback(async () => {
+    const id = refIdRef.current;
+    if (!id) return;
+    try {
+      const answer = await kit.matter.getChildrenProcessRelation(id);
+      if (id !== refIdRef.current) return;
+      if (answer.code !== 0) return kit.log.error(RELATION_TAG, 'refused', answer.code);
+      setTempTask(relationOf(answer.data));
+    } catch (err) {
+      kit.log.error(RELATION_TAG, err instanceof Error ? err.message : String(err));
+    }
+  }, [kit]);
+
+  useEffect(() => {
+    ownCancelDone = false;
+    removalNoticeShown = false;
+    refIdRef.current = refId;
+    setTakers([]);
+    setHasRedDot(false);
+    if (!refId) return;
+    try {
+      localStorage.setItem(MARK_READ_KEY, String(Math.floor(Date.now() / 1000)));
+    } catch {
+      // Without storage the records ask without a stamp.
+    }
+    void reloadTakers();
+    void reloadRelation();
+    const timer = setTimeout(() => {
+      const info = settings.get('CUR_TASK_INFO') as { is_red_dot?: unknown } | undefined;
+      if (info?.is_red_dot) setHasRedDot(true);
+    }, RED_DOT_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [refId]);
+
+  useEffect(() => {
+    const result = deriveMeetingPageState({
+      detail,
+      isMainWindow: main,
+      drawerMode,
+      shownTaskId: String(taskRef.current.task_id ?? ''),
+      current: stateRef.current,
+      paused: ownCancelDone || noticesRef.current.removed || noticesRef.current.canceled,
+      removalNoticeShown,
+    });
+    if (!result || !detail) return;
+    const props = { business_type: '会议', enter_page: router.from };
+    if (result.event === 'enter')
+      kit.log.info('【sensor】', 'enter detail', { ...props, business_id: refId });
+    if (result.event === 'invite')
+      kit.log.info('【sensor】', 'invite view', {
+        ...props,
+        business_id: detail.task?.task_id,
+        invite_people_id: detail.task_dispatch?.invite_id,
+        identity_type: '协作人',
+      });
+    if (result.takes !== 'nothing') setTask(detail.task ?? {});
+    if (result.takes === 'both') setDispatch(detail.task_dispatch ?? {});
+    if (result.state) setState(result.state);
+    if (result.close) closeWindow();
+  }, [detail, rerun]);
+
+  const sensor = (event: string, extra: Record<string, unknown>) =>
+    kit.log.info('【sensor】', event, {
+      business_type: '会议',
+      enter_page: router.from,
+      business_id: taskRef.current.task_id,
+      invite_people_id: dispatchRef.current.invite_id,
+      identity_type: '协作人',
+      ...extra,
+    });
+  const taskId = () => String(taskRef.current.task_id ?? refIdRef.current);
+  const publishDiff = (task_dispatch: Record<string, unknown>) =>
+    kit.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
+      task_id: taskId(),
+      diffObj: { task_dispatch },
+    });
+  const accepted = (personal_state: number) =>
+    publishAcceptedTasks([taskId()], [{ ...dispatchRef.current, ...taskRef.current, personal_state }]);
+  const failedToast = () => showMessage({ msgType: '错误', content: '操作失败' });
+
+  const handleAccept = (dispatchId?: string) => {
+    if (!isOnlineAndCheckAlert()) return;
+    void setMeetingPersonalState(
+      String(dispatchId ?? dispatchRef.current.dispatch_id ?? ''),
+      '会议 邀请 接受',
+      {},
+      () => {
+        sensor('invite accept', { is_click_accept_button: true });
+        refreshTakers();
+        setState(S.body);
+        publishDiff({ personal_state: 10611 });
+        accepted(10611);
+      },
+      () => kit.pubsub.publish(PubsubTopic.DB_INCREASE_02_UPDATE_FORCE, refIdRef.current),
+      meeting,
+    );
+  };
+
+  const handleRefuse = ({ reason }: { reason?: string } = {}) => {
+    if (!isOnlineAndCheckAlert()) return;
+    if (!main && !drawerMode) globals.smallWinLock = true;
+    void setMeetingPersonalState(
+      String(dispatchRef.current.dispatch_id ?? ''),
+      '会议 邀请 拒绝',
+      { reason },
+      () => {
+        sensor('invite refuse', {
+          is_click_refuse_button: true,
+          is_fill_refuse_reason: Boolean(reason?.trim()),
+        });
+        kit.pubsub.publish(PubsubTopic.DELETE_MATTER_ITEM, [taskId()]);
+        serviceCache.removeCache(refIdRef.current);
+        publishDiff({ personal_state: 10603 });
+        if (main || drawerMode) {
+          ownCancelDone = false;
+          removalNoticeShown = false;
+          if (drawerMode) handleCloseDrawer?.();
+          else router.pushEmpty();
+        } else {
+          setState(S.refused);
+          showMessage({ msgType: '消息', content: '会议已拒绝', key: 'only-one' });
+          closeWindow();
+        }
+        publishInviteUpdate([{ type: 'SUB', refId: taskId() }]);
+      },
+      // A refusal that did not go through keeps the invitation.
+      () => {
+        kit.pubsub.publish(PubsubTopic.DB_INCREASE_02_UPDATE_FORCE, refIdRef.current);
+        failedToast();
+      },
+      meeting,
+    ).finally(() => {
+      globals.smallWinLock = false;
+    });
+  };
+
+  const handleVacate = ({ reason }: { reason?: string } = {}) => {
+    if (!isOnlineAndCheckAlert()) return;
+    void setMeetingPersonalState(
+      String(dispatchRef.current.dispatch_id ?? ''),
+      '会议 邀请 请假',
+      { reason },
+      () => {
+        sensor('invite leave', {
+          is_click_ask_for_leave_button: true,
+          is_fill_ask_for_leave_reason: Boolean(reason?.trim()),
+        });
+        setState(S.body);
+        publishDiff({ personal_state: 10604, ...(reason?.trim() ? { reason } : {}) });
+        refreshTakers();
+        accepted(10604);
+      },
+      () => failedToast(),
+      meeting,
+    );
+  };
+
+  const { alertCtx, showAlert } = useAlert2({
+    message: '取消后无法恢复，并在会议列表中移除，是否取消会议？',
+    confirmTxt: '取消会议',
+    cancelTxt: '不取消',
+    color: 'red',
+    onConfirm: ({ resolve }) => {
+      if (!main && !drawerMode) globals.smallWinLock = true;
+      void setMeetingCancelState(
+        {
+          dispatch_id: String(dispatchRef.current.dispatch_id ?? ''),
+          actionCNAME: '会议 取消会议',
+          callback: () => {
+            ownCancelDone = true;
+            kit.pubsub.publish(PubsubTopic.DELETE_MATTER_ITEM, [taskId()]);
+            publishDiff({ state: 10504 });
+            showMessage({ content: '取消成功', msgType: '成功', duration: 1.5 });
+            if (main || drawerMode) {
+              ownCancelDone = false;
+              removalNoticeShown = false;
+              if (drawerMode) {
+                setState(S.canceled);
+                handleCloseDrawer?.();
+              } else router.pushEmpty();
+            } else {
+              closeWindow();
+              globals.smallWinLock = false;
+            }
+          },
+          callbackCatch: () => {
+            kit.pubsub.publish(PubsubTopic.DB_INCREASE_02_UPDATE_FORCE, refIdRef.current);
+            showMessage({ content: '取消失败', msgType: '错误', duration: 1.5 });
+            globals.smallWinLock = false;
+          },
+        },
+        meeting,
+      );
+      resolve(true);
+    },
+  });
+  const handleCancel = () => {
+    if (CLOSED_STATES.has(Number(dispatchRef.current.state)))
+      return showMessage({ msgType: '消息', content: '会议开始后不可取消' });
+    if (!isOnlineAndCheckAlert()) return;
+    showAlert();
+  };
+
+  // Pushes and topics.
+  const current = (id: string) => id !== '' && id === refIdRef.current;
+  const isParent = (id: string) => tempRef.current.parents.some((p) => String(p.task_id) === id);
+  const underRoute = () => pathHasMatter() || isFull;
+
+  useSubscribe(
+    {
+      type: PubsubTopic.MEETING_11_TAKER_REMOVE,
+      handler: (data) => {
+        const id = ridOf(data);
+        if (!current(id)) return;
+        const socket = (data as Push).socketData ?? {};
+        void kit.matter.getDetail(id, true).then(
+          (answer) => {
+            // Only a fresh detail decides; a failed one keeps everything as it is.
+            if (id !== refIdRef.current || answer?.code !== 0 || !answer.data?.task) return;
+            const d = answer.data.task_dispatch;
+            const st = Number(d?.state);
+            const op = Number(d?.operate_state);
+            if (d?.dispatch_id && st !== 10608 && st !== 10406 && op !== 10610 && op !== 10408)
+              return refreshTakers();
+            if (!underRoute()) return;
+            setNotice('canceled', false);
+            if (String(socket.o ?? '') === userId && String(socket.af ?? '') === '1') {
+              setNotice('exited', true);
+              setRemoval(true, true);
+              kit.pubsub.publish(PubsubTopic.CUR_TASK_ID, '');
+            } else {
+              setNotice('removed', true);
+              setRemoval(true, isFull);
+            }
+          },
+          () => {},
+        );
+      },
+    },
+    [refreshTakers, isFull, userId],
+  );
+  useSubscribe(
+    {
+      type: PubsubTopic.NOTICE_8_STATE,
+      handler: (data) => {
+        const id = ridOf(data);
+        if (!current(id) || ownCancelDone) return;
+        void kit.matter.getDetail(id, true).then(
+          (answer) => {
+            if (id !== refIdRef.current || answer?.code !== 0 || !pathHasMatter()) return;
+            const d = answer.data?.task_dispatch;
+            const st = Number(d?.state);
+            const op = Number(d?.operate_state);
+            if (st === 10504 || st === 10607 || op === 10609) {
+              setNotice('removed', false);
+              setNotice('canceled', true);
+            } else if (st === 10608 || op === 10610) {
+              setNotice('canceled', false);
+              setNotice('removed', true);
+            }
+          },
+          () => {},
+        );
+        refreshTakers();
+      },
+    },
+    [refreshTakers],
+  );
+  useSubscribe(
+    {
+      type: PubsubTopic.MEETING_5_CANCEL_STATE,
+      handler: (data) => {
+        if (!current(ridOf(data)) || noticesRef.current.canceled || noticesRef.current.removed) return;
+        if (underRoute()) {
+          setNotice('removed', false);
+          setNotice('canceled', true);
+        }
+        setState(S.canceled);
+      },
+    },
+    [isFull],
+  );
+  useSubscribe(
+    {
+      type: PubsubTopic.TASK_6_CANCEL_STATE,
+      handler: (data) => {
+        const id = ridOf(data);
+        if (current(id)) {
+          setNotice('removed', false);
+          setNotice('canceled', true);
+        } else if (isParent(id)) void reloadRelation();
+      },
+    },
+    [reloadRelation],
+  );
+  useSubscribe(
+    { type: PubsubTopic.MEETING_9_TAKER_ADD, handler: (d) => current(ridOf(d)) && refreshTakers() },
+    [refreshTakers],
+  );
+  useSubscribe<{ taskId?: unknown; type?: unknown }>(
+    {
+      type: PubsubTopic.TASK_DETAIL_UPDATE,
+      handler: (d) => {
+        const id = String(d?.taskId ?? '');
+        if (d?.type === 'takers' && (current(id) || isParent(id))) refreshTakers();
+      },
+    },
+    [refreshTakers],
+  );
+  useSubscribe({ type: PubsubTopic.SOCKET_RECONNECT, handler: () => refreshTakers() }, [refreshTakers]);
+  useSubscribe<{ user_id?: unknown; newName?: unknown }>(
+    {
+      type: PubsubTopic.REFRESH_NICKNAME,
+      handler: (d) => {
+        const uid = String(d?.user_id ?? '');
+        const name = String(d?.newName ?? '');
+        setTakers((list) =>
+          list.map((t) =>
+            String(t.taker_id) === uid
+              ? { ...t, remark: name === String(t.original_name ?? '') ? '' : name }
+              : t,
+          ),
+        );
+      },
+    },
+    [],
+  );
+  useSubscribe<unknown[]>(
+    {
+      type: PubsubTopic.DELETE_MATTER_ITEM,
+      handler: (ids) => {
+        if ((ids ?? []).some((id) => isParent(String(id)))) void reloadRelation();
+      },
+    },
+    [reloadRelation],
+  );
+  useSubscribe({ type: PubsubTopic.EDIT_4, handler: (d) => isParent(ridOf(d)) && void reloadRelation() }, [
+    reloadRelation,
+  ]);
+  useSubscribe<unknown>(
+    {
+      type: PubsubTopic.DIY_06_REFRESH_RELATION_TEMPTASK,
+      handler: (id) => current(String(id)) && void reloadRelation(),
+    },
+    [reloadRelation],
+  );
+  const onProject = (d: unknown) => {
+    if (ridOf(d) !== '' && ridOf(d) === String(tempRef.current.project?.project_id ?? ''))
+      void reloadRelation();
+  };
+  useSubscribe({ type: PubsubTopic.PROJECT_UPDATE, handler: onProject }, [reloadRelation]);
+  useSubscribe({ type: PubsubTopic.PROJECT_52_DELETE_PROJECT, handler: onProject }, [reloadRelation]);
+  useSubscribe<{ rid?: unknown }>(
+    { type: PubsubTopic.HAS_REDDOT, handler: (d) => current(String(d?.rid ?? '')) && setHasRedDot(true) },
+    [],
+  );
+
+  const okNotice = (kind: 'removed' | 'canceled' | 'exited') => {
+    setNotice(kind, false);
+    if (kind === 'exited') {
+      setRemoval(false, true);
+      setState(S.exited);
+    } else {
+      setRemoval(false);
+      if (isFull) handleCloseDrawer?.();
+    }
+    if (!main && !drawerMode) closeWindow(ownRefId() || refIdRef.current);
+  };
+
+  let view: React.ReactNode;
+  if (state === S.offline) view = <OfflinePage drawerMode={drawerMode} />;
+  else if (state === S.canceled) view = <CanceledPage typeName="会议" drawerMode={drawerMode} />;
+  else if (state === S.removed) view = <BeRemovedPage typeName="会议" drawerMode={drawerMode} />;
+  else if (state === S.exited) view = <ExitPage typeName="会议" drawerMode={drawerMode} />;
+  else if (state === S.refused) view = <RefusePage typeName="会议" drawerMode={drawerMode} />;
+  else if (state === S.invited)
+    view = (
+      <InvitePage
+        typeName="会议"
+        tempTask={tempTask as never}
+        task={task as never}
+        task_dispatch={dispatch}
+        takers={takers}
+        userId={userId}
+        handleActions={{ handleAccept: () => handleAccept(), handleRefuse, handleVacate }}
+      />
+    );
+  else
+    view = (
+      <MeetingLayout
+        tempTask={tempTask}
+        has_red_dot={hasRedDot}
+        set_has_red_dot={setHasRedDot}
+        task={task}
+        task_dispatch={dispatch}
+        refId={refId}
+        takers={takers}
+        userId={userId}
+        handleCancel={handleCancel}
+        handleRefreshTakerList={refreshTakers}
+        drawerMode={drawerMode}
+      />
+    );
+
+  return (
+    <>
+      {view}
+      {(['removed', 'canceled', 'exited'] as const).map((kind) => (
+        <AlertWithOk
+          key={kind}
+          visible={notices[kind]}
+          message={NOTICE_TEXT[kind]}
+          width="260px"
+          customClass="create_file_upload__alert_desc"
+          zIndex={10000}
+          onOk={() => okNotice(kind)}
+        />
+      ))}
+      {alertCtx}
+      {!main && !drawerMode && <Add />}
+    </>
+  );
+}
+
+const NOTICE_TEXT = {
+  removed: '你已被移出该会议',
+  canceled: '会议已取消',
+  exited: '你已退出会议，无法继续查看',
+} as const;
+
+export default ComponentMeeting;

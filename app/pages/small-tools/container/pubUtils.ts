@@ -1,0 +1,2 @@
+// The container pages tell the window's lists of matters they accepted or left.
+export { publishAcceptedTasks } from '../../../service/acceptedTasks';

@@ -1,0 +1,113 @@
+// The meeting page on the real shell: an invited user asks leave in the meeting's small-tool
+// window and reads "已请假"; the service holds 10604 and the reason.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO_USERS, SEED_IDS } from '../local-service/db/seed';
+import { ARTIFACTS } from './shellProcess';
+import { pagesAt, realPagesBuilt, useShell } from './harness';
+import { signInByQr, useLocalService } from './localService';
+
+const service = useLocalService();
+const ID = SEED_IDS.meeting;
+const ME = DEMO_USERS[0]!.user_id;
+
+describe.skipIf(!realPagesBuilt)('meeting page', () => {
+  it('an invited user asks leave with a reason in the small-tool window', async () => {
+    const db = service.svc.db.sqlite;
+    db.prepare('UPDATE task_dispatch SET personal_state = 10601 WHERE task_id = ? AND taker_id = ?').run(
+      ID,
+      ME,
+    );
+    const shell = await useShell({ env: service.shellEnv() });
+    const { page } = shell;
+    await signInByQr(page, service);
+    mkdirSync(ARTIFACTS, { recursive: true });
+
+    await expect
+      .poll(
+        async () => {
+          for (const p of pagesAt(shell, '/smallTools/'))
+            if (await p.evaluate('Boolean(document.querySelector(".small-tools"))').catch(() => false))
+              return true;
+          return false;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    await page.evaluate(
+      `window.native.send('create_small_tools_window', ${JSON.stringify({ params: { ref_id: ID, matter_type: 10702 }, store: '{}' })})`,
+    );
+    let small: Page | undefined;
+    await expect
+      .poll(
+        async () => {
+          for (const p of pagesAt(shell, '/smallTools/'))
+            if ((await p.locator('.st-invite').count()) > 0) small = p;
+          return small;
+        },
+        { timeout: 20_000 },
+      )
+      .toBeTruthy();
+    const s = small!;
+    await s.screenshot({ path: join(ARTIFACTS, 'meeting-invite.png') });
+    await s.getByText('请假', { exact: true }).click();
+    await s.getByPlaceholder('输入请假原因').fill('出差在外');
+    await s.getByText('确定', { exact: true }).click();
+    await s.locator('#meeting-detail').waitFor({ timeout: 15_000 });
+    await s.getByText('已请假').first().waitFor({ timeout: 15_000 });
+    await s.screenshot({ path: join(ARTIFACTS, 'meeting-leave.png') });
+    const row = db
+      .prepare('SELECT personal_state, reason FROM task_dispatch WHERE task_id = ? AND taker_id = ?')
+      .get(ID, ME) as { personal_state: number; reason: string };
+    expect(row).toEqual({ personal_state: 10604, reason: '出差在外' });
+  });
+
+  it('an ended meeting in the pane: "查看纪要" opens the note, a file tile opens its file', async () => {
+    const db = service.svc.db.sqlite;
+    const now = Math.floor(Date.now() / 1000);
+    db.prepare('UPDATE tasks SET start_time = ?, end_time = ? WHERE task_id = ?').run(
+      now - 7200,
+      now - 3600,
+      ID,
+    );
+    const FILE = '500000000000001';
+    const tile =
+      `<a class="blot-pic blot-common" type="file" data-file="${FILE}" data-tempid="1" data-title="回访名单.xlsx" ` +
+      `href="type=file&title=回访名单.xlsx&size=24576&uniId=blot_1&id=${FILE}" id="blot_1">回访名单.xlsx</a>`;
+    const content = JSON.stringify({ html: `<p>结论：下周上线 ${tile}</p>`, tempId: 2 });
+    db.prepare(
+      `INSERT INTO comments (comment_id, ref_type, ref_id, creator_id, msg_type, content, create_at)
+       VALUES ('900000000000099', 'task', ?, ?, 3, ?, ?)`,
+    ).run(ID, DEMO_USERS[1]!.user_id, content, now - 1800);
+
+    const shell = await useShell({ env: service.shellEnv() });
+    const { page } = shell;
+    await signInByQr(page, service);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    // The matter section opens its first matter; then the meeting, by its row.
+    await page.getByText('讨论', { exact: true }).click();
+    const row = page.locator('.matter-item', { hasText: '产品评审会' }).first();
+    await row.waitFor({ timeout: 20_000 });
+    // A click while the section still opens its first matter is taken back; click until it holds.
+    await expect
+      .poll(
+        async () => {
+          await row.click();
+          return page.getByText('查看纪要').isVisible();
+        },
+        { timeout: 20_000, interval: 1_000 },
+      )
+      .toBe(true);
+    await page.getByText('会议已结束').first().waitFor({ timeout: 20_000 });
+    await page.getByText('查看纪要').click();
+    const drawer = page.getByTestId('meeting-note-drawer');
+    await drawer.getByText('参会人').waitFor({ timeout: 10_000 });
+    await drawer.getByText('结论：下周上线').waitFor({ timeout: 10_000 });
+    const asked = page.waitForRequest((r) => r.url().includes(FILE), { timeout: 15_000 });
+    await drawer.locator('.blot-pic').click();
+    expect((await asked).url()).toContain(FILE);
+    await page.screenshot({ path: join(ARTIFACTS, 'meeting-note-drawer.png') });
+  });
+});
