@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { message } from 'antd';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeTestKit } from '../../hooks/testKit';
@@ -10,7 +11,11 @@ import { QuoteProjectPopover, type ProjectListClient } from '.';
   unobserve(): void {}
   disconnect(): void {}
 };
-afterEach(cleanup);
+// A toast would close after the window is gone.
+afterEach(() => {
+  cleanup();
+  message.destroy();
+});
 
 function setup(total: number) {
   const asked: number[] = [];
