@@ -136,6 +136,8 @@ describe.skipIf(!realPagesBuilt)('full view', () => {
     await header(page).locator('.title-filter__title', { hasText: /^标签/ }).click();
     await popover.locator('[data-tag]', { hasText: /^客户$/ }).click();
     await popover.getByText('确定', { exact: true }).click();
+    // The tag filter's popover has gone before the next one opens.
+    await expect.poll(() => popover.count(), { timeout: 10_000 }).toBe(0);
     await header(page)
       .locator('.title-filter__title', { hasText: /^协作人/ })
       .click();
