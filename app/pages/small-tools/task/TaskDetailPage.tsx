@@ -8,9 +8,8 @@ import { useTaskDetail } from '../../../hooks/useCaches';
 import { useDetailRouter } from '../../../hooks/useDetailRouter';
 import { useKit } from '../../../hooks/kit';
 import { useSubscribe } from '../../../hooks/useSubscribe';
-import { useIsAdmin, useTakers, type MergedTaker } from '../../../hooks/useTakers';
+import { useIsAdmin, type MergedTaker } from '../../../hooks/useTakers';
 import { settings } from '../../../platform/bridge/settings';
-import { serviceCache } from '../../../serviceCache';
 import type { Task, TaskDispatch } from '../../../typings';
 import { derivePageState, removalOutcome, sizeRequestOf, TaskPageState } from './pageState';
 import { useSmallToolsDeps } from '../deps';
@@ -23,11 +22,11 @@ import {
   useLoopCanceledNotice,
 } from './actions/useMatterActions';
 import { TaskDetailStateView } from './TaskDetailStateView';
-import { emptyRelation, relationOf, type TaskRelation } from './relation';
+import { emptyRelation } from './relation';
+import { usePagePeople } from './usePagePeople';
 
 /** Before the red dot is read from the settings, ms. */
 export const RED_DOT_DELAY_MS = 10;
-const TAG = 'PAPI_task_children_relation';
 const MARK_READ_KEY = 'last-action-markread-unix';
 
 export const isMainWindow = (): boolean =>
@@ -57,9 +56,18 @@ export function TaskDetailPage({ bodyExtra }: { bodyExtra?: ReactNode } = {}) {
   const { refId = '', from, cycle, pushEmpty } = useDetailRouter();
   const refIdRef = useRef(refId);
   const detail = useTaskDetail(refId || undefined);
-  const { getTakers } = useTakers(refId || undefined, false);
-  const [takers, setTakers] = useState<MergedTaker[]>([]);
-  const [tempTask, setTempTask] = useState<TaskRelation>(emptyRelation);
+  const userId = useRef(
+    String((settings.get('USER_INFO') as { user_id?: unknown } | undefined)?.user_id ?? ''),
+  ).current;
+  const {
+    takers,
+    setTakers,
+    tempTask,
+    setTempTask,
+    reloadTakers: handleGetTakers,
+    refreshTakers,
+    reloadRelation: getChildProcessList,
+  } = usePagePeople(refId, refIdRef, userId);
   const tempRef = useRef(tempTask);
   tempRef.current = tempTask;
   const [state, setState] = useState<TaskPageState>(TaskPageState.offline);
@@ -76,9 +84,6 @@ export function TaskDetailPage({ bodyExtra }: { bodyExtra?: ReactNode } = {}) {
   const [notice, setNotice] = useState<'removed' | 'canceled' | 'exited' | null>(null);
   const noticeRef = useRef(notice);
   noticeRef.current = notice;
-  const userId = useRef(
-    String((settings.get('USER_INFO') as { user_id?: unknown } | undefined)?.user_id ?? ''),
-  ).current;
 
   const setIsMyCancel = useCallback((v: boolean) => {
     isMyCancel.current = v;
@@ -87,33 +92,6 @@ export function TaskDetailPage({ bodyExtra }: { bodyExtra?: ReactNode } = {}) {
     byAlert.current = v;
     if (noRerun !== true) setRerun((n) => n + 1);
   }, []);
-
-  const handleGetTakers = useCallback(async () => {
-    const id = refIdRef.current;
-    const list = await getTakers();
-    // A failed load keeps the takers shown; an answer for an earlier matter is dropped.
-    if (!list || id !== refIdRef.current) return;
-    setTakers(list);
-    if (!list.some((t) => String(t.taker_id) === userId)) serviceCache.removeCache(id);
-  }, [getTakers, userId]);
-
-  const refreshTakers = useCallback(() => {
-    serviceCache.removeCache(refIdRef.current);
-    void handleGetTakers();
-  }, [handleGetTakers]);
-
-  const getChildProcessList = useCallback(async () => {
-    const id = refIdRef.current;
-    if (!id) return;
-    try {
-      const answer = await kit.matter.getChildrenProcessRelation(id);
-      if (id !== refIdRef.current) return;
-      if (answer.code !== 0) return kit.log.error(TAG, 'refused', answer.code, answer.message ?? '');
-      setTempTask(relationOf(answer.data));
-    } catch (err) {
-      kit.log.error(TAG, err instanceof Error ? err.message : String(err));
-    }
-  }, [kit]);
 
   // Opening a matter, here or after the route moved the page to another one.
   useEffect(() => {

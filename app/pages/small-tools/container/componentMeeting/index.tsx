@@ -1,7 +1,7 @@
 // The meeting page, in the matter pane, a small-tool window or the inner drawer: its state from
 // the cached detail, the answers to an invitation, the host's cancel, and the notices of a
 // removal, cancel or exit that happen while it is open.
-import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import { Add } from '../../../../components/Add';
 import { isOnlineAndCheckAlert } from '../../../../components/InputBox/onlineAlert';
@@ -12,7 +12,6 @@ import { useTaskDetail } from '../../../../hooks/useCaches';
 import { useDetailRouter } from '../../../../hooks/useDetailRouter';
 import { showMessage } from '../../../../hooks/useMessage';
 import { useSubscribe } from '../../../../hooks/useSubscribe';
-import { useTakers, type MergedTaker } from '../../../../hooks/useTakers';
 import { publishInviteUpdate } from '../../../../model/scheduleUpdateBuffer';
 import { settings } from '../../../../platform/bridge/settings';
 import { serviceCache } from '../../../../serviceCache';
@@ -29,14 +28,13 @@ import { InvitePage } from '../../invite-page';
 import { MeetingLayout } from '../../meeting/MeetingLayout';
 import { deriveMeetingPageState, MeetingPageState as S } from '../../meeting/pageState';
 import { CLOSED_STATES } from '../../task/components/CheckBoxV16/state';
-import { emptyRelation, relationOf, type TaskRelation } from '../../task/relation';
+import { usePagePeople } from '../../task/usePagePeople';
 import { publishAcceptedTasks } from '../pubUtils';
 import { setMeetingCancelState, setMeetingPersonalState } from './setters';
 
 export const RED_DOT_DELAY_MS = 10;
 export const REFUSE_CLOSE_DELAY_MS = 1_500;
 const MARK_READ_KEY = 'last-action-markread-unix';
-const RELATION_TAG = 'PAPI_task_children_relation';
 
 /** The inner drawer's context: true inside the full view's drawer. */
 export const inner_drawer_service = createContext<{ isFull: boolean }>({ isFull: false });
@@ -76,10 +74,14 @@ export function ComponentMeeting({
   const main = useRef(isMainWindow()).current;
   const refIdRef = useRef(refId);
   const detail = useTaskDetail(refId || undefined);
-  const { getTakers } = useTakers(refId || undefined, false);
   const userId = useRef(
     String((settings.get('USER_INFO') as { user_id?: unknown } | undefined)?.user_id ?? ''),
   ).current;
+  const { takers, setTakers, tempTask, reloadTakers, refreshTakers, reloadRelation } = usePagePeople(
+    refId,
+    refIdRef,
+    userId,
+  );
   const [state, setState] = useState<S>(S.offline);
   const stateRef = useRef(state);
   stateRef.current = state;
@@ -89,8 +91,6 @@ export function ComponentMeeting({
   const [dispatch, setDispatch] = useState<Partial<TaskDispatch>>({});
   const dispatchRef = useRef(dispatch);
   dispatchRef.current = dispatch;
-  const [takers, setTakers] = useState<MergedTaker[]>([]);
-  const [tempTask, setTempTask] = useState<TaskRelation>(emptyRelation);
   const tempRef = useRef(tempTask);
   tempRef.current = tempTask;
   const [hasRedDot, setHasRedDot] = useState(false);
@@ -109,31 +109,6 @@ export function ComponentMeeting({
   const closeWindow = (id = refIdRef.current) => {
     if (!main && !drawerMode) kit.bridge.send('close_small_tools_window_by_rid', id);
   };
-
-  const reloadTakers = useCallback(async () => {
-    const id = refIdRef.current;
-    const list = await getTakers();
-    // A failed load keeps the takers shown.
-    if (!list || id !== refIdRef.current) return;
-    setTakers(list);
-    if (!list.some((t) => String(t.taker_id) === userId)) serviceCache.removeCache(id);
-  }, [getTakers, userId]);
-  const refreshTakers = useCallback(() => {
-    serviceCache.removeCache(refIdRef.current);
-    void reloadTakers();
-  }, [reloadTakers]);
-  const reloadRelation = useCallback(async () => {
-    const id = refIdRef.current;
-    if (!id) return;
-    try {
-      const answer = await kit.matter.getChildrenProcessRelation(id);
-      if (id !== refIdRef.current) return;
-      if (answer.code !== 0) return kit.log.error(RELATION_TAG, 'refused', answer.code);
-      setTempTask(relationOf(answer.data));
-    } catch (err) {
-      kit.log.error(RELATION_TAG, err instanceof Error ? err.message : String(err));
-    }
-  }, [kit]);
 
   useEffect(() => {
     ownCancelDone = false;
