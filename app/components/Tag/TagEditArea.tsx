@@ -54,6 +54,9 @@ export function TagEditArea({ defaultSelectedKeys = [], controller, onSure, onCa
   const [open, setOpen] = useState(false);
   const [loading, setLoading] = useState(false);
   const [tags, setTags] = useState<Tag[]>([]);
+  // The menu's actions may come from a render before the tags arrived: they read the latest.
+  const tagsRef = useRef(tags);
+  tagsRef.current = tags;
   const [keys, setKeys] = useState<string[]>(() => [...defaultSelectedKeys]);
   const [showInput, setShowInput] = useState(false);
   const [changed, setChanged] = useState(false);
@@ -172,7 +175,7 @@ export function TagEditArea({ defaultSelectedKeys = [], controller, onSure, onCa
   });
 
   const remember = (target: HTMLElement) => {
-    const tag = tags.find((t) => String(t.id) === target.dataset.id);
+    const tag = tagsRef.current.find((t) => String(t.id) === target.dataset.id);
     edited.current = tag ? { id: String(tag.id), name: tag.name, color: tag.color } : null;
     return !!tag;
   };
