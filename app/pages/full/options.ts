@@ -20,7 +20,7 @@ export interface OptionParams {
   hasMore: boolean;
 }
 
-export interface OptionSourceSpec {
+export interface OptionSourceDef {
   fetch(page: { page_number: number; page_record: number }): Promise<ApiResponse<unknown>>;
   key: string;
   /** Put before page 1 (the "none" row of the popover). */
@@ -45,8 +45,8 @@ export class OptionSource {
   loading = false;
   private readonly listeners = new Set<Listener>();
 
-  constructor(private readonly spec: OptionSourceSpec) {
-    this.list = spec.firstRowAtStart && spec.firstRow ? [spec.firstRow] : [];
+  constructor(private readonly def: OptionSourceDef) {
+    this.list = def.firstRowAtStart && def.firstRow ? [def.firstRow] : [];
   }
 
   subscribe(fn: Listener): () => void {
@@ -68,13 +68,13 @@ export class OptionSource {
       let answer: ApiResponse<unknown>;
       for (;;) {
         const { page_number, page_record } = this.params;
-        answer = await this.spec.fetch({ page_number, page_record });
+        answer = await this.def.fetch({ page_number, page_record });
         const rows = okList(answer);
         this.place(rows, page_number);
         const full = rows.length === page_record;
         this.params = { ...this.params, page_number: page_number + 1, hasMore: full };
         this.changed();
-        if (!full || !this.spec.chained) break;
+        if (!full || !this.def.chained) break;
       }
       return answer;
     } finally {
@@ -89,7 +89,7 @@ export class OptionSource {
   }
 
   private place(rows: OptionRow[], page: number): void {
-    const { key, firstRow } = this.spec;
+    const { key, firstRow } = this.def;
     if (page === 1) {
       this.list = firstRow ? [firstRow, ...rows] : rows;
       return;

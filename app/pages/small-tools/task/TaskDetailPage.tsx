@@ -26,8 +26,6 @@ import { emptyRelation } from './relation';
 import { usePagePeople } from './usePagePeople';
 
 /** Before the red dot is read from the settings, ms. */
-export const RED_DOT_DELAY_MS = 10;
-const MARK_READ_KEY = 'last-action-markread-unix';
 
 export const isMainWindow = (): boolean =>
   typeof document !== 'undefined' && document.getElementById('main_browser') !== null;
@@ -67,6 +65,9 @@ export function TaskDetailPage({ bodyExtra }: { bodyExtra?: ReactNode } = {}) {
     reloadTakers: handleGetTakers,
     refreshTakers,
     reloadRelation: getChildProcessList,
+    hasRedDot,
+    setHasRedDot,
+    open,
   } = usePagePeople(refId, refIdRef, userId);
   const tempRef = useRef(tempTask);
   tempRef.current = tempTask;
@@ -77,7 +78,6 @@ export function TaskDetailPage({ bodyExtra }: { bodyExtra?: ReactNode } = {}) {
   const taskRef = useRef(task);
   taskRef.current = task;
   const [taskDispatch, setTaskDispatch] = useState<Partial<TaskDispatch> | undefined>(undefined);
-  const [hasRedDot, setHasRedDot] = useState(false);
   const [rerun, setRerun] = useState(0);
   const isMyCancel = useRef(false);
   const byAlert = useRef(false);
@@ -100,20 +100,7 @@ export function TaskDetailPage({ bodyExtra }: { bodyExtra?: ReactNode } = {}) {
     refIdRef.current = refId;
     setTakers([]);
     setTempTask(emptyRelation);
-    setHasRedDot(false);
-    if (!refId) return;
-    try {
-      localStorage.setItem(MARK_READ_KEY, String(Math.floor(Date.now() / 1000)));
-    } catch {
-      // Storage may be unavailable; the operation records then ask without a stamp.
-    }
-    void handleGetTakers();
-    void getChildProcessList();
-    const timer = setTimeout(() => {
-      const info = settings.get('CUR_TASK_INFO') as { is_red_dot?: unknown } | undefined;
-      if (info?.is_red_dot) setHasRedDot(true);
-    }, RED_DOT_DELAY_MS);
-    return () => clearTimeout(timer);
+    return open();
   }, [refId]);
 
   // The page-state machine, on every change of the detail and every re-run request.

@@ -1,17 +1,22 @@
 // A matter page's takers and relation record, always for the matter it shows now.
 import { useCallback, useState, type RefObject } from 'react';
 import { useKit } from '../../../hooks/kit';
+import { settings } from '../../../platform/bridge/settings';
 import { useTakers, type MergedTaker } from '../../../hooks/useTakers';
 import { serviceCache } from '../../../serviceCache';
+import { MARK_READ_KEY } from './drawer/DrawerActionDetail';
 import { emptyRelation, relationOf, type TaskRelation } from './relation';
 
 const TAG = 'PAPI_task_children_relation';
+/** The red dot of the records is read from the shell's matter info a moment after opening. */
+const RED_DOT_DELAY_MS = 10;
 
 export function usePagePeople(refId: string, refIdRef: RefObject<string>, userId: string) {
   const kit = useKit();
   const { getTakers } = useTakers(refId || undefined, false);
   const [takers, setTakers] = useState<MergedTaker[]>([]);
   const [tempTask, setTempTask] = useState<TaskRelation>(emptyRelation);
+  const [hasRedDot, setHasRedDot] = useState(false);
 
   const reloadTakers = useCallback(async () => {
     const id = refIdRef.current;
@@ -41,5 +46,34 @@ export function usePagePeople(refId: string, refIdRef: RefObject<string>, userId
     }
   }, [kit, refIdRef]);
 
-  return { takers, setTakers, tempTask, setTempTask, reloadTakers, refreshTakers, reloadRelation };
+  /** Opening the matter of `refIdRef`: the records' read stamp, its takers and relation, the red dot. */
+  const open = useCallback((): (() => void) | undefined => {
+    setHasRedDot(false);
+    if (!refIdRef.current) return undefined;
+    try {
+      localStorage.setItem(MARK_READ_KEY, String(Math.floor(Date.now() / 1000)));
+    } catch {
+      // Storage may be unavailable; the operation records then ask without a stamp.
+    }
+    void reloadTakers();
+    void reloadRelation();
+    const timer = setTimeout(() => {
+      const info = settings.get('CUR_TASK_INFO') as { is_red_dot?: unknown } | undefined;
+      if (info?.is_red_dot) setHasRedDot(true);
+    }, RED_DOT_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [refIdRef, reloadTakers, reloadRelation]);
+
+  return {
+    takers,
+    setTakers,
+    tempTask,
+    setTempTask,
+    hasRedDot,
+    setHasRedDot,
+    reloadTakers,
+    refreshTakers,
+    reloadRelation,
+    open,
+  };
 }

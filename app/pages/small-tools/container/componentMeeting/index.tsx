@@ -32,9 +32,7 @@ import { usePagePeople } from '../../task/usePagePeople';
 import { publishAcceptedTasks } from '../pubUtils';
 import { setMeetingCancelState, setMeetingPersonalState } from './setters';
 
-export const RED_DOT_DELAY_MS = 10;
 export const REFUSE_CLOSE_DELAY_MS = 1_500;
-const MARK_READ_KEY = 'last-action-markread-unix';
 
 /** The inner drawer's context: true inside the full view's drawer. */
 export const inner_drawer_service = createContext<{ isFull: boolean }>({ isFull: false });
@@ -77,11 +75,8 @@ export function ComponentMeeting({
   const userId = useRef(
     String((settings.get('USER_INFO') as { user_id?: unknown } | undefined)?.user_id ?? ''),
   ).current;
-  const { takers, setTakers, tempTask, reloadTakers, refreshTakers, reloadRelation } = usePagePeople(
-    refId,
-    refIdRef,
-    userId,
-  );
+  const { takers, setTakers, tempTask, hasRedDot, setHasRedDot, refreshTakers, reloadRelation, open } =
+    usePagePeople(refId, refIdRef, userId);
   const [state, setState] = useState<S>(S.offline);
   const stateRef = useRef(state);
   stateRef.current = state;
@@ -93,7 +88,6 @@ export function ComponentMeeting({
   dispatchRef.current = dispatch;
   const tempRef = useRef(tempTask);
   tempRef.current = tempTask;
-  const [hasRedDot, setHasRedDot] = useState(false);
   const [rerun, setRerun] = useState(0);
   const [notices, setNotices] = useState({ removed: false, canceled: false, exited: false });
   const noticesRef = useRef(notices);
@@ -115,20 +109,7 @@ export function ComponentMeeting({
     removalNoticeShown = false;
     refIdRef.current = refId;
     setTakers([]);
-    setHasRedDot(false);
-    if (!refId) return;
-    try {
-      localStorage.setItem(MARK_READ_KEY, String(Math.floor(Date.now() / 1000)));
-    } catch {
-      // Without storage the records ask without a stamp.
-    }
-    void reloadTakers();
-    void reloadRelation();
-    const timer = setTimeout(() => {
-      const info = settings.get('CUR_TASK_INFO') as { is_red_dot?: unknown } | undefined;
-      if (info?.is_red_dot) setHasRedDot(true);
-    }, RED_DOT_DELAY_MS);
-    return () => clearTimeout(timer);
+    return open();
   }, [refId]);
 
   useEffect(() => {
