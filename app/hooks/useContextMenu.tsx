@@ -1,6 +1,6 @@
 // Right-click menus: the page names which elements have one, the hook finds the element, keeps
 // the actions that apply to it and draws the menu into the window's one menu host.
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { ContextMenuPanel, type ContextMenuAction } from '../components/ContextMenu';
@@ -77,7 +77,9 @@ export function useContextMenu({
     return () => clearHost();
   }, []);
 
-  useEffect(() => {
+  // Listening from the commit on: a right-click on an element just drawn already finds the
+  // actions of the render that drew it.
+  useLayoutEffect(() => {
     let pending: ReturnType<typeof setTimeout> | null = null;
     const hide = () => {
       onHide?.();
