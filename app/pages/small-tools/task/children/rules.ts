@@ -65,14 +65,19 @@ export function orderCardTakers<T extends Taker>(takers: readonly T[], limit: nu
   };
 }
 
+// One canvas for the window; null once it proved to have no 2D context.
+let measure: CanvasRenderingContext2D | null | undefined;
+
 /** Width of a text in the list's font, px; 0 where no canvas is available. */
 export function measureTextWidth(text: string, font = '14px PingFangSC-Regular'): number {
-  try {
-    const ctx = document.createElement('canvas').getContext('2d');
-    if (!ctx) return 0;
-    ctx.font = font;
-    return ctx.measureText(text).width;
-  } catch {
-    return 0;
+  if (measure === undefined) {
+    try {
+      measure = document.createElement('canvas').getContext('2d');
+    } catch {
+      measure = null;
+    }
   }
+  if (!measure) return 0;
+  measure.font = font;
+  return measure.measureText(text).width;
 }
