@@ -30,10 +30,16 @@ export interface ChildProcessV16Props {
 }
 
 /** The setter's request, reporting whether it succeeded. */
-export const defaultSortRequest: SortRequest = ({ task_id, sort_index }) =>
+export const sortChild = (
+  { task_id, sort_index }: { task_id: string; sort_index: number },
+  service?: Parameters<typeof setChildrenSort>[1],
+) =>
   new Promise<boolean>((resolve) => {
-    void setChildrenSort({ task_id, sort_index, callback: () => resolve(true) }).then(() => resolve(false));
+    void setChildrenSort({ task_id, sort_index, callback: () => resolve(true) }, service).then(() =>
+      resolve(false),
+    );
   });
+const defaultSortRequest: SortRequest = (args) => sortChild(args);
 
 const nothing = () => {};
 const refused = () => Promise.resolve(false);
