@@ -12,7 +12,7 @@ import { createDefaultTimeData, type RemindKeys, type TimeDataState } from '../.
 export const TITLE_MAX_LEN = 1500;
 export const SUBMIT_DELAY_MS = 200;
 export const INSIDE_MARK_MS = 1000;
-const ICONS = 'assets/icons/createtask/childmatter/';
+const ICONS = 'assets/icons/createtask/';
 
 export type AddChildHandler = (title: string, timeData: TimeDataState, remindData: RemindKeys) => void;
 
