@@ -44,7 +44,12 @@ const defaultSortRequest: SortRequest = (args) => sortChild(args);
 const nothing = () => {};
 const refused = () => Promise.resolve(false);
 
-export function ChildProcessV16({
+/** Built afresh for each matter: no drop line or typing state outlives it. */
+export function ChildProcessV16(props: ChildProcessV16Props) {
+  return <ChildList key={`${props.refId}_forComponent`} {...props} />;
+}
+
+function ChildList({
   tempTask,
   refId,
   task_dispatch,
@@ -69,7 +74,6 @@ export function ChildProcessV16({
     if (latest.current.isEditing) return;
     setShowAdd(creationShown(tempTask, needHandle));
   }, [tempTask, needHandle]);
-  useEffect(() => setAddKey((k) => k + 1), [refId]);
   // An interrupted drag must never leave the conversation's drop zone deaf.
   useEffect(
     () => () => {
@@ -125,7 +129,6 @@ export function ChildProcessV16({
   const roomBelow = !needHandle && !previewMode;
   return (
     <div
-      key={`${refId}_forComponent`}
       className={classNames('child-process', {
         'child-process--gap': gapAbove,
         'child-process--room': roomBelow,
