@@ -8,7 +8,7 @@ import { DetailRouteParams, EMPTY_DETAIL_PATH } from '../../../hooks/useDetailRo
 import { MatterFileHost } from '../../../pages/matter/MatterFileHost';
 import { ComponentMeeting } from '../../../pages/small-tools/container/componentMeeting';
 import { TaskDetailPage } from '../../../pages/small-tools/task/TaskDetailPage';
-import { SectionNotice } from '../../placeholders';
+import { SectionNotice } from './SectionNotice';
 import { EmptyListPage } from './EmptyListPage';
 
 export interface DetailRouteRecord {
