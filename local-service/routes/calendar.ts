@@ -23,7 +23,7 @@ export default defineArea('calendar', (r) => {
       const now = ctx.service.nowSeconds();
       const wait = (done.get(id) ?? -Infinity) + CALENDAR_TRANSFER_COOLDOWN_S - now;
       if (wait > 0) throw new ApiError(ResponseCode.error, '转换过于频繁', 200, { wait_time: wait });
-      let remind: unknown = {};
+      let remind: unknown;
       try {
         remind = JSON.parse(String(event.remind_at || '{}'));
       } catch {

@@ -58,7 +58,7 @@ export function CalendarImportFooter({
     );
   const convert = async () => {
     const eventId = String(task?.task_id ?? '');
-    let newId = '';
+    let newId: string;
     try {
       newId = String((await deps.transfer(eventId)).data?.task_id ?? '');
     } catch (refusal) {
