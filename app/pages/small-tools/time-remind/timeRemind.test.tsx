@@ -1,6 +1,8 @@
 // The time-reminder feed: stamps, merges and paging as tables; the page with fake timers.
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { pubsub } from '../../../service/pubsub';
 import { dayjs } from '../../../utils/day';
 import { TimeRemindPage, type TimeRemindDeps } from '.';
 import {
@@ -127,5 +129,31 @@ describe('page', () => {
     expect(framed()).toEqual([]);
     fireEvent.click(container.querySelector('[data-comment="1"]')!);
     expect(deps.open).toHaveBeenCalledWith({ matter_type: 10702, ref_id: 'm1', from: '时间提醒卡片' });
+  });
+
+  it('appends a pushed reminder of the feed only, and frames it for 3 s', async () => {
+    const deps: TimeRemindDeps = {
+      getRemindTime: vi.fn((p: Record<string, unknown>) =>
+        Promise.resolve(
+          p.comment_id
+            ? { code: 0, data: [rec('9', '2026-06-15 11:30')] }
+            : { code: 0, data: Array.from({ length: 20 }, (_, i) => rec(`p${i}`, '2026-06-15 09:00')) },
+        ),
+      ),
+      serverNow: () => Promise.resolve(NOW),
+      open: vi.fn(),
+    };
+    const { container } = render(<TimeRemindPage deps={deps} />);
+    await act(async () => vi.advanceTimersByTimeAsync(3_100));
+    pubsub.publish(PubsubTopic.NEW_COMMENT, { socketData: { rid: '100000000002001', commid: 'x' } });
+    pubsub.publish(PubsubTopic.NEW_COMMENT, { socketData: { rid: '100000000000001', commid: '9' } });
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    expect(deps.getRemindTime).toHaveBeenLastCalledWith({ comment_id: '9' });
+    expect(deps.getRemindTime).toHaveBeenCalledTimes(2);
+    const stamps = [...container.querySelectorAll('.remind-group__stamp')].map((e) => e.textContent);
+    expect(stamps).toEqual(['09:00', '11:30']);
+    expect(container.querySelector('.remind-card--framed')?.getAttribute('data-comment')).toBe('9');
+    await act(async () => vi.advanceTimersByTimeAsync(3_000));
+    expect(container.querySelector('.remind-card--framed')).toBeNull();
   });
 });
