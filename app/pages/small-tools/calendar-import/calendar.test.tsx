@@ -9,6 +9,7 @@ import { startLiveClient, type LiveClient } from '../../../../local-service/clie
 import { DEMO_USERS, SEED_IDS as S } from '../../../../local-service/db/seed';
 import { writeTestCert } from '../../../../local-service/testing';
 import { CalendarImportClient } from '../../../service/calendarImport';
+import { MatterService } from '../../../service/matter';
 import { CalendarImportCard } from '.';
 import { calendarRefusalText, nextOverFlag } from './rules';
 
@@ -79,6 +80,18 @@ describe('conversion on the local service', () => {
   afterAll(async () => {
     await c?.stop();
     await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('an event ahead reads state 11001, one that is over 11002', async () => {
+    const matter = new MatterService(c.runtime);
+    expect((await matter.getDetail(S.calendar, true)).data?.task?.state).toBe(11001);
+    c.service.db.sqlite.prepare('UPDATE tasks SET end_time = 1000 WHERE task_id = ?').run(S.calendar);
+    // A fresh sign-in, so the answer is not taken from the request layer's memory.
+    c.signIn(DEMO_USERS[0]!.user_id);
+    expect((await new MatterService(c.runtime).getDetail(S.calendar, true)).data?.task?.state).toBe(11002);
+    c.service.db.sqlite
+      .prepare('UPDATE tasks SET end_time = ? WHERE task_id = ?')
+      .run(4_000_000_000, S.calendar);
   });
 
   it('gives a new matter once, then refuses with the wait time', async () => {
