@@ -72,7 +72,9 @@ export function remindTimeText(r: RemindRecord): string {
   if (r.matter_type === 10701 || r.matter_type === 10705) return getTimeWithExecuteText(r);
   const start = Number(r.start_time) || 0;
   const end = Number(r.end_time) || 0;
-  return `${dayjs.unix(start).format('M月D日 HH:mm')} - ${dayjs.unix(end).format('HH:mm')}`;
+  // An unset side is left out rather than shown as the epoch.
+  const head = start ? dayjs.unix(start).format('M月D日 HH:mm') : '';
+  return end ? `${head} - ${dayjs.unix(end).format('HH:mm')}` : head;
 }
 
 /** "input" then the picked address; empty when absent or not JSON (the warning is logged). */

@@ -11,6 +11,7 @@ import {
   remindAddressText,
   remindContentText,
   remindStamp,
+  remindTimeText,
   type RemindRecord,
 } from './rules';
 
@@ -81,6 +82,17 @@ describe('rules', () => {
     ['blank before the first digits', '距开始还有15分钟，共30分', '距开始还有 15分钟，共30分'],
     ['no digits', '截止了', '截止了'],
   ])('content: %s', (_why, content, text) => expect(remindContentText(content)).toBe(text));
+
+  it.each<[string, Partial<RemindRecord>, string]>([
+    [
+      'a meeting: start and end',
+      { matter_type: 10702, start_time: at('2026-06-16 15:00'), end_time: at('2026-06-16 16:30') },
+      '6月16日 15:00 - 16:30',
+    ],
+    ['a reminder without end', { matter_type: 10706, start_time: at('2026-06-16 10:00') }, '6月16日 10:00'],
+  ])('time text: %s', (_why, fields, text) =>
+    expect(remindTimeText(rec('1', '2026-06-15 09:00', fields))).toBe(text),
+  );
 
   it('address from JSON; not JSON gives none and a warning', () => {
     const warn = vi.fn();
