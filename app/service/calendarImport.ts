@@ -27,7 +27,8 @@ export class CalendarImportClient extends HttpService {
       body = undefined;
     }
     if (body?.code === 0 && body.data?.task_id) return body;
-    throw { data: body };
+    // A success without the new id is no conversion, and its text is no reason to show.
+    throw { data: body?.code === 0 ? undefined : body };
   }
 }
 
