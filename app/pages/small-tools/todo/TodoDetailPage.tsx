@@ -153,6 +153,8 @@ export function TodoDetailPage({
     resetFlags();
     refIdRef.current = refId;
     setTakers([]);
+    // The takers and the detail are read fresh for a newly opened to-do.
+    if (refId) serviceCache.removeCache(refId);
     return open();
   }, [refId]);
 
