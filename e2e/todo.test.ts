@@ -71,6 +71,14 @@ describe.skipIf(!realPagesBuilt)('to-do page', () => {
     await page.locator('#task-side-header', { hasText: '提交九月报销单' }).waitFor({ timeout: 20_000 });
     await page.screenshot({ path: join(ARTIFACTS, 'todo-pane.png') });
 
+    // The own start time: the dialog opens on the stored start and closes untouched.
+    await page.getByTestId('my-start-time').click();
+    await page.getByText('启动日期').waitFor({ timeout: 10_000 });
+    await page.getByText('启动前15分钟').first().waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: join(ARTIFACTS, 'todo-start-time.png') });
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.getByText('启动日期').waitFor({ state: 'hidden', timeout: 10_000 });
+
     await page.locator('.todo__check .st-check-box__button').click();
     await page.getByText('你又完成了一个待办').waitFor({ timeout: 15_000 });
     await expect.poll(() => dispatchOf(ID).state, { timeout: 10_000 }).toBe(10404);

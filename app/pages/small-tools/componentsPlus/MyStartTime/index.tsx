@@ -25,6 +25,7 @@ import { DEFAULT_MIN_DATE } from '../../../../utils/monthGrid';
 import { TimeLineForV15Task, TimeLineType } from '../../components/TimeLineForV15Task';
 import { useSmallToolsDeps } from '../../deps';
 import { TimeLine } from '../TimeLine';
+import './style.css';
 
 const V15_LOOK = 'v15优化事项样式';
 const RANGE_MIN = dayjs(DEFAULT_MIN_DATE).startOf('day');
