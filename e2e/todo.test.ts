@@ -32,7 +32,7 @@ async function smallWindowReady(shell: Shell) {
     .toBe(true);
 }
 
-async function openSmall(shell: Shell, id: string): Promise<Page> {
+async function openSmall(shell: Shell, id: string, selector = '.st-invite'): Promise<Page> {
   await smallWindowReady(shell);
   await shell.page.evaluate(
     `window.native.send('create_small_tools_window', ${JSON.stringify({ params: { ref_id: id, matter_type: 10705 }, store: '{}' })})`,
@@ -44,7 +44,7 @@ async function openSmall(shell: Shell, id: string): Promise<Page> {
         for (const p of pagesAt(shell, '/smallTools/'))
           if (
             (await p
-              .locator('.st-invite')
+              .locator(selector)
               .count()
               .catch(() => 0)) > 0
           )
@@ -133,5 +133,29 @@ describe.skipIf(!realPagesBuilt)('to-do page', () => {
     await s.screenshot({ path: join(ARTIFACTS, 'todo-refused.png') });
     expect(dispatchOf(ID).personal_state).toBe(10403);
     await expect.poll(() => s.isClosed(), { timeout: 10_000 }).toBe(true);
+  });
+
+  it('in its small-tool window the title bar is compact while the title is scrolled away', async () => {
+    const ID = SEED_IDS.todoOwn;
+    const db = service.svc.db.sqlite;
+    // Enough replies to scroll the header out of view: the replies open at the latest one.
+    const now = Math.floor(Date.now() / 1000);
+    const add = db.prepare(
+      `INSERT OR IGNORE INTO comments (comment_id, ref_type, ref_id, creator_id, msg_type, content, create_at)
+       VALUES (?, 'task', ?, ?, 1, ?, ?)`,
+    );
+    for (let i = 0; i < 30; i++) add.run(String(900000000000500 + i), ID, ME, `进展 ${i}`, now - 600 + i);
+    const shell = await useShell({ env: service.shellEnv() });
+    await signInByQr(shell.page, service);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    const s = await openSmall(shell, ID, '.todo');
+    await s.getByText('进展 29').waitFor({ timeout: 15_000 });
+    const scroller = s.locator('.todo__scroll');
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await s.locator('#win-bar-title', { hasText: '提交九月报销单' }).waitFor({ timeout: 10_000 });
+    await s.screenshot({ path: join(ARTIFACTS, 'todo-small-compact.png') });
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await s.locator('#win-bar-title').waitFor({ state: 'detached', timeout: 10_000 });
+    await s.screenshot({ path: join(ARTIFACTS, 'todo-small.png') });
   });
 });
