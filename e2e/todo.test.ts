@@ -1,6 +1,7 @@
-// The to-do page on the real shell: in the matter pane the user finishes and reopens the to-do,
-// then cancels it as its creator and the pane goes empty; in a small-tool window an invitee
-// refuses and the window closes, and a refusal the service turns down keeps the invitation.
+// The to-do page on the real shell: its small-tool window turns the title compact on scroll; in
+// the matter pane the user finishes and reopens the to-do, then cancels it as its creator and the
+// pane goes empty; an invitee refuses in the small-tool window and it closes, and a refusal the
+// service turns down keeps the invitation.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -58,6 +59,30 @@ async function openSmall(shell: Shell, id: string, selector = '.st-invite'): Pro
 }
 
 describe.skipIf(!realPagesBuilt)('to-do page', () => {
+  it('in its small-tool window the title bar is compact while the title is scrolled away', async () => {
+    const ID = SEED_IDS.todoOwn;
+    const db = service.svc.db.sqlite;
+    // Enough replies to scroll the header out of view: the replies open at the latest one.
+    const now = Math.floor(Date.now() / 1000);
+    const add = db.prepare(
+      `INSERT OR IGNORE INTO comments (comment_id, ref_type, ref_id, creator_id, msg_type, content, create_at)
+       VALUES (?, 'task', ?, ?, 1, ?, ?)`,
+    );
+    for (let i = 0; i < 30; i++) add.run(String(900000000000500 + i), ID, ME, `进展 ${i}`, now - 600 + i);
+    const shell = await useShell({ env: service.shellEnv() });
+    await signInByQr(shell.page, service);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    const s = await openSmall(shell, ID, '.todo');
+    await s.getByText('进展 29').waitFor({ timeout: 15_000 });
+    const scroller = s.locator('.todo__scroll');
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await s.locator('#win-bar-title', { hasText: '提交九月报销单' }).waitFor({ timeout: 10_000 });
+    await s.screenshot({ path: join(ARTIFACTS, 'todo-small-compact.png') });
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await s.locator('#win-bar-title').waitFor({ state: 'detached', timeout: 10_000 });
+    await s.screenshot({ path: join(ARTIFACTS, 'todo-small.png') });
+  });
+
   it('finishes, reopens and cancels the to-do in the matter pane', async () => {
     const ID = SEED_IDS.todoOwn;
     const shell = await useShell({ env: service.shellEnv() });
@@ -133,29 +158,5 @@ describe.skipIf(!realPagesBuilt)('to-do page', () => {
     await s.screenshot({ path: join(ARTIFACTS, 'todo-refused.png') });
     expect(dispatchOf(ID).personal_state).toBe(10403);
     await expect.poll(() => s.isClosed(), { timeout: 10_000 }).toBe(true);
-  });
-
-  it('in its small-tool window the title bar is compact while the title is scrolled away', async () => {
-    const ID = SEED_IDS.todoOwn;
-    const db = service.svc.db.sqlite;
-    // Enough replies to scroll the header out of view: the replies open at the latest one.
-    const now = Math.floor(Date.now() / 1000);
-    const add = db.prepare(
-      `INSERT OR IGNORE INTO comments (comment_id, ref_type, ref_id, creator_id, msg_type, content, create_at)
-       VALUES (?, 'task', ?, ?, 1, ?, ?)`,
-    );
-    for (let i = 0; i < 30; i++) add.run(String(900000000000500 + i), ID, ME, `进展 ${i}`, now - 600 + i);
-    const shell = await useShell({ env: service.shellEnv() });
-    await signInByQr(shell.page, service);
-    mkdirSync(ARTIFACTS, { recursive: true });
-    const s = await openSmall(shell, ID, '.todo');
-    await s.getByText('进展 29').waitFor({ timeout: 15_000 });
-    const scroller = s.locator('.todo__scroll');
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await s.locator('#win-bar-title', { hasText: '提交九月报销单' }).waitFor({ timeout: 10_000 });
-    await s.screenshot({ path: join(ARTIFACTS, 'todo-small-compact.png') });
-    await scroller.evaluate((el) => el.scrollTo(0, 0));
-    await s.locator('#win-bar-title').waitFor({ state: 'detached', timeout: 10_000 });
-    await s.screenshot({ path: join(ARTIFACTS, 'todo-small.png') });
   });
 });
