@@ -186,12 +186,13 @@ export function TodoDetailPage({
 
   const taskId = () => String(taskRef.current.task_id ?? refIdRef.current);
   const dispatchId = () => String(dispatchRef.current.dispatch_id ?? '');
-  const publishDiff = (task_dispatch: Record<string, unknown>) =>
+  // A change is published for the to-do it was made on, even when the page moved on meanwhile.
+  const publishDiff = (id: string, task_dispatch: Record<string, unknown>) =>
     kit.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
-      task_id: refIdRef.current,
+      task_id: id,
       diffObj: { task_dispatch },
     });
-  const forceUpdate = () => kit.pubsub.publish(PubsubTopic.DB_INCREASE_02_UPDATE_FORCE, refIdRef.current);
+  const forceUpdate = (id: string) => kit.pubsub.publish(PubsubTopic.DB_INCREASE_02_UPDATE_FORCE, id);
   const inviteProps = (extra: Record<string, unknown>) =>
     ({
       business_id: taskId(),
@@ -213,11 +214,11 @@ export function TodoDetailPage({
           actionCNAME,
           ...(word === '重新打开' ? {} : { options: { sensors_data: { complete_entrance: '待办详情' } } }),
           callback: (code) => {
-            publishDiff({ state: code, finish_time: code === 10302 || code === 10404 ? nowSec() : 0 });
+            publishDiff(id, { state: code, finish_time: code === 10302 || code === 10404 ? nowSec() : 0 });
             refreshTakers();
             showMessage({ ...FINISH_TOASTS[word], key: ONLY_ONE, duration: 1.5 });
           },
-          callbackCatch: forceUpdate,
+          callbackCatch: () => forceUpdate(id),
         },
         deps.matter,
       );
@@ -232,6 +233,8 @@ export function TodoDetailPage({
     onConfirm: ({ resolve }) => {
       if (smallWin) globals.smallWinLock = true;
       resolve(true);
+      const id = refIdRef.current;
+      const tid = taskId();
       const actionCNAME =
         Number(dispatchRef.current.state) === 10402 ? '待办 我参与 取消待办' : '待办 我派发 取消待办';
       void cancelTaskWait(
@@ -240,17 +243,17 @@ export function TodoDetailPage({
           actionCNAME,
           callback: (code) => {
             isMyCancel = true;
-            kit.pubsub.publish(PubsubTopic.DELETE_MATTER_ITEM, [taskId()]);
-            publishDiff({ state: code });
+            kit.pubsub.publish(PubsubTopic.DELETE_MATTER_ITEM, [tid]);
+            publishDiff(id, { state: code });
             showMessage({ content: '取消成功', msgType: '成功', duration: 1.5 });
             if (main || drawerMode) {
               if (!drawerMode) router.pushEmpty();
               setState(S.canceled);
               handleCloseDrawer?.();
-            } else closeWindow();
+            } else closeWindow(id);
           },
           callbackCatch: () => {
-            forceUpdate();
+            forceUpdate(id);
             showMessage({ content: '取消失败', msgType: '错误', duration: 1.5 });
           },
         },
@@ -267,13 +270,15 @@ export function TodoDetailPage({
     showAlert();
   };
 
-  const failedAnswer = () => {
-    forceUpdate();
+  const failedAnswer = (id: string) => {
+    forceUpdate(id);
     showMessage({ msgType: '错误', content: '操作失败' });
   };
 
   const handleAccept = () => {
     if (!isOnlineAndCheckAlert()) return;
+    const id = refIdRef.current;
+    const tid = taskId();
     void acceptTaskWait(
       {
         dispatch_id: dispatchId(),
@@ -282,14 +287,14 @@ export function TodoDetailPage({
           deps.trackInviteAccept(inviteProps({ is_click_accept_button: true }));
           refreshTakers();
           setState(S.body);
-          publishDiff({ personal_state: code });
+          publishDiff(id, { personal_state: code });
           publishAcceptedTasks(
-            [taskId()],
+            [tid],
             [{ ...dispatchRef.current, ...taskRef.current, personal_state: 10409 }],
           );
         },
         // A failed accept keeps the invitation.
-        callbackCatch: failedAnswer,
+        callbackCatch: () => failedAnswer(id),
       },
       deps.matter,
     );
@@ -298,6 +303,8 @@ export function TodoDetailPage({
   const handleRefuse = (options: { reason?: string } = {}) => {
     if (!isOnlineAndCheckAlert()) return;
     const reason = typeof options.reason === 'string' ? options.reason : undefined;
+    const id = refIdRef.current;
+    const tid = taskId();
     void refuseTaskWait(
       {
         dispatch_id: dispatchId(),
@@ -307,9 +314,9 @@ export function TodoDetailPage({
           deps.trackInviteRefuse(
             inviteProps({ is_click_refuse_button: true, is_fill_refuse_reason: Boolean(reason?.trim()) }),
           );
-          kit.pubsub.publish(PubsubTopic.DELETE_MATTER_ITEM, [taskId()]);
-          serviceCache.removeCache(refIdRef.current);
-          publishDiff({ personal_state: code });
+          kit.pubsub.publish(PubsubTopic.DELETE_MATTER_ITEM, [tid]);
+          serviceCache.removeCache(id);
+          publishDiff(id, { personal_state: code });
           if (main) {
             resetFlags();
             if (drawerMode) handleCloseDrawer?.();
@@ -318,12 +325,12 @@ export function TodoDetailPage({
             setState(S.refused);
             showMessage({ msgType: '消息', content: '待办已拒绝', key: ONLY_ONE });
             if (drawerMode) handleCloseDrawer?.();
-            else later(() => closeWindow(), REFUSE_CLOSE_DELAY_MS);
+            else later(() => closeWindow(id), REFUSE_CLOSE_DELAY_MS);
           }
-          publishInviteUpdate([{ type: 'SUB', refId: taskId() }]);
+          publishInviteUpdate([{ type: 'SUB', refId: tid }]);
         },
         // A refusal that did not go through keeps the invitation.
-        callbackCatch: failedAnswer,
+        callbackCatch: () => failedAnswer(id),
       },
       deps.matter,
     );
