@@ -74,11 +74,10 @@ describe.skipIf(!realPagesBuilt)('to-do page', () => {
     mkdirSync(ARTIFACTS, { recursive: true });
     const s = await openSmall(shell, ID, '.todo');
     await s.getByText('进展 29').waitFor({ timeout: 15_000 });
-    const scroller = s.locator('.todo__scroll');
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await s.evaluate(`document.querySelector('.todo__scroll').scrollTop = 1e6`);
     await s.locator('#win-bar-title', { hasText: '提交九月报销单' }).waitFor({ timeout: 10_000 });
     await s.screenshot({ path: join(ARTIFACTS, 'todo-small-compact.png') });
-    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await s.evaluate(`document.querySelector('.todo__scroll').scrollTop = 0`);
     await s.locator('#win-bar-title').waitFor({ state: 'detached', timeout: 10_000 });
     await s.screenshot({ path: join(ARTIFACTS, 'todo-small.png') });
   });
