@@ -10,6 +10,7 @@ import { CalendarImportPage } from '../../../pages/small-tools/calendar-import';
 import { ComponentMeeting } from '../../../pages/small-tools/container/componentMeeting';
 import { TimeRemindPage } from '../../../pages/small-tools/time-remind';
 import { TaskDetailPage } from '../../../pages/small-tools/task/TaskDetailPage';
+import { TodoDetailPage } from '../../../pages/small-tools/todo/TodoDetailPage';
 import { SectionNotice } from './SectionNotice';
 import { EmptyListPage } from './EmptyListPage';
 
@@ -33,7 +34,7 @@ const MeetingPage = () => <ComponentMeeting />;
 // "announcemont" is spelled so in every path the pushes build.
 export const detailRoutes: readonly DetailRouteRecord[] = [
   { key: 'detail-announcemont', path: '/matter/announcemont/:id', component: notice('公告') },
-  { key: 'detail-todo', path: '/matter/todo/:id', component: notice('待办') },
+  { key: 'detail-todo', path: '/matter/todo/:id', component: TodoDetailPage },
   { key: 'detail-meeting', path: '/matter/meeting/:id', component: MeetingPage },
   { key: 'detail-task', path: '/matter/task/:id', component: TaskPage },
   { key: 'detail-empty', path: '/matter/emptyList', component: EmptyListPage },
