@@ -47,6 +47,7 @@ function fakeApi(over: Partial<FullMatterApi> = {}): FullMatterApi {
     getChildrenProcessRelation: vi.fn(async () => ({ code: 0, data: { important_total: 1 }, message: '' })),
     getScheduleTree: vi.fn(async () => ({ code: 0, data: [], message: '' })),
     getTaskDetail: vi.fn(async () => ({ code: 0, data: {}, message: '' })),
+    getCommentDetail: vi.fn(async () => ({ code: 0, data: null, message: '' })),
     ...over,
   } as FullMatterApi;
 }
@@ -229,21 +230,30 @@ describe('the column chooser', () => {
 });
 
 describe('the dialogue drawer', () => {
-  it('a removal push while the user is still dispatched shows no alert; one who withdrew sees it', async () => {
-    let detail: object = { task_dispatch: { dispatch_id: 'd1', state: 10402 } };
-    const api = fakeApi({ getTaskDetail: vi.fn(async () => ({ code: 0, data: detail, message: '' })) });
+  const mountDialogue = (api: FullMatterApi) => {
     const t = makeTestKit();
     const drawers = new DrawerService();
     render(
       <t.wrapper>
-        <FullApiContext.Provider value={api}>
-          <DrawerServiceContext.Provider value={drawers}>
-            <DialogueDrawer />
-          </DrawerServiceContext.Provider>
-        </FullApiContext.Provider>
+        <MemoryRouter>
+          <FullApiContext.Provider value={api}>
+            <DrawerServiceContext.Provider value={drawers}>
+              <DialogueDrawer />
+            </DrawerServiceContext.Provider>
+          </FullApiContext.Provider>
+        </MemoryRouter>
       </t.wrapper>,
     );
     act(() => drawers.dialogueController.show({ taskData: { task_id: 'm1', title: '季度回访' } }));
+    return t;
+  };
+
+  it('a removal push while the user is still dispatched shows no alert; one who withdrew sees it', async () => {
+    let detail: object = { task_dispatch: { dispatch_id: 'd1', state: 10402 } };
+    const api = fakeApi({ getTaskDetail: vi.fn(async () => ({ code: 0, data: detail, message: '' })) });
+    const t = mountDialogue(api);
+    // The matter's conversation with its chat input, once the relation arrived.
+    await waitFor(() => expect(document.querySelector('#matter-detail__scroll .reply-tab')).not.toBeNull());
     const push = () =>
       act(() => t.bus.publish(PubsubTopic.TASK_12_TAKER_REMOVE, { socketData: { rid: 'm1' } }));
     push();
@@ -253,6 +263,18 @@ describe('the dialogue drawer', () => {
     detail = { task_dispatch: { dispatch_id: 'd1', state: 10406 } };
     push();
     expect(await screen.findByText('你已退出事项，无法继续查看')).toBeInTheDocument();
+  });
+
+  it('a changed message of the shown matter is asked for; another matter or no message id is not', async () => {
+    const api = fakeApi({
+      getCommentDetail: vi.fn(async () => ({ code: 40006, data: {}, message: '' }) as never),
+    });
+    const t = mountDialogue(api);
+    await waitFor(() => expect(document.querySelector('.reply-tab')).not.toBeNull());
+    for (const socketData of [{ rid: 'm2', commid: 'c1' }, { rid: 'm1' }, { rid: 'm1', commid: 'c1' }])
+      act(() => t.bus.publish(PubsubTopic.COOPERATION_MODIFIED, { socketData }));
+    await waitFor(() => expect(api.getCommentDetail).toHaveBeenCalledTimes(1));
+    expect(api.getCommentDetail).toHaveBeenCalledWith('c1');
   });
 
   it('a key-point mark raises important_total by one, taking it off lowers it', () => {
