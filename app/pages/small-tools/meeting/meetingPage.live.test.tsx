@@ -3,7 +3,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { message } from 'antd';
 import { MemoryRouter } from 'react-router';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,7 +16,7 @@ import { CommentService } from '../../../service/comment';
 import { MatterService } from '../../../service/matter';
 import { NoticeService } from '../../../service/notice';
 import { SmallToolsDepsProvider } from '../deps';
-import { ComponentMeeting } from '../container/componentMeeting';
+import { ComponentMeeting, inner_drawer_service } from '../container/componentMeeting';
 
 const U3 = DEMO_USERS[2]!.user_id;
 let c: LiveClient;
@@ -43,7 +43,7 @@ const dispatch = () =>
     .get(S.meeting, U3) as { personal_state: number; reason: string };
 const personal = () => dispatch().personal_state;
 
-function mount() {
+function mount(isFull = false) {
   c.signIn(U3);
   c.service.db.sqlite
     .prepare(
@@ -64,12 +64,18 @@ function mount() {
             notice: new NoticeService(c.runtime),
           }}
         >
-          <ComponentMeeting drawerMode fromProps_refId={S.meeting} handleCloseDrawer={() => closed.push(1)} />
+          <inner_drawer_service.Provider value={{ isFull }}>
+            <ComponentMeeting
+              drawerMode
+              fromProps_refId={S.meeting}
+              handleCloseDrawer={() => closed.push(1)}
+            />
+          </inner_drawer_service.Provider>
         </SmallToolsDepsProvider>
       </MemoryRouter>
     </t.wrapper>,
   );
-  return { t, closed };
+  return { t, closed, matter };
 }
 
 const refuseNext = () =>
@@ -130,5 +136,36 @@ describe('pushes while the meeting is open', () => {
     expect(screen.queryByText('会议已取消')).toBeNull();
     act(() => t.bus.publish(PubsubTopic.MEETING_5_CANCEL_STATE, { socketData: { rid: S.meeting } }));
     expect(await screen.findByText('会议已取消')).toBeTruthy();
+  });
+
+  it("in the full view's drawer a removal push alerts only once the detail says so; a cancel then replaces it", async () => {
+    const { t, matter } = mount(true);
+    await screen.findByText('接受', {}, { timeout: 10_000 });
+    const asked = vi.spyOn(matter, 'getDetail');
+    const removal = () =>
+      act(() => t.bus.publish(PubsubTopic.MEETING_11_TAKER_REMOVE, { socketData: { rid: S.meeting } }));
+    removal();
+    await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+    await act(async () => void (await asked.mock.results[0]!.value));
+    expect(screen.queryByText('你已被移出该会议')).toBeNull();
+    const setState = (state: number) =>
+      c.service.db.sqlite
+        .prepare('UPDATE task_dispatch SET state = ? WHERE task_id = ? AND taker_id = ?')
+        .run(state, S.meeting, U3);
+    const { state } = c.service.db.sqlite
+      .prepare('SELECT state FROM task_dispatch WHERE task_id = ? AND taker_id = ?')
+      .get(S.meeting, U3) as { state: number };
+    setState(10608);
+    try {
+      // A fresh sign-in, so the same request is not answered as a repeat of the first.
+      c.signIn(U3);
+      removal();
+      expect(await screen.findByText('你已被移出该会议')).toBeTruthy();
+      act(() => t.bus.publish(PubsubTopic.TASK_6_CANCEL_STATE, { socketData: { rid: S.meeting } }));
+      expect(await screen.findByText('会议已取消')).toBeTruthy();
+      expect(screen.queryByText('你已被移出该会议')).toBeNull();
+    } finally {
+      setState(state);
+    }
   });
 });
