@@ -13,6 +13,7 @@ import { startLiveClient, type LiveClient } from '../../../../local-service/clie
 import { SEED_IDS as S } from '../../../../local-service/db/seed';
 import { refuseUploadGrants } from '../../../../local-service/routes/storage';
 import { makeTestKit } from '../../../hooks/testKit';
+import { MatterService } from '../../../service/matter';
 import { StorageService } from '../../../service/storage';
 import { ThumbnailCache } from '../../../service/thumbnailCache';
 import { Logger } from '../../../utils/logger';
@@ -59,7 +60,7 @@ afterEach(() => {
 });
 
 function mount(initContent?: string, overrides: Partial<StorageService> = {}) {
-  const t = makeTestKit();
+  const t = makeTestKit({ kit: { matter: new MatterService(live.runtime) } });
   const ref = createRef<MeetingNoteEditorHandle>();
   const has = vi.fn();
   const changed = vi.fn();
@@ -169,6 +170,32 @@ describe('writing a meeting note', () => {
     await drop([new File(['x'], 'b.txt', { type: 'text/plain' })]);
     const record = await pending.ref.current!.confirm(false);
     expect([record!.file_id, screen.queryByText('还有附件未上传成功')]).toEqual([[], null]);
+  });
+
+  it('"@" lists the meeting\'s people: a pick inserts a mention, closing types the bare "@"', async () => {
+    const { quill } = mount();
+    const host = document.getElementById(`editor${S.meeting}`)!;
+    act(() => {
+      quill.setText('请');
+      quill.setSelection(1, 0, 'silent');
+    });
+    const at = () => fireEvent.keyDown(host, { key: '@', code: 'Digit2', shiftKey: true });
+    at();
+    const rows = await waitFor(() => {
+      const found = [...document.querySelectorAll<HTMLElement>('.note-people__row')];
+      expect(found.length).toBeGreaterThan(1);
+      return found;
+    });
+    const person = rows[1]!;
+    const name = person.textContent!.trim();
+    fireEvent.click(person);
+    const embed = quill.getContents().ops.find((op) => typeof op.insert === 'object');
+    const value = (embed!.insert as Record<string, { type: string; text: string }>)[INSERT_FILE]!;
+    expect([value.type, value.text.trim()]).toEqual(['people', `@${name}`]);
+    expect(document.querySelector('.note-people')).toBeNull();
+    at();
+    fireEvent.click(await screen.findByText('取消'));
+    expect(quill.getText()).toMatch(/@\n$/);
   });
 
   it('mentions: one id per person, and backspace on the space behind one removes it', () => {
