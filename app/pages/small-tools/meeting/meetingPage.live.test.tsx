@@ -14,11 +14,12 @@ import { PubsubTopic } from '../../../constants/pubsubTopics';
 import { makeTestKit } from '../../../hooks/testKit';
 import { CommentService } from '../../../service/comment';
 import { MatterService } from '../../../service/matter';
+import { createFakeNative } from '../../../platform/bridge/ipc';
 import { NoticeService } from '../../../service/notice';
 import { SmallToolsDepsProvider } from '../deps';
 import { ComponentMeeting, inner_drawer_service } from '../container/componentMeeting';
 
-const U3 = DEMO_USERS[2]!.user_id;
+const U3: string = DEMO_USERS[2]!.user_id;
 let c: LiveClient;
 let dataDir = '';
 
@@ -43,15 +44,15 @@ const dispatch = () =>
     .get(S.meeting, U3) as { personal_state: number; reason: string };
 const personal = () => dispatch().personal_state;
 
-function mount(isFull = false) {
-  c.signIn(U3);
+function mount(isFull = false, user = U3) {
+  c.signIn(user);
   c.service.db.sqlite
     .prepare(
       "UPDATE task_dispatch SET personal_state = 10601, reason = '' WHERE task_id = ? AND taker_id = ?",
     )
     .run(S.meeting, U3);
   const matter = new MatterService(c.runtime);
-  const t = makeTestKit({ user: { user_id: U3 }, kit: { matter }, cache: { matter } });
+  const t = makeTestKit({ user: { user_id: user }, kit: { matter }, cache: { matter } });
   const closed: number[] = [];
   render(
     <t.wrapper>
@@ -167,5 +168,46 @@ describe('pushes while the meeting is open', () => {
     } finally {
       setState(state);
     }
+  });
+});
+
+describe("the host's cancel", () => {
+  const U2 = DEMO_USERS[1]!.user_id;
+  const state = () =>
+    (
+      c.service.db.sqlite
+        .prepare('SELECT state FROM task_dispatch WHERE task_id = ? AND taker_id = ?')
+        .get(S.meeting, U2) as { state: number }
+    ).state;
+  let restore: () => void = () => {};
+  afterEach(() => restore());
+
+  it('asks first; a refused cancel keeps the meeting and says so, a done one closes the drawer', async () => {
+    const before = state();
+    const g = globalThis as { native?: unknown };
+    // The page knows its user from the settings mirror of the window.
+    g.native = createFakeNative({ USER_INFO: { user_id: U2 } }).native;
+    restore = () => {
+      delete g.native;
+      c.service.db.sqlite
+        .prepare('UPDATE task_dispatch SET state = ? WHERE task_id = ?')
+        .run(before, S.meeting);
+    };
+    const { closed } = mount(false, U2);
+    const cancel = async () => {
+      fireEvent.click(await screen.findByRole('button', { name: '更多' }, { timeout: 10_000 }));
+      fireEvent.click(await screen.findByText('取消会议'));
+      expect(await screen.findByText('取消后无法恢复，并在会议列表中移除，是否取消会议？')).toBeTruthy();
+      fireEvent.click(screen.getAllByText('取消会议').at(-1)!);
+    };
+    refuseNext();
+    await cancel();
+    await waitFor(() => expect(toasts()).toContain('取消失败'));
+    expect([state(), closed.length]).toEqual([before, 0]);
+    c.signIn(U2);
+    message.destroy();
+    await cancel();
+    await waitFor(() => expect(closed).toEqual([1]));
+    expect(state()).toBe(10504);
   });
 });
