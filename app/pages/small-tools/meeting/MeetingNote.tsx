@@ -381,7 +381,7 @@ export const MeetingNoteEditor = forwardRef<MeetingNoteEditorHandle, MeetingNote
         (err: unknown) =>
           kit.log.warn(TAG, 'init html error: ', err instanceof Error ? err.message : String(err)),
       );
-    }, [initContent, taskId, ready]);
+    }, [initContent, taskId]);
 
     const upload = useCallback(
       async (list: NoteFileEntry[]) => {
