@@ -215,6 +215,10 @@ describe('writing a meeting note', () => {
       expect(record!.desc).toBe('请 @张三  和 @张三  #周报  ');
       act(() => void quill.deleteText(9, 1, 'user'));
       expect(ops(quill).join('')).toBe('请 [people] 和 [people] \n');
+      // Text past 2,000 characters is taken back at once; embeds do not count.
+      act(() => void quill.insertText(0, 'x'.repeat(1_990), 'user'));
+      act(() => void quill.insertText(0, 'y'.repeat(20), 'user'));
+      expect(quill.getText().replace(/\uFEFF/g, '')).toMatch(/^x{1990}请 +和 +\n$/);
     });
   });
 
