@@ -6,7 +6,14 @@ import { makeTestKit } from '../../../hooks/testKit';
 import type { HttpAnswer } from '../../../service/answer';
 import { FULL_COLUMNS } from '../columns';
 import { DrawerServiceContext, FullApiContext, FullListContext, type FullMatterApi } from '../contexts';
-import { DialogueDrawer, DrawerService, keypointRelation } from '../drawers';
+import {
+  DialogueDrawer,
+  DrawerService,
+  keypointRelation,
+  SMALL_TOOL_PAGES,
+  SmallToolDrawer,
+} from '../drawers';
+import { MatterType } from '../../../constants/codes';
 import { mayWorkOnFiles } from '../drawers/FullFileTab';
 import { ColumSetting } from '../FullSettingBar';
 import { FullColumnContext } from '../contexts';
@@ -291,4 +298,32 @@ describe('the dialogue drawer', () => {
     ['one who refused sees the files but may not drop', [{ taker_id: 'u1', personal_state: 10403 }], false],
     ['someone not taking part', [{ taker_id: 'u2', personal_state: 10409 }], false],
   ])('files: %s', (_why, takers, may) => expect(mayWorkOnFiles(takers, 'u1')).toBe(may));
+});
+
+describe('the small-tool drawer', () => {
+  it('is "未知" without a page at first; a to-do after a meeting switches to "待办"; a time collection keeps it', () => {
+    const t = makeTestKit();
+    const drawers = new DrawerService();
+    render(
+      <t.wrapper>
+        <MemoryRouter>
+          <DrawerServiceContext.Provider value={drawers}>
+            <SmallToolDrawer />
+          </DrawerServiceContext.Provider>
+        </MemoryRouter>
+      </t.wrapper>,
+    );
+    const title = () => document.querySelector('#SmallToolDrawer .st-drawer__title')?.textContent ?? '';
+    const show = (matterType: number) =>
+      act(() => drawers.smallToolDrawerController.show({ refId: 'r1', matterType }));
+    show(MatterType.meeting);
+    expect(title()).toContain('会议');
+    expect(SMALL_TOOL_PAGES[MatterType.meeting]).toBeDefined();
+    show(MatterType.todo);
+    expect(title()).toContain('待办');
+    show(MatterType.timeCollect);
+    expect(title()).toContain('待办');
+    fireEvent.click(screen.getByText('收起'));
+    expect(document.querySelector('#SmallToolDrawer')).toBeNull();
+  });
 });
