@@ -56,7 +56,7 @@ export interface SmallToolsDeps {
   trackInviteRefuse: (p: InviteProps & { is_fill_refuse_reason: boolean }) => void;
   /** The meeting page's answers, join, records, replies and note. */
   meeting: Pick<MatterService, 'setTaskDispatchState' | 'setFinishedState' | 'addTaskDispatch'>;
-  comments: Pick<CommentService, 'getCommentList'>;
+  comments: Pick<CommentService, 'getCommentList' | 'getTypeList'>;
   notice: Pick<NoticeService, 'markRead' | 'meetingNoteRead' | 'unread'>;
   members: Pick<ProjectService, 'getMembers'>;
 }
