@@ -53,6 +53,11 @@ export interface SmallToolsDeps {
   trackInviteRefuse: (p: InviteProps & { is_fill_refuse_reason: boolean }) => void;
   /** The meeting page's answers, join, records, replies and note. */
   meeting: Pick<MatterService, 'setTaskDispatchState' | 'setFinishedState' | 'addTaskDispatch'>;
+  /** The announcement page's read mark, join, end and cancel. */
+  announcement: Pick<
+    MatterService,
+    'setTaskDispatchState' | 'setFinishedState' | 'addTaskDispatch' | 'getTakers'
+  >;
   comments: Pick<CommentService, 'getCommentList'>;
   notice: Pick<NoticeService, 'markRead' | 'meetingNoteRead' | 'unread'>;
   members: Pick<ProjectService, 'getMembers'>;
@@ -73,6 +78,7 @@ const defaults: SmallToolsDeps = {
   trackInviteAccept: (p) => sensor.acceptInvite(p),
   trackInviteRefuse: (p) => sensor.refuseInvite(p),
   meeting: matterService,
+  announcement: matterService,
   comments: commentService,
   notice: noticeService,
   members: projectService,

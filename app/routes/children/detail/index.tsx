@@ -7,6 +7,7 @@ import { DetailWaiting } from '../../../components/DetailWaiting';
 import { DetailRouteParams, EMPTY_DETAIL_PATH } from '../../../hooks/useDetailRouter';
 import { MatterFileHost } from '../../../pages/matter/MatterFileHost';
 import { ComponentMeeting } from '../../../pages/small-tools/container/componentMeeting';
+import { ComponentNotice } from '../../../pages/small-tools/container/componentNotice';
 import { TaskDetailPage } from '../../../pages/small-tools/task/TaskDetailPage';
 import { SectionNotice } from '../../placeholders';
 import { EmptyListPage } from './EmptyListPage';
@@ -28,9 +29,11 @@ const TaskPage = () => <TaskDetailPage bodyExtra={<MatterFileHost />} />;
 
 const MeetingPage = () => <ComponentMeeting />;
 
+const NoticePage = () => <ComponentNotice />;
+
 // "announcemont" is spelled so in every path the pushes build.
 export const detailRoutes: readonly DetailRouteRecord[] = [
-  { key: 'detail-announcemont', path: '/matter/announcemont/:id', component: notice('公告') },
+  { key: 'detail-announcemont', path: '/matter/announcemont/:id', component: NoticePage },
   { key: 'detail-todo', path: '/matter/todo/:id', component: notice('待办') },
   { key: 'detail-meeting', path: '/matter/meeting/:id', component: MeetingPage },
   { key: 'detail-task', path: '/matter/task/:id', component: TaskPage },
