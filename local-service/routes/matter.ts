@@ -815,7 +815,11 @@ export default defineArea('matter', (r) => {
     return ids
       .map((id) => taskRow(ctx.service.db, id))
       .filter((row): row is Row => row !== undefined && canRead(ctx.service.db, row, ctx.userId))
-      .map((row) => taskDetail(ctx.service.db, String(row.task_id), ctx.userId, ctx.origin));
+      .map((row) => ({
+        ...taskDetail(ctx.service.db, String(row.task_id), ctx.userId, ctx.origin),
+        task_id: String(row.task_id),
+        takers: takers(ctx.service.db, String(row.task_id), ctx.origin),
+      }));
   });
   v2.get('/new_invites', (ctx) => {
     const { db } = ctx.service;

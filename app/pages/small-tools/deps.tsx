@@ -15,6 +15,7 @@ import { loopTaskService, type LoopTaskService } from '../../service/loopTask';
 import { matterService, type MatterService } from '../../service/matter';
 import { userService, type UserService } from '../../service/user';
 import { sensor, type InviteProps } from '../../sensor';
+import { matterModel, type MatterModel } from '../../model/matterModel';
 
 export interface SmallToolsDeps {
   matter: Pick<
@@ -61,6 +62,12 @@ export interface SmallToolsDeps {
   comments: Pick<CommentService, 'getCommentList'>;
   notice: Pick<NoticeService, 'markRead' | 'meetingNoteRead' | 'unread'>;
   members: Pick<ProjectService, 'getMembers'>;
+  /** The linked-items drawer's lists and its to-do finish box. */
+  tools: {
+    getTypeList: CommentService['getTypeList'];
+    getBatchTasks: MatterService['getBatchTasks'];
+    toggleComplete: MatterModel['toggleComplete'];
+  };
 }
 
 const defaults: SmallToolsDeps = {
@@ -82,6 +89,11 @@ const defaults: SmallToolsDeps = {
   comments: commentService,
   notice: noticeService,
   members: projectService,
+  tools: {
+    getTypeList: (p) => commentService.getTypeList(p),
+    getBatchTasks: (ids) => matterService.getBatchTasks(ids),
+    toggleComplete: (item, entrance) => matterModel.toggleComplete(item, entrance),
+  },
 };
 
 const Ctx = createContext<SmallToolsDeps>(defaults);

@@ -39,6 +39,7 @@ let deps: Omit<
   | 'loop'
   | 'meeting'
   | 'announcement'
+  | 'tools'
   | 'comments'
   | 'notice'
   | 'members'
