@@ -16,6 +16,7 @@ import { matterService, type MatterService } from '../../service/matter';
 import { userService, type UserService } from '../../service/user';
 import { sensor, type InviteProps } from '../../sensor';
 import { matterModel, type MatterModel } from '../../model/matterModel';
+import { handleNotice, type NoticeMsg } from '../../model/matterNoticeBuffer';
 
 export interface SmallToolsDeps {
   matter: Pick<
@@ -62,6 +63,8 @@ export interface SmallToolsDeps {
   comments: Pick<CommentService, 'getCommentList'>;
   notice: Pick<NoticeService, 'markRead' | 'meetingNoteRead' | 'unread'>;
   members: Pick<ProjectService, 'getMembers'>;
+  /** Tells the matter list that a matter changed. */
+  handleNotice: (msg: NoticeMsg) => void;
   /** The linked-items drawer's lists and its to-do finish box. */
   tools: {
     getTypeList: CommentService['getTypeList'];
@@ -89,6 +92,7 @@ const defaults: SmallToolsDeps = {
   comments: commentService,
   notice: noticeService,
   members: projectService,
+  handleNotice: (msg) => handleNotice(msg),
   tools: {
     getTypeList: (p) => commentService.getTypeList(p),
     getBatchTasks: (ids) => matterService.getBatchTasks(ids),

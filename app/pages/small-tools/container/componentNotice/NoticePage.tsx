@@ -76,8 +76,8 @@ function useMarkRead(p: NoticePageProps) {
   }, [p.refId]);
 }
 
-export function NoticeMoreMenu({ state, onEnd }: { state: unknown; onEnd: () => void }) {
-  if (Number(state) === 10302) return null;
+/** The creator's menu while the announcement runs: "结束公告". */
+export function NoticeMoreMenu({ onEnd }: { onEnd: () => void }) {
   return (
     <div className="black" data-testid="notice-more-menu">
       <div className="menu_item" onClick={onEnd}>
@@ -148,7 +148,7 @@ export function NoticePage(p: NoticePageProps) {
           task_dispatch={d}
           popover_visible={p.menuOpen}
           set_popover_visible={p.setMenuOpen}
-          ActionMenu={isMaster ? <NoticeMoreMenu state={d.state} onEnd={p.handleEnd} /> : undefined}
+          ActionMenu={isMaster && Number(d.state) !== 10302 ? <NoticeMoreMenu onEnd={p.handleEnd} /> : undefined}
         />
       )}
       {p.tempTask.parents.length > 0 && !p.drawerMode && <TaskBread notice={p.tempTask as never} nopadding />}

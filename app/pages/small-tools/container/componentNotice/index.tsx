@@ -12,7 +12,6 @@ import { useDetailRouter } from '../../../../hooks/useDetailRouter';
 import { useLater } from '../../../../hooks/useLater';
 import { showMessage } from '../../../../hooks/useMessage';
 import { useSubscribe } from '../../../../hooks/useSubscribe';
-import { handleNotice } from '../../../../model/matterNoticeBuffer';
 import { settings } from '../../../../platform/bridge/settings';
 import { serviceCache } from '../../../../serviceCache';
 import type { Task, TaskDispatch } from '../../../../typings';
@@ -64,11 +63,8 @@ export function ComponentNotice({
   const userId = useRef(
     String((settings.get('USER_INFO') as { user_id?: unknown } | undefined)?.user_id ?? ''),
   ).current;
-  const { takers, setTakers, tempTask, refreshTakers, reloadRelation, open } = usePagePeople(
-    refId,
-    refIdRef,
-    userId,
-  );
+  const { takers, setTakers, tempTask, refreshTakers, refreshTakersFresh, reloadRelation, open } =
+    usePagePeople(refId, refIdRef, userId);
   const [state, setState] = useState<S>(S.offline);
   const [task, setTask] = useState<Partial<Task>>({});
   const taskRef = useRef(task);
@@ -115,7 +111,7 @@ export function ComponentNotice({
 
   const taskId = () => String(taskRef.current.task_id ?? refIdRef.current);
   const tellParent = () =>
-    handleNotice({
+    deps.handleNotice({
       rid: tempRef.current.parents[0]?.task_id ? String(tempRef.current.parents[0].task_id) : undefined,
       o: userId,
     });
@@ -125,7 +121,7 @@ export function ComponentNotice({
     const id = refIdRef.current;
     const after = () => {
       serviceCache.removeCache(id);
-      refreshTakers();
+      refreshTakersFresh();
       kit.pubsub.publish(PubsubTopic.DIY_03_DELETE_BY_AUTOMARK, id);
     };
     void markNoticeRead(

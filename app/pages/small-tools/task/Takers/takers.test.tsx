@@ -40,6 +40,7 @@ let deps: Omit<
   | 'meeting'
   | 'announcement'
   | 'tools'
+  | 'handleNotice'
   | 'comments'
   | 'notice'
   | 'members'
