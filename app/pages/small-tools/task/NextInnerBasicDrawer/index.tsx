@@ -24,7 +24,7 @@ export const INNER_TITLES: Readonly<Partial<Record<number, InnerTitle>>> = Objec
 /** The to-do page goes here once the to-do section is wired in; till then a to-do's drawer is empty. */
 const TODO_PAGE_SLOT: ComponentType<InnerPageProps> | null = null;
 
-const INNER_PAGES: Readonly<Record<Exclude<InnerTitle, '未知'>, ComponentType<InnerPageProps> | null>> = {
+export const INNER_PAGES: Readonly<Record<Exclude<InnerTitle, '未知'>, ComponentType<InnerPageProps> | null>> = {
   会议: ComponentMeeting,
   公告: ComponentNotice,
   待办: TODO_PAGE_SLOT,
@@ -36,6 +36,8 @@ export interface NextInnerBasicDrawerProps {
   onClickClose?: (name: string) => void;
   hideAllDrawer?: () => void;
   isFull?: boolean;
+  /** The page of each title; the window's own pages by default. */
+  pages?: typeof INNER_PAGES;
 }
 
 export function NextInnerBasicDrawer({
@@ -44,6 +46,7 @@ export function NextInnerBasicDrawer({
   onClickClose,
   hideAllDrawer,
   isFull = false,
+  pages = INNER_PAGES,
 }: NextInnerBasicDrawerProps) {
   const [shown, setShown] = useState<{ refId: string; title: InnerTitle }>({ refId: '', title: '未知' });
   useEffect(() => {
@@ -56,7 +59,7 @@ export function NextInnerBasicDrawer({
     setShown({ refId, title });
   }, [createProps]);
   const service = useMemo(() => ({ isFull }), [isFull]);
-  const Page = shown.title === '未知' ? null : INNER_PAGES[shown.title];
+  const Page = shown.title === '未知' ? null : pages[shown.title];
   return (
     <inner_drawer_service.Provider value={service}>
       <Basic name="innerDrawer" drawerTitle={shown.title} visible={visible} onClickClose={onClickClose}>
