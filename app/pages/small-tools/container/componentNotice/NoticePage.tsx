@@ -148,7 +148,9 @@ export function NoticePage(p: NoticePageProps) {
           task_dispatch={d}
           popover_visible={p.menuOpen}
           set_popover_visible={p.setMenuOpen}
-          ActionMenu={isMaster && Number(d.state) !== 10302 ? <NoticeMoreMenu onEnd={p.handleEnd} /> : undefined}
+          ActionMenu={
+            isMaster && Number(d.state) !== 10302 ? <NoticeMoreMenu onEnd={p.handleEnd} /> : undefined
+          }
         />
       )}
       {p.tempTask.parents.length > 0 && !p.drawerMode && <TaskBread notice={p.tempTask as never} nopadding />}

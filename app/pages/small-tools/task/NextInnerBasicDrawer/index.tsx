@@ -24,7 +24,9 @@ export const INNER_TITLES: Readonly<Partial<Record<number, InnerTitle>>> = Objec
 /** The to-do page goes here once the to-do section is wired in; till then a to-do's drawer is empty. */
 const TODO_PAGE_SLOT: ComponentType<InnerPageProps> | null = null;
 
-export const INNER_PAGES: Readonly<Record<Exclude<InnerTitle, '未知'>, ComponentType<InnerPageProps> | null>> = {
+export const INNER_PAGES: Readonly<
+  Record<Exclude<InnerTitle, '未知'>, ComponentType<InnerPageProps> | null>
+> = {
   会议: ComponentMeeting,
   公告: ComponentNotice,
   待办: TODO_PAGE_SLOT,
