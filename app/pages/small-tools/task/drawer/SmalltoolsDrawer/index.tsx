@@ -389,7 +389,7 @@ function MeetingCard({ item, userId }: { item: ToolItem; userId: string }) {
   return (
     <div className="smalltools__card smalltools__card--meeting">
       <img
-        src={mine ? 'assets/v1_5/smalltools/meeting_mine_2x.png' : 'assets/v1_5/smalltools/meeting_2x.png'}
+        src={mine ? 'assets/v1_5/smalltools/meeting_2x.png' : 'assets/v1_5/schedule/meeting_finish_2x.png'}
         alt=""
         width={32}
       />
