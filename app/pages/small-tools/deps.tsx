@@ -60,14 +60,13 @@ export interface SmallToolsDeps {
     MatterService,
     'setTaskDispatchState' | 'setFinishedState' | 'addTaskDispatch' | 'getTakers'
   >;
-  comments: Pick<CommentService, 'getCommentList'>;
+  comments: Pick<CommentService, 'getCommentList' | 'getTypeList'>;
   notice: Pick<NoticeService, 'markRead' | 'meetingNoteRead' | 'unread'>;
   members: Pick<ProjectService, 'getMembers'>;
   /** Tells the matter list that a matter changed. */
   handleNotice: (msg: NoticeMsg) => void;
-  /** The linked-items drawer's lists and its to-do finish box. */
+  /** The linked-items drawer's to-do details and finish box (its lists come from `comments`). */
   tools: {
-    getTypeList: CommentService['getTypeList'];
     getBatchTasks: MatterService['getBatchTasks'];
     toggleComplete: MatterModel['toggleComplete'];
   };
@@ -94,7 +93,6 @@ const defaults: SmallToolsDeps = {
   members: projectService,
   handleNotice: (msg) => handleNotice(msg),
   tools: {
-    getTypeList: (p) => commentService.getTypeList(p),
     getBatchTasks: (ids) => matterService.getBatchTasks(ids),
     toggleComplete: (item, entrance) => matterModel.toggleComplete(item, entrance),
   },

@@ -78,7 +78,7 @@ export function SmalltoolsDrawer({
   ImportantDrawer,
 }: SmalltoolsDrawerProps) {
   const { pubsub, log } = useKit();
-  const { tools } = useSmallToolsDeps();
+  const { tools, comments } = useSmallToolsDeps();
   const drawers = useContext(DrawerServiceContext);
   const [active, setActive] = useState(() => activeTabOf(classify, openName));
   const [list, setList] = useState<ToolItem[]>([]);
@@ -111,7 +111,7 @@ export function SmalltoolsDrawer({
     const start = page === 1;
     loadingRef.current = true;
     try {
-      const answer = await tools.getTypeList({
+      const answer = await comments.getTypeList({
         ref_type: 'task',
         ref_id: refIdRef.current,
         query_type: 6,
@@ -161,7 +161,7 @@ export function SmalltoolsDrawer({
     const rows: Array<{ content?: unknown; create_at?: unknown }> = [];
     try {
       for (let page = 1; ; page++) {
-        const answer = await tools.getTypeList({
+        const answer = await comments.getTypeList({
           ref_type: 'task',
           ref_id: refIdRef.current,
           query_type: TAB_INFO[tab].queryType,

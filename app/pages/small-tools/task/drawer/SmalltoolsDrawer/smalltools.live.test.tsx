@@ -81,8 +81,8 @@ function kit() {
   (globalThis as { native?: unknown }).native = t.fake.native;
 }
 const deps = (): Partial<SmallToolsDeps> => ({
+  comments,
   tools: {
-    getTypeList: (p) => comments.getTypeList(p),
     getBatchTasks: (ids) => matter.getBatchTasks(ids),
     toggleComplete: vi.fn(async () => 10404),
   },
