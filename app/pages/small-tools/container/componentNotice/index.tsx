@@ -38,8 +38,12 @@ const isMainWindow = () =>
 const pathHasMatter = () =>
   typeof window !== 'undefined' && `${window.location.pathname}${window.location.hash}`.includes('/matter');
 
-type Push = { socketData?: { rid?: unknown } };
-const ridOf = (d: unknown) => String((d as Push | null)?.socketData?.rid ?? '');
+// A taker-add push carries its message under `msg`.
+type Push = { socketData?: { rid?: unknown; msg?: { rid?: unknown } } };
+const ridOf = (d: unknown) => {
+  const s = (d as Push | null)?.socketData;
+  return String(s?.rid ?? s?.msg?.rid ?? '');
+};
 
 export interface ComponentNoticeProps {
   drawerMode?: boolean;

@@ -19,6 +19,7 @@ import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
 import { MatterService } from '../../../../service/matter';
 import { SmallToolsDepsProvider } from '../../deps';
 import { ComponentNotice } from '.';
+import { cancelNotice, endNotice, markNoticeRead } from './setters';
 
 const [U1, U2, U3] = DEMO_USERS.map((u) => u.user_id) as [string, string, string];
 const STATE_PATH = '/plivox/v2/task_dispatch/:id/state';
@@ -224,5 +225,40 @@ describe('announcement page', () => {
       .run(id, U3);
     mount(U3, id, { main, drawer });
     await until(() => (document.body.textContent ?? '').includes(text), text);
+  });
+
+  it('a reader added by push shows up', async () => {
+    const id = await newNotice();
+    mount(U2, id);
+    await until(() => readers().length === 2, 'readers');
+    db()
+      .prepare(
+        `INSERT INTO task_dispatch (dispatch_id, task_id, taker_id, invite_id, invite_type, identity, state, personal_state,
+           is_admin, set_admin_at, accept_at, create_at, update_at) VALUES ('399999999999999', ?, ?, ?, 'plivox', 10809, 10401, 10407, 0, 0, 0, 1, 1)`,
+      )
+      .run(id, U1, U2);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(400);
+      t.bus.publish(PubsubTopic.NOTICE_26_TAKER_ADD, {
+        socketData: { msg: { rid: id }, father_task_id: S.matter },
+      });
+    });
+    await until(() => readers().includes(U1), 'added reader');
+  });
+});
+
+describe('announcement setters', () => {
+  it.each([
+    ['cancel', cancelNotice, '公告 结束公告'],
+    ['end', endNotice, '公告 取消公告'],
+    ['read mark', markNoticeRead, '公告 已读'],
+  ])('%s with a name outside its table sends nothing', async (_why, setter, name) => {
+    const send = vi.fn();
+    const cb = vi.fn();
+    const sent = await setter({ dispatch_id: 'd', actionCNAME: name, callback: cb, callbackCatch: cb }, {
+      setFinishedState: send,
+      setTaskDispatchState: send,
+    } as never);
+    expect([sent, send.mock.calls.length, cb.mock.calls.length]).toEqual([false, 0, 0]);
   });
 });
