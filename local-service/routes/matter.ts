@@ -428,7 +428,13 @@ export default defineArea('matter', (r) => {
   // ---- one matter ----
   v2.get('/task/:id', (ctx) => {
     readable(ctx, ctx.params.id);
-    return taskDetail(ctx.service.db, ctx.params.id ?? '', ctx.userId, ctx.origin);
+    const detail = taskDetail(ctx.service.db, ctx.params.id ?? '', ctx.userId, ctx.origin);
+    // A calendar import is over (11002) once its end, else its start, has passed; ahead: 11001.
+    if (detail?.task && Number(detail.task.matter_type) === 10707) {
+      const at = Number(detail.task.end_time) || Number(detail.task.start_time) || 0;
+      detail.task = { ...detail.task, state: at && at < ctx.service.nowSeconds() ? 11002 : 11001 };
+    }
+    return detail;
   });
   v2.get('/task/:id/takers', (ctx) => {
     readable(ctx, ctx.params.id);
