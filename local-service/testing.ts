@@ -132,3 +132,20 @@ export function writeTestCert(dataDir: string): void {
     { stdio: 'ignore' },
   );
 }
+
+/**
+ * Creates a small tool in a matter's conversation as `userId` would, straight on the service's
+ * store (e2e and component tests). Answers the new tool's id.
+ */
+export async function createToolAs(
+  service: LocalService,
+  userId: string,
+  body: Record<string, unknown>,
+): Promise<string> {
+  const { createMatter } = await import('./routes/matter');
+  const ctx = { service: service.context, userId, origin: service.origin, body } as unknown as Parameters<
+    typeof createMatter
+  >[0];
+  const made = service.db.sqlite.transaction(() => createMatter(ctx, body, true))();
+  return String(made.task_id);
+}

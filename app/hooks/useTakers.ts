@@ -35,25 +35,29 @@ export function useTakers(taskId: string | undefined, auto = true) {
   const contactsRef = useRef(contacts);
   contactsRef.current = contacts;
 
-  const getTakers = useCallback(async (): Promise<MergedTaker[] | undefined> => {
-    const id = taskId;
-    if (!id) return undefined;
-    try {
-      const res = await matter.getTakers(id, true);
-      // An answer for a matter the component no longer shows is dropped.
-      if (currentId.current !== id) return undefined;
-      if (res?.code !== 0) {
-        log.error(TAG, `takers of ${id} refused:`, res?.code, res?.message ?? '');
+  /** `fresh` after a change: an identical request just before it is no answer. */
+  const getTakers = useCallback(
+    async (fresh = false): Promise<MergedTaker[] | undefined> => {
+      const id = taskId;
+      if (!id) return undefined;
+      try {
+        const res = await matter.getTakers(id, true, { fresh });
+        // An answer for a matter the component no longer shows is dropped.
+        if (currentId.current !== id) return undefined;
+        if (res?.code !== 0) {
+          log.error(TAG, `takers of ${id} refused:`, res?.code, res?.message ?? '');
+          return undefined;
+        }
+        const list = Array.isArray(res.data) ? res.data : [];
+        setRaw(list);
+        return mergeTakers(list, contactsRef.current);
+      } catch (err) {
+        log.error(TAG, `takers of ${id} failed:`, err);
         return undefined;
       }
-      const list = Array.isArray(res.data) ? res.data : [];
-      setRaw(list);
-      return mergeTakers(list, contactsRef.current);
-    } catch (err) {
-      log.error(TAG, `takers of ${id} failed:`, err);
-      return undefined;
-    }
-  }, [matter, log, taskId]);
+    },
+    [matter, log, taskId],
+  );
 
   useEffect(() => {
     if (auto && taskId) void getTakers();

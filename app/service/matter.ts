@@ -46,8 +46,12 @@ export class MatterService extends HttpService {
     return this.get({ url: `${task}/${id}`, params: { _forceUpdate: force } });
   }
 
-  getTakers(id: string, force = false): Promise<ApiResponse<Taker[]>> {
-    return this.get({ url: `${task}/${id}/takers`, params: { _forceUpdate: force } });
+  /** `fresh`: asked again after a change, so an identical request just before is no answer for it. */
+  getTakers(id: string, force = false, { fresh = false } = {}): Promise<ApiResponse<Taker[]>> {
+    return this.get({
+      url: `${task}/${id}/takers`,
+      params: { _forceUpdate: force, ...(fresh ? { [FORCE_REQUEST]: true } : {}) },
+    });
   }
 
   getTaskTree(id: string, queryType = 0): Promise<ApiResponse> {

@@ -3,7 +3,10 @@
 import { commentRecord, commentRow, conversationReadable } from '../api/comments';
 import {
   bodyOf,
+  childRows,
+  dispatchOf,
   envelopeWith,
+  FINISHED_STATES,
   nextId,
   pageOf,
   queryNumber,
@@ -90,9 +93,50 @@ function takePostFault(ctx: RouteContext): EnvelopeReply | StreamReply | null {
 const SEARCH_KINDS: Record<number, string> = {
   2: 'is_important = 1',
   3: "files != '[]'",
-  5: "content LIKE '%http%'",
-  6: 'system_type != 0',
 };
+
+/** The small tools of a conversation by `query_type`: meetings, announcements, to-dos. */
+const TOOL_KINDS: Record<number, number> = { 4: 10702, 5: 10704, 6: 10705 };
+
+/** Whether a to-do passes `pend_status` for the user: 1 not finished, 2 finished, 3 nothing to do. */
+function pendPasses(db: ServiceDb, taskId: string, userId: string, pend: number): boolean {
+  if (!pend) return true;
+  const d = dispatchOf(db, taskId, userId);
+  const active = d && !Number(d.operate_state) && ![10303, 10405].includes(Number(d.state));
+  if (pend === 3) return !active;
+  if (!active) return false;
+  return FINISHED_STATES.has(Number(d.state)) === (pend === 2);
+}
+
+/** A small tool as its conversation card carries it: the tool's record in `content`. */
+function toolRow(db: ServiceDb, tool: Row): Row {
+  const takers = db.sqlite
+    .prepare('SELECT taker_id, identity, state, personal_state FROM task_dispatch WHERE task_id = ?')
+    .all(String(tool.task_id));
+  const content = {
+    task_id: String(tool.task_id),
+    matter_type: Number(tool.matter_type),
+    title: tool.title,
+    detail: tool.detail,
+    creator_id: String(tool.creator_id),
+    start_time: tool.start_time,
+    end_time: tool.end_time,
+    start_time_full_day: tool.start_time_full_day,
+    end_time_full_day: tool.end_time_full_day,
+    is_cancel: Boolean(tool.is_cancel),
+    takers,
+  };
+  return {
+    comment_id: `tool-${String(tool.task_id)}`,
+    ref_id:
+      String(tool.parent_id ?? '')
+        .split(',')
+        .at(-1) ?? '',
+    msg_type: 4,
+    content: JSON.stringify(content),
+    create_at: tool.create_at,
+  };
+}
 
 /** What a `msg_type` of the comment list selects: the operation records (1), the meeting notes (3). */
 const LIST_KINDS: Record<string, string> = {
@@ -225,7 +269,20 @@ export default defineArea('comment', (r) => {
   v2.get('/comments/search', (ctx) => {
     const ref = ctx.query.get('ref_id') ?? '';
     conversationReadable(ctx, ref);
-    const where = SEARCH_KINDS[queryNumber(ctx, 'query_type', 2)];
+    const kind = queryNumber(ctx, 'query_type', 2);
+    if (Object.hasOwn(TOOL_KINDS, kind)) {
+      const { db } = ctx.service;
+      const pend = kind === 6 ? queryNumber(ctx, 'pend_status', 0) : 0;
+      const tools = childRows(ctx, ref)
+        .filter((t) => Number(t.matter_type) === TOOL_KINDS[kind])
+        .filter((t) => pendPasses(db, String(t.task_id), ctx.userId, pend))
+        .sort((a, b) => Number(b.create_at) - Number(a.create_at));
+      return pageOf(
+        ctx,
+        tools.map((t) => toolRow(db, t)),
+      );
+    }
+    const where = SEARCH_KINDS[kind];
     if (!where) throw badRequest('query_type 无效');
     return pageOf(
       ctx,

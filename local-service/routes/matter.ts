@@ -217,7 +217,10 @@ export function inviteTakers(
 ): { task_id: string; fail_taker_id: string[] } {
   const ids = idList(takerIds, 'taker_id');
   const own = ids.length === 1 && ids[0] === ctx.userId;
-  const row = own && inviteType === 'manuallyJoin' ? readable(ctx, taskId) : managed(ctx, taskId);
+  // A reader of a conversation joins its announcement by opening it.
+  const selfJoin =
+    own && (inviteType === 'manuallyJoin' || Number(taskRow(ctx.service.db, taskId)?.matter_type) === 10704);
+  const row = selfJoin ? readable(ctx, taskId) : managed(ctx, taskId);
   const limit = Number(row.max_taker_total ?? 20) || 20;
   const fail: string[] = [];
   for (const id of ids) {
@@ -725,7 +728,12 @@ export default defineArea('matter', (r) => {
     const added = idList(body.taker_id, 'taker_id').length > answer.fail_taker_id.length;
     if (GADGET_TAKER_TYPES.has(Number(task?.matter_type)) && added)
       ctx.service.push.notifyMatter(taskId, GADGET_TAKER_ADD_CODE, ctx.userId, {}, [directParent(task)]);
-    return answer;
+    // Each added user id names its new participation.
+    const dispatches: Row = {};
+    for (const uid of idList(body.taker_id, 'taker_id'))
+      if (!answer.fail_taker_id.includes(uid))
+        dispatches[uid] = String(dispatchOf(ctx.service.db, taskId, uid)?.dispatch_id ?? '');
+    return { ...dispatches, ...answer };
   });
   v2.post('/task_dispatchs/revoke/batch', (ctx) => {
     const ids = idList(bodyOf(ctx).dispatchs_id, 'dispatchs_id');
@@ -835,7 +843,11 @@ export default defineArea('matter', (r) => {
     return ids
       .map((id) => taskRow(ctx.service.db, id))
       .filter((row): row is Row => row !== undefined && canRead(ctx.service.db, row, ctx.userId))
-      .map((row) => taskDetail(ctx.service.db, String(row.task_id), ctx.userId, ctx.origin));
+      .map((row) => ({
+        ...taskDetail(ctx.service.db, String(row.task_id), ctx.userId, ctx.origin),
+        task_id: String(row.task_id),
+        takers: takers(ctx.service.db, String(row.task_id), ctx.origin),
+      }));
   });
   v2.get('/new_invites', (ctx) => {
     const { db } = ctx.service;

@@ -17,6 +17,8 @@ import { userService, type UserService } from '../../service/user';
 import { sensor, type InviteProps } from '../../sensor';
 import type { Clock } from '../../model/remind';
 import { timeGetter } from '../../utils/timeGetter';
+import { matterModel, type MatterModel } from '../../model/matterModel';
+import { handleNotice, type NoticeMsg } from '../../model/matterNoticeBuffer';
 
 export interface SmallToolsDeps {
   matter: Pick<
@@ -59,11 +61,23 @@ export interface SmallToolsDeps {
   trackInviteRefuse: (p: InviteProps & { is_fill_refuse_reason: boolean }) => void;
   /** The meeting page's answers, join, records, replies and note. */
   meeting: Pick<MatterService, 'setTaskDispatchState' | 'setFinishedState' | 'addTaskDispatch'>;
+  /** The announcement page's read mark, join, end and cancel. */
+  announcement: Pick<
+    MatterService,
+    'setTaskDispatchState' | 'setFinishedState' | 'addTaskDispatch' | 'getTakers'
+  >;
   comments: Pick<CommentService, 'getCommentList' | 'getTypeList'>;
   notice: Pick<NoticeService, 'markRead' | 'meetingNoteRead' | 'unread'>;
   members: Pick<ProjectService, 'getMembers'>;
   /** The service-aligned clock of the own start time. */
   clock?: Clock;
+  /** Tells the matter list that a matter changed. */
+  handleNotice: (msg: NoticeMsg) => void;
+  /** The linked-items drawer's to-do details and finish box (its lists come from `comments`). */
+  tools: {
+    getBatchTasks: MatterService['getBatchTasks'];
+    toggleComplete: MatterModel['toggleComplete'];
+  };
 }
 
 const defaults: SmallToolsDeps = {
@@ -81,10 +95,16 @@ const defaults: SmallToolsDeps = {
   trackInviteAccept: (p) => sensor.acceptInvite(p),
   trackInviteRefuse: (p) => sensor.refuseInvite(p),
   meeting: matterService,
+  announcement: matterService,
   comments: commentService,
   notice: noticeService,
   members: projectService,
   clock: timeGetter,
+  handleNotice: (msg) => handleNotice(msg),
+  tools: {
+    getBatchTasks: (ids) => matterService.getBatchTasks(ids),
+    toggleComplete: (item, entrance) => matterModel.toggleComplete(item, entrance),
+  },
 };
 
 const Ctx = createContext<SmallToolsDeps>(defaults);

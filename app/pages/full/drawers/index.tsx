@@ -27,6 +27,8 @@ import {
   type ComponentMeetingProps,
 } from '../../small-tools/container/componentMeeting';
 import { TodoDetailPage } from '../../small-tools/todo/TodoDetailPage';
+import { ComponentNotice } from '../../small-tools/container/componentNotice';
+import { SmalltoolsDrawer } from '../../small-tools/task/drawer/SmalltoolsDrawer';
 import type { FullViewRow } from '../rows';
 import { useUserId } from '../FullList/cells';
 import { Basic } from '../../small-tools/task/drawer/Basic';
@@ -228,14 +230,11 @@ const TOOL_TITLES: Partial<Record<number, string>> = {
 /** What a small-tool page of the inner drawer takes: its ref id, drawer mode and the close. */
 export type SmallToolPage = ComponentType<ComponentMeetingProps>;
 
-/**
- * The page each small tool shows in the drawer. The announcement page is still to come: its
- * entry stays empty (no page, only the frame) until it lands.
- */
+/** The page each small tool shows in the drawer. */
 export const SMALL_TOOL_PAGES: Partial<Record<number, SmallToolPage>> = {
   [MatterType.meeting]: ComponentMeeting,
   [MatterType.todo]: TodoDetailPage,
-  [MatterType.notice]: undefined /* announcement page */,
+  [MatterType.notice]: ComponentNotice,
 };
 
 const INNER_DRAWER_FULL = { isFull: true };
@@ -522,12 +521,16 @@ export function SedimentContent() {
         <KeypointTab key={taskId} refId={taskId} />
       </div>
     );
-  else
-    // The list of the matter's to-dos, meetings and announcements comes with the linked-items drawer.
+  else if (state.task)
     pane = (
-      <div className="full-drawer__pending" data-pane={state.type}>
-        {`待办 ${state.relation.gadget_todo_total ?? 0} · 会议 ${state.relation.gadget_meeting_total ?? 0} · 公告 ${state.relation.gadget_notice_total ?? 0}`}
-      </div>
+      <SmalltoolsDrawer
+        key={taskId}
+        refId={taskId}
+        tempTask={state.relation as Record<string, unknown>}
+        visible={state.open}
+        classify="smalltool"
+        defaultOpenName={state.type}
+      />
     );
   return (
     <Toolset task={state.task} taskId={taskId} activeTabRef={activeTab} ref={toolset}>

@@ -7,6 +7,7 @@ import type { MergedTaker } from '../../../hooks/useTakers';
 import type { Task, TaskDispatch } from '../../../typings';
 import { isFinishedState } from './actions/rules';
 import type { HandleFinishState } from './components/CheckBoxV16';
+import { useToolDrawers, type ToolDrawersOptions } from './drawer/SmalltoolsDrawer/useToolDrawers';
 import { MoreMenuV15, TabV15, type HeaderTabName } from './header';
 import type { TaskRelation } from './relation';
 
@@ -23,6 +24,8 @@ export interface TaskDetailBodyProps {
   handleCancel: () => void;
   handleExit: () => void;
   children?: ReactNode;
+  /** Contents of the linked-items drawer's file and key-point tabs. */
+  sedimentTabs?: Pick<ToolDrawersOptions, 'FileDrawer' | 'ImportantDrawer'>;
 }
 
 export function TaskDetailBody(p: TaskDetailBodyProps) {
@@ -31,7 +34,13 @@ export function TaskDetailBody(p: TaskDetailBodyProps) {
   const [menuOpen, setMenuOpen] = useState(false);
   const attended = Boolean(p.task_dispatch?.dispatch_id);
   const isMaster = String(p.task.creator_id ?? '') === p.userId;
+  const toolDrawers = useToolDrawers({
+    refId: String(p.task.task_id ?? ''),
+    tempTask: p.tempTask,
+    ...p.sedimentTabs,
+  });
   const onClickBtn = (name: HeaderTabName) => {
+    if (name === 'sediment' || name === 'smalltool') toolDrawers.open(name);
     if (name === 'venation' && p.task.task_id)
       bridge.send('create_venation_window', {
         info: { task_id: String(p.task.task_id), title: p.task.title },
@@ -68,6 +77,7 @@ export function TaskDetailBody(p: TaskDetailBodyProps) {
         }
       />
       <div className="task-detail-body__main">{p.children}</div>
+      {toolDrawers.view}
     </div>
   );
 }

@@ -18,19 +18,27 @@ export function usePagePeople(refId: string, refIdRef: RefObject<string>, userId
   const [tempTask, setTempTask] = useState<TaskRelation>(emptyRelation);
   const [hasRedDot, setHasRedDot] = useState(false);
 
-  const reloadTakers = useCallback(async () => {
-    const id = refIdRef.current;
-    const list = await getTakers();
-    // A failed load keeps the takers shown; an answer for an earlier matter is dropped.
-    if (!list || id !== refIdRef.current) return;
-    setTakers(list);
-    // Someone who is no longer a taker must not keep the cached detail.
-    if (!list.some((t) => String(t.taker_id) === userId)) serviceCache.removeCache(id);
-  }, [getTakers, refIdRef, userId]);
+  const reloadTakers = useCallback(
+    async (fresh = false) => {
+      const id = refIdRef.current;
+      const list = await getTakers(fresh);
+      // A failed load keeps the takers shown; an answer for an earlier matter is dropped.
+      if (!list || id !== refIdRef.current) return;
+      setTakers(list);
+      // Someone who is no longer a taker must not keep the cached detail.
+      if (!list.some((t) => String(t.taker_id) === userId)) serviceCache.removeCache(id);
+    },
+    [getTakers, refIdRef, userId],
+  );
 
   const refreshTakers = useCallback(() => {
     serviceCache.removeCache(refIdRef.current);
     void reloadTakers();
+  }, [refIdRef, reloadTakers]);
+  /** After the user's own change: the list the service holds now. */
+  const refreshTakersFresh = useCallback(() => {
+    serviceCache.removeCache(refIdRef.current);
+    void reloadTakers(true);
   }, [refIdRef, reloadTakers]);
 
   const reloadRelation = useCallback(async () => {
@@ -73,6 +81,7 @@ export function usePagePeople(refId: string, refIdRef: RefObject<string>, userId
     setHasRedDot,
     reloadTakers,
     refreshTakers,
+    refreshTakersFresh,
     reloadRelation,
     open,
   };

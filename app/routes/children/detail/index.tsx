@@ -8,6 +8,7 @@ import { DetailRouteParams, EMPTY_DETAIL_PATH } from '../../../hooks/useDetailRo
 import { MatterFileHost } from '../../../pages/matter/MatterFileHost';
 import { CalendarImportPage } from '../../../pages/small-tools/calendar-import';
 import { ComponentMeeting } from '../../../pages/small-tools/container/componentMeeting';
+import { ComponentNotice } from '../../../pages/small-tools/container/componentNotice';
 import { TimeRemindPage } from '../../../pages/small-tools/time-remind';
 import { TaskDetailPage } from '../../../pages/small-tools/task/TaskDetailPage';
 import { TodoDetailPage } from '../../../pages/small-tools/todo/TodoDetailPage';
@@ -31,9 +32,11 @@ const TaskPage = () => <TaskDetailPage bodyExtra={<MatterFileHost />} />;
 
 const MeetingPage = () => <ComponentMeeting />;
 
+const NoticePage = () => <ComponentNotice />;
+
 // "announcemont" is spelled so in every path the pushes build.
 export const detailRoutes: readonly DetailRouteRecord[] = [
-  { key: 'detail-announcemont', path: '/matter/announcemont/:id', component: notice('公告') },
+  { key: 'detail-announcemont', path: '/matter/announcemont/:id', component: NoticePage },
   { key: 'detail-todo', path: '/matter/todo/:id', component: TodoDetailPage },
   { key: 'detail-meeting', path: '/matter/meeting/:id', component: MeetingPage },
   { key: 'detail-task', path: '/matter/task/:id', component: TaskPage },

@@ -1,40 +1,25 @@
 // The participants panel of the detail pages: avatar cells ordered by state, then the add and
 // remove cells for those who may change the participants.
-import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import classNames from 'classnames';
-import { eventCenter, TakerStatus, type EventCenterValue } from '../../../../components/EventCenter';
-import {
-  ActiveTips,
-  LeftRightSelectTreeModal,
-  MemberList,
-  MemberListChecked,
-  type ChildMatter,
-} from '../../../../components/ModalLayer/LeftRightSelectTreeModal';
-import { TabWithLeftRightModal } from '../../../../components/ModalLayer/TabWithLeftRightModal';
+import { eventCenter, TakerStatus } from '../../../../components/EventCenter';
 import { BaseObserver, BubbleType, bubbleController } from '../../../../components/Scaffold';
 import { SelContactsPopover } from '../../../../components/SelContactsPopover';
-import { useOnlineAlert } from '../../../../components/InputBox/onlineAlert';
-import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import type { ContactItem } from '../../../../hooks/contacts';
-import { useKit } from '../../../../hooks/kit';
-import { useAddContacts } from '../../../../hooks/useAddContacts';
-import { showMessage } from '../../../../hooks/useMessage';
-import { useRemoveContacts, type RemovalScope } from '../../../../hooks/useRemoveContacts';
 import { useSmallToolContacts } from '../../../../hooks/useSmallToolContacts';
 import { getStateCName, sortTakersByStatus, takerStateLook } from '../../../../model/statusText';
 import type { Taker } from '../../../../typings';
 import { TakerToolBar } from '../../componentRewrite/TakerToolBar';
-import { Rename, displayName } from '../../componentRewrite/participantActions';
+import { displayName } from '../../componentRewrite/participantActions';
 import { ObserverView } from '../../components/ObserverView';
-import { useSmallToolsDeps } from '../../deps';
+import { useTakerChanges } from './useTakerChanges';
 import './style.css';
 
-/** Local-storage key: how often the remove tip was closed, a decimal count. */
-export const REMOVE_TIP_KEY = 'tooltipReadTimesRemove';
+export { nextRemoveTipCount, REMOVE_TIP_KEY } from './useTakerChanges';
+
 /** Cells of the preview before the count cell. */
 export const PREVIEW_CELLS = 10;
 const NOT_SHOWN = new Set([10804, 10811]);
-const NOT_REMOVABLE = new Set([10808, 10802]);
 
 export interface TakersTask {
   task_id?: string;
@@ -75,20 +60,6 @@ export function isAtLimit(ordered: readonly Taker[], kind: string, task: TakersT
     return ordered.filter((t) => t.identity === 10801 || t.identity === 10805).length >= max;
   return ordered.length >= max;
 }
-
-/** The stored closing count after one more closing. */
-export function nextRemoveTipCount(stored: string | null): string {
-  const n = Number(stored);
-  return stored === null || stored === '' || Number.isNaN(n) ? '0' : String(n + 1);
-}
-
-const ANALYTICS: Record<number, [string, string]> = {
-  10701: ['事项详情', '事项'],
-  10703: ['事项详情', '事项'],
-  10705: ['待办详情', '待办'],
-  10704: ['公告详情', '公告'],
-  10702: ['会议详情', '会议'],
-};
 
 function Avatar({
   taker,
@@ -192,10 +163,6 @@ export function Takers({
   typeSmall26 = false,
   previewMode = false,
 }: TakersProps) {
-  const { pubsub, log } = useKit();
-  const deps = useSmallToolsDeps();
-  const { isOnline_and_check_alert } = useOnlineAlert();
-  const { inviteMembers } = useAddContacts();
   const v15 = typeName === 'v15优化事项样式';
   const kind = envTypeName;
 
@@ -205,49 +172,29 @@ export function Takers({
   const member = (takers ?? []).some((t) =>
     kind === '项目' ? String(t.user_id ?? '') === userId : String(t.taker_id ?? '') === userId,
   );
-  const isCreator = Boolean(task.creator_id) && Boolean(userId) && String(task.creator_id) === userId;
   const chooser = (task.matter_type === 10702 || task.matter_type === 10705) && task.category === 1;
   const parents = tempTask.parents ?? [];
   const directParent = String(parents.at(-1)?.task_id ?? '');
   const childRelation = Boolean(tempTask.children?.length) || (parents.length > 0 && task.category !== 1);
 
+  const changes = useTakerChanges({
+    kind,
+    userId,
+    takers,
+    task,
+    tempTask,
+    handleRefreshTakerList,
+    shown,
+    atLimit,
+    childRelation,
+    tipLines: ['移出创建人将不在其日程中展示该事项。', '移出责任人/协作人对方将直接退出事项。'],
+    inviteDialog: !chooser,
+  });
+  const { center, clickAdd, confirmInvite, clickRemove } = changes;
   const [userInfoShow, setUserInfoShow] = useState(false);
-  const [inviteOpen, setInviteOpen] = useState(false);
-  const [removeOpen, setRemoveOpen] = useState(false);
-  const [children, setChildren] = useState<ChildMatter[]>([]);
-  const [tipHidden, setTipHidden] = useState(() => Number(localStorage.getItem(REMOVE_TIP_KEY)) > 2);
   const panelRef = useRef<HTMLDivElement>(null);
   const listRef = useRef(takers);
   listRef.current = takers;
-
-  const refresh = useCallback(
-    (invited?: ContactItem[]) => handleRefreshTakerList(invited),
-    [handleRefreshTakerList],
-  );
-  const handleEditNickName = useCallback(
-    async (user_id: string, newName = '', taker?: Taker): Promise<boolean | undefined> => {
-      if (!isOnline_and_check_alert()) return undefined;
-      return Rename(
-        {
-          user_id,
-          newName,
-          taker: taker ?? { taker_id: user_id },
-          callback: () => {
-            pubsub.publish(PubsubTopic.REFRESH_NICKNAME, { user_id, newName });
-            deps
-              .syncContacts()
-              .catch((err: unknown) => log.error('【takers】', 'contact sync failed', String(err)));
-          },
-        },
-        deps.user,
-      );
-    },
-    [isOnline_and_check_alert, pubsub, deps, log],
-  );
-  const center = useMemo<EventCenterValue>(
-    () => ({ handleRefreshTakerList: () => refresh(), handleEditNickName, envTypeName: kind, userId, task }),
-    [refresh, handleEditNickName, kind, userId, task],
-  );
 
   // The person-in-charge bubble, each time the panel's visibility is reported.
   const [observer] = useState(() => new BaseObserver<boolean>());
@@ -287,72 +234,12 @@ export function Takers({
       : task.matter_type === 10702 && task.category === 1
         ? 'TOOl_MEETING'
         : 'TOOL_TODO',
-    doGet: inviteOpen && chooser,
+    doGet: changes.inviteOpen && chooser,
     taskId: directParent,
     from: 'detail',
     taskTakers: takers,
     createId: String(task.creator_id ?? ''),
   });
-
-  const removable = useMemo(
-    () => shown.filter((t) => !NOT_REMOVABLE.has(Number(t.identity))) as ContactItem[],
-    [shown],
-  );
-  const remove = useRemoveContacts({
-    list: removable,
-    isCreator,
-    show: removeOpen,
-    creatorId: String(task.creator_id ?? ''),
-    envTypeName: kind as RemovalScope,
-  });
-
-  const clickAdd = () => {
-    if (!isOnline_and_check_alert()) return false;
-    if (task.matter_type === 10701) deps.trackPcClick('点击事项人员+号');
-    else if (task.matter_type === 10702) deps.trackPcClick('点击会议人员+号');
-    if (atLimit) {
-      showMessage({ msgType: '消息', content: `人数已达${Number(task.max_taker_total) || 20}人上限` });
-      return false;
-    }
-    setInviteOpen(true);
-    return true;
-  };
-  const confirmInvite = (picks: ContactItem[]) => {
-    if (!isOnline_and_check_alert()) return;
-    if (!picks.length) return setInviteOpen(false);
-    void inviteMembers({
-      data: {
-        takers: picks,
-        taskId: String(task.task_id ?? ''),
-        inviteType: kind === '项目' ? 'project' : 'task',
-        matterType: kind === '项目' ? 10708 : task.matter_type,
-        projectId: tempTask.project?.project_id,
-        isChild: task.category === 2,
-      },
-      onSuccess: () => {
-        refresh(picks);
-        setInviteOpen(false);
-      },
-    });
-  };
-  const clickRemove = () => {
-    if (!isOnline_and_check_alert()) return;
-    if (task.matter_type === 10701) deps.trackPcClick('点击事项人员-号');
-    else if (task.matter_type === 10702) deps.trackPcClick('点击会议人员-号');
-    setRemoveOpen(true);
-    if (task.matter_type === 10701 && task.task_id) {
-      deps.matter.getTaskChildren(String(task.task_id)).then(
-        (a) => {
-          if (a?.code === 0 && Array.isArray(a.data)) setChildren(a.data as ChildMatter[]);
-        },
-        () => {},
-      );
-    }
-  };
-  const closeTip = () => {
-    localStorage.setItem(REMOVE_TIP_KEY, nextRemoveTipCount(localStorage.getItem(REMOVE_TIP_KEY)));
-    setTipHidden(true);
-  };
 
   const empty = shown.length === 0;
   const canChange = !disabledEdit && member && task.matter_type !== 10704;
@@ -445,81 +332,7 @@ export function Takers({
           )}
         </div>
       </ObserverView>
-      {!chooser && inviteOpen && (
-        <TabWithLeftRightModal
-          visible={inviteOpen}
-          onClose={() => setInviteOpen(false)}
-          onConfirm={confirmInvite}
-          max_taker_total={task.max_taker_total}
-          task_title={task.title}
-          taskId={String(task.task_id ?? '')}
-          matterType={kind === '项目' ? 10708 : task.matter_type}
-          takers={takers}
-          isCreator={isCreator}
-          modalTitle={kind === '项目' ? '邀请项目成员' : '邀请协作人'}
-          sensorEnterType={
-            ANALYTICS[task.matter_type ?? 10701]?.[0] ?? (task.matter_type ? undefined : '事项详情')
-          }
-          sensorBusinessType={
-            ANALYTICS[task.matter_type ?? 10701]?.[1] ?? (task.matter_type ? undefined : '事项')
-          }
-          isEnterCreate={false}
-          isSmallTool={task.category === 1}
-          isChildMatter={childRelation}
-          isProject={kind === '项目'}
-          projectId={tempTask.project?.project_id}
-        />
-      )}
-      <LeftRightSelectTreeModal
-        visible={removeOpen}
-        modalTitle={kind === '项目' ? '移出项目成员' : '移出协作人'}
-        onClose={() => setRemoveOpen(false)}
-        disabled={remove.selContactList.length === 0}
-        confirm={() => {
-          if (!isOnline_and_check_alert()) return;
-          remove.removeMembers({
-            typeTxt: kind as RemovalScope,
-            taskId: String(task.task_id ?? ''),
-            tips: task.matter_type === 10701 ? '请选择要移除的参与人' : '请选择要移除的参会人',
-            onSuccess: () => {
-              setRemoveOpen(false);
-              refresh();
-            },
-          });
-        }}
-        childComponent={{
-          leftList: (
-            <>
-              {!tipHidden && (
-                <ActiveTips
-                  onClose={closeTip}
-                  title={
-                    <>
-                      <div>移出创建人将不在其日程中展示该事项。</div>
-                      <div>移出责任人/协作人对方将直接退出事项。</div>
-                    </>
-                  }
-                />
-              )}
-              <MemberList
-                type="remove"
-                showAdminTitle
-                contactsList={remove.rmContactsList}
-                onItemClick={remove.onItemClick}
-              />
-            </>
-          ),
-          rightList: (
-            <MemberListChecked
-              title="已选择"
-              selectedList={remove.selContactList}
-              onItemClick={remove.onItemClick}
-              childList={children}
-              creatorId={String(task.creator_id ?? '')}
-            />
-          ),
-        }}
-      />
+      {changes.dialogs}
     </eventCenter.Provider>
   );
 }

@@ -33,7 +33,17 @@ const many = (n: number, more: Partial<Taker> = {}) =>
 let t: TestKit;
 let deps: Omit<
   SmallToolsDeps,
-  'backgroundFiles' | 'preview' | 'storage' | 'loop' | 'meeting' | 'comments' | 'notice' | 'members'
+  | 'backgroundFiles'
+  | 'preview'
+  | 'storage'
+  | 'loop'
+  | 'meeting'
+  | 'announcement'
+  | 'tools'
+  | 'handleNotice'
+  | 'comments'
+  | 'notice'
+  | 'members'
 >;
 let published: Array<[string, unknown]>;
 

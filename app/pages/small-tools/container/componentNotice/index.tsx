@@ -1,0 +1,371 @@
+// The announcement page, in the matter pane, a small-tool window or the inner drawer: its state
+// from the cached detail, the creator's end and cancel, the read mark, and the notices of a
+// removal or cancel that happen while it is open.
+import { useEffect, useRef, useState } from 'react';
+import { PubsubTopic } from '../../../../constants/pubsubTopics';
+import { isOnlineAndCheckAlert } from '../../../../components/InputBox/onlineAlert';
+import { AlertWithOk } from '../../../../components/ModalLayer/AlertWithOk';
+import { useKit } from '../../../../hooks/kit';
+import { useAlert2 } from '../../../../hooks/useAlert';
+import { useTaskDetail } from '../../../../hooks/useCaches';
+import { useDetailRouter } from '../../../../hooks/useDetailRouter';
+import { useLater } from '../../../../hooks/useLater';
+import { showMessage } from '../../../../hooks/useMessage';
+import { useSubscribe } from '../../../../hooks/useSubscribe';
+import { settings } from '../../../../platform/bridge/settings';
+import { serviceCache } from '../../../../serviceCache';
+import type { Task, TaskDispatch } from '../../../../typings';
+import { BeRemovedPage, CanceledPage, OfflinePage } from '../../components/DefaultBannerPage';
+import { useSmallToolsDeps } from '../../deps';
+import { usePagePeople } from '../../task/usePagePeople';
+import { NoticePage } from './NoticePage';
+import { deriveNoticePageState, NoticePageState as S } from './pageState';
+import { cancelNotice, endNotice, markNoticeRead, NOTICE_READ_ACTIONS } from './setters';
+
+/** After a cancel, the drawer closes this much later, ms. */
+export const CANCEL_CLOSE_DRAWER_MS = 366;
+/** After an end or a cancel, a small-tool window closes this much later, ms. */
+export const CLOSE_WINDOW_MS = 1_500;
+
+type Globals = { myWinRefId?: string };
+const globals = globalThis as Globals;
+
+// Shared by every announcement page of the window: a finished end or cancel holds the state rules.
+let cancelDone = false;
+
+const isMainWindow = () =>
+  typeof document !== 'undefined' && document.getElementById('main_browser') !== null;
+const pathHasMatter = () =>
+  typeof window !== 'undefined' && `${window.location.pathname}${window.location.hash}`.includes('/matter');
+
+// A taker-add push carries its message under `msg`.
+type Push = { socketData?: { rid?: unknown; msg?: { rid?: unknown } } };
+const ridOf = (d: unknown) => {
+  const s = (d as Push | null)?.socketData;
+  return String(s?.rid ?? s?.msg?.rid ?? '');
+};
+
+export interface ComponentNoticeProps {
+  drawerMode?: boolean;
+  fromProps_refId?: string;
+  handleCloseDrawer?: () => void;
+}
+
+export function ComponentNotice({
+  drawerMode = false,
+  fromProps_refId = '',
+  handleCloseDrawer,
+}: ComponentNoticeProps) {
+  const kit = useKit();
+  const deps = useSmallToolsDeps();
+  const later = useLater();
+  const router = useDetailRouter();
+  const refId = drawerMode ? fromProps_refId : (router.refId ?? '');
+  const main = useRef(isMainWindow()).current;
+  const refIdRef = useRef(refId);
+  const detail = useTaskDetail(refId || undefined);
+  const userId = useRef(
+    String((settings.get('USER_INFO') as { user_id?: unknown } | undefined)?.user_id ?? ''),
+  ).current;
+  const { takers, setTakers, tempTask, refreshTakers, refreshTakersFresh, reloadRelation, open } =
+    usePagePeople(refId, refIdRef, userId);
+  const [state, setState] = useState<S>(S.offline);
+  const [task, setTask] = useState<Partial<Task>>({});
+  const taskRef = useRef(task);
+  taskRef.current = task;
+  const [dispatch, setDispatch] = useState<Partial<TaskDispatch>>({});
+  const dispatchRef = useRef(dispatch);
+  dispatchRef.current = dispatch;
+  const tempRef = useRef(tempTask);
+  tempRef.current = tempTask;
+  const [rerun, setRerun] = useState(0);
+  const [alerts, setAlerts] = useState({ removed: false, canceled: false });
+  const alertsRef = useRef(alerts);
+  alertsRef.current = alerts;
+  const showAlertOf = (kind: 'removed' | 'canceled') => {
+    alertsRef.current = { removed: kind === 'removed', canceled: kind === 'canceled' };
+    setAlerts(alertsRef.current);
+  };
+  const closeWindow = () => {
+    if (!main && !drawerMode) kit.bridge.send('close_small_tools_window_by_rid', refIdRef.current);
+  };
+
+  useEffect(() => {
+    cancelDone = false;
+    refIdRef.current = refId;
+    setTakers([]);
+    return open();
+  }, [refId]);
+
+  useEffect(() => {
+    if (cancelDone || alertsRef.current.removed || alertsRef.current.canceled) return;
+    const result = deriveNoticePageState({
+      detail,
+      isMainWindow: main,
+      drawerMode,
+      shownTaskId: String(taskRef.current.task_id ?? ''),
+    });
+    if (!result || !detail) return;
+    if (result.enter)
+      deps.trackEnterDetail({ business_id: refId, business_type: '公告', enter_page: router.from ?? '' });
+    if (result.takes !== 'nothing') setTask(detail.task ?? {});
+    if (result.takes === 'both') setDispatch(detail.task_dispatch ?? {});
+    setState(result.state);
+  }, [detail, rerun]);
+
+  const taskId = () => String(taskRef.current.task_id ?? refIdRef.current);
+  const tellParent = () =>
+    deps.handleNotice({
+      rid: tempRef.current.parents[0]?.task_id ? String(tempRef.current.parents[0].task_id) : undefined,
+      o: userId,
+    });
+
+  const handleDispatchState = (actionCNAME: string, dispatchId?: string) => {
+    if (!isOnlineAndCheckAlert() || !Object.hasOwn(NOTICE_READ_ACTIONS, actionCNAME)) return;
+    const id = refIdRef.current;
+    const after = () => {
+      serviceCache.removeCache(id);
+      refreshTakersFresh();
+      kit.pubsub.publish(PubsubTopic.DIY_03_DELETE_BY_AUTOMARK, id);
+    };
+    void markNoticeRead(
+      {
+        dispatch_id: String(dispatchId ?? dispatchRef.current.dispatch_id ?? ''),
+        actionCNAME,
+        options: { sensors_data: { complete_entrance: '公告详情' } },
+        callback: after,
+        callbackCatch: after,
+      },
+      deps.announcement,
+    );
+  };
+
+  const end = useAlert2({
+    message: '确定要提前结束公告？',
+    confirmTxt: '结束公告',
+    cancelTxt: '不结束',
+    color: 'red',
+    onConfirm: ({ resolve }) => {
+      resolve(true);
+      void endNotice(
+        {
+          dispatch_id: String(dispatchRef.current.dispatch_id ?? ''),
+          actionCNAME: '公告 结束公告',
+          callback: (code) => {
+            cancelDone = true;
+            // The rules are held from here on, so the page takes the new state itself.
+            setDispatch((d) => ({ ...d, state: code }));
+            tellParent();
+            kit.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
+              task_id: refIdRef.current,
+              diffObj: { task_dispatch: { state: code } },
+            });
+            showMessage({ content: '结束成功', msgType: '成功', duration: 1.5 });
+            if (!main && !drawerMode) later(closeWindow, CLOSE_WINDOW_MS);
+          },
+          callbackCatch: () => {
+            kit.pubsub.publish(PubsubTopic.DB_INCREASE_02_UPDATE_FORCE, refIdRef.current);
+            showMessage({ content: '结束失败', msgType: '错误', duration: 1.5 });
+          },
+        },
+        deps.announcement,
+      );
+    },
+  });
+  const cancel = useAlert2({
+    message: '取消公告后无法恢复',
+    confirmTxt: '仍要取消',
+    cancelTxt: '不取消',
+    color: 'red',
+    onConfirm: ({ resolve }) => {
+      resolve(true);
+      void cancelNotice(
+        {
+          dispatch_id: String(dispatchRef.current.dispatch_id ?? ''),
+          actionCNAME: '公告 取消公告',
+          callback: (code) => {
+            cancelDone = true;
+            kit.pubsub.publish(PubsubTopic.DELETE_MATTER_ITEM, [taskId()]);
+            kit.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
+              task_id: refIdRef.current,
+              diffObj: { task: { is_cancel: true }, task_dispatch: { state: code } },
+            });
+            tellParent();
+            showMessage({ content: '取消成功', msgType: '成功', duration: 1.5 });
+            setState(S.canceled);
+            if (main || drawerMode) later(() => handleCloseDrawer?.(), CANCEL_CLOSE_DRAWER_MS);
+            else later(closeWindow, CLOSE_WINDOW_MS);
+          },
+          callbackCatch: () => {
+            cancelDone = false;
+            kit.pubsub.publish(PubsubTopic.DB_INCREASE_02_UPDATE_FORCE, refIdRef.current);
+            showMessage({ content: '取消失败', msgType: '错误', duration: 1.5 });
+          },
+        },
+        deps.announcement,
+      );
+    },
+  });
+  const [menuOpen, setMenuOpen] = useState(false);
+  const ask = (which: typeof end) => {
+    if (!isOnlineAndCheckAlert()) return;
+    setMenuOpen(false);
+    which.showAlert();
+  };
+
+  // Pushes and topics.
+  const current = (id: string) => id !== '' && id === refIdRef.current;
+  const isParent = (id: string) => tempRef.current.parents.some((p) => String(p.task_id) === id);
+  /** A fresh detail of the announcement; anything but a `code` 0 answer decides nothing. */
+  const freshDispatch = async (id: string) => {
+    const answer = await kit.matter.getDetail(id, true);
+    if (id !== refIdRef.current || answer?.code !== 0 || !answer.data?.task) return null;
+    const d = answer.data.task_dispatch;
+    return { state: Number(d?.state), operate: Number(d?.operate_state) };
+  };
+
+  useSubscribe<{ user_id?: unknown; newName?: unknown }>(
+    {
+      type: PubsubTopic.REFRESH_NICKNAME,
+      handler: (d) => {
+        const uid = String(d?.user_id ?? '');
+        const name = String(d?.newName ?? '');
+        setTakers((list) =>
+          list.map((t) =>
+            String(t.taker_id) === uid
+              ? { ...t, remark: name === String(t.original_name ?? '') ? '' : name }
+              : t,
+          ),
+        );
+      },
+    },
+    [],
+  );
+  useSubscribe({ type: PubsubTopic.SOCKET_RECONNECT, handler: () => refreshTakers() }, [refreshTakers]);
+  useSubscribe<unknown[]>(
+    {
+      type: PubsubTopic.DELETE_MATTER_ITEM,
+      handler: (ids) => {
+        if ((ids ?? []).some((id) => isParent(String(id)))) void reloadRelation();
+      },
+    },
+    [reloadRelation],
+  );
+  useSubscribe(
+    { type: PubsubTopic.NOTICE_26_TAKER_ADD, handler: (d) => current(ridOf(d)) && refreshTakers() },
+    [refreshTakers],
+  );
+  useSubscribe(
+    {
+      type: PubsubTopic.NOTICE_27_TAKER_REMOVE,
+      handler: (data) => {
+        const id = ridOf(data);
+        if (!current(id)) return;
+        freshDispatch(id).then(
+          (d) => {
+            if (!d) return;
+            if (d.state !== 10404 && d.operate !== 10406) return refreshTakers();
+            if (pathHasMatter()) showAlertOf('removed');
+          },
+          () => {},
+        );
+      },
+    },
+    [refreshTakers],
+  );
+  useSubscribe(
+    {
+      type: PubsubTopic.NOTICE_8_STATE,
+      handler: (data) => {
+        const id = ridOf(data);
+        const a = alertsRef.current;
+        if (!current(id) || a.removed || a.canceled || cancelDone) return;
+        freshDispatch(id).then(
+          (d) => {
+            if (!d || !pathHasMatter()) return;
+            if (d.state === 10303 || d.state === 10403 || d.operate === 10405) showAlertOf('canceled');
+            else if (d.state === 10404 || d.operate === 10406) showAlertOf('removed');
+          },
+          () => {},
+        );
+        refreshTakers();
+      },
+    },
+    [refreshTakers],
+  );
+  useSubscribe({ type: PubsubTopic.EDIT_4, handler: (d) => isParent(ridOf(d)) && void reloadRelation() }, [
+    reloadRelation,
+  ]);
+  useSubscribe(
+    {
+      type: PubsubTopic.TASK_6_CANCEL_STATE,
+      handler: (data) => {
+        const id = ridOf(data);
+        if (current(id)) {
+          if (pathHasMatter()) showAlertOf('canceled');
+        } else if (isParent(id)) void reloadRelation();
+      },
+    },
+    [reloadRelation],
+  );
+
+  const okAlert = () => {
+    alertsRef.current = { removed: false, canceled: false };
+    setAlerts(alertsRef.current);
+    setRerun((n) => n + 1);
+    if (!main && !drawerMode)
+      kit.bridge.send(
+        'close_small_tools_window_by_rid',
+        String(globals.myWinRefId ?? '').replace(/^smallWindow-/, '') || refIdRef.current,
+      );
+  };
+
+  if (!refId) return null;
+  let view: React.ReactNode;
+  if (state === S.offline) view = <OfflinePage drawerMode={drawerMode} />;
+  else if (state === S.canceled) view = <CanceledPage typeName="公告" drawerMode={drawerMode} />;
+  else if (state === S.removed) view = <BeRemovedPage typeName="公告" drawerMode={drawerMode} />;
+  else
+    view = (
+      <NoticePage
+        refId={refId}
+        tempTask={tempTask}
+        task={task}
+        task_dispatch={dispatch}
+        takers={takers}
+        userId={userId}
+        isMainWindow={main}
+        handleDispatchState={handleDispatchState}
+        handleEnd={() => ask(end)}
+        handleCancel={() => ask(cancel)}
+        handleRefreshTakerList={refreshTakers}
+        menuOpen={menuOpen}
+        setMenuOpen={setMenuOpen}
+        drawerMode={drawerMode}
+      />
+    );
+
+  return (
+    <>
+      {view}
+      <AlertWithOk
+        visible={alerts.removed}
+        message="你已被移出该公告"
+        width="260px"
+        zIndex={10000}
+        onOk={okAlert}
+      />
+      <AlertWithOk
+        visible={alerts.canceled}
+        message="公告已取消"
+        width="260px"
+        zIndex={10000}
+        onOk={okAlert}
+      />
+      {end.alertCtx}
+      {cancel.alertCtx}
+    </>
+  );
+}
+
+export default ComponentNotice;

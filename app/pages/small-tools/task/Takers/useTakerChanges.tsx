@@ -1,0 +1,253 @@
+// Changing a matter's participants, shared by the participants panel and the collaborator list:
+// the add and remove clicks, the invite and remove dialogs, and the value handed to every row.
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import type { EventCenterValue } from '../../../../components/EventCenter';
+import {
+  ActiveTips,
+  LeftRightSelectTreeModal,
+  MemberList,
+  MemberListChecked,
+  type ChildMatter,
+} from '../../../../components/ModalLayer/LeftRightSelectTreeModal';
+import { TabWithLeftRightModal } from '../../../../components/ModalLayer/TabWithLeftRightModal';
+import { useOnlineAlert } from '../../../../components/InputBox/onlineAlert';
+import { PubsubTopic } from '../../../../constants/pubsubTopics';
+import type { ContactItem } from '../../../../hooks/contacts';
+import { useKit } from '../../../../hooks/kit';
+import { useAddContacts } from '../../../../hooks/useAddContacts';
+import { showMessage } from '../../../../hooks/useMessage';
+import { useRemoveContacts, type RemovalScope } from '../../../../hooks/useRemoveContacts';
+import type { Taker } from '../../../../typings';
+import { Rename } from '../../componentRewrite/participantActions';
+import { useSmallToolsDeps } from '../../deps';
+import type { TakersTask, TakersTempTask } from '.';
+
+/** Local-storage key: how often the remove tip was closed, a decimal count. */
+export const REMOVE_TIP_KEY = 'tooltipReadTimesRemove';
+const NOT_REMOVABLE = new Set([10808, 10802]);
+
+/** The stored closing count after one more closing. */
+export function nextRemoveTipCount(stored: string | null): string {
+  const n = Number(stored);
+  return stored === null || stored === '' || Number.isNaN(n) ? '0' : String(n + 1);
+}
+
+const ANALYTICS: Record<number, [string, string]> = {
+  10701: ['事项详情', '事项'],
+  10703: ['事项详情', '事项'],
+  10705: ['待办详情', '待办'],
+  10704: ['公告详情', '公告'],
+  10702: ['会议详情', '会议'],
+};
+
+export interface TakerChangesOptions {
+  kind: string;
+  userId: string;
+  takers: Taker[];
+  task: TakersTask;
+  tempTask: TakersTempTask;
+  handleRefreshTakerList: (invited?: ContactItem[]) => void;
+  /** The ordered participants on show. */
+  shown: Taker[];
+  atLimit: boolean;
+  /** Whether a child relation asks the invite dialog for its hints. */
+  childRelation: boolean;
+  /** The two lines of the remove dialog's tip. */
+  tipLines: readonly [string, string];
+  /** False where a small tool's own chooser invites instead of the dialog. */
+  inviteDialog?: boolean;
+}
+
+export function useTakerChanges({
+  kind,
+  userId,
+  takers,
+  task,
+  tempTask,
+  handleRefreshTakerList,
+  shown,
+  atLimit,
+  childRelation,
+  tipLines,
+  inviteDialog = true,
+}: TakerChangesOptions) {
+  const { pubsub, log } = useKit();
+  const deps = useSmallToolsDeps();
+  const { isOnline_and_check_alert } = useOnlineAlert();
+  const { inviteMembers } = useAddContacts();
+  const isCreator = Boolean(task.creator_id) && Boolean(userId) && String(task.creator_id) === userId;
+  const [inviteOpen, setInviteOpen] = useState(false);
+  const [removeOpen, setRemoveOpen] = useState(false);
+  const [children, setChildren] = useState<ChildMatter[]>([]);
+  const [tipHidden, setTipHidden] = useState(() => Number(localStorage.getItem(REMOVE_TIP_KEY)) > 2);
+
+  const refresh = useCallback(
+    (invited?: ContactItem[]) => handleRefreshTakerList(invited),
+    [handleRefreshTakerList],
+  );
+  const handleEditNickName = useCallback(
+    async (user_id: string, newName = '', taker?: Taker): Promise<boolean | undefined> => {
+      if (!isOnline_and_check_alert()) return undefined;
+      return Rename(
+        {
+          user_id,
+          newName,
+          taker: taker ?? { taker_id: user_id },
+          callback: () => {
+            pubsub.publish(PubsubTopic.REFRESH_NICKNAME, { user_id, newName });
+            deps
+              .syncContacts()
+              .catch((err: unknown) => log.error('【takers】', 'contact sync failed', String(err)));
+          },
+        },
+        deps.user,
+      );
+    },
+    [isOnline_and_check_alert, pubsub, deps, log],
+  );
+  const center = useMemo<EventCenterValue>(
+    () => ({ handleRefreshTakerList: () => refresh(), handleEditNickName, envTypeName: kind, userId, task }),
+    [refresh, handleEditNickName, kind, userId, task],
+  );
+
+  const removable = useMemo(
+    () => shown.filter((t) => !NOT_REMOVABLE.has(Number(t.identity))) as ContactItem[],
+    [shown],
+  );
+  const remove = useRemoveContacts({
+    list: removable,
+    isCreator,
+    show: removeOpen,
+    creatorId: String(task.creator_id ?? ''),
+    envTypeName: kind as RemovalScope,
+  });
+
+  const clickAdd = () => {
+    if (!isOnline_and_check_alert()) return false;
+    if (task.matter_type === 10701) deps.trackPcClick('点击事项人员+号');
+    else if (task.matter_type === 10702) deps.trackPcClick('点击会议人员+号');
+    if (atLimit) {
+      showMessage({ msgType: '消息', content: `人数已达${Number(task.max_taker_total) || 20}人上限` });
+      return false;
+    }
+    setInviteOpen(true);
+    return true;
+  };
+  const confirmInvite = (picks: ContactItem[]) => {
+    if (!isOnline_and_check_alert()) return;
+    if (!picks.length) return setInviteOpen(false);
+    void inviteMembers({
+      data: {
+        takers: picks,
+        taskId: String(task.task_id ?? ''),
+        inviteType: kind === '项目' ? 'project' : 'task',
+        matterType: kind === '项目' ? 10708 : task.matter_type,
+        projectId: tempTask.project?.project_id,
+        isChild: task.category === 2,
+      },
+      onSuccess: () => {
+        refresh(picks);
+        setInviteOpen(false);
+      },
+    });
+  };
+  const clickRemove = () => {
+    if (!isOnline_and_check_alert()) return;
+    if (task.matter_type === 10701) deps.trackPcClick('点击事项人员-号');
+    else if (task.matter_type === 10702) deps.trackPcClick('点击会议人员-号');
+    setRemoveOpen(true);
+    if (task.matter_type === 10701 && task.task_id) {
+      deps.matter.getTaskChildren(String(task.task_id)).then(
+        (a) => {
+          if (a?.code === 0 && Array.isArray(a.data)) setChildren(a.data as ChildMatter[]);
+        },
+        () => {},
+      );
+    }
+  };
+  const closeTip = () => {
+    localStorage.setItem(REMOVE_TIP_KEY, nextRemoveTipCount(localStorage.getItem(REMOVE_TIP_KEY)));
+    setTipHidden(true);
+  };
+
+  const dialogs: ReactNode = (
+    <>
+      {inviteDialog && inviteOpen && (
+        <TabWithLeftRightModal
+          visible={inviteOpen}
+          onClose={() => setInviteOpen(false)}
+          onConfirm={confirmInvite}
+          max_taker_total={task.max_taker_total}
+          task_title={task.title}
+          taskId={String(task.task_id ?? '')}
+          matterType={kind === '项目' ? 10708 : task.matter_type}
+          takers={takers}
+          isCreator={isCreator}
+          modalTitle={kind === '项目' ? '邀请项目成员' : '邀请协作人'}
+          sensorEnterType={
+            ANALYTICS[task.matter_type ?? 10701]?.[0] ?? (task.matter_type ? undefined : '事项详情')
+          }
+          sensorBusinessType={
+            ANALYTICS[task.matter_type ?? 10701]?.[1] ?? (task.matter_type ? undefined : '事项')
+          }
+          isEnterCreate={false}
+          isSmallTool={task.category === 1}
+          isChildMatter={childRelation}
+          isProject={kind === '项目'}
+          projectId={tempTask.project?.project_id}
+        />
+      )}
+      <LeftRightSelectTreeModal
+        visible={removeOpen}
+        modalTitle={kind === '项目' ? '移出项目成员' : '移出协作人'}
+        onClose={() => setRemoveOpen(false)}
+        disabled={remove.selContactList.length === 0}
+        confirm={() => {
+          if (!isOnline_and_check_alert()) return;
+          remove.removeMembers({
+            typeTxt: kind as RemovalScope,
+            taskId: String(task.task_id ?? ''),
+            tips: task.matter_type === 10701 ? '请选择要移除的参与人' : '请选择要移除的参会人',
+            onSuccess: () => {
+              setRemoveOpen(false);
+              refresh();
+            },
+          });
+        }}
+        childComponent={{
+          leftList: (
+            <>
+              {!tipHidden && (
+                <ActiveTips
+                  onClose={closeTip}
+                  title={
+                    <>
+                      <div>{tipLines[0]}</div>
+                      <div>{tipLines[1]}</div>
+                    </>
+                  }
+                />
+              )}
+              <MemberList
+                type="remove"
+                showAdminTitle
+                contactsList={remove.rmContactsList}
+                onItemClick={remove.onItemClick}
+              />
+            </>
+          ),
+          rightList: (
+            <MemberListChecked
+              title="已选择"
+              selectedList={remove.selContactList}
+              onItemClick={remove.onItemClick}
+              childList={children}
+              creatorId={String(task.creator_id ?? '')}
+            />
+          ),
+        }}
+      />
+    </>
+  );
+  return { center, clickAdd, confirmInvite, clickRemove, dialogs, inviteOpen };
+}

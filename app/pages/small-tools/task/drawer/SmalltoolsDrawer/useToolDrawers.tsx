@@ -1,0 +1,106 @@
+// The matter page's linked-items drawer and its inner drawer: the first opens from the header's
+// "沉淀" and "小任务", the second for a card of this window's drawer.
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { PubsubTopic } from '../../../../../constants/pubsubTopics';
+import { useKit } from '../../../../../hooks/kit';
+import { useSubscribe } from '../../../../../hooks/useSubscribe';
+import { NextInnerBasicDrawer } from '../../NextInnerBasicDrawer';
+import { Basic } from '../Basic';
+import { SmalltoolsDrawer, type SmalltoolsDrawerProps } from '.';
+import type { Classify } from './list';
+
+type Globals = { myWinRefId?: string };
+
+interface OpenToolMsg {
+  myWinRefId?: unknown;
+  refId?: unknown;
+  matterType?: unknown;
+  closeCallback?: unknown;
+}
+
+export interface ToolDrawersOptions {
+  refId: string;
+  tempTask: Record<string, unknown>;
+  FileDrawer?: SmalltoolsDrawerProps['FileDrawer'];
+  ImportantDrawer?: SmalltoolsDrawerProps['ImportantDrawer'];
+}
+
+export function useToolDrawers({ refId, tempTask, FileDrawer, ImportantDrawer }: ToolDrawersOptions) {
+  const { pubsub } = useKit();
+  const [linked, setLinked] = useState<{ visible: boolean; classify: Classify; openName?: string }>({
+    visible: false,
+    classify: 'sediment',
+  });
+  const [inner, setInner] = useState<{
+    visible: boolean;
+    createProps?: { refId: string; matterType: number };
+  }>({
+    visible: false,
+  });
+  const closeCallback = useRef<(() => void) | undefined>(undefined);
+
+  const open = useCallback(
+    (classify: Classify, openName?: string) => {
+      setLinked({ visible: true, classify, openName });
+      pubsub.publish(PubsubTopic.DIY_01_REFRESH_SMALLTOOLS_DRAWER, refId);
+    },
+    [pubsub, refId],
+  );
+  const closeInner = () => {
+    setInner((s) => ({ ...s, visible: false }));
+    const cb = closeCallback.current;
+    closeCallback.current = undefined;
+    cb?.();
+  };
+  const hideAll = () => {
+    closeInner();
+    setLinked((s) => ({ ...s, visible: false }));
+  };
+
+  useSubscribe<OpenToolMsg>(
+    {
+      type: PubsubTopic.DIY_02_OPEN_SMALLTOOLS_DRAWER,
+      handler: (m) => {
+        // Only the matter page of the window that asked opens it.
+        if (!m || String(m.myWinRefId ?? '') !== String((globalThis as Globals).myWinRefId ?? '')) return;
+        closeCallback.current =
+          typeof m.closeCallback === 'function' ? (m.closeCallback as () => void) : undefined;
+        setInner({
+          visible: true,
+          createProps: { refId: String(m.refId ?? ''), matterType: Number(m.matterType) },
+        });
+      },
+    },
+    [],
+  );
+
+  const view: ReactNode = (
+    <>
+      <Basic
+        name="cooperation"
+        drawerTitle={linked.classify === 'smalltool' ? '小任务' : '沉淀'}
+        visible={linked.visible}
+        onClickClose={() => setLinked((s) => ({ ...s, visible: false }))}
+      >
+        {linked.visible && (
+          <SmalltoolsDrawer
+            refId={refId}
+            tempTask={tempTask}
+            visible={linked.visible}
+            classify={linked.classify}
+            defaultOpenName={linked.openName}
+            FileDrawer={FileDrawer}
+            ImportantDrawer={ImportantDrawer}
+          />
+        )}
+      </Basic>
+      <NextInnerBasicDrawer
+        visible={inner.visible}
+        createProps={inner.createProps}
+        onClickClose={closeInner}
+        hideAllDrawer={hideAll}
+      />
+    </>
+  );
+  return { open, hideAll, view };
+}
