@@ -1,22 +1,13 @@
 // The project's member list in a side drawer, opened by the header's members button.
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import type { RootState } from '../../../../../../store';
 import type { Taker } from '../../../../../../typings';
 import { Basic } from '../../../../../small-tools/task/drawer/Basic';
-import { Takers, type TakersProps } from '../../../../../small-tools/task/Takers';
+import { TaskTakers } from '../../../../../small-tools/task/Takers/TaskTakers';
 import { useProjectState, type MemberDrawerController } from '../../context';
 
-/** The list shown in the drawer: the participants panel, or the collaborator list put in its place. */
-export type MemberDrawerList = ComponentType<TakersProps & { editable?: boolean }>;
-
-export function MemberDrawer({
-  controller,
-  TakerList = Takers,
-}: {
-  controller: MemberDrawerController;
-  TakerList?: MemberDrawerList;
-}) {
+export function MemberDrawer({ controller }: { controller: MemberDrawerController }) {
   const { project, updateMember } = useProjectState();
   const userId = useSelector((s: RootState) => String(s.user.userInfo?.user_id ?? ''));
   const [visible, setVisible] = useState(false);
@@ -37,7 +28,7 @@ export function MemberDrawer({
         onClickClose={() => setVisible(false)}
       >
         <div id="matter-detail__scroll" className="member-drawer__scroll">
-          <TakerList
+          <TaskTakers
             envTypeName="项目"
             userId={userId}
             takers={takers}
@@ -45,10 +36,9 @@ export function MemberDrawer({
               task_id: project.project_id,
               title: project.project_name,
               creator_id: project.creator_id,
-              create_at: project.create_at,
+              create_at: Number(project.create_at) || undefined,
             }}
             tempTask={{}}
-            editable
             handleRefreshTakerList={() => void updateMember()}
           />
         </div>
