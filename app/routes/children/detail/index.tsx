@@ -5,7 +5,6 @@ import type { ComponentType } from 'react';
 import { matchPath, useLocation } from 'react-router';
 import { DetailWaiting } from '../../../components/DetailWaiting';
 import { DetailRouteParams, EMPTY_DETAIL_PATH } from '../../../hooks/useDetailRouter';
-import { MatterFileHost } from '../../../pages/matter/MatterFileHost';
 import { ComponentMeeting } from '../../../pages/small-tools/container/componentMeeting';
 import { TaskDetailPage } from '../../../pages/small-tools/task/TaskDetailPage';
 import { SectionNotice } from '../../placeholders';
@@ -23,8 +22,7 @@ const notice = (name: string) => {
   return Page;
 };
 
-// The matter page's body shows the matter's files until the whole body comes.
-const TaskPage = () => <TaskDetailPage bodyExtra={<MatterFileHost />} />;
+const TaskPage = () => <TaskDetailPage />;
 
 const MeetingPage = () => <ComponentMeeting />;
 
