@@ -294,6 +294,16 @@ function createChildren(ctx: RouteContext, parentId: string, list: unknown, dept
   }
 }
 
+/** Direct child matters one matter may hold. */
+export const CHILD_LIMIT = 20;
+
+function childCount(db: RouteContext['service']['db'], parentId: string): number {
+  const rows = db.sqlite
+    .prepare("SELECT parent_id FROM tasks WHERE category = 2 AND is_cancel = 0 AND parent_id LIKE ?")
+    .all(`%${parentId}`) as Array<{ parent_id: string }>;
+  return rows.filter((r) => String(r.parent_id).split(',').at(-1) === parentId).length;
+}
+
 export function createMatter(ctx: RouteContext, request: Row, gadget: boolean): Row {
   const { db } = ctx.service;
   const body = gadget ? gadgetBody(request) : request;
@@ -312,6 +322,9 @@ export function createMatter(ctx: RouteContext, request: Row, gadget: boolean): 
   const direct = parentRaw.split(',').filter(Boolean).at(-1);
   if (direct) {
     const parent = readable(ctx, direct);
+    // A child typed in the detail page (no invitations sent) meets the per-matter child limit.
+    if (!gadget && Number(request.is_dispatch) === 0 && childCount(db, direct) >= CHILD_LIMIT)
+      throw new ApiError(ResponseCode.error, `已有${CHILD_LIMIT}个子事项，不可继续创建`);
     parentId = [...parentIds(parent), direct].join(',');
     projectId ||= String(parent.project_id ?? '');
   } else if (gadget) {

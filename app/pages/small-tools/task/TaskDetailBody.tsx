@@ -430,7 +430,10 @@ export function TaskDetailBody(p: TaskDetailBodyProps) {
   );
 
   return (
-    <div className={main ? 'task-detail-body' : 'task-detail-body task-detail-body--small'}>
+    <div
+      className={main ? 'task-detail-body' : 'task-detail-body task-detail-body--small'}
+      data-task-id={refId}
+    >
       {/* operation records */}
       <DrawerActionDetail
         task={{ task_id: taskId }}
