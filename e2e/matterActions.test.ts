@@ -42,7 +42,8 @@ describe.skipIf(!realPagesBuilt)('matter actions', () => {
       .poll(
         async () => {
           for (const p of pagesAt(shell, '/smallTools/'))
-            if ((await p.locator('.tab-v15__heading', { hasText: '动作事项 1' }).count()) > 0) small = p;
+            // A small window's header title shows only once the detail title scrolled away.
+            if ((await p.locator(`.task-detail-body[data-task-id="${id}"]`).count()) > 0) small = p;
           return small;
         },
         { timeout: 20_000 },
@@ -53,12 +54,12 @@ describe.skipIf(!realPagesBuilt)('matter actions', () => {
 
     // The first click after loading may come within the guard; wait it out as a user would.
     await s.waitForTimeout(1900);
-    await s.locator('.tab-v15__check').locator('.st-check-box__button').click();
+    await s.locator('.tab-detail__title .st-check-box__button').click();
     await s.getByText('干的漂亮！').waitFor({ timeout: 15_000 });
     await expect.poll(stateOf, { timeout: 10_000 }).toBe(10302);
     await s.screenshot({ path: join(ARTIFACTS, 'matter-actions-finished.png') });
     await s.waitForTimeout(1900);
-    await s.locator('.tab-v15__check').locator('.st-check-box__button').click();
+    await s.locator('.tab-detail__title .st-check-box__button').click();
     await s.getByText('事项已重新打开').waitFor({ timeout: 15_000 });
     await expect.poll(stateOf, { timeout: 10_000 }).toBe(10301);
 
@@ -128,7 +129,7 @@ describe.skipIf(!realPagesBuilt)('matter actions', () => {
       .poll(
         async () => {
           for (const p of pagesAt(shell, '/smallTools/'))
-            if ((await p.locator('.tab-v15__heading', { hasText: '取消事项 1' }).count()) > 0) small = p;
+            if ((await p.locator(`.task-detail-body[data-task-id="${id}"]`).count()) > 0) small = p;
           return small;
         },
         { timeout: 20_000 },

@@ -53,8 +53,9 @@ describe.skipIf(!realPagesBuilt)('matter page states', () => {
     await expect
       .poll(
         async () => {
+          // A small window's header title shows only once the detail title scrolled away.
           for (const p of pagesAt(shell, '/smallTools/'))
-            if ((await p.locator('.tab-v15__heading', { hasText: title }).count()) > 0) small = p;
+            if ((await p.locator(`.task-detail-body[data-task-id="${ID}"]`).count()) > 0) small = p;
           return small;
         },
         { timeout: 20_000 },

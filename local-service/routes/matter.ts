@@ -299,7 +299,7 @@ export const CHILD_LIMIT = 20;
 
 function childCount(db: RouteContext['service']['db'], parentId: string): number {
   const rows = db.sqlite
-    .prepare("SELECT parent_id FROM tasks WHERE category = 2 AND is_cancel = 0 AND parent_id LIKE ?")
+    .prepare('SELECT parent_id FROM tasks WHERE category = 2 AND is_cancel = 0 AND parent_id LIKE ?')
     .all(`%${parentId}`) as Array<{ parent_id: string }>;
   return rows.filter((r) => String(r.parent_id).split(',').at(-1) === parentId).length;
 }
