@@ -66,7 +66,17 @@ export interface InviteAndChildrenArgs {
   pushEmpty: () => void;
   setRefused: () => void;
   tempTask: TaskRelation;
+  /** The services; the window's own by default. */
+  services?: InviteServices;
 }
+
+export interface InviteServices {
+  matter: Pick<typeof matterService, 'getTaskTree' | 'searchMatter'>;
+  create: Pick<typeof createService, 'createTask'>;
+  batch: Pick<typeof batchService, 'updateStateOnceMany'>;
+}
+
+const windowServices: InviteServices = { matter: matterService, create: createService, batch: batchService };
 
 export function useInviteAndChildren(a: InviteAndChildrenArgs) {
   const kit = useKit();
@@ -88,7 +98,7 @@ export function useInviteAndChildren(a: InviteAndChildrenArgs) {
   const pendingTree = async (): Promise<boolean> => {
     const id = String(latest.current.task.task_id ?? '');
     try {
-      const answer = await matterService.getTaskTree(id, 1);
+      const answer = await (latest.current.services ?? windowServices).matter.getTaskTree(id, 1);
       const list = answer.code === 0 && Array.isArray(answer.data) ? (answer.data as LayerItem[]) : [];
       if (!list.length) return false;
       setTaskList(list);
@@ -155,7 +165,7 @@ export function useInviteAndChildren(a: InviteAndChildrenArgs) {
     }));
     let created: { task_id?: unknown } | undefined;
     try {
-      const answer = await createService.createTask({ ...record, is_dispatch: 0 });
+      const answer = await (s.services ?? windowServices).create.createTask({ ...record, is_dispatch: 0 });
       created = answer.data as { task_id?: unknown } | undefined;
     } catch (err) {
       // A refusal carries the service's message; a transport failure has none and opens no notice.
@@ -170,7 +180,7 @@ export function useInviteAndChildren(a: InviteAndChildrenArgs) {
     const childId = String(created?.task_id ?? '');
     if (s.tempTask.project?.project_id) kit.pubsub.publish(PubsubTopic.PROJECT_TASK_CREATE, childId);
     showMessage({ msgType: '成功', content: '事项创建成功', duration: 1.5 });
-    matterService.searchMatter({ refId: childId }).then(
+    (s.services ?? windowServices).matter.searchMatter({ refId: childId }).then(
       (answer) => {
         const row = answer.code === 0 ? searchRows(answer.data)[0] : undefined;
         if (row) kit.pubsub.publish(PubsubTopic.UPDATE_SCHEDULE, [row]);
@@ -243,7 +253,7 @@ function answerAll(
       trackInviteAccept: () => {},
       trackInviteRefuse: () => {},
       setTaskDispatchState: () => Promise.reject(new Error('not used by the batch answer')),
-      updateStateOnceMany: (list) => batchService.updateStateOnceMany(list) as never,
+      updateStateOnceMany: (list) => (s.services ?? windowServices).batch.updateStateOnceMany(list) as never,
       log: kit.log,
     },
     {

@@ -44,7 +44,7 @@ describe('conversation counters', () => {
     let errors = 0;
     const out = countNewReply(start(), msg, SearchKind.reply, () => errors++);
     expect(tags(out)).toEqual(expected);
-    expect(errors).toBe(msg.content === '{oops' ? 1 : 0);
+    expect(errors).toBe(_why === 'unparsable content' ? 1 : 0);
   });
 
   it('a reply while another tab is active marks the reply tab', () => {
