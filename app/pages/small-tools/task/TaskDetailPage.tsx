@@ -83,6 +83,8 @@ export function TaskDetailPage() {
   const isMyCancel = useRef(false);
   const byAlert = useRef(false);
   const [notice, setNotice] = useState<'removed' | 'canceled' | 'exited' | null>(null);
+  // The invitation's choice popovers close when the matter is removed or cancelled under them.
+  const closeInvitePopovers = useRef(() => {});
   const noticeRef = useRef(notice);
   noticeRef.current = notice;
 
@@ -324,6 +326,7 @@ export function TaskDetailPage() {
         const id = ridOf(data);
         if (isChild(id)) void getChildProcessList();
         if (!shown(id)) return;
+        closeInvitePopovers.current();
         const socket = (data as Rid).socketData ?? {};
         globals.blackList = [...(globals.blackList ?? []), id];
         void kit.matter.getDetail(id, true).then(
@@ -360,6 +363,7 @@ export function TaskDetailPage() {
       type: PubsubTopic.TASK_6_CANCEL_STATE,
       handler: (data) => {
         const id = ridOf(data);
+        if (shown(id)) closeInvitePopovers.current();
         if (shown(id) && underMatter()) {
           setNotice('canceled');
           kit.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
@@ -430,6 +434,7 @@ export function TaskDetailPage() {
     pushEmpty,
     setRefused: () => setState(TaskPageState.refused),
   });
+  closeInvitePopovers.current = invite.closePopovers;
   const childHandlers = { ...invite.childHandlers, handleFinishState_childProcess };
 
   const closeOwnWindow = () => {
