@@ -3,12 +3,12 @@
 // the refused banner and the window closes; the detail drawer shows the matter's fields.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_USERS, DEMO_USER_ID } from '../local-service/db/seed';
 import { addListMatters } from '../local-service/db/seedMatterList';
 import { ARTIFACTS } from './shellProcess';
-import { pagesAt, realPagesBuilt, useShell } from './harness';
+import { realPagesBuilt, useShell } from './harness';
+import { openSmallWindow } from './smallWindow';
 import { signInByQr, useLocalService } from './localService';
 
 const service = useLocalService();
@@ -43,35 +43,6 @@ const personalOf = (id: string) =>
       .get(id, DEMO_USER_ID) as { personal_state: number }
   ).personal_state;
 
-async function smallWindowOf(shell: Awaited<ReturnType<typeof useShell>>, page: Page, id: string) {
-  await expect
-    .poll(
-      async () => {
-        for (const p of pagesAt(shell, '/smallTools/'))
-          if (await p.evaluate('Boolean(document.querySelector(".small-tools"))').catch(() => false))
-            return true;
-        return false;
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-  await page.evaluate(
-    `window.native.send('create_small_tools_window', ${JSON.stringify({ params: { ref_id: id, matter_type: 10701 }, store: '{}' })})`,
-  );
-  let small: Page | undefined;
-  await expect
-    .poll(
-      async () => {
-        for (const p of pagesAt(shell, '/smallTools/'))
-          if ((await p.locator('.st-invite__footer').count()) > 0) small = p;
-        return small;
-      },
-      { timeout: 20_000 },
-    )
-    .toBeTruthy();
-  return small!;
-}
-
 describe.skipIf(!realPagesBuilt)('matter invitation with children and the detail tab', () => {
   it('accepts all in the pane, refuses all in a small window, and shows the detail drawer', async () => {
     const accepted = invitedTree('邀请树');
@@ -102,7 +73,7 @@ describe.skipIf(!realPagesBuilt)('matter invitation with children and the detail
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(ARTIFACTS, 'matter-detail-drawer.png') });
 
-    const s = await smallWindowOf(shell, page, refused[0]!);
+    const s = await openSmallWindow(shell, page, refused[0]!, '.st-invite__footer');
     await s.locator('.st-invite__footer').getByText('拒绝', { exact: true }).click();
     await s.getByText('全部拒绝', { exact: true }).click();
     await s.getByText('你已拒绝该事项').waitFor({ timeout: 10_000 });
