@@ -373,33 +373,48 @@ export function TaskDetailBody(p: TaskDetailBodyProps) {
     </MatterDropZone>
   );
 
-  const FileDrawer: ComponentType = () => (
-    <MatterDropZone
-      top={50}
-      left={1}
-      disabled={!needHandle}
-      ondrop={(e) => toolset.current?.handleDragFiles(e, 'fileComment')}
-    >
-      <div className="matter-detail__scroll">
-        <FileTab
-          needHandle={needHandle}
-          task={p.task}
-          taskId={refId}
-          show
-          scrollWrapperHeight={scrollHeight}
-          afterRemoveFile={() =>
-            change((list) =>
-              mergeUpdate(list, SearchKind.file, { tag: (getTab(list, SearchKind.file)?.tag ?? 0) - 1 }),
-            )
-          }
-        />
-      </div>
-    </MatterDropZone>
+  // The drawer keeps one component per matter, so a counter change does not remount the tabs.
+  const FileDrawer: ComponentType = useMemo(
+    () =>
+      function FileDrawer() {
+        return (
+          <MatterDropZone
+            top={50}
+            left={1}
+            disabled={!needHandle}
+            ondrop={(e) => toolset.current?.handleDragFiles(e, 'fileComment')}
+          >
+            <div className="matter-detail__scroll">
+              <FileTab
+                needHandle={needHandle}
+                task={p.task}
+                taskId={refId}
+                show
+                scrollWrapperHeight={scrollHeight}
+                afterRemoveFile={() =>
+                  change((list) =>
+                    mergeUpdate(list, SearchKind.file, {
+                      tag: (getTab(list, SearchKind.file)?.tag ?? 0) - 1,
+                    }),
+                  )
+                }
+              />
+            </div>
+          </MatterDropZone>
+        );
+      },
+    [refId, needHandle, p.task, scrollHeight],
   );
-  const ImportantDrawer: ComponentType = () => (
-    <div className="matter-detail__scroll">
-      <KeypointTab refId={refId} />
-    </div>
+  const ImportantDrawer: ComponentType = useMemo(
+    () =>
+      function ImportantDrawer() {
+        return (
+          <div className="matter-detail__scroll">
+            <KeypointTab refId={refId} />
+          </div>
+        );
+      },
+    [refId],
   );
 
   const detailTab = (
