@@ -1,6 +1,7 @@
 // The matter page's invitation with waiting child matters and its detail tab on the real shell:
 // in the pane "全部接受" answers the matter and both children; in a small window "全部拒绝" shows
-// the refused banner and the window closes; the detail drawer shows the matter's fields.
+// the refused banner and the window closes; the detail drawer shows the matter's fields and a
+// child typed in its list becomes a child matter.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -69,9 +70,16 @@ describe.skipIf(!realPagesBuilt)('matter invitation with children and the detail
     await expect.poll(() => drawer.locator('.st-task-title__field').inputValue()).toBe('邀请树 1');
     for (const text of ['标签', '循环', '协作人', '子事项', '文件 0', '重点 0'])
       await drawer.getByText(text).first().waitFor();
-    await drawer.locator('.child-list-slot li', { hasText: '邀请树子 1' }).waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(300);
+    const childTitles = () => drawer.locator('.child-row__title').allInnerTexts();
+    await expect.poll(childTitles, { timeout: 10_000 }).toEqual(['邀请树子 1', '邀请树子 2']);
     await page.screenshot({ path: join(ARTIFACTS, 'matter-detail-drawer.png') });
+    // A child typed in the list becomes a child matter.
+    await drawer.locator('.add').click();
+    await page.getByPlaceholder('输入子事项名称，回车创建').fill('新加的子事项');
+    await page.keyboard.press('Enter');
+    await page.getByText('事项创建成功').waitFor({ timeout: 10_000 });
+    await expect.poll(childTitles, { timeout: 10_000 }).toContain('新加的子事项');
+    await page.screenshot({ path: join(ARTIFACTS, 'matter-detail-new-child.png') });
 
     const s = await openSmallWindow(shell, page, refused[0]!, '.st-invite__footer');
     await s.locator('.st-invite__footer').getByText('拒绝', { exact: true }).click();

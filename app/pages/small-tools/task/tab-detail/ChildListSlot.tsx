@@ -1,9 +1,10 @@
-// Where the child-matter list and its inline creation row go in the detail tab. The props are the
-// ones the list takes from its host; until the list is wired, the slot shows the child titles.
+// The child-matter list of the detail tab with its inline creation row, and what the matter page
+// hands it.
 import type { TimeDataState } from '../../../../model/remind';
 import type { RemindKeys } from '../../../../model/remind';
 import type { MergedTaker } from '../../../../hooks/useTakers';
 import type { Task, TaskDispatch } from '../../../../typings';
+import { ChildProcessV16 } from '../children';
 import type { RelationRef, TaskRelation } from '../relation';
 
 /** A child row as the list hands it back when it is finished or reopened. */
@@ -38,14 +39,17 @@ export interface ChildListSlotProps extends ChildHandlers {
   version: 'v15';
 }
 
-export function ChildListSlot({ tempTask }: ChildListSlotProps) {
+export function ChildListSlot(p: ChildListSlotProps) {
   return (
-    <ul className="child-list-slot" data-slot="child-process">
-      {tempTask.children.map((c) => (
-        <li key={String(c.task_id)} className={c.isLoading ? 'is-loading' : undefined}>
-          {String(c.title ?? '')}
-        </li>
-      ))}
-    </ul>
+    <ChildProcessV16
+      tempTask={p.tempTask}
+      refId={p.refId}
+      task_dispatch={p.task_dispatch}
+      handleSetNewSortedChildren={p.handleSetNewSortedChildren}
+      handleFinishState_childProcess={p.handleFinishState_childProcess}
+      handleAddNewChildProcess={(text, time, remind) => void p.handleAddNewChildProcess(text, time, remind)}
+      needHandle={p.needHandle}
+      version={p.version}
+    />
   );
 }

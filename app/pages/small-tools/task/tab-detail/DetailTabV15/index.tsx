@@ -17,6 +17,7 @@ import type { RepeatCycle, Task, TaskDispatch } from '../../../../../typings';
 import { ObserverView } from '../../../components/ObserverView';
 import { TimeLineForV15Task, TimeLineType } from '../../../components/TimeLineForV15Task';
 import { InfoLineStyle, InfoLineType, InfoLineV15 } from '../../../componentsPlus/InfoLineV15';
+import { MyStartTime } from '../../../componentsPlus/MyStartTime';
 import { useSmallToolsDeps } from '../../../deps';
 import { displayTakers } from '../../body/flags';
 import { CheckBoxV16, type HandleFinishState } from '../../components/CheckBoxV16';
@@ -30,7 +31,6 @@ import { BackgroundDetail } from '../BackgroundDetail';
 import { BtnToolsV15 } from '../BtnToolsV15';
 import { ChildListSlot, type ChildHandlers } from '../ChildListSlot';
 import { LoopFrequencyLine } from '../LoopFrequencyLine';
-import { MyStartTimeSlot } from '../MyStartTimeSlot';
 import { ProjectField } from '../ProjectField';
 import { StartAndEndTime, V15_LOOK } from '../StartAndEndTime';
 import './style.css';
@@ -186,12 +186,16 @@ export function DetailTabV15(p: DetailTabV15Props) {
           isFinished={p.isFinished}
         />
         {p.needHandle && !repeats && (
-          <MyStartTimeSlot
-            task={p.task}
-            task_dispatch={p.task_dispatch}
-            taskId={taskId}
-            isFinished={p.isFinished}
-          />
+          <InfoLineV15 typeName={InfoLineType.myStartTime}>
+            <MyStartTime
+              taskType="事项"
+              typeName={V15_LOOK}
+              task={p.task}
+              task_dispatch={p.task_dispatch}
+              taskId={taskId}
+              isFinished={p.isFinished}
+            />
+          </InfoLineV15>
         )}
         {!hasParents && (
           <>
