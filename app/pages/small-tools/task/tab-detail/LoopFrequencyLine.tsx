@@ -47,6 +47,43 @@ export const endTooEarly = (
   body.end_repeat_at !== undefined &&
   !dayjs.unix(body.end_repeat_at).isAfter(dayjs.unix(now), 'day');
 
+export interface LoopSaveDeps {
+  updateTask: typeof createService.updateTask;
+  now: () => Promise<number>;
+  publish: (topic: PubsubTopic, data: unknown) => void;
+}
+
+/** Saves a new repeat rule and end (Unix seconds); true when the service took it. */
+export async function saveLoopRule(
+  task: Partial<Task>,
+  loopVal: RepeatOption,
+  newEnd: number,
+  deps: LoopSaveDeps,
+): Promise<boolean> {
+  const change = loopChange(task, loopVal, newEnd) ?? {};
+  const body = {
+    matter_type: Number(task.matter_type ?? 10701),
+    ...change,
+    widget: { ...task.widget, repeat: true },
+  };
+  // "不循环" is saved whatever the start; only a rule that repeats needs an end after today.
+  if (endTooEarly(body, loopVal.value !== 0, await deps.now())) {
+    showMessage({ msgType: '消息', content: '循环截止时间不可在当天或当天之前' });
+    return false;
+  }
+  const taskId = String(task.task_id ?? '');
+  try {
+    await deps.updateTask(body as Partial<Task> & { matter_type: number }, taskId);
+  } catch (err) {
+    showMessage({ msgType: '错误', content: failureText(err, '修改失败') });
+    return false;
+  }
+  deps.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, { task_id: taskId, diffObj: { task: body } });
+  deps.publish(PubsubTopic.DIY_07_UPDATE_REPEAT_ITEM_LIST, taskId);
+  showMessage({ msgType: '成功', content: '循环频率调整成功' });
+  return true;
+}
+
 export interface LoopFrequencyLineProps {
   task: Partial<Task>;
   disabled: boolean;
@@ -61,32 +98,8 @@ export function LoopFrequencyLine({ task, disabled, children, deps }: LoopFreque
   const updateTask = deps?.updateTask ?? createService.updateTask.bind(createService);
   const now = deps?.now ?? (() => timeGetter.getDate());
 
-  const save = async (loopVal: RepeatOption, newEnd: number) => {
-    const change = loopChange(task, loopVal, newEnd) ?? {};
-    const body = {
-      matter_type: Number(task.matter_type ?? 10701),
-      ...change,
-      widget: { ...task.widget, repeat: true },
-    };
-    // "不循环" is saved whatever the start; only a rule that repeats needs an end after today.
-    if (endTooEarly(body, loopVal.value !== 0, await now())) {
-      showMessage({ msgType: '消息', content: '循环截止时间不可在当天或当天之前' });
-      return;
-    }
-    const taskId = String(task.task_id ?? '');
-    try {
-      await updateTask(body as Partial<Task> & { matter_type: number }, taskId);
-    } catch (err) {
-      showMessage({ msgType: '错误', content: failureText(err, '修改失败') });
-      return;
-    }
-    pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
-      task_id: taskId,
-      diffObj: { task: body },
-    });
-    pubsub.publish(PubsubTopic.DIY_07_UPDATE_REPEAT_ITEM_LIST, taskId);
-    showMessage({ msgType: '成功', content: '循环频率调整成功' });
-  };
+  const save = (loopVal: RepeatOption, newEnd: number) =>
+    saveLoopRule(task, loopVal, newEnd, { updateTask, now, publish: (t, d) => pubsub.publish(t, d) });
 
   const onConfirm = ({ loopVal, finishDate }: { loopVal: RepeatOption; finishDate: Dayjs | null }) => {
     setOpen(false);
