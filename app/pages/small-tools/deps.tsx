@@ -47,7 +47,10 @@ export interface SmallToolsDeps {
   >;
   preview: Pick<FilePreview, 'openFilePreview' | 'toUploadItems' | 'statPaths'>;
   loop: Pick<LoopTaskService, 'getDetailList'>;
-  storage: Pick<StorageService, 'saveTaskFileSync' | 'getOnlineImage' | 'downloadBlobFile'>;
+  storage: Pick<
+    StorageService,
+    'saveTaskFileSync' | 'getOnlineImage' | 'downloadBlobFile' | 'getUploadToken' | 'uploadFile'
+  >;
   syncContacts: () => Promise<void>;
   trackPcClick: (label: string) => void;
   trackEnterDetail: (p: InviteProps) => void;
