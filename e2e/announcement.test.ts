@@ -81,6 +81,12 @@ describe.skipIf(!realPagesBuilt)('announcements', () => {
     await card.locator('.smalltools__title').click();
     const title = page.locator('.st-drawer--innerDrawer .st-drawer__title-text');
     await expect.poll(async () => (await title.textContent())?.trim()).toBe('待办');
+    // The to-do page itself, in drawer mode.
+    await page
+      .locator('.st-drawer--innerDrawer')
+      .getByText('提交九月报销单')
+      .first()
+      .waitFor({ timeout: 15_000 });
     // Slid in over the linked-items drawer.
     await expect
       .poll(async () => (await page.locator('.st-drawer--innerDrawer').boundingBox())?.x ?? 9999)

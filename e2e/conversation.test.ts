@@ -21,7 +21,7 @@ async function openMatter(page: Page, id: string) {
   await page.getByRole('navigation').getByText('讨论').click();
   await page.locator(`#matter-item-${id}`).click();
   await expect.poll(() => hashOf(page)).toMatch(new RegExp(`^#/matter/task/${id}/`));
-  return page.locator(`.matter-file-host[data-task-id="${id}"]`);
+  return page.locator(`.task-detail-body[data-task-id="${id}"]`);
 }
 
 describe.skipIf(!realPagesBuilt)('matter conversation', () => {
@@ -81,15 +81,16 @@ describe.skipIf(!realPagesBuilt)('matter conversation', () => {
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, 'conversation-sent.png') });
 
-    // The toast lies over the tabs, and a pointer resting on it keeps it open.
+    // The toast lies over the header, and a pointer resting on it keeps it open.
     await page
       .locator('.ant-message-notice', { hasText: '划重点成功' })
       .waitFor({ state: 'detached', timeout: 10_000 });
-    await host.getByRole('tab', { name: '重点' }).click();
+    await host.getByRole('button', { name: '沉淀' }).click();
+    await host.locator('.st-drawer--cooperation').getByRole('tab', { name: /^重点/ }).click();
     await host.locator('.keypoint-tab .comment-item', { hasText: '第一条消息' }).waitFor({ timeout: 10_000 });
     await page.screenshot({ path: join(ARTIFACTS, 'conversation-keypoints.png') });
 
-    await host.getByRole('tab', { name: '对话' }).click();
+    await host.locator('.st-drawer--cooperation').getByRole('button', { name: '收起' }).click();
     await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThan(19);
     await host.locator('.input-tool-bar__item[data-key="Cooperation"]').dispatchEvent('mousedown');
     await page.getByPlaceholder('查找消息/文件/图片/重点/引用/链接').fill('A&B');

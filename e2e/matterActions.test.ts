@@ -3,11 +3,11 @@
 // "暂不关闭" keeps the window, "仍要关闭" closes it.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addListMatters } from '../local-service/db/seedMatterList';
 import { ARTIFACTS } from './shellProcess';
-import { pagesAt, realPagesBuilt, useShell } from './harness';
+import { realPagesBuilt, useShell } from './harness';
+import { openSmallWindow } from './smallWindow';
 import { signInByQr, useLocalService } from './localService';
 
 const service = useLocalService();
@@ -23,42 +23,20 @@ describe.skipIf(!realPagesBuilt)('matter actions', () => {
     const shell = await useShell({ env: service.shellEnv() });
     const { page } = shell;
     await signInByQr(page, service);
-    await expect
-      .poll(
-        async () => {
-          for (const p of pagesAt(shell, '/smallTools/'))
-            if (await p.evaluate('Boolean(document.querySelector(".small-tools"))').catch(() => false))
-              return true;
-          return false;
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(true);
-    await page.evaluate(
-      `window.native.send('create_small_tools_window', ${JSON.stringify({ params: { ref_id: id, matter_type: 10701 }, store: '{}' })})`,
-    );
-    let small: Page | undefined;
-    await expect
-      .poll(
-        async () => {
-          for (const p of pagesAt(shell, '/smallTools/'))
-            if ((await p.locator('.tab-v15__heading', { hasText: '动作事项 1' }).count()) > 0) small = p;
-          return small;
-        },
-        { timeout: 20_000 },
-      )
-      .toBeTruthy();
-    const s = small!;
+    const s = await openSmallWindow(shell, page, id!, `.task-detail-body[data-task-id="${id}"]`);
     mkdirSync(ARTIFACTS, { recursive: true });
 
     // The first click after loading may come within the guard; wait it out as a user would.
     await s.waitForTimeout(1900);
-    await s.locator('.tab-v15__check').locator('.st-check-box__button').click();
+    await s.locator('.tab-detail__title .st-check-box__button').click();
     await s.getByText('干的漂亮！').waitFor({ timeout: 15_000 });
     await expect.poll(stateOf, { timeout: 10_000 }).toBe(10302);
     await s.screenshot({ path: join(ARTIFACTS, 'matter-actions-finished.png') });
     await s.waitForTimeout(1900);
-    await s.locator('.tab-v15__check').locator('.st-check-box__button').click();
+    // The toast lies over the detail tab's box and stays while pointed at: point away first.
+    await s.mouse.move(700, 400);
+    await s.getByText('干的漂亮！').waitFor({ state: 'hidden', timeout: 15_000 });
+    await s.locator('.tab-detail__title .st-check-box__button').click();
     await s.getByText('事项已重新打开').waitFor({ timeout: 15_000 });
     await expect.poll(stateOf, { timeout: 10_000 }).toBe(10301);
 
@@ -109,32 +87,7 @@ describe.skipIf(!realPagesBuilt)('matter actions', () => {
     const shell = await useShell({ env: service.shellEnv() });
     const { page } = shell;
     await signInByQr(page, service);
-    await expect
-      .poll(
-        async () => {
-          for (const p of pagesAt(shell, '/smallTools/'))
-            if (await p.evaluate('Boolean(document.querySelector(".small-tools"))').catch(() => false))
-              return true;
-          return false;
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(true);
-    await page.evaluate(
-      `window.native.send('create_small_tools_window', ${JSON.stringify({ params: { ref_id: id, matter_type: 10701 }, store: '{}' })})`,
-    );
-    let small: Page | undefined;
-    await expect
-      .poll(
-        async () => {
-          for (const p of pagesAt(shell, '/smallTools/'))
-            if ((await p.locator('.tab-v15__heading', { hasText: '取消事项 1' }).count()) > 0) small = p;
-          return small;
-        },
-        { timeout: 20_000 },
-      )
-      .toBeTruthy();
-    const s = small!;
+    const s = await openSmallWindow(shell, page, id!, `.task-detail-body[data-task-id="${id}"]`);
     await s.getByRole('button', { name: '更多' }).click();
     await s.getByRole('menuitem', { name: '取消事项' }).click();
     const dialog = s.locator('.ant-modal', { hasText: '该事项内的2个小工具也将被取消' });

@@ -1,4 +1,4 @@
-// A matter's files on the real shell and Chromium: the detail pane's host shows the files tab, a
+// A matter's files on the real shell and Chromium: the matter's "沉淀" drawer shows the files tab, a
 // drop of three files with one video sends the other two as one file comment, and one is removed.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,7 +15,7 @@ const DROP = `(() => {
   dt.items.add(new File(['%PDF-1.4 demo'], '方案.pdf', { type: 'application/pdf' }));
   dt.items.add(new File(['plain text'], '记录.txt', { type: 'text/plain' }));
   dt.items.add(new File(['not a video'], '会议.mp4', { type: 'video/mp4' }));
-  const zone = document.querySelector('.matter-drop-zone');
+  const zone = document.querySelector('.st-drawer--cooperation .matter-drop-zone');
   for (const type of ['dragenter', 'dragover', 'drop'])
     zone.dispatchEvent(new DragEvent(type, { dataTransfer: dt, bubbles: true, cancelable: true }));
 })()`;
@@ -35,9 +35,10 @@ describe.skipIf(!realPagesBuilt)('matter files', () => {
     await page.locator(`#matter-item-${id}`).click();
     await expect.poll(() => hashOf(page)).toMatch(new RegExp(`^#/matter/task/${id}/`));
 
-    // The plain host replaces the pane's notice; an empty matter invites a drop.
-    const host = page.locator(`.matter-file-host[data-task-id="${id}"]`);
-    await host.getByRole('tab', { name: '文件' }).click();
+    // The files tab of the "沉淀" drawer; an empty matter invites a drop.
+    const host = page.locator(`.task-detail-body[data-task-id="${id}"]`);
+    await host.getByRole('button', { name: '沉淀' }).click();
+    await host.locator('.st-drawer--cooperation').getByRole('tab', { name: /^文件/ }).click();
     await host.getByText('将文件拖到这里，或点击').waitFor({ timeout: 15_000 });
     expect(await page.locator('.matter-page__detail .matter-detail-notice').count()).toBe(0);
 

@@ -8,7 +8,8 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_USERS, SEED_IDS } from '../local-service/db/seed';
 import { apiRequest } from '../local-service/testing';
 import { ARTIFACTS } from './shellProcess';
-import { pagesAt, realPagesBuilt, useShell } from './harness';
+import { realPagesBuilt, useShell } from './harness';
+import { openSmallWindow } from './smallWindow';
 import { signInByQr, useLocalService } from './localService';
 
 const service = useLocalService();
@@ -34,33 +35,7 @@ describe.skipIf(!realPagesBuilt)('matter page states', () => {
     await page.screenshot({ path: join(ARTIFACTS, 'matter-empty-list.png') });
 
     // The sign-in pre-loads a small-tool window; it can be handed out once its page stands.
-    await expect
-      .poll(
-        async () => {
-          for (const p of pagesAt(shell, '/smallTools/'))
-            if (await p.evaluate('Boolean(document.querySelector(".small-tools"))').catch(() => false))
-              return true;
-          return false;
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(true);
-    await page.evaluate(
-      `window.native.send('create_small_tools_window', ${JSON.stringify({ params: { ref_id: ID, matter_type: 10701 }, store: '{}' })})`,
-    );
-    // The handed-out window is the one that left the waiting route; the next one pre-loads.
-    let small: Page | undefined;
-    await expect
-      .poll(
-        async () => {
-          for (const p of pagesAt(shell, '/smallTools/'))
-            if ((await p.locator('.tab-v15__heading', { hasText: title }).count()) > 0) small = p;
-          return small;
-        },
-        { timeout: 20_000 },
-      )
-      .toBeTruthy();
-    const s = small!;
+    const s = await openSmallWindow(shell, page, ID, `.task-detail-body[data-task-id="${ID}"]`);
     // Then the pane, straight by its path (a click on its list row would close the small window).
     await page.evaluate(`location.hash = '#/matter/task/${ID}/?from=e2e&keyword=&commentId='`);
     const pane = page.locator('.tab-v15__heading', { hasText: title });

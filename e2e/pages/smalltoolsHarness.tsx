@@ -4,6 +4,7 @@
 // First, as in the main page's entry: the host table and environment before any service exists.
 import '../../app/index/env';
 import { useEffect, useState } from 'react';
+import { MemoryRouter } from 'react-router';
 import { useToolDrawers } from '../../app/pages/small-tools/task/drawer/SmalltoolsDrawer/useToolDrawers';
 import { clientSdk } from '../../app/service/clientSdk';
 import { matterService } from '../../app/service/matter';
@@ -32,5 +33,12 @@ function Harness({ taskId }: { taskId: string }) {
 window.mountSmalltools = async (taskId, userId) => {
   await clientSdk.init();
   (globalThis as { myWinRefId?: string }).myWinRefId ??= 'mainWindow';
-  mountSignedIn(userId, 480, <Harness taskId={taskId} />);
+  // The pages of the inner drawer read the detail route, as in a window.
+  mountSignedIn(
+    userId,
+    480,
+    <MemoryRouter>
+      <Harness taskId={taskId} />
+    </MemoryRouter>,
+  );
 };

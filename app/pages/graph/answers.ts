@@ -138,7 +138,7 @@ export async function answerWithChildren(
     taskList,
     answer,
   }: { lastDetail: TaskDetail | null; taskList: readonly BatchItem[]; answer: number },
-): Promise<{ ok: boolean; ownAnswered: boolean }> {
+): Promise<{ ok: boolean; ownAnswered: boolean; answered: number }> {
   const own = { ...(lastDetail?.task_dispatch ?? {}), ...(lastDetail?.task ?? {}) } as BatchItem;
   const clickedId = String(own.task_id ?? '');
   const list: BatchItem[] = [own, ...taskList];
@@ -146,7 +146,7 @@ export async function answerWithChildren(
     const res = await deps.updateStateOnceMany(buildBatchAcceptPayloads(list, answer) as StateChange[]);
     if (res.code !== 0 || !Array.isArray(res.data)) {
       deps.log.error(TAG, 'batch answer refused', res.code);
-      return { ok: false, ownAnswered: false };
+      return { ok: false, ownAnswered: false, answered: 0 };
     }
     deps.removeCache(clickedId);
     const done = new Set(res.data.filter((r) => r.code === 0).map((r) => String(r.dispatch_id)));
@@ -161,9 +161,9 @@ export async function answerWithChildren(
     } else if (ids.length) {
       deps.publish(PubsubTopic.DELETE_MATTER_ITEM, ids);
     }
-    return { ok: true, ownAnswered: done.has(String(own.dispatch_id)) };
+    return { ok: true, ownAnswered: done.has(String(own.dispatch_id)), answered: ids.length };
   } catch (err) {
     deps.log.error(TAG, 'batch answer failed', errText(err));
-    return { ok: false, ownAnswered: false };
+    return { ok: false, ownAnswered: false, answered: 0 };
   }
 }

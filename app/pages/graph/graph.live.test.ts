@@ -116,7 +116,7 @@ describe('answers', () => {
       taskList: [...children, foreign],
       answer: PersonalState.accepted,
     });
-    expect(out).toEqual({ ok: true, ownAnswered: true });
+    expect(out).toEqual({ ok: true, ownAnswered: true, answered: 2 });
     expect(accepted).toHaveLength(1);
     expect(accepted[0]!.ids).toEqual([S.child, S.grandchild]);
     expect(accepted[0]!.records.every((r) => r.personal_state === PersonalState.accepted)).toBe(true);

@@ -163,7 +163,10 @@ export function MatterInviteFooter({ handleActions = {} }: { handleActions?: Inv
         handleClickOnlyOne={() => inviteModal?.handleClickOnlyOne(false)}
         handleClickAll={() => inviteModal?.handleClickAll(10403)}
       >
-        <InviteBtn title="拒绝" colorType="red" onClick={() => void refuse()} />
+        {/* The popover aligns to a DOM node; the button passes on no ref. */}
+        <span className="st-invite__anchor">
+          <InviteBtn title="拒绝" colorType="red" onClick={() => void refuse()} />
+        </span>
       </AcceptOnceMany>
       <AcceptOnceMany
         visible={Boolean(inviteModal?.visible)}
@@ -174,7 +177,9 @@ export function MatterInviteFooter({ handleActions = {} }: { handleActions?: Inv
         handleClickOnlyOne={() => inviteModal?.handleClickOnlyOne()}
         handleClickAll={() => inviteModal?.handleClickAll(10409)}
       >
-        <InviteBtn title="接受" colorType="green" onClick={() => void accept()} />
+        <span className="st-invite__anchor">
+          <InviteBtn title="接受" colorType="green" onClick={() => void accept()} />
+        </span>
       </AcceptOnceMany>
       <ReasonDialog
         open={d.open === 'refuse'}

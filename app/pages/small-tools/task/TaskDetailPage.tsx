@@ -1,7 +1,7 @@
 // The matter page of "/matter/task/:id", in the main window's pane and in small-tool windows:
 // its state from the cached detail, the banners, the notices of a cancel, removal or exit that
 // happen while it is open, and the takers and relation record kept current from topics.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
 import { AlertWithOk } from '../../../components/ModalLayer/AlertWithOk';
 import { useTaskDetail } from '../../../hooks/useCaches';
@@ -24,6 +24,7 @@ import {
 import { TaskDetailStateView } from './TaskDetailStateView';
 import { emptyRelation } from './relation';
 import { usePagePeople } from './usePagePeople';
+import { useInviteAndChildren } from './useInviteAndChildren';
 
 /** Before the red dot is read from the settings, ms. */
 
@@ -47,7 +48,7 @@ const ridOf = (data: unknown) => {
   return rid === undefined || rid === null ? '' : String(rid);
 };
 
-export function TaskDetailPage({ bodyExtra }: { bodyExtra?: ReactNode } = {}) {
+export function TaskDetailPage() {
   const kit = useKit();
   const deps = useSmallToolsDeps();
   const main = useRef(isMainWindow()).current;
@@ -82,6 +83,8 @@ export function TaskDetailPage({ bodyExtra }: { bodyExtra?: ReactNode } = {}) {
   const isMyCancel = useRef(false);
   const byAlert = useRef(false);
   const [notice, setNotice] = useState<'removed' | 'canceled' | 'exited' | null>(null);
+  // The invitation's choice popovers close when the matter is removed or cancelled under them.
+  const closeInvitePopovers = useRef(() => {});
   const noticeRef = useRef(notice);
   noticeRef.current = notice;
 
@@ -323,6 +326,7 @@ export function TaskDetailPage({ bodyExtra }: { bodyExtra?: ReactNode } = {}) {
         const id = ridOf(data);
         if (isChild(id)) void getChildProcessList();
         if (!shown(id)) return;
+        closeInvitePopovers.current();
         const socket = (data as Rid).socketData ?? {};
         globals.blackList = [...(globals.blackList ?? []), id];
         void kit.matter.getDetail(id, true).then(
@@ -359,6 +363,7 @@ export function TaskDetailPage({ bodyExtra }: { bodyExtra?: ReactNode } = {}) {
       type: PubsubTopic.TASK_6_CANCEL_STATE,
       handler: (data) => {
         const id = ridOf(data);
+        if (shown(id)) closeInvitePopovers.current();
         if (shown(id) && underMatter()) {
           setNotice('canceled');
           kit.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
@@ -374,7 +379,7 @@ export function TaskDetailPage({ bodyExtra }: { bodyExtra?: ReactNode } = {}) {
   );
 
   const isAdmin = useIsAdmin({ takers });
-  const [handleFinishState] = useFinishMatter({
+  const [handleFinishState, handleFinishState_childProcess] = useFinishMatter({
     handleGetTakers: () => void handleGetTakers(),
     getChildProcessList: () => void getChildProcessList(),
     setTempTask,
@@ -413,6 +418,25 @@ export function TaskDetailPage({ bodyExtra }: { bodyExtra?: ReactNode } = {}) {
     getChildProcessList: () => void getChildProcessList(),
   });
 
+  const invite = useInviteAndChildren({
+    task,
+    task_dispatch: taskDispatch,
+    refId,
+    tempTask,
+    setTempTask,
+    isMainWindow: main,
+    handleAccept: () => void handleAccept(),
+    handleRefuse: (o) => void handleRefuse(o),
+    handleGetTakers: () => void handleGetTakers(),
+    getChildProcessList: () => void getChildProcessList(),
+    setIsMyCancel,
+    setByAlert,
+    pushEmpty,
+    setRefused: () => setState(TaskPageState.refused),
+  });
+  closeInvitePopovers.current = invite.closePopovers;
+  const childHandlers = { ...invite.childHandlers, handleFinishState_childProcess };
+
   const closeOwnWindow = () => {
     if (!main) kit.bridge.send('close_small_tools_window_by_rid', ownRefId());
   };
@@ -445,8 +469,13 @@ export function TaskDetailPage({ bodyExtra }: { bodyExtra?: ReactNode } = {}) {
         handleFinishState={handleFinishState}
         handleCancel={handleCancel}
         handleExit={() => void exit.showAlert()}
-        bodyExtra={bodyExtra}
+        refId={refId}
+        set_has_red_dot={setHasRedDot}
+        handleRefreshTakerList={() => void handleGetTakers()}
+        childHandlers={childHandlers}
+        inviteModal={invite.inviteModal}
       />
+      {invite.notice}
       {cancel.alertCtx}
       {exit.alertCtx}
       {(['removed', 'canceled', 'exited'] as const).map((kind) => (

@@ -11,12 +11,13 @@ import {
   OfflinePage,
   RefusePage,
 } from '../components/DefaultBannerPage';
-import { InvitePage } from '../invite-page';
+import { ComponentTaskContext, InvitePage, type InviteModal } from '../invite-page';
 import type { InviteActions } from '../invite-page/footers';
 import type { HandleFinishState } from './components/CheckBoxV16';
 import { TaskPageState } from './pageState';
 import { TaskDetailBody } from './TaskDetailBody';
 import type { TaskRelation } from './relation';
+import type { ChildHandlers } from './tab-detail/ChildListSlot';
 import './style.css';
 
 const BANNERS: Partial<Record<TaskPageState, (props: { typeName?: string }) => ReactNode>> = {
@@ -42,8 +43,11 @@ export interface TaskDetailStateViewProps {
   handleFinishState: HandleFinishState;
   handleCancel: () => void;
   handleExit: () => void;
-  /** What the body shows under the title (the matter's files, until the whole body comes). */
-  bodyExtra?: ReactNode;
+  refId: string;
+  set_has_red_dot?: (v: boolean) => void;
+  handleRefreshTakerList: () => void;
+  childHandlers: ChildHandlers;
+  inviteModal?: InviteModal;
 }
 
 /** A small-tool window hosts its own create dialog; the main window's sits at its root. */
@@ -64,7 +68,8 @@ function StateView({
   tempTask,
   userId,
   handleActions,
-  bodyExtra,
+  inviteModal,
+  childHandlers,
   ...rest
 }: TaskDetailStateViewProps) {
   if (state === TaskPageState.offline) return <OfflinePage />;
@@ -72,15 +77,17 @@ function StateView({
   if (Banner) return <Banner typeName="事项" />;
   if (state === TaskPageState.invited)
     return (
-      <InvitePage
-        typeName="事项"
-        task={task}
-        task_dispatch={task_dispatch}
-        tempTask={tempTask}
-        takers={takers}
-        userId={userId}
-        handleActions={handleActions}
-      />
+      <ComponentTaskContext.Provider value={{ inviteModal }}>
+        <InvitePage
+          typeName="事项"
+          task={task}
+          task_dispatch={task_dispatch}
+          tempTask={tempTask}
+          takers={takers}
+          userId={userId}
+          handleActions={handleActions}
+        />
+      </ComponentTaskContext.Provider>
     );
   return (
     <TaskDetailBody
@@ -95,8 +102,12 @@ function StateView({
       handleFinishState={rest.handleFinishState}
       handleCancel={rest.handleCancel}
       handleExit={rest.handleExit}
-    >
-      {bodyExtra}
-    </TaskDetailBody>
+      handleAccept={handleActions?.handleAccept}
+      refId={rest.refId}
+      cycle={rest.cycle}
+      set_has_red_dot={rest.set_has_red_dot}
+      handleRefreshTakerList={rest.handleRefreshTakerList}
+      {...childHandlers}
+    />
   );
 }

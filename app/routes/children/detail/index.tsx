@@ -5,7 +5,6 @@ import type { ComponentType } from 'react';
 import { matchPath, useLocation } from 'react-router';
 import { DetailWaiting } from '../../../components/DetailWaiting';
 import { DetailRouteParams, EMPTY_DETAIL_PATH } from '../../../hooks/useDetailRouter';
-import { MatterFileHost } from '../../../pages/matter/MatterFileHost';
 import { CalendarImportPage } from '../../../pages/small-tools/calendar-import';
 import { ComponentMeeting } from '../../../pages/small-tools/container/componentMeeting';
 import { ComponentNotice } from '../../../pages/small-tools/container/componentNotice';
@@ -27,8 +26,7 @@ const notice = (name: string) => {
   return Page;
 };
 
-// The matter page's body shows the matter's files until the whole body comes.
-const TaskPage = () => <TaskDetailPage bodyExtra={<MatterFileHost />} />;
+const TaskPage = () => <TaskDetailPage />;
 
 const MeetingPage = () => <ComponentMeeting />;
 

@@ -1,9 +1,13 @@
 // The matter body's header bar: back to the parent in a child's small window, the title with its
 // finish box, the header buttons, the invite hint and the more menu with its role rules.
 import { Badge, Popover, Tooltip } from 'antd';
+import classNames from 'classnames';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { PubsubTopic } from '../../../../constants/pubsubTopics';
+import { ForWin } from '../../../../components/MenuBar/ForWin';
+import { QuoteProjectPopover, type ProjectRow } from '../../../../components/QuoteProjectPopover';
+import type { BaseObserver } from '../../../../components/Scaffold/observer';
 import { useKit } from '../../../../hooks/kit';
 import { useMessage } from '../../../../hooks/useMessage';
 import type { MergedTaker } from '../../../../hooks/useTakers';
@@ -13,6 +17,7 @@ import type { Task, TaskDispatch } from '../../../../typings';
 import { pushRouter } from '../../../matter/RouterMatter/pushRouter';
 import { CheckBoxV16, type HandleFinishState } from '../components/CheckBoxV16';
 import { HideEye } from '../components/HideEye';
+import { WindowEnv } from '../../container/componentProject/utils';
 import type { TaskRelation } from '../relation';
 import './style.css';
 
@@ -168,8 +173,18 @@ export function MoreMenuV15(props: MoreMenuV15Props) {
   );
 }
 
-function InviteHint({ takers, children }: { takers: readonly MergedTaker[]; children: ReactNode }) {
+function InviteHint({
+  takers,
+  hideSignal,
+  children,
+}: {
+  takers: readonly MergedTaker[];
+  /** Changes whenever the bar asks the hint to go (a click on the bar, pointing at "more"). */
+  hideSignal: number;
+  children: ReactNode;
+}) {
   const [open, setOpen] = useState(false);
+  useEffect(() => setOpen(false), [hideSignal]);
   useEffect(() => {
     if (!onlyCreators(takers)) return;
     const { show, next } = hintCount(localStorage.getItem(HINT_KEY));
@@ -215,11 +230,89 @@ export interface TabV15Props {
   moreMenu: ReactNode;
   popover_visible: boolean;
   set_popover_visible: (v: boolean) => void;
+  obController?: BaseObserver<boolean>;
+  visible_move_project?: boolean;
+  set_visible_move_project?: (v: boolean) => void;
+  handleEditProject?: (project: ProjectRow) => void;
+}
+
+export interface TaskTitleContainerProps {
+  obController?: BaseObserver<boolean>;
+  needHandle: boolean;
+  takers: MergedTaker[];
+  task_dispatch?: Partial<TaskDispatch>;
+  handleFinishState: HandleFinishState;
+  title?: string;
+  isMainWindow?: boolean;
+  task: Partial<Task>;
+  isCenterPosition?: boolean;
+}
+
+/**
+ * The header's title line. The detail tab's title reports through the controller whether it is on
+ * screen; only a small window's tab reports, so the main window always shows the line.
+ */
+export function TaskTitleContainer({
+  obController,
+  needHandle,
+  takers,
+  task_dispatch,
+  handleFinishState,
+  title,
+  isMainWindow = true,
+  task,
+  isCenterPosition = false,
+}: TaskTitleContainerProps) {
+  const { platform } = useKit();
+  const [shown, setShown] = useState(isMainWindow);
+  useEffect(() => {
+    if (!obController) return;
+    const off = obController.addListener((titleVisible) => setShown(!titleVisible));
+    return () => {
+      off();
+      obController.dispose();
+    };
+  }, [obController]);
+  const taskId = String(task.task_id ?? '');
+  const cls = classNames('tab-v15__title', {
+    'is-center': isCenterPosition,
+    'is-compact': !isMainWindow,
+    'is-mac': isCenterPosition || (!isMainWindow && !WindowEnv.isWin32(platform)),
+  });
+  if (!shown) return <div className={cls} />;
+  return (
+    <div className={cls}>
+      {needHandle && (
+        <span className="tab-v15__check no-drag">
+          <CheckBoxV16
+            size={isMainWindow ? 18 : 15}
+            popoverPos="bottomLeft"
+            task={task}
+            task_dispatch={task_dispatch}
+            takers={takers}
+            handleFinishState={handleFinishState}
+          />
+        </span>
+      )}
+      <h2
+        className="tab-v15__heading"
+        onDoubleClick={() =>
+          document
+            .getElementById(`scroll-taskdetail-top${taskId}`)
+            ?.scrollIntoView({ block: 'end', behavior: 'smooth' })
+        }
+      >
+        {title}
+      </h2>
+    </div>
+  );
 }
 
 export function TabV15(p: TabV15Props) {
-  const { bridge } = useKit();
+  const { bridge, platform } = useKit();
   const navigate = useNavigate();
+  const [hintSignal, setHintSignal] = useState(0);
+  const hideHint = () => setHintSignal((n) => n + 1);
   const taskId = String(p.task.task_id ?? '');
   const parents = p.tempTask.parents;
   const showBack = !p.isMainWindow && parents.length > 0;
@@ -238,39 +331,27 @@ export function TabV15(p: TabV15Props) {
   };
   const tabs = headerTabs.filter((t) => !(t.name === 'detail' && !p.isMainWindow));
   return (
-    <div className={`tab-v15 drag${p.isMainWindow ? '' : ' tab-v15--small'}`}>
+    <div className={`tab-v15 drag${p.isMainWindow ? '' : ' tab-v15--small'}`} onClick={hideHint}>
       <div className="tab-v15__left">
         {showBack && (
           <button type="button" className="tab-v15__back no-drag" onClick={back}>
             ← 返回上级
           </button>
         )}
-        <div className={`tab-v15__title${showBack ? ' is-center' : ''}`}>
-          {p.needHandle && (
-            <span className="tab-v15__check no-drag">
-              <CheckBoxV16
-                size={p.isMainWindow ? 18 : 15}
-                popoverPos="bottomLeft"
-                task={p.task}
-                task_dispatch={p.task_dispatch}
-                takers={p.takers}
-                handleFinishState={p.handleFinishState}
-              />
-            </span>
-          )}
-          <h2
-            className="tab-v15__heading"
-            onDoubleClick={() =>
-              document
-                .getElementById(`scroll-taskdetail-top${taskId}`)
-                ?.scrollIntoView({ block: 'end', behavior: 'smooth' })
-            }
-          >
-            {p.task.title}
-          </h2>
-        </div>
+        <TaskTitleContainer
+          obController={p.obController}
+          needHandle={p.needHandle}
+          takers={p.takers}
+          task_dispatch={p.task_dispatch}
+          handleFinishState={p.handleFinishState}
+          title={p.task.title}
+          isMainWindow={p.isMainWindow}
+          task={p.task}
+          isCenterPosition={showBack}
+        />
       </div>
       <div className="tab-v15__right">
+        {WindowEnv.isWin32(platform) && <ForWin sp="事项详情windows" />}
         {tabs.map((t) => {
           if (t.name === 'hide')
             return (
@@ -286,20 +367,29 @@ export function TabV15(p: TabV15Props) {
             return <FollowBtn key={t.name} taskId={taskId} followState={Boolean(p.tempTask.is_follow)} />;
           if (t.name === 'more')
             return (
-              <Popover
-                key={t.name}
-                trigger="click"
-                open={p.popover_visible}
-                onOpenChange={p.set_popover_visible}
-                placement="bottomRight"
-                content={p.moreMenu}
-              >
-                <button type="button" className="tab-v15__btn no-drag" aria-label="更多">
-                  <Badge dot={p.has_red_dot}>
-                    <img src="assets/icons/top-right-menu/more_2xx.png" alt="" />
-                  </Badge>
-                </button>
-              </Popover>
+              <span key={t.name} className="tab-v15__more no-drag" onMouseEnter={hideHint}>
+                <QuoteProjectPopover
+                  visible={Boolean(p.visible_move_project)}
+                  onVisibleChange={(v) => p.set_visible_move_project?.(v)}
+                  onConfirm={(project) => p.handleEditProject?.(project)}
+                  selItem={(p.tempTask.project as ProjectRow | null | undefined) ?? null}
+                >
+                  <span className="tab-v15__anchor" />
+                </QuoteProjectPopover>
+                <Popover
+                  trigger="click"
+                  open={p.popover_visible}
+                  onOpenChange={p.set_popover_visible}
+                  placement={WindowEnv.isWin32(platform) && p.isMainWindow ? 'bottomLeft' : 'bottomRight'}
+                  content={p.moreMenu}
+                >
+                  <button type="button" className="tab-v15__btn" aria-label="更多">
+                    <Badge dot={p.has_red_dot}>
+                      <img src="assets/icons/top-right-menu/more_2xx.png" alt="" />
+                    </Badge>
+                  </button>
+                </Popover>
+              </span>
             );
           const btn = (
             <button
@@ -313,7 +403,7 @@ export function TabV15(p: TabV15Props) {
           );
           if (t.name === 'takers')
             return p.needHandle ? (
-              <InviteHint key={t.name} takers={p.takers}>
+              <InviteHint key={t.name} takers={p.takers} hideSignal={hintSignal}>
                 <Tooltip title="协作人" placement="bottom">
                   {btn}
                 </Tooltip>

@@ -1,0 +1,142 @@
+// The repeat row of a root matter: the creator (or an admin) changes its rule and end. Choosing the
+// same rule again sends nothing; an end on or before today is refused before anything is sent.
+import dayjs, { type Dayjs } from 'dayjs';
+import { useState, type ReactNode } from 'react';
+import { LoopMatterSelector } from '../../../../components/LoopMatterSelector';
+import { AlertWithOkAndCancel } from '../../../../components/ModalLayer/AlertWithOkAndCancel';
+import { REPEAT_OPTIONS, type RepeatOption } from '../../../../constants/loopMatter';
+import { PubsubTopic } from '../../../../constants/pubsubTopics';
+import { useKit } from '../../../../hooks/kit';
+import { showMessage } from '../../../../hooks/useMessage';
+import { getLoopEndTime } from '../../../../model/loopMatter';
+import { failureText } from '../../../../service/answer';
+import { createService } from '../../../../service/create';
+import type { Task } from '../../../../typings';
+import { timeGetter } from '../../../../utils/timeGetter';
+
+export const LOOP_CHANGE_QUESTION = '此修改将影响未开始的循环事项，是否继续调整？';
+
+/** What the selector starts from: the anchor day, the current option and end. */
+export function loopStart(task: Partial<Task>) {
+  const anchorAt = task.start_time || task.end_time || task.create_at || 0;
+  const option = REPEAT_OPTIONS.find((o) => o.value === Number(task.repeat_type ?? 0)) ?? REPEAT_OPTIONS[0]!;
+  const end = task.end_repeat_at ? dayjs.unix(task.end_repeat_at) : null;
+  return { anchor: dayjs.unix(anchorAt), option, end };
+}
+
+/** The changed fields of a new rule, or null when it is the stored one. */
+export function loopChange(
+  task: Partial<Task>,
+  loopVal: RepeatOption,
+  newEnd: number,
+): { repeat_type?: number; end_repeat_at?: number } | null {
+  if (task.repeat_type === loopVal.value && task.end_repeat_at === newEnd) return null;
+  const change: { repeat_type?: number; end_repeat_at?: number } = {};
+  if (Number(task.repeat_type ?? 0) !== loopVal.value) change.repeat_type = loopVal.value;
+  if (Number(task.end_repeat_at ?? 0) !== newEnd) change.end_repeat_at = newEnd;
+  return change;
+}
+
+/** An end on or before today's date (server clock, Unix seconds) is refused, for a rule that repeats. */
+export const endTooEarly = (
+  body: { repeat_type?: number; end_repeat_at?: number },
+  repeats: boolean,
+  now: number,
+) =>
+  repeats &&
+  body.end_repeat_at !== undefined &&
+  !dayjs.unix(body.end_repeat_at).isAfter(dayjs.unix(now), 'day');
+
+export interface LoopSaveDeps {
+  updateTask: typeof createService.updateTask;
+  now: () => Promise<number>;
+  publish: (topic: PubsubTopic, data: unknown) => void;
+}
+
+/** Saves a new repeat rule and end (Unix seconds); true when the service took it. */
+export async function saveLoopRule(
+  task: Partial<Task>,
+  loopVal: RepeatOption,
+  newEnd: number,
+  deps: LoopSaveDeps,
+): Promise<boolean> {
+  const change = loopChange(task, loopVal, newEnd) ?? {};
+  const body = {
+    matter_type: Number(task.matter_type ?? 10701),
+    ...change,
+    widget: { ...task.widget, repeat: true },
+  };
+  // "不循环" is saved whatever the start; only a rule that repeats needs an end after today.
+  if (endTooEarly(body, loopVal.value !== 0, await deps.now())) {
+    showMessage({ msgType: '消息', content: '循环截止时间不可在当天或当天之前' });
+    return false;
+  }
+  const taskId = String(task.task_id ?? '');
+  try {
+    await deps.updateTask(body as Partial<Task> & { matter_type: number }, taskId);
+  } catch (err) {
+    showMessage({ msgType: '错误', content: failureText(err, '修改失败') });
+    return false;
+  }
+  deps.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, { task_id: taskId, diffObj: { task: body } });
+  deps.publish(PubsubTopic.DIY_07_UPDATE_REPEAT_ITEM_LIST, taskId);
+  showMessage({ msgType: '成功', content: '循环频率调整成功' });
+  return true;
+}
+
+export interface LoopFrequencyLineProps {
+  task: Partial<Task>;
+  disabled: boolean;
+  children?: ReactNode;
+  deps?: { updateTask: typeof createService.updateTask; now: () => Promise<number> };
+}
+
+export function LoopFrequencyLine({ task, disabled, children, deps }: LoopFrequencyLineProps) {
+  const { pubsub } = useKit();
+  const [open, setOpen] = useState(false);
+  const { anchor, option, end } = loopStart(task);
+  const updateTask = deps?.updateTask ?? createService.updateTask.bind(createService);
+  const now = deps?.now ?? (() => timeGetter.getDate());
+
+  const save = (loopVal: RepeatOption, newEnd: number) =>
+    saveLoopRule(task, loopVal, newEnd, { updateTask, now, publish: (t, d) => pubsub.publish(t, d) });
+
+  const onConfirm = ({ loopVal, finishDate }: { loopVal: RepeatOption; finishDate: Dayjs | null }) => {
+    setOpen(false);
+    const newEnd = getLoopEndTime(finishDate, loopVal, anchor);
+    if (!loopChange(task, loopVal, newEnd)) return;
+    AlertWithOkAndCancel.alert({
+      message: LOOP_CHANGE_QUESTION,
+      cancelTxt: '取消',
+      confirmTxt: '确定',
+      color: 'red',
+      onOk: () => void save(loopVal, newEnd),
+    });
+  };
+
+  return (
+    <>
+      <div
+        className="loop-frequency-line"
+        role="button"
+        onClick={() => {
+          if (disabled) showMessage({ msgType: '错误', content: '非创建人或已完成不可修改' });
+          else setOpen(true);
+        }}
+      >
+        {children}
+      </div>
+      {open && (
+        <LoopMatterSelector
+          show
+          date={anchor}
+          loopVal={option}
+          finishDate={end}
+          from="detailUpdate"
+          onCancel={() => setOpen(false)}
+          onConfirm={onConfirm}
+        />
+      )}
+    </>
+  );
+}
