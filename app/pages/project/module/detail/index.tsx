@@ -8,6 +8,7 @@ import type { RootState } from '../../../../store';
 import { idOfPath, type ProjectRouteState } from '../../paths';
 import { ProjectDetailHeader, ProjectDetailTabs, type ProjectDetailTab } from './components/Header';
 import { MatterList } from './components/MatterList';
+import { ProjectOverview } from './components/Overview';
 import {
   MemberDrawerController,
   ProjectDateContext,
@@ -24,7 +25,7 @@ const Later = ({ name }: { name: string }) => (
 );
 
 export const projectDetailTabs: ProjectDetailTab[] = [
-  { title: '项目概览', component: () => <Later name="项目概览" /> },
+  { title: '项目概览', component: () => <ProjectOverview /> },
   { title: '事项列表', component: () => <MatterList /> },
   { title: '成员日程', component: () => <Later name="成员日程" /> },
 ];
