@@ -75,11 +75,26 @@ function members(ctx: RouteContext, projectId: string): Row[] {
   const rows = ctx.service.db.sqlite
     .prepare('SELECT * FROM project_members WHERE project_id = ? ORDER BY is_admin DESC, create_at, user_id')
     .all(projectId) as Row[];
-  return rows.map((m) => ({
-    ...userRecord(ctx.service.db, String(m.user_id), ctx.origin),
-    ...m,
-    is_admin: Boolean(m.is_admin),
-  }));
+  const nameOf = (id: string) =>
+    String(
+      (
+        ctx.service.db.sqlite.prepare('SELECT nick_name FROM users WHERE user_id = ?').get(id) as
+          Row | undefined
+      )?.nick_name ?? '',
+    );
+  return rows.map((m) => {
+    // Who invited a member; the creator for the members a project started with.
+    const inviter =
+      ctx.service.db.getMeta(`project_inviter:${projectId}:${String(m.user_id)}`) ??
+      String(projectRow(ctx, projectId).creator_id);
+    return {
+      ...userRecord(ctx.service.db, String(m.user_id), ctx.origin),
+      ...m,
+      is_admin: Boolean(m.is_admin),
+      invite_id: inviter,
+      invite_name: nameOf(inviter),
+    };
+  });
 }
 
 function projectTasks(ctx: RouteContext, projectId: string): Row[] {
@@ -463,6 +478,7 @@ export default defineArea('project', (r) => {
            ON CONFLICT(project_id, user_id) DO UPDATE SET state = excluded.state, update_at = excluded.update_at`,
         )
         .run(id, uid, INVITED, now, now);
+      db.setMeta(`project_inviter:${id}:${uid}`, ctx.userId);
     }
     notifyProject(ctx, id, PROJECT_MEMBER_ADD);
     return { fail_user_id: fail };

@@ -7,6 +7,7 @@ import { DetailWaiting } from '../../../components/DetailWaiting';
 import { DetailRouteParams, EMPTY_DETAIL_PATH } from '../../../hooks/useDetailRouter';
 import { MatterFileHost } from '../../../pages/matter/MatterFileHost';
 import { ComponentMeeting } from '../../../pages/small-tools/container/componentMeeting';
+import { ComponentProject } from '../../../pages/small-tools/container/componentProject';
 import { TaskDetailPage } from '../../../pages/small-tools/task/TaskDetailPage';
 import { SectionNotice } from '../../placeholders';
 import { EmptyListPage } from './EmptyListPage';
@@ -38,7 +39,7 @@ export const detailRoutes: readonly DetailRouteRecord[] = [
   { key: 'time-remind', path: '/matter/time_remind/:id', component: notice('时间提醒') },
   { key: 'from_calendar', path: '/matter/from_calendar/:id', component: notice('日历导入') },
   { key: 'detail-waiting', path: '/matter/waiting', component: DetailWaiting },
-  { key: 'project-detail', path: '/matter/project/:id', component: notice('项目') },
+  { key: 'project-detail', path: '/matter/project/:id', component: ComponentProject },
 ];
 
 /** The route of a path, else the default route's (the empty path, unmatched paths). */

@@ -1,0 +1,101 @@
+// The project page of the matter pane: its page states, and the model its parts share.
+import { createContext } from 'react';
+import { BaseObserver } from '../../../../components/Scaffold/observer';
+import type { ApiResponse } from '../../../../service/http';
+import type { Project } from '../../../../service/types';
+import type { Taker } from '../../../../typings';
+
+export enum ProjectPageState {
+  loading = 0,
+  offLine = 1,
+  normal = 10201,
+  cancel = 10202,
+  invite = 10301,
+  join = 10302,
+  refuse = 10303,
+  remove = 10304,
+}
+
+/** The answered member states. */
+export enum ProjectJoinState {
+  join = 10302,
+  refuse = 10303,
+  remove = 10304,
+}
+
+const RUNNING = 10201;
+
+/** The page state a project answer leads to for `userId`. */
+export function pageStateOf(answer: ApiResponse<Project> | undefined, userId: string): ProjectPageState {
+  if (!answer || answer.code !== 0 || !answer.data) return ProjectPageState.offLine;
+  if (Number(answer.data.state) !== RUNNING) return ProjectPageState.cancel;
+  const own = (answer.data.project_members ?? []).find((m) => String(m.user_id) === userId);
+  if (!own) return ProjectPageState.remove;
+  return Number(own.state) as ProjectPageState;
+}
+
+export class ProjectDialogueModel {
+  readonly userId: string;
+  readonly refId: string;
+  projectInfo: Project | undefined;
+  readonly projectStateController = new BaseObserver<ProjectPageState>();
+  readonly tempTask = {
+    children: [],
+    parents: [],
+    comment_total: 0,
+    file_total: 0,
+    important_total: 0,
+    unread_total: 0,
+    gadget_meeting_total: 0,
+    gadget_notice_total: 0,
+    gadget_time_collect_total: 0,
+    gadget_todo_total: 0,
+    notice_float: [],
+  };
+
+  constructor({ refId, userId }: { refId: string; userId: string }) {
+    this.refId = refId;
+    this.userId = userId;
+  }
+
+  get projectName(): string {
+    return String(this.projectInfo?.project_name ?? '');
+  }
+
+  get task() {
+    const p = this.projectInfo;
+    return {
+      task_id: String(p?.project_id ?? ''),
+      title: String(p?.project_name ?? ''),
+      creator_id: String(p?.creator_id ?? ''),
+      create_at: Number(p?.create_at ?? 0),
+      matter_type: 10708,
+      children: [],
+      avatar: '',
+      nick_name: '',
+      widget: undefined,
+    };
+  }
+
+  get takers(): Taker[] | undefined {
+    if (!this.projectInfo) return undefined;
+    return (this.projectInfo.project_members ?? []).map(
+      (m) => ({ ...m, taker_id: m.user_id }) as unknown as Taker,
+    );
+  }
+
+  get needHandle(): boolean {
+    return (this.takers ?? []).some((t) => String(t.taker_id) === this.userId && t.personal_state !== 10403);
+  }
+
+  get isHideCancelProject(): boolean {
+    return this.userId !== String(this.projectInfo?.creator_id ?? '');
+  }
+}
+
+export const ProjectModelContext = createContext<ProjectDialogueModel | null>(null);
+
+export class ProjectDialogueControllers {
+  readonly memberController = new BaseObserver<boolean>();
+}
+export const ProjectControllerContext = createContext<ProjectDialogueControllers | null>(null);
