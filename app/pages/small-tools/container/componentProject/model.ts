@@ -4,6 +4,7 @@ import { BaseObserver } from '../../../../components/Scaffold/observer';
 import type { ApiResponse } from '../../../../service/http';
 import type { Project } from '../../../../service/types';
 import type { Taker } from '../../../../typings';
+import { emptyRelation } from '../../task/relation';
 
 export enum ProjectPageState {
   loading = 0,
@@ -39,19 +40,7 @@ export class ProjectDialogueModel {
   readonly refId: string;
   projectInfo: Project | undefined;
   readonly projectStateController = new BaseObserver<ProjectPageState>();
-  readonly tempTask = {
-    children: [],
-    parents: [],
-    comment_total: 0,
-    file_total: 0,
-    important_total: 0,
-    unread_total: 0,
-    gadget_meeting_total: 0,
-    gadget_notice_total: 0,
-    gadget_time_collect_total: 0,
-    gadget_todo_total: 0,
-    notice_float: [],
-  };
+  readonly tempTask = { ...emptyRelation };
 
   constructor({ refId, userId }: { refId: string; userId: string }) {
     this.refId = refId;

@@ -40,22 +40,25 @@ export interface ProjectFilesDeps {
 }
 export const defaultFilesDeps: ProjectFilesDeps = { storage: storageService, log: defaultLogger };
 
+/** A stored file as an uploaded item with its type icon. */
+const storedItem = (f: StoredProjectFile): ProjectFileItem & { id: string } => ({
+  key: createKey(),
+  id: String(f.id),
+  name: String(f.name ?? ''),
+  size: Number(f.size ?? 0) || 0,
+  origin: String(f.origin ?? f.id),
+  fileSize: String(f.size ?? 0),
+  icon: getFileIcon(String(f.name ?? '')),
+  uploadStatus: UploadStatus.uploadSuccess,
+});
+
 /** Stored files as items, images with their thumbnail; a failed thumbnail request throws. */
 export async function buildProjectFileItems(
   files: readonly StoredProjectFile[],
   plivoxId: string,
   storage: ProjectFilesStorage = storageService,
 ): Promise<ProjectFileItem[]> {
-  const items = files.map((f) => ({
-    key: createKey(),
-    id: String(f.id),
-    name: String(f.name ?? ''),
-    size: Number(f.size ?? 0) || 0,
-    origin: String(f.origin ?? f.id),
-    fileSize: String(f.size ?? 0),
-    icon: getFileIcon(String(f.name ?? '')),
-    uploadStatus: UploadStatus.uploadSuccess,
-  }));
+  const items = files.map(storedItem);
   const ids = items.filter((i) => isImageFile(i.name)).map((i) => i.id);
   if (!ids.length) return items;
   const { data } = await storage.getOnlineImage({
@@ -151,18 +154,7 @@ export function useProjectFiles(
         deps.log.warn(TAG, '获取文件缩略图失败', err);
         // The stored files still show, with their type icons, so no later save drops them.
         if (!alive.current || mine !== pass.current) return;
-        merge(
-          others.map((f) => ({
-            key: createKey(),
-            id: String(f.id),
-            name: String(f.name ?? ''),
-            size: Number(f.size ?? 0) || 0,
-            origin: String(f.origin ?? f.id),
-            fileSize: String(f.size ?? 0),
-            icon: getFileIcon(String(f.name ?? '')),
-            uploadStatus: UploadStatus.uploadSuccess,
-          })),
-        );
+        merge(others.map(storedItem));
       },
     );
     // Only a change of the stored files or of the project asks again.
