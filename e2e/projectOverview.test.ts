@@ -32,13 +32,13 @@ describe.skipIf(!realPagesBuilt)('project overview and conversation', () => {
     await page.locator('.project-header__name', { hasText: '客户成功项目二期' }).waitFor({ timeout: 15_000 });
 
     // A file dropped on the description.
-    await page.evaluate(() => {
-      const target = document.querySelector('.project-info__desc')!;
+    await page.evaluate(`{
+      const target = document.querySelector('.project-info__desc');
       const dt = new DataTransfer();
       dt.items.add(new File(['项目附件内容'], '项目计划.txt', { type: 'text/plain' }));
       for (const type of ['dragenter', 'dragover', 'drop'])
         target.dispatchEvent(new DragEvent(type, { dataTransfer: dt, bubbles: true, cancelable: true }));
-    });
+    }`);
     await card.getByText('项目计划.txt').waitFor({ timeout: 15_000 });
     await expect
       .poll(
@@ -83,7 +83,7 @@ describe.skipIf(!realPagesBuilt)('project overview and conversation', () => {
     await page.getByRole('navigation').getByText('讨论').click();
     // The section first opens its newest matter; the project is opened after that.
     await expect.poll(() => hashOf(page), { timeout: 15_000 }).toMatch(/^#\/matter\/task\//);
-    await page.evaluate((id) => (location.hash = `#/matter/project/${id}`), pid);
+    await page.evaluate(`location.hash = '#/matter/project/${pid}'`);
     const invite = page.getByTestId('project-invite');
     await invite.getByText('邀请你加入项目', { exact: false }).waitFor({ timeout: 15_000 });
     await page.screenshot({ path: join(ARTIFACTS, 'project-invitation.png') });
