@@ -21,6 +21,15 @@ describe.skipIf(!realPagesBuilt)('project overview and conversation', () => {
     await page.getByRole('navigation').getByText('项目', { exact: true }).click();
     await page.locator('.project-card', { hasText: '客户成功项目' }).click();
     await expect.poll(() => hashOf(page)).toBe(`#/project/detail/${SEED_IDS.project1}`);
+    // A root unfolded: its children hang from the connector lines.
+    const arrow = page.locator('.matter-tree__arrow').first();
+    await arrow.waitFor({ timeout: 15_000 });
+    await arrow.click();
+    await page.locator('.matter-tree__row--l1').first().waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => page.evaluate(`getComputedStyle(document.querySelector('.matter-tree')).opacity`))
+      .toBe('1');
+    await page.screenshot({ path: join(ARTIFACTS, 'project-tree-open.png') });
     await page.getByRole('tab', { name: '项目概览' }).click();
     const card = page.getByTestId('project-info');
     await card.waitFor({ timeout: 15_000 });
