@@ -85,6 +85,9 @@ describe('project info card', () => {
     expect(document.querySelector('.ql-editor')?.textContent).toContain('<b>不是粗体</b>');
     expect(screen.getByText('项目今天成立')).toBeTruthy();
     expect(screen.getByText('添加目标时间')).toBeTruthy();
+    fireEvent.dragEnter(screen.getByText('方案.pdf'), { dataTransfer: { types: ['Files'], files: [] } });
+    await flush(100);
+    expect(screen.getByText('拖拽到此处上传')).toBeTruthy();
   });
 
   it('a member who is not the creator reads only: no "删除", no target to add', async () => {
