@@ -1,5 +1,5 @@
 // One root matter of a project as a foldable card of its child matters.
-import { memo, useContext, useEffect, useMemo, useState } from 'react';
+import { memo, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
 import { Popover } from 'antd';
 import { MatterCompleteBox, type CompleteRow } from '../../../../../../components/MatterCompleteBox';
@@ -142,6 +142,30 @@ interface RowsProps {
   showOutLine?: boolean;
 }
 
+export const ROW_MOTION_MS = 100;
+
+/** A row that fades in, fades out for `ROW_MOTION_MS` when hidden, and is then unmounted. */
+function RowMotion({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const [mounted, setMounted] = useState(shown);
+  const [leaving, setLeaving] = useState(false);
+  useEffect(() => {
+    if (shown) {
+      setMounted(true);
+      setLeaving(false);
+      return;
+    }
+    setLeaving(true);
+    const timer = setTimeout(() => setMounted(false), ROW_MOTION_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
+  if (!mounted && !shown) return null;
+  return (
+    <div className={`matter-tree__group${leaving && !shown ? ' matter-tree__group--leaving' : ''}`}>
+      {children}
+    </div>
+  );
+}
+
 /** Indentation, the L-curve from the trunk and where the bottom divider starts, px. */
 export function connectorOf(level: number, hasKids: boolean, open: boolean) {
   if (level === 0) return { indent: 0, curve: null, divider: open ? 50 : 24 };
@@ -158,7 +182,7 @@ export function MatterTreeRows(props: RowsProps) {
   return (
     <>
       {list.map((n, i) => {
-        if (!isRowShown(n, root)) return null;
+        const shown = isRowShown(n, root);
         const hasNext = i < list.length - 1;
         const trunk = level === 1 ? hasNext || !!props.showOutLine : !!props.showOutLine;
         const kind = kindOf(n);
@@ -170,7 +194,7 @@ export function MatterTreeRows(props: RowsProps) {
         const mark = activeMark(Number(n.last_active_at || n.create_at || 0), now);
         const time = getTimeSummary(n as never).output;
         return (
-          <div key={n.task_id} className="matter-tree__group">
+          <RowMotion key={n.task_id} shown={shown}>
             <div
               className={`matter-tree__row matter-tree__row--l${Math.min(level, 2)}`}
               data-testid={`row-${n.task_id}`}
@@ -285,7 +309,7 @@ export function MatterTreeRows(props: RowsProps) {
                 showOutLine={props.showOutLine || (level === 1 && hasNext)}
               />
             ) : null}
-          </div>
+          </RowMotion>
         );
       })}
     </>
