@@ -9,14 +9,12 @@ import { projectService, type ProjectService } from '../../../../../service/proj
 import { commentService } from '../../../../../service/comment';
 import { matterService } from '../../../../../service/matter';
 import type { ApiResponse } from '../../../../../service/http';
-import type { Comment, Project, ProjectStatistics } from '../../../../../service/types';
-import {
-  logRowsReducer,
-  matterListReducer,
-  memberRowsReducer,
-  recordReducer,
-  sortByCreateAtDesc,
-} from '../utils';
+import type { Project, ProjectStatistics } from '../../../../../service/types';
+import { matterListReducer, recordReducer, sortByCreateAtDesc } from '../utils';
+import { dataOf, rowsOf } from './answers';
+import { useProjectRank, useProjectRecord, type GetProjectLog } from './rankRecord';
+
+export type { ProjectLogRow, ProjectRankRow, RankParams, RecordParams } from './rankRecord';
 
 export type ProjectMatterRow = {
   task_id: string;
@@ -44,31 +42,6 @@ export const LOADING_TAIL_MS = 123;
 const PAGING_KEYS = new Set(['project_id', 'page_number', 'page_record']);
 const TAG = '【project】';
 
-export interface ProjectRankRow {
-  user_id: string;
-  avatar?: string;
-  remark?: string;
-  nick_name?: string;
-  original_name?: string;
-  count?: number;
-  [field: string]: unknown;
-}
-export type ProjectLogRow = Comment & { comment_id: string; unread?: boolean | number };
-
-export interface RankParams {
-  tab: number;
-  hasMore: boolean;
-  page_number: number;
-  page_record: number;
-}
-export interface RecordParams {
-  hasMore: boolean;
-  page_number: number;
-  page_record: number;
-}
-const RANK_PARAMS: RankParams = { tab: 1, hasMore: true, page_number: 0, page_record: 20 };
-const RECORD_PARAMS: RecordParams = { hasMore: true, page_number: 1, page_record: 20 };
-
 export interface ProjectDetailDeps {
   project: Pick<
     ProjectService,
@@ -80,11 +53,7 @@ export interface ProjectDetailDeps {
     | 'getRank'
   >;
   getDetail: (id: string) => Promise<ApiResponse<{ parent_id?: string } | undefined>>;
-  getProjectLog: (q: {
-    project_id: string;
-    page_number: number;
-    page_record: number;
-  }) => Promise<ApiResponse<unknown>>;
+  getProjectLog: GetProjectLog;
 }
 
 export const defaultProjectDeps: ProjectDetailDeps = {
@@ -104,13 +73,6 @@ const INITIAL_PROJECT: Project = {
   state: 0,
 } as unknown as Project;
 
-/** A failed load: a transport error, an error code or an answer without data. */
-function dataOf<T>(res: ApiResponse<T> | undefined): T {
-  if (!res || res.code !== 0 || res.data === undefined || res.data === null)
-    throw new Error(`load failed: ${String(res?.message ?? res?.code)}`);
-  return res.data;
-}
-
 /** The query of a parameter record: false, empty and zero values dropped, paging kept. */
 function toQuery(params: Record<string, unknown>, keep: string[]): Record<string, unknown> {
   const out: Record<string, unknown> = {};
@@ -120,12 +82,6 @@ function toQuery(params: Record<string, unknown>, keep: string[]): Record<string
 
 export const isEmptyMatterParams = (p: MatterListParams): boolean =>
   !Object.entries(p).some(([k, v]) => !PAGING_KEYS.has(k) && !!v);
-
-const rowsOf = (data: unknown): ProjectMatterRow[] => {
-  const list = (data as { list?: unknown })?.list ?? data;
-  if (!Array.isArray(list)) throw new Error('load failed: no rows');
-  return list as ProjectMatterRow[];
-};
 
 const withRef = (rows: ProjectMatterRow[]) => rows.map((r) => ({ ...r, ref_task_id: r.task_id }));
 
@@ -152,12 +108,6 @@ export function useProjectDetail(deps: ProjectDetailDeps = defaultProjectDeps) {
     {} as Partial<ProjectStatistics>,
   );
   const [statementLoading, setStatementLoading] = useState(false);
-  const [rank, dispatchRank] = useReducer(memberRowsReducer<ProjectRankRow>, []);
-  const [rankParams, dispatchRankParams] = useReducer(recordReducer(RANK_PARAMS), RANK_PARAMS);
-  const [rankLoading, setRankLoading] = useState(false);
-  const [record, dispatchRecord] = useReducer(logRowsReducer<ProjectLogRow>, []);
-  const [recordParams, dispatchRecordParams] = useReducer(recordReducer(RECORD_PARAMS), RECORD_PARAMS);
-  const [recordLoading, setRecordLoading] = useState(false);
   const [matterList, dispatchMatters] = useReducer(matterListReducer<ProjectMatterRow>, []);
   const defaults = useRef<MatterListParams>({ project_id: '', page_number: 1, page_record: 20 });
   const [matterListParams, setParams] = useState<MatterListParams>(defaults.current);
@@ -175,13 +125,6 @@ export function useProjectDetail(deps: ProjectDetailDeps = defaultProjectDeps) {
   dictRef.current = childDict;
   const projectRef = useRef(project);
   projectRef.current = project;
-  const rankParamsRef = useRef(rankParams);
-  rankParamsRef.current = rankParams;
-  const recordParamsRef = useRef(recordParams);
-  recordParamsRef.current = recordParams;
-  // Set at the call, not at the next render, so a second call at once is refused.
-  const rankBusy = useRef(false);
-  const recordBusy = useRef(false);
   const gen = useRef(0);
   const projectGen = useRef(0);
   const loadedPage = useRef(0);
@@ -272,99 +215,10 @@ export function useProjectDetail(deps: ProjectDetailDeps = defaultProjectDeps) {
     l.timer = setTimeout(close, STATS_LIMIT_MS);
   }, [getProjectStats, log]);
 
-  // ---- ranking: one load at a time; a new tab starts at its page 1 ----
-  const getRank = useCallback(
-    async ({
-      project_id,
-      nowTab,
-      page_number,
-      page_record,
-    }: {
-      project_id: string;
-      nowTab?: number;
-      page_number?: number;
-      page_record?: number;
-    }) => {
-      const cur = rankParamsRef.current;
-      const tab = nowTab ?? cur.tab;
-      const record = page_record ?? cur.page_record;
-      const page = tab !== cur.tab ? 1 : (page_number ?? cur.page_number + 1);
-      if (rankBusy.current || (!cur.hasMore && page !== 1)) throw undefined;
-      const mine = projectGen.current;
-      rankBusy.current = true;
-      setRankLoading(true);
-      try {
-        const res = await api.getRank({
-          project_id,
-          query_type: tab,
-          page_number: page,
-          page_record: record,
-        });
-        if (res?.code !== 0) throw new Error(`load failed: ${String(res?.message ?? res?.code)}`);
-        if (mine !== projectGen.current) return;
-        const rows = ((res.data as { list?: ProjectRankRow[] } | undefined)?.list ?? []) as ProjectRankRow[];
-        if (tab === cur.tab && page !== 1) dispatchRank({ type: 'join', list: rows });
-        else dispatchRank({ type: 'replace', data: rows });
-        const next = { tab, page_number: page, page_record: record, hasMore: rows.length === record };
-        rankParamsRef.current = next;
-        dispatchRankParams({ type: 'update', data: next });
-      } finally {
-        rankBusy.current = false;
-        setRankLoading(false);
-      }
-    },
-    [api],
-  );
-
-  // ---- project log ----
-  const getRecord = useCallback(
-    async ({
-      project_id,
-      page_number,
-      page_record,
-    }: {
-      project_id: string;
-      page_number?: number;
-      page_record?: number;
-    }) => {
-      const cur = recordParamsRef.current;
-      const page = page_number ?? cur.page_number;
-      const size = page_record ?? cur.page_record;
-      if (recordBusy.current || (!cur.hasMore && page !== 1)) throw new Error('没有更多了');
-      const mine = projectGen.current;
-      recordBusy.current = true;
-      setRecordLoading(true);
-      try {
-        const res = await deps.getProjectLog({ project_id, page_number: page, page_record: size });
-        const rows = rowsOf(dataOf(res)) as unknown as ProjectLogRow[];
-        if (mine !== projectGen.current) return res;
-        if (page === 1) dispatchRecord({ type: 'replace', data: rows });
-        else dispatchRecord({ type: 'join', list: rows });
-        const next = {
-          hasMore: rows.length > 0 && rows.length === size,
-          page_number: page + 1,
-          page_record: size,
-        };
-        recordParamsRef.current = next;
-        dispatchRecordParams({ type: 'update', data: next });
-        return res;
-      } finally {
-        recordBusy.current = false;
-        setRecordLoading(false);
-      }
-    },
-    [deps],
-  );
-
-  const addNewRecord = useCallback(
-    async (id: string, count: number) => {
-      const mine = projectGen.current;
-      const res = await deps.getProjectLog({ project_id: id, page_number: 1, page_record: count + 1 });
-      const rows = rowsOf(dataOf(res)) as unknown as ProjectLogRow[];
-      if (mine === projectGen.current && rows.length) dispatchRecord({ type: 'join', list: rows });
-    },
-    [deps],
-  );
+  const rankPart = useProjectRank(api, projectGen);
+  const recordPart = useProjectRecord(deps.getProjectLog, projectGen);
+  const { getRank, resetRank } = rankPart;
+  const { getRecord, addNewRecord, resetRecord } = recordPart;
 
   // ---- matter list ----
   const loadPage = useCallback(
@@ -377,7 +231,7 @@ export function useProjectDetail(deps: ProjectDetailDeps = defaultProjectDeps) {
         .getMatterListInProject(query as never)
         .then((res) => {
           if (mine !== gen.current) return;
-          const rows = rowsOf(dataOf(res));
+          const rows = rowsOf<ProjectMatterRow>(dataOf(res));
           loadedPage.current = page;
           if (page === 1) {
             dispatchMatters({ type: 'replace', data: rows });
@@ -449,7 +303,7 @@ export function useProjectDetail(deps: ProjectDetailDeps = defaultProjectDeps) {
       if (dictRef.current[parent_id]) return dictRef.current[parent_id];
       const mine = gen.current;
       const res = await api.getMatterListInProject(treeQuery({ parent_id }) as never);
-      const tree = buildChildTree(withRef(rowsOf(dataOf(res)))) as ProjectMatterNode[];
+      const tree = buildChildTree(withRef(rowsOf<ProjectMatterRow>(dataOf(res)))) as ProjectMatterNode[];
       if (mine === gen.current) setChildDict((d) => ({ ...d, [parent_id]: tree }));
       return tree;
     },
@@ -463,7 +317,7 @@ export function useProjectDetail(deps: ProjectDetailDeps = defaultProjectDeps) {
       const res = await api.getMatterListInProject(
         treeQuery(isChild ? { parent_id: ids } : { task_id: ids }) as never,
       );
-      const rows = rowsOf(dataOf(res));
+      const rows = rowsOf<ProjectMatterRow>(dataOf(res));
       if (mine !== gen.current) return rows;
       if (isChild) {
         const tree = buildChildTree(withRef(rows)) as ProjectMatterNode[];
@@ -624,14 +478,8 @@ export function useProjectDetail(deps: ProjectDetailDeps = defaultProjectDeps) {
       projectGen.current += 1;
       dispatchProject({ type: 'reset' });
       dispatchStatement({ type: 'reset' });
-      dispatchRank({ type: 'reset' });
-      dispatchRankParams({ type: 'reset' });
-      rankParamsRef.current = RANK_PARAMS;
-      rankBusy.current = false;
-      dispatchRecord({ type: 'reset' });
-      dispatchRecordParams({ type: 'reset' });
-      recordParamsRef.current = RECORD_PARAMS;
-      recordBusy.current = false;
+      resetRank();
+      resetRecord();
       dispatchMatters({ type: 'reset' });
       setChildDict({});
       setThumb({});
@@ -643,7 +491,7 @@ export function useProjectDetail(deps: ProjectDetailDeps = defaultProjectDeps) {
         initMatterList(id),
       ]);
     },
-    [getProject, getProjectStats, getRank, getRecord, initMatterList, stopTimers],
+    [getProject, getProjectStats, getRank, getRecord, initMatterList, resetRank, resetRecord, stopTimers],
   );
 
   // ---- live updates ----
@@ -747,16 +595,8 @@ export function useProjectDetail(deps: ProjectDetailDeps = defaultProjectDeps) {
     statementLoading,
     getProjectStats,
     reloadStats,
-    rank,
-    rankParams,
-    rankTab: rankParams.tab,
-    rankLoading,
-    getRank,
-    record,
-    recordParams,
-    recordLoading,
-    getRecord,
-    addNewRecord,
+    ...rankPart,
+    ...recordPart,
     matterList,
     childDict,
     matterListLoading,
