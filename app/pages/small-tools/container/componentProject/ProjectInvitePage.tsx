@@ -10,8 +10,8 @@ import { WinTaskBar } from '../../components/WinTaskBar';
 import { Takers } from '../../task/Takers';
 import { ProjectModelContext, ProjectPageState } from './model';
 
-export const JOIN = 10302;
-export const REFUSE = 10303;
+const JOIN = ProjectPageState.join;
+const REFUSE = ProjectPageState.refuse;
 const FALLBACK_AVATAR = 'assets/icons/icon-avatar.png';
 
 export type MemberStateAnswer = (q: { project_id: string; state: number }) => Promise<{ code: number }>;

@@ -1,30 +1,32 @@
 // The project page of the matter pane: its page states, and the model its parts share.
 import { createContext } from 'react';
 import { BaseObserver } from '../../../../components/Scaffold/observer';
+import { ProjectMemberState, ProjectState } from '../../../../constants/codes';
 import type { ApiResponse } from '../../../../service/http';
 import type { Project } from '../../../../service/types';
 import type { Taker } from '../../../../typings';
 import { emptyRelation } from '../../task/relation';
 
+/** The page's states; the member states are taken as they are. */
 export enum ProjectPageState {
   loading = 0,
   offLine = 1,
-  normal = 10201,
-  cancel = 10202,
-  invite = 10301,
-  join = 10302,
-  refuse = 10303,
-  remove = 10304,
+  normal = ProjectState.normal,
+  cancel = ProjectState.canceled,
+  invite = ProjectMemberState.未加入,
+  join = ProjectMemberState.已加入,
+  refuse = ProjectMemberState.已拒绝,
+  remove = ProjectMemberState.被移出,
 }
 
 /** The answered member states. */
 export enum ProjectJoinState {
-  join = 10302,
-  refuse = 10303,
-  remove = 10304,
+  join = ProjectMemberState.已加入,
+  refuse = ProjectMemberState.已拒绝,
+  remove = ProjectMemberState.被移出,
 }
 
-const RUNNING = 10201;
+const RUNNING = ProjectState.normal;
 
 /** The page state a project answer leads to for `userId`. */
 export function pageStateOf(answer: ApiResponse<Project> | undefined, userId: string): ProjectPageState {
