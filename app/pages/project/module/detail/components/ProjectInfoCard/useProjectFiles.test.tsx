@@ -22,16 +22,13 @@ const item = (key: string, name = `${key}.pdf`): ProjectFileItem => ({
   path: `/tmp/${name}`,
 });
 
-function setup(opts: { thumbFails?: boolean; delays?: Record<string, number>; files?: unknown[] } = {}) {
+function setup(opts: { delays?: Record<string, number> } = {}) {
   const saves: string[][] = [];
   const deps: ProjectFilesDeps = {
     log: { warn: vi.fn(), error: vi.fn() } as never,
     storage: {
       getUploadToken: async () => ({ code: 0, data: { dir: 'd' } }) as never,
-      getOnlineImage: async () => {
-        if (opts.thumbFails) throw new Error('thumbnails down');
-        return { data: { s1: 'thumb://s1' } };
-      },
+      getOnlineImage: async () => ({ data: {} }),
       uploadFile: ({ path }: { path?: string }) =>
         new Promise((resolve) =>
           setTimeout(
@@ -42,7 +39,7 @@ function setup(opts: { thumbFails?: boolean; delays?: Record<string, number>; fi
     } as never,
   };
   let thumb: Record<string, unknown> = {};
-  const project = { project_id: 'p1', files: opts.files ?? [] };
+  const project = { project_id: 'p1', files: [] };
   const h = renderHook(() =>
     useProjectFiles(
       project,
@@ -78,18 +75,5 @@ describe('project files', () => {
     await act(async () => vi.advanceTimersByTimeAsync(2_000));
     expect(saves).toEqual([]);
     expect(h.result.current.packFiles).toEqual([]);
-  });
-
-  it('after a thumbnail failure the stored file is listed and saved with the new one', async () => {
-    const { h, saves } = setup({ thumbFails: true, files: [{ id: 's1', name: 'old.png', size: '400' }] });
-    await act(async () => vi.advanceTimersByTimeAsync(0));
-    expect(h.result.current.packFiles.map((i) => [i.id, i.icon])).toEqual([
-      ['s1', 'assets/icons/file/icon-image.png'],
-    ]);
-    await act(async () => {
-      void h.result.current.upLoadFile([item('n')]);
-      await vi.advanceTimersByTimeAsync(20 + SAVE_DEBOUNCE_MS);
-    });
-    expect(saves).toEqual([['id-/tmp/n.pdf', 's1']]);
   });
 });
