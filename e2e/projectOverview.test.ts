@@ -30,6 +30,12 @@ describe.skipIf(!realPagesBuilt)('project overview and conversation', () => {
       .poll(() => page.evaluate(`getComputedStyle(document.querySelector('.matter-tree')).opacity`))
       .toBe('1');
     await page.screenshot({ path: join(ARTIFACTS, 'project-tree-open.png') });
+    // The completion bar's member card.
+    await page.locator('.matter-tree__progress').first().click();
+    await page.getByTestId('member-card').getByText('项目成员').waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: join(ARTIFACTS, 'project-member-card.png') });
+    await page.locator('.matter-tree__progress').first().click();
+    await page.getByTestId('member-card').waitFor({ state: 'hidden' });
     await page.getByRole('tab', { name: '项目概览' }).click();
     const card = page.getByTestId('project-info');
     await card.waitFor({ timeout: 15_000 });

@@ -406,9 +406,13 @@ export function FinishProgress({
   const [card, setCard] = useState(false);
   const [hover, setHover] = useState(false);
   const data = getProgressData(task as never, userId, now * 1000);
-  const people = card
-    ? memberCardPeople(task as BadgeRow, kind, (id) => memberIsInProject?.(id) ?? true, now * 1000)
-    : null;
+  // Always built: a popover with no content would never report that it opens.
+  const people = memberCardPeople(
+    task as BadgeRow,
+    kind,
+    (id) => memberIsInProject?.(id) ?? true,
+    now * 1000,
+  );
   const toggleCard = (open: boolean) => {
     setHover(false);
     setCard(open);
@@ -424,7 +428,7 @@ export function FinishProgress({
       ))}
     </div>
   );
-  const cardContent = people && (
+  const cardContent = (
     <div className="matter-tree__card" data-testid="member-card">
       <CardSection title="项目成员" people={people.members} kind={kind} />
       <CardSection title="非项目成员" people={people.others} kind={kind} />
@@ -432,17 +436,19 @@ export function FinishProgress({
   );
   return (
     <Popover trigger="click" placement="bottom" open={card} onOpenChange={toggleCard} content={cardContent}>
-      <Popover
-        trigger="hover"
-        placement="top"
-        open={hover && !card}
-        onOpenChange={(v) => setHover(v && !card)}
-        content={statusList}
-      >
-        <div className="matter-tree__progress">
-          <MultiProgress items={data.progress as never} />
-        </div>
-      </Popover>
+      <span className="matter-tree__progress-box">
+        <Popover
+          trigger="hover"
+          placement="top"
+          open={hover && !card}
+          onOpenChange={(v) => setHover(v && !card)}
+          content={statusList}
+        >
+          <div className="matter-tree__progress">
+            <MultiProgress items={data.progress as never} />
+          </div>
+        </Popover>
+      </span>
     </Popover>
   );
 }
