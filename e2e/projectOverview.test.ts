@@ -108,6 +108,12 @@ describe.skipIf(!realPagesBuilt)('project overview and conversation', () => {
     await header.waitFor({ timeout: 15_000 });
     await expect.poll(() => header.textContent()).toContain('邀请来的项目');
     await page.screenshot({ path: join(ARTIFACTS, 'project-dialogue.png') });
+    await header.getByAltText('member').click();
+    const drawer = page.locator('.st-drawer--takers');
+    await expect.poll(async () => (await drawer.boundingBox())?.x ?? 99_999).toBeLessThan(960);
+    await expect.poll(() => drawer.locator('.st-drawer__title-text').textContent()).toContain('成员 2');
+    await page.screenshot({ path: join(ARTIFACTS, 'project-dialogue-members.png') });
+    await page.keyboard.press('Escape');
     // "创建事项" of the chat input opens the create dialog for a matter of this project.
     await page.locator('.input-tool-bar__item[data-key="add"]').dispatchEvent('mousedown');
     await page.locator('.create-task-modal').waitFor({ timeout: 15_000 });

@@ -112,14 +112,16 @@ export function DialogueMemberDrawer() {
       visible={open}
       onClickClose={(name) => name === 'takers' && setOpen(false)}
     >
-      <Takers
-        envTypeName="项目"
-        userId={model.userId}
-        takers={takers}
-        task={model.task as never}
-        tempTask={model.tempTask as never}
-        disabledEdit={!model.needHandle}
-      />
+      <div className="project-dialogue__members">
+        <Takers
+          envTypeName="项目"
+          userId={model.userId}
+          takers={takers}
+          task={model.task as never}
+          tempTask={model.tempTask as never}
+          disabledEdit={!model.needHandle}
+        />
+      </div>
     </Basic>
   );
 }
