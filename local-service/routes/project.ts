@@ -82,17 +82,23 @@ function members(ctx: RouteContext, projectId: string): Row[] {
           Row | undefined
       )?.nick_name ?? '',
     );
+  const creator = String(
+    (
+      ctx.service.db.sqlite.prepare('SELECT creator_id FROM projects WHERE project_id = ?').get(projectId) as
+        { creator_id?: string } | undefined
+    )?.creator_id ?? '',
+  );
+  // Who invited a member (the creator for the members a project started with); a joined member
+  // accepted at their last change.
   return rows.map((m) => {
-    // Who invited a member; the creator for the members a project started with.
-    const inviter =
-      ctx.service.db.getMeta(`project_inviter:${projectId}:${String(m.user_id)}`) ??
-      String(projectRow(ctx, projectId).creator_id);
+    const inviter = ctx.service.db.getMeta(`project_inviter:${projectId}:${String(m.user_id)}`) ?? creator;
     return {
       ...userRecord(ctx.service.db, String(m.user_id), ctx.origin),
       ...m,
       is_admin: Boolean(m.is_admin),
       invite_id: inviter,
       invite_name: nameOf(inviter),
+      accept_at: Number(m.state) === 10302 ? Number(m.update_at) : 0,
     };
   });
 }

@@ -15,19 +15,15 @@ import {
   ProjectStateContext,
   ProjectTabContext,
 } from './context';
+import { MemberDrawer } from './modules/MemberDrawer';
+import { ProjectMemberSchedule } from './modules/MemberSchedule';
 import { useProjectDetail } from './service';
 import '../../style.css';
-
-const Later = ({ name }: { name: string }) => (
-  <div className="project-detail__later" role="status">
-    {name}尚未开放，敬请期待。
-  </div>
-);
 
 export const projectDetailTabs: ProjectDetailTab[] = [
   { title: '项目概览', component: () => <ProjectOverview /> },
   { title: '事项列表', component: () => <MatterList /> },
-  { title: '成员日程', component: () => <Later name="成员日程" /> },
+  { title: '成员日程', component: () => <ProjectMemberSchedule /> },
 ];
 
 export function ProjectDetailPage() {
@@ -74,6 +70,7 @@ export function ProjectDetailPage() {
                 <div id="project-detail-content" className="project-detail__content">
                   <Tab />
                 </div>
+                <MemberDrawer controller={controller} />
               </div>
             </ProjectTabContext.Provider>
           </ProjectStateContext.Provider>
