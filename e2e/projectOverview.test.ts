@@ -109,7 +109,7 @@ describe.skipIf(!realPagesBuilt)('project overview and conversation', () => {
     await expect.poll(() => header.textContent()).toContain('邀请来的项目');
     await page.screenshot({ path: join(ARTIFACTS, 'project-dialogue.png') });
     await header.getByAltText('member').click();
-    const drawer = page.locator('.st-drawer--takers');
+    const drawer = page.getByTestId('project-dialogue').locator('.st-drawer--takers');
     await expect.poll(async () => (await drawer.boundingBox())?.x ?? 99_999).toBeLessThan(960);
     await expect.poll(() => drawer.locator('.st-drawer__title-text').textContent()).toContain('成员 2');
     await page.screenshot({ path: join(ARTIFACTS, 'project-dialogue-members.png') });
