@@ -22,13 +22,16 @@ const item = (key: string, name = `${key}.pdf`): ProjectFileItem => ({
   path: `/tmp/${name}`,
 });
 
-function setup(opts: { delays?: Record<string, number> } = {}) {
+function setup(opts: { delays?: Record<string, number>; thumbs?: Promise<void>; files?: unknown[] } = {}) {
   const saves: string[][] = [];
   const deps: ProjectFilesDeps = {
     log: { warn: vi.fn(), error: vi.fn() } as never,
     storage: {
       getUploadToken: async () => ({ code: 0, data: { dir: 'd' } }) as never,
-      getOnlineImage: async () => ({ data: {} }),
+      getOnlineImage: async () => {
+        await opts.thumbs;
+        return { data: {} };
+      },
       uploadFile: ({ path }: { path?: string }) =>
         new Promise((resolve) =>
           setTimeout(
@@ -39,7 +42,7 @@ function setup(opts: { delays?: Record<string, number> } = {}) {
     } as never,
   };
   let thumb: Record<string, unknown> = {};
-  const project = { project_id: 'p1', files: [] };
+  const project = { project_id: 'p1', files: opts.files ?? [] };
   const h = renderHook(() =>
     useProjectFiles(
       project,
@@ -75,5 +78,21 @@ describe('project files', () => {
     await act(async () => vi.advanceTimersByTimeAsync(2_000));
     expect(saves).toEqual([]);
     expect(h.result.current.packFiles).toEqual([]);
+  });
+
+  it('an upload that ends before the stored files are listed saves only after they are', async () => {
+    let release: () => void = () => undefined;
+    const thumbs = new Promise<void>((r) => (release = r));
+    const { h, saves } = setup({ thumbs, files: [{ id: 's1', name: 'old.png', size: '400' }] });
+    await act(async () => {
+      void h.result.current.upLoadFile([item('a')]);
+      await vi.advanceTimersByTimeAsync(20 + SAVE_DEBOUNCE_MS * 2);
+    });
+    expect(saves).toEqual([]);
+    await act(async () => {
+      release();
+      await vi.advanceTimersByTimeAsync(SAVE_DEBOUNCE_MS);
+    });
+    expect(saves).toEqual([['id-/tmp/a.pdf', 's1']]);
   });
 });

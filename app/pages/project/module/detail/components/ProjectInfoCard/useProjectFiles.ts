@@ -120,6 +120,10 @@ export function useProjectFiles(
   thumbRef.current = thumb;
   // Bumped when the stored files change, so an older thumbnail reply leaves the list alone.
   const pass = useRef(0);
+  // While stored files are still being listed a save would drop them on the server: it waits.
+  const listing = useRef(false);
+  const saveWaiting = useRef(false);
+  const scheduleRef = useRef<() => void>(() => undefined);
   useEffect(() => {
     const mine = ++pass.current;
     const stored = Array.isArray(files) ? files : [];
@@ -128,6 +132,7 @@ export function useProjectFiles(
       .map((f) => thumbRef.current[f.id] as ProjectFileItem);
     const others = stored.filter((f) => !thumbRef.current[f.id]);
     const merge = (fresh: ProjectFileItem[]) => {
+      if (mine === pass.current) listing.current = false;
       const counterparts = new Map([...known, ...fresh].map((i) => [ident(i), i]));
       put((l) =>
         dedupe([
@@ -140,11 +145,16 @@ export function useProjectFiles(
           ...fresh,
         ]),
       );
+      if (!listing.current && saveWaiting.current) {
+        saveWaiting.current = false;
+        scheduleRef.current();
+      }
     };
     if (!others.length) {
       if (known.length) merge([]);
       return;
     }
+    listing.current = true;
     buildProjectFileItems(others, pid, deps.storage).then(
       (fresh) => {
         setThumb((t) => ({ ...t, ...Object.fromEntries(fresh.map((i) => [i.id!, i])) }));
@@ -164,6 +174,10 @@ export function useProjectFiles(
     clearTimeout(saveTimer.current);
     saveTimer.current = setTimeout(() => {
       if (!alive.current) return;
+      if (listing.current) {
+        saveWaiting.current = true;
+        return;
+      }
       const all = listRef.current;
       onChange.current(
         all.filter((i) => i.uploadStatus === UploadStatus.uploadSuccess && i.id),
@@ -171,6 +185,7 @@ export function useProjectFiles(
       );
     }, SAVE_DEBOUNCE_MS);
   }, []);
+  scheduleRef.current = scheduleSave;
 
   const setItem = (key: string, patch: Partial<ProjectFileItem>) =>
     put((l) => l.map((i) => (i.key === key ? { ...i, ...patch } : i)));
