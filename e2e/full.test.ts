@@ -37,7 +37,6 @@ describe.skipIf(!realPagesBuilt)('full view', () => {
     await page.getByRole('tab', { name: '全量' }).click();
     await expect.poll(() => hashOf(page)).toBe('#/schedule/full');
     await page.locator('.full-page [data-id="full-item"]').first().waitFor({ timeout: 15_000 });
-    expect(await page.locator('.section-notice__title', { hasText: /^全量$/ }).count()).toBe(0);
     // The full view's own guide shows once, over the page.
     await skipGuide(page);
     const row = page.locator(`.full-row[data-task="${SEED_IDS.matter}"]`).first();

@@ -30,7 +30,6 @@ describe.skipIf(!realPagesBuilt)('matter list', () => {
     await signInByQr(page, service);
     await page.getByRole('navigation').getByText('讨论').click();
     await page.locator('#matter-list .matter-item').first().waitFor({ timeout: 15_000 });
-    expect(await page.locator('[data-route="matter"] .section-notice').count()).toBe(0);
     // The first card opens by itself.
     await expect.poll(() => hashOf(page)).toMatch(/^#\/matter\/task\/\d+\/\?from=/);
 

@@ -18,8 +18,6 @@ describe.skipIf(!realPagesBuilt)('schedule section', () => {
     await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/schedule/board');
     const tab = (name: string) => page.getByRole('tab', { name });
     await tab('今日看板').waitFor({ timeout: 10_000 });
-    // The section's own notice is gone; the board's page stands in its place for now.
-    expect(await page.locator('.section-notice__title', { hasText: /^事项$/ }).count()).toBe(0);
     await page.locator('.schedule-header').getByRole('button', { name: '创建' }).waitFor();
     // The guides of a first visit (board, then full view) keep moving: the clicks go to the elements.
     await page.getByText('跳过引导').dispatchEvent('click', undefined, { timeout: 15_000 });

@@ -34,7 +34,6 @@ describe.skipIf(!realPagesBuilt)('the schedule page', () => {
     await page.getByText('跳过引导').dispatchEvent('click', undefined, { timeout: 15_000 });
     await page.getByRole('tab', { name: '日程' }).click();
     await expect.poll(() => hashOf(page)).toBe('#/schedule/schedule');
-    expect(await page.locator('.section-notice').count()).toBe(0);
 
     const selected = page.locator('.day-row__cell--selected');
     await expect.poll(() => selected.getAttribute('data-day'), { timeout: 15_000 }).toBe(dayText(today));

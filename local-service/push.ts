@@ -37,6 +37,9 @@ export interface PushHubEvents {
   disconnect: [userId: string];
 }
 
+/** A project's statistics changed. */
+const PROJECT_STATS_CODE = 56;
+
 export class PushHub extends EventEmitter<PushHubEvents> {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   private readonly clients = new Set<Client>();
@@ -154,12 +157,14 @@ export class PushHub extends EventEmitter<PushHubEvents> {
   ): number {
     this.notified.set(taskId, this.nowSeconds());
     const audience = new Set<string>();
+    // A project's conversation reaches its joined members, who hold no dispatch of it.
     const select = this.db.sqlite.prepare(
       `SELECT taker_id AS user_id FROM task_dispatch WHERE task_id = ?
-       UNION SELECT creator_id FROM tasks WHERE task_id = ?`,
+       UNION SELECT creator_id FROM tasks WHERE task_id = ?
+       UNION SELECT user_id FROM project_members WHERE project_id = ? AND state = 10302`,
     );
     for (const id of [taskId, ...alsoTo.filter(Boolean)])
-      for (const { user_id } of select.all(id, id) as Array<{ user_id: string }>) audience.add(user_id);
+      for (const { user_id } of select.all(id, id, id) as Array<{ user_id: string }>) audience.add(user_id);
     const rows = [...audience].map((user_id) => ({ user_id }));
     const msg: SocketMessage = { co: code, rid: taskId, o: operatorId, sf: ClientType.pc, ...extra };
     let n = 0;
@@ -182,10 +187,23 @@ export class PushHub extends EventEmitter<PushHubEvents> {
     const key = `${method} ${path}`;
     const code = WRITE_CODES.find(([re]) => re.test(key))?.[1] ?? EDIT_CODE;
     for (const [id, at] of this.notified) if (at < startedAt - 5) this.notified.delete(id);
+    const projects = new Set<string>();
+    const projectOf = this.db.sqlite.prepare(
+      'SELECT project_id FROM tasks WHERE task_id = ? AND matter_type != 10708',
+    );
     for (const { task_id } of changed) {
+      const pid = (projectOf.get(task_id) as { project_id?: string } | undefined)?.project_id;
+      if (pid) projects.add(String(pid));
       if ((this.notified.get(task_id) ?? -1) >= startedAt) continue;
       this.notifyMatter(task_id, code, operatorId);
     }
+    // The statistics of a project whose matters changed (56).
+    const members = this.db.sqlite.prepare(
+      'SELECT user_id FROM project_members WHERE project_id = ? AND state = 10302',
+    );
+    for (const pid of projects)
+      for (const { user_id } of members.all(pid) as Array<{ user_id: string }>)
+        this.send(user_id, { co: PROJECT_STATS_CODE, rid: pid, o: operatorId, sf: ClientType.pc });
   }
 
   close(): void {

@@ -5,6 +5,7 @@ import {
   bodyOf,
   childRows,
   dispatchOf,
+  marksOf,
   envelopeWith,
   FINISHED_STATES,
   nextId,
@@ -289,14 +290,19 @@ export default defineArea('comment', (r) => {
       comments(ctx, ref, where).map((c) => commentRecord(ctx, c)),
     );
   });
+  // The project log, newest first; others' rows after the user's read stamp are unread.
   v2.get('/project/:id/comments', (ctx) => {
     const id = ctx.params.id ?? '';
     conversationReadable(ctx, id);
+    const readAt = Number(marksOf(ctx.service.db, id, ctx.userId).read_at ?? 0);
     return pageOf(
       ctx,
       comments(ctx, id)
         .reverse()
-        .map((c) => commentRecord(ctx, c)),
+        .map((c) => ({
+          ...commentRecord(ctx, c),
+          unread: String(c.creator_id) !== ctx.userId && Number(c.create_at) > readAt,
+        })),
     );
   });
   v2.get('/comment/:id', (ctx) => commentRecord(ctx, readableComment(ctx, ctx.params.id)));

@@ -75,20 +75,32 @@ function members(ctx: RouteContext, projectId: string): Row[] {
   const rows = ctx.service.db.sqlite
     .prepare('SELECT * FROM project_members WHERE project_id = ? ORDER BY is_admin DESC, create_at, user_id')
     .all(projectId) as Row[];
+  const nameOf = (id: string) =>
+    String(
+      (
+        ctx.service.db.sqlite.prepare('SELECT nick_name FROM users WHERE user_id = ?').get(id) as
+          Row | undefined
+      )?.nick_name ?? '',
+    );
   const creator = String(
     (
       ctx.service.db.sqlite.prepare('SELECT creator_id FROM projects WHERE project_id = ?').get(projectId) as
         { creator_id?: string } | undefined
     )?.creator_id ?? '',
   );
-  // The creator invited themselves and everyone else; a joined member accepted at their last change.
-  return rows.map((m) => ({
-    ...userRecord(ctx.service.db, String(m.user_id), ctx.origin),
-    ...m,
-    is_admin: Boolean(m.is_admin),
-    invite_id: creator,
-    accept_at: Number(m.state) === 10302 ? Number(m.update_at) : 0,
-  }));
+  // Who invited a member (the creator for the members a project started with); a joined member
+  // accepted at their last change.
+  return rows.map((m) => {
+    const inviter = ctx.service.db.getMeta(`project_inviter:${projectId}:${String(m.user_id)}`) ?? creator;
+    return {
+      ...userRecord(ctx.service.db, String(m.user_id), ctx.origin),
+      ...m,
+      is_admin: Boolean(m.is_admin),
+      invite_id: inviter,
+      invite_name: nameOf(inviter),
+      accept_at: Number(m.state) === 10302 ? Number(m.update_at) : 0,
+    };
+  });
 }
 
 function projectTasks(ctx: RouteContext, projectId: string): Row[] {
@@ -100,10 +112,21 @@ function projectTasks(ctx: RouteContext, projectId: string): Row[] {
   return rows;
 }
 
+/** The files the creator attached to the project, as the client last saved them. */
+function projectFiles(ctx: RouteContext, id: string): Row[] {
+  try {
+    const list: unknown = JSON.parse(ctx.service.db.getMeta(`project_files:${id}`) ?? '[]');
+    return Array.isArray(list) ? (list as Row[]) : [];
+  } catch {
+    return [];
+  }
+}
+
 function projectRecord(ctx: RouteContext, row: Row): Row {
   const id = String(row.project_id);
   const asTask = taskRow(ctx.service.db, id);
   return {
+    files: projectFiles(ctx, id),
     project_id: id,
     project_name: row.name,
     project_desc: row.detail,
@@ -330,6 +353,17 @@ export default defineArea('project', (r) => {
       const desc = typeof body.project_desc === 'string' ? body.project_desc : '';
       db.sqlite.prepare('UPDATE projects SET detail = ? WHERE project_id = ?').run(desc, id);
     }
+    if (Array.isArray(body.files)) {
+      const files = (body.files as unknown[])
+        .filter((f): f is Row => !!f && typeof f === 'object' && typeof (f as Row).id === 'string')
+        .map((f) => ({
+          id: String(f.id),
+          name: String(f.name ?? ''),
+          origin: String(f.origin ?? f.id),
+          size: String(f.size ?? '0'),
+        }));
+      db.setMeta(`project_files:${id}`, JSON.stringify(files));
+    }
     if (body.target_time !== undefined)
       db.sqlite
         .prepare('UPDATE tasks SET end_time = ? WHERE task_id = ?')
@@ -341,9 +375,18 @@ export default defineArea('project', (r) => {
   v2.get('/project/:id/relation', (ctx) => {
     const row = visibleProject(ctx, ctx.params.id);
     const tasks = projectTasks(ctx, String(row.project_id));
-    const counts = [1, 2, 3, 4].map((s) => tasks.filter((t) => projectStatus(ctx, t) === s).length);
+    const status = tasks.map((t) => projectStatus(ctx, t));
+    const counts = [1, 2, 3, 4].map((s) => status.filter((v) => v === s).length);
+    const [dayStart, dayEnd] = dayRange(null, ctx.service.nowSeconds());
     return {
       project: projectRecord(ctx, row),
+      today_task_total: tasks.filter((t) => overlaps(t, dayStart, dayEnd)).length,
+      delay_task_total: counts[2],
+      unfinished_task_total: status.filter((v) => v !== 4).length,
+      finished_task_total: counts[3],
+      delay_finished_task_total: tasks.filter(
+        (t, i) => status[i] === 4 && Number(t.end_time) > 0 && Number(t.update_at ?? 0) > Number(t.end_time),
+      ).length,
       task_total: tasks.length,
       not_start_total: counts[0],
       processing_total: counts[1],
@@ -353,23 +396,41 @@ export default defineArea('project', (r) => {
         .length,
     };
   });
+  // query_type: 1 matters taken on, 2 matters handed out (counts), 3 finished, 4 overdue (per cent).
   v2.get('/project/:id/ranking_list', (ctx) => {
     const row = visibleProject(ctx, ctx.params.id);
+    const kind = queryNumber(ctx, 'query_type', 1);
+    if (![1, 2, 3, 4].includes(kind)) throw badRequest('query_type 无效');
     const tasks = projectTasks(ctx, String(row.project_id));
+    const pct = (n: number, of: number) => (of ? Math.round((n * 100) / of) : 0);
     const ranking = members(ctx, String(row.project_id))
       .filter((m) => Number(m.state) === JOINED_MEMBER)
       .map((m) => {
         const uid = String(m.user_id);
         const mine = tasks.filter((t) => dispatchOf(ctx.service.db, String(t.task_id), uid));
+        const taken = mine.filter((t) => String(t.creator_id) !== uid);
+        const finished = mine.filter((t) => isFinishedFor(ctx.service.db, String(t.task_id), uid));
+        const late = mine.filter((t) => projectStatus(ctx, t) === 3);
+        const count =
+          kind === 1
+            ? taken.length
+            : kind === 2
+              ? tasks.filter((t) => String(t.creator_id) === uid).length
+              : kind === 3
+                ? pct(finished.length, mine.length)
+                : pct(late.length, mine.length);
         return {
           user_id: uid,
           nick_name: m.nick_name,
+          remark: m.remark,
+          original_name: m.original_name,
           avatar: m.avatar,
+          count,
           total: mine.length,
-          finish_total: mine.filter((t) => isFinishedFor(ctx.service.db, String(t.task_id), uid)).length,
+          finish_total: finished.length,
         };
       })
-      .sort((a, b) => b.finish_total - a.finish_total || b.total - a.total);
+      .sort((a, b) => b.count - a.count || a.user_id.localeCompare(b.user_id));
     return pageOf(ctx, ranking);
   });
   v2.get('/project/:id/task_list', (ctx) => {
@@ -423,6 +484,7 @@ export default defineArea('project', (r) => {
            ON CONFLICT(project_id, user_id) DO UPDATE SET state = excluded.state, update_at = excluded.update_at`,
         )
         .run(id, uid, INVITED, now, now);
+      db.setMeta(`project_inviter:${id}:${uid}`, ctx.userId);
     }
     notifyProject(ctx, id, PROJECT_MEMBER_ADD);
     return { fail_user_id: fail };

@@ -1,6 +1,6 @@
 // The detail route table that the main window's matter pane and every small-tool window render:
 // a matter's path by its type, the empty-list page as the default for the empty and unmatched
-// paths. Pages of later matter types show a notice until they are built.
+// paths.
 import type { ComponentType } from 'react';
 import { matchPath, useLocation } from 'react-router';
 import { DetailWaiting } from '../../../components/DetailWaiting';
@@ -8,10 +8,10 @@ import { DetailRouteParams, EMPTY_DETAIL_PATH } from '../../../hooks/useDetailRo
 import { CalendarImportPage } from '../../../pages/small-tools/calendar-import';
 import { ComponentMeeting } from '../../../pages/small-tools/container/componentMeeting';
 import { ComponentNotice } from '../../../pages/small-tools/container/componentNotice';
+import { ComponentProject } from '../../../pages/small-tools/container/componentProject';
 import { TimeRemindPage } from '../../../pages/small-tools/time-remind';
 import { TaskDetailPage } from '../../../pages/small-tools/task/TaskDetailPage';
 import { TodoDetailPage } from '../../../pages/small-tools/todo/TodoDetailPage';
-import { SectionNotice } from './SectionNotice';
 import { EmptyListPage } from './EmptyListPage';
 
 export interface DetailRouteRecord {
@@ -19,12 +19,6 @@ export interface DetailRouteRecord {
   path: string;
   component: ComponentType;
 }
-
-const notice = (name: string) => {
-  const Page = () => <SectionNotice name={name} />;
-  Page.displayName = `${name}Notice`;
-  return Page;
-};
 
 const TaskPage = () => <TaskDetailPage />;
 
@@ -42,7 +36,7 @@ export const detailRoutes: readonly DetailRouteRecord[] = [
   { key: 'time-remind', path: '/matter/time_remind/:id', component: TimeRemindPage },
   { key: 'from_calendar', path: '/matter/from_calendar/:id', component: CalendarImportPage },
   { key: 'detail-waiting', path: '/matter/waiting', component: DetailWaiting },
-  { key: 'project-detail', path: '/matter/project/:id', component: notice('项目') },
+  { key: 'project-detail', path: '/matter/project/:id', component: ComponentProject },
 ];
 
 /** The route of a path, else the default route's (the empty path, unmatched paths). */

@@ -8,6 +8,7 @@ import type { RootState } from '../../../../store';
 import { idOfPath, type ProjectRouteState } from '../../paths';
 import { ProjectDetailHeader, ProjectDetailTabs, type ProjectDetailTab } from './components/Header';
 import { MatterList } from './components/MatterList';
+import { ProjectOverview } from './components/Overview';
 import {
   MemberDrawerController,
   ProjectDateContext,
@@ -19,14 +20,8 @@ import { ProjectMemberSchedule } from './modules/MemberSchedule';
 import { useProjectDetail } from './service';
 import '../../style.css';
 
-const Later = ({ name }: { name: string }) => (
-  <div className="project-detail__later" role="status">
-    {name}尚未开放，敬请期待。
-  </div>
-);
-
 export const projectDetailTabs: ProjectDetailTab[] = [
-  { title: '项目概览', component: () => <Later name="项目概览" /> },
+  { title: '项目概览', component: () => <ProjectOverview /> },
   { title: '事项列表', component: () => <MatterList /> },
   { title: '成员日程', component: () => <ProjectMemberSchedule /> },
 ];

@@ -1,8 +1,9 @@
 // Rules of the project pages that need no screen: the row cells, the visibility of tree rows,
 // the time-filter title, the card marks and the named-action states.
 import dayjs from 'dayjs';
-import { isFinishedTaker, isRefusedTaker } from '../../../../model/statusText';
-import type { Taker } from '../../../../typings';
+import { getCycleProgressData } from '../../../../model/progress';
+import { isFinishedTaker, isOnLeave, isRefusedTaker, sortTakersByStatus } from '../../../../model/statusText';
+import type { RepeatCycle, Taker } from '../../../../typings';
 
 /** Orders a list in place by `create_at`, newest first. */
 export function sortByCreateAtDesc<T extends { create_at?: number }>(list: T[]): T[] {
@@ -174,6 +175,24 @@ export function memberRowsReducer<T extends { user_id: string }>(state: T[], act
   }
 }
 
+/** The log: "join" puts the fetched rows first, one row per `comment_id`, the fetched one kept. */
+export function logRowsReducer<T extends { comment_id: string }>(state: T[], action: NamedAction<T[]>): T[] {
+  switch (action.type) {
+    case 'replace':
+      return action.data as T[];
+    case 'join': {
+      const byId = new Map<string, T>();
+      for (const r of [...action.list, ...state])
+        if (!byId.has(String(r.comment_id))) byId.set(String(r.comment_id), r);
+      return [...byId.values()];
+    }
+    case 'reset':
+      return [];
+    default:
+      return refuse();
+  }
+}
+
 export interface CycleRow {
   repeat_id?: string;
   repeat_type?: number;
@@ -186,4 +205,78 @@ export function cycleDoneText(row: CycleRow, userId: string): string | null {
   const cycle = row.repeat_list?.find((c) => c.repeat_id === row.repeat_id);
   if (!cycle?.cycle || (cycle.repeat_finishes ?? []).some((f) => String(f.user_id) === userId)) return null;
   return `你已完成第${cycle.cycle}次循环`;
+}
+
+export type TakerBadge = 'success' | 'refused' | 'vacate' | null;
+
+export interface BadgeRow {
+  matter_type?: number;
+  repeat_id?: string;
+  repeat_list?: RepeatCycle[];
+  takers?: Partial<Taker>[];
+  [field: string]: unknown;
+}
+
+const idOf = (t: Partial<Taker>) => String(t.taker_id ?? (t as { user_id?: unknown }).user_id ?? '');
+const currentCycle = (row: BadgeRow) =>
+  row.repeat_id ? row.repeat_list?.find((c) => String(c.repeat_id) === String(row.repeat_id)) : undefined;
+
+/** A collaborator's corner badge in a row; a repeating row counts its current cycle's finishes. */
+export function takerBadge(row: BadgeRow, t: Partial<Taker>): TakerBadge {
+  const success = row.repeat_id
+    ? (currentCycle(row)?.repeat_finishes ?? []).some((f) => String(f.user_id) === idOf(t))
+    : isFinishedTaker(t, row.matter_type);
+  if (success) return 'success';
+  if (isRefusedTaker(t, row.matter_type)) return 'refused';
+  if (isOnLeave(t)) return 'vacate';
+  return null;
+}
+
+export interface CardPerson {
+  taker: Partial<Taker>;
+  badge: TakerBadge;
+  title?: string;
+}
+
+/**
+ * The people of the completion cell's member card, split into project members and the others.
+ * A repeating row lists the current cycle's status groups (a person keeps the last group).
+ */
+export function memberCardPeople(
+  row: BadgeRow,
+  kind: string,
+  isMember: (id: string) => boolean,
+  nowMs: number,
+): { members: CardPerson[]; others: CardPerson[] } {
+  let people: CardPerson[];
+  if (row.repeat_id && row.repeat_list) {
+    const byId = new Map<string, CardPerson>();
+    for (const s of getCycleProgressData(row as never, nowMs).statusList)
+      for (const t of s.takers ?? [])
+        byId.set(idOf(t), {
+          taker: t,
+          title: s.title,
+          badge: s.title === '已完成' ? 'success' : isRefusedTaker(t, kind) ? 'refused' : null,
+        });
+    const sorted = sortTakersByStatus(
+      [...byId.values()].map((p) => p.taker),
+      kind,
+    );
+    people = sorted.map((t) => byId.get(idOf(t))!);
+  } else {
+    people = sortTakersByStatus(row.takers ?? [], kind).map((t) => ({
+      taker: t,
+      badge: isFinishedTaker(t, kind)
+        ? 'success'
+        : isRefusedTaker(t, kind)
+          ? 'refused'
+          : kind === '会议' && isOnLeave(t)
+            ? 'vacate'
+            : null,
+    }));
+  }
+  return {
+    members: people.filter((p) => isMember(idOf(p.taker))),
+    others: people.filter((p) => !isMember(idOf(p.taker))),
+  };
 }

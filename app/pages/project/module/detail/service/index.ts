@@ -6,10 +6,15 @@ import { useKit } from '../../../../../hooks/kit';
 import { useSubscribe } from '../../../../../hooks/useSubscribe';
 import { buildChildTree, type TreeNode } from '../../../../../model/tree';
 import { projectService, type ProjectService } from '../../../../../service/project';
+import { commentService } from '../../../../../service/comment';
 import { matterService } from '../../../../../service/matter';
 import type { ApiResponse } from '../../../../../service/http';
 import type { Project, ProjectStatistics } from '../../../../../service/types';
 import { matterListReducer, recordReducer, sortByCreateAtDesc } from '../utils';
+import { dataOf, rowsOf } from './answers';
+import { useProjectRank, useProjectRecord, type GetProjectLog } from './rankRecord';
+
+export type { ProjectLogRow, ProjectRankRow, RankParams, RecordParams } from './rankRecord';
 
 export type ProjectMatterRow = {
   task_id: string;
@@ -40,14 +45,21 @@ const TAG = '【project】';
 export interface ProjectDetailDeps {
   project: Pick<
     ProjectService,
-    'getProjectInfo' | 'getStatistics' | 'getMatterListInProject' | 'getMemberInProject' | 'setProjectInfo'
+    | 'getProjectInfo'
+    | 'getStatistics'
+    | 'getMatterListInProject'
+    | 'getMemberInProject'
+    | 'setProjectInfo'
+    | 'getRank'
   >;
   getDetail: (id: string) => Promise<ApiResponse<{ parent_id?: string } | undefined>>;
+  getProjectLog: GetProjectLog;
 }
 
 export const defaultProjectDeps: ProjectDetailDeps = {
   project: projectService,
   getDetail: (id) => matterService.getDetail(id) as never,
+  getProjectLog: (q) => commentService.getProjectLog(q),
 };
 
 const INITIAL_PROJECT: Project = {
@@ -61,13 +73,6 @@ const INITIAL_PROJECT: Project = {
   state: 0,
 } as unknown as Project;
 
-/** A failed load: a transport error, an error code or an answer without data. */
-function dataOf<T>(res: ApiResponse<T> | undefined): T {
-  if (!res || res.code !== 0 || res.data === undefined || res.data === null)
-    throw new Error(`load failed: ${String(res?.message ?? res?.code)}`);
-  return res.data;
-}
-
 /** The query of a parameter record: false, empty and zero values dropped, paging kept. */
 function toQuery(params: Record<string, unknown>, keep: string[]): Record<string, unknown> {
   const out: Record<string, unknown> = {};
@@ -77,12 +82,6 @@ function toQuery(params: Record<string, unknown>, keep: string[]): Record<string
 
 export const isEmptyMatterParams = (p: MatterListParams): boolean =>
   !Object.entries(p).some(([k, v]) => !PAGING_KEYS.has(k) && !!v);
-
-const rowsOf = (data: unknown): ProjectMatterRow[] => {
-  const list = (data as { list?: unknown })?.list ?? data;
-  if (!Array.isArray(list)) throw new Error('load failed: no rows');
-  return list as ProjectMatterRow[];
-};
 
 const withRef = (rows: ProjectMatterRow[]) => rows.map((r) => ({ ...r, ref_task_id: r.task_id }));
 
@@ -216,6 +215,11 @@ export function useProjectDetail(deps: ProjectDetailDeps = defaultProjectDeps) {
     l.timer = setTimeout(close, STATS_LIMIT_MS);
   }, [getProjectStats, log]);
 
+  const rankPart = useProjectRank(api, projectGen);
+  const recordPart = useProjectRecord(deps.getProjectLog, projectGen);
+  const { getRank, resetRank } = rankPart;
+  const { getRecord, addNewRecord, resetRecord } = recordPart;
+
   // ---- matter list ----
   const loadPage = useCallback(
     (params: MatterListParams, page: number) => {
@@ -227,7 +231,7 @@ export function useProjectDetail(deps: ProjectDetailDeps = defaultProjectDeps) {
         .getMatterListInProject(query as never)
         .then((res) => {
           if (mine !== gen.current) return;
-          const rows = rowsOf(dataOf(res));
+          const rows = rowsOf<ProjectMatterRow>(dataOf(res));
           loadedPage.current = page;
           if (page === 1) {
             dispatchMatters({ type: 'replace', data: rows });
@@ -299,7 +303,7 @@ export function useProjectDetail(deps: ProjectDetailDeps = defaultProjectDeps) {
       if (dictRef.current[parent_id]) return dictRef.current[parent_id];
       const mine = gen.current;
       const res = await api.getMatterListInProject(treeQuery({ parent_id }) as never);
-      const tree = buildChildTree(withRef(rowsOf(dataOf(res)))) as ProjectMatterNode[];
+      const tree = buildChildTree(withRef(rowsOf<ProjectMatterRow>(dataOf(res)))) as ProjectMatterNode[];
       if (mine === gen.current) setChildDict((d) => ({ ...d, [parent_id]: tree }));
       return tree;
     },
@@ -313,7 +317,7 @@ export function useProjectDetail(deps: ProjectDetailDeps = defaultProjectDeps) {
       const res = await api.getMatterListInProject(
         treeQuery(isChild ? { parent_id: ids } : { task_id: ids }) as never,
       );
-      const rows = rowsOf(dataOf(res));
+      const rows = rowsOf<ProjectMatterRow>(dataOf(res));
       if (mine !== gen.current) return rows;
       if (isChild) {
         const tree = buildChildTree(withRef(rows)) as ProjectMatterNode[];
@@ -474,12 +478,20 @@ export function useProjectDetail(deps: ProjectDetailDeps = defaultProjectDeps) {
       projectGen.current += 1;
       dispatchProject({ type: 'reset' });
       dispatchStatement({ type: 'reset' });
+      resetRank();
+      resetRecord();
       dispatchMatters({ type: 'reset' });
       setChildDict({});
-      initMatterList(id);
-      return Promise.all([getProject(id), getProjectStats(id)]);
+      setThumb({});
+      return Promise.all([
+        getProject(id),
+        getProjectStats(id),
+        getRank({ project_id: id }),
+        getRecord({ project_id: id }),
+        initMatterList(id),
+      ]);
     },
-    [getProject, getProjectStats, initMatterList, stopTimers],
+    [getProject, getProjectStats, getRank, getRecord, initMatterList, resetRank, resetRecord, stopTimers],
   );
 
   // ---- live updates ----
@@ -494,6 +506,10 @@ export function useProjectDetail(deps: ProjectDetailDeps = defaultProjectDeps) {
   );
   useSubscribe(
     sub(PubsubTopic.PROJECT_56_PROJECT_STATUS_CHANGE, (p) => isOpen(p) && reloadStats()),
+    [],
+  );
+  useSubscribe(
+    sub(PubsubTopic.NEW_COMMENT, (p) => isOpen(p) && void addNewRecord(String(ridOf(p)), 1).catch(warn)),
     [],
   );
   useSubscribe(
@@ -579,6 +595,8 @@ export function useProjectDetail(deps: ProjectDetailDeps = defaultProjectDeps) {
     statementLoading,
     getProjectStats,
     reloadStats,
+    ...rankPart,
+    ...recordPart,
     matterList,
     childDict,
     matterListLoading,

@@ -13,11 +13,13 @@ import { PubsubTopic } from '../../../../../constants/pubsubTopics';
 import { makeTestKit } from '../../../../../hooks/testKit';
 import { MatterService } from '../../../../../service/matter';
 import { ProjectService } from '../../../../../service/project';
+import { CommentService } from '../../../../../service/comment';
 import { BATCH_MS, useProjectDetail, type ProjectDetailDeps } from '.';
 
 let c: LiveClient;
 let project: ProjectService;
 let matter: MatterService;
+let comments: CommentService;
 let pid = '';
 const ids: Record<string, string> = {};
 
@@ -34,6 +36,7 @@ beforeAll(async () => {
   c.signIn(DEMO_USER_ID);
   project = new ProjectService(c.runtime);
   matter = new MatterService(c.runtime);
+  comments = new CommentService(c.runtime);
   const p = await project.createProject({ project_name: '状态测试' });
   pid = String(p.data.project_id);
   ids.a = await create('甲');
@@ -50,12 +53,17 @@ afterEach(() => vi.useRealTimers());
 type Call = Record<string, unknown>;
 function setup(fail?: (q: Call) => boolean, hold?: (q: Call) => Promise<void> | undefined) {
   const calls: Call[] = [];
+  const rankCalls: Call[] = [];
   const deps: ProjectDetailDeps = {
     project: {
       getProjectInfo: (id) => project.getProjectInfo(id),
       getStatistics: (id) => project.getStatistics(id),
       getMemberInProject: (id) => project.getMemberInProject(id),
       setProjectInfo: (b) => project.setProjectInfo(b),
+      getRank: (q) => {
+        rankCalls.push(q);
+        return project.getRank(q);
+      },
       getMatterListInProject: async (q) => {
         calls.push(q);
         await hold?.(q);
@@ -64,10 +72,11 @@ function setup(fail?: (q: Call) => boolean, hold?: (q: Call) => Promise<void> | 
       },
     },
     getDetail: (id) => matter.getDetail(id) as never,
+    getProjectLog: (q) => comments.getProjectLog(q),
   };
   const t = makeTestKit({ user: { user_id: DEMO_USER_ID } });
   const h = renderHook(() => useProjectDetail(deps), { wrapper: t.wrapper });
-  return { h, calls, t };
+  return { h, calls, rankCalls, t };
 }
 
 async function opened(s: ReturnType<typeof setup>) {
@@ -159,5 +168,36 @@ describe('project detail state', () => {
     await opened(s);
     act(() => s.t.bus.publish(PubsubTopic.UPDATE_REF_PROJECT, { task_id: ids.b, project_id: 'other' }));
     expect(s.h.result.current.matterList.map((r) => r.task_id)).toEqual([ids.a]);
+  });
+
+  it('ranking: a busy call is refused, a short page ends paging, another tab starts at page 1', async () => {
+    const s = setup();
+    await opened(s);
+    const r = () => s.h.result.current;
+    expect(r().rankParams).toMatchObject({ tab: 1, page_number: 1, hasMore: false });
+    await expect(r().getRank({ project_id: pid })).rejects.toBeUndefined();
+    let first: Promise<void> | undefined;
+    await act(async () => {
+      first = r().getRank({ project_id: pid, nowTab: 3 });
+      await expect(r().getRank({ project_id: pid, nowTab: 3 })).rejects.toBeUndefined();
+      await first;
+    });
+    expect(s.rankCalls.at(-1)).toMatchObject({ query_type: 3, page_number: 1 });
+    expect(r().rankTab).toBe(3);
+    expect(r().rank.length).toBeGreaterThan(0);
+  });
+
+  it('the log: a new row is joined at the head, and a page past the end is refused', async () => {
+    const s = setup();
+    await opened(s);
+    const r = () => s.h.result.current;
+    const before = r().record.length;
+    await comments.postComment({ ref_id: pid, ref_type: 'project', content: '新动态' });
+    await act(async () => {
+      await r().addNewRecord(pid, 1);
+    });
+    expect(r().record).toHaveLength(before + 1);
+    expect(String(r().record[0]?.content)).toBe('新动态');
+    await expect(r().getRecord({ project_id: pid, page_number: 2 })).rejects.toThrow('没有更多了');
   });
 });

@@ -3,10 +3,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeTestKit } from '../../../../../../hooks/testKit';
 import { cycleDoneText } from '../../utils';
 import { MemberFilter, type MemberRow } from '../MatterList/filters';
-import { MatterTree, type MatterTreeProps } from '.';
+import { MatterTree, ROW_MOTION_MS, type MatterTreeProps } from '.';
 
 const ME = 'u1';
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+const settle = () => act(() => void vi.advanceTimersByTime(ROW_MOTION_MS));
 
 const me = { taker_id: ME, identity: 10801, state: 10401, personal_state: 10409 };
 const other = { taker_id: 'u2', identity: 10801, state: 10401 };
@@ -48,6 +52,7 @@ function renderTree(props: Partial<MatterTreeProps> = {}) {
 
 describe('matter tree', () => {
   it('unfolding loads the descendants once; a non-taker row shows the no-need picture', () => {
+    vi.useFakeTimers();
     const { getMatterTree, rerender, base } = renderTree();
     fireEvent.click(screen.getByAltText('展开'));
     expect(getMatterTree).toHaveBeenCalledTimes(1);
@@ -55,10 +60,38 @@ describe('matter tree', () => {
     expect(screen.getByText('子一')).toBeTruthy();
     expect(screen.getByTestId('row-a').querySelector('img[alt="无需完成"]')).toBeTruthy();
     fireEvent.click(screen.getAllByAltText('展开')[0]!);
+    settle();
     expect(screen.queryByText('子一')).toBeNull();
     fireEvent.click(screen.getAllByAltText('展开')[0]!);
     expect(screen.getByText('子一')).toBeTruthy();
     expect(getMatterTree).toHaveBeenCalledTimes(1);
+  });
+
+  it('folding a level-1 row hides everything below it, and unfolding shows it as it was', () => {
+    vi.useFakeTimers();
+    const node = (task_id: string, parent_id: string, children: unknown[] = []) => ({
+      task_id,
+      parent_id,
+      matter_type: 10701,
+      title: `行${task_id}`,
+      takers: [other],
+      children,
+    });
+    const tree = [node('a', 'r', [node('b', 'r,a', [node('c', 'r,a,b')])])];
+    const { base, rerender } = renderTree();
+    rerender(<MatterTree {...base} childDict={{ r: tree as never }} />);
+    const arrowOf = (id: string) => screen.getByTestId(`row-${id}`).querySelector('img[alt="展开"]')!;
+    fireEvent.click(arrowOf('r'));
+    fireEvent.click(arrowOf('a'));
+    fireEvent.click(arrowOf('b'));
+    expect(screen.getByText('行c')).toBeTruthy();
+    fireEvent.click(arrowOf('a'));
+    settle();
+    expect(screen.queryByText('行b')).toBeNull();
+    expect(screen.queryByText('行c')).toBeNull();
+    fireEvent.click(arrowOf('a'));
+    expect(screen.getByText('行b')).toBeTruthy();
+    expect(screen.getByText('行c')).toBeTruthy();
   });
 
   it('with a filter no row has an arrow', () => {

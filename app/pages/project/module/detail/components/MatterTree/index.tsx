@@ -1,5 +1,5 @@
 // One root matter of a project as a foldable card of its child matters.
-import { memo, useContext, useEffect, useMemo, useState } from 'react';
+import { memo, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
 import { Popover } from 'antd';
 import { MatterCompleteBox, type CompleteRow } from '../../../../../../components/MatterCompleteBox';
@@ -11,13 +11,29 @@ import { MatterType } from '../../../../../../constants/codes';
 import { getProgressData } from '../../../../../../model/progress';
 import { toMyTreeRows, type MyTreeRow } from '../../../../../../model/myTreeRows';
 import { isFinishedByMe } from '../../../../../../model/matterModel';
-import { isDistributor, sortTakersByStatus } from '../../../../../../model/statusText';
+import {
+  getTakerStatusText,
+  isAcceptedTaker,
+  isCreatorByKind,
+  isDistributor,
+  sortTakersByStatus,
+} from '../../../../../../model/statusText';
+import { AvatarWithStatus } from '../../../../../../components/AvatarWithStatus';
 import type { RootState } from '../../../../../../store';
 import type { RepeatCycle } from '../../../../../../typings';
 import { getTimeSummary } from '../../../../../../utils/date';
 import { getDisplayName } from '../../../../../../utils/user';
 import type { ProjectMatterNode, ProjectMatterRow } from '../../service';
-import { activeMark, cycleDoneText, isRowShown, matterStatus } from '../../utils';
+import {
+  activeMark,
+  cycleDoneText,
+  isRowShown,
+  matterStatus,
+  memberCardPeople,
+  takerBadge,
+  type BadgeRow,
+  type CardPerson,
+} from '../../utils';
 
 type Node = ProjectMatterNode & {
   repeat_list?: RepeatCycle[];
@@ -123,6 +139,41 @@ interface RowsProps {
   onComplete: (n: Node, isChild: boolean) => void;
   getChildren: (id: string) => Promise<CompleteRow[]>;
   memberIsInProject?: (id: unknown) => boolean;
+  showOutLine?: boolean;
+}
+
+export const ROW_MOTION_MS = 100;
+
+/** A row that fades in, fades out for `ROW_MOTION_MS` when hidden, and is then unmounted. */
+function RowMotion({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const [mounted, setMounted] = useState(shown);
+  const [leaving, setLeaving] = useState(false);
+  useEffect(() => {
+    if (shown) {
+      setMounted(true);
+      setLeaving(false);
+      return;
+    }
+    setLeaving(true);
+    const timer = setTimeout(() => setMounted(false), ROW_MOTION_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
+  if (!mounted && !shown) return null;
+  return (
+    <div className={`matter-tree__group${leaving && !shown ? ' matter-tree__group--leaving' : ''}`}>
+      {children}
+    </div>
+  );
+}
+
+/** Indentation, the L-curve from the trunk and where the bottom divider starts, px. */
+export function connectorOf(level: number, hasKids: boolean, open: boolean) {
+  if (level === 0) return { indent: 0, curve: null, divider: open ? 50 : 24 };
+  if (level === 1)
+    return hasKids
+      ? { indent: 26, curve: { left: 32, width: 12 }, divider: 88 }
+      : { indent: 44, curve: { left: 32, width: 20 }, divider: 70 };
+  return { indent: 80, curve: { left: level === 2 ? 67 : 32, width: hasKids ? 12 : 20 }, divider: 88 };
 }
 
 export function MatterTreeRows(props: RowsProps) {
@@ -130,25 +181,34 @@ export function MatterTreeRows(props: RowsProps) {
   const { openSmallTool } = useKit();
   return (
     <>
-      {list.map((n) => {
-        if (!isRowShown(n, root)) return null;
+      {list.map((n, i) => {
+        const shown = isRowShown(n, root);
+        const hasNext = i < list.length - 1;
+        const trunk = level === 1 ? hasNext || !!props.showOutLine : !!props.showOutLine;
         const kind = kindOf(n);
         const takers = (n.takers ?? []) as Takers;
         const mine = takers.some((t) => takerId(t) === userId);
         const hasKids = (n.children?.length ?? 0) > 0 || !!n.has_child;
+        const line = connectorOf(level, hasKids, !!n.open);
         const status = matterStatus(n as never, kind, now);
         const mark = activeMark(Number(n.last_active_at || n.create_at || 0), now);
         const time = getTimeSummary(n as never).output;
         return (
-          <div key={n.task_id} className="matter-tree__group">
+          <RowMotion key={n.task_id} shown={shown}>
             <div
               className={`matter-tree__row matter-tree__row--l${Math.min(level, 2)}`}
               data-testid={`row-${n.task_id}`}
+              style={{ ['--divider-left' as string]: `${line.divider}px` }}
             >
-              <div
-                className="matter-tree__name"
-                style={{ paddingLeft: level === 0 ? 0 : level === 1 ? 26 : 80 }}
-              >
+              {trunk && <span className="matter-tree__trunk" aria-hidden />}
+              {line.curve && (
+                <span
+                  className="matter-tree__curve"
+                  aria-hidden
+                  style={{ left: line.curve.left, width: line.curve.width }}
+                />
+              )}
+              <div className="matter-tree__name" style={{ paddingLeft: line.indent }}>
                 {hasKids && showArr ? (
                   <img
                     className={`matter-tree__arrow${n.open ? '' : ' matter-tree__arrow--folded'}`}
@@ -211,10 +271,21 @@ export function MatterTreeRows(props: RowsProps) {
                 {time}
               </div>
               <div className="matter-tree__cell">
-                <MatterTreeMember takers={takers} kind={kind} memberIsInProject={props.memberIsInProject} />
+                <MatterTreeMember
+                  takers={takers}
+                  taskItem={n}
+                  kind={kind}
+                  memberIsInProject={props.memberIsInProject}
+                />
               </div>
               <div className="matter-tree__cell">
-                <FinishProgress task={n} userId={userId} now={now} />
+                <FinishProgress
+                  task={n}
+                  kind={kind}
+                  userId={userId}
+                  now={now}
+                  memberIsInProject={props.memberIsInProject}
+                />
               </div>
               <div
                 className={`matter-tree__cell matter-tree__status${status.delayed ? ' matter-tree__status--late' : ''}`}
@@ -231,9 +302,14 @@ export function MatterTreeRows(props: RowsProps) {
               </div>
             </div>
             {n.children?.length ? (
-              <MatterTreeRows {...props} list={n.children as Node[]} level={level + 1} />
+              <MatterTreeRows
+                {...props}
+                list={n.children as Node[]}
+                level={level + 1}
+                showOutLine={props.showOutLine || (level === 1 && hasNext)}
+              />
             ) : null}
-          </div>
+          </RowMotion>
         );
       })}
     </>
@@ -242,11 +318,13 @@ export function MatterTreeRows(props: RowsProps) {
 
 export function MatterTreeMember({
   takers = [],
-  kind,
+  taskItem,
+  kind = '事项',
   memberIsInProject,
 }: {
   takers?: Takers;
-  kind: string;
+  taskItem?: Node;
+  kind?: string;
   memberIsInProject?: (id: unknown) => boolean;
 }) {
   const shown = useMemo(
@@ -254,14 +332,22 @@ export function MatterTreeMember({
     [takers, kind],
   );
   if (!shown.length) return null;
+  const row = (taskItem ?? {}) as BadgeRow;
   const content = (
     <div className="matter-tree__members">
       <div className="matter-tree__members-title">协作人</div>
       {shown.map((t) => (
-        <div key={takerId(t)} className="matter-tree__member">
-          <img src={String(t.avatar ?? '')} width={32} height={32} alt="" />
+        <div key={takerId(t)} className="matter-tree__member" data-testid={`taker-${takerId(t)}`}>
+          <AvatarWithStatus
+            src={String(t.avatar ?? '')}
+            size={32}
+            is_admin={!!t.is_admin}
+            disable={!isCreatorByKind(t as never, kind) && !isAcceptedTaker(t as never, kind)}
+            icon={takerBadge(row, t as never) ?? undefined}
+          />
           <span>{getDisplayName(t as never)}</span>
           {memberIsInProject && !memberIsInProject(takerId(t)) && <span>（外部）</span>}
+          <span className="matter-tree__member-state">{getTakerStatusText(kind, t as never, true)}</span>
         </div>
       ))}
     </div>
@@ -283,11 +369,86 @@ export function MatterTreeMember({
   );
 }
 
-export function FinishProgress({ task, userId, now }: { task: Node; userId: string; now: number }) {
-  const data = getProgressData(task as never, userId, now * 1000);
+function CardSection({ title, people, kind }: { title: string; people: CardPerson[]; kind: string }) {
+  if (!people.length) return null;
   return (
-    <div className="matter-tree__progress">
-      <MultiProgress items={data.progress as never} />
+    <div className="matter-tree__card-section">
+      <div className="matter-tree__card-title">{title}</div>
+      <div className="matter-tree__card-people">
+        {people.map((p) => (
+          <span key={takerId(p.taker as never)} title={getDisplayName(p.taker as never) ?? ''}>
+            <AvatarWithStatus
+              src={String(p.taker.avatar ?? '')}
+              size={28}
+              disable={!isCreatorByKind(p.taker, kind) && !isAcceptedTaker(p.taker, kind)}
+              icon={p.badge ?? undefined}
+            />
+          </span>
+        ))}
+      </div>
     </div>
+  );
+}
+
+export function FinishProgress({
+  task,
+  kind = '事项',
+  userId,
+  now,
+  memberIsInProject,
+}: {
+  task: Node;
+  kind?: string;
+  userId: string;
+  now: number;
+  memberIsInProject?: (id: unknown) => boolean;
+}) {
+  const [card, setCard] = useState(false);
+  const [hover, setHover] = useState(false);
+  const data = getProgressData(task as never, userId, now * 1000);
+  // Always built: a popover with no content would never report that it opens.
+  const people = memberCardPeople(
+    task as BadgeRow,
+    kind,
+    (id) => memberIsInProject?.(id) ?? true,
+    now * 1000,
+  );
+  const toggleCard = (open: boolean) => {
+    setHover(false);
+    setCard(open);
+  };
+  const statusList = (
+    <div className="matter-tree__status-list">
+      {data.statusList.map((s) => (
+        <div key={s.title} className="matter-tree__status-item">
+          <span className="matter-tree__swatch" style={{ background: s.color }} />
+          <span>{s.title}</span>
+          <span>{s.count}</span>
+        </div>
+      ))}
+    </div>
+  );
+  const cardContent = (
+    <div className="matter-tree__card" data-testid="member-card">
+      <CardSection title="项目成员" people={people.members} kind={kind} />
+      <CardSection title="非项目成员" people={people.others} kind={kind} />
+    </div>
+  );
+  return (
+    <Popover trigger="click" placement="bottom" open={card} onOpenChange={toggleCard} content={cardContent}>
+      <span className="matter-tree__progress-box">
+        <Popover
+          trigger="hover"
+          placement="top"
+          open={hover && !card}
+          onOpenChange={(v) => setHover(v && !card)}
+          content={statusList}
+        >
+          <div className="matter-tree__progress">
+            <MultiProgress items={data.progress as never} />
+          </div>
+        </Popover>
+      </span>
+    </Popover>
   );
 }

@@ -1,0 +1,358 @@
+// The project's info card on the overview tab: name, target time, age, description, files and
+// members. Only the creator edits; every save goes through the detail state's editProject.
+import {
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ClipboardEvent,
+  type DragEvent,
+} from 'react';
+import { useSelector } from 'react-redux';
+import dayjs from 'dayjs';
+import { DropZone, FileUpload } from '../../../../../../components/CreateModal';
+import type { FormUploadItem } from '../../../../../../components/CreateModal/uploadList';
+import { DataTimePicker } from '../../../../../../components/DataTimePicker';
+import { DetailEditor } from '../../../../../../components/DetailEditor';
+import { alertUploadReject } from '../../../../../../components/ModalLayer/AlertWithOk/uploadReject';
+import { SkeletonContainer } from '../../../../../../components/SkeletonContainer';
+import { PubsubTopic } from '../../../../../../constants/pubsubTopics';
+import { useKit } from '../../../../../../hooks/kit';
+import { useContextMenu } from '../../../../../../hooks/useContextMenu';
+import { clipboardPaths } from '../../../../../../hooks/useInputTrap';
+import { useMaxLenInput } from '../../../../../../hooks/useMaxLenInput';
+import { showMessage } from '../../../../../../hooks/useMessage';
+import { filePreview, registerBlobIcons } from '../../../../../../service/filePreview';
+import { storageService } from '../../../../../../service/storage';
+import type { RootState } from '../../../../../../store';
+import type { Taker } from '../../../../../../typings';
+import { getUploadRejectText, splitUploadableFiles } from '../../../../../../utils/file';
+import { Takers } from '../../../../../small-tools/task/Takers';
+import { ProjectDateContext, useProjectState } from '../../context';
+import { projectAgeText } from '../Overview/rules';
+import {
+  toSavedFile,
+  useProjectFiles,
+  type ProjectFileItem,
+  type StoredProjectFile,
+} from './useProjectFiles';
+import './style.css';
+
+export const NAME_MAX = 16;
+export const RENAME_THROTTLE_MS = 1_200;
+export const DESC_MAX = 1_800;
+const ITEM_CLASS = 'file_item_context_click';
+const TAG = '【projectInfo】';
+
+/** One call at once, a further call inside the window once at its end. */
+function useThrottle<A extends unknown[]>(fn: (...a: A) => void, ms: number) {
+  const latest = useRef(fn);
+  latest.current = fn;
+  const state = useRef<{ timer?: ReturnType<typeof setTimeout>; pending?: A }>({});
+  useEffect(() => () => clearTimeout(state.current.timer), []);
+  return useCallback(
+    (...args: A) => {
+      const s = state.current;
+      if (s.timer) {
+        s.pending = args;
+        return;
+      }
+      latest.current(...args);
+      const close = () => {
+        s.timer = undefined;
+        if (s.pending) {
+          const next = s.pending;
+          s.pending = undefined;
+          latest.current(...next);
+          s.timer = setTimeout(close, ms);
+        }
+      };
+      s.timer = setTimeout(close, ms);
+    },
+    [ms],
+  );
+}
+
+const statusOf = (err: unknown): number | undefined => {
+  const e = err as { status?: unknown; message?: unknown } | null;
+  const s = Number(e?.status);
+  if (Number.isFinite(s) && s > 0) return s;
+  return /\b400\b/.test(String(e?.message ?? '')) ? 400 : undefined;
+};
+
+const itemOf = (el: HTMLElement | null): ProjectFileItem | null => {
+  try {
+    return el?.dataset.file ? (JSON.parse(el.dataset.file) as ProjectFileItem) : null;
+  } catch {
+    return null;
+  }
+};
+
+function NameField({ editable }: { editable: boolean }) {
+  const s = useProjectState();
+  const { pubsub } = useKit();
+  const stored = String(s.project.project_name ?? '');
+  const [title, setTitle] = useState(stored);
+  useEffect(() => setTitle(stored), [stored]);
+  const input = useMaxLenInput({ maxLen: NAME_MAX, isCreateTitle: true });
+  input.setCb('onChange', setTitle);
+  input.setCb('onMoreThanMaxLen', () =>
+    showMessage({ msgType: '消息', content: `标题不可超过${NAME_MAX}个字`, key: 'PROJECT_NAME_MAXLENGTH' }),
+  );
+  const latest = useRef({ s, stored });
+  latest.current = { s, stored };
+  const save = useThrottle((text: string) => {
+    const { s: cur, stored: name } = latest.current;
+    if (!text) {
+      showMessage({ msgType: '消息', content: '标题不能为空' });
+      setTitle(name);
+      return;
+    }
+    if (text === name) return;
+    cur.editProject({ project_name: text }).then(
+      () =>
+        pubsub.publish(PubsubTopic.PROJECT_UPDATE_DETAIL, {
+          type: 'title',
+          pid: cur.project.project_id,
+          diff: { project_name: text },
+        }),
+      () => {
+        showMessage({ msgType: '错误', content: '修改失败' });
+        setTitle(latest.current.stored);
+      },
+    );
+  }, RENAME_THROTTLE_MS);
+  return (
+    <input
+      ref={input.ref}
+      className="project-info__name"
+      placeholder="请输入项目名称"
+      value={title}
+      readOnly={!editable}
+      onChange={() => undefined}
+      {...input.events}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') {
+          e.preventDefault();
+          e.currentTarget.blur();
+        }
+      }}
+      onBlur={(e) => editable && save(e.currentTarget.value)}
+    />
+  );
+}
+
+function TargetTime({ editable }: { editable: boolean }) {
+  const s = useProjectState();
+  const [open, setOpen] = useState(false);
+  const target = Number(s.project.target_time ?? 0);
+  const text = target ? dayjs.unix(target).format('YYYY年M月D日') : editable ? '添加目标时间' : '无目标时间';
+  const save = (target_time: number) => {
+    setOpen(false);
+    s.editProject({ target_time }).catch(() => showMessage({ msgType: '错误', content: '修改失败' }));
+  };
+  const label = (
+    <span className="project-info__target" role={editable ? 'button' : undefined}>
+      <img src="assets/icons/flag.png" alt="" />
+      {text}
+    </span>
+  );
+  if (!editable) return label;
+  return (
+    <DataTimePicker
+      visible={open}
+      onVisibleChange={setOpen}
+      value={target ? dayjs.unix(target) : dayjs()}
+      onCancel={() => setOpen(false)}
+      onConfirm={(day) => save(day ? day.endOf('day').unix() : 0)}
+    >
+      {label}
+    </DataTimePicker>
+  );
+}
+
+export const ProjectInfoCard = memo(function ProjectInfoCard() {
+  const s = useProjectState();
+  const kit = useKit();
+  const { bridge, log, platform } = kit;
+  const now = useContext(ProjectDateContext);
+  const userId = useSelector((st: RootState) => String(st.user.userInfo?.user_id ?? ''));
+  const project = s.project;
+  const pid = String(project.project_id ?? '');
+  const editable = !!userId && String(project.creator_id ?? '') === userId;
+  const latest = useRef({ s, editable, pid });
+  latest.current = { s, editable, pid };
+
+  const onFilesChange = useCallback(
+    (uploaded: ProjectFileItem[]) => {
+      const { s: cur, pid: id } = latest.current;
+      const before = ((cur.project.files ?? []) as StoredProjectFile[]).map((f) => String(f.id));
+      const saved = uploaded.map(toSavedFile);
+      cur.editProject({ files: saved }).then(
+        () => {
+          // Bind the new ones, release the removed ones; the save itself already holds.
+          const now = new Set(saved.map((f) => f.id));
+          const added = saved.filter((f) => !before.includes(f.id));
+          if (added.length)
+            storageService
+              .bindFileToProject({ businessId: id, fileIds: added.map((f) => ({ file_id: f.id })) })
+              .catch((err: unknown) => log.warn(TAG, 'bind failed', err));
+          for (const gone of before.filter((f) => !now.has(f)))
+            storageService
+              .unbindFileToProject({ businessId: id, fileId: gone })
+              .catch((err: unknown) => log.warn(TAG, 'unbind failed', err));
+        },
+        () => showMessage({ msgType: '错误', content: '修改失败' }),
+      );
+    },
+    [log],
+  );
+  const files = useProjectFiles(project, onFilesChange, s.thumb, s.setThumb as never);
+
+  const preview = (item: { id?: string; name: string }) =>
+    filePreview
+      .openFilePreview(pid, { fileId: String(item.id ?? ''), fileName: item.name }, '', 'project')
+      .catch((err: unknown) => {
+        if (statusOf(err) === 400) showMessage({ msgType: '错误', content: '文件已被删除' });
+        else log.warn(TAG, 'preview failed', err instanceof Error ? err.message : String(err));
+      });
+
+  useContextMenu({
+    getTargetAndActions: (e) => {
+      const el =
+        e.target instanceof Element ? (e.target.closest(`.${ITEM_CLASS}`) as HTMLElement | null) : null;
+      const item = itemOf(el);
+      if (!el || !item || item.uploadStatus !== 2) return null;
+      const actions = [
+        { txt: '打开预览', callback: () => void preview(item) },
+        {
+          txt: '存储到本地',
+          callback: () =>
+            void (async () => {
+              const base = String(item.name).split(/[\\/]/).pop() ?? '';
+              const path = await bridge.invoke('SAVE_DIALOG', {
+                properties: ['createDirectory'],
+                defaultPath: base,
+              });
+              if (path)
+                await filePreview.openFilePreview(
+                  pid,
+                  { fileId: String(item.id ?? ''), fileName: item.name },
+                  path,
+                  'project',
+                );
+            })().catch((err: unknown) => {
+              if (statusOf(err) === 400) showMessage({ msgType: '错误', content: '文件已被删除' });
+              else log.warn(TAG, 'save failed', err instanceof Error ? err.message : String(err));
+            }),
+        },
+        {
+          txt: '转到Orvenna文件',
+          callback: () =>
+            void storageService.saveProjectFileSync({ fileId: String(item.id ?? ''), plivox_id: pid }).then(
+              (answer) =>
+                answer?.code === 0
+                  ? showMessage({ msgType: '成功', content: '转到Orvenna文件成功' })
+                  : showMessage({ msgType: '错误', content: '转到Orvenna文件失败' }),
+              () => showMessage({ msgType: '错误', content: '转到Orvenna文件失败' }),
+            ),
+        },
+      ];
+      if (latest.current.editable)
+        actions.push({ txt: '删除', callback: () => void files.deleteFile(item.key) });
+      return { target: el, actions };
+    },
+  });
+
+  const addPicked = (picked: { name: string; size: number; path?: string; file?: Blob }[]) => {
+    const [accepted, rejected] = splitUploadableFiles(picked);
+    if (rejected.length) alertUploadReject(getUploadRejectText(rejected, picked));
+    if (!accepted.length) return;
+    void filePreview.toUploadItems(accepted).then((items) => {
+      registerBlobIcons(items, pid);
+      void files.upLoadFile(items as unknown as ProjectFileItem[]);
+    });
+  };
+  const onDrop = (e: DragEvent | globalThis.DragEvent) => {
+    if (!latest.current.editable || !navigator.onLine) return;
+    addPicked(
+      Array.from(e.dataTransfer?.files ?? []).map((file) => ({ name: file.name, size: file.size, file })),
+    );
+  };
+  // Judged from the paste itself: text pastes the ordinary way into the editor.
+  const onPaste = (e: ClipboardEvent<HTMLDivElement>) => {
+    if (!latest.current.editable || (e.clipboardData?.getData('text/plain') ?? '') !== '') return;
+    e.preventDefault();
+    e.stopPropagation();
+    void (async () => {
+      const image = await bridge.invoke('CLIPBOARD_READ_IMAGE');
+      const listed = image ? [image] : await bridge.invoke('CLIPBOARD_IS_FILE');
+      const paths = Array.isArray(listed) ? clipboardPaths(listed as string[], platform) : [];
+      if (!paths.length) return;
+      addPicked(await filePreview.statPaths(paths));
+    })().catch((err: unknown) => log.error(TAG, 'paste failed', err));
+  };
+
+  const takers = (project.project_members ?? []).map((m) => ({
+    ...m,
+    taker_id: m.user_id,
+  })) as unknown as Taker[];
+  const desc = String(project.project_desc ?? '');
+  if (s.projectLoading && !pid) return <SkeletonContainer loading />;
+  return (
+    <div className="project-info" data-testid="project-info">
+      <NameField key={pid} editable={editable} />
+      <div className="project-info__line">
+        <TargetTime editable={editable} />
+        <span className="project-info__age">{projectAgeText(Number(project.create_at ?? now), now)}</span>
+      </div>
+      <DropZone handle={onDrop} useFile={editable}>
+        <div className="project-info__desc" onPasteCapture={editable ? onPaste : undefined}>
+          <DetailEditor
+            key={pid}
+            editor_id={pid}
+            enable={editable}
+            initContent={desc}
+            maxLength={DESC_MAX}
+            placeholder={editable ? '填写项目概述' : '无项目概述'}
+            handleBlur={(text) => {
+              if (!latest.current.editable || text === String(latest.current.s.project.project_desc ?? ''))
+                return;
+              latest.current.s
+                .editProject({ project_desc: text })
+                .catch(() => showMessage({ msgType: '错误', content: '修改失败' }));
+            }}
+          />
+          <FileUpload
+            mode="display"
+            defaultFiles={files.packFiles as unknown as FormUploadItem[]}
+            sucShowClearIcon={false}
+            customCla={ITEM_CLASS}
+            onFileItemClick={(item) => item.uploadStatus === 2 && void preview(item)}
+            onRetryUpload={(item) => void files.retry(item.key)}
+            onRmFileItem={(item) => files.deleteFile(item.key)}
+          />
+        </div>
+      </DropZone>
+      <div className="project-info__members">
+        <Takers
+          envTypeName="项目"
+          userId={userId}
+          takers={takers}
+          task={{ ...project, task_id: pid, title: project.project_name } as never}
+          tempTask={{}}
+          typeName="v15优化事项样式"
+          typeSmall
+          disabledEdit={!editable}
+          handleRefreshTakerList={() => {
+            void s.updateMember(pid).then(() => s.addNewRecord(pid, 2).catch(() => undefined));
+          }}
+        />
+      </div>
+    </div>
+  );
+});
+
+export default ProjectInfoCard;
