@@ -81,6 +81,10 @@ describe.skipIf(!realPagesBuilt)('matter conversation', () => {
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, 'conversation-sent.png') });
 
+    // The toast lies over the tabs, and a pointer resting on it keeps it open.
+    await page
+      .locator('.ant-message-notice', { hasText: '划重点成功' })
+      .waitFor({ state: 'detached', timeout: 10_000 });
     await host.getByRole('tab', { name: '重点' }).click();
     await host.locator('.keypoint-tab .comment-item', { hasText: '第一条消息' }).waitFor({ timeout: 10_000 });
     await page.screenshot({ path: join(ARTIFACTS, 'conversation-keypoints.png') });

@@ -93,6 +93,17 @@ describe.skipIf(!realPagesBuilt)('full view', () => {
     });
     await expect.poll(() => row.textContent(), { timeout: 15_000 }).toContain('季度回访（已改名）');
     await page.screenshot({ path: join(ARTIFACTS, 'full-view.png') });
+
+    // A meeting's page, in the small-tool drawer.
+    const meeting = page.locator(`.full-row[data-task="${SEED_IDS.meeting}"]`).first();
+    await meeting.getByRole('button', { name: '对话' }).click();
+    const tool = page.locator('#SmallToolDrawer');
+    await tool
+      .locator('.st-drawer__title, .st-drawer', { hasText: '会议' })
+      .first()
+      .waitFor({ timeout: 15_000 });
+    await tool.getByText('会前请先阅读需求文档。').waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: join(ARTIFACTS, 'full-view-meeting.png') });
   });
 
   it('columns chosen stay after a restart; filtered by tag and collaborator, a retagged row leaves; children show in their drawer', async () => {
@@ -162,6 +173,15 @@ describe.skipIf(!realPagesBuilt)('full view', () => {
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, 'full-view-children.png') });
     await drawer.getByText('收起', { exact: true }).click();
+
+    // Its conversation with the chat input, in the dialogue drawer.
+    await row.getByRole('button', { name: '对话' }).click();
+    const dialogue = page.locator('#DialogueDrawer');
+    await dialogue.getByText('华东区名单已上传，请查看附件。').waitFor({ timeout: 15_000 });
+    await expect.poll(() => dialogue.locator('.reply-tab textarea').count()).toBeGreaterThan(0);
+    await expect.poll(() => slidIn('#DialogueDrawer .st-drawer')).toBe(true);
+    await page.screenshot({ path: join(ARTIFACTS, 'full-view-dialogue.png') });
+    await dialogue.getByText('收起', { exact: true }).click();
 
     // Its files, in the sediment drawer.
     await row.getByRole('button', { name: '文件' }).click();

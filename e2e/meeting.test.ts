@@ -1,9 +1,10 @@
 // The meeting page on the real shell: an invited user asks leave in the meeting's small-tool
 // window and reads "已请假"; the service holds 10604 and the reason.
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { DEMO_USERS, SEED_IDS } from '../local-service/db/seed';
 import { ARTIFACTS } from './shellProcess';
 import { pagesAt, realPagesBuilt, useShell } from './harness';
@@ -82,7 +83,10 @@ describe.skipIf(!realPagesBuilt)('meeting page', () => {
        VALUES ('900000000000099', 'task', ?, ?, 3, ?, ?)`,
     ).run(ID, DEMO_USERS[1]!.user_id, content, now - 1800);
 
-    const shell = await useShell({ env: service.shellEnv() });
+    const base = mkdtempSync(join(tmpdir(), 'orv-e2e-meeting-'));
+    // Registered first, so it runs after the shell on the folder has stopped.
+    onTestFinished(() => rmSync(base, { recursive: true, force: true, maxRetries: 3 }));
+    const shell = await useShell({ env: service.shellEnv(), base });
     const { page } = shell;
     await signInByQr(page, service);
     mkdirSync(ARTIFACTS, { recursive: true });
@@ -105,9 +109,12 @@ describe.skipIf(!realPagesBuilt)('meeting page', () => {
     const drawer = page.getByTestId('meeting-note-drawer');
     await drawer.getByText('参会人').waitFor({ timeout: 10_000 });
     await drawer.getByText('结论：下周上线').waitFor({ timeout: 10_000 });
-    const asked = page.waitForRequest((r) => r.url().includes(FILE), { timeout: 15_000 });
+    const before = page.url();
     await drawer.locator('.blot-pic').click();
-    expect((await asked).url()).toContain(FILE);
+    // The shell fetches the file into the user's cache folder; the window stays where it was.
+    const kept = join(base, 'home', '.Orvenna', 'userCaches', `${FILE}-回访名单.xlsx`);
+    await expect.poll(() => existsSync(kept), { timeout: 15_000 }).toBe(true);
+    expect(page.url()).toBe(before);
     await page.screenshot({ path: join(ARTIFACTS, 'meeting-note-drawer.png') });
   });
 });

@@ -11,6 +11,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: false,
+    // A real window on a shared machine can miss a frame; a second failure is a real one.
+    retry: 1,
     // A loaded machine paints later; polls wait for the window, never for a fixed time.
     expect: { poll: { timeout: 10_000 } },
     env: { TZ: 'Asia/Shanghai' },

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BtnThemeOneColor } from './BtnThemeOneColor';
 import { ModalInnerLayout } from './ModalInnerLayout';
 import { MultiProgress } from './MultiProgress';
 import { OverflowText } from './OverflowText';
@@ -86,4 +87,16 @@ it('ModalInnerLayout leaves out the blocks it is not given', () => {
   const { container } = render(<ModalInnerLayout component={{ title: '标题' }}>内容</ModalInnerLayout>);
   expect(container.querySelector('.modal-inner-layout__content')).toBeNull();
   expect(container.textContent).toBe('标题内容');
+});
+
+describe('BtnThemeOneColor', () => {
+  it('hands the click to onClickFunc, and without one a click does nothing', () => {
+    const onClickFunc = vi.fn();
+    const { rerender } = render(<BtnThemeOneColor title="添加" onClickFunc={onClickFunc} />);
+    fireEvent.click(screen.getByText('添加'));
+    expect(onClickFunc).toHaveBeenCalledTimes(1);
+    rerender(<BtnThemeOneColor title="添加" />);
+    expect(() => fireEvent.click(screen.getByRole('button'))).not.toThrow();
+    expect(onClickFunc).toHaveBeenCalledTimes(1);
+  });
 });

@@ -6,7 +6,7 @@ import { LoginPage, ReLogin } from '../pages/login';
 import { MatterPage } from '../pages/matter';
 import { HomeRedirect } from './HomeRedirect';
 import { ScheduleContainer } from '../pages/schedule/ScheduleContainer';
-import { MemberPage } from './placeholders';
+import { MemberPage } from '../pages/member';
 import { ProjectRouter } from '../pages/project/routes';
 
 export interface RootRoute {

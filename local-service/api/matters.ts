@@ -335,7 +335,15 @@ export function childRows(ctx: RouteContext, taskId: string): Row[] {
       `SELECT * FROM tasks WHERE delete_at = 0 AND (parent_id = ? OR parent_id LIKE ?) ORDER BY create_at, task_id`,
     )
     .all(taskId, `%,${taskId}`) as Row[];
-  return rows.filter((r) => parentIds(r).at(-1) === taskId && canRead(ctx.service.db, r, ctx.userId));
+  const kids = rows.filter((r) => parentIds(r).at(-1) === taskId && canRead(ctx.service.db, r, ctx.userId));
+  // The parent's creator may have ordered them; children never placed follow in creation order.
+  const creator = String(taskRow(ctx.service.db, taskId)?.creator_id ?? '');
+  const place = (r: Row) =>
+    Number(marksOf(ctx.service.db, String(r.task_id), creator).sort_index ?? 0) || Infinity;
+  return kids
+    .map((r, i) => ({ r, i, p: place(r) }))
+    .sort((a, b) => a.p - b.p || a.i - b.i)
+    .map((x) => x.r);
 }
 
 /** A matter and its readable descendants as nested nodes (cycles cannot occur: parents are ancestors). */

@@ -604,6 +604,14 @@ export function seedDemoTeam(db: ServiceDb, baseTime: number): boolean {
       [S.matter, U3, 2, '截止时间：周五 18:00', 1, b - 2 * D + 3 * H],
       [S.meeting, U2, 0, '会前请先阅读需求文档。', 0, b - D + H],
       [S.project1, U1, 0, '本周重点是华东区回访。', 0, b - D + 2 * H],
+      [
+        S.todoOwn,
+        U1,
+        0,
+        `<p>报销要对照<a href="id=${S.matter}&type=matter">#整理第三季度客户回访记录</a>的子事项。</p>`,
+        0,
+        b - D + 3 * H,
+      ],
     ];
     comments.forEach(([refId, creator, type, content, important, at], i) => {
       const refType = refId === S.project1 ? 'project' : 'task';

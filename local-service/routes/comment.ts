@@ -107,6 +107,44 @@ function comments(ctx: RouteContext, refId: string, where = '1 = 1'): Row[] {
     .all(refId) as Row[];
 }
 
+/** The id of the one virtual matter whose messages are the user's time reminders. */
+const TIME_REMIND_FEED = '100000000000001';
+
+/** The user's reminders, newest first: the feed's own and the messages of reminder matters. */
+function reminderRows(db: ServiceDb, userId: string): Row[] {
+  return db.sqlite
+    .prepare(
+      `SELECT c.* FROM comments c
+       WHERE (c.ref_type = 'time_remind' AND c.ref_id = ? AND c.creator_id = ?)
+          OR c.ref_id IN (SELECT t.task_id FROM tasks t JOIN task_dispatch d ON d.task_id = t.task_id
+                          WHERE t.matter_type = 10706 AND d.taker_id = ?)
+       ORDER BY c.create_at DESC, c.comment_id DESC`,
+    )
+    .all(TIME_REMIND_FEED, userId, userId) as Row[];
+}
+
+/** A reminder as the feed shows it: the message and the matter it reminds of. */
+function reminderRecord(ctx: RouteContext, row: Row): Row {
+  const record = commentRecord(ctx, row);
+  const taskId = String((record.extra as { task_id?: unknown }).task_id ?? record.ref_id);
+  const t = taskRow(ctx.service.db, taskId);
+  const mine = ctx.service.db.sqlite
+    .prepare('SELECT execute_at FROM task_dispatch WHERE task_id = ? AND taker_id = ?')
+    .get(taskId, ctx.userId) as { execute_at?: number } | undefined;
+  return {
+    ...record,
+    task_id: taskId,
+    title: String(t?.title ?? ''),
+    matter_type: Number(t?.matter_type ?? 10706),
+    start_time: Number(t?.start_time ?? 0),
+    end_time: Number(t?.end_time ?? 0),
+    execute_at: Number(mine?.execute_at ?? 0),
+    start_time_full_day: Number(t?.start_time_full_day ?? 1),
+    end_time_full_day: Number(t?.end_time_full_day ?? 1),
+    execute_addr: String(t?.execute_addr ?? ''),
+  };
+}
+
 function insertComment(
   ctx: RouteContext,
   fields: {
@@ -301,15 +339,47 @@ export default defineArea('comment', (r) => {
   });
   v2.get('/comments/time_remind', (ctx) => {
     const id = ctx.query.get('comment_id');
-    if (id) return [commentRecord(ctx, readableComment(ctx, id))];
-    const rows = ctx.service.db.sqlite
-      .prepare(
-        `SELECT c.* FROM comments c JOIN tasks t ON t.task_id = c.ref_id JOIN task_dispatch d ON d.task_id = t.task_id
-         WHERE t.matter_type = 10706 AND d.taker_id = ? ORDER BY c.create_at DESC LIMIT 50`,
-      )
-      .all(ctx.userId) as Row[];
-    return rows.map((c) => commentRecord(ctx, c));
+    if (id) {
+      const one = reminderRows(ctx.service.db, ctx.userId).find((c) => String(c.comment_id) === id);
+      return [reminderRecord(ctx, one ?? readableComment(ctx, id))];
+    }
+    const size = Math.min(Math.max(queryNumber(ctx, 'page_record', 50), 1), 100);
+    const anchorId = ctx.query.get('first_comment_id');
+    let rows = reminderRows(ctx.service.db, ctx.userId);
+    if (anchorId) {
+      const at = rows.findIndex((c) => String(c.comment_id) === anchorId);
+      rows = at < 0 ? [] : rows.slice(at + 1);
+    }
+    return rows.slice(0, size).map((c) => reminderRecord(ctx, c));
   });
+  /** A reminder for a user about a matter, pushed as a new message of the reminder feed. */
+  r.scope('/__control').post(
+    '/time_remind',
+    (ctx) => {
+      const body = bodyOf(ctx);
+      const userId = textField(body, 'user_id');
+      const taskId = textField(body, 'task_id');
+      if (!/^\d{1,32}$/.test(userId) || !taskRow(ctx.service.db, taskId))
+        throw badRequest('user_id 或 task_id 无效');
+      const id = nextId(ctx.service.db, 'comment', '4000000009');
+      ctx.service.db.sqlite
+        .prepare(
+          `INSERT INTO comments (comment_id, ref_type, ref_id, creator_id, content, extra, create_at)
+           VALUES (?, 'time_remind', ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          id,
+          TIME_REMIND_FEED,
+          userId,
+          textField(body, 'content'),
+          JSON.stringify({ task_id: taskId }),
+          ctx.service.nowSeconds(),
+        );
+      ctx.service.push.send(userId, { co: 32, rid: TIME_REMIND_FEED, commid: id });
+      return { comment_id: id };
+    },
+    { access: 'control' },
+  );
   v2.post('/comment/circulation/summary', (ctx) => {
     const body = bodyOf(ctx);
     const taskId = textField(body, 'task_id');

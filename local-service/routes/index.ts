@@ -21,6 +21,7 @@ import sync from './sync';
 import push from './push';
 import invite from './invite';
 import view from './view';
+import calendar from './calendar';
 
 export const AREAS: readonly Area[] = [
   health,
@@ -44,4 +45,5 @@ export const AREAS: readonly Area[] = [
   push,
   invite,
   view,
+  calendar,
 ];

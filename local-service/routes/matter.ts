@@ -294,6 +294,9 @@ function createChildren(ctx: RouteContext, parentId: string, list: unknown, dept
   }
 }
 
+/** Child matters a matter may hold. */
+const MAX_CHILDREN = 20;
+
 export function createMatter(ctx: RouteContext, request: Row, gadget: boolean): Row {
   const { db } = ctx.service;
   const body = gadget ? gadgetBody(request) : request;
@@ -312,6 +315,8 @@ export function createMatter(ctx: RouteContext, request: Row, gadget: boolean): 
   const direct = parentRaw.split(',').filter(Boolean).at(-1);
   if (direct) {
     const parent = readable(ctx, direct);
+    if (!gadget && childRows(ctx, direct).filter((c) => Number(c.category) === 2).length >= MAX_CHILDREN)
+      throw new ApiError(ResponseCode.error, `已有${MAX_CHILDREN}个子事项，不可继续创建`);
     parentId = [...parentIds(parent), direct].join(',');
     projectId ||= String(parent.project_id ?? '');
   } else if (gadget) {
@@ -420,7 +425,13 @@ export default defineArea('matter', (r) => {
   // ---- one matter ----
   v2.get('/task/:id', (ctx) => {
     readable(ctx, ctx.params.id);
-    return taskDetail(ctx.service.db, ctx.params.id ?? '', ctx.userId, ctx.origin);
+    const detail = taskDetail(ctx.service.db, ctx.params.id ?? '', ctx.userId, ctx.origin);
+    // A calendar import is over (11002) once its end, else its start, has passed; ahead: 11001.
+    if (detail?.task && Number(detail.task.matter_type) === 10707) {
+      const at = Number(detail.task.end_time) || Number(detail.task.start_time) || 0;
+      detail.task = { ...detail.task, state: at && at < ctx.service.nowSeconds() ? 11002 : 11001 };
+    }
+    return detail;
   });
   v2.get('/task/:id/takers', (ctx) => {
     readable(ctx, ctx.params.id);
@@ -524,10 +535,27 @@ export default defineArea('matter', (r) => {
     };
   });
   v2.post('/task/:id/sort', (ctx) => {
-    readable(ctx, ctx.params.id);
+    const row = readable(ctx, ctx.params.id);
     const index = Number(bodyOf(ctx).sort_index);
     if (!Number.isInteger(index)) throw badRequest('sort_index 必须是整数');
-    setMarks(ctx.service.db, ctx.params.id ?? '', ctx.userId, { sort_index: index });
+    const parentId = parentIds(row).at(-1);
+    if (!parentId) {
+      setMarks(ctx.service.db, ctx.params.id ?? '', ctx.userId, { sort_index: index });
+      return null;
+    }
+    // A child's place in its parent's list: only the parent's creator orders it.
+    const parent = taskRow(ctx.service.db, parentId);
+    if (String(parent?.creator_id ?? '') !== ctx.userId)
+      throw new ApiError(ResponseCode.error, '只有父事项创建人可以排序');
+    const siblings = childRows(ctx, parentId).map((c) => String(c.task_id));
+    if (index < 0 || index >= siblings.length) throw badRequest('sort_index 超出范围');
+    const order = siblings.filter((id) => id !== String(row.task_id));
+    order.splice(index, 0, String(row.task_id));
+    // Kept as the parent creator's place marks of the children, counted from 1.
+    const { db } = ctx.service;
+    db.sqlite.transaction(() =>
+      order.forEach((id, i) => setMarks(db, id, ctx.userId, { sort_index: i + 1 })),
+    )();
     return null;
   });
   v2.post('/task/:id/config', (ctx) => {

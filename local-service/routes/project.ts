@@ -75,10 +75,19 @@ function members(ctx: RouteContext, projectId: string): Row[] {
   const rows = ctx.service.db.sqlite
     .prepare('SELECT * FROM project_members WHERE project_id = ? ORDER BY is_admin DESC, create_at, user_id')
     .all(projectId) as Row[];
+  const creator = String(
+    (
+      ctx.service.db.sqlite.prepare('SELECT creator_id FROM projects WHERE project_id = ?').get(projectId) as
+        { creator_id?: string } | undefined
+    )?.creator_id ?? '',
+  );
+  // The creator invited themselves and everyone else; a joined member accepted at their last change.
   return rows.map((m) => ({
     ...userRecord(ctx.service.db, String(m.user_id), ctx.origin),
     ...m,
     is_admin: Boolean(m.is_admin),
+    invite_id: creator,
+    accept_at: Number(m.state) === 10302 ? Number(m.update_at) : 0,
   }));
 }
 

@@ -6,6 +6,7 @@
 import { badRequest } from '../envelope';
 import { defineArea, type RouteContext } from '../router';
 import type { ServiceDb } from '../db';
+import { avatarUrl } from '../db/records';
 
 /** How long the order fixed by page 1 serves the later pages, seconds. */
 export const SNAPSHOT_TTL_S = 60;
@@ -168,7 +169,12 @@ export default defineArea('sync', (r) => {
           )
           .all(ctx.userId, ...ids) as Row[])
       : [];
-    return { user: inOrder(ids, rows, (x) => String(x.user_id)).map(texts) };
+    // Avatars as the contact list gives them: a path on this service becomes a whole address.
+    return {
+      user: inOrder(ids, rows, (x) => String(x.user_id)).map((r) =>
+        texts({ ...r, avatar: avatarUrl(ctx.origin, String(r.avatar ?? '')) }),
+      ),
+    };
   });
 
   v1.get('/storages/incremental', (ctx) => {

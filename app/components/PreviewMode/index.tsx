@@ -1,6 +1,8 @@
-// The matter preview drawer opened from a quoted matter in a message: the matter's title and
-// detail text, read from the window's detail cache. The detail pages give it its full content.
+// The matter preview drawer opened from a quoted matter in a message. The kit cannot draw a
+// matter's sections, so a window's root lends the full drawer through `PreviewModePartsContext`;
+// without it the matter's title and detail text from the window's detail cache show.
 import { Drawer } from 'antd';
+import { createContext, useContext, type ComponentType } from 'react';
 import { useTaskDetail } from '../../hooks/useCaches';
 import './style.css';
 
@@ -9,6 +11,8 @@ export interface PreviewModeProps {
   visible: boolean;
   set_visible: (visible: boolean) => void;
 }
+
+export const PreviewModePartsContext = createContext<{ Preview?: ComponentType<PreviewModeProps> }>({});
 
 function Body({ taskId }: { taskId: string }) {
   const detail = useTaskDetail(taskId);
@@ -23,6 +27,8 @@ function Body({ taskId }: { taskId: string }) {
 }
 
 export function PreviewMode({ task_id, visible, set_visible }: PreviewModeProps) {
+  const { Preview } = useContext(PreviewModePartsContext);
+  if (Preview) return <Preview task_id={task_id} visible={visible} set_visible={set_visible} />;
   return (
     <Drawer
       open={visible}

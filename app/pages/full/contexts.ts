@@ -1,7 +1,9 @@
 // What the full page hands to its filter bar, popovers, drawers, list and rows.
 import { createContext } from 'react';
 import type { Dayjs } from 'dayjs';
+import { commentService } from '../../service/comment';
 import { matterService, type MatterService } from '../../service/matter';
+import type { Comment } from '../../service/types';
 import type { ApiResponse, TaskDetail } from '../../typings';
 import type { ColumState, FullViewColumn } from './columns';
 import type { DrawerService } from './drawers/drawerService';
@@ -42,6 +44,8 @@ export type FullMatterApi = Pick<
 > & {
   /** The matter's detail, fresh from the server. */
   getTaskDetail(id: string): Promise<ApiResponse<TaskDetail>>;
+  /** One comment's current record. */
+  getCommentDetail(id: string): Promise<ApiResponse<Comment>>;
 };
 export const FullApiContext = createContext<FullMatterApi>({
   followTask: (id) => matterService.followTask(id),
@@ -52,4 +56,5 @@ export const FullApiContext = createContext<FullMatterApi>({
   getChildrenProcessRelation: (id) => matterService.getChildrenProcessRelation(id),
   getScheduleTree: (id, queryType) => matterService.getScheduleTree(id, queryType),
   getTaskDetail: (id) => matterService.getDetail(id, true),
+  getCommentDetail: (id) => commentService.getCommentDetail(id),
 });

@@ -6,3 +6,4 @@ export { ScheduleListModel } from './model/scheduleListModel';
 export { ScheduleDayList, ScheduleDateContext, ScheduleListContext } from './components/Content';
 export { NewInvite } from './components/NewInvite';
 export { SchedulePage, ScheduleCalendar, SchedulePageDepsProvider } from './SchedulePage';
+export { getJumpDate } from './tools';

@@ -15,6 +15,8 @@ import { loopTaskService, type LoopTaskService } from '../../service/loopTask';
 import { matterService, type MatterService } from '../../service/matter';
 import { userService, type UserService } from '../../service/user';
 import { sensor, type InviteProps } from '../../sensor';
+import type { Clock } from '../../model/remind';
+import { timeGetter } from '../../utils/timeGetter';
 
 export interface SmallToolsDeps {
   matter: Pick<
@@ -28,6 +30,7 @@ export interface SmallToolsDeps {
     | 'setFinishedState'
     | 'exitTask'
     | 'getChildrenProcessRelation'
+    | 'updateExecuteTime'
   >;
   user: Pick<UserService, 'remark'>;
   create: Pick<CreateService, 'updateTask'>;
@@ -44,7 +47,10 @@ export interface SmallToolsDeps {
   >;
   preview: Pick<FilePreview, 'openFilePreview' | 'toUploadItems' | 'statPaths'>;
   loop: Pick<LoopTaskService, 'getDetailList'>;
-  storage: Pick<StorageService, 'saveTaskFileSync' | 'getOnlineImage' | 'downloadBlobFile'>;
+  storage: Pick<
+    StorageService,
+    'saveTaskFileSync' | 'getOnlineImage' | 'downloadBlobFile' | 'getUploadToken' | 'uploadFile'
+  >;
   syncContacts: () => Promise<void>;
   trackPcClick: (label: string) => void;
   trackEnterDetail: (p: InviteProps) => void;
@@ -53,9 +59,11 @@ export interface SmallToolsDeps {
   trackInviteRefuse: (p: InviteProps & { is_fill_refuse_reason: boolean }) => void;
   /** The meeting page's answers, join, records, replies and note. */
   meeting: Pick<MatterService, 'setTaskDispatchState' | 'setFinishedState' | 'addTaskDispatch'>;
-  comments: Pick<CommentService, 'getCommentList'>;
+  comments: Pick<CommentService, 'getCommentList' | 'getTypeList'>;
   notice: Pick<NoticeService, 'markRead' | 'meetingNoteRead' | 'unread'>;
   members: Pick<ProjectService, 'getMembers'>;
+  /** The service-aligned clock of the own start time. */
+  clock?: Clock;
 }
 
 const defaults: SmallToolsDeps = {
@@ -76,6 +84,7 @@ const defaults: SmallToolsDeps = {
   comments: commentService,
   notice: noticeService,
   members: projectService,
+  clock: timeGetter,
 };
 
 const Ctx = createContext<SmallToolsDeps>(defaults);

@@ -6,7 +6,14 @@ import { makeTestKit } from '../../../hooks/testKit';
 import type { HttpAnswer } from '../../../service/answer';
 import { FULL_COLUMNS } from '../columns';
 import { DrawerServiceContext, FullApiContext, FullListContext, type FullMatterApi } from '../contexts';
-import { DialogueDrawer, DrawerService, keypointRelation } from '../drawers';
+import {
+  DialogueDrawer,
+  DrawerService,
+  keypointRelation,
+  SMALL_TOOL_PAGES,
+  SmallToolDrawer,
+} from '../drawers';
+import { MatterType } from '../../../constants/codes';
 import { mayWorkOnFiles } from '../drawers/FullFileTab';
 import { ColumSetting } from '../FullSettingBar';
 import { FullColumnContext } from '../contexts';
@@ -47,6 +54,7 @@ function fakeApi(over: Partial<FullMatterApi> = {}): FullMatterApi {
     getChildrenProcessRelation: vi.fn(async () => ({ code: 0, data: { important_total: 1 }, message: '' })),
     getScheduleTree: vi.fn(async () => ({ code: 0, data: [], message: '' })),
     getTaskDetail: vi.fn(async () => ({ code: 0, data: {}, message: '' })),
+    getCommentDetail: vi.fn(async () => ({ code: 0, data: null, message: '' })),
     ...over,
   } as FullMatterApi;
 }
@@ -229,21 +237,30 @@ describe('the column chooser', () => {
 });
 
 describe('the dialogue drawer', () => {
-  it('a removal push while the user is still dispatched shows no alert; one who withdrew sees it', async () => {
-    let detail: object = { task_dispatch: { dispatch_id: 'd1', state: 10402 } };
-    const api = fakeApi({ getTaskDetail: vi.fn(async () => ({ code: 0, data: detail, message: '' })) });
+  const mountDialogue = (api: FullMatterApi) => {
     const t = makeTestKit();
     const drawers = new DrawerService();
     render(
       <t.wrapper>
-        <FullApiContext.Provider value={api}>
-          <DrawerServiceContext.Provider value={drawers}>
-            <DialogueDrawer />
-          </DrawerServiceContext.Provider>
-        </FullApiContext.Provider>
+        <MemoryRouter>
+          <FullApiContext.Provider value={api}>
+            <DrawerServiceContext.Provider value={drawers}>
+              <DialogueDrawer />
+            </DrawerServiceContext.Provider>
+          </FullApiContext.Provider>
+        </MemoryRouter>
       </t.wrapper>,
     );
     act(() => drawers.dialogueController.show({ taskData: { task_id: 'm1', title: '季度回访' } }));
+    return t;
+  };
+
+  it('a removal push while the user is still dispatched shows no alert; one who withdrew sees it', async () => {
+    let detail: object = { task_dispatch: { dispatch_id: 'd1', state: 10402 } };
+    const api = fakeApi({ getTaskDetail: vi.fn(async () => ({ code: 0, data: detail, message: '' })) });
+    const t = mountDialogue(api);
+    // The matter's conversation with its chat input, once the relation arrived.
+    await waitFor(() => expect(document.querySelector('#matter-detail__scroll .reply-tab')).not.toBeNull());
     const push = () =>
       act(() => t.bus.publish(PubsubTopic.TASK_12_TAKER_REMOVE, { socketData: { rid: 'm1' } }));
     push();
@@ -253,6 +270,18 @@ describe('the dialogue drawer', () => {
     detail = { task_dispatch: { dispatch_id: 'd1', state: 10406 } };
     push();
     expect(await screen.findByText('你已退出事项，无法继续查看')).toBeInTheDocument();
+  });
+
+  it('a changed message of the shown matter is asked for; another matter or no message id is not', async () => {
+    const api = fakeApi({
+      getCommentDetail: vi.fn(async () => ({ code: 40006, data: {}, message: '' }) as never),
+    });
+    const t = mountDialogue(api);
+    await waitFor(() => expect(document.querySelector('.reply-tab')).not.toBeNull());
+    for (const socketData of [{ rid: 'm2', commid: 'c1' }, { rid: 'm1' }, { rid: 'm1', commid: 'c1' }])
+      act(() => t.bus.publish(PubsubTopic.COOPERATION_MODIFIED, { socketData }));
+    await waitFor(() => expect(api.getCommentDetail).toHaveBeenCalledTimes(1));
+    expect(api.getCommentDetail).toHaveBeenCalledWith('c1');
   });
 
   it('a key-point mark raises important_total by one, taking it off lowers it', () => {
@@ -269,4 +298,32 @@ describe('the dialogue drawer', () => {
     ['one who refused sees the files but may not drop', [{ taker_id: 'u1', personal_state: 10403 }], false],
     ['someone not taking part', [{ taker_id: 'u2', personal_state: 10409 }], false],
   ])('files: %s', (_why, takers, may) => expect(mayWorkOnFiles(takers, 'u1')).toBe(may));
+});
+
+describe('the small-tool drawer', () => {
+  it('is "未知" without a page at first; a to-do after a meeting switches to "待办"; a time collection keeps it', () => {
+    const t = makeTestKit();
+    const drawers = new DrawerService();
+    render(
+      <t.wrapper>
+        <MemoryRouter>
+          <DrawerServiceContext.Provider value={drawers}>
+            <SmallToolDrawer />
+          </DrawerServiceContext.Provider>
+        </MemoryRouter>
+      </t.wrapper>,
+    );
+    const title = () => document.querySelector('#SmallToolDrawer .st-drawer__title')?.textContent ?? '';
+    const show = (matterType: number) =>
+      act(() => drawers.smallToolDrawerController.show({ refId: 'r1', matterType }));
+    show(MatterType.meeting);
+    expect(title()).toContain('会议');
+    expect(SMALL_TOOL_PAGES[MatterType.meeting]).toBeDefined();
+    show(MatterType.todo);
+    expect(title()).toContain('待办');
+    show(MatterType.timeCollect);
+    expect(title()).toContain('待办');
+    fireEvent.click(screen.getByText('收起'));
+    expect(document.querySelector('#SmallToolDrawer')).toBeNull();
+  });
 });

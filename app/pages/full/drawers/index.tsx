@@ -1,9 +1,10 @@
 // The full view's drawers: a matter's conversation, a to-do's or meeting's page, the tag editor
 // of a row, the child matters and the sediment or small tools. Each listens on its controller.
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, type ComponentType } from 'react';
 import { useStore } from 'react-redux';
 import { AlertWithOk } from '../../../components/ModalLayer/AlertWithOk';
 import { DetailWaiting } from '../../../components/DetailWaiting';
+import type { InputBoxHandle } from '../../../components/InputBox';
 import { TagBindEditArea, TagEditAreaController } from '../../../components/Tag';
 import { MatterType } from '../../../constants/codes';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
@@ -16,7 +17,16 @@ import { searchRows } from '../../../model/matterModel';
 import type { Taker, TaskDetail } from '../../../typings';
 import { getDate_v15_validity_date } from '../../../utils/date';
 import { DrawerServiceContext, FullApiContext, FullServiceContext, InputCtx } from '../contexts';
+import { KeypointTab } from '../../matter/matter-detail/KeypointTab';
+import { MatterDropZone } from '../../matter/matter-detail/MatterDropZone';
+import { ReplyTab, type ReplyTabHandle } from '../../matter/matter-detail/ReplyTab';
 import { Toolset } from '../../matter/pages/Toolset';
+import {
+  ComponentMeeting,
+  inner_drawer_service,
+  type ComponentMeetingProps,
+} from '../../small-tools/container/componentMeeting';
+import { TodoDetailPage } from '../../small-tools/todo/TodoDetailPage';
 import type { FullViewRow } from '../rows';
 import { useUserId } from '../FullList/cells';
 import { Basic } from '../../small-tools/task/drawer/Basic';
@@ -58,6 +68,14 @@ export function DialogueDrawer() {
   const seq = useRef(0);
   const shown = notice.visible ? notice.taskData : undefined;
   const shownId = shown ? String(shown.task_id) : '';
+  const shownIdRef = useRef(shownId);
+  shownIdRef.current = shownId;
+  const reply = useRef<ReplyTabHandle>(null);
+  const inputBox = useRef<InputBoxHandle>(null);
+  const toolset = useRef<ToolsetHandle>(null);
+  const activeTab = useRef('reply');
+  const { openSmallTool } = useKit();
+  const store = useStore();
 
   useEffect(() => {
     const ctl = drawers?.dialogueController;
@@ -113,18 +131,77 @@ export function DialogueDrawer() {
     [shownId],
   );
 
+  useSubscribe<Push>(
+    {
+      type: PubsubTopic.COOPERATION_MODIFIED,
+      handler: (m) => {
+        const commid = m?.socketData?.commid;
+        if (!shownId || !same(m?.socketData?.rid, shownId) || !commid) return;
+        const asked = shownId;
+        // Only a record the server really gave, and only for the matter still shown.
+        api
+          .getCommentDetail(String(commid))
+          .then((answer) => {
+            if (answer?.code === 0 && answer.data && asked === shownIdRef.current)
+              reply.current?.handleCooperationModified({ comment: answer.data });
+          })
+          .catch(() => undefined);
+      },
+    },
+    [shownId],
+  );
+
+  const updateTabsNum = useCallback(
+    (comment: { is_important?: boolean | number; isKeypoint?: boolean }, options?: unknown) =>
+      setRelation((r) =>
+        keypointRelation(
+          r,
+          { is_important: comment.isKeypoint ?? comment.is_important },
+          options as { onlyUpdateKeypoint?: boolean },
+        ),
+      ),
+    [],
+  );
+
   return (
     <>
       <div id="DialogueDrawer">
         <Basic name="dialog" drawerTitle={shown?.title ?? ''} visible={notice.visible} onClickClose={close}>
           {shown && relation && (
-            <div
-              id="matter-detail__scroll"
-              className="full-drawer__pending"
-              data-important={relation.important_total ?? 0}
-            >
-              对话将在此显示
-            </div>
+            <MatterDropZone top={50} ondrop={(e) => toolset.current?.handleDragFiles(e, 'comment')}>
+              <Toolset task={shown as never} taskId={shownId} activeTabRef={activeTab} ref={toolset}>
+                <div id="matter-detail__scroll" data-important={relation.important_total ?? 0}>
+                  <ReplyTab
+                    key={shownId}
+                    ref={reply}
+                    task={shown as never}
+                    takers={shown.takers as Taker[] | undefined}
+                    tempTask={relation as never}
+                    taskId={shownId}
+                    inputBoxRef={inputBox}
+                    ref_type="task"
+                    useCardSmallWin
+                    needHandle
+                    showDrawer={false}
+                    unreadTotal={10}
+                    inputSelector="full-reypy-tab"
+                    onClickTaskCard={() =>
+                      openSmallTool(
+                        {
+                          ref_id: shownId,
+                          matter_type: Number(shown.matter_type ?? MatterType.matter),
+                          from: '全量侧拉',
+                        },
+                        store.getState(),
+                      )
+                    }
+                    updateTabsNum={updateTabsNum as never}
+                    toggleSmallToolsDrawer={() => undefined}
+                    openAnnouncementToolDrawer={() => undefined}
+                  />
+                </div>
+              </Toolset>
+            </MatterDropZone>
           )}
         </Basic>
       </div>
@@ -148,33 +225,66 @@ const TOOL_TITLES: Partial<Record<number, string>> = {
   [MatterType.todo]: '待办',
 };
 
+/** What a small-tool page of the inner drawer takes: its ref id, drawer mode and the close. */
+export type SmallToolPage = ComponentType<ComponentMeetingProps>;
+
+/**
+ * The page each small tool shows in the drawer. The announcement page is still to come: its
+ * entry stays empty (no page, only the frame) until it lands.
+ */
+export const SMALL_TOOL_PAGES: Partial<Record<number, SmallToolPage>> = {
+  [MatterType.meeting]: ComponentMeeting,
+  [MatterType.todo]: TodoDetailPage,
+  [MatterType.notice]: undefined /* announcement page */,
+};
+
+const INNER_DRAWER_FULL = { isFull: true };
+
 export function SmallToolDrawer() {
   const drawers = useContext(DrawerServiceContext);
   const selector = useContext(InputCtx);
   const [notice, setNotice] = useState<SmallToolDrawerNotice>({ visible: false });
+  // A time collection has no page here: the page shown before stays.
+  const [shown, setShown] = useState({ type: 0, refId: '' });
   useEffect(() => {
     const ctl = drawers?.smallToolDrawerController;
     if (!ctl) return;
-    const off = ctl.addListener((n) => n && setNotice(n));
+    const off = ctl.addListener((n) => {
+      if (!n) return;
+      setNotice(n);
+      const type = Number(n.data?.matterType);
+      if (n.data?.refId && type && type !== MatterType.timeCollect)
+        setShown({ type, refId: String(n.data.refId) });
+    });
     return () => {
       off();
       ctl.dispose();
     };
   }, [drawers]);
   if (!notice.data) return null;
-  const type = Number(notice.data.matterType);
-  const close = () => setNotice({ visible: false });
+  const close = () => {
+    setNotice({ visible: false });
+    setShown({ type: 0, refId: '' });
+  };
+  const Page = SMALL_TOOL_PAGES[shown.type];
   return (
-    <div id="SmallToolDrawer">
+    <div id="SmallToolDrawer" data-input={selector}>
       <Basic
         name="innerDrawer"
-        drawerTitle={type === MatterType.timeCollect ? '' : (TOOL_TITLES[type] ?? '未知')}
+        drawerTitle={TOOL_TITLES[shown.type] ?? '未知'}
         visible={notice.visible}
         onClickClose={close}
       >
-        <div className="full-drawer__pending" data-input={selector} data-ref={notice.data.refId}>
-          {TOOL_TITLES[type] ?? '未知'}页面将在此显示
-        </div>
+        <inner_drawer_service.Provider value={INNER_DRAWER_FULL}>
+          {Page && (
+            <Page
+              key={`${shown.type}-${shown.refId}`}
+              drawerMode
+              fromProps_refId={shown.refId}
+              handleCloseDrawer={close}
+            />
+          )}
+        </inner_drawer_service.Provider>
       </Basic>
     </div>
   );
@@ -406,12 +516,17 @@ export function SedimentContent() {
         task={state.task}
       />
     );
+  else if (state.task && state.type === 'important')
+    pane = (
+      <div id="matter-detail__scroll" className="full-keypoint-pane">
+        <KeypointTab key={taskId} refId={taskId} />
+      </div>
+    );
   else
+    // The list of the matter's to-dos, meetings and announcements comes with the linked-items drawer.
     pane = (
       <div className="full-drawer__pending" data-pane={state.type}>
-        {sediment
-          ? `重点 ${state.relation.important_total ?? 0}`
-          : `待办 ${state.relation.gadget_todo_total ?? 0} · 会议 ${state.relation.gadget_meeting_total ?? 0} · 公告 ${state.relation.gadget_notice_total ?? 0}`}
+        {`待办 ${state.relation.gadget_todo_total ?? 0} · 会议 ${state.relation.gadget_meeting_total ?? 0} · 公告 ${state.relation.gadget_notice_total ?? 0}`}
       </div>
     );
   return (

@@ -23,6 +23,7 @@ import { bubbleController } from '../../../components/Scaffold';
 import { BubbleType } from '../../../components/Scaffold/bubble';
 import { TimeCollectionCard, ToolCard } from '../../../components/ToolCard';
 import { useKit } from '../../../hooks/kit';
+import { useSubscribe } from '../../../hooks/useSubscribe';
 import { useMatterContext, type ContextMsg } from '../../../hooks/matterContext';
 import { useContextMenu, type ContextMenuAction } from '../../../hooks/useContextMenu';
 import { showMessage } from '../../../hooks/useMessage';
@@ -223,6 +224,26 @@ export function ChatBox(props: ChatBoxProps) {
     const el = document.getElementById(`content-box-${mine.key}`);
     if (el) bubbleController.showKeypoint({ current: el });
   }, [list, matterType]);
+
+  // A remark changed elsewhere (the collaborators page, another window) renames the author's rows.
+  useSubscribe<{ user_id?: unknown; newName?: string }>(
+    {
+      type: PubsubTopic.REFRESH_NICKNAME,
+      handler: (data) => {
+        const uid = String(data?.user_id ?? '');
+        const newName = data?.newName ?? '';
+        if (!uid || !listRef.current.some((r) => String(r.creator_id) === uid)) return;
+        propsRef.current.setList(
+          listRef.current.map((r) =>
+            String(r.creator_id) === uid
+              ? { ...r, remark: newName, nick_name: newName || String(r.original_name ?? r.nick_name ?? '') }
+              : r,
+          ),
+        );
+      },
+    },
+    [],
+  );
 
   // The chat input learns of every scroll of the stream.
   useEffect(() => {

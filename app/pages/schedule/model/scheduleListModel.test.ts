@@ -213,6 +213,22 @@ describe('changes to a loaded day', () => {
     expect(published).toEqual([]);
   });
 
+  it('a new row that changes stays in the new list, in place; finished, it leaves it', async () => {
+    const id = String(f.renamed);
+    const { model, seen } = modelOf(TODAY);
+    await model.init();
+    while (!seen.openOver) await model.getList();
+    const row = seen.open.find((r) => r.ref_task_id === id) as ScheduleItem;
+    await model.setNewTasks([row]);
+    expect([ids(seen.fresh), ids(seen.open)]).toEqual([[id], expect.not.arrayContaining([id])]);
+    await model.updateItems([{ ...row, title: '新的也改了' }]);
+    expect(seen.fresh.map((r) => r.title)).toEqual(['新的也改了']);
+    expect(ids(seen.open)).not.toContain(id);
+    await model.updateItems([{ ...row, state: 10302, finish_time: NOW }]);
+    expect(ids(seen.fresh)).toEqual([]);
+    expect(ids(seen.done)).toContain(id);
+  });
+
   it('hiding a parent brings up its child timed on the day', async () => {
     const { parent, child } = f as { parent: string; child: string };
     const { model, seen } = modelOf(TODAY);

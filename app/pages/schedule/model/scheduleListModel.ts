@@ -612,7 +612,7 @@ export class ScheduleListModel {
         .map(String),
     );
     const gone = (r: ScheduleItem) => !!r.dispatch_id && dispatches.has(String(r.dispatch_id));
-    if (this._newTasks.some(gone)) this.placeNewRows(this._newTasks.filter((r) => !gone(r)));
+    // The new list keeps its rows: placing them again replaces them there, or lets them go.
     if (this._myTasks.some(gone)) this.myTasks = this._myTasks.filter((r) => !gone(r));
     const doneGone = (r: ScheduleItem) => gone(r) && (!r.repeat_id || repeats.has(String(r.repeat_id)));
     const removed = this._completeTasks.filter(doneGone).length;
@@ -642,6 +642,7 @@ export class ScheduleListModel {
     const newRows: ScheduleItem[] = [];
     const openRows: ScheduleItem[] = [];
     const doneRows: ScheduleItem[] = [];
+    const leaving = new Set<string>();
     for (const row of rows) {
       if (row.finish_time) this.startInsertChildren(row);
       if (row.parent_id && !row.hide && !row.finish_time && row.category !== 1)
@@ -651,20 +652,23 @@ export class ScheduleListModel {
         curTime: this.curTime,
         date: this.date,
       });
+      const isNew = !!this.newTaskDict[refOf(row)];
       if (!onDay) {
+        if (isNew) leaving.add(refOf(row));
         if (!row.finish_time) this.startInsertChildren(row);
         continue;
       }
       if (row.finish_time) {
+        if (isNew) leaving.add(refOf(row));
         if (this.onDay(row.finish_time)) doneRows.push(row);
-      } else if (this.newTaskDict[refOf(row)]) newRows.push(row);
+      } else if (isNew) newRows.push(row);
       else openRows.push(row);
     }
     if (this.disposed) return;
     const mark = (list: ScheduleItem[]) =>
       list.map((r) => (marks.has(refOf(r)) ? { ...r, has_child: true } : r));
     let open = this._myTasks;
-    let fresh = this._newTasks;
+    let fresh = leaving.size ? this._newTasks.filter((r) => !leaving.has(refOf(r))) : this._newTasks;
     if (marks.size) {
       // The first row of the open list, else of the new list, carries the mark.
       const inOpen = new Set(open.map(refOf));

@@ -92,3 +92,6 @@ export function getNextScheduleDate({
   }
   return undefined;
 }
+
+/** The day a day strip moves to after one new matter: `getNextScheduleDate` under its shared name. */
+export const getJumpDate = getNextScheduleDate;

@@ -6,9 +6,12 @@ import { matchPath, useLocation } from 'react-router';
 import { DetailWaiting } from '../../../components/DetailWaiting';
 import { DetailRouteParams, EMPTY_DETAIL_PATH } from '../../../hooks/useDetailRouter';
 import { MatterFileHost } from '../../../pages/matter/MatterFileHost';
+import { CalendarImportPage } from '../../../pages/small-tools/calendar-import';
 import { ComponentMeeting } from '../../../pages/small-tools/container/componentMeeting';
+import { TimeRemindPage } from '../../../pages/small-tools/time-remind';
 import { TaskDetailPage } from '../../../pages/small-tools/task/TaskDetailPage';
-import { SectionNotice } from '../../placeholders';
+import { TodoDetailPage } from '../../../pages/small-tools/todo/TodoDetailPage';
+import { SectionNotice } from './SectionNotice';
 import { EmptyListPage } from './EmptyListPage';
 
 export interface DetailRouteRecord {
@@ -31,12 +34,12 @@ const MeetingPage = () => <ComponentMeeting />;
 // "announcemont" is spelled so in every path the pushes build.
 export const detailRoutes: readonly DetailRouteRecord[] = [
   { key: 'detail-announcemont', path: '/matter/announcemont/:id', component: notice('公告') },
-  { key: 'detail-todo', path: '/matter/todo/:id', component: notice('待办') },
+  { key: 'detail-todo', path: '/matter/todo/:id', component: TodoDetailPage },
   { key: 'detail-meeting', path: '/matter/meeting/:id', component: MeetingPage },
   { key: 'detail-task', path: '/matter/task/:id', component: TaskPage },
   { key: 'detail-empty', path: '/matter/emptyList', component: EmptyListPage },
-  { key: 'time-remind', path: '/matter/time_remind/:id', component: notice('时间提醒') },
-  { key: 'from_calendar', path: '/matter/from_calendar/:id', component: notice('日历导入') },
+  { key: 'time-remind', path: '/matter/time_remind/:id', component: TimeRemindPage },
+  { key: 'from_calendar', path: '/matter/from_calendar/:id', component: CalendarImportPage },
   { key: 'detail-waiting', path: '/matter/waiting', component: DetailWaiting },
   { key: 'project-detail', path: '/matter/project/:id', component: notice('项目') },
 ];

@@ -14,6 +14,8 @@ import {
   ProjectStateContext,
   ProjectTabContext,
 } from './context';
+import { MemberDrawer } from './modules/MemberDrawer';
+import { ProjectMemberSchedule } from './modules/MemberSchedule';
 import { useProjectDetail } from './service';
 import '../../style.css';
 
@@ -26,7 +28,7 @@ const Later = ({ name }: { name: string }) => (
 export const projectDetailTabs: ProjectDetailTab[] = [
   { title: '项目概览', component: () => <Later name="项目概览" /> },
   { title: '事项列表', component: () => <MatterList /> },
-  { title: '成员日程', component: () => <Later name="成员日程" /> },
+  { title: '成员日程', component: () => <ProjectMemberSchedule /> },
 ];
 
 export function ProjectDetailPage() {
@@ -73,6 +75,7 @@ export function ProjectDetailPage() {
                 <div id="project-detail-content" className="project-detail__content">
                   <Tab />
                 </div>
+                <MemberDrawer controller={controller} />
               </div>
             </ProjectTabContext.Provider>
           </ProjectStateContext.Provider>

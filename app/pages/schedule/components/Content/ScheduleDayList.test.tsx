@@ -197,6 +197,25 @@ describe('topics', () => {
     expect(first.compareDocumentPosition(tip) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
+  it('a reload that starts while a new item is being looked up keeps it new', async () => {
+    const { list, publish } = show({ date: TOMORROW });
+    await screen.findByText('父事项甲');
+    publish(PubsubTopic.UPDATE_NEW_CREATE, [
+      {
+        task_id: f.invitedChild,
+        ref_task_id: f.invitedChild,
+        title: '受邀的子事项',
+        parent_id: f.invitedRoot,
+        start_time: TOMORROW + 16 * 3600,
+        fromInvite: true,
+      },
+    ]);
+    publish(PubsubTopic.SOCKET_RECONNECT, {});
+    await screen.findByText('以上是新增事项');
+    const first = list().querySelector('.schedule-group [id^="schedule-"]') as HTMLElement;
+    expect(first.id).toBe(`schedule-${f.invitedRoot}`);
+  });
+
   it("a member's list ignores new items of another project", async () => {
     const { publish } = show({ date: TOMORROW, member: { user_id: DEMO_USER_ID }, projectId: f.project });
     const row = {

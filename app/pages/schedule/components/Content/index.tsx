@@ -374,7 +374,7 @@ function ScheduleDayListInner({
   );
   useSubscribe({ type: PubsubTopic.SOCKET_RECONNECT, handler: loadQuietly }, [loadQuietly]);
   useSubscribe(
-    on<ScheduleItem[]>(PubsubTopic.UPDATE_NEW_CREATE, async (rows, m) => {
+    on<ScheduleItem[]>(PubsubTopic.UPDATE_NEW_CREATE, async (rows) => {
       const first = Array.isArray(rows) ? rows[0] : undefined;
       if (!first || otherUser) return;
       if (projectMode && String(first.project_id ?? '') !== String(projectId)) return;
@@ -386,9 +386,11 @@ function ScheduleDayListInner({
       }
       if (!fresh.length) return;
       if (!memberMode) fresh = (await newDeps.current.attachTags(fresh)) ?? fresh;
-      if (model.current !== m) return;
+      // A list reloaded meanwhile (a reconnect) still takes them: its own day test keeps its day's.
+      const live = model.current;
+      if (!live) return;
       const taken = new Set(fresh.map((r) => String(r.ref_task_id)));
-      await m.setNewTasks([...fresh, ...m.newTasks.filter((r) => !taken.has(String(r.ref_task_id)))]);
+      await live.setNewTasks([...fresh, ...live.newTasks.filter((r) => !taken.has(String(r.ref_task_id)))]);
       const target = fresh[0]?.ref_task_id;
       if (scrollTimer.current) clearTimeout(scrollTimer.current);
       scrollTimer.current = setTimeout(() => {

@@ -29,6 +29,7 @@ import { MeetingLayout } from '../../meeting/MeetingLayout';
 import { deriveMeetingPageState, MeetingPageState as S } from '../../meeting/pageState';
 import { CLOSED_STATES } from '../../task/components/CheckBoxV16/state';
 import { usePagePeople } from '../../task/usePagePeople';
+import { ridOf, socketOf, usePageTopics } from '../../task/usePageTopics';
 import { publishAcceptedTasks } from '../pubUtils';
 import { setMeetingCancelState, setMeetingPersonalState } from './setters';
 
@@ -49,9 +50,6 @@ const isMainWindow = () =>
 const ownRefId = () => String(globals.myWinRefId ?? '').replace(/^smallWindow-/, '');
 const pathHasMatter = () =>
   typeof window !== 'undefined' && `${window.location.pathname}${window.location.hash}`.includes('/matter');
-
-type Push = { socketData?: { rid?: unknown; o?: unknown; af?: unknown } };
-const ridOf = (d: unknown) => String((d as Push | null)?.socketData?.rid ?? '');
 
 export interface ComponentMeetingProps {
   drawerMode?: boolean;
@@ -282,8 +280,14 @@ export function ComponentMeeting({
   };
 
   // Pushes and topics.
-  const current = (id: string) => id !== '' && id === refIdRef.current;
-  const isParent = (id: string) => tempRef.current.parents.some((p) => String(p.task_id) === id);
+  const { current, isParent } = usePageTopics({
+    refIdRef,
+    tempRef,
+    refreshTakers,
+    reloadRelation,
+    setTakers,
+    setHasRedDot,
+  });
   const underRoute = () => pathHasMatter() || isFull;
 
   useSubscribe(
@@ -292,7 +296,7 @@ export function ComponentMeeting({
       handler: (data) => {
         const id = ridOf(data);
         if (!current(id)) return;
-        const socket = (data as Push).socketData ?? {};
+        const socket = socketOf(data);
         void kit.matter.getDetail(id, true).then(
           (answer) => {
             // Only a fresh detail decides; a failed one keeps everything as it is.
@@ -376,63 +380,6 @@ export function ComponentMeeting({
   useSubscribe(
     { type: PubsubTopic.MEETING_9_TAKER_ADD, handler: (d) => current(ridOf(d)) && refreshTakers() },
     [refreshTakers],
-  );
-  useSubscribe<{ taskId?: unknown; type?: unknown }>(
-    {
-      type: PubsubTopic.TASK_DETAIL_UPDATE,
-      handler: (d) => {
-        const id = String(d?.taskId ?? '');
-        if (d?.type === 'takers' && (current(id) || isParent(id))) refreshTakers();
-      },
-    },
-    [refreshTakers],
-  );
-  useSubscribe({ type: PubsubTopic.SOCKET_RECONNECT, handler: () => refreshTakers() }, [refreshTakers]);
-  useSubscribe<{ user_id?: unknown; newName?: unknown }>(
-    {
-      type: PubsubTopic.REFRESH_NICKNAME,
-      handler: (d) => {
-        const uid = String(d?.user_id ?? '');
-        const name = String(d?.newName ?? '');
-        setTakers((list) =>
-          list.map((t) =>
-            String(t.taker_id) === uid
-              ? { ...t, remark: name === String(t.original_name ?? '') ? '' : name }
-              : t,
-          ),
-        );
-      },
-    },
-    [],
-  );
-  useSubscribe<unknown[]>(
-    {
-      type: PubsubTopic.DELETE_MATTER_ITEM,
-      handler: (ids) => {
-        if ((ids ?? []).some((id) => isParent(String(id)))) void reloadRelation();
-      },
-    },
-    [reloadRelation],
-  );
-  useSubscribe({ type: PubsubTopic.EDIT_4, handler: (d) => isParent(ridOf(d)) && void reloadRelation() }, [
-    reloadRelation,
-  ]);
-  useSubscribe<unknown>(
-    {
-      type: PubsubTopic.DIY_06_REFRESH_RELATION_TEMPTASK,
-      handler: (id) => current(String(id)) && void reloadRelation(),
-    },
-    [reloadRelation],
-  );
-  const onProject = (d: unknown) => {
-    if (ridOf(d) !== '' && ridOf(d) === String(tempRef.current.project?.project_id ?? ''))
-      void reloadRelation();
-  };
-  useSubscribe({ type: PubsubTopic.PROJECT_UPDATE, handler: onProject }, [reloadRelation]);
-  useSubscribe({ type: PubsubTopic.PROJECT_52_DELETE_PROJECT, handler: onProject }, [reloadRelation]);
-  useSubscribe<{ rid?: unknown }>(
-    { type: PubsubTopic.HAS_REDDOT, handler: (d) => current(String(d?.rid ?? '')) && setHasRedDot(true) },
-    [],
   );
 
   const okNotice = (kind: 'removed' | 'canceled' | 'exited') => {

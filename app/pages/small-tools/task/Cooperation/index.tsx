@@ -1,7 +1,8 @@
 // The progress section at the foot of a meeting or to-do: "会议进展 N" over the conversation, older
 // replies on request, and the composer for a participant.
-import { forwardRef, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { forwardRef, useContext, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { InputBox, type InputBoxHandle } from '../../../../components/InputBox';
+import { InputCtx } from '../../../full/contexts';
 import { ChatBox, type ChatTask } from '../../../matter/matter-detail/ChatBox';
 import { FileDownloadContext } from '../../../matter/matter-detail/FileDownloadContext';
 import { PageDirection, useDetail, type SearchSelItem } from '../../../matter/pages/useDetail';
@@ -47,6 +48,8 @@ export const Cooperation = forwardRef(function Cooperation(
     drawerMode,
   });
   const { loader } = detail;
+  // In the full view's drawer the composer is found under that drawer's own selector.
+  const inputSelector = useContext(InputCtx) || `cooperation-${taskId}`;
   const count = detail.commentList.length;
   const heading = progressHeading(task?.matter_type, count, disabled);
 
@@ -128,7 +131,7 @@ export const Cooperation = forwardRef(function Cooperation(
             <InputBox
               ref={inputBoxRef}
               refId={taskId}
-              selector={`cooperation-${taskId}`}
+              selector={inputSelector}
               isMeeting={Number(task?.matter_type) === 10702}
               isNeedMoreBtn={false}
               matter_type={task?.matter_type}

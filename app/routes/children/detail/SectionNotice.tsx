@@ -1,5 +1,5 @@
-// The sections whose pages are not part of this build yet: an honest notice in their place.
-import './placeholders.css';
+// The notice a detail route shows while its matter type's page is not part of this build.
+import './sectionNotice.css';
 
 export function SectionNotice({ name }: { name: string }) {
   return (
@@ -9,5 +9,3 @@ export function SectionNotice({ name }: { name: string }) {
     </div>
   );
 }
-
-export const MemberPage = () => <SectionNotice name="协作人" />;

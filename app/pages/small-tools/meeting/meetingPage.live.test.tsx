@@ -1,0 +1,213 @@
+// The meeting page against the local service: an invitee's answers, refused and accepted, and
+// the notices that pushes raise while it is open.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { message } from 'antd';
+import { MemoryRouter } from 'react-router';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { writeTestCert } from '../../../../local-service/testing';
+import { startLiveClient, type LiveClient } from '../../../../local-service/clientKit';
+import { DEMO_USERS, SEED_IDS as S } from '../../../../local-service/db/seed';
+import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { makeTestKit } from '../../../hooks/testKit';
+import { CommentService } from '../../../service/comment';
+import { MatterService } from '../../../service/matter';
+import { createFakeNative } from '../../../platform/bridge/ipc';
+import { NoticeService } from '../../../service/notice';
+import { SmallToolsDepsProvider } from '../deps';
+import { ComponentMeeting, inner_drawer_service } from '../container/componentMeeting';
+
+const U3: string = DEMO_USERS[2]!.user_id;
+let c: LiveClient;
+let dataDir = '';
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'orvenna-meeting-page-'));
+  writeTestCert(dataDir);
+  c = await startLiveClient({ serviceOptions: { dataDir, port: 0, quiet: true } });
+});
+afterAll(async () => {
+  await c?.stop();
+  await rm(dataDir, { recursive: true, force: true });
+});
+afterEach(() => {
+  message.destroy();
+  cleanup();
+  c.service.control.faults.clear();
+});
+
+const dispatch = () =>
+  c.service.db.sqlite
+    .prepare('SELECT personal_state, reason FROM task_dispatch WHERE task_id = ? AND taker_id = ?')
+    .get(S.meeting, U3) as { personal_state: number; reason: string };
+const personal = () => dispatch().personal_state;
+
+function mount(isFull = false, user = U3) {
+  c.signIn(user);
+  c.service.db.sqlite
+    .prepare(
+      "UPDATE task_dispatch SET personal_state = 10601, reason = '' WHERE task_id = ? AND taker_id = ?",
+    )
+    .run(S.meeting, U3);
+  const matter = new MatterService(c.runtime);
+  const t = makeTestKit({ user: { user_id: user }, kit: { matter }, cache: { matter } });
+  const closed: number[] = [];
+  render(
+    <t.wrapper>
+      <MemoryRouter>
+        <SmallToolsDepsProvider
+          value={{
+            matter,
+            meeting: matter,
+            comments: new CommentService(c.runtime),
+            notice: new NoticeService(c.runtime),
+          }}
+        >
+          <inner_drawer_service.Provider value={{ isFull }}>
+            <ComponentMeeting
+              drawerMode
+              fromProps_refId={S.meeting}
+              handleCloseDrawer={() => closed.push(1)}
+            />
+          </inner_drawer_service.Provider>
+        </SmallToolsDepsProvider>
+      </MemoryRouter>
+    </t.wrapper>,
+  );
+  return { t, closed, matter };
+}
+
+const refuseNext = () =>
+  c.service.control.faults.add({
+    method: 'POST',
+    path: '/plivox/v2/task_dispatch/:id/state',
+    times: 1,
+    fault: { kind: 'code', code: 40006, message: '无权限' },
+  });
+const toasts = () => [...document.querySelectorAll('.ant-message-notice')].map((n) => n.textContent?.trim());
+
+/** Clicks an answer; refusal and leave go through their reason dialog. */
+async function answer(button: string, reason?: string) {
+  fireEvent.click(screen.getByText(button));
+  if (reason === undefined) return;
+  const box = await waitFor(() => document.querySelector<HTMLTextAreaElement>('.st-invite__reason')!);
+  fireEvent.change(box, { target: { value: reason } });
+  fireEvent.input(box, { target: { value: reason } });
+  fireEvent.click(screen.getAllByText('确定').at(-1)!);
+}
+
+describe('an invitee answers in the drawer', () => {
+  it.each([
+    ['accepts', '接受', undefined, 10611],
+    ['asks leave', '请假', '出差', 10604],
+    ['refuses', '拒绝', '', 10603],
+  ])(
+    '%s: a refused answer keeps the invitation, an accepted one is stored',
+    async (_n, button, reason, code) => {
+      const { t, closed } = mount();
+      await screen.findByText('接受', {}, { timeout: 10_000 });
+      const forced: unknown[] = [];
+      t.bus.subscribe(PubsubTopic.DB_INCREASE_02_UPDATE_FORCE, (_t, id) => void forced.push(id));
+      refuseNext();
+      await answer(button, reason);
+      await waitFor(() =>
+        expect(button === '接受' ? forced : toasts()).toEqual(button === '接受' ? [S.meeting] : ['操作失败']),
+      );
+      expect([personal(), screen.queryByText('接受') !== null, closed.length]).toEqual([10601, true, 0]);
+
+      // A fresh sign-in, so the same body is not held back as a repeat.
+      c.signIn(U3);
+      message.destroy();
+      await answer(button, reason);
+      await waitFor(() => expect(personal()).toBe(code));
+      expect(dispatch().reason).toBe(reason ?? '');
+      if (code === 10603) await waitFor(() => expect(closed).toEqual([1]));
+      else await waitFor(() => expect(screen.queryByText('接受')).toBeNull());
+    },
+  );
+});
+
+describe('pushes while the meeting is open', () => {
+  it('a cancel push shows the cancelled page', async () => {
+    const { t } = mount();
+    await screen.findByText('接受', {}, { timeout: 10_000 });
+    act(() => t.bus.publish(PubsubTopic.MEETING_5_CANCEL_STATE, { socketData: { rid: 'other' } }));
+    expect(screen.queryByText('会议已取消')).toBeNull();
+    act(() => t.bus.publish(PubsubTopic.MEETING_5_CANCEL_STATE, { socketData: { rid: S.meeting } }));
+    expect(await screen.findByText('会议已取消')).toBeTruthy();
+  });
+
+  it("in the full view's drawer a removal push alerts only once the detail says so; a cancel then replaces it", async () => {
+    const { t, matter } = mount(true);
+    await screen.findByText('接受', {}, { timeout: 10_000 });
+    const asked = vi.spyOn(matter, 'getDetail');
+    const removal = () =>
+      act(() => t.bus.publish(PubsubTopic.MEETING_11_TAKER_REMOVE, { socketData: { rid: S.meeting } }));
+    removal();
+    await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+    await act(async () => void (await asked.mock.results[0]!.value));
+    expect(screen.queryByText('你已被移出该会议')).toBeNull();
+    const setState = (state: number) =>
+      c.service.db.sqlite
+        .prepare('UPDATE task_dispatch SET state = ? WHERE task_id = ? AND taker_id = ?')
+        .run(state, S.meeting, U3);
+    const { state } = c.service.db.sqlite
+      .prepare('SELECT state FROM task_dispatch WHERE task_id = ? AND taker_id = ?')
+      .get(S.meeting, U3) as { state: number };
+    setState(10608);
+    try {
+      // A fresh sign-in, so the same request is not answered as a repeat of the first.
+      c.signIn(U3);
+      removal();
+      expect(await screen.findByText('你已被移出该会议')).toBeTruthy();
+      act(() => t.bus.publish(PubsubTopic.TASK_6_CANCEL_STATE, { socketData: { rid: S.meeting } }));
+      expect(await screen.findByText('会议已取消')).toBeTruthy();
+      expect(screen.queryByText('你已被移出该会议')).toBeNull();
+    } finally {
+      setState(state);
+    }
+  });
+});
+
+describe("the host's cancel", () => {
+  const U2 = DEMO_USERS[1]!.user_id;
+  const state = () =>
+    (
+      c.service.db.sqlite
+        .prepare('SELECT state FROM task_dispatch WHERE task_id = ? AND taker_id = ?')
+        .get(S.meeting, U2) as { state: number }
+    ).state;
+  let restore: () => void = () => {};
+  afterEach(() => restore());
+
+  it('asks first; a refused cancel keeps the meeting and says so, a done one closes the drawer', async () => {
+    const before = state();
+    const g = globalThis as { native?: unknown };
+    // The page knows its user from the settings mirror of the window.
+    g.native = createFakeNative({ USER_INFO: { user_id: U2 } }).native;
+    restore = () => {
+      delete g.native;
+      c.service.db.sqlite
+        .prepare('UPDATE task_dispatch SET state = ? WHERE task_id = ?')
+        .run(before, S.meeting);
+    };
+    const { closed } = mount(false, U2);
+    const cancel = async () => {
+      fireEvent.click(await screen.findByRole('button', { name: '更多' }, { timeout: 10_000 }));
+      fireEvent.click(await screen.findByText('取消会议'));
+      expect(await screen.findByText('取消后无法恢复，并在会议列表中移除，是否取消会议？')).toBeTruthy();
+      fireEvent.click(screen.getAllByText('取消会议').at(-1)!);
+    };
+    refuseNext();
+    await cancel();
+    await waitFor(() => expect(toasts()).toContain('取消失败'));
+    expect([state(), closed.length]).toEqual([before, 0]);
+    c.signIn(U2);
+    message.destroy();
+    await cancel();
+    await waitFor(() => expect(closed).toEqual([1]));
+    expect(state()).toBe(10504);
+  });
+});

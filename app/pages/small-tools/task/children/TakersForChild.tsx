@@ -1,0 +1,366 @@
+// The participants chip of a child row and its card: the creator, a tile per participant with
+// its state mark, and the invite and remove tiles. The list loads when the card opens.
+import { Popover } from 'antd';
+import dayjs from 'dayjs';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { eventCenter, type EventCenterValue } from '../../../../components/EventCenter';
+import { useOnlineAlert } from '../../../../components/InputBox/onlineAlert';
+import {
+  LeftRightSelectTreeModal,
+  MemberList,
+  MemberListChecked,
+  type ChildMatter,
+} from '../../../../components/ModalLayer/LeftRightSelectTreeModal';
+import { TabWithLeftRightModal } from '../../../../components/ModalLayer/TabWithLeftRightModal';
+import { TakerLimit } from '../../../../constants/codes';
+import { PubsubTopic } from '../../../../constants/pubsubTopics';
+import type { ContactItem } from '../../../../hooks/contacts';
+import { useKit } from '../../../../hooks/kit';
+import { useAddContacts } from '../../../../hooks/useAddContacts';
+import { showMessage } from '../../../../hooks/useMessage';
+import { useRemoveContacts } from '../../../../hooks/useRemoveContacts';
+import { useTakers, type MergedTaker } from '../../../../hooks/useTakers';
+import { getStateCName, takerStateLook } from '../../../../model/statusText';
+import { settings } from '../../../../platform/bridge/settings';
+import type { Taker } from '../../../../typings';
+import { Rename, displayName } from '../../componentRewrite/participantActions';
+import { useSmallToolsDeps } from '../../deps';
+import type { TaskRelation } from '../relation';
+import { orderCardTakers } from './rules';
+
+/** Scroll boxes of the matter page: scrolling either closes the card. */
+export const SCROLL_BOXES = ['smallwin-scroll', 'matter-detail__scroll_detail'];
+const HOVER = 'clear-hover-list-item-v15';
+const NOT_REMOVABLE = new Set([10808, 10802]);
+const ANALYTICS: Record<number, [string, string]> = {
+  10701: ['事项详情', '事项'],
+  10703: ['事项详情', '事项'],
+  10705: ['待办详情', '待办'],
+  10704: ['公告详情', '公告'],
+  10702: ['会议详情', '会议'],
+};
+const MARKS: Record<string, string> = {
+  已拒绝: 'assets/icons/avatar/refused_2x.png',
+  已请假: 'assets/icons/avatar/vacate_2x.png',
+  已完成: 'assets/icons/avatar/finished_2x.png',
+};
+
+export interface ChildItem {
+  task_id?: string;
+  title?: string;
+  matter_type?: number;
+  creator_id?: string;
+  category?: number;
+  max_taker_total?: number;
+  taker_total?: number;
+  [field: string]: unknown;
+}
+
+export interface TakersForChildProps {
+  item: ChildItem;
+  tempTask: Partial<TaskRelation>;
+  handleRefreshTakerList?: () => void;
+}
+
+const ownUserId = () =>
+  String((settings.get('USER_INFO') as { user_id?: unknown } | undefined)?.user_id ?? '');
+
+/** Card size, px: wider from four people, one 57 px line per row of tiles. */
+export function cardSize(listed: number, extraTiles: number): { width: number; height: number } {
+  const perLine = listed > 5 ? 6 : 5;
+  return {
+    width: listed <= 3 ? 248 : 292,
+    height: 90 + 57 * (Math.floor((listed + extraTiles) / perLine) + 1),
+  };
+}
+
+export function TakersForChild({ item, tempTask, handleRefreshTakerList = () => {} }: TakersForChildProps) {
+  const { pubsub, log } = useKit();
+  const deps = useSmallToolsDeps();
+  const { isOnline_and_check_alert } = useOnlineAlert();
+  const { inviteMembers } = useAddContacts();
+  const [userId] = useState(ownUserId);
+  const childId = String(item.task_id ?? '');
+  const { takers, getTakers } = useTakers(childId, false);
+  const limit = Number(item.max_taker_total) || TakerLimit.init;
+
+  const [open, setOpen] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [creator, setCreator] = useState<MergedTaker | undefined>();
+  const [listed, setListed] = useState<MergedTaker[]>([]);
+  const [atLimit, setAtLimit] = useState(true);
+  const [inviteOpen, setInviteOpen] = useState(false);
+  const [removeOpen, setRemoveOpen] = useState(false);
+  const [children, setChildren] = useState<ChildMatter[]>([]);
+
+  const member = takers.some((t) => String(t.taker_id) === userId);
+  const isCreator = Boolean(userId) && Boolean(item.creator_id) && String(item.creator_id) === userId;
+  const plain = item.matter_type === 10701;
+
+  useEffect(() => {
+    if (!open) return;
+    let live = true;
+    void getTakers().then((list) => {
+      if (!live || !list) return;
+      const order = orderCardTakers(list, limit);
+      if (order.creator) setCreator(order.creator);
+      setListed(order.listed);
+      setAtLimit(order.atLimit);
+      setLoading(false);
+    });
+    const close = () => setOpen(false);
+    const boxes = SCROLL_BOXES.map((id) => document.getElementById(id)).filter(
+      (el): el is HTMLElement => !!el,
+    );
+    boxes.forEach((el) => el.addEventListener('scroll', close));
+    return () => {
+      live = false;
+      boxes.forEach((el) => el.removeEventListener('scroll', close));
+      setLoading(true);
+    };
+  }, [open, getTakers, limit]);
+
+  const refresh = useCallback(() => handleRefreshTakerList(), [handleRefreshTakerList]);
+  const handleEditNickName = useCallback(
+    async (user_id: string, newName = '', taker?: Taker) => {
+      if (!isOnline_and_check_alert()) return undefined;
+      return Rename(
+        {
+          user_id,
+          newName,
+          taker: taker ?? { taker_id: user_id },
+          callback: () => {
+            pubsub.publish(PubsubTopic.REFRESH_NICKNAME, { user_id, newName });
+            deps
+              .syncContacts()
+              .catch((err: unknown) => log.error('【childTakers】', 'contact sync failed', String(err)));
+          },
+        },
+        deps.user,
+      );
+    },
+    [isOnline_and_check_alert, pubsub, deps, log],
+  );
+  const center = useMemo<EventCenterValue>(
+    () => ({ handleRefreshTakerList: refresh, handleEditNickName, envTypeName: '', userId, task: item }),
+    [refresh, handleEditNickName, userId, item],
+  );
+
+  const removable = useMemo(
+    () => listed.filter((t) => !NOT_REMOVABLE.has(Number(t.identity))) as unknown as ContactItem[],
+    [listed],
+  );
+  const remove = useRemoveContacts({
+    list: removable,
+    isCreator,
+    show: removeOpen,
+    creatorId: String(item.creator_id ?? ''),
+    envTypeName: '事项',
+  });
+
+  const clickInvite = () => {
+    if (!isOnline_and_check_alert()) return;
+    setOpen(false);
+    if (plain) deps.trackPcClick('点击事项人员+号');
+    else if (item.matter_type === 10702) deps.trackPcClick('点击会议人员+号');
+    if (atLimit) return showMessage({ msgType: '消息', content: `人数已达${limit}人上限` });
+    setInviteOpen(true);
+  };
+  const confirmInvite = (picks: ContactItem[]) => {
+    if (!isOnline_and_check_alert()) return;
+    if (!picks.length) return setInviteOpen(false);
+    void inviteMembers({
+      data: {
+        takers: picks,
+        taskId: childId,
+        inviteType: 'task',
+        matterType: item.matter_type,
+        projectId: tempTask.project?.project_id,
+        isChild: item.category === 2,
+      },
+      onSuccess: () => {
+        refresh();
+        setInviteOpen(false);
+      },
+    });
+  };
+  const clickRemove = () => {
+    if (!isOnline_and_check_alert()) return;
+    setOpen(false);
+    if (plain) deps.trackPcClick('点击事项人员-号');
+    else if (item.matter_type === 10702) deps.trackPcClick('点击会议人员-号');
+    setRemoveOpen(true);
+    if (plain && childId)
+      deps.matter.getTaskChildren(childId).then(
+        (a) => {
+          if (a?.code === 0 && Array.isArray(a.data)) setChildren(a.data as ChildMatter[]);
+        },
+        () => {},
+      );
+  };
+
+  const extra = member ? 1 + (listed.length > 0 ? 1 : 0) : 0;
+  const size = cardSize(listed.length, extra);
+  const tile = (key: string, face: ReactNode, name: ReactNode, onClick?: () => void, label?: string) => (
+    <div
+      key={key}
+      className="takers_list_taker"
+      onClick={onClick}
+      role={onClick ? 'button' : undefined}
+      aria-label={label}
+    >
+      {face}
+      <div className="takers_list_taker_name">{name}</div>
+    </div>
+  );
+  const card = (
+    <div className="takers" style={size} data-testid="child-takers-card">
+      <div className="takers_title">
+        <img className="takers_title_avatar" src={creator?.avatar} alt="" />
+        <div className="takers_title_name">
+          <div className="takers_title_name_line01">{creator ? displayName(creator) : ''}</div>
+          <div className="takers_title_name_line02">
+            {loading || !creator
+              ? '加载中...'
+              : `创建于 ${dayjs.unix(Number(creator.create_at ?? 0)).format('YYYY.MM.DD HH:mm:ss')}`}
+          </div>
+        </div>
+      </div>
+      <div className="takers_list">
+        {!loading &&
+          listed.map((t) => {
+            const text = getStateCName('事项', t);
+            const faded = text === '未读' || text === '未接受';
+            const mark = MARKS[text] ?? takerStateLook(text).icon;
+            return tile(
+              String(t.taker_id),
+              <span
+                className="takers_list_taker_avatar"
+                style={{ opacity: faded ? 0.3 : 1 }}
+                data-state={text}
+              >
+                <img src={t.avatar} alt="" />
+                {MARKS[text] && mark && <img className="taker__img__spicon" src={mark} alt={text} />}
+              </span>,
+              <span style={{ opacity: faded ? 0.3 : 1 }}>{displayName(t)}</span>,
+            );
+          })}
+        {!loading &&
+          member &&
+          tile(
+            'invite',
+            <img
+              className="takers_list_taker_avatar"
+              src={atLimit ? 'assets/v0_3/takers/add_disabled_3x.png' : 'assets/v0_3/takers/add_3x.png'}
+              alt=""
+              data-disabled={atLimit ? 'true' : 'false'}
+            />,
+            '',
+            clickInvite,
+            '邀请',
+          )}
+        {!loading &&
+          member &&
+          listed.length > 0 &&
+          tile(
+            'remove',
+            <img className="takers_list_taker_avatar" src="assets/v0_3/takers/remove_3x.png" alt="" />,
+            '',
+            clickRemove,
+            '移出',
+          )}
+      </div>
+    </div>
+  );
+
+  return (
+    <eventCenter.Provider value={center}>
+      <Popover
+        open={open}
+        onOpenChange={setOpen}
+        trigger="click"
+        content={card}
+        destroyOnHidden
+        autoAdjustOverflow
+        placement="bottomRight"
+      >
+        <span
+          id={`taker-card-${childId}`}
+          className="child-row__takers"
+          onClick={(e) => e.stopPropagation()}
+          onMouseEnter={() =>
+            document.querySelectorAll(`.${HOVER}`).forEach((el) => el.classList.add(`${HOVER}-none`))
+          }
+          onMouseLeave={() =>
+            document.querySelectorAll(`.${HOVER}`).forEach((el) => el.classList.remove(`${HOVER}-none`))
+          }
+        >
+          <img src="assets/v1_5/child_process/takers_2x.png" alt="" width={16} style={{ opacity: 0.5 }} />
+          <span className="child-row__takers-count">{Number(item.taker_total ?? 0)}</span>
+        </span>
+      </Popover>
+      {inviteOpen && (
+        <TabWithLeftRightModal
+          visible={inviteOpen}
+          onClose={() => setInviteOpen(false)}
+          onConfirm={confirmInvite}
+          max_taker_total={item.max_taker_total}
+          task_title={item.title}
+          taskId={childId}
+          matterType={item.matter_type}
+          takers={takers}
+          isCreator={isCreator}
+          modalTitle="邀请协作人"
+          sensorEnterType={ANALYTICS[item.matter_type ?? 0]?.[0]}
+          sensorBusinessType={ANALYTICS[item.matter_type ?? 0]?.[1]}
+          isEnterCreate={false}
+          isSmallTool={item.category === 1}
+          isChildMatter={
+            Boolean(tempTask.children?.length) || (Boolean(tempTask.parents?.length) && item.category !== 1)
+          }
+          projectId={tempTask.project?.project_id}
+        />
+      )}
+      {removeOpen && (
+        <LeftRightSelectTreeModal
+          visible={removeOpen}
+          modalTitle="移出参与人"
+          onClose={() => setRemoveOpen(false)}
+          disabled={remove.selContactList.length === 0}
+          confirm={() => {
+            if (!isOnline_and_check_alert()) return;
+            remove.removeMembers({
+              typeTxt: '事项',
+              taskId: childId,
+              tips: plain ? '请选择要移除的参与人' : '请选择要移除的参会人',
+              onSuccess: () => {
+                setRemoveOpen(false);
+                refresh();
+              },
+            });
+          }}
+          childComponent={{
+            leftList: (
+              <MemberList
+                type="remove"
+                contactsList={remove.rmContactsList}
+                onItemClick={remove.onItemClick}
+              />
+            ),
+            rightList: (
+              <MemberListChecked
+                title="已选择"
+                selectedList={remove.selContactList}
+                onItemClick={remove.onItemClick}
+                childList={children}
+                creatorId={String(item.creator_id ?? '')}
+              />
+            ),
+          }}
+        />
+      )}
+    </eventCenter.Provider>
+  );
+}
+
+export default TakersForChild;

@@ -1,0 +1,483 @@
+// The to-do page, in the matter pane, a small-tool window or the inner drawer: its state from the
+// cached detail, finish and reopen, the creator's cancel, the answers to an invitation, and the
+// notices of a removal, cancel or exit that happen while it is open.
+import { useContext, useEffect, useRef, useState } from 'react';
+import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { Add } from '../../../components/Add';
+import { isOnlineAndCheckAlert } from '../../../components/InputBox/onlineAlert';
+import { AlertWithOk } from '../../../components/ModalLayer/AlertWithOk';
+import { useKit } from '../../../hooks/kit';
+import { useAlert2 } from '../../../hooks/useAlert';
+import { useTaskDetail } from '../../../hooks/useCaches';
+import { useDetailRouter } from '../../../hooks/useDetailRouter';
+import { showMessage } from '../../../hooks/useMessage';
+import { useSubscribe } from '../../../hooks/useSubscribe';
+import { publishInviteUpdate } from '../../../model/scheduleUpdateBuffer';
+import { settings } from '../../../platform/bridge/settings';
+import { serviceCache } from '../../../serviceCache';
+import type { Task, TaskDispatch } from '../../../typings';
+import {
+  BeRemovedPage,
+  CanceledPage,
+  ExitPage,
+  OfflinePage,
+  RefusePage,
+} from '../components/DefaultBannerPage';
+import { inner_drawer_service } from '../container/componentMeeting';
+import { publishAcceptedTasks } from '../container/pubUtils';
+import { useSmallToolsDeps } from '../deps';
+import { InvitePage } from '../invite-page';
+import {
+  FINISH_ACTIONS,
+  acceptTaskWait,
+  cancelTaskWait,
+  refuseTaskWait,
+  setTaskWaitFinishState,
+} from '../MVC/P-process/TaskWait/Set';
+import { CLOSED_STATES, type FinishWord } from '../task/components/CheckBoxV16';
+import { ridOf, socketOf, usePageTopics } from '../task/usePageTopics';
+import { usePagePeople } from '../task/usePagePeople';
+import { deriveTodoPageState, TodoPageState as S } from './pageState';
+import { TaskWaitPage } from './TaskWaitPage';
+
+/** A finish goes out this long after the click, ms. */
+export const FINISH_DELAY_MS = 200;
+/** A small-tool window closes this long after a refusal, ms. */
+export const REFUSE_CLOSE_DELAY_MS = 1_500;
+const TYPE = '待办';
+const ONLY_ONE = 'only-one';
+
+type Globals = { myWinRefId?: string; smallWinLock?: boolean };
+const globals = globalThis as Globals;
+
+// Shared by every to-do page of the window: the own cancel went through, and a removal or exit
+// notice is under way.
+let isMyCancel = false;
+let byAlert = false;
+
+const isMainWindow = () =>
+  typeof document !== 'undefined' && document.getElementById('main_browser') !== null;
+const ownRefId = () => String(globals.myWinRefId ?? '').replace(/^smallWindow-/, '');
+const pathHasMatter = () =>
+  typeof window !== 'undefined' && `${window.location.pathname}${window.location.hash}`.includes('/matter');
+const nowSec = () => Math.floor(Date.now() / 1000);
+
+const FINISH_TOASTS: Record<FinishWord, { msgType: string; content: string; line2content: string }> = {
+  重新打开: { msgType: '日历', content: '待办已重新打开', line2content: '你再次开启了此待办' },
+  '完成-无参与人': { msgType: '撒花', content: '干的漂亮！', line2content: '你又完成了一个待办' },
+  '完成-有参与人': { msgType: '撒花', content: '干的漂亮！', line2content: '完成的状态已反馈给大家' },
+};
+
+const NOTICE_TEXT = {
+  removed: '你已被移出该待办',
+  canceled: '待办已取消',
+  exited: '你已退出待办，无法继续查看',
+} as const;
+
+export interface TodoDetailPageProps {
+  drawerMode?: boolean;
+  /** The to-do shown in drawer mode; outside it the detail route's id. */
+  fromProps_refId?: string;
+  handleCloseDrawer?: () => void;
+}
+
+export function TodoDetailPage({
+  drawerMode = false,
+  fromProps_refId = '',
+  handleCloseDrawer,
+}: TodoDetailPageProps) {
+  const kit = useKit();
+  const deps = useSmallToolsDeps();
+  const { isFull } = useContext(inner_drawer_service);
+  const router = useDetailRouter();
+  const refId = drawerMode ? fromProps_refId : (router.refId ?? '');
+  const main = useRef(isMainWindow()).current;
+  const smallWin = !main && !drawerMode;
+  const refIdRef = useRef(refId);
+  const detail = useTaskDetail(refId || undefined);
+  const userId = useRef(
+    String((settings.get('USER_INFO') as { user_id?: unknown } | undefined)?.user_id ?? ''),
+  ).current;
+  const { takers, setTakers, tempTask, hasRedDot, setHasRedDot, refreshTakers, reloadRelation, open } =
+    usePagePeople(refId, refIdRef, userId);
+  const [state, setState] = useState<S>(S.offline);
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  const [task, setTask] = useState<Partial<Task>>({});
+  const taskRef = useRef(task);
+  taskRef.current = task;
+  const [dispatch, setDispatch] = useState<Partial<TaskDispatch>>({});
+  const dispatchRef = useRef(dispatch);
+  dispatchRef.current = dispatch;
+  const tempRef = useRef(tempTask);
+  tempRef.current = tempTask;
+  const [rerun, setRerun] = useState(0);
+  const [notices, setNotices] = useState({ removed: false, canceled: false, exited: false });
+  const noticesRef = useRef(notices);
+  noticesRef.current = notices;
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const later = (fn: () => void, ms: number) => {
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      fn();
+    }, ms);
+    timers.current.add(t);
+  };
+  useEffect(() => {
+    const set = timers.current;
+    return () => {
+      set.forEach(clearTimeout);
+      set.clear();
+      // A cancel that outlives the page must not keep the window's lock.
+      globals.smallWinLock = false;
+    };
+  }, []);
+
+  const setNotice = (kind: keyof typeof notices, on: boolean) => {
+    noticesRef.current = { ...noticesRef.current, [kind]: on };
+    setNotices(noticesRef.current);
+  };
+  const setByAlert = (v: boolean, quiet = false) => {
+    byAlert = v;
+    if (!quiet) setRerun((n) => n + 1);
+  };
+  const resetFlags = () => {
+    isMyCancel = false;
+    byAlert = false;
+  };
+  const closeWindow = (id = refIdRef.current) => {
+    if (smallWin) kit.bridge.send('close_small_tools_window_by_rid', id);
+  };
+
+  useEffect(() => {
+    resetFlags();
+    refIdRef.current = refId;
+    setTakers([]);
+    // The takers and the detail are read fresh for a newly opened to-do.
+    if (refId) serviceCache.removeCache(refId);
+    return open();
+  }, [refId]);
+
+  useEffect(() => {
+    const result = deriveTodoPageState({
+      detail,
+      isMainWindow: main,
+      drawerMode,
+      shownTaskId: String(taskRef.current.task_id ?? ''),
+      current: stateRef.current,
+      paused: isMyCancel || noticesRef.current.removed || noticesRef.current.canceled,
+      removalFlag: byAlert,
+    });
+    if (!result || !detail) return;
+    const base = { business_type: TYPE, enter_page: router.from };
+    if (result.event === 'enter') deps.trackEnterDetail({ ...base, business_id: refId } as never);
+    if (result.event === 'invite')
+      deps.trackInviteView({
+        ...base,
+        business_id: detail.task?.task_id,
+        invite_people_id: detail.task_dispatch?.invite_id,
+        identity_type: '协作人',
+      } as never);
+    if (result.takes !== 'nothing') setTask(detail.task ?? {});
+    if (result.takes === 'both') setDispatch(detail.task_dispatch ?? {});
+    if (result.state) setState(result.state);
+    if (result.close) closeWindow();
+  }, [detail, rerun]);
+
+  const taskId = () => String(taskRef.current.task_id ?? refIdRef.current);
+  const dispatchId = () => String(dispatchRef.current.dispatch_id ?? '');
+  // A change is published for the to-do it was made on, even when the page moved on meanwhile.
+  const publishDiff = (id: string, task_dispatch: Record<string, unknown>) =>
+    kit.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
+      task_id: id,
+      diffObj: { task_dispatch },
+    });
+  const forceUpdate = (id: string) => kit.pubsub.publish(PubsubTopic.DB_INCREASE_02_UPDATE_FORCE, id);
+  const inviteProps = (extra: Record<string, unknown>) =>
+    ({
+      business_id: taskId(),
+      business_type: TYPE,
+      invite_people_id: dispatchRef.current.invite_id,
+      enter_page: router.from,
+      identity_type: '协作人',
+      ...extra,
+    }) as never;
+
+  const handleFinishState = (actionCNAME: string, word: FinishWord) => {
+    if (!isOnlineAndCheckAlert()) return;
+    const id = refIdRef.current;
+    later(() => {
+      if (!Object.hasOwn(FINISH_ACTIONS, actionCNAME) || id !== refIdRef.current) return;
+      void setTaskWaitFinishState(
+        {
+          dispatch_id: dispatchId(),
+          actionCNAME,
+          ...(word === '重新打开' ? {} : { options: { sensors_data: { complete_entrance: '待办详情' } } }),
+          callback: (code) => {
+            publishDiff(id, { state: code, finish_time: code === 10302 || code === 10404 ? nowSec() : 0 });
+            refreshTakers();
+            showMessage({ ...FINISH_TOASTS[word], key: ONLY_ONE, duration: 1.5 });
+          },
+          callbackCatch: () => forceUpdate(id),
+        },
+        deps.matter,
+      );
+    }, FINISH_DELAY_MS);
+  };
+
+  const { alertCtx, showAlert } = useAlert2({
+    message: '取消待办后无法恢复',
+    confirmTxt: '仍要取消',
+    cancelTxt: '不取消',
+    color: 'red',
+    onConfirm: ({ resolve }) => {
+      if (smallWin) globals.smallWinLock = true;
+      resolve(true);
+      const id = refIdRef.current;
+      const tid = taskId();
+      const actionCNAME =
+        Number(dispatchRef.current.state) === 10402 ? '待办 我参与 取消待办' : '待办 我派发 取消待办';
+      void cancelTaskWait(
+        {
+          dispatch_id: dispatchId(),
+          actionCNAME,
+          callback: (code) => {
+            isMyCancel = true;
+            kit.pubsub.publish(PubsubTopic.DELETE_MATTER_ITEM, [tid]);
+            publishDiff(id, { state: code });
+            showMessage({ content: '取消成功', msgType: '成功', duration: 1.5 });
+            if (main || drawerMode) {
+              if (!drawerMode) router.pushEmpty();
+              setState(S.canceled);
+              handleCloseDrawer?.();
+            } else closeWindow(id);
+          },
+          callbackCatch: () => {
+            forceUpdate(id);
+            showMessage({ content: '取消失败', msgType: '错误', duration: 1.5 });
+          },
+        },
+        deps.matter,
+      ).finally(() => {
+        globals.smallWinLock = false;
+      });
+    },
+  });
+  const handleCancel = () => {
+    if (CLOSED_STATES.has(Number(dispatchRef.current.state)))
+      return showMessage({ msgType: '消息', content: '待办已完成状态不可取消' });
+    if (!isOnlineAndCheckAlert()) return;
+    showAlert();
+  };
+
+  const failedAnswer = (id: string) => {
+    forceUpdate(id);
+    showMessage({ msgType: '错误', content: '操作失败' });
+  };
+
+  const handleAccept = () => {
+    if (!isOnlineAndCheckAlert()) return;
+    const id = refIdRef.current;
+    const tid = taskId();
+    void acceptTaskWait(
+      {
+        dispatch_id: dispatchId(),
+        actionCNAME: '待办 邀请 接受',
+        callback: (code) => {
+          deps.trackInviteAccept(inviteProps({ is_click_accept_button: true }));
+          refreshTakers();
+          setState(S.body);
+          publishDiff(id, { personal_state: code });
+          publishAcceptedTasks(
+            [tid],
+            [{ ...dispatchRef.current, ...taskRef.current, personal_state: 10409 }],
+          );
+        },
+        // A failed accept keeps the invitation.
+        callbackCatch: () => failedAnswer(id),
+      },
+      deps.matter,
+    );
+  };
+
+  const handleRefuse = (options: { reason?: string } = {}) => {
+    if (!isOnlineAndCheckAlert()) return;
+    const reason = typeof options.reason === 'string' ? options.reason : undefined;
+    const id = refIdRef.current;
+    const tid = taskId();
+    void refuseTaskWait(
+      {
+        dispatch_id: dispatchId(),
+        actionCNAME: '待办 邀请 拒绝',
+        options: reason === undefined ? {} : { reason },
+        callback: (code) => {
+          deps.trackInviteRefuse(
+            inviteProps({ is_click_refuse_button: true, is_fill_refuse_reason: Boolean(reason?.trim()) }),
+          );
+          kit.pubsub.publish(PubsubTopic.DELETE_MATTER_ITEM, [tid]);
+          serviceCache.removeCache(id);
+          publishDiff(id, { personal_state: code });
+          if (main) {
+            resetFlags();
+            if (drawerMode) handleCloseDrawer?.();
+            else router.pushEmpty();
+          } else {
+            setState(S.refused);
+            showMessage({ msgType: '消息', content: '待办已拒绝', key: ONLY_ONE });
+            if (drawerMode) handleCloseDrawer?.();
+            else later(() => closeWindow(id), REFUSE_CLOSE_DELAY_MS);
+          }
+          publishInviteUpdate([{ type: 'SUB', refId: tid }]);
+        },
+        // A refusal that did not go through keeps the invitation.
+        callbackCatch: () => failedAnswer(id),
+      },
+      deps.matter,
+    );
+  };
+
+  // Pushes and topics.
+  const { current, isParent } = usePageTopics({
+    refIdRef,
+    tempRef,
+    refreshTakers,
+    reloadRelation,
+    setTakers,
+    setHasRedDot,
+  });
+  const underRoute = () => pathHasMatter() || isFull;
+  const noticeOpen = () => noticesRef.current.removed || noticesRef.current.canceled;
+  const refreshIfCurrent = (d: unknown) => current(ridOf(d)) && refreshTakers();
+
+  useSubscribe({ type: PubsubTopic.TASK_10_TAKER_ADD, handler: refreshIfCurrent }, [refreshTakers]);
+  useSubscribe({ type: PubsubTopic.TASK_7_FINISH_STATE, handler: refreshIfCurrent }, [refreshTakers]);
+  useSubscribe({ type: PubsubTopic.TASK_40_EDIT_START_TIME, handler: refreshIfCurrent }, [refreshTakers]);
+  useSubscribe({ type: PubsubTopic.TASK_41_EDIT_END_TIME, handler: refreshIfCurrent }, [refreshTakers]);
+  useSubscribe(
+    {
+      type: PubsubTopic.NOTICE_8_STATE,
+      handler: (d) => {
+        if (!noticeOpen() && !isMyCancel && current(ridOf(d))) refreshTakers();
+      },
+    },
+    [refreshTakers],
+  );
+  useSubscribe(
+    {
+      type: PubsubTopic.TASK_12_TAKER_REMOVE,
+      handler: (data) => {
+        const id = ridOf(data);
+        if (noticeOpen() || !current(id)) return;
+        const socket = socketOf(data);
+        void kit.matter.getDetail(id, true).then(
+          (answer) => {
+            // Only a fresh detail decides; a refused one changes nothing.
+            if (id !== refIdRef.current || answer?.code !== 0 || !answer.data?.task) return;
+            const d = answer.data.task_dispatch;
+            if (d?.dispatch_id && Number(d.state) !== 10406 && Number(d.operate_state) !== 10408)
+              return refreshTakers();
+            if (!underRoute()) return;
+            if (String(socket.o ?? '') === userId && String(socket.af ?? '') === '1') {
+              setNotice('exited', true);
+              setByAlert(true, true);
+              kit.pubsub.publish(PubsubTopic.CUR_TASK_ID, '');
+            } else {
+              setNotice('removed', true);
+              setByAlert(true, isFull);
+            }
+          },
+          () => {},
+        );
+      },
+    },
+    [refreshTakers, isFull, userId],
+  );
+  useSubscribe(
+    {
+      type: PubsubTopic.TASK_6_CANCEL_STATE,
+      handler: (data) => {
+        const id = ridOf(data);
+        if (current(id)) {
+          if (underRoute()) {
+            setNotice('removed', false);
+            setNotice('canceled', true);
+          }
+          setState(S.canceled);
+        } else if (isParent(id)) void reloadRelation();
+      },
+    },
+    [reloadRelation, isFull],
+  );
+
+  const okNotice = (kind: 'removed' | 'canceled' | 'exited') => {
+    setNotice(kind, false);
+    if (kind === 'exited') {
+      setByAlert(false, true);
+      setState(S.exited);
+    } else {
+      setByAlert(false);
+      if (isFull) handleCloseDrawer?.();
+    }
+    if (smallWin) closeWindow(ownRefId() || refIdRef.current);
+  };
+
+  let view: React.ReactNode;
+  if (state === S.offline) view = <OfflinePage drawerMode={drawerMode} />;
+  else if (state === S.canceled) view = <CanceledPage typeName={TYPE} drawerMode={drawerMode} />;
+  else if (state === S.removed) view = <BeRemovedPage typeName={TYPE} drawerMode={drawerMode} />;
+  else if (state === S.exited) view = <ExitPage typeName={TYPE} />;
+  else if (state === S.refused) view = <RefusePage typeName={TYPE} drawerMode={drawerMode} />;
+  else if (state === S.invited)
+    view = (
+      <InvitePage
+        typeName={TYPE}
+        tempTask={tempTask as never}
+        task={task as never}
+        task_dispatch={dispatch}
+        takers={takers}
+        userId={userId}
+        handleActions={{ handleAccept, handleRefuse }}
+      />
+    );
+  else
+    view = (
+      <TaskWaitPage
+        tempTask={tempTask}
+        has_red_dot={hasRedDot}
+        set_has_red_dot={setHasRedDot}
+        task={task}
+        task_dispatch={dispatch}
+        refId={refId}
+        takers={takers}
+        userId={userId}
+        handleCancel={handleCancel}
+        handleFinishState={handleFinishState}
+        handleRefreshTakerList={refreshTakers}
+        drawerMode={drawerMode}
+      />
+    );
+
+  return (
+    <>
+      {view}
+      {(['removed', 'canceled', 'exited'] as const).map((kind) => (
+        <AlertWithOk
+          key={kind}
+          visible={notices[kind]}
+          message={NOTICE_TEXT[kind]}
+          width="260px"
+          customClass="create_file_upload__alert_desc"
+          zIndex={10000}
+          onOk={() => okNotice(kind)}
+        />
+      ))}
+      {alertCtx}
+      {smallWin && <Add />}
+    </>
+  );
+}
+
+/** The same page under the name the inner drawer knows it by. */
+export const InnerTodoPage = TodoDetailPage;
+
+export default TodoDetailPage;
