@@ -16,6 +16,8 @@ const TAG = '【incremental】';
 export const SYNC_PAGE_RECORD = 20;
 /** Matters gathered from pages before they are written in one transaction. */
 export const SYNC_WRITE_BATCH = 500;
+/** Batches sent before the first of them is answered. */
+const SYNC_WRITES_IN_FLIGHT = 3;
 /** Waits before the two retries after an error answer, ms. */
 export const RETRY_DELAYS_MS = [5_000, 10_000] as const;
 /** The service's "not found / no access" answer. */
@@ -153,13 +155,25 @@ export class IncrementalService extends HttpService implements SyncSource {
     const invalidAsked = new Set<string>();
     const refetch: string[] = [];
 
-    // Pages are written in batches: fewer transactions and bridge calls, the same result.
+    // Pages are written in batches: fewer transactions and bridge calls, the same result. A few
+    // batches may be on their way while the next pages are read (the shell writes them in order);
+    // the last one, which moves the stamp, leaves only after all of them were written, so a
+    // failed batch ends the sync with the stamp where it was and the next sync brings it again.
     let pending: SyncPage = { entries: [], deleteIds: [] };
-    const write = async (stamp?: number): Promise<void> => {
+    const flights: Array<Promise<void>> = [];
+    const write = async (stamp?: number, wait = true): Promise<void> => {
       const chunk = pending;
       pending = { entries: [], deleteIds: [] };
+      if (wait) await Promise.all(flights.splice(0));
+      else if (flights.length >= SYNC_WRITES_IN_FLIGHT) await flights.shift();
       if (!chunk.entries.length && !chunk.deleteIds.length && stamp === undefined) return;
-      refetch.push(...(await d.db.applySyncPage({ ...chunk, stamp }, session)));
+      const sent = d.db.applySyncPage({ ...chunk, stamp }, session).then((ids) => {
+        refetch.push(...ids);
+      });
+      if (wait) return sent;
+      // Its failure is taken by a later write; until then it is not an unhandled one.
+      sent.catch(() => undefined);
+      flights.push(sent);
     };
     for (let page = 1; page <= MAX_SYNC_PAGES; page++) {
       const answer = await this.page('/tasks/incremental', stamp, page);
@@ -196,7 +210,7 @@ export class IncrementalService extends HttpService implements SyncSource {
         await write(now);
         break;
       }
-      if (pending.entries.length >= SYNC_WRITE_BATCH) await write();
+      if (pending.entries.length >= SYNC_WRITE_BATCH) await write(undefined, false);
       if (page === MAX_SYNC_PAGES) {
         d.log.error(TAG, 'too many pages; the stamp stays');
         await write();

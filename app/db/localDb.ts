@@ -3,7 +3,7 @@
 // The statements live in the shell (main window only); this side is async so they may move to a
 // worker later. Calls made for a previous session (a logout or another user since) are dropped.
 import { PubsubTopic } from '../constants/pubsubTopics';
-import { mergeTaskDiff, taskIdOf, type TaskDiff } from '../model/taskRecord';
+import { mergeSyncRemainder, mergeTaskDiff, taskIdOf, type TaskDiff } from '../model/taskRecord';
 import type { ApiResponse, Interact, PlixFile, TaskDetail } from '../typings';
 import { logger as defaultLogger, type Logger } from '../utils/logger';
 import { LOCAL_DB_MAX_BATCH } from '../platform/bridge/channels/db';
@@ -351,7 +351,13 @@ export class LocalDb {
       throw err;
     }
     if (!this.isCurrent(session)) return [];
-    const updated = JSON.parse(reply.updated) as TaskDetail[];
+    // The store takes every stored matter of the page, rebuilt from the entry and what it kept.
+    const kept = JSON.parse(reply.kept) as Array<TaskDetail | 0>;
+    const updated: TaskDetail[] = [];
+    page.entries.forEach((e, i) => {
+      const rest = kept[i];
+      if (rest) updated.push(mergeSyncRemainder(rest, e.entry));
+    });
     if (updated.length) d.store.dispatch(d.actions.updateTaskDetails(updated));
     // In page order: a matter that comes twice takes both changes.
     const missing = new Set(reply.missing);

@@ -6,7 +6,9 @@ import {
   convertSyncFields,
   interactRow,
   mergeSyncEntry,
+  mergeSyncRemainder,
   mergeTaskDiff,
+  syncRemainder,
 } from './taskRecord';
 
 /** Sync answers carry every field as text. */
@@ -71,6 +73,33 @@ describe('merges', () => {
       task: { task_id: '1' },
       task_dispatch: { state: 1 },
     });
+  });
+
+  it.each<[string, TaskDetail, TaskDetail]>([
+    [
+      'both halves, one field new',
+      { task: { task_id: '1', a: 1, b: [2] }, task_dispatch: { state: 1 } },
+      { task: { a: 9, c: 'n' }, task_dispatch: { state: 2 } },
+    ],
+    [
+      'a half the entry lacks',
+      { task: { task_id: '1', a: 1 }, task_dispatch: { state: 1 } },
+      { task_dispatch: { state: 3 } },
+    ],
+    ['a half the stored matter lacks', { task: { task_id: '1' } }, { task_dispatch: { state: 1 } }],
+    ['every field replaced', { task: { a: 1 } }, { task: { a: 2 } }],
+    ['nothing stored but a dispatch', { task_dispatch: { state: 1 } }, { task: { a: 1 } }],
+  ])('the remainder and its entry give back the merged record: %s', (_why, stored, entry) => {
+    // As the shell sees it: the entry after the bridge, the remainder after its JSON text.
+    const rest = JSON.parse(JSON.stringify(syncRemainder(stored, entry))) as TaskDetail;
+    expect(mergeSyncRemainder(rest, entry)).toEqual(mergeSyncEntry(stored, entry));
+  });
+
+  it('the rebuilt record drops what the bridge drops', () => {
+    const entry = { task: { a: undefined, b: Number.NaN, c: 1 } } as unknown as TaskDetail;
+    const stored: TaskDetail = { task: { a: 'kept' } as never };
+    const wire = JSON.parse(JSON.stringify(entry)) as TaskDetail;
+    expect(mergeSyncRemainder(syncRemainder(stored, wire), entry)).toEqual(mergeSyncEntry(stored, wire));
   });
 
   it('the dictionary merges rows per matter and keeps invalid participations out', () => {

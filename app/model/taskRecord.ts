@@ -52,6 +52,54 @@ export function mergeSyncEntry(stored: TaskDetail, entry: TaskDetail, share = fa
   return share ? out : cloneRecord(out);
 }
 
+const HALVES = ['task', 'task_dispatch'] as const;
+
+/**
+ * What a stored matter keeps beyond a sync entry: each half the entry brings, without the
+ * entry's fields; each half it does not bring, whole. With the entry it gives back the merged
+ * record (`mergeSyncRemainder`), so a sync answer carries this instead of the whole record.
+ */
+export function syncRemainder(stored: TaskDetail, entry: TaskDetail): TaskDetail {
+  const out: Record<string, Half> = {};
+  for (const h of HALVES) {
+    const have = stored[h] as Half | undefined;
+    if (!have) continue;
+    const given = entry[h] as Half | undefined;
+    if (!given) {
+      out[h] = have;
+      continue;
+    }
+    let rest: Half | undefined;
+    for (const k of Object.keys(have)) if (!(k in given)) (rest ??= {})[k] = have[k];
+    if (rest) out[h] = rest;
+  }
+  return out as TaskDetail;
+}
+
+/** A JSON field value as it reads after the bridge: a number that is not finite is null. */
+const asJson = (v: unknown): unknown => (typeof v === 'number' && !Number.isFinite(v) ? null : v);
+
+/**
+ * `mergeSyncEntry(stored, entry)` made from the remainder of `stored` and the entry as the page
+ * holds it; fields the bridge drops (undefined) are dropped here too. New halves; nested values
+ * are shared with the inputs.
+ */
+export function mergeSyncRemainder(rest: TaskDetail, entry: TaskDetail): TaskDetail {
+  const out: Record<string, Half> = {};
+  for (const h of HALVES) {
+    const given = entry[h] as Half | undefined;
+    const kept = rest[h] as Half | undefined;
+    if (!given) {
+      if (kept) out[h] = kept;
+      continue;
+    }
+    const half: Half = kept ? { ...kept } : {};
+    for (const k of Object.keys(given)) if (given[k] !== undefined) half[k] = asJson(given[k]);
+    out[h] = half;
+  }
+  return out as TaskDetail;
+}
+
 /** Fields of a sync row that arrive as texts and are numbers in the record. */
 export const SYNC_TASK_NUMBERS = [
   'start_time',

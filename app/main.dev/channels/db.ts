@@ -46,7 +46,7 @@ export function registerDbChannels(registry: ChannelRegistry, db: LocalCacheDb, 
           p.deleteIds,
           p.stamp,
         )
-      : { updated: '[]', missing: p.entries.map((e) => e.id), refetch: [] },
+      : { kept: JSON.stringify(p.entries.map(() => 0)), missing: p.entries.map((e) => e.id), refetch: [] },
   );
   on('localdb-tasks-delete', (_s, p) => {
     if (current(p.dbId)) db.deleteTaskByIds(p.ids);

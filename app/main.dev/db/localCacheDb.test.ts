@@ -204,9 +204,12 @@ describe('matters', () => {
       ],
       ['9'],
     );
-    const updated = JSON.parse(first.updated) as TaskDetail[];
-    expect(updated.map((d) => [d.task?.title, d.task_dispatch?.state])).toEqual([['changed', 1]]);
-    expect(JSON.parse(db.getTask('1')!)).toEqual(updated[0]);
+    const stored = JSON.parse(db.getTask('1')!) as TaskDetail;
+    expect([stored.task?.title, stored.task_dispatch?.state]).toEqual(['changed', 1]);
+    // What the stored matter keeps beyond each entry; 0 for those it does not hold.
+    const kept = JSON.parse(first.kept) as Array<TaskDetail | 0>;
+    const { task_id: _id, title: _title, ...rest } = stored.task!;
+    expect(kept).toEqual([{ task: rest, task_dispatch: stored.task_dispatch }, 0, 0]);
     expect([first.missing, first.refetch]).toEqual([['2'], ['3']]);
     expect([db.getTask('3'), db.getTask('9')]).toEqual([null, null]);
     expect(db.getTimeStampByName('task_last_sync')).toBe(NOW_S);

@@ -10,6 +10,7 @@ import {
   interactRow,
   mergeSyncEntry,
   mergeTaskDiff,
+  syncRemainder,
   plixFileRow,
   removedInteract,
   taskIdOf,
@@ -56,10 +57,10 @@ export interface SyncEntry {
 
 export interface TaskSyncResult {
   /**
-   * The stored matters after the merge, in page order (for the store), as one JSON array text:
-   * made of the texts just written, and parsed by the page in one go.
+   * One JSON array text, an item per entry in page order: for a stored matter what it keeps
+   * beyond its entry (`syncRemainder`, the page rebuilds the merged record from it), else 0.
    */
-  updated: string;
+  kept: string;
   /** Ids the cache does not hold (the store may still merge them). */
   missing: string[];
   /** Ids whose stored text did not parse: dropped, to be fetched whole. */
@@ -396,13 +397,14 @@ export class LocalCacheDb {
    * matters go, and when `stamp` is given (the last page) the matter stamp moves with them.
    */
   applyTaskSync(entries: SyncEntry[], deleteIds: string[], stamp?: number): TaskSyncResult {
-    const result: TaskSyncResult = { updated: '[]', missing: [], refetch: [] };
-    const texts: string[] = [];
+    const result: TaskSyncResult = { kept: '[]', missing: [], refetch: [] };
+    const kept: Array<TaskDetail | 0> = [];
     this.tx((st) => {
       for (const { id, entry } of entries) {
         const row = st.taskGet.get(id) as { content: string } | undefined;
         if (!row) {
           result.missing.push(id);
+          kept.push(0);
           continue;
         }
         let stored: TaskDetail;
@@ -414,16 +416,16 @@ export class LocalCacheDb {
           this.opts.log.error(TAG, '生成', id, err instanceof Error ? err.message : String(err));
           st.taskDelete.run(id);
           result.refetch.push(id);
+          kept.push(0);
           continue;
         }
         // Both inputs are this call's own (parsed here, and from the bridge): no copy needed.
-        const text = JSON.stringify(mergeSyncEntry(stored, entry, true));
-        st.taskSetContent.run(text, id);
-        texts.push(text);
+        st.taskSetContent.run(JSON.stringify(mergeSyncEntry(stored, entry, true)), id);
+        kept.push(syncRemainder(stored, entry));
       }
       for (const id of deleteIds) if (id) st.taskDelete.run(id);
       if (stamp !== undefined) st.stampSet.task_last_sync.run(toInt(stamp));
-      result.updated = `[${texts.join(',')}]`;
+      result.kept = JSON.stringify(kept);
     });
     return result;
   }

@@ -2,7 +2,7 @@
 // chromium host) and defines `window.native`. It takes the DevTools binding that the host added,
 // removes it from the page's reach, and speaks JSON over it; the host answers and pushes through
 // a receiver that this script keeps on the window. Message shapes: chromium/bridgeWire.ts.
-import type { PreloadBoot as Boot, ShellMessage as Incoming } from '../chromium/bridgeWire';
+import { asciiJson, type PreloadBoot as Boot, type ShellMessage as Incoming } from '../chromium/bridgeWire';
 import type { NativeBridge } from './native';
 
 type Listener = (payload: unknown) => void;
@@ -35,7 +35,7 @@ const HOLD_LIMIT = 256;
 
   const encoder = new TextEncoder();
   const write = (message: object): void => {
-    const text = JSON.stringify(message);
+    const text = asciiJson(JSON.stringify(message), boot.maxBytes);
     if (text.length * 3 > boot.maxBytes && encoder.encode(text).length > boot.maxBytes) {
       throw new RangeError(`bridge message over ${boot.maxBytes} bytes`);
     }

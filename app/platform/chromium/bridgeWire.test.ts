@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parsePageMessage } from './bridgeWire';
+import { asciiJson, parsePageMessage } from './bridgeWire';
 
 describe('parsePageMessage', () => {
   it.each([
@@ -28,5 +28,15 @@ describe('parsePageMessage', () => {
     expect(
       parsePageMessage(JSON.stringify({ t: 'event', name: 'focus', pad: '事'.repeat(400) }), 1000).ok,
     ).toBe(false);
+  });
+});
+
+describe('asciiJson', () => {
+  it('writes the same value in ASCII, unless that outgrows the limit', () => {
+    const text = JSON.stringify({ title: '同步事项 😀', q: '"\\', n: 1 });
+    const out = asciiJson(text);
+    expect(/[^ -~]/.test(out)).toBe(false);
+    expect(JSON.parse(out)).toEqual(JSON.parse(text));
+    expect(asciiJson(text, text.length + 2)).toBe(text);
   });
 });

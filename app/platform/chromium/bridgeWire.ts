@@ -34,6 +34,22 @@ export const TOKEN_PARAM = '__w';
 /** Largest message either way; the small-tool hand-off carries a whole store. */
 export const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
 
+const NON_ASCII = /[\u0080-\uffff]/g;
+const ANY_NON_ASCII = /[\u0080-\uffff]/;
+const escapeChar = (c: string): string => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
+
+/**
+ * The JSON text with every character above ASCII written as a \u escape: the same value, but
+ * Chromium carries a one-byte text through the DevTools pipe at about twice the speed of a
+ * two-byte one. JSON.stringify leaves such characters only inside strings, where the escape is
+ * valid; a text that would outgrow `maxBytes` so stays as it was.
+ */
+export function asciiJson(text: string, maxBytes = MAX_MESSAGE_BYTES): string {
+  if (!ANY_NON_ASCII.test(text)) return text;
+  const out = text.replace(NON_ASCII, escapeChar);
+  return out.length > maxBytes ? text : out;
+}
+
 export type ParseResult = { ok: true; msg: PageMessage } | { ok: false; reason: string; id?: number };
 
 const EVENTS = new Set(['focus', 'blur', 'resize']);

@@ -6,6 +6,7 @@ import type { BridgeAnswer, BridgeCall, HostWindow, Rect, WindowKind, WindowOpti
 import type { Logger } from '../../utils/logger';
 import type { CdpConnection } from './cdp';
 import {
+  asciiJson,
   BLANK_PATH,
   BRIDGE_BINDING,
   BRIDGE_RECEIVER,
@@ -426,7 +427,7 @@ export class ChromiumWindow implements HostWindow {
         {
           functionDeclaration: RECEIVE,
           executionContextId: ctx,
-          arguments: [{ value: JSON.stringify(msg) }],
+          arguments: [{ value: asciiJson(JSON.stringify(msg), this.hub.maxBytes) }],
         },
         this.sessionId ?? undefined,
       )

@@ -71,7 +71,9 @@ export function browserFlags(f: LaunchFlags): string[] {
     '--disable-component-update',
     '--disable-sync',
     '--disable-quic',
-    '--disable-features=Translate,MediaRouter',
+    // App windows have no address bar: without this each window preloads the bar's pop-up pages
+    // in a renderer of their own (about 40 MiB).
+    '--disable-features=Translate,MediaRouter,WebUIOmniboxPopup,WebUIOmniboxAimPopup',
     '--password-store=basic',
     // The Debian wrapper loads the system's extensions into every window otherwise.
     '--disable-extensions',

@@ -46,8 +46,11 @@ export interface LocalDbOpenReply {
 }
 
 export interface LocalDbTaskSyncReply {
-  /** The stored matters after the merge as one JSON array text: one string crosses the bridge faster than its records. */
-  updated: string;
+  /**
+   * Per entry, in page order: what the stored matter keeps beyond the entry, or 0 when it is not
+   * stored; one JSON array text (one string crosses the bridge faster than its records).
+   */
+  kept: string;
   missing: string[];
   refetch: string[];
 }
