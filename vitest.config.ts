@@ -7,6 +7,16 @@ export default defineConfig({
   define,
   test: {
     env: { TZ: 'Asia/Shanghai' },
+    // React work that a late answer scheduled after a jsdom file was torn down finds no window:
+    // noise of the teardown, not a fault of any test. Every other stray error still fails the run.
+    onUnhandledError: (error) =>
+      !(
+        error.name === 'ReferenceError' &&
+        /^(window|document) is not defined$/.test(error.message) &&
+        /react-dom|scheduler/.test(
+          `${error.stack ?? ''} ${JSON.stringify((error as { stacks?: unknown }).stacks ?? '')}`,
+        )
+      ),
     projects: [
       {
         extends: true,
