@@ -24,18 +24,11 @@ import {
 import { TaskDetailStateView } from './TaskDetailStateView';
 import { emptyRelation } from './relation';
 import { usePagePeople } from './usePagePeople';
+import { isMainWindow, ownRefId } from './pageWindow';
 import { useInviteAndChildren } from './useInviteAndChildren';
 
-/** Before the red dot is read from the settings, ms. */
-
-export const isMainWindow = (): boolean =>
-  typeof document !== 'undefined' && document.getElementById('main_browser') !== null;
-
-type Globals = { myWinRefId?: string; blackList?: string[] };
+type Globals = { blackList?: string[] };
 const globals = globalThis as Globals;
-
-/** The matter's id in this window's name, for the close channel. */
-const ownRefId = () => String(globals.myWinRefId ?? '').replace(/^smallWindow-/, '');
 
 const underMatter = () =>
   typeof window === 'undefined'

@@ -5,7 +5,6 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
 import { Add } from '../../../components/Add';
 import { isOnlineAndCheckAlert } from '../../../components/InputBox/onlineAlert';
-import { AlertWithOk } from '../../../components/ModalLayer/AlertWithOk';
 import { useKit } from '../../../hooks/kit';
 import { useAlert2 } from '../../../hooks/useAlert';
 import { useTaskDetail } from '../../../hooks/useCaches';
@@ -37,6 +36,8 @@ import {
 import { CLOSED_STATES, type FinishWord } from '../task/components/CheckBoxV16';
 import { ridOf, socketOf, usePageTopics } from '../task/usePageTopics';
 import { usePagePeople } from '../task/usePagePeople';
+import { PageNotices } from '../task/PageNotices';
+import { isMainWindow, ownRefId, pathHasMatter } from '../task/pageWindow';
 import { deriveTodoPageState, TodoPageState as S } from './pageState';
 import { TaskWaitPage } from './TaskWaitPage';
 
@@ -47,7 +48,7 @@ export const REFUSE_CLOSE_DELAY_MS = 1_500;
 const TYPE = '待办';
 const ONLY_ONE = 'only-one';
 
-type Globals = { myWinRefId?: string; smallWinLock?: boolean };
+type Globals = { smallWinLock?: boolean };
 const globals = globalThis as Globals;
 
 // Shared by every to-do page of the window: the own cancel went through, and a removal or exit
@@ -55,11 +56,6 @@ const globals = globalThis as Globals;
 let isMyCancel = false;
 let byAlert = false;
 
-const isMainWindow = () =>
-  typeof document !== 'undefined' && document.getElementById('main_browser') !== null;
-const ownRefId = () => String(globals.myWinRefId ?? '').replace(/^smallWindow-/, '');
-const pathHasMatter = () =>
-  typeof window !== 'undefined' && `${window.location.pathname}${window.location.hash}`.includes('/matter');
 const nowSec = () => Math.floor(Date.now() / 1000);
 
 const FINISH_TOASTS: Record<FinishWord, { msgType: string; content: string; line2content: string }> = {
@@ -460,17 +456,12 @@ export function TodoDetailPage({
   return (
     <>
       {view}
-      {(['removed', 'canceled', 'exited'] as const).map((kind) => (
-        <AlertWithOk
-          key={kind}
-          visible={notices[kind]}
-          message={NOTICE_TEXT[kind]}
-          width="260px"
-          customClass="create_file_upload__alert_desc"
-          zIndex={10000}
-          onOk={() => okNotice(kind)}
-        />
-      ))}
+      <PageNotices
+        visible={notices}
+        texts={NOTICE_TEXT}
+        onOk={okNotice}
+        customClass="create_file_upload__alert_desc"
+      />
       {alertCtx}
       {smallWin && <Add />}
     </>

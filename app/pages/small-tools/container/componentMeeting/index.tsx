@@ -5,7 +5,6 @@ import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import { Add } from '../../../../components/Add';
 import { isOnlineAndCheckAlert } from '../../../../components/InputBox/onlineAlert';
-import { AlertWithOk } from '../../../../components/ModalLayer/AlertWithOk';
 import { useKit } from '../../../../hooks/kit';
 import { useAlert2 } from '../../../../hooks/useAlert';
 import { useTaskDetail } from '../../../../hooks/useCaches';
@@ -29,6 +28,8 @@ import { MeetingLayout } from '../../meeting/MeetingLayout';
 import { deriveMeetingPageState, MeetingPageState as S } from '../../meeting/pageState';
 import { CLOSED_STATES } from '../../task/components/CheckBoxV16/state';
 import { usePagePeople } from '../../task/usePagePeople';
+import { PageNotices } from '../../task/PageNotices';
+import { isMainWindow, ownRefId, pathHasMatter } from '../../task/pageWindow';
 import { ridOf, socketOf, usePageTopics } from '../../task/usePageTopics';
 import { publishAcceptedTasks } from '../pubUtils';
 import { setMeetingCancelState, setMeetingPersonalState } from './setters';
@@ -38,18 +39,12 @@ export const REFUSE_CLOSE_DELAY_MS = 1_500;
 /** The inner drawer's context: true inside the full view's drawer. */
 export const inner_drawer_service = createContext<{ isFull: boolean }>({ isFull: false });
 
-type Globals = { myWinRefId?: string; blackList?: string[]; smallWinLock?: boolean };
+type Globals = { smallWinLock?: boolean };
 const globals = globalThis as Globals;
 
 // Shared by every meeting page of the window.
 let ownCancelDone = false;
 let removalNoticeShown = false;
-
-const isMainWindow = () =>
-  typeof document !== 'undefined' && document.getElementById('main_browser') !== null;
-const ownRefId = () => String(globals.myWinRefId ?? '').replace(/^smallWindow-/, '');
-const pathHasMatter = () =>
-  typeof window !== 'undefined' && `${window.location.pathname}${window.location.hash}`.includes('/matter');
 
 export interface ComponentMeetingProps {
   drawerMode?: boolean;
@@ -432,17 +427,12 @@ export function ComponentMeeting({
   return (
     <>
       {view}
-      {(['removed', 'canceled', 'exited'] as const).map((kind) => (
-        <AlertWithOk
-          key={kind}
-          visible={notices[kind]}
-          message={NOTICE_TEXT[kind]}
-          width="260px"
-          customClass="create_file_upload__alert_desc"
-          zIndex={10000}
-          onOk={() => okNotice(kind)}
-        />
-      ))}
+      <PageNotices
+        visible={notices}
+        texts={NOTICE_TEXT}
+        onOk={okNotice}
+        customClass="create_file_upload__alert_desc"
+      />
       {alertCtx}
       {!main && !drawerMode && <Add />}
     </>

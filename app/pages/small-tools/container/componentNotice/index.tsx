@@ -4,7 +4,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import { isOnlineAndCheckAlert } from '../../../../components/InputBox/onlineAlert';
-import { AlertWithOk } from '../../../../components/ModalLayer/AlertWithOk';
 import { useKit } from '../../../../hooks/kit';
 import { useAlert2 } from '../../../../hooks/useAlert';
 import { useTaskDetail } from '../../../../hooks/useCaches';
@@ -18,6 +17,8 @@ import type { Task, TaskDispatch } from '../../../../typings';
 import { BeRemovedPage, CanceledPage, OfflinePage } from '../../components/DefaultBannerPage';
 import { useSmallToolsDeps } from '../../deps';
 import { usePagePeople } from '../../task/usePagePeople';
+import { PageNotices } from '../../task/PageNotices';
+import { isMainWindow, ownRefId, pathHasMatter } from '../../task/pageWindow';
 import { NoticePage } from './NoticePage';
 import { deriveNoticePageState, NoticePageState as S } from './pageState';
 import { cancelNotice, endNotice, markNoticeRead, NOTICE_READ_ACTIONS } from './setters';
@@ -27,16 +28,8 @@ export const CANCEL_CLOSE_DRAWER_MS = 366;
 /** After an end or a cancel, a small-tool window closes this much later, ms. */
 export const CLOSE_WINDOW_MS = 1_500;
 
-type Globals = { myWinRefId?: string };
-const globals = globalThis as Globals;
-
 // Shared by every announcement page of the window: a finished end or cancel holds the state rules.
 let cancelDone = false;
-
-const isMainWindow = () =>
-  typeof document !== 'undefined' && document.getElementById('main_browser') !== null;
-const pathHasMatter = () =>
-  typeof window !== 'undefined' && `${window.location.pathname}${window.location.hash}`.includes('/matter');
 
 // A taker-add push carries its message under `msg`.
 type Push = { socketData?: { rid?: unknown; msg?: { rid?: unknown } } };
@@ -314,10 +307,7 @@ export function ComponentNotice({
     setAlerts(alertsRef.current);
     setRerun((n) => n + 1);
     if (!main && !drawerMode)
-      kit.bridge.send(
-        'close_small_tools_window_by_rid',
-        String(globals.myWinRefId ?? '').replace(/^smallWindow-/, '') || refIdRef.current,
-      );
+      kit.bridge.send('close_small_tools_window_by_rid', ownRefId() || refIdRef.current);
   };
 
   if (!refId) return null;
@@ -348,24 +338,13 @@ export function ComponentNotice({
   return (
     <>
       {view}
-      <AlertWithOk
-        visible={alerts.removed}
-        message="你已被移出该公告"
-        width="260px"
-        zIndex={10000}
-        onOk={okAlert}
-      />
-      <AlertWithOk
-        visible={alerts.canceled}
-        message="公告已取消"
-        width="260px"
-        zIndex={10000}
-        onOk={okAlert}
-      />
+      <PageNotices visible={alerts} texts={NOTICE_TEXT} onOk={okAlert} />
       {end.alertCtx}
       {cancel.alertCtx}
     </>
   );
 }
+
+const NOTICE_TEXT = { removed: '你已被移出该公告', canceled: '公告已取消' } as const;
 
 export default ComponentNotice;
