@@ -17,6 +17,7 @@ import type { Task, TaskDispatch } from '../../../../typings';
 import { BeRemovedPage, CanceledPage, OfflinePage } from '../../components/DefaultBannerPage';
 import { useSmallToolsDeps } from '../../deps';
 import { usePagePeople } from '../../task/usePagePeople';
+import { useRelationTopics } from '../../task/usePageTopics';
 import { PageNotices } from '../../task/PageNotices';
 import { isMainWindow, ownRefId, pathHasMatter } from '../../task/pageWindow';
 import { NoticePage } from './NoticePage';
@@ -207,8 +208,14 @@ export function ComponentNotice({
   };
 
   // Pushes and topics.
-  const current = (id: string) => id !== '' && id === refIdRef.current;
-  const isParent = (id: string) => tempRef.current.parents.some((p) => String(p.task_id) === id);
+  const { current, isParent } = useRelationTopics({
+    refIdRef,
+    tempRef,
+    refreshTakers,
+    reloadRelation,
+    setTakers,
+    ridOf,
+  });
   /** A fresh detail of the announcement; anything but a `code` 0 answer decides nothing. */
   const freshDispatch = async (id: string) => {
     const answer = await kit.matter.getDetail(id, true);
@@ -217,33 +224,6 @@ export function ComponentNotice({
     return { state: Number(d?.state), operate: Number(d?.operate_state) };
   };
 
-  useSubscribe<{ user_id?: unknown; newName?: unknown }>(
-    {
-      type: PubsubTopic.REFRESH_NICKNAME,
-      handler: (d) => {
-        const uid = String(d?.user_id ?? '');
-        const name = String(d?.newName ?? '');
-        setTakers((list) =>
-          list.map((t) =>
-            String(t.taker_id) === uid
-              ? { ...t, remark: name === String(t.original_name ?? '') ? '' : name }
-              : t,
-          ),
-        );
-      },
-    },
-    [],
-  );
-  useSubscribe({ type: PubsubTopic.SOCKET_RECONNECT, handler: () => refreshTakers() }, [refreshTakers]);
-  useSubscribe<unknown[]>(
-    {
-      type: PubsubTopic.DELETE_MATTER_ITEM,
-      handler: (ids) => {
-        if ((ids ?? []).some((id) => isParent(String(id)))) void reloadRelation();
-      },
-    },
-    [reloadRelation],
-  );
   useSubscribe(
     { type: PubsubTopic.NOTICE_26_TAKER_ADD, handler: (d) => current(ridOf(d)) && refreshTakers() },
     [refreshTakers],
@@ -286,9 +266,6 @@ export function ComponentNotice({
     },
     [refreshTakers],
   );
-  useSubscribe({ type: PubsubTopic.EDIT_4, handler: (d) => isParent(ridOf(d)) && void reloadRelation() }, [
-    reloadRelation,
-  ]);
   useSubscribe(
     {
       type: PubsubTopic.TASK_6_CANCEL_STATE,
