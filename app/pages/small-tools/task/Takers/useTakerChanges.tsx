@@ -24,7 +24,8 @@ import type { TakersTask, TakersTempTask } from '.';
 
 /** Local-storage key: how often the remove tip was closed, a decimal count. */
 export const REMOVE_TIP_KEY = 'tooltipReadTimesRemove';
-const NOT_REMOVABLE = new Set([10808, 10802]);
+/** Identities no remove dialog lists. */
+export const NOT_REMOVABLE = new Set([10808, 10802]);
 
 /** The stored closing count after one more closing. */
 export function nextRemoveTipCount(stored: string | null): string {
@@ -32,13 +33,45 @@ export function nextRemoveTipCount(stored: string | null): string {
   return stored === null || stored === '' || Number.isNaN(n) ? '0' : String(n + 1);
 }
 
-const ANALYTICS: Record<number, [string, string]> = {
+/** By matter type: the invite dialog's entry page and business type for analytics. */
+export const ANALYTICS: Record<number, [string, string]> = {
   10701: ['事项详情', '事项'],
   10703: ['事项详情', '事项'],
   10705: ['待办详情', '待办'],
   10704: ['公告详情', '公告'],
   10702: ['会议详情', '会议'],
 };
+
+/** Whether the matter is in a parent-child relation, for the invite dialog's hints. */
+export const childRelationOf = (
+  tempTask: { parents?: readonly unknown[]; children?: readonly unknown[] },
+  category: number | undefined,
+) => Boolean(tempTask.children?.length) || (Boolean(tempTask.parents?.length) && category !== 1);
+
+/** Renames a participant for oneself; the contacts follow, a failed sync is logged under `tag`. */
+export function useEditNickName(tag: string) {
+  const { pubsub, log } = useKit();
+  const deps = useSmallToolsDeps();
+  const { isOnline_and_check_alert } = useOnlineAlert();
+  return useCallback(
+    async (user_id: string, newName = '', taker?: Taker): Promise<boolean | undefined> => {
+      if (!isOnline_and_check_alert()) return undefined;
+      return Rename(
+        {
+          user_id,
+          newName,
+          taker: taker ?? { taker_id: user_id },
+          callback: () => {
+            pubsub.publish(PubsubTopic.REFRESH_NICKNAME, { user_id, newName });
+            deps.syncContacts().catch((err: unknown) => log.error(tag, 'contact sync failed', String(err)));
+          },
+        },
+        deps.user,
+      );
+    },
+    [isOnline_and_check_alert, pubsub, deps, log, tag],
+  );
+}
 
 export interface TakerChangesOptions {
   kind: string;
@@ -71,7 +104,6 @@ export function useTakerChanges({
   tipLines,
   inviteDialog = true,
 }: TakerChangesOptions) {
-  const { pubsub, log } = useKit();
   const deps = useSmallToolsDeps();
   const { isOnline_and_check_alert } = useOnlineAlert();
   const { inviteMembers } = useAddContacts();
@@ -85,26 +117,7 @@ export function useTakerChanges({
     (invited?: ContactItem[]) => handleRefreshTakerList(invited),
     [handleRefreshTakerList],
   );
-  const handleEditNickName = useCallback(
-    async (user_id: string, newName = '', taker?: Taker): Promise<boolean | undefined> => {
-      if (!isOnline_and_check_alert()) return undefined;
-      return Rename(
-        {
-          user_id,
-          newName,
-          taker: taker ?? { taker_id: user_id },
-          callback: () => {
-            pubsub.publish(PubsubTopic.REFRESH_NICKNAME, { user_id, newName });
-            deps
-              .syncContacts()
-              .catch((err: unknown) => log.error('【takers】', 'contact sync failed', String(err)));
-          },
-        },
-        deps.user,
-      );
-    },
-    [isOnline_and_check_alert, pubsub, deps, log],
-  );
+  const handleEditNickName = useEditNickName('【takers】');
   const center = useMemo<EventCenterValue>(
     () => ({ handleRefreshTakerList: () => refresh(), handleEditNickName, envTypeName: kind, userId, task }),
     [refresh, handleEditNickName, kind, userId, task],

@@ -13,32 +13,22 @@ import {
 } from '../../../../components/ModalLayer/LeftRightSelectTreeModal';
 import { TabWithLeftRightModal } from '../../../../components/ModalLayer/TabWithLeftRightModal';
 import { TakerLimit } from '../../../../constants/codes';
-import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import type { ContactItem } from '../../../../hooks/contacts';
-import { useKit } from '../../../../hooks/kit';
 import { useAddContacts } from '../../../../hooks/useAddContacts';
 import { showMessage } from '../../../../hooks/useMessage';
 import { useRemoveContacts } from '../../../../hooks/useRemoveContacts';
 import { useTakers, type MergedTaker } from '../../../../hooks/useTakers';
 import { getStateCName, takerStateLook } from '../../../../model/statusText';
 import { settings } from '../../../../platform/bridge/settings';
-import type { Taker } from '../../../../typings';
-import { Rename, displayName } from '../../componentRewrite/participantActions';
+import { displayName } from '../../componentRewrite/participantActions';
 import { useSmallToolsDeps } from '../../deps';
 import type { TaskRelation } from '../relation';
+import { ANALYTICS, NOT_REMOVABLE, childRelationOf, useEditNickName } from '../Takers/useTakerChanges';
 import { orderCardTakers } from './rules';
 
 /** Scroll boxes of the matter page: scrolling either closes the card. */
 export const SCROLL_BOXES = ['smallwin-scroll', 'matter-detail__scroll_detail'];
 const HOVER = 'clear-hover-list-item-v15';
-const NOT_REMOVABLE = new Set([10808, 10802]);
-const ANALYTICS: Record<number, [string, string]> = {
-  10701: ['事项详情', '事项'],
-  10703: ['事项详情', '事项'],
-  10705: ['待办详情', '待办'],
-  10704: ['公告详情', '公告'],
-  10702: ['会议详情', '会议'],
-};
 const MARKS: Record<string, string> = {
   已拒绝: 'assets/icons/avatar/refused_2x.png',
   已请假: 'assets/icons/avatar/vacate_2x.png',
@@ -75,7 +65,6 @@ export function cardSize(listed: number, extraTiles: number): { width: number; h
 }
 
 export function TakersForChild({ item, tempTask, handleRefreshTakerList = () => {} }: TakersForChildProps) {
-  const { pubsub, log } = useKit();
   const deps = useSmallToolsDeps();
   const { isOnline_and_check_alert } = useOnlineAlert();
   const { inviteMembers } = useAddContacts();
@@ -121,26 +110,7 @@ export function TakersForChild({ item, tempTask, handleRefreshTakerList = () => 
   }, [open, getTakers, limit]);
 
   const refresh = useCallback(() => handleRefreshTakerList(), [handleRefreshTakerList]);
-  const handleEditNickName = useCallback(
-    async (user_id: string, newName = '', taker?: Taker) => {
-      if (!isOnline_and_check_alert()) return undefined;
-      return Rename(
-        {
-          user_id,
-          newName,
-          taker: taker ?? { taker_id: user_id },
-          callback: () => {
-            pubsub.publish(PubsubTopic.REFRESH_NICKNAME, { user_id, newName });
-            deps
-              .syncContacts()
-              .catch((err: unknown) => log.error('【childTakers】', 'contact sync failed', String(err)));
-          },
-        },
-        deps.user,
-      );
-    },
-    [isOnline_and_check_alert, pubsub, deps, log],
-  );
+  const handleEditNickName = useEditNickName('【childTakers】');
   const center = useMemo<EventCenterValue>(
     () => ({ handleRefreshTakerList: refresh, handleEditNickName, envTypeName: '', userId, task: item }),
     [refresh, handleEditNickName, userId, item],
@@ -315,9 +285,7 @@ export function TakersForChild({ item, tempTask, handleRefreshTakerList = () => 
           sensorBusinessType={ANALYTICS[item.matter_type ?? 0]?.[1]}
           isEnterCreate={false}
           isSmallTool={item.category === 1}
-          isChildMatter={
-            Boolean(tempTask.children?.length) || (Boolean(tempTask.parents?.length) && item.category !== 1)
-          }
+          isChildMatter={childRelationOf(tempTask, item.category)}
           projectId={tempTask.project?.project_id}
         />
       )}
