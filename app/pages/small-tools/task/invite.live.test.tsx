@@ -4,10 +4,10 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { message } from 'antd';
 import { useState } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../../local-service/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../local-service/db/seed';
-import { startComponentClient, until, useFakeClock } from '../../../components/MatterCompleteBox/liveTestKit';
+import { liveClientPerFile, until, useFakeClock } from '../../../components/MatterCompleteBox/liveTestKit';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
 import { makeTestKit, type TestKit } from '../../../hooks/testKit';
 import { BatchService } from '../../../service/batch';
@@ -27,16 +27,13 @@ let c: LiveClient;
 let services: InviteServices;
 let t: TestKit;
 let published: Array<[string, unknown]>;
-beforeAll(async () => {
-  c = await startComponentClient();
+liveClientPerFile((client) => {
+  c = client;
   services = {
     matter: new MatterService(c.runtime),
     create: new CreateService(c.runtime),
     batch: new BatchService(c.runtime),
   };
-});
-afterAll(async () => {
-  await c?.stop();
 });
 beforeEach(() => {
   useFakeClock();

@@ -2,14 +2,10 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { message } from 'antd';
 import { MemoryRouter } from 'react-router';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../../../local-service/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../local-service/db/seed';
-import {
-  startComponentClient,
-  until,
-  useFakeClock,
-} from '../../../../components/MatterCompleteBox/liveTestKit';
+import { liveClientPerFile, until, useFakeClock } from '../../../../components/MatterCompleteBox/liveTestKit';
 import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import { makeTestKit } from '../../../../hooks/testKit';
 import { MatterService } from '../../../../service/matter';
@@ -21,13 +17,10 @@ import { MyStartTime } from '.';
 const U1 = DEMO_USERS[0]!.user_id;
 let c: LiveClient;
 let matter: MatterService;
-beforeAll(async () => {
-  c = await startComponentClient();
+liveClientPerFile((client) => {
+  c = client;
   c.signIn(U1);
   matter = new MatterService(c.runtime);
-});
-afterAll(async () => {
-  await c?.stop();
 });
 beforeEach(() => {
   useFakeClock();

@@ -3,15 +3,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { message } from 'antd';
 import { MemoryRouter } from 'react-router';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../../../local-service/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../local-service/db/seed';
 import { createToolAs } from '../../../../../local-service/testing';
-import {
-  startComponentClient,
-  until,
-  useFakeClock,
-} from '../../../../components/MatterCompleteBox/liveTestKit';
+import { liveClientPerFile, until, useFakeClock } from '../../../../components/MatterCompleteBox/liveTestKit';
 import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import type { LocalCacheDb } from '../../../../hooks/detailCache';
 import { DetailRouteParams } from '../../../../hooks/useDetailRouter';
@@ -36,12 +32,9 @@ const noDb: LocalCacheDb = {
   saveInteracts: async () => {},
 };
 
-beforeAll(async () => {
-  c = await startComponentClient();
+liveClientPerFile((client) => {
+  c = client;
   matter = new MatterService(c.runtime);
-});
-afterAll(async () => {
-  await c?.stop();
 });
 beforeEach(() => {
   useFakeClock();

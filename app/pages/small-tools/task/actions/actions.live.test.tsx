@@ -5,14 +5,10 @@ import { act, cleanup, render, renderHook } from '@testing-library/react';
 import { message } from 'antd';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../../../local-service/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../local-service/db/seed';
-import {
-  startComponentClient,
-  until,
-  useFakeClock,
-} from '../../../../components/MatterCompleteBox/liveTestKit';
+import { liveClientPerFile, until, useFakeClock } from '../../../../components/MatterCompleteBox/liveTestKit';
 import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
 import { MatterService } from '../../../../service/matter';
@@ -26,12 +22,9 @@ let c: LiveClient;
 let matter: MatterService;
 let t: TestKit;
 let published: string[];
-beforeAll(async () => {
-  c = await startComponentClient();
+liveClientPerFile((client) => {
+  c = client;
   matter = new MatterService(c.runtime);
-});
-afterAll(async () => {
-  await c?.stop();
 });
 beforeEach(() => {
   useFakeClock();

@@ -3,14 +3,10 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { message } from 'antd';
 import { useState } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../../../local-service/clientKit';
 import { DEMO_USERS } from '../../../../../local-service/db/seed';
-import {
-  startComponentClient,
-  until,
-  useFakeClock,
-} from '../../../../components/MatterCompleteBox/liveTestKit';
+import { liveClientPerFile, until, useFakeClock } from '../../../../components/MatterCompleteBox/liveTestKit';
 import { makeTestKit } from '../../../../hooks/testKit';
 import { CreateService } from '../../../../service/create';
 import { MatterService } from '../../../../service/matter';
@@ -21,14 +17,11 @@ const U1 = DEMO_USERS[0]!.user_id;
 let c: LiveClient;
 let matter: MatterService;
 let create: CreateService;
-beforeAll(async () => {
-  c = await startComponentClient();
+liveClientPerFile((client) => {
+  c = client;
   c.signIn(U1);
   matter = new MatterService(c.runtime);
   create = new CreateService(c.runtime);
-});
-afterAll(async () => {
-  await c?.stop();
 });
 beforeEach(() => useFakeClock());
 afterEach(() => {

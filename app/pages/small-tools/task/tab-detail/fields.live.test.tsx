@@ -3,14 +3,10 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { message } from 'antd';
 import { MemoryRouter } from 'react-router';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../../../local-service/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../local-service/db/seed';
-import {
-  startComponentClient,
-  until,
-  useFakeClock,
-} from '../../../../components/MatterCompleteBox/liveTestKit';
+import { liveClientPerFile, until, useFakeClock } from '../../../../components/MatterCompleteBox/liveTestKit';
 import { makeTestKit } from '../../../../hooks/testKit';
 import { CreateService } from '../../../../service/create';
 import { MatterService } from '../../../../service/matter';
@@ -23,14 +19,11 @@ const [U1, U2] = DEMO_USERS.map((u) => u.user_id) as [string, string];
 let c: LiveClient;
 let matter: MatterService;
 let create: CreateService;
-beforeAll(async () => {
-  c = await startComponentClient();
+liveClientPerFile((client) => {
+  c = client;
   c.signIn(U1);
   matter = new MatterService(c.runtime);
   create = new CreateService(c.runtime);
-});
-afterAll(async () => {
-  await c?.stop();
 });
 beforeEach(() => useFakeClock());
 afterEach(() => {

@@ -4,14 +4,10 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { message } from 'antd';
 import { MemoryRouter } from 'react-router';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../../../local-service/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../local-service/db/seed';
-import {
-  startComponentClient,
-  until,
-  useFakeClock,
-} from '../../../../components/MatterCompleteBox/liveTestKit';
+import { liveClientPerFile, until, useFakeClock } from '../../../../components/MatterCompleteBox/liveTestKit';
 import { REPEAT_OPTIONS } from '../../../../constants/loopMatter';
 import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
 import { CreateService } from '../../../../service/create';
@@ -27,11 +23,8 @@ const U1 = DEMO_USERS[0]!.user_id;
 const DAY = 86_400;
 let c: LiveClient;
 let t: TestKit;
-beforeAll(async () => {
-  c = await startComponentClient();
-});
-afterAll(async () => {
-  await c?.stop();
+liveClientPerFile((client) => {
+  c = client;
 });
 beforeEach(() => {
   useFakeClock();

@@ -4,12 +4,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { message } from 'antd';
 import { useContext } from 'react';
 import { MemoryRouter } from 'react-router';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../../../../local-service/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../../local-service/db/seed';
 import { createToolAs } from '../../../../../../local-service/testing';
 import {
-  startComponentClient,
+  liveClientPerFile,
   until,
   useFakeClock,
 } from '../../../../../components/MatterCompleteBox/liveTestKit';
@@ -38,13 +38,10 @@ const noDb: LocalCacheDb = {
   saveInteracts: async () => {},
 };
 
-beforeAll(async () => {
-  c = await startComponentClient();
+liveClientPerFile((client) => {
+  c = client;
   matter = new MatterService(c.runtime);
   comments = new CommentService(c.runtime);
-});
-afterAll(async () => {
-  await c?.stop();
 });
 beforeEach(() => {
   useFakeClock();
