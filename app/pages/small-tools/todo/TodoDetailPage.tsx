@@ -9,6 +9,7 @@ import { useKit } from '../../../hooks/kit';
 import { useAlert2 } from '../../../hooks/useAlert';
 import { useTaskDetail } from '../../../hooks/useCaches';
 import { useDetailRouter } from '../../../hooks/useDetailRouter';
+import { useLater } from '../../../hooks/useLater';
 import { showMessage } from '../../../hooks/useMessage';
 import { useSubscribe } from '../../../hooks/useSubscribe';
 import { publishInviteUpdate } from '../../../model/scheduleUpdateBuffer';
@@ -111,23 +112,14 @@ export function TodoDetailPage({
   const [notices, setNotices] = useState({ removed: false, canceled: false, exited: false });
   const noticesRef = useRef(notices);
   noticesRef.current = notices;
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.current.delete(t);
-      fn();
-    }, ms);
-    timers.current.add(t);
-  };
-  useEffect(() => {
-    const set = timers.current;
-    return () => {
-      set.forEach(clearTimeout);
-      set.clear();
+  const later = useLater();
+  useEffect(
+    () => () => {
       // A cancel that outlives the page must not keep the window's lock.
       globals.smallWinLock = false;
-    };
-  }, []);
+    },
+    [],
+  );
 
   const setNotice = (kind: keyof typeof notices, on: boolean) => {
     noticesRef.current = { ...noticesRef.current, [kind]: on };
