@@ -1,5 +1,7 @@
 // Where a matter page is shown: the main window, a small-tool window named after its matter, or
 // under the matter route.
+import { settings } from '../../../platform/bridge/settings';
+
 type Globals = { myWinRefId?: string };
 const globals = globalThis as Globals;
 
@@ -11,3 +13,7 @@ export const ownRefId = () => String(globals.myWinRefId ?? '').replace(/^smallWi
 
 export const pathHasMatter = () =>
   typeof window !== 'undefined' && `${window.location.pathname}${window.location.hash}`.includes('/matter');
+
+/** The signed-in user's id, or '' before a sign-in. */
+export const ownUserId = () =>
+  String((settings.get('USER_INFO') as { user_id?: unknown } | undefined)?.user_id ?? '');

@@ -13,7 +13,6 @@ import { useLater } from '../../../hooks/useLater';
 import { showMessage } from '../../../hooks/useMessage';
 import { useSubscribe } from '../../../hooks/useSubscribe';
 import { publishInviteUpdate } from '../../../model/scheduleUpdateBuffer';
-import { settings } from '../../../platform/bridge/settings';
 import { serviceCache } from '../../../serviceCache';
 import type { Task, TaskDispatch } from '../../../typings';
 import {
@@ -38,7 +37,8 @@ import { CLOSED_STATES, type FinishWord } from '../task/components/CheckBoxV16';
 import { ridOf, socketOf, usePageTopics } from '../task/usePageTopics';
 import { usePagePeople } from '../task/usePagePeople';
 import { PageNotices } from '../task/PageNotices';
-import { isMainWindow, ownRefId, pathHasMatter } from '../task/pageWindow';
+import { isMainWindow, ownRefId, pathHasMatter, ownUserId } from '../task/pageWindow';
+import { useLatestState } from '../task/useLatestState';
 import { deriveTodoPageState, TodoPageState as S } from './pageState';
 import { TaskWaitPage } from './TaskWaitPage';
 
@@ -92,26 +92,20 @@ export function TodoDetailPage({
   const smallWin = !main && !drawerMode;
   const refIdRef = useRef(refId);
   const detail = useTaskDetail(refId || undefined);
-  const userId = useRef(
-    String((settings.get('USER_INFO') as { user_id?: unknown } | undefined)?.user_id ?? ''),
-  ).current;
+  const userId = useRef(ownUserId()).current;
   const { takers, setTakers, tempTask, hasRedDot, setHasRedDot, refreshTakers, reloadRelation, open } =
     usePagePeople(refId, refIdRef, userId);
-  const [state, setState] = useState<S>(S.offline);
-  const stateRef = useRef(state);
-  stateRef.current = state;
-  const [task, setTask] = useState<Partial<Task>>({});
-  const taskRef = useRef(task);
-  taskRef.current = task;
-  const [dispatch, setDispatch] = useState<Partial<TaskDispatch>>({});
-  const dispatchRef = useRef(dispatch);
-  dispatchRef.current = dispatch;
+  const [state, setState, stateRef] = useLatestState<S>(S.offline);
+  const [task, setTask, taskRef] = useLatestState<Partial<Task>>({});
+  const [dispatch, setDispatch, dispatchRef] = useLatestState<Partial<TaskDispatch>>({});
   const tempRef = useRef(tempTask);
   tempRef.current = tempTask;
   const [rerun, setRerun] = useState(0);
-  const [notices, setNotices] = useState({ removed: false, canceled: false, exited: false });
-  const noticesRef = useRef(notices);
-  noticesRef.current = notices;
+  const [notices, setNotices, noticesRef] = useLatestState({
+    removed: false,
+    canceled: false,
+    exited: false,
+  });
   const later = useLater();
   useEffect(
     () => () => {

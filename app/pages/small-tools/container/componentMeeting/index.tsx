@@ -12,7 +12,6 @@ import { useDetailRouter } from '../../../../hooks/useDetailRouter';
 import { showMessage } from '../../../../hooks/useMessage';
 import { useSubscribe } from '../../../../hooks/useSubscribe';
 import { publishInviteUpdate } from '../../../../model/scheduleUpdateBuffer';
-import { settings } from '../../../../platform/bridge/settings';
 import { serviceCache } from '../../../../serviceCache';
 import type { Task, TaskDispatch } from '../../../../typings';
 import {
@@ -29,7 +28,8 @@ import { deriveMeetingPageState, MeetingPageState as S } from '../../meeting/pag
 import { CLOSED_STATES } from '../../task/components/CheckBoxV16/state';
 import { usePagePeople } from '../../task/usePagePeople';
 import { PageNotices } from '../../task/PageNotices';
-import { isMainWindow, ownRefId, pathHasMatter } from '../../task/pageWindow';
+import { isMainWindow, ownRefId, pathHasMatter, ownUserId } from '../../task/pageWindow';
+import { useLatestState } from '../../task/useLatestState';
 import { ridOf, socketOf, usePageTopics } from '../../task/usePageTopics';
 import { publishAcceptedTasks } from '../pubUtils';
 import { setMeetingCancelState, setMeetingPersonalState } from './setters';
@@ -65,26 +65,20 @@ export function ComponentMeeting({
   const main = useRef(isMainWindow()).current;
   const refIdRef = useRef(refId);
   const detail = useTaskDetail(refId || undefined);
-  const userId = useRef(
-    String((settings.get('USER_INFO') as { user_id?: unknown } | undefined)?.user_id ?? ''),
-  ).current;
+  const userId = useRef(ownUserId()).current;
   const { takers, setTakers, tempTask, hasRedDot, setHasRedDot, refreshTakers, reloadRelation, open } =
     usePagePeople(refId, refIdRef, userId);
-  const [state, setState] = useState<S>(S.offline);
-  const stateRef = useRef(state);
-  stateRef.current = state;
-  const [task, setTask] = useState<Partial<Task>>({});
-  const taskRef = useRef(task);
-  taskRef.current = task;
-  const [dispatch, setDispatch] = useState<Partial<TaskDispatch>>({});
-  const dispatchRef = useRef(dispatch);
-  dispatchRef.current = dispatch;
+  const [state, setState, stateRef] = useLatestState<S>(S.offline);
+  const [task, setTask, taskRef] = useLatestState<Partial<Task>>({});
+  const [dispatch, setDispatch, dispatchRef] = useLatestState<Partial<TaskDispatch>>({});
   const tempRef = useRef(tempTask);
   tempRef.current = tempTask;
   const [rerun, setRerun] = useState(0);
-  const [notices, setNotices] = useState({ removed: false, canceled: false, exited: false });
-  const noticesRef = useRef(notices);
-  noticesRef.current = notices;
+  const [notices, setNotices, noticesRef] = useLatestState({
+    removed: false,
+    canceled: false,
+    exited: false,
+  });
   const setNotice = (kind: keyof typeof notices, on: boolean) => {
     noticesRef.current = { ...noticesRef.current, [kind]: on };
     setNotices(noticesRef.current);

@@ -11,7 +11,6 @@ import { useDetailRouter } from '../../../../hooks/useDetailRouter';
 import { useLater } from '../../../../hooks/useLater';
 import { showMessage } from '../../../../hooks/useMessage';
 import { useSubscribe } from '../../../../hooks/useSubscribe';
-import { settings } from '../../../../platform/bridge/settings';
 import { serviceCache } from '../../../../serviceCache';
 import type { Task, TaskDispatch } from '../../../../typings';
 import { BeRemovedPage, CanceledPage, OfflinePage } from '../../components/DefaultBannerPage';
@@ -19,7 +18,8 @@ import { useSmallToolsDeps } from '../../deps';
 import { usePagePeople } from '../../task/usePagePeople';
 import { useRelationTopics } from '../../task/usePageTopics';
 import { PageNotices } from '../../task/PageNotices';
-import { isMainWindow, ownRefId, pathHasMatter } from '../../task/pageWindow';
+import { isMainWindow, ownRefId, pathHasMatter, ownUserId } from '../../task/pageWindow';
+import { useLatestState } from '../../task/useLatestState';
 import { NoticePage } from './NoticePage';
 import { deriveNoticePageState, NoticePageState as S } from './pageState';
 import { cancelNotice, endNotice, markNoticeRead, NOTICE_READ_ACTIONS } from './setters';
@@ -58,24 +58,16 @@ export function ComponentNotice({
   const main = useRef(isMainWindow()).current;
   const refIdRef = useRef(refId);
   const detail = useTaskDetail(refId || undefined);
-  const userId = useRef(
-    String((settings.get('USER_INFO') as { user_id?: unknown } | undefined)?.user_id ?? ''),
-  ).current;
+  const userId = useRef(ownUserId()).current;
   const { takers, setTakers, tempTask, refreshTakers, refreshTakersFresh, reloadRelation, open } =
     usePagePeople(refId, refIdRef, userId);
   const [state, setState] = useState<S>(S.offline);
-  const [task, setTask] = useState<Partial<Task>>({});
-  const taskRef = useRef(task);
-  taskRef.current = task;
-  const [dispatch, setDispatch] = useState<Partial<TaskDispatch>>({});
-  const dispatchRef = useRef(dispatch);
-  dispatchRef.current = dispatch;
+  const [task, setTask, taskRef] = useLatestState<Partial<Task>>({});
+  const [dispatch, setDispatch, dispatchRef] = useLatestState<Partial<TaskDispatch>>({});
   const tempRef = useRef(tempTask);
   tempRef.current = tempTask;
   const [rerun, setRerun] = useState(0);
-  const [alerts, setAlerts] = useState({ removed: false, canceled: false });
-  const alertsRef = useRef(alerts);
-  alertsRef.current = alerts;
+  const [alerts, setAlerts, alertsRef] = useLatestState({ removed: false, canceled: false });
   const showAlertOf = (kind: 'removed' | 'canceled') => {
     alertsRef.current = { removed: kind === 'removed', canceled: kind === 'canceled' };
     setAlerts(alertsRef.current);

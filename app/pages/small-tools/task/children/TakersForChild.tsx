@@ -19,7 +19,7 @@ import { showMessage } from '../../../../hooks/useMessage';
 import { useRemoveContacts } from '../../../../hooks/useRemoveContacts';
 import { useTakers, type MergedTaker } from '../../../../hooks/useTakers';
 import { getStateCName, takerStateLook } from '../../../../model/statusText';
-import { settings } from '../../../../platform/bridge/settings';
+import { ownUserId } from '../pageWindow';
 import { displayName } from '../../componentRewrite/participantActions';
 import { useSmallToolsDeps } from '../../deps';
 import type { TaskRelation } from '../relation';
@@ -51,9 +51,6 @@ export interface TakersForChildProps {
   tempTask: Partial<TaskRelation>;
   handleRefreshTakerList?: () => void;
 }
-
-const ownUserId = () =>
-  String((settings.get('USER_INFO') as { user_id?: unknown } | undefined)?.user_id ?? '');
 
 /** Card size, px: wider from four people, one 57 px line per row of tiles. */
 export function cardSize(listed: number, extraTiles: number): { width: number; height: number } {
