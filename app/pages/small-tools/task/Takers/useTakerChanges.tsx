@@ -73,6 +73,25 @@ export function useEditNickName(tag: string) {
   );
 }
 
+/** The children a plain matter's remove dialog lists beside the picked people. */
+export function useRemovalChildren() {
+  const deps = useSmallToolsDeps();
+  const [children, setChildren] = useState<ChildMatter[]>([]);
+  const load = useCallback(
+    (taskId: string, matterType: number | undefined) => {
+      if (matterType !== 10701 || !taskId) return;
+      deps.matter.getTaskChildren(taskId).then(
+        (a) => {
+          if (a?.code === 0 && Array.isArray(a.data)) setChildren(a.data as ChildMatter[]);
+        },
+        () => {},
+      );
+    },
+    [deps],
+  );
+  return [children, load] as const;
+}
+
 export interface TakerChangesOptions {
   kind: string;
   userId: string;
@@ -110,7 +129,7 @@ export function useTakerChanges({
   const isCreator = Boolean(task.creator_id) && Boolean(userId) && String(task.creator_id) === userId;
   const [inviteOpen, setInviteOpen] = useState(false);
   const [removeOpen, setRemoveOpen] = useState(false);
-  const [children, setChildren] = useState<ChildMatter[]>([]);
+  const [children, loadChildren] = useRemovalChildren();
   const [tipHidden, setTipHidden] = useState(() => Number(localStorage.getItem(REMOVE_TIP_KEY)) > 2);
 
   const refresh = useCallback(
@@ -169,14 +188,7 @@ export function useTakerChanges({
     if (task.matter_type === 10701) deps.trackPcClick('点击事项人员-号');
     else if (task.matter_type === 10702) deps.trackPcClick('点击会议人员-号');
     setRemoveOpen(true);
-    if (task.matter_type === 10701 && task.task_id) {
-      deps.matter.getTaskChildren(String(task.task_id)).then(
-        (a) => {
-          if (a?.code === 0 && Array.isArray(a.data)) setChildren(a.data as ChildMatter[]);
-        },
-        () => {},
-      );
-    }
+    loadChildren(String(task.task_id ?? ''), task.matter_type);
   };
   const closeTip = () => {
     localStorage.setItem(REMOVE_TIP_KEY, nextRemoveTipCount(localStorage.getItem(REMOVE_TIP_KEY)));

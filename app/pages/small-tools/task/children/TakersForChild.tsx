@@ -9,7 +9,6 @@ import {
   LeftRightSelectTreeModal,
   MemberList,
   MemberListChecked,
-  type ChildMatter,
 } from '../../../../components/ModalLayer/LeftRightSelectTreeModal';
 import { TabWithLeftRightModal } from '../../../../components/ModalLayer/TabWithLeftRightModal';
 import { TakerLimit } from '../../../../constants/codes';
@@ -23,7 +22,13 @@ import { ownUserId } from '../pageWindow';
 import { displayName } from '../../componentRewrite/participantActions';
 import { useSmallToolsDeps } from '../../deps';
 import type { TaskRelation } from '../relation';
-import { ANALYTICS, NOT_REMOVABLE, childRelationOf, useEditNickName } from '../Takers/useTakerChanges';
+import {
+  ANALYTICS,
+  NOT_REMOVABLE,
+  childRelationOf,
+  useEditNickName,
+  useRemovalChildren,
+} from '../Takers/useTakerChanges';
 import { orderCardTakers } from './rules';
 
 /** Scroll boxes of the matter page: scrolling either closes the card. */
@@ -77,7 +82,7 @@ export function TakersForChild({ item, tempTask, handleRefreshTakerList = () => 
   const [atLimit, setAtLimit] = useState(true);
   const [inviteOpen, setInviteOpen] = useState(false);
   const [removeOpen, setRemoveOpen] = useState(false);
-  const [children, setChildren] = useState<ChildMatter[]>([]);
+  const [children, loadChildren] = useRemovalChildren();
 
   const member = takers.some((t) => String(t.taker_id) === userId);
   const isCreator = Boolean(userId) && Boolean(item.creator_id) && String(item.creator_id) === userId;
@@ -157,13 +162,7 @@ export function TakersForChild({ item, tempTask, handleRefreshTakerList = () => 
     if (plain) deps.trackPcClick('点击事项人员-号');
     else if (item.matter_type === 10702) deps.trackPcClick('点击会议人员-号');
     setRemoveOpen(true);
-    if (plain && childId)
-      deps.matter.getTaskChildren(childId).then(
-        (a) => {
-          if (a?.code === 0 && Array.isArray(a.data)) setChildren(a.data as ChildMatter[]);
-        },
-        () => {},
-      );
+    loadChildren(childId, item.matter_type);
   };
 
   const extra = member ? 1 + (listed.length > 0 ? 1 : 0) : 0;
