@@ -92,6 +92,46 @@ export function useRemovalChildren() {
   return [children, load] as const;
 }
 
+/** Counts a click on a participants' add (`+`) or remove (`-`) tile of a plain matter or a meeting. */
+export function trackTakerClick(
+  deps: ReturnType<typeof useSmallToolsDeps>,
+  matterType: number | undefined,
+  sign: '+' | '-',
+) {
+  if (matterType === 10701) deps.trackPcClick(`点击事项人员${sign}号`);
+  else if (matterType === 10702) deps.trackPcClick(`点击会议人员${sign}号`);
+}
+
+/** Invites the picked people to a matter or a project; an empty pick only closes the dialog. */
+export function useConfirmInvite(
+  kind: string,
+  task: Pick<TakersTask, 'task_id' | 'matter_type' | 'category'>,
+  projectId: string | undefined,
+  done: (picks: ContactItem[]) => void,
+  close: () => void,
+) {
+  const { isOnline_and_check_alert } = useOnlineAlert();
+  const { inviteMembers } = useAddContacts();
+  return (picks: ContactItem[]) => {
+    if (!isOnline_and_check_alert()) return;
+    if (!picks.length) return close();
+    void inviteMembers({
+      data: {
+        takers: picks,
+        taskId: String(task.task_id ?? ''),
+        inviteType: kind === '项目' ? 'project' : 'task',
+        matterType: kind === '项目' ? 10708 : task.matter_type,
+        projectId,
+        isChild: task.category === 2,
+      },
+      onSuccess: () => {
+        done(picks);
+        close();
+      },
+    });
+  };
+}
+
 export interface TakerChangesOptions {
   kind: string;
   userId: string;
@@ -125,7 +165,6 @@ export function useTakerChanges({
 }: TakerChangesOptions) {
   const deps = useSmallToolsDeps();
   const { isOnline_and_check_alert } = useOnlineAlert();
-  const { inviteMembers } = useAddContacts();
   const isCreator = Boolean(task.creator_id) && Boolean(userId) && String(task.creator_id) === userId;
   const [inviteOpen, setInviteOpen] = useState(false);
   const [removeOpen, setRemoveOpen] = useState(false);
@@ -156,8 +195,7 @@ export function useTakerChanges({
 
   const clickAdd = () => {
     if (!isOnline_and_check_alert()) return false;
-    if (task.matter_type === 10701) deps.trackPcClick('点击事项人员+号');
-    else if (task.matter_type === 10702) deps.trackPcClick('点击会议人员+号');
+    trackTakerClick(deps, task.matter_type, '+');
     if (atLimit) {
       showMessage({ msgType: '消息', content: `人数已达${Number(task.max_taker_total) || 20}人上限` });
       return false;
@@ -165,28 +203,12 @@ export function useTakerChanges({
     setInviteOpen(true);
     return true;
   };
-  const confirmInvite = (picks: ContactItem[]) => {
-    if (!isOnline_and_check_alert()) return;
-    if (!picks.length) return setInviteOpen(false);
-    void inviteMembers({
-      data: {
-        takers: picks,
-        taskId: String(task.task_id ?? ''),
-        inviteType: kind === '项目' ? 'project' : 'task',
-        matterType: kind === '项目' ? 10708 : task.matter_type,
-        projectId: tempTask.project?.project_id,
-        isChild: task.category === 2,
-      },
-      onSuccess: () => {
-        refresh(picks);
-        setInviteOpen(false);
-      },
-    });
-  };
+  const confirmInvite = useConfirmInvite(kind, task, tempTask.project?.project_id, refresh, () =>
+    setInviteOpen(false),
+  );
   const clickRemove = () => {
     if (!isOnline_and_check_alert()) return;
-    if (task.matter_type === 10701) deps.trackPcClick('点击事项人员-号');
-    else if (task.matter_type === 10702) deps.trackPcClick('点击会议人员-号');
+    trackTakerClick(deps, task.matter_type, '-');
     setRemoveOpen(true);
     loadChildren(String(task.task_id ?? ''), task.matter_type);
   };

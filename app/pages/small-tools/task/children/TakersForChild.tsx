@@ -13,7 +13,6 @@ import {
 import { TabWithLeftRightModal } from '../../../../components/ModalLayer/TabWithLeftRightModal';
 import { TakerLimit } from '../../../../constants/codes';
 import type { ContactItem } from '../../../../hooks/contacts';
-import { useAddContacts } from '../../../../hooks/useAddContacts';
 import { showMessage } from '../../../../hooks/useMessage';
 import { useRemoveContacts } from '../../../../hooks/useRemoveContacts';
 import { useTakers, type MergedTaker } from '../../../../hooks/useTakers';
@@ -26,6 +25,8 @@ import {
   ANALYTICS,
   NOT_REMOVABLE,
   childRelationOf,
+  trackTakerClick,
+  useConfirmInvite,
   useEditNickName,
   useRemovalChildren,
 } from '../Takers/useTakerChanges';
@@ -69,7 +70,6 @@ export function cardSize(listed: number, extraTiles: number): { width: number; h
 export function TakersForChild({ item, tempTask, handleRefreshTakerList = () => {} }: TakersForChildProps) {
   const deps = useSmallToolsDeps();
   const { isOnline_and_check_alert } = useOnlineAlert();
-  const { inviteMembers } = useAddContacts();
   const [userId] = useState(ownUserId);
   const childId = String(item.task_id ?? '');
   const { takers, getTakers } = useTakers(childId, false);
@@ -133,34 +133,17 @@ export function TakersForChild({ item, tempTask, handleRefreshTakerList = () => 
   const clickInvite = () => {
     if (!isOnline_and_check_alert()) return;
     setOpen(false);
-    if (plain) deps.trackPcClick('点击事项人员+号');
-    else if (item.matter_type === 10702) deps.trackPcClick('点击会议人员+号');
+    trackTakerClick(deps, item.matter_type, '+');
     if (atLimit) return showMessage({ msgType: '消息', content: `人数已达${limit}人上限` });
     setInviteOpen(true);
   };
-  const confirmInvite = (picks: ContactItem[]) => {
-    if (!isOnline_and_check_alert()) return;
-    if (!picks.length) return setInviteOpen(false);
-    void inviteMembers({
-      data: {
-        takers: picks,
-        taskId: childId,
-        inviteType: 'task',
-        matterType: item.matter_type,
-        projectId: tempTask.project?.project_id,
-        isChild: item.category === 2,
-      },
-      onSuccess: () => {
-        refresh();
-        setInviteOpen(false);
-      },
-    });
-  };
+  const confirmInvite = useConfirmInvite('', item, tempTask.project?.project_id, refresh, () =>
+    setInviteOpen(false),
+  );
   const clickRemove = () => {
     if (!isOnline_and_check_alert()) return;
     setOpen(false);
-    if (plain) deps.trackPcClick('点击事项人员-号');
-    else if (item.matter_type === 10702) deps.trackPcClick('点击会议人员-号');
+    trackTakerClick(deps, item.matter_type, '-');
     setRemoveOpen(true);
     loadChildren(childId, item.matter_type);
   };
