@@ -9,7 +9,7 @@ import { DEMO_USERS, SEED_IDS as S } from '../../../../../local-service/db/seed'
 import { createToolAs } from '../../../../../local-service/testing';
 import { liveClientPerFile, until, useFakeClock } from '../../../../components/MatterCompleteBox/liveTestKit';
 import { PubsubTopic } from '../../../../constants/pubsubTopics';
-import type { LocalCacheDb } from '../../../../hooks/detailCache';
+import { noLocalDb } from '../../../../hooks/detailCache';
 import { DetailRouteParams } from '../../../../hooks/useDetailRouter';
 import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
 import { MatterService } from '../../../../service/matter';
@@ -25,12 +25,6 @@ let matter: MatterService;
 let t: TestKit;
 const tellList = vi.fn();
 const db = () => c.service.db.sqlite;
-const noDb: LocalCacheDb = {
-  getTask: async () => null,
-  saveTask: async () => {},
-  getInteracts: async () => null,
-  saveInteracts: async () => {},
-};
 
 liveClientPerFile((client) => {
   c = client;
@@ -72,7 +66,7 @@ function mount(
 ) {
   c.signIn(userId);
   if (opts.main !== false) document.body.insertAdjacentHTML('afterbegin', '<div id="main_browser"></div>');
-  t = makeTestKit({ user: { user_id: userId }, kit: { matter }, cache: { db: noDb, matter } });
+  t = makeTestKit({ user: { user_id: userId }, kit: { matter }, cache: { db: noLocalDb, matter } });
   t.fake.native.settings.set('USER_INFO', { user_id: userId });
   (globalThis as { native?: unknown }).native = t.fake.native;
   const published: Array<[string, unknown]> = [];

@@ -14,7 +14,7 @@ import {
   useFakeClock,
 } from '../../../../../components/MatterCompleteBox/liveTestKit';
 import { PubsubTopic } from '../../../../../constants/pubsubTopics';
-import type { LocalCacheDb } from '../../../../../hooks/detailCache';
+import { noLocalDb } from '../../../../../hooks/detailCache';
 import { makeTestKit, type TestKit } from '../../../../../hooks/testKit';
 import { CommentService } from '../../../../../service/comment';
 import { MatterService } from '../../../../../service/matter';
@@ -31,12 +31,6 @@ let c: LiveClient;
 let matter: MatterService;
 let comments: CommentService;
 let t: TestKit;
-const noDb: LocalCacheDb = {
-  getTask: async () => null,
-  saveTask: async () => {},
-  getInteracts: async () => null,
-  saveInteracts: async () => {},
-};
 
 liveClientPerFile((client) => {
   c = client;
@@ -73,7 +67,7 @@ const ageTool = (id: string, at: number) =>
 
 function kit() {
   c.signIn(U1);
-  t = makeTestKit({ user: { user_id: U1 }, kit: { matter }, cache: { db: noDb, matter } });
+  t = makeTestKit({ user: { user_id: U1 }, kit: { matter }, cache: { db: noLocalDb, matter } });
   t.fake.native.settings.set('USER_INFO', { user_id: U1 });
   (globalThis as { native?: unknown }).native = t.fake.native;
 }
