@@ -79,7 +79,7 @@ describe.skipIf(!realPagesBuilt)('announcements', () => {
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, 'smalltools-drawer.png') });
     await card.locator('.smalltools__title').click();
-    const title = page.locator('.st-drawer--innerDrawer .st-drawer__title-text');
+    const title = page.locator('.st-drawer--innerDrawer .st-drawer__title-text').first();
     await expect.poll(async () => (await title.textContent())?.trim()).toBe('待办');
     // The to-do page itself, in drawer mode.
     await page

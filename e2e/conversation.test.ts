@@ -30,12 +30,14 @@ describe.skipIf(!realPagesBuilt)('matter conversation', () => {
     const [id] = addListMatters(service.svc.db, { count: 1, from: now + 60, title: '对话事项' });
     const db = service.svc.db;
     const HIT = 25;
-    for (let i = 0; i < 60; i++)
+    // Far enough back that the pages loaded before the search never hold the hit.
+    const OLD = 100;
+    for (let i = 0; i < OLD; i++)
       postServiceComment(db, {
         refId: id!,
         creatorId: OTHER,
         content: i === HIT ? '<p>A&amp;B计划定稿</p>' : `<p>旧消息${i}</p>`,
-        createAt: now - 6000 + i * 60,
+        createAt: now - 6000 + i * 30,
       });
 
     const { page } = await useShell({ env: service.shellEnv() });
@@ -116,7 +118,7 @@ describe.skipIf(!realPagesBuilt)('matter conversation', () => {
     await rows.filter({ hasText: '新推送的消息' }).waitFor({ timeout: 10_000 });
     // The window around the hit ended 20 messages after it; the newest page ends with the latest.
     const tail = async () => (await rows.locator('.content-message').allInnerTexts()).slice(-3);
-    await expect.poll(tail).toEqual(['旧消息59', '第一条消息', '新推送的消息']);
+    await expect.poll(tail).toEqual([`旧消息${OLD - 1}`, '第一条消息', '新推送的消息']);
     await page.screenshot({ path: join(ARTIFACTS, 'conversation-pushed.png') });
   });
 

@@ -81,17 +81,18 @@ describe.skipIf(!realPagesBuilt)('custom views', () => {
           e.querySelector('.custom-item__status')?.textContent ?? '',
         ])`,
       ) as Promise<Array<[string, string]>>;
-    // The push about the saved view reloads its list once; wait for the full, settled list.
+    // The push about the saved view reloads its list once; wait for the full, settled list and
+    // keep that very reading (a reload may empty the list again for a moment).
+    let before: Array<[string, string]> = [];
     await expect
       .poll(
         async () => {
-          const now = await shown();
-          return now.every(([, s]) => rankOf(s) >= 0) ? now.map(([id]) => id).sort() : [];
+          before = await shown();
+          return before.every(([, s]) => rankOf(s) >= 0) ? before.map(([id]) => id).sort() : [];
         },
         { timeout: 10_000 },
       )
       .toEqual([...expected].sort());
-    const before = await shown();
     const ranks = before.map(([, s]) => rankOf(s));
     expect([...ranks].sort((a, b) => a - b)).toEqual(ranks);
 

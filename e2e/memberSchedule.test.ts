@@ -31,7 +31,7 @@ describe.skipIf(!realPagesBuilt)('the member schedule', () => {
 
     await page.locator('.project-header__action', { hasText: '成员' }).click();
     await page
-      .locator('#MemberDrawer')
+      .locator('#MemberDrawer .st-drawer__title-text')
       .getByText(/^成员 3\s*$/)
       .waitFor({ timeout: 10_000 });
     await page.screenshot({ path: join(ARTIFACTS, 'member-drawer.png') });
