@@ -48,6 +48,12 @@ export const childRelationOf = (
   category: number | undefined,
 ) => Boolean(tempTask.children?.length) || (Boolean(tempTask.parents?.length) && category !== 1);
 
+/** Whether the user is among the participants; a project's members are named by user id. */
+export const isParticipant = (takers: readonly Taker[] | undefined, kind: string, userId: string) =>
+  (takers ?? []).some((t) =>
+    kind === '项目' ? String(t.user_id ?? '') === userId : String(t.taker_id ?? '') === userId,
+  );
+
 /** Renames a participant for oneself; the contacts follow, a failed sync is logged under `tag`. */
 export function useEditNickName(tag: string) {
   const { pubsub, log } = useKit();
