@@ -1,7 +1,8 @@
 // Component tests against the local service: the live client, one per file, and a wait that lets real I/O run
 // while the test's clock is fake.
-import { act } from '@testing-library/react';
-import { afterAll, beforeAll, vi } from 'vitest';
+import { act, cleanup } from '@testing-library/react';
+import { message } from 'antd';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import type { LiveClient } from '../../../local-service/clientKit';
 import { startComponentClient } from '../../../local-service/componentClient';
 
@@ -33,5 +34,15 @@ export function liveClientPerFile(onStart: (client: LiveClient) => void | Promis
   });
   afterAll(async () => {
     await client?.stop();
+  });
+}
+
+/** After each test: unmounts, drops the toasts and gives the real clock back, then runs `more`. */
+export function resetAfterEach(more?: () => void): void {
+  afterEach(() => {
+    cleanup();
+    message.destroy();
+    vi.useRealTimers();
+    more?.();
   });
 }

@@ -1,11 +1,15 @@
 // The own start time against the local service, with the service's clock faked.
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { message } from 'antd';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../../../local-service/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../local-service/db/seed';
-import { liveClientPerFile, until, useFakeClock } from '../../../../components/MatterCompleteBox/liveTestKit';
+import {
+  liveClientPerFile,
+  resetAfterEach,
+  until,
+  useFakeClock,
+} from '../../../../components/MatterCompleteBox/liveTestKit';
 import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import { makeTestKit } from '../../../../hooks/testKit';
 import { MatterService } from '../../../../service/matter';
@@ -26,11 +30,7 @@ beforeEach(() => {
   useFakeClock();
   c.service.control.faults.clear();
 });
-afterEach(() => {
-  cleanup();
-  message.destroy();
-  vi.useRealTimers();
-});
+resetAfterEach();
 
 const toast = () => document.querySelector('.ant-message-notice')?.textContent ?? '';
 const stored = () =>

@@ -1,13 +1,17 @@
 // The announcement page against the local service: its states by host, the read mark, the
 // creator's end and cancel, and the notices of pushes.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { message } from 'antd';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../../../local-service/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../local-service/db/seed';
 import { createToolAs } from '../../../../../local-service/testing';
-import { liveClientPerFile, until, useFakeClock } from '../../../../components/MatterCompleteBox/liveTestKit';
+import {
+  liveClientPerFile,
+  resetAfterEach,
+  until,
+  useFakeClock,
+} from '../../../../components/MatterCompleteBox/liveTestKit';
 import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import { noLocalDb } from '../../../../hooks/detailCache';
 import { DetailRouteParams } from '../../../../hooks/useDetailRouter';
@@ -35,10 +39,7 @@ beforeEach(() => {
   document.getElementById('main_browser')?.remove();
   window.location.hash = '';
 });
-afterEach(() => {
-  cleanup();
-  message.destroy();
-  vi.useRealTimers();
+resetAfterEach(() => {
   delete (globalThis as { native?: unknown }).native;
 });
 

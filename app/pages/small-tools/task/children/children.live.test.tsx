@@ -1,12 +1,16 @@
 // The child list against the local service: a drop to the end is kept by the server and read
 // back in that order; a sort the server refuses puts the old order back; a 21st child is refused.
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { message } from 'antd';
+import { act, fireEvent, render } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { beforeEach, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../../../local-service/clientKit';
 import { DEMO_USERS } from '../../../../../local-service/db/seed';
-import { liveClientPerFile, until, useFakeClock } from '../../../../components/MatterCompleteBox/liveTestKit';
+import {
+  liveClientPerFile,
+  resetAfterEach,
+  until,
+  useFakeClock,
+} from '../../../../components/MatterCompleteBox/liveTestKit';
 import { makeTestKit } from '../../../../hooks/testKit';
 import { CreateService } from '../../../../service/create';
 import { MatterService } from '../../../../service/matter';
@@ -24,11 +28,7 @@ liveClientPerFile((client) => {
   create = new CreateService(c.runtime);
 });
 beforeEach(() => useFakeClock());
-afterEach(() => {
-  cleanup();
-  message.destroy();
-  vi.useRealTimers();
-});
+resetAfterEach();
 
 const make = async (title: string, parent = '') =>
   String(

@@ -1,12 +1,16 @@
 // The time field and the background against the local service: a reminder choice is saved with
 // the other reminder kept, and a lock held by someone else keeps the background read-only.
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { message } from 'antd';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import type { LiveClient } from '../../../../../local-service/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../local-service/db/seed';
-import { liveClientPerFile, until, useFakeClock } from '../../../../components/MatterCompleteBox/liveTestKit';
+import {
+  liveClientPerFile,
+  resetAfterEach,
+  until,
+  useFakeClock,
+} from '../../../../components/MatterCompleteBox/liveTestKit';
 import { makeTestKit } from '../../../../hooks/testKit';
 import { CreateService } from '../../../../service/create';
 import { MatterService } from '../../../../service/matter';
@@ -26,11 +30,7 @@ liveClientPerFile((client) => {
   create = new CreateService(c.runtime);
 });
 beforeEach(() => useFakeClock());
-afterEach(() => {
-  cleanup();
-  message.destroy();
-  vi.useRealTimers();
-});
+resetAfterEach();
 
 const toast = () => document.querySelector('.ant-message-notice')?.textContent ?? '';
 const remindAt = () =>

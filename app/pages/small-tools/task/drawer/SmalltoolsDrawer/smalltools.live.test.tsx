@@ -1,15 +1,15 @@
 // The linked-items drawer and the inner drawer against the local service: tabs, paging, stale
 // answers, filters, the empty tab and opening a card.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { message } from 'antd';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useContext } from 'react';
 import { MemoryRouter } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../../../../local-service/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../../local-service/db/seed';
 import { createToolAs } from '../../../../../../local-service/testing';
 import {
   liveClientPerFile,
+  resetAfterEach,
   until,
   useFakeClock,
 } from '../../../../../components/MatterCompleteBox/liveTestKit';
@@ -41,10 +41,7 @@ beforeEach(() => {
   useFakeClock();
   c.service.control.faults.clear();
 });
-afterEach(() => {
-  cleanup();
-  message.destroy();
-  vi.useRealTimers();
+resetAfterEach(() => {
   delete (globalThis as { native?: unknown }).native;
   delete (globalThis as { myWinRefId?: unknown }).myWinRefId;
 });
