@@ -3,12 +3,12 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { DEMO_USERS, SEED_IDS } from '../local-service/db/seed';
 import { ARTIFACTS } from './shellProcess';
-import { pagesAt, realPagesBuilt, useShell } from './harness';
+import { realPagesBuilt, useShell } from './harness';
 import { signInByQr, useLocalService } from './localService';
+import { openSmallWindow } from './smallWindow';
 
 const service = useLocalService();
 const ID = SEED_IDS.meeting;
@@ -26,32 +26,7 @@ describe.skipIf(!realPagesBuilt)('meeting page', () => {
     await signInByQr(page, service);
     mkdirSync(ARTIFACTS, { recursive: true });
 
-    await expect
-      .poll(
-        async () => {
-          for (const p of pagesAt(shell, '/smallTools/'))
-            if (await p.evaluate('Boolean(document.querySelector(".small-tools"))').catch(() => false))
-              return true;
-          return false;
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(true);
-    await page.evaluate(
-      `window.native.send('create_small_tools_window', ${JSON.stringify({ params: { ref_id: ID, matter_type: 10702 }, store: '{}' })})`,
-    );
-    let small: Page | undefined;
-    await expect
-      .poll(
-        async () => {
-          for (const p of pagesAt(shell, '/smallTools/'))
-            if ((await p.locator('.st-invite').count()) > 0) small = p;
-          return small;
-        },
-        { timeout: 20_000 },
-      )
-      .toBeTruthy();
-    const s = small!;
+    const s = await openSmallWindow(shell, page, ID, '.st-invite', 10702);
     await s.screenshot({ path: join(ARTIFACTS, 'meeting-invite.png') });
     await s.getByText('请假', { exact: true }).click();
     await s.getByPlaceholder('输入请假原因').fill('出差在外');

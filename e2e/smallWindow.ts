@@ -9,6 +9,7 @@ export async function openSmallWindow(
   page: Page,
   refId: string,
   ready: string,
+  matterType = 10701,
 ): Promise<Page> {
   await expect
     .poll(
@@ -22,13 +23,21 @@ export async function openSmallWindow(
     )
     .toBe(true);
   await page.evaluate(
-    `window.native.send('create_small_tools_window', ${JSON.stringify({ params: { ref_id: refId, matter_type: 10701 }, store: '{}' })})`,
+    `window.native.send('create_small_tools_window', ${JSON.stringify({ params: { ref_id: refId, matter_type: matterType }, store: '{}' })})`,
   );
   let small: Page | undefined;
   await expect
     .poll(
       async () => {
-        for (const p of pagesAt(shell, '/smallTools/')) if ((await p.locator(ready).count()) > 0) small = p;
+        // A window that closes meanwhile counts as not ready.
+        for (const p of pagesAt(shell, '/smallTools/'))
+          if (
+            (await p
+              .locator(ready)
+              .count()
+              .catch(() => 0)) > 0
+          )
+            small = p;
         return small;
       },
       { timeout: 20_000 },

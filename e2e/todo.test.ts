@@ -4,12 +4,12 @@
 // service turns down keeps the invitation.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_USERS, SEED_IDS } from '../local-service/db/seed';
 import { ARTIFACTS } from './shellProcess';
-import { pagesAt, realPagesBuilt, useShell, type RunningShell as Shell } from './harness';
+import { realPagesBuilt, useShell, type RunningShell as Shell } from './harness';
 import { signInByQr, useLocalService } from './localService';
+import { openSmallWindow } from './smallWindow';
 
 const service = useLocalService();
 const ME = DEMO_USERS[0]!.user_id;
@@ -19,44 +19,8 @@ const dispatchOf = (taskId: string) =>
     .prepare('SELECT state, personal_state FROM task_dispatch WHERE task_id = ? AND taker_id = ?')
     .get(taskId, ME) as { state: number; personal_state: number };
 
-async function smallWindowReady(shell: Shell) {
-  await expect
-    .poll(
-      async () => {
-        for (const p of pagesAt(shell, '/smallTools/'))
-          if (await p.evaluate('Boolean(document.querySelector(".small-tools"))').catch(() => false))
-            return true;
-        return false;
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-}
-
-async function openSmall(shell: Shell, id: string, selector = '.st-invite'): Promise<Page> {
-  await smallWindowReady(shell);
-  await shell.page.evaluate(
-    `window.native.send('create_small_tools_window', ${JSON.stringify({ params: { ref_id: id, matter_type: 10705 }, store: '{}' })})`,
-  );
-  let small: Page | undefined;
-  await expect
-    .poll(
-      async () => {
-        for (const p of pagesAt(shell, '/smallTools/'))
-          if (
-            (await p
-              .locator(selector)
-              .count()
-              .catch(() => 0)) > 0
-          )
-            small = p;
-        return small;
-      },
-      { timeout: 20_000 },
-    )
-    .toBeTruthy();
-  return small!;
-}
+const openSmall = (shell: Shell, id: string, selector = '.st-invite') =>
+  openSmallWindow(shell, shell.page, id, selector, 10705);
 
 describe.skipIf(!realPagesBuilt)('to-do page', () => {
   it('in its small-tool window the title bar is compact while the title is scrolled away', async () => {

@@ -1,9 +1,12 @@
-// Component tests against the local service: the live client, and a wait that lets real I/O run
+// Component tests against the local service: the live client, one per file, and a wait that lets real I/O run
 // while the test's clock is fake.
-import { act } from '@testing-library/react';
-import { vi } from 'vitest';
+import { act, cleanup } from '@testing-library/react';
+import { message } from 'antd';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import type { LiveClient } from '../../../local-service/clientKit';
+import { startComponentClient } from '../../../local-service/componentClient';
 
-export { startComponentClient } from '../../../local-service/componentClient';
+export { startComponentClient };
 
 const realSetTimeout = globalThis.setTimeout;
 
@@ -20,4 +23,26 @@ export async function until(cond: () => boolean, what = 'condition', steps = 400
     });
   }
   if (!cond()) throw new Error(`timed out waiting for ${what}`);
+}
+
+/** One live client for the whole file, set up by `onStart` and stopped after the file's tests. */
+export function liveClientPerFile(onStart: (client: LiveClient) => void | Promise<void>): void {
+  let client: LiveClient | undefined;
+  beforeAll(async () => {
+    client = await startComponentClient();
+    await onStart(client);
+  });
+  afterAll(async () => {
+    await client?.stop();
+  });
+}
+
+/** After each test: unmounts, drops the toasts and gives the real clock back, then runs `more`. */
+export function resetAfterEach(more?: () => void): void {
+  afterEach(() => {
+    cleanup();
+    message.destroy();
+    vi.useRealTimers();
+    more?.();
+  });
 }

@@ -53,6 +53,7 @@ import {
   type InnerDrawerTarget,
 } from './body/slots';
 import type { HandleFinishState } from './components/CheckBoxV16';
+import { useInnerDrawerRequests } from './body/useInnerDrawerRequests';
 import { Basic } from './drawer/Basic';
 import { DrawerActionDetail } from './drawer/DrawerActionDetail';
 import { MoreMenuV15, TabV15, type HeaderTabName } from './header';
@@ -242,22 +243,12 @@ export function TaskDetailBody(p: TaskDetailBodyProps) {
     },
     [],
   );
-  useSubscribe<{ myWinRefId?: unknown; refId?: unknown; matterType?: unknown; closeCallback?: () => void }>(
-    {
-      type: PubsubTopic.DIY_02_OPEN_SMALLTOOLS_DRAWER,
-      handler: (d) => {
-        const own = main ? 'mainWindow' : `smallWindow-${refIdRef.current}`;
-        const win = String((globalThis as { myWinRefId?: string }).myWinRefId ?? own);
-        if (!d || String(d.myWinRefId ?? '') !== win) return;
-        setCreateProps({
-          refId: String(d.refId ?? ''),
-          matterType: Number(d.matterType),
-          ...(typeof d.closeCallback === 'function' ? { closeCallback: d.closeCallback } : {}),
-        });
-        openDrawer('inner');
-      },
+  useInnerDrawerRequests(
+    () => (main ? 'mainWindow' : `smallWindow-${refIdRef.current}`),
+    (target) => {
+      setCreateProps(target);
+      openDrawer('inner');
     },
-    [],
   );
 
   // ---- header and more menu ----

@@ -9,7 +9,6 @@ import { useDetailRouter } from '../../../hooks/useDetailRouter';
 import { useKit } from '../../../hooks/kit';
 import { useSubscribe } from '../../../hooks/useSubscribe';
 import { useIsAdmin, type MergedTaker } from '../../../hooks/useTakers';
-import { settings } from '../../../platform/bridge/settings';
 import type { Task, TaskDispatch } from '../../../typings';
 import { derivePageState, removalOutcome, sizeRequestOf, TaskPageState } from './pageState';
 import { useSmallToolsDeps } from '../deps';
@@ -24,18 +23,12 @@ import {
 import { TaskDetailStateView } from './TaskDetailStateView';
 import { emptyRelation } from './relation';
 import { usePagePeople } from './usePagePeople';
+import { isMainWindow, ownRefId, ownUserId } from './pageWindow';
+import { useLatestState } from './useLatestState';
 import { useInviteAndChildren } from './useInviteAndChildren';
 
-/** Before the red dot is read from the settings, ms. */
-
-export const isMainWindow = (): boolean =>
-  typeof document !== 'undefined' && document.getElementById('main_browser') !== null;
-
-type Globals = { myWinRefId?: string; blackList?: string[] };
+type Globals = { blackList?: string[] };
 const globals = globalThis as Globals;
-
-/** The matter's id in this window's name, for the close channel. */
-const ownRefId = () => String(globals.myWinRefId ?? '').replace(/^smallWindow-/, '');
 
 const underMatter = () =>
   typeof window === 'undefined'
@@ -55,9 +48,7 @@ export function TaskDetailPage() {
   const { refId = '', from, cycle, pushEmpty } = useDetailRouter();
   const refIdRef = useRef(refId);
   const detail = useTaskDetail(refId || undefined);
-  const userId = useRef(
-    String((settings.get('USER_INFO') as { user_id?: unknown } | undefined)?.user_id ?? ''),
-  ).current;
+  const userId = useRef(ownUserId()).current;
   const {
     takers,
     setTakers,
@@ -72,12 +63,8 @@ export function TaskDetailPage() {
   } = usePagePeople(refId, refIdRef, userId);
   const tempRef = useRef(tempTask);
   tempRef.current = tempTask;
-  const [state, setState] = useState<TaskPageState>(TaskPageState.offline);
-  const stateRef = useRef(state);
-  stateRef.current = state;
-  const [task, setTask] = useState<Partial<Task>>({});
-  const taskRef = useRef(task);
-  taskRef.current = task;
+  const [state, setState, stateRef] = useLatestState<TaskPageState>(TaskPageState.offline);
+  const [task, setTask, taskRef] = useLatestState<Partial<Task>>({});
   const [taskDispatch, setTaskDispatch] = useState<Partial<TaskDispatch> | undefined>(undefined);
   const [rerun, setRerun] = useState(0);
   const isMyCancel = useRef(false);

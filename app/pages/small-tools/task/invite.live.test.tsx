@@ -1,13 +1,17 @@
 // The invitation's answers with the waiting child matters and the child creation of the detail
 // page, against the local service: a batch refuse in a small window, the child limit's notice,
 // and a transport failure that must take the loading row away.
-import { act, cleanup, render } from '@testing-library/react';
-import { message } from 'antd';
+import { act, render } from '@testing-library/react';
 import { useState } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../../local-service/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../local-service/db/seed';
-import { startComponentClient, until, useFakeClock } from '../../../components/MatterCompleteBox/liveTestKit';
+import {
+  liveClientPerFile,
+  resetAfterEach,
+  until,
+  useFakeClock,
+} from '../../../components/MatterCompleteBox/liveTestKit';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
 import { makeTestKit, type TestKit } from '../../../hooks/testKit';
 import { BatchService } from '../../../service/batch';
@@ -27,16 +31,13 @@ let c: LiveClient;
 let services: InviteServices;
 let t: TestKit;
 let published: Array<[string, unknown]>;
-beforeAll(async () => {
-  c = await startComponentClient();
+liveClientPerFile((client) => {
+  c = client;
   services = {
     matter: new MatterService(c.runtime),
     create: new CreateService(c.runtime),
     batch: new BatchService(c.runtime),
   };
-});
-afterAll(async () => {
-  await c?.stop();
 });
 beforeEach(() => {
   useFakeClock();
@@ -50,11 +51,7 @@ beforeEach(() => {
     return publish(topic, data);
   }) as typeof t.bus.publish;
 });
-afterEach(() => {
-  cleanup();
-  message.destroy();
-  vi.useRealTimers();
-});
+resetAfterEach();
 
 const invite = (taskId: string) =>
   c.service.db.sqlite

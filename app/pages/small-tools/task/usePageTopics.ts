@@ -1,5 +1,6 @@
-// The topics that every small-tool page (meeting, to-do) follows the same way: renamed takers, a
-// reconnect, takers changed here or in a parent, parents and the project changing, the red dot.
+// The topics that every small-tool page follows the same way: renamed takers, a reconnect and
+// parents changing; the meeting and the to-do also follow takers changed here or in a parent, the
+// project changing and the red dot.
 import type { Dispatch, RefObject, SetStateAction } from 'react';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
 import { useSubscribe } from '../../../hooks/useSubscribe';
@@ -10,36 +11,27 @@ type Push = { socketData?: { rid?: unknown; o?: unknown; af?: unknown } };
 export const ridOf = (d: unknown) => String((d as Push | null)?.socketData?.rid ?? '');
 export const socketOf = (d: unknown) => (d as Push | null)?.socketData ?? {};
 
-export interface PageTopicsArgs {
+export interface RelationTopicsArgs {
   refIdRef: RefObject<string>;
   tempRef: RefObject<TaskRelation>;
   refreshTakers: () => void;
   reloadRelation: () => Promise<void>;
   setTakers: Dispatch<SetStateAction<MergedTaker[]>>;
-  setHasRedDot: (v: boolean) => void;
+  /** How a push names its matter. */
+  ridOf?: (d: unknown) => string;
 }
 
-export function usePageTopics({
+export function useRelationTopics({
   refIdRef,
   tempRef,
   refreshTakers,
   reloadRelation,
   setTakers,
-  setHasRedDot,
-}: PageTopicsArgs) {
+  ridOf: rid = ridOf,
+}: RelationTopicsArgs) {
   const current = (id: string) => id !== '' && id === refIdRef.current;
   const isParent = (id: string) => tempRef.current.parents.some((p) => String(p.task_id) === id);
 
-  useSubscribe<{ taskId?: unknown; type?: unknown }>(
-    {
-      type: PubsubTopic.TASK_DETAIL_UPDATE,
-      handler: (d) => {
-        const id = String(d?.taskId ?? '');
-        if (d?.type === 'takers' && (current(id) || isParent(id))) refreshTakers();
-      },
-    },
-    [refreshTakers],
-  );
   useSubscribe({ type: PubsubTopic.SOCKET_RECONNECT, handler: () => refreshTakers() }, [refreshTakers]);
   useSubscribe<{ user_id?: unknown; newName?: unknown }>(
     {
@@ -67,9 +59,42 @@ export function usePageTopics({
     },
     [reloadRelation],
   );
-  useSubscribe({ type: PubsubTopic.EDIT_4, handler: (d) => isParent(ridOf(d)) && void reloadRelation() }, [
+  useSubscribe({ type: PubsubTopic.EDIT_4, handler: (d) => isParent(rid(d)) && void reloadRelation() }, [
     reloadRelation,
   ]);
+  return { current, isParent };
+}
+
+export interface PageTopicsArgs extends Omit<RelationTopicsArgs, 'ridOf'> {
+  setHasRedDot: (v: boolean) => void;
+}
+
+export function usePageTopics({
+  refIdRef,
+  tempRef,
+  refreshTakers,
+  reloadRelation,
+  setTakers,
+  setHasRedDot,
+}: PageTopicsArgs) {
+  const { current, isParent } = useRelationTopics({
+    refIdRef,
+    tempRef,
+    refreshTakers,
+    reloadRelation,
+    setTakers,
+  });
+
+  useSubscribe<{ taskId?: unknown; type?: unknown }>(
+    {
+      type: PubsubTopic.TASK_DETAIL_UPDATE,
+      handler: (d) => {
+        const id = String(d?.taskId ?? '');
+        if (d?.type === 'takers' && (current(id) || isParent(id))) refreshTakers();
+      },
+    },
+    [refreshTakers],
+  );
   useSubscribe<unknown>(
     {
       type: PubsubTopic.DIY_06_REFRESH_RELATION_TEMPTASK,

@@ -5,15 +5,14 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
 import { Add } from '../../../components/Add';
 import { isOnlineAndCheckAlert } from '../../../components/InputBox/onlineAlert';
-import { AlertWithOk } from '../../../components/ModalLayer/AlertWithOk';
 import { useKit } from '../../../hooks/kit';
 import { useAlert2 } from '../../../hooks/useAlert';
 import { useTaskDetail } from '../../../hooks/useCaches';
 import { useDetailRouter } from '../../../hooks/useDetailRouter';
+import { useLater } from '../../../hooks/useLater';
 import { showMessage } from '../../../hooks/useMessage';
 import { useSubscribe } from '../../../hooks/useSubscribe';
 import { publishInviteUpdate } from '../../../model/scheduleUpdateBuffer';
-import { settings } from '../../../platform/bridge/settings';
 import { serviceCache } from '../../../serviceCache';
 import type { Task, TaskDispatch } from '../../../typings';
 import {
@@ -37,6 +36,9 @@ import {
 import { CLOSED_STATES, type FinishWord } from '../task/components/CheckBoxV16';
 import { ridOf, socketOf, usePageTopics } from '../task/usePageTopics';
 import { usePagePeople } from '../task/usePagePeople';
+import { PageNotices } from '../task/PageNotices';
+import { isMainWindow, ownRefId, pathHasMatter, ownUserId } from '../task/pageWindow';
+import { useLatestState } from '../task/useLatestState';
 import { deriveTodoPageState, TodoPageState as S } from './pageState';
 import { TaskWaitPage } from './TaskWaitPage';
 
@@ -47,7 +49,7 @@ export const REFUSE_CLOSE_DELAY_MS = 1_500;
 const TYPE = '待办';
 const ONLY_ONE = 'only-one';
 
-type Globals = { myWinRefId?: string; smallWinLock?: boolean };
+type Globals = { smallWinLock?: boolean };
 const globals = globalThis as Globals;
 
 // Shared by every to-do page of the window: the own cancel went through, and a removal or exit
@@ -55,11 +57,6 @@ const globals = globalThis as Globals;
 let isMyCancel = false;
 let byAlert = false;
 
-const isMainWindow = () =>
-  typeof document !== 'undefined' && document.getElementById('main_browser') !== null;
-const ownRefId = () => String(globals.myWinRefId ?? '').replace(/^smallWindow-/, '');
-const pathHasMatter = () =>
-  typeof window !== 'undefined' && `${window.location.pathname}${window.location.hash}`.includes('/matter');
 const nowSec = () => Math.floor(Date.now() / 1000);
 
 const FINISH_TOASTS: Record<FinishWord, { msgType: string; content: string; line2content: string }> = {
@@ -95,43 +92,28 @@ export function TodoDetailPage({
   const smallWin = !main && !drawerMode;
   const refIdRef = useRef(refId);
   const detail = useTaskDetail(refId || undefined);
-  const userId = useRef(
-    String((settings.get('USER_INFO') as { user_id?: unknown } | undefined)?.user_id ?? ''),
-  ).current;
+  const userId = useRef(ownUserId()).current;
   const { takers, setTakers, tempTask, hasRedDot, setHasRedDot, refreshTakers, reloadRelation, open } =
     usePagePeople(refId, refIdRef, userId);
-  const [state, setState] = useState<S>(S.offline);
-  const stateRef = useRef(state);
-  stateRef.current = state;
-  const [task, setTask] = useState<Partial<Task>>({});
-  const taskRef = useRef(task);
-  taskRef.current = task;
-  const [dispatch, setDispatch] = useState<Partial<TaskDispatch>>({});
-  const dispatchRef = useRef(dispatch);
-  dispatchRef.current = dispatch;
+  const [state, setState, stateRef] = useLatestState<S>(S.offline);
+  const [task, setTask, taskRef] = useLatestState<Partial<Task>>({});
+  const [dispatch, setDispatch, dispatchRef] = useLatestState<Partial<TaskDispatch>>({});
   const tempRef = useRef(tempTask);
   tempRef.current = tempTask;
   const [rerun, setRerun] = useState(0);
-  const [notices, setNotices] = useState({ removed: false, canceled: false, exited: false });
-  const noticesRef = useRef(notices);
-  noticesRef.current = notices;
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.current.delete(t);
-      fn();
-    }, ms);
-    timers.current.add(t);
-  };
-  useEffect(() => {
-    const set = timers.current;
-    return () => {
-      set.forEach(clearTimeout);
-      set.clear();
+  const [notices, setNotices, noticesRef] = useLatestState({
+    removed: false,
+    canceled: false,
+    exited: false,
+  });
+  const later = useLater();
+  useEffect(
+    () => () => {
       // A cancel that outlives the page must not keep the window's lock.
       globals.smallWinLock = false;
-    };
-  }, []);
+    },
+    [],
+  );
 
   const setNotice = (kind: keyof typeof notices, on: boolean) => {
     noticesRef.current = { ...noticesRef.current, [kind]: on };
@@ -460,17 +442,12 @@ export function TodoDetailPage({
   return (
     <>
       {view}
-      {(['removed', 'canceled', 'exited'] as const).map((kind) => (
-        <AlertWithOk
-          key={kind}
-          visible={notices[kind]}
-          message={NOTICE_TEXT[kind]}
-          width="260px"
-          customClass="create_file_upload__alert_desc"
-          zIndex={10000}
-          onOk={() => okNotice(kind)}
-        />
-      ))}
+      <PageNotices
+        visible={notices}
+        texts={NOTICE_TEXT}
+        onOk={okNotice}
+        customClass="create_file_upload__alert_desc"
+      />
       {alertCtx}
       {smallWin && <Add />}
     </>

@@ -1,12 +1,17 @@
 // The to-do page against the local service, in the matter pane, the inner drawer and a small-tool
 // window: finish and reopen, the creator's cancel, the invitation's answers and the pushes.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { message } from 'antd';
 import { MemoryRouter, useLocation } from 'react-router';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../../local-service/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../local-service/db/seed';
-import { startComponentClient, until, useFakeClock } from '../../../components/MatterCompleteBox/liveTestKit';
+import {
+  liveClientPerFile,
+  resetAfterEach,
+  until,
+  useFakeClock,
+} from '../../../components/MatterCompleteBox/liveTestKit';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
 import { makeTestKit, type TestKit } from '../../../hooks/testKit';
 import { Router } from '../../../routes/children/detail';
@@ -25,15 +30,12 @@ let t: TestKit;
 let published: Array<[string, unknown]>;
 let saved: Array<Record<string, unknown>>;
 
-beforeAll(async () => {
-  c = await startComponentClient();
+liveClientPerFile((client) => {
+  c = client;
   matter = new MatterService(c.runtime);
   saved = c.service.db.sqlite
     .prepare('SELECT * FROM task_dispatch WHERE task_id IN (?, ?)')
     .all(S.todoOwn, S.todoInvite) as Array<Record<string, unknown>>;
-});
-afterAll(async () => {
-  await c?.stop();
 });
 beforeEach(() => {
   // Every test starts from the seeded dispatches.
@@ -47,11 +49,8 @@ beforeEach(() => {
   g.smallWinLock = false;
   window.history.replaceState({}, '', '/#/matter/todo/x');
 });
-afterEach(() => {
-  cleanup();
-  message.destroy();
+resetAfterEach(() => {
   document.getElementById('main_browser')?.remove();
-  vi.useRealTimers();
 });
 
 const row = (taskId: string, user = U1) =>

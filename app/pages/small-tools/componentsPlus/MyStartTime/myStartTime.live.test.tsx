@@ -1,12 +1,12 @@
 // The own start time against the local service, with the service's clock faked.
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { message } from 'antd';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../../../local-service/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../local-service/db/seed';
 import {
-  startComponentClient,
+  liveClientPerFile,
+  resetAfterEach,
   until,
   useFakeClock,
 } from '../../../../components/MatterCompleteBox/liveTestKit';
@@ -21,23 +21,16 @@ import { MyStartTime } from '.';
 const U1 = DEMO_USERS[0]!.user_id;
 let c: LiveClient;
 let matter: MatterService;
-beforeAll(async () => {
-  c = await startComponentClient();
+liveClientPerFile((client) => {
+  c = client;
   c.signIn(U1);
   matter = new MatterService(c.runtime);
-});
-afterAll(async () => {
-  await c?.stop();
 });
 beforeEach(() => {
   useFakeClock();
   c.service.control.faults.clear();
 });
-afterEach(() => {
-  cleanup();
-  message.destroy();
-  vi.useRealTimers();
-});
+resetAfterEach();
 
 const toast = () => document.querySelector('.ant-message-notice')?.textContent ?? '';
 const stored = () =>

@@ -5,7 +5,6 @@ import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import { Add } from '../../../../components/Add';
 import { isOnlineAndCheckAlert } from '../../../../components/InputBox/onlineAlert';
-import { AlertWithOk } from '../../../../components/ModalLayer/AlertWithOk';
 import { useKit } from '../../../../hooks/kit';
 import { useAlert2 } from '../../../../hooks/useAlert';
 import { useTaskDetail } from '../../../../hooks/useCaches';
@@ -13,7 +12,6 @@ import { useDetailRouter } from '../../../../hooks/useDetailRouter';
 import { showMessage } from '../../../../hooks/useMessage';
 import { useSubscribe } from '../../../../hooks/useSubscribe';
 import { publishInviteUpdate } from '../../../../model/scheduleUpdateBuffer';
-import { settings } from '../../../../platform/bridge/settings';
 import { serviceCache } from '../../../../serviceCache';
 import type { Task, TaskDispatch } from '../../../../typings';
 import {
@@ -29,6 +27,9 @@ import { MeetingLayout } from '../../meeting/MeetingLayout';
 import { deriveMeetingPageState, MeetingPageState as S } from '../../meeting/pageState';
 import { CLOSED_STATES } from '../../task/components/CheckBoxV16/state';
 import { usePagePeople } from '../../task/usePagePeople';
+import { PageNotices } from '../../task/PageNotices';
+import { isMainWindow, ownRefId, pathHasMatter, ownUserId } from '../../task/pageWindow';
+import { useLatestState } from '../../task/useLatestState';
 import { ridOf, socketOf, usePageTopics } from '../../task/usePageTopics';
 import { publishAcceptedTasks } from '../pubUtils';
 import { setMeetingCancelState, setMeetingPersonalState } from './setters';
@@ -38,18 +39,12 @@ export const REFUSE_CLOSE_DELAY_MS = 1_500;
 /** The inner drawer's context: true inside the full view's drawer. */
 export const inner_drawer_service = createContext<{ isFull: boolean }>({ isFull: false });
 
-type Globals = { myWinRefId?: string; blackList?: string[]; smallWinLock?: boolean };
+type Globals = { smallWinLock?: boolean };
 const globals = globalThis as Globals;
 
 // Shared by every meeting page of the window.
 let ownCancelDone = false;
 let removalNoticeShown = false;
-
-const isMainWindow = () =>
-  typeof document !== 'undefined' && document.getElementById('main_browser') !== null;
-const ownRefId = () => String(globals.myWinRefId ?? '').replace(/^smallWindow-/, '');
-const pathHasMatter = () =>
-  typeof window !== 'undefined' && `${window.location.pathname}${window.location.hash}`.includes('/matter');
 
 export interface ComponentMeetingProps {
   drawerMode?: boolean;
@@ -70,26 +65,20 @@ export function ComponentMeeting({
   const main = useRef(isMainWindow()).current;
   const refIdRef = useRef(refId);
   const detail = useTaskDetail(refId || undefined);
-  const userId = useRef(
-    String((settings.get('USER_INFO') as { user_id?: unknown } | undefined)?.user_id ?? ''),
-  ).current;
+  const userId = useRef(ownUserId()).current;
   const { takers, setTakers, tempTask, hasRedDot, setHasRedDot, refreshTakers, reloadRelation, open } =
     usePagePeople(refId, refIdRef, userId);
-  const [state, setState] = useState<S>(S.offline);
-  const stateRef = useRef(state);
-  stateRef.current = state;
-  const [task, setTask] = useState<Partial<Task>>({});
-  const taskRef = useRef(task);
-  taskRef.current = task;
-  const [dispatch, setDispatch] = useState<Partial<TaskDispatch>>({});
-  const dispatchRef = useRef(dispatch);
-  dispatchRef.current = dispatch;
+  const [state, setState, stateRef] = useLatestState<S>(S.offline);
+  const [task, setTask, taskRef] = useLatestState<Partial<Task>>({});
+  const [dispatch, setDispatch, dispatchRef] = useLatestState<Partial<TaskDispatch>>({});
   const tempRef = useRef(tempTask);
   tempRef.current = tempTask;
   const [rerun, setRerun] = useState(0);
-  const [notices, setNotices] = useState({ removed: false, canceled: false, exited: false });
-  const noticesRef = useRef(notices);
-  noticesRef.current = notices;
+  const [notices, setNotices, noticesRef] = useLatestState({
+    removed: false,
+    canceled: false,
+    exited: false,
+  });
   const setNotice = (kind: keyof typeof notices, on: boolean) => {
     noticesRef.current = { ...noticesRef.current, [kind]: on };
     setNotices(noticesRef.current);
@@ -432,17 +421,12 @@ export function ComponentMeeting({
   return (
     <>
       {view}
-      {(['removed', 'canceled', 'exited'] as const).map((kind) => (
-        <AlertWithOk
-          key={kind}
-          visible={notices[kind]}
-          message={NOTICE_TEXT[kind]}
-          width="260px"
-          customClass="create_file_upload__alert_desc"
-          zIndex={10000}
-          onOk={() => okNotice(kind)}
-        />
-      ))}
+      <PageNotices
+        visible={notices}
+        texts={NOTICE_TEXT}
+        onOk={okNotice}
+        customClass="create_file_upload__alert_desc"
+      />
       {alertCtx}
       {!main && !drawerMode && <Add />}
     </>

@@ -4,7 +4,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import { isOnlineAndCheckAlert } from '../../../../components/InputBox/onlineAlert';
-import { AlertWithOk } from '../../../../components/ModalLayer/AlertWithOk';
 import { useKit } from '../../../../hooks/kit';
 import { useAlert2 } from '../../../../hooks/useAlert';
 import { useTaskDetail } from '../../../../hooks/useCaches';
@@ -12,12 +11,15 @@ import { useDetailRouter } from '../../../../hooks/useDetailRouter';
 import { useLater } from '../../../../hooks/useLater';
 import { showMessage } from '../../../../hooks/useMessage';
 import { useSubscribe } from '../../../../hooks/useSubscribe';
-import { settings } from '../../../../platform/bridge/settings';
 import { serviceCache } from '../../../../serviceCache';
 import type { Task, TaskDispatch } from '../../../../typings';
 import { BeRemovedPage, CanceledPage, OfflinePage } from '../../components/DefaultBannerPage';
 import { useSmallToolsDeps } from '../../deps';
 import { usePagePeople } from '../../task/usePagePeople';
+import { useRelationTopics } from '../../task/usePageTopics';
+import { PageNotices } from '../../task/PageNotices';
+import { isMainWindow, ownRefId, pathHasMatter, ownUserId } from '../../task/pageWindow';
+import { useLatestState } from '../../task/useLatestState';
 import { NoticePage } from './NoticePage';
 import { deriveNoticePageState, NoticePageState as S } from './pageState';
 import { cancelNotice, endNotice, markNoticeRead, NOTICE_READ_ACTIONS } from './setters';
@@ -27,16 +29,8 @@ export const CANCEL_CLOSE_DRAWER_MS = 366;
 /** After an end or a cancel, a small-tool window closes this much later, ms. */
 export const CLOSE_WINDOW_MS = 1_500;
 
-type Globals = { myWinRefId?: string };
-const globals = globalThis as Globals;
-
 // Shared by every announcement page of the window: a finished end or cancel holds the state rules.
 let cancelDone = false;
-
-const isMainWindow = () =>
-  typeof document !== 'undefined' && document.getElementById('main_browser') !== null;
-const pathHasMatter = () =>
-  typeof window !== 'undefined' && `${window.location.pathname}${window.location.hash}`.includes('/matter');
 
 // A taker-add push carries its message under `msg`.
 type Push = { socketData?: { rid?: unknown; msg?: { rid?: unknown } } };
@@ -64,24 +58,16 @@ export function ComponentNotice({
   const main = useRef(isMainWindow()).current;
   const refIdRef = useRef(refId);
   const detail = useTaskDetail(refId || undefined);
-  const userId = useRef(
-    String((settings.get('USER_INFO') as { user_id?: unknown } | undefined)?.user_id ?? ''),
-  ).current;
+  const userId = useRef(ownUserId()).current;
   const { takers, setTakers, tempTask, refreshTakers, refreshTakersFresh, reloadRelation, open } =
     usePagePeople(refId, refIdRef, userId);
   const [state, setState] = useState<S>(S.offline);
-  const [task, setTask] = useState<Partial<Task>>({});
-  const taskRef = useRef(task);
-  taskRef.current = task;
-  const [dispatch, setDispatch] = useState<Partial<TaskDispatch>>({});
-  const dispatchRef = useRef(dispatch);
-  dispatchRef.current = dispatch;
+  const [task, setTask, taskRef] = useLatestState<Partial<Task>>({});
+  const [dispatch, setDispatch, dispatchRef] = useLatestState<Partial<TaskDispatch>>({});
   const tempRef = useRef(tempTask);
   tempRef.current = tempTask;
   const [rerun, setRerun] = useState(0);
-  const [alerts, setAlerts] = useState({ removed: false, canceled: false });
-  const alertsRef = useRef(alerts);
-  alertsRef.current = alerts;
+  const [alerts, setAlerts, alertsRef] = useLatestState({ removed: false, canceled: false });
   const showAlertOf = (kind: 'removed' | 'canceled') => {
     alertsRef.current = { removed: kind === 'removed', canceled: kind === 'canceled' };
     setAlerts(alertsRef.current);
@@ -214,8 +200,14 @@ export function ComponentNotice({
   };
 
   // Pushes and topics.
-  const current = (id: string) => id !== '' && id === refIdRef.current;
-  const isParent = (id: string) => tempRef.current.parents.some((p) => String(p.task_id) === id);
+  const { current, isParent } = useRelationTopics({
+    refIdRef,
+    tempRef,
+    refreshTakers,
+    reloadRelation,
+    setTakers,
+    ridOf,
+  });
   /** A fresh detail of the announcement; anything but a `code` 0 answer decides nothing. */
   const freshDispatch = async (id: string) => {
     const answer = await kit.matter.getDetail(id, true);
@@ -224,33 +216,6 @@ export function ComponentNotice({
     return { state: Number(d?.state), operate: Number(d?.operate_state) };
   };
 
-  useSubscribe<{ user_id?: unknown; newName?: unknown }>(
-    {
-      type: PubsubTopic.REFRESH_NICKNAME,
-      handler: (d) => {
-        const uid = String(d?.user_id ?? '');
-        const name = String(d?.newName ?? '');
-        setTakers((list) =>
-          list.map((t) =>
-            String(t.taker_id) === uid
-              ? { ...t, remark: name === String(t.original_name ?? '') ? '' : name }
-              : t,
-          ),
-        );
-      },
-    },
-    [],
-  );
-  useSubscribe({ type: PubsubTopic.SOCKET_RECONNECT, handler: () => refreshTakers() }, [refreshTakers]);
-  useSubscribe<unknown[]>(
-    {
-      type: PubsubTopic.DELETE_MATTER_ITEM,
-      handler: (ids) => {
-        if ((ids ?? []).some((id) => isParent(String(id)))) void reloadRelation();
-      },
-    },
-    [reloadRelation],
-  );
   useSubscribe(
     { type: PubsubTopic.NOTICE_26_TAKER_ADD, handler: (d) => current(ridOf(d)) && refreshTakers() },
     [refreshTakers],
@@ -293,9 +258,6 @@ export function ComponentNotice({
     },
     [refreshTakers],
   );
-  useSubscribe({ type: PubsubTopic.EDIT_4, handler: (d) => isParent(ridOf(d)) && void reloadRelation() }, [
-    reloadRelation,
-  ]);
   useSubscribe(
     {
       type: PubsubTopic.TASK_6_CANCEL_STATE,
@@ -314,10 +276,7 @@ export function ComponentNotice({
     setAlerts(alertsRef.current);
     setRerun((n) => n + 1);
     if (!main && !drawerMode)
-      kit.bridge.send(
-        'close_small_tools_window_by_rid',
-        String(globals.myWinRefId ?? '').replace(/^smallWindow-/, '') || refIdRef.current,
-      );
+      kit.bridge.send('close_small_tools_window_by_rid', ownRefId() || refIdRef.current);
   };
 
   if (!refId) return null;
@@ -348,24 +307,13 @@ export function ComponentNotice({
   return (
     <>
       {view}
-      <AlertWithOk
-        visible={alerts.removed}
-        message="你已被移出该公告"
-        width="260px"
-        zIndex={10000}
-        onOk={okAlert}
-      />
-      <AlertWithOk
-        visible={alerts.canceled}
-        message="公告已取消"
-        width="260px"
-        zIndex={10000}
-        onOk={okAlert}
-      />
+      <PageNotices visible={alerts} texts={NOTICE_TEXT} onOk={okAlert} />
       {end.alertCtx}
       {cancel.alertCtx}
     </>
   );
 }
+
+const NOTICE_TEXT = { removed: '你已被移出该公告', canceled: '公告已取消' } as const;
 
 export default ComponentNotice;

@@ -1,19 +1,19 @@
 // The announcement page against the local service: its states by host, the read mark, the
 // creator's end and cancel, and the notices of pushes.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { message } from 'antd';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../../../local-service/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../local-service/db/seed';
 import { createToolAs } from '../../../../../local-service/testing';
 import {
-  startComponentClient,
+  liveClientPerFile,
+  resetAfterEach,
   until,
   useFakeClock,
 } from '../../../../components/MatterCompleteBox/liveTestKit';
 import { PubsubTopic } from '../../../../constants/pubsubTopics';
-import type { LocalCacheDb } from '../../../../hooks/detailCache';
+import { noLocalDb } from '../../../../hooks/detailCache';
 import { DetailRouteParams } from '../../../../hooks/useDetailRouter';
 import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
 import { MatterService } from '../../../../service/matter';
@@ -29,29 +29,17 @@ let matter: MatterService;
 let t: TestKit;
 const tellList = vi.fn();
 const db = () => c.service.db.sqlite;
-const noDb: LocalCacheDb = {
-  getTask: async () => null,
-  saveTask: async () => {},
-  getInteracts: async () => null,
-  saveInteracts: async () => {},
-};
 
-beforeAll(async () => {
-  c = await startComponentClient();
+liveClientPerFile((client) => {
+  c = client;
   matter = new MatterService(c.runtime);
-});
-afterAll(async () => {
-  await c?.stop();
 });
 beforeEach(() => {
   useFakeClock();
   document.getElementById('main_browser')?.remove();
   window.location.hash = '';
 });
-afterEach(() => {
-  cleanup();
-  message.destroy();
-  vi.useRealTimers();
+resetAfterEach(() => {
   delete (globalThis as { native?: unknown }).native;
 });
 
@@ -79,7 +67,7 @@ function mount(
 ) {
   c.signIn(userId);
   if (opts.main !== false) document.body.insertAdjacentHTML('afterbegin', '<div id="main_browser"></div>');
-  t = makeTestKit({ user: { user_id: userId }, kit: { matter }, cache: { db: noDb, matter } });
+  t = makeTestKit({ user: { user_id: userId }, kit: { matter }, cache: { db: noLocalDb, matter } });
   t.fake.native.settings.set('USER_INFO', { user_id: userId });
   (globalThis as { native?: unknown }).native = t.fake.native;
   const published: Array<[string, unknown]> = [];

@@ -1,9 +1,13 @@
 // The announcement's state setters: an action name becomes its state code and goes to the matter
 // service. Only a `code` 0 answer is a success; a name outside the table sends nothing.
 import { matterService } from '../../../../service/matter';
-import { logger } from '../../../../utils/logger';
 import { settle } from '../../MVC/P-process/request';
-import type { StateSetterService } from '../../MVC/P-process/TaskWait/Set';
+import {
+  codeOf,
+  sendFinishedState,
+  type SetterArgs,
+  type StateSetterService,
+} from '../../MVC/P-process/TaskWait/Set';
 
 export const NOTICE_CANCEL_ACTIONS: Readonly<Record<string, number>> = Object.freeze({
   '公告 取消公告': 10303,
@@ -17,53 +21,20 @@ export const NOTICE_READ_ACTIONS: Readonly<Record<string, number>> = Object.free
   '参与人 未读 -> 已读': 10408,
 });
 
-export interface NoticeSetterArgs {
-  dispatch_id: string;
-  actionCNAME: string;
-  callback: (code: number) => void;
-  callbackCatch: () => void;
-}
-
-const codeOf = (table: Readonly<Record<string, number>>, name: string) =>
-  Object.hasOwn(table, name) ? table[name] : undefined;
-
-function finish(
-  table: Readonly<Record<string, number>>,
-  tag: string,
-  { dispatch_id, actionCNAME, callback, callbackCatch }: NoticeSetterArgs,
-  service: StateSetterService,
-): Promise<boolean> {
-  const code = codeOf(table, actionCNAME);
-  if (code === undefined) {
-    logger.error('【setters】', 'unknown action name:', actionCNAME);
-    return Promise.resolve(false);
-  }
-  return settle({
-    send: () => service.setFinishedState({ dispatch_id, state: code }),
-    value: () => code,
-    callback,
-    callbackCatch: () => {
-      logger.error(`[自定] ${tag}`);
-      callbackCatch();
-    },
-  });
-}
+export type NoticeSetterArgs = Omit<SetterArgs, 'options'>;
 
 export const cancelNotice = (args: NoticeSetterArgs, service: StateSetterService = matterService) =>
-  finish(NOTICE_CANCEL_ACTIONS, 'PAPI_notice_cancel', args, service);
+  sendFinishedState(NOTICE_CANCEL_ACTIONS, 'PAPI_notice_cancel', args, service);
 
 export const endNotice = (args: NoticeSetterArgs, service: StateSetterService = matterService) =>
-  finish(NOTICE_END_ACTIONS, 'PAPI_notice_end', args, service);
+  sendFinishedState(NOTICE_END_ACTIONS, 'PAPI_notice_end', args, service);
 
 export function markNoticeRead(
   { dispatch_id, actionCNAME, callback, callbackCatch, options }: NoticeSetterArgs & { options?: object },
   service: StateSetterService = matterService,
 ): Promise<boolean> {
   const code = codeOf(NOTICE_READ_ACTIONS, actionCNAME);
-  if (code === undefined) {
-    logger.error('【setters】', 'unknown action name:', actionCNAME);
-    return Promise.resolve(false);
-  }
+  if (code === undefined) return Promise.resolve(false);
   return settle({
     send: () => service.setTaskDispatchState(dispatch_id, { personal_state: code, ...options }),
     value: () => code,

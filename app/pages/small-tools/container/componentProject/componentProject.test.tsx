@@ -2,12 +2,8 @@
 // answers, and a project switch while a load runs.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import {
-  startComponentClient,
-  until,
-  useFakeClock,
-} from '../../../../components/MatterCompleteBox/liveTestKit';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { liveClientPerFile, until, useFakeClock } from '../../../../components/MatterCompleteBox/liveTestKit';
 import type { LiveClient } from '../../../../../local-service/clientKit';
 import { DEMO_USERS, SEED_IDS } from '../../../../../local-service/db/seed';
 import { makeTestKit } from '../../../../hooks/testKit';
@@ -22,12 +18,9 @@ const U1 = DEMO_USERS[0]!.user_id;
 let c: LiveClient;
 let project: ProjectService;
 
-beforeAll(async () => {
-  c = await startComponentClient();
+liveClientPerFile((client) => {
+  c = client;
   project = new ProjectService(c.runtime);
-});
-afterAll(async () => {
-  await c?.stop();
 });
 afterEach(() => {
   cleanup();

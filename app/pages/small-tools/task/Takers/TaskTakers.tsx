@@ -12,7 +12,7 @@ import type { Taker } from '../../../../typings';
 import { TakerToolBar } from '../../componentRewrite/TakerToolBar';
 import { displayName, useReInvite, useReNotice } from '../../componentRewrite/participantActions';
 import { type TakersTask, type TakersTempTask } from '.';
-import { useTakerChanges } from './useTakerChanges';
+import { childRelationOf, isParticipant, useTakerChanges } from './useTakerChanges';
 
 const CREATORS = new Set([10804, 10801]);
 const NOT_COLLABORATORS = new Set([10804, 10811, 10808]);
@@ -55,11 +55,8 @@ export function TaskTakers({
   const sorted = useMemo(() => sortTakersByStatus(takers ?? [], kind), [takers, kind, task]);
   const ordered = useMemo(() => sorted.filter((t) => t.identity !== 10811), [sorted]);
   const atLimit = useMemo(() => collaboratorsAtLimit(sorted, task), [sorted, task]);
-  const member = (takers ?? []).some((t) =>
-    project ? String(t.user_id ?? '') === userId : String(t.taker_id ?? '') === userId,
-  );
-  const parents = tempTask.parents ?? [];
-  const childRelation = Boolean(tempTask.children?.length) || (parents.length > 0 && task.category !== 1);
+  const member = isParticipant(takers, kind, userId);
+  const childRelation = childRelationOf(tempTask, task.category);
   const changes = useTakerChanges({
     kind,
     userId,

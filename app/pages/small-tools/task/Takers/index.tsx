@@ -12,7 +12,7 @@ import type { Taker } from '../../../../typings';
 import { TakerToolBar } from '../../componentRewrite/TakerToolBar';
 import { displayName } from '../../componentRewrite/participantActions';
 import { ObserverView } from '../../components/ObserverView';
-import { useTakerChanges } from './useTakerChanges';
+import { childRelationOf, isParticipant, useTakerChanges } from './useTakerChanges';
 import './style.css';
 
 export { nextRemoveTipCount, REMOVE_TIP_KEY } from './useTakerChanges';
@@ -169,13 +169,11 @@ export function Takers({
   const ordered = useMemo(() => sortTakersByStatus(takers ?? [], kind), [takers, kind, task]);
   const shown = useMemo(() => ordered.filter((t) => !NOT_SHOWN.has(Number(t.identity))), [ordered]);
   const atLimit = useMemo(() => isAtLimit(ordered, kind, task), [ordered, kind, task]);
-  const member = (takers ?? []).some((t) =>
-    kind === '项目' ? String(t.user_id ?? '') === userId : String(t.taker_id ?? '') === userId,
-  );
+  const member = isParticipant(takers, kind, userId);
   const chooser = (task.matter_type === 10702 || task.matter_type === 10705) && task.category === 1;
   const parents = tempTask.parents ?? [];
   const directParent = String(parents.at(-1)?.task_id ?? '');
-  const childRelation = Boolean(tempTask.children?.length) || (parents.length > 0 && task.category !== 1);
+  const childRelation = childRelationOf(tempTask, task.category);
 
   const changes = useTakerChanges({
     kind,

@@ -24,7 +24,8 @@ import type { TakersTask, TakersTempTask } from '.';
 
 /** Local-storage key: how often the remove tip was closed, a decimal count. */
 export const REMOVE_TIP_KEY = 'tooltipReadTimesRemove';
-const NOT_REMOVABLE = new Set([10808, 10802]);
+/** Identities no remove dialog lists. */
+export const NOT_REMOVABLE = new Set([10808, 10802]);
 
 /** The stored closing count after one more closing. */
 export function nextRemoveTipCount(stored: string | null): string {
@@ -32,13 +33,110 @@ export function nextRemoveTipCount(stored: string | null): string {
   return stored === null || stored === '' || Number.isNaN(n) ? '0' : String(n + 1);
 }
 
-const ANALYTICS: Record<number, [string, string]> = {
+/** By matter type: the invite dialog's entry page and business type for analytics. */
+export const ANALYTICS: Record<number, [string, string]> = {
   10701: ['事项详情', '事项'],
   10703: ['事项详情', '事项'],
   10705: ['待办详情', '待办'],
   10704: ['公告详情', '公告'],
   10702: ['会议详情', '会议'],
 };
+
+/** Whether the matter is in a parent-child relation, for the invite dialog's hints. */
+export const childRelationOf = (
+  tempTask: { parents?: readonly unknown[]; children?: readonly unknown[] },
+  category: number | undefined,
+) => Boolean(tempTask.children?.length) || (Boolean(tempTask.parents?.length) && category !== 1);
+
+/** Whether the user is among the participants; a project's members are named by user id. */
+export const isParticipant = (takers: readonly Taker[] | undefined, kind: string, userId: string) =>
+  (takers ?? []).some((t) =>
+    kind === '项目' ? String(t.user_id ?? '') === userId : String(t.taker_id ?? '') === userId,
+  );
+
+/** Renames a participant for oneself; the contacts follow, a failed sync is logged under `tag`. */
+export function useEditNickName(tag: string) {
+  const { pubsub, log } = useKit();
+  const deps = useSmallToolsDeps();
+  const { isOnline_and_check_alert } = useOnlineAlert();
+  return useCallback(
+    async (user_id: string, newName = '', taker?: Taker): Promise<boolean | undefined> => {
+      if (!isOnline_and_check_alert()) return undefined;
+      return Rename(
+        {
+          user_id,
+          newName,
+          taker: taker ?? { taker_id: user_id },
+          callback: () => {
+            pubsub.publish(PubsubTopic.REFRESH_NICKNAME, { user_id, newName });
+            deps.syncContacts().catch((err: unknown) => log.error(tag, 'contact sync failed', String(err)));
+          },
+        },
+        deps.user,
+      );
+    },
+    [isOnline_and_check_alert, pubsub, deps, log, tag],
+  );
+}
+
+/** The children a plain matter's remove dialog lists beside the picked people. */
+export function useRemovalChildren() {
+  const deps = useSmallToolsDeps();
+  const [children, setChildren] = useState<ChildMatter[]>([]);
+  const load = useCallback(
+    (taskId: string, matterType: number | undefined) => {
+      if (matterType !== 10701 || !taskId) return;
+      deps.matter.getTaskChildren(taskId).then(
+        (a) => {
+          if (a?.code === 0 && Array.isArray(a.data)) setChildren(a.data as ChildMatter[]);
+        },
+        () => {},
+      );
+    },
+    [deps],
+  );
+  return [children, load] as const;
+}
+
+/** Counts a click on a participants' add (`+`) or remove (`-`) tile of a plain matter or a meeting. */
+export function trackTakerClick(
+  deps: ReturnType<typeof useSmallToolsDeps>,
+  matterType: number | undefined,
+  sign: '+' | '-',
+) {
+  if (matterType === 10701) deps.trackPcClick(`点击事项人员${sign}号`);
+  else if (matterType === 10702) deps.trackPcClick(`点击会议人员${sign}号`);
+}
+
+/** Invites the picked people to a matter or a project; an empty pick only closes the dialog. */
+export function useConfirmInvite(
+  kind: string,
+  task: Pick<TakersTask, 'task_id' | 'matter_type' | 'category'>,
+  projectId: string | undefined,
+  done: (picks: ContactItem[]) => void,
+  close: () => void,
+) {
+  const { isOnline_and_check_alert } = useOnlineAlert();
+  const { inviteMembers } = useAddContacts();
+  return (picks: ContactItem[]) => {
+    if (!isOnline_and_check_alert()) return;
+    if (!picks.length) return close();
+    void inviteMembers({
+      data: {
+        takers: picks,
+        taskId: String(task.task_id ?? ''),
+        inviteType: kind === '项目' ? 'project' : 'task',
+        matterType: kind === '项目' ? 10708 : task.matter_type,
+        projectId,
+        isChild: task.category === 2,
+      },
+      onSuccess: () => {
+        done(picks);
+        close();
+      },
+    });
+  };
+}
 
 export interface TakerChangesOptions {
   kind: string;
@@ -71,40 +169,19 @@ export function useTakerChanges({
   tipLines,
   inviteDialog = true,
 }: TakerChangesOptions) {
-  const { pubsub, log } = useKit();
   const deps = useSmallToolsDeps();
   const { isOnline_and_check_alert } = useOnlineAlert();
-  const { inviteMembers } = useAddContacts();
   const isCreator = Boolean(task.creator_id) && Boolean(userId) && String(task.creator_id) === userId;
   const [inviteOpen, setInviteOpen] = useState(false);
   const [removeOpen, setRemoveOpen] = useState(false);
-  const [children, setChildren] = useState<ChildMatter[]>([]);
+  const [children, loadChildren] = useRemovalChildren();
   const [tipHidden, setTipHidden] = useState(() => Number(localStorage.getItem(REMOVE_TIP_KEY)) > 2);
 
   const refresh = useCallback(
     (invited?: ContactItem[]) => handleRefreshTakerList(invited),
     [handleRefreshTakerList],
   );
-  const handleEditNickName = useCallback(
-    async (user_id: string, newName = '', taker?: Taker): Promise<boolean | undefined> => {
-      if (!isOnline_and_check_alert()) return undefined;
-      return Rename(
-        {
-          user_id,
-          newName,
-          taker: taker ?? { taker_id: user_id },
-          callback: () => {
-            pubsub.publish(PubsubTopic.REFRESH_NICKNAME, { user_id, newName });
-            deps
-              .syncContacts()
-              .catch((err: unknown) => log.error('【takers】', 'contact sync failed', String(err)));
-          },
-        },
-        deps.user,
-      );
-    },
-    [isOnline_and_check_alert, pubsub, deps, log],
-  );
+  const handleEditNickName = useEditNickName('【takers】');
   const center = useMemo<EventCenterValue>(
     () => ({ handleRefreshTakerList: () => refresh(), handleEditNickName, envTypeName: kind, userId, task }),
     [refresh, handleEditNickName, kind, userId, task],
@@ -124,8 +201,7 @@ export function useTakerChanges({
 
   const clickAdd = () => {
     if (!isOnline_and_check_alert()) return false;
-    if (task.matter_type === 10701) deps.trackPcClick('点击事项人员+号');
-    else if (task.matter_type === 10702) deps.trackPcClick('点击会议人员+号');
+    trackTakerClick(deps, task.matter_type, '+');
     if (atLimit) {
       showMessage({ msgType: '消息', content: `人数已达${Number(task.max_taker_total) || 20}人上限` });
       return false;
@@ -133,37 +209,14 @@ export function useTakerChanges({
     setInviteOpen(true);
     return true;
   };
-  const confirmInvite = (picks: ContactItem[]) => {
-    if (!isOnline_and_check_alert()) return;
-    if (!picks.length) return setInviteOpen(false);
-    void inviteMembers({
-      data: {
-        takers: picks,
-        taskId: String(task.task_id ?? ''),
-        inviteType: kind === '项目' ? 'project' : 'task',
-        matterType: kind === '项目' ? 10708 : task.matter_type,
-        projectId: tempTask.project?.project_id,
-        isChild: task.category === 2,
-      },
-      onSuccess: () => {
-        refresh(picks);
-        setInviteOpen(false);
-      },
-    });
-  };
+  const confirmInvite = useConfirmInvite(kind, task, tempTask.project?.project_id, refresh, () =>
+    setInviteOpen(false),
+  );
   const clickRemove = () => {
     if (!isOnline_and_check_alert()) return;
-    if (task.matter_type === 10701) deps.trackPcClick('点击事项人员-号');
-    else if (task.matter_type === 10702) deps.trackPcClick('点击会议人员-号');
+    trackTakerClick(deps, task.matter_type, '-');
     setRemoveOpen(true);
-    if (task.matter_type === 10701 && task.task_id) {
-      deps.matter.getTaskChildren(String(task.task_id)).then(
-        (a) => {
-          if (a?.code === 0 && Array.isArray(a.data)) setChildren(a.data as ChildMatter[]);
-        },
-        () => {},
-      );
-    }
+    loadChildren(String(task.task_id ?? ''), task.matter_type);
   };
   const closeTip = () => {
     localStorage.setItem(REMOVE_TIP_KEY, nextRemoveTipCount(localStorage.getItem(REMOVE_TIP_KEY)));

@@ -1,15 +1,15 @@
 // The cancel, exit and invitation answers against the local service: the dialog texts from the
 // relation's counters, a tree failure that must release the lock, the exit's black list, and a
 // refused refuse that keeps the page.
-import { act, cleanup, render, renderHook } from '@testing-library/react';
-import { message } from 'antd';
+import { act, render, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../../../local-service/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../local-service/db/seed';
 import {
-  startComponentClient,
+  liveClientPerFile,
+  resetAfterEach,
   until,
   useFakeClock,
 } from '../../../../components/MatterCompleteBox/liveTestKit';
@@ -26,12 +26,9 @@ let c: LiveClient;
 let matter: MatterService;
 let t: TestKit;
 let published: string[];
-beforeAll(async () => {
-  c = await startComponentClient();
+liveClientPerFile((client) => {
+  c = client;
   matter = new MatterService(c.runtime);
-});
-afterAll(async () => {
-  await c?.stop();
 });
 beforeEach(() => {
   useFakeClock();
@@ -46,11 +43,7 @@ beforeEach(() => {
   g.smallWinLock = false;
   g.blackList = [];
 });
-afterEach(() => {
-  cleanup();
-  message.destroy();
-  vi.useRealTimers();
-});
+resetAfterEach();
 
 const dispatchOf = (taskId: string, user: string = U1) =>
   c.service.db.sqlite

@@ -18,6 +18,7 @@ import { taskDetailSlice } from '../../../../store/slices/cacheSlices';
 import type { Task, TaskDispatch } from '../../../../typings';
 import { useSmallToolsDeps } from '../../deps';
 import { TaskPageState } from '../pageState';
+import { isMainWindow, ownRefId } from '../pageWindow';
 import type { TaskRelation } from '../relation';
 import {
   actionCode,
@@ -47,9 +48,6 @@ export const finishClock = { lastFinishActionAt: Date.now() };
 
 type Globals = { myWinRefId?: string; smallWinLock?: boolean; blackList?: string[] };
 const globals = globalThis as Globals;
-const ownRefId = () => String(globals.myWinRefId ?? '').replace(/^smallWindow-/, '');
-const isMainWindow = () =>
-  typeof document !== 'undefined' && document.getElementById('main_browser') !== null;
 const statusOf = (err: unknown) => (err instanceof ServiceError ? err.status : undefined);
 const finishTime = (state: number) =>
   state === 10302 || state === 10404 ? Math.floor(Date.now() / 1000) : 0;

@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { PopoverRemindTimeSelector } from '../../componentsPlus/PopoverRemindTimeSelector';
 import { REMIND_PRESETS } from '../../../../constants/remindPresets';
 import { useInput } from '../../../../hooks/useMaxLenInput';
+import { useLater } from '../../../../hooks/useLater';
 import { useMatterTime } from '../../../../hooks/useMatterTime';
 import { showMessage } from '../../../../hooks/useMessage';
 import { createDefaultTimeData, type RemindKeys, type TimeDataState } from '../../../../model/remind';
@@ -47,18 +48,7 @@ export function AddNewChild({ isEditing, set_isEditing, handleAddNewChildProcess
   const state = useRef({ title, isEditing, selectorOpen, popoverOpen, timeData, remindData, done: false });
   Object.assign(state.current, { title, isEditing, selectorOpen, popoverOpen, timeData, remindData });
 
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.current.delete(t);
-      fn();
-    }, ms);
-    timers.current.add(t);
-  };
-  useEffect(() => {
-    const set = timers.current;
-    return () => set.forEach(clearTimeout);
-  }, []);
+  const later = useLater();
 
   input.setCb('onChange', (text) => {
     state.current.title = text;

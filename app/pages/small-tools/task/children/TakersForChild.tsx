@@ -9,36 +9,32 @@ import {
   LeftRightSelectTreeModal,
   MemberList,
   MemberListChecked,
-  type ChildMatter,
 } from '../../../../components/ModalLayer/LeftRightSelectTreeModal';
 import { TabWithLeftRightModal } from '../../../../components/ModalLayer/TabWithLeftRightModal';
 import { TakerLimit } from '../../../../constants/codes';
-import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import type { ContactItem } from '../../../../hooks/contacts';
-import { useKit } from '../../../../hooks/kit';
-import { useAddContacts } from '../../../../hooks/useAddContacts';
 import { showMessage } from '../../../../hooks/useMessage';
 import { useRemoveContacts } from '../../../../hooks/useRemoveContacts';
 import { useTakers, type MergedTaker } from '../../../../hooks/useTakers';
 import { getStateCName, takerStateLook } from '../../../../model/statusText';
-import { settings } from '../../../../platform/bridge/settings';
-import type { Taker } from '../../../../typings';
-import { Rename, displayName } from '../../componentRewrite/participantActions';
+import { ownUserId } from '../pageWindow';
+import { displayName } from '../../componentRewrite/participantActions';
 import { useSmallToolsDeps } from '../../deps';
 import type { TaskRelation } from '../relation';
+import {
+  ANALYTICS,
+  NOT_REMOVABLE,
+  childRelationOf,
+  trackTakerClick,
+  useConfirmInvite,
+  useEditNickName,
+  useRemovalChildren,
+} from '../Takers/useTakerChanges';
 import { orderCardTakers } from './rules';
 
 /** Scroll boxes of the matter page: scrolling either closes the card. */
 export const SCROLL_BOXES = ['smallwin-scroll', 'matter-detail__scroll_detail'];
 const HOVER = 'clear-hover-list-item-v15';
-const NOT_REMOVABLE = new Set([10808, 10802]);
-const ANALYTICS: Record<number, [string, string]> = {
-  10701: ['事项详情', '事项'],
-  10703: ['事项详情', '事项'],
-  10705: ['待办详情', '待办'],
-  10704: ['公告详情', '公告'],
-  10702: ['会议详情', '会议'],
-};
 const MARKS: Record<string, string> = {
   已拒绝: 'assets/icons/avatar/refused_2x.png',
   已请假: 'assets/icons/avatar/vacate_2x.png',
@@ -62,9 +58,6 @@ export interface TakersForChildProps {
   handleRefreshTakerList?: () => void;
 }
 
-const ownUserId = () =>
-  String((settings.get('USER_INFO') as { user_id?: unknown } | undefined)?.user_id ?? '');
-
 /** Card size, px: wider from four people, one 57 px line per row of tiles. */
 export function cardSize(listed: number, extraTiles: number): { width: number; height: number } {
   const perLine = listed > 5 ? 6 : 5;
@@ -75,10 +68,8 @@ export function cardSize(listed: number, extraTiles: number): { width: number; h
 }
 
 export function TakersForChild({ item, tempTask, handleRefreshTakerList = () => {} }: TakersForChildProps) {
-  const { pubsub, log } = useKit();
   const deps = useSmallToolsDeps();
   const { isOnline_and_check_alert } = useOnlineAlert();
-  const { inviteMembers } = useAddContacts();
   const [userId] = useState(ownUserId);
   const childId = String(item.task_id ?? '');
   const { takers, getTakers } = useTakers(childId, false);
@@ -91,7 +82,7 @@ export function TakersForChild({ item, tempTask, handleRefreshTakerList = () => 
   const [atLimit, setAtLimit] = useState(true);
   const [inviteOpen, setInviteOpen] = useState(false);
   const [removeOpen, setRemoveOpen] = useState(false);
-  const [children, setChildren] = useState<ChildMatter[]>([]);
+  const [children, loadChildren] = useRemovalChildren();
 
   const member = takers.some((t) => String(t.taker_id) === userId);
   const isCreator = Boolean(userId) && Boolean(item.creator_id) && String(item.creator_id) === userId;
@@ -121,26 +112,7 @@ export function TakersForChild({ item, tempTask, handleRefreshTakerList = () => 
   }, [open, getTakers, limit]);
 
   const refresh = useCallback(() => handleRefreshTakerList(), [handleRefreshTakerList]);
-  const handleEditNickName = useCallback(
-    async (user_id: string, newName = '', taker?: Taker) => {
-      if (!isOnline_and_check_alert()) return undefined;
-      return Rename(
-        {
-          user_id,
-          newName,
-          taker: taker ?? { taker_id: user_id },
-          callback: () => {
-            pubsub.publish(PubsubTopic.REFRESH_NICKNAME, { user_id, newName });
-            deps
-              .syncContacts()
-              .catch((err: unknown) => log.error('【childTakers】', 'contact sync failed', String(err)));
-          },
-        },
-        deps.user,
-      );
-    },
-    [isOnline_and_check_alert, pubsub, deps, log],
-  );
+  const handleEditNickName = useEditNickName('【childTakers】');
   const center = useMemo<EventCenterValue>(
     () => ({ handleRefreshTakerList: refresh, handleEditNickName, envTypeName: '', userId, task: item }),
     [refresh, handleEditNickName, userId, item],
@@ -161,42 +133,19 @@ export function TakersForChild({ item, tempTask, handleRefreshTakerList = () => 
   const clickInvite = () => {
     if (!isOnline_and_check_alert()) return;
     setOpen(false);
-    if (plain) deps.trackPcClick('点击事项人员+号');
-    else if (item.matter_type === 10702) deps.trackPcClick('点击会议人员+号');
+    trackTakerClick(deps, item.matter_type, '+');
     if (atLimit) return showMessage({ msgType: '消息', content: `人数已达${limit}人上限` });
     setInviteOpen(true);
   };
-  const confirmInvite = (picks: ContactItem[]) => {
-    if (!isOnline_and_check_alert()) return;
-    if (!picks.length) return setInviteOpen(false);
-    void inviteMembers({
-      data: {
-        takers: picks,
-        taskId: childId,
-        inviteType: 'task',
-        matterType: item.matter_type,
-        projectId: tempTask.project?.project_id,
-        isChild: item.category === 2,
-      },
-      onSuccess: () => {
-        refresh();
-        setInviteOpen(false);
-      },
-    });
-  };
+  const confirmInvite = useConfirmInvite('', item, tempTask.project?.project_id, refresh, () =>
+    setInviteOpen(false),
+  );
   const clickRemove = () => {
     if (!isOnline_and_check_alert()) return;
     setOpen(false);
-    if (plain) deps.trackPcClick('点击事项人员-号');
-    else if (item.matter_type === 10702) deps.trackPcClick('点击会议人员-号');
+    trackTakerClick(deps, item.matter_type, '-');
     setRemoveOpen(true);
-    if (plain && childId)
-      deps.matter.getTaskChildren(childId).then(
-        (a) => {
-          if (a?.code === 0 && Array.isArray(a.data)) setChildren(a.data as ChildMatter[]);
-        },
-        () => {},
-      );
+    loadChildren(childId, item.matter_type);
   };
 
   const extra = member ? 1 + (listed.length > 0 ? 1 : 0) : 0;
@@ -315,9 +264,7 @@ export function TakersForChild({ item, tempTask, handleRefreshTakerList = () => 
           sensorBusinessType={ANALYTICS[item.matter_type ?? 0]?.[1]}
           isEnterCreate={false}
           isSmallTool={item.category === 1}
-          isChildMatter={
-            Boolean(tempTask.children?.length) || (Boolean(tempTask.parents?.length) && item.category !== 1)
-          }
+          isChildMatter={childRelationOf(tempTask, item.category)}
           projectId={tempTask.project?.project_id}
         />
       )}

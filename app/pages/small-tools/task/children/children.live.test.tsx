@@ -1,13 +1,13 @@
 // The child list against the local service: a drop to the end is kept by the server and read
 // back in that order; a sort the server refuses puts the old order back; a 21st child is refused.
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { message } from 'antd';
+import { act, fireEvent, render } from '@testing-library/react';
 import { useState } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { beforeEach, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../../../local-service/clientKit';
 import { DEMO_USERS } from '../../../../../local-service/db/seed';
 import {
-  startComponentClient,
+  liveClientPerFile,
+  resetAfterEach,
   until,
   useFakeClock,
 } from '../../../../components/MatterCompleteBox/liveTestKit';
@@ -21,21 +21,14 @@ const U1 = DEMO_USERS[0]!.user_id;
 let c: LiveClient;
 let matter: MatterService;
 let create: CreateService;
-beforeAll(async () => {
-  c = await startComponentClient();
+liveClientPerFile((client) => {
+  c = client;
   c.signIn(U1);
   matter = new MatterService(c.runtime);
   create = new CreateService(c.runtime);
 });
-afterAll(async () => {
-  await c?.stop();
-});
 beforeEach(() => useFakeClock());
-afterEach(() => {
-  cleanup();
-  message.destroy();
-  vi.useRealTimers();
-});
+resetAfterEach();
 
 const make = async (title: string, parent = '') =>
   String(

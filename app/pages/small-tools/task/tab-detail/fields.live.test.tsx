@@ -1,13 +1,13 @@
 // The time field and the background against the local service: a reminder choice is saved with
 // the other reminder kept, and a lock held by someone else keeps the background read-only.
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { message } from 'antd';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import type { LiveClient } from '../../../../../local-service/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../local-service/db/seed';
 import {
-  startComponentClient,
+  liveClientPerFile,
+  resetAfterEach,
   until,
   useFakeClock,
 } from '../../../../components/MatterCompleteBox/liveTestKit';
@@ -23,21 +23,14 @@ const [U1, U2] = DEMO_USERS.map((u) => u.user_id) as [string, string];
 let c: LiveClient;
 let matter: MatterService;
 let create: CreateService;
-beforeAll(async () => {
-  c = await startComponentClient();
+liveClientPerFile((client) => {
+  c = client;
   c.signIn(U1);
   matter = new MatterService(c.runtime);
   create = new CreateService(c.runtime);
 });
-afterAll(async () => {
-  await c?.stop();
-});
 beforeEach(() => useFakeClock());
-afterEach(() => {
-  cleanup();
-  message.destroy();
-  vi.useRealTimers();
-});
+resetAfterEach();
 
 const toast = () => document.querySelector('.ant-message-notice')?.textContent ?? '';
 const remindAt = () =>

@@ -1,14 +1,14 @@
 // The repeat rule against the local service: a new rule is saved and the detail tab loads the
 // cycles again at once and 3,222 ms later; "不循环" on a matter that began in the past is saved;
 // an end today sends nothing.
-import { act, cleanup, render } from '@testing-library/react';
-import { message } from 'antd';
+import { act, render } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../../../local-service/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../local-service/db/seed';
 import {
-  startComponentClient,
+  liveClientPerFile,
+  resetAfterEach,
   until,
   useFakeClock,
 } from '../../../../components/MatterCompleteBox/liveTestKit';
@@ -27,22 +27,15 @@ const U1 = DEMO_USERS[0]!.user_id;
 const DAY = 86_400;
 let c: LiveClient;
 let t: TestKit;
-beforeAll(async () => {
-  c = await startComponentClient();
-});
-afterAll(async () => {
-  await c?.stop();
+liveClientPerFile((client) => {
+  c = client;
 });
 beforeEach(() => {
   useFakeClock();
   c.signIn(U1);
   t = makeTestKit();
 });
-afterEach(() => {
-  cleanup();
-  message.destroy();
-  vi.useRealTimers();
-});
+resetAfterEach();
 
 const row = (id: string) =>
   c.service.db.sqlite.prepare('SELECT repeat_type, end_repeat_at FROM tasks WHERE task_id = ?').get(id) as {

@@ -28,10 +28,30 @@ export interface SetterArgs {
 }
 
 /** The code of an action name, or undefined for a name outside the table (nothing is sent then). */
-function codeOf(table: Readonly<Record<string, number>>, name: string): number | undefined {
+export function codeOf(table: Readonly<Record<string, number>>, name: string): number | undefined {
   const code = Object.hasOwn(table, name) ? table[name] : undefined;
   if (code === undefined) logger.error(TAG, 'unknown action name:', name);
   return code;
+}
+
+/** Ends a matter for everyone (a meeting's or an announcement's cancel or end); a failure is logged under `tag`. */
+export function sendFinishedState(
+  table: Readonly<Record<string, number>>,
+  tag: string,
+  { dispatch_id, actionCNAME, callback, callbackCatch }: SetterArgs,
+  service: StateSetterService,
+): Promise<boolean> {
+  const code = codeOf(table, actionCNAME);
+  if (code === undefined) return Promise.resolve(false);
+  return settle({
+    send: () => service.setFinishedState({ dispatch_id, state: code }),
+    value: () => code,
+    callback,
+    callbackCatch: () => {
+      logger.error(`[自定] ${tag}`);
+      callbackCatch();
+    },
+  });
 }
 
 export function setTaskWaitFinishState(

@@ -1,20 +1,20 @@
 // The linked-items drawer and the inner drawer against the local service: tabs, paging, stale
 // answers, filters, the empty tab and opening a card.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { message } from 'antd';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useContext } from 'react';
 import { MemoryRouter } from 'react-router';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../../../../local-service/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../../local-service/db/seed';
 import { createToolAs } from '../../../../../../local-service/testing';
 import {
-  startComponentClient,
+  liveClientPerFile,
+  resetAfterEach,
   until,
   useFakeClock,
 } from '../../../../../components/MatterCompleteBox/liveTestKit';
 import { PubsubTopic } from '../../../../../constants/pubsubTopics';
-import type { LocalCacheDb } from '../../../../../hooks/detailCache';
+import { noLocalDb } from '../../../../../hooks/detailCache';
 import { makeTestKit, type TestKit } from '../../../../../hooks/testKit';
 import { CommentService } from '../../../../../service/comment';
 import { MatterService } from '../../../../../service/matter';
@@ -31,29 +31,17 @@ let c: LiveClient;
 let matter: MatterService;
 let comments: CommentService;
 let t: TestKit;
-const noDb: LocalCacheDb = {
-  getTask: async () => null,
-  saveTask: async () => {},
-  getInteracts: async () => null,
-  saveInteracts: async () => {},
-};
 
-beforeAll(async () => {
-  c = await startComponentClient();
+liveClientPerFile((client) => {
+  c = client;
   matter = new MatterService(c.runtime);
   comments = new CommentService(c.runtime);
-});
-afterAll(async () => {
-  await c?.stop();
 });
 beforeEach(() => {
   useFakeClock();
   c.service.control.faults.clear();
 });
-afterEach(() => {
-  cleanup();
-  message.destroy();
-  vi.useRealTimers();
+resetAfterEach(() => {
   delete (globalThis as { native?: unknown }).native;
   delete (globalThis as { myWinRefId?: unknown }).myWinRefId;
 });
@@ -76,7 +64,7 @@ const ageTool = (id: string, at: number) =>
 
 function kit() {
   c.signIn(U1);
-  t = makeTestKit({ user: { user_id: U1 }, kit: { matter }, cache: { db: noDb, matter } });
+  t = makeTestKit({ user: { user_id: U1 }, kit: { matter }, cache: { db: noLocalDb, matter } });
   t.fake.native.settings.set('USER_INFO', { user_id: U1 });
   (globalThis as { native?: unknown }).native = t.fake.native;
 }

@@ -3,20 +3,11 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { PubsubTopic } from '../../../../../constants/pubsubTopics';
 import { useKit } from '../../../../../hooks/kit';
-import { useSubscribe } from '../../../../../hooks/useSubscribe';
 import { NextInnerBasicDrawer } from '../../NextInnerBasicDrawer';
+import { useInnerDrawerRequests } from '../../body/useInnerDrawerRequests';
 import { Basic } from '../Basic';
 import { SmalltoolsDrawer, type SmalltoolsDrawerProps } from '.';
 import type { Classify } from './list';
-
-type Globals = { myWinRefId?: string };
-
-interface OpenToolMsg {
-  myWinRefId?: unknown;
-  refId?: unknown;
-  matterType?: unknown;
-  closeCallback?: unknown;
-}
 
 export interface ToolDrawersOptions {
   refId: string;
@@ -57,21 +48,13 @@ export function useToolDrawers({ refId, tempTask, FileDrawer, ImportantDrawer }:
     setLinked((s) => ({ ...s, visible: false }));
   };
 
-  useSubscribe<OpenToolMsg>(
-    {
-      type: PubsubTopic.DIY_02_OPEN_SMALLTOOLS_DRAWER,
-      handler: (m) => {
-        // Only the matter page of the window that asked opens it.
-        if (!m || String(m.myWinRefId ?? '') !== String((globalThis as Globals).myWinRefId ?? '')) return;
-        closeCallback.current =
-          typeof m.closeCallback === 'function' ? (m.closeCallback as () => void) : undefined;
-        setInner({
-          visible: true,
-          createProps: { refId: String(m.refId ?? ''), matterType: Number(m.matterType) },
-        });
-      },
+  // Only the matter page of the window that asked opens it.
+  useInnerDrawerRequests(
+    () => '',
+    ({ refId: id, matterType, closeCallback: cb }) => {
+      closeCallback.current = cb;
+      setInner({ visible: true, createProps: { refId: id, matterType } });
     },
-    [],
   );
 
   const view: ReactNode = (

@@ -1,9 +1,9 @@
 // The info card's file list against the local service: the thumbnail request fails there, the
 // stored file is still listed, and the save after an upload keeps it.
 import { renderHook, act } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  startComponentClient,
+  liveClientPerFile,
   until,
   useFakeClock,
 } from '../../../../../../components/MatterCompleteBox/liveTestKit';
@@ -14,12 +14,9 @@ import { Logger } from '../../../../../../utils/logger';
 import { SAVE_DEBOUNCE_MS, useProjectFiles } from './useProjectFiles';
 
 let c: LiveClient;
-beforeAll(async () => {
-  c = await startComponentClient();
+liveClientPerFile((client) => {
+  c = client;
   c.signIn();
-});
-afterAll(async () => {
-  await c?.stop();
 });
 afterEach(() => vi.useRealTimers());
 
