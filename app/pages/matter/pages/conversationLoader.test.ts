@@ -87,6 +87,15 @@ describe('paging', () => {
     expect(new Set(ids(l)).size).toBe(l.list.length);
     expect(ids(l)).toEqual(posted.slice(6));
   });
+
+  it("a meeting's note is no reply: its row stays out, its count stays in", async () => {
+    const note = posted[44]!;
+    c.service.db.sqlite.prepare('UPDATE comments SET msg_type = 3 WHERE comment_id = ?').run(note);
+    const l = make({ task: { task_id: refId, matter_type: 10702 } });
+    await l.open(refId);
+    expect(ids(l)).toEqual(posted.slice(25, 44));
+    expect(l.loadedCount).toBe(20);
+  });
 });
 
 describe('jump to a searched comment', () => {

@@ -222,6 +222,7 @@ export class ConversationLoader {
     }
     let rows = this.shape(page);
     this.loadedCount += rows.length;
+    rows = rows.filter((r) => !this.hidesSummary(r));
     if (!this.totalCount && answer.total) this.totalCount = answer.total;
     if (isFirstTime && this.options.hideFirstLoad) this.d.view?.setHidden?.(this.taskId, true);
     if (sent.order === 'desc') rows = [...rows].reverse();
@@ -350,10 +351,11 @@ export class ConversationLoader {
       return true;
     };
     const list = [...[...ours(older)].reverse(), ...middle, ...ours(newer)].filter(keep);
-    const rows = this.shape(list);
+    const shaped = this.shape(list);
+    const rows = shaped.filter((r) => !this.hidesSummary(r));
     this.list = rows;
     this.setAnchorsFromList();
-    this.loadedCount += rows.length;
+    this.loadedCount += shaped.length;
     if (!this.totalCount && older?.total) this.totalCount = older.total;
     this.emit();
     this.fetchThumbs(rows);
@@ -374,13 +376,18 @@ export class ConversationLoader {
 
   // ---- pushed changes ----
 
-  private isShown(row: MessageRow): boolean {
+  /** A meeting's note is read from its own drawer; as a row it would show its raw document. */
+  private hidesSummary(row: MessageRow): boolean {
     const type = this.options.task?.matter_type;
-    if (
+    return (
       row.msg_type === MsgType.meetingSummary &&
       (type === MatterType.matter || type === MatterType.meeting || type === MatterType.todo)
-    )
-      return false;
+    );
+  }
+
+  private isShown(row: MessageRow): boolean {
+    const type = this.options.task?.matter_type;
+    if (this.hidesSummary(row)) return false;
     if (row.msg_type !== MsgType.system) return true;
     if (type === MatterType.matter) return MATTER_SYSTEM_TYPES.has(Number(row.system_type ?? 0));
     if (type === MatterType.meeting || type === MatterType.todo) return false;
