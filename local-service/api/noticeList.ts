@@ -15,6 +15,7 @@ import {
   readable,
   taskRow,
   unreadCount,
+  userRecord,
   type Row,
 } from './matters';
 
@@ -37,6 +38,16 @@ function listedIds(ctx: RouteContext): string[] {
   );
 }
 
+/** A meeting's note is a document: the card names its author, as the service's own lists do. */
+function lastMessageText(
+  ctx: RouteContext,
+  last: { content: string; msg_type: number; creator_id: string },
+): string {
+  if (Number(last.msg_type) !== 3) return plainText(last.content);
+  const user = userRecord(ctx.service.db, String(last.creator_id), ctx.origin);
+  return `${String(user?.nick_name ?? '')} 输出了会议纪要`;
+}
+
 /** One card: the list row with its latest message, its pin and its place in the tree. */
 export function noticeCard(ctx: RouteContext, id: string, listed: ReadonlySet<string>): Row | undefined {
   const item = listItem(ctx, id);
@@ -44,9 +55,9 @@ export function noticeCard(ctx: RouteContext, id: string, listed: ReadonlySet<st
   if (!item || !task) return undefined;
   const last = ctx.service.db.sqlite
     .prepare(
-      'SELECT content, create_at FROM comments WHERE ref_id = ? AND revoke_at = 0 ORDER BY create_at DESC, CAST(comment_id AS INTEGER) DESC LIMIT 1',
+      'SELECT content, create_at, msg_type, creator_id FROM comments WHERE ref_id = ? AND revoke_at = 0 ORDER BY create_at DESC, CAST(comment_id AS INTEGER) DESC LIMIT 1',
     )
-    .get(id) as { content: string; create_at: number } | undefined;
+    .get(id) as { content: string; create_at: number; msg_type: number; creator_id: string } | undefined;
   const parents = parentIds(task);
   const children = [...listed].filter((c) => {
     const row = taskRow(ctx.service.db, c);
@@ -59,7 +70,7 @@ export function noticeCard(ctx: RouteContext, id: string, listed: ReadonlySet<st
     top_parent_id: parents[0] ?? id,
     category: Number(task.category ?? 0),
     create_at: Math.max(Number(task.create_at ?? 0), Number(last?.create_at ?? 0)),
-    new_comment: last ? plainText(last.content) : '',
+    new_comment: last ? lastMessageText(ctx, last) : '',
     is_front: topmost > 0,
     has_child: children.length > 0,
     has_unread_child: children.some((c) => unreadCount(ctx.service.db, c, ctx.userId) > 0),
