@@ -1,20 +1,17 @@
 // The to-do page, in the matter pane, a small-tool window or the inner drawer: its state from the
 // cached detail, finish and reopen, the creator's cancel, the answers to an invitation, and the
 // notices of a removal, cancel or exit that happen while it is open.
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect } from 'react';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
 import { Add } from '../../../components/Add';
 import { isOnlineAndCheckAlert } from '../../../components/InputBox/onlineAlert';
 import { useKit } from '../../../hooks/kit';
 import { useAlert2 } from '../../../hooks/useAlert';
-import { useTaskDetail } from '../../../hooks/useCaches';
-import { useDetailRouter } from '../../../hooks/useDetailRouter';
 import { useLater } from '../../../hooks/useLater';
 import { showMessage } from '../../../hooks/useMessage';
 import { useSubscribe } from '../../../hooks/useSubscribe';
 import { publishInviteUpdate } from '../../../model/scheduleUpdateBuffer';
 import { serviceCache } from '../../../serviceCache';
-import type { Task, TaskDispatch } from '../../../typings';
 import {
   BeRemovedPage,
   CanceledPage,
@@ -35,12 +32,12 @@ import {
 } from '../MVC/P-process/TaskWait/Set';
 import { CLOSED_STATES, type FinishWord } from '../task/components/CheckBoxV16';
 import { ridOf, socketOf, usePageTopics } from '../task/usePageTopics';
-import { usePagePeople } from '../task/usePagePeople';
 import { PageNotices } from '../task/PageNotices';
-import { isMainWindow, ownRefId, pathHasMatter, ownUserId } from '../task/pageWindow';
+import { ownRefId, pathHasMatter } from '../task/pageWindow';
 import { useLatestState } from '../task/useLatestState';
 import { deriveTodoPageState, TodoPageState as S } from './pageState';
 import { TaskWaitPage } from './TaskWaitPage';
+import { useSmallToolPage } from '../task/useSmallToolPage';
 
 /** A finish goes out this long after the click, ms. */
 export const FINISH_DELAY_MS = 200;
@@ -86,21 +83,28 @@ export function TodoDetailPage({
   const kit = useKit();
   const deps = useSmallToolsDeps();
   const { isFull } = useContext(inner_drawer_service);
-  const router = useDetailRouter();
-  const refId = drawerMode ? fromProps_refId : (router.refId ?? '');
-  const main = useRef(isMainWindow()).current;
+  const {
+    router,
+    refId,
+    main,
+    refIdRef,
+    detail,
+    userId,
+    people: { takers, setTakers, tempTask, hasRedDot, setHasRedDot, refreshTakers, reloadRelation, open },
+    state,
+    setState,
+    stateRef,
+    task,
+    setTask,
+    taskRef,
+    dispatch,
+    setDispatch,
+    dispatchRef,
+    tempRef,
+    rerun,
+    setRerun,
+  } = useSmallToolPage(drawerMode, fromProps_refId, S.offline);
   const smallWin = !main && !drawerMode;
-  const refIdRef = useRef(refId);
-  const detail = useTaskDetail(refId || undefined);
-  const userId = useRef(ownUserId()).current;
-  const { takers, setTakers, tempTask, hasRedDot, setHasRedDot, refreshTakers, reloadRelation, open } =
-    usePagePeople(refId, refIdRef, userId);
-  const [state, setState, stateRef] = useLatestState<S>(S.offline);
-  const [task, setTask, taskRef] = useLatestState<Partial<Task>>({});
-  const [dispatch, setDispatch, dispatchRef] = useLatestState<Partial<TaskDispatch>>({});
-  const tempRef = useRef(tempTask);
-  tempRef.current = tempTask;
-  const [rerun, setRerun] = useState(0);
   const [notices, setNotices, noticesRef] = useLatestState({
     removed: false,
     canceled: false,

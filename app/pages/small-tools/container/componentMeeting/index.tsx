@@ -1,19 +1,16 @@
 // The meeting page, in the matter pane, a small-tool window or the inner drawer: its state from
 // the cached detail, the answers to an invitation, the host's cancel, and the notices of a
 // removal, cancel or exit that happen while it is open.
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect } from 'react';
 import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import { Add } from '../../../../components/Add';
 import { isOnlineAndCheckAlert } from '../../../../components/InputBox/onlineAlert';
 import { useKit } from '../../../../hooks/kit';
 import { useAlert2 } from '../../../../hooks/useAlert';
-import { useTaskDetail } from '../../../../hooks/useCaches';
-import { useDetailRouter } from '../../../../hooks/useDetailRouter';
 import { showMessage } from '../../../../hooks/useMessage';
 import { useSubscribe } from '../../../../hooks/useSubscribe';
 import { publishInviteUpdate } from '../../../../model/scheduleUpdateBuffer';
 import { serviceCache } from '../../../../serviceCache';
-import type { Task, TaskDispatch } from '../../../../typings';
 import {
   BeRemovedPage,
   CanceledPage,
@@ -26,13 +23,13 @@ import { InvitePage } from '../../invite-page';
 import { MeetingLayout } from '../../meeting/MeetingLayout';
 import { deriveMeetingPageState, MeetingPageState as S } from '../../meeting/pageState';
 import { CLOSED_STATES } from '../../task/components/CheckBoxV16/state';
-import { usePagePeople } from '../../task/usePagePeople';
 import { PageNotices } from '../../task/PageNotices';
-import { isMainWindow, ownRefId, pathHasMatter, ownUserId } from '../../task/pageWindow';
+import { ownRefId, pathHasMatter } from '../../task/pageWindow';
 import { useLatestState } from '../../task/useLatestState';
 import { ridOf, socketOf, usePageTopics } from '../../task/usePageTopics';
 import { publishAcceptedTasks } from '../pubUtils';
 import { setMeetingCancelState, setMeetingPersonalState } from './setters';
+import { useSmallToolPage } from '../../task/useSmallToolPage';
 
 export const REFUSE_CLOSE_DELAY_MS = 1_500;
 
@@ -60,20 +57,27 @@ export function ComponentMeeting({
   const kit = useKit();
   const { meeting } = useSmallToolsDeps();
   const { isFull } = useContext(inner_drawer_service);
-  const router = useDetailRouter();
-  const refId = drawerMode ? fromProps_refId : (router.refId ?? '');
-  const main = useRef(isMainWindow()).current;
-  const refIdRef = useRef(refId);
-  const detail = useTaskDetail(refId || undefined);
-  const userId = useRef(ownUserId()).current;
-  const { takers, setTakers, tempTask, hasRedDot, setHasRedDot, refreshTakers, reloadRelation, open } =
-    usePagePeople(refId, refIdRef, userId);
-  const [state, setState, stateRef] = useLatestState<S>(S.offline);
-  const [task, setTask, taskRef] = useLatestState<Partial<Task>>({});
-  const [dispatch, setDispatch, dispatchRef] = useLatestState<Partial<TaskDispatch>>({});
-  const tempRef = useRef(tempTask);
-  tempRef.current = tempTask;
-  const [rerun, setRerun] = useState(0);
+  const {
+    router,
+    refId,
+    main,
+    refIdRef,
+    detail,
+    userId,
+    people: { takers, setTakers, tempTask, hasRedDot, setHasRedDot, refreshTakers, reloadRelation, open },
+    state,
+    setState,
+    stateRef,
+    task,
+    setTask,
+    taskRef,
+    dispatch,
+    setDispatch,
+    dispatchRef,
+    tempRef,
+    rerun,
+    setRerun,
+  } = useSmallToolPage(drawerMode, fromProps_refId, S.offline);
   const [notices, setNotices, noticesRef] = useLatestState({
     removed: false,
     canceled: false,

@@ -1,28 +1,25 @@
 // The announcement page, in the matter pane, a small-tool window or the inner drawer: its state
 // from the cached detail, the creator's end and cancel, the read mark, and the notices of a
 // removal or cancel that happen while it is open.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import { isOnlineAndCheckAlert } from '../../../../components/InputBox/onlineAlert';
 import { useKit } from '../../../../hooks/kit';
 import { useAlert2 } from '../../../../hooks/useAlert';
-import { useTaskDetail } from '../../../../hooks/useCaches';
-import { useDetailRouter } from '../../../../hooks/useDetailRouter';
 import { useLater } from '../../../../hooks/useLater';
 import { showMessage } from '../../../../hooks/useMessage';
 import { useSubscribe } from '../../../../hooks/useSubscribe';
 import { serviceCache } from '../../../../serviceCache';
-import type { Task, TaskDispatch } from '../../../../typings';
 import { BeRemovedPage, CanceledPage, OfflinePage } from '../../components/DefaultBannerPage';
 import { useSmallToolsDeps } from '../../deps';
-import { usePagePeople } from '../../task/usePagePeople';
 import { useRelationTopics } from '../../task/usePageTopics';
 import { PageNotices } from '../../task/PageNotices';
-import { isMainWindow, ownRefId, pathHasMatter, ownUserId } from '../../task/pageWindow';
+import { ownRefId, pathHasMatter } from '../../task/pageWindow';
 import { useLatestState } from '../../task/useLatestState';
 import { NoticePage } from './NoticePage';
 import { deriveNoticePageState, NoticePageState as S } from './pageState';
 import { cancelNotice, endNotice, markNoticeRead, NOTICE_READ_ACTIONS } from './setters';
+import { useSmallToolPage } from '../../task/useSmallToolPage';
 
 /** After a cancel, the drawer closes this much later, ms. */
 export const CANCEL_CLOSE_DRAWER_MS = 366;
@@ -53,20 +50,26 @@ export function ComponentNotice({
   const kit = useKit();
   const deps = useSmallToolsDeps();
   const later = useLater();
-  const router = useDetailRouter();
-  const refId = drawerMode ? fromProps_refId : (router.refId ?? '');
-  const main = useRef(isMainWindow()).current;
-  const refIdRef = useRef(refId);
-  const detail = useTaskDetail(refId || undefined);
-  const userId = useRef(ownUserId()).current;
-  const { takers, setTakers, tempTask, refreshTakers, refreshTakersFresh, reloadRelation, open } =
-    usePagePeople(refId, refIdRef, userId);
-  const [state, setState] = useState<S>(S.offline);
-  const [task, setTask, taskRef] = useLatestState<Partial<Task>>({});
-  const [dispatch, setDispatch, dispatchRef] = useLatestState<Partial<TaskDispatch>>({});
-  const tempRef = useRef(tempTask);
-  tempRef.current = tempTask;
-  const [rerun, setRerun] = useState(0);
+  const {
+    router,
+    refId,
+    main,
+    refIdRef,
+    detail,
+    userId,
+    people: { takers, setTakers, tempTask, refreshTakers, refreshTakersFresh, reloadRelation, open },
+    state,
+    setState,
+    task,
+    setTask,
+    taskRef,
+    dispatch,
+    setDispatch,
+    dispatchRef,
+    tempRef,
+    rerun,
+    setRerun,
+  } = useSmallToolPage(drawerMode, fromProps_refId, S.offline);
   const [alerts, setAlerts, alertsRef] = useLatestState({ removed: false, canceled: false });
   const showAlertOf = (kind: 'removed' | 'canceled') => {
     alertsRef.current = { removed: kind === 'removed', canceled: kind === 'canceled' };

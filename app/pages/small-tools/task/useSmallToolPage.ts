@@ -1,0 +1,48 @@
+// What a small tool's page (meeting, to-do, announcement) holds the same way: the id it shows
+// (its route's, or the drawer's), the window it is in, the cached detail, the people and relation
+// record, and the shown state, matter and dispatch with refs to their latest values.
+import { useRef, useState } from 'react';
+import { useTaskDetail } from '../../../hooks/useCaches';
+import { useDetailRouter } from '../../../hooks/useDetailRouter';
+import type { Task, TaskDispatch } from '../../../typings';
+import { isMainWindow, ownUserId } from './pageWindow';
+import { useLatestState } from './useLatestState';
+import { usePagePeople } from './usePagePeople';
+
+export function useSmallToolPage<S>(drawerMode: boolean, fromPropsRefId: string, offline: S) {
+  const router = useDetailRouter();
+  const refId = drawerMode ? fromPropsRefId : (router.refId ?? '');
+  const main = useRef(isMainWindow()).current;
+  const refIdRef = useRef(refId);
+  const detail = useTaskDetail(refId || undefined);
+  const userId = useRef(ownUserId()).current;
+  const people = usePagePeople(refId, refIdRef, userId);
+  const [state, setState, stateRef] = useLatestState<S>(offline);
+  const [task, setTask, taskRef] = useLatestState<Partial<Task>>({});
+  const [dispatch, setDispatch, dispatchRef] = useLatestState<Partial<TaskDispatch>>({});
+  const tempRef = useRef(people.tempTask);
+  tempRef.current = people.tempTask;
+  // Asks the page-state rule again without a new detail.
+  const [rerun, setRerun] = useState(0);
+  return {
+    router,
+    refId,
+    main,
+    refIdRef,
+    detail,
+    userId,
+    people,
+    state,
+    setState,
+    stateRef,
+    task,
+    setTask,
+    taskRef,
+    dispatch,
+    setDispatch,
+    dispatchRef,
+    tempRef,
+    rerun,
+    setRerun,
+  };
+}
