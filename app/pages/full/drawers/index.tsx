@@ -21,13 +21,8 @@ import { KeypointTab } from '../../matter/matter-detail/KeypointTab';
 import { MatterDropZone } from '../../matter/matter-detail/MatterDropZone';
 import { ReplyTab, type ReplyTabHandle } from '../../matter/matter-detail/ReplyTab';
 import { Toolset } from '../../matter/pages/Toolset';
-import {
-  ComponentMeeting,
-  inner_drawer_service,
-  type ComponentMeetingProps,
-} from '../../small-tools/container/componentMeeting';
-import { TodoDetailPage } from '../../small-tools/todo/TodoDetailPage';
-import { ComponentNotice } from '../../small-tools/container/componentNotice';
+import { inner_drawer_service } from '../../small-tools/container/componentMeeting';
+import { INNER_PAGES, INNER_TITLES, type InnerPageProps } from '../../small-tools/task/NextInnerBasicDrawer';
 import { SmalltoolsDrawer } from '../../small-tools/task/drawer/SmalltoolsDrawer';
 import type { FullViewRow } from '../rows';
 import { useUserId } from '../FullList/cells';
@@ -221,21 +216,13 @@ export function DialogueDrawer() {
   );
 }
 
-const TOOL_TITLES: Partial<Record<number, string>> = {
-  [MatterType.meeting]: '会议',
-  [MatterType.notice]: '公告',
-  [MatterType.todo]: '待办',
-};
-
-/** What a small-tool page of the inner drawer takes: its ref id, drawer mode and the close. */
-export type SmallToolPage = ComponentType<ComponentMeetingProps>;
-
-/** The page each small tool shows in the drawer. */
-export const SMALL_TOOL_PAGES: Partial<Record<number, SmallToolPage>> = {
-  [MatterType.meeting]: ComponentMeeting,
-  [MatterType.todo]: TodoDetailPage,
-  [MatterType.notice]: ComponentNotice,
-};
+/** The page each small tool shows in the drawer: the inner drawer's page of its kind. */
+export const SMALL_TOOL_PAGES: Partial<Record<number, ComponentType<InnerPageProps>>> = Object.fromEntries(
+  Object.entries(INNER_TITLES).flatMap(([type, title]) => {
+    const page = title && title !== '未知' ? INNER_PAGES[title] : null;
+    return page ? [[type, page]] : [];
+  }),
+);
 
 const INNER_DRAWER_FULL = { isFull: true };
 
@@ -270,7 +257,7 @@ export function SmallToolDrawer() {
     <div id="SmallToolDrawer" data-input={selector}>
       <Basic
         name="innerDrawer"
-        drawerTitle={TOOL_TITLES[shown.type] ?? '未知'}
+        drawerTitle={INNER_TITLES[shown.type] ?? '未知'}
         visible={notice.visible}
         onClickClose={close}
       >

@@ -7,12 +7,11 @@ import { NextInnerBasicDrawer } from '../NextInnerBasicDrawer';
 import { TaskTakers } from '../Takers/TaskTakers';
 import type { TakersTask } from '../Takers';
 import { SmalltoolsDrawer } from '../drawer/SmalltoolsDrawer';
-import { defaultOpenName as DefaultOpenName, GROUPS, type Classify } from '../drawer/SmalltoolsDrawer/list';
+import { defaultOpenName as DefaultOpenName, type Classify } from '../drawer/SmalltoolsDrawer/list';
 import type { TaskRelation } from '../relation';
 
 export { DefaultOpenName };
 export type CooperationGroup = Classify;
-export const GROUP_KEYS = GROUPS;
 
 export interface TaskTakersSlotProps {
   task: Partial<Task>;
