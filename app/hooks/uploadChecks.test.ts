@@ -1,21 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { takeDroppedFiles } from './uploadChecks';
+import { checkPastedPaths, STAT_BATCH } from './uploadChecks';
 
-describe('dropped files', () => {
-  it('keep the uploadable ones as items and name the others in the reject dialog', async () => {
-    const alert = vi.fn();
-    const items = await takeDroppedFiles(
-      [
-        { name: 'movie.mp4', size: 10 },
-        { name: 'plan.pdf', size: 10, path: '/home/u/plan.pdf' },
-        { name: 'huge.pdf', size: 314_572_801 },
-      ],
-      'dialog-1',
-      alert,
+describe('pasted paths', () => {
+  it('are looked up in batches the shell takes, none left out', async () => {
+    const paths = Array.from({ length: STAT_BATCH * 2 + 1 }, (_, i) => `/home/u/f${i}.pdf`);
+    const invoke = vi.fn(async (_channel: string, list: string[]) =>
+      list.map((path) => ({ path, name: path.slice(9), size: path.endsWith('0.pdf') ? 314_572_801 : 1 })),
     );
-    expect(items.map((i) => i.name)).toEqual(['plan.pdf']);
-    expect(alert).toHaveBeenCalledWith('不支持音视频上传，单个文件不可超过300M');
-    expect(await takeDroppedFiles([{ name: 'ok.docx', size: 1 }], 'dialog-1', alert)).toHaveLength(1);
+    const alert = vi.fn();
+    const accepted = await checkPastedPaths({ invoke } as never, paths, alert);
+    expect(invoke.mock.calls.map(([, list]) => list.length)).toEqual([STAT_BATCH, STAT_BATCH, 1]);
+    expect(accepted).toEqual(paths.filter((p) => !p.endsWith('0.pdf')));
     expect(alert).toHaveBeenCalledOnce();
   });
 });

@@ -1,7 +1,6 @@
-// Pasted and dropped files pass the same type and 300 MB checks as picked ones; the user is
+// Pasted files pass the same type and 300 MB checks as picked ones; the user is
 // told about the files left out.
 import { alertUploadReject } from '../components/ModalLayer/AlertWithOk/uploadReject';
-import { blobUrlController, filePreview, type PickedInput, type PreparedItem } from '../service/filePreview';
 import { getUploadRejectText, splitUploadableFiles } from '../utils/file';
 import type { KitBridge } from './kit';
 
@@ -15,19 +14,10 @@ export async function checkPastedPaths(
   alert: (text: string) => unknown = alertUploadReject,
 ): Promise<string[]> {
   if (!paths.length) return [];
-  const picked = await bridge.invoke('files-stat', paths.slice(0, STAT_BATCH));
+  const picked = [];
+  for (let i = 0; i < paths.length; i += STAT_BATCH)
+    picked.push(...(await bridge.invoke('files-stat', paths.slice(i, i + STAT_BATCH))));
   const [accepted, rejected] = splitUploadableFiles(picked);
   if (rejected.length) alert(getUploadRejectText(rejected, picked));
   return accepted.map((f) => f.path).filter((p): p is string => Boolean(p));
-}
-
-/** Dropped files: the upload items of the accepted ones, the reject dialog for the others. */
-export async function takeDroppedFiles(
-  files: readonly PickedInput[],
-  owner: string,
-  alert: (text: string) => unknown = alertUploadReject,
-): Promise<PreparedItem[]> {
-  const { items, rejectText } = await filePreview.prepareUploads(files, owner, blobUrlController);
-  if (rejectText) alert(rejectText);
-  return items;
 }

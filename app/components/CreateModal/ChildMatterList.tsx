@@ -70,6 +70,7 @@ export function ChildMatterList({ defaultList = [], onChange, timeData, show }: 
   // A form closed mid-drag never leaves the drop zone off.
   useEffect(
     () => () => {
+      if (localStorage.getItem(STOP_DRAG_KEY) === 'child-list') localStorage.setItem(STOP_DRAG_KEY, '');
       dispatch(createTaskSlice.actions.setCreateDraggable(true));
     },
     [dispatch],

@@ -179,9 +179,6 @@ export const ChatSearchContent = forwardRef<ChatSearchContentHandle, ChatSearchC
             else setMore(false);
             return;
           }
-          // The counter moves only once its page is here, so a failed page is asked for again.
-          live.current.page = page;
-          if (rows.length < PAGE_RECORD) setMore(false);
           if (type === 'widget') {
             let merged: ChatSearchResult[];
             try {
@@ -191,10 +188,16 @@ export const ChatSearchContent = forwardRef<ChatSearchContentHandle, ChatSearchC
               return;
             }
             if (gen !== generation.current) return;
+            // The counter moves only once its page is here, with its tools, so a failed page is
+            // asked for again.
+            live.current.page = page;
+            if (rows.length < PAGE_RECORD) setMore(false);
             live.current.shown += merged.length;
             setTools((old) => (further ? [...old, ...merged] : merged));
             return;
           }
+          live.current.page = page;
+          if (rows.length < PAGE_RECORD) setMore(false);
           const page_ = type === 'file' || type === 'important' ? withKeypointFiles(rows) : rows;
           live.current.shown += page_.length;
           setResults((old) => (further ? [...old, ...page_] : page_));

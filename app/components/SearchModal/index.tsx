@@ -1,6 +1,6 @@
 // "查找聊天内容": searches one matter's conversation in five tabs; a picked hit is handed to the
 // conversation, which moves to it.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Tabs } from 'antd';
 import { useSelector } from 'react-redux';
 import closeIcon from '../../assets/icons/close.png';
@@ -131,6 +131,12 @@ function SearchDialogBody({ onClose, taskId, task, onSelect }: Omit<SearchModalP
   );
 
   const tabTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (tabTimer.current) clearTimeout(tabTimer.current);
+    },
+    [],
+  );
   const changeTab = (key: string) => {
     setActive(key);
     if (!searched.current) return;

@@ -9,6 +9,7 @@ import { PubsubTopic } from '../../constants/pubsubTopics';
 import { isOnlineAndCheckAlert } from '../../components/InputBox/onlineAlert';
 import { useKit } from '../../hooks/kit';
 import { useContextMenu, type ContextMenuAction } from '../../hooks/useContextMenu';
+import type { CreateSuccessPayload } from '../../hooks/useCreateSuccess';
 import { EMPTY_DETAIL_PATH } from '../../hooks/useDetailRouter';
 import { KeyboardFlag, useKeyboard } from '../../hooks/useKeyboard';
 import { showMessage } from '../../hooks/useMessage';
@@ -324,14 +325,8 @@ export function MatterPage({ listDeps = windowListDeps }: MatterPageProps = {}) 
       on(PubsubTopic.DIY_99_FOCUS_TEXTAREA, () => (stopKeys.current = true)),
       on(PubsubTopic.ACTIVE_TASK, (d) => handlersRef.current.active(d as ActivePayload | undefined)),
       on(PubsubTopic.CREATE_SUCCESS, (d) => {
-        const p = (d ?? {}) as {
-          isDispatch?: boolean;
-          children?: unknown;
-          isSmallTool?: boolean;
-          data?: { task_id?: string };
-          matterType?: number;
-        };
-        if (!window.location.hash.startsWith('#/matter') || p.isSmallTool || !(p.isDispatch || p.children))
+        const p = (d ?? {}) as CreateSuccessPayload;
+        if (!window.location.hash.startsWith('#/matter') || p.smallTool || !(p.isDispatch || p.children))
           return;
         if (toolBar.current && toolBar.current.filterTxt !== MATTER_LIST_FILTER_LABEL[MatterListFilter.all]) {
           needSocketInsert.cur = false;

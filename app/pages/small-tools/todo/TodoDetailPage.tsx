@@ -411,7 +411,7 @@ export function TodoDetailPage({
   if (state === S.offline) view = <OfflinePage drawerMode={drawerMode} />;
   else if (state === S.canceled) view = <CanceledPage typeName={TYPE} drawerMode={drawerMode} />;
   else if (state === S.removed) view = <BeRemovedPage typeName={TYPE} drawerMode={drawerMode} />;
-  else if (state === S.exited) view = <ExitPage typeName={TYPE} />;
+  else if (state === S.exited) view = <ExitPage typeName={TYPE} drawerMode={drawerMode} />;
   else if (state === S.refused) view = <RefusePage typeName={TYPE} drawerMode={drawerMode} />;
   else if (state === S.invited)
     view = (
