@@ -4,12 +4,12 @@ import './wiring';
 import dayjs from 'dayjs';
 import duration from 'dayjs/plugin/duration';
 import 'dayjs/locale/zh-cn';
+import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Add } from '../components/Add';
 import { ScaffoldContainer } from '../components/Scaffold';
 import { Root } from '../containers/Root';
-import { MoreMenu } from '../containers/Setting';
-import { openMatterInSection } from '../pages/matter';
+import { openMatterInSection, preloadSections } from '../routes';
+import { lazyPage } from '../routes/lazyPage';
 import { DetailMenuParts } from '../pages/small-tools/parts';
 import { UpdateModal } from '../containers/UpdateModal';
 import { clientSdk } from '../service/clientSdk';
@@ -33,6 +33,38 @@ networkStatus.registerListener();
 globals.revertLoadingQueue = [];
 globals.revertFileMsgQueue = [];
 
+// Signed-in parts: their code loads once the first screen has painted.
+const CreateHost = lazyPage(() => import('../components/Add').then((m) => m.Add));
+const MenuFooter = lazyPage(() => import('../containers/Setting').then((m) => m.MoreMenu));
+let startPreload: () => void = () => {};
+const signedInCode = new Promise<void>((resolve) => (startPreload = resolve)).then(() =>
+  Promise.all([preloadSections(), CreateHost.preload(), MenuFooter.preload()]),
+);
+
+/** Starts loading the signed-in code in the frame after the first screen was drawn. */
+function PreloadAfterPaint() {
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setTimeout(startPreload, 0));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return null;
+}
+
+function AfterPreload({ children }: { children: ReactNode }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    signedInCode.then(
+      () => live && setReady(true),
+      (err: unknown) => logger.error('【main】', 'signed-in code failed to load', String(err)),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready ? children : null;
+}
+
 dayjs.extend(duration);
 dayjs.locale('zh-cn');
 
@@ -49,11 +81,16 @@ function mount(): void {
         <KitConfig>
           <ScaffoldContainer>
             <DetailMenuParts>
+              <PreloadAfterPaint />
               <Root
                 store={store}
-                createHost={<Add />}
+                createHost={
+                  <AfterPreload>
+                    <CreateHost />
+                  </AfterPreload>
+                }
                 updatePrompt={<UpdateModal />}
-                menuFooter={<MoreMenu />}
+                menuFooter={<MenuFooter />}
                 openMatter={openMatterInSection}
               />
             </DetailMenuParts>

@@ -2,12 +2,26 @@
 // row wins, so "/" (last) catches every other path. Rows other than the three signed-out
 // pages are kept alive while the user is in another section.
 import type { ComponentType } from 'react';
+import type { OpenMatterArgs } from '../containers/Root/openMatter';
 import { LoginPage, ReLogin } from '../pages/login';
-import { MatterPage } from '../pages/matter';
 import { HomeRedirect } from './HomeRedirect';
-import { ScheduleContainer } from '../pages/schedule/ScheduleContainer';
-import { MemberPage } from '../pages/member';
-import { ProjectRouter } from '../pages/project/routes';
+import { lazyPage } from './lazyPage';
+
+// The sections' code (most of the client) loads after the login page has painted, or on a
+// re-login at once; the signed-out pages are in the first chunk.
+const sections = () => import('./sections');
+const MatterPage = lazyPage(() => sections().then((m) => m.MatterPage));
+const ScheduleContainer = lazyPage(() => sections().then((m) => m.ScheduleContainer));
+const ProjectRouter = lazyPage(() => sections().then((m) => m.ProjectRouter));
+const MemberPage = lazyPage(() => sections().then((m) => m.MemberPage));
+const SECTION_PAGES = [MatterPage, ScheduleContainer, ProjectRouter, MemberPage];
+
+/** Loads every section's code; resolves when they can render without waiting. */
+export const preloadSections = (): Promise<unknown> => Promise.all(SECTION_PAGES.map((p) => p.preload()));
+
+/** The matter section's opener, loaded with the sections. */
+export const openMatterInSection = (args: OpenMatterArgs, navigate: (path: string) => void): void =>
+  void sections().then((m) => m.openMatterInSection(args, navigate));
 
 export interface RootRoute {
   key: string;

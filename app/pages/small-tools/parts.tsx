@@ -1,12 +1,15 @@
 // What the detail sections lend the kit: the top-right menu's schedule hide toggle and the
 // matter preview drawer; a window's root wraps its tree in `DetailMenuParts`.
 import { useContext, useMemo, type ReactNode } from 'react';
-import { PreviewModePartsContext } from '../../components/PreviewMode';
+import { PreviewModePartsContext, type PreviewModeProps } from '../../components/PreviewMode';
 import { TopRightMenuPartsContext } from '../../components/TopRightMenu';
-import { PreviewDrawer } from './preview';
+import { lazyPage } from '../../routes/lazyPage';
 import { HideEye } from './task/components/HideEye';
 
-const previewParts = { Preview: PreviewDrawer };
+// The drawer draws a whole matter page: its code loads when a preview first opens.
+const previewParts = {
+  Preview: lazyPage<PreviewModeProps>(() => import('./preview').then((m) => m.PreviewDrawer)),
+};
 
 export function DetailMenuParts({ children }: { children?: ReactNode }) {
   const parent = useContext(TopRightMenuPartsContext);
