@@ -284,14 +284,16 @@ describe('the dialogue drawer', () => {
     expect(api.getCommentDetail).toHaveBeenCalledWith('c1');
   });
 
-  it('a key-point mark raises important_total by one, taking it off lowers it', () => {
-    const mark = { onlyUpdateKeypoint: true };
-    expect(keypointRelation({ important_total: 2 }, { is_important: true }, mark)).toEqual({
-      important_total: 3,
-    });
-    expect(keypointRelation({}, { is_important: false }, mark)).toEqual({ important_total: -1 });
-    expect(keypointRelation({ important_total: 2 }, { is_important: true })).toEqual({ important_total: 2 });
-  });
+  const mark = { onlyUpdateKeypoint: true };
+  it.each([
+    ['a mark raises the count', { important_total: 2 }, true, mark, 3],
+    ['taking it off lowers it', { important_total: 2 }, false, mark, 1],
+    ['taking it off a missing count stays at 0', {}, false, mark, 0],
+    ['taking it off a count of 0 stays at 0', { important_total: 0 }, false, mark, 0],
+    ['other options change nothing', { important_total: 2 }, true, undefined, 2],
+  ])('key points: %s', (_why, relation, is_important, options, total) =>
+    expect(keypointRelation(relation, { is_important }, options)).toEqual({ important_total: total }),
+  );
 
   it.each([
     ['a participant who accepted', [{ taker_id: 'u1', personal_state: 10409 }], true],

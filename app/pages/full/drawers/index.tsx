@@ -44,7 +44,8 @@ export function keypointRelation(
 ): Relation | null {
   if (!relation || !options?.onlyUpdateKeypoint) return relation;
   const total = Number(relation.important_total ?? 0);
-  return { ...relation, important_total: comment.is_important ? total + 1 : total - 1 };
+  // A mark taken off a count that is already 0 (or missing) stays at 0.
+  return { ...relation, important_total: comment.is_important ? total + 1 : Math.max(0, total - 1) };
 }
 
 const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
