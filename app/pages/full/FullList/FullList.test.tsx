@@ -295,6 +295,48 @@ describe('the dialogue drawer', () => {
     expect(keypointRelation(relation, { is_important }, options)).toEqual({ important_total: total }),
   );
 
+  it('another matter drops the shown relation; an answer for a matter shown before is dropped', async () => {
+    const late: Record<string, (total: number) => void> = {};
+    const getChildrenProcessRelation = vi.fn(
+      (id: string) =>
+        new Promise((resolve, reject) => {
+          if (id === 'm4') return reject(new Error('offline'));
+          late[id] = (important_total) => resolve({ code: 0, data: { important_total }, message: '' });
+        }),
+    );
+    const api = fakeApi({ getChildrenProcessRelation } as unknown as Partial<FullMatterApi>);
+    const drawers = new DrawerService();
+    const t = makeTestKit();
+    render(
+      <t.wrapper>
+        <MemoryRouter>
+          <FullApiContext.Provider value={api}>
+            <DrawerServiceContext.Provider value={drawers}>
+              <DialogueDrawer />
+            </DrawerServiceContext.Provider>
+          </FullApiContext.Provider>
+        </MemoryRouter>
+      </t.wrapper>,
+    );
+    const show = (id: string) =>
+      act(() => drawers.dialogueController.show({ taskData: { task_id: id, title: `事项${id}` } }));
+    const important = () => document.querySelector('#matter-detail__scroll')?.getAttribute('data-important');
+    show('m1');
+    await act(async () => late.m1!(3));
+    await waitFor(() => expect(important()).toBe('3'));
+    show('m2');
+    expect(important()).toBeUndefined();
+    show('m3');
+    await act(async () => late.m3!(7));
+    await waitFor(() => expect(important()).toBe('7'));
+    await act(async () => late.m2!(5));
+    expect(important()).toBe('7');
+    show('m4');
+    await act(async () => {});
+    expect(document.querySelector('#DialogueDrawer .st-drawer__title')?.textContent).toContain('事项m4');
+    expect(important()).toBeUndefined();
+  });
+
   it.each([
     ['a participant who accepted', [{ taker_id: 'u1', personal_state: 10409 }], true],
     ['one who refused sees the files but may not drop', [{ taker_id: 'u1', personal_state: 10403 }], false],
