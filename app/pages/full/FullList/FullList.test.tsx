@@ -5,7 +5,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeTestKit } from '../../../hooks/testKit';
 import type { HttpAnswer } from '../../../service/answer';
 import { FULL_COLUMNS } from '../columns';
-import { DrawerServiceContext, FullApiContext, FullListContext, type FullMatterApi } from '../contexts';
+import {
+  DrawerServiceContext,
+  FullApiContext,
+  FullListContext,
+  FullServiceContext,
+  type FullMatterApi,
+} from '../contexts';
 import {
   DialogueDrawer,
   DrawerService,
@@ -18,7 +24,9 @@ import { mayWorkOnFiles } from '../drawers/FullFileTab';
 import { ColumSetting } from '../FullSettingBar';
 import { FullColumnContext } from '../contexts';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
-import type { FullViewRow } from '../rows';
+import { DEFAULT_FILTER } from '../filterState';
+import { FullListService, type FullListDeps } from '../fullListService';
+import type { FullViewRow, TagsMap } from '../rows';
 import { TreeItem } from './TreeItem';
 
 configure({ asyncUtilTimeout: 5_000 });
@@ -67,6 +75,7 @@ function mountRow(
     children?: FullViewRow[];
     more?: boolean;
     api?: FullMatterApi;
+    tags?: TagsMap;
   } = {},
 ) {
   const openSmallTool = vi.fn();
@@ -75,22 +84,29 @@ function mountRow(
   const getMatterTree = vi.fn(async () => []);
   const activeColum = FULL_COLUMNS.filter((c) => (opts.keys ?? []).includes(c.key));
   const drawers = new DrawerService();
+  let service: FullListService | undefined;
+  if (opts.tags) {
+    service = new FullListService({} as FullListDeps, DEFAULT_FILTER);
+    service.tagsMap = opts.tags;
+  }
   render(
     <t.wrapper>
       <MemoryRouter>
         <FullApiContext.Provider value={opts.api ?? fakeApi()}>
           <DrawerServiceContext.Provider value={drawers}>
-            <FullListContext.Provider
-              value={{ updateLocalTree, activeColum, isEmptySearch: opts.isEmptySearch ?? true }}
-            >
-              <TreeItem
-                taskItem={{ date: '2026-06-10', matter_type: 10701, takers: [me], ...row } as FullViewRow}
-                childrenDict={opts.children}
-                childHasMore={opts.more}
-                getMatterTree={getMatterTree}
-                updateTaskTree={async () => []}
-              />
-            </FullListContext.Provider>
+            <FullServiceContext.Provider value={service ? { service } : {}}>
+              <FullListContext.Provider
+                value={{ updateLocalTree, activeColum, isEmptySearch: opts.isEmptySearch ?? true }}
+              >
+                <TreeItem
+                  taskItem={{ date: '2026-06-10', matter_type: 10701, takers: [me], ...row } as FullViewRow}
+                  childrenDict={opts.children}
+                  childHasMore={opts.more}
+                  getMatterTree={getMatterTree}
+                  updateTaskTree={async () => []}
+                />
+              </FullListContext.Provider>
+            </FullServiceContext.Provider>
           </DrawerServiceContext.Provider>
         </FullApiContext.Provider>
       </MemoryRouter>
@@ -126,6 +142,18 @@ describe('row cells', () => {
       { ref_id: 'p1', matter_type: 10701, from: '全量视图' },
       expect.anything(),
     );
+  });
+
+  it.each([
+    ["a to-do under a matter without tags of its own shows the parent's", 10705, {}, 'p1'],
+    ["a meeting under a matter without tags of its own shows the parent's", 10702, { t1: [] }, 'p1'],
+    ['a to-do with tags of its own shows those', 10705, { t1: [{ id: 'g2', name: '自己' }] }, 't1'],
+  ])('tag cell: %s', (_why, matter_type, own, from) => {
+    const tags = { p1: [{ id: 'g1', name: '父标签' }], ...own } as unknown as TagsMap;
+    mountRow({ task_id: 't1', matter_type, parent_id: 'p0,p1' }, { keys: ['tag'], tags });
+    const cell = document.querySelector('.full-cell__tags')!;
+    expect(cell.textContent).not.toContain('暂无标签');
+    expect(cell.textContent).toContain(from === 'p1' ? '父标签' : '自己');
   });
 
   it('all-zero process totals leave only "对话"', () => {
