@@ -16,7 +16,18 @@ afterEach(() => {
 
 const view = (n: number): CustomView => ({ id: `70000000000000${n}`, title: `视图${n}`, content: '' });
 
-function setup(start: CustomView[], over: Partial<CustomPanelDeps['views']> = {}) {
+type DashboardQuery = { page_number?: number; filter_id?: string; task_id?: string };
+type DashboardAnswer = { code: number; data: unknown[]; message: string };
+
+function setup(
+  start: CustomView[],
+  over: Partial<CustomPanelDeps['views']> = {},
+  getCustomDashboardData: (q: DashboardQuery) => Promise<DashboardAnswer> = async () => ({
+    code: 0,
+    data: [],
+    message: '',
+  }),
+) {
   const t = makeTestKit();
   const held = { views: [...start], listCode: 0 };
   const api = {
@@ -30,7 +41,7 @@ function setup(start: CustomView[], over: Partial<CustomPanelDeps['views']> = {}
     getPanelDataById: vi.fn(),
     ...over,
   } as unknown as CustomPanelDeps['views'];
-  const matter = { getCustomDashboardData: vi.fn(async () => ({ code: 0, data: [], message: '' })) };
+  const matter = { getCustomDashboardData: vi.fn(getCustomDashboardData) };
   const Wrapper = t.wrapper;
   render(
     <Wrapper>
@@ -106,6 +117,25 @@ describe('deleting', () => {
     expect(await screen.findByText('删除失败')).toBeInTheDocument();
     expect(tabTexts()).toEqual(['视图1', '视图2']);
   });
+
+  it('of two pushes close together, the older list answer arriving last is dropped', async () => {
+    const answers: Array<(views: CustomView[]) => void> = [];
+    const getCustomPanelList = vi.fn(
+      () => new Promise((resolve) => answers.push((data) => resolve({ code: 0, data, message: '' }))),
+    );
+    const { t } = setup([], { getCustomPanelList } as unknown as Partial<CustomPanelDeps['views']>);
+    await act(async () => answers[0]!([view(1)]));
+    await waitFor(() => expect(tabTexts()).toEqual(['视图1']));
+    for (const n of [2, 3])
+      act(() =>
+        t.bus.publish(PubsubTopic.UPDATE_OR_ADD_CUSTOM_PANEL, { socketData: { co: 57, rid: view(n).id } }),
+      );
+    expect(answers).toHaveLength(3);
+    await act(async () => answers[2]!([1, 2, 3].map(view)));
+    await waitFor(() => expect(tabTexts()).toEqual(['视图1', '视图2', '视图3']));
+    await act(async () => answers[1]!([1, 2].map(view)));
+    expect(tabTexts()).toEqual(['视图1', '视图2', '视图3']);
+  });
 });
 
 describe('reordering and pushes', () => {
@@ -146,5 +176,57 @@ describe('reordering and pushes', () => {
       await new Promise((r) => setTimeout(r, 20));
     });
     expect(tabTexts()).toEqual(['视图1', '视图2']);
+  });
+
+  it('of two pushes close together, the older list answer arriving last is dropped', async () => {
+    const answers: Array<(views: CustomView[]) => void> = [];
+    const getCustomPanelList = vi.fn(
+      () => new Promise((resolve) => answers.push((data) => resolve({ code: 0, data, message: '' }))),
+    );
+    const { t } = setup([], { getCustomPanelList } as unknown as Partial<CustomPanelDeps['views']>);
+    await act(async () => answers[0]!([view(1)]));
+    await waitFor(() => expect(tabTexts()).toEqual(['视图1']));
+    for (const n of [2, 3])
+      act(() =>
+        t.bus.publish(PubsubTopic.UPDATE_OR_ADD_CUSTOM_PANEL, { socketData: { co: 57, rid: view(n).id } }),
+      );
+    expect(answers).toHaveLength(3);
+    await act(async () => answers[2]!([1, 2, 3].map(view)));
+    await waitFor(() => expect(tabTexts()).toEqual(['视图1', '视图2', '视图3']));
+    await act(async () => answers[1]!([1, 2].map(view)));
+    expect(tabTexts()).toEqual(['视图1', '视图2', '视图3']);
+  });
+});
+
+describe('paging a view', () => {
+  it('a failed page is asked for again on the next scroll; the counter moves on only with its page', async () => {
+    const rowsFrom = (from: number) =>
+      Array.from({ length: 20 }, (_v, i) => ({
+        task_id: String(800000000000000 + from + i),
+        title: `行${from + i}`,
+        matter_type: 10701,
+        create_at: from + i,
+      }));
+    const failing = new Set([2]);
+    const { matter } = setup([view(1)], {}, async (q) => {
+      const n = q.page_number ?? 1;
+      if (failing.delete(n)) return { code: 40006, data: [], message: '' };
+      return { code: 0, data: rowsFrom((n - 1) * 20), message: '' };
+    });
+    const asked = () => matter.getCustomDashboardData.mock.calls.map(([q]) => q.page_number);
+    const settled = () =>
+      waitFor(() => expect(document.querySelector('.custom-list [role="status"]')).toBeNull());
+    const scroll = () => fireEvent.scroll(document.querySelector('.custom-list .scroll-box__viewport')!);
+    await waitFor(() => expect(document.querySelectorAll('.custom-item')).toHaveLength(20));
+    await settled();
+    scroll();
+    await waitFor(() => expect(asked()).toEqual([1, 2]));
+    await settled();
+    expect(document.querySelectorAll('.custom-item')).toHaveLength(20);
+    scroll();
+    await waitFor(() => expect(document.querySelectorAll('.custom-item')).toHaveLength(40));
+    await settled();
+    scroll();
+    await waitFor(() => expect(asked()).toEqual([1, 2, 2, 3]));
   });
 });

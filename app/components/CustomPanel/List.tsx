@@ -52,31 +52,36 @@ export const List = forwardRef<ListHandle, ListProps>(function List({ show, id, 
   contentRef.current = content;
   useEffect(() => ctl.setConditionContent(content), [ctl, content]);
 
-  const load = useCallback(async () => {
-    busy.current = true;
-    setLoading(true);
-    const offset = box.current?.scrollTop ?? 0;
-    await ctl.getList(id, page.current);
-    setHasMore(ctl.haMore);
-    later(() => {
-      if (box.current) box.current.scrollTop = offset;
-      busy.current = false;
-      setLoading(false);
-    }, RESTORE_SCROLL_MS);
-  }, [ctl, id, later]);
+  /** Loads one page; true once its rows are in. */
+  const load = useCallback(
+    async (pageNo: number) => {
+      busy.current = true;
+      setLoading(true);
+      const offset = box.current?.scrollTop ?? 0;
+      const arrived = await ctl.getList(id, pageNo);
+      setHasMore(ctl.haMore);
+      later(() => {
+        if (box.current) box.current.scrollTop = offset;
+        busy.current = false;
+        setLoading(false);
+      }, RESTORE_SCROLL_MS);
+      return arrived;
+    },
+    [ctl, id, later],
+  );
 
   const reload = useCallback(async () => {
     ctl.reset();
     page.current = 1;
     setAskedMore(false);
-    await load();
+    await load(1);
   }, [ctl, load]);
   useImperativeHandle(ref, () => ({ getList: reload }), [reload]);
 
   useEffect(() => {
     if (!id) return;
     ctl.setConditionContent(contentRef.current);
-    void load();
+    void load(1);
     // Created once per view: the board drops and makes the list when the selected view changes.
   }, [id]);
 
@@ -96,9 +101,12 @@ export const List = forwardRef<ListHandle, ListProps>(function List({ show, id, 
     const el = box.current;
     if (!el || busy.current || !hasMore) return;
     if (el.scrollHeight - el.scrollTop - el.clientHeight > NEAR_END_PX) return;
-    page.current += 1;
+    const next = page.current + 1;
     setAskedMore(true);
-    void load();
+    // The counter moves only with its page: a failed page is asked for again on the next scroll.
+    void load(next).then((arrived) => {
+      if (arrived) page.current = next;
+    });
   };
 
   const completeOf = (row: CustomViewRow) => async () => {

@@ -115,7 +115,7 @@ afterAll(async () => {
 describe('paging', () => {
   it('a page of 20 rows leaves more to come; 19 end the list; a failed page changes nothing', async () => {
     const a = controllerOf();
-    await a.ctl.getList(f.twenty as string, 1);
+    expect(await a.ctl.getList(f.twenty as string, 1)).toBe(true);
     expect(a.seen.list).toHaveLength(20);
     expect(a.ctl.haMore).toBe(true);
 
@@ -126,7 +126,7 @@ describe('paging', () => {
 
     const calls = a.seen.calls;
     logs.length = 0;
-    await a.ctl.getList('799999999999999', 2);
+    expect(await a.ctl.getList('799999999999999', 2)).toBe(false);
     expect(a.ctl.haMore).toBe(true);
     expect(a.seen.calls).toBe(calls);
     expect(a.ctl.contentToList()).toHaveLength(20);
@@ -137,7 +137,7 @@ describe('paging', () => {
     const { ctl, seen } = controllerOf();
     const pending = ctl.getList(f.twenty as string, 1);
     ctl.reset();
-    await pending;
+    expect(await pending).toBe(false);
     expect(seen.list).toEqual([]);
   });
 });

@@ -198,8 +198,11 @@ export class CustomViewListController {
     return state;
   }
 
-  /** One page of the view; a failed page changes nothing, `haMore` included. */
-  async getList(viewId: string, page: number): Promise<void> {
+  /**
+   * One page of the view; resolves true once its rows are in. A failed page, or one dropped by a
+   * reset, resolves false and changes nothing, `haMore` included.
+   */
+  async getList(viewId: string, page: number): Promise<boolean> {
     this.viewId = viewId;
     const generation = this.generation;
     try {
@@ -209,12 +212,14 @@ export class CustomViewListController {
         filter_id: viewId,
       });
       if (res?.code !== 0) throw Object.assign(new Error(`code ${String(res?.code)}`), { body: res });
-      if (generation !== this.generation) return;
+      if (generation !== this.generation) return false;
       const rows = Array.isArray(res.data) ? (res.data as CustomViewRow[]) : [];
       this.haMore = rows.length === PAGE_SIZE;
       await this.listHandle(rows, generation);
+      return generation === this.generation;
     } catch (err) {
       this.deps.log.error(PAGE_FAILED_TEXT, err);
+      return false;
     }
   }
 

@@ -49,14 +49,24 @@ export const CustomPanel = forwardRef<CustomPanelHandle>(function CustomPanel(_p
   latest.current = { views, selected };
   const closeConfirm = useRef<(() => void) | null>(null);
   useEffect(() => () => closeConfirm.current?.(), []);
+  // View-list requests are numbered; an answer older than the one last shown is dropped, so two
+  // pushes close together cannot leave the older list on screen.
+  const listAsks = useRef({ sent: 0, shown: 0 });
+  const askList = () => ++listAsks.current.sent;
+  const isNewest = (asked: number) => {
+    if (asked < listAsks.current.shown) return false;
+    listAsks.current.shown = asked;
+    return true;
+  };
 
   useEffect(() => {
     let live = true;
+    const asked = askList();
     api.getCustomPanelList().then(
       (res) => {
         logger.info('获取列表', res);
         if (!live) return;
-        if (isOk(res) && Array.isArray(res.data) && res.data.length) {
+        if (isOk(res) && Array.isArray(res.data) && res.data.length && isNewest(asked)) {
           const got = withText(res.data);
           setViews(got);
           setSelected(got[0]!.id);
@@ -81,19 +91,27 @@ export const CustomPanel = forwardRef<CustomPanelHandle>(function CustomPanel(_p
       handler: (payload) => {
         const msg = payload?.socketData ?? {};
         logger.info('拿到的socket数据', msg);
+        const asked = askList();
         api.getCustomPanelList().then(
           (res) => {
             // A refused answer is a failed load: the views stay as they are.
             if (!isOk(res)) return logger.warn('获取列表失败', res);
+            const rid = msg.rid === undefined || msg.rid === null ? '' : String(msg.rid);
+            const reloadShown = () =>
+              later(() => {
+                if (latest.current.selected === rid) void list.current?.getList();
+              }, AFTER_SAVE_MS);
+            if (!isNewest(asked)) {
+              // A newer list is shown already; the changed view's rows may still be stale.
+              if (rid) reloadShown();
+              return;
+            }
             const got = withText(Array.isArray(res.data) ? res.data : []);
             setViews(got);
             if (!got.length) return setSelected(DEFAULT_VIEW_TAB.id);
-            const rid = msg.rid === undefined || msg.rid === null ? '' : String(msg.rid);
             if (!rid) return;
             const current = latest.current.selected;
-            later(() => {
-              if (latest.current.selected === rid) void list.current?.getList();
-            }, AFTER_SAVE_MS);
+            reloadShown();
             if (!got.some((v) => v.id === current)) setSelected(got.at(-1)!.id);
           },
           (err: unknown) => logger.warn('获取列表失败', err),

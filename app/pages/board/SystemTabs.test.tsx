@@ -25,6 +25,10 @@ interface Held {
   counts: DashboardCount;
   pages: Record<string, unknown[]>;
   code: number;
+  /** The count answer's own code, when it differs from the pages'. */
+  countCode?: number;
+  /** The count answer waits for this. */
+  countsAfter?: Promise<void>;
 }
 
 const at = (pathname: string) => ({ pathname, search: '', hash: '', state: null, key: pathname }) as Location;
@@ -33,7 +37,10 @@ function setup(held: Held, opts: { sortedTab?: string } = {}) {
   const t = makeTestKit();
   if (opts.sortedTab) t.store.dispatch(optionsSlice.actions.setViewSort(opts.sortedTab));
   const matter = {
-    getDashboardCount: vi.fn(async () => ({ code: held.code, data: held.counts, message: '' })),
+    getDashboardCount: vi.fn(async () => {
+      await held.countsAfter;
+      return { code: held.countCode ?? held.code, data: held.counts, message: '' };
+    }),
     getDashboard: vi.fn(async (q: { queryType?: unknown; state?: unknown; pageNumber?: number }) => ({
       code: held.code,
       message: '',
@@ -164,6 +171,30 @@ describe('system tabs', () => {
     setup({ counts: { dispatch_total: 0, dispatch_finish_total: 0 }, pages: { '2-1-1': rows(3) }, code: 0 });
     await waitFor(() => expect(visibleList()?.textContent).toContain('你还没派发事项'));
   });
+
+  it.each([
+    ['2', '你还没派发事项'],
+    ['3', '暂无接受的事项'],
+  ])(
+    'tab %s: while its counts are refused or not yet here its rows show, not "%s"',
+    async (id, emptyText) => {
+      localStorage.setItem('system-tab-id', id);
+      const pages = { [`${id}-1-1`]: rows(3) };
+      const shown = () => visibleList()?.querySelectorAll('.dashboard-item').length;
+      setup({ counts: {}, countCode: 500, pages, code: 0 });
+      await waitFor(() => expect(shown()).toBe(3));
+      expect(visibleList()?.textContent).not.toContain(emptyText);
+      cleanup();
+      let release = () => {};
+      const countsAfter = new Promise<void>((r) => (release = r));
+      setup({ counts: {}, countsAfter, pages, code: 0 });
+      await waitFor(() => expect(shown()).toBe(3));
+      expect(visibleList()?.textContent).not.toContain(emptyText);
+      // Counts that did arrive as 0 and 0 still decide.
+      await act(async () => release());
+      await waitFor(() => expect(visibleList()?.textContent).toContain(emptyText));
+    },
+  );
 
   it.each([
     [20, true],

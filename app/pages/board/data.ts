@@ -16,6 +16,8 @@ export interface SystemTab {
   text: string;
   count: number;
   total: number;
+  /** Set once a count answer filled `count` and `total`; before that the zeros mean nothing. */
+  counted?: boolean;
 }
 
 export const systemTabs: readonly SystemTab[] = Object.freeze([
@@ -81,7 +83,7 @@ export function withCounts(tabs: readonly SystemTab[], c: DashboardCount | null 
   };
   return tabs.map((t) => {
     const [count, total] = figures[t.id];
-    return { ...t, text: `${baseName(t.text)}·${count}`, count, total };
+    return { ...t, text: `${baseName(t.text)}·${count}`, count, total, counted: true };
   });
 }
 

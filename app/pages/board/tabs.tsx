@@ -175,7 +175,8 @@ const SplitList = forwardRef<
       <DispatchItem key={rowKey(item)} item={item} />
     );
   if (preview === null) return <div style={{ display: display ? undefined : 'none' }} />;
-  const isEmpty = nowTab.count === 0 && nowTab.total === 0;
+  // Counts that never arrived are no reason to hide rows: until then the first page decides.
+  const isEmpty = nowTab.counted ? nowTab.count === 0 && nowTab.total === 0 : preview.length === 0;
   return (
     <div className="board-list" style={{ display: display ? undefined : 'none' }}>
       {isEmpty ? (

@@ -94,4 +94,17 @@ describe('option sources', () => {
     ]);
     expect(() => statusRowsOf({ code: 40006, data: undefined, message: '' })).toThrow();
   });
+
+  it('a count answer without personal_total leaves 个人事项 without total', () => {
+    const rows = statusRowsOf({ code: 0, data: { total: 9, cooperation_total: 3 }, message: '' });
+    expect(rows.map((r) => [r.name, r.total])).toEqual([
+      ['全部事项', 9],
+      ['未完成', undefined],
+      ['已完成', undefined],
+      ['我派发', undefined],
+      ['我接受', undefined],
+      ['协作事项', 3],
+      ['个人事项', undefined],
+    ]);
+  });
 });

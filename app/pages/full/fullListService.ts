@@ -18,6 +18,7 @@ import {
   hasRowTime,
   holdsValue,
   isGadgetChild,
+  rowTags,
   spreadRowDates,
   toFullViewRow,
   type DateGroup,
@@ -320,6 +321,11 @@ export class FullListService {
 
   getTaskTag(id: string): { tags: Tag[]; loading: boolean } {
     return { tags: this.tagsMap[id] ?? NO_TAGS, loading: this.loadingTask.includes(id) };
+  }
+
+  /** What the tag cell shows: the tags the filter reads for the row. */
+  getRowTags(row: FullViewRow): Tag[] {
+    return rowTags(row, this.tagsMap);
   }
 
   // ---- changes ----

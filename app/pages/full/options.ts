@@ -174,11 +174,12 @@ export function statusRowsOf(answer: ApiResponse<Record<string, number> | undefi
   if (!answer || answer.code !== 0)
     throw answer ? ServiceError.fromBody(answer as ApiResponse) : new Error('no answer');
   const data = answer.data ?? {};
-  return STATUS_ROWS.map(({ key, name, field }) => ({
-    key,
-    name,
-    total: Number(data[field] ?? data.total ?? 0),
-  }));
+  // A row whose field the answer lacks has no total: another row's figure would be wrong.
+  return STATUS_ROWS.map(({ key, name, field }) =>
+    data[field] === undefined || data[field] === null
+      ? { key, name }
+      : { key, name, total: Number(data[field]) || 0 },
+  );
 }
 
 export function useFilterOptions(deps: FilterOptionDeps = defaultFilterOptionDeps) {

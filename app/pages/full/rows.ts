@@ -224,11 +224,14 @@ export function groupFullListByDate(
   return { groups, min: dates[0] ?? '', max: dates.at(-1) ?? '' };
 }
 
-function rowTags(row: FullViewRow, tags: TagsMap): Tag[] {
+const NO_TAGS: Tag[] = [];
+
+/** The tags a row shows and is filtered by: its own, or a gadget child's direct parent's. */
+export function rowTags(row: FullViewRow, tags: TagsMap): Tag[] {
   const own = tags[String(row.task_id)];
   if (own?.length) return own;
-  if (isGadgetChild(row)) return tags[String(directParentId(row))] ?? [];
-  return own ?? [];
+  if (isGadgetChild(row)) return tags[String(directParentId(row))] ?? NO_TAGS;
+  return own ?? NO_TAGS;
 }
 
 const anyIn = (values: string[], wanted: string[]): boolean => values.some((v) => wanted.includes(v));

@@ -4,19 +4,11 @@ import dayjs, { type Dayjs } from 'dayjs';
 import { isFinishedByMe, type Viewer } from '../../model/matterModel';
 import { buildChildTree, parentPath } from '../../model/tree';
 import { FULL_PAGE_RECORD } from './filterState';
-import { toFullViewRow, type FullViewRow } from './rows';
+import type { FullViewRow } from './rows';
 
 export type FullNode = FullViewRow & { children?: FullNode[]; open?: boolean };
 
 const idOf = (n: FullViewRow): string => String(n.task_id ?? '');
-
-/** Every node, children first, made a row; the shape of the tree stays. */
-export function toFullViewTree(nodes: readonly FullNode[], userId: unknown, now: number): FullNode[] {
-  return nodes.map((n) => {
-    const children = n.children ? toFullViewTree(n.children, userId, now) : undefined;
-    return { ...toFullViewRow(n, userId, now), ...(children ? { children } : {}), open: n.open };
-  });
-}
 
 /** Depth of a node under the row: its path's length beyond the row's. */
 export const nodeDepth = (node: FullViewRow, row: FullViewRow): number =>

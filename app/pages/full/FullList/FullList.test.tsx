@@ -5,7 +5,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeTestKit } from '../../../hooks/testKit';
 import type { HttpAnswer } from '../../../service/answer';
 import { FULL_COLUMNS } from '../columns';
-import { DrawerServiceContext, FullApiContext, FullListContext, type FullMatterApi } from '../contexts';
+import {
+  DrawerServiceContext,
+  FullApiContext,
+  FullListContext,
+  FullServiceContext,
+  type FullMatterApi,
+} from '../contexts';
 import {
   DialogueDrawer,
   DrawerService,
@@ -18,7 +24,9 @@ import { mayWorkOnFiles } from '../drawers/FullFileTab';
 import { ColumSetting } from '../FullSettingBar';
 import { FullColumnContext } from '../contexts';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
-import type { FullViewRow } from '../rows';
+import { DEFAULT_FILTER } from '../filterState';
+import { FullListService, type FullListDeps } from '../fullListService';
+import type { FullViewRow, TagsMap } from '../rows';
 import { TreeItem } from './TreeItem';
 
 configure({ asyncUtilTimeout: 5_000 });
@@ -67,6 +75,7 @@ function mountRow(
     children?: FullViewRow[];
     more?: boolean;
     api?: FullMatterApi;
+    tags?: TagsMap;
   } = {},
 ) {
   const openSmallTool = vi.fn();
@@ -75,22 +84,29 @@ function mountRow(
   const getMatterTree = vi.fn(async () => []);
   const activeColum = FULL_COLUMNS.filter((c) => (opts.keys ?? []).includes(c.key));
   const drawers = new DrawerService();
+  let service: FullListService | undefined;
+  if (opts.tags) {
+    service = new FullListService({} as FullListDeps, DEFAULT_FILTER);
+    service.tagsMap = opts.tags;
+  }
   render(
     <t.wrapper>
       <MemoryRouter>
         <FullApiContext.Provider value={opts.api ?? fakeApi()}>
           <DrawerServiceContext.Provider value={drawers}>
-            <FullListContext.Provider
-              value={{ updateLocalTree, activeColum, isEmptySearch: opts.isEmptySearch ?? true }}
-            >
-              <TreeItem
-                taskItem={{ date: '2026-06-10', matter_type: 10701, takers: [me], ...row } as FullViewRow}
-                childrenDict={opts.children}
-                childHasMore={opts.more}
-                getMatterTree={getMatterTree}
-                updateTaskTree={async () => []}
-              />
-            </FullListContext.Provider>
+            <FullServiceContext.Provider value={service ? { service } : {}}>
+              <FullListContext.Provider
+                value={{ updateLocalTree, activeColum, isEmptySearch: opts.isEmptySearch ?? true }}
+              >
+                <TreeItem
+                  taskItem={{ date: '2026-06-10', matter_type: 10701, takers: [me], ...row } as FullViewRow}
+                  childrenDict={opts.children}
+                  childHasMore={opts.more}
+                  getMatterTree={getMatterTree}
+                  updateTaskTree={async () => []}
+                />
+              </FullListContext.Provider>
+            </FullServiceContext.Provider>
           </DrawerServiceContext.Provider>
         </FullApiContext.Provider>
       </MemoryRouter>
@@ -126,6 +142,18 @@ describe('row cells', () => {
       { ref_id: 'p1', matter_type: 10701, from: '全量视图' },
       expect.anything(),
     );
+  });
+
+  it.each([
+    ["a to-do under a matter without tags of its own shows the parent's", 10705, {}, 'p1'],
+    ["a meeting under a matter without tags of its own shows the parent's", 10702, { t1: [] }, 'p1'],
+    ['a to-do with tags of its own shows those', 10705, { t1: [{ id: 'g2', name: '自己' }] }, 't1'],
+  ])('tag cell: %s', (_why, matter_type, own, from) => {
+    const tags = { p1: [{ id: 'g1', name: '父标签' }], ...own } as unknown as TagsMap;
+    mountRow({ task_id: 't1', matter_type, parent_id: 'p0,p1' }, { keys: ['tag'], tags });
+    const cell = document.querySelector('.full-cell__tags')!;
+    expect(cell.textContent).not.toContain('暂无标签');
+    expect(cell.textContent).toContain(from === 'p1' ? '父标签' : '自己');
   });
 
   it('all-zero process totals leave only "对话"', () => {
@@ -284,13 +312,57 @@ describe('the dialogue drawer', () => {
     expect(api.getCommentDetail).toHaveBeenCalledWith('c1');
   });
 
-  it('a key-point mark raises important_total by one, taking it off lowers it', () => {
-    const mark = { onlyUpdateKeypoint: true };
-    expect(keypointRelation({ important_total: 2 }, { is_important: true }, mark)).toEqual({
-      important_total: 3,
-    });
-    expect(keypointRelation({}, { is_important: false }, mark)).toEqual({ important_total: -1 });
-    expect(keypointRelation({ important_total: 2 }, { is_important: true })).toEqual({ important_total: 2 });
+  const mark = { onlyUpdateKeypoint: true };
+  it.each([
+    ['a mark raises the count', { important_total: 2 }, true, mark, 3],
+    ['taking it off lowers it', { important_total: 2 }, false, mark, 1],
+    ['taking it off a missing count stays at 0', {}, false, mark, 0],
+    ['taking it off a count of 0 stays at 0', { important_total: 0 }, false, mark, 0],
+    ['other options change nothing', { important_total: 2 }, true, undefined, 2],
+  ])('key points: %s', (_why, relation, is_important, options, total) =>
+    expect(keypointRelation(relation, { is_important }, options)).toEqual({ important_total: total }),
+  );
+
+  it('another matter drops the shown relation; an answer for a matter shown before is dropped', async () => {
+    const late: Record<string, (total: number) => void> = {};
+    const getChildrenProcessRelation = vi.fn(
+      (id: string) =>
+        new Promise((resolve, reject) => {
+          if (id === 'm4') return reject(new Error('offline'));
+          late[id] = (important_total) => resolve({ code: 0, data: { important_total }, message: '' });
+        }),
+    );
+    const api = fakeApi({ getChildrenProcessRelation } as unknown as Partial<FullMatterApi>);
+    const drawers = new DrawerService();
+    const t = makeTestKit();
+    render(
+      <t.wrapper>
+        <MemoryRouter>
+          <FullApiContext.Provider value={api}>
+            <DrawerServiceContext.Provider value={drawers}>
+              <DialogueDrawer />
+            </DrawerServiceContext.Provider>
+          </FullApiContext.Provider>
+        </MemoryRouter>
+      </t.wrapper>,
+    );
+    const show = (id: string) =>
+      act(() => drawers.dialogueController.show({ taskData: { task_id: id, title: `事项${id}` } }));
+    const important = () => document.querySelector('#matter-detail__scroll')?.getAttribute('data-important');
+    show('m1');
+    await act(async () => late.m1!(3));
+    await waitFor(() => expect(important()).toBe('3'));
+    show('m2');
+    expect(important()).toBeUndefined();
+    show('m3');
+    await act(async () => late.m3!(7));
+    await waitFor(() => expect(important()).toBe('7'));
+    await act(async () => late.m2!(5));
+    expect(important()).toBe('7');
+    show('m4');
+    await act(async () => {});
+    expect(document.querySelector('#DialogueDrawer .st-drawer__title')?.textContent).toContain('事项m4');
+    expect(important()).toBeUndefined();
   });
 
   it.each([

@@ -209,7 +209,7 @@ export function TagCell({ row }: { row: FullViewRow }) {
   const drawers = useContext(DrawerServiceContext);
   const options = useContext(FullFilterOptionsContext);
   const open = useOpenMatter();
-  const tags = service?.getTaskTag(String(row.task_id)).tags ?? row.tags ?? [];
+  const tags = service?.getRowTags(row) ?? row.tags ?? [];
   const parentOnly =
     (row.matter_type === MatterType.todo || row.matter_type === MatterType.meeting) &&
     parentPath(row.parent_id).length > 0;

@@ -44,7 +44,8 @@ export function keypointRelation(
 ): Relation | null {
   if (!relation || !options?.onlyUpdateKeypoint) return relation;
   const total = Number(relation.important_total ?? 0);
-  return { ...relation, important_total: comment.is_important ? total + 1 : total - 1 };
+  // A mark taken off a count that is already 0 (or missing) stays at 0.
+  return { ...relation, important_total: comment.is_important ? total + 1 : Math.max(0, total - 1) };
 }
 
 const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
@@ -60,13 +61,15 @@ export function DialogueDrawer() {
   const drawers = useContext(DrawerServiceContext);
   const api = useContext(FullApiContext);
   const [notice, setNotice] = useState<DialogueNotice>({ visible: false });
-  const [relation, setRelation] = useState<Relation | null>(null);
+  // Kept with the matter it belongs to: another matter's counters never reach this conversation.
+  const [held, setRelation] = useState<{ id: string; data: Relation } | null>(null);
   const [alert, setAlert] = useState({ text: '', visible: false });
   const seq = useRef(0);
   const shown = notice.visible ? notice.taskData : undefined;
   const shownId = shown ? String(shown.task_id) : '';
   const shownIdRef = useRef(shownId);
   shownIdRef.current = shownId;
+  const relation = held && held.id === shownId ? held.data : null;
   const reply = useRef<ReplyTabHandle>(null);
   const inputBox = useRef<InputBoxHandle>(null);
   const toolset = useRef<ToolsetHandle>(null);
@@ -82,12 +85,14 @@ export function DialogueDrawer() {
       setNotice(n);
       const asked = ++seq.current;
       if (!n.visible || !n.taskData) return;
+      const id = String(n.taskData.task_id);
+      setRelation((r) => (r?.id === id ? r : null));
       api
-        .getChildrenProcessRelation(String(n.taskData.task_id))
+        .getChildrenProcessRelation(id)
         .then((answer) => {
           // The answer for a matter shown before is dropped.
           if (asked === seq.current && answer?.code === 0 && answer.data)
-            setRelation(answer.data as Relation);
+            setRelation({ id, data: answer.data as Relation });
         })
         .catch(() => undefined);
     });
@@ -151,13 +156,19 @@ export function DialogueDrawer() {
   const updateTabsNum = useCallback(
     (comment: { is_important?: boolean | number; isKeypoint?: boolean }, options?: unknown) =>
       setRelation((r) =>
-        keypointRelation(
-          r,
-          { is_important: comment.isKeypoint ?? comment.is_important },
-          options as { onlyUpdateKeypoint?: boolean },
-        ),
+        r?.id === shownId
+          ? {
+              id: r.id,
+              data:
+                keypointRelation(
+                  r.data,
+                  { is_important: comment.isKeypoint ?? comment.is_important },
+                  options as { onlyUpdateKeypoint?: boolean },
+                ) ?? r.data,
+            }
+          : r,
       ),
-    [],
+    [shownId],
   );
 
   return (
