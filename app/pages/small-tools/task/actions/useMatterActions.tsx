@@ -519,6 +519,10 @@ export function useExitMatter(a: {
       } catch (err) {
         log.error('【exit】', 'exit failed', errText(err));
         globals.smallWinLock = false;
+        // The matter is still ours: only the mark this exit added goes, others' marks stay.
+        const list = globals.blackList ?? [];
+        const at = list.lastIndexOf(refId);
+        if (at >= 0) globals.blackList = [...list.slice(0, at), ...list.slice(at + 1)];
         return;
       }
       pubsub.publish(PubsubTopic.DELETE_MATTER_ITEM, [refId]);
