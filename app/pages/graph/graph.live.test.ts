@@ -1,5 +1,6 @@
 // The graph window's rules against the local service over loopback: which pushes reload the
-// tree, a batch answer that only partly succeeds, and a refusal the service refuses.
+// tree, the order its answers land in, a batch answer that only partly succeeds, and a refusal
+// the service refuses.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startLiveClient, type LiveClient } from '../../../local-service/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../local-service/db/seed';
@@ -10,6 +11,7 @@ import { MatterService } from '../../service/matter';
 import type { TaskDetail } from '../../typings';
 import { answerWithChildren, refuseInvitation, sendAnswer, type AnswerDeps, type BatchItem } from './answers';
 import { venationRefreshHandler } from './hooks';
+import { TreeLoads } from './treeLoads';
 
 const U1 = DEMO_USERS[0]!.user_id;
 const U2 = DEMO_USERS[1]!.user_id;
@@ -98,6 +100,82 @@ describe('reloads on relayed pushes (window of the child matter)', () => {
       fault: { kind: 'code', code: 40006, message: '失败' },
     });
     expect((await run({ rid: S.grandchild })).reloads).toHaveLength(0);
+  });
+});
+
+describe('tree loads (window of the child matter)', () => {
+  const rename = (title: string) =>
+    c.service.db.sqlite.prepare('UPDATE tasks SET title = ? WHERE task_id = ?').run(title, S.matter);
+
+  // Each load asks the service at once; its answer lands only when the test releases it.
+  function setup() {
+    const held: Array<() => void> = [];
+    let asked = () => {};
+    const drawings: string[] = [];
+    let drawn = false;
+    const loads = new TreeLoads(
+      {
+        queryVenation: async (id) => {
+          const answer = await matter.queryVenation(id);
+          c.runtime.clearGate();
+          const landed = new Promise<void>((r) => held.push(r));
+          asked();
+          await landed;
+          return answer;
+        },
+        log: quiet,
+      },
+      {
+        drawn: () => drawn,
+        draw: (tree) => {
+          drawn = true;
+          drawings.push(`draw ${tree.title}`);
+          return true;
+        },
+        replace: (tree) => void drawings.push(`replace ${tree.title}`),
+      },
+    );
+    const start = async (isToUpdate: boolean) => {
+      const answered = new Promise<void>((r) => (asked = r));
+      const done = loads.load(S.child, { isToUpdate });
+      await answered;
+      return { done };
+    };
+    return { held, drawings, start };
+  }
+
+  it.each([
+    ['the push reload lands before the first load', [1, 0], ['draw 新名']],
+    ['the first load lands before the push reload', [0, 1], ['draw 旧名', 'replace 新名']],
+  ])('%s: the newest answer is drawn', async (_why, order, drawings) => {
+    const s = setup();
+    rename('旧名');
+    const first = await s.start(false);
+    rename('新名');
+    const reload = await s.start(true);
+    const loads = [first, reload];
+    for (const i of order) {
+      s.held[i]!();
+      await loads[i]!.done;
+    }
+    expect(s.drawings).toEqual(drawings);
+  });
+
+  it('a reload that lands before a failed first load is dropped', async () => {
+    c.service.control.faults.add({
+      method: 'GET',
+      path: '/plivox/v2/task/:id/venation',
+      times: 1,
+      fault: { kind: 'code', code: 40006, message: '失败' },
+    });
+    const s = setup();
+    const first = await s.start(false);
+    const reload = await s.start(true);
+    s.held[1]!();
+    await reload.done;
+    s.held[0]!();
+    await first.done;
+    expect(s.drawings).toEqual([]);
   });
 });
 

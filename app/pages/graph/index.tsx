@@ -18,12 +18,12 @@ import { VenationGraphController, type CardEvent } from './controller';
 import { useGraphDeps } from './deps';
 import { useVenationRefresh, useWindowResize } from './hooks';
 import { placeModal } from './placement';
+import { TreeLoads } from './treeLoads';
 import { WinTaskBar } from './WinTaskBar';
 import './style.css';
 
 /** The pop-up is placed this long after it is asked to be, ms. */
 export const PLACE_DELAY_MS = 500;
-const TAG = 'getVenation';
 
 export interface GraphPageProps {
   taskId: string;
@@ -45,8 +45,6 @@ export function GraphPage({ taskId, activeTab }: GraphPageProps) {
   const showRef = useRef(false);
   const [rect, setRect] = useState<ModalRect | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const requested = useRef(0);
-  const applied = useRef(0);
   const taskIdRef = useRef(taskId);
   taskIdRef.current = taskId;
 
@@ -81,35 +79,24 @@ export function GraphPage({ taskId, activeTab }: GraphPageProps) {
     setShow(true);
   }, []);
 
-  const resetTreeData = useCallback(
-    async ({ isToUpdate = false }: { isToUpdate?: boolean } = {}) => {
-      const id = taskIdRef.current;
-      const mine = ++requested.current;
-      let tree: VenationNode;
-      try {
-        const answer = await deps.queryVenation(id);
-        // A refused answer or one without a tree is a failed load: the drawing stays.
-        if (answer.code !== 0 || !answer.data)
-          return deps.log.error(TAG, 'refused', answer.code, answer.message ?? '');
-        tree = answer.data as VenationNode;
-      } catch (err) {
-        return deps.log.error(TAG, err instanceof Error ? err.message : String(err));
-      }
-      // An answer older than one already drawn is dropped: the newest request decides.
-      if (mine < applied.current) return;
-      applied.current = mine;
-      const current = controller.current;
-      if (!isToUpdate && !current) {
-        if (!container.current) return;
-        const c = new VenationGraphController({ container: container.current, clickCard });
-        c.init({ data: tree, extra: { taskIdOfOpenedCard: id } });
-        controller.current = c;
-        return;
-      }
-      if (!current) return deps.log.error(TAG, 'a reload before the first drawing is dropped');
-      current.replaceTree({ data: shapeTree(prepareRoot(tree, id), { taskIdOfOpenedCard: id }) });
+  const loads = useRef<TreeLoads | null>(null);
+  loads.current ??= new TreeLoads(deps, {
+    drawn: () => controller.current !== null,
+    draw: (tree, id) => {
+      if (!container.current) return false;
+      const c = new VenationGraphController({ container: container.current, clickCard });
+      c.init({ data: tree, extra: { taskIdOfOpenedCard: id } });
+      controller.current = c;
+      return true;
     },
-    [clickCard, deps],
+    replace: (tree, id) =>
+      controller.current?.replaceTree({
+        data: shapeTree(prepareRoot(tree, id), { taskIdOfOpenedCard: id }),
+      }),
+  });
+  const resetTreeData = useCallback(
+    (options?: { isToUpdate?: boolean }) => loads.current!.load(taskIdRef.current, options),
+    [],
   );
 
   useEffect(() => {

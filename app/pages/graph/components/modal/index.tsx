@@ -11,6 +11,8 @@ import { GraphHeader, type HandleRefresh } from '../header';
 import { GraphParams } from '../params';
 import { GraphTakerList } from '../taker-list';
 
+const NONE: MergedTaker[] = [];
+
 export interface GraphModalHandle {
   toUpdateModalDataOfTakers(): Promise<void>;
 }
@@ -47,22 +49,38 @@ export function GraphModal({
   const taskId = clickedCard.task_id ? String(clickedCard.task_id) : undefined;
   const detail = useTaskDetail(taskId);
   const { getTakers } = useTakers(taskId, false);
-  const [takers, setTakers] = useState<MergedTaker[]>([]);
+  // The list is held with the card it belongs to, so another card never shows it.
+  const [held, setHeld] = useState<{ id?: string; list: MergedTaker[] }>({ list: NONE });
+  const takers = held.id !== undefined && held.id === taskId ? held.list : NONE;
+  const shownId = useRef(taskId);
+  shownId.current = taskId;
   const [cardState, setCardState] = useState<CardState>({});
   const [lastDetail, setLastDetail] = useState<TaskDetail | null>(null);
   const box = useRef<HTMLDivElement>(null);
 
+  /** Answers false for an answer about a card clicked earlier, which is dropped. */
+  const loadTakers = useCallback(
+    async ({ keepOnFailure }: { keepOnFailure: boolean }) => {
+      const id = taskId;
+      const list = await getTakers();
+      if (!id || shownId.current !== id) return false;
+      if (list) setHeld({ id, list });
+      else if (!keepOnFailure) setHeld({ id, list: NONE });
+      return true;
+    },
+    [getTakers, taskId],
+  );
+  // A failed reload leaves the card's participants as they were.
   const toUpdateModalDataOfTakers = useCallback(async () => {
-    setTakers((await getTakers()) ?? []);
-  }, [getTakers]);
+    await loadTakers({ keepOnFailure: true });
+  }, [loadTakers]);
   useImperativeHandle(ref, () => ({ toUpdateModalDataOfTakers }), [toUpdateModalDataOfTakers]);
 
   useEffect(() => {
     if (!show) return;
     setModalRect({ left: -9999 });
-    void getTakers().then((list) => {
-      setTakers(list ?? []);
-      calcModalSize();
+    void loadTakers({ keepOnFailure: false }).then((current) => {
+      if (current) calcModalSize();
     });
     // Opening (and the clicked matter) decide; the callbacks are stable for the page's life.
   }, [show, taskId]);

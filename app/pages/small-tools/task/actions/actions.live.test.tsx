@@ -123,13 +123,13 @@ describe('cancel', () => {
 });
 
 describe('exit', () => {
-  it('puts the id in the black list before the request', async () => {
-    c.signIn(U3);
+  const confirmExit = async () => {
     let listed: string[] = [];
+    let sent = false;
     const real = matter.exitTask.bind(matter);
     const spy = vi.spyOn(matter, 'exitTask').mockImplementation((id) => {
       listed = [...(g.blackList ?? [])];
-      return real(id);
+      return real(id).finally(() => (sent = true));
     });
     const hook = renderHook(
       () =>
@@ -146,9 +146,37 @@ describe('exit', () => {
     const el = hook.result.current.alertCtx as { props: { message: string; onOk: () => void } };
     expect(el.props.message).toMatch(/^退出事项后/);
     act(() => el.props.onOk());
+    return { listed: () => listed, sent: () => sent, restore: () => spy.mockRestore() };
+  };
+
+  it('puts the id in the black list before the request', async () => {
+    c.signIn(U3);
+    const exit = await confirmExit();
     await until(() => published.includes(PubsubTopic.DELETE_MATTER_ITEM));
-    expect(listed).toEqual([S.matter]);
-    spy.mockRestore();
+    expect(exit.listed()).toEqual([S.matter]);
+    exit.restore();
+  });
+
+  it.each([
+    ['an answer whose code is not 0', { kind: 'code', code: 40006, message: '失败' } as const],
+    ['a failed request', { kind: 'status', status: 500, message: 'down' } as const],
+  ])('%s takes the mark out again and leaves the others', async (_why, fault) => {
+    c.signIn(U3);
+    g.blackList = ['900000000000999'];
+    c.service.control.faults.add({
+      method: 'POST',
+      path: '/plivox/v2/task_dispatch/:id/exit',
+      times: 1,
+      fault,
+    });
+    const exit = await confirmExit();
+    await until(() => exit.sent());
+    await act(async () => {});
+    expect(exit.listed()).toEqual(['900000000000999', S.matter]);
+    expect(g.blackList).toEqual(['900000000000999']);
+    expect(g.smallWinLock).toBe(false);
+    expect(published).not.toContain(PubsubTopic.DELETE_MATTER_ITEM);
+    exit.restore();
   });
 });
 

@@ -38,8 +38,6 @@ export const FINISH_GUARD_MS = 1800;
 export const CHILD_FINISH_GUARD_MS = 2200;
 /** The matter's finish goes out this long after the click, ms. */
 export const FINISH_DELAY_MS = 200;
-/** After a failed refuse a small window closes this much later, ms. */
-export const REFUSE_CLOSE_DELAY_MS = 1500;
 const ONLY_ONE = 'only-one';
 const BUSY = '服务器繁忙请稍后再试';
 
@@ -273,8 +271,6 @@ export function useAcceptMatter(a: AcceptArgs) {
   const mergeOwn = useMergeOwnDispatch();
   const latest = useRef(a);
   latest.current = a;
-  const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(closeTimer.current), []);
   const inviteProps = () => ({
     business_id: String(latest.current.task.task_id ?? ''),
     business_type: '事项',
@@ -519,6 +515,10 @@ export function useExitMatter(a: {
       } catch (err) {
         log.error('【exit】', 'exit failed', errText(err));
         globals.smallWinLock = false;
+        // The matter is still ours: only the mark this exit added goes, others' marks stay.
+        const list = globals.blackList ?? [];
+        const at = list.lastIndexOf(refId);
+        if (at >= 0) globals.blackList = [...list.slice(0, at), ...list.slice(at + 1)];
         return;
       }
       pubsub.publish(PubsubTopic.DELETE_MATTER_ITEM, [refId]);

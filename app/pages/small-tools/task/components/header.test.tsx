@@ -237,6 +237,22 @@ describe('TaskBread', () => {
     expect(openRoute).toHaveBeenCalledWith('P');
   });
 
+  it('an unmount before the timers run ends them', () => {
+    const t = makeTestKit();
+    const openRoute = vi.fn();
+    g.myWinRefId = 'smallWindow-C';
+    const { unmount } = render(
+      <t.wrapper>
+        <TaskBread notice={{ parents }} openRoute={openRoute} />
+      </t.wrapper>,
+    );
+    fireEvent.click(screen.getByText('父事项'));
+    unmount();
+    act(() => void vi.advanceTimersByTime(600));
+    expect(g.myWinRefId).toBe('smallWindow-C');
+    expect(openRoute).not.toHaveBeenCalled();
+  });
+
   it('the main window opens the parent in its own window; disabled titles do nothing', () => {
     document.body.insertAdjacentHTML('afterbegin', '<div id="main_browser"></div>');
     const openWindow = vi.fn(async () => {});

@@ -4,12 +4,16 @@ import classNames from 'classnames';
 import { Fragment, type CSSProperties } from 'react';
 import { MatterType } from '../../../../../constants/codes';
 import { useKit } from '../../../../../hooks/kit';
+import { useLater } from '../../../../../hooks/useLater';
 import { pushRouter } from '../../../../matter/RouterMatter/pushRouter';
 import { createSmallToolsWin } from '../../../../../service/sharedActions';
 import { WindowEnv } from '../../../container/componentProject/utils';
 import '../TaskContent/style.css';
 
-/** After the rebind: the window's own name follows, then the parent's route, ms after the click. */
+/**
+ * After the rebind: the window's own name follows, then the parent's route, ms after the click.
+ * Both end when the breadcrumb unmounts.
+ */
 export const RENAME_AFTER_MS = 233;
 export const ROUTE_AFTER_MS = 500;
 const PREFIX = 'smallWindow-';
@@ -45,6 +49,7 @@ export function TaskBread({
   openRoute = defaultRoute,
 }: TaskBreadProps) {
   const { bridge } = useKit();
+  const later = useLater();
   const parents = (notice?.parents ?? []).slice(0, 2);
   const open = (taskId: string) => {
     if (disabledClick || !taskId) return;
@@ -56,8 +61,8 @@ export function TaskBread({
     if (globals.smallWinLock) return;
     const old = String(globals.myWinRefId ?? '').replace(PREFIX, '');
     bridge.send('REBIND_SMALLTOOLS_WIN_REF_ID', { old_id: old, new_id: taskId, info: { ref_id: taskId } });
-    setTimeout(() => (globals.myWinRefId = PREFIX + taskId), RENAME_AFTER_MS);
-    setTimeout(() => openRoute(taskId), ROUTE_AFTER_MS);
+    later(() => (globals.myWinRefId = PREFIX + taskId), RENAME_AFTER_MS);
+    later(() => openRoute(taskId), ROUTE_AFTER_MS);
   };
   const arrow = <img className="task-bread__arrow" src="assets/v0_3/to_right_3x.png" alt="" width={10} />;
   return (
