@@ -1,5 +1,6 @@
 // The calendar-import page in the signed-in main window on the real shell and Chromium: the
-// seeded event converts into a matter, and the pane lands on the new matter.
+// seeded event converts into a matter, and the pane lands on the new matter; once over, its bar
+// spans the pane.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -35,5 +36,24 @@ describe.skipIf(!realPagesBuilt)('the calendar-import page', () => {
     expect(row).toEqual({ matter_type: 10701, title: '中秋节' });
     await pane.getByText('中秋节').first().waitFor({ timeout: 15_000 });
     await page.screenshot({ path: join(ARTIFACTS, 'calendar-import-converted.png') });
+  });
+
+  it('an event that is over has its "自动完成" bar across the pane, at its bottom', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    service.svc.db.sqlite
+      .prepare('UPDATE tasks SET start_time = ?, end_time = ? WHERE task_id = ?')
+      .run(now - 2 * 86_400, now - 86_400, SEED_IDS.calendar);
+    const { page } = await useShell({ env: service.shellEnv() });
+    await signInByQr(page, service);
+    await page.getByRole('navigation').getByText('讨论').click();
+    await expect.poll(() => hashOf(page), { timeout: 15_000 }).toMatch(/^#\/matter\/task\//);
+    await page.evaluate(`location.hash = '#/matter/from_calendar/${SEED_IDS.calendar}/?from=e2e'`);
+    const bar = page.locator('.calendar-import__over');
+    await bar.getByText('自动完成').waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: join(ARTIFACTS, 'calendar-import-over.png') });
+    const box = (await bar.boundingBox())!;
+    const pane = (await page.locator('.matter-page__detail').boundingBox())!;
+    expect([box.x, box.width]).toEqual([pane.x, pane.width]);
+    expect(Math.round(box.y + box.height)).toBe(Math.round(pane.y + pane.height));
   });
 });

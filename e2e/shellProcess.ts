@@ -70,6 +70,11 @@ export interface LaunchOptions {
   env?: Record<string, string>;
   /** An X display (see xvfb.ts): Chromium then runs windowed on it, not headless. */
   display?: string;
+  /**
+   * A DISPLAY for the desktop tools alone (stand-ins of xclip and the like on PATH); Chromium
+   * stays headless, so no X server is needed.
+   */
+  toolDisplay?: string;
   /** A folder to run in (home, user data) that outlives the run; a fresh temp folder otherwise. */
   base?: string;
   /** Closes the reading end of stdout and stderr once this many bytes came, as `… | head -c` does. */
@@ -133,7 +138,7 @@ export async function launchShell(opts: LaunchOptions = {}): Promise<RunningShel
   if (opts.display) {
     env.DISPLAY = opts.display;
     delete env.ORVENNA_HEADLESS;
-  }
+  } else if (opts.toolDisplay) env.DISPLAY = opts.toolDisplay;
   rmSync(join(userData, 'devtools-port'), { force: true });
   const spawnedAt = Date.now();
   const proc = spawn(process.execPath, [join(appDir, 'shell', 'main.js')], {

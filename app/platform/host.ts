@@ -218,10 +218,11 @@ export interface Host {
 
   clipboard: {
     readText(): Promise<string>;
+    /** Rejects when the text did not get there. */
     writeText(text: string): Promise<void>;
     /** PNG bytes, or null when the clipboard holds no image. */
     readImage(): Promise<Uint8Array | null>;
-    /** Puts PNG bytes on the clipboard as an image. */
+    /** Puts PNG bytes on the clipboard as an image; rejects when they did not get there. */
     writeImage(png: Uint8Array): Promise<void>;
     /** Paths of copied files, or null where the desktop cannot tell. */
     readFilePaths(): Promise<string[] | null>;

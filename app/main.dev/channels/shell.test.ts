@@ -14,6 +14,17 @@ afterEach(() => {
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
+/** The smallest bytes that pass for a PNG of this size: signature and header chunk. */
+function posterPng(width: number, height: number): Buffer {
+  const poster = Buffer.alloc(33);
+  Buffer.from(png).copy(poster, 0);
+  poster.writeUInt32BE(13, 8);
+  poster.write('IHDR', 12, 'latin1');
+  poster.writeUInt32BE(width, 16);
+  poster.writeUInt32BE(height, 20);
+  return poster;
+}
+
 async function withPage(platform: 'win32' | 'darwin' | 'linux' = 'linux') {
   const t = await startTestShell({ platform });
   return { ...t, main: t.shell.mainWindow as MemoryWindow };
@@ -54,12 +65,7 @@ describe('clipboard', () => {
 
   it('puts a PNG on the clipboard through a file of its own, gone afterwards; anything else is refused', async () => {
     const { host, main, shell } = await withPage();
-    const poster = Buffer.alloc(33);
-    Buffer.from(png).copy(poster, 0);
-    poster.writeUInt32BE(13, 8);
-    poster.write('IHDR', 12, 'latin1');
-    poster.writeUInt32BE(375, 16);
-    poster.writeUInt32BE(812, 20);
+    const poster = posterPng(375, 812);
     const url = `data:image/png;base64,${poster.toString('base64')}`;
     expect(await main.pageInvoke('CLIPBOARD_WRITE_IMAGE', url)).toEqual({
       ok: true,
@@ -76,6 +82,17 @@ describe('clipboard', () => {
       expect((await main.pageInvoke('CLIPBOARD_WRITE_IMAGE', bad)).ok).toBe(false);
     }
     expect(host.methods().filter((m) => m === 'clipboard.writeImage')).toHaveLength(1);
+  });
+
+  it('answers a clipboard that took nothing as a failure, its file gone all the same', async () => {
+    const { host, main, shell } = await withPage();
+    host.clipboard.writeImage = () => Promise.reject(new Error('no clipboard tool (wl-clipboard or xclip)'));
+    const url = `data:image/png;base64,${posterPng(375, 812).toString('base64')}`;
+    expect(await main.pageInvoke('CLIPBOARD_WRITE_IMAGE', url)).toMatchObject({
+      ok: false,
+      error: expect.stringContaining('no clipboard tool'),
+    });
+    expect(readdirSync(shell.paths.userCaches).filter((f) => f.startsWith('share-'))).toEqual([]);
   });
 
   it('is not offered to the popups', async () => {

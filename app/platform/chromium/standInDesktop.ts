@@ -14,6 +14,11 @@ export class StandInDesktop implements DesktopServices {
     this.log.info(TAG, `${what}: not available here, skipped`);
   }
 
+  private refuse(what: string): never {
+    this.none(what);
+    throw new Error(`${what}: not available here`);
+  }
+
   createTray(): null {
     this.none('tray');
     return null;
@@ -38,9 +43,10 @@ export class StandInDesktop implements DesktopServices {
   }
   clipboard = {
     readText: async (): Promise<string> => '',
-    writeText: async (): Promise<void> => this.none('clipboard write'),
+    // A copy that did not happen must not read as done.
+    writeText: async (): Promise<void> => this.refuse('clipboard write'),
     readImage: async (): Promise<Uint8Array | null> => null,
-    writeImage: async (): Promise<void> => this.none('clipboard image write'),
+    writeImage: async (): Promise<void> => this.refuse('clipboard image write'),
     readFilePaths: async (): Promise<string[] | null> => null,
   };
   async requestSingleInstanceLock(): Promise<boolean> {

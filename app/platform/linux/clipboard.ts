@@ -1,7 +1,7 @@
 // The clipboard through wl-paste/wl-copy (Wayland) or xclip (X11). Without either, text reads
-// empty, images read none and copied files read null ("cannot tell").
+// empty, images read none and copied files read null ("cannot tell"); a write is refused.
 import { fileURLToPath } from 'node:url';
-import type { Runner } from './tools';
+import type { RunResult, Runner } from './tools';
 
 export type ClipboardTool =
   { kind: 'wayland'; paste: string; copy: string | null } | { kind: 'x11'; xclip: string } | { kind: 'none' };
@@ -77,29 +77,29 @@ export class LinuxClipboard {
 
   async writeText(text: string): Promise<void> {
     const t = this.tool;
-    if (t.kind === 'none') return;
-    if (t.kind === 'wayland') {
-      if (t.copy)
-        await this.run(t.copy, ['--type', 'text/plain;charset=utf-8'], { input: text, timeoutMs: TIMEOUT });
-      return;
-    }
-    await this.run(t.xclip, ['-selection', 'clipboard', '-i', '-t', 'UTF8_STRING'], {
-      input: text,
-      timeoutMs: TIMEOUT,
-    });
+    await this.write(t.kind === 'x11' ? 'UTF8_STRING' : 'text/plain;charset=utf-8', text);
   }
 
   async writeImage(png: Uint8Array): Promise<void> {
+    await this.write('image/png', png);
+  }
+
+  /** Rejects unless the tool took the data, so a caller never reports a copy that did not happen. */
+  private async write(type: string, input: string | Uint8Array): Promise<void> {
     const t = this.tool;
-    if (t.kind === 'none') return;
+    if (t.kind === 'none') throw new Error('no clipboard tool (wl-clipboard or xclip)');
+    // The tools leave a child behind that serves the clipboard, xclip's with our pipes still
+    // open: wait for the tool's own exit, not for its output to close.
+    const opts = { input, timeoutMs: TIMEOUT, untilExit: true };
+    let r: RunResult;
     if (t.kind === 'wayland') {
-      if (t.copy) await this.run(t.copy, ['--type', 'image/png'], { input: png, timeoutMs: TIMEOUT });
-      return;
+      if (!t.copy) throw new Error('no wl-copy: the clipboard cannot be written');
+      r = await this.run(t.copy, ['--type', type], opts);
+    } else r = await this.run(t.xclip, ['-selection', 'clipboard', '-i', '-t', type], opts);
+    if (r.code !== 0) {
+      const why = r.stderr.trim().split('\n')[0] || (r.code === null ? 'stopped' : `exit ${r.code}`);
+      throw new Error(`clipboard write failed: ${why}`);
     }
-    await this.run(t.xclip, ['-selection', 'clipboard', '-i', '-t', 'image/png'], {
-      input: png,
-      timeoutMs: TIMEOUT,
-    });
   }
 
   async readImage(): Promise<Uint8Array | null> {

@@ -163,6 +163,53 @@ describe('with tools', () => {
   });
 });
 
+describe('clipboard writes', () => {
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+  const answer = (code: number | null, stderr = ''): RunResult => ({ code, stdout: Buffer.alloc(0), stderr });
+  it.each([
+    ['no tool at all', { PATH: '' }, [], answer(0), /no clipboard tool/],
+    ['Wayland without wl-copy', { WAYLAND_DISPLAY: 'wayland-0' }, ['wl-paste'], answer(0), /no wl-copy/],
+    [
+      'xclip refused',
+      { DISPLAY: ':0' },
+      ['xclip'],
+      answer(1, "Error: Can't open display: :0\n"),
+      /open display/,
+    ],
+    ['xclip killed at its time limit', { DISPLAY: ':0' }, ['xclip'], answer(null), /stopped/],
+    ['wl-copy took it', { WAYLAND_DISPLAY: 'wayland-0' }, ['wl-paste', 'wl-copy'], answer(0), null],
+    ['xclip took it', { DISPLAY: ':0' }, ['xclip'], answer(0), null],
+  ] as Array<[string, Record<string, string>, string[], RunResult, RegExp | null]>)(
+    '%s',
+    async (_why, env, tools, result, refusal) => {
+      const calls: Array<{ cmd: string; args: string[]; opts?: RunOptions }> = [];
+      const { d } = desktop(tempDir(), {
+        env: { HOME: '/h', PATH: '', ...env },
+        which: (n) => (tools.includes(n) ? `/usr/bin/${n}` : null),
+        run: async (cmd, args, opts) => {
+          calls.push({ cmd, args, opts });
+          return result;
+        },
+      });
+      const image = d.clipboard.writeImage(png);
+      const text = d.clipboard.writeText('备注');
+      if (refusal) {
+        await expect(image).rejects.toThrow(refusal);
+        await expect(text).rejects.toThrow(refusal);
+        return;
+      }
+      await image;
+      await text;
+      expect(calls.map((c) => c.args.join(' '))).toEqual(
+        tools.includes('wl-copy')
+          ? ['--type image/png', '--type text/plain;charset=utf-8']
+          : ['-selection clipboard -i -t image/png', '-selection clipboard -i -t UTF8_STRING'],
+      );
+      expect(calls[0]?.opts).toMatchObject({ input: png, untilExit: true });
+    },
+  );
+});
+
 describe('parsing', () => {
   it.each([
     ['gnome copied files header', 'copy\nfile:///a\n', ['/a']],

@@ -15,6 +15,8 @@ export interface RunOptions {
   timeoutMs?: number;
   /** Stop reading after this many bytes (a clipboard image can be large, not endless). */
   maxBytes?: number;
+  /** Settle when the program exits, even while a child it left behind still holds its output. */
+  untilExit?: boolean;
 }
 
 export type Runner = (cmd: string, args: string[], opts?: RunOptions) => Promise<RunResult>;
@@ -39,14 +41,21 @@ export const runTool: Runner = (cmd, args, opts = {}) =>
     child.stderr.on('data', (b: Buffer) => {
       if (err.length < 4096) err += b.toString('utf8');
     });
-    child.on('error', (e) => {
+    let settled = false;
+    const settle = (code: number | null, stderr: string) => {
+      if (settled) return;
+      settled = true;
       if (timer) clearTimeout(timer);
-      resolve({ code: null, stdout: Buffer.alloc(0), stderr: e.message });
-    });
-    child.on('close', (code) => {
-      if (timer) clearTimeout(timer);
-      resolve({ code, stdout: Buffer.concat(out), stderr: err });
-    });
+      resolve({ code, stdout: Buffer.concat(out), stderr });
+    };
+    child.on('error', (e) => settle(null, e.message));
+    child.on('close', (code) => settle(code, err));
+    if (opts.untilExit)
+      child.on('exit', (code) => {
+        settle(code, err);
+        child.stdout.destroy();
+        child.stderr.destroy();
+      });
     child.stdin.on('error', () => {
       // The tool may exit before reading its input; its exit code tells the story.
     });

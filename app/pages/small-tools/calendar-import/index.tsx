@@ -51,7 +51,7 @@ export function CalendarImportFooter({
   const main = WindowEnv.isMainWindow();
   if (switchType === '过期')
     return (
-      <div className={classNames('calendar-import__over', { 'calendar-import__over--main': main })}>
+      <div className="calendar-import__over">
         <img src="assets/icons/stateIcon/no_need.png" alt="" />
         <span>自动完成</span>
       </div>
