@@ -3,7 +3,7 @@
 // paths.
 import type { ComponentType } from 'react';
 import { matchPath, useLocation } from 'react-router';
-import { DetailWaiting } from '../../../components/DetailWaiting';
+import { PreloadedWaiting } from '../../../components/DetailWaiting';
 import { DetailRouteParams, EMPTY_DETAIL_PATH } from '../../../hooks/useDetailRouter';
 import { CalendarImportPage } from '../../../pages/small-tools/calendar-import';
 import { ComponentMeeting } from '../../../pages/small-tools/container/componentMeeting';
@@ -35,7 +35,7 @@ export const detailRoutes: readonly DetailRouteRecord[] = [
   { key: 'detail-empty', path: '/matter/emptyList', component: EmptyListPage },
   { key: 'time-remind', path: '/matter/time_remind/:id', component: TimeRemindPage },
   { key: 'from_calendar', path: '/matter/from_calendar/:id', component: CalendarImportPage },
-  { key: 'detail-waiting', path: '/matter/waiting', component: DetailWaiting },
+  { key: 'detail-waiting', path: '/matter/waiting', component: PreloadedWaiting },
   { key: 'project-detail', path: '/matter/project/:id', component: ComponentProject },
 ];
 

@@ -1,5 +1,6 @@
-// Whether the window is in front of the user: shown, not minimised, holding the focus. The
-// carousel turns only then, so a window left in the background costs no frames.
+// Whether the window is in front of the user: shown, not minimised, holding the focus. Endless
+// animations (the login carousel, the waiting skeleton) run only then, so a window left in the
+// background, or a pre-loaded one nobody sees yet, draws no frames.
 import { useEffect, useState } from 'react';
 
 const inFront = (): boolean => document.visibilityState === 'visible' && document.hasFocus();
