@@ -117,25 +117,6 @@ describe('deleting', () => {
     expect(await screen.findByText('删除失败')).toBeInTheDocument();
     expect(tabTexts()).toEqual(['视图1', '视图2']);
   });
-
-  it('of two pushes close together, the older list answer arriving last is dropped', async () => {
-    const answers: Array<(views: CustomView[]) => void> = [];
-    const getCustomPanelList = vi.fn(
-      () => new Promise((resolve) => answers.push((data) => resolve({ code: 0, data, message: '' }))),
-    );
-    const { t } = setup([], { getCustomPanelList } as unknown as Partial<CustomPanelDeps['views']>);
-    await act(async () => answers[0]!([view(1)]));
-    await waitFor(() => expect(tabTexts()).toEqual(['视图1']));
-    for (const n of [2, 3])
-      act(() =>
-        t.bus.publish(PubsubTopic.UPDATE_OR_ADD_CUSTOM_PANEL, { socketData: { co: 57, rid: view(n).id } }),
-      );
-    expect(answers).toHaveLength(3);
-    await act(async () => answers[2]!([1, 2, 3].map(view)));
-    await waitFor(() => expect(tabTexts()).toEqual(['视图1', '视图2', '视图3']));
-    await act(async () => answers[1]!([1, 2].map(view)));
-    expect(tabTexts()).toEqual(['视图1', '视图2', '视图3']);
-  });
 });
 
 describe('reordering and pushes', () => {

@@ -265,7 +265,7 @@ describe('the column chooser', () => {
 });
 
 describe('the dialogue drawer', () => {
-  const mountDialogue = (api: FullMatterApi) => {
+  const renderDialogue = (api: FullMatterApi) => {
     const t = makeTestKit();
     const drawers = new DrawerService();
     render(
@@ -279,6 +279,10 @@ describe('the dialogue drawer', () => {
         </MemoryRouter>
       </t.wrapper>,
     );
+    return { t, drawers };
+  };
+  const mountDialogue = (api: FullMatterApi) => {
+    const { t, drawers } = renderDialogue(api);
     act(() => drawers.dialogueController.show({ taskData: { task_id: 'm1', title: '季度回访' } }));
     return t;
   };
@@ -333,19 +337,7 @@ describe('the dialogue drawer', () => {
         }),
     );
     const api = fakeApi({ getChildrenProcessRelation } as unknown as Partial<FullMatterApi>);
-    const drawers = new DrawerService();
-    const t = makeTestKit();
-    render(
-      <t.wrapper>
-        <MemoryRouter>
-          <FullApiContext.Provider value={api}>
-            <DrawerServiceContext.Provider value={drawers}>
-              <DialogueDrawer />
-            </DrawerServiceContext.Provider>
-          </FullApiContext.Provider>
-        </MemoryRouter>
-      </t.wrapper>,
-    );
+    const { drawers } = renderDialogue(api);
     const show = (id: string) =>
       act(() => drawers.dialogueController.show({ taskData: { task_id: id, title: `事项${id}` } }));
     const important = () => document.querySelector('#matter-detail__scroll')?.getAttribute('data-important');
