@@ -12,6 +12,10 @@ export const SENSOR_CHANNEL = 'SENSOR_CHANNEL';
 export const MATTER_TIME_SELECTOR_GUIDE = 'MATTER_TIME_SELECTOR_GUIDE';
 /** Tip record of the member-activation tip (window local storage). */
 export const MEMBER_ACTIVE_TIPS = 'MEMBER_ACTIVE_TIPS';
+/** Window local storage: who holds a drag the conversation's drop zone must ignore. */
+export const STOP_LISTEN_DRAG = 'stop-listen-drag';
+/** `STOP_LISTEN_DRAG` while a child-matter row is dragged. */
+export const CHILD_LIST_DRAG = 'child-list';
 /** Response cache kept in the settings store. */
 export const CACHE_DICT = 'CACHE_DICT';
 /** Start-at-login flag. */

@@ -1,5 +1,6 @@
 // The child matters outlined under a new matter: two levels, 20 rows a level, TAB to indent,
 // shift+TAB to outdent, rows dragged into place.
+import { CHILD_LIST_DRAG, STOP_LISTEN_DRAG } from '../../constants/elStore';
 import { Tree, type TreeProps } from 'antd';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
@@ -22,8 +23,6 @@ import type { RemindKeys, TimeDataState } from '../../model/remind';
 import { createTaskSlice } from '../../store/slices/createTask';
 import { logger } from '../../utils/logger';
 import { ChildMatterRow, type ChildRowHandle } from './ChildMatterRow';
-
-const STOP_DRAG_KEY = 'stop-listen-drag';
 
 export interface ChildMatterListProps {
   defaultList?: readonly Partial<ChildMatterNode>[];
@@ -70,7 +69,8 @@ export function ChildMatterList({ defaultList = [], onChange, timeData, show }: 
   // A form closed mid-drag never leaves the drop zone off.
   useEffect(
     () => () => {
-      if (localStorage.getItem(STOP_DRAG_KEY) === 'child-list') localStorage.setItem(STOP_DRAG_KEY, '');
+      if (localStorage.getItem(STOP_LISTEN_DRAG) === CHILD_LIST_DRAG)
+        localStorage.setItem(STOP_LISTEN_DRAG, '');
       dispatch(createTaskSlice.actions.setCreateDraggable(true));
     },
     [dispatch],
@@ -167,7 +167,7 @@ export function ChildMatterList({ defaultList = [], onChange, timeData, show }: 
 
   const dragDone = () => {
     setDragging('');
-    localStorage.setItem(STOP_DRAG_KEY, '');
+    localStorage.setItem(STOP_LISTEN_DRAG, '');
     dispatch(createTaskSlice.actions.setCreateDraggable(true));
   };
 
@@ -184,7 +184,7 @@ export function ChildMatterList({ defaultList = [], onChange, timeData, show }: 
         }}
         onDragStart={({ node }) => {
           setDragging(String(node.key));
-          localStorage.setItem(STOP_DRAG_KEY, 'child-list');
+          localStorage.setItem(STOP_LISTEN_DRAG, CHILD_LIST_DRAG);
           dispatch(createTaskSlice.actions.setCreateDraggable(false));
         }}
         onDragEnd={dragDone}

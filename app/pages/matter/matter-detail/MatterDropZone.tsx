@@ -1,13 +1,12 @@
 // A pane that takes files dropped from the system's file manager: an overlay while files are
 // dragged over it, the drop handed on. Drag-over and drop always prevent the default, or the
 // window would open the dropped file itself.
+import { CHILD_LIST_DRAG, STOP_LISTEN_DRAG } from '../../../constants/elStore';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import classNames from 'classnames';
 import './fileTab.css';
 import { isOnlineAndCheckAlert } from '../../../components/InputBox/onlineAlert';
 
-/** The local-storage key the child-matter list sets while one of its rows is dragged. */
-export const STOP_LISTEN_DRAG = 'stop-listen-drag';
 /** Width of the main window's matter list, px: the overlay starts after it. */
 const MAIN_LIST_LEFT = 370;
 
@@ -43,7 +42,7 @@ export function MatterDropZone({
     let count = 0;
     const enter = (e: DragEvent) => {
       if (!isOnlineAndCheckAlert() || props.current.disabled) return;
-      if (localStorage.getItem(STOP_LISTEN_DRAG) === 'child-list') return;
+      if (localStorage.getItem(STOP_LISTEN_DRAG) === CHILD_LIST_DRAG) return;
       e.preventDefault();
       count += 1;
       setShown(true);

@@ -1,5 +1,6 @@
 // One child-matter row: finish box, title (renamed by its creator with a double click), time chip
 // and participants chip; a click opens the child, the parent's creator drags it to a new place.
+import { CHILD_LIST_DRAG, STOP_LISTEN_DRAG } from '../../../../constants/elStore';
 import { Tooltip } from 'antd';
 import classNames from 'classnames';
 import { useEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent } from 'react';
@@ -33,7 +34,6 @@ import { TakersForChild } from './TakersForChild';
 export const TITLE_MAX = 16;
 export const EDIT_END_MS = 123;
 export const DRAG_TYPE = 'oneTask';
-export const DRAG_FLAG = 'stop-listen-drag';
 const HOVER = 'clear-hover-list-item-v15';
 
 export interface ChildDragItem {
@@ -74,7 +74,7 @@ export function setRowsHoverOff(off: boolean) {
 
 /** Drag end, wherever it ends: the conversation's drop zone listens again. */
 export function endChildDrag() {
-  localStorage.setItem(DRAG_FLAG, '');
+  localStorage.setItem(STOP_LISTEN_DRAG, '');
   setRowsHoverOff(false);
 }
 
@@ -249,7 +249,7 @@ export function ChildProcessRow({
     };
     e.dataTransfer.setData(DRAG_TYPE, JSON.stringify(drag));
     e.dataTransfer.effectAllowed = 'move';
-    localStorage.setItem(DRAG_FLAG, 'child-list');
+    localStorage.setItem(STOP_LISTEN_DRAG, CHILD_LIST_DRAG);
     setRowsHoverOff(true);
     // Hidden after the browser took its drag picture; so it is never its own drop target.
     later(() => setDragging(true), 0);
