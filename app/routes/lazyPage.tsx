@@ -12,7 +12,8 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     (pending ??= load().then(
       (component) => (loaded = component),
       (err: unknown) => {
-        // A failed load may be tried again (the next render or preload asks anew).
+        // A failed preload may be tried again; a page that was already waiting on it shows its
+        // error boundary.
         pending = null;
         throw err;
       },

@@ -86,7 +86,6 @@ export function DialogueDrawer() {
       const asked = ++seq.current;
       if (!n.visible || !n.taskData) return;
       const id = String(n.taskData.task_id);
-      setRelation((r) => (r?.id === id ? r : null));
       api
         .getChildrenProcessRelation(id)
         .then((answer) => {
