@@ -1,12 +1,12 @@
 // Where a matter page is shown: the main window, a small-tool window named after its matter, or
 // under the matter route.
 import { settings } from '../../../platform/bridge/settings';
+import { WindowEnv } from '../container/componentProject/utils';
 
 type Globals = { myWinRefId?: string };
 const globals = globalThis as Globals;
 
-export const isMainWindow = (): boolean =>
-  typeof document !== 'undefined' && document.getElementById('main_browser') !== null;
+export const isMainWindow = (): boolean => WindowEnv.isMainWindow();
 
 /** The matter's id in this window's name, for the close channel. */
 export const ownRefId = () => String(globals.myWinRefId ?? '').replace(/^smallWindow-/, '');

@@ -23,6 +23,7 @@ import { answerWithChildren } from '../../graph/answers';
 import type { InviteModal } from '../invite-page/context';
 import type { ChildHandlers } from './tab-detail/ChildListSlot';
 import type { RelationRef, TaskRelation } from './relation';
+import { ownRefId } from './pageWindow';
 
 /** A refused batch answer in a small window shows its banner this long before the window closes, ms. */
 export const BATCH_REFUSE_CLOSE_MS = 1500;
@@ -48,8 +49,6 @@ export function childRecord(text: string, parentId: string, time: TimeDataState,
 /** The notice text after a refusal: the service's message, except the five-children one. */
 export const refusalText = (current: string, message: unknown): string =>
   typeof message === 'string' && message && message !== FIVE_LIMIT ? message : current;
-
-type Globals = { myWinRefId?: string };
 
 export interface InviteAndChildrenArgs {
   task: Partial<Task>;
@@ -132,7 +131,7 @@ export function useInviteAndChildren(a: InviteAndChildrenArgs) {
       s.pushEmpty();
     } else {
       s.setRefused();
-      const own = String((globalThis as Globals).myWinRefId ?? '').replace(/^smallWindow-/, '');
+      const own = ownRefId();
       closeTimer.current = setTimeout(
         () => kit.bridge.send('close_small_tools_window_by_rid', own || s.refId),
         BATCH_REFUSE_CLOSE_MS,

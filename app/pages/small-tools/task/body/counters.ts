@@ -1,7 +1,7 @@
 // The counters of the matter's conversation tabs ("回复", "文件", "重点"): built from the relation
 // record, moved by pushes and by the user's own messages until the next relation reload replaces
 // them with the server's numbers.
-import { SearchKind } from '../../../../constants/codes';
+import { MsgFormat, MsgType, SearchKind } from '../../../../constants/codes';
 import type { TaskRelation } from '../relation';
 
 export type CounterKey = SearchKind.matter | SearchKind.reply | SearchKind.file | SearchKind.keyPoint;
@@ -24,12 +24,8 @@ export interface CountedMessage {
   [field: string]: unknown;
 }
 
-/** `msg_type` of a key point, of a system message, of a meeting summary. */
-const KEY_POINT = 2;
-const SYSTEM = 1;
-const MEETING_SUMMARY = 3;
 /** `msg_format` of an image and of a file message: their `content` is a JSON map of files. */
-const FILE_FORMATS = new Set([1, 2]);
+const FILE_FORMATS = new Set<number>([MsgFormat.img, MsgFormat.file]);
 
 export function countersFromRelation(rel: Partial<TaskRelation> | null | undefined): CounterTab[] {
   const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -75,7 +71,7 @@ export function countNewReply(
     tag: (getTab(list, SearchKind.reply)?.tag ?? 0) + 1,
     active: activeTab !== SearchKind.reply,
   });
-  if (Number(msg.msg_type ?? 0) === KEY_POINT) out = add(out, SearchKind.keyPoint, 1);
+  if (Number(msg.msg_type ?? 0) === MsgType.keyPoint) out = add(out, SearchKind.keyPoint, 1);
   if (isFileMessage(msg)) {
     const files = filesInContent(msg.content);
     if (files === null) onParseError();
@@ -98,7 +94,7 @@ export function pushCounts(
 
 /** System messages and meeting summaries change no counter. */
 export const fetchedCounts = (msg: CountedMessage) =>
-  ![SYSTEM, MEETING_SUMMARY].includes(Number(msg.msg_type ?? 0));
+  ![MsgType.system, MsgType.meetingSummary].includes(Number(msg.msg_type ?? 0) as MsgType);
 
 /** Files removed by a push: `file_id` holds their ids joined by ",". */
 export function countFilesRemoved(list: CounterList, fileIds: unknown): CounterTab[] {
@@ -139,7 +135,7 @@ export function countModified(
   list: CounterList,
   msg: { msg_type?: number; revoke_at?: unknown },
 ): CounterTab[] {
-  const isKeypoint = Number(msg.msg_type ?? 0) === KEY_POINT;
+  const isKeypoint = Number(msg.msg_type ?? 0) === MsgType.keyPoint;
   if (msg.revoke_at) {
     const out = add(list, SearchKind.reply, -1);
     return isKeypoint ? add(out, SearchKind.keyPoint, -1) : out;

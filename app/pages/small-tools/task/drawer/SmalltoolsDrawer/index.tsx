@@ -12,7 +12,6 @@ import { showMessage } from '../../../../../hooks/useMessage';
 import { useProgressBar } from '../../../../../hooks/useProgressBar';
 import { useSubscribe } from '../../../../../hooks/useSubscribe';
 import { useInteractsInfo } from '../../../../../hooks/useTakers';
-import { settings } from '../../../../../platform/bridge/settings';
 import type { MatterListItem, Taker } from '../../../../../typings';
 import { getTimeSummary } from '../../../../../utils/date';
 import { DrawerServiceContext } from '../../../../full/contexts';
@@ -33,6 +32,7 @@ import {
   type Classify,
   type ToolItem,
 } from './list';
+import { ownUserId } from '../../pageWindow';
 import './style.css';
 
 export { defaultOpenName } from './list';
@@ -63,8 +63,6 @@ export interface SmalltoolsDrawerProps {
 }
 
 type Globals = { myWinRefId?: string };
-const userIdNow = () =>
-  String((settings.get('USER_INFO') as { user_id?: unknown } | undefined)?.user_id ?? '');
 const withoutWords = (text: string, words: readonly string[]) =>
   words.reduce((t, w) => t.split(w).join(''), text).trim();
 
@@ -261,7 +259,7 @@ export function SmalltoolsDrawer({
     key,
     title: `${TAB_INFO[key].text} ${countOf(tempTask, key)}`,
   }));
-  const userId = userIdNow();
+  const userId = ownUserId();
   let body: ReactNode;
   if (active === defaultOpenName.file) body = FileDrawer?.() ?? null;
   else if (active === defaultOpenName.important) body = ImportantDrawer?.() ?? null;
