@@ -6,6 +6,7 @@ import { PubsubTopic } from '../../../constants/pubsubTopics';
 import { useKit } from '../../../hooks/kit';
 import { useOnline } from '../../../hooks/useOnline';
 import { useSubscribe } from '../../../hooks/useSubscribe';
+import { useLater } from '../../../hooks/useLater';
 import { commentService } from '../../../service/comment';
 import { createSmallToolsWin } from '../../../service/sharedActions';
 import type { SmallToolWinParams } from '../../../platform/bridge/channels/windows';
@@ -45,25 +46,15 @@ export function TimeRemindPage({ deps = defaultDeps }: { deps?: TimeRemindDeps }
   const list = useRef<HTMLDivElement | null>(null);
   const end = useRef<HTMLDivElement | null>(null);
   const clock = useRef({ server: 0, localMs: 0 });
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const later = useLater();
+  // An answer that lands after the page is gone is dropped.
   const live = useRef(true);
   const depsRef = useRef(deps);
   depsRef.current = deps;
-
-  const later = useCallback((fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.current.delete(t);
-      if (live.current) fn();
-    }, ms);
-    timers.current.add(t);
-  }, []);
   useEffect(() => {
     live.current = true;
-    const all = timers.current;
     return () => {
       live.current = false;
-      all.forEach(clearTimeout);
-      all.clear();
     };
   }, []);
 
