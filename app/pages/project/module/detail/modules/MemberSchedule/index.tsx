@@ -5,8 +5,8 @@ import { useDispatch, useSelector } from 'react-redux';
 import { CreateType } from '../../../../../../constants/codes';
 import { PubsubTopic } from '../../../../../../constants/pubsubTopics';
 import { ProjectDetailContext } from '../../../../../../hooks/projectDetailContext';
-import { useCurTime } from '../../../../../../hooks/useCurTime';
 import { useKit } from '../../../../../../hooks/kit';
+import { useLater } from '../../../../../../hooks/useLater';
 import { useSubscribe } from '../../../../../../hooks/useSubscribe';
 import { matterService } from '../../../../../../service/matter';
 import { projectService } from '../../../../../../service/project';
@@ -38,6 +38,7 @@ import {
   type InviteRefreshDeps,
   type ScheduleMemberRow,
 } from './rules';
+import { ProjectDateContext } from '../../context';
 import './style.css';
 
 export interface MemberScheduleDeps extends InviteRefreshDeps {
@@ -59,8 +60,8 @@ export function ProjectMemberSchedule({ deps = defaultDeps }: { deps?: MemberSch
   const dispatch = useDispatch();
   const { project } = useContext(ProjectDetailContext);
   const userId = useSelector((s: RootState) => String(s.user.userInfo?.user_id ?? ''));
-  const now = useCurTime({ needRefresh: true });
-  const nowSec = now.unix();
+  // The detail page's minute clock: one timer for all its tabs.
+  const nowSec = useContext(ProjectDateContext);
   const [selected, setSelected] = useState<Dayjs>(() => dayjs().startOf('day'));
   const [projectId, setProjectId] = useState('');
   const [members, setMembers] = useState<ScheduleMemberRow[]>([]);
@@ -118,13 +119,7 @@ export function ProjectMemberSchedule({ deps = defaultDeps }: { deps?: MemberSch
     scrollGuard = setTimeout(() => (scrollGuard = null), SCROLL_GUARD_MS);
   };
 
-  const later = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (later.current) clearTimeout(later.current);
-    },
-    [],
-  );
+  const later = useLater();
   useSubscribe(
     {
       type: PubsubTopic.UPDATE_NEW_CREATE,
@@ -137,8 +132,7 @@ export function ProjectMemberSchedule({ deps = defaultDeps }: { deps?: MemberSch
         });
         if (!day) return;
         calendar.current?.setMonth(day, true);
-        if (later.current) clearTimeout(later.current);
-        later.current = setTimeout(() => setSelected(day.startOf('day')), 0);
+        later(() => setSelected(day.startOf('day')), 0);
       },
     },
     [],
