@@ -75,13 +75,8 @@ function members(ctx: RouteContext, projectId: string): Row[] {
   const rows = ctx.service.db.sqlite
     .prepare('SELECT * FROM project_members WHERE project_id = ? ORDER BY is_admin DESC, create_at, user_id')
     .all(projectId) as Row[];
-  const nameOf = (id: string) =>
-    String(
-      (
-        ctx.service.db.sqlite.prepare('SELECT nick_name FROM users WHERE user_id = ?').get(id) as
-          Row | undefined
-      )?.nick_name ?? '',
-    );
+  const nameStatement = ctx.service.db.sqlite.prepare('SELECT nick_name FROM users WHERE user_id = ?');
+  const nameOf = (id: string) => String((nameStatement.get(id) as Row | undefined)?.nick_name ?? '');
   const creator = String(
     (
       ctx.service.db.sqlite.prepare('SELECT creator_id FROM projects WHERE project_id = ?').get(projectId) as
@@ -98,7 +93,7 @@ function members(ctx: RouteContext, projectId: string): Row[] {
       is_admin: Boolean(m.is_admin),
       invite_id: inviter,
       invite_name: nameOf(inviter),
-      accept_at: Number(m.state) === 10302 ? Number(m.update_at) : 0,
+      accept_at: Number(m.state) === JOINED_MEMBER ? Number(m.update_at) : 0,
     };
   });
 }
