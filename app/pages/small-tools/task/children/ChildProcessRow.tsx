@@ -28,13 +28,12 @@ import { CLOSED_STATES } from '../components/CheckBoxV16/state';
 import { timeChangeParams } from '../tab-detail/StartAndEndTime';
 import type { TaskRelation } from '../relation';
 import { armClickAnalytics, childCard, countClick, openChildInPlace } from './clicks';
-import { LINE_END, measureTextWidth } from './rules';
+import { LINE_END, measureTextWidth, ROW_HOVER, setRowsHoverOff } from './rules';
 import { TakersForChild } from './TakersForChild';
 
 export const TITLE_MAX = 16;
 export const EDIT_END_MS = 123;
 export const DRAG_TYPE = 'oneTask';
-const HOVER = 'clear-hover-list-item-v15';
 
 export interface ChildDragItem {
   type: 'oneTask';
@@ -68,10 +67,6 @@ export interface ChildProcessRowProps {
 const defaultRoute = (childId: string) =>
   pushRouter({ card: childCard(childId), from: '小窗体点击跳转子事项' } as Parameters<typeof pushRouter>[0]);
 
-export function setRowsHoverOff(off: boolean) {
-  for (const el of document.querySelectorAll(`.${HOVER}`)) el.classList.toggle(`${HOVER}-none`, off);
-}
-
 /** Drag end, wherever it ends: the conversation's drop zone listens again. */
 export function endChildDrag() {
   localStorage.setItem(STOP_LISTEN_DRAG, '');
@@ -79,7 +74,7 @@ export function endChildDrag() {
 }
 
 /** Browsers report drag types in lower case. */
-const isChildDrag = (e: DragEvent) =>
+export const isChildDrag = (e: DragEvent) =>
   Array.from(e.dataTransfer?.types ?? []).some((t) => t.toLowerCase() === DRAG_TYPE.toLowerCase());
 
 export function readDragItem(e: DragEvent): ChildDragItem | null {
@@ -273,7 +268,7 @@ export function ChildProcessRow({
     },
   };
 
-  const frameClass = classNames('hover-item', HOVER, 'child-row', {
+  const frameClass = classNames('hover-item', ROW_HOVER, 'child-row', {
     'child-row--editing': editing,
     'child-row--line': sort_index_for_line === sort_index,
     'child-row--end': endRow,

@@ -30,11 +30,10 @@ import {
   useEditNickName,
   useRemovalChildren,
 } from '../Takers/useTakerChanges';
-import { orderCardTakers } from './rules';
+import { orderCardTakers, setRowsHoverOff } from './rules';
 
 /** Scroll boxes of the matter page: scrolling either closes the card. */
 export const SCROLL_BOXES = ['smallwin-scroll', 'matter-detail__scroll_detail'];
-const HOVER = 'clear-hover-list-item-v15';
 const MARKS: Record<string, string> = {
   已拒绝: 'assets/icons/avatar/refused_2x.png',
   已请假: 'assets/icons/avatar/vacate_2x.png',
@@ -237,12 +236,8 @@ export function TakersForChild({ item, tempTask, handleRefreshTakerList = () => 
           id={`taker-card-${childId}`}
           className="child-row__takers"
           onClick={(e) => e.stopPropagation()}
-          onMouseEnter={() =>
-            document.querySelectorAll(`.${HOVER}`).forEach((el) => el.classList.add(`${HOVER}-none`))
-          }
-          onMouseLeave={() =>
-            document.querySelectorAll(`.${HOVER}`).forEach((el) => el.classList.remove(`${HOVER}-none`))
-          }
+          onMouseEnter={() => setRowsHoverOff(true)}
+          onMouseLeave={() => setRowsHoverOff(false)}
         >
           <img src="assets/v1_5/child_process/takers_2x.png" alt="" width={16} style={{ opacity: 0.5 }} />
           <span className="child-row__takers-count">{Number(item.taker_total ?? 0)}</span>

@@ -7,7 +7,13 @@ import { setChildrenSort } from '../../MVC/P-process/Task/SetChildrenSort';
 import { showMessage } from '../../../../hooks/useMessage';
 import type { RelationRef, TaskRelation } from '../relation';
 import { AddNewChild, type AddChildHandler } from './AddNewChild';
-import { ChildProcessRow, endChildDrag, readDragItem, type FinishHandler } from './ChildProcessRow';
+import {
+  ChildProcessRow,
+  endChildDrag,
+  isChildDrag,
+  readDragItem,
+  type FinishHandler,
+} from './ChildProcessRow';
 import { disarmClickAnalytics } from './clicks';
 import { LINE_END, LINE_NONE, creationShown, creationShownAfterTyping, dropTarget, moveChild } from './rules';
 import './style.css';
@@ -146,11 +152,7 @@ function ChildList({
           <div
             className="child-process__add-zone"
             onDragOver={(e) => {
-              if (
-                previewMode ||
-                !Array.from(e.dataTransfer?.types ?? []).some((t) => t.toLowerCase() === 'onetask')
-              )
-                return;
+              if (previewMode || !isChildDrag(e)) return;
               e.preventDefault();
               if (line !== LINE_END) setLine(LINE_END);
             }}

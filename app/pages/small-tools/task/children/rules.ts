@@ -81,3 +81,10 @@ export function measureTextWidth(text: string, font = '14px PingFangSC-Regular')
   measure.font = font;
   return measure.measureText(text).width;
 }
+
+/** The class of every child row that shows its hover look; off while a drag or the takers card is on. */
+export const ROW_HOVER = 'clear-hover-list-item-v15';
+
+export function setRowsHoverOff(off: boolean) {
+  for (const el of document.querySelectorAll(`.${ROW_HOVER}`)) el.classList.toggle(`${ROW_HOVER}-none`, off);
+}
