@@ -13,6 +13,7 @@ import { useKit } from '../../../../hooks/kit';
 import { useInput } from '../../../../hooks/useMaxLenInput';
 import { useMatterTime } from '../../../../hooks/useMatterTime';
 import { showMessage } from '../../../../hooks/useMessage';
+import { useLater } from '../../../../hooks/useLater';
 import { TimeChangeSubmitter, isSameTimeData, type TimeDataState } from '../../../../model/remind';
 import { failureText } from '../../../../service/answer';
 import { createSmallToolsWin } from '../../../../service/sharedActions';
@@ -118,18 +119,7 @@ export function ChildProcessRow({
   const [dragging, setDragging] = useState(false);
   useEffect(() => setTitle(String(item.title ?? '')), [item]);
 
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.current.delete(t);
-      fn();
-    }, ms);
-    timers.current.add(t);
-  };
-  useEffect(() => {
-    const set = timers.current;
-    return () => set.forEach(clearTimeout);
-  }, []);
+  const later = useLater();
   const latest = useRef({ item, editing });
   latest.current = { item, editing };
 
@@ -166,8 +156,7 @@ export function ChildProcessRow({
       });
       return;
     }
-    const t = openChildInPlace(bridge, id, openRoute);
-    if (t) timers.current.add(t);
+    openChildInPlace(later, bridge, id, openRoute);
   };
   const double = () => {
     const own = latest.current.item;
@@ -178,7 +167,7 @@ export function ChildProcessRow({
   };
   const onRowClick = () => {
     if (endRow || latest.current.editing) return;
-    timers.current.add(countClick(single, double));
+    countClick(later, single, double);
   };
 
   const saveTitle = async () => {

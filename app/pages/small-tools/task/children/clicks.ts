@@ -2,6 +2,7 @@
 // click opens the child in its own small-tool window or moves this small-tool window to it.
 import { MatterType } from '../../../../constants/codes';
 import type { KitBridge } from '../../../../hooks/kit';
+import type { Later } from '../../../../hooks/useLater';
 
 export const CLICK_WINDOW_MS = 300;
 /** Between the rebind of a small-tool window and its route to the child, ms. */
@@ -14,9 +15,9 @@ const globals = globalThis as WindowGlobals;
 let clicks = 0;
 
 /** Counts a click; 300 ms later one click of the window reads as single, two as double, more as nothing. */
-export function countClick(onSingle: () => void, onDouble: () => void): ReturnType<typeof setTimeout> {
+export function countClick(later: Later, onSingle: () => void, onDouble: () => void): void {
   clicks += 1;
-  return setTimeout(() => {
+  later(() => {
     const n = clicks;
     clicks = 0;
     if (n === 1) onSingle();
@@ -52,15 +53,16 @@ export function disarmClickAnalytics(): void {
  * child's route after 500 ms. Nothing while a cancel, exit or refuse request of the window runs.
  */
 export function openChildInPlace(
+  later: Later,
   bridge: Pick<KitBridge, 'send'>,
   childId: string,
   openRoute: (childId: string) => void,
-): ReturnType<typeof setTimeout> | undefined {
-  if (globals.smallWinLock) return undefined;
+): void {
+  if (globals.smallWinLock) return;
   const old = String(globals.myWinRefId ?? '').replace(PREFIX, '');
   globals.myWinRefId = PREFIX + childId;
   bridge.send('REBIND_SMALLTOOLS_WIN_REF_ID', { old_id: old, new_id: childId, info: { ref_id: childId } });
-  return setTimeout(() => openRoute(childId), ROUTE_AFTER_MS);
+  later(() => openRoute(childId), ROUTE_AFTER_MS);
 }
 
 export const childCard = (childId: string) => ({
