@@ -1,12 +1,9 @@
 // The meeting's answers, cancel, records and note against the local service.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { writeTestCert } from '../../../../local-service/testing';
-import { startLiveClient, type LiveClient } from '../../../../local-service/clientKit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LiveClient } from '../../../../local-service/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../local-service/db/seed';
+import { liveClientPerFile } from '../../../components/MatterCompleteBox/liveTestKit';
 import { CommentService } from '../../../service/comment';
 import { MatterService } from '../../../service/matter';
 import { NoticeService } from '../../../service/notice';
@@ -20,17 +17,10 @@ const [U1, U2, U3] = DEMO_USERS.map((u) => u.user_id) as [string, string, string
 const STATE_PATH = '/plivox/v2/task_dispatch/:id/state';
 let c: LiveClient;
 let matter: MatterService;
-let dataDir = '';
 
-beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'orvenna-meeting-'));
-  writeTestCert(dataDir);
-  c = await startLiveClient({ serviceOptions: { dataDir, port: 0, quiet: true } });
+liveClientPerFile((client) => {
+  c = client;
   matter = new MatterService(c.runtime);
-});
-afterAll(async () => {
-  await c?.stop();
-  await rm(dataDir, { recursive: true, force: true });
 });
 beforeEach(() => c.service.control.faults.clear());
 afterEach(cleanup);

@@ -3,15 +3,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 import Quill from 'quill/core';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { File } from 'node:buffer';
-import { writeTestCert } from '../../../../local-service/testing';
-import { startLiveClient, type LiveClient } from '../../../../local-service/clientKit';
+import type { LiveClient } from '../../../../local-service/clientKit';
 import { SEED_IDS as S } from '../../../../local-service/db/seed';
 import { refuseUploadGrants } from '../../../../local-service/routes/storage';
+import { liveClientPerFile } from '../../../components/MatterCompleteBox/liveTestKit';
 import { makeTestKit } from '../../../hooks/testKit';
 import { MatterService } from '../../../service/matter';
 import { StorageService } from '../../../service/storage';
@@ -25,14 +22,10 @@ let storage: StorageService;
 const quiet = new Logger(() => 0, 'error');
 let blobs = 0;
 
-let dataDir = '';
 let pageForm: typeof FormData;
 
-beforeAll(async () => {
-  // The certificate is made outside jsdom, whose crypto the generator cannot use.
-  dataDir = await mkdtemp(join(tmpdir(), 'orvenna-note-'));
-  writeTestCert(dataDir);
-  live = await startLiveClient({ serviceOptions: { dataDir, port: 0, quiet: true } });
+liveClientPerFile(async (client) => {
+  live = client;
   live.signIn();
   const bridge = { send: () => {}, invoke: async () => null, on: () => () => {} };
   storage = new StorageService(live.runtime, {
@@ -49,10 +42,8 @@ beforeAll(async () => {
   Range.prototype.getClientRects = () => [] as unknown as DOMRectList;
   URL.createObjectURL = () => `blob:https://app.orvenna.local/pic-${++blobs}`;
 });
-afterAll(async () => {
+afterAll(() => {
   globalThis.FormData = pageForm;
-  await live?.stop();
-  await rm(dataDir, { recursive: true, force: true });
 });
 afterEach(() => {
   cleanup();

@@ -3,13 +3,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { message } from 'antd';
 import { MemoryRouter } from 'react-router';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { writeTestCert } from '../../../../local-service/testing';
-import { startLiveClient, type LiveClient } from '../../../../local-service/clientKit';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { LiveClient } from '../../../../local-service/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../local-service/db/seed';
+import { liveClientPerFile } from '../../../components/MatterCompleteBox/liveTestKit';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
 import { makeTestKit } from '../../../hooks/testKit';
 import { CommentService } from '../../../service/comment';
@@ -21,16 +18,9 @@ import { ComponentMeeting, inner_drawer_service } from '../container/componentMe
 
 const U3: string = DEMO_USERS[2]!.user_id;
 let c: LiveClient;
-let dataDir = '';
 
-beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'orvenna-meeting-page-'));
-  writeTestCert(dataDir);
-  c = await startLiveClient({ serviceOptions: { dataDir, port: 0, quiet: true } });
-});
-afterAll(async () => {
-  await c?.stop();
-  await rm(dataDir, { recursive: true, force: true });
+liveClientPerFile((client) => {
+  c = client;
 });
 afterEach(() => {
   message.destroy();
