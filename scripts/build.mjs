@@ -22,8 +22,12 @@ mkdirSync(`${out}/shell`, { recursive: true });
 const started = Date.now();
 await Promise.all([
   esbuild({
-    entryPoints: [`${root}app/main.dev/index.ts`],
-    outfile: `${out}/shell/main.js`,
+    // The entry starts Chromium, then loads the rest of the shell as a chunk of its own, so the
+    // browser boots while that compiles.
+    entryPoints: { main: `${root}app/main.dev/boot.ts` },
+    outdir: `${out}/shell`,
+    splitting: true,
+    chunkNames: '[name]-[hash]',
     bundle: true,
     platform: 'node',
     target: 'node20',

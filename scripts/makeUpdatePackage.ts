@@ -15,7 +15,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve, sep } from 'node:path';
+import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { crc32, deflateRawSync } from 'node:zlib';
 import { writeCatalogue } from '../app/checkFileExist';
@@ -148,8 +148,10 @@ export function makeUpdatePackage(opts: PackageOptions): BuiltPackage {
     cpSync(from, stage, { recursive: true });
     writeFileSync(join(stage, 'package.json'), `${JSON.stringify({ ...manifest, version }, null, 2)}\n`);
     // The scripts carry the version as a constant fixed at build time.
-    let inMain = 0;
+    // The entry loads the rest of the shell from chunks beside it; one of them holds the constant.
+    let inShell = 0;
     const main = manifest.main ? resolve(stage, manifest.main) : null;
+    const shellDir = main ? dirname(main) + sep : null;
     for (const file of jsFiles(stage)) {
       const text = readFileSync(file, 'utf8');
       let count = 0;
@@ -161,9 +163,10 @@ export function makeUpdatePackage(opts: PackageOptions): BuiltPackage {
         },
       );
       if (count) writeFileSync(file, next);
-      if (file === main) inMain = count;
+      if (shellDir && file.startsWith(shellDir)) inShell += count;
     }
-    if (main && inMain === 0) throw new Error(`the version ${oldVersion} was not found in ${manifest.main}`);
+    if (main && inShell === 0)
+      throw new Error(`the version ${oldVersion} was not found in the scripts beside ${manifest.main}`);
     const files = writeCatalogue(stage);
     const zip = writeZip(folderEntries(stage));
     const md5 = createHash('md5').update(zip).digest('hex');

@@ -1,11 +1,8 @@
-// The shell's process entry (built to dist/shell/main.js): folders, logging, the Chromium host
-// from the environment, then the shell's start-up.
-import { createHash, X509Certificate } from 'node:crypto';
+// The shell, loaded by the entry (boot.ts) once Chromium is on its way: folders, logging, the
+// Chromium host from the environment, then the shell's start-up.
 import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { homedir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { fileURLToPath } from 'node:url';
 import { ChromiumHost, ChromiumNotFoundError, PagesFolderError } from '../platform/chromium';
 import { LinuxDesktop } from '../platform/linux';
 import { PRODUCT_NAME } from '../constants/buildInfo';
@@ -17,30 +14,21 @@ import { combineHooks, notifyHooks } from './notify/notifyHooks';
 import { installLocalDb, type LocalDbInstall } from './db';
 import { windowHooks } from './windows/shellHooks';
 import { fileHooks } from './channels/files';
+import { APP_ID, browserOptions, devToolsPortFile, shellFolders, takeEarlyStart } from './earlyStart';
 
 const TAG = '【SHELL】';
 const env = process.env;
-const home = env.HOME || homedir();
-const appDir = dirname(dirname(fileURLToPath(import.meta.url)));
-const userData = env.ORVENNA_USER_DATA || join(env.XDG_CONFIG_HOME || join(home, '.config'), 'Orvenna');
-const cacheDir = join(env.XDG_CACHE_HOME || join(home, '.cache'), 'Orvenna');
-const e2e = env.ORVENNA_E2E_DEVTOOLS === '1';
-// Tests may serve their own pages; a normal run always serves the built ones.
-const pagesDir = e2e && env.ORVENNA_PAGES_DIR ? env.ORVENNA_PAGES_DIR : join(appDir, 'pages');
+const { appDir, userData, cacheDir, pagesDir, e2e } = shellFolders(env);
+const early = takeEarlyStart();
 
 attachConsoleSink(logger);
 logger.addSink(new FileLogSink(join(userData, 'logs', 'shell.log')).sink);
 if (env.ORVENNA_LOG_LEVEL === 'debug') logger.setLevel('debug');
 
-/** Base64 SHA-256 of a certificate's public key, the form Chromium's SPKI list takes. */
-function spkiHash(pemPath: string): string {
-  const cert = new X509Certificate(readFileSync(pemPath));
-  const der = cert.publicKey.export({ type: 'spki', format: 'der' });
-  return createHash('sha256').update(der).digest('base64');
-}
-
 function fail(message: string, code = 1): never {
   process.stderr.write(`Orvenna cannot start: ${message}\n`);
+  // The entry may hold the lock already; Chromium, if it started one, ends with the process.
+  early?.lock.release();
   process.exit(code);
 }
 
@@ -49,43 +37,34 @@ if (!forcedHeadless && !env.DISPLAY && !env.WAYLAND_DISPLAY) {
   logger.info(TAG, 'no display (DISPLAY and WAYLAND_DISPLAY are unset): running Chromium headless');
 }
 
-let trustedSpki: string[] = [];
-if (env.ORVENNA_DEV_CERT) {
-  try {
-    trustedSpki = [spkiHash(env.ORVENNA_DEV_CERT)];
-  } catch (err) {
-    fail(
-      `ORVENNA_DEV_CERT ${env.ORVENNA_DEV_CERT} is not a readable PEM certificate (${(err as Error).message})`,
-    );
-  }
+let launchOptions: ReturnType<typeof browserOptions>;
+try {
+  launchOptions = browserOptions(env, { appDir, userData, cacheDir, pagesDir, e2e });
+} catch (err) {
+  fail((err as Error).message);
 }
 
-const mainScript = fileURLToPath(import.meta.url);
+// Start at login runs the entry, not this module.
+const mainScript = join(appDir, 'shell', 'main.js');
 const desktop = new LinuxDesktop({
-  appId: 'local.orvenna.desktop',
+  appId: APP_ID,
   productName: PRODUCT_NAME,
   exec: [process.execPath, mainScript],
   env,
   log: logger,
+  lock: early?.lock,
 });
 
 let host: ChromiumHost;
 try {
   host = new ChromiumHost({
-    userDataDir: userData,
+    ...launchOptions,
     pagesDir,
     assetsDir: join(appDir, 'assets'),
     preloadPath: join(appDir, 'shell', 'preload.js'),
-    chromiumPath: env.CHROMIUM_PATH,
-    headless: forcedHeadless,
-    devHosts: (env.ORVENNA_DEV_API_HOSTS ?? '')
-      .split(',')
-      .map((h) => h.trim())
-      .filter(Boolean),
-    trustedSpki,
     desktop,
     paths: { app: appDir, cache: cacheDir, userData },
-    extraArgs: e2e ? ['--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1'] : [],
+    launched: early?.browser ?? undefined,
     logger,
   });
 } catch (err) {
@@ -108,7 +87,7 @@ logger.info(TAG, 'desktop', JSON.stringify(desktop.describe()));
 
 /** Test runs only: tell the harness which DevTools port Chromium opened, once it has. */
 async function publishDevToolsPort(): Promise<void> {
-  const file = join(host.profileDir, 'DevToolsActivePort');
+  const file = devToolsPortFile(host.profileDir);
   for (let i = 0; i < 600 && !existsSync(file); i++) await sleep(50);
   const port = readFileSync(file, 'utf8').split('\n')[0]?.trim();
   if (!port) throw new Error('DevToolsActivePort holds no port');
@@ -118,8 +97,9 @@ async function publishDevToolsPort(): Promise<void> {
 }
 
 if (e2e) {
-  // The lock comes before the browser, so this waits for Chromium instead of starting it.
-  rmSync(join(host.profileDir, 'DevToolsActivePort'), { force: true });
+  // The lock comes before the browser, so this waits for Chromium instead of starting it. A
+  // Chromium the entry started had the old file removed before it began.
+  if (!early?.browser) rmSync(devToolsPortFile(host.profileDir), { force: true });
   publishDevToolsPort().catch((err: Error) => logger.error(TAG, 'DevTools port not published:', err.message));
 }
 

@@ -1,6 +1,11 @@
 // The host against the real headless Chromium: the bridge, page serving and window life.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BridgeCall, HostWindow } from '../host';
+import { BrowserProcess } from './browserProcess';
+import { browserLaunch } from './launch';
 import { chromiumInstalled, once, startTestHost, type TestHost } from './testKit';
 
 const PAGE = 'https://app.orvenna.local/app/app.html';
@@ -222,5 +227,29 @@ describe.skipIf(!chromiumInstalled())('the bridge check when the page side fails
     expect(t.logs.some((l) => l.level === 'error' && l.message.includes('Chromium exited (SIGKILL)'))).toBe(
       true,
     );
+  });
+});
+
+describe.skipIf(!chromiumInstalled())('a Chromium started before the host', () => {
+  let t: TestHost;
+  afterAll(() => t?.stop());
+
+  it('is taken over, not started again, and still reports a failed start', async () => {
+    const base = mkdtempSync(join(tmpdir(), 'orv-early-'));
+    const launch = browserLaunch({ userDataDir: base, headless: true });
+    const launched = BrowserProcess.start(launch);
+    t = await startTestHost(files, { launched });
+    expect(t.host.pid).toBe(launched.pid);
+    const win = t.host.createWindow({ name: 'early', kind: 'app', width: 800, height: 600 });
+    const ready = once(win, 'ready');
+    await win.loadPage(PAGE);
+    await ready;
+    expect(await t.eval(win, 'typeof native')).toBe('object');
+
+    // One that could not start makes the host's start fail with its reason, though it came first.
+    const dead = new BrowserProcess('/nonexistent/chromium', [], process.env);
+    await new Promise((r) => setTimeout(r, 50));
+    await expect(startTestHost(files, { launched: dead })).rejects.toThrow(/ENOENT/);
+    rmSync(base, { recursive: true, force: true });
   });
 });

@@ -1,14 +1,13 @@
 // The real host: the system Chromium, driven over the DevTools pipe. One browser process; each
 // application window is a Chromium app window (no tab strip, no address bar). Pages are served on
 // a private origin from the pages folder by request interception, never from a network port.
-import { spawn, execFile, type ChildProcess } from 'node:child_process';
+import { spawn, execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import type { Readable, Writable } from 'node:stream';
 import type {
   AppPathName,
   BridgeAnswer,
@@ -23,7 +22,8 @@ import type {
 } from '../host';
 import { WINDOW_KINDS } from '../bridge/channelKit';
 import { logger as defaultLogger, type Logger } from '../../utils/logger';
-import { CdpConnection } from './cdp';
+import { BrowserProcess } from './browserProcess';
+import type { CdpConnection } from './cdp';
 import { ChromiumWindow, type WindowHub } from './chromiumWindow';
 import {
   BLANK_PATH,
@@ -34,7 +34,7 @@ import {
   TOKEN_PARAM,
   preloadSource,
 } from './bridgeWire';
-import { appWindowFlags, browserFlags, findChromium, hasDisplay } from './launch';
+import { appWindowFlags, browserLaunch, type BrowserLaunch, type BrowserLaunchOptions } from './launch';
 import { checkExternalUrl, findOnPath, runXdgOpen } from './openExternal';
 import { checkPagesFolder, contentType, resolvePageFile } from './pageFiles';
 import { StandInDesktop } from './standInDesktop';
@@ -57,9 +57,7 @@ const SESSION_EVENTS = [
   'Page.javascriptDialogOpening',
 ];
 
-export interface ChromiumHostOptions {
-  /** The user-data folder; Chromium's profile goes in its "chromium-profile" folder. */
-  userDataDir: string;
+export interface ChromiumHostOptions extends BrowserLaunchOptions {
   /** Built pages: <name>/<name>.html for each name in `requiredPages`. */
   pagesDir: string;
   /**
@@ -69,23 +67,18 @@ export interface ChromiumHostOptions {
   assetsDir?: string;
   /** The built page side of the bridge (dist/shell/preload.js). */
   preloadPath: string;
-  chromiumPath?: string;
   /** Default https://app.orvenna.local/. */
   pageOrigin?: string;
-  /** Host names Chromium maps to 127.0.0.1. */
-  devHosts?: string[];
-  /** Base64 SHA-256 public-key hashes trusted for HTTPS besides the system's roots. */
-  trustedSpki?: string[];
   /** Tray, notifications, dialogs, clipboard, lock, login item, power-save, openPath. */
   desktop?: DesktopServices;
-  /** Force headless; without a display the host is headless anyway. */
-  headless?: boolean;
-  env?: NodeJS.ProcessEnv;
   paths?: Partial<Record<AppPathName, string>>;
   /** Pages that must exist at start; default: one per window kind. */
   requiredPages?: readonly string[];
-  /** More browser flags (tests: a DevTools port). */
-  extraArgs?: string[];
+  /**
+   * Chromium already started by the entry, from `browserLaunch` of these same options, so it
+   * boots while the shell loads; the host takes it over instead of starting its own.
+   */
+  launched?: BrowserProcess;
   maxMessageBytes?: number;
   logger?: Logger;
   /** How the process ends (tests replace it). */
@@ -117,18 +110,17 @@ export class ChromiumHost implements Host {
   private readonly byToken = new Map<string, ChromiumWindow>();
   private nextWindowId = 1;
   private focusHolder: ChromiumWindow | null = null;
+  private readonly launch: BrowserLaunch;
   private started: Promise<void> | null = null;
-  private child: ChildProcess | null = null;
+  private browser: BrowserProcess | null = null;
   private cdpConn: CdpConnection | null = null;
   private handler: BridgeHandler | null = null;
   private settingsSource: (() => Record<string, unknown>) | null = null;
   private area: Rect = FALLBACK_AREA;
-  private stderrTail: string[] = [];
   private quitting = false;
   private terminating = false;
   private ending: Promise<void> | null = null;
   private up = false;
-  private childExited: Promise<void> = Promise.resolve();
 
   constructor(opts: ChromiumHostOptions) {
     this.opts = opts;
@@ -136,8 +128,9 @@ export class ChromiumHost implements Host {
     this.log = opts.logger ?? defaultLogger;
     this.desktop = opts.desktop ?? new StandInDesktop(this.log);
     this.origin = new URL(opts.pageOrigin ?? 'https://app.orvenna.local/').origin;
-    this.headless = opts.headless === true || !hasDisplay(this.env);
-    this.chromiumPath = findChromium(opts.chromiumPath, this.env);
+    this.launch = browserLaunch({ ...opts, env: this.env });
+    this.headless = this.launch.headless;
+    this.chromiumPath = this.launch.path;
     checkPagesFolder(opts.pagesDir, opts.requiredPages ?? WINDOW_KINDS);
     const built = readFileSync(opts.preloadPath, 'utf8');
     this.preload = preloadSource(built, {
@@ -149,7 +142,7 @@ export class ChromiumHost implements Host {
       tokenParam: TOKEN_PARAM,
       maxBytes: opts.maxMessageBytes ?? MAX_MESSAGE_BYTES,
     });
-    this.profileDir = join(opts.userDataDir, 'chromium-profile');
+    this.profileDir = this.launch.profileDir;
   }
 
   /** The DevTools connection; for the host's own tests and benchmarks. */
@@ -159,7 +152,7 @@ export class ChromiumHost implements Host {
   }
 
   get pid(): number | undefined {
-    return this.child?.pid;
+    return this.browser?.pid;
   }
 
   // ---- start ----
@@ -170,43 +163,11 @@ export class ChromiumHost implements Host {
   }
 
   private async start(): Promise<void> {
-    mkdirSync(this.profileDir, { recursive: true });
-    const args = browserFlags({
-      profileDir: this.profileDir,
-      headless: this.headless,
-      root: process.getuid?.() === 0,
-      devHosts: this.opts.devHosts ?? [],
-      trustedSpki: this.opts.trustedSpki ?? [],
-      extra: this.opts.extraArgs,
-    });
-    const child = spawn(this.chromiumPath, args, {
-      stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
-      // Its own process group: a Ctrl-C reaches the shell, which then ends Chromium itself.
-      detached: true,
-      env: this.env,
-    });
-    this.child = child;
-    this.childExited = new Promise((resolve) => child.once('exit', () => resolve()));
-    const killOnExit = () => this.killBrowser('SIGTERM');
-    process.once('exit', killOnExit);
-    child.stderr?.setEncoding('utf8').on('data', (text: string) => {
-      for (const line of text.split('\n')) if (line.trim()) this.stderrTail.push(line);
-      if (this.stderrTail.length > 40) this.stderrTail.splice(0, this.stderrTail.length - 40);
-    });
-    const cdp = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
+    const browser = this.opts.launched ?? BrowserProcess.start(this.launch);
+    this.browser = browser;
+    const cdp = browser.cdp;
     this.cdpConn = cdp;
-    const spawnError = new Promise<never>((_, reject) => child.once('error', reject));
-    const exitedEarly = new Promise<never>((_, reject) =>
-      child.once('exit', (code, signal) =>
-        reject(
-          new Error(`Chromium exited at start (${signal ?? code}): ${this.stderrTail.slice(-5).join(' | ')}`),
-        ),
-      ),
-    );
-    child.once('exit', (code, signal) => {
-      process.off('exit', killOnExit);
-      this.browserExited(code, signal);
-    });
+    void browser.exited.then(({ code, signal }) => this.browserExited(code, signal));
 
     for (const method of SESSION_EVENTS) {
       cdp.on(method, (params, sessionId) => {
@@ -225,7 +186,8 @@ export class ChromiumHost implements Host {
     cdp.on('Target.targetCrashed', (p) => this.byTarget.get(p.targetId as string)?.crashed(String(p.status)));
     cdp.on('Fetch.requestPaused', (p) => void this.serve(p as unknown as PausedRequest));
 
-    await Promise.race([cdp.send('Browser.getVersion'), spawnError, exitedEarly]);
+    // A failure that came first (before the host was made) keeps its own reason.
+    await Promise.race([browser.startFailed, cdp.send('Browser.getVersion')]);
     await Promise.all([
       // One call with every pattern: each Fetch.enable replaces the previous set.
       cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${this.origin}/*`, requestStage: 'Request' }] }),
@@ -246,7 +208,8 @@ export class ChromiumHost implements Host {
       this.readWorkArea().then((a) => (this.area = a)),
     ]);
     this.up = true;
-    this.log.info(TAG, `Chromium ${this.headless ? 'headless' : 'with a display'} ready, pid ${child.pid}`);
+    browser.markUp();
+    this.log.info(TAG, `Chromium ${this.headless ? 'headless' : 'with a display'} ready, pid ${browser.pid}`);
   }
 
   private tokenOf(url: string): string | null {
@@ -620,9 +583,9 @@ export class ChromiumHost implements Host {
   }
 
   private async endBrowser(): Promise<void> {
-    const child = this.child;
-    if (!child || child.exitCode !== null || child.signalCode !== null) return;
-    const gone = this.childExited;
+    const browser = this.browser;
+    if (!browser?.running) return;
+    const gone = browser.exited;
     const timeout = (ms: number) => new Promise<'timeout'>((r) => setTimeout(() => r('timeout'), ms).unref());
     this.cdpConn?.send('Browser.close').catch(() => undefined);
     if ((await Promise.race([gone, timeout(3000)])) === 'timeout') {
@@ -633,13 +596,7 @@ export class ChromiumHost implements Host {
 
   /** Ends Chromium by its pid at once; safe to call from an exit handler. */
   killBrowser(signal: NodeJS.Signals = 'SIGTERM'): void {
-    const child = this.child;
-    if (!child?.pid || child.exitCode !== null || child.signalCode !== null) return;
-    try {
-      process.kill(child.pid, signal);
-    } catch {
-      // Already gone.
-    }
+    this.browser?.kill(signal);
   }
 
   private browserExited(code: number | null, signal: NodeJS.Signals | null): void {
@@ -648,7 +605,7 @@ export class ChromiumHost implements Host {
     this.log.error(
       TAG,
       `Chromium exited (${signal ?? `code ${code}`}); quitting.`,
-      this.stderrTail.slice(-5).join(' | '),
+      this.browser?.stderrTail(5),
     );
     void this.terminate(code === 0 ? 0 : 1);
   }

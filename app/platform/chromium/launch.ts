@@ -101,6 +101,43 @@ export function browserFlags(f: LaunchFlags): string[] {
   return [...flags, ...(f.extra ?? [])];
 }
 
+/** What a host's Chromium is started with; the entry may start it before the host exists. */
+export interface BrowserLaunchOptions {
+  /** The user-data folder; Chromium's profile goes in its "chromium-profile" folder. */
+  userDataDir: string;
+  chromiumPath?: string;
+  /** Force headless; without a display the host is headless anyway. */
+  headless?: boolean;
+  devHosts?: readonly string[];
+  trustedSpki?: readonly string[];
+  extraArgs?: readonly string[];
+  env?: NodeJS.ProcessEnv;
+}
+
+export interface BrowserLaunch {
+  path: string;
+  args: string[];
+  profileDir: string;
+  headless: boolean;
+  env: NodeJS.ProcessEnv;
+}
+
+/** The browser, its profile and its flags; throws when Chromium is missing or a flag is unsafe. */
+export function browserLaunch(o: BrowserLaunchOptions): BrowserLaunch {
+  const env = o.env ?? process.env;
+  const headless = o.headless === true || !hasDisplay(env);
+  const profileDir = join(o.userDataDir, 'chromium-profile');
+  const args = browserFlags({
+    profileDir,
+    headless,
+    root: process.getuid?.() === 0,
+    devHosts: o.devHosts ?? [],
+    trustedSpki: o.trustedSpki ?? [],
+    extra: o.extraArgs,
+  });
+  return { path: findChromium(o.chromiumPath, env), args, profileDir, headless, env };
+}
+
 /** Flags of a second launch that asks the running browser for one more app window. */
 export function appWindowFlags(f: Pick<LaunchFlags, 'profileDir' | 'root'>, url: string): string[] {
   const flags = [`--user-data-dir=${f.profileDir}`, '--no-first-run', '--no-default-browser-check'];

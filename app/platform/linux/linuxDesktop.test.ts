@@ -6,6 +6,7 @@ import { Logger } from '../../utils/logger';
 import { LinuxDesktop, type LinuxDesktopOptions } from './linuxDesktop';
 import { parseUriList } from './clipboard';
 import { openDialogArgs } from './dialogs';
+import { SingleInstanceLock } from './singleInstance';
 import type { RunOptions, RunResult } from './tools';
 
 const dirs: string[] = [];
@@ -51,6 +52,22 @@ describe('single-instance lock', () => {
     expect(existsSync(join(root, 'run', 'local.orvenna.desktop.sock'))).toBe(false);
     expect(await second.requestSingleInstanceLock(() => {})).toBe(true);
     second.releaseSingleInstanceLock();
+  });
+
+  it('taken before the desktop exists, keeps early second starts for the handler given later', async () => {
+    const root = tempDir();
+    const lock = new SingleInstanceLock(join(root, 'run'), 'local.orvenna.desktop', new Logger());
+    expect(await lock.request(['main.js'])).toBe(true);
+    const second = desktop(root, { argv: ['main.js', '--show'] }).d;
+    expect(await second.requestSingleInstanceLock(() => {})).toBe(false);
+
+    const first = desktop(root, { lock }).d;
+    const got: string[][] = [];
+    // Held already: no second lock file, no second socket.
+    expect(await first.requestSingleInstanceLock((argv) => got.push(argv))).toBe(true);
+    expect(got).toEqual([['main.js', '--show']]);
+    first.releaseSingleInstanceLock();
+    expect(existsSync(join(root, 'run', 'local.orvenna.desktop.lock'))).toBe(false);
   });
 
   it('takes over a stale lock whose socket refuses', async () => {

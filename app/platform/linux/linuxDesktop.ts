@@ -1,7 +1,7 @@
 // The Linux desktop means behind the chromium host: dialogs, clipboard, notifications, tray,
 // launcher badge, power-save blocker, start at login, the single-instance lock. The session-bus
 // services are probed once at start; a desktop that lacks one gets a logged no-op, never a crash.
-import { homedir, tmpdir } from 'node:os';
+import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type {
   DesktopServices,
@@ -16,7 +16,7 @@ import { logger as defaultLogger, type Logger } from '../../utils/logger';
 import { AutostartEntry } from './autostart';
 import { LinuxClipboard, type ClipboardTool } from './clipboard';
 import { LinuxDialogs, type DialogTool } from './dialogs';
-import { SingleInstanceLock } from './singleInstance';
+import { lockFolder, SingleInstanceLock } from './singleInstance';
 import { findOnPath, launchTool, runTool, type Launcher, type Runner } from './tools';
 import { SessionBus } from './sessionBus';
 import { StatusNotifierTray, WATCHER_NAME } from './statusNotifier';
@@ -43,6 +43,8 @@ export interface LinuxDesktopOptions {
   which?: (name: string) => string | null;
   /** Starts the login manager's lock helper (tests). */
   spawnHelper?: HelperSpawner;
+  /** The lock, when the entry took it before the desktop was made (same folder and name). */
+  lock?: SingleInstanceLock;
 }
 
 /** Why the shell keeps the machine awake, as the desktop lists it. */
@@ -111,9 +113,7 @@ export class LinuxDesktop implements DesktopServices {
       opts.exec,
     );
     // Without XDG_RUNTIME_DIR, a private folder of this user in the temp folder keeps others off the socket.
-    const runtimeDir =
-      env.XDG_RUNTIME_DIR || join(env.TMPDIR || tmpdir(), `${opts.appId}-${process.getuid?.() ?? 'user'}`);
-    this.lock = new SingleInstanceLock(runtimeDir, opts.appId, this.log);
+    this.lock = opts.lock ?? new SingleInstanceLock(lockFolder(env, opts.appId), opts.appId, this.log);
 
     this.bus = new SessionBus(env.DBUS_SESSION_BUS_ADDRESS || undefined, this.log);
     this.launcher = new LauncherEntry(this.bus, this.autostart.desktopFileId);

@@ -3,6 +3,7 @@
 // refuses is stale (the holder died) and is taken over.
 import { closeSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Logger } from '../../utils/logger';
 
@@ -10,11 +11,20 @@ const TAG = '【SINGLE-INSTANCE】';
 const MAX_MESSAGE = 64 * 1024;
 const CONNECT_TIMEOUT = 2_000;
 
+/** Where an application's lock lives: the runtime folder, else a private folder of this user. */
+export function lockFolder(env: NodeJS.ProcessEnv, appId: string): string {
+  return env.XDG_RUNTIME_DIR || join(env.TMPDIR || tmpdir(), `${appId}-${process.getuid?.() ?? 'user'}`);
+}
+
 export class SingleInstanceLock {
   readonly lockFile: string;
   readonly socketFile: string;
   private server: Server | null = null;
   private held = false;
+  private outcome: Promise<boolean> | null = null;
+  private onSecond: ((argv: string[]) => void) | null = null;
+  /** What second starts sent before anyone took them. */
+  private waiting: string[][] = [];
 
   constructor(
     dir: string,
@@ -27,11 +37,45 @@ export class SingleInstanceLock {
     mkdirSync(dir, { recursive: true, mode: 0o700 });
   }
 
-  /** True when this process now holds the lock; false after handing argv to the holder. */
-  async request(argv: string[], onSecondInstance: (argv: string[]) => void): Promise<boolean> {
+  /**
+   * True when this process now holds the lock; false after handing argv to the holder. Asked
+   * again while it holds the lock, it answers true at once. Second starts go to
+   * `onSecondInstance`; those that come while none was given wait for the first one given.
+   */
+  request(argv: string[], onSecondInstance?: (argv: string[]) => void): Promise<boolean> {
+    if (onSecondInstance) {
+      this.onSecond = onSecondInstance;
+      for (const early of this.waiting.splice(0)) this.deliver(early);
+    }
+    this.outcome ??= this.take(argv).then(
+      (held) => {
+        if (!held) this.outcome = null;
+        return held;
+      },
+      (err: unknown) => {
+        this.outcome = null;
+        throw err;
+      },
+    );
+    return this.outcome;
+  }
+
+  private deliver(argv: string[]): void {
+    if (!this.onSecond) {
+      this.waiting.push(argv);
+      return;
+    }
+    try {
+      this.onSecond(argv);
+    } catch (e) {
+      this.log.error(TAG, 'second-instance handler failed', e);
+    }
+  }
+
+  private async take(argv: string[]): Promise<boolean> {
     for (let attempt = 0; attempt < 3; attempt++) {
       if (this.tryCreateLock()) {
-        await this.listen(onSecondInstance);
+        await this.listen();
         this.held = true;
         return true;
       }
@@ -51,6 +95,7 @@ export class SingleInstanceLock {
   release(): void {
     if (!this.held) return;
     this.held = false;
+    this.outcome = null;
     this.server?.close();
     this.server = null;
     rmSync(this.socketFile, { force: true });
@@ -80,9 +125,9 @@ export class SingleInstanceLock {
     }
   }
 
-  private listen(onSecondInstance: (argv: string[]) => void): Promise<void> {
+  private listen(): Promise<void> {
     rmSync(this.socketFile, { force: true });
-    const server = createServer((socket) => this.serve(socket, onSecondInstance));
+    const server = createServer((socket) => this.serve(socket));
     this.server = server;
     return new Promise((resolve, reject) => {
       server.once('error', reject);
@@ -94,7 +139,7 @@ export class SingleInstanceLock {
     });
   }
 
-  private serve(socket: Socket, onSecondInstance: (argv: string[]) => void): void {
+  private serve(socket: Socket): void {
     let buf = '';
     socket.setEncoding('utf8');
     socket.setTimeout(CONNECT_TIMEOUT, () => socket.destroy());
@@ -114,13 +159,8 @@ export class SingleInstanceLock {
         argv = null;
       }
       socket.end('ok\n');
-      if (Array.isArray(argv) && argv.every((a) => typeof a === 'string')) {
-        try {
-          onSecondInstance(argv);
-        } catch (e) {
-          this.log.error(TAG, 'second-instance handler failed', e);
-        }
-      } else {
+      if (Array.isArray(argv) && argv.every((a) => typeof a === 'string')) this.deliver(argv);
+      else {
         this.log.warn(TAG, 'ignored a malformed second-instance message');
       }
     });

@@ -1,0 +1,124 @@
+// What the shell's entry does before the rest of the shell has loaded. Most of a start's Node
+// time is that code compiling, and Chromium need not wait for it: the single-instance lock comes
+// first (a second start never touches the browser), then Chromium starts with the host's own
+// flags, and the shell takes both over. Kept small: everything it imports loads before Chromium.
+import { createHash, X509Certificate } from 'node:crypto';
+import { readFileSync, rmSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { BrowserProcess } from '../platform/chromium/browserProcess';
+import { browserLaunch, type BrowserLaunch, type BrowserLaunchOptions } from '../platform/chromium/launch';
+import { lockFolder, SingleInstanceLock } from '../platform/linux/singleInstance';
+import { logger } from '../utils/logger';
+
+export const APP_ID = 'local.orvenna.desktop';
+
+export interface ShellFolders {
+  /** dist/: shell/, pages/, assets/. */
+  appDir: string;
+  userData: string;
+  cacheDir: string;
+  pagesDir: string;
+  /** The end-to-end tests drive this run over a DevTools port. */
+  e2e: boolean;
+}
+
+export function shellFolders(env: NodeJS.ProcessEnv): ShellFolders {
+  const home = env.HOME || homedir();
+  // This file is bundled into dist/shell/, beside the entry.
+  const appDir = dirname(dirname(fileURLToPath(import.meta.url)));
+  const e2e = env.ORVENNA_E2E_DEVTOOLS === '1';
+  return {
+    appDir,
+    userData: env.ORVENNA_USER_DATA || join(env.XDG_CONFIG_HOME || join(home, '.config'), 'Orvenna'),
+    cacheDir: join(env.XDG_CACHE_HOME || join(home, '.cache'), 'Orvenna'),
+    // Tests may serve their own pages; a normal run always serves the built ones.
+    pagesDir: e2e && env.ORVENNA_PAGES_DIR ? env.ORVENNA_PAGES_DIR : join(appDir, 'pages'),
+    e2e,
+  };
+}
+
+/** Base64 SHA-256 of a certificate's public key, the form Chromium's SPKI list takes. */
+function spkiHash(pemPath: string): string {
+  const cert = new X509Certificate(readFileSync(pemPath));
+  const der = cert.publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(der).digest('base64');
+}
+
+/** How the host's Chromium starts in this environment; throws with a message for the user. */
+export function browserOptions(env: NodeJS.ProcessEnv, folders: ShellFolders): BrowserLaunchOptions {
+  let trustedSpki: string[] = [];
+  if (env.ORVENNA_DEV_CERT) {
+    try {
+      trustedSpki = [spkiHash(env.ORVENNA_DEV_CERT)];
+    } catch (err) {
+      throw new Error(
+        `ORVENNA_DEV_CERT ${env.ORVENNA_DEV_CERT} is not a readable PEM certificate (${(err as Error).message})`,
+        { cause: err },
+      );
+    }
+  }
+  return {
+    userDataDir: folders.userData,
+    chromiumPath: env.CHROMIUM_PATH,
+    headless: env.ORVENNA_HEADLESS === '1',
+    devHosts: (env.ORVENNA_DEV_API_HOSTS ?? '')
+      .split(',')
+      .map((h) => h.trim())
+      .filter(Boolean),
+    trustedSpki,
+    extraArgs: folders.e2e ? ['--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1'] : [],
+    env,
+  };
+}
+
+/** The file Chromium writes its DevTools port to; a test run waits for a fresh one. */
+export const devToolsPortFile = (profileDir: string): string => join(profileDir, 'DevToolsActivePort');
+
+export interface EarlyStart {
+  lock: SingleInstanceLock;
+  /** Chromium, started when this process took the lock. */
+  browser: BrowserProcess | null;
+}
+
+let early: EarlyStart | null = null;
+
+/**
+ * Takes the lock and starts Chromium; false when another instance runs and took this start's
+ * arguments, so this process has nothing left to do. Whatever goes wrong is left to the shell,
+ * which starts as it would without this and reports it in its own words.
+ */
+export async function startEarly(env: NodeJS.ProcessEnv): Promise<boolean> {
+  early = null;
+  let folders: ShellFolders;
+  let launch: BrowserLaunch;
+  let lock: SingleInstanceLock;
+  let primary: boolean;
+  try {
+    folders = shellFolders(env);
+    launch = browserLaunch(browserOptions(env, folders));
+    lock = new SingleInstanceLock(lockFolder(env, APP_ID), APP_ID, logger);
+    // Second starts that come before the shell listens wait in the lock for its handler.
+    primary = await lock.request(process.argv.slice(1));
+  } catch {
+    return true;
+  }
+  if (!primary) return false;
+  let browser: BrowserProcess | null = null;
+  try {
+    if (folders.e2e) rmSync(devToolsPortFile(launch.profileDir), { force: true });
+    browser = BrowserProcess.start(launch);
+  } catch {
+    // The host starts it again and says why it cannot.
+  }
+  early = { lock, browser };
+  return true;
+}
+
+/** What `startEarly` left, once; null when it did not run or gave up. */
+export function takeEarlyStart(): EarlyStart | null {
+  const taken = early;
+  early = null;
+  return taken;
+}
