@@ -1,6 +1,6 @@
 // Full-page notices that a detail page shows in place of its content when the user can no longer
 // see the matter, or cannot load it.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { DetailWaiting } from '../../../components/DetailWaiting';
 import { WindowEnv } from '../container/componentProject/utils';
 import { WinTaskBar } from './WinTaskBar';
@@ -122,6 +122,30 @@ export function OfflinePage({ drawerMode }: { drawerMode?: boolean }) {
       text="网络未连接，无法查看"
     />
   );
+}
+
+/** The states of a page that show a banner instead of the matter. */
+export interface BannerStates<S> {
+  offline: S;
+  canceled: S;
+  removed: S;
+  exited: S;
+  refused: S;
+}
+
+/** The banner a page shows in `state`, or null when the state shows the matter. */
+export function bannerOfState<S>(
+  state: S,
+  states: BannerStates<S>,
+  typeName: TypeWord,
+  drawerMode: boolean,
+): ReactNode {
+  if (state === states.offline) return <OfflinePage drawerMode={drawerMode} />;
+  if (state === states.canceled) return <CanceledPage typeName={typeName} drawerMode={drawerMode} />;
+  if (state === states.removed) return <BeRemovedPage typeName={typeName} drawerMode={drawerMode} />;
+  if (state === states.exited) return <ExitPage typeName={typeName} drawerMode={drawerMode} />;
+  if (state === states.refused) return <RefusePage typeName={typeName} drawerMode={drawerMode} />;
+  return null;
 }
 
 export const DefaultBannerPage = { BeRemovedPage, CanceledPage, ExitPage, RefusePage, OfflinePage };

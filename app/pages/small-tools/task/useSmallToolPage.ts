@@ -2,6 +2,7 @@
 // (its route's, or the drawer's), the window it is in, the cached detail, the people and relation
 // record, and the shown state, matter and dispatch with refs to their latest values.
 import { useRef, useState } from 'react';
+import { useKit } from '../../../hooks/kit';
 import { useTaskDetail } from '../../../hooks/useCaches';
 import { useDetailRouter } from '../../../hooks/useDetailRouter';
 import type { Task, TaskDispatch } from '../../../typings';
@@ -9,7 +10,10 @@ import { isMainWindow, ownUserId } from './pageWindow';
 import { useLatestState } from './useLatestState';
 import { usePagePeople } from './usePagePeople';
 
+export type SmallToolPage<S> = ReturnType<typeof useSmallToolPage<S>>;
+
 export function useSmallToolPage<S>(drawerMode: boolean, fromPropsRefId: string, offline: S) {
+  const kit = useKit();
   const router = useDetailRouter();
   const refId = drawerMode ? fromPropsRefId : (router.refId ?? '');
   const main = useRef(isMainWindow()).current;
@@ -24,6 +28,10 @@ export function useSmallToolPage<S>(drawerMode: boolean, fromPropsRefId: string,
   tempRef.current = people.tempTask;
   // Asks the page-state rule again without a new detail.
   const [rerun, setRerun] = useState(0);
+  // The pane and the drawer stay; only a small-tool window closes.
+  const closeWindow = (id = refIdRef.current) => {
+    if (!main && !drawerMode) kit.bridge.send('close_small_tools_window_by_rid', id);
+  };
   return {
     router,
     refId,
@@ -44,5 +52,6 @@ export function useSmallToolPage<S>(drawerMode: boolean, fromPropsRefId: string,
     tempRef,
     rerun,
     setRerun,
+    closeWindow,
   };
 }

@@ -12,13 +12,7 @@ import { showMessage } from '../../../hooks/useMessage';
 import { useSubscribe } from '../../../hooks/useSubscribe';
 import { publishInviteUpdate } from '../../../model/scheduleUpdateBuffer';
 import { serviceCache } from '../../../serviceCache';
-import {
-  BeRemovedPage,
-  CanceledPage,
-  ExitPage,
-  OfflinePage,
-  RefusePage,
-} from '../components/DefaultBannerPage';
+import { bannerOfState } from '../components/DefaultBannerPage';
 import { inner_drawer_service } from '../container/componentMeeting';
 import { publishAcceptedTasks } from '../container/pubUtils';
 import { useSmallToolsDeps } from '../deps';
@@ -32,9 +26,8 @@ import {
 } from '../MVC/P-process/TaskWait/Set';
 import { CLOSED_STATES, type FinishWord } from '../task/components/CheckBoxV16';
 import { ridOf, socketOf, usePageTopics } from '../task/usePageTopics';
-import { PageNotices } from '../task/PageNotices';
-import { ownRefId, pathHasMatter } from '../task/pageWindow';
-import { useLatestState } from '../task/useLatestState';
+import { usePageNotices, type RemovalMark } from '../task/PageNotices';
+import { pathHasMatter } from '../task/pageWindow';
 import { deriveTodoPageState, TodoPageState as S } from './pageState';
 import { TaskWaitPage } from './TaskWaitPage';
 import { useSmallToolPage } from '../task/useSmallToolPage';
@@ -52,7 +45,7 @@ const globals = globalThis as Globals;
 // Shared by every to-do page of the window: the own cancel went through, and a removal or exit
 // notice is under way.
 let isMyCancel = false;
-let byAlert = false;
+const removal: RemovalMark = { on: false };
 
 const nowSec = () => Math.floor(Date.now() / 1000);
 
@@ -83,6 +76,7 @@ export function TodoDetailPage({
   const kit = useKit();
   const deps = useSmallToolsDeps();
   const { isFull } = useContext(inner_drawer_service);
+  const page = useSmallToolPage(drawerMode, fromProps_refId, S.offline);
   const {
     router,
     refId,
@@ -102,14 +96,10 @@ export function TodoDetailPage({
     dispatchRef,
     tempRef,
     rerun,
-    setRerun,
-  } = useSmallToolPage(drawerMode, fromProps_refId, S.offline);
+    closeWindow,
+  } = page;
   const smallWin = !main && !drawerMode;
-  const [notices, setNotices, noticesRef] = useLatestState({
-    removed: false,
-    canceled: false,
-    exited: false,
-  });
+  const notices = usePageNotices(page, NOTICE_TEXT, removal, { exited: S.exited, isFull, handleCloseDrawer });
   const later = useLater();
   useEffect(
     () => () => {
@@ -119,20 +109,9 @@ export function TodoDetailPage({
     [],
   );
 
-  const setNotice = (kind: keyof typeof notices, on: boolean) => {
-    noticesRef.current = { ...noticesRef.current, [kind]: on };
-    setNotices(noticesRef.current);
-  };
-  const setByAlert = (v: boolean, quiet = false) => {
-    byAlert = v;
-    if (!quiet) setRerun((n) => n + 1);
-  };
   const resetFlags = () => {
     isMyCancel = false;
-    byAlert = false;
-  };
-  const closeWindow = (id = refIdRef.current) => {
-    if (smallWin) kit.bridge.send('close_small_tools_window_by_rid', id);
+    removal.on = false;
   };
 
   useEffect(() => {
@@ -151,8 +130,8 @@ export function TodoDetailPage({
       drawerMode,
       shownTaskId: String(taskRef.current.task_id ?? ''),
       current: stateRef.current,
-      paused: isMyCancel || noticesRef.current.removed || noticesRef.current.canceled,
-      removalFlag: byAlert,
+      paused: isMyCancel || notices.noticeOpen(),
+      removalFlag: removal.on,
     });
     if (!result || !detail) return;
     const base = { business_type: TYPE, enter_page: router.from };
@@ -332,7 +311,6 @@ export function TodoDetailPage({
     setHasRedDot,
   });
   const underRoute = () => pathHasMatter() || isFull;
-  const noticeOpen = () => noticesRef.current.removed || noticesRef.current.canceled;
   const refreshIfCurrent = (d: unknown) => current(ridOf(d)) && refreshTakers();
 
   useSubscribe({ type: PubsubTopic.TASK_10_TAKER_ADD, handler: refreshIfCurrent }, [refreshTakers]);
@@ -343,7 +321,7 @@ export function TodoDetailPage({
     {
       type: PubsubTopic.NOTICE_8_STATE,
       handler: (d) => {
-        if (!noticeOpen() && !isMyCancel && current(ridOf(d))) refreshTakers();
+        if (!notices.noticeOpen() && !isMyCancel && current(ridOf(d))) refreshTakers();
       },
     },
     [refreshTakers],
@@ -353,7 +331,7 @@ export function TodoDetailPage({
       type: PubsubTopic.TASK_12_TAKER_REMOVE,
       handler: (data) => {
         const id = ridOf(data);
-        if (noticeOpen() || !current(id)) return;
+        if (notices.noticeOpen() || !current(id)) return;
         const socket = socketOf(data);
         void kit.matter.getDetail(id, true).then(
           (answer) => {
@@ -362,15 +340,7 @@ export function TodoDetailPage({
             const d = answer.data.task_dispatch;
             if (d?.dispatch_id && Number(d.state) !== 10406 && Number(d.operate_state) !== 10408)
               return refreshTakers();
-            if (!underRoute()) return;
-            if (String(socket.o ?? '') === userId && String(socket.af ?? '') === '1') {
-              setNotice('exited', true);
-              setByAlert(true, true);
-              kit.pubsub.publish(PubsubTopic.CUR_TASK_ID, '');
-            } else {
-              setNotice('removed', true);
-              setByAlert(true, isFull);
-            }
+            if (underRoute()) notices.noticeRemoval(socket);
           },
           () => {},
         );
@@ -384,10 +354,7 @@ export function TodoDetailPage({
       handler: (data) => {
         const id = ridOf(data);
         if (current(id)) {
-          if (underRoute()) {
-            setNotice('removed', false);
-            setNotice('canceled', true);
-          }
+          if (underRoute()) notices.noticeCancel();
           setState(S.canceled);
         } else if (isParent(id)) void reloadRelation();
       },
@@ -395,26 +362,9 @@ export function TodoDetailPage({
     [reloadRelation, isFull],
   );
 
-  const okNotice = (kind: 'removed' | 'canceled' | 'exited') => {
-    setNotice(kind, false);
-    if (kind === 'exited') {
-      setByAlert(false, true);
-      setState(S.exited);
-    } else {
-      setByAlert(false);
-      if (isFull) handleCloseDrawer?.();
-    }
-    if (smallWin) closeWindow(ownRefId() || refIdRef.current);
-  };
-
-  let view: React.ReactNode;
-  if (state === S.offline) view = <OfflinePage drawerMode={drawerMode} />;
-  else if (state === S.canceled) view = <CanceledPage typeName={TYPE} drawerMode={drawerMode} />;
-  else if (state === S.removed) view = <BeRemovedPage typeName={TYPE} drawerMode={drawerMode} />;
-  else if (state === S.exited) view = <ExitPage typeName={TYPE} drawerMode={drawerMode} />;
-  else if (state === S.refused) view = <RefusePage typeName={TYPE} drawerMode={drawerMode} />;
-  else if (state === S.invited)
-    view = (
+  const view =
+    bannerOfState(state, S, TYPE, drawerMode) ??
+    (state === S.invited ? (
       <InvitePage
         typeName={TYPE}
         tempTask={tempTask as never}
@@ -424,9 +374,7 @@ export function TodoDetailPage({
         userId={userId}
         handleActions={{ handleAccept, handleRefuse }}
       />
-    );
-  else
-    view = (
+    ) : (
       <TaskWaitPage
         tempTask={tempTask}
         has_red_dot={hasRedDot}
@@ -441,17 +389,12 @@ export function TodoDetailPage({
         handleRefreshTakerList={refreshTakers}
         drawerMode={drawerMode}
       />
-    );
+    ));
 
   return (
     <>
       {view}
-      <PageNotices
-        visible={notices}
-        texts={NOTICE_TEXT}
-        onOk={okNotice}
-        customClass="create_file_upload__alert_desc"
-      />
+      {notices.element}
       {alertCtx}
       {smallWin && <Add />}
     </>

@@ -11,21 +11,14 @@ import { showMessage } from '../../../../hooks/useMessage';
 import { useSubscribe } from '../../../../hooks/useSubscribe';
 import { publishInviteUpdate } from '../../../../model/scheduleUpdateBuffer';
 import { serviceCache } from '../../../../serviceCache';
-import {
-  BeRemovedPage,
-  CanceledPage,
-  ExitPage,
-  OfflinePage,
-  RefusePage,
-} from '../../components/DefaultBannerPage';
+import { bannerOfState } from '../../components/DefaultBannerPage';
 import { useSmallToolsDeps } from '../../deps';
 import { InvitePage } from '../../invite-page';
 import { MeetingLayout } from '../../meeting/MeetingLayout';
 import { deriveMeetingPageState, MeetingPageState as S } from '../../meeting/pageState';
 import { CLOSED_STATES } from '../../task/components/CheckBoxV16/state';
-import { PageNotices } from '../../task/PageNotices';
-import { ownRefId, pathHasMatter } from '../../task/pageWindow';
-import { useLatestState } from '../../task/useLatestState';
+import { usePageNotices, type RemovalMark } from '../../task/PageNotices';
+import { pathHasMatter } from '../../task/pageWindow';
 import { ridOf, socketOf, usePageTopics } from '../../task/usePageTopics';
 import { publishAcceptedTasks } from '../pubUtils';
 import { setMeetingCancelState, setMeetingPersonalState } from './setters';
@@ -41,7 +34,7 @@ const globals = globalThis as Globals;
 
 // Shared by every meeting page of the window.
 let ownCancelDone = false;
-let removalNoticeShown = false;
+const removal: RemovalMark = { on: false };
 
 export interface ComponentMeetingProps {
   drawerMode?: boolean;
@@ -57,6 +50,7 @@ export function ComponentMeeting({
   const kit = useKit();
   const { meeting } = useSmallToolsDeps();
   const { isFull } = useContext(inner_drawer_service);
+  const page = useSmallToolPage(drawerMode, fromProps_refId, S.offline);
   const {
     router,
     refId,
@@ -76,28 +70,13 @@ export function ComponentMeeting({
     dispatchRef,
     tempRef,
     rerun,
-    setRerun,
-  } = useSmallToolPage(drawerMode, fromProps_refId, S.offline);
-  const [notices, setNotices, noticesRef] = useLatestState({
-    removed: false,
-    canceled: false,
-    exited: false,
-  });
-  const setNotice = (kind: keyof typeof notices, on: boolean) => {
-    noticesRef.current = { ...noticesRef.current, [kind]: on };
-    setNotices(noticesRef.current);
-  };
-  const setRemoval = (v: boolean, noRerun = false) => {
-    removalNoticeShown = v;
-    if (!noRerun) setRerun((n) => n + 1);
-  };
-  const closeWindow = (id = refIdRef.current) => {
-    if (!main && !drawerMode) kit.bridge.send('close_small_tools_window_by_rid', id);
-  };
+    closeWindow,
+  } = page;
+  const notices = usePageNotices(page, NOTICE_TEXT, removal, { exited: S.exited, isFull, handleCloseDrawer });
 
   useEffect(() => {
     ownCancelDone = false;
-    removalNoticeShown = false;
+    removal.on = false;
     refIdRef.current = refId;
     setTakers([]);
     return open();
@@ -110,8 +89,8 @@ export function ComponentMeeting({
       drawerMode,
       shownTaskId: String(taskRef.current.task_id ?? ''),
       current: stateRef.current,
-      paused: ownCancelDone || noticesRef.current.removed || noticesRef.current.canceled,
-      removalNoticeShown,
+      paused: ownCancelDone || notices.noticeOpen(),
+      removalNoticeShown: removal.on,
     });
     if (!result || !detail) return;
     const props = { business_type: '会议', enter_page: router.from };
@@ -184,7 +163,7 @@ export function ComponentMeeting({
         publishDiff({ personal_state: 10603 });
         if (main || drawerMode) {
           ownCancelDone = false;
-          removalNoticeShown = false;
+          removal.on = false;
           if (drawerMode) handleCloseDrawer?.();
           else router.pushEmpty();
         } else {
@@ -244,7 +223,7 @@ export function ComponentMeeting({
             showMessage({ content: '取消成功', msgType: '成功', duration: 1.5 });
             if (main || drawerMode) {
               ownCancelDone = false;
-              removalNoticeShown = false;
+              removal.on = false;
               if (drawerMode) {
                 setState(S.canceled);
                 handleCloseDrawer?.();
@@ -300,15 +279,8 @@ export function ComponentMeeting({
             if (d?.dispatch_id && st !== 10608 && st !== 10406 && op !== 10610 && op !== 10408)
               return refreshTakers();
             if (!underRoute()) return;
-            setNotice('canceled', false);
-            if (String(socket.o ?? '') === userId && String(socket.af ?? '') === '1') {
-              setNotice('exited', true);
-              setRemoval(true, true);
-              kit.pubsub.publish(PubsubTopic.CUR_TASK_ID, '');
-            } else {
-              setNotice('removed', true);
-              setRemoval(true, isFull);
-            }
+            notices.setNotice('canceled', false);
+            notices.noticeRemoval(socket);
           },
           () => {},
         );
@@ -328,12 +300,10 @@ export function ComponentMeeting({
             const d = answer.data?.task_dispatch;
             const st = Number(d?.state);
             const op = Number(d?.operate_state);
-            if (st === 10504 || st === 10607 || op === 10609) {
-              setNotice('removed', false);
-              setNotice('canceled', true);
-            } else if (st === 10608 || op === 10610) {
-              setNotice('canceled', false);
-              setNotice('removed', true);
+            if (st === 10504 || st === 10607 || op === 10609) notices.noticeCancel();
+            else if (st === 10608 || op === 10610) {
+              notices.setNotice('canceled', false);
+              notices.setNotice('removed', true);
             }
           },
           () => {},
@@ -347,11 +317,8 @@ export function ComponentMeeting({
     {
       type: PubsubTopic.MEETING_5_CANCEL_STATE,
       handler: (data) => {
-        if (!current(ridOf(data)) || noticesRef.current.canceled || noticesRef.current.removed) return;
-        if (underRoute()) {
-          setNotice('removed', false);
-          setNotice('canceled', true);
-        }
+        if (!current(ridOf(data)) || notices.noticeOpen()) return;
+        if (underRoute()) notices.noticeCancel();
         setState(S.canceled);
       },
     },
@@ -362,10 +329,8 @@ export function ComponentMeeting({
       type: PubsubTopic.TASK_6_CANCEL_STATE,
       handler: (data) => {
         const id = ridOf(data);
-        if (current(id)) {
-          setNotice('removed', false);
-          setNotice('canceled', true);
-        } else if (isParent(id)) void reloadRelation();
+        if (current(id)) notices.noticeCancel();
+        else if (isParent(id)) void reloadRelation();
       },
     },
     [reloadRelation],
@@ -375,26 +340,9 @@ export function ComponentMeeting({
     [refreshTakers],
   );
 
-  const okNotice = (kind: 'removed' | 'canceled' | 'exited') => {
-    setNotice(kind, false);
-    if (kind === 'exited') {
-      setRemoval(false, true);
-      setState(S.exited);
-    } else {
-      setRemoval(false);
-      if (isFull) handleCloseDrawer?.();
-    }
-    if (!main && !drawerMode) closeWindow(ownRefId() || refIdRef.current);
-  };
-
-  let view: React.ReactNode;
-  if (state === S.offline) view = <OfflinePage drawerMode={drawerMode} />;
-  else if (state === S.canceled) view = <CanceledPage typeName="会议" drawerMode={drawerMode} />;
-  else if (state === S.removed) view = <BeRemovedPage typeName="会议" drawerMode={drawerMode} />;
-  else if (state === S.exited) view = <ExitPage typeName="会议" drawerMode={drawerMode} />;
-  else if (state === S.refused) view = <RefusePage typeName="会议" drawerMode={drawerMode} />;
-  else if (state === S.invited)
-    view = (
+  const view =
+    bannerOfState(state, S, '会议', drawerMode) ??
+    (state === S.invited ? (
       <InvitePage
         typeName="会议"
         tempTask={tempTask as never}
@@ -404,9 +352,7 @@ export function ComponentMeeting({
         userId={userId}
         handleActions={{ handleAccept: () => handleAccept(), handleRefuse, handleVacate }}
       />
-    );
-  else
-    view = (
+    ) : (
       <MeetingLayout
         tempTask={tempTask}
         has_red_dot={hasRedDot}
@@ -420,17 +366,12 @@ export function ComponentMeeting({
         handleRefreshTakerList={refreshTakers}
         drawerMode={drawerMode}
       />
-    );
+    ));
 
   return (
     <>
       {view}
-      <PageNotices
-        visible={notices}
-        texts={NOTICE_TEXT}
-        onOk={okNotice}
-        customClass="create_file_upload__alert_desc"
-      />
+      {notices.element}
       {alertCtx}
       {!main && !drawerMode && <Add />}
     </>
