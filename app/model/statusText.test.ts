@@ -11,6 +11,7 @@ import {
   isMatterFinished,
   isRefusedTaker,
   sortTakersByStatus,
+  takerBadge,
   takerStateLook,
 } from './statusText';
 
@@ -112,6 +113,32 @@ describe('participant tests by kind', () => {
   ])('isMatterFinished: %s', (_why, item, expected) => {
     expect(isMatterFinished(item, 'me')).toBe(expected);
   });
+});
+
+describe('takerBadge', () => {
+  const open = { identity: 10805, personal_state: 10409, state: 10401 };
+  const cycle = { repeat_id: 'c2', repeat_finishes: [{ user_id: 'o' }] };
+  it.each<[string, Parameters<typeof takerBadge>[0], Partial<Taker>, ReturnType<typeof takerBadge>]>([
+    [
+      'finished in a plain row',
+      {},
+      p('f', { identity: 10805, personal_state: 10409, state: 10404 }),
+      'success',
+    ],
+    ['refused', {}, p('r', { identity: 10805, personal_state: 10403 }), 'refused'],
+    ['on leave', {}, p('l', { identity: 10805, personal_state: 10604 }), 'vacate'],
+    ['open', {}, p('o', open), null],
+    ['finished this cycle', { repeat_id: 'c2', repeat_list: [cycle] }, p('o', open), 'success'],
+    [
+      'finished this cycle, known by user id',
+      { repeat_id: 'c2', repeat_list: [cycle] },
+      { user_id: 'o' },
+      'success',
+    ],
+    ['cycle missing', { repeat_id: 'c9', repeat_list: [cycle] }, p('o', open), null],
+  ])('%s', (_why, row, taker, badge) =>
+    expect(takerBadge({ matter_type: 10701, ...row }, taker)).toBe(badge),
+  );
 });
 
 describe('getTakerStatusText', () => {

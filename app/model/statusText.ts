@@ -2,7 +2,7 @@
 // are read by the matter kind: a type code or its label ("事项", "会议",
 // "待办", "公告"; "项目" for project members).
 import { MATTER_TYPE_NAME } from '../constants';
-import type { Taker } from '../typings';
+import type { RepeatCycle, Taker } from '../typings';
 import { FINISHED_STATES, isCycleFinishedByMe, type RepeatingMatter } from './loopMatter';
 
 export { FINISHED_STATES };
@@ -77,6 +77,32 @@ export function findCreatorTaker<T extends TakerLike>(
   kind: MatterKindName,
 ): T | undefined {
   return takers.find((t) => isCreatorByKind(t, kind));
+}
+
+export type TakerBadge = 'success' | 'refused' | 'vacate' | null;
+
+export interface BadgeRowLike {
+  matter_type?: number;
+  repeat_id?: string;
+  repeat_list?: readonly Pick<RepeatCycle, 'repeat_id' | 'repeat_finishes'>[];
+}
+
+/** A participant's user id, read from `taker_id` or else `user_id`. */
+export const takerIdOf = (t: TakerLike): string =>
+  String(t.taker_id ?? (t as { user_id?: unknown }).user_id ?? '');
+
+const currentCycle = (row: BadgeRowLike) =>
+  row.repeat_list?.find((c) => String(c.repeat_id) === String(row.repeat_id));
+
+/** A participant's corner badge in a matter row; a repeating row counts its current cycle's finishes. */
+export function takerBadge(row: BadgeRowLike, t: TakerLike): TakerBadge {
+  const success = row.repeat_id
+    ? (currentCycle(row)?.repeat_finishes ?? []).some((f) => String(f.user_id) === takerIdOf(t))
+    : isFinishedTaker(t, row.matter_type);
+  if (success) return 'success';
+  if (isRefusedTaker(t, row.matter_type)) return 'refused';
+  if (isOnLeave(t)) return 'vacate';
+  return null;
 }
 
 /** Whether a list item counts as finished for the user; a repeating one by its cycle. */

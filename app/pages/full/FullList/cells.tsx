@@ -5,7 +5,7 @@ import { useNavigate } from 'react-router';
 import { Popover, Switch, Tooltip } from 'antd';
 import classNames from 'classnames';
 import dayjs from 'dayjs';
-import { AvatarWithStatus, type AvatarBadge } from '../../../components/AvatarWithStatus';
+import { AvatarWithStatus } from '../../../components/AvatarWithStatus';
 import { MenuBarRoute } from '../../../components/MenuBar';
 import { MultiProgress } from '../../../components/MultiProgress';
 import { TagAutoBar } from '../../../components/Tag';
@@ -21,10 +21,8 @@ import {
   isAcceptedTaker,
   isCreatorByKind,
   isDistributor,
-  isFinishedTaker,
-  isOnLeave,
-  isRefusedTaker,
   sortTakersByStatus,
+  takerBadge,
 } from '../../../model/statusText';
 import { parentPath } from '../../../model/tree';
 import { isOk } from '../../../service/answer';
@@ -58,23 +56,6 @@ export function useOpenMatter() {
   const store = useStore();
   return (ref_id: string, matter_type: number, cycle?: number) =>
     openSmallTool({ ref_id, matter_type, from: FROM, ...(cycle ? { cycle } : {}) }, store.getState());
-}
-
-function badgeOf(row: FullViewRow, t: Taker): AvatarBadge | undefined {
-  const kind = kindOf(row);
-  const finished = row.repeat_id
-    ? (row.repeat_list ?? []).some(
-        (c) =>
-          String(c.repeat_id) === String(row.repeat_id) &&
-          ((c as { repeat_finishes?: Array<{ user_id?: string }> }).repeat_finishes ?? []).some(
-            (f) => String(f.user_id) === String(t.taker_id),
-          ),
-      )
-    : isFinishedTaker(t, kind);
-  if (finished) return 'success';
-  if (isRefusedTaker(t, kind)) return 'refused';
-  if (isOnLeave(t)) return 'vacate';
-  return undefined;
 }
 
 /** The first four pictures, each named in a tooltip, and "+n" for the others. */
@@ -114,7 +95,7 @@ function PeopleList({
             size={32}
             is_admin={!!t.is_admin}
             disable={!isCreatorByKind(t, kind) && !isAcceptedTaker(t, kind)}
-            icon={badgeOf(row, t)}
+            icon={takerBadge(row, t)}
           />
           {t.is_admin && <img className="full-cell__admin" src={mark} alt="" />}
           <span className="full-cell__person-name">{nameOf(t)}</span>
@@ -338,7 +319,7 @@ export const FinishStateCell = memo(function FinishStateCell({ row }: { row: Ful
   const detail = takers.length ? (
     <div className="full-cell__people">
       {takers.map((t) => (
-        <AvatarWithStatus key={t.taker_id} src={t.avatar} size={28} icon={badgeOf(row, t)} />
+        <AvatarWithStatus key={t.taker_id} src={t.avatar} size={28} icon={takerBadge(row, t)} />
       ))}
     </div>
   ) : (

@@ -261,7 +261,6 @@ export function TaskWaitPage(props: TaskWaitPageProps) {
                 task_dispatch={task_dispatch ?? null}
                 taskId={taskId}
                 isFinished={finished}
-                disabled={!(isMaster && !finished)}
               />
             )}
             {Boolean(task.execute_addr) && (

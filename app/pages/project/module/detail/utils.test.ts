@@ -9,7 +9,6 @@ import {
   matterStatus,
   memberCardPeople,
   memberRowsReducer,
-  takerBadge,
   recordReducer,
   timeFilterTitle,
   type NamedAction,
@@ -123,22 +122,9 @@ describe('named-action states', () => {
   });
 });
 
-describe('collaborator badges and the member card', () => {
+describe('the member card', () => {
   const fin = { taker_id: 'f', identity: 10805, personal_state: 10409, state: 10404 };
   const ref = { taker_id: 'r', ...refused };
-  const leave = { taker_id: 'l', identity: 10805, personal_state: 10604 };
-  const cycle = { repeat_id: 'c2', cycle: 2, repeat_finishes: [{ user_id: 'o' }] };
-  it.each([
-    ['finished in a plain row', {}, fin, 'success'],
-    ['refused', {}, ref, 'refused'],
-    ['on leave', {}, leave, 'vacate'],
-    ['open', {}, { taker_id: 'o', ...open }, null],
-    ['finished this cycle', { repeat_id: 'c2', repeat_list: [cycle] }, { taker_id: 'o', ...open }, 'success'],
-    ['cycle missing', { repeat_id: 'c9', repeat_list: [cycle] }, { taker_id: 'o', ...open }, null],
-  ])('%s', (_, row, taker, badge) => {
-    expect(takerBadge({ matter_type: 10701, ...row } as never, taker as never)).toBe(badge);
-  });
-
   it('splits members from the others', () => {
     const row = { matter_type: 10701, takers: [fin, ref, { taker_id: 'o', ...open }] };
     const { members, others } = memberCardPeople(row as never, '事项', (id) => id !== 'r', now * 1000);

@@ -2,7 +2,14 @@
 // the time-filter title, the card marks and the named-action states.
 import dayjs from 'dayjs';
 import { getCycleProgressData } from '../../../../model/progress';
-import { isFinishedTaker, isOnLeave, isRefusedTaker, sortTakersByStatus } from '../../../../model/statusText';
+import {
+  isFinishedTaker,
+  isOnLeave,
+  isRefusedTaker,
+  sortTakersByStatus,
+  takerIdOf,
+  type TakerBadge,
+} from '../../../../model/statusText';
 import type { RepeatCycle, Taker } from '../../../../typings';
 
 /** Orders a list in place by `create_at`, newest first. */
@@ -207,29 +214,12 @@ export function cycleDoneText(row: CycleRow, userId: string): string | null {
   return `你已完成第${cycle.cycle}次循环`;
 }
 
-export type TakerBadge = 'success' | 'refused' | 'vacate' | null;
-
 export interface BadgeRow {
   matter_type?: number;
   repeat_id?: string;
   repeat_list?: RepeatCycle[];
   takers?: Partial<Taker>[];
   [field: string]: unknown;
-}
-
-const idOf = (t: Partial<Taker>) => String(t.taker_id ?? (t as { user_id?: unknown }).user_id ?? '');
-const currentCycle = (row: BadgeRow) =>
-  row.repeat_id ? row.repeat_list?.find((c) => String(c.repeat_id) === String(row.repeat_id)) : undefined;
-
-/** A collaborator's corner badge in a row; a repeating row counts its current cycle's finishes. */
-export function takerBadge(row: BadgeRow, t: Partial<Taker>): TakerBadge {
-  const success = row.repeat_id
-    ? (currentCycle(row)?.repeat_finishes ?? []).some((f) => String(f.user_id) === idOf(t))
-    : isFinishedTaker(t, row.matter_type);
-  if (success) return 'success';
-  if (isRefusedTaker(t, row.matter_type)) return 'refused';
-  if (isOnLeave(t)) return 'vacate';
-  return null;
 }
 
 export interface CardPerson {
@@ -253,7 +243,7 @@ export function memberCardPeople(
     const byId = new Map<string, CardPerson>();
     for (const s of getCycleProgressData(row as never, nowMs).statusList)
       for (const t of s.takers ?? [])
-        byId.set(idOf(t), {
+        byId.set(takerIdOf(t), {
           taker: t,
           title: s.title,
           badge: s.title === '已完成' ? 'success' : isRefusedTaker(t, kind) ? 'refused' : null,
@@ -262,7 +252,7 @@ export function memberCardPeople(
       [...byId.values()].map((p) => p.taker),
       kind,
     );
-    people = sorted.map((t) => byId.get(idOf(t))!);
+    people = sorted.map((t) => byId.get(takerIdOf(t))!);
   } else {
     people = sortTakersByStatus(row.takers ?? [], kind).map((t) => ({
       taker: t,
@@ -276,7 +266,7 @@ export function memberCardPeople(
     }));
   }
   return {
-    members: people.filter((p) => isMember(idOf(p.taker))),
-    others: people.filter((p) => !isMember(idOf(p.taker))),
+    members: people.filter((p) => isMember(takerIdOf(p.taker))),
+    others: people.filter((p) => !isMember(takerIdOf(p.taker))),
   };
 }

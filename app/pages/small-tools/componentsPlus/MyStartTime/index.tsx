@@ -35,33 +35,28 @@ const TAG = '修改启动时间失败';
 export interface SingleTimeSelectorProps {
   createType?: CreateType;
   show?: boolean;
-  type?: 'start' | 'end';
   value: Dayjs;
   minDate: Dayjs;
   maxDate: Dayjs;
   remindTime: number;
-  noSetting?: boolean;
   onCancel?: () => void;
-  onConfirm?: (r: { remindTime: number; time: Dayjs; isSetting: boolean }) => void;
+  onConfirm?: (r: { remindTime: number; time: Dayjs }) => void;
   onNoSetting?: () => void;
-  pickerOneTitle?: string;
+  pickerOneTitle: string;
   pickerTowTitle?: string;
-  calendarTitle?: string;
+  calendarTitle: string;
   remindColumn?: readonly { value: number; text: string }[];
   pickerOneWrapCla?: string;
-  pickerTowWrapCla?: string;
 }
 
 /** One time with its reminder choice, in the create dialogs' date-and-time dialog. */
 export function SingleTimeSelector({
   createType,
   show = false,
-  type = 'start',
   value,
   minDate,
   maxDate,
   remindTime,
-  noSetting = false,
   onCancel,
   onConfirm,
   onNoSetting,
@@ -70,17 +65,14 @@ export function SingleTimeSelector({
   calendarTitle,
   remindColumn = [],
   pickerOneWrapCla,
-  pickerTowWrapCla,
 }: SingleTimeSelectorProps) {
   const [time, setTime] = useState(value);
   const [remind, setRemind] = useState(remindTime);
-  const [unset, setUnset] = useState(noSetting);
+  const [unset, setUnset] = useState(false);
   useEffect(() => setTime(value), [value.valueOf()]);
   useEffect(() => setRemind(remindTime), [remindTime]);
-  useEffect(() => setUnset(noSetting), [noSetting]);
   const day = time.format('YYYY-MM-DD');
   const slots = useMemo(() => getTimeSlots(minDate, time), [day, minDate.valueOf()]);
-  const titles = type === 'start' ? ['开始日期', '开始时间'] : ['截止日期', '截止时间'];
   return (
     <TimeSelector
       show={show}
@@ -90,13 +82,13 @@ export function SingleTimeSelector({
       rangeMinDate={RANGE_MIN}
       maxDate={maxDate}
       noSetting={unset}
-      calendarTitle={calendarTitle ?? titles[0]}
+      calendarTitle={calendarTitle}
       onTimeChange={(d) => {
         setUnset(false);
         setTime(pickExecuteDay(d, minDate));
       }}
       picker={{
-        pickerOneTitle: pickerOneTitle ?? titles[1],
+        pickerOneTitle,
         pickerTowTitle,
         pickerOne: {
           columns: slots as unknown as Record<string, unknown>[],
@@ -114,7 +106,6 @@ export function SingleTimeSelector({
           keyPro: 'value',
           valuePro: 'text',
           value: remind,
-          wrapCla: pickerTowWrapCla,
           onChange: ({ value: v }) => setRemind(Number(v)),
         },
       }}
@@ -123,7 +114,7 @@ export function SingleTimeSelector({
         setUnset(true);
         onNoSetting?.();
       }}
-      onConfirm={() => onConfirm?.({ remindTime: remind, time, isSetting: !unset })}
+      onConfirm={() => onConfirm?.({ remindTime: remind, time })}
     />
   );
 }
@@ -178,7 +169,6 @@ export function ExecuteTimeDialog({ show, taskDispatch, onCancel, onSuccess }: E
     <SingleTimeSelector
       show
       createType={CreateType.TOOL_TODO}
-      type="start"
       value={opening.chosen}
       minDate={opening.minDate}
       maxDate={opening.maxDate}
@@ -214,8 +204,6 @@ export interface MyStartTimeProps {
   taskId: string;
   taskType?: string;
   isFinished?: boolean;
-  /** Accepted; the row reads and clicks the same either way. */
-  disabled?: boolean;
 }
 
 export function MyStartTime({

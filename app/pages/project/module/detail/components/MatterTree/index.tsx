@@ -17,6 +17,8 @@ import {
   isCreatorByKind,
   isDistributor,
   sortTakersByStatus,
+  takerBadge,
+  takerIdOf,
 } from '../../../../../../model/statusText';
 import { AvatarWithStatus } from '../../../../../../components/AvatarWithStatus';
 import type { RootState } from '../../../../../../store';
@@ -30,7 +32,6 @@ import {
   isRowShown,
   matterStatus,
   memberCardPeople,
-  takerBadge,
   type BadgeRow,
   type CardPerson,
 } from '../../utils';
@@ -42,7 +43,6 @@ type Node = ProjectMatterNode & {
 type Takers = { taker_id?: string; user_id?: string; avatar?: string; [k: string]: unknown }[];
 
 const kindOf = (n: Node) => (Number(n.matter_type) === MatterType.matter ? '事项' : '会议');
-const takerId = (t: Takers[number]) => String(t.taker_id ?? t.user_id ?? '');
 
 export interface MatterTreeProps {
   taskItem: ProjectMatterRow;
@@ -187,7 +187,7 @@ export function MatterTreeRows(props: RowsProps) {
         const trunk = level === 1 ? hasNext || !!props.showOutLine : !!props.showOutLine;
         const kind = kindOf(n);
         const takers = (n.takers ?? []) as Takers;
-        const mine = takers.some((t) => takerId(t) === userId);
+        const mine = takers.some((t) => takerIdOf(t) === userId);
         const hasKids = (n.children?.length ?? 0) > 0 || !!n.has_child;
         const line = connectorOf(level, hasKids, !!n.open);
         const status = matterStatus(n as never, kind, now);
@@ -337,7 +337,7 @@ export function MatterTreeMember({
     <div className="matter-tree__members">
       <div className="matter-tree__members-title">协作人</div>
       {shown.map((t) => (
-        <div key={takerId(t)} className="matter-tree__member" data-testid={`taker-${takerId(t)}`}>
+        <div key={takerIdOf(t)} className="matter-tree__member" data-testid={`taker-${takerIdOf(t)}`}>
           <AvatarWithStatus
             src={String(t.avatar ?? '')}
             size={32}
@@ -346,7 +346,7 @@ export function MatterTreeMember({
             icon={takerBadge(row, t as never) ?? undefined}
           />
           <span>{getDisplayName(t as never)}</span>
-          {memberIsInProject && !memberIsInProject(takerId(t)) && <span>（外部）</span>}
+          {memberIsInProject && !memberIsInProject(takerIdOf(t)) && <span>（外部）</span>}
           <span className="matter-tree__member-state">{getTakerStatusText(kind, t as never, true)}</span>
         </div>
       ))}
@@ -357,7 +357,7 @@ export function MatterTreeMember({
       <span className="matter-tree__avatars">
         {shown.slice(0, 4).map((t) => (
           <img
-            key={takerId(t)}
+            key={takerIdOf(t)}
             src={String(t.avatar ?? '')}
             title={getDisplayName(t as never) ?? ''}
             alt=""
@@ -376,7 +376,7 @@ function CardSection({ title, people, kind }: { title: string; people: CardPerso
       <div className="matter-tree__card-title">{title}</div>
       <div className="matter-tree__card-people">
         {people.map((p) => (
-          <span key={takerId(p.taker as never)} title={getDisplayName(p.taker as never) ?? ''}>
+          <span key={takerIdOf(p.taker)} title={getDisplayName(p.taker as never) ?? ''}>
             <AvatarWithStatus
               src={String(p.taker.avatar ?? '')}
               size={28}
