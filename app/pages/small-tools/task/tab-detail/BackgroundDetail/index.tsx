@@ -1,22 +1,18 @@
 // The background of a matter (a to-do's description, a meeting's agenda) with its attachments:
 // the text is edited in place, a plain matter's only under the edit lock, and saved on blur; files
 // come by drop or paste and are uploaded and bound by the background file uploader.
-import { useEffect, useRef, useState, type ClipboardEvent, type DragEvent } from 'react';
+import { useEffect, useRef, useState, type DragEvent } from 'react';
 import { PubsubTopic } from '../../../../../constants/pubsubTopics';
 import { DropZone, FileUpload } from '../../../../../components/CreateModal';
 import type { FormUploadItem } from '../../../../../components/CreateModal/uploadList';
 import { DetailEditor, type DetailEditorHandle } from '../../../../../components/DetailEditor';
-import { alertUploadReject } from '../../../../../components/ModalLayer/AlertWithOk/uploadReject';
 import type { BackgroundFile, FileTask } from '../../../../../global/backgroundFiles';
 import { useKit } from '../../../../../hooks/kit';
-import { useContextMenu } from '../../../../../hooks/useContextMenu';
 import { useAdminEdit, useCheckCanIEditIt } from '../../../../../hooks/useEditLock';
-import { clipboardPaths } from '../../../../../hooks/useInputTrap';
 import { showMessage } from '../../../../../hooks/useMessage';
-import { registerBlobIcons } from '../../../../../service/filePreview';
 import type { Task, TaskDispatch, Taker } from '../../../../../typings';
-import { getUploadRejectText, splitUploadableFiles } from '../../../../../utils/file';
 import { useSmallToolsDeps } from '../../../deps';
+import { droppedFiles, statusOf, uploadChecked, useAttachmentMenu, useFilePaste } from './attachments';
 import './style.css';
 
 /** 1,500 characters of the create dialogs plus 300 here. */
@@ -81,7 +77,7 @@ export function BackgroundEditor({
   canIEdit: boolean;
   onFiles: (paths: string[]) => void;
 }) {
-  const { pubsub, bridge, platform, log } = useKit();
+  const { pubsub } = useKit();
   const { create } = useSmallToolsDeps();
   const taskId = String(task.task_id ?? '');
   const plain = task.matter_type === 10701;
@@ -117,19 +113,8 @@ export function BackgroundEditor({
       diffObj: { task: body },
     });
   };
-  // Judged from the paste itself, before the editor takes it: text pastes the ordinary way.
-  const onPaste = (e: ClipboardEvent<HTMLDivElement>) => {
-    if ((e.clipboardData?.getData('text/plain') ?? '') !== '') return;
-    e.preventDefault();
-    e.stopPropagation();
-    if (!latest.current.canIEdit) return;
-    void (async () => {
-      const image = await bridge.invoke('CLIPBOARD_READ_IMAGE');
-      if (image) return onFiles([image]);
-      const files = await bridge.invoke('CLIPBOARD_IS_FILE');
-      if (Array.isArray(files) && files.length) onFiles(clipboardPaths(files, platform));
-    })().catch((err: unknown) => log.error(TAG, 'paste failed', err));
-  };
+  // Caught before the editor takes it.
+  const onPaste = useFilePaste(() => latest.current.canIEdit, onFiles, TAG);
 
   return (
     <div id="bg_detail" className="st-bg__editor" onClick={() => void onBoxClick()} onPasteCapture={onPaste}>
@@ -146,21 +131,6 @@ export function BackgroundEditor({
   );
 }
 
-const dataOf = (el: HTMLElement | null): BackgroundFile | null => {
-  try {
-    return el?.dataset.file ? (JSON.parse(el.dataset.file) as BackgroundFile) : null;
-  } catch {
-    return null;
-  }
-};
-
-const statusOf = (err: unknown): number | undefined => {
-  const e = err as { status?: unknown; message?: unknown } | null;
-  const s = Number(e?.status);
-  if (Number.isFinite(s) && s > 0) return s;
-  return /\b400\b/.test(String(e?.message ?? '')) ? 400 : undefined;
-};
-
 export function BackgroundFileList({
   task,
   canIEdit,
@@ -170,7 +140,7 @@ export function BackgroundFileList({
   canIEdit: boolean;
   previewMode?: boolean;
 }) {
-  const { bridge, log } = useKit();
+  const { log } = useKit();
   const { backgroundFiles, preview, storage } = useSmallToolsDeps();
   const [files, setShown] = useState<BackgroundFile[]>([]);
   const taskId = String(task.task_id ?? '');
@@ -201,44 +171,16 @@ export function BackgroundFileList({
       else log.warn(TAG, 'open failed', err instanceof Error ? err.message : String(err));
     });
 
-  useContextMenu({
-    getTargetAndActions: (e) => {
-      const el =
-        e.target instanceof Element ? (e.target.closest(`.${ITEM_CLASS}`) as HTMLElement | null) : null;
-      const file = dataOf(el);
-      if (!el || !file) return null;
-      const actions = [
-        { txt: '打开预览', callback: () => void open(file) },
-        {
-          txt: '存储到本地',
-          callback: () =>
-            void (async () => {
-              const path = await bridge.invoke('SAVE_DIALOG', {
-                properties: ['createDirectory'],
-                defaultPath: file.name,
-              });
-              if (path)
-                await preview.openFilePreview(taskId, { fileId: file.id ?? '', fileName: file.name }, path);
-            })().catch((err: unknown) =>
-              log.warn(TAG, 'save failed', err instanceof Error ? err.message : String(err)),
-            ),
-        },
-        {
-          txt: '转到Orvenna文件',
-          callback: () =>
-            void storage.saveTaskFileSync({ fileId: file.id ?? '', plivox_id: taskId }).then(
-              (answer) =>
-                answer?.code === 0
-                  ? showMessage({ msgType: '成功', content: '转到Orvenna文件成功' })
-                  : showMessage({ msgType: '错误', content: '转到Orvenna文件失败' }),
-              () => showMessage({ msgType: '错误', content: '转到Orvenna文件失败' }),
-            ),
-        },
-      ];
-      if (latest.current.canIEdit)
-        actions.push({ txt: '删除', callback: () => void backgroundFiles.deleteFile(taskId, file.key) });
-      return { target: el, actions };
-    },
+  useAttachmentMenu<BackgroundFile>({
+    itemClass: ITEM_CLASS,
+    open: (file) => void open(file),
+    saveName: (file) => file.name,
+    saveTo: (file, path) =>
+      preview.openFilePreview(taskId, { fileId: file.id ?? '', fileName: file.name }, path),
+    saveFailed: (err) => log.warn(TAG, 'save failed', err instanceof Error ? err.message : String(err)),
+    transfer: (file) => storage.saveTaskFileSync({ fileId: file.id ?? '', plivox_id: taskId }),
+    mayDelete: () => latest.current.canIEdit,
+    remove: (file) => void backgroundFiles.deleteFile(taskId, file.key),
   });
 
   return (
@@ -279,20 +221,13 @@ export function BackgroundDetail({
       .then((picked) => preview.toUploadItems(picked))
       .then((items) => upload(items as BackgroundFile[]))
       .catch((err: unknown) => log.error(TAG, 'paste upload failed', err));
-  const onDrop = (e: DragEvent | globalThis.DragEvent) => {
-    const dropped = Array.from(e.dataTransfer?.files ?? []).map((file) => ({
-      name: file.name,
-      size: file.size,
-      file,
-    }));
-    const [accepted, rejected] = splitUploadableFiles(dropped);
-    if (rejected.length) alertUploadReject(getUploadRejectText(rejected, dropped));
-    if (!accepted.length) return;
-    void preview.toUploadItems(accepted).then((items) => {
-      registerBlobIcons(items, taskId);
-      upload(items as BackgroundFile[]);
-    });
-  };
+  const onDrop = (e: DragEvent | globalThis.DragEvent) =>
+    uploadChecked(
+      droppedFiles(e),
+      taskId,
+      (files) => preview.toUploadItems(files),
+      (items) => upload(items as BackgroundFile[]),
+    );
 
   return (
     <DropZone handle={onDrop} useFile={canIEdit}>

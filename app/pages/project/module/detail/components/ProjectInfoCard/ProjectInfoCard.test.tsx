@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestKit } from '../../../../../../hooks/testKit';
+import { filePreview } from '../../../../../../service/filePreview';
 import { ProjectDateContext, ProjectStateContext } from '../../context';
 import type { ProjectDetailState } from '../../service';
 import { ProjectInfoCard } from '.';
@@ -23,8 +24,8 @@ afterEach(async () => {
 });
 
 const NOW = 1_780_000_000;
-function renderCard(user: string, project: Record<string, unknown> = {}) {
-  const t = makeTestKit({ user: { user_id: user } });
+function renderCard(user: string, project: Record<string, unknown> = {}, platform = 'linux') {
+  const t = makeTestKit({ user: { user_id: user }, kit: { platform } });
   const editProject = vi.fn(async () => ({ code: 0 }));
   const state = {
     project: {
@@ -53,7 +54,7 @@ function renderCard(user: string, project: Record<string, unknown> = {}) {
     </ProjectDateContext.Provider>,
     { wrapper: t.wrapper },
   );
-  return { editProject };
+  return { editProject, t };
 }
 
 const name = () => screen.getByPlaceholderText('请输入项目名称') as HTMLInputElement;
@@ -88,6 +89,27 @@ describe('project info card', () => {
     fireEvent.dragEnter(screen.getByText('方案.pdf'), { dataTransfer: { types: ['Files'], files: [] } });
     await flush(100);
     expect(screen.getByText('拖拽到此处上传')).toBeTruthy();
+  });
+
+  it('a pasted image on macOS keeps its plain path; copied files come as file addresses', async () => {
+    const { t } = renderCard('u1', {}, 'darwin');
+    const stat = vi.spyOn(filePreview, 'statPaths').mockResolvedValue([]);
+    let image = '/Users/u/snapshots/usersnapshot_1.png';
+    t.fake.handle('CLIPBOARD_READ_IMAGE', () => image);
+    t.fake.handle('CLIPBOARD_IS_FILE', () => ['file:///Users/u/%E6%96%B9%E6%A1%88.pdf']);
+    await flush(1_100);
+    const paste = () => {
+      const e = new Event('paste', { bubbles: true, cancelable: true }) as Event & { clipboardData: unknown };
+      e.clipboardData = { getData: () => '' };
+      document.querySelector('.ql-editor')!.dispatchEvent(e);
+    };
+    paste();
+    await flush(10);
+    image = '';
+    paste();
+    await flush(10);
+    expect(stat.mock.calls).toEqual([[['/Users/u/snapshots/usersnapshot_1.png']], [['/Users/u/方案.pdf']]]);
+    stat.mockRestore();
   });
 
   it('a member who is not the creator reads only: no "删除", no target to add', async () => {

@@ -1,35 +1,29 @@
 // The project's info card on the overview tab: name, target time, age, description, files and
 // members. Only the creator edits; every save goes through the detail state's editProject.
-import {
-  memo,
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  type ClipboardEvent,
-  type DragEvent,
-} from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, useState, type DragEvent } from 'react';
 import { useSelector } from 'react-redux';
 import dayjs from 'dayjs';
 import { DropZone, FileUpload } from '../../../../../../components/CreateModal';
 import type { FormUploadItem } from '../../../../../../components/CreateModal/uploadList';
 import { DataTimePicker } from '../../../../../../components/DataTimePicker';
 import { DetailEditor } from '../../../../../../components/DetailEditor';
-import { alertUploadReject } from '../../../../../../components/ModalLayer/AlertWithOk/uploadReject';
 import { SkeletonContainer } from '../../../../../../components/SkeletonContainer';
 import { PubsubTopic } from '../../../../../../constants/pubsubTopics';
 import { useKit } from '../../../../../../hooks/kit';
-import { useContextMenu } from '../../../../../../hooks/useContextMenu';
-import { clipboardPaths } from '../../../../../../hooks/useInputTrap';
 import { useMaxLenInput } from '../../../../../../hooks/useMaxLenInput';
 import { showMessage } from '../../../../../../hooks/useMessage';
-import { filePreview, registerBlobIcons } from '../../../../../../service/filePreview';
+import { filePreview, type PickedInput } from '../../../../../../service/filePreview';
 import { storageService } from '../../../../../../service/storage';
 import type { RootState } from '../../../../../../store';
 import type { Taker } from '../../../../../../typings';
-import { getUploadRejectText, splitUploadableFiles } from '../../../../../../utils/file';
 import { Takers } from '../../../../../small-tools/task/Takers';
+import {
+  droppedFiles,
+  statusOf,
+  uploadChecked,
+  useAttachmentMenu,
+  useFilePaste,
+} from '../../../../../small-tools/task/tab-detail/BackgroundDetail/attachments';
 import { ProjectDateContext, useProjectState } from '../../context';
 import { projectAgeText } from '../Overview/rules';
 import {
@@ -74,21 +68,6 @@ function useThrottle<A extends unknown[]>(fn: (...a: A) => void, ms: number) {
     [ms],
   );
 }
-
-const statusOf = (err: unknown): number | undefined => {
-  const e = err as { status?: unknown; message?: unknown } | null;
-  const s = Number(e?.status);
-  if (Number.isFinite(s) && s > 0) return s;
-  return /\b400\b/.test(String(e?.message ?? '')) ? 400 : undefined;
-};
-
-const itemOf = (el: HTMLElement | null): ProjectFileItem | null => {
-  try {
-    return el?.dataset.file ? (JSON.parse(el.dataset.file) as ProjectFileItem) : null;
-  } catch {
-    return null;
-  }
-};
 
 function NameField({ editable }: { editable: boolean }) {
   const s = useProjectState();
@@ -175,8 +154,7 @@ function TargetTime({ editable }: { editable: boolean }) {
 
 export const ProjectInfoCard = memo(function ProjectInfoCard() {
   const s = useProjectState();
-  const kit = useKit();
-  const { bridge, log, platform } = kit;
+  const { log } = useKit();
   const now = useContext(ProjectDateContext);
   const userId = useSelector((st: RootState) => String(st.user.userInfo?.user_id ?? ''));
   const project = s.project;
@@ -219,81 +197,44 @@ export const ProjectInfoCard = memo(function ProjectInfoCard() {
         else log.warn(TAG, 'preview failed', err instanceof Error ? err.message : String(err));
       });
 
-  useContextMenu({
-    getTargetAndActions: (e) => {
-      const el =
-        e.target instanceof Element ? (e.target.closest(`.${ITEM_CLASS}`) as HTMLElement | null) : null;
-      const item = itemOf(el);
-      if (!el || !item || item.uploadStatus !== 2) return null;
-      const actions = [
-        { txt: '打开预览', callback: () => void preview(item) },
-        {
-          txt: '存储到本地',
-          callback: () =>
-            void (async () => {
-              const base = String(item.name).split(/[\\/]/).pop() ?? '';
-              const path = await bridge.invoke('SAVE_DIALOG', {
-                properties: ['createDirectory'],
-                defaultPath: base,
-              });
-              if (path)
-                await filePreview.openFilePreview(
-                  pid,
-                  { fileId: String(item.id ?? ''), fileName: item.name },
-                  path,
-                  'project',
-                );
-            })().catch((err: unknown) => {
-              if (statusOf(err) === 400) showMessage({ msgType: '错误', content: '文件已被删除' });
-              else log.warn(TAG, 'save failed', err instanceof Error ? err.message : String(err));
-            }),
-        },
-        {
-          txt: '转到Orvenna文件',
-          callback: () =>
-            void storageService.saveProjectFileSync({ fileId: String(item.id ?? ''), plivox_id: pid }).then(
-              (answer) =>
-                answer?.code === 0
-                  ? showMessage({ msgType: '成功', content: '转到Orvenna文件成功' })
-                  : showMessage({ msgType: '错误', content: '转到Orvenna文件失败' }),
-              () => showMessage({ msgType: '错误', content: '转到Orvenna文件失败' }),
-            ),
-        },
-      ];
-      if (latest.current.editable)
-        actions.push({ txt: '删除', callback: () => void files.deleteFile(item.key) });
-      return { target: el, actions };
+  useAttachmentMenu<ProjectFileItem>({
+    itemClass: ITEM_CLASS,
+    offers: (item) => item.uploadStatus === 2,
+    open: (item) => void preview(item),
+    saveName: (item) => String(item.name).split(/[\\/]/).pop() ?? '',
+    saveTo: (item, path) =>
+      filePreview.openFilePreview(
+        pid,
+        { fileId: String(item.id ?? ''), fileName: item.name },
+        path,
+        'project',
+      ),
+    saveFailed: (err) => {
+      if (statusOf(err) === 400) showMessage({ msgType: '错误', content: '文件已被删除' });
+      else log.warn(TAG, 'save failed', err instanceof Error ? err.message : String(err));
     },
+    transfer: (item) => storageService.saveProjectFileSync({ fileId: String(item.id ?? ''), plivox_id: pid }),
+    mayDelete: () => latest.current.editable,
+    remove: (item) => void files.deleteFile(item.key),
   });
 
-  const addPicked = (picked: { name: string; size: number; path?: string; file?: Blob }[]) => {
-    const [accepted, rejected] = splitUploadableFiles(picked);
-    if (rejected.length) alertUploadReject(getUploadRejectText(rejected, picked));
-    if (!accepted.length) return;
-    void filePreview.toUploadItems(accepted).then((items) => {
-      registerBlobIcons(items, pid);
-      void files.upLoadFile(items as unknown as ProjectFileItem[]);
-    });
-  };
+  // Pasted files pass the same checks as dropped ones.
+  const addPicked = (picked: PickedInput[]) =>
+    uploadChecked(
+      picked,
+      pid,
+      (accepted) => filePreview.toUploadItems(accepted),
+      (items) => void files.upLoadFile(items as unknown as ProjectFileItem[]),
+    );
   const onDrop = (e: DragEvent | globalThis.DragEvent) => {
     if (!latest.current.editable || !navigator.onLine) return;
-    addPicked(
-      Array.from(e.dataTransfer?.files ?? []).map((file) => ({ name: file.name, size: file.size, file })),
-    );
+    addPicked(droppedFiles(e));
   };
-  // Judged from the paste itself: text pastes the ordinary way into the editor.
-  const onPaste = (e: ClipboardEvent<HTMLDivElement>) => {
-    if (!latest.current.editable || (e.clipboardData?.getData('text/plain') ?? '') !== '') return;
-    e.preventDefault();
-    e.stopPropagation();
-    void (async () => {
-      const image = await bridge.invoke('CLIPBOARD_READ_IMAGE');
-      const listed = image ? [image] : await bridge.invoke('CLIPBOARD_IS_FILE');
-      const paths = Array.isArray(listed) ? clipboardPaths(listed as string[], platform) : [];
-      if (!paths.length) return;
-      addPicked(await filePreview.statPaths(paths));
-    })().catch((err: unknown) => log.error(TAG, 'paste failed', err));
-  };
+  const onPaste = useFilePaste(
+    () => latest.current.editable,
+    async (paths) => addPicked(await filePreview.statPaths(paths)),
+    TAG,
+  );
 
   const takers = (project.project_members ?? []).map((m) => ({
     ...m,
