@@ -86,7 +86,7 @@ export async function run(): Promise<Record<string, number | string>> {
       await page.evaluate(
         `window.native.send('create_small_tools_window', ${JSON.stringify({ params: { ref_id: id, matter_type: 10701 }, store: '{}' })})`,
       );
-      await spare.locator('.task-detail-view__title', { hasText: title }).waitFor({ timeout: 20_000 });
+      await spare.locator('.tab-detail__title', { hasText: title }).waitFor({ timeout: 20_000 });
       times.push(Date.now() - t0);
     }
     return {
