@@ -80,7 +80,11 @@ export interface EarlyStart {
   lock: SingleInstanceLock;
   /** Chromium, started when this process took the lock. */
   browser: BrowserProcess | null;
+  /** Hands the quit signals over: call it just before the shell installs its own quit path. */
+  releaseSignals(): void;
 }
+
+const QUIT_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
 let early: EarlyStart | null = null;
 
@@ -112,7 +116,19 @@ export async function startEarly(env: NodeJS.ProcessEnv): Promise<boolean> {
   } catch {
     // The host starts it again and says why it cannot.
   }
-  early = { lock, browser };
+  // Until the shell has its quit path, a signal still ends Chromium (on exit) and frees the lock.
+  const onSignal = () => {
+    lock.release();
+    process.exit(0);
+  };
+  for (const signal of QUIT_SIGNALS) process.on(signal, onSignal);
+  early = {
+    lock,
+    browser,
+    releaseSignals: () => {
+      for (const signal of QUIT_SIGNALS) process.off(signal, onSignal);
+    },
+  };
   return true;
 }
 

@@ -124,6 +124,8 @@ const bridgeHooks: ShellHooks = {
   },
 };
 
+// From here on the shell's own quit path takes the signals.
+early?.releaseSignals();
 startShell(host, {
   pageUrl,
   appDir,
