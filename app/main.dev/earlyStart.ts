@@ -77,6 +77,8 @@ export function browserOptions(env: NodeJS.ProcessEnv, folders: ShellFolders): B
 export const devToolsPortFile = (profileDir: string): string => join(profileDir, 'DevToolsActivePort');
 
 export interface EarlyStart {
+  /** How Chromium starts here, read from the environment once. */
+  options: BrowserLaunchOptions;
   lock: SingleInstanceLock;
   /** Chromium, started when this process took the lock. */
   browser: BrowserProcess | null;
@@ -96,12 +98,14 @@ let early: EarlyStart | null = null;
 export async function startEarly(env: NodeJS.ProcessEnv): Promise<boolean> {
   early = null;
   let folders: ShellFolders;
+  let options: BrowserLaunchOptions;
   let launch: BrowserLaunch;
   let lock: SingleInstanceLock;
   let primary: boolean;
   try {
     folders = shellFolders(env);
-    launch = browserLaunch(browserOptions(env, folders));
+    options = browserOptions(env, folders);
+    launch = browserLaunch(options);
     lock = new SingleInstanceLock(lockFolder(env, APP_ID), APP_ID, logger);
     // Second starts that come before the shell listens wait in the lock for its handler.
     primary = await lock.request(process.argv.slice(1));
@@ -123,6 +127,7 @@ export async function startEarly(env: NodeJS.ProcessEnv): Promise<boolean> {
   };
   for (const signal of QUIT_SIGNALS) process.on(signal, onSignal);
   early = {
+    options,
     lock,
     browser,
     releaseSignals: () => {

@@ -18,7 +18,8 @@ import { APP_ID, browserOptions, devToolsPortFile, shellFolders, takeEarlyStart 
 
 const TAG = '【SHELL】';
 const env = process.env;
-const { appDir, userData, cacheDir, pagesDir, e2e } = shellFolders(env);
+const folders = shellFolders(env);
+const { appDir, userData, cacheDir, pagesDir, e2e } = folders;
 const early = takeEarlyStart();
 
 attachConsoleSink(logger);
@@ -32,16 +33,14 @@ function fail(message: string, code = 1): never {
   process.exit(code);
 }
 
-const forcedHeadless = env.ORVENNA_HEADLESS === '1';
-if (!forcedHeadless && !env.DISPLAY && !env.WAYLAND_DISPLAY) {
-  logger.info(TAG, 'no display (DISPLAY and WAYLAND_DISPLAY are unset): running Chromium headless');
-}
-
 let launchOptions: ReturnType<typeof browserOptions>;
 try {
-  launchOptions = browserOptions(env, { appDir, userData, cacheDir, pagesDir, e2e });
+  launchOptions = early?.options ?? browserOptions(env, folders);
 } catch (err) {
   fail((err as Error).message);
+}
+if (!launchOptions.headless && !env.DISPLAY && !env.WAYLAND_DISPLAY) {
+  logger.info(TAG, 'no display (DISPLAY and WAYLAND_DISPLAY are unset): running Chromium headless');
 }
 
 // Start at login runs the entry, not this module.

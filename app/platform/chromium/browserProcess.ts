@@ -15,6 +15,8 @@ export interface BrowserExit {
 const STDERR_LINES = 40;
 
 export class BrowserProcess {
+  /** What it was started with: the host reads its profile and mode from here. */
+  readonly launch: BrowserLaunch;
   readonly child: ChildProcess;
   readonly cdp: CdpConnection;
   /** Settles once the process has ended. */
@@ -27,10 +29,12 @@ export class BrowserProcess {
   /** Starts Chromium as `launch` says, its profile folder made first. */
   static start(launch: BrowserLaunch): BrowserProcess {
     mkdirSync(launch.profileDir, { recursive: true });
-    return new BrowserProcess(launch.path, launch.args, launch.env);
+    return new BrowserProcess(launch);
   }
 
-  constructor(path: string, args: readonly string[], env: NodeJS.ProcessEnv) {
+  constructor(launch: BrowserLaunch) {
+    this.launch = launch;
+    const { path, args, env } = launch;
     const child = spawn(path, [...args], {
       stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
       // Its own process group: a Ctrl-C reaches the shell, which then ends Chromium itself.

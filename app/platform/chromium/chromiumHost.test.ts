@@ -247,7 +247,7 @@ describe.skipIf(!chromiumInstalled())('a Chromium started before the host', () =
     expect(await t.eval(win, 'typeof native')).toBe('object');
 
     // One that could not start makes the host's start fail with its reason, though it came first.
-    const dead = new BrowserProcess('/nonexistent/chromium', [], process.env);
+    const dead = new BrowserProcess({ ...launch, path: '/nonexistent/chromium' });
     await new Promise((r) => setTimeout(r, 50));
     await expect(startTestHost(files, { launched: dead })).rejects.toThrow(/ENOENT/);
     rmSync(base, { recursive: true, force: true });

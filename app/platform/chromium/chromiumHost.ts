@@ -75,8 +75,8 @@ export interface ChromiumHostOptions extends BrowserLaunchOptions {
   /** Pages that must exist at start; default: one per window kind. */
   requiredPages?: readonly string[];
   /**
-   * Chromium already started by the entry, from `browserLaunch` of these same options, so it
-   * boots while the shell loads; the host takes it over instead of starting its own.
+   * Chromium already started by the entry, so it boots while the shell loads; the host takes it
+   * over, with the launch it was started with, instead of starting its own.
    */
   launched?: BrowserProcess;
   maxMessageBytes?: number;
@@ -128,7 +128,7 @@ export class ChromiumHost implements Host {
     this.log = opts.logger ?? defaultLogger;
     this.desktop = opts.desktop ?? new StandInDesktop(this.log);
     this.origin = new URL(opts.pageOrigin ?? 'https://app.orvenna.local/').origin;
-    this.launch = browserLaunch({ ...opts, env: this.env });
+    this.launch = opts.launched?.launch ?? browserLaunch({ ...opts, env: this.env });
     this.headless = this.launch.headless;
     this.chromiumPath = this.launch.path;
     checkPagesFolder(opts.pagesDir, opts.requiredPages ?? WINDOW_KINDS);

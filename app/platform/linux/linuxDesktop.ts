@@ -112,7 +112,6 @@ export class LinuxDesktop implements DesktopServices {
       opts.productName,
       opts.exec,
     );
-    // Without XDG_RUNTIME_DIR, a private folder of this user in the temp folder keeps others off the socket.
     this.lock = opts.lock ?? new SingleInstanceLock(lockFolder(env, opts.appId), opts.appId, this.log);
 
     this.bus = new SessionBus(env.DBUS_SESSION_BUS_ADDRESS || undefined, this.log);

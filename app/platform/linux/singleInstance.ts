@@ -11,7 +11,10 @@ const TAG = '【SINGLE-INSTANCE】';
 const MAX_MESSAGE = 64 * 1024;
 const CONNECT_TIMEOUT = 2_000;
 
-/** Where an application's lock lives: the runtime folder, else a private folder of this user. */
+/**
+ * Where an application's lock lives: the runtime folder, else a private folder of this user in
+ * the temp folder, which keeps others off the socket.
+ */
 export function lockFolder(env: NodeJS.ProcessEnv, appId: string): string {
   return env.XDG_RUNTIME_DIR || join(env.TMPDIR || tmpdir(), `${appId}-${process.getuid?.() ?? 'user'}`);
 }
