@@ -4,12 +4,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
 import { AlertWithOk } from '../../../components/ModalLayer/AlertWithOk';
-import { useTaskDetail } from '../../../hooks/useCaches';
-import { useDetailRouter } from '../../../hooks/useDetailRouter';
 import { useKit } from '../../../hooks/kit';
 import { useSubscribe } from '../../../hooks/useSubscribe';
 import { useIsAdmin, type MergedTaker } from '../../../hooks/useTakers';
-import type { Task, TaskDispatch } from '../../../typings';
+import type { TaskDispatch } from '../../../typings';
 import { derivePageState, removalOutcome, sizeRequestOf, TaskPageState } from './pageState';
 import { useSmallToolsDeps } from '../deps';
 import {
@@ -22,9 +20,8 @@ import {
 } from './actions/useMatterActions';
 import { TaskDetailStateView } from './TaskDetailStateView';
 import { emptyRelation } from './relation';
-import { usePagePeople } from './usePagePeople';
-import { isMainWindow, ownRefId, ownUserId } from './pageWindow';
-import { useLatestState } from './useLatestState';
+import { ownRefId } from './pageWindow';
+import { useSmallToolPage } from './useSmallToolPage';
 import { useInviteAndChildren } from './useInviteAndChildren';
 
 type Globals = { blackList?: string[] };
@@ -44,29 +41,37 @@ const ridOf = (data: unknown) => {
 export function TaskDetailPage() {
   const kit = useKit();
   const deps = useSmallToolsDeps();
-  const main = useRef(isMainWindow()).current;
-  const { refId = '', from, cycle, pushEmpty } = useDetailRouter();
-  const refIdRef = useRef(refId);
-  const detail = useTaskDetail(refId || undefined);
-  const userId = useRef(ownUserId()).current;
   const {
-    takers,
-    setTakers,
-    tempTask,
-    setTempTask,
-    reloadTakers: handleGetTakers,
-    refreshTakers,
-    reloadRelation: getChildProcessList,
-    hasRedDot,
-    setHasRedDot,
-    open,
-  } = usePagePeople(refId, refIdRef, userId);
-  const tempRef = useRef(tempTask);
-  tempRef.current = tempTask;
-  const [state, setState, stateRef] = useLatestState<TaskPageState>(TaskPageState.offline);
-  const [task, setTask, taskRef] = useLatestState<Partial<Task>>({});
+    router: { from, cycle, pushEmpty },
+    refId,
+    main,
+    refIdRef,
+    detail,
+    userId,
+    people: {
+      takers,
+      setTakers,
+      tempTask,
+      setTempTask,
+      reloadTakers: handleGetTakers,
+      refreshTakers,
+      reloadRelation: getChildProcessList,
+      hasRedDot,
+      setHasRedDot,
+      open,
+    },
+    state,
+    setState,
+    stateRef,
+    task,
+    setTask,
+    taskRef,
+    tempRef,
+    rerun,
+    setRerun,
+  } = useSmallToolPage(false, '', TaskPageState.offline);
+  // Unlike the small tools' pages, a matter shown without its dispatch holds none.
   const [taskDispatch, setTaskDispatch] = useState<Partial<TaskDispatch> | undefined>(undefined);
-  const [rerun, setRerun] = useState(0);
   const isMyCancel = useRef(false);
   const byAlert = useRef(false);
   const [notice, setNotice] = useState<'removed' | 'canceled' | 'exited' | null>(null);
