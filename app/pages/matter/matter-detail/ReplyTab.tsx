@@ -28,8 +28,8 @@ import type { Taker } from '../../../typings';
 import { ERROR_FILE_IMAGE } from '../pages/conversationLoader';
 import { formatMessages, type MessageRow } from '../pages/matterDetailTool';
 import { PageDirection, useDetail, type SearchSelItem } from '../pages/useDetail';
-import { ChatBox, type ChatTask } from './ChatBox';
-import { FileDownloadContext } from './FileDownloadContext';
+import type { ChatTask } from './ChatBox';
+import { DetailChat } from './DetailChat';
 import { ReplyTabContext, ReplyTabService, type ReplyRelation } from './replyTabContext';
 
 /** After mounting, the stream is scrolled to its newest message, ms. */
@@ -294,29 +294,18 @@ export const ReplyTab = forwardRef<ReplyTabHandle, ReplyTabProps>(function Reply
             onScroll={onScroll}
             style={{ height: small ? 'calc(100vh - 222px)' : 'calc(100vh - 204px)' }}
           >
-            <FileDownloadContext.Provider
-              value={{
-                downloadSuccess: (r) => r.file && detail.downloadSuccess({ file: r.file }),
-                downloadError: (r, silent) => r.file && detail.downloadError({ file: r.file }, silent),
-              }}
-            >
-              <ChatBox
-                task={task}
-                taskId={taskId}
-                list={detail.commentList}
-                setList={detail.setCommentList}
-                unreadCommentId={detail.unreadCommentId}
-                searchSelItem={searchSelItem}
-                takers={takers}
-                updateOneComment={updateOneComment}
-                deleteOneComment={deleteOneComment}
-                downloadError={detail.downloadError}
-                prepareLoopSummary={detail.prepareLoopSummary}
-                onClickTaskCard={props.onClickTaskCard}
-                scrollRef={scrollRef}
-                showDrawer={props.showDrawer}
-              />
-            </FileDownloadContext.Provider>
+            <DetailChat
+              detail={detail}
+              task={task}
+              taskId={taskId}
+              searchSelItem={searchSelItem}
+              takers={takers}
+              updateOneComment={updateOneComment}
+              deleteOneComment={deleteOneComment}
+              onClickTaskCard={props.onClickTaskCard}
+              scrollRef={scrollRef}
+              showDrawer={props.showDrawer}
+            />
           </div>
           {needHandle && (
             <InputBox

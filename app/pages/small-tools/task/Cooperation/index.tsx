@@ -3,8 +3,8 @@
 import { forwardRef, useContext, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { InputBox, type InputBoxHandle } from '../../../../components/InputBox';
 import { InputCtx } from '../../../full/contexts';
-import { ChatBox, type ChatTask } from '../../../matter/matter-detail/ChatBox';
-import { FileDownloadContext } from '../../../matter/matter-detail/FileDownloadContext';
+import type { ChatTask } from '../../../matter/matter-detail/ChatBox';
+import { DetailChat } from '../../../matter/matter-detail/DetailChat';
 import { PageDirection, useDetail, type SearchSelItem } from '../../../matter/pages/useDetail';
 import type { Taker } from '../../../../typings';
 import './style.css';
@@ -107,25 +107,14 @@ export const Cooperation = forwardRef(function Cooperation(
             查看较早的回复
           </div>
         )}
-        <FileDownloadContext.Provider
-          value={{
-            downloadSuccess: (r) => r.file && detail.downloadSuccess({ file: r.file }),
-            downloadError: (r, silent) => r.file && detail.downloadError({ file: r.file }, silent),
-          }}
-        >
-          <ChatBox
-            task={task}
-            taskId={taskId}
-            list={detail.commentList}
-            setList={detail.setCommentList}
-            unreadCommentId={detail.unreadCommentId}
-            searchSelItem={searchSelItem}
-            takers={takers}
-            downloadError={detail.downloadError}
-            prepareLoopSummary={detail.prepareLoopSummary}
-            scrollRef={scrollRef}
-          />
-        </FileDownloadContext.Provider>
+        <DetailChat
+          detail={detail}
+          task={task}
+          taskId={taskId}
+          searchSelItem={searchSelItem}
+          takers={takers}
+          scrollRef={scrollRef}
+        />
         {!disabled && (
           <div className="cooperation__reply" id="reply-box">
             <InputBox
