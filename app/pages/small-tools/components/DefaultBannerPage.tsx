@@ -124,13 +124,13 @@ export function OfflinePage({ drawerMode }: { drawerMode?: boolean }) {
   );
 }
 
-/** The states of a page that show a banner instead of the matter. */
+/** The states of a page that show a banner instead of the matter; a page may lack the last two. */
 export interface BannerStates<S> {
   offline: S;
   canceled: S;
   removed: S;
-  exited: S;
-  refused: S;
+  exited?: S;
+  refused?: S;
 }
 
 /** The banner a page shows in `state`, or null when the state shows the matter. */
@@ -143,8 +143,10 @@ export function bannerOfState<S>(
   if (state === states.offline) return <OfflinePage drawerMode={drawerMode} />;
   if (state === states.canceled) return <CanceledPage typeName={typeName} drawerMode={drawerMode} />;
   if (state === states.removed) return <BeRemovedPage typeName={typeName} drawerMode={drawerMode} />;
-  if (state === states.exited) return <ExitPage typeName={typeName} drawerMode={drawerMode} />;
-  if (state === states.refused) return <RefusePage typeName={typeName} drawerMode={drawerMode} />;
+  if (states.exited !== undefined && state === states.exited)
+    return <ExitPage typeName={typeName} drawerMode={drawerMode} />;
+  if (states.refused !== undefined && state === states.refused)
+    return <RefusePage typeName={typeName} drawerMode={drawerMode} />;
   return null;
 }
 

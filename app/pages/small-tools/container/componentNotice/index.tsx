@@ -10,7 +10,7 @@ import { useLater } from '../../../../hooks/useLater';
 import { showMessage } from '../../../../hooks/useMessage';
 import { useSubscribe } from '../../../../hooks/useSubscribe';
 import { serviceCache } from '../../../../serviceCache';
-import { BeRemovedPage, CanceledPage, OfflinePage } from '../../components/DefaultBannerPage';
+import { bannerOfState } from '../../components/DefaultBannerPage';
 import { useSmallToolsDeps } from '../../deps';
 import { useRelationTopics } from '../../task/usePageTopics';
 import { PageNotices } from '../../task/PageNotices';
@@ -69,14 +69,12 @@ export function ComponentNotice({
     tempRef,
     rerun,
     setRerun,
+    closeWindow,
   } = useSmallToolPage(drawerMode, fromProps_refId, S.offline);
   const [alerts, setAlerts, alertsRef] = useLatestState({ removed: false, canceled: false });
   const showAlertOf = (kind: 'removed' | 'canceled') => {
     alertsRef.current = { removed: kind === 'removed', canceled: kind === 'canceled' };
     setAlerts(alertsRef.current);
-  };
-  const closeWindow = () => {
-    if (!main && !drawerMode) kit.bridge.send('close_small_tools_window_by_rid', refIdRef.current);
   };
 
   useEffect(() => {
@@ -150,7 +148,7 @@ export function ComponentNotice({
               diffObj: { task_dispatch: { state: code } },
             });
             showMessage({ content: '结束成功', msgType: '成功', duration: 1.5 });
-            if (!main && !drawerMode) later(closeWindow, CLOSE_WINDOW_MS);
+            if (!main && !drawerMode) later(() => closeWindow(), CLOSE_WINDOW_MS);
           },
           callbackCatch: () => {
             kit.pubsub.publish(PubsubTopic.DB_INCREASE_02_UPDATE_FORCE, refIdRef.current);
@@ -183,7 +181,7 @@ export function ComponentNotice({
             showMessage({ content: '取消成功', msgType: '成功', duration: 1.5 });
             setState(S.canceled);
             if (main || drawerMode) later(() => handleCloseDrawer?.(), CANCEL_CLOSE_DRAWER_MS);
-            else later(closeWindow, CLOSE_WINDOW_MS);
+            else later(() => closeWindow(), CLOSE_WINDOW_MS);
           },
           callbackCatch: () => {
             cancelDone = false;
@@ -278,34 +276,28 @@ export function ComponentNotice({
     alertsRef.current = { removed: false, canceled: false };
     setAlerts(alertsRef.current);
     setRerun((n) => n + 1);
-    if (!main && !drawerMode)
-      kit.bridge.send('close_small_tools_window_by_rid', ownRefId() || refIdRef.current);
+    closeWindow(ownRefId() || refIdRef.current);
   };
 
   if (!refId) return null;
-  let view: React.ReactNode;
-  if (state === S.offline) view = <OfflinePage drawerMode={drawerMode} />;
-  else if (state === S.canceled) view = <CanceledPage typeName="公告" drawerMode={drawerMode} />;
-  else if (state === S.removed) view = <BeRemovedPage typeName="公告" drawerMode={drawerMode} />;
-  else
-    view = (
-      <NoticePage
-        refId={refId}
-        tempTask={tempTask}
-        task={task}
-        task_dispatch={dispatch}
-        takers={takers}
-        userId={userId}
-        isMainWindow={main}
-        handleDispatchState={handleDispatchState}
-        handleEnd={() => ask(end)}
-        handleCancel={() => ask(cancel)}
-        handleRefreshTakerList={refreshTakers}
-        menuOpen={menuOpen}
-        setMenuOpen={setMenuOpen}
-        drawerMode={drawerMode}
-      />
-    );
+  const view = bannerOfState(state, S, '公告', drawerMode) ?? (
+    <NoticePage
+      refId={refId}
+      tempTask={tempTask}
+      task={task}
+      task_dispatch={dispatch}
+      takers={takers}
+      userId={userId}
+      isMainWindow={main}
+      handleDispatchState={handleDispatchState}
+      handleEnd={() => ask(end)}
+      handleCancel={() => ask(cancel)}
+      handleRefreshTakerList={refreshTakers}
+      menuOpen={menuOpen}
+      setMenuOpen={setMenuOpen}
+      drawerMode={drawerMode}
+    />
+  );
 
   return (
     <>
