@@ -178,11 +178,18 @@ describe('groupFullListByDate', () => {
         r('untimed', '2025-10-06', { create_at: 1 }),
         r('timed', '2025-10-06', { start_time: at('2025-10-06T15:00:00+08:00') }),
         r('early', '2025-10-06', { start_time: at('2025-10-06T08:00:00+08:00') }),
+        r('wholeDay', '2025-10-06', { start_time: at('2025-10-06T00:00:00+08:00'), start_time_full_day: 2 }),
+        // The user's own execution and finish times place a row.
+        r('mine', '2025-10-06', {
+          start_time: at('2025-10-06T16:00:00+08:00'),
+          takers: [me({ execute_at: at('2025-10-06T07:00:00+08:00') })],
+        }),
+        r('myDone', '2025-10-06', { takers: [me({ finish_time: at('2025-10-06T09:00:00+08:00') })] }),
       ],
       ME,
     );
     expect(groups.map((g) => [g.date, g.list.map((x) => x.task_id)])).toEqual([
-      ['2025-10-06', ['early', 'timed', 'untimed', 'done']],
+      ['2025-10-06', ['mine', 'early', 'timed', 'wholeDay', 'untimed', 'done', 'myDone']],
       ['2025-10-07', ['late']],
     ]);
     expect([min, max]).toEqual(['2025-10-06', '2025-10-07']);

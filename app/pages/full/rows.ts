@@ -210,14 +210,19 @@ export function groupFullListByDate(
     const list = byDate.get(date) as FullViewRow[];
     const first = new Map<string, FullViewRow>();
     for (const r of list) if (!first.has(identity(r))) first.set(identity(r), r);
-    const copies = list.map((r) => {
-      const execute = ownExecuteAt(r, userId);
-      return {
-        ...r,
-        execute_at: execute || undefined,
-        finish_time: r.finish_time || ownTaker(r, userId)?.finish_time,
-      };
-    });
+    // Only what the day order reads, with the user's own execution and finish times: copying
+    // whole rows would cost more than the sort.
+    const copies = list.map((r) => ({
+      task_id: r.task_id,
+      repeat_id: r.repeat_id,
+      start_time: r.start_time,
+      end_time: r.end_time,
+      start_time_full_day: r.start_time_full_day,
+      end_time_full_day: r.end_time_full_day,
+      create_at: r.create_at,
+      execute_at: ownExecuteAt(r, userId) || undefined,
+      finish_time: r.finish_time || ownTaker(r, userId)?.finish_time,
+    }));
     const ordered = sortScheduleItems(copies, midnightOfText(date), { type: 'all' });
     return { date, list: ordered.map((c) => first.get(identity(c)) as FullViewRow) };
   });
