@@ -1,8 +1,14 @@
 // `npm run bench`: runs every bench/*.bench.ts in turn and prints each figure. Never part of
-// `npm test`. Each bench file exports `run(): Promise<Record<string, number | string>>`.
+// `npm test`. Each bench file exports `run(): Promise<Record<string, number | string>>`. Each file
+// runs in a process of its own, so no figure carries the heap or the compiled code of the files
+// before it.
+import { fork } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildConstants } from '../scripts/buildConstants.mjs';
+
+type Figures = Record<string, number | string>;
+type Answer = { figures: Figures } | { error: string };
 
 // Outside vite the build constants are not replaced; give them as globals before the app loads.
 for (const [name, value] of Object.entries(buildConstants({ env: 'dev' }))) {
@@ -10,25 +16,52 @@ for (const [name, value] of Object.entries(buildConstants({ env: 'dev' }))) {
 }
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-const only = process.argv.slice(2);
-const files = readdirSync(here)
-  .filter((f) => f.endsWith('.bench.ts'))
-  .filter((f) => only.length === 0 || only.some((o) => f.startsWith(o)))
-  .sort();
+const ONE = '--one';
 
-let failed = false;
-for (const file of files) {
-  const started = performance.now();
+async function runOne(file: string): Promise<void> {
+  let answer: Answer;
   try {
-    const mod = (await import(pathToFileURL(`${here}${file}`).href)) as {
-      run(): Promise<Record<string, number | string>>;
-    };
-    const figures = await mod.run();
-    console.log(`\n${file} (${Math.round(performance.now() - started)} ms)`);
-    for (const [name, value] of Object.entries(figures)) console.log(`  ${name}: ${value}`);
+    const mod = (await import(pathToFileURL(`${here}${file}`).href)) as { run(): Promise<Figures> };
+    answer = { figures: await mod.run() };
   } catch (err) {
-    failed = true;
-    console.log(`\n${file}: failed: ${err instanceof Error ? err.message : String(err)}`);
+    answer = { error: err instanceof Error ? err.message : String(err) };
   }
+  process.send!(answer, () => process.exit(0));
 }
-process.exitCode = failed ? 1 : 0;
+
+/** Runs one bench file in a child process (with this process's loader flags). */
+function inChild(file: string): Promise<Answer> {
+  return new Promise((resolve) => {
+    let answer: Answer | null = null;
+    const child = fork(fileURLToPath(import.meta.url), [ONE, file], {
+      execArgv: process.execArgv,
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    child.on('message', (m) => (answer = m as Answer));
+    child.on('exit', (code, signal) =>
+      resolve(answer ?? { error: `its process ended (${signal ?? `code ${code}`}) without figures` }),
+    );
+  });
+}
+
+if (process.argv[2] === ONE) await runOne(process.argv[3]!);
+else {
+  const only = process.argv.slice(2);
+  const files = readdirSync(here)
+    .filter((f) => f.endsWith('.bench.ts'))
+    .filter((f) => only.length === 0 || only.some((o) => f.startsWith(o)))
+    .sort();
+  let failed = false;
+  for (const file of files) {
+    const started = performance.now();
+    const answer = await inChild(file);
+    if ('error' in answer) {
+      failed = true;
+      console.log(`\n${file}: failed: ${answer.error}`);
+      continue;
+    }
+    console.log(`\n${file} (${Math.round(performance.now() - started)} ms)`);
+    for (const [name, value] of Object.entries(answer.figures)) console.log(`  ${name}: ${value}`);
+  }
+  process.exitCode = failed ? 1 : 0;
+}
