@@ -9,6 +9,7 @@ import { createRoot } from 'react-dom/client';
 import { ScaffoldContainer } from '../components/Scaffold';
 import { Root } from '../containers/Root';
 import { openMatterInSection, preloadSections } from '../routes';
+import { homePath } from '../routes/HomeRedirect';
 import { lazyPage } from '../routes/lazyPage';
 import { DetailMenuParts } from '../pages/small-tools/parts';
 import { UpdateModal } from '../containers/UpdateModal';
@@ -72,6 +73,10 @@ function mount(): void {
   globals.myWinRefId = 'mainWindow';
   const element = document.getElementById('root');
   if (!element) return;
+  // The start route is settled before the first render, so the first screen drawn is its page
+  // and the signed-in code's preload waits for that page rather than for a blank redirect.
+  if (['', '/'].includes(location.hash.replace(/^#/, '')))
+    history.replaceState(history.state, '', `#${homePath()}`);
   logger.info('【main】', 'render root, wasm');
   sensor.setup();
   clientSdk.init().then(

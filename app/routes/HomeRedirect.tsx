@@ -4,11 +4,16 @@ import { useNavigate } from 'react-router';
 import { USER_TOKEN } from '../constants/elStore';
 import { settings } from '../platform/bridge/settings';
 
+/** Where the start route leads. */
+export function homePath(): '/relogin' | '/login' {
+  const token = settings.get(USER_TOKEN);
+  return typeof token === 'string' && token !== '' ? '/relogin' : '/login';
+}
+
 export function HomeRedirect() {
   const navigate = useNavigate();
   useEffect(() => {
-    const token = settings.get(USER_TOKEN);
-    navigate(typeof token === 'string' && token !== '' ? '/relogin' : '/login');
+    void navigate(homePath());
   }, [navigate]);
   return null;
 }
