@@ -1,6 +1,7 @@
-// What a small tool's page (meeting, to-do, announcement) holds the same way: the id it shows
-// (its route's, or the drawer's), the window it is in, the cached detail, the people and relation
-// record, and the shown state, matter and dispatch with refs to their latest values.
+// What the matter page and the small tools' pages (meeting, to-do, announcement) hold the same
+// way: the id they show (the route's, or the drawer's), the window they are in, the cached
+// detail, the people and relation record, and the shown state, matter and dispatch with refs to
+// their latest values.
 import { useRef, useState } from 'react';
 import { useKit } from '../../../hooks/kit';
 import { useTaskDetail } from '../../../hooks/useCaches';
