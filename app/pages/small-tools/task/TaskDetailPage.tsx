@@ -69,6 +69,7 @@ export function TaskDetailPage() {
     tempRef,
     rerun,
     setRerun,
+    closeWindow,
   } = useSmallToolPage(false, '', TaskPageState.offline);
   // Unlike the small tools' pages, a matter shown without its dispatch holds none.
   const [taskDispatch, setTaskDispatch] = useState<Partial<TaskDispatch> | undefined>(undefined);
@@ -429,9 +430,6 @@ export function TaskDetailPage() {
   closeInvitePopovers.current = invite.closePopovers;
   const childHandlers = { ...invite.childHandlers, handleFinishState_childProcess };
 
-  const closeOwnWindow = () => {
-    if (!main) kit.bridge.send('close_small_tools_window_by_rid', ownRefId());
-  };
   const okNotice = () => {
     const was = notice;
     noticeRef.current = null;
@@ -440,7 +438,8 @@ export function TaskDetailPage() {
       setByAlert(false, true);
       setState(TaskPageState.exited);
     } else setByAlert(false);
-    closeOwnWindow();
+    // The window's own id, as the window registry knows it.
+    closeWindow(ownRefId());
   };
 
   return (
