@@ -1,5 +1,5 @@
 // The two marker files: "_devtool" in the cache folder opens developer tools; "check_ini.json"
-// beside the executable, left by the installer, turns start at login on.
+// in the installation folder, left by the installer, turns start at login on.
 import { existsSync } from 'node:fs';
 import { readFile, rm } from 'node:fs/promises';
 import type { Host, HostWindow } from '../platform/host';

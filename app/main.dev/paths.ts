@@ -1,5 +1,5 @@
 // The shell's folders and marker files, all derived from the host's application paths.
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import type { Host } from '../platform/host';
 import { PRODUCT_NAME } from '../constants/buildInfo';
 
@@ -39,8 +39,11 @@ export class ShellPaths {
   get devToolMarker(): string {
     return join(this.cache, '_devtool');
   }
-  /** Left by the installer in the installation folder, the one that holds the executable. */
+  /**
+   * Left by the installer in the client's installation folder (the one with shell/, pages/ and
+   * assets/). The executable is the Node.js binary, which lives wherever Node.js was installed.
+   */
   get installerMarker(): string {
-    return join(dirname(this.host.getPath('exe')), 'check_ini.json');
+    return join(this.host.getPath('app'), 'check_ini.json');
   }
 }

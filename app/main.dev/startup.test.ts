@@ -196,8 +196,10 @@ describe('installer marker', () => {
     const { mkdtempSync } = await import('node:fs');
     const { tmpdir } = await import('node:os');
     const root = mkdtempSync(join(tmpdir(), 'shell-'));
-    for (const d of ['exe', 'userData']) mkdirSync(join(root, d), { recursive: true });
-    const markerPath = join(root, 'exe', 'check_ini.json');
+    for (const d of ['app', 'exe', 'userData']) mkdirSync(join(root, d), { recursive: true });
+    // The installation folder, not the folder of the Node.js binary that runs the shell.
+    const markerPath = join(root, 'app', 'check_ini.json');
+    if (opts.marker !== undefined) writeFileSync(join(root, 'exe', 'check_ini.json'), 'auto_start=false');
     if (opts.marker !== undefined) writeFileSync(markerPath, opts.marker);
     if (opts.stored !== undefined) {
       const store = new SettingsStore({

@@ -350,12 +350,26 @@ describe('small-tool windows', () => {
     expect(await open({ ref_id: REF2 })).not.toBeNull();
   });
 
-  it('a new login clears the previous manager’s windows; logout leaves none, pre-loaded included', async () => {
+  it('a reload of the main page keeps the windows; logout leaves none, pre-loaded included', async () => {
     const { main, open, host, graph, shell } = await setup();
     const first = (await open({ ref_id: REF }))!;
+    const pre = shell.smallTools()!.tempWin;
+    const ready = main.pushed.filter((p) => p.channel === 'INIT_SMALL_WIN_READY').length;
     await main.pageSend('INIT_FIRST_SMALL_TOOL_WIN');
     await settle();
+    expect(first.isDestroyed()).toBe(false);
+    expect(shell.smallTools()!.getWin(REF)).toBe(first);
+    expect(shell.smallTools()!.tempWin).toBe(pre);
+    expect(main.pushed.filter((p) => p.channel === 'INIT_SMALL_WIN_READY').slice(ready)).toEqual([
+      { channel: 'INIT_SMALL_WIN_READY', payload: true },
+    ]);
+    // Its close still goes through the page's check.
+    expect(first.userClose()).toBe(false);
+    expect(first.pushed.map((p) => p.channel)).toContain('CLOSE_SMALL_TOOLS_WINDOW_CHECK');
+    await main.pageSend('close-all-other-win');
     expect(first.isDestroyed()).toBe(true);
+    await main.pageSend('INIT_FIRST_SMALL_TOOL_WIN');
+    await settle();
     expect(host.getAllWindows().filter((w) => w.kind === 'smallTools')).toHaveLength(1);
 
     await open({ ref_id: REF2 });

@@ -184,8 +184,14 @@ export function registerWindowChannels(deps: WindowChannelDeps): WindowShell {
           return FALLBACK_AREA;
         });
     const area = await workArea;
-    // A new session starts clean: the previous manager's windows must not outlive it.
-    guarded(log, TAG, 'clearing the previous small-tool manager', () => smallTools?.clearWins());
+    // A reload of the main page signs in again with the same session: its windows stay, uploads
+    // and sends in them go on, and the new page hears that the pre-loaded window is ready. A new
+    // session always passed the login page, which cleared the previous one's windows.
+    if (smallTools && !smallTools.isCleared) {
+      log.info(TAG, 'main page signed in again: the small-tool windows stay');
+      smallTools.announceReady();
+      return;
+    }
     smallTools = new SmallToolWindowManager({
       host,
       registry,

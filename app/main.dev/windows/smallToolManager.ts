@@ -79,6 +79,16 @@ export class SmallToolWindowManager implements WindowKeeper {
     this.createTempSmallToolWin();
   }
 
+  /** Whether the session's end destroyed the windows; nothing pre-loads after it. */
+  get isCleared(): boolean {
+    return this.cleared;
+  }
+
+  /** Tells a (re)loaded main page whether the pre-loaded window is ready. */
+  announceReady(): void {
+    this.alreadyInit = this._alreadyInit;
+  }
+
   get alreadyInit(): boolean {
     return this._alreadyInit;
   }
