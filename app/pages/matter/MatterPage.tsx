@@ -11,6 +11,7 @@ import { useKit } from '../../hooks/kit';
 import { useContextMenu, type ContextMenuAction } from '../../hooks/useContextMenu';
 import type { CreateSuccessPayload } from '../../hooks/useCreateSuccess';
 import { EMPTY_DETAIL_PATH } from '../../hooks/useDetailRouter';
+import { useWindowLocation } from '../../hooks/windowLocation';
 import { KeyboardFlag, useKeyboard } from '../../hooks/useKeyboard';
 import { showMessage } from '../../hooks/useMessage';
 import { useOnline } from '../../hooks/useOnline';
@@ -383,13 +384,15 @@ export function MatterPage({ listDeps = windowListDeps }: MatterPageProps = {}) 
   useEffect(() => sendContacts.current(), []);
 
   // The shell is told which matter the pane shows; a path under a task reports it to the list.
+  // The window's own path: this page stays mounted, frozen on its last path, in other sections.
+  const windowPath = useWindowLocation().pathname;
   useEffect(() => {
-    const path = location.pathname;
+    const path = windowPath;
     const none = path === EMPTY_DETAIL_PATH || NOT_SHOWN_PATHS.some((p) => path.includes(p));
     kit.bridge.send('change_current_ref_id', none ? 'empty' : matterIdRef.current || 'empty');
     const m = /^\/matter\/task\/([^/]+)/.exec(path);
     if (m?.[1]) kit.pubsub.publish(PubsubTopic.CUR_TASK_ID, decodeURIComponent(m[1]));
-  }, [location.pathname, kit]);
+  }, [windowPath, kit]);
 
   useEffect(() => {
     if (!matterIdRef.current && !location.pathname.startsWith('/matter/')) navigate(EMPTY_DETAIL_PATH);
