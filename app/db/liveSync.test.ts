@@ -13,6 +13,7 @@ import { installLocalDb } from '../main.dev/db';
 import { LOCAL_DB_MAX_BATCH } from '../platform/bridge/channels/db';
 import type { HostWindow } from '../platform/host';
 import { DateService } from '../service/date';
+import { PubSub } from '../service/pubsub';
 import { MatterService } from '../service/matter';
 import { StorageService } from '../service/storage';
 import { UserService } from '../service/user';
@@ -51,7 +52,8 @@ async function control(path: string, body: unknown): Promise<unknown> {
 const setServerClock = (offsetMs: number) => control('/clock', { offset_ms: offsetMs });
 
 /** One main window: its store, clock, facade and sync client over a fresh cache folder. */
-function mainWindow(opts: { alignClock?: boolean } = {}) {
+function mainWindow(opts: { alignClock?: boolean; bus?: PubSub } = {}) {
+  const bus = opts.bus ?? live.pubsub;
   const root = mkdtempSync(join(tmpdir(), 'orv-livesync-'));
   const registry = new ChannelRegistry(quiet);
   const install = installLocalDb({
@@ -67,7 +69,7 @@ function mainWindow(opts: { alignClock?: boolean } = {}) {
     if (!answer.ok) throw new Error(answer.error);
     return answer.value;
   }) as DbInvoke;
-  const store = createTestStore({ pubsub: live.pubsub, settings: live.settings });
+  const store = createTestStore({ pubsub: bus, settings: live.settings, keepsEveryMatter: true });
   const clock = new TimeGetter();
   if (opts.alignClock !== false) {
     new ServerClock({
@@ -92,7 +94,7 @@ function mainWindow(opts: { alignClock?: boolean } = {}) {
     source: sync,
     getContacts: (since) => users.getContacts(since),
     getPlixDocs: (page, record, range) => storage.getPlixDocs(page, record, range),
-    pubsub: live.pubsub,
+    pubsub: bus,
     setTimeout: (fn) => setImmediate(fn),
     log: quiet,
   });
@@ -160,6 +162,78 @@ describe('sync stamps follow the server clock', () => {
       expect(win.install.db.getTimeStampByName('task_last_sync')).toBeGreaterThan(0);
     },
   );
+});
+
+/** Two windows' buses joined as the shell's relay joins them: each hears the other's messages. */
+function relayedBuses(): { main: PubSub; small: PubSub } {
+  const listeners = new Map<PubSub, Map<string, Set<(e: unknown) => void>>>();
+  const other = new Map<PubSub, PubSub>();
+  const bus = (isMain: boolean) => {
+    const own = new Map<string, Set<(e: unknown) => void>>();
+    const b: PubSub = new PubSub({
+      isMain,
+      log: quiet,
+      transport: {
+        send: (m) => {
+          for (const fn of listeners.get(other.get(b)!)?.get(m.msg) ?? []) fn(structuredClone(m.data));
+        },
+        on: (topic, fn) => {
+          const set = own.get(topic) ?? new Set();
+          set.add(fn);
+          own.set(topic, set);
+          return () => set.delete(fn);
+        },
+      },
+    });
+    listeners.set(b, own);
+    return b;
+  };
+  const main = bus(true);
+  const small = bus(false);
+  other.set(main, small).set(small, main);
+  return { main, small };
+}
+
+describe('a change made in a small-tool window', () => {
+  it('comes back to the window as the main window merged it, also once a reload emptied the main store', async () => {
+    const buses = relayedBuses();
+    win = mainWindow({ bus: buses.main });
+    const w = win;
+    await w.signIn(DEMO_USER_ID);
+    const id = matterOf(DEMO_USER_ID);
+    const detail = (await w.matters.getDetail(id, true)).data!;
+    await w.db.insertTask({ updateDB: true, task: detail });
+    const small = createTestStore({ pubsub: buses.small, settings: live.settings });
+    small.dispatch(actions.taskDetail.mirrorTaskDetails({ data: [detail], DO_NOT_SEND: true }));
+    w.store.startCacheMirror();
+    small.startCacheMirror();
+    const stop = followDiffTopics({
+      bus: buses.main,
+      db: w.db,
+      getDetail: (t) => w.matters.getDetail(t, true),
+      log: quiet,
+    });
+    const titleThere = () => small.getState().taskDetail[id]?.task?.title;
+    try {
+      buses.small.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
+        task_id: id,
+        diffObj: { task: { title: '小窗口里改的标题' } },
+      });
+      await expect.poll(titleThere).toBe('小窗口里改的标题');
+      expect(storedTitle(w, id)).toBe('小窗口里改的标题');
+
+      w.store.dispatch(actions.taskDetail.reset());
+      buses.small.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
+        task_id: id,
+        diffObj: { task_dispatch: { state: 10404 } },
+      });
+      await expect.poll(() => small.getState().taskDetail[id]?.task_dispatch?.state).toBe(10404);
+      expect(titleThere()).toBe('小窗口里改的标题');
+    } finally {
+      stop();
+      small.dispose();
+    }
+  });
 });
 
 describe('late answers of an ended session', () => {

@@ -389,10 +389,22 @@ export class LocalDb {
     });
   }
 
+  /**
+   * The store's copy and the stored row take the change. A store without the matter (a reload of
+   * the main page since it was loaded) takes the stored row as merged, so the windows that show
+   * the matter hear of the change all the same.
+   */
   updateBothReduxAndDbTask(taskId: string, diff: TaskDiff): void {
+    const session = this.session;
+    const held = this.d.store.getState().taskDetail[taskId] !== undefined;
     void this.updateReduxTask(taskId, diff);
-    this.updateDbTask(taskId, diff).catch((err: unknown) =>
-      this.log.error(TAG, DB_WRITE_FAILED, errText(err)),
+    this.updateDbTask(taskId, diff).then(
+      (merged) => {
+        if (held || !merged || !this.isCurrent(session)) return;
+        if (this.d.store.getState().taskDetail[taskId] === undefined)
+          this.d.store.dispatch(this.d.actions.setTaskDetail({ data: merged }));
+      },
+      (err: unknown) => this.log.error(TAG, DB_WRITE_FAILED, errText(err)),
     );
   }
 

@@ -29,7 +29,7 @@ export function bridgeTransport(bridge: Ipc = ipc): PubsubTransport {
 }
 
 /** Pages live at /<page>/<page>.html on the page origin; the main window's page is "app". */
-function looksLikeMainPage(): boolean {
+export function isMainPage(): boolean {
   const path = (globalThis as { location?: { pathname?: string } }).location?.pathname ?? '';
   return path.startsWith('/app/');
 }
@@ -149,4 +149,4 @@ export class PubSub {
 }
 
 /** This window's bus, over the bridge; a window's entry may still `init` it (tests inject a fake). */
-export const pubsub = new PubSub({ transport: bridgeTransport(), isMain: looksLikeMainPage() });
+export const pubsub = new PubSub({ transport: bridgeTransport(), isMain: isMainPage() });

@@ -123,7 +123,12 @@ export function SmallToolsApp() {
         if (user?.env) void domain.updateEnv(String(user.env));
         if (user) dispatch(userSlice.actions.setUserInfo(user));
         if (snapshot.taskDetail)
-          dispatch(taskDetailSlice.actions.updateTaskDetails(Object.values(snapshot.taskDetail)));
+          dispatch(
+            taskDetailSlice.actions.mirrorTaskDetails({
+              data: Object.values(snapshot.taskDetail),
+              DO_NOT_SEND: true,
+            }),
+          );
         if (snapshot.interacts !== undefined)
           dispatch(interactsSlice.actions.init({ data: snapshot.interacts as never, DO_NOT_SEND: true }));
         if (snapshot.plixfiles !== undefined)

@@ -16,7 +16,7 @@ interface Rig {
   fromOtherWindow(topic: PubsubTopic, data: unknown): void;
 }
 
-function rig(initial: Record<string, unknown> = {}): Rig {
+function rig(initial: Record<string, unknown> = {}, opts: { main?: boolean } = {}): Rig {
   const sent: PubsubIpcMsg[] = [];
   const listeners = new Map<string, Set<(e: unknown) => void>>();
   const pubsub = new PubSub({
@@ -44,6 +44,7 @@ function rig(initial: Record<string, unknown> = {}): Rig {
     notice: null,
     development: false,
     exposeGlobal: false,
+    keepsEveryMatter: opts.main ?? false,
     log: new Logger(),
   });
   stores.push(store);
@@ -133,8 +134,8 @@ describe('client store', () => {
       ]);
     });
 
-    it('take what other windows announce without sending it back, and drop malformed messages', () => {
-      const r = rig();
+    it('take what other windows announce without sending it back, and drop malformed messages', async () => {
+      const r = rig({}, { main: true });
       r.store.startCacheMirror();
       const files = [{ file_id: '5', file_name: '名单.xlsx' }];
       r.fromOtherWindow(PubsubTopic.UPDATE_REDUX, { type: 'file', data: JSON.stringify({ data: files }) });
@@ -143,10 +144,52 @@ describe('client store', () => {
         type: 'taskDetail',
         data: JSON.stringify({ data: [{ task: { task_id: '1' } }] }),
       });
+      await Promise.resolve();
       expect(r.store.getState().plixfiles).toEqual(files);
       expect(r.store.getState().interacts).toBeNull();
       expect(r.store.getState().taskDetail['1']).toEqual({ task: { task_id: '1' } });
       expect(mirrored(r)).toEqual([]);
+    });
+
+    it('announce each written matter once per turn, as it then stands; a seed or a mirror is not', async () => {
+      const r = rig();
+      const d = (id: string, title: string) => ({
+        task: { task_id: id, title },
+        task_dispatch: { state: 10402 },
+      });
+      r.store.dispatch(actions.taskDetail.setTaskDetail({ data: d('1', 'a') }));
+      r.store.dispatch(actions.taskDetail.updateTaskDetails([d('2', 'b')]));
+      r.store.dispatch(actions.taskDetail.mergeTaskDetail({ task_id: '1', newObj: d('1', 'a2') }));
+      r.store.dispatch(actions.taskDetail.mirrorTaskDetails({ data: [d('3', 'c')], DO_NOT_SEND: true }));
+      r.store.dispatch(actions.taskDetail.setTaskDetail({ data: d('4', 'd'), DO_NOT_SEND: true }));
+      expect(mirrored(r)).toEqual([]);
+      await Promise.resolve();
+      expect(mirrored(r)).toEqual([
+        { type: 'taskDetail', data: JSON.stringify({ data: [d('1', 'a2'), d('2', 'b')] }) },
+      ]);
+    });
+
+    it('a small window takes only the matters it holds; the main window keeps every one', () => {
+      const message = {
+        type: 'taskDetail',
+        data: JSON.stringify({
+          data: [{ task: { task_id: '1', title: '新' } }, { task: { task_id: '2' } }, null],
+        }),
+      };
+      const small = rig();
+      const main = rig({}, { main: true });
+      for (const r of [small, main]) {
+        r.store.dispatch(
+          actions.taskDetail.mirrorTaskDetails({
+            data: [{ task: { task_id: '1', title: '旧' } }],
+            DO_NOT_SEND: true,
+          }),
+        );
+        r.store.startCacheMirror();
+        r.fromOtherWindow(PubsubTopic.UPDATE_REDUX, message);
+      }
+      expect(small.store.getState().taskDetail).toEqual({ '1': { task: { task_id: '1', title: '新' } } });
+      expect(Object.keys(main.store.getState().taskDetail)).toEqual(['1', '2']);
     });
   });
 

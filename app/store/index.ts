@@ -9,13 +9,13 @@ import { ipc } from '../platform/bridge/ipc';
 import { settings as pageSettings } from '../platform/bridge/settings';
 import { clientSdk } from '../service/clientSdk';
 import { noticeService } from '../service/notice';
-import { pubsub as windowPubsub } from '../service/pubsub';
+import { isMainPage, pubsub as windowPubsub } from '../service/pubsub';
 import { serviceCache } from '../serviceCache';
 import type { TaskDetail, UserInfo } from '../typings';
 import { logger as defaultLogger, type Logger } from '../utils/logger';
 import { timeGetter } from '../utils/timeGetter';
 import { ServerClock } from './serverClock';
-import { interactsSlice, plixfilesSlice, taskDetailSlice } from './slices/cacheSlices';
+import { interactsSlice, plixfilesSlice, taskDetailIdOf, taskDetailSlice } from './slices/cacheSlices';
 import { createTaskSlice } from './slices/createTask';
 import { fileMsgSlice } from './slices/fileMsg';
 import { matterMsgSlice } from './slices/matterMsg';
@@ -109,6 +109,11 @@ export interface StoreDeps {
   resetInteractsCache: (() => void) | null;
   /** The database facade's cloud-file reset at logout; by default the files become null (and that is mirrored). */
   resetPlixFiles: (() => void) | null;
+  /**
+   * Whether this window keeps every matter another window announces (the main window, which
+   * merges every window's changes); the others only update the matters they hold.
+   */
+  keepsEveryMatter: boolean;
   /** Logs every action's type (never its payload: a token may be one). */
   development: boolean;
   /** Makes the store reachable as the window-global `store`. */
@@ -140,6 +145,7 @@ export function createAppStore(overrides: Partial<StoreDeps> = {}) {
     notice: noticeService,
     resetInteractsCache: null,
     resetPlixFiles: null,
+    keepsEveryMatter: isMainPage(),
     development: BUILD_INFO.env === 'dev',
     exposeGlobal: true,
     log: defaultLogger,
@@ -182,6 +188,46 @@ export function createAppStore(overrides: Partial<StoreDeps> = {}) {
     effect: ({ payload }) => {
       if (!payload.DO_NOT_SEND) publishCacheUpdate('file', { data: payload.data ?? null });
     },
+  });
+  // Matters are announced once per turn, as they then stand: a batch of merges is one message.
+  const changedMatters = new Set<string>();
+  let announcing = false;
+  let disposed = false;
+  const announceMatter = (id: string | undefined): void => {
+    if (!id || disposed) return;
+    changedMatters.add(id);
+    if (announcing) return;
+    announcing = true;
+    queueMicrotask(() => {
+      announcing = false;
+      if (disposed) return;
+      const held = store.getState().taskDetail;
+      const data = [...changedMatters].flatMap((m) => (held[m] ? [held[m]] : []));
+      changedMatters.clear();
+      if (data.length) publishCacheUpdate('taskDetail', { data });
+    });
+  };
+  listener.startListening({
+    actionCreator: taskDetailSlice.actions.setTaskDetail,
+    effect: ({ payload }) => {
+      if (!payload.DO_NOT_SEND) announceMatter(taskDetailIdOf(payload.data));
+    },
+  });
+  listener.startListening({
+    actionCreator: taskDetailSlice.actions.mirrorTaskDetails,
+    effect: ({ payload }) => {
+      if (!payload.DO_NOT_SEND) for (const d of payload.data) announceMatter(taskDetailIdOf(d));
+    },
+  });
+  listener.startListening({
+    actionCreator: taskDetailSlice.actions.updateTaskDetails,
+    effect: ({ payload }) => {
+      for (const d of payload) announceMatter(taskDetailIdOf(d));
+    },
+  });
+  listener.startListening({
+    actionCreator: taskDetailSlice.actions.mergeTaskDetail,
+    effect: ({ payload }) => announceMatter(payload.task_id),
   });
   listener.startListening({
     actionCreator: unreadsSlice.actions.updateUnread,
@@ -259,6 +305,7 @@ export function createAppStore(overrides: Partial<StoreDeps> = {}) {
     /**
      * Applies the other windows' UPDATE_REDUX messages to the mirrored slices, marked so they are
      * not sent back. Called by the window's root once its bus reaches the shell; idempotent.
+     * Matters go to a window that holds them; the main window keeps every one.
      */
     startCacheMirror(): () => void {
       if (stopMirror) return stopMirror;
@@ -275,12 +322,18 @@ export function createAppStore(overrides: Partial<StoreDeps> = {}) {
             plixfilesSlice.actions.update({ data: Array.isArray(value) ? value : null, DO_NOT_SEND: true }),
           );
         } else {
-          const list = Array.isArray(value)
-            ? value
-            : value && typeof value === 'object'
-              ? Object.values(value)
-              : [];
-          store.dispatch(taskDetailSlice.actions.updateTaskDetails(list as TaskDetail[]));
+          const list = (
+            Array.isArray(value) ? value : value && typeof value === 'object' ? Object.values(value) : []
+          ).filter((d): d is TaskDetail => typeof d === 'object' && d !== null);
+          const held = store.getState().taskDetail;
+          const taken = deps.keepsEveryMatter
+            ? list
+            : list.filter((d) => {
+                const id = taskDetailIdOf(d);
+                return id !== undefined && held[id] !== undefined;
+              });
+          if (taken.length)
+            store.dispatch(taskDetailSlice.actions.mirrorTaskDetails({ data: taken, DO_NOT_SEND: true }));
         }
       });
       stopMirror = () => {
@@ -292,6 +345,8 @@ export function createAppStore(overrides: Partial<StoreDeps> = {}) {
     publishCacheUpdate,
     /** Ends the store's timers and subscriptions (the window closes; tests). */
     dispose(): void {
+      disposed = true;
+      changedMatters.clear();
       if (resetTimer !== null) clearTimeout(resetTimer);
       resetTimer = null;
       pubsub.unsubscribe(logoutToken);

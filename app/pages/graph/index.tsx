@@ -2,13 +2,9 @@
 // on a click, reloads on pushes about the matter or its descendants and follows the window's size.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { PubsubTopic } from '../../constants/pubsubTopics';
 import { useUpdateRedux } from '../../hooks/useCaches';
-import { useSubscribe } from '../../hooks/useSubscribe';
-import { mergeTaskDiff, type TaskDiff } from '../../model/taskRecord';
 import { getCardDisplay, cardTypeOf, prepareRoot, shapeTree, type VenationNode } from '../../model/venation';
 import type { RootState } from '../../store';
-import { taskDetailSlice } from '../../store/slices/cacheSlices';
 import { userSlice } from '../../store/slices/user';
 import type { VenationWinState } from '../../platform/bridge/channels/windows';
 import { domain } from '../../utils/domainSwitch';
@@ -110,25 +106,6 @@ export function GraphPage({ taskId, activeTab }: GraphPageProps) {
   }, []);
 
   useVenationRefresh({ taskId, resetTreeData, checkIfUpdateModal, deps });
-
-  // The window's own changes reach its own copy of the matter too, so the pop-up follows them.
-  useSubscribe<{ task_id?: string; diffObj?: TaskDiff }>(
-    {
-      type: PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB,
-      handler: (data) => {
-        const id = data?.task_id ? String(data.task_id) : '';
-        const held = id ? store.getState().taskDetail[id] : undefined;
-        if (held && data?.diffObj)
-          dispatch(
-            taskDetailSlice.actions.mergeTaskDetail({
-              task_id: id,
-              newObj: mergeTaskDiff(held, data.diffObj),
-            }),
-          );
-      },
-    },
-    [store, dispatch],
-  );
 
   // The shell's environment switch: stored with the user, whose change switches the hosts.
   useEffect(

@@ -1,5 +1,6 @@
 // The slices mirrored between windows: each new value is announced to the other windows
-// (UPDATE_REDUX) unless it came from one of them (`DO_NOT_SEND`).
+// (UPDATE_REDUX) unless it came from one of them (`DO_NOT_SEND`). Matters are announced by id,
+// whichever action wrote them; a matter's removal is not (a window that lacks it loads it anew).
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { Interact, PlixFile, TaskDetail } from '../../typings';
 
@@ -33,13 +34,23 @@ export type TaskDetailState = Record<string, TaskDetail>;
 
 const idOf = (d: TaskDetail | undefined): string | undefined => d?.task?.task_id ?? d?.task_dispatch?.task_id;
 
+/** The id under which a matter is kept. */
+export const taskDetailIdOf = (d: TaskDetail | undefined): string | undefined => idOf(d);
+
 export const taskDetailSlice = createSlice({
   name: 'taskDetail',
   initialState: {} as TaskDetailState,
   reducers: {
-    setTaskDetail(state, action: PayloadAction<{ data: TaskDetail }>) {
+    setTaskDetail(state, action: PayloadAction<MirroredPayload<TaskDetail>>) {
       const id = idOf(action.payload.data);
       if (id) state[id] = action.payload.data;
+    },
+    /** Matters as another window holds them (its announcement, or the small window's seed). */
+    mirrorTaskDetails(state, action: PayloadAction<MirroredPayload<TaskDetail[]>>) {
+      for (const d of action.payload.data) {
+        const id = idOf(d);
+        if (id) state[id] = d;
+      }
     },
     updateTaskDetails(state, action: PayloadAction<TaskDetail[]>) {
       for (const d of action.payload) {

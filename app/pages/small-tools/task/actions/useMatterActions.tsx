@@ -1,8 +1,7 @@
 // The matter page's own actions: finish and reopen (the matter and a child), accept and refuse its
 // invitation, cancel and exit. Every request counts as done only on `code` 0; a failure makes the
 // main window fetch the matter again.
-import { useCallback, useEffect, useRef, type MutableRefObject } from 'react';
-import { useStore } from 'react-redux';
+import { useEffect, useRef, type MutableRefObject } from 'react';
 import { isOnlineAndCheckAlert } from '../../../../components/InputBox/onlineAlert';
 import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import { useAlert2 } from '../../../../hooks/useAlert';
@@ -13,8 +12,6 @@ import type { MergedTaker } from '../../../../hooks/useTakers';
 import { publishAcceptedTasks } from '../../../../service/acceptedTasks';
 import { ServiceError, unwrap } from '../../../../service/answer';
 import { serviceCache } from '../../../../serviceCache';
-import type { RootState } from '../../../../store';
-import { taskDetailSlice } from '../../../../store/slices/cacheSlices';
 import type { Task, TaskDispatch } from '../../../../typings';
 import { useSmallToolsDeps } from '../../deps';
 import { TaskPageState } from '../pageState';
@@ -55,26 +52,6 @@ const sensorsData = (kind: string) =>
 
 type Dispatch = Partial<TaskDispatch> & { dispatch_id?: string };
 
-/**
- * This window's copy of the matter takes the change at once; the published diff reaches the main
- * window's store and database, which need not echo it back here.
- */
-function useMergeOwnDispatch() {
-  const store = useStore<RootState>();
-  return useCallback(
-    (taskId: string, diff: Record<string, unknown>) => {
-      const cur = store.getState().taskDetail[taskId];
-      if (!cur?.task_dispatch) return;
-      store.dispatch(
-        taskDetailSlice.actions.mergeTaskDetail({
-          task_id: taskId,
-          newObj: { ...cur, task_dispatch: { ...cur.task_dispatch, ...diff } },
-        }),
-      );
-    },
-    [store],
-  );
-}
 type ChildItem = { task_id?: unknown; dispatch_id?: unknown; state?: unknown; [field: string]: unknown };
 
 interface ToggleArgs {
@@ -124,7 +101,6 @@ export function useFinishMatter(a: FinishArgs) {
   const { pubsub, log } = useKit();
   const deps = useSmallToolsDeps();
   const [showMessage] = useMessage();
-  const mergeOwn = useMergeOwnDispatch();
   const latest = useRef(a);
   latest.current = a;
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -159,7 +135,6 @@ export function useFinishMatter(a: FinishArgs) {
             return failed(err, refId);
           }
           const diff = { ...(dispatch ?? {}), state, finish_time: finishTime(state) };
-          mergeOwn(refId, diff);
           pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
             task_id: refId,
             diffObj: { task_dispatch: diff },
@@ -268,7 +243,6 @@ export function useAcceptMatter(a: AcceptArgs) {
   const deps = useSmallToolsDeps();
   const { from } = useDetailRouter();
   const [showMessage] = useMessage();
-  const mergeOwn = useMergeOwnDispatch();
   const latest = useRef(a);
   latest.current = a;
   const inviteProps = () => ({
@@ -297,7 +271,6 @@ export function useAcceptMatter(a: AcceptArgs) {
       return;
     }
     deps.trackInviteAccept(inviteProps());
-    mergeOwn(refId, { personal_state: 10409 });
     pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
       task_id: refId,
       diffObj: { task_dispatch: { personal_state: 10409 } },
