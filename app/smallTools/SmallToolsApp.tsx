@@ -1,14 +1,16 @@
 // The small-tool window's root: waits pre-loaded on "/matter/waiting", takes its seed, follows
 // the environment switch and the rebinding to another matter, and guards its close.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { DndProvider } from 'react-dnd';
 import { HTML5Backend } from 'react-dnd-html5-backend';
 import { useDispatch, useStore } from 'react-redux';
 import { useNavigate } from 'react-router';
+import { ToolCardContext, type ToolCardHost } from '../components/ToolCard';
 import { useAlert2 } from '../hooks/useAlert';
 import { useKit } from '../hooks/kit';
 import { useUpdateRedux } from '../hooks/useCaches';
 import { pushRouter } from '../pages/matter/RouterMatter/pushRouter';
+import { childCard } from '../pages/small-tools/task/children/clicks';
 import { Router } from '../routes/children/detail';
 import { sensorLogin } from '../sensor';
 import type { RootState } from '../store';
@@ -178,15 +180,28 @@ export function SmallToolsApp() {
     });
   }, [routeData]);
 
+  // A child matter's card in any conversation of this window moves the window to the child
+  // through the window's own history; the card has rebound the window first.
+  const cardHost = useMemo<ToolCardHost>(
+    () => ({
+      useCardSmallWin: false,
+      switchMatter: (id) =>
+        pushRouter({ card: childCard(id), from: '小窗体点击跳转子事项', history: history.current }),
+    }),
+    [],
+  );
+
   const { uploadAlert, sendAlert } = useCloseGuard(refId);
   return (
     <DndProvider backend={HTML5Backend}>
-      <div className="small-tools">
-        {platform === 'win32' && <FrameLines />}
-        {uploadAlert}
-        {sendAlert}
-        <Router />
-      </div>
+      <ToolCardContext.Provider value={cardHost}>
+        <div className="small-tools">
+          {platform === 'win32' && <FrameLines />}
+          {uploadAlert}
+          {sendAlert}
+          <Router />
+        </div>
+      </ToolCardContext.Provider>
     </DndProvider>
   );
 }

@@ -3,6 +3,7 @@
 import {
   forwardRef,
   useCallback,
+  useContext,
   useEffect,
   useImperativeHandle,
   useMemo,
@@ -272,9 +273,11 @@ export const ReplyTab = forwardRef<ReplyTabHandle, ReplyTabProps>(function Reply
     () => new ReplyTabService(tempTask ?? null, props.useCardSmallWin ?? false),
     [tempTask, props.useCardSmallWin],
   );
+  // The window's own switch to a child matter comes from further out (the small-tool window).
+  const outerHost = useContext(ToolCardContext);
   const cardHost = useMemo(
-    () => ({ useCardSmallWin: props.useCardSmallWin ?? false }),
-    [props.useCardSmallWin],
+    () => ({ ...outerHost, useCardSmallWin: props.useCardSmallWin ?? false }),
+    [outerHost, props.useCardSmallWin],
   );
   const small = document.getElementById('main_browser') === null;
 
