@@ -2,11 +2,7 @@
 // for the admin and the personal view, and the days ahead of a three-year daily rule. Figures
 // are medians after a warm-up, in milliseconds.
 import { pathToFileURL } from 'node:url';
-import {
-  convertCycles,
-  futureCycles,
-  validCycles,
-} from '../app/pages/small-tools/task/components/RepeatRecord/record';
+import { recordCycles, validCycles } from '../app/pages/small-tools/task/components/RepeatRecord/record';
 import type { RepeatCycle, Taker } from '../app/typings';
 import { medianTime } from './kit';
 
@@ -37,9 +33,6 @@ const cycles: RepeatCycle[] = Array.from({ length: 1_000 }, (_, i) => ({
 
 export async function run(): Promise<Record<string, number | string>> {
   const now = START + 1_000 * DAY;
-  const admin = await medianTime(20, () => convertCycles(cycles, takers, 'u0', true, now));
-  const personal = await medianTime(20, () => convertCycles(cycles, takers, 'u0', false, now));
-  const current = await medianTime(20, () => validCycles(cycles, now));
   const task = {
     task_id: 'L',
     repeat_type: 1,
@@ -48,14 +41,18 @@ export async function run(): Promise<Record<string, number | string>> {
     end_time: START + 9 * 3600,
     end_repeat_at: START + 3 * 365 * DAY,
   };
-  const first = cycles[0]!;
+  const alone = takers.slice(0, 1);
+  const admin = await medianTime(20, () => recordCycles(task, cycles, takers, 'u0', now));
+  const personal = await medianTime(20, () => recordCycles(task, cycles, alone, 'u0', now));
+  const current = await medianTime(20, () => validCycles(cycles, now));
+  const first = cycles.slice(0, 1);
   let ahead = 0;
   const days = await medianTime(10, () => {
-    ahead = futureCycles(task, first).length;
+    ahead = recordCycles(task, first, takers, 'u0', now).future.length;
   });
   return {
-    'repeat record: convert and count 1,000 cycles, admin view (ms)': admin,
-    'repeat record: convert and count 1,000 cycles, personal view (ms)': personal,
+    'repeat record: convert, count and the days ahead of 1,000 cycles, admin view (ms)': admin,
+    'repeat record: convert, count and the days ahead of 1,000 cycles, personal view (ms)': personal,
     'repeat record: current cycle of 1,000 (ms)': current,
     'repeat record: days ahead of a three-year daily rule (ms)': days,
     'repeat record: days ahead generated': ahead,

@@ -217,6 +217,8 @@ export interface CycleList {
   fullLoop: RepeatCycle[];
   futureLoop: RepeatCycle[];
   historyLoop: RepeatCycle[];
+  /** Counted for everybody (the creator or a person in charge, with more than one counted member). */
+  adminView?: boolean;
   num_total_finish?: number;
   num_intime_finish?: number;
   num_delay_finish?: number;
@@ -306,6 +308,7 @@ export function getCycleList(
     fullLoop: [...historyLoop, ...futureLoop],
     futureLoop,
     historyLoop,
+    adminView,
     num_total_finish: onTime + late,
     num_intime_finish: onTime,
     num_delay_finish: late,

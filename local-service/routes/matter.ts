@@ -400,6 +400,30 @@ export function createMatter(ctx: RouteContext, request: Row, gadget: boolean): 
   };
 }
 
+const dayText = (seconds: number): string => {
+  const d = new Date(seconds * 1000);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+/** A matter that starts repeating gets its first cycle, on the day it starts (the client adds the days ahead). */
+function firstCycle(ctx: RouteContext, taskId: string): void {
+  const sql = ctx.service.db.sqlite;
+  if (sql.prepare('SELECT 1 FROM repeat_cycles WHERE task_id = ?').get(taskId)) return;
+  const t = sql
+    .prepare('SELECT start_time, end_time, create_at FROM tasks WHERE task_id = ?')
+    .get(taskId) as {
+    start_time: number;
+    end_time: number;
+    create_at: number;
+  };
+  const anchor = t.start_time || t.end_time || t.create_at;
+  sql
+    .prepare(
+      'INSERT INTO repeat_cycles (repeat_id, task_id, cycle, cycle_date, start_time, end_time) VALUES (?, ?, 1, ?, ?, ?)',
+    )
+    .run(nextId(ctx.service.db, 'repeat', '7000000000'), taskId, dayText(anchor), t.start_time, t.end_time);
+}
+
 function repeatCycles(ctx: RouteContext, taskId: string): Row[] {
   const { db } = ctx.service;
   const cycles = db.sqlite
@@ -1149,6 +1173,7 @@ export default defineArea('matter', (r) => {
       changed += 1;
     }
     db.sqlite.prepare('UPDATE tasks SET update_at = ? WHERE task_id = ?').run(now(ctx), String(row.task_id));
+    if (Number(body.repeat_type) > 0) firstCycle(ctx, String(row.task_id));
     // Time edits have codes of their own besides the edit; the parent's page shows them on its child row.
     const id = String(row.task_id);
     const parent = [directParent(row)];

@@ -1,7 +1,7 @@
 // The repeat rule against the local service: a new rule is saved and the detail tab loads the
 // cycles again at once and 3,222 ms later; "不循环" on a matter that began in the past is saved;
 // an end today sends nothing.
-import { act, render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../../../local-service/clientKit';
@@ -54,40 +54,44 @@ const deps = (): LoopSaveDeps => {
 };
 const weekly = REPEAT_OPTIONS.find((o) => o.value === 2)!;
 
+function tab(task: Partial<Task>, loop: LoopTaskService, refId: string) {
+  return (
+    <t.wrapper>
+      <MemoryRouter>
+        <SmallToolsDepsProvider value={{ loop } as unknown as Partial<SmallToolsDeps>}>
+          <DetailTabV15
+            tempTask={emptyRelation}
+            task={task}
+            takers={[]}
+            userId={U1}
+            handleRefreshTakerList={() => {}}
+            handleFinishState={() => {}}
+            handleSetNewSortedChildren={() => {}}
+            handleFinishState_childProcess={async () => false}
+            handleAddNewChildProcess={async () => {}}
+            reloadRelation={() => {}}
+            isMaster
+            clickToOpenSmallToolsDrawer={() => {}}
+            needHandle
+            refId={refId}
+            count={0}
+            countKeyPoint={0}
+            visible_detail
+            findRepeatCycle={{}}
+            isFinished={false}
+          />
+        </SmallToolsDepsProvider>
+      </MemoryRouter>
+    </t.wrapper>
+  );
+}
+
 describe('repeat rule', () => {
   it('a new rule is saved; the tab loads the cycles at once and again 3,222 ms later', async () => {
     const task = await taskOf(S.repeating);
     const loop = new LoopTaskService(c.runtime);
     const getDetailList = vi.spyOn(loop, 'getDetailList');
-    render(
-      <t.wrapper>
-        <MemoryRouter>
-          <SmallToolsDepsProvider value={{ loop } as unknown as Partial<SmallToolsDeps>}>
-            <DetailTabV15
-              tempTask={emptyRelation}
-              task={task}
-              takers={[]}
-              userId={U1}
-              handleRefreshTakerList={() => {}}
-              handleFinishState={() => {}}
-              handleSetNewSortedChildren={() => {}}
-              handleFinishState_childProcess={async () => false}
-              handleAddNewChildProcess={async () => {}}
-              reloadRelation={() => {}}
-              isMaster
-              clickToOpenSmallToolsDrawer={() => {}}
-              needHandle
-              refId={S.repeating}
-              count={0}
-              countKeyPoint={0}
-              visible_detail
-              findRepeatCycle={{}}
-              isFinished={false}
-            />
-          </SmallToolsDepsProvider>
-        </MemoryRouter>
-      </t.wrapper>,
-    );
+    render(tab(task, loop, S.repeating));
     await until(() => getDetailList.mock.calls.length === 1, 'first load');
     const end = Math.floor(Date.now() / 1000) + 30 * DAY;
     let saved = false;
@@ -101,6 +105,22 @@ describe('repeat rule', () => {
     expect(getDetailList).toHaveBeenCalledTimes(2);
     await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
     expect(getDetailList).toHaveBeenCalledTimes(3);
+  });
+
+  it('a rule set on a matter without one shows in the row and the record as soon as the matter has it', async () => {
+    const task = await taskOf(S.matter);
+    expect(task.repeat_type ?? 0).toBe(0);
+    const loop = new LoopTaskService(c.runtime);
+    const view = render(tab(task, loop, S.matter));
+    await until(() => screen.queryByText('不循环') !== null, 'no rule');
+    const daily = REPEAT_OPTIONS.find((o) => o.value === 1)!;
+    const end = Math.floor(Date.now() / 1000) + 10 * DAY;
+    await act(async () => void (await saveLoopRule(task, daily, end, deps())));
+    // The window's store hands the tab the merged matter.
+    view.rerender(tab({ ...task, repeat_type: 1, end_repeat_at: end }, loop, S.matter));
+    await until(() => screen.queryByText(/每天/) !== null, 'the new rule');
+    expect(screen.queryByText('不循环')).toBeNull();
+    expect(document.getElementById(`scccc-line-${S.matter}`)).not.toBeNull();
   });
 
   it('"不循环" on a matter that began yesterday is saved; an end today sends nothing', async () => {

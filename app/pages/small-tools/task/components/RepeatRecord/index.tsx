@@ -19,16 +19,14 @@ import { sortTakersByStatus } from '../../../../../model/statusText';
 import type { RootState } from '../../../../../store';
 import { repeatListSlice } from '../../../../../store/slices/small';
 import type { MatterListItem, RepeatCycle, Task, Taker } from '../../../../../typings';
-import { getDate_v15_validity_date } from '../../../../../utils/date';
 import { WindowEnv } from '../../../container/componentProject/utils';
 import { TakerV15 } from '../../Takers';
 import { Basic } from '../../drawer/Basic';
 import {
   RepeatCycleStatusIcon,
   ZERO_COUNTERS,
-  convertCycles,
-  futureCycles,
-  isAdminView,
+  cycleLineText,
+  recordCycles,
   ruleText,
   validCycles,
   type Counters,
@@ -150,17 +148,6 @@ export function CycleTakerList({ takers }: { takers: Taker[] }) {
   );
 }
 
-const cycleText = (c: RepeatCycle, task: Partial<Task>) =>
-  getDate_v15_validity_date(
-    {
-      start_time: c.start_time,
-      end_time: c.end_time,
-      start_time_full_day: c.start_time_full_day ?? task.start_time_full_day,
-      end_time_full_day: c.end_time_full_day ?? task.end_time_full_day,
-    },
-    true,
-  ).output.replace('：添加时间', '');
-
 export function ListOfFinish({
   repeat_list,
   future_list,
@@ -201,7 +188,7 @@ export function ListOfFinish({
           user_id={user_id}
           isListBiggerIcon
         />
-        <span>{`第${c.cycle}次：${cycleText(c, task)}`.replace(/：$/, '')}</span>
+        <span>{cycleLineText(c, task).replace(/：$/, '')}</span>
         {!generated && c.overide && cls === RepeatCycleStatusClass.orange_delay_unfinished && (
           <span className="st-repeat-line__late">（已延期）</span>
         )}
@@ -262,7 +249,8 @@ export function LineComponent({
 }: LineComponentProps) {
   const dispatch = useDispatch();
   const userId = String(useSelector((s: RootState) => s.user.userInfo?.user_id) ?? '');
-  const admin = isAdminView(takers, task, userId);
+  const [admin, setAdmin] = useState(false);
+  const ahead = useRef<RepeatCycle[]>([]);
   const [converted, setConverted] = useState<RepeatCycle[]>([]);
   const [future, setFuture] = useState<RepeatCycle[]>([]);
   const [counters, setCounters] = useState<Counters>(ZERO_COUNTERS);
@@ -276,15 +264,17 @@ export function LineComponent({
       ruleCb.current('不循环');
       return;
     }
-    const next = convertCycles(repeat_list ?? [], takers ?? [], userId, admin, nowSeconds());
+    const next = recordCycles(task, repeat_list ?? [], takers ?? [], userId, nowSeconds());
+    ahead.current = next.future;
+    setAdmin(next.admin);
     setConverted((prev) => (isEqual(prev, next.cycles) ? prev : next.cycles));
     setCounters((prev) => (isEqual(prev, next.counters) ? prev : next.counters));
-  }, [repeat_list, task, takers, userId, admin]);
+  }, [repeat_list, task, takers, userId]);
 
   useEffect(() => {
     if (!task.repeat_type) return;
     const { current: cur, last } = validCycles(repeat_list ?? [], nowSeconds());
-    const ahead = futureCycles(task, last);
+    const days = ahead.current;
     dispatch(
       repeatListSlice.actions.setRepeatCycle({
         ref_id: String(task.task_id ?? ''),
@@ -294,8 +284,8 @@ export function LineComponent({
     );
     if (!last) return;
     const x = cur?.cycle || 1;
-    ruleCb.current(ruleText(task, cycle || (x > 0 ? x : 1), converted.length + ahead.length, nowSeconds()));
-    setFuture(ahead);
+    ruleCb.current(ruleText(task, cycle || (x > 0 ? x : 1), converted.length + days.length, nowSeconds()));
+    setFuture(days);
     setCurrent(x);
     // The days ahead follow the converted cycles and the host's cycle.
   }, [converted, cycle]);

@@ -8,7 +8,7 @@ import {
   isFinishedOnTime,
 } from '../../../../../model/cycleStatus';
 import type { RepeatCycle, Taker } from '../../../../../typings';
-import { convertCycles, futureCycles, isAdminView, ruleText, validCycles } from './record';
+import { cycleLineText, recordCycles, ruleText, validCycles } from './record';
 
 const NOW = Math.floor(new Date(2026, 11, 10, 12).getTime() / 1000);
 const at = (d: number, h = 0, m = 0, s = 0) => Math.floor(new Date(2026, 11, d, h, m, s).getTime() / 1000);
@@ -115,15 +115,17 @@ describe('the record', () => {
       cyc(3, 10, { repeat_finishes: [fin('u1', at(10, 10))] }),
       cyc(4, 11),
     ];
-    expect(isAdminView(takers, task, 'u1')).toBe(true);
-    expect(isAdminView(takers.slice(0, 1), task, 'u1')).toBe(false);
-    expect(convertCycles(list, takers, 'u1', true, NOW).counters).toEqual({
+    const admin = recordCycles(task, list, takers, 'u1', NOW);
+    expect(admin.admin).toBe(true);
+    expect(admin.counters).toEqual({
       num_total_finish: 2,
       num_intime_finish: 1,
       num_delay_finish: 1,
       num_do_not_finish: 1,
     });
-    expect(convertCycles(list, takers, 'u1', false, NOW).counters).toEqual({
+    const alone = recordCycles(task, list, takers.slice(0, 1), 'u1', NOW);
+    expect(alone.admin).toBe(false);
+    expect(alone.counters).toEqual({
       num_total_finish: 3,
       num_intime_finish: 3,
       num_delay_finish: 0,
@@ -131,7 +133,18 @@ describe('the record', () => {
     });
   });
 
-  it('a trailing rule-change row leaves no valid cycle; all ahead: the first is current', () => {
+  it('the creator is the creating taker, as for the progress rings, not the matter’s creator_id', () => {
+    const list = [cyc(1, 8, { repeat_finishes: [fin('u1', at(8, 10))] })];
+    const handedOver: Taker[] = [
+      { taker_id: 'x', identity: 10801 },
+      { taker_id: 'u1', identity: 10805, personal_state: 10409 },
+    ];
+    const r = recordCycles(task, list, handedOver, 'u1', NOW);
+    expect(r.admin).toBe(false);
+    expect(r.cycles[0]!.TypeName).toBe(S.green_zhongfu_quanbuwancheng);
+  });
+
+  it('a trailing rule-change row leaves no valid cycle and no days ahead; all ahead: the first is current', () => {
     const change = {
       cycle: 0,
       cycle_date: '',
@@ -141,17 +154,19 @@ describe('the record', () => {
     expect(validCycles([cyc(1, 8), change], NOW)).toEqual({ valid: [], current: undefined, last: undefined });
     expect(validCycles([cyc(5, 11), cyc(6, 12)], NOW).current?.cycle).toBe(5);
     expect(validCycles([change, cyc(1, 9), cyc(2, 10), cyc(3, 11)], NOW).current?.cycle).toBe(2);
-    expect(convertCycles([cyc(1, 8), change], takers, 'u1', true, NOW).cycles).toHaveLength(1);
+    const r = recordCycles(task, [cyc(1, 8), change], takers, 'u1', NOW);
+    expect(r.cycles).toHaveLength(1);
+    expect(r.future).toEqual([]);
   });
 
   it('days ahead follow the last cycle to the end of the repetition, with the matter clock', () => {
-    const ahead = futureCycles(task, cyc(10, 10, { start_time: at(10, 9) }));
+    const ahead = recordCycles(task, [cyc(10, 10, { start_time: at(10, 9) })], takers, 'u1', NOW).future;
     expect(ahead.map((c) => [c.cycle, c.cycle_date])).toEqual(
       Array.from({ length: 10 }, (_, i) => [11 + i, date(11 + i)]),
     );
     expect(ahead[0]).toMatchObject({ start_time: at(11, 9), end_time: at(11, 18), repeat_finishes: [] });
     expect(ahead[0]!.repeat_id).toMatch(/^future-\d+$/);
-    expect(futureCycles(task, undefined)).toEqual([]);
+    expect(recordCycles(task, [], takers, 'u1', NOW).future).toEqual([]);
   });
 
   it.each([
@@ -159,5 +174,13 @@ describe('the record', () => {
     ['another year', Math.floor(new Date(2027, 0, 2).getTime() / 1000), '第3/10次、每天、2027年1月02日截止'],
   ])('rule text, end %s', (_why, end, text) => {
     expect(ruleText({ ...task, end_repeat_at: end }, 3, 10, NOW)).toBe(text);
+  });
+
+  it.each([
+    ['a cycle without times', cyc(4, 11, { end_time: 0 }), '第4次'],
+    ['a cycle with its end', cyc(4, 11), '第4次：'],
+  ])('line of %s', (_why, c, text) => {
+    expect(cycleLineText(c, task).startsWith(text)).toBe(true);
+    expect(cycleLineText(c, task)).not.toContain('添加时间');
   });
 });

@@ -3,17 +3,11 @@
 // the local clock; days are local.
 import dayjs from 'dayjs';
 import { REPEAT_TYPE_TEXT, type RepeatType } from '../../../../../constants/codes';
-import {
-  RepeatCycleStatusClass,
-  getCycleStatusClass,
-  isAllFinishedOnTime,
-  isAllFinishedSomeLate,
-  isFinishedLate,
-  isFinishedOnTime,
-} from '../../../../../model/cycleStatus';
+import type { RepeatCycleStatusClass } from '../../../../../model/cycleStatus';
 import { midnightOfText } from '../../../../../model/dayIndex';
-import { getCycleDates, getCycleEndTime, isRuleChangeRow } from '../../../../../model/loopMatter';
+import { getCycleList, isRuleChangeRow } from '../../../../../model/loopMatter';
 import type { RepeatCycle, Task, Taker } from '../../../../../typings';
+import { getDate_v15_validity_date } from '../../../../../utils/date';
 
 /** Icon-font glyph of each status class. */
 export const RepeatCycleStatusIcon: Readonly<Record<RepeatCycleStatusClass, string>> = {
@@ -37,56 +31,38 @@ export const ZERO_COUNTERS: Counters = {
   num_do_not_finish: 0,
 };
 
-/** Those whose finishes the admin view counts: accepted participants and the matter's creator. */
-export const countedMembers = (takers: readonly Taker[]): Taker[] =>
-  takers.filter((t) => t.personal_state === 10409 || t.identity === 10801);
-
-/** The creator or a person in charge, in a matter of more than one counted member. */
-export function isAdminView(takers: readonly Taker[], task: Partial<Task>, userId: string): boolean {
-  const me = takers.find((t) => String(t.taker_id) === userId);
-  if (!me) return false;
-  const lead = String(me.taker_id) === String(task.creator_id ?? '') || Boolean(me.is_admin);
-  return lead && countedMembers(takers).length > 1;
-}
-
 const begun = (c: RepeatCycle, now: number) => !(midnightOfText(c.cycle_date) > now);
 
-export interface Converted {
+export interface RecordCycles {
+  /** The cycles without rule-change rows, each with its status class. */
   cycles: RepeatCycle[];
+  /** Generated cycles for the days after the last valid one, up to the end of the repetition. */
+  future: RepeatCycle[];
   counters: Counters;
+  /** Counted for everybody; the progress rings decide it by the same rule. */
+  admin: boolean;
 }
 
-/** The cycles without rule-change rows, each with its status class, and the counters over them. */
-export function convertCycles(
+/** What the record shows of a matter's cycles, from the same cycle list as the progress rings. */
+export function recordCycles(
+  task: Partial<Task>,
   list: readonly RepeatCycle[],
   takers: readonly Taker[],
   userId: string,
-  admin: boolean,
   now: number,
-): Converted {
-  const counted = countedMembers(takers);
-  const cycles = list
-    .filter((c) => !isRuleChangeRow(c))
-    .map((c) => ({
-      ...c,
-      TypeName: getCycleStatusClass({ takers, repeat_info: c, user_id: userId, admin_mode: admin }, now),
-    }));
-  let intime = 0;
-  let late = 0;
-  for (const c of cycles) {
-    if (admin ? isAllFinishedOnTime(c, counted) : isFinishedOnTime(c, userId)) intime++;
-    else if (admin ? isAllFinishedSomeLate(c, counted) : isFinishedLate(c, userId)) late++;
-  }
-  const total = intime + late;
-  const started = cycles.filter((c) => begun(c, now)).length;
+): RecordCycles {
+  const r = getCycleList({ ...task, repeat_list: list }, takers, userId, now);
   return {
-    cycles,
+    cycles: r.historyLoop,
+    // A list that ends with a rule change has no valid cycle to go on from.
+    future: validCycles(list, now).last ? r.futureLoop : [],
     counters: {
-      num_total_finish: total,
-      num_intime_finish: intime,
-      num_delay_finish: late,
-      num_do_not_finish: started - total,
+      num_total_finish: r.num_total_finish ?? 0,
+      num_intime_finish: r.num_intime_finish ?? 0,
+      num_delay_finish: r.num_delay_finish ?? 0,
+      num_do_not_finish: r.num_do_not_finish ?? 0,
     },
+    admin: r.adminView ?? false,
   };
 }
 
@@ -101,38 +77,6 @@ export function validCycles(list: readonly RepeatCycle[], now: number) {
   return { valid, current, last: valid.at(-1) };
 }
 
-let futureSeq = 0;
-
-/** Generated cycles for the days after the last one, up to the end of the repetition. */
-export function futureCycles(task: Partial<Task>, last: RepeatCycle | undefined): RepeatCycle[] {
-  if (!last?.cycle_date) return [];
-  const { dates } = getCycleDates({
-    startTime: last.start_time || last.end_time || task.create_at,
-    createAt: task.create_at,
-    finnishTime: task.end_repeat_at,
-    loopOpt: task.repeat_type ?? 0,
-  });
-  const out: RepeatCycle[] = [];
-  const start = task.start_time ? dayjs.unix(task.start_time) : null;
-  for (const [key, day] of dates) {
-    if (key <= last.cycle_date) continue;
-    const end = getCycleEndTime(task as Parameters<typeof getCycleEndTime>[0], day);
-    out.push({
-      cycle: Number(last.cycle) + out.length + 1,
-      cycle_date: key,
-      repeat_id: `future-${++futureSeq}`,
-      repeat_finishes: [],
-      ...(start
-        ? { start_time: day.hour(start.hour()).minute(start.minute()).second(0).millisecond(0).unix() }
-        : {}),
-      ...(end ? { end_time: end } : {}),
-      start_time_full_day: task.start_time_full_day,
-      end_time_full_day: task.end_time_full_day,
-    });
-  }
-  return out;
-}
-
 /** "第3/10次、每天、12月05日截止" (the year before the day when it is not the current one). */
 export function ruleText(task: Partial<Task>, cycle: number, total: number, now: number): string {
   const end = dayjs.unix(Number(task.end_repeat_at ?? 0));
@@ -140,3 +84,17 @@ export function ruleText(task: Partial<Task>, cycle: number, total: number, now:
   const rule = REPEAT_TYPE_TEXT[Number(task.repeat_type ?? 0) as RepeatType] ?? '';
   return `第${cycle}/${total}次、${rule}、${year}${end.format('M月DD日')}截止`;
 }
+
+/** "第3次：" and the cycle's time; a cycle without times reads "第3次" (the text asks to add one). */
+export const cycleLineText = (c: RepeatCycle, task: Partial<Task>) =>
+  `第${c.cycle}次：${
+    getDate_v15_validity_date(
+      {
+        start_time: c.start_time,
+        end_time: c.end_time,
+        start_time_full_day: c.start_time_full_day ?? task.start_time_full_day,
+        end_time_full_day: c.end_time_full_day ?? task.end_time_full_day,
+      },
+      true,
+    ).output
+  }`.replace('：添加时间', '');

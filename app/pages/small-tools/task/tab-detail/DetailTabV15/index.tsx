@@ -209,7 +209,8 @@ export function DetailTabV15(p: DetailTabV15Props) {
                 />
               </LoopFrequencyLine>
             </InfoLineV15>
-            {ruleText !== '不循环' && (
+            {/* Kept mounted while hidden: the record names the rule, also the one just set. */}
+            <div className="tab-detail__repeat-record" hidden={ruleText === '不循环'}>
               <LineComponent
                 set_display_circle_rule_cnname={setRuleText}
                 task={p.task}
@@ -218,7 +219,7 @@ export function DetailTabV15(p: DetailTabV15Props) {
                 cycle={p.cycle}
                 visible_detail={p.visible_detail}
               />
-            )}
+            </div>
           </>
         )}
         {p.task.execute_addr && (
