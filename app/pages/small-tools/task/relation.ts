@@ -1,4 +1,6 @@
-// The relation record of a matter as the matter page holds it.
+// The relation record of a matter as the detail pages hold it: the relation model's record, with
+// the ids of its entries as text so they compare with route ids whichever form the answer used.
+import { TaskRelation as RelationModel } from '../../../model/relation';
 
 export interface RelationRef {
   task_id?: string;
@@ -10,66 +12,53 @@ export interface TaskRelation {
   [field: string]: unknown;
   children: RelationRef[];
   parents: RelationRef[];
-  comment_total: number;
   file_total: number;
-  important_total: number;
-  unread_total: number;
+  comment_total: number;
   gadget_meeting_total: number;
   gadget_notice_total: number;
   gadget_time_collect_total: number;
   gadget_todo_total: number;
+  important_total: number;
+  is_red_dot: boolean;
+  note_total: number;
+  record_total: number;
+  taker_total: number;
+  unread_total: number;
   notice_float: RelationRef[];
   project?: { project_id?: string; project_name?: string; [field: string]: unknown } | null;
-  is_follow?: boolean;
+  is_follow: boolean;
 }
 
-export const emptyRelation: TaskRelation = {
-  children: [],
-  parents: [],
-  comment_total: 0,
-  file_total: 0,
-  important_total: 0,
-  unread_total: 0,
-  gadget_meeting_total: 0,
-  gadget_notice_total: 0,
-  gadget_time_collect_total: 0,
-  gadget_todo_total: 0,
-  notice_float: [],
-  project: null,
-};
-
-// Ids are text here, whichever form the answer used, so they compare with route ids.
-const list = (v: unknown): RelationRef[] =>
+const withTextIds = (v: unknown): RelationRef[] =>
   Array.isArray(v)
-    ? (v as Array<Record<string, unknown>>).map((r) =>
-        r?.task_id === undefined || r.task_id === null ? r : { ...r, task_id: String(r.task_id) },
+    ? (v as Array<Record<string, unknown> | null>).map((r) =>
+        !r || r.task_id === undefined || r.task_id === null
+          ? (r as RelationRef)
+          : { ...r, task_id: String(r.task_id) },
       )
     : [];
-const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 const projectOf = (v: unknown): TaskRelation['project'] => {
-  if (!v || typeof v !== 'object') return null;
+  if (!v || typeof v !== 'object') return undefined;
   const p = v as Record<string, unknown>;
   return p.project_id === undefined || p.project_id === null ? p : { ...p, project_id: String(p.project_id) };
 };
 
-/** A relation record from the relation answer's `data`; missing lists and counters are empty. */
+/** The record of the relation answer's `data` (the model's defaults for what it lacks). */
 export function relationOf(data: unknown): TaskRelation {
-  const d = (data ?? {}) as Record<string, unknown>;
+  const model = new RelationModel(
+    data && typeof data === 'object' ? (data as Record<string, unknown>) : null,
+  );
+  const record = Object.fromEntries(
+    RelationModel.fields.map((f) => [f, model[f]]),
+  ) as unknown as TaskRelation;
   return {
-    ...emptyRelation,
-    children: list(d.children),
-    parents: list(d.parents),
-    comment_total: count(d.comment_total),
-    file_total: count(d.file_total),
-    important_total: count(d.important_total),
-    unread_total: count(d.unread_total),
-    gadget_meeting_total: count(d.gadget_meeting_total),
-    gadget_notice_total: count(d.gadget_notice_total),
-    gadget_time_collect_total: count(d.gadget_time_collect_total),
-    gadget_todo_total: count(d.gadget_todo_total),
-    notice_float: list(d.notice_float),
-    project: projectOf(d.project),
-    is_follow: d.is_follow === true || d.is_follow === 1,
+    ...record,
+    children: withTextIds(record.children),
+    parents: withTextIds(record.parents),
+    notice_float: withTextIds(record.notice_float),
+    project: projectOf(record.project),
   };
 }
+
+export const emptyRelation: TaskRelation = relationOf(null);
