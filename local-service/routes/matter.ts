@@ -536,9 +536,10 @@ export default defineArea('matter', (r) => {
     return {
       project,
       parents: parentIds(row).map((p) => ({ task_id: p, title: taskRow(ctx.service.db, p)?.title ?? '' })),
+      // Child matters; the small tools made in the matter are counted below, not listed.
       children: listItems(
         ctx,
-        kids.map((c) => String(c.task_id)),
+        kids.filter((c) => Number(c.category) !== 1).map((c) => String(c.task_id)),
       ),
       comment_total: q('SELECT COUNT(*) AS n FROM comments WHERE ref_id = ? AND is_revoke = 0', id),
       important_total: q(
@@ -556,8 +557,14 @@ export default defineArea('matter', (r) => {
       gadget_time_collect_total: gadgets(10703),
       gadget_notice_total: gadgets(10704),
       gadget_todo_total: gadgets(10705),
-      // Announcements that float on the matter's page; none are pinned so in this service.
-      notice_float: [],
+      // The matter's announcements in force that the user has yet to read float on its page.
+      notice_float: kids
+        .filter((k) => Number(k.matter_type) === 10704 && !Number(k.is_cancel))
+        .filter((k) => {
+          const d = dispatchOf(ctx.service.db, String(k.task_id), ctx.userId);
+          return d !== undefined && Number(d.identity) !== 10808 && Number(d.personal_state) !== 10408;
+        })
+        .map((k) => ({ task_id: String(k.task_id), title: k.title, detail: k.detail })),
       is_follow: mark?.followed === 1,
     };
   });

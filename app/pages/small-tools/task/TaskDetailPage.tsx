@@ -139,6 +139,7 @@ export function TaskDetailPage() {
   const isChild = (id: string) => tempRef.current.children.some((c) => String(c.task_id) === id);
   const isParent = (id: string) => tempRef.current.parents.some((p) => String(p.task_id) === id);
   const shown = (id: string) => id !== '' && id === refIdRef.current;
+  const isFloating = (id: string) => tempRef.current.notice_float.some((n) => String(n.task_id) === id);
 
   useSubscribe<{ task_id?: string; diffObj?: { task?: Record<string, unknown> } }>(
     {
@@ -193,8 +194,11 @@ export function TaskDetailPage() {
       return;
     const id = ridOf(data);
     if (shown(id)) {
-      if (!isMyCancel.current) refreshTakers();
-    } else if (isChild(id)) void getChildProcessList();
+      if (isMyCancel.current) return;
+      refreshTakers();
+    }
+    // A floating announcement that was read or ended leaves the bar.
+    if (isChild(id) || (type === PubsubTopic.NOTICE_8_STATE && isFloating(id))) void getChildProcessList();
   };
   const onEditTopic = (type: PubsubTopic) => (data: unknown) => {
     const id = ridOf(data);
@@ -428,6 +432,15 @@ export function TaskDetailPage() {
     setRefused: () => setState(TaskPageState.refused),
   });
   closeInvitePopovers.current = invite.closePopovers;
+  // Scrolling the invitation closes its choice popovers, which would otherwise float away.
+  useEffect(() => {
+    if (state !== TaskPageState.invited) return;
+    const onScroll = (e: Event) => {
+      if ((e.target as Element | null)?.id === 'taskInvite') closeInvitePopovers.current();
+    };
+    document.addEventListener('scroll', onScroll, true);
+    return () => document.removeEventListener('scroll', onScroll, true);
+  }, [state]);
   const childHandlers = { ...invite.childHandlers, handleFinishState_childProcess };
 
   const okNotice = () => {
