@@ -9,6 +9,7 @@ import { noticeService, type NoticeService } from '../../service/notice';
 import { projectService, type ProjectService } from '../../service/project';
 import { filePreview, type FilePreview } from '../../service/filePreview';
 import { storageService, type StorageService } from '../../service/storage';
+import { batchService, type BatchService } from '../../service/batch';
 import { createService, type CreateService } from '../../service/create';
 import { loginSession } from '../../service/loginSession';
 import { loopTaskService, type LoopTaskService } from '../../service/loopTask';
@@ -73,6 +74,12 @@ export interface SmallToolsDeps {
   clock?: Clock;
   /** Tells the matter list that a matter changed. */
   handleNotice: (msg: NoticeMsg) => void;
+  /** The matter page's invitation answers and child creation. */
+  invite: {
+    matter: Pick<MatterService, 'getTaskTree' | 'searchMatter'>;
+    create: Pick<CreateService, 'createTask'>;
+    batch: Pick<BatchService, 'updateStateOnceMany'>;
+  };
   /** The linked-items drawer's to-do details and finish box (its lists come from `comments`). */
   tools: {
     getBatchTasks: MatterService['getBatchTasks'];
@@ -101,6 +108,7 @@ const defaults: SmallToolsDeps = {
   members: projectService,
   clock: timeGetter,
   handleNotice: (msg) => handleNotice(msg),
+  invite: { matter: matterService, create: createService, batch: batchService },
   tools: {
     getBatchTasks: (ids) => matterService.getBatchTasks(ids),
     toggleComplete: (item, entrance) => matterModel.toggleComplete(item, entrance),

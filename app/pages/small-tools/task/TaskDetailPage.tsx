@@ -430,6 +430,7 @@ export function TaskDetailPage() {
     setByAlert,
     pushEmpty,
     setRefused: () => setState(TaskPageState.refused),
+    services: deps.invite,
   });
   closeInvitePopovers.current = invite.closePopovers;
   // Scrolling the invitation closes its choice popovers, which would otherwise float away.

@@ -1,7 +1,7 @@
 // The matter page's topic handlers, one row per topic, in a small-tool window against the local
 // service: which topics refresh the takers, which reload the relation record, and what the page
 // shows after the others.
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../../local-service/clientKit';
@@ -16,6 +16,8 @@ import {
 import { PubsubTopic } from '../../../constants/pubsubTopics';
 import { makeTestKit, type TestKit } from '../../../hooks/testKit';
 import { Router } from '../../../routes/children/detail';
+import { BatchService } from '../../../service/batch';
+import { CreateService } from '../../../service/create';
 import { MatterService } from '../../../service/matter';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../deps';
 
@@ -66,7 +68,8 @@ const settle = async () => {
 };
 const sock = (rid: string, more: Record<string, unknown> = {}) => ({ socketData: { rid, o: U2, ...more } });
 
-async function mount() {
+async function mount(ready: () => Promise<void> = shownWithItsRelation) {
+  const invite = { matter, create: new CreateService(c.runtime), batch: new BatchService(c.runtime) };
   t = makeTestKit({
     user: { user_id: U1 },
     kit: { matter },
@@ -79,22 +82,26 @@ async function mount() {
   render(
     <t.wrapper>
       <MemoryRouter initialEntries={[`/matter/task/${SHOWN}`]}>
-        <SmallToolsDepsProvider value={{ matter } as unknown as Partial<SmallToolsDeps>}>
+        <SmallToolsDepsProvider value={{ matter, invite } as unknown as Partial<SmallToolsDeps>}>
           <Router />
         </SmallToolsDepsProvider>
       </MemoryRouter>
     </t.wrapper>,
   );
+  await ready();
+  await settle();
+  takers.mockClear();
+  relation.mockClear();
+  return { takers, relation };
+}
+
+async function shownWithItsRelation() {
   await until(
     () => document.querySelector(`.task-detail-body[data-task-id="${SHOWN}"]`) !== null,
     'the body',
   );
   await until(() => screen.queryByText('周五前交回访表') !== null, 'the floating announcement');
   await until(() => screen.queryByText('整理华东区回访问题清单') !== null, 'the child row');
-  await settle();
-  takers.mockClear();
-  relation.mockClear();
-  return { takers, relation };
 }
 
 type Row = [
@@ -214,5 +221,37 @@ describe('the matter page’s topics', () => {
       takersRefreshed,
       relationReloaded,
     ]);
+  });
+
+  it('a scroll of the invitation closes its choice popover', async () => {
+    const sql = c.service.db.sqlite;
+    const invite = sql.prepare(
+      'UPDATE task_dispatch SET personal_state = ? WHERE task_id = ? AND taker_id = ?',
+    );
+    const before = sql
+      .prepare('SELECT task_id, personal_state FROM task_dispatch WHERE taker_id = ? AND task_id IN (?, ?)')
+      .all(U1, SHOWN, CHILD) as Array<{ task_id: string; personal_state: number }>;
+    const child = sql
+      .prepare('SELECT 1 FROM task_dispatch WHERE task_id = ? AND taker_id = ?')
+      .get(CHILD, U1);
+    if (!child)
+      sql
+        .prepare(
+          `INSERT INTO task_dispatch (dispatch_id, task_id, taker_id, invite_id, identity, state, personal_state, create_at, update_at)
+           VALUES (?, ?, ?, ?, 10805, 10402, 10401, 0, 0)`,
+        )
+        .run(nextId(c.service.db, 'topic-d', '3000000006'), CHILD, U1, U2);
+    invite.run(10401, SHOWN, U1);
+    invite.run(10401, CHILD, U1);
+    try {
+      await mount(() => until(() => document.getElementById('taskInvite') !== null, 'the invitation'));
+      fireEvent.click(screen.getByText('接受'));
+      await until(() => screen.queryByText('是否全部接受?') !== null, 'the question');
+      fireEvent.scroll(document.getElementById('taskInvite')!);
+      await until(() => screen.queryByText('是否全部接受?') === null, 'the question closed');
+    } finally {
+      for (const r of before) invite.run(r.personal_state, r.task_id, U1);
+      if (!child) sql.prepare('DELETE FROM task_dispatch WHERE task_id = ? AND taker_id = ?').run(CHILD, U1);
+    }
   });
 });

@@ -41,6 +41,7 @@ let deps: Omit<
   | 'announcement'
   | 'tools'
   | 'handleNotice'
+  | 'invite'
   | 'comments'
   | 'notice'
   | 'members'
