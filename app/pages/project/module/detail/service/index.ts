@@ -36,6 +36,9 @@ export interface MatterListParams {
   end_time?: number;
 }
 
+/** The matter list's first page: asked for, arrived, or failed (the project's load included). */
+export type MatterListLoad = 'loading' | 'loaded' | 'failed';
+
 export const BATCH_MS = 2_000;
 export const STATS_LIMIT_MS = 5_000;
 export const LOADING_TAIL_MS = 123;
@@ -112,6 +115,9 @@ export function useProjectDetail(deps: ProjectDetailDeps = defaultProjectDeps) {
   const defaults = useRef<MatterListParams>({ project_id: '', page_number: 1, page_record: 20 });
   const [matterListParams, setParams] = useState<MatterListParams>(defaults.current);
   const [matterListLoading, setMatterListLoading] = useState(false);
+  // Whether the list's first page came: the tab shows the empty page only after one, and the
+  // offline page when it (or the project itself) could not be loaded.
+  const [matterListLoad, setMatterListLoad] = useState<MatterListLoad>('loading');
   const [matterListHasMore, setHasMore] = useState(true);
   const [childDict, setChildDict] = useState<Record<string, ProjectMatterNode[]>>({});
   const [thumb, setThumb] = useState<Record<string, unknown>>({});
@@ -236,11 +242,14 @@ export function useProjectDetail(deps: ProjectDetailDeps = defaultProjectDeps) {
           if (page === 1) {
             dispatchMatters({ type: 'replace', data: rows });
             setChildDict({});
+            setMatterListLoad('loaded');
           } else dispatchMatters({ type: 'join', list: rows });
           setHasMore(rows.length === params.page_record);
         })
         .catch((err) => {
-          if (mine === gen.current) log.warn(TAG, 'matter page failed:', err);
+          if (mine !== gen.current) return;
+          log.warn(TAG, 'matter page failed:', err);
+          if (page === 1) setMatterListLoad('failed');
         })
         .finally(() => {
           if (mine !== gen.current) return;
@@ -261,6 +270,7 @@ export function useProjectDetail(deps: ProjectDetailDeps = defaultProjectDeps) {
       setParams(next);
       if (next !== defaults.current) {
         loadedPage.current = 0;
+        setMatterListLoad('loading');
         loadPage(next, 1);
       } else {
         pageLoading.current = false;
@@ -481,10 +491,16 @@ export function useProjectDetail(deps: ProjectDetailDeps = defaultProjectDeps) {
       resetRank();
       resetRecord();
       dispatchMatters({ type: 'reset' });
+      setMatterListLoad('loading');
       setChildDict({});
       setThumb({});
+      const mine = projectGen.current;
       return Promise.all([
-        getProject(id),
+        // The list loads once the project is there; without it there is nothing to show.
+        getProject(id).catch((err: unknown) => {
+          if (mine === projectGen.current) setMatterListLoad('failed');
+          throw err;
+        }),
         getProjectStats(id),
         getRank({ project_id: id }),
         getRecord({ project_id: id }),
@@ -600,6 +616,7 @@ export function useProjectDetail(deps: ProjectDetailDeps = defaultProjectDeps) {
     matterList,
     childDict,
     matterListLoading,
+    matterListLoad,
     matterListHasMore,
     matterListParams,
     initMatterList,

@@ -10,6 +10,7 @@ import { PubsubTopic } from '../../../../../../constants/pubsubTopics';
 import { useProjectMatter } from '../../../../../../hooks/useProjectMatter';
 import { useSubscribe } from '../../../../../../hooks/useSubscribe';
 import { createTaskSlice } from '../../../../../../store/slices/createTask';
+import { OfflinePage } from '../../../../../small-tools/components/DefaultBannerPage';
 import { useProjectState } from '../../context';
 import { MatterTree } from '../MatterTree';
 import { MemberFilter, TimeFilter } from './filters';
@@ -167,7 +168,8 @@ export function MatterList() {
     );
   };
 
-  if (!s.matterList.length && s.isEmptyParams && !s.matterListLoading && pid)
+  if (s.matterListLoad === 'failed') return <OfflinePage />;
+  if (!s.matterList.length && s.isEmptyParams && !s.matterListLoading && s.matterListLoad === 'loaded' && pid)
     return <MatterListEmpty onCreate={create} onImport={importer.show} />;
 
   const legend = (
@@ -182,7 +184,8 @@ export function MatterList() {
       </div>
     </div>
   );
-  const firstPageLoading = s.matterListLoading && s.matterList.length === 0;
+  const firstPageLoading =
+    s.matterList.length === 0 && (s.matterListLoading || s.matterListLoad === 'loading');
   return (
     <div className="matter-list" data-testid="matter-list">
       <img

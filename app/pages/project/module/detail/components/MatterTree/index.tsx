@@ -106,8 +106,16 @@ export const MatterTree = memo(function MatterTree({
     if (isChild) void updateTaskTree(taskItem.task_id, true).catch(() => undefined);
     else void batchUpdateTaskTree(taskItem.task_id).catch(() => undefined);
   };
-  const getChildren = async (id: string) =>
-    (id === taskItem.task_id ? (children ?? []) : []) as unknown as CompleteRow[];
+  // The complete control asks for the children of a root never unfolded; they come in whole, as
+  // an unfolding would bring them, shaped for the user like the rows.
+  const getChildren = async (id: string) => {
+    const tree = await getMatterTree(id);
+    return toMyTreeRows(
+      (Array.isArray(tree) ? tree : []) as unknown as MyTreeRow[],
+      userId,
+      now,
+    ) as unknown as CompleteRow[];
+  };
 
   if (!root) return null;
   return (
@@ -122,6 +130,7 @@ export const MatterTree = memo(function MatterTree({
         onToggle={toggle}
         onComplete={completeHandle}
         getChildren={getChildren}
+        childrenLoaded={children !== undefined}
         memberIsInProject={memberIsInProject}
       />
     </div>
@@ -138,6 +147,8 @@ interface RowsProps {
   onToggle: (n: Node, level: number) => void;
   onComplete: (n: Node, isChild: boolean) => void;
   getChildren: (id: string) => Promise<CompleteRow[]>;
+  /** Whether the root's descendants are loaded; until then the complete control asks for them. */
+  childrenLoaded: boolean;
   memberIsInProject?: (id: unknown) => boolean;
   showOutLine?: boolean;
 }
@@ -228,7 +239,9 @@ export function MatterTreeRows(props: RowsProps) {
                       item={n as unknown as CompleteRow}
                       complete_entrance="项目"
                       getChildren={getChildren}
-                      taskList={(n.children ?? []) as unknown as CompleteRow[]}
+                      taskList={
+                        props.childrenLoaded ? ((n.children ?? []) as unknown as CompleteRow[]) : undefined
+                      }
                       completeSuc={() => onComplete(n, level > 0)}
                     />
                   ) : mine ? (
