@@ -234,4 +234,52 @@ describe.skipIf(!realPagesBuilt)('every window shows what the user just did', ()
     await page.evaluate(`window.native.send('close_small_tools_window_by_rid', ${JSON.stringify(child)})`);
     await expect.poll(() => s.isClosed(), { timeout: 15_000 }).toBe(true);
   });
+
+  it('another member’s edit reaches the small-tool window; a removal takes the matter off the list', async () => {
+    const id = await matterOf(OTHER, '端到端别人会改的事项', todayAt(60));
+    await as(service, OTHER, '/plivox/v2/task_dispatch', { task_id: id, taker_id: [DEMO_USER_ID] });
+    const d = service.svc.db.sqlite
+      .prepare('SELECT dispatch_id FROM task_dispatch WHERE task_id = ? AND taker_id = ?')
+      .get(id, DEMO_USER_ID) as { dispatch_id: string };
+    service.svc.db.sqlite
+      .prepare('UPDATE task_dispatch SET personal_state = 10409 WHERE dispatch_id = ?')
+      .run(d.dispatch_id);
+
+    const shell = await useShell({ env: service.shellEnv() });
+    const { page } = shell;
+    await signInByQr(page, service);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    const s = await openSmallWindow(shell, page, id, `.task-detail-body[data-task-id="${id}"]`);
+    await s.locator('.tab-detail__title', { hasText: '端到端别人会改的事项' }).waitFor({ timeout: 15_000 });
+
+    // The edit is pushed: once the main window's push channel stands.
+    const open = () => service.control(`/push/open?user_id=${DEMO_USER_ID}`) as Promise<{ open: number }>;
+    await expect.poll(async () => (await open()).open, { timeout: 15_000 }).toBe(1);
+    const start = todayAt(90);
+    await as(service, OTHER, `/plivox/v2/task/${id}`, {
+      matter_type: 10701,
+      title: '端到端别人改过的事项',
+      start_time: start,
+      end_time: start + 3600,
+    });
+    await s.locator('.tab-detail__title', { hasText: '端到端别人改过的事项' }).waitFor({ timeout: 10_000 });
+    await shot(s, 'edited-by-another');
+
+    await page.evaluate(`location.hash = '#/matter/emptyList/'`);
+    const row = page.locator(`#matter-item-${id}`);
+    await row.waitFor({ timeout: 20_000 });
+    await as(service, OTHER, '/plivox/v2/task_dispatchs/revoke/batch', { dispatchs_id: [d.dispatch_id] });
+    await expect.poll(() => row.count(), { timeout: 15_000 }).toBe(0);
+    await s.locator('.ant-modal', { hasText: '你已被移出该事项' }).waitFor({ timeout: 10_000 });
+    await shot(s, 'removed-small-window');
+    // Nor does it come back when the list loads anew.
+    await page.reload();
+    await page.getByRole('navigation').waitFor({ timeout: 20_000 });
+    await page.evaluate(`location.hash = '#/matter/emptyList/'`);
+    await page.locator('.matter-item').first().waitFor({ timeout: 20_000 });
+    expect(await row.count()).toBe(0);
+    // The reload kept the small-tool window.
+    expect(s.isClosed()).toBe(false);
+    await shot(page, 'removed-from-list');
+  });
 });

@@ -239,6 +239,34 @@ describe('push channel', () => {
     expect(await got).toMatchObject({ co: code, rid, o: DEMO_USER_ID });
   });
 
+  it('two writes of a matter within one second push both: a time edit, then a removal', async () => {
+    // One second for both writes: the clock stands still (signing and the service read it alike).
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+      now: Date.now(),
+    });
+    await connected();
+    const codes: number[] = [];
+    const removal = new Promise<void>((resolve) => {
+      const on = (m: SocketMessage) => {
+        codes.push(Number(m.co));
+        if (m.co !== 12) return;
+        seen.off('dispatched', on);
+        resolve();
+      };
+      seen.on('dispatched', on);
+    });
+    const post = (path: string, body: unknown) => apiRequest(svc, { method: 'POST', path, token, body });
+    expect((await post(`/plivox/v2/task/${SEED_IDS.matter}`, { end_time: 1900000000 })).status).toBe(200);
+    const other = svc.db.sqlite
+      .prepare('SELECT dispatch_id FROM task_dispatch WHERE task_id = ? AND taker_id != ? LIMIT 1')
+      .get(SEED_IDS.matter, DEMO_USER_ID) as { dispatch_id: string };
+    const res = await post('/plivox/v2/task_dispatchs/revoke/batch', { dispatchs_id: [other.dispatch_id] });
+    expect(res.status).toBe(200);
+    await removal;
+    expect(codes).toContain(41);
+  });
+
   it('refuses a socket without a valid token', async () => {
     token = 'not-a-token';
     const refused = new Promise<string>((resolve) => {

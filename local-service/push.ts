@@ -44,8 +44,12 @@ export class PushHub extends EventEmitter<PushHubEvents> {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   private readonly clients = new Set<Client>();
   private readonly muted = new Set<string>();
-  /** Matters a route already notified about, so the write scan does not push them twice. */
-  private readonly notified = new Map<string, number>();
+  /**
+   * Matters a route already notified about (the notification's number and second), so the write
+   * scan does not push them twice. Numbered, not timed: two writes within one second each push.
+   */
+  private readonly notified = new Map<string, { seq: number; at: number }>();
+  private notifications = 0;
 
   constructor(
     private readonly db: ServiceDb,
@@ -155,7 +159,7 @@ export class PushHub extends EventEmitter<PushHubEvents> {
     extra: SocketMessage = {},
     alsoTo: string[] = [],
   ): number {
-    this.notified.set(taskId, this.nowSeconds());
+    this.notified.set(taskId, { seq: ++this.notifications, at: this.nowSeconds() });
     const audience = new Set<string>();
     // A project's conversation reaches its joined members, who hold no dispatch of it.
     const select = this.db.sqlite.prepare(
@@ -176,7 +180,12 @@ export class PushHub extends EventEmitter<PushHubEvents> {
    * After a write through the HTTP endpoints: every matter whose row or participation changed
    * since the request began is pushed to its participants, unless the route notified it itself.
    */
-  afterWrite(method: string, path: string, operatorId: string, startedAt: number): void {
+  /** Where the route notifications stand; a write takes it when it starts (see `afterWrite`). */
+  mark(): number {
+    return this.notifications;
+  }
+
+  afterWrite(method: string, path: string, operatorId: string, startedAt: number, mark = 0): void {
     if (!operatorId) return;
     const changed = this.db.sqlite
       .prepare(
@@ -186,7 +195,7 @@ export class PushHub extends EventEmitter<PushHubEvents> {
       .all(startedAt, startedAt) as Array<{ task_id: string }>;
     const key = `${method} ${path}`;
     const code = WRITE_CODES.find(([re]) => re.test(key))?.[1] ?? EDIT_CODE;
-    for (const [id, at] of this.notified) if (at < startedAt - 5) this.notified.delete(id);
+    for (const [id, n] of this.notified) if (n.at < startedAt - 5) this.notified.delete(id);
     const projects = new Set<string>();
     const projectOf = this.db.sqlite.prepare(
       'SELECT project_id FROM tasks WHERE task_id = ? AND matter_type != 10708',
@@ -194,7 +203,7 @@ export class PushHub extends EventEmitter<PushHubEvents> {
     for (const { task_id } of changed) {
       const pid = (projectOf.get(task_id) as { project_id?: string } | undefined)?.project_id;
       if (pid) projects.add(String(pid));
-      if ((this.notified.get(task_id) ?? -1) >= startedAt) continue;
+      if ((this.notified.get(task_id)?.seq ?? -1) > mark) continue;
       this.notifyMatter(task_id, code, operatorId);
     }
     // The statistics of a project whose matters changed (56).

@@ -153,11 +153,13 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
   const server: Server = createServer({ key: cert.keyPem, cert: cert.certPem }, (req, res) => {
     // Writes through the endpoints are pushed to the participants of the matters they changed.
     const startedAt = nowSeconds();
+    const mark = push.mark();
     res.on('finish', () => {
       const operator = writeOperator(req, res.statusCode, tokens);
       if (!operator || !db.sqlite.open) return;
       try {
-        push.afterWrite(req.method ?? 'POST', (req.url ?? '/').split('?')[0] ?? '/', operator, startedAt);
+        const path = (req.url ?? '/').split('?')[0] ?? '/';
+        push.afterWrite(req.method ?? 'POST', path, operator, startedAt, mark);
       } catch (err) {
         log.error('【PUSH】', 'push after write failed', err);
       }

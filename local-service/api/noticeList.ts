@@ -6,6 +6,7 @@ import type { MatterListItem } from '../../app/typings';
 import { badRequest } from '../envelope';
 import type { RouteContext } from '../router';
 import {
+  dispatchOf,
   listItem,
   marksOf,
   myTaskIds,
@@ -30,11 +31,20 @@ const plainText = (html: string): string =>
     .replace(/&nbsp;/g, ' ')
     .trim();
 
+/** Whether the user still takes part: neither removed from the matter nor gone out of it. */
+function stillTakesPart(ctx: RouteContext, id: string): boolean {
+  const d = dispatchOf(ctx.service.db, id, ctx.userId);
+  return d !== undefined && !Number(d.revoke_at) && !Number(d.exit_at);
+}
+
 /** The user's listed matters: taken part in, not hidden, not a project. */
 function listedIds(ctx: RouteContext): string[] {
   const { db } = ctx.service;
   return myTaskIds(db, ctx.userId).filter(
-    (id) => Number(taskRow(db, id)?.matter_type) !== 10708 && !Number(marksOf(db, id, ctx.userId).hidden),
+    (id) =>
+      Number(taskRow(db, id)?.matter_type) !== 10708 &&
+      !Number(marksOf(db, id, ctx.userId).hidden) &&
+      stillTakesPart(ctx, id),
   );
 }
 
@@ -118,7 +128,8 @@ export function noticeList(ctx: RouteContext): { tasks: Row[]; total: number } {
     // In folder mode a child whose root is listed stands under that root's card.
     const root = parentIds(row)[0];
     const shown = folder && root && listed.has(root) ? root : String(row.task_id);
-    const one = card(shown);
+    // A matter the user no longer takes part in (or hid) has no card.
+    const one = listed.has(shown) ? card(shown) : undefined;
     return { tasks: one ? [one] : [], total: one ? 1 : 0 };
   }
 
