@@ -67,13 +67,13 @@ export interface PipelineDeps {
   postComment: (
     body: Record<string, unknown>,
     options: { task?: OutgoingMessage['task'] },
-  ) => Promise<HttpAnswer<{ comment_id?: string }>>;
+  ) => Promise<HttpAnswer<{ comment_id?: string; create_at?: number }>>;
   postLoopSummary: (body: {
     commit_content: string;
     task_id: string;
     message_id: string;
     title: string;
-  }) => Promise<HttpAnswer<{ comment_id?: string }>>;
+  }) => Promise<HttpAnswer<{ comment_id?: string; create_at?: number }>>;
   updateComment: (id: string, body: { is_revoke: 1; comment_id: string }) => Promise<HttpAnswer>;
   /** Hands the message to the `matterMsg` slice (which keeps its own copy). */
   matterMsg: (action: MatterMsgAction, payload: { taskId: string; msg: OutgoingMessage }) => void;
@@ -399,7 +399,7 @@ export class CommentPipeline {
   /** One post; answers true when the message must wait for the network to come back. */
   private async post(msg: OutgoingMessage, generation: number): Promise<boolean> {
     const body = buildCommentBody(msg);
-    let answer: HttpAnswer<{ comment_id?: string }>;
+    let answer: HttpAnswer<{ comment_id?: string; create_at?: number }>;
     try {
       if (msg.system_type === LOOP_SUMMARY_SYSTEM_TYPE) {
         const parsed = parseMessageContent(String(msg.content ?? ''));
@@ -462,6 +462,9 @@ export class CommentPipeline {
     );
     msg.sendStatus = SendStatus.success;
     msg.cid = commentId;
+    // The service's time, by which every window orders the conversation from now on.
+    const servedAt = Number(answer.data.data?.create_at);
+    if (Number.isFinite(servedAt) && servedAt > 0) msg.create_at = servedAt;
     this.emit('update', msg);
     this.deps.setTimeout(() => {
       this.emit('finish', msg);

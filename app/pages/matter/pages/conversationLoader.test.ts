@@ -123,6 +123,28 @@ describe('jump to a searched comment', () => {
 });
 
 describe('own messages', () => {
+  it.each([
+    ['later than the other’s: it moves after it', 1, ['他同一秒发的', '我发的']],
+    ['earlier: it stays first', -1, ['我发的', '他同一秒发的']],
+  ])('sent while another’s came in, the service’s answer places it: %s', async (_why, after, order) => {
+    // After the conversation's earlier messages, whenever the test runs.
+    const at = Math.floor(Date.now() / 1000) + 100;
+    const l = make();
+    await l.open(refId);
+    const sending = { key: 'local-2', sendStatus: SendStatus.loading, content: '我发的', ref_id: refId };
+    l.applyOutgoing([sending], []);
+    const theirs = await post(U2, '他同一秒发的');
+    c.service.db.sqlite.prepare('UPDATE comments SET create_at = ? WHERE comment_id = ?').run(at, theirs);
+    await l.onPushedComment({ commid: theirs, o: U2, sf: '2' });
+    expect(l.list.slice(-2).map((r) => r.content)).toEqual(['我发的', '他同一秒发的']);
+    const mine = await post(U1, '我发的');
+    l.applyOutgoing(
+      [{ ...sending, sendStatus: SendStatus.success, cid: mine, create_at: at + after }],
+      [sending],
+    );
+    expect(l.list.slice(-2).map((r) => r.content)).toEqual(order);
+  });
+
   it("this client's own echo already in the stream is not fetched again", async () => {
     const l = make();
     const mine = await post(U1, '我的');

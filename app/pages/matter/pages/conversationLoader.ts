@@ -99,6 +99,36 @@ export interface LoaderOptions {
 const TAG = '【conversation】';
 const idOf = (c: { comment_id?: unknown }): string => String(c.comment_id ?? '');
 
+/** Whether a row the service answered comes after another in the service's order (time, then id). */
+function serverAfter(a: MessageRow, b: MessageRow): boolean {
+  const at = Number(a.create_at ?? 0) - Number(b.create_at ?? 0);
+  if (at !== 0) return at > 0;
+  const [x, y] = [idOf(a), idOf(b)];
+  return x.length !== y.length ? x.length > y.length : x > y;
+}
+
+/**
+ * The row at `at` moved among its neighbours that the service answered too, so that messages
+ * sent at the same time by several people read in the service's order; rows still being sent
+ * stay where they are.
+ */
+export function placeInServerOrder(list: MessageRow[], at: number): MessageRow[] {
+  const row = list[at];
+  if (!row || !idOf(row) || !(Number(row.create_at) > 0)) return list;
+  const out = [...list];
+  let i = at;
+  while (i > 0 && idOf(out[i - 1]!) && serverAfter(out[i - 1]!, row)) {
+    out[i] = out[i - 1]!;
+    i--;
+  }
+  while (i < out.length - 1 && idOf(out[i + 1]!) && serverAfter(row, out[i + 1]!)) {
+    out[i] = out[i + 1]!;
+    i++;
+  }
+  out[i] = row;
+  return i === at ? list : out;
+}
+
 export class ConversationLoader {
   list: MessageRow[] = [];
   /** The last page asked for did not arrive. */
@@ -406,7 +436,7 @@ export class ConversationLoader {
     if (!this.isShown(row)) return;
     if (Number(row.system_type) === 41) this.markSummaryPrompt(row.content);
     const nearBottom = (this.d.view?.distanceFromBottom?.() ?? Infinity) < 100;
-    this.setList([...this.list, row]);
+    this.setList(placeInServerOrder([...this.list, row], this.list.length));
     this.fetchThumbs([row]);
     if (nearBottom) this.later(() => this.d.view?.scrollToBottom?.(this.taskId, true), SCROLL_DELAY_MS);
   }
@@ -504,9 +534,19 @@ export class ConversationLoader {
       if (old === msg) continue;
       if (msg.sendStatus === SendStatus.success) {
         const cid = String(msg.cid ?? '');
+        const at = Number(msg.create_at ?? 0);
         list = list
           .filter((r) => !(cid && idOf(r) === cid && r.key !== key))
-          .map((r) => (r.key === key ? { ...r, sendStatus: SendStatus.no, comment_id: cid } : r));
+          .map((r) =>
+            r.key === key
+              ? { ...r, sendStatus: SendStatus.no, comment_id: cid, ...(at > 0 ? { create_at: at } : {}) }
+              : r,
+          );
+        // The service's answer gives the message its place among the others sent meanwhile.
+        list = placeInServerOrder(
+          list,
+          list.findIndex((r) => r.key === key),
+        );
       } else {
         list = list.map((r) => (r.key === key ? ({ ...msg } as unknown as MessageRow) : r));
       }
