@@ -65,6 +65,20 @@ export function useLocalService(): E2eService {
 
 export const hashOf = (page: Page) => page.evaluate('location.hash') as Promise<string>;
 
+/** Calls the API as a user, the way the client does (signed URL, token header); answers `data`. */
+export async function callAs(
+  s: E2eService,
+  userId: string,
+  path: string,
+  body: unknown,
+): Promise<Record<string, unknown>> {
+  const { token } = (await s.control('/token', { user_id: userId })) as { token: string };
+  const res = await apiRequest(s.svc, { method: 'POST', path, token, body });
+  const json = res.json as { code: number; data: Record<string, unknown>; message?: string };
+  if (json.code !== 0) throw new Error(`${path} answered ${json.code} ${json.message ?? ''}`);
+  return json.data;
+}
+
 /** Signs the main window in by QR code, the service playing the phone; ends on "/schedule" or a page of it. */
 /** Web-storage keys of the guides' done flags (`GuideType` of the scaffold). */
 const GUIDE_KEYS = ['GUIDE_BOARD_DONE', 'GUIDE_FULL_DONE'];

@@ -5,27 +5,14 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEMO_USERS, DEMO_USER_ID } from '../local-service/db/seed';
-import { apiRequest } from '../local-service/testing';
 import { realPagesBuilt, useShell } from './harness';
-import { hashOf, signInByQr, useLocalService, type E2eService } from './localService';
+import { callAs, hashOf, signInByQr, useLocalService } from './localService';
 import { ARTIFACTS } from './shellProcess';
 
 const service = useLocalService();
 const INVITER = String(DEMO_USERS[1]?.user_id);
 
-/** Calls the API as a user, the way the client does (signed URL, token header); answers `data`. */
-async function as(
-  s: E2eService,
-  userId: string,
-  path: string,
-  body: unknown,
-): Promise<Record<string, unknown>> {
-  const { token } = (await s.control('/token', { user_id: userId })) as { token: string };
-  const res = await apiRequest(s.svc, { method: 'POST', path, token, body });
-  const json = res.json as { code: number; data: Record<string, unknown>; message?: string };
-  if (json.code !== 0) throw new Error(`${path} answered ${json.code} ${json.message ?? ''}`);
-  return json.data;
-}
+const as = callAs;
 
 async function matterOf(userId: string, title: string, start: number, parent?: string): Promise<string> {
   const data = await as(service, userId, '/plivox/v2/task', {

@@ -4,13 +4,8 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { pagesAt, type RunningShell } from './harness';
 
-export async function openSmallWindow(
-  shell: RunningShell,
-  page: Page,
-  refId: string,
-  ready: string,
-  matterType = 10701,
-): Promise<Page> {
+/** Waits until the pre-loaded small-tool window's page stands, so the shell can hand it out. */
+export async function smallWindowPreloaded(shell: RunningShell): Promise<void> {
   await expect
     .poll(
       async () => {
@@ -22,9 +17,10 @@ export async function openSmallWindow(
       { timeout: 20_000 },
     )
     .toBe(true);
-  await page.evaluate(
-    `window.native.send('create_small_tools_window', ${JSON.stringify({ params: { ref_id: refId, matter_type: matterType }, store: '{}' })})`,
-  );
+}
+
+/** The small-tool window that shows `ready`, once one does. */
+export async function smallWindowShowing(shell: RunningShell, ready: string): Promise<Page> {
   let small: Page | undefined;
   await expect
     .poll(
@@ -44,4 +40,18 @@ export async function openSmallWindow(
     )
     .toBeTruthy();
   return small!;
+}
+
+export async function openSmallWindow(
+  shell: RunningShell,
+  page: Page,
+  refId: string,
+  ready: string,
+  matterType = 10701,
+): Promise<Page> {
+  await smallWindowPreloaded(shell);
+  await page.evaluate(
+    `window.native.send('create_small_tools_window', ${JSON.stringify({ params: { ref_id: refId, matter_type: matterType }, store: '{}' })})`,
+  );
+  return smallWindowShowing(shell, ready);
 }

@@ -8,28 +8,15 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { postServiceComment } from '../local-service/routes/comment';
 import { DEMO_USERS, DEMO_USER_ID } from '../local-service/db/seed';
-import { apiRequest } from '../local-service/testing';
-import { pagesAt, realPagesBuilt, useShell, type RunningShell } from './harness';
-import { hashOf, signInByQr, useLocalService, type E2eService } from './localService';
+import { realPagesBuilt, useShell } from './harness';
+import { callAs, hashOf, signInByQr, useLocalService } from './localService';
 import { ARTIFACTS } from './shellProcess';
-import { openSmallWindow } from './smallWindow';
+import { openSmallWindow, smallWindowPreloaded, smallWindowShowing } from './smallWindow';
 
 const service = useLocalService();
 const OTHER = String(DEMO_USERS[1]?.user_id);
 
-/** Calls the API as a user, the way the client does; answers `data`. */
-async function as(
-  s: E2eService,
-  userId: string,
-  path: string,
-  body: unknown,
-): Promise<Record<string, unknown>> {
-  const { token } = (await s.control('/token', { user_id: userId })) as { token: string };
-  const res = await apiRequest(s.svc, { method: 'POST', path, token, body });
-  const json = res.json as { code: number; data: Record<string, unknown>; message?: string };
-  if (json.code !== 0) throw new Error(`${path} answered ${json.code} ${json.message ?? ''}`);
-  return json.data;
-}
+const as = callAs;
 
 /** Today, whatever the hour: the fixtures stay before midnight. */
 function todayAt(minutes: number): number {
@@ -61,42 +48,6 @@ const dispatchRow = (taskId: string) =>
 
 const shot = (p: Page, name: string) => p.screenshot({ path: join(ARTIFACTS, `windows-follow-${name}.png`) });
 
-/** The small-tool window that shows the matter's body, once one does. */
-async function smallShowing(shell: RunningShell, id: string): Promise<Page> {
-  let found: Page | undefined;
-  await expect
-    .poll(
-      async () => {
-        for (const p of pagesAt(shell, '/smallTools/'))
-          if (
-            (await p
-              .locator(`.task-detail-body[data-task-id="${id}"]`)
-              .count()
-              .catch(() => 0)) > 0
-          )
-            found = p;
-        return found;
-      },
-      { timeout: 20_000 },
-    )
-    .toBeTruthy();
-  return found!;
-}
-
-async function preloaded(shell: RunningShell): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        for (const p of pagesAt(shell, '/smallTools/'))
-          if (await p.evaluate('Boolean(document.querySelector(".small-tools"))').catch(() => false))
-            return true;
-        return false;
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-}
-
 describe.skipIf(!realPagesBuilt)('every window shows what the user just did', () => {
   it('a matter read in the matter section opens from its schedule card', async () => {
     const id = await matterOf(DEMO_USER_ID, '端到端读过的事项', todayAt(20));
@@ -111,11 +62,11 @@ describe.skipIf(!realPagesBuilt)('every window shows what the user just did', ()
     await page.locator('.tab-v15__heading', { hasText: '端到端读过的事项' }).waitFor({ timeout: 20_000 });
     await page.evaluate(`location.hash = '#/schedule/schedule'`);
     await expect.poll(() => hashOf(page)).toBe('#/schedule/schedule');
-    await preloaded(shell);
+    await smallWindowPreloaded(shell);
     const card = page.locator(`#schedule-${id}:visible`).first();
     await card.waitFor({ timeout: 20_000 });
     await card.locator('.schedule-card__title').click();
-    const small = await smallShowing(shell, id);
+    const small = await smallWindowShowing(shell, `.task-detail-body[data-task-id="${id}"]`);
     await small.locator('.tab-detail__title', { hasText: '端到端读过的事项' }).waitFor({ timeout: 15_000 });
     await shot(small, 'opened-from-schedule');
     await shot(page, 'schedule-after-open');
