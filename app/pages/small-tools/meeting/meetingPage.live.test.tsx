@@ -36,6 +36,9 @@ const personal = () => dispatch().personal_state;
 
 function mount(isFull = false, user = U3) {
   c.signIn(user);
+  // The seed holds the meeting at 15:00 of the day: a host's cancel and an invitee's answers need
+  // it not started, whatever the hour the test runs at.
+  c.service.control.placeInTime(S.meeting, 'upcoming');
   c.service.db.sqlite
     .prepare(
       "UPDATE task_dispatch SET personal_state = 10601, reason = '' WHERE task_id = ? AND taker_id = ?",
