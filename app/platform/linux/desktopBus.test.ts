@@ -208,12 +208,15 @@ describe.skipIf(!existsSync(DBUS_DAEMON))('Linux desktop over the session bus', 
     const pm = await StandInPowerManagement.start(bus.address);
     later(() => pm.stop());
     const { d } = await desktop();
-    expect(d.describe()).toMatchObject({ powerSave: 'power-management' });
     const a = d.startPowerSaveBlocker();
     const b = d.startPowerSaveBlocker();
     expect(a).not.toBe(b);
     await until(() => pm.held.size === 2);
-    expect([...pm.held.values()][0]).toEqual({ app: 'Orvenna', reason: 'prevent-app-suspension' });
+    expect(d.describe()).toMatchObject({ powerSave: 'power-management' });
+    expect([...pm.held.values()][0]).toEqual({
+      app: 'Orvenna',
+      reason: 'Orvenna is running: keeping messages and reminders on time',
+    });
     d.stopPowerSaveBlocker(a);
     d.stopPowerSaveBlocker(a);
     d.stopPowerSaveBlocker(12345);
@@ -226,7 +229,9 @@ describe.skipIf(!existsSync(DBUS_DAEMON))('Linux desktop over the session bus', 
   it('without a power manager on the bus, the blocker is a login-manager lock held by systemd-inhibit', async () => {
     const spawned: Array<{ cmd: string; args: string[]; stdin: PassThrough }> = [];
     const spawnHelper = (cmd: string, args: string[]) => {
-      const child = Object.assign(new EventEmitter(), { stdin: new PassThrough() });
+      // `cat` echoes what it reads: one pipe serves as both ends.
+      const pipe = new PassThrough();
+      const child = Object.assign(new EventEmitter(), { stdin: pipe, stdout: pipe });
       spawned.push({ cmd, args, stdin: child.stdin });
       return child as unknown as ChildProcess;
     };
@@ -234,19 +239,26 @@ describe.skipIf(!existsSync(DBUS_DAEMON))('Linux desktop over the session bus', 
       appId: 'local.orvenna.desktop',
       productName: 'Orvenna',
       exec: ['/opt/orvenna/orvenna'],
-      env: { HOME: '/nonexistent', PATH: '', DBUS_SESSION_BUS_ADDRESS: bus.address },
+      env: { HOME: '/nonexistent', PATH: '', DBUS_SESSION_BUS_ADDRESS: bus.address, LANG: 'zh_CN.UTF-8' },
       log: new Logger(),
       which: (n) => (n === 'systemd-inhibit' ? '/usr/bin/systemd-inhibit' : null),
       spawnHelper,
     });
     later(() => d.dispose());
     await d.start();
-    expect(d.describe()).toMatchObject({ powerSave: 'login1' });
     const id = d.startPowerSaveBlocker();
+    await d.powerSettled();
+    expect(d.describe()).toMatchObject({ powerSave: 'systemd-inhibit' });
     expect(spawned).toEqual([
       {
         cmd: '/usr/bin/systemd-inhibit',
-        args: ['--what=sleep', '--who=Orvenna', '--why=prevent-app-suspension', '--mode=block', 'cat'],
+        args: [
+          '--what=sleep',
+          '--who=Orvenna',
+          '--why=Orvenna 正在运行：保持消息推送和提醒按时送达',
+          '--mode=block',
+          'cat',
+        ],
         stdin: expect.anything(),
       },
     ]);
@@ -323,7 +335,7 @@ describe.skipIf(!existsSync(DBUS_DAEMON))('Linux desktop over the session bus', 
       'notify-send missing: notifications are not shown',
       'no launcher badge on this desktop (count 3)',
       'power-save blocker is not available here: nothing to do',
-      'no dialog tool (zenity or kdialog): open dialog refused',
+      'no dialog tool (zenity or kdialog): file dialogs answer "canceled"',
     ]);
   });
 

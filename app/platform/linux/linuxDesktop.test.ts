@@ -113,7 +113,7 @@ describe('desktop without tools', () => {
     expect(d.showNotification({ title: 't', body: 'b' })).toBeNull();
     expect(d.createTray('/x.png')).toBeNull();
     expect(await d.openPath('/tmp/x')).not.toBe('');
-    expect(lines.some((l) => l.includes('open dialog refused'))).toBe(true);
+    expect(lines.some((l) => l.includes('file dialogs answer "canceled"'))).toBe(true);
   });
 });
 
