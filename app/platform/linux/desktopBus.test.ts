@@ -2,7 +2,9 @@
 // the panel, the notification server, the portal and the power manager.
 import type { ChildProcess } from 'node:child_process';
 import { EventEmitter } from 'node:events';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import dbus from 'dbus-next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -28,12 +30,16 @@ let bus: PrivateBus;
 const cleanups: Array<() => void | Promise<void>> = [];
 const later = (fn: () => void | Promise<void>) => cleanups.push(fn);
 
+let home = '';
 beforeEach(async () => {
   bus = await startPrivateBus();
+  // The desktop entry and icons go to the home's data folder: a fresh one per test.
+  home = mkdtempSync(join(tmpdir(), 'orv-home-'));
 });
 afterEach(async () => {
   for (const fn of cleanups.splice(0).reverse()) await fn();
   await bus.stop();
+  rmSync(home, { recursive: true, force: true });
 });
 
 async function desktop(env: Record<string, string> = { DBUS_SESSION_BUS_ADDRESS: bus.address }) {
@@ -44,7 +50,7 @@ async function desktop(env: Record<string, string> = { DBUS_SESSION_BUS_ADDRESS:
     appId: 'local.orvenna.desktop',
     productName: 'Orvenna',
     exec: ['/opt/orvenna/orvenna'],
-    env: { HOME: '/nonexistent', PATH: '', ...env },
+    env: { HOME: home, PATH: '', ...env },
     log,
     which: () => null,
   });
@@ -239,7 +245,7 @@ describe.skipIf(!existsSync(DBUS_DAEMON))('Linux desktop over the session bus', 
       appId: 'local.orvenna.desktop',
       productName: 'Orvenna',
       exec: ['/opt/orvenna/orvenna'],
-      env: { HOME: '/nonexistent', PATH: '', DBUS_SESSION_BUS_ADDRESS: bus.address, LANG: 'zh_CN.UTF-8' },
+      env: { HOME: home, PATH: '', DBUS_SESSION_BUS_ADDRESS: bus.address, LANG: 'zh_CN.UTF-8' },
       log: new Logger(),
       which: (n) => (n === 'systemd-inhibit' ? '/usr/bin/systemd-inhibit' : null),
       spawnHelper,
@@ -330,7 +336,7 @@ describe.skipIf(!existsSync(DBUS_DAEMON))('Linux desktop over the session bus', 
       d.stopPowerSaveBlocker(d.startPowerSaveBlocker());
     }
     await expect(d.showOpenDialog(null, {})).resolves.toEqual({ canceled: true, filePaths: [] });
-    expect(lines).toEqual([
+    expect(lines.filter((l) => !l.startsWith('desktop entry written'))).toEqual([
       'no session bus: no tray icon',
       'notify-send missing: notifications are not shown',
       'no launcher badge on this desktop (count 3)',

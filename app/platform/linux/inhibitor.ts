@@ -1,5 +1,5 @@
 // The power-save blocker: an inhibition of the desktop's power management
-// (org.freedesktop.PowerManagement.Inhibition), else a "sleep" lock of the login manager held by
+// (org.freedesktop.PowerManagement.Inhibit), else a "sleep" lock of the login manager held by
 // `systemd-inhibit` for as long as its input pipe stays open. dbus-next cannot receive the lock's
 // file descriptor itself (that needs a native socket addon), so the helper holds it; it ends with
 // this process, so a crash never leaves the machine unable to sleep.
@@ -14,7 +14,7 @@ import type { SessionBus } from './sessionBus';
 const TAG = '【POWER】';
 export const PM_NAME = 'org.freedesktop.PowerManagement';
 export const PM_PATH = '/org/freedesktop/PowerManagement/Inhibit';
-export const PM_IFACE = 'org.freedesktop.PowerManagement.Inhibition';
+export const PM_IFACE = 'org.freedesktop.PowerManagement.Inhibit';
 
 /** What holds the blocks now: the power manager, the login manager's lock, nothing, or not known yet. */
 export type InhibitMeans = 'power-management' | 'systemd-inhibit' | 'none' | 'pending';
@@ -171,8 +171,10 @@ export class PowerInhibitor {
       })
       .catch((err: Error) => {
         if (round !== hold.round) return;
-        this.o.log.warn(TAG, 'power-save inhibit refused:', err.message);
-        if (hold.via === 'pm') hold.held = false;
+        this.o.log.warn(TAG, 'power-save inhibit refused:', err.message.split('\n')[0]);
+        // A power manager that refuses leaves the login manager's lock.
+        if (this.o.helper && hold.via !== 'login1') this.lockSleep(hold, this.o.helper);
+        else if (hold.via === 'pm') hold.held = false;
       })
       .finally(() => round === hold.round && hold.settle());
   }

@@ -292,7 +292,7 @@ export class StandInPortal {
 
 class InhibitInterface extends Interface {
   constructor(private readonly pm: StandInPowerManagement) {
-    super('org.freedesktop.PowerManagement.Inhibition');
+    super('org.freedesktop.PowerManagement.Inhibit');
   }
   Inhibit(app: string, reason: string): number {
     return this.pm.inhibit(app, reason);
