@@ -167,7 +167,7 @@ describe.skipIf(!existsSync(DBUS_DAEMON) || !desktopServicesInstalled)(
       await until(() => panel.of('registered').length === 1);
       const props = panel.of('registered')[0]!.props as Record<string, unknown>;
       const [w, h, argb] = (props.IconPixmap as Array<[number, number, number[]]>)[0]!;
-    expect([w, h, argb.length]).toEqual([36, 36, 36 * 36 * 4]);
+      expect([w, h, argb.length]).toEqual([36, 36, 36 * 36 * 4]);
       // Not all transparent: the ring is drawn.
       expect(argb.some((v, i) => i % 4 === 0 && v === 255)).toBe(true);
       expect(props).toMatchObject({ IconName: 'icon18', AttentionIconName: 'icon_attention' });
