@@ -72,6 +72,8 @@ export class PowerInhibitor {
   private pm: string | null = null;
   private readonly said = new Set<string>();
   private readonly spawner: HelperSpawner;
+  private firstStarted: () => void = () => undefined;
+  private readonly started = new Promise<void>((r) => (this.firstStarted = r));
 
   constructor(private readonly o: PowerInhibitorOptions) {
     this.spawner = o.spawner ?? defaultSpawner;
@@ -112,6 +114,7 @@ export class PowerInhibitor {
     };
     this.holds.set(id, hold);
     this.take(hold);
+    this.firstStarted();
     return id;
   }
 
@@ -248,11 +251,12 @@ export class PowerInhibitor {
     return holds.some((h) => h.via !== 'none') ? 'pending' : 'none';
   }
 
-  /** Settles once every block taken so far holds or has failed, or after `ms`. */
+  /** Settles once a block was asked for and every one holds or has failed, or after `ms`. */
   async settled(ms: number): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<void>((r) => (timer = setTimeout(r, ms)));
-    await Promise.race([Promise.all([...this.holds.values()].map((h) => h.settled)), late]);
+    const all = this.started.then(() => Promise.all([...this.holds.values()].map((h) => h.settled)));
+    await Promise.race([all, late]);
     clearTimeout(timer);
   }
 
