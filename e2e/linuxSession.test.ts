@@ -12,21 +12,11 @@ import { desktopServicesInstalled, startService } from './desktop/desktop';
 import { realPagesBuilt, useShell } from './harness';
 import { ARTIFACTS } from './shellProcess';
 import { startXvfb, xvfbInstalled } from './xvfb';
-import { hashOf, signInByQr, useLocalService } from './localService';
+import { hashOf, newMessageAlert, signInByQr, useLocalService } from './localService';
 
 const service = useLocalService();
 
-const alert = (cnt: string) => ({
-  title: '周会',
-  subtitle: '张三 回复了',
-  cnt,
-  message_type: 1,
-  new_comment: cnt,
-  ref_id: SEED_IDS.matter,
-  matter_type: 10701,
-  un_read_total: 1,
-  task: { ref_id: SEED_IDS.matter, un_read_total: 1, matter_type: 10701, takers: [] },
-});
+const alert = newMessageAlert;
 
 const ready = realPagesBuilt && existsSync(DBUS_DAEMON) && desktopServicesInstalled;
 

@@ -2,12 +2,10 @@
 // the panel, the notification server, the portal and the power manager.
 import type { ChildProcess } from 'node:child_process';
 import { EventEmitter } from 'node:events';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { existsSync } from 'node:fs';
 import { PassThrough } from 'node:stream';
 import dbus from 'dbus-next';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../utils/logger';
 import { LinuxDesktop } from './linuxDesktop';
 import { ITEM_IFACE, ITEM_PATH, MENU_IFACE, MENU_PATH } from './statusNotifier';
@@ -21,28 +19,14 @@ import {
   call,
   connectTo,
   listen,
-  startPrivateBus,
-  type PrivateBus,
 } from './testBus';
+import { useDesktopRig } from './testRig';
 import { RETRY_MS, type MessageBus } from './sessionBus';
 
-let bus: PrivateBus;
-const cleanups: Array<() => void | Promise<void>> = [];
-const later = (fn: () => void | Promise<void>) => cleanups.push(fn);
+const rig = useDesktopRig();
+const later = rig.later;
 
-let home = '';
-beforeEach(async () => {
-  bus = await startPrivateBus();
-  // The desktop entry and icons go to the home's data folder: a fresh one per test.
-  home = mkdtempSync(join(tmpdir(), 'orv-home-'));
-});
-afterEach(async () => {
-  for (const fn of cleanups.splice(0).reverse()) await fn();
-  await bus.stop();
-  rmSync(home, { recursive: true, force: true });
-});
-
-async function desktop(env: Record<string, string> = { DBUS_SESSION_BUS_ADDRESS: bus.address }) {
+async function desktop(env: Record<string, string> = { DBUS_SESSION_BUS_ADDRESS: rig.bus.address }) {
   const lines: string[] = [];
   const log = new Logger(() => 0, 'debug');
   log.addSink((r) => lines.push(r.message));
@@ -50,7 +34,7 @@ async function desktop(env: Record<string, string> = { DBUS_SESSION_BUS_ADDRESS:
     appId: 'local.orvenna.desktop',
     productName: 'Orvenna',
     exec: ['/opt/orvenna/orvenna'],
-    env: { HOME: home, PATH: '', ...env },
+    env: { HOME: rig.home, PATH: '', ...env },
     log,
     which: () => null,
   });
@@ -60,7 +44,7 @@ async function desktop(env: Record<string, string> = { DBUS_SESSION_BUS_ADDRESS:
 }
 
 async function peer(): Promise<MessageBus> {
-  const b = await connectTo(bus.address);
+  const b = await connectTo(rig.bus.address);
   later(() => b.disconnect());
   return b;
 }
@@ -78,7 +62,7 @@ async function itemProp(panel: MessageBus, owner: string, name: string): Promise
 
 describe.skipIf(!existsSync(DBUS_DAEMON))('Linux desktop over the session bus', () => {
   it('registers the tray icon, serves its menu, and registers again with a restarted panel', async () => {
-    let watcher = await StandInWatcher.start(bus.address);
+    let watcher = await StandInWatcher.start(rig.bus.address);
     later(() => watcher.stop());
     const { d } = await desktop();
     expect(d.describe()).toMatchObject({ sessionBus: true, tray: 'StatusNotifierItem' });
@@ -136,14 +120,14 @@ describe.skipIf(!existsSync(DBUS_DAEMON))('Linux desktop over the session bus', 
 
     // The panel restarts: a new watcher takes the icon again.
     watcher.stop();
-    watcher = await StandInWatcher.start(bus.address);
+    watcher = await StandInWatcher.start(rig.bus.address);
     await until(() => watcher.registered.length === 1);
     expect(watcher.registered[0]!.service).toBe(service);
     tray.destroy();
   });
 
   it('a click on a notification reaches the shell once; forged or unknown clicks do not', async () => {
-    const server = await StandInNotifications.start(bus.address, ['actions', 'body', 'body-markup']);
+    const server = await StandInNotifications.start(rig.bus.address, ['actions', 'body', 'body-markup']);
     later(() => server.stop());
     const { d } = await desktop();
     expect(d.describe()).toMatchObject({ notifications: 'D-Bus' });
@@ -183,7 +167,7 @@ describe.skipIf(!existsSync(DBUS_DAEMON))('Linux desktop over the session bus', 
   });
 
   it('a notification closed before the server answered is closed once it has', async () => {
-    const server = await StandInNotifications.start(bus.address);
+    const server = await StandInNotifications.start(rig.bus.address);
     later(() => server.stop());
     const { d } = await desktop();
     d.showNotification({ title: 't', body: 'plain <b>' })!.close();
@@ -211,7 +195,7 @@ describe.skipIf(!existsSync(DBUS_DAEMON))('Linux desktop over the session bus', 
   });
 
   it('each power-save blocker inhibits once and uninhibits once', async () => {
-    const pm = await StandInPowerManagement.start(bus.address);
+    const pm = await StandInPowerManagement.start(rig.bus.address);
     later(() => pm.stop());
     const { d } = await desktop();
     const a = d.startPowerSaveBlocker();
@@ -245,7 +229,7 @@ describe.skipIf(!existsSync(DBUS_DAEMON))('Linux desktop over the session bus', 
       appId: 'local.orvenna.desktop',
       productName: 'Orvenna',
       exec: ['/opt/orvenna/orvenna'],
-      env: { HOME: home, PATH: '', DBUS_SESSION_BUS_ADDRESS: bus.address, LANG: 'zh_CN.UTF-8' },
+      env: { HOME: rig.home, PATH: '', DBUS_SESSION_BUS_ADDRESS: rig.bus.address, LANG: 'zh_CN.UTF-8' },
       log: new Logger(),
       which: (n) => (n === 'systemd-inhibit' ? '/usr/bin/systemd-inhibit' : null),
       spawnHelper,
@@ -274,7 +258,7 @@ describe.skipIf(!existsSync(DBUS_DAEMON))('Linux desktop over the session bus', 
   });
 
   it('portal dialogs answer the picked file, "canceled" on a cancel, and ignore foreign answers', async () => {
-    const portal = await StandInPortal.start(bus.address);
+    const portal = await StandInPortal.start(rig.bus.address);
     later(() => portal.stop());
     const { d } = await desktop();
     expect(d.describe()).toMatchObject({ dialogs: 'portal' });
@@ -348,11 +332,11 @@ describe.skipIf(!existsSync(DBUS_DAEMON))('Linux desktop over the session bus', 
   it('a lost bus never stops the desktop; the bus that comes back gets the icon again', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     later(() => void vi.useRealTimers());
-    let watcher = await StandInWatcher.start(bus.address);
+    let watcher = await StandInWatcher.start(rig.bus.address);
     const { d, lines } = await desktop();
     const tray = d.createTray('/x/icon18.png')!;
     await until(() => watcher.registered.length === 1);
-    await bus.restart();
+    await rig.bus.restart();
     await until(() => !d.bus.connected);
     tray.setToolTip('Orvenna');
     d.setBadge(2);
@@ -361,7 +345,7 @@ describe.skipIf(!existsSync(DBUS_DAEMON))('Linux desktop over the session bus', 
     await expect(d.showOpenDialog(null, {})).resolves.toEqual({ canceled: true, filePaths: [] });
     expect(lines.filter((l) => l.startsWith('session bus lost'))).toHaveLength(1);
 
-    watcher = await StandInWatcher.start(bus.address);
+    watcher = await StandInWatcher.start(rig.bus.address);
     later(() => watcher.stop());
     vi.advanceTimersByTime(RETRY_MS);
     await until(() => watcher.registered.length === 1);

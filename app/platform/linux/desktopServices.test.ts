@@ -1,37 +1,26 @@
 // The Linux desktop against desktop services written from the freedesktop specifications in
 // Python (e2e/desktop), on a private dbus-daemon: what a real panel, notification server, portal
 // and power manager see of the client, and how it copes when one of them restarts or fails.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { HostWindow } from '../host';
 import { Logger } from '../../utils/logger';
 import { desktopServicesInstalled, startService, type DesktopService } from '../../../e2e/desktop/desktop';
 import { LinuxDesktop, type LinuxDesktopOptions } from './linuxDesktop';
-import { DBUS_DAEMON, startPrivateBus, type PrivateBus } from './testBus';
+import { DBUS_DAEMON } from './testBus';
+import { useDesktopRig } from './testRig';
 
 const RESOURCES = fileURLToPath(new URL('../../assets/resources', import.meta.url));
 const INHIBIT = '/usr/bin/systemd-inhibit';
 
-let bus: PrivateBus;
-const cleanups: Array<() => unknown> = [];
-let home = '';
-beforeEach(async () => {
-  bus = await startPrivateBus();
-  // The desktop entry and icons go to the home's data folder: a fresh one per test.
-  home = mkdtempSync(join(tmpdir(), 'orv-home-'));
-});
-afterEach(async () => {
-  for (const fn of cleanups.splice(0).reverse()) await fn();
-  await bus.stop();
-  rmSync(home, { recursive: true, force: true });
-});
+const rig = useDesktopRig();
+const later = rig.later;
 
 async function service(...args: Parameters<typeof startService>): Promise<DesktopService> {
   const s = await startService(...args);
-  cleanups.push(() => s.stop());
+  later(() => s.stop());
   return s;
 }
 
@@ -43,13 +32,13 @@ async function desktop(over: Partial<LinuxDesktopOptions> = {}, env: Record<stri
     appId: 'local.orvenna.desktop',
     productName: 'Orvenna',
     exec: ['/usr/bin/orvenna'],
-    env: { HOME: home, PATH: '', DBUS_SESSION_BUS_ADDRESS: bus.address, ...env },
+    env: { HOME: rig.home, PATH: '', DBUS_SESSION_BUS_ADDRESS: rig.bus.address, ...env },
     log,
     which: () => null,
     iconsDir: join(RESOURCES, 'hicolor'),
     ...over,
   });
-  cleanups.push(() => d.dispose());
+  later(() => d.dispose());
   await d.start();
   return { d, lines };
 }
@@ -60,7 +49,7 @@ describe.skipIf(!existsSync(DBUS_DAEMON) || !desktopServicesInstalled)(
   'Linux desktop and its desktop services',
   () => {
     it('a matter keeps one bubble, replaced in place, with the app icon; a new server that reads markup gets escaped text', async () => {
-      let server = await service('notifications', bus.address);
+      let server = await service('notifications', rig.bus.address);
       const { d } = await desktop();
       await until(() => d.describe().notifications === 'D-Bus');
       const first = d.showNotification({ title: '张三 回复了', body: 'A <i>&</i> B', tag: '1001' })!;
@@ -80,7 +69,7 @@ describe.skipIf(!existsSync(DBUS_DAEMON) || !desktopServicesInstalled)(
       await until(() => closed.includes('first'));
 
       await server.stop();
-      server = await service('notifications', bus.address, ['--caps', 'actions,body,body-markup']);
+      server = await service('notifications', rig.bus.address, ['--caps', 'actions,body,body-markup']);
       await until(() => d.describe().notifications === 'D-Bus');
       d.showNotification({ title: 't', body: 'A <i>&</i> B', tag: '1001' });
       await until(() => server.of('notify').length === 1);
@@ -88,7 +77,7 @@ describe.skipIf(!existsSync(DBUS_DAEMON) || !desktopServicesInstalled)(
     });
 
     it('a save dialog carries its window’s handle; a dialog without a known window carries none', async () => {
-      const portal = await service('portal', bus.address);
+      const portal = await service('portal', rig.bus.address);
       const { d } = await desktop();
       await until(() => d.describe().dialogs === 'portal');
       const win = { nativeHandle: async () => 'x11:4a00003' } as unknown as HostWindow;
@@ -112,7 +101,7 @@ describe.skipIf(!existsSync(DBUS_DAEMON) || !desktopServicesInstalled)(
     });
 
     it('the power manager restarted, the block is held again; the cookie goes back to the one that gave it', async () => {
-      let pm = await service('power', bus.address);
+      let pm = await service('power', rig.bus.address);
       const { d, lines } = await desktop({}, { LANG: 'en_GB.UTF-8' });
       const id = d.startPowerSaveBlocker();
       await d.powerSettled();
@@ -126,7 +115,7 @@ describe.skipIf(!existsSync(DBUS_DAEMON) || !desktopServicesInstalled)(
       ]);
 
       await pm.stop();
-      pm = await service('power', bus.address, ['--first-cookie', '90']);
+      pm = await service('power', rig.bus.address, ['--first-cookie', '90']);
       await until(() => pm.of('inhibit').length === 1);
       d.stopPowerSaveBlocker(id);
       await until(() => pm.of('uninhibit').length === 1);
@@ -161,7 +150,7 @@ describe.skipIf(!existsSync(DBUS_DAEMON) || !desktopServicesInstalled)(
     );
 
     it('the panel draws the tray from its pixels, and the flash from a picture of its own', async () => {
-      const panel = await service('watcher', bus.address);
+      const panel = await service('watcher', rig.bus.address);
       const { d, lines } = await desktop();
       const tray = d.createTray(join(RESOURCES, 'icon18.png'))!;
       await until(() => panel.of('registered').length === 1);
