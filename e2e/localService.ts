@@ -9,6 +9,7 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import { DEV_HOST_NAMES } from '../local-service/cert';
 import { startLocalService, type LocalService } from '../local-service/service';
 import { apiRequest } from '../local-service/testing';
+import { SEED_IDS } from '../local-service/db/seed';
 
 export interface E2eService {
   /** The running service; set once the file's `beforeAll` ran. */
@@ -106,3 +107,16 @@ export async function signInByQr(
   await expect.poll(() => hashOf(page), { timeout: 20_000 }).toMatch(/^#\/schedule(\/|$)/);
   await page.getByRole('navigation').waitFor({ timeout: 10_000 });
 }
+
+/** A new-message alert for the seeded matter, as the main window sends it on "showAlert". */
+export const newMessageAlert = (cnt: string) => ({
+  title: '周会',
+  subtitle: '张三 回复了',
+  cnt,
+  message_type: 1,
+  new_comment: cnt,
+  ref_id: SEED_IDS.matter,
+  matter_type: 10701,
+  un_read_total: 1,
+  task: { ref_id: SEED_IDS.matter, un_read_total: 1, matter_type: 10701, takers: [] },
+});

@@ -43,6 +43,8 @@ export interface WindowHub {
   /** The window that last took the keyboard focus (its page said so, or the shell focused it). */
   focusHolder(): ChromiumWindow | null;
   focusGained(win: ChromiumWindow): void;
+  /** The window's handle for the desktop's services, where it can be found. */
+  nativeHandle(win: ChromiumWindow): Promise<string | null>;
 }
 
 interface Waiter {
@@ -720,6 +722,10 @@ export class ChromiumWindow implements HostWindow {
   }
   setProgressBar(): void {
     // No taskbar progress on this desktop.
+  }
+
+  nativeHandle(): Promise<string | null> {
+    return this.hub.nativeHandle(this);
   }
 
   openDevTools(): void {
