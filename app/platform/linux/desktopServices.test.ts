@@ -106,6 +106,8 @@ describe.skipIf(!existsSync(DBUS_DAEMON) || !desktopServicesInstalled)(
       const id = d.startPowerSaveBlocker();
       await d.powerSettled();
       expect(d.describe().powerSave).toBe('power-management');
+      // The service reports the call on its own pipe, which may trail the answer.
+      await until(() => pm.of('inhibit').length === 1);
       expect(pm.of('inhibit')).toMatchObject([
         {
           cookie: 40,
