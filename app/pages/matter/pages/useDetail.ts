@@ -85,6 +85,7 @@ export function useDetail(args: UseDetailArgs, deps: Partial<LoaderDeps> = {}) {
         const s = store.getState();
         return {
           userId: s.user.userInfo?.user_id ?? '',
+          self: s.user.userInfo,
           contacts: s.interacts,
           now: Math.floor(Date.now() / 1000),
         };
