@@ -27,14 +27,14 @@ async function comment(token: string, content: string): Promise<string> {
 
 /** Whether the element lies inside its scroller's visible part. */
 const shownInScroller = (page: Page, id: string) =>
-  page.evaluate((elementId) => {
-    const el = document.getElementById(elementId);
-    const box = el?.closest('[id^="chatbox-"], .scroll-box__viewport') ?? el?.parentElement;
+  page.evaluate(`(() => {
+    const el = document.getElementById(${JSON.stringify(id)});
+    const box = el && (el.closest('[id^="chatbox-"], .scroll-box__viewport') || el.parentElement);
     if (!el || !box) return false;
     const r = el.getBoundingClientRect();
     const b = box.getBoundingClientRect();
     return r.height > 0 && r.top >= b.top - 1 && r.bottom <= b.bottom + 1;
-  }, id);
+  })()`) as Promise<boolean>;
 
 describe.skipIf(!realPagesBuilt)('matter search', () => {
   it("opens a small tool's message at its place; the filter label survives the search", async () => {

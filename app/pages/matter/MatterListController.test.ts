@@ -6,9 +6,8 @@ import { addListMatters } from '../../../local-service/db/seedMatterList';
 import { apiRequest } from '../../../local-service/testing';
 import { MatterService, type NoticeListArgs } from '../../service/matter';
 import { NoticeService } from '../../service/notice';
-import { DraftStore } from '../../utils/draftStore';
-import { Logger } from '../../utils/logger';
 import { ManualClock } from './manualClock';
+import { testListDeps } from './testListDeps';
 import {
   MatterListController,
   PARENT_DRAFT_MS,
@@ -36,16 +35,16 @@ beforeEach(async () => {
 afterEach(() => c.stop());
 
 function make(queryType = 0, mode?: 'folder' | 'flat') {
+  const deps = testListDeps(matter, notice, { mode, timers: clock });
   const seen = {
     lists: [] as MatterCard[][],
     dicts: [] as ChildDict[],
     actives: [] as MatterCard[],
     empties: 0,
     ends: [] as boolean[],
-    requests: [] as NoticeListArgs[],
-    cleared: [] as string[],
+    requests: deps.requests,
+    cleared: deps.cleared,
   };
-  const drafts = new DraftStore(new Logger());
   const ctrl = new MatterListController(
     {
       callback: (l) => seen.lists.push(l),
@@ -58,26 +57,9 @@ function make(queryType = 0, mode?: 'folder' | 'flat') {
       onSearchClick: () => {},
       setExpandingId: () => {},
     },
-    {
-      getList: (a) => {
-        seen.requests.push(a);
-        return matter.getList(a);
-      },
-      markRead: (id, m) => notice.markRead(id, m, false),
-      hide: (id) => notice.hide(id),
-      pin: (id, t) => notice.pin(id, t),
-      refreshUnreadBadge: async () => {},
-      showModeType: () => mode,
-      drafts,
-      setCurrentInfo: () => {},
-      clearIds: (ids) => seen.cleared.push(...ids),
-      getDate: async () => Math.floor(Date.now() / 1000),
-      scrollIntoView: () => {},
-      timers: clock,
-      log: { info: () => {}, warn: () => {} },
-    },
+    deps,
   );
-  return { ctrl, seen, drafts };
+  return { ctrl, seen, drafts: deps.drafts };
 }
 
 const ids = (list: readonly MatterCard[]) => list.map((card) => card.ref_id);

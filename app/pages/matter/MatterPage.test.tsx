@@ -19,14 +19,11 @@ import { DELETED_IDS_MS, MatterNoticeBuffer } from '../../model/matterNoticeBuff
 import { MatterService, type NoticeListArgs } from '../../service/matter';
 import { NoticeService } from '../../service/notice';
 import { actions } from '../../store';
-import { DraftStore } from '../../utils/draftStore';
-import { Logger } from '../../utils/logger';
 import { ManualClock } from './manualClock';
-import type { MatterListDeps } from './MatterListController';
+import { testListDeps } from './testListDeps';
 import { MatterPage } from './MatterPage';
 
 const U2 = DEMO_USERS[1]!.user_id;
-const quiet = new Logger(() => 0, 'error');
 
 let c: LiveClient;
 let matter: MatterService;
@@ -57,25 +54,8 @@ async function mount(mode: 'folder' | 'flat'): Promise<Mounted> {
   const clock = new ManualClock();
   const t = makeTestKit({ kit: { matter } });
   t.store.dispatch(actions.options.setShowModeType(mode));
-  const requests: NoticeListArgs[] = [];
-  const listDeps = (): MatterListDeps => ({
-    getList: (a) => {
-      requests.push(a);
-      return matter.getList(a);
-    },
-    markRead: (id, m) => notice.markRead(id, m, false),
-    hide: (id) => notice.hide(id),
-    pin: (id, top) => notice.pin(id, top),
-    refreshUnreadBadge: async () => {},
-    showModeType: () => mode,
-    drafts: new DraftStore(quiet),
-    setCurrentInfo: () => {},
-    clearIds: () => {},
-    getDate: async () => Math.floor(Date.now() / 1000),
-    scrollIntoView: () => {},
-    timers: clock,
-    log: { info: () => {}, warn: () => {} },
-  });
+  const deps = testListDeps(matter, notice, { mode, timers: clock });
+  const { requests } = deps;
   const buffer = new MatterNoticeBuffer().init({
     getList: ({ refId, showMode }) => matter.getList({ refId, showMode }),
     removeCache: () => {},
@@ -90,7 +70,7 @@ async function mount(mode: 'folder' | 'flat'): Promise<Mounted> {
   render(
     <t.wrapper>
       <HashRouter>
-        <MatterPage listDeps={listDeps} noticeBuffer={buffer} />
+        <MatterPage listDeps={() => deps} noticeBuffer={buffer} />
       </HashRouter>
     </t.wrapper>,
   );
