@@ -52,7 +52,12 @@ function make(options: LoaderOptions = {}) {
       },
       removeCache: () => {},
       thumbs: async () => ({ data: {} }),
-      shapeContext: () => ({ userId: U1, contacts: [], now: Math.floor(Date.now() / 1000) }),
+      shapeContext: () => ({
+        userId: U1,
+        self: { nick_name: '我自己', avatar: 'me.png' },
+        contacts: [],
+        now: Math.floor(Date.now() / 1000),
+      }),
       publish: () => {},
       timers: clock,
       log: { info: () => {}, warn: () => {} },
@@ -110,6 +115,21 @@ describe('jump to a searched comment', () => {
     await l.loadMoreData(PageDirection.top);
     await l.loadMoreData(PageDirection.bottom);
     expect(ids(l)).toEqual(posted);
+  });
+
+  it.each([
+    ["the user's own hit takes the user's name and picture", U1, { nick_name: '我自己', avatar: 'me.png' }],
+    ["a participant's hit takes the participant's", U2, { nick_name: '李经理', avatar: 'li.png' }],
+  ])('%s', async (_why, author, shown) => {
+    const id = await post(author, '被搜到的那条');
+    const l = make({ takers: [{ taker_id: U2, nick_name: '李经理', avatar: 'li.png' }] });
+    // The search's record of a hit: no author name or picture.
+    await l.open(refId, {
+      commentId: id,
+      keyword: '搜到',
+      record: { comment_id: id, ref_id: refId, creator_id: author, content: '被搜到的那条', create_at: 1 },
+    });
+    expect(l.list.find((r) => r.comment_id === id)).toMatchObject(shown);
   });
 
   it('a pushed comment brings the newest page back', async () => {

@@ -331,16 +331,17 @@ export class ConversationLoader {
     }
     const ours = (p: CommentPage | null) =>
       p && String(p.params?.ref_id ?? '') === this.taskId ? (p.data ?? []) : [];
-    const user = this.d.shapeContext().userId;
+    const { userId: user, self } = this.d.shapeContext();
     // Without the search's record of the hit, the service gives it.
     const record = hit ?? (await this.d.getComment(commentId).catch(() => ({ data: undefined }))).data;
     if (this.disposed || asked !== this.taskId) return;
     const middle: Comment[] = [];
     if (record) {
       const hit = record;
+      // The search's record carries no author: the user's own, else the participant's.
       const author =
         String(hit.creator_id ?? '') === user
-          ? undefined
+          ? self
           : this.options.takers?.find((t) => String(t.taker_id) === String(hit.creator_id));
       middle.push(author ? { ...hit, nick_name: author.nick_name, avatar: author.avatar } : { ...hit });
     }

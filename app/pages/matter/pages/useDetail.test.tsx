@@ -1,6 +1,6 @@
 // The conversation hook in jsdom: its store's outgoing messages and its topics reach the loader.
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
@@ -91,6 +91,27 @@ describe('useDetail', () => {
         ALL.slice(10).map((c) => c.comment_id),
       ),
     );
+  });
+
+  it('a route from the search opens the window around its comment, for a caller that only keeps the hit', async () => {
+    const { deps, wrapper } = setup('/matter/task/t1/?from=%E6%90%9C%E7%B4%A2&keyword=3&commentId=c3');
+    const { result } = renderHook(
+      () => {
+        const [hit, setHit] = useState<SearchSelItem | null>(null);
+        return useDetail(
+          {
+            task: { task_id: 't1', matter_type: 10701 },
+            taskId: 't1',
+            searchSelItem: hit,
+            setSearchSelItem: setHit,
+          },
+          deps,
+        );
+      },
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.loader.mode).toBe(LoadMode.commentId));
+    await waitFor(() => expect(result.current.commentList.map((r) => r.comment_id)).toContain('c3'));
   });
 
   it.each([

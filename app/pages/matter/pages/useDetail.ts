@@ -85,6 +85,7 @@ export function useDetail(args: UseDetailArgs, deps: Partial<LoaderDeps> = {}) {
         const s = store.getState();
         return {
           userId: s.user.userInfo?.user_id ?? '',
+          self: s.user.userInfo,
           contacts: s.interacts,
           now: Math.floor(Date.now() / 1000),
         };
@@ -132,6 +133,18 @@ export function useDetail(args: UseDetailArgs, deps: Partial<LoaderDeps> = {}) {
     [loader],
   );
 
+  /**
+   * Hands a route's jump to the caller; without a `loadContextData` of its own it becomes the
+   * search hit, which loads the window around the comment. False when nobody takes it.
+   */
+  const takeJump = useCallback((jump: NonNullable<ReturnType<typeof routeJump>>): boolean => {
+    const a = argsRef.current;
+    if (a.loadContextData) a.loadContextData(jump);
+    else if (a.setSearchSelItem) a.setSearchSelItem({ commentId: jump.commentId, keyword: jump.keyword });
+    else return false;
+    return true;
+  }, []);
+
   // A new conversation: a jump when the route asks for one, else its newest page.
   useEffect(() => {
     if (argsRef.current.ableLoadMoreRef) argsRef.current.ableLoadMoreRef.current = false;
@@ -140,8 +153,7 @@ export function useDetail(args: UseDetailArgs, deps: Partial<LoaderDeps> = {}) {
     );
     if (taskId && jump) {
       loader.taskId = taskId;
-      argsRef.current.loadContextData?.(jump);
-      return;
+      if (takeJump(jump)) return;
     }
     settle(loader.open(taskId));
   }, [taskId, loader]);
@@ -149,7 +161,7 @@ export function useDetail(args: UseDetailArgs, deps: Partial<LoaderDeps> = {}) {
   // Only the query changed: a jump inside the open conversation.
   useEffect(() => {
     const jump = routeJump(location);
-    if (jump && loader.taskId === taskId) argsRef.current.loadContextData?.(jump);
+    if (jump && loader.taskId === taskId) takeJump(jump);
   }, [location.search]);
 
   // A search hit: scroll to it when listed, else a window around it.
