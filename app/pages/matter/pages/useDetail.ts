@@ -90,6 +90,7 @@ export function useDetail(args: UseDetailArgs, deps: Partial<LoaderDeps> = {}) {
         };
       },
       publish: (topic, data) => kit.pubsub.publish(topic, data),
+      outgoing: (id) => store.getState().matterMsg.msgs[id] ?? [],
       timers: {
         setTimeout: (fn, ms) => window.setTimeout(fn, ms),
         clearTimeout: (h) => window.clearTimeout(h as number),
