@@ -22,6 +22,8 @@ import {
 } from '../utils/file';
 import { parseMessageContent, type MessageContent } from '../utils/general';
 import { logger, type Logger } from '../utils/logger';
+import { onlineWatcher } from '../utils/online';
+import { timeGetter } from '../utils/timeGetter';
 import { ipc } from '../platform/bridge/ipc';
 import { commentService } from '../service/comment';
 import { pubsub } from '../service/pubsub';
@@ -492,7 +494,7 @@ export function onSentComment(
 // ---- this window's pipeline ---------------------------------------------------------------------
 
 type RevertHost = { revertLoadingQueue?: string[]; revertFileMsgQueue?: string[] };
-const host = globalThis as RevertHost & { navigator?: { onLine?: boolean } };
+const host = globalThis as RevertHost;
 
 /** The window-wide withdrawal lists (the main window's entry sets both to empty lists). */
 export function revertQueues(): { loading: string[]; file: string[] } {
@@ -509,7 +511,8 @@ function showToast(kind: 'info' | 'error', text: string, seconds = 2, className?
 }
 
 export const commentPipeline = new CommentPipeline({
-  getGrant: () => storageService.getUsableGrant(Math.floor(Date.now() / 1000)),
+  // The grant's `expire` is the server's time: checked against the server's clock, not the machine's.
+  getGrant: async () => storageService.getUsableGrant(await timeGetter.getDate()),
   uploadFile: (args) => storageService.uploadFile(args),
   statFiles: (paths) => ipc.invoke('files-stat', paths),
   postComment: (body, options) => commentService.postComment(body, options),
@@ -536,7 +539,7 @@ export const commentPipeline = new CommentPipeline({
     error: (text) => showToast('error', text),
   },
   pendingFiles: pendingFileStore,
-  online: () => host.navigator?.onLine !== false,
+  online: () => onlineWatcher.current(),
   revertQueues,
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   nowSeconds: () => Math.floor(Date.now() / 1000),

@@ -1,18 +1,20 @@
-// The window's online flag, following its online and offline events.
+// The window's online flag: the machine's network and the service's reach, as the window's
+// online watcher sees them.
 import { useEffect, useState } from 'react';
+import { onlineWatcher } from '../utils/online';
 
 export function useOnline(): { online: boolean } {
-  const [online, setOnline] = useState(() =>
-    typeof navigator === 'undefined' ? true : navigator.onLine !== false,
-  );
+  const [online, setOnline] = useState(() => onlineWatcher.current());
   useEffect(() => {
-    const on = () => setOnline(true);
-    const off = () => setOnline(false);
-    window.addEventListener('online', on);
-    window.addEventListener('offline', off);
+    const again = () => setOnline(onlineWatcher.current());
+    again();
+    const off = onlineWatcher.subscribe(again);
+    window.addEventListener('online', again);
+    window.addEventListener('offline', again);
     return () => {
-      window.removeEventListener('online', on);
-      window.removeEventListener('offline', off);
+      off();
+      window.removeEventListener('online', again);
+      window.removeEventListener('offline', again);
     };
   }, []);
   return { online };
