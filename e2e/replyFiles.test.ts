@@ -4,9 +4,9 @@
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../local-service/db/seed';
+import { dragFiles } from './drag';
 import { ARTIFACTS } from './shellProcess';
 import { realPagesBuilt, useShell } from './harness';
 import { signInByQr, useLocalService } from './localService';
@@ -31,19 +31,6 @@ const fileComments = (refId: string, name: string) =>
       .prepare('SELECT comment_id FROM comments WHERE ref_id = ? AND msg_format = 2 AND content LIKE ?')
       .all(refId, `%${name}%`) as unknown[]
   ).length;
-
-/** A drag of files from disk as the desktop's file manager makes it: enter, over, drop. */
-async function dragFiles(page: Page, target: string, paths: string[]) {
-  const box = await page.locator(target).boundingBox();
-  if (!box) throw new Error(`${target} is not on screen`);
-  const x = box.x + box.width / 2;
-  const y = box.y + Math.min(box.height / 2, 200);
-  const cdp = await page.context().newCDPSession(page);
-  const data = { items: [], files: paths, dragOperationsMask: 1 };
-  for (const type of ['dragEnter', 'dragOver', 'drop'])
-    await cdp.send('Input.dispatchDragEvent', { type: type as 'drop', x, y, data });
-  await cdp.detach();
-}
 
 describe.skipIf(!realPagesBuilt)('files sent from the replies', () => {
   describe.skipIf(!xvfbInstalled)('in the matter page', () => {
