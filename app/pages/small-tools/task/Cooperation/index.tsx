@@ -87,6 +87,8 @@ export const Cooperation = forwardRef(function Cooperation(
     ableLoadMoreRef: ableLoadMore,
     searchSelItem,
     setSearchSelItem,
+    // Opened from a search hit: the replies around it.
+    loadContextData: ({ commentId, keyword }) => setSearchSelItem({ commentId, keyword }),
     scrollRef,
     scrollBoxRef,
     drawerMode,
