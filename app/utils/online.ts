@@ -49,6 +49,11 @@ export class OnlineWatcher {
     return this.compute();
   }
 
+  /** Whether the service answers, whatever the machine's network says. */
+  reachable(): boolean {
+    return !this.down.request && !this.down.push;
+  }
+
   /** Publishes UPDATE_ONLINE_STATE on a change, and SOCKET_RECONNECT when back online. */
   check(): void {
     if (!this.source || !this.publish) return;
