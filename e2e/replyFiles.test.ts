@@ -85,7 +85,10 @@ describe.skipIf(!realPagesBuilt)('files sent from the replies', () => {
     await expect.poll(() => fileComments(TODO, '现场照片.png'), { timeout: 20_000 }).toBe(1);
     expect(fileComments(MATTER, '现场照片')).toBe(0);
     await small.locator('#reply-box').scrollIntoViewIfNeeded();
-    await small.locator('.cooperation .file-card').first().waitFor({ timeout: 15_000 });
+    // The picture itself shows, read through the shell: the page may not load a path on disk.
+    const shown = small.locator('.cooperation .file-card__picture--image img').first();
+    await shown.waitFor({ timeout: 15_000 });
+    await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     mkdirSync(ARTIFACTS, { recursive: true });
     await small.screenshot({ path: join(ARTIFACTS, 'reply-files-small-window.png') });
   });

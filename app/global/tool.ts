@@ -66,6 +66,11 @@ export interface PipelineDeps {
   }) => Promise<UploadReplyLike>;
   /** Name and size of local files; a path left out of the answer could not be read. */
   statFiles: (paths: string[]) => Promise<Array<{ path: string; name: string; size: number }>>;
+  /**
+   * A picture on disk as an address the page can show ("" when it cannot): a page may not load
+   * a path of the disk itself.
+   */
+  readImage?: (path: string) => Promise<string>;
   postComment: (
     body: Record<string, unknown>,
     options: { task?: OutgoingMessage['task'] },
@@ -205,8 +210,10 @@ export class CommentPipeline {
         this.deps.log.warn(TAG, 'readLocalFiles: unreadable', getFileName(path));
         continue;
       }
-      if (isImageFile(path)) file.thumb = `${path}?${(this.deps.random() * 100).toString()}`;
-      else file.icon = getFileIcon(path, 'light');
+      if (isImageFile(path)) {
+        const shown = pending ? '' : await this.deps.readImage?.(path).catch(() => '');
+        file.thumb = shown || `${path}?${(this.deps.random() * 100).toString()}`;
+      } else file.icon = getFileIcon(path, 'light');
       file.fileName = getFileName(path);
       file.size = stat.size;
       file.fileSize = formatFileSize(stat.size);
@@ -515,6 +522,7 @@ export const commentPipeline = new CommentPipeline({
   getGrant: async () => storageService.getUsableGrant(await timeGetter.getDate()),
   uploadFile: (args) => storageService.uploadFile(args),
   statFiles: (paths) => ipc.invoke('files-stat', paths),
+  readImage: (path) => ipc.invoke('files-read-image', path),
   postComment: (body, options) => commentService.postComment(body, options),
   postLoopSummary: (body) => commentService.postLoopSummary(body),
   updateComment: (id, body) => commentService.updateComment(id, body),
