@@ -18,6 +18,10 @@ export interface E2eService {
   shellEnv(): Record<string, string>;
   /** A control endpoint under /__control (loopback and the control secret only); its `data`. */
   control(path: string, body?: unknown): Promise<unknown>;
+  /** Stops the service as an outage would: its port refuses, its push channels close. */
+  down(): Promise<void>;
+  /** Starts it again on the same port with the same data (tokens and records kept). */
+  up(): Promise<void>;
 }
 
 /** What a shell needs to reach the service: its port, the host names mapped to it, its certificate. */
@@ -45,9 +49,19 @@ export function useLocalService(): E2eService {
     if (!svc) throw new Error('the local service is not started yet');
     return svc;
   };
+  let port = 0;
   return {
     get svc() {
       return running();
+    },
+    async down() {
+      const s = running();
+      port = s.port;
+      svc = undefined;
+      await s.stop();
+    },
+    async up() {
+      svc = await startLocalService({ port, dataDir: dir, quiet: true });
     },
     shellEnv: () => shellEnvFor(running()),
     async control(path, body) {

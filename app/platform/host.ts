@@ -91,6 +91,11 @@ export interface HostWindow {
   push(channel: string, payload: unknown): void;
   /** Drop the page's HTTP cache and storage caches (the updater asks for it). */
   clearCache(): Promise<void>;
+  /**
+   * The paths on disk of the files the page's bridge holds under a drop token (files the user
+   * dropped on the page); a file without one (made by the page itself) is left out.
+   */
+  droppedFilePaths(token: string): Promise<string[]>;
   on(event: 'close', listener: (e: { preventDefault(): void }) => void): void;
   on(
     event:

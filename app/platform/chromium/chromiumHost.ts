@@ -29,6 +29,7 @@ import {
   BLANK_PATH,
   BRIDGE_BINDING,
   BRIDGE_RECEIVER,
+  DROP_HOLDER,
   MAX_MESSAGE_BYTES,
   SETTINGS_PATH,
   TOKEN_PARAM,
@@ -136,6 +137,7 @@ export class ChromiumHost implements Host {
     this.preload = preloadSource(built, {
       binding: BRIDGE_BINDING,
       receiver: BRIDGE_RECEIVER,
+      dropHolder: DROP_HOLDER,
       origin: this.origin,
       settingsPath: SETTINGS_PATH,
       blankPath: BLANK_PATH,

@@ -8,7 +8,7 @@ import { makeTestKit } from '../../../hooks/testKit';
 import type { Comment } from '../../../service/types';
 import { actions } from '../../../store';
 import type { CommentQuery } from './conversationLoader';
-import { LoadMode, routeJump, useDetail, type SearchSelItem } from './useDetail';
+import { LoadMode, routeJump, routeTaskId, useDetail, type SearchSelItem } from './useDetail';
 
 afterEach(cleanup);
 
@@ -124,5 +124,6 @@ describe('useDetail', () => {
   ])('route %s asks for jump %o', (path, jump) => {
     const [pathname, search] = path.split('?');
     expect(routeJump({ pathname: pathname!, search: `?${search}` })).toEqual(jump);
+    expect(routeTaskId({ pathname: pathname! })).toBe('1');
   });
 });

@@ -48,6 +48,12 @@ export interface UseDetailArgs {
   ref_type?: string;
 }
 
+/** The id of a detail address: the second-to-last piece of its path ("/matter/task/<id>/"). */
+export function routeTaskId(location: { pathname: string }): string {
+  const pieces = (location.pathname.split('?')[0] ?? '').split('/');
+  return pieces.at(-2) ?? '';
+}
+
 /** The route asks for a jump when it came from the search with a comment and a keyword. */
 export function routeJump(location: { pathname: string; search: string }): {
   from: string;
@@ -91,6 +97,7 @@ export function useDetail(args: UseDetailArgs, deps: Partial<LoaderDeps> = {}) {
         };
       },
       publish: (topic, data) => kit.pubsub.publish(topic, data),
+      outgoing: (id) => store.getState().matterMsg.msgs[id] ?? [],
       timers: {
         setTimeout: (fn, ms) => window.setTimeout(fn, ms),
         clearTimeout: (h) => window.clearTimeout(h as number),
@@ -151,7 +158,8 @@ export function useDetail(args: UseDetailArgs, deps: Partial<LoaderDeps> = {}) {
     const jump = routeJump(
       window.location.hash ? { pathname: location.pathname, search: location.search } : location,
     );
-    if (taskId && jump) {
+    // A conversation in a drawer does not take the jump of the page's own matter.
+    if (taskId && jump && routeTaskId(location) === taskId) {
       loader.taskId = taskId;
       if (takeJump(jump)) return;
     }
@@ -161,7 +169,7 @@ export function useDetail(args: UseDetailArgs, deps: Partial<LoaderDeps> = {}) {
   // Only the query changed: a jump inside the open conversation.
   useEffect(() => {
     const jump = routeJump(location);
-    if (jump && loader.taskId === taskId) takeJump(jump);
+    if (jump && loader.taskId === taskId && routeTaskId(location) === taskId) takeJump(jump);
   }, [location.search]);
 
   // A search hit: scroll to it when listed, else a window around it.
