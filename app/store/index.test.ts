@@ -16,7 +16,10 @@ interface Rig {
   fromOtherWindow(topic: PubsubTopic, data: unknown): void;
 }
 
-function rig(initial: Record<string, unknown> = {}, opts: { main?: boolean } = {}): Rig {
+function rig(
+  initial: Record<string, unknown> = {},
+  over: Partial<Parameters<typeof createAppStore>[0]> = {},
+): Rig {
   const sent: PubsubIpcMsg[] = [];
   const listeners = new Map<string, Set<(e: unknown) => void>>();
   const pubsub = new PubSub({
@@ -44,8 +47,9 @@ function rig(initial: Record<string, unknown> = {}, opts: { main?: boolean } = {
     notice: null,
     development: false,
     exposeGlobal: false,
-    keepsEveryMatter: opts.main ?? false,
+    keepsEveryMatter: false,
     log: new Logger(),
+    ...over,
   });
   stores.push(store);
   return {
@@ -109,6 +113,25 @@ describe('client store', () => {
     expect(badges.at(-1)).toBe(badge);
   });
 
+  it('a badge refresh answered after a newer one keeps the newer count', async () => {
+    const answers: Array<(n: number) => void> = [];
+    const notice = {
+      refreshUnreadBadge: async () => {},
+      getUnreads: () =>
+        new Promise<{ task: { unread_total: number } }>((r) =>
+          answers.push((n) => r({ task: { unread_total: n } })),
+        ),
+    };
+    const { badges } = rig({}, { notice });
+    const before = notice.refreshUnreadBadge();
+    const after = notice.refreshUnreadBadge();
+    answers[1]!(0);
+    await after;
+    answers[0]!(3);
+    await before;
+    expect(badges).toEqual(['']);
+  });
+
   it('an unknown unread action keeps the count (a red dot becomes 0) and sends no badge', () => {
     const { store, badges } = rig();
     store.dispatch(actions.unreads.updateUnread({ type: UnreadAction.INIT, num: 0, redDot: true }));
@@ -135,7 +158,7 @@ describe('client store', () => {
     });
 
     it('take what other windows announce without sending it back, and drop malformed messages', async () => {
-      const r = rig({}, { main: true });
+      const r = rig({}, { keepsEveryMatter: true });
       r.store.startCacheMirror();
       const files = [{ file_id: '5', file_name: '名单.xlsx' }];
       r.fromOtherWindow(PubsubTopic.UPDATE_REDUX, { type: 'file', data: JSON.stringify({ data: files }) });
@@ -177,7 +200,7 @@ describe('client store', () => {
         }),
       };
       const small = rig();
-      const main = rig({}, { main: true });
+      const main = rig({}, { keepsEveryMatter: true });
       for (const r of [small, main]) {
         r.store.dispatch(
           actions.taskDetail.mirrorTaskDetails({

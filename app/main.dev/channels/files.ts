@@ -1,6 +1,6 @@
 // Handlers of the file channels: drafts, downloads, thumbnails and uploads of files on disk. The
 // registry has checked shapes and window kinds; the file services check ids, names and folders.
-import { join } from 'node:path';
+import { isAbsolute, join } from 'node:path';
 import { USER_TOKEN } from '../../constants/elStore';
 import type { Logger } from '../../utils/logger';
 import { DraftFiles } from '../files/drafts';
@@ -14,6 +14,8 @@ import type { ShellHooks } from '../startup';
 import type { ChannelRegistry } from './registry';
 
 const TAG = '【FILES】';
+/** Files of one drop taken at most; the page refuses more than 10 anyway. */
+const MAX_DROPPED = 50;
 
 export interface FileChannelDeps {
   registry: ChannelRegistry;
@@ -66,6 +68,12 @@ export function registerFileChannels(d: FileChannelDeps): FileServices {
   registry.handle('files-downloaded-exists', (_s, path) => downloads.exists(path).catch(() => false));
 
   registry.handle('files-stat', (_s, list) => uploads.stat(list));
+  // Files the user dropped count as picked, as those of a dialog do.
+  registry.handle('files-dropped', async (sender, { token }) => {
+    const paths = (await sender.droppedFilePaths(token)).filter((p) => isAbsolute(p)).slice(0, MAX_DROPPED);
+    d.picked.remember(paths);
+    return uploads.stat(paths);
+  });
   registry.handle('files-read-image', (_s, path) => uploads.readImage(path).catch(() => ''));
   registry.handle('files-upload', (_s, p) => uploads.upload(p.uploadId, p.path, p.grant));
   registry.handle('files-upload-cancel', (_s, id) => uploads.cancel(id));
