@@ -32,6 +32,8 @@ export const API_HOSTS = 'API_HOSTS';
 export const DEV_API_PORT = 'DEV_API_PORT';
 /** The updater's download host of each download environment. */
 export const DOWNLOAD_HOSTS = 'DOWNLOAD_HOSTS';
+/** The object-storage hosts of each environment (thumbnails, pictures, uploads). */
+export const STORAGE_HOSTS = 'STORAGE_HOSTS';
 /** The update query's platform code on Linux. */
 export const UPDATE_PLATFORM_LINUX = 'UPDATE_PLATFORM_LINUX';
 /** Where usage analytics go. */
@@ -58,6 +60,7 @@ export const SETTINGS_KEYS = Object.freeze({
   API_HOSTS,
   DEV_API_PORT,
   DOWNLOAD_HOSTS,
+  STORAGE_HOSTS,
   UPDATE_PLATFORM_LINUX,
   SENSOR_ENDPOINT,
   CRASH_REPORT_ENDPOINT,
