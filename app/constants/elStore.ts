@@ -20,6 +20,8 @@ export const CHILD_LIST_DRAG = 'child-list';
 export const CACHE_DICT = 'CACHE_DICT';
 /** Start-at-login flag. */
 export const AUTO_START = 'auto_start';
+/** Resets the shell made of a damaged file, until the main window has told the user. */
+export const RESET_NOTICES = 'RESET_NOTICES';
 
 /** Prefix of the response cache's own keys, one per stored answer. */
 export const CACHE_ENTRY_PREFIX = `${CACHE_DICT}:`;
@@ -57,6 +59,7 @@ export const SETTINGS_KEYS = Object.freeze({
   SENSOR_CHANNEL,
   CACHE_DICT,
   AUTO_START,
+  RESET_NOTICES,
   API_HOSTS,
   DEV_API_PORT,
   DOWNLOAD_HOSTS,

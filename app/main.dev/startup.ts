@@ -22,6 +22,7 @@ import { installFirstEvents, installMainEvents, mainWindowOptions, showAndFocus 
 import { checkInstallerMarker, openDevToolsIfMarked, type MarkerFiles } from './markers';
 import { ShellPaths } from './paths';
 import { PickedPaths } from './pickedPaths';
+import { recordReset } from './settings/resetNotices';
 import { connectSettings } from './settings/settingsBridge';
 import { SettingsStore } from './settings/settingsStore';
 
@@ -173,6 +174,7 @@ export async function startShell(host: Host, config: ShellConfig): Promise<Shell
   }).open();
   shell.settings = settings;
   shell.lifecycle.useSettings(settings);
+  if (settings.movedAside) recordReset(settings, 'settings', settings.movedAside.at, log);
   const ignored = configureApiHosts({
     devPort: config.devApiPort,
     hosts: config.apiHosts ?? settings.get(API_HOSTS_SETTING),

@@ -12,6 +12,7 @@ import {
   DOWNLOAD_HOSTS,
   ICON_FONT_URL,
   MOBILE_WEB_HOST,
+  RESET_NOTICES,
   SENSOR_CHANNEL,
   SENSOR_ENDPOINT,
   SIGNING_KEY,
@@ -38,6 +39,8 @@ export const SETTINGS_WRITERS: Readonly<Record<SettingsKey, readonly WindowKind[
   [CACHE_DICT]: SERVICE_WINDOWS,
   // The settings dialog changes it through "auto_start_setting", which the shell writes.
   [AUTO_START]: SHELL_ONLY,
+  // The shell records them; the main window takes off those it has shown.
+  [RESET_NOTICES]: MAIN,
   [API_HOSTS]: SHELL_ONLY,
   [DEV_API_PORT]: SHELL_ONLY,
   [DOWNLOAD_HOSTS]: SHELL_ONLY,
