@@ -40,10 +40,14 @@ export function useLocalService(): E2eService {
     await svc?.stop();
     rmSync(dir, { recursive: true, force: true });
   });
-  const running = (): LocalService => {
+  return serviceHandle(() => {
     if (!svc) throw new Error('the local service is not started yet');
     return svc;
-  };
+  });
+}
+
+/** The handle of a service that a test starts (and stops) itself. */
+export function serviceHandle(running: () => LocalService): E2eService {
   return {
     get svc() {
       return running();
