@@ -102,8 +102,9 @@ describe('ReLogin while the service cannot be reached', () => {
 
   it('tries the user lookup again (not the renewal) after a 5xx, and waits while offline', async () => {
     let offline = true;
+    let calls = 0;
     const load = vi.fn<ReLoginSession['loadLoginUser']>(async ({ onSuccess, onError } = {}) =>
-      load.mock.calls.length === 1
+      ++calls === 1
         ? onError?.(new ServiceError('http', 'HTTP 503', { status: 503 }))
         : onSuccess?.({ user_id: 'u1' } as never),
     );
