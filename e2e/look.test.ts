@@ -87,7 +87,8 @@ describe.skipIf(!realPagesBuilt)('the main window’s look', () => {
 
     const bundle = await pageBundle('pickersHarness', { pictures: 'dataurl' });
     await page.addStyleTag({ content: bundle.css });
-    await page.addScriptTag({ content: bundle.js });
+    // Test code, not the page's: evaluated through DevTools, which the page's policy leaves alone.
+    await page.evaluate(bundle.js);
     await page.waitForFunction(`'showPicker' in window`);
 
     await page.evaluate(`window.showPicker('picker')`);

@@ -22,6 +22,7 @@ import { installFirstEvents, installMainEvents, mainWindowOptions, showAndFocus 
 import { checkInstallerMarker, openDevToolsIfMarked, type MarkerFiles } from './markers';
 import { ShellPaths } from './paths';
 import { PickedPaths } from './pickedPaths';
+import { pagePolicy } from './pagePolicy';
 import { recordReset } from './settings/resetNotices';
 import { connectSettings } from './settings/settingsBridge';
 import { SettingsStore } from './settings/settingsStore';
@@ -226,6 +227,8 @@ export async function startShell(host: Host, config: ShellConfig): Promise<Shell
   host.setApplicationMenu(null);
 
   connectSettings(host, registry, settings);
+  // Read per response, so a page loaded after a change of the settings gets the hosts in effect.
+  host.setPagePolicy(() => pagePolicy(settings));
   log.info(TAG, '__dirname', config.appDir);
 
   // Once per run, whichever way the quit came; the lock goes only after the browser has ended.
