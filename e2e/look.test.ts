@@ -87,7 +87,6 @@ describe.skipIf(!realPagesBuilt)('the main window’s look', () => {
 
     const bundle = await pageBundle('pickersHarness', { pictures: 'dataurl' });
     await page.addStyleTag({ content: bundle.css });
-    // Test code, not the page's: evaluated through DevTools, which the page's policy leaves alone.
     await page.evaluate(bundle.js);
     await page.waitForFunction(`'showPicker' in window`);
 

@@ -67,9 +67,9 @@ export function configureApiHosts(config: ApiHostConfig = {}): string[] {
 
 /**
  * The host that replaces the first "api" of an API host: "download" (update query), "h5" (web
- * pages) or "oss" (object storage).
+ * pages), "d" (short links) or "oss" (object storage).
  */
-export function deriveHost(apiHost: string, prefix: 'download' | 'h5' | 'oss'): string {
+export function deriveHost(apiHost: string, prefix: 'download' | 'h5' | 'd' | 'oss'): string {
   return apiHost.replace('api', prefix);
 }
 

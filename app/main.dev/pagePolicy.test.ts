@@ -36,6 +36,7 @@ describe('page policy', () => {
         'https://api.orvenna.test:40123',
         'wss://api.orvenna.test:40123',
         'https://download.orvenna.test:40123',
+        'https://d.orvenna.test:40123',
         'https://api.example-corp.cn',
         'wss://api.example-corp.cn',
         'https://*.oss-cn-hangzhou.example.com',

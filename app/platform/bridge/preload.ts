@@ -182,7 +182,7 @@ const HOLD_LIMIT = 256;
         native.send('log', {
           level: 'error',
           tag: '【CSP】',
-          message: `refused by ${e.effectiveDirective}: ${String(e.blockedURI || 'inline').slice(0, 200)}${where}`,
+          message: `refused by ${e.effectiveDirective}: ${String(e.blockedURI || '(no address)').slice(0, 200)}${where}`,
         });
       } catch {
         // The bridge is gone with the page.
