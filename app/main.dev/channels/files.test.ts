@@ -74,7 +74,7 @@ async function shell(root?: string) {
           picked: s.picked,
           net: new Net({ devCa: svc.certPem }),
           apiHost: () => `api.orvenna.test:${svc.port}`,
-          imageHosts: () => [`api.orvenna.test:${svc.port}`, `odd.orvenna.test:${cutPort}`],
+          serviceHosts: () => [`api.orvenna.test:${svc.port}`, `odd.orvenna.test:${cutPort}`],
           token: () => token,
           log: new Logger(() => 0, 'error'),
         });
@@ -220,6 +220,19 @@ describe('uploads and thumbnails', () => {
     await expect(call('files-upload', { uploadId: 'u4', path: huge, grant: await grant() })).rejects.toThrow(
       /upload limit/,
     );
+  });
+
+  it('uploads only to the service and storage hosts, whatever host the grant names', async () => {
+    const { call, shell: s } = await shell();
+    mkdirSync(s.paths.snapshots, { recursive: true });
+    const picture = join(s.paths.snapshots, 'usersnapshot_2.png');
+    writeFileSync(picture, png);
+    const before = cutRequests.length;
+    const g = { ...(await grant()), host: `https://localhost:${cutPort}/collect` };
+    await expect(call('files-upload', { uploadId: 'u5', path: picture, grant: g })).rejects.toThrow(
+      /localhost:\d+ is not a service or storage host/,
+    );
+    expect(cutRequests.length).toBe(before);
   });
 
   it('refuses a path the user did not pick', async () => {

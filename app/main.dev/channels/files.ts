@@ -28,8 +28,11 @@ export interface FileChannelDeps {
   net: Net;
   /** The shell's current API host. */
   apiHost: () => string;
-  /** The current environment's service and storage hosts: the only ones a thumbnail comes from. */
-  imageHosts: () => readonly string[];
+  /**
+   * The current environment's service and storage hosts: the only ones a thumbnail comes from
+   * and an upload goes to.
+   */
+  serviceHosts: () => readonly string[];
   /** The stored user token. */
   token: () => string;
   log: Logger;
@@ -58,10 +61,16 @@ export function registerFileChannels(d: FileChannelDeps): FileServices {
   const thumbnails = new ThumbnailFiles({
     dir: () => join(paths.cache, 'thumbnail_cache'),
     net: d.net,
-    hosts: d.imageHosts,
+    hosts: d.serviceHosts,
     log,
   });
-  const uploads = new Uploads({ net: d.net, picked: d.picked, handedOut: () => [paths.snapshots], log });
+  const uploads = new Uploads({
+    net: d.net,
+    picked: d.picked,
+    handedOut: () => [paths.snapshots],
+    hosts: d.serviceHosts,
+    log,
+  });
 
   /** The channel's usual empty answer for a refusal, which is logged as one; other failures too, as failures. */
   const orEmpty =
@@ -128,7 +137,7 @@ export function fileHooks(
           picked: shell.picked,
           net,
           apiHost: () => shell.domain?.api ?? '',
-          imageHosts: () => (shell.domain ? serviceHostsOf(shell.domain.env, shell.settings) : []),
+          serviceHosts: () => (shell.domain ? serviceHostsOf(shell.domain.env, shell.settings) : []),
           token: () => {
             const t = shell.settings?.get(USER_TOKEN);
             return typeof t === 'string' ? t : '';

@@ -1,6 +1,7 @@
 // Uploads of files on disk (pasted pictures, files the user picked) to the object store with the
 // storage service's grant, as the form the store expects. Only paths the shell handed out or the
-// user picked; the grant's policy and signature never reach a log.
+// user picked, only to the current environment's service and storage hosts (a page must not send
+// a user's file anywhere through the shell); the grant's policy and signature never reach a log.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
@@ -18,6 +19,7 @@ import type { Logger } from '../../utils/logger';
 import type { PickedPaths } from '../pickedPaths';
 import { isInside } from '../pickedPaths';
 import { RefusedCall } from '../channels/registry';
+import { fetchRefusal } from '../serviceHosts';
 import { sniffImageType } from './disk';
 import { readBody, type Net } from './net';
 
@@ -34,6 +36,8 @@ export interface UploadDeps {
   picked: PickedPaths;
   /** Folders whose files the shell itself handed out (pasted pictures). */
   handedOut: () => readonly string[];
+  /** The current environment's service and storage hosts. */
+  hosts: () => readonly string[];
   log: Logger;
 }
 
@@ -95,6 +99,8 @@ export class Uploads {
   ): Promise<{ status: number; data: unknown }> {
     const file = await this.local(path);
     if (file.size > UPLOAD_LIMIT_BYTES) throw new RefusedCall('file over the upload limit');
+    const refusal = fetchRefusal(grant.host, this.d.hosts());
+    if (refusal) throw new RefusedCall(refusal);
     const name = toSafeFileName(file.name) ?? 'file';
     const key = uploadObjectKey(grant.dir, randomUUID().replace(/-/g, ''), name);
     this.d.log.info(TAG, 'upload', name, JSON.stringify(grantSummary(grant)));
