@@ -39,10 +39,7 @@ describe.skipIf(!realPagesBuilt)('the calendar-import page', () => {
   });
 
   it('an event that is over has its "自动完成" bar across the pane, at its bottom', async () => {
-    const now = Math.floor(Date.now() / 1000);
-    service.svc.db.sqlite
-      .prepare('UPDATE tasks SET start_time = ?, end_time = ? WHERE task_id = ?')
-      .run(now - 2 * 86_400, now - 86_400, SEED_IDS.calendar);
+    service.svc.control.placeInTime(SEED_IDS.calendar, 'ended');
     const { page } = await useShell({ env: service.shellEnv() });
     await signInByQr(page, service);
     await page.getByRole('navigation').getByText('讨论').click();

@@ -187,6 +187,18 @@ describe.skipIf(!realPagesBuilt)('full view', () => {
     const sediment = page.locator('.st-drawer', { hasText: '沉淀' });
     await sediment.locator('#matter-detail__scroll').waitFor({ timeout: 10_000 });
     await expect.poll(() => slidIn('.st-drawer--cooperation:has(.full-file-tab)')).toBe(true);
+    // Both tabs with their counts; the key points one tab away, and back.
+    const db = service.svc.db.sqlite;
+    const count = (sql: string) => (db.prepare(sql).get(SEED_IDS.matter) as { n: number }).n;
+    const files = count('SELECT COUNT(*) AS n FROM files WHERE ref_id = ?');
+    const important = count('SELECT COUNT(*) AS n FROM comments WHERE ref_id = ? AND is_important = 1');
+    await sediment.getByRole('tab', { name: `文件 ${files}` }).waitFor({ timeout: 10_000 });
+    await sediment.getByRole('tab', { name: `重点 ${important}` }).click();
+    await sediment.locator('.keypoint-tab').waitFor({ timeout: 10_000 });
+    expect(await sediment.locator('.full-file-tab').count()).toBe(0);
+    await page.screenshot({ path: join(ARTIFACTS, 'full-view-keypoints.png') });
+    await sediment.getByRole('tab', { name: `文件 ${files}` }).click();
+    await sediment.locator('.full-file-tab').waitFor({ timeout: 10_000 });
     await page.screenshot({ path: join(ARTIFACTS, 'full-view-files.png') });
     await sediment.getByText('收起', { exact: true }).click();
 

@@ -16,21 +16,11 @@ import { MENU_IFACE, MENU_PATH } from '../app/platform/linux/statusNotifier';
 import { SEED_IDS } from '../local-service/db/seed';
 import { realPagesBuilt, useShell } from './harness';
 import { ARTIFACTS } from './shellProcess';
-import { hashOf, signInByQr, useLocalService } from './localService';
+import { hashOf, newMessageAlert, signInByQr, useLocalService } from './localService';
 
 const service = useLocalService();
 
-const alert = (cnt: string) => ({
-  title: '周会',
-  subtitle: '张三 回复了',
-  cnt,
-  message_type: 1,
-  new_comment: cnt,
-  ref_id: SEED_IDS.matter,
-  matter_type: 10701,
-  un_read_total: 1,
-  task: { ref_id: SEED_IDS.matter, un_read_total: 1, matter_type: 10701, takers: [] },
-});
+const alert = newMessageAlert;
 
 describe.skipIf(!realPagesBuilt || !existsSync(DBUS_DAEMON))('Linux desktop over D-Bus', () => {
   it('tray registers with its menu; a clicked notification opens its matter; logout and quit close the rest', async () => {

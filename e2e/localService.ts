@@ -9,6 +9,7 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import { DEV_HOST_NAMES } from '../local-service/cert';
 import { startLocalService, type LocalService } from '../local-service/service';
 import { apiRequest } from '../local-service/testing';
+import { SEED_IDS } from '../local-service/db/seed';
 
 export interface E2eService {
   /** The running service; set once the file's `beforeAll` ran. */
@@ -17,6 +18,10 @@ export interface E2eService {
   shellEnv(): Record<string, string>;
   /** A control endpoint under /__control (loopback and the control secret only); its `data`. */
   control(path: string, body?: unknown): Promise<unknown>;
+  /** Stops the service as an outage would: its port refuses, its push channels close. */
+  down(): Promise<void>;
+  /** Starts it again on the same port with the same data (tokens and records kept). */
+  up(): Promise<void>;
 }
 
 /** What a shell needs to reach the service: its port, the host names mapped to it, its certificate. */
@@ -40,17 +45,23 @@ export function useLocalService(): E2eService {
     await svc?.stop();
     rmSync(dir, { recursive: true, force: true });
   });
-  return serviceHandle(() => {
+  const running = (): LocalService => {
     if (!svc) throw new Error('the local service is not started yet');
     return svc;
-  });
-}
-
-/** The handle of a service that a test starts (and stops) itself. */
-export function serviceHandle(running: () => LocalService): E2eService {
+  };
+  let port = 0;
   return {
     get svc() {
       return running();
+    },
+    async down() {
+      const s = running();
+      port = s.port;
+      svc = undefined;
+      await s.stop();
+    },
+    async up() {
+      svc = await startLocalService({ port, dataDir: dir, quiet: true });
     },
     shellEnv: () => shellEnvFor(running()),
     async control(path, body) {
@@ -110,3 +121,16 @@ export async function signInByQr(
   await expect.poll(() => hashOf(page), { timeout: 20_000 }).toMatch(/^#\/schedule(\/|$)/);
   await page.getByRole('navigation').waitFor({ timeout: 10_000 });
 }
+
+/** A new-message alert for the seeded matter, as the main window sends it on "showAlert". */
+export const newMessageAlert = (cnt: string) => ({
+  title: '周会',
+  subtitle: '张三 回复了',
+  cnt,
+  message_type: 1,
+  new_comment: cnt,
+  ref_id: SEED_IDS.matter,
+  matter_type: 10701,
+  un_read_total: 1,
+  task: { ref_id: SEED_IDS.matter, un_read_total: 1, matter_type: 10701, takers: [] },
+});

@@ -1,24 +1,25 @@
 // A matter's files on the real shell and Chromium: the matter's "沉淀" drawer shows the files tab, a
 // drop of three files with one video sends the other two as one file comment, and one is removed.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { addListMatters } from '../local-service/db/seedMatterList';
+import { setNextUpload } from '../local-service/routes/storage';
+import { dragFiles } from './drag';
 import { ARTIFACTS } from './shellProcess';
 import { realPagesBuilt, useShell } from './harness';
 import { hashOf, signInByQr, useLocalService } from './localService';
 
 const service = useLocalService();
 
-const DROP = `(() => {
-  const dt = new DataTransfer();
-  dt.items.add(new File(['%PDF-1.4 demo'], '方案.pdf', { type: 'application/pdf' }));
-  dt.items.add(new File(['plain text'], '记录.txt', { type: 'text/plain' }));
-  dt.items.add(new File(['not a video'], '会议.mp4', { type: 'video/mp4' }));
-  const zone = document.querySelector('.st-drawer--cooperation .matter-drop-zone');
-  for (const type of ['dragenter', 'dragover', 'drop'])
-    zone.dispatchEvent(new DragEvent(type, { dataTransfer: dt, bubbles: true, cancelable: true }));
-})()`;
+const dir = mkdtempSync(join(tmpdir(), 'orv-matter-files-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const onDisk = (name: string, text: string) => {
+  const path = join(dir, name);
+  writeFileSync(path, text);
+  return path;
+};
 
 describe.skipIf(!realPagesBuilt)('matter files', () => {
   it('drops files on the files tab, sends the acceptable ones and removes one', async () => {
@@ -50,11 +51,22 @@ describe.skipIf(!realPagesBuilt)('matter files', () => {
         window.__uploadCards = Math.max(window.__uploadCards, n);
       }).observe(document.body, { subtree: true, childList: true });
     })()`);
-    await page.evaluate(DROP);
+    const dropped = [
+      onDisk('方案.pdf', '%PDF-1.4 demo'),
+      onDisk('记录.txt', 'plain text'),
+      onDisk('会议.mp4', 'not a video'),
+    ];
+    await dragFiles(page, '.st-drawer--cooperation .matter-drop-zone', dropped);
     await page.getByText('部分文件不能上传').waitFor();
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, 'matter-files-notice.png') });
+    // The first upload fails: its card offers retry here, in the matter page's files pane.
+    setNextUpload(service.svc.db, 'fail');
     await page.getByRole('button', { name: '好的' }).click();
+    const retry = host.locator('.file-upload-card').getByRole('button', { name: '重试' });
+    await retry.waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: join(ARTIFACTS, 'matter-files-retry.png') });
+    await retry.click();
 
     // Both become message cards once uploaded and posted; the comment is at the service.
     const cards = host.locator('.file-card-of-file-list');

@@ -17,6 +17,8 @@ const ME = DEMO_USERS[0]!.user_id;
 describe.skipIf(!realPagesBuilt)('meeting page', () => {
   it('an invited user asks leave with a reason in the small-tool window', async () => {
     const db = service.svc.db.sqlite;
+    // An invitation to a meeting still ahead, whatever the hour of the seeded one.
+    service.svc.control.placeInTime(ID, 'upcoming');
     db.prepare('UPDATE task_dispatch SET personal_state = 10601 WHERE task_id = ? AND taker_id = ?').run(
       ID,
       ME,
@@ -43,11 +45,7 @@ describe.skipIf(!realPagesBuilt)('meeting page', () => {
   it('an ended meeting in the pane: "查看纪要" opens the note, a file tile opens its file', async () => {
     const db = service.svc.db.sqlite;
     const now = Math.floor(Date.now() / 1000);
-    db.prepare('UPDATE tasks SET start_time = ?, end_time = ? WHERE task_id = ?').run(
-      now - 7200,
-      now - 3600,
-      ID,
-    );
+    service.svc.control.placeInTime(ID, 'ended');
     const FILE = '500000000000001';
     const tile =
       `<a class="blot-pic blot-common" type="file" data-file="${FILE}" data-tempid="1" data-title="回访名单.xlsx" ` +

@@ -15,6 +15,8 @@ const OTHER_CREATOR = '200000000000004';
 
 describe.skipIf(!realPagesBuilt)('project overview and conversation', () => {
   it('renames, attaches a file, opens the delayed list; an invited user joins from the matter pane', async () => {
+    // The seed ends the project's matters at fixed hours of the day: none is late, whatever the hour.
+    for (const id of [SEED_IDS.matter, SEED_IDS.grandchild]) service.svc.control.placeInTime(id, 'upcoming');
     const { page } = await useShell({ env: service.shellEnv() });
     await signInByQr(page, service);
     mkdirSync(ARTIFACTS, { recursive: true });

@@ -5,35 +5,22 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startLocalService, type LocalService } from '../local-service/service';
 import { ARTIFACTS } from './shellProcess';
 import { realPagesBuilt, useShell } from './harness';
-import { hashOf, serviceHandle, shellEnvFor, signInByQr } from './localService';
+import { hashOf, signInByQr, useLocalService } from './localService';
 
-let svc: LocalService | null = null;
-const made: string[] = [];
-afterEach(async () => {
-  await svc?.stop();
-  svc = null;
-  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
+const service = useLocalService();
+let base = '';
+afterEach(() => rmSync(base, { recursive: true, force: true }));
 
 describe.skipIf(!realPagesBuilt)('a start while the service is down', () => {
   it('with a stored session retries in the background and goes on once the service answers', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'orv-e2e-down-svc-'));
-    const base = mkdtempSync(join(tmpdir(), 'orv-e2e-down-'));
-    made.push(dataDir, base);
-    svc = await startLocalService({ port: 0, dataDir, quiet: true });
-    const env = shellEnvFor(svc);
-    const port = svc.port;
+    base = mkdtempSync(join(tmpdir(), 'orv-e2e-down-'));
+    const env = service.shellEnv();
     const first = await useShell({ base, env });
-    await signInByQr(
-      first.page,
-      serviceHandle(() => svc!),
-    );
+    await signInByQr(first.page, service);
     await first.stop();
-    await svc.stop();
-    svc = null;
+    await service.down();
 
     const again = await useShell({ base, env });
     const { page } = again;
@@ -44,7 +31,7 @@ describe.skipIf(!realPagesBuilt)('a start while the service is down', () => {
     await page.screenshot({ path: join(ARTIFACTS, 'service-down-retrying.png') });
 
     // The service comes back on the same address with the same store: the stored token is good.
-    svc = await startLocalService({ port, dataDir, quiet: true });
+    await service.up();
     await expect.poll(() => hashOf(page), { timeout: 20_000 }).toMatch(/^#\/schedule(\/|$)/);
     await page.getByRole('navigation').waitFor({ timeout: 10_000 });
     await page.screenshot({ path: join(ARTIFACTS, 'service-down-recovered.png') });

@@ -79,6 +79,8 @@ export interface LaunchOptions {
   base?: string;
   /** Closes the reading end of stdout and stderr once this many bytes came, as `… | head -c` does. */
   closeOutputAfter?: number;
+  /** A launcher to start instead of Node.js on the built entry (an unpacked package's). */
+  command?: string;
 }
 
 async function waitFor<T>(
@@ -141,7 +143,10 @@ export async function launchShell(opts: LaunchOptions = {}): Promise<RunningShel
   } else if (opts.toolDisplay) env.DISPLAY = opts.toolDisplay;
   rmSync(join(userData, 'devtools-port'), { force: true });
   const spawnedAt = Date.now();
-  const proc = spawn(process.execPath, [join(appDir, 'shell', 'main.js')], {
+  const [cmd, args] = opts.command
+    ? [opts.command, []]
+    : [process.execPath, [join(appDir, 'shell', 'main.js')]];
+  const proc = spawn(cmd, args, {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

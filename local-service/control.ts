@@ -9,6 +9,30 @@ import { getUser, maskPhone, type UserRow } from './db/records';
 import { seedCloudFiles, seedProjects } from './db/seedMany';
 import { FaultTable } from './faults';
 
+/** Where a test wants a matter to stand against the service's clock. */
+export type TimeState = 'upcoming' | 'running' | 'ended';
+
+const HOUR = 3600;
+
+/**
+ * The span that puts a matter in `state` at `nowSeconds` (Unix seconds): upcoming starts in
+ * two hours, running started an hour ago, ended finished an hour ago. Each keeps `lengthSeconds`.
+ * The span may cross midnight: a test that also needs "today" must say so itself.
+ */
+export function spanFor(
+  state: TimeState,
+  nowSeconds: number,
+  lengthSeconds = 90 * 60,
+): { start: number; end: number } {
+  const start =
+    state === 'upcoming'
+      ? nowSeconds + 2 * HOUR
+      : state === 'running'
+        ? nowSeconds - HOUR
+        : nowSeconds - HOUR - lengthSeconds;
+  return { start, end: start + lengthSeconds };
+}
+
 export class Control {
   /** Added to the machine's clock for the service's records, stamps and date endpoint, ms. */
   clockOffsetMs = 0;
@@ -28,7 +52,13 @@ export class Control {
     private readonly db: ServiceDb,
     private readonly tokens: TokenStore,
     private readonly log: Logger,
+    private readonly machineNow: () => number = () => Date.now(),
   ) {}
+
+  /** The service's clock, Unix seconds: the machine's plus `clockOffsetMs`. */
+  nowSeconds(): number {
+    return Math.floor((this.machineNow() + this.clockOffsetMs) / 1000);
+  }
 
   /** A token for a user (the demo user by default); `ttlMs` overrides its lifetime. */
   issueToken(userId: string = DEMO_USER_ID, options: { ttlMs?: number } = {}): string {
@@ -70,6 +100,32 @@ export class Control {
       projects: seedProjects(this.db, userId, projects, atSeconds),
       files: seedCloudFiles(this.db, userId, files, atSeconds),
     };
+  }
+
+  /**
+   * Moves a matter (a seeded one, mostly) into a state of time against the service's clock,
+   * keeping its length and moving its reminders with it. The demo seed places its matters at
+   * fixed hours of the local day, so a test that needs "not started yet" or "over" calls this
+   * instead of trusting the hour it happens to run at.
+   */
+  placeInTime(taskId: string, state: TimeState): { start: number; end: number } {
+    const nowSeconds = this.nowSeconds();
+    const row = this.db.sqlite
+      .prepare('SELECT start_time, end_time, remind_at FROM tasks WHERE task_id = ?')
+      .get(taskId) as { start_time: number; end_time: number; remind_at: string } | undefined;
+    if (!row) throw new Error(`no such matter: ${taskId}`);
+    const length =
+      row.end_time > row.start_time && row.start_time > 0 ? row.end_time - row.start_time : undefined;
+    const span = spanFor(state, nowSeconds, length);
+    const shift = span.start - (row.start_time || span.start);
+    const remind = JSON.parse(row.remind_at || '{}') as Record<string, unknown>;
+    for (const [k, v] of Object.entries(remind)) if (typeof v === 'number' && v > 0) remind[k] = v + shift;
+    this.db.sqlite
+      .prepare(
+        'UPDATE tasks SET start_time = ?, end_time = ?, remind_at = ?, update_at = ? WHERE task_id = ?',
+      )
+      .run(span.start, span.end, JSON.stringify(remind), nowSeconds, taskId);
+    return span;
   }
 
   users(): UserRow[] {

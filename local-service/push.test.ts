@@ -26,6 +26,8 @@ let lines: string[];
 const seen = new EventEmitter();
 let messages: SocketMessage[];
 let dialogs: number;
+/** What the client told of the service's reach, in order. */
+let reach: boolean[];
 
 const start = (port = 0) =>
   startLocalService({ port, dataDir: dir, quiet: true, seedBaseTime: 1_759_248_000 });
@@ -49,6 +51,7 @@ function makeClient(): SocketClient {
     sendShell: () => {},
     online: () => true,
     checkOnlineChange: () => {},
+    reach: (ok) => reach.push(ok),
     clearCache: () => {},
     refreshProbe: async () => {},
     apiHost: () => `api.orvenna.test:${svc.port}`,
@@ -97,6 +100,7 @@ async function connected(): Promise<void> {
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   dir = mkdtempSync(join(tmpdir(), 'push-'));
+  reach = [];
   svc = await start();
   token = svc.control.issueToken(DEMO_USER_ID);
   bus = new PubSub({ transport: null });
@@ -179,9 +183,12 @@ describe('push channel', () => {
     await closed;
     svc = await start(port);
     const again = once(svc.push, 'connection');
+    const opened = once(seen, 'opened');
     await vi.advanceTimersByTimeAsync(5_000);
-    await again;
+    await Promise.all([again, opened]);
     expect(svc.push.openCount(DEMO_USER_ID)).toBe(1);
+    // Offline from the lost channel until it opened again.
+    expect(reach).toEqual([true, false, true]);
   });
 
   it('a displaced session signs out with the dialog once and never reconnects', async () => {

@@ -118,11 +118,11 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
   }
 
   const tokens = new TokenStore(db, now, options.tokens);
-  const control = new Control(db, tokens, log);
+  const control = new Control(db, tokens, log, now);
   // The clock of records, stamps and the date endpoint; a test may set it off the machine's.
   // Signatures and tokens keep the machine's clock: the signing window is the transport's.
   const serviceNow = (): number => now() + control.clockOffsetMs;
-  const nowSeconds = (): number => Math.floor(serviceNow() / 1000);
+  const nowSeconds = (): number => control.nowSeconds();
   const push = new PushHub(db, tokens, log, nowSeconds, PAGE_ORIGIN);
   const context: ServiceContext = {
     db,

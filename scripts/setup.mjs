@@ -61,14 +61,20 @@ if (!onPath('Xvfb')) missing.push('xvfb');
 // The desktop tests run their own session bus, and their windows under a window manager.
 if (!onPath('dbus-daemon') && !existsSync('/usr/bin/dbus-daemon')) missing.push('dbus');
 if (!onPath('openbox')) missing.push('openbox');
+// The desktop tests' own services (Python, python3-dbus on GLib), xprop for window ids, and
+// dpkg-deb for the package test.
+if (!existsSync('/usr/lib/python3/dist-packages/dbus')) missing.push('python3-dbus');
+if (!existsSync('/usr/lib/python3/dist-packages/gi')) missing.push('python3-gi');
+if (!onPath('xprop')) missing.push('x11-utils');
 if (missing.length) {
   const canSudo = !isRoot && onPath('sudo') && spawnSync('sudo', ['-n', 'true']).status === 0;
   if (!onPath('apt-get') || (!isRoot && !canSudo)) {
-    const required = missing.filter((m) => !['xvfb', 'dbus', 'openbox'].includes(m));
+    const optional = ['xvfb', 'dbus', 'openbox', 'python3-dbus', 'python3-gi', 'x11-utils'];
+    const required = missing.filter((m) => !optional.includes(m));
     const text = `Please install: sudo apt-get install ${missing.join(' ')}`;
     if (required.length) fail(text);
     say(
-      `${text} (optional: Xvfb gives windows without a display, dbus the desktop-bus tests, openbox a window manager for the desktop tests)`,
+      `${text} (optional: Xvfb gives windows without a display, dbus, python3-dbus and python3-gi the desktop-bus tests, openbox a window manager and x11-utils the window ids for the desktop tests)`,
     );
   } else {
     say(`installing ${missing.join(', ')} with apt-get`);

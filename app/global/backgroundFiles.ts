@@ -10,6 +10,7 @@ import { pubsub } from '../service/pubsub';
 import { storageService } from '../service/storage';
 import { getFileExt, getFileIcon, isImageFile, type UploadToken } from '../utils/file';
 import { createKey } from '../utils/general';
+import { timeGetter } from '../utils/timeGetter';
 import { logger, type Logger } from '../utils/logger';
 
 export { UploadStatus };
@@ -377,7 +378,8 @@ export class BackgroundFiles {
 
 /** This window's background files. */
 export const backgroundFiles = new BackgroundFiles({
-  getGrant: () => storageService.getUsableGrant(Math.floor(Date.now() / 1000)),
+  // The grant's `expire` is the server's time: checked against the server's clock.
+  getGrant: async () => storageService.getUsableGrant(await timeGetter.getDate()),
   uploadFile: (args) => storageService.uploadFile(args),
   getOnlineImage: (args) => storageService.getOnlineImage(args),
   updateTask: (change, id) => createService.updateTask(change, id),

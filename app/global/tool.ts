@@ -22,6 +22,8 @@ import {
 } from '../utils/file';
 import { parseMessageContent, type MessageContent } from '../utils/general';
 import { logger, type Logger } from '../utils/logger';
+import { onlineWatcher } from '../utils/online';
+import { timeGetter } from '../utils/timeGetter';
 import { ipc } from '../platform/bridge/ipc';
 import { commentService } from '../service/comment';
 import { pubsub } from '../service/pubsub';
@@ -64,6 +66,11 @@ export interface PipelineDeps {
   }) => Promise<UploadReplyLike>;
   /** Name and size of local files; a path left out of the answer could not be read. */
   statFiles: (paths: string[]) => Promise<Array<{ path: string; name: string; size: number }>>;
+  /**
+   * A picture on disk as an address the page can show ("" when it cannot): a page may not load
+   * a path of the disk itself.
+   */
+  readImage?: (path: string) => Promise<string>;
   postComment: (
     body: Record<string, unknown>,
     options: { task?: OutgoingMessage['task'] },
@@ -203,8 +210,10 @@ export class CommentPipeline {
         this.deps.log.warn(TAG, 'readLocalFiles: unreadable', getFileName(path));
         continue;
       }
-      if (isImageFile(path)) file.thumb = `${path}?${(this.deps.random() * 100).toString()}`;
-      else file.icon = getFileIcon(path, 'light');
+      if (isImageFile(path)) {
+        const shown = pending ? '' : await this.deps.readImage?.(path).catch(() => '');
+        file.thumb = shown || `${path}?${(this.deps.random() * 100).toString()}`;
+      } else file.icon = getFileIcon(path, 'light');
       file.fileName = getFileName(path);
       file.size = stat.size;
       file.fileSize = formatFileSize(stat.size);
@@ -492,7 +501,7 @@ export function onSentComment(
 // ---- this window's pipeline ---------------------------------------------------------------------
 
 type RevertHost = { revertLoadingQueue?: string[]; revertFileMsgQueue?: string[] };
-const host = globalThis as RevertHost & { navigator?: { onLine?: boolean } };
+const host = globalThis as RevertHost;
 
 /** The window-wide withdrawal lists (the main window's entry sets both to empty lists). */
 export function revertQueues(): { loading: string[]; file: string[] } {
@@ -509,9 +518,11 @@ function showToast(kind: 'info' | 'error', text: string, seconds = 2, className?
 }
 
 export const commentPipeline = new CommentPipeline({
-  getGrant: () => storageService.getUsableGrant(Math.floor(Date.now() / 1000)),
+  // The grant's `expire` is the server's time: checked against the server's clock, not the machine's.
+  getGrant: async () => storageService.getUsableGrant(await timeGetter.getDate()),
   uploadFile: (args) => storageService.uploadFile(args),
   statFiles: (paths) => ipc.invoke('files-stat', paths),
+  readImage: (path) => ipc.invoke('files-read-image', path),
   postComment: (body, options) => commentService.postComment(body, options),
   postLoopSummary: (body) => commentService.postLoopSummary(body),
   updateComment: (id, body) => commentService.updateComment(id, body),
@@ -536,7 +547,7 @@ export const commentPipeline = new CommentPipeline({
     error: (text) => showToast('error', text),
   },
   pendingFiles: pendingFileStore,
-  online: () => host.navigator?.onLine !== false,
+  online: () => onlineWatcher.current(),
   revertQueues,
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   nowSeconds: () => Math.floor(Date.now() / 1000),

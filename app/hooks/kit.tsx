@@ -11,7 +11,7 @@ import { logger, type Logger } from '../utils/logger';
 import { detailCache, type DetailCache } from './detailCache';
 
 export type TopicBus = Pick<PubSub, 'identity' | 'subscribe' | 'unsubscribe' | 'publish'>;
-export type KitBridge = Pick<Ipc, 'on' | 'send' | 'invoke'>;
+export type KitBridge = Pick<Ipc, 'on' | 'send' | 'invoke' | 'dropFiles'>;
 
 export type KitMatterService = Pick<
   MatterService,

@@ -1,8 +1,9 @@
 // What a matter's conversation offers the panes and shared input hooks inside its tool set:
 // checking and sending files, the two upload sources, file retries, removals, opening and saving.
-// Outside a conversation every operation does nothing.
+// Outside a conversation every operation does nothing, and says so in the log.
 import { createContext, useContext, type RefObject } from 'react';
 import type { MsgFormat } from '../constants/codes';
+import { logger } from '../utils/logger';
 
 /** Where an upload goes: the chat's comment or the file tab. */
 export type ExcuterType = 'comment' | 'fileComment';
@@ -61,7 +62,10 @@ export interface MatterContextValue {
   downloadError(...args: unknown[]): void;
 }
 
-const nothing = () => undefined;
+// A pane drawn outside any tool set would send nowhere: the log names the action that went missing.
+const nothing = (what: string) => () => {
+  logger.warn('【matterContext】', `${what}: no conversation around this pane`);
+};
 
 export const defaultMatterContext: MatterContextValue = {
   resizeFlagKey: '',
@@ -69,19 +73,19 @@ export const defaultMatterContext: MatterContextValue = {
   activeTabRef: null,
   tabs: undefined,
   tab: '',
-  checkRules: async () => undefined,
-  clickToUploadLocalFiles: nothing,
-  clickToUploadPlivoxFiles: nothing,
-  openPlixDocsModal: nothing,
-  togglePlixDocsModal: nothing,
-  retrySubmitMsg: nothing,
-  removeUploadFile: nothing,
-  removeFileInReplyTab: nothing,
-  retryUploadFile: nothing,
-  preview: async () => undefined,
-  download: async () => undefined,
-  removeFileInFileTab: nothing,
-  downloadError: nothing,
+  checkRules: async () => nothing('checkRules')(),
+  clickToUploadLocalFiles: nothing('clickToUploadLocalFiles'),
+  clickToUploadPlivoxFiles: nothing('clickToUploadPlivoxFiles'),
+  openPlixDocsModal: nothing('openPlixDocsModal'),
+  togglePlixDocsModal: nothing('togglePlixDocsModal'),
+  retrySubmitMsg: nothing('retrySubmitMsg'),
+  removeUploadFile: nothing('removeUploadFile'),
+  removeFileInReplyTab: nothing('removeFileInReplyTab'),
+  retryUploadFile: nothing('retryUploadFile'),
+  preview: async () => nothing('preview')(),
+  download: async () => nothing('download')(),
+  removeFileInFileTab: nothing('removeFileInFileTab'),
+  downloadError: nothing('downloadError'),
 };
 
 export const MatterContext = createContext<MatterContextValue>(defaultMatterContext);

@@ -4,12 +4,12 @@ import { useCallback, useRef } from 'react';
 import { useSelector } from 'react-redux';
 import { PubsubTopic } from '../constants/pubsubTopics';
 import { ServiceError } from '../service/answer';
-import { sharedActions, type SharedActions } from '../service/sharedActions';
+import { sharedActions } from '../service/sharedActions';
 import type { RootState } from '../store';
 import type { ContactItem } from './contacts';
 import { useKit } from './kit';
 import { showMessage } from './useMessage';
-import { useInviteActivate } from './useInviteActivate';
+import { remindWaitingActivation, useInviteActivate, type ActivationReminder } from './useInviteActivate';
 
 export const INVITE_DONE_TEXT = '邀请成功';
 export const INVITE_FAILED_TEXT = '邀请失败';
@@ -36,7 +36,7 @@ export interface InviteRequest {
 export interface InviteServices {
   addTakers(body: Record<string, unknown>): Promise<unknown>;
   projectInviteMember(id: string, body: Record<string, unknown>): Promise<unknown>;
-  activation: Pick<SharedActions, 'filterWaitingActivation' | 'sendActivateSms'>;
+  activation: ActivationReminder;
 }
 
 const memberId = (m: ContactItem) => String(m.user_id || m.taker_id || '');
@@ -116,11 +116,7 @@ export function useAddContacts(services?: Partial<InviteServices>) {
       }
       if (showToast) showMessage({ msgType: '成功', content: INVITE_DONE_TEXT });
       if (sendNotActive) {
-        const waiting = await d.activation.filterWaitingActivation(data.takers);
-        if (waiting.length) {
-          await d.activation.sendActivateSms(waiting).catch(() => {});
-          show(waiting);
-        }
+        await remindWaitingActivation(d.activation, data.takers, show);
       }
       onSuccess?.();
     },

@@ -3,6 +3,7 @@
 import { useCallback, useEffect } from 'react';
 import { Modal } from 'antd';
 import { useSelector } from 'react-redux';
+import type { SharedActions } from '../service/sharedActions';
 import type { RootState } from '../store';
 import { logger } from '../utils/logger';
 import type { ContactItem } from './contacts';
@@ -66,6 +67,29 @@ function InviteActivateModal({ list, onClose }: { list: readonly ContactItem[]; 
       </button>
     </Modal>
   );
+}
+
+export type ActivationReminder = Pick<SharedActions, 'filterWaitingActivation' | 'sendActivateSms'>;
+
+/**
+ * After an invitation: the activation reminder goes to the invited who have not activated their
+ * accounts, then `show` prompts about them. A failed reminder still prompts; nothing throws.
+ */
+export async function remindWaitingActivation(
+  activation: ActivationReminder,
+  people: readonly ContactItem[],
+  show: (waiting: readonly ContactItem[]) => void,
+): Promise<void> {
+  try {
+    const waiting = await activation.filterWaitingActivation(people);
+    if (!waiting.length) return;
+    await activation
+      .sendActivateSms(waiting)
+      .catch((err: unknown) => logger.warn('invite', '发送激活短信失败', err));
+    show(waiting);
+  } catch (err) {
+    logger.warn('invite', '激活状态读取失败', err);
+  }
 }
 
 export function useInviteActivate() {

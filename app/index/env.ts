@@ -8,3 +8,8 @@ import { onlineWatcher } from '../utils/online';
 
 domain.initFromSettings((key) => settings.get(key));
 onlineWatcher.init(navigator, (topic, data) => pubsub.publish(topic, data));
+// Loaded on first use: the request layer must not be built before the host table above.
+onlineWatcher.setProbe(() => import('../service/date').then((m) => m.dateService.getCurrentDate()), {
+  setInterval: (fn, ms) => window.setInterval(fn, ms),
+  clearInterval: (h) => window.clearInterval(h as number),
+});

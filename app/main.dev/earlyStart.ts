@@ -13,6 +13,8 @@ import { lockFolder, SingleInstanceLock } from '../platform/linux/singleInstance
 import { logger } from '../utils/logger';
 
 export const APP_ID = 'local.orvenna.desktop';
+/** The windows' WM_CLASS class: the desktop entry's StartupWMClass, so docks tie them to it. */
+export const WM_CLASS = 'Orvenna';
 
 export interface ShellFolders {
   /** dist/: shell/, pages/, assets/. */
@@ -68,6 +70,7 @@ export function browserOptions(env: NodeJS.ProcessEnv, folders: ShellFolders): B
       .map((h) => h.trim())
       .filter(Boolean),
     trustedSpki,
+    wmClass: WM_CLASS,
     extraArgs: folders.e2e ? ['--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1'] : [],
     env,
   };

@@ -1,7 +1,7 @@
 // The shell, loaded by the entry (boot.ts) once Chromium is on its way: folders, logging, the
 // Chromium host from the environment, then the shell's start-up.
 import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { isAbsolute, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { ChromiumHost, ChromiumNotFoundError, PagesFolderError } from '../platform/chromium';
 import { LinuxDesktop } from '../platform/linux';
@@ -15,7 +15,14 @@ import { installLocalDb, type LocalDbInstall } from './db';
 import { recordReset } from './settings/resetNotices';
 import { windowHooks } from './windows/shellHooks';
 import { fileHooks } from './channels/files';
-import { APP_ID, browserOptions, devToolsPortFile, shellFolders, takeEarlyStart } from './earlyStart';
+import {
+  APP_ID,
+  WM_CLASS,
+  browserOptions,
+  devToolsPortFile,
+  shellFolders,
+  takeEarlyStart,
+} from './earlyStart';
 
 const TAG = '【SHELL】';
 const env = process.env;
@@ -44,15 +51,20 @@ if (!launchOptions.headless && !env.DISPLAY && !env.WAYLAND_DISPLAY) {
   logger.info(TAG, 'no display (DISPLAY and WAYLAND_DISPLAY are unset): running Chromium headless');
 }
 
-// Start at login runs the entry, not this module.
+// Start at login and the launcher's entry run the entry, not this module: through the installed
+// launcher when it started this run (it says so), else Node.js on the entry script.
 const mainScript = join(appDir, 'shell', 'main.js');
+const launcher = env.ORVENNA_LAUNCHER && isAbsolute(env.ORVENNA_LAUNCHER) ? env.ORVENNA_LAUNCHER : null;
 const desktop = new LinuxDesktop({
   appId: APP_ID,
   productName: PRODUCT_NAME,
-  exec: [process.execPath, mainScript],
+  exec: launcher ? [launcher] : [process.execPath, mainScript],
   env,
   log: logger,
   lock: early?.lock,
+  wmClass: WM_CLASS,
+  iconsDir: join(appDir, 'assets', 'resources', 'hicolor'),
+  categories: ['Development'],
 });
 
 let host: ChromiumHost;
@@ -83,7 +95,6 @@ process.on('unhandledRejection', (err) => logger.error(TAG, 'unhandled rejection
 
 // The session-bus services are asked for before start-up, so the tray and the blocker find them.
 await desktop.start().catch((err: Error) => logger.warn(TAG, 'desktop services:', err.message));
-logger.info(TAG, 'desktop', JSON.stringify(desktop.describe()));
 
 /** Test runs only: tell the harness which DevTools port Chromium opened, once it has. */
 async function publishDevToolsPort(): Promise<void> {
@@ -144,3 +155,5 @@ startShell(host, {
   logger.error(TAG, 'start-up failed:', err.message);
   void host.terminate(1);
 });
+// Start-up takes the power-save block at once; the line says what holds it, once it is known.
+void desktop.powerSettled().then(() => logger.info(TAG, 'desktop', JSON.stringify(desktop.describe())));

@@ -254,6 +254,25 @@ describe('create and edit requests', () => {
     expect(body).not.toHaveProperty('detail');
   });
 
+  it.each([
+    [
+      'a top-level matter adds "repeat"',
+      { widget: { execute_addr: false } },
+      { execute_addr: false, time: true, remind: true, repeat: true },
+    ],
+    [
+      'a child matter drops it',
+      { parent_id: '100000000000001', widget: { repeat: true } },
+      { time: true, remind: true },
+    ],
+  ])('an edit of a plain matter sends its widget with time and remind on: %s', (_why, place, widget) => {
+    const body = toUpdateTaskParams(
+      { task_id: '100000000000009', matter_type: 10701, title: '周报', ...place },
+      { createType: CreateType.MATTER, title: '周报二', detail: '' },
+    );
+    expect(body.widget).toStrictEqual(widget);
+  });
+
   it('a type outside the table throws', () => {
     expect(() =>
       toCreateTaskParams({ createType: CreateType.PROJECT, title: 'x', detail: '', isDispatch: 0 }),

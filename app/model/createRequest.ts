@@ -7,7 +7,7 @@ import type { RemindAt, Task, TaskWidget } from '../typings';
 import { charLength, truncateChars } from '../utils/general';
 import type { Dayjs } from '../utils/day';
 import { getRemindOffsets, toRemindTime, type RemindKeys, type TimeDataState } from './remind';
-import { diffTaskParams, withTimeWidget, type TaskEditDiff } from './taskEdit';
+import { diffTaskParams, matterEditWidget, type TaskEditDiff } from './taskEdit';
 
 /** Characters of a title as sent; a longer title heads the detail as a whole. */
 export const SEND_TITLE_MAX = 16;
@@ -429,7 +429,7 @@ export function toUpdateTaskParams(
   });
   const body: UpdateTaskParams = { ...diff, matter_type: Number(task.matter_type) };
   if (task.matter_type === MatterType.matter) {
-    body.widget = withTimeWidget(diff, task);
+    body.widget = matterEditWidget(diff, task);
   }
   return body;
 }

@@ -122,10 +122,11 @@ export class MatterNoticeBuffer {
   }
 
   pushDelIds(ids: string[]): void {
-    const d = this.d;
+    // A delete may come before the push client wired the buffer: the window's own timers serve.
+    const timers = this.deps?.timers ?? globalTimers;
     for (const id of ids) if (id && !this.delIds.includes(id)) this.delIds.push(id);
-    if (this.delIdsTimer !== null) d.timers.clearTimeout(this.delIdsTimer);
-    this.delIdsTimer = d.timers.setTimeout(() => {
+    if (this.delIdsTimer !== null) timers.clearTimeout(this.delIdsTimer);
+    this.delIdsTimer = timers.setTimeout(() => {
       this.delIdsTimer = null;
       this.delIds = [];
     }, DELETED_IDS_MS);

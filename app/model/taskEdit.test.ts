@@ -6,6 +6,7 @@ import {
   formatRelativeTime,
   getAcceptPayload,
   isLocalTask,
+  matterEditWidget,
   withTimeWidget,
 } from './taskEdit';
 
@@ -105,6 +106,18 @@ describe('diffTaskParams', () => {
       meetingEndTime: dayjs('2024-05-01 11:00'),
     });
     expect([diff.start_time, diff.end_time]).toStrictEqual([ts('2024-05-01 10:00'), ts('2024-05-01 11:00')]);
+  });
+
+  it.each([
+    ['a top-level matter repeats', {}, { execute_addr: true, time: true, remind: true, repeat: true }],
+    [
+      'a child matter never does',
+      { parent_id: '100000000000001' },
+      { execute_addr: true, time: true, remind: true },
+    ],
+  ])('an edit sends its widget: %s', (_why, place, widget) => {
+    const task = { widget: Object.freeze({ execute_addr: true, time: false, repeat: true }), ...place };
+    expect(matterEditWidget({}, task)).toStrictEqual(widget);
   });
 
   it('withTimeWidget copies the flags', () => {

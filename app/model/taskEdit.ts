@@ -132,6 +132,15 @@ export function withTimeWidget(_diff: Partial<Task>, task: Partial<Task>): TaskW
   return { ...(task.widget ?? {}), time: true, remind: true };
 }
 
+/**
+ * The widget an edit of a plain matter sends: its own flags with `time` and `remind` on, and
+ * `repeat` on for a top-level matter (only those repeat) and left out for a child matter.
+ */
+export function matterEditWidget(diff: Partial<Task>, task: Partial<Task>): TaskWidget {
+  const { repeat: _repeat, ...widget } = withTimeWidget(diff, task);
+  return task.parent_id ? widget : { ...widget, repeat: true };
+}
+
 /** "HH:mm" on the reference's day, "M-D HH:mm" in its year, else "YYYY-M-D HH:mm" (Unix seconds, local). */
 export function formatRelativeTime(time: number, reference: number): string {
   const t = toDay(time);

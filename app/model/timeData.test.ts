@@ -45,14 +45,14 @@ describe('day clicks', () => {
     await m.onClearDate();
     const r = m.onDateSelect(d('2024-05-10'))!;
     expect(r.isSetTime).toBe(true);
-    expect(fmt(r)).toBe('05-10 10:35/2 05-10 11:35/2');
+    expect(fmt(r)).toBe('05-10 10:35/2 05-10 11:05/2');
   });
 
   it('after clearing, a later day spans from the placeholder day once a day had been clicked', async () => {
     const { m } = model(record('2024-05-12 09:00', '2024-05-12 18:00'));
     m.onDateSelect(d('2024-05-20'));
     await m.onClearDate();
-    expect(fmt(m.onDateSelect(d('2024-05-14'))!)).toBe('05-10 10:35/2 05-14 11:35/2');
+    expect(fmt(m.onDateSelect(d('2024-05-14'))!)).toBe('05-10 10:35/2 05-14 11:05/2');
   });
 
   it('a refused candidate leaves the record and does not count as a click', () => {
@@ -79,9 +79,13 @@ describe('whole day and clock', () => {
     expect(fmt(await m.onTimeClear('start'))).toBe('05-10 23:55/2 05-12 00:25/2');
   });
 
-  it('clearing the date late in the evening keeps both placeholders on one day', async () => {
-    const { m } = model(record('2024-05-10 09:00', '2024-05-10 18:00'), '2024-05-10 23:20');
-    expect(fmt(await m.onClearDate())).toBe('05-10 23:55/2 05-10 00:55/2 unset');
+  it.each([
+    ['in the day', '2024-05-10 10:02', '05-10 10:35/2 05-10 11:05/2 unset'],
+    ['late in the evening, the end wraps', '2024-05-10 23:20', '05-10 23:55/2 05-10 00:25/2 unset'],
+    ['just before midnight, both wrap', '2024-05-10 23:40', '05-10 00:15/2 05-10 00:45/2 unset'],
+  ])('clearing the date %s: now + 30 and now + 60 minutes on the same day', async (_why, now, expected) => {
+    const { m } = model(record('2024-05-10 09:00', '2024-05-10 18:00'), now);
+    expect(fmt(await m.onClearDate())).toBe(expected);
   });
 });
 

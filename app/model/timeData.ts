@@ -210,12 +210,13 @@ export class TimeData extends Emitter<TimeDataEvents> {
   }
 
   /**
-   * No day chosen: both sides whole-day placeholders on the server's day. The end's clock wraps
-   * on the start's day rather than moving to the next day, so the placeholder is one day.
+   * No day chosen: both sides whole-day placeholders on the server's day, now + 30 and now + 60
+   * minutes. Their clocks wrap on that day rather than moving to the next, so it stays one day.
    */
   async onClearDate(): Promise<TimeDataState> {
-    const start = (await getNextFiveMinute(this.clock)).add(30, 'minute');
-    const end = atClock(start, start.add(60, 'minute'));
+    const now = await getNextFiveMinute(this.clock);
+    const start = atClock(now, now.add(30, 'minute'));
+    const end = atClock(now, now.add(60, 'minute'));
     return (this.timeData = {
       ...this._timeData,
       isSetTime: false,

@@ -80,12 +80,22 @@ export interface HostWindow {
   setPosition(x: number, y: number): void;
   setTitle(title: string): void;
   openDevTools(): void;
+  /**
+   * The window as the desktop's services name it ("x11:<xid>"), so a dialog can belong to it;
+   * null where that is not known.
+   */
+  nativeHandle?(): Promise<string | null>;
   /** Taskbar progress (Windows); a no-op where the platform lacks it. -1 removes it. */
   setProgressBar(value: number): void;
   /** Push a message to this window's page. Queued until the page's bridge is ready. */
   push(channel: string, payload: unknown): void;
   /** Drop the page's HTTP cache and storage caches (the updater asks for it). */
   clearCache(): Promise<void>;
+  /**
+   * The paths on disk of the files the page's bridge holds under a drop token (files the user
+   * dropped on the page); a file without one (made by the page itself) is left out.
+   */
+  droppedFilePaths(token: string): Promise<string[]>;
   on(event: 'close', listener: (e: { preventDefault(): void }) => void): void;
   on(
     event:
@@ -136,6 +146,11 @@ export interface NotificationOptions {
   body: string;
   icon?: string;
   silent?: boolean;
+  /**
+   * Notifications of one tag replace each other on screen where the desktop can; the one
+   * replaced ends with "close".
+   */
+  tag?: string;
 }
 
 export interface HostNotification {

@@ -16,7 +16,7 @@ import { PubsubTopic } from '../constants/pubsubTopics';
 import { settings as pageSettings } from '../platform/bridge/settings';
 import { serviceCache, type ServiceCache } from '../serviceCache';
 import { domain as windowDomain, type DomainHandler } from '../utils/domainSwitch';
-import { checkOnlineChange } from '../utils/online';
+import { checkOnlineChange, onlineWatcher } from '../utils/online';
 import { logger as defaultLogger, type Logger } from '../utils/logger';
 import { ServiceError, isEnvelope, type ApiResponse, type HttpAnswer } from './answer';
 import { clientSdk } from './clientSdk';
@@ -56,6 +56,8 @@ export interface HttpRuntimeDeps {
   cache: Pick<ServiceCache, 'matchCacheRule' | 'getCache' | 'setCache'>;
   /** The online watcher, run before every request. */
   checkOnline: () => void;
+  /** Told of every outcome: an answer came (true), or the service could not be reached (false). */
+  reach: (ok: boolean) => void;
   /** Transport settings of every service's client (a test's trusted certificate and resolver). */
   httpConfig: CreateAxiosDefaults;
   log: Logger;
@@ -86,6 +88,7 @@ export class HttpRuntime {
       pubsub: windowPubsub,
       cache: serviceCache,
       checkOnline: checkOnlineChange,
+      reach: (ok) => onlineWatcher.reach('request', ok),
       httpConfig: {},
       log: defaultLogger,
       ...deps,
@@ -117,8 +120,23 @@ export class HttpRuntime {
   }
 
   /** Set by the window's entry (the online watcher) before the first request. */
-  configure(deps: Partial<Pick<HttpRuntimeDeps, 'checkOnline' | 'log'>>): void {
+  configure(deps: Partial<Pick<HttpRuntimeDeps, 'checkOnline' | 'reach' | 'log'>>): void {
     this.deps = { ...this.deps, ...deps };
+  }
+
+  /**
+   * After a request: any answer, even a refusal, shows the service is there; a failure without
+   * one is an unreachable service, unless it was cancelled or only took too long.
+   */
+  noteOutcome(err?: unknown): void {
+    let ok = true;
+    if (err instanceof AxiosError && !err.response)
+      ok = err.code === AxiosError.ERR_CANCELED || err.code === 'ECONNABORTED' || err.code === 'ETIMEDOUT';
+    try {
+      this.deps.reach(ok);
+    } catch (e) {
+      this.deps.log.error(TAG, 'online note failed:', e instanceof Error ? e.message : String(e));
+    }
   }
 
   checkOnline(): void {
@@ -240,8 +258,12 @@ export class HttpService {
       { synchronous: true },
     );
     this.http.interceptors.response.use(
-      (res) => this.receive(res),
+      (res) => {
+        this.runtime.noteOutcome();
+        return this.receive(res);
+      },
       async (err: unknown) => {
+        if (!(err instanceof ServiceError)) this.runtime.noteOutcome(err);
         if (!(err instanceof ServiceError)) await this.onRejectedIntercept(err);
         throw toServiceError(err);
       },

@@ -2,6 +2,7 @@
 import { ServiceSegment } from '../constants/apiHost';
 import { logger } from '../utils/logger';
 import { HttpRuntime, HttpService, httpRuntime, unwrap, type ApiResponse, type HttpAnswer } from './http';
+import { FORCE_REQUEST } from './query';
 import type { UnreadSummary } from './types';
 
 export class NoticeService extends HttpService {
@@ -35,9 +36,15 @@ export class NoticeService extends HttpService {
     return answer;
   }
 
-  /** The inner summary; an error answer fails rather than reading as "nothing unread". */
+  /**
+   * The inner summary; an error answer fails rather than reading as "nothing unread". Always asked
+   * for itself: the duplicate gate would hand a refresh right after a read the answer of a summary
+   * asked before it, and the badge would keep the old count until the next push.
+   */
   async getUnreads(): Promise<UnreadSummary> {
-    return unwrap(await this.get<UnreadSummary>({ url: '/messages/unread/summary' }));
+    return unwrap(
+      await this.get<UnreadSummary>({ url: '/messages/unread/summary', params: { [FORCE_REQUEST]: true } }),
+    );
   }
 
   meetingNoteRead(id: string): Promise<HttpAnswer> {

@@ -545,7 +545,7 @@ describe('every service operation reaches a real endpoint', () => {
     ],
     [
       'tag.bindTags',
-      () => svc.tag.bindTags(S.meeting, { is_all_bind: 0, obj_type: 'task', tag_ids: f.tags as string }),
+      () => svc.tag.bindTags(S.meeting, { is_all_bind: false, obj_type: 'task', tag_ids: f.tags as string }),
       anything,
     ],
     [

@@ -104,7 +104,8 @@ export interface Tag {
 }
 
 export interface TagBind {
-  is_all_bind?: number;
+  /** The ids replace the object's whole set of tags. */
+  is_all_bind?: boolean;
   obj_type: 'task';
   /** Tag ids joined by ",". */
   tag_ids: string;

@@ -16,7 +16,10 @@ interface Rig {
   fromOtherWindow(topic: PubsubTopic, data: unknown): void;
 }
 
-function rig(initial: Record<string, unknown> = {}): Rig {
+function rig(
+  initial: Record<string, unknown> = {},
+  over: Partial<Parameters<typeof createAppStore>[0]> = {},
+): Rig {
   const sent: PubsubIpcMsg[] = [];
   const listeners = new Map<string, Set<(e: unknown) => void>>();
   const pubsub = new PubSub({
@@ -45,6 +48,7 @@ function rig(initial: Record<string, unknown> = {}): Rig {
     development: false,
     exposeGlobal: false,
     log: new Logger(),
+    ...over,
   });
   stores.push(store);
   return {
@@ -106,6 +110,25 @@ describe('client store', () => {
     store.dispatch(actions.unreads.updateUnread(update));
     expect(store.getState().unreads).toBe(state);
     expect(badges.at(-1)).toBe(badge);
+  });
+
+  it('a badge refresh answered after a newer one keeps the newer count', async () => {
+    const answers: Array<(n: number) => void> = [];
+    const notice = {
+      refreshUnreadBadge: async () => {},
+      getUnreads: () =>
+        new Promise<{ task: { unread_total: number } }>((r) =>
+          answers.push((n) => r({ task: { unread_total: n } })),
+        ),
+    };
+    const { badges } = rig({}, { notice });
+    const before = notice.refreshUnreadBadge();
+    const after = notice.refreshUnreadBadge();
+    answers[1]!(0);
+    await after;
+    answers[0]!(3);
+    await before;
+    expect(badges).toEqual(['']);
   });
 
   it('an unknown unread action keeps the count (a red dot becomes 0) and sends no badge', () => {

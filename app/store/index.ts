@@ -229,8 +229,12 @@ export function createAppStore(overrides: Partial<StoreDeps> = {}) {
   deps.sdk?.configure({ tokenSink: (token) => store.dispatch(userSlice.actions.setToken(token)) });
   if (deps.notice) {
     const notice = deps.notice;
+    let asked = 0;
     notice.refreshUnreadBadge = async () => {
+      const mine = ++asked;
       const summary = await notice.getUnreads();
+      // A summary asked before a newer one (before the read that started it) is out of date.
+      if (mine !== asked) return;
       store.dispatch(
         unreadsSlice.actions.updateUnread({
           type: UnreadAction.INIT,

@@ -292,8 +292,8 @@ describe('schedule list and full view lines (now 2024-05-20 12:00)', () => {
       'a time reminder',
       { matter_type: 10706, start_time: t('2024-05-20 09:00') },
       '2024-05-20',
-      ['invalid matter type', ''],
-      ['invalid matter type', ''],
+      ['', ''],
+      ['', ''],
     ],
   ])('%s', (_why, item, day, list, full) => {
     const query = { item, selectDate: t(`${day} 10:00`), curTime: CUR };
@@ -328,6 +328,11 @@ describe('board cards', () => {
         end_time_full_day: 2,
       },
       ['5月1日 (全天)', ''],
+    ],
+    [
+      'a time reminder reads its own time',
+      { matter_type: 10706, start_time: t('2024-05-01 09:00') },
+      ['5月1日 09:00 开始', ''],
     ],
     [
       'across months',

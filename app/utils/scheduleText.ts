@@ -221,7 +221,8 @@ function scheduleText({ item, selectDate, curTime }: ScheduleTimeQuery, variant:
       return { txt: txt ?? '' };
     }
     default:
-      return { txt: 'invalid matter type' };
+      // Time reminders and projects have no time line of their own here.
+      return { txt: '' };
   }
 }
 

@@ -13,3 +13,8 @@ domain.initFromSettings((key) => settings.get(key));
 // code: their base addresses were built from the default host table and are built again here.
 for (const listener of [...domain.listenList]) listener.handler?.(domain.env);
 onlineWatcher.init(navigator, (topic, data) => pubsub.publish(topic, data));
+// Loaded on first use: the request layer must not be built before the host table above.
+onlineWatcher.setProbe(() => import('../service/date').then((m) => m.dateService.getCurrentDate()), {
+  setInterval: (fn, ms) => window.setInterval(fn, ms),
+  clearInterval: (h) => window.clearInterval(h as number),
+});

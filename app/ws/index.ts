@@ -19,7 +19,7 @@ import { serviceCache } from '../serviceCache';
 import { actions, store } from '../store';
 import { domain } from '../utils/domainSwitch';
 import { logger } from '../utils/logger';
-import { checkOnlineChange } from '../utils/online';
+import { checkOnlineChange, onlineWatcher } from '../utils/online';
 import { SocketDispatcher, type DispatchDeps } from './dispatch';
 import { SocketClient, apiHostOf, type SocketLike, type Timers } from './socketClient';
 
@@ -102,6 +102,7 @@ export const ws = new SocketClient({
   sendShell: (channel) => ipc.send(channel),
   online: () => g.navigator?.onLine !== false,
   checkOnlineChange,
+  reach: (ok) => onlineWatcher.reach('push', ok),
   clearCache: () => serviceCache.clear(),
   refreshProbe: () => matterService.getList({ pageRecord: 1 }),
   apiHost: apiHostOf,

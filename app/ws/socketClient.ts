@@ -55,6 +55,8 @@ export interface SocketClientDeps {
   sendShell(channel: 'LOG_OUT' | 'close-all-other-win'): void;
   online(): boolean;
   checkOnlineChange(): void;
+  /** The channel opened (true) or was lost without being asked to close (false). */
+  reach?(ok: boolean): void;
   clearCache(): void;
   /** An ordinary request, made so a stale token is refreshed by the request layer. */
   refreshProbe(): Promise<unknown>;
@@ -174,6 +176,7 @@ export class SocketClient {
     sock.addEventListener('open', () => {
       if (this.ws !== sock) return;
       this.log.info(TAG, 'connected!');
+      this.deps.reach?.(true);
       if (opts.reconnect) this.deps.publish(PubsubTopic.SOCKET_RECONNECT);
       this.startHeartbeat(sock);
     });
@@ -189,6 +192,7 @@ export class SocketClient {
         }
       } else {
         this.log.info(TAG, 'need reconnect');
+        this.deps.reach?.(false);
         this.reconnecting = true;
         this.reconnect();
       }
@@ -228,6 +232,7 @@ export class SocketClient {
     if (this.ws !== sock) return;
     this.handleClose();
     this.log.info(TAG, 'need reconnect');
+    this.deps.reach?.(false);
     this.reconnecting = true;
     this.reconnect();
     shut(sock);
@@ -312,6 +317,8 @@ export class SocketClient {
     if (this.startTimer !== null) t.clearTimeout(this.startTimer);
     this.startTimer = null;
     this.manualClose = true;
+    // A channel closed on purpose is no lost service.
+    this.deps.reach?.(true);
     const sock = this.ws;
     if (sock) {
       this.handleClose();

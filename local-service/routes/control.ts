@@ -56,6 +56,21 @@ export default defineArea('control', (r) => {
     access,
   );
   c.post(
+    '/matter/time',
+    (ctx) => {
+      const taskId = text(ctx.body, 'task_id');
+      const state = field(ctx.body, 'state');
+      if (state !== 'upcoming' && state !== 'running' && state !== 'ended')
+        throw badRequest('state 必须是 upcoming、running 或 ended');
+      try {
+        return ctx.service.control.placeInTime(taskId, state);
+      } catch {
+        throw badRequest('事项不存在');
+      }
+    },
+    access,
+  );
+  c.post(
     '/token/refuse-refresh',
     (ctx) => ({ refused: ctx.service.control.refuseRefresh(text(ctx.body, 'token')) }),
     access,

@@ -73,6 +73,14 @@ function chatHits(ctx: RouteContext, id: string, q: string): Row[] {
   return rows.filter((c) => has(plain(c.content), q));
 }
 
+/** The fields of a matter's chat hits on its search row: the one hit, or a row standing for several. */
+const chatHitFields = (found: readonly Row[], first: Row): Row => ({
+  content: found.length > 1 ? MORE : plain(first.content),
+  comment_id: found.length > 1 ? '' : String(first.comment_id),
+  important: found.length > 1 ? false : Boolean(first.is_important),
+  create_at: Number(first.create_at),
+});
+
 /** A chat hit of one tab, with the fields the conversation's search dialog reads. */
 function chatRow(ctx: RouteContext, c: Row): Row {
   const r = commentRecord(ctx, c);
@@ -176,8 +184,16 @@ function hits(ctx: RouteContext, kind: Kind, q: string): Row[] {
     const id = String(task.task_id);
     if (kind === 'task' && !isWidget(task) && (has(task.title, q) || has(plain(task.detail), q))) {
       out.push(base(ctx, task));
-    } else if (kind === 'widget' && isWidget(task) && (has(task.title, q) || has(plain(task.detail), q))) {
-      out.push({ ...base(ctx, task), type: WIDGET_TYPES[Number(task.matter_type)] });
+    } else if (kind === 'widget' && isWidget(task)) {
+      const type = WIDGET_TYPES[Number(task.matter_type)];
+      if (has(task.title, q) || has(plain(task.detail), q)) {
+        out.push({ ...base(ctx, task), type });
+        continue;
+      }
+      // A small tool's own messages are found here, not among the chat hits.
+      const found = chatHits(ctx, id, q);
+      const first = found[0];
+      if (first) out.push({ ...base(ctx, task), type, ...chatHitFields(found, first) });
     } else if (kind === 'interacts') {
       const other = participants(ctx, id).find(
         (p) => String(p.user_id) !== ctx.userId && (has(p.nick_name, q) || has(p.remark, q)),
@@ -189,17 +205,10 @@ function hits(ctx: RouteContext, kind: Kind, q: string): Row[] {
           is_creator: String(task.creator_id) === String(other.user_id),
         });
       }
-    } else if (kind === 'conv') {
+    } else if (kind === 'conv' && !isWidget(task)) {
       const found = chatHits(ctx, id, q);
       const first = found[0];
-      if (!first) continue;
-      out.push({
-        ...base(ctx, task),
-        content: found.length > 1 ? MORE : plain(first.content),
-        comment_id: found.length > 1 ? '' : String(first.comment_id),
-        important: found.length > 1 ? false : Boolean(first.is_important),
-        create_at: Number(first.create_at),
-      });
+      if (first) out.push({ ...base(ctx, task), ...chatHitFields(found, first) });
     } else if (kind === 'file') {
       const files = db.sqlite
         .prepare('SELECT * FROM files WHERE ref_id = ? AND creator_deleted_at = 0 ORDER BY create_at DESC')

@@ -7,6 +7,7 @@ import { PubsubTopic } from '../../constants/pubsubTopics';
 import type { ContactItem } from '../../hooks/contacts';
 import { useKit } from '../../hooks/kit';
 import { useAddContacts } from '../../hooks/useAddContacts';
+import { useInviteActivate } from '../../hooks/useInviteActivate';
 import { useSubscribe } from '../../hooks/useSubscribe';
 import { sharedActions } from '../../service/sharedActions';
 import type { RootState } from '../../store';
@@ -65,6 +66,8 @@ export function Add({ onClose }: AddProps) {
   const [preset, setPreset] = useState<ContactItem[]>([]);
   const target = useRef<InviteTarget>(EMPTY_TARGET);
   const { inviteMembers } = useAddContacts();
+  // The child-matter dialog is gone when its reminder prompt shows: the host keeps the prompt.
+  const activate = useInviteActivate();
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
   const finish = useCallback(() => onCloseRef.current?.(), []);
@@ -180,6 +183,7 @@ export function Add({ onClose }: AddProps) {
           data={childInvite.tree ?? { task_id: childInvite.id, title: t.title, children: [] }}
           {...(t.project_id ? { projectId: t.project_id } : {})}
           onClose={() => setChildInvite(null)}
+          onRemind={activate.show}
           onInviteSuccess={(list) => {
             if (!list.length) return;
             kit.pubsub.publish(

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { message } from 'antd';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeTestKit } from '../../hooks/testKit';
 import {
@@ -9,6 +10,7 @@ import {
   readInviteReply,
   type NewTaskInviteItem,
 } from '../../model/childInvite';
+import { useInviteActivate, type ActivationReminder } from '../../hooks/useInviteActivate';
 import { ChildMatterModal, type ChildInviteClient } from '.';
 
 afterEach(() => {
@@ -50,7 +52,7 @@ describe('child-matter invitation rules', () => {
 });
 
 describe('ChildMatterModal', () => {
-  function setup(answers: (() => Promise<{ code: number; data?: unknown }>)[]) {
+  function setup(answers: (() => Promise<{ code: number; data?: unknown }>)[], { closes = false } = {}) {
     const sent: NewTaskInviteItem[][] = [];
     const client: ChildInviteClient = {
       newTasks: vi.fn((list: NewTaskInviteItem[]) => {
@@ -59,14 +61,55 @@ describe('ChildMatterModal', () => {
       }),
     };
     const onClose = vi.fn();
+    // Everybody invited waits for activation here.
+    const activation: ActivationReminder = {
+      filterWaitingActivation: vi.fn(async (people) => [
+        ...(people ?? []),
+      ]) as ActivationReminder['filterWaitingActivation'],
+      sendActivateSms: vi.fn(async () => {}),
+    };
+    // With `closes`, like the create host: the dialog goes on close, the prompt's owner stays.
+    function Host() {
+      const [open, setOpen] = useState(true);
+      const { show } = useInviteActivate();
+      return open ? (
+        <ChildMatterModal
+          show
+          data={tree}
+          onClose={() => {
+            onClose();
+            if (closes) setOpen(false);
+          }}
+          onRemind={show}
+          client={client}
+          activation={activation}
+        />
+      ) : null;
+    }
     const t = makeTestKit();
     render(
       <t.wrapper>
-        <ChildMatterModal show data={tree} onClose={onClose} client={client} />
+        <Host />
       </t.wrapper>,
     );
-    return { sent, onClose };
+    return { sent, onClose, activation };
   }
+
+  it('after "邀请成功" the reminder goes to the invited who wait, and the prompt lists them', async () => {
+    const { sent, activation } = setup([async () => ({ code: 0, data: [{ task_id: 'c1', data: {} }] })], {
+      closes: true,
+    });
+    fireEvent.click(screen.getByText('子一'));
+    await act(async () => {
+      fireEvent.click(screen.getByText('确定邀请'));
+    });
+    expect(sent).toEqual([[{ task_id: 'c1', taker_id: ['u1'], from_user_id: 'u1', invite_type: 'plivox' }]]);
+    expect(await screen.findByText('邀请成功')).toBeInTheDocument();
+    expect(screen.queryByText('确定邀请')).toBeNull();
+    expect(await screen.findByText('以下成员未接收事项邀请快去提醒Ta吧！')).toBeInTheDocument();
+    expect(screen.getByText('复制提醒消息')).toBeInTheDocument();
+    expect(activation.sendActivateSms).toHaveBeenCalledWith([expect.objectContaining({ user_id: 'u1' })]);
+  });
 
   it('the close icon sends nothing; confirming untouched sends an empty list', async () => {
     const { sent, onClose } = setup([async () => ({ code: 0, data: [] })]);

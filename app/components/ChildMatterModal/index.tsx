@@ -7,6 +7,7 @@ import { contactId, type ContactItem } from '../../hooks/contacts';
 import { useKit } from '../../hooks/kit';
 import { showMessage } from '../../hooks/useMessage';
 import { useContacts, useSelectAllState } from '../../hooks/useContacts';
+import { remindWaitingActivation, type ActivationReminder } from '../../hooks/useInviteActivate';
 import {
   buildInviteRequests,
   buildInviteTree,
@@ -48,7 +49,13 @@ export interface ChildMatterModalProps {
   onClose: () => void;
   projectId?: string;
   onInviteSuccess?: (list: { taskId: string; takerIds: string[] }[]) => void;
+  /**
+   * Shows the prompt about the invited people who have not activated their accounts, once their
+   * reminder went out. The dialog is closed by then, so its host holds the prompt.
+   */
+  onRemind: (waiting: readonly ContactItem[]) => void;
   client?: ChildInviteClient;
+  activation?: ActivationReminder;
 }
 
 const nameOf = (p: InvitePerson, selfId: string) => {
@@ -226,7 +233,9 @@ export function ChildMatterModal({
   onClose,
   projectId,
   onInviteSuccess,
+  onRemind,
   client = batchService,
+  activation = sharedActions,
 }: ChildMatterModalProps) {
   const { pubsub, bridge } = useKit();
   const selfId = String(useSelector((s: RootState) => s.user.userInfo?.user_id) ?? '');
@@ -285,10 +294,7 @@ export function ChildMatterModal({
       }
       showMessage({ msgType: '成功', content: '邀请成功' });
       onClose();
-      void sharedActions
-        .filterWaitingActivation(gatherPeople(root) as never[])
-        .then((waiting) => sharedActions.sendActivateSms(waiting))
-        .catch((err: unknown) => logger.warn(TAG, '发送激活短信失败', err));
+      void remindWaitingActivation(activation, gatherPeople(root) as ContactItem[], onRemind);
     } catch (err) {
       logger.warn(TAG, '邀请失败', err);
       showMessage({ msgType: '错误', content: '邀请失败，请重试' });

@@ -31,7 +31,11 @@ afterEach(() => {
   message.destroy();
 });
 
-async function press(input: Partial<CreateSubmitInput>, isDispatch: 0 | 1 = 0) {
+async function press(
+  input: Partial<CreateSubmitInput>,
+  isDispatch: 0 | 1 = 0,
+  tags = new TagService(c.runtime),
+) {
   const t = makeTestKit({ user: { user_id: U1 } });
   const { result } = renderHook(
     () =>
@@ -49,7 +53,7 @@ async function press(input: Partial<CreateSubmitInput>, isDispatch: 0 | 1 = 0) {
           <CreateDepsProvider
             value={{
               create: new CreateService(c.runtime),
-              tags: new TagService(c.runtime),
+              tags,
               now: async () => Math.floor(Date.now() / 1000),
             }}
           >
@@ -94,6 +98,27 @@ describe('the create submit', () => {
     expect(onError).toHaveBeenCalledWith(VERIFY_FAILED);
     expect(onSuccess).not.toHaveBeenCalled();
     expect(toast()).toContain(text);
+  });
+
+  it('the chosen tags are bound to the new matter as its whole set', async () => {
+    const own = c.service.db.sqlite.prepare('SELECT tag_id FROM tags WHERE owner_id = ? LIMIT 2').all(U1) as {
+      tag_id: string;
+    }[];
+    const tagIds = own.map((r) => r.tag_id);
+    expect(tagIds).toHaveLength(2);
+    const tags = new TagService(c.runtime);
+    const bind = vi.spyOn(tags, 'bindTags');
+    const { onSuccess } = await press({ title: '带标签', tagIds }, 0, tags);
+    const [data] = onSuccess.mock.calls[0] as [{ task_id: string }];
+    expect(bind).toHaveBeenCalledWith(data.task_id, {
+      is_all_bind: true,
+      obj_type: 'task',
+      tag_ids: tagIds.join(','),
+    });
+    const bound = c.service.db.sqlite
+      .prepare('SELECT tag_id FROM tag_binds WHERE obj_id = ?')
+      .all(data.task_id);
+    expect(bound).toHaveLength(2);
   });
 
   it('a refused create shows the type failure and keeps nothing', async () => {

@@ -130,7 +130,7 @@ export function useCreateMatterSubmit(input: CreateSubmitInput) {
         if (f.tagIds?.length) {
           try {
             const bind = await deps.tags.bindTags(data.task_id, {
-              is_all_bind: 1,
+              is_all_bind: true,
               obj_type: 'task',
               tag_ids: f.tagIds.join(','),
             });

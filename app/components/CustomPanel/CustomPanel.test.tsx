@@ -2,12 +2,13 @@
 // the right-click menu, reorder and the push about views changed elsewhere.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { message } from 'antd';
+import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../constants/pubsubTopics';
 import { makeTestKit } from '../../hooks/testKit';
 import type { CustomView } from '../../model/customView';
 import { CustomPanelDepsProvider, type CustomPanelDeps } from './deps';
-import { CustomPanel } from './index';
+import { CustomPanel, type CustomPanelHandle } from './index';
 
 afterEach(() => {
   cleanup();
@@ -43,14 +44,15 @@ function setup(
   } as unknown as CustomPanelDeps['views'];
   const matter = { getCustomDashboardData: vi.fn(getCustomDashboardData) };
   const Wrapper = t.wrapper;
+  const panel = createRef<CustomPanelHandle>();
   render(
     <Wrapper>
       <CustomPanelDepsProvider value={{ views: api, list: { matter } }}>
-        <CustomPanel />
+        <CustomPanel ref={panel} />
       </CustomPanelDepsProvider>
     </Wrapper>,
   );
-  return { t, api, held, matter };
+  return { t, api, held, matter, panel };
 }
 
 const tabTexts = () => [...document.querySelectorAll('.tab-card')].map((e) => e.textContent);
@@ -209,5 +211,17 @@ describe('paging a view', () => {
     await settled();
     scroll();
     await waitFor(() => expect(asked()).toEqual([1, 2, 2, 3]));
+  });
+});
+
+describe("the board's refresh", () => {
+  it("resolves when the shown view's first page arrived and rejects when it failed", async () => {
+    let code = 0;
+    const { matter, panel } = setup([view(1)], {}, async () => ({ code, data: [], message: '' }));
+    await waitFor(() => expect(matter.getCustomDashboardData).toHaveBeenCalledTimes(1));
+    await expect(panel.current!.reload()).resolves.toBeUndefined();
+    code = 40006;
+    await expect(panel.current!.reload()).rejects.toThrow();
+    expect(matter.getCustomDashboardData).toHaveBeenCalledTimes(3);
   });
 });

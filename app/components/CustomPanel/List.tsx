@@ -26,9 +26,11 @@ export interface ListProps {
 }
 
 export interface ListHandle {
-  /** Back to page 1; resolves when it has been regrouped. */
+  /** Back to page 1; resolves when it has been regrouped, rejects when it did not arrive. */
   getList(): Promise<void>;
 }
+
+export const LIST_RELOAD_FAILED = 'custom view reload failed';
 
 export const rowKey = (r: CustomViewRow): string =>
   `${String(r.repeat_id ?? '')}-${r.task_id}-${String(r.cycle ?? '')}`;
@@ -70,11 +72,14 @@ export const List = forwardRef<ListHandle, ListProps>(function List({ show, id, 
     [ctl, id, later],
   );
 
+  const reloads = useRef(0);
   const reload = useCallback(async () => {
+    const mine = ++reloads.current;
     ctl.reset();
     page.current = 1;
     setAskedMore(false);
-    await load(1);
+    // A refresh whose page failed says so; one overtaken by a newer reload leaves that to the newer.
+    if (!(await load(1)) && mine === reloads.current) throw new Error(LIST_RELOAD_FAILED);
   }, [ctl, load]);
   useImperativeHandle(ref, () => ({ getList: reload }), [reload]);
 

@@ -99,7 +99,8 @@ export const CustomPanel = forwardRef<CustomPanelHandle>(function CustomPanel(_p
             const rid = msg.rid === undefined || msg.rid === null ? '' : String(msg.rid);
             const reloadShown = () =>
               later(() => {
-                if (latest.current.selected === rid) void list.current?.getList();
+                // A failed page was logged by the list's controller.
+                if (latest.current.selected === rid) void list.current?.getList().catch(() => undefined);
               }, AFTER_SAVE_MS);
             if (!isNewest(asked)) {
               // A newer list is shown already; the changed view's rows may still be stale.
@@ -224,7 +225,7 @@ export const CustomPanel = forwardRef<CustomPanelHandle>(function CustomPanel(_p
         : [...old, view],
     );
     setSelected(view.id);
-    if (reload) later(() => void list.current?.getList(), AFTER_SAVE_MS);
+    if (reload) later(() => void list.current?.getList().catch(() => undefined), AFTER_SAVE_MS);
     later(() => strip.current?.onNext(), AFTER_SAVE_MS);
   };
 

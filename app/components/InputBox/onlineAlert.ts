@@ -1,11 +1,12 @@
 // The online check before a network action: false, after telling the user, when offline.
 import { useCallback } from 'react';
 import { showMessage } from '../../hooks/useMessage';
+import { onlineWatcher } from '../../utils/online';
 
 const OFFLINE_TEXT = '网络未连接，操作无效';
 
 export function isOnlineAndCheckAlert(text: string = OFFLINE_TEXT): boolean {
-  const online = typeof navigator === 'undefined' || navigator.onLine !== false;
+  const online = onlineWatcher.current();
   if (!online) showMessage({ msgType: '错误', content: text });
   return online;
 }

@@ -36,6 +36,13 @@ export function registerAlertChannels(registry: ChannelRegistry, alerts: AlertMa
   registry.handle('updateBadage', (_s, { text }) => alerts.updateBadge(text));
   registry.handle('show-main-by-alert', (_s, p) => alerts.showMainByAlert(p));
   registry.handle('clear-ids', (_s, { ids }) => alerts.clearIds(ids));
+  // A matter opened in the main window or in its own window needs no notification any more.
+  registry.handle('change_current_ref_id', (_s, refId) => {
+    if (refId && refId !== 'empty') alerts.withdraw([refId]);
+  });
+  registry.handle('create_small_tools_window', (_s, { params }) => {
+    if (params.ref_id) alerts.withdraw([String(params.ref_id)]);
+  });
   // Watches the relayed topics; the relay's own handler forwards them as before.
   registry.handle('pubsub', (_s, msg) => {
     if (GONE_TOPICS.has(msg.msg)) alerts.forget(idList(msg.data.data));

@@ -244,6 +244,26 @@ describe('uploads and thumbnails', () => {
     ).rejects.toThrow(/picked/);
   });
 
+  it('a drop counts as picked: its files are stat-ed and may be uploaded; a bad token is refused', async () => {
+    const { call, main, root } = await shell();
+    const dropped = join(root, 'home', '方案.pdf');
+    writeFileSync(dropped, 'pdf');
+    // One file Chromium found on disk, one it did not (a page-made file), one relative path.
+    main.drops.set('t1', [dropped, 'relative.pdf']);
+    expect(await call('files-dropped', { token: 't1' })).toEqual([
+      { path: dropped, name: '方案.pdf', size: 3 },
+    ]);
+    const res = (await call('files-upload', { uploadId: 'u5', path: dropped, grant: await grant() })) as {
+      status: number;
+    };
+    expect(res.status).toBe(200);
+    for (const bad of [undefined, {}, { token: '' }, { token: 'x'.repeat(65) }]) {
+      const r = await main.pageInvoke('files-dropped', bad);
+      expect(r.ok).toBe(false);
+    }
+    expect(main.calls.filter((c) => c.method === 'droppedFilePaths')).toHaveLength(1);
+  });
+
   it.each([
     ['a cut download', '/cut', null],
     ['an error body', '/missing', null],

@@ -3,7 +3,7 @@
 // hosts and throw `RefusedCall` for what they will not touch. Every refusal is logged once,
 // through the registry; a channel whose answer to a refusal is empty (false, "", a shorter list)
 // keeps that answer.
-import { join } from 'node:path';
+import { isAbsolute, join } from 'node:path';
 import type { InvokeName } from '../../platform/bridge/channels';
 import type { HostWindow } from '../../platform/host';
 import { USER_TOKEN } from '../../constants/elStore';
@@ -20,6 +20,8 @@ import type { ShellHooks } from '../startup';
 import { RefusedCall, type ChannelRegistry } from './registry';
 
 const TAG = '【FILES】';
+/** Files of one drop taken at most; the page refuses more than 10 anyway. */
+const MAX_DROPPED = 50;
 
 export interface FileChannelDeps {
   registry: ChannelRegistry;
@@ -106,6 +108,12 @@ export function registerFileChannels(d: FileChannelDeps): FileServices {
   registry.handle('files-downloaded-exists', (s, path) => downloadedExists(s, downloads.exists(path)));
 
   registry.handle('files-stat', (s, list) => uploads.stat(list, refusedItem(s, 'files-stat')));
+  // Files the user dropped count as picked, as those of a dialog do.
+  registry.handle('files-dropped', async (sender, { token }) => {
+    const paths = (await sender.droppedFilePaths(token)).filter((p) => isAbsolute(p)).slice(0, MAX_DROPPED);
+    d.picked.remember(paths);
+    return uploads.stat(paths, refusedItem(sender, 'files-dropped'));
+  });
   const readImage = orEmpty('files-read-image', '');
   registry.handle('files-read-image', (s, path) => readImage(s, uploads.readImage(path)));
   registry.handle('files-upload', (_s, p) => uploads.upload(p.uploadId, p.path, p.grant));

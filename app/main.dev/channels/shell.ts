@@ -40,8 +40,9 @@ export function registerShellServices(d: ShellChannelDeps): void {
 
   registry.handle('CACHE_PATH', () => paths.cache);
 
-  registry.handle('OPEN_DIALOG', async (_sender, opts) => {
-    const r = await host.showOpenDialog(null, {
+  // Each dialog belongs to the window that asked for it, so the desktop keeps it on that window.
+  registry.handle('OPEN_DIALOG', async (sender, opts) => {
+    const r = await host.showOpenDialog(sender, {
       ...opts,
       properties: opts?.properties?.filter(isOpenProperty),
     });
@@ -50,8 +51,8 @@ export function registerShellServices(d: ShellChannelDeps): void {
     return { canceled: filePaths.length === 0, filePaths };
   });
 
-  registry.handle('SAVE_DIALOG', async (_sender, opts) => {
-    const r = await host.showSaveDialog(null, {
+  registry.handle('SAVE_DIALOG', async (sender, opts) => {
+    const r = await host.showSaveDialog(sender, {
       title: opts?.title,
       defaultPath: opts?.defaultPath,
       filters: opts?.filters,

@@ -137,7 +137,7 @@ describe('notifications outside Windows', () => {
       expect(host.notifications).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(500);
       expect(host.notifications.map((n) => n.options)).toEqual([
-        { title: '张三 回复了', body: '<b>明天见</b> & 再说' },
+        { title: '张三 回复了', body: '<b>明天见</b> & 再说', tag: REF },
       ]);
       expect(windows.windows.notificationList.size).toBe(1);
       const n = host.notifications[0]!;
@@ -171,6 +171,32 @@ describe('notifications outside Windows', () => {
       main.simulateFocus();
       const attention = host.trays[0]!.calls.filter((c) => c.method === 'setAttention');
       expect(attention.map((c) => [c.method, ...c.args])).toEqual(calls);
+    },
+  );
+
+  it.each([
+    ['the main window marks it read', 'clear-ids', { ids: [REF] }],
+    ['the main window opens it', 'change_current_ref_id', REF],
+    ['its own window opens', 'create_small_tools_window', { params: { ref_id: REF }, store: '{}' }],
+  ] as const)(
+    'one bubble per matter, replaced by its next message and withdrawn when %s',
+    async (_why, channel, payload) => {
+      const { host, main, windows } = await startNotifyShell('linux');
+      await main.pageSend('showAlert', alert({ cnt: 'first' }));
+      await main.pageSend('showAlert', alert({ ref_id: REF2, cnt: 'other' }));
+      await vi.advanceTimersByTimeAsync(500);
+      await main.pageSend('showAlert', alert({ cnt: 'second' }));
+      await vi.advanceTimersByTimeAsync(500);
+      const [first, other, second] = host.notifications;
+      expect([first!.replaced, second!.options.body]).toEqual([true, 'second']);
+      expect(windows.windows.notificationList.size).toBe(2);
+      // A message read before its bubble was due never shows.
+      await main.pageSend('showAlert', alert({ cnt: 'third' }));
+      await main.pageSend(channel, payload);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(host.notifications).toHaveLength(3);
+      expect([second!.closed, other!.closed]).toEqual([true, false]);
+      expect(windows.windows.notificationList.size).toBe(1);
     },
   );
 

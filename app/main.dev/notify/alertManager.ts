@@ -1,6 +1,7 @@
 // Desktop alerts for new conversation messages. On Windows the shell feeds the tray's message
 // list, marks the taskbar button, blinks the tray and shows its own popup beside the tray for
-// about ten seconds; elsewhere it shows a system notification. A click opens the matter in the
+// about ten seconds; elsewhere it shows a system notification, one bubble per matter that each new
+// message replaces, withdrawn once the matter is read or opened. A click opens the matter in the
 // main window.
 import { randomUUID } from 'node:crypto';
 import type { Host, HostNotification, HostWindow } from '../../platform/host';
@@ -74,6 +75,10 @@ export class AlertManager {
   private readonly gone = new Set<string>();
   /** The matter the popup shows last. */
   private shown: string | null = null;
+  /** The notifications on screen, by matter. */
+  private readonly onScreen = new Map<string, Set<HostNotification>>();
+  /** Bumped when a matter is read or opened: a notification still waiting for it is dropped. */
+  private readonly seen = new Map<string, number>();
 
   init(deps: AlertDeps): void {
     this.deps = deps;
@@ -150,14 +155,24 @@ export class AlertManager {
   macAlert(p: Alert): void {
     const deps = this.deps;
     if (!deps) return;
+    const seen = this.seen.get(p.ref_id) ?? 0;
     // Made when it is due, so that a logout in between leaves nothing behind.
     this.later(NOTIFICATION_DELAY_MS, 'showing the notification', () => {
-      const n = deps.host.showNotification({ title: p.subtitle ?? '', body: p.cnt ?? '' });
+      if ((this.seen.get(p.ref_id) ?? 0) !== seen) return;
+      // The matter's bubble on screen is replaced, not joined by another.
+      const n = deps.host.showNotification({ title: p.subtitle ?? '', body: p.cnt ?? '', tag: p.ref_id });
       if (!n) return;
       const id = randomUUID();
       deps.windows.keepNotification(n, id);
+      const mine = this.onScreen.get(p.ref_id) ?? new Set<HostNotification>();
+      mine.add(n);
+      this.onScreen.set(p.ref_id, mine);
       let done = false;
-      n.on('close', () => deps.windows.forgetNotification(id));
+      n.on('close', () => {
+        deps.windows.forgetNotification(id);
+        mine.delete(n);
+        if (!mine.size && this.onScreen.get(p.ref_id) === mine) this.onScreen.delete(p.ref_id);
+      });
       n.on('click', () => {
         if (done) return;
         done = true;
@@ -218,11 +233,24 @@ export class AlertManager {
     if (this.shown && ids.includes(this.shown)) this.hideAlert();
   }
 
-  /** "clear-ids": the main window read these matters; their list entries go. */
+  /** "clear-ids": the main window read these matters; their list entries and notifications go. */
   clearIds(ids: readonly string[]): void {
     const deps = this.deps;
     const list = deps?.msgWindow() ?? null;
     if (deps && alive(list) && ids.length) deps.registry.push(list, 'clearList', { ids: [...ids] });
+    this.withdraw(ids);
+  }
+
+  /** The user read or opened these matters: their notifications leave the screen. */
+  withdraw(ids: readonly string[]): void {
+    const deps = this.deps;
+    if (!deps) return;
+    for (const id of ids) {
+      this.seen.set(id, (this.seen.get(id) ?? 0) + 1);
+      for (const n of [...(this.onScreen.get(id) ?? [])])
+        guarded(deps.log, TAG, 'withdrawing a notification', () => n.close());
+      this.onScreen.delete(id);
+    }
   }
 
   private dropTimers(): void {
@@ -239,6 +267,8 @@ export class AlertManager {
     this.dropTimers();
     this.gone.clear();
     this.shown = null;
+    this.onScreen.clear();
+    this.seen.clear();
     this.hideAlert();
     guarded(deps.log, TAG, 'closing notifications', () => deps.windows.closeNotifications());
     if (!this.windows) {

@@ -6,10 +6,15 @@ import { addListMatters } from '../../../local-service/db/seedMatterList';
 import { apiRequest } from '../../../local-service/testing';
 import { MatterService, type NoticeListArgs } from '../../service/matter';
 import { NoticeService } from '../../service/notice';
-import { DraftStore } from '../../utils/draftStore';
-import { Logger } from '../../utils/logger';
 import { ManualClock } from './manualClock';
-import { MatterListController, RELOAD_MS, type ChildDict, type MatterCard } from './MatterListController';
+import { testListDeps } from './testListDeps';
+import {
+  MatterListController,
+  PARENT_DRAFT_MS,
+  RELOAD_MS,
+  type ChildDict,
+  type MatterCard,
+} from './MatterListController';
 
 const U2 = DEMO_USERS[1]!.user_id;
 
@@ -30,14 +35,15 @@ beforeEach(async () => {
 afterEach(() => c.stop());
 
 function make(queryType = 0, mode?: 'folder' | 'flat') {
+  const deps = testListDeps(matter, notice, { mode, timers: clock });
   const seen = {
     lists: [] as MatterCard[][],
     dicts: [] as ChildDict[],
     actives: [] as MatterCard[],
     empties: 0,
     ends: [] as boolean[],
-    requests: [] as NoticeListArgs[],
-    cleared: [] as string[],
+    requests: deps.requests,
+    cleared: deps.cleared,
   };
   const ctrl = new MatterListController(
     {
@@ -51,26 +57,9 @@ function make(queryType = 0, mode?: 'folder' | 'flat') {
       onSearchClick: () => {},
       setExpandingId: () => {},
     },
-    {
-      getList: (a) => {
-        seen.requests.push(a);
-        return matter.getList(a);
-      },
-      markRead: (id, m) => notice.markRead(id, m, false),
-      hide: (id) => notice.hide(id),
-      pin: (id, t) => notice.pin(id, t),
-      refreshUnreadBadge: async () => {},
-      showModeType: () => mode,
-      drafts: new DraftStore(new Logger()),
-      setCurrentInfo: () => {},
-      clearIds: (ids) => seen.cleared.push(...ids),
-      getDate: async () => Math.floor(Date.now() / 1000),
-      scrollIntoView: () => {},
-      timers: clock,
-      log: { info: () => {}, warn: () => {} },
-    },
+    deps,
   );
-  return { ctrl, seen };
+  return { ctrl, seen, drafts: deps.drafts };
 }
 
 const ids = (list: readonly MatterCard[]) => list.map((card) => card.ref_id);
@@ -175,6 +164,52 @@ describe('folder mode', () => {
     ctrl.changeExpandingKey('');
     expect(ctrl.childDict[root!]).toMatchObject({ page: 2, isEnd: false });
     expect(ctrl.childDict[root!]!.children).toHaveLength(20);
+  });
+});
+
+describe('drafts in folder mode', () => {
+  it.each([
+    ["the row's own newest draft stays once its children load", 500, 0, '父草稿'],
+    ["a child's newer draft takes the row", 500, 800, '子草稿'],
+    ["a child's older draft leaves the row's own", 800, 500, '父草稿'],
+    ["a child's draft alone takes the row", 0, 500, '子草稿'],
+  ])('%s', async (_why, own, child, expected) => {
+    const [root] = addListMatters(c.service.db, { count: 1, from: base, title: '父事项' });
+    const [kid] = addListMatters(c.service.db, { count: 1, from: base + 1, parentId: root, category: 2 });
+    const { ctrl, drafts } = make(0, undefined);
+    await ctrl.ready;
+    if (own) drafts.updateDict(root!, { value: '父草稿', stamp: base + own, needUpdate: true });
+    if (child) drafts.updateDict(kid!, { value: '子草稿', stamp: base + child });
+    await ctrl.mergeDraft();
+    if (!ctrl.childDict[root!]) await ctrl.getChildList({ ref_id: root });
+    clock.advance(PARENT_DRAFT_MS);
+    await vi.waitFor(() => expect(ctrl.list.find((r) => r.ref_id === root)?.draft).toBe(expected));
+    // Later child pages do not take it away either.
+    await ctrl.getChildList({ ref_id: root });
+    clock.advance(PARENT_DRAFT_MS);
+    await Promise.resolve();
+    expect(ctrl.list.find((r) => r.ref_id === root)?.draft).toBe(expected);
+  });
+});
+
+describe('notices in folder mode', () => {
+  it("a listed root's child goes under the root, never a top-level row; a removed root promotes it", async () => {
+    const [root] = addListMatters(c.service.db, { count: 1, from: base, title: '父事项' });
+    const [kid] = addListMatters(c.service.db, { count: 1, from: base + 1, parentId: root });
+    const { ctrl } = make(0, undefined);
+    await ctrl.ready;
+    await ctrl.getChildList({ ref_id: root });
+    const notice = async (id: string, patch: Partial<MatterCard> = {}) => {
+      const card = await ctrl.getItem(id, 1, true);
+      await ctrl.handleSocket({ code: 0, data: { tasks: [{ ...card!, ...patch }] }, showMode: 2 });
+    };
+    await notice(kid!);
+    expect(ids(ctrl.list)).not.toContain(kid);
+    expect(ids(ctrl.childDict[root!]!.children)).toEqual([kid]);
+    // The user left the root: its plain children become rows of their own.
+    await notice(root!, { operate_state: 10503 });
+    await vi.waitFor(() => expect(ids(ctrl.list)).toContain(kid));
+    expect(ids(ctrl.list).filter((id) => id === kid)).toHaveLength(1);
   });
 });
 

@@ -369,7 +369,8 @@ export class MatterListController {
       stamp: Math.max(Number(row?.draftTime ?? 0), Number(row?.create_at ?? 0)),
       value: row ? row.draft || row.new_comment || '' : '',
     };
-    let bestIsDraft = false;
+    // The row's own draft counts too: it stays when it is the newest.
+    let bestIsDraft = Boolean(row?.draft);
     const withDrafts = children.map((child) => {
       const entry = this.d.drafts.dict.get(idOf(child));
       if (!entry) return child;

@@ -14,6 +14,7 @@ import { EMPTY_DETAIL_PATH } from '../../hooks/useDetailRouter';
 import { KeyboardFlag, useKeyboard } from '../../hooks/useKeyboard';
 import { showMessage } from '../../hooks/useMessage';
 import { useOnline } from '../../hooks/useOnline';
+import { matterNoticeBuffer, type MatterNoticeBuffer } from '../../model/matterNoticeBuffer';
 import { sensor } from '../../sensor';
 import { serviceCache } from '../../serviceCache';
 import { actions, type RootState } from '../../store';
@@ -23,7 +24,7 @@ import { ChildListBox } from './components/ChildListBox';
 import { ChildItemCard, FlatItemCard, ItemCardv15 } from './components/ItemCard';
 import { MatterSearch } from './components/MatterSearch';
 import { SEARCH_HISTORY_KEY } from './components/MatterSearch/searchRules';
-import { ToolBar, type ToolBarHandle } from './components/ToolBar';
+import { ToolBar } from './components/ToolBar';
 import { DetailPane } from './DetailPane';
 import { isUnread } from './listRule';
 import { windowListDeps } from './listDeps';
@@ -56,6 +57,8 @@ export interface ActivePayload {
 export interface MatterPageProps {
   /** The controller's collaborators; the window's own by default. */
   listDeps?: () => MatterListDeps;
+  /** Told of every delete, so a child's notice right after its root's delete adds no row; the window's own by default. */
+  noticeBuffer?: Pick<MatterNoticeBuffer, 'pushDelIds'>;
 }
 
 /** The unread rows in list order: top-level cards and, for the expanded parent, its children. */
@@ -74,7 +77,10 @@ export function unreadPositions(
   return out;
 }
 
-export function MatterPage({ listDeps = windowListDeps }: MatterPageProps = {}) {
+export function MatterPage({
+  listDeps = windowListDeps,
+  noticeBuffer = matterNoticeBuffer,
+}: MatterPageProps = {}) {
   const kit = useKit();
   const navigate = useNavigate();
   const location = useLocation();
@@ -103,7 +109,6 @@ export function MatterPage({ listDeps = windowListDeps }: MatterPageProps = {}) 
   const activeRef = useRef<ActivePayload | null>(null);
   const needSocketInsert = useRef({ cur: true }).current;
   const stopKeys = useRef(false);
-  const toolBar = useRef<ToolBarHandle>(null);
   const cursor = useRef(0);
   const lastLoad = useRef(0);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -167,7 +172,6 @@ export function MatterPage({ listDeps = windowListDeps }: MatterPageProps = {}) 
     modeRef.current = showModeType;
     if (filterRef.current !== MatterListFilter.all) {
       setFilter(MatterListFilter.all);
-      toolBar.current?.filterChange(MatterListFilter.all);
     } else setModeVersion((v) => v + 1);
   }, [showModeType]);
 
@@ -231,7 +235,6 @@ export function MatterPage({ listDeps = windowListDeps }: MatterPageProps = {}) 
       activeRef.current = payload;
       if (filterRef.current !== MatterListFilter.all) {
         setFilter(MatterListFilter.all);
-        toolBar.current?.filterChange(MatterListFilter.all);
         later(() => openActive(payload), 1_000);
       } else openActive(payload);
     },
@@ -286,6 +289,7 @@ export function MatterPage({ listDeps = windowListDeps }: MatterPageProps = {}) 
         on(topic, (d) => {
           const ids = Array.isArray(d) ? d.map(String) : [];
           if (ids.includes(expandingIdRef.current)) setExpandingId('');
+          noticeBuffer.pushDelIds(ids);
           for (const id of ids) ctrlRef.current?.deleteItem(id, true);
         }),
       ),
@@ -328,16 +332,15 @@ export function MatterPage({ listDeps = windowListDeps }: MatterPageProps = {}) 
         const p = (d ?? {}) as CreateSuccessPayload;
         if (!window.location.hash.startsWith('#/matter') || p.smallTool || !(p.isDispatch || p.children))
           return;
-        if (toolBar.current && toolBar.current.filterTxt !== MATTER_LIST_FILTER_LABEL[MatterListFilter.all]) {
+        if (filterRef.current !== MatterListFilter.all) {
           needSocketInsert.cur = false;
           setFilter(MatterListFilter.all);
-          toolBar.current.filterChange(MatterListFilter.all);
           return;
         }
         const id = p.data?.task_id;
         if (!id) return;
+        // The new row may arrive later than this: the matter opens all the same.
         later(() => {
-          if (!document.getElementById(`matter-item-${id}`)) return;
           scrollToRow(`matter-item-${id}`);
           setMatterId(id);
           const path = p.matterType === 10701 ? `/matter/task/${id}` : `/matter/meeting/${id}`;
@@ -352,7 +355,6 @@ export function MatterPage({ listDeps = windowListDeps }: MatterPageProps = {}) 
         setExpandingId('');
         setMatterId('');
         setFilter(MatterListFilter.all);
-        toolBar.current?.filterChange(MatterListFilter.all);
         activeRef.current = null;
         try {
           window.localStorage.removeItem(SEARCH_HISTORY_KEY);
@@ -412,7 +414,6 @@ export function MatterPage({ listDeps = windowListDeps }: MatterPageProps = {}) 
           const remembered = activeRef.current;
           if (!remembered || filterRef.current === MatterListFilter.all) return;
           setFilter(MatterListFilter.all);
-          toolBar.current?.filterChange(MatterListFilter.all);
           later(() => {
             openActive(remembered);
             activeRef.current = null;
@@ -521,7 +522,7 @@ export function MatterPage({ listDeps = windowListDeps }: MatterPageProps = {}) 
             clickSearchItem={({ refId }) => void ctrlRef.current?.topSearch({ refId })}
           />
         ) : (
-          <ToolBar ref={toolBar} setQueryType={changeFilter} onSearch={() => setSearchOpen(true)} />
+          <ToolBar queryType={filter} setQueryType={changeFilter} onSearch={() => setSearchOpen(true)} />
         )}
         {!online && <div className="matter-page__offline">当前网络未连接，请检查你的网络设置</div>}
         <div

@@ -104,6 +104,16 @@ export function createScroller(
 
 export type Scroller = ReturnType<typeof createScroller>;
 
+/**
+ * Whether a row just opened by a key needs scrolling, from its bounding top (up) or y (down) in
+ * px and the window height: near either edge of the window, or outside it.
+ */
+export function needsKeyScroll(scroll: 'end' | 'start', pos: number, windowHeight: number): boolean {
+  if (scroll === 'end') return pos <= 160 || pos > windowHeight - 60;
+  const below = windowHeight - pos;
+  return below <= 160 || below > windowHeight - 60;
+}
+
 const rowElement = (card: MatterCard, childOf: boolean) =>
   document.getElementById(childOf ? `item-child-${card.ref_id}` : `matter-item-${card.ref_id}`);
 
@@ -155,12 +165,8 @@ export function useListKeyboard(a: ListKeyboardArgs): (e: KeyboardEvent) => void
         const el = rowElement(move.card, isChild);
         const h = window.innerHeight;
         if (move.scroll === 'end') {
-          const top = distanceToTop(el);
-          if (top <= 160 || top > h - 60) scroller.scrollIntoViewEnd(el);
-        } else {
-          const y = distanceToBottom(el);
-          if (h - y <= 160 || y > h - 60) scroller.scrollIntoViewStart(el);
-        }
+          if (needsKeyScroll('end', distanceToTop(el), h)) scroller.scrollIntoViewEnd(el);
+        } else if (needsKeyScroll('start', distanceToBottom(el), h)) scroller.scrollIntoViewStart(el);
       } catch (err) {
         logger.error('【matterList】', '上下错误', err);
       }

@@ -59,6 +59,7 @@ export interface SmallToolsDeps {
   trackInviteView: (p: InviteProps) => void;
   trackInviteAccept: (p: InviteProps) => void;
   trackInviteRefuse: (p: InviteProps & { is_fill_refuse_reason: boolean }) => void;
+  trackInviteLeave: (p: InviteProps & { is_fill_ask_for_leave_reason: boolean }) => void;
   /** The meeting page's answers, join, records, replies and note. */
   meeting: Pick<MatterService, 'setTaskDispatchState' | 'setFinishedState' | 'addTaskDispatch'>;
   /** The announcement page's read mark, join, end and cancel. */
@@ -94,6 +95,7 @@ const defaults: SmallToolsDeps = {
   trackInviteView: (p) => sensor.enterInvitePage(p),
   trackInviteAccept: (p) => sensor.acceptInvite(p),
   trackInviteRefuse: (p) => sensor.refuseInvite(p),
+  trackInviteLeave: (p) => sensor.askForLeave(p),
   meeting: matterService,
   announcement: matterService,
   comments: commentService,

@@ -74,6 +74,17 @@ export class Ipc {
     }
   }
 
+  /** The files of a drop as the shell found them on disk: picked from now on, with name and size. */
+  dropFiles(files: ArrayLike<File>): Promise<AnswerOf<'files-dropped'>> {
+    const native = this.locate();
+    if (!native?.dropFiles)
+      return Promise.reject(new BridgeUnavailableError('cannot take a drop: the shell bridge is missing'));
+    return native.dropFiles(files).then(
+      (value) => value as AnswerOf<'files-dropped'>,
+      (reason: unknown) => Promise.reject(toError(reason)),
+    );
+  }
+
   /** Listens to a message the shell pushes to this window; returns the unsubscribe. */
   on<K extends PushName>(name: K, listener: (payload: PushPayloadOf<K>) => void): () => void {
     const native = this.locate();
@@ -162,6 +173,10 @@ export function createFakeNative(initialSettings: Record<string, unknown> = {}):
     },
     off(channel, listener) {
       listeners.get(channel)?.delete(listener);
+    },
+    // The handler of "files-dropped" gets the dropped files themselves beside the token.
+    async dropFiles(files) {
+      return native.invoke('files-dropped', { token: 'drop', files: Array.from(files) });
     },
     settings: {
       get: (key) => settings.get(key),

@@ -5,6 +5,8 @@ export interface NativeBridge {
   /** Resolves with the value, rejects with an Error carrying the shell's message. */
   invoke(channel: string, payload?: unknown): Promise<unknown>;
   on(channel: string, listener: (payload: unknown) => void): void;
+  /** Hands the files of a drop to the shell, which answers what it found of them on disk. */
+  dropFiles?(files: ArrayLike<File>): Promise<unknown>;
   off(channel: string, listener: (payload: unknown) => void): void;
   /** Synchronous mirror of the settings store: a snapshot at page start, kept current by pushes. */
   settings: {

@@ -125,6 +125,23 @@ const HOLD_LIMIT = 256;
       }
     });
 
+  // A drop's files, until the host has taken them by their token.
+  const drops = new Map<string, File[]>();
+  const takeDrop = (token: unknown): File[] => {
+    const files = drops.get(String(token)) ?? [];
+    drops.delete(String(token));
+    return files;
+  };
+  const dropFiles = async (files: ArrayLike<File>): Promise<unknown> => {
+    const token = crypto.randomUUID();
+    drops.set(token, Array.from(files));
+    try {
+      return await invoke('files-dropped', { token });
+    } finally {
+      drops.delete(token);
+    }
+  };
+
   const writeThrough = (channel: 'settings-set' | 'settings-delete', payload: object, key: string): void => {
     invoke(channel, payload).catch((err: Error) =>
       console.error(`[bridge] ${channel} ${key} failed: ${err.message}`),
@@ -166,11 +183,13 @@ const HOLD_LIMIT = 256;
     off: (channel: string, listener: Listener) => {
       listeners.get(channel)?.delete(listener);
     },
+    dropFiles,
     settings,
   });
 
   const fixed = { enumerable: false, configurable: false, writable: false } as const;
   Object.defineProperty(window, boot.receiver, { ...fixed, value: receive });
+  Object.defineProperty(window, boot.dropHolder, { ...fixed, value: takeDrop });
   Object.defineProperty(window, 'native', { ...fixed, value: native });
 
   // Whatever the page's content policy refuses reaches the shell's log: nothing is refused unseen.

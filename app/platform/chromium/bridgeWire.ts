@@ -23,10 +23,13 @@ export interface PreloadBoot {
   blankPath: string;
   tokenParam: string;
   maxBytes: number;
+  /** The window global through which the host takes the files of a drop. */
+  dropHolder: string;
 }
 
 export const BRIDGE_BINDING = '__orvennaBridge';
 export const BRIDGE_RECEIVER = '__orvennaReceive';
+export const DROP_HOLDER = '__orvennaDropped';
 /** Reserved paths on the page origin, answered by the host itself. */
 export const SETTINGS_PATH = '/__orvenna/settings';
 export const BLANK_PATH = '/__orvenna/blank';

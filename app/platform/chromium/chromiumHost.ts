@@ -29,6 +29,7 @@ import {
   BLANK_PATH,
   BRIDGE_BINDING,
   BRIDGE_RECEIVER,
+  DROP_HOLDER,
   MAX_MESSAGE_BYTES,
   SETTINGS_PATH,
   TOKEN_PARAM,
@@ -137,6 +138,7 @@ export class ChromiumHost implements Host {
     this.preload = preloadSource(built, {
       binding: BRIDGE_BINDING,
       receiver: BRIDGE_RECEIVER,
+      dropHolder: DROP_HOLDER,
       origin: this.origin,
       settingsPath: SETTINGS_PATH,
       blankPath: BLANK_PATH,
@@ -360,11 +362,38 @@ export class ChromiumHost implements Host {
       focusGained: (win) => {
         this.focusHolder = win;
       },
+      nativeHandle: (win) => this.x11Handle(win),
     };
     // Read at use: windows are made before the browser's connection exists.
     Object.defineProperty(hub, 'quitting', { get: () => this.quitting });
     this.windowHubCache = Object.defineProperty(hub, 'cdp', { get: () => this.cdp }) as WindowHub;
     return this.windowHubCache;
+  }
+
+  /**
+   * The X11 id of a window as the portal takes it ("x11:<hex>"). DevTools never tells it, so it
+   * is known only for the window that has the focus: the desktop's active window, when that one
+   * is this browser's (its pid, or its WM_CLASS class). Elsewhere (headless, Wayland, no xprop)
+   * null.
+   */
+  private async x11Handle(win: ChromiumWindow): Promise<string | null> {
+    if (this.headless || !this.env.DISPLAY || this.env.WAYLAND_DISPLAY) return null;
+    if (win.isDestroyed() || !win.isFocused()) return null;
+    const xprop = findOnPath('xprop', this.env);
+    if (!xprop) return null;
+    const run = (args: string[]) =>
+      new Promise<string>((resolve) =>
+        execFile(xprop, args, { timeout: 1000, env: this.env }, (err, out) => resolve(err ? '' : out)),
+      );
+    const id = /window id # (0x[0-9a-f]+)/i.exec(await run(['-root', '_NET_ACTIVE_WINDOW']))?.[1];
+    if (!id || Number.parseInt(id, 16) === 0) return null;
+    const props = await run(['-id', id, '_NET_WM_PID', 'WM_CLASS']);
+    const pid = /_NET_WM_PID\(CARDINAL\) = (\d+)/.exec(props)?.[1];
+    const cls = /WM_CLASS\(STRING\) = "[^"]*", "([^"]*)"/.exec(props)?.[1];
+    const ours = pid
+      ? Number(pid) === this.browser?.pid
+      : !!this.launch.wmClass && cls === this.launch.wmClass;
+    return ours ? `x11:${Number.parseInt(id, 16).toString(16)}` : null;
   }
 
   private async openTarget(win: ChromiumWindow, url: string): Promise<void> {
@@ -376,7 +405,7 @@ export class ChromiumHost implements Host {
     // (the second process exits 0 at once); its target arrives by auto-attach with our token.
     const flags = appWindowFlags({ profileDir: this.profileDir, root: process.getuid?.() === 0 }, url);
     await new Promise<void>((resolve, reject) => {
-      const second = spawn(this.chromiumPath, flags, { stdio: 'ignore', env: this.env });
+      const second = spawn(this.chromiumPath, flags, { stdio: 'ignore', env: this.launch.env });
       second.once('error', reject);
       second.once('exit', (code) =>
         code === 0 ? resolve() : reject(new Error(`the window launch exited with ${code}`)),

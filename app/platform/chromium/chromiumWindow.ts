@@ -10,6 +10,7 @@ import {
   BLANK_PATH,
   BRIDGE_BINDING,
   BRIDGE_RECEIVER,
+  DROP_HOLDER,
   TOKEN_PARAM,
   parsePageMessage,
   type ShellMessage,
@@ -43,6 +44,8 @@ export interface WindowHub {
   /** The window that last took the keyboard focus (its page said so, or the shell focused it). */
   focusHolder(): ChromiumWindow | null;
   focusGained(win: ChromiumWindow): void;
+  /** The window's handle for the desktop's services, where it can be found. */
+  nativeHandle(win: ChromiumWindow): Promise<string | null>;
 }
 
 interface Waiter {
@@ -722,6 +725,10 @@ export class ChromiumWindow implements HostWindow {
     // No taskbar progress on this desktop.
   }
 
+  nativeHandle(): Promise<string | null> {
+    return this.hub.nativeHandle(this);
+  }
+
   openDevTools(): void {
     this.later('devtools', () => this.hub.cdp.send('Target.openDevTools', { targetId: this.targetId }));
   }
@@ -737,6 +744,48 @@ export class ChromiumWindow implements HostWindow {
     await this.hub.cdp
       .send('Storage.clearDataForOrigin', { origin: this.hub.origin, storageTypes: 'cache_storage' })
       .catch(() => undefined);
+  }
+
+  /**
+   * Chromium never tells a page where a dropped file lies; the DevTools protocol tells us. The
+   * page's bridge holds the drop's files under a token; each one's path comes from its object.
+   */
+  async droppedFilePaths(token: string): Promise<string[]> {
+    const ctx = this.pageContext;
+    if (ctx === null || this.destroyed) return [];
+    const s = this.sessionId ?? undefined;
+    const cdp = this.hub.cdp;
+    const group = `drop-${token}`;
+    try {
+      const held = await cdp.send<{ result: { objectId?: string } }>(
+        'Runtime.callFunctionOn',
+        {
+          functionDeclaration: `function (t) { return globalThis.${DROP_HOLDER}(t); }`,
+          executionContextId: ctx,
+          arguments: [{ value: token }],
+          objectGroup: group,
+        },
+        s,
+      );
+      const list = held.result.objectId;
+      if (!list) return [];
+      const { result } = await cdp.send<{ result: Array<{ name: string; value?: { objectId?: string } }> }>(
+        'Runtime.getProperties',
+        { objectId: list, ownProperties: true },
+        s,
+      );
+      const paths: string[] = [];
+      for (const p of result) {
+        if (!/^\d+$/.test(p.name) || !p.value?.objectId) continue;
+        const info = await cdp
+          .send<{ path?: string }>('DOM.getFileInfo', { objectId: p.value.objectId }, s)
+          .catch(() => ({ path: '' }));
+        if (info.path) paths.push(info.path);
+      }
+      return paths;
+    } finally {
+      await cdp.send('Runtime.releaseObjectGroup', { objectGroup: group }, s).catch(() => undefined);
+    }
   }
 
   // ---- closing ----

@@ -52,6 +52,8 @@ export interface LaunchFlags {
   devHosts: readonly string[];
   /** Base64 SHA-256 hashes of the public keys trusted besides the system's roots. */
   trustedSpki: readonly string[];
+  /** The windows' WM_CLASS class, which the desktop entry names. */
+  wmClass?: string;
   extra?: readonly string[];
 }
 
@@ -84,6 +86,11 @@ export function browserFlags(f: LaunchFlags): string[] {
     '--autoplay-policy=no-user-gesture-required',
   ];
   if (f.root) flags.push('--no-sandbox', '--test-type');
+  if (f.wmClass) {
+    if (!/^[\w.-]{1,64}$/.test(f.wmClass))
+      throw new Error(`not a window class: ${JSON.stringify(f.wmClass)}`);
+    flags.push(`--class=${f.wmClass}`);
+  }
   const hosts = f.devHosts.filter((h) => {
     if (HOST_NAME.test(h)) return true;
     throw new Error(`not a host name: ${JSON.stringify(h)}`);
@@ -111,6 +118,8 @@ export interface BrowserLaunchOptions {
   devHosts?: readonly string[];
   trustedSpki?: readonly string[];
   extraArgs?: readonly string[];
+  /** The windows' WM_CLASS class (X11), which docks match to the desktop entry. */
+  wmClass?: string;
   env?: NodeJS.ProcessEnv;
 }
 
@@ -119,7 +128,19 @@ export interface BrowserLaunch {
   args: string[];
   profileDir: string;
   headless: boolean;
+  /** Chromium's environment: the shell's, without the session bus. */
   env: NodeJS.ProcessEnv;
+  wmClass?: string;
+}
+
+/**
+ * Chromium aborts (SIGTRAP) the moment its session bus goes away, and takes every window with it.
+ * The desktop services are the shell's (it survives a lost bus and dials again), so Chromium gets
+ * no session bus at all: an address no client can dial, which also stops the fallback to
+ * $XDG_RUNTIME_DIR/bus and the X11 autolaunch.
+ */
+export function chromiumEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  return { ...env, DBUS_SESSION_BUS_ADDRESS: 'disabled:' };
 }
 
 /** The browser, its profile and its flags; throws when Chromium is missing or a flag is unsafe. */
@@ -133,9 +154,17 @@ export function browserLaunch(o: BrowserLaunchOptions): BrowserLaunch {
     root: process.getuid?.() === 0,
     devHosts: o.devHosts ?? [],
     trustedSpki: o.trustedSpki ?? [],
+    wmClass: o.wmClass,
     extra: o.extraArgs,
   });
-  return { path: findChromium(o.chromiumPath, env), args, profileDir, headless, env };
+  return {
+    path: findChromium(o.chromiumPath, env),
+    args,
+    profileDir,
+    headless,
+    env: chromiumEnv(env),
+    wmClass: o.wmClass,
+  };
 }
 
 /** Flags of a second launch that asks the running browser for one more app window. */

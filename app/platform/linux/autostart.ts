@@ -1,4 +1,5 @@
-// Start at login as an XDG autostart entry: ~/.config/autostart/<app id>.desktop.
+// Start at login as an XDG autostart entry: ~/.config/autostart/<app id>.desktop, the same entry
+// as the launcher's, so the session shows it with its icon and ties its windows to it.
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
@@ -13,17 +14,34 @@ export function quoteExecArg(arg: string): string {
   return quoted.replace(/\\/g, '\\\\').replace(/%/g, '%%');
 }
 
-export function desktopEntry(name: string, exec: string[]): string {
-  const clean = name.replace(/[\r\n]/g, ' ');
-  return [
-    '[Desktop Entry]',
-    'Type=Application',
-    `Name=${clean}`,
-    `Exec=${exec.map(quoteExecArg).join(' ')}`,
-    'Terminal=false',
-    'X-GNOME-Autostart-enabled=true',
-    '',
-  ].join('\n');
+/** What an entry says besides its name and command. */
+export interface EntryFields {
+  /** An icon name of the icon theme (the application id), or an absolute file. */
+  icon?: string;
+  /** The windows' WM_CLASS class, by which docks tie windows to the entry. */
+  wmClass?: string;
+  categories?: readonly string[];
+  comment?: string;
+  /** The login item's entry; the launcher's entry leaves it out. */
+  autostart?: boolean;
+}
+
+const oneLine = (text: string) => text.replace(/[\r\n]/g, ' ');
+
+export function desktopEntry(
+  name: string,
+  exec: string[],
+  fields: EntryFields = { autostart: true },
+): string {
+  const lines = ['[Desktop Entry]', 'Type=Application', `Name=${oneLine(name)}`];
+  if (fields.comment) lines.push(`Comment=${oneLine(fields.comment)}`);
+  lines.push(`Exec=${exec.map(quoteExecArg).join(' ')}`);
+  if (fields.icon) lines.push(`Icon=${oneLine(fields.icon)}`);
+  lines.push('Terminal=false');
+  if (fields.wmClass) lines.push(`StartupWMClass=${oneLine(fields.wmClass)}`);
+  if (fields.categories?.length) lines.push(`Categories=${fields.categories.map(oneLine).join(';')};`);
+  if (fields.autostart) lines.push('X-GNOME-Autostart-enabled=true');
+  return [...lines, ''].join('\n');
 }
 
 export class AutostartEntry {
@@ -36,6 +54,7 @@ export class AutostartEntry {
     appId: string,
     private readonly name: string,
     private readonly exec: string[],
+    private readonly fields: Omit<EntryFields, 'autostart'> = {},
   ) {
     this.desktopFileId = `${appId.replace(/[^\w.-]/g, '_')}.desktop`;
     this.file = join(configHome, 'autostart', this.desktopFileId);
@@ -48,7 +67,9 @@ export class AutostartEntry {
     }
     mkdirSync(dirname(this.file), { recursive: true });
     const tmp = `${this.file}.tmp-${process.pid}`;
-    writeFileSync(tmp, desktopEntry(this.name, this.exec), { mode: 0o644 });
+    writeFileSync(tmp, desktopEntry(this.name, this.exec, { ...this.fields, autostart: true }), {
+      mode: 0o644,
+    });
     renameSync(tmp, this.file);
   }
 

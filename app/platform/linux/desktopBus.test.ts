@@ -5,7 +5,7 @@ import { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
 import { PassThrough } from 'node:stream';
 import dbus from 'dbus-next';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../utils/logger';
 import { LinuxDesktop } from './linuxDesktop';
 import { ITEM_IFACE, ITEM_PATH, MENU_IFACE, MENU_PATH } from './statusNotifier';
@@ -19,24 +19,14 @@ import {
   call,
   connectTo,
   listen,
-  startPrivateBus,
-  type PrivateBus,
 } from './testBus';
+import { useDesktopRig } from './testRig';
 import { RETRY_MS, type MessageBus } from './sessionBus';
 
-let bus: PrivateBus;
-const cleanups: Array<() => void | Promise<void>> = [];
-const later = (fn: () => void | Promise<void>) => cleanups.push(fn);
+const rig = useDesktopRig();
+const later = rig.later;
 
-beforeEach(async () => {
-  bus = await startPrivateBus();
-});
-afterEach(async () => {
-  for (const fn of cleanups.splice(0).reverse()) await fn();
-  await bus.stop();
-});
-
-async function desktop(env: Record<string, string> = { DBUS_SESSION_BUS_ADDRESS: bus.address }) {
+async function desktop(env: Record<string, string> = { DBUS_SESSION_BUS_ADDRESS: rig.bus.address }) {
   const lines: string[] = [];
   const log = new Logger(() => 0, 'debug');
   log.addSink((r) => lines.push(r.message));
@@ -44,7 +34,7 @@ async function desktop(env: Record<string, string> = { DBUS_SESSION_BUS_ADDRESS:
     appId: 'local.orvenna.desktop',
     productName: 'Orvenna',
     exec: ['/opt/orvenna/orvenna'],
-    env: { HOME: '/nonexistent', PATH: '', ...env },
+    env: { HOME: rig.home, PATH: '', ...env },
     log,
     which: () => null,
   });
@@ -54,7 +44,7 @@ async function desktop(env: Record<string, string> = { DBUS_SESSION_BUS_ADDRESS:
 }
 
 async function peer(): Promise<MessageBus> {
-  const b = await connectTo(bus.address);
+  const b = await connectTo(rig.bus.address);
   later(() => b.disconnect());
   return b;
 }
@@ -72,7 +62,7 @@ async function itemProp(panel: MessageBus, owner: string, name: string): Promise
 
 describe.skipIf(!existsSync(DBUS_DAEMON))('Linux desktop over the session bus', () => {
   it('registers the tray icon, serves its menu, and registers again with a restarted panel', async () => {
-    let watcher = await StandInWatcher.start(bus.address);
+    let watcher = await StandInWatcher.start(rig.bus.address);
     later(() => watcher.stop());
     const { d } = await desktop();
     expect(d.describe()).toMatchObject({ sessionBus: true, tray: 'StatusNotifierItem' });
@@ -130,14 +120,14 @@ describe.skipIf(!existsSync(DBUS_DAEMON))('Linux desktop over the session bus', 
 
     // The panel restarts: a new watcher takes the icon again.
     watcher.stop();
-    watcher = await StandInWatcher.start(bus.address);
+    watcher = await StandInWatcher.start(rig.bus.address);
     await until(() => watcher.registered.length === 1);
     expect(watcher.registered[0]!.service).toBe(service);
     tray.destroy();
   });
 
   it('a click on a notification reaches the shell once; forged or unknown clicks do not', async () => {
-    const server = await StandInNotifications.start(bus.address, ['actions', 'body', 'body-markup']);
+    const server = await StandInNotifications.start(rig.bus.address, ['actions', 'body', 'body-markup']);
     later(() => server.stop());
     const { d } = await desktop();
     expect(d.describe()).toMatchObject({ notifications: 'D-Bus' });
@@ -177,7 +167,7 @@ describe.skipIf(!existsSync(DBUS_DAEMON))('Linux desktop over the session bus', 
   });
 
   it('a notification closed before the server answered is closed once it has', async () => {
-    const server = await StandInNotifications.start(bus.address);
+    const server = await StandInNotifications.start(rig.bus.address);
     later(() => server.stop());
     const { d } = await desktop();
     d.showNotification({ title: 't', body: 'plain <b>' })!.close();
@@ -205,15 +195,18 @@ describe.skipIf(!existsSync(DBUS_DAEMON))('Linux desktop over the session bus', 
   });
 
   it('each power-save blocker inhibits once and uninhibits once', async () => {
-    const pm = await StandInPowerManagement.start(bus.address);
+    const pm = await StandInPowerManagement.start(rig.bus.address);
     later(() => pm.stop());
     const { d } = await desktop();
-    expect(d.describe()).toMatchObject({ powerSave: 'power-management' });
     const a = d.startPowerSaveBlocker();
     const b = d.startPowerSaveBlocker();
     expect(a).not.toBe(b);
     await until(() => pm.held.size === 2);
-    expect([...pm.held.values()][0]).toEqual({ app: 'Orvenna', reason: 'prevent-app-suspension' });
+    expect(d.describe()).toMatchObject({ powerSave: 'power-management' });
+    expect([...pm.held.values()][0]).toEqual({
+      app: 'Orvenna',
+      reason: 'Orvenna is running: keeping messages and reminders on time',
+    });
     d.stopPowerSaveBlocker(a);
     d.stopPowerSaveBlocker(a);
     d.stopPowerSaveBlocker(12345);
@@ -226,7 +219,9 @@ describe.skipIf(!existsSync(DBUS_DAEMON))('Linux desktop over the session bus', 
   it('without a power manager on the bus, the blocker is a login-manager lock held by systemd-inhibit', async () => {
     const spawned: Array<{ cmd: string; args: string[]; stdin: PassThrough }> = [];
     const spawnHelper = (cmd: string, args: string[]) => {
-      const child = Object.assign(new EventEmitter(), { stdin: new PassThrough() });
+      // `cat` echoes what it reads: one pipe serves as both ends.
+      const pipe = new PassThrough();
+      const child = Object.assign(new EventEmitter(), { stdin: pipe, stdout: pipe });
       spawned.push({ cmd, args, stdin: child.stdin });
       return child as unknown as ChildProcess;
     };
@@ -234,19 +229,26 @@ describe.skipIf(!existsSync(DBUS_DAEMON))('Linux desktop over the session bus', 
       appId: 'local.orvenna.desktop',
       productName: 'Orvenna',
       exec: ['/opt/orvenna/orvenna'],
-      env: { HOME: '/nonexistent', PATH: '', DBUS_SESSION_BUS_ADDRESS: bus.address },
+      env: { HOME: rig.home, PATH: '', DBUS_SESSION_BUS_ADDRESS: rig.bus.address, LANG: 'zh_CN.UTF-8' },
       log: new Logger(),
       which: (n) => (n === 'systemd-inhibit' ? '/usr/bin/systemd-inhibit' : null),
       spawnHelper,
     });
     later(() => d.dispose());
     await d.start();
-    expect(d.describe()).toMatchObject({ powerSave: 'login1' });
     const id = d.startPowerSaveBlocker();
+    await d.powerSettled();
+    expect(d.describe()).toMatchObject({ powerSave: 'systemd-inhibit' });
     expect(spawned).toEqual([
       {
         cmd: '/usr/bin/systemd-inhibit',
-        args: ['--what=sleep', '--who=Orvenna', '--why=prevent-app-suspension', '--mode=block', 'cat'],
+        args: [
+          '--what=sleep',
+          '--who=Orvenna',
+          '--why=Orvenna 正在运行：保持消息推送和提醒按时送达',
+          '--mode=block',
+          'cat',
+        ],
         stdin: expect.anything(),
       },
     ]);
@@ -256,7 +258,7 @@ describe.skipIf(!existsSync(DBUS_DAEMON))('Linux desktop over the session bus', 
   });
 
   it('portal dialogs answer the picked file, "canceled" on a cancel, and ignore foreign answers', async () => {
-    const portal = await StandInPortal.start(bus.address);
+    const portal = await StandInPortal.start(rig.bus.address);
     later(() => portal.stop());
     const { d } = await desktop();
     expect(d.describe()).toMatchObject({ dialogs: 'portal' });
@@ -318,23 +320,23 @@ describe.skipIf(!existsSync(DBUS_DAEMON))('Linux desktop over the session bus', 
       d.stopPowerSaveBlocker(d.startPowerSaveBlocker());
     }
     await expect(d.showOpenDialog(null, {})).resolves.toEqual({ canceled: true, filePaths: [] });
-    expect(lines).toEqual([
+    expect(lines.filter((l) => !l.startsWith('desktop entry written'))).toEqual([
       'no session bus: no tray icon',
       'notify-send missing: notifications are not shown',
       'no launcher badge on this desktop (count 3)',
       'power-save blocker is not available here: nothing to do',
-      'no dialog tool (zenity or kdialog): open dialog refused',
+      'no dialog tool (zenity or kdialog): file dialogs answer "canceled"',
     ]);
   });
 
   it('a lost bus never stops the desktop; the bus that comes back gets the icon again', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     later(() => void vi.useRealTimers());
-    let watcher = await StandInWatcher.start(bus.address);
+    let watcher = await StandInWatcher.start(rig.bus.address);
     const { d, lines } = await desktop();
     const tray = d.createTray('/x/icon18.png')!;
     await until(() => watcher.registered.length === 1);
-    await bus.restart();
+    await rig.bus.restart();
     await until(() => !d.bus.connected);
     tray.setToolTip('Orvenna');
     d.setBadge(2);
@@ -343,7 +345,7 @@ describe.skipIf(!existsSync(DBUS_DAEMON))('Linux desktop over the session bus', 
     await expect(d.showOpenDialog(null, {})).resolves.toEqual({ canceled: true, filePaths: [] });
     expect(lines.filter((l) => l.startsWith('session bus lost'))).toHaveLength(1);
 
-    watcher = await StandInWatcher.start(bus.address);
+    watcher = await StandInWatcher.start(rig.bus.address);
     later(() => watcher.stop());
     vi.advanceTimersByTime(RETRY_MS);
     await until(() => watcher.registered.length === 1);

@@ -1,6 +1,7 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Logger } from '../../utils/logger';
 import { LinuxDesktop, type LinuxDesktopOptions } from './linuxDesktop';
@@ -102,6 +103,34 @@ describe('login item', () => {
   });
 });
 
+describe('launcher entry', () => {
+  const icons = fileURLToPath(new URL('../../assets/resources/hicolor', import.meta.url));
+  const entryOf = (root: string) => join(root, 'data', 'applications', 'local.orvenna.desktop.desktop');
+
+  it('is installed with its icons on first start, names the windows’ class, and steps aside for a package’s', async () => {
+    const root = tempDir();
+    const env = { HOME: root, XDG_DATA_HOME: join(root, 'data'), XDG_DATA_DIRS: join(root, 'sys'), PATH: '' };
+    const start = () =>
+      desktop(root, { env, wmClass: 'Orvenna', iconsDir: icons, categories: ['Development'] }).d.start();
+    await start();
+    const text = readFileSync(entryOf(root), 'utf8');
+    expect(text).toMatch(/^\[Desktop Entry\]\nType=Application\nName=Orvenna\n/);
+    expect(text).toContain('\nIcon=local.orvenna.desktop\n');
+    expect(text).toContain('\nStartupWMClass=Orvenna\nCategories=Development;\n');
+    expect(text).not.toContain('Autostart');
+    const icon = join(root, 'data', 'icons', 'hicolor', '256x256', 'apps', 'local.orvenna.desktop.png');
+    expect(readFileSync(icon)).toEqual(
+      readFileSync(join(icons, '256x256', 'apps', 'local.orvenna.desktop.png')),
+    );
+
+    // The package put the entry in a system folder: the user's copy would hide it, so it goes.
+    mkdirSync(join(root, 'sys', 'applications'), { recursive: true });
+    writeFileSync(join(root, 'sys', 'applications', 'local.orvenna.desktop.desktop'), text);
+    await start();
+    expect(existsSync(entryOf(root))).toBe(false);
+  });
+});
+
 describe('desktop without tools', () => {
   it('answers canceled, empty and null instead of failing', async () => {
     const { d, lines } = desktop(tempDir());
@@ -113,7 +142,7 @@ describe('desktop without tools', () => {
     expect(d.showNotification({ title: 't', body: 'b' })).toBeNull();
     expect(d.createTray('/x.png')).toBeNull();
     expect(await d.openPath('/tmp/x')).not.toBe('');
-    expect(lines.some((l) => l.includes('open dialog refused'))).toBe(true);
+    expect(lines.some((l) => l.includes('file dialogs answer "canceled"'))).toBe(true);
   });
 });
 

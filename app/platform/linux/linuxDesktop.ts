@@ -1,12 +1,14 @@
 // The Linux desktop means behind the chromium host: dialogs, clipboard, notifications, tray,
-// launcher badge, power-save blocker, start at login, the single-instance lock. The session-bus
-// services are probed once at start; a desktop that lacks one gets a logged no-op, never a crash.
+// launcher badge, power-save blocker, start at login, the single-instance lock, the launcher's
+// desktop entry. Each session-bus service is asked for again whenever its owner changes or the bus
+// comes back; a desktop that lacks one gets a logged no-op, never a crash.
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type {
   DesktopServices,
   HostNotification,
   HostTray,
+  HostWindow,
   MessageBoxOptions,
   NotificationOptions,
   OpenDialogOptions,
@@ -22,8 +24,11 @@ import { SessionBus } from './sessionBus';
 import { StatusNotifierTray, WATCHER_NAME } from './statusNotifier';
 import { DesktopNotifications, escapeBody } from './notifications';
 import { LauncherEntry } from './launcherEntry';
-import { PowerInhibitor, type HelperSpawner, type InhibitMeans } from './inhibitor';
+import { PowerInhibitor, blockerReason, type HelperSpawner } from './inhibitor';
 import { PortalDialogs } from './portalDialogs';
+import { ApplicationEntry, xdgDataDirs } from './applicationEntry';
+import { desktopEntry } from './autostart';
+import { CALL_TIMEOUT_MS } from './sessionBus';
 
 const TAG = '【LINUX】';
 
@@ -45,10 +50,13 @@ export interface LinuxDesktopOptions {
   spawnHelper?: HelperSpawner;
   /** The lock, when the entry took it before the desktop was made (same folder and name). */
   lock?: SingleInstanceLock;
+  /** The windows' WM_CLASS class (Chromium's --class), named by the desktop entry. */
+  wmClass?: string;
+  /** The shipped icon theme tree (<size>/apps/<app id>.png), installed with the entry. */
+  iconsDir?: string;
+  /** The entry's menu categories. */
+  categories?: readonly string[];
 }
-
-/** Why the shell keeps the machine awake, as the desktop lists it. */
-export const BLOCKER_REASON = 'prevent-app-suspension';
 
 class NotifySendNotification implements HostNotification {
   // notify-send cannot report clicks without blocking; the shell treats it as fire-and-forget.
@@ -70,14 +78,15 @@ export class LinuxDesktop implements DesktopServices {
   private readonly notifySend: string | null;
   private readonly opener: string | null;
   private readonly said = new Set<string>();
-  private nextBlocker = 1;
   /** The session bus; without an address, no bus service is tried. */
   readonly bus: SessionBus;
   private readonly launcher: LauncherEntry;
-  private notes: DesktopNotifications | null = null;
-  private portal: PortalDialogs | null = null;
-  private power: PowerInhibitor | null = null;
-  private powerMeans: InhibitMeans = 'none';
+  private readonly notes: DesktopNotifications;
+  private readonly portal: PortalDialogs;
+  private readonly power: PowerInhibitor;
+  private readonly entry: ApplicationEntry;
+  /** The application icon notifications carry; known once the entry is installed. */
+  private icon: string | null = null;
   private trayHost = false;
   private started = false;
 
@@ -106,50 +115,67 @@ export class LinuxDesktop implements DesktopServices {
     this.opener = this.which('xdg-open');
 
     const home = env.HOME || homedir();
+    const fields = {
+      icon: opts.appId,
+      wmClass: opts.wmClass,
+      categories: opts.categories,
+      comment: opts.productName,
+    };
     this.autostart = new AutostartEntry(
       env.XDG_CONFIG_HOME || join(home, '.config'),
       opts.appId,
       opts.productName,
       opts.exec,
+      fields,
     );
+    this.entry = new ApplicationEntry({
+      dataHome: env.XDG_DATA_HOME || join(home, '.local', 'share'),
+      dataDirs: xdgDataDirs(env),
+      desktopFileId: this.autostart.desktopFileId,
+      iconName: opts.appId,
+      iconsDir: opts.iconsDir ?? null,
+      entry: desktopEntry(opts.productName, opts.exec, { ...fields, autostart: false }),
+      log: this.log,
+    });
     this.lock = opts.lock ?? new SingleInstanceLock(lockFolder(env, opts.appId), opts.appId, this.log);
 
     this.bus = new SessionBus(env.DBUS_SESSION_BUS_ADDRESS || undefined, this.log);
     this.launcher = new LauncherEntry(this.bus, this.autostart.desktopFileId);
-  }
-
-  /** Connects to the session bus and asks which of its services this desktop offers. */
-  async start(): Promise<void> {
-    if (this.started) return;
-    this.started = true;
-    if (!(await this.bus.connect())) return;
-    const notes = new DesktopNotifications(
+    this.notes = new DesktopNotifications(
       this.bus,
-      this.opts.productName,
+      opts.productName,
       this.autostart.desktopFileId.replace(/\.desktop$/, ''),
       this.log,
     );
-    const inhibitHelper = this.which('systemd-inhibit');
-    const [hasNotes, hasPortal, means, watcher] = await Promise.all([
-      notes.probe(),
-      PortalDialogs.available(this.bus),
-      PowerInhibitor.pick(this.bus, inhibitHelper),
-      this.bus.nameOwner(WATCHER_NAME),
-    ]);
-    if (hasNotes) this.notes = notes;
-    if (hasPortal) this.portal = new PortalDialogs(this.bus, this.opts.productName, this.log);
-    this.powerMeans = means;
-    if (means !== 'none')
-      this.power = new PowerInhibitor(
-        this.bus,
-        means,
-        this.opts.productName,
-        this.log,
-        BLOCKER_REASON,
-        inhibitHelper,
-        this.opts.spawnHelper,
-      );
-    this.trayHost = Boolean(watcher);
+    this.portal = new PortalDialogs(this.bus, opts.productName, this.log);
+    this.power = new PowerInhibitor({
+      bus: this.bus.address ? this.bus : null,
+      appName: opts.productName,
+      reason: blockerReason(opts.productName, env),
+      log: this.log,
+      helper: this.which('systemd-inhibit'),
+      spawner: opts.spawnHelper,
+      env: { ...process.env, ...env },
+    });
+    this.bus.followName(WATCHER_NAME, (owner) => {
+      this.trayHost = Boolean(owner);
+    });
+  }
+
+  /**
+   * Installs the launcher's entry and icons, connects to the session bus and asks which of its
+   * services this desktop offers. A bus that is missing now may still come: it is dialled again.
+   */
+  async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    this.icon = this.entry.install();
+    await this.bus.connect();
+  }
+
+  /** Settles once the power-save blocks taken so far hold or have failed (bounded). */
+  powerSettled(): Promise<void> {
+    return this.power.settled(CALL_TIMEOUT_MS + 1_000);
   }
 
   /** Ends the bus connection (quit). */
@@ -163,10 +189,10 @@ export class LinuxDesktop implements DesktopServices {
     return {
       sessionBus: bus,
       tray: bus ? (this.trayHost ? 'StatusNotifierItem' : 'waiting for a tray host') : 'no',
-      notifications: this.notes ? 'D-Bus' : this.notifySend ? 'notify-send' : 'no',
+      notifications: this.notes.available ? 'D-Bus' : this.notifySend ? 'notify-send' : 'no',
       badge: bus ? 'launcher entry' : 'no',
-      powerSave: this.powerMeans,
-      dialogs: this.portal ? 'portal' : this.dialogs ? 'yes' : 'no',
+      powerSave: this.power.means,
+      dialogs: this.portal.serves ? 'portal' : this.dialogs ? 'yes' : 'no',
       clipboard: this.clip.available,
       opener: Boolean(this.opener),
     };
@@ -179,12 +205,11 @@ export class LinuxDesktop implements DesktopServices {
   }
 
   createTray(iconPath: string): HostTray | null {
-    if (!this.bus.connected) {
+    if (!this.bus.address) {
       this.once('tray', 'no session bus: no tray icon');
       return null;
     }
-    // Made even without a tray host now: a panel that starts later gets the icon.
-    if (!this.trayHost) this.once('tray', 'no tray host yet: the icon shows once a panel starts');
+    // Made even without a tray host or a bus now: a panel or a bus that comes later gets the icon.
     return new StatusNotifierTray({
       bus: this.bus,
       log: this.log,
@@ -195,13 +220,14 @@ export class LinuxDesktop implements DesktopServices {
   }
 
   showNotification(n: NotificationOptions): HostNotification | null {
-    if (this.notes && this.bus.connected) return this.notes.show(n);
+    const icon = n.icon ?? this.icon ?? undefined;
+    if (this.notes.available) return this.notes.show({ ...n, icon });
     if (!this.notifySend) {
       this.once('notify', 'notify-send missing: notifications are not shown');
       return null;
     }
     const args = [`--app-name=${this.opts.productName}`];
-    if (n.icon) args.push(`--icon=${n.icon}`);
+    if (icon) args.push(`--icon=${icon}`);
     // "--" keeps a title that starts with "-" from reading as an option.
     args.push('--', n.title || this.opts.productName, escapeBody(n.body));
     this.launch(this.notifySend, args);
@@ -217,37 +243,46 @@ export class LinuxDesktop implements DesktopServices {
     this.once('bounce', 'no dock to bounce on this desktop');
   }
 
+  /** The window a dialog belongs to, as the portal names it; "" where it is not known. */
+  private async parentOf(win: HostWindow | null): Promise<string> {
+    try {
+      return (await win?.nativeHandle?.()) ?? '';
+    } catch {
+      return '';
+    }
+  }
+
   async showOpenDialog(
-    _win: unknown,
+    win: HostWindow | null,
     opts: OpenDialogOptions,
   ): Promise<{ canceled: boolean; filePaths: string[] }> {
-    if (this.portal && this.bus.connected) {
+    if (this.portal.serves && this.bus.connected) {
       try {
-        return await this.portal.open(opts);
+        return await this.portal.open(opts, await this.parentOf(win));
       } catch (err) {
         this.log.warn(TAG, 'portal open dialog failed, trying the dialog tool:', (err as Error).message);
       }
     }
     if (!this.dialogs) {
-      this.log.warn(TAG, 'no dialog tool (zenity or kdialog): open dialog refused');
+      this.once('dialogs', 'no dialog tool (zenity or kdialog): file dialogs answer "canceled"');
       return { canceled: true, filePaths: [] };
     }
     return this.dialogs.open(opts);
   }
 
   async showSaveDialog(
-    _win: unknown,
+    win: HostWindow | null,
     opts: SaveDialogOptions,
   ): Promise<{ canceled: boolean; filePath?: string }> {
-    if (this.portal && this.bus.connected) {
+    if (this.portal.serves && this.bus.connected) {
       try {
-        return await this.portal.save(opts);
+        return await this.portal.save(opts, await this.parentOf(win));
       } catch (err) {
         this.log.warn(TAG, 'portal save dialog failed, trying the dialog tool:', (err as Error).message);
       }
     }
     if (!this.dialogs) {
-      this.log.warn(TAG, 'no dialog tool (zenity or kdialog): save dialog refused');
+      this.once('dialogs', 'no dialog tool (zenity or kdialog): file dialogs answer "canceled"');
       return { canceled: true };
     }
     return this.dialogs.save(opts);
@@ -255,7 +290,7 @@ export class LinuxDesktop implements DesktopServices {
 
   async showMessageBox(_win: unknown, opts: MessageBoxOptions): Promise<{ response: number }> {
     if (!this.dialogs) {
-      this.log.warn(TAG, 'no dialog tool (zenity or kdialog): message box answered with its first button');
+      this.once('box', 'no dialog tool (zenity or kdialog): message boxes answer with their first button');
       return { response: 0 };
     }
     return this.dialogs.message(opts);
@@ -292,13 +327,11 @@ export class LinuxDesktop implements DesktopServices {
   }
 
   startPowerSaveBlocker(): number {
-    if (this.power) return this.power.start();
-    this.once('power', 'power-save blocker is not available here: nothing to do');
-    return this.nextBlocker++;
+    return this.power.start();
   }
 
   stopPowerSaveBlocker(id: number): void {
-    this.power?.stop(id);
+    this.power.stop(id);
   }
 
   async openPath(path: string): Promise<string> {

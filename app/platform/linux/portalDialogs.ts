@@ -55,7 +55,14 @@ export class PortalDialogs {
     // A dialog whose bus or portal went away never answers: it counts as cancelled.
     bus.onLost(() => this.cancelAll(null));
     void bus.watchName(PORTAL_NAME, (owner) => this.cancelAll(owner));
+    // Asked again whenever the portal changes hands or the bus comes back.
+    bus.followName(PORTAL_NAME, async (owner) => {
+      this.serves = owner || bus.connected ? await PortalDialogs.available(bus) : false;
+    });
   }
+
+  /** True while the desktop's portal serves the file chooser. */
+  serves = false;
 
   private cancelAll(keepOwner: string | null): void {
     for (const [handle, p] of this.pending) {
@@ -90,6 +97,7 @@ export class PortalDialogs {
 
   private async ask(
     method: 'OpenFile' | 'SaveFile',
+    parent: string,
     title: string | undefined,
     options: Record<string, InstanceType<typeof Variant>>,
   ): Promise<{ response: number; uris: string[] }> {
@@ -103,7 +111,7 @@ export class PortalDialogs {
       this.pending.set(expected, { portal, resolve });
       this.bus
         .call(PORTAL_NAME, PORTAL_PATH, CHOOSER_IFACE, method, 'ssa{sv}', [
-          '',
+          parent,
           title || this.productName,
           { ...options, handle_token: new Variant('s', token), modal: new Variant('b', true) },
         ])
@@ -123,7 +131,8 @@ export class PortalDialogs {
     });
   }
 
-  async open(opts: OpenDialogOptions): Promise<{ canceled: boolean; filePaths: string[] }> {
+  /** `parent` names the window the dialog belongs to ("x11:<xid>"), "" when not known. */
+  async open(opts: OpenDialogOptions, parent = ''): Promise<{ canceled: boolean; filePaths: string[] }> {
     const props = opts.properties ?? [];
     const options: Record<string, InstanceType<typeof Variant>> = {
       multiple: new Variant('b', props.includes('multiSelections')),
@@ -131,13 +140,13 @@ export class PortalDialogs {
     };
     const filters = portalFilters(opts.filters);
     if (filters.length) options.filters = new Variant('a(sa(us))', filters);
-    const answer = await this.ask('OpenFile', opts.title, options);
+    const answer = await this.ask('OpenFile', parent, opts.title, options);
     if (answer.response !== 0) return { canceled: true, filePaths: [] };
     const filePaths = pathsOfUris(answer.uris);
     return { canceled: filePaths.length === 0, filePaths };
   }
 
-  async save(opts: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }> {
+  async save(opts: SaveDialogOptions, parent = ''): Promise<{ canceled: boolean; filePath?: string }> {
     const options: Record<string, InstanceType<typeof Variant>> = {};
     if (opts.defaultPath) {
       options.current_name = new Variant('s', basename(opts.defaultPath));
@@ -149,7 +158,7 @@ export class PortalDialogs {
     }
     const filters = portalFilters(opts.filters);
     if (filters.length) options.filters = new Variant('a(sa(us))', filters);
-    const answer = await this.ask('SaveFile', opts.title, options);
+    const answer = await this.ask('SaveFile', parent, opts.title, options);
     const [filePath] = answer.response === 0 ? pathsOfUris(answer.uris) : [];
     if (!filePath) return { canceled: true };
     this.log.debug(TAG, 'save path picked');

@@ -298,6 +298,28 @@ export class SessionBus {
     );
   }
 
+  /**
+   * Like `watchName`, but also told the owner on every (re)connection and null when the bus is
+   * lost, so a restarted service is seen whichever way it came back; an owner is not reported
+   * twice in a row on one connection.
+   */
+  followName(name: string, onOwner: (owner: string | null) => void | Promise<void>): void {
+    let last: string | null | undefined;
+    const tell = async (owner: string | null): Promise<void> => {
+      if (owner === last) return;
+      last = owner;
+      await onOwner(owner);
+    };
+    void this.watchName(name, (owner) => void tell(owner));
+    this.onLost(() => {
+      void tell(null);
+      // A new connection reports its owner again, even when it is none again.
+      last = undefined;
+    });
+    // Awaited by the connection, so a caller of `connect` finds the owner's service set up.
+    this.onConnect(async () => tell(await this.nameOwner(name)));
+  }
+
   close(): void {
     this.closed = true;
     if (this.retry) clearInterval(this.retry);

@@ -2,11 +2,13 @@
 // as a dbusmenu object, registered with the panel's StatusNotifierWatcher. A panel that restarts
 // gets a new watcher; the icon registers again whenever the watcher's name changes hands.
 import { EventEmitter } from 'node:events';
-import { basename, dirname, extname } from 'node:path';
+import { existsSync } from 'node:fs';
+import { basename, dirname, extname, join } from 'node:path';
 import dbus from 'dbus-next';
 import type { HostTray, Rect, TrayMenuItem } from '../host';
 import type { Logger } from '../../utils/logger';
 import type { MessageBus, SessionBus } from './sessionBus';
+import { pixmapOfFile } from './pngPixels';
 
 const { Variant, DBusError } = dbus;
 const { Interface } = dbus.interface;
@@ -18,6 +20,8 @@ export const ITEM_IFACE = 'org.kde.StatusNotifierItem';
 export const ITEM_PATH = '/StatusNotifierItem';
 export const MENU_IFACE = 'com.canonical.dbusmenu';
 export const MENU_PATH = '/MenuBar';
+/** The flash's picture, beside the tray icons: the icon with an unread mark. */
+export const ATTENTION_ICON = 'icon_attention.png';
 
 type TrayEvent = 'click' | 'double-click' | 'right-click' | 'mouse-enter' | 'mouse-leave';
 type Props = Record<string, InstanceType<typeof Variant>>;
@@ -56,13 +60,13 @@ class ItemInterface extends Interface {
     return this.tray.iconName;
   }
   get IconPixmap(): unknown[] {
-    return [];
+    return this.tray.pixmaps(this.tray.iconFile);
   }
   get AttentionIconName(): string {
-    return this.tray.iconName;
+    return this.tray.attentionName;
   }
   get AttentionIconPixmap(): unknown[] {
-    return [];
+    return this.tray.pixmaps(this.tray.attentionFile);
   }
   get OverlayIconName(): string {
     return '';
@@ -223,6 +227,10 @@ export class StatusNotifierTray implements HostTray {
   status: 'Active' | 'NeedsAttention' = 'Active';
   iconDir = '';
   iconName = '';
+  iconFile = '';
+  attentionName = '';
+  attentionFile = '';
+  private readonly pixmapCache = new Map<string, unknown[]>();
   toolTip = '';
   menu: MenuEntry[] = [];
   revision = 1;
@@ -315,6 +323,22 @@ export class StatusNotifierTray implements HostTray {
   private setIconFields(iconPath: string): void {
     this.iconDir = dirname(iconPath);
     this.iconName = basename(iconPath, extname(iconPath));
+    this.iconFile = iconPath;
+    const attention = join(this.iconDir, ATTENTION_ICON);
+    const hasOwn = existsSync(attention);
+    this.attentionFile = hasOwn ? attention : iconPath;
+    this.attentionName = hasOwn ? basename(ATTENTION_ICON, extname(ATTENTION_ICON)) : this.iconName;
+  }
+
+  /** The picture's pixels as the item's pixmap list; empty when the file cannot be read. */
+  pixmaps(file: string): unknown[] {
+    let list = this.pixmapCache.get(file);
+    if (!list) {
+      const p = pixmapOfFile(file);
+      list = p ? [[p.width, p.height, p.argb]] : [];
+      this.pixmapCache.set(file, list);
+    }
+    return list;
   }
 
   setImage(iconPath: string): void {

@@ -43,7 +43,9 @@ export async function startPrivateBus(): Promise<PrivateBus> {
   );
   let daemon = await launchDaemon(config);
   return {
-    address: daemon.address,
+    // Without the daemon's guid, as a systemd session's address is: a restarted daemon has a
+    // new one, and libdbus clients refuse an address whose guid does not match.
+    address: `unix:path=${join(dir, 'bus')}`,
     async restart() {
       await daemon.stop();
       daemon = await launchDaemon(config);
@@ -292,7 +294,7 @@ export class StandInPortal {
 
 class InhibitInterface extends Interface {
   constructor(private readonly pm: StandInPowerManagement) {
-    super('org.freedesktop.PowerManagement.Inhibition');
+    super('org.freedesktop.PowerManagement.Inhibit');
   }
   Inhibit(app: string, reason: string): number {
     return this.pm.inhibit(app, reason);

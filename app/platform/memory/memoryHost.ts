@@ -138,10 +138,13 @@ export class MemoryTray extends Emitter implements HostTray {
 
 export class MemoryNotification extends Emitter implements HostNotification {
   closed = false;
+  /** A later notification of the same tag took its place on screen. */
+  replaced = false;
   constructor(readonly options: NotificationOptions) {
     super();
   }
   close(): void {
+    if (this.closed) return;
     this.closed = true;
     this.emit('close');
   }
@@ -292,6 +295,14 @@ export class MemoryHost extends Emitter implements Host, WindowOwner {
   showNotification(opts: NotificationOptions): MemoryNotification {
     this.rec('showNotification', opts);
     const n = new MemoryNotification(opts);
+    // As a desktop does: the tag's bubble on screen is replaced in place.
+    const old = opts.tag
+      ? this.notifications.find((o) => !o.closed && !o.replaced && o.options.tag === opts.tag)
+      : undefined;
+    if (old) {
+      old.replaced = true;
+      old.close();
+    }
     this.notifications.push(n);
     return n;
   }

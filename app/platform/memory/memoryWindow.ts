@@ -333,6 +333,16 @@ export class MemoryWindow extends Emitter implements HostWindow {
     this.cacheCleared++;
   }
 
+  /** Paths of the files a test dropped on the page, by drop token ("*" answers any token). */
+  readonly drops = new Map<string, string[]>();
+
+  async droppedFilePaths(token: string): Promise<string[]> {
+    this.rec('droppedFilePaths', token);
+    const paths = this.drops.get(token) ?? this.drops.get('*') ?? [];
+    this.drops.delete(token);
+    return [...paths];
+  }
+
   /** The page calls the shell through the bridge and gets the answer the shell gave. */
   pageCall(kind: 'send' | 'invoke', channel: string, payload?: unknown): Promise<BridgeAnswer> {
     return this.owner.dispatch(this, { kind, channel, payload });

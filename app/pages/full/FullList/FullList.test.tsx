@@ -177,6 +177,69 @@ describe('row cells', () => {
   });
 });
 
+describe('the completion pop-over', () => {
+  const DAY = 86_400;
+  const start = Math.floor(new Date(2026, 5, 1, 9).getTime() / 1000);
+  const cycle = (n: number, finishedBy: string[] = []) => ({
+    repeat_id: `r${n}`,
+    cycle: n,
+    cycle_date: `2026-06-0${n}`,
+    start_time: start + (n - 1) * DAY,
+    end_time: start + (n - 1) * DAY + 3600,
+    repeat_finishes: finishedBy.map((user_id) => ({ user_id, finish_time: start + (n - 1) * DAY + 60 })),
+  });
+  const open = () =>
+    fireEvent.click(document.querySelector('[data-task="m1"] .full-row__cell .full-cell__click')!);
+
+  it('a repeating matter of the user alone lists its cycles under "循环完成情况"', async () => {
+    mountRow(
+      {
+        task_id: 'm1',
+        repeat_type: 1,
+        repeat_id: 'r2',
+        cycle: 2,
+        repeat_list: [cycle(1, ['u1']), cycle(2)],
+      } as never,
+      { keys: ['finishState'] },
+    );
+    open();
+    expect(await screen.findByText('循环完成情况')).toBeInTheDocument();
+    const lines = [...document.querySelectorAll('.full-cell__cycles .st-repeat-line')].map(
+      (l) => l.textContent,
+    );
+    expect(lines.slice(0, 2).map((l) => l?.slice(0, 4))).toEqual(['第1次：', '第2次：']);
+    expect(document.querySelector('.ant-popover .full-cell__people')).toBeNull();
+  });
+
+  it("another repeating row shows the cycle's takers once each, a finish as success, no refused taker", async () => {
+    const done = taker('a', { identity: 10805, personal_state: 10409 });
+    const open_ = taker('b', { identity: 10805, personal_state: 10409 });
+    const refused = taker('c', { identity: 10805, personal_state: 10403 });
+    mountRow(
+      {
+        task_id: 'm1',
+        repeat_type: 1,
+        repeat_id: 'r1',
+        cycle: 1,
+        takers: [me, done, open_, refused],
+        repeat_list: [cycle(1, ['a'])],
+      } as never,
+      { keys: ['finishState'] },
+    );
+    open();
+    expect(await screen.findByText('完成情况')).toBeInTheDocument();
+    const shown = [...document.querySelectorAll('.ant-popover .full-cell__people img')];
+    const avatars = shown
+      .filter((img) => !img.classList.contains('avatar-status__badge'))
+      .map((img) => img.getAttribute('src'));
+    expect([...avatars].sort()).toEqual(['aa.png', 'ab.png', 'au1.png']);
+    const badges = shown
+      .filter((img) => img.classList.contains('avatar-status__badge'))
+      .map((img) => img.getAttribute('data-badge'));
+    expect(badges).toEqual(['success']);
+  });
+});
+
 describe('row trees', () => {
   const kids = Array.from({ length: 45 }, (_v, i) => ({ task_id: `c${i}`, parent_id: 'm1' }) as FullViewRow);
 

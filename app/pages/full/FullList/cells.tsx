@@ -14,21 +14,25 @@ import { PubsubTopic } from '../../../constants/pubsubTopics';
 import { useAlert2 } from '../../../hooks/useAlert';
 import { useKit } from '../../../hooks/kit';
 import { useMessage } from '../../../hooks/useMessage';
-import { getProgressData } from '../../../model/progress';
+import { getCycleList } from '../../../model/loopMatter';
+import { getProgressData, type ProgressStatus } from '../../../model/progress';
 import {
   findCreatorTaker,
   getTakerStatusText,
   isAcceptedTaker,
   isCreatorByKind,
   isDistributor,
+  isRefusedTaker,
   sortTakersByStatus,
   takerBadge,
+  type TakerBadge,
 } from '../../../model/statusText';
 import { parentPath } from '../../../model/tree';
 import { isOk } from '../../../service/answer';
 import type { RootState } from '../../../store';
-import type { Taker } from '../../../typings';
+import type { Task, Taker } from '../../../typings';
 import { formatDateTime } from '../../../utils/date';
+import { ListOfFinish } from '../../small-tools/task/components/RepeatRecord';
 import { getScheduleTimeTextSimple } from '../../../utils/scheduleText';
 import { getDisplayName } from '../../../utils/user';
 import {
@@ -291,16 +295,36 @@ export function CreaterCell({ row }: { row: FullViewRow }) {
   );
 }
 
+/** Each taker of the statuses once, in the last status that lists them, with its badge. */
+function cycleTakers(row: FullViewRow, statuses: ProgressStatus[]): { taker: Taker; badge: TakerBadge }[] {
+  const kind = kindOf(row);
+  const last = new Map<string, { taker: Taker; done: boolean }>();
+  for (const s of statuses)
+    for (const t of s.takers ?? []) last.set(String(t.taker_id), { taker: t, done: s.title === '已完成' });
+  return sortTakersByStatus(
+    [...last.values()].map((e) => e.taker),
+    kind,
+  ).map((taker) => ({
+    taker,
+    badge: last.get(String(taker.taker_id))?.done
+      ? 'success'
+      : isRefusedTaker(taker, kind)
+        ? 'refused'
+        : null,
+  }));
+}
+
 export const FinishStateCell = memo(function FinishStateCell({ row }: { row: FullViewRow }) {
   const userId = useUserId();
   const now = useContext(FullTimeContext) ?? dayjs();
   const [clicked, setClicked] = useState(false);
   const data = getProgressData(row as never, userId, now.valueOf());
   const kind = kindOf(row);
-  const takers = sortTakersByStatus(takersOf(row), kind);
-  const only = takersOf(row).length === 1 && String(takersOf(row)[0]?.taker_id) === userId;
+  const all = takersOf(row);
+  const only = all.length === 1 && String(all[0]?.taker_id) === userId;
+  const loop = Boolean(row.repeat_id && only && row.repeat_type);
   const title = row.repeat_id
-    ? only && row.repeat_type
+    ? loop
       ? '循环完成情况'
       : '完成情况'
     : row.matter_type === MatterType.meeting
@@ -316,15 +340,36 @@ export const FinishStateCell = memo(function FinishStateCell({ row }: { row: Ful
       ))}
     </div>
   );
-  const detail = takers.length ? (
-    <div className="full-cell__people">
-      {takers.map((t) => (
-        <AvatarWithStatus key={t.taker_id} src={t.avatar} size={28} icon={takerBadge(row, t)} />
-      ))}
-    </div>
-  ) : (
-    <div className="full-cell__empty">无参与成员</div>
-  );
+  let detail: ReactNode;
+  if (loop) {
+    // Worked out only while the pop-over is open.
+    const cycles = clicked ? getCycleList(row as never, all, userId, now.unix()) : null;
+    detail = cycles && (
+      <div className="full-cell__cycles">
+        <ListOfFinish
+          repeat_list={cycles.historyLoop}
+          future_list={cycles.futureLoop}
+          task={row as Partial<Task>}
+          takers={all}
+          admin_mode={false}
+          user_id={userId}
+        />
+      </div>
+    );
+  } else {
+    const people = row.repeat_id
+      ? cycleTakers(row, data.statusList)
+      : sortTakersByStatus(all, kind).map((taker) => ({ taker, badge: takerBadge(row, taker) }));
+    detail = people.length ? (
+      <div className="full-cell__people">
+        {people.map(({ taker, badge }) => (
+          <AvatarWithStatus key={taker.taker_id} src={taker.avatar} size={28} icon={badge} />
+        ))}
+      </div>
+    ) : (
+      <div className="full-cell__empty">无参与成员</div>
+    );
+  }
   return (
     <Popover trigger="click" title={title} content={detail} open={clicked} onOpenChange={setClicked}>
       <Popover trigger="hover" content={hover} open={clicked ? false : undefined}>

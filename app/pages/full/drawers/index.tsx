@@ -501,34 +501,32 @@ export function SedimentContent() {
     useSubscribe({ type: topic, handler: refresh }, [state.open, state.task]);
   const sediment = SEDIMENT_PANES.includes(state.type);
   const taskId = String(state.task?.task_id ?? '');
-  let pane;
-  if (state.task && state.type === 'file')
-    pane = (
-      <FullFileTab
-        taskId={taskId}
-        takers={state.task.takers as Taker[] | undefined}
-        toolsetRef={toolset}
-        userId={userId}
-        task={state.task}
-      />
-    );
-  else if (state.task && state.type === 'important')
-    pane = (
-      <div id="matter-detail__scroll" className="full-keypoint-pane">
-        <KeypointTab key={taskId} refId={taskId} />
-      </div>
-    );
-  else if (state.task)
-    pane = (
-      <SmalltoolsDrawer
-        key={taskId}
-        refId={taskId}
-        tempTask={state.relation as Record<string, unknown>}
-        visible={state.open}
-        classify="smalltool"
-        defaultOpenName={state.type}
-      />
-    );
+  const shown = state.task;
+  // The sediment group's two panes, each tab with its count from the relation.
+  const pane = shown && (
+    <SmalltoolsDrawer
+      key={taskId}
+      refId={taskId}
+      tempTask={state.relation as Record<string, unknown>}
+      visible={state.open}
+      classify={sediment ? 'sediment' : 'smalltool'}
+      defaultOpenName={state.type}
+      FileDrawer={() => (
+        <FullFileTab
+          taskId={taskId}
+          takers={shown.takers as Taker[] | undefined}
+          toolsetRef={toolset}
+          userId={userId}
+          task={shown}
+        />
+      )}
+      ImportantDrawer={() => (
+        <div id="matter-detail__scroll" className="full-keypoint-pane">
+          <KeypointTab key={taskId} refId={taskId} />
+        </div>
+      )}
+    />
+  );
   return (
     <Toolset task={state.task} taskId={taskId} activeTabRef={activeTab} ref={toolset}>
       <Basic

@@ -1,10 +1,10 @@
 // The list rows, the child box and the keys, drawn in jsdom with the real store and topic bus.
-import { cleanup, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render, renderHook, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeTestKit } from '../../../hooks/testKit';
 import type { ChildEntry } from '../MatterListController';
 import type { MatterCard } from '../listRule';
-import { keyMove } from '../useListKeyboard';
+import { keyMove, useListKeyboard, type Scroller } from '../useListKeyboard';
 import { ChildListBox } from './ChildListBox';
 import { FlatItemCard, ItemCard, ItemCardv15 } from './ItemCard';
 
@@ -125,5 +125,48 @@ describe('arrow keys', () => {
 
   it('down on the last row asks for the next page', () => {
     expect(keyMove(40, { list, currentId: 'z', expandingId: '', childDict })).toMatchObject({ kind: 'more' });
+  });
+
+  // The window is 768 px high in jsdom; the opened row sits at `pos` (its top going up, its y going down).
+  it.each<[string, number, number, 'end' | 'start' | null]>([
+    ['up to a row near the top scrolls it', 38, 100, 'end'],
+    ['up to a row below the window scrolls it', 38, 720, 'end'],
+    ['up to a row in the middle leaves the list', 38, 300, null],
+    ['down to a row near the bottom scrolls it', 40, 700, 'start'],
+    ['down to a row above the window scrolls it', 40, 40, 'start'],
+    ['down to a row in the middle leaves the list', 40, 300, null],
+  ])('%s', (_why, key, pos, scrolled) => {
+    const target = key === 38 ? 'a' : 'z';
+    const row = document.createElement('div');
+    row.id = `matter-item-${target}`;
+    row.getBoundingClientRect = () => ({ top: pos, y: pos }) as DOMRect;
+    document.body.appendChild(row);
+    const scroller: Scroller = { scrollIntoViewEnd: vi.fn(), scrollIntoViewStart: vi.fn(), cancel: vi.fn() };
+    const clickCard = vi.fn();
+    const { result } = renderHook(() =>
+      useListKeyboard({
+        stopListenKeyPress: { current: false },
+        listRef: { current: [card('a'), card('p'), card('z')] },
+        matterIdRef: { current: 'p' },
+        expandingIdRef: { current: '' },
+        childDictRef: { current: {} },
+        clickCard,
+        loadMore: () => {},
+        scroller,
+      }),
+    );
+    result.current(new KeyboardEvent('keydown', { keyCode: key }));
+    row.remove();
+    expect(clickCard).toHaveBeenCalledWith(
+      expect.objectContaining({ ref_id: target }),
+      false,
+      '菜单上下快捷键',
+    );
+    const calls = {
+      end: vi.mocked(scroller.scrollIntoViewEnd).mock.calls,
+      start: vi.mocked(scroller.scrollIntoViewStart).mock.calls,
+    };
+    expect(calls.end.length + calls.start.length).toBe(scrolled ? 1 : 0);
+    if (scrolled) expect(calls[scrolled][0]?.[0]).toBe(row);
   });
 });

@@ -57,6 +57,8 @@ export function MatterDropZone({
     const drop = (e: DragEvent) => {
       e.preventDefault();
       if (props.current.disabled || !isOnlineAndCheckAlert()) return;
+      // A zone inside another (a to-do's replies in a matter's drawer) sends to its own matter only.
+      e.stopPropagation();
       count = 0;
       setShown(false);
       props.current.ondrop(e);

@@ -3,10 +3,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startLiveClient, type LiveClient } from '../../../../local-service/clientKit';
 import { addListMatters } from '../../../../local-service/db/seedMatterList';
 import { failNextCommentPost } from '../../../../local-service/routes/comment';
+import { expireNextUploadGrant } from '../../../../local-service/routes/storage';
 import { FileOrigin, TransferState } from '../../../constants/codes';
 import { CommentService } from '../../../service/comment';
 import { StorageService } from '../../../service/storage';
+import { DateService } from '../../../service/date';
+import { TimeGetter, serverOffsetSource } from '../../../utils/timeGetter';
 import { FileComment, type FileMsgCall } from './FileComment';
+import { windowFileCommentDeps } from './fileCommentDeps';
 import type { MatterFileItem } from './matterDetailTool';
 import { UploadRefusal, afterNotice, checkFileLimits } from './toolsetRules';
 
@@ -156,5 +160,20 @@ describe('a file comment', () => {
     failNextCommentPost(c.service.db, 'limit');
     await FileComment.create({ task: {}, taskId: refId, files: [cloud] }).initPlivoxDocsComment();
     expect([calls, published]).toEqual([[], []]);
+  });
+
+  it('with the machine 10 minutes behind the server, a grant expired by the server is renewed', async () => {
+    c.service.control.clockOffsetMs = 10 * 60 * 1000;
+    const clock = new TimeGetter();
+    clock.init(serverOffsetSource(await new DateService(c.runtime).getCurrentDate(), Date.now()));
+    // A create form got the grant first; it has expired by the server's clock, not by the machine's.
+    expireNextUploadGrant(c.service.db);
+    await storage.getUsableGrant(Math.floor(Date.now() / 1000));
+    const window = windowFileCommentDeps({ storage, comments, clock });
+    FileComment.configure({ ...window, fileMsg: (...call) => calls.push(call), userId: () => 'me' });
+    const fc = start([local('late.pdf', 3)]);
+    await expect.poll(() => kinds()).toContain('silentRemoveFileMsg');
+    expect(fc.files[0]?.uploadStatus).toBe(TransferState.success);
+    expect(await conversation()).toHaveLength(1);
   });
 });

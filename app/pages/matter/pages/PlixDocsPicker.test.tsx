@@ -2,7 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { message } from 'antd';
 import { afterEach, describe, expect, it } from 'vitest';
+import { startComponentClient } from '../../../../local-service/componentClient';
 import { makeTestKit } from '../../../hooks/testKit';
+import { StorageService } from '../../../service/storage';
 import type { PlixFile } from '../../../typings';
 import { PlixDocsPicker } from './PlixDocsPicker';
 
@@ -49,5 +51,47 @@ describe('cloud-file picker', () => {
     await waitFor(() => expect(confirmed).toHaveLength(10));
     expect(confirmed[0]?.file_id).toBe('f9');
     expect(pages).toEqual([1]);
+  });
+
+  it('two quick scrolls ask for the next page once; the next scroll asks for the one after', async () => {
+    const c = await startComponentClient();
+    try {
+      c.signIn();
+      c.service.control.seedMany({ files: 50 }, Math.floor(Date.now() / 1000));
+      const storage = new StorageService(c.runtime);
+      const pages: number[] = [];
+      const t = makeTestKit();
+      render(
+        <t.wrapper>
+          <PlixDocsPicker
+            visible
+            onClose={() => {}}
+            onConfirm={() => {}}
+            source={{
+              getPlixDocs: (page) => {
+                pages.push(page);
+                return storage.getPlixDocs(page) as never;
+              },
+              thumbs: async () => ({ data: {} }),
+            }}
+          />
+        </t.wrapper>,
+      );
+      const rows = () => document.querySelectorAll('.plix-docs__row:not(.plix-docs__row--chosen)').length;
+      await waitFor(() => expect(rows()).toBe(20));
+      const list = document.querySelector('.plix-docs__list')!;
+      fireEvent.scroll(list);
+      fireEvent.scroll(list);
+      await waitFor(() => expect(rows()).toBe(40));
+      fireEvent.scroll(list);
+      await waitFor(() => expect(rows()).toBe(50));
+      expect(pages).toEqual([1, 2, 3]);
+      const ids = [...document.querySelectorAll('.plix-docs__list [data-fid]')].map((r) =>
+        r.getAttribute('data-fid'),
+      );
+      expect(new Set(ids).size).toBe(50);
+    } finally {
+      await c.stop();
+    }
   });
 });

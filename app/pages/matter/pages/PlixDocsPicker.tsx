@@ -52,9 +52,18 @@ export function PlixDocsPicker({
   const [chosen, setChosen] = useState<string[]>([]);
   const page = useRef(1);
   const generation = useRef(0);
+  // One page at a time: a second scroll while one is on its way would ask for the same page.
+  const loading = useRef(false);
 
   const loadPage = async () => {
+    if (loading.current) return;
+    loading.current = true;
     const gen = generation.current;
+    let released = false;
+    const release = () => {
+      if (!released && gen === generation.current) loading.current = false;
+      released = true;
+    };
     try {
       const answer = await source.getPlixDocs(page.current);
       if (gen !== generation.current) return;
@@ -64,6 +73,8 @@ export function PlixDocsPicker({
       page.current += 1;
       const fresh = list.map((f) => ({ ...f, icon: getFileIcon(String(f.file_name ?? '')) }));
       setFiles((old) => [...old, ...fresh]);
+      // The next page may be asked for while these thumbnails are on their way.
+      release();
       await fetchMessageThumbs(
         {
           list: fresh.map((f) => ({
@@ -79,12 +90,15 @@ export function PlixDocsPicker({
       );
     } catch (err) {
       logger.warn('【plixDocs】', 'page failed', err instanceof Error ? err.message : String(err));
+    } finally {
+      release();
     }
   };
 
   useEffect(() => {
     if (!visible) return;
     generation.current += 1;
+    loading.current = false;
     page.current = 1;
     setFiles([]);
     setChosen([]);

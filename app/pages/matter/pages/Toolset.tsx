@@ -144,15 +144,22 @@ export function Toolset({
     clickToUploadPlivoxFiles: () => setPickerShown(true),
     handleDragFiles: (e, cls) => {
       e.preventDefault();
-      const dropped = Array.from(e.dataTransfer?.files ?? []).map((f) => ({
-        name: f.name,
-        size: f.size,
-        type: f.type,
-        file: f,
-      }));
-      const list = toUploadFiles(dropped, { uploadStatus: TransferState.uploading });
-      if (!list.length) return;
-      limitThenSend(list, { cls });
+      const dropped = e.dataTransfer?.files;
+      if (!dropped?.length) return;
+      // A page never learns where a dropped file lies: the shell finds each one on disk.
+      bridge.dropFiles(dropped).then(
+        (found) => {
+          if (found.length < dropped.length)
+            log.warn('【toolset】', 'dropped files not found on disk', dropped.length - found.length);
+          const list = toUploadFiles(
+            found.map((f) => ({ name: f.name, path: f.path, size: f.size, type: '' })),
+            { uploadStatus: TransferState.uploading },
+          );
+          if (list.length) limitThenSend(list, { cls });
+        },
+        (err: unknown) =>
+          log.warn('【toolset】', 'drop failed', err instanceof Error ? err.message : String(err)),
+      );
     },
   };
   handleRef.current = handle;

@@ -7,7 +7,13 @@ import { apiRequest } from '../../../../local-service/testing';
 import { SendStatus } from '../../../constants/codes';
 import { CommentService } from '../../../service/comment';
 import { ManualClock } from '../manualClock';
-import { ConversationLoader, LoadMode, PageDirection, type LoaderOptions } from './conversationLoader';
+import {
+  ConversationLoader,
+  LoadMode,
+  PageDirection,
+  type LoaderDeps,
+  type LoaderOptions,
+} from './conversationLoader';
 
 const U1 = DEMO_USERS[0]!.user_id;
 const U2 = DEMO_USERS[1]!.user_id;
@@ -42,7 +48,7 @@ beforeEach(async () => {
 });
 afterEach(() => c.stop());
 
-function make(options: LoaderOptions = {}) {
+function make(options: LoaderOptions = {}, deps: Partial<LoaderDeps> = {}) {
   const loader = new ConversationLoader(
     {
       getCommentList: (q) => comments.getCommentList({ ...q }),
@@ -52,10 +58,16 @@ function make(options: LoaderOptions = {}) {
       },
       removeCache: () => {},
       thumbs: async () => ({ data: {} }),
-      shapeContext: () => ({ userId: U1, contacts: [], now: Math.floor(Date.now() / 1000) }),
+      shapeContext: () => ({
+        userId: U1,
+        self: { nick_name: '我自己', avatar: 'me.png' },
+        contacts: [],
+        now: Math.floor(Date.now() / 1000),
+      }),
       publish: () => {},
       timers: clock,
       log: { info: () => {}, warn: () => {} },
+      ...deps,
     },
     { task: { task_id: refId, matter_type: 10701 }, ...options },
     () => {},
@@ -112,6 +124,21 @@ describe('jump to a searched comment', () => {
     expect(ids(l)).toEqual(posted);
   });
 
+  it.each([
+    ["the user's own hit takes the user's name and picture", U1, { nick_name: '我自己', avatar: 'me.png' }],
+    ["a participant's hit takes the participant's", U2, { nick_name: '李经理', avatar: 'li.png' }],
+  ])('%s', async (_why, author, shown) => {
+    const id = await post(author, '被搜到的那条');
+    const l = make({ takers: [{ taker_id: U2, nick_name: '李经理', avatar: 'li.png' }] });
+    // The search's record of a hit: no author name or picture.
+    await l.open(refId, {
+      commentId: id,
+      keyword: '搜到',
+      record: { comment_id: id, ref_id: refId, creator_id: author, content: '被搜到的那条', create_at: 1 },
+    });
+    expect(l.list.find((r) => r.comment_id === id)).toMatchObject(shown);
+  });
+
   it('a pushed comment brings the newest page back', async () => {
     const l = make();
     await l.open(refId, { commentId: posted[10]!, keyword: '10' });
@@ -147,5 +174,50 @@ describe('own messages', () => {
     // Leaving the queue after it was sent keeps the row.
     l.applyOutgoing([], [sent]);
     expect(l.list.at(-1)).toMatchObject({ key: 'local-1', comment_id: id });
+  });
+
+  it('sending, failed and just-sent messages of the queue come back with every newest page', async () => {
+    const sentId = await post(U1, '刚发出');
+    const queue = [
+      { key: 'q-fail', sendStatus: SendStatus.error, content: '没发出去', ref_id: refId },
+      { key: 'q-sending', sendStatus: SendStatus.loading, content: '发送中', ref_id: refId },
+      { key: 'q-sent', sendStatus: SendStatus.success, cid: sentId, content: '刚发出', ref_id: refId },
+    ];
+    let down = false;
+    const l = make(
+      {},
+      {
+        outgoing: (id) => (id === refId ? queue : []),
+        getCommentList: (q) => (down ? Promise.reject(new Error('down')) : comments.getCommentList({ ...q })),
+      },
+    );
+    await l.open(refId);
+    const keys = () => l.list.slice(-3).map((r) => r.key);
+    expect(keys()).toEqual([sentId, 'q-fail', 'q-sending']);
+    expect(l.list.filter((r) => r.comment_id === sentId)).toHaveLength(1);
+    // A reload after a reconnect keeps them; so does a newest page that failed to arrive.
+    await l.onReconnect();
+    expect(keys()).toEqual([sentId, 'q-fail', 'q-sending']);
+    down = true;
+    await l.onReconnect();
+    expect(l.list.map((r) => r.key)).toEqual(['q-fail', 'q-sending', 'q-sent']);
+    expect(l.list[0]).toMatchObject({ sendStatus: SendStatus.error });
+  });
+
+  it("a queued message of cloud files gets its pictures' thumbnails", async () => {
+    const l = make(
+      {},
+      { thumbs: async ({ ids = [] }) => ({ data: Object.fromEntries(ids.map((i) => [i, `t/${i}`])) }) },
+    );
+    await l.open(refId);
+    const files = [{ key: 'f1', fileId: 'cloud-9', fileName: 'a.png', fileOrigin: 'plivox' }];
+    l.applyOutgoing([{ key: 'q-cloud', sendStatus: SendStatus.loading, files, fileOrigin: 'plivox' }], []);
+    await expect.poll(() => l.list.at(-1)?.files?.[0]?.thumb).toBe('t/cloud-9');
+    // The next state of the message keeps the thumbnail.
+    l.applyOutgoing(
+      [{ key: 'q-cloud', sendStatus: SendStatus.error, files, fileOrigin: 'plivox' }],
+      [{ key: 'q-cloud', sendStatus: SendStatus.loading, files, fileOrigin: 'plivox' }],
+    );
+    expect(l.list.at(-1)?.files?.[0]).toMatchObject({ thumb: 't/cloud-9' });
   });
 });

@@ -2,7 +2,7 @@
 // searched comment paged both ways, the user's own outgoing messages merged in, pushed comments
 // and file removals applied, and the download state of file cards. Plain TypeScript: the hook
 // `useDetail` wires the DOM, the store and the topics.
-import { MatterType, MsgType, SendStatus } from '../../../constants/codes';
+import { FileOrigin, MatterType, MsgType, SendStatus } from '../../../constants/codes';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
 import type { Comment } from '../../../service/types';
 import { ClientType } from '../../../ws/frame';
@@ -64,6 +64,8 @@ export interface LoaderDeps {
   publish(topic: PubsubTopic, data: unknown): void;
   timers: Timers;
   log: { info(tag: string, ...p: unknown[]): void; warn(tag: string, ...p: unknown[]): void };
+  /** The conversation's queue of the user's own messages (sending, failed, just sent). */
+  outgoing?(taskId: string): readonly Record<string, unknown>[];
   /** DOM effects, none of them required. */
   view?: {
     scrollToBottom?(taskId: string, smooth: boolean): void;
@@ -98,6 +100,24 @@ export interface LoaderOptions {
 
 const TAG = '【conversation】';
 const idOf = (c: { comment_id?: unknown }): string => String(c.comment_id ?? '');
+
+/** A queued message as a row; thumbnails its row already had stay on its files. */
+function outgoingRow(msg: Record<string, unknown>, old?: MessageRow): MessageRow {
+  const row = { ...msg } as unknown as MessageRow;
+  if (!old?.files?.length || !row.files?.length) return row;
+  const thumbs = new Map(old.files.filter((f) => f.thumb).map((f) => [f.fileId, f.thumb]));
+  return {
+    ...row,
+    files: row.files.map((f) =>
+      !f.thumb && thumbs.has(f.fileId) ? { ...f, thumb: thumbs.get(f.fileId)! } : f,
+    ),
+  };
+}
+
+/** A message of the user's cloud files, whose pictures have thumbnails from the start. */
+const fromCloud = (row: MessageRow): boolean =>
+  (row as { fileOrigin?: unknown }).fileOrigin === FileOrigin.plivox ||
+  (row.files?.[0] as { fileOrigin?: unknown } | undefined)?.fileOrigin === FileOrigin.plivox;
 
 export class ConversationLoader {
   list: MessageRow[] = [];
@@ -194,6 +214,9 @@ export class ConversationLoader {
     MessageRow[]
   > {
     const sent = { ...this.query };
+    const asked = this.taskId;
+    // The newest page holds the user's own unsent messages too, whatever the server gave.
+    const firstPage = sent.page_number === 1 && this.mode === LoadMode.page;
     let answer: CommentPage;
     this.lastPageFailed = false;
     try {
@@ -205,6 +228,7 @@ export class ConversationLoader {
         this.setAnchorsFromList();
         if (!noRebindScroll) this.later(() => this.d.view?.rearmScroll?.(), REARM_MS);
       }
+      if (firstPage && asked === this.taskId) this.mergeOutgoing();
       return [];
     }
     if (this.disposed) return [];
@@ -212,6 +236,22 @@ export class ConversationLoader {
       this.d.log.info(TAG, '不属于该事项评论');
       return [];
     }
+    try {
+      return this.putPage(answer, sent, { arrayMethod, isFirstTime, noRebindScroll });
+    } finally {
+      if (firstPage) this.mergeOutgoing();
+    }
+  }
+
+  private putPage(
+    answer: CommentPage,
+    sent: CommentQuery,
+    {
+      arrayMethod,
+      isFirstTime,
+      noRebindScroll,
+    }: { arrayMethod: 'unshift' | 'push'; isFirstTime: boolean; noRebindScroll: boolean },
+  ): MessageRow[] {
     if (this.mode === LoadMode.commentId && !noRebindScroll)
       this.later(() => this.d.view?.rearmScroll?.(), REARM_MS);
     const held = new Set(this.list.map(idOf));
@@ -331,16 +371,17 @@ export class ConversationLoader {
     }
     const ours = (p: CommentPage | null) =>
       p && String(p.params?.ref_id ?? '') === this.taskId ? (p.data ?? []) : [];
-    const user = this.d.shapeContext().userId;
+    const { userId: user, self } = this.d.shapeContext();
     // Without the search's record of the hit, the service gives it.
     const record = hit ?? (await this.d.getComment(commentId).catch(() => ({ data: undefined }))).data;
     if (this.disposed || asked !== this.taskId) return;
     const middle: Comment[] = [];
     if (record) {
       const hit = record;
+      // The search's record carries no author: the user's own, else the participant's.
       const author =
         String(hit.creator_id ?? '') === user
-          ? undefined
+          ? self
           : this.options.takers?.find((t) => String(t.taker_id) === String(hit.creator_id));
       middle.push(author ? { ...hit, nick_name: author.nick_name, avatar: author.avatar } : { ...hit });
     }
@@ -486,7 +527,7 @@ export class ConversationLoader {
     const before = new Map(previous.map((m) => [String(m.key), m]));
     const now = new Map(queue.map((m) => [String(m.key), m]));
     let list = this.list;
-    let added = false;
+    const added: MessageRow[] = [];
     for (const [key] of before) {
       if (now.has(key)) continue;
       // A sent message leaves the queue with its row kept; an unsent one goes with it.
@@ -496,8 +537,9 @@ export class ConversationLoader {
       const old = before.get(key);
       if (!old) {
         if (!list.some((r) => r.key === key)) {
-          list = [...list, { ...msg } as unknown as MessageRow];
-          added = true;
+          const row = outgoingRow(msg);
+          list = [...list, row];
+          added.push(row);
         }
         continue;
       }
@@ -508,12 +550,43 @@ export class ConversationLoader {
           .filter((r) => !(cid && idOf(r) === cid && r.key !== key))
           .map((r) => (r.key === key ? { ...r, sendStatus: SendStatus.no, comment_id: cid } : r));
       } else {
-        list = list.map((r) => (r.key === key ? ({ ...msg } as unknown as MessageRow) : r));
+        list = list.map((r) => (r.key === key ? outgoingRow(msg, r) : r));
       }
     }
     if (list === this.list) return;
     this.setList(list);
-    if (added) this.later(() => this.d.view?.scrollToBottom?.(this.taskId, true), SCROLL_DELAY_MS);
+    this.fetchThumbs(added.filter(fromCloud));
+    if (added.length) this.later(() => this.d.view?.scrollToBottom?.(this.taskId, true), SCROLL_DELAY_MS);
+  }
+
+  /**
+   * The queue put into a fresh newest page: each message takes the place of its row or is
+   * appended, so a sending or failed message survives a reopen or a reload; one the server
+   * already lists is not shown twice.
+   */
+  private mergeOutgoing(): void {
+    const queue = this.d.outgoing?.(this.taskId) ?? [];
+    if (!queue.length || this.disposed) return;
+    let list = this.list;
+    const added: MessageRow[] = [];
+    for (const msg of queue) {
+      const key = String(msg.key);
+      const cid = String(msg.cid ?? '');
+      if (cid && list.some((r) => idOf(r) === cid && r.key !== key)) continue;
+      const at = list.findIndex((r) => r.key === key);
+      const base = at < 0 ? undefined : list[at];
+      const row =
+        msg.sendStatus === SendStatus.success
+          ? ({ ...outgoingRow(msg, base), sendStatus: SendStatus.no, comment_id: cid } as MessageRow)
+          : outgoingRow(msg, base);
+      if (at < 0) {
+        list = [...list, row];
+        added.push(row);
+      } else list = list.map((r, i) => (i === at ? row : r));
+    }
+    if (list === this.list) return;
+    this.setList(list);
+    this.fetchThumbs(added.filter(fromCloud));
   }
 
   // ---- downloads and thumbnails ----

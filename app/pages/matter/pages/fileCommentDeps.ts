@@ -1,19 +1,37 @@
 // File comments in a window: its store's `fileMsg` slice, the send pipeline's file reading, the
-// storage and comment services, its topic bus and the signed-in user.
+// storage and comment services on the server's clock, its topic bus and the signed-in user.
 import dayjs from 'dayjs';
 import { commentPipeline } from '../../../global/tool';
 import type { CommentFile } from '../../../model/outgoingMessage';
-import { commentService } from '../../../service/comment';
+import { commentService, type CommentService } from '../../../service/comment';
 import { pubsub } from '../../../service/pubsub';
-import { storageService } from '../../../service/storage';
+import { storageService, type StorageService } from '../../../service/storage';
 import { actions, store } from '../../../store';
 import type { FileMsgFile } from '../../../store/slices/fileMsg';
 import { createKey } from '../../../utils/general';
 import { logger } from '../../../utils/logger';
+import { timeGetter, type TimeGetter } from '../../../utils/timeGetter';
 import { FileComment, type FileCommentDeps } from './FileComment';
 import type { MatterFileItem } from './matterDetailTool';
 
-export const windowFileCommentDeps = (): FileCommentDeps => ({
+export interface FileCommentServices {
+  storage: Pick<StorageService, 'getUsableGrant' | 'uploadFile'>;
+  comments: Pick<CommentService, 'postComment'>;
+  /** The server-aligned clock: an upload grant's `expire` is the server's time. */
+  clock: Pick<TimeGetter, 'getDate'>;
+}
+
+const windowServices: FileCommentServices = {
+  storage: storageService,
+  comments: commentService,
+  clock: timeGetter,
+};
+
+export const windowFileCommentDeps = ({
+  storage,
+  comments,
+  clock,
+}: FileCommentServices = windowServices): FileCommentDeps => ({
   fileMsg: (...[kind, payload]) => {
     const a = actions.fileMsg;
     switch (kind) {
@@ -37,12 +55,12 @@ export const windowFileCommentDeps = (): FileCommentDeps => ({
       gotFileData: (read) => done(read as MatterFileItem[]),
     }),
   upload: {
-    getGrant: () => storageService.getUsableGrant(Math.floor(Date.now() / 1000)),
-    uploadFile: (args) => storageService.uploadFile(args),
+    getGrant: async () => storage.getUsableGrant(await clock.getDate()),
+    uploadFile: (args) => storage.uploadFile(args),
     log: logger,
   },
   postComment: (body, { task }) =>
-    commentService.postComment(body, { task: task as { task_id?: string; matter_type?: number } }),
+    comments.postComment(body, { task: task as { task_id?: string; matter_type?: number } }),
   publish: (topic, data, options) => pubsub.publish(topic, data, options),
   userId: () => store.getState().user.userInfo?.user_id ?? '',
   today: () => dayjs().format('YYYY-MM-DD'),

@@ -55,6 +55,8 @@ export interface MessageRow extends Comment {
 /** Whose conversation it is and when: the signed-in user, the contacts, now in Unix seconds. */
 export interface ShapeContext {
   userId: string;
+  /** The signed-in user's own name and picture, for records that come without them. */
+  self?: { nick_name?: string; avatar?: string } | null;
   contacts: readonly Partial<Interact>[] | null | undefined;
   now: number;
 }

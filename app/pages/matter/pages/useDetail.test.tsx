@@ -1,6 +1,6 @@
 // The conversation hook in jsdom: its store's outgoing messages and its topics reach the loader.
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
@@ -8,7 +8,7 @@ import { makeTestKit } from '../../../hooks/testKit';
 import type { Comment } from '../../../service/types';
 import { actions } from '../../../store';
 import type { CommentQuery } from './conversationLoader';
-import { LoadMode, routeJump, useDetail, type SearchSelItem } from './useDetail';
+import { LoadMode, routeJump, routeTaskId, useDetail, type SearchSelItem } from './useDetail';
 
 afterEach(cleanup);
 
@@ -93,6 +93,27 @@ describe('useDetail', () => {
     );
   });
 
+  it('a route from the search opens the window around its comment, for a caller that only keeps the hit', async () => {
+    const { deps, wrapper } = setup('/matter/task/t1/?from=%E6%90%9C%E7%B4%A2&keyword=3&commentId=c3');
+    const { result } = renderHook(
+      () => {
+        const [hit, setHit] = useState<SearchSelItem | null>(null);
+        return useDetail(
+          {
+            task: { task_id: 't1', matter_type: 10701 },
+            taskId: 't1',
+            searchSelItem: hit,
+            setSearchSelItem: setHit,
+          },
+          deps,
+        );
+      },
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.loader.mode).toBe(LoadMode.commentId));
+    await waitFor(() => expect(result.current.commentList.map((r) => r.comment_id)).toContain('c3'));
+  });
+
   it.each([
     [
       '/matter/task/1/?from=%E6%90%9C%E7%B4%A2&keyword=a%26b&commentId=9',
@@ -103,5 +124,6 @@ describe('useDetail', () => {
   ])('route %s asks for jump %o', (path, jump) => {
     const [pathname, search] = path.split('?');
     expect(routeJump({ pathname: pathname!, search: `?${search}` })).toEqual(jump);
+    expect(routeTaskId({ pathname: pathname! })).toBe('1');
   });
 });

@@ -48,6 +48,12 @@ export interface UseDetailArgs {
   ref_type?: string;
 }
 
+/** The id of a detail address: the second-to-last piece of its path ("/matter/task/<id>/"). */
+export function routeTaskId(location: { pathname: string }): string {
+  const pieces = (location.pathname.split('?')[0] ?? '').split('/');
+  return pieces.at(-2) ?? '';
+}
+
 /** The route asks for a jump when it came from the search with a comment and a keyword. */
 export function routeJump(location: { pathname: string; search: string }): {
   from: string;
@@ -85,11 +91,13 @@ export function useDetail(args: UseDetailArgs, deps: Partial<LoaderDeps> = {}) {
         const s = store.getState();
         return {
           userId: s.user.userInfo?.user_id ?? '',
+          self: s.user.userInfo,
           contacts: s.interacts,
           now: Math.floor(Date.now() / 1000),
         };
       },
       publish: (topic, data) => kit.pubsub.publish(topic, data),
+      outgoing: (id) => store.getState().matterMsg.msgs[id] ?? [],
       timers: {
         setTimeout: (fn, ms) => window.setTimeout(fn, ms),
         clearTimeout: (h) => window.clearTimeout(h as number),
@@ -132,16 +140,28 @@ export function useDetail(args: UseDetailArgs, deps: Partial<LoaderDeps> = {}) {
     [loader],
   );
 
+  /**
+   * Hands a route's jump to the caller; without a `loadContextData` of its own it becomes the
+   * search hit, which loads the window around the comment. False when nobody takes it.
+   */
+  const takeJump = useCallback((jump: NonNullable<ReturnType<typeof routeJump>>): boolean => {
+    const a = argsRef.current;
+    if (a.loadContextData) a.loadContextData(jump);
+    else if (a.setSearchSelItem) a.setSearchSelItem({ commentId: jump.commentId, keyword: jump.keyword });
+    else return false;
+    return true;
+  }, []);
+
   // A new conversation: a jump when the route asks for one, else its newest page.
   useEffect(() => {
     if (argsRef.current.ableLoadMoreRef) argsRef.current.ableLoadMoreRef.current = false;
     const jump = routeJump(
       window.location.hash ? { pathname: location.pathname, search: location.search } : location,
     );
-    if (taskId && jump) {
+    // A conversation in a drawer does not take the jump of the page's own matter.
+    if (taskId && jump && routeTaskId(location) === taskId) {
       loader.taskId = taskId;
-      argsRef.current.loadContextData?.(jump);
-      return;
+      if (takeJump(jump)) return;
     }
     settle(loader.open(taskId));
   }, [taskId, loader]);
@@ -149,7 +169,7 @@ export function useDetail(args: UseDetailArgs, deps: Partial<LoaderDeps> = {}) {
   // Only the query changed: a jump inside the open conversation.
   useEffect(() => {
     const jump = routeJump(location);
-    if (jump && loader.taskId === taskId) argsRef.current.loadContextData?.(jump);
+    if (jump && loader.taskId === taskId && routeTaskId(location) === taskId) takeJump(jump);
   }, [location.search]);
 
   // A search hit: scroll to it when listed, else a window around it.

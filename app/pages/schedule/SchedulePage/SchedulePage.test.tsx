@@ -9,7 +9,6 @@ import { makeTestKit } from '../../../hooks/testKit';
 import { REFRESH_TEXTS } from '../../../hooks/useRefreshStatus';
 import { WindowLocationContext } from '../../../hooks/windowLocation';
 import { Logger } from '../../../utils/logger';
-import { defaultInviteServices, type NewInviteServices } from '../components/NewInvite';
 import type { ScheduleListDeps } from '../model/scheduleListModel';
 import { SchedulePageDepsProvider, type SchedulePageDeps } from './deps';
 import { SchedulePage } from '.';
@@ -51,16 +50,11 @@ function setup(now: Date, path = '/schedule/schedule', { failList = false, env =
     clock,
     log: new Logger(() => 0, 'error'),
   };
-  const invite: NewInviteServices = {
-    ...defaultInviteServices,
-    getInvites: async () => ({ code: 0, data: [], total: 0 }),
-  };
   const deps: Partial<SchedulePageDeps> = {
     calendar: { getCalendarInfo: async () => ({ code: 0, data: {} }) } as never,
     track: { click: vi.fn(), page: vi.fn() },
     list,
     newItem: { findScheduleParent: async () => null, attachTags: async (rows) => rows, clock },
-    invite,
     env: () => env,
   };
   const Wrapper = t.wrapper;
@@ -144,6 +138,16 @@ describe('the schedule page', () => {
     await flush();
     const ids = t.fake.sent.filter((m) => m.channel === 'send-user-id-to-update');
     expect(ids.map((m) => [m.channel, m.payload])).toEqual(sent);
+  });
+
+  it('leaves the invitation drawer to the section: a pushed invitation change is not handled here', async () => {
+    const { t } = setup(new Date(2026, 5, 12, 9));
+    await flush();
+    const before = t.store.getState().newInvite;
+    act(() => t.bus.publish(PubsubTopic.UPDATE_INVITE, [{ type: 'ADD', refId: '100000000000009' }]));
+    await flush();
+    expect(t.store.getState().newInvite).toBe(before);
+    expect(document.querySelector('.schedule-new-invite')).toBeNull();
   });
 
   it('reports the background and the maximise, with one listener each across path changes and none after', async () => {

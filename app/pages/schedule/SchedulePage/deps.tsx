@@ -5,7 +5,6 @@ import { sensor } from '../../../sensor';
 import { matterService, type MatterService } from '../../../service/matter';
 import { domain } from '../../../utils/domainSwitch';
 import type { NewItemDeps } from '../components/Content';
-import type { NewInviteServices } from '../components/NewInvite';
 import type { ScheduleListDeps } from '../model/scheduleListModel';
 
 /** The analytics label of every click on the strip and its picker. */
@@ -19,8 +18,6 @@ export interface SchedulePageDeps {
   /** The day lists' services; their own defaults when absent. */
   list?: Partial<ScheduleListDeps>;
   newItem?: NewItemDeps;
-  /** The invitation drawer's services; its own defaults when absent. */
-  invite?: NewInviteServices;
 }
 
 export const defaultSchedulePageDeps: SchedulePageDeps = {

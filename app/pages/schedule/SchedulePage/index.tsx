@@ -16,7 +16,6 @@ import { createTaskSlice } from '../../../store/slices/createTask';
 import { dayjs, type Dayjs } from '../../../utils/day';
 import { useBoardContextMenu } from '../../board/useBoardContextMenu';
 import { ScheduleDateContext } from '../components/Content';
-import { NewInvite } from '../components/NewInvite';
 import type { ScheduleItem } from '../model/scheduleListModel';
 import { getNextScheduleDate } from '../tools';
 import { addressHas, useSchedulePageDeps } from './deps';
@@ -30,7 +29,7 @@ const SHOWN_DAYS = 3;
 export function SchedulePage() {
   const kit = useKit();
   const dispatch = useDispatch();
-  const { track, env, invite } = useSchedulePageDeps();
+  const { track, env } = useSchedulePageDeps();
   const now = useCurTime({ needRefresh: true });
   const [selected, setSelected] = useState<Dayjs>(() => dayjs());
   const [dayCount, setDayCount] = useState(0);
@@ -132,7 +131,6 @@ export function SchedulePage() {
           selector="schedule-calendar"
         />
         <ScheduleContent key={2 + dayCount} ref={content} date={selected.startOf('day').unix()} />
-        <NewInvite services={invite} />
         <button type="button" className="schedule-page__add" aria-label="创建事项" onClick={add}>
           <img src="assets/board/add.png" alt="" />
         </button>

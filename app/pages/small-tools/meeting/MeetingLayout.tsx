@@ -1,11 +1,13 @@
 // What the meeting page shows in its state "会议": the banner with its clock, the title block, the
 // more menu, the fields, the participants, the progress and the footer of a viewer.
 import classNames from 'classnames';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useDispatch } from 'react-redux';
 import { Badge } from 'antd';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
 import { CreateType } from '../../../constants/codes';
+import { InfiniteScroll } from '../../../components/InfiniteScroll';
+import type { InputBoxHandle } from '../../../components/InputBox';
 import { isOnlineAndCheckAlert } from '../../../components/InputBox/onlineAlert';
 import { BaseObserver } from '../../../components/Scaffold/observer';
 import { TopRightMenu } from '../../../components/TopRightMenu';
@@ -30,7 +32,8 @@ import { ForMeeting } from '../componentsPlus/FooterAction/ForMeeting';
 import { InfoLineType, InfoLineV15 } from '../componentsPlus/InfoLineV15';
 import { TimeLine } from '../componentsPlus/TimeLine';
 import { useSmallToolsDeps } from '../deps';
-import { Cooperation } from '../task/Cooperation';
+import { inner_drawer_service } from '../container/componentMeeting';
+import { Cooperation, useLaterReplies, type CooperationHandle } from '../task/Cooperation';
 import { TaskBread } from '../task/components/TaskBread';
 import { TaskTitle } from '../task/components/TaskTitle';
 import { DrawerActionDetail } from '../task/drawer/DrawerActionDetail';
@@ -278,7 +281,12 @@ function useMeetingNote(taskId: string) {
 }
 
 export function MeetingPage(
-  props: MeetingLayoutProps & { values: CountdownValues; obController: BaseObserver<boolean> },
+  props: MeetingLayoutProps & {
+    values: CountdownValues;
+    obController: BaseObserver<boolean>;
+    /** The progress section, through which the frame loads later replies. */
+    repliesRef?: RefObject<CooperationHandle | null>;
+  },
 ) {
   const {
     task,
@@ -294,6 +302,8 @@ export function MeetingPage(
   const kit = useKit();
   const deps = useSmallToolsDeps();
   const dispatch = useDispatch();
+  const { isFull } = useContext(inner_drawer_service);
+  const composer = useRef<InputBoxHandle>(null);
   const taskId = String(task.task_id ?? refId);
   const isMaster = userId !== '' && String(task.creator_id ?? '') === userId;
   const started = values.diff_second < 0;
@@ -315,8 +325,12 @@ export function MeetingPage(
       {
         txt: '复制标题',
         callback: () => {
-          void navigator.clipboard?.writeText(String(task.title ?? '')).catch(() => {});
-          showMessage({ msgType: '消息', duration: 1.5, content: '标题复制成功' });
+          // Told only once the clipboard has the title.
+          const write = navigator.clipboard?.writeText(String(task.title ?? ''));
+          void Promise.resolve(write ?? Promise.reject(new Error('no clipboard'))).then(
+            () => showMessage({ msgType: '消息', duration: 1.5, content: '标题复制成功' }),
+            () => showMessage({ msgType: '错误', duration: 1.5, content: '复制失败' }),
+          );
           window.getSelection()?.removeAllRanges();
         },
       },
@@ -445,7 +459,9 @@ export function MeetingPage(
       <InfoLineV15 typeName={InfoLineType.tags}>
         {hasParents ? (
           <CheckRenderHOC>
-            {(hoc) => <TagNotEditBar {...hoc} tempTask={tempTask as never} drawerMode={drawerMode} />}
+            {(hoc) => (
+              <TagNotEditBar {...hoc} tempTask={tempTask as never} showWin={isFull} drawerMode={drawerMode} />
+            )}
           </CheckRenderHOC>
         ) : (
           <TagCombined isBarClick obj_type="task" refId={taskId} emptyRender={() => '添加标签'} />
@@ -513,11 +529,13 @@ export function MeetingPage(
         disabledEdit={!active}
       />
       <Cooperation
+        ref={props.repliesRef}
         task={task as never}
         taskId={taskId}
         takers={takers}
         disabled={!active}
         drawerMode={drawerMode}
+        inputBoxRef={composer}
       />
       {takers.length > 0 && !active && (
         <ForMeeting
@@ -565,10 +583,17 @@ export function MeetingPage(
 export function MeetingLayout(props: MeetingLayoutProps) {
   const controller = useMemo(() => new BaseObserver<boolean>(), []);
   const values = useMeetingCountdown({ task: props.task, taskId: String(props.task.task_id ?? props.refId) });
+  const replies = useRef<CooperationHandle>(null);
+  const loadLater = useLaterReplies(replies);
   const { drawerMode = false } = props;
   return (
     <div className="cpm-choice meeting" style={{ height: drawerMode ? 'calc(100vh - 60px)' : '100vh' }}>
-      <div className={classNames('infinite', drawerMode && 'infinite-drawer')}>
+      <InfiniteScroll
+        className={classNames('infinite', drawerMode && 'infinite-drawer')}
+        hasMore
+        threshold={10}
+        loadMore={loadLater}
+      >
         <MeetingShareBanner
           task={props.task}
           controller={controller}
@@ -576,10 +601,10 @@ export function MeetingLayout(props: MeetingLayoutProps) {
           drawerMode={drawerMode}
         />
         <div className="meeting_detail_scroll_wrap meeting__content">
-          <MeetingPage {...props} values={values} obController={controller} />
+          <MeetingPage {...props} values={values} obController={controller} repliesRef={replies} />
         </div>
         {props.children && <div className="meeting__fix-bottom">{props.children}</div>}
-      </div>
+      </InfiniteScroll>
     </div>
   );
 }

@@ -34,13 +34,19 @@ const dispatch = () =>
     .get(S.meeting, U3) as { personal_state: number; reason: string };
 const personal = () => dispatch().personal_state;
 
-function mount(isFull = false, user = U3) {
+/** The page's analytics events, by name, with their properties. */
+let events: Array<[string, Record<string, unknown>]> = [];
+const track = (name: string) => (p: unknown) => void events.push([name, p as Record<string, unknown>]);
+
+function mount(isFull = false, user = U3, personalState = 10601) {
   c.signIn(user);
+  // The seed holds the meeting at 15:00 of the day: a host's cancel and an invitee's answers need
+  // it not started, whatever the hour the test runs at.
+  c.service.control.placeInTime(S.meeting, 'upcoming');
+  events = [];
   c.service.db.sqlite
-    .prepare(
-      "UPDATE task_dispatch SET personal_state = 10601, reason = '' WHERE task_id = ? AND taker_id = ?",
-    )
-    .run(S.meeting, U3);
+    .prepare("UPDATE task_dispatch SET personal_state = ?, reason = '' WHERE task_id = ? AND taker_id = ?")
+    .run(personalState, S.meeting, U3);
   const matter = new MatterService(c.runtime);
   const t = makeTestKit({ user: { user_id: user }, kit: { matter }, cache: { matter } });
   const closed: number[] = [];
@@ -53,6 +59,11 @@ function mount(isFull = false, user = U3) {
             meeting: matter,
             comments: new CommentService(c.runtime),
             notice: new NoticeService(c.runtime),
+            trackEnterDetail: track('enter'),
+            trackInviteView: track('invite view'),
+            trackInviteAccept: track('accept'),
+            trackInviteRefuse: track('refuse'),
+            trackInviteLeave: track('leave'),
           }}
         >
           <inner_drawer_service.Provider value={{ isFull }}>
@@ -90,12 +101,19 @@ async function answer(button: string, reason?: string) {
 
 describe('an invitee answers in the drawer', () => {
   it.each([
-    ['accepts', '接受', undefined, 10611],
-    ['asks leave', '请假', '出差', 10604],
-    ['refuses', '拒绝', '', 10603],
+    ['accepts', '接受', undefined, 10611, 'accept', { is_click_accept_button: true }],
+    [
+      'asks leave',
+      '请假',
+      '出差',
+      10604,
+      'leave',
+      { is_click_ask_for_leave_button: true, is_fill_ask_for_leave_reason: true },
+    ],
+    ['refuses', '拒绝', '', 10603, 'refuse', { is_click_refuse_button: true, is_fill_refuse_reason: false }],
   ])(
-    '%s: a refused answer keeps the invitation, an accepted one is stored',
-    async (_n, button, reason, code) => {
+    '%s: a refused answer keeps the invitation, an accepted one is stored and reported',
+    async (_n, button, reason, code, event, flags) => {
       const { t, closed } = mount();
       await screen.findByText('接受', {}, { timeout: 10_000 });
       const forced: unknown[] = [];
@@ -115,8 +133,42 @@ describe('an invitee answers in the drawer', () => {
       expect(dispatch().reason).toBe(reason ?? '');
       if (code === 10603) await waitFor(() => expect(closed).toEqual([1]));
       else await waitFor(() => expect(screen.queryByText('接受')).toBeNull());
+      const who = { business_type: '会议', business_id: S.meeting, identity_type: '协作人' };
+      expect(events.map(([name]) => name)).toEqual(['invite view', event]);
+      expect(events[0]![1]).toMatchObject(who);
+      expect(events[1]![1]).toMatchObject({ ...who, ...flags });
     },
   );
+});
+
+describe('the title', () => {
+  it('"复制标题" says it was copied only once the clipboard took it', async () => {
+    const writes: string[] = [];
+    let refuse = true;
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: {
+        writeText: async (text: string) => {
+          if (refuse) throw new Error('denied');
+          writes.push(text);
+        },
+      },
+    });
+    mount(false, U3, 10611);
+    await waitFor(() => expect(events.map(([name]) => name)).toEqual(['enter']), { timeout: 10_000 });
+    expect(events[0]![1]).toMatchObject({ business_type: '会议', business_id: S.meeting });
+    const copy = async () => {
+      fireEvent.contextMenu(document.querySelector('.title-can-be-copy')!);
+      fireEvent.click(await screen.findByText('复制标题'));
+    };
+    await copy();
+    await waitFor(() => expect(toasts()).toEqual(['复制失败']));
+    message.destroy();
+    refuse = false;
+    await copy();
+    await waitFor(() => expect(toasts()).toEqual(['标题复制成功']));
+    expect(writes).toHaveLength(1);
+  });
 });
 
 describe('pushes while the meeting is open', () => {

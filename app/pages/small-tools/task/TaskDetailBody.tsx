@@ -368,6 +368,15 @@ export function TaskDetailBody(p: TaskDetailBodyProps) {
   const FileDrawer: ComponentType = useMemo(
     () =>
       function FileDrawer() {
+        // While the files pane shows it is the open tab: its upload cards retry and remove there.
+        activeTab.current = SearchKind.file;
+        // After a pane of this matter is replaced by a new one, the new one's mark stands.
+        useLayoutEffect(() => {
+          activeTab.current = SearchKind.file;
+          return () => {
+            activeTab.current = SearchKind.reply;
+          };
+        }, []);
         return (
           <MatterDropZone
             top={50}

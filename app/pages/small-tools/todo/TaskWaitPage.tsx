@@ -8,6 +8,7 @@ import { Badge } from 'antd';
 import { CreateType } from '../../../constants/codes';
 import { isOnlineAndCheckAlert } from '../../../components/InputBox/onlineAlert';
 import { InfiniteScroll } from '../../../components/InfiniteScroll';
+import type { InputBoxHandle } from '../../../components/InputBox';
 import { BaseObserver } from '../../../components/Scaffold/observer';
 import { TagNotEditBar } from '../../../components/Tag/TagNotEditBar';
 import { showMessage } from '../../../hooks/useMessage';
@@ -23,7 +24,7 @@ import { useFileList } from '../componentsPlus/FilesList';
 import { InfoLineType, InfoLineV15 } from '../componentsPlus/InfoLineV15';
 import { MyStartTime } from '../componentsPlus/MyStartTime';
 import { CheckRenderHOC } from '../meeting/MeetingLayout';
-import { Cooperation, type CooperationHandle } from '../task/Cooperation';
+import { Cooperation, useLaterReplies, type CooperationHandle } from '../task/Cooperation';
 import { CLOSED_STATES, CheckBoxV16, type HandleFinishState } from '../task/components/CheckBoxV16';
 import { CreatorInfo } from '../task/components/CreatorInfo';
 import { TaskBread } from '../task/components/TaskBread';
@@ -37,8 +38,6 @@ import { ProjectField } from '../task/tab-detail/ProjectField';
 import { StartAndEndTime } from '../task/tab-detail/StartAndEndTime';
 import './style.css';
 
-/** After a page of older replies settles, the scroller listens again this much later, ms. */
-export const REPLIES_RELISTEN_MS = 1_000;
 const SCROLL_ID = 'task_wait_detail_scroll_wrap';
 const TYPE = '待办';
 
@@ -115,24 +114,12 @@ export function TaskWaitPage(props: TaskWaitPageProps) {
   const [popover, setPopover] = useState(false);
   const [actionOpen, setActionOpen] = useState(false);
   const replies = useRef<CooperationHandle>(null);
-  const listening = useRef(true);
-  const relisten = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(relisten.current), []);
+  const composer = useRef<InputBoxHandle>(null);
+  const loadOlder = useLaterReplies(replies);
   const files = useFileList(task as never);
   const taskId = String(task.task_id ?? refId);
   const hasParents = tempTask.parents.length > 0;
   const creatorIdentity = [10810, 10811].includes(Number(task_dispatch?.identity));
-
-  const loadOlder = () => {
-    if (!listening.current) return;
-    listening.current = false;
-    const done = () => {
-      relisten.current = setTimeout(() => {
-        listening.current = true;
-      }, REPLIES_RELISTEN_MS);
-    };
-    void (replies.current?.loadListByCommentId() ?? Promise.resolve()).then(done, done);
-  };
 
   const handleEdit = isMaster
     ? () => {
@@ -283,6 +270,7 @@ export function TaskWaitPage(props: TaskWaitPageProps) {
             takers={takers}
             disabled={!participant}
             drawerMode={drawerMode}
+            inputBoxRef={composer}
           />
           {takers.length > 0 && !participant && <ForMeeting drawerMode={drawerMode} />}
         </div>

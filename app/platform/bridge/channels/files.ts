@@ -59,6 +59,8 @@ export const fileChannels = {
   'files-downloaded-exists': invoke<boolean>()(path, FILE_WINDOWS),
   /** Name and size of files the user picked or pasted; paths the shell did not hand out are left out. */
   'files-stat': invoke<FileStat[]>()(z.array(path).max(50), MAIN_OR_SMALL),
+  /** Name and size of the files of a drop the bridge holds under the token; they count as picked. */
+  'files-dropped': invoke<FileStat[]>()(z.object({ token: z.string().min(1).max(64) }), MAIN_OR_SMALL),
   /** A picked or pasted picture as a data: address, "" when unavailable or too large. */
   'files-read-image': invoke<string>()(path, MAIN_OR_SMALL),
   /** Uploads a picked or pasted file with the grant; the grant never reaches a log. */

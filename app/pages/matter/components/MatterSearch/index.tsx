@@ -39,6 +39,7 @@ import {
   stripMarkup,
   toSearchRow,
   widgetContent,
+  widgetTarget,
   type SearchEntry,
   type SearchKind,
   type SearchKindKey,
@@ -182,9 +183,23 @@ export function MatterSearch({ onBack, clickSearchItem, deps: given }: MatterSea
     );
   };
 
+  /** Opens a matter's conversation at a chat hit, which the conversation finds in `searchData`. */
+  const openMessage = (card: SearchRow, commentId: string, hit: Record<string, unknown> | undefined) => {
+    if (commentId && hit) searchData.setItem(commentId, hit);
+    pushRouter(
+      { card: { ref_id: card.ref_id, matter_type: card.matter_type }, from: '搜索', keyword, commentId },
+      (t, d, o) => kit.pubsub.publish(t, d, o),
+    );
+  };
+
   const openRow = (row: SearchRow, kind: SearchKindKey) => {
     if (kind === 'widgets') {
-      if (row.content === MORE_CONTENT) return setView({ name: 'reply', row });
+      const target = widgetTarget(row);
+      if (target === 'reply') return setView({ name: 'reply', row });
+      if (target === 'message') {
+        openMessage(row, row.comment_id ?? '', { ...row });
+        return onItemClick(kind, row.ref_id, true);
+      }
       kit.openSmallTool(
         { ref_id: row.ref_id, matter_type: row.matter_type, from: '动态列表' },
         reduxStore.getState(),
@@ -203,14 +218,8 @@ export function MatterSearch({ onBack, clickSearchItem, deps: given }: MatterSea
       return onItemClick(kind, row.ref_id, false);
     }
     if (kind === 'conv' && row.content === MORE_CONTENT) return setView({ name: 'reply', row });
-    // The conversation jumps to a chat hit with this record of it.
-    if (kind === 'conv' && row.comment_id) searchData.setItem(row.comment_id, { ...row });
-    pushRouter({
-      card: { ref_id: row.ref_id, matter_type: row.matter_type },
-      from: '搜索',
-      keyword,
-      commentId: kind === 'conv' ? (row.comment_id ?? '') : '',
-    });
+    const commentId = kind === 'conv' ? (row.comment_id ?? '') : '';
+    openMessage(row, commentId, { ...row });
     onItemClick(kind, row.ref_id, true);
   };
 
@@ -247,13 +256,7 @@ export function MatterSearch({ onBack, clickSearchItem, deps: given }: MatterSea
         deps={deps}
         onBack={() => setView({ name: 'main' })}
         open={(commentId, hit) => {
-          if (commentId && hit) searchData.setItem(commentId, hit);
-          pushRouter({
-            card: { ref_id: view.row.ref_id, matter_type: view.row.matter_type },
-            from: '搜索',
-            keyword,
-            commentId,
-          });
+          openMessage(view.row, commentId, hit);
           onItemClick('widgets', view.row.ref_id, true);
         }}
       />

@@ -157,3 +157,15 @@ export function widgetContent(content: string): { label: string; text: string } 
   }
   return { label: '', text: content === MORE_CONTENT ? '更多相关结果' : stripMarkup(content) };
 }
+
+/**
+ * What a click on a small-tool row opens: the reply list of a row standing for several messages,
+ * the conversation at a message hit, else the small tool's own window.
+ */
+export function widgetTarget(
+  row: Pick<SearchEntry, 'content' | 'comment_id'>,
+): 'reply' | 'message' | 'window' {
+  if (row.content === MORE_CONTENT) return 'reply';
+  const content = widgetContent(row.content ?? '');
+  return content && content.label !== '[文件]' && row.comment_id ? 'message' : 'window';
+}

@@ -1,5 +1,5 @@
 // The tool bar above the matter list: the filter menu, the search button and the create button.
-import { forwardRef, useEffect, useImperativeHandle, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { CheckOutlined, DownOutlined } from '@ant-design/icons';
 import { useDispatch } from 'react-redux';
 import createIcon from '../../../../assets/icons/create.png';
@@ -20,32 +20,16 @@ export const MENU_FILTERS: readonly MatterListFilter[] = [
   MatterListFilter.unread,
 ];
 
-export interface ToolBarHandle {
-  filterTxt: string;
-  filterChange(filter: MatterListFilter): void;
-}
-
 export interface ToolBarProps {
+  /** The page's filter: the label and the check mark follow it, also after the search was open. */
+  queryType: MatterListFilter;
   setQueryType(filter: MatterListFilter): void;
   onSearch(): void;
 }
 
-export const ToolBar = forwardRef<ToolBarHandle, ToolBarProps>(function ToolBar(
-  { setQueryType, onSearch },
-  ref,
-) {
+export function ToolBar({ queryType: filter, setQueryType, onSearch }: ToolBarProps) {
   const dispatch = useDispatch();
-  const [filter, setFilter] = useState<MatterListFilter>(MatterListFilter.all);
   const [open, setOpen] = useState(false);
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      filterTxt: MATTER_LIST_FILTER_LABEL[filter],
-      filterChange: (f: MatterListFilter) => setFilter(f),
-    }),
-    [filter],
-  );
 
   useEffect(() => {
     if (!open) return;
@@ -59,9 +43,7 @@ export const ToolBar = forwardRef<ToolBarHandle, ToolBarProps>(function ToolBar(
   }, [open]);
 
   const choose = (f: MatterListFilter) => {
-    if (f === filter) return;
-    setFilter(f);
-    setQueryType(f);
+    if (f !== filter) setQueryType(f);
   };
 
   const create = () => {
@@ -101,4 +83,4 @@ export const ToolBar = forwardRef<ToolBarHandle, ToolBarProps>(function ToolBar(
       </div>
     </div>
   );
-});
+}

@@ -48,7 +48,8 @@ export function ComponentMeeting({
   handleCloseDrawer,
 }: ComponentMeetingProps) {
   const kit = useKit();
-  const { meeting } = useSmallToolsDeps();
+  const deps = useSmallToolsDeps();
+  const { meeting } = deps;
   const { isFull } = useContext(inner_drawer_service);
   const page = useSmallToolPage(drawerMode, fromProps_refId, S.offline);
   const {
@@ -94,30 +95,29 @@ export function ComponentMeeting({
     });
     if (!result || !detail) return;
     const props = { business_type: '会议', enter_page: router.from };
-    if (result.event === 'enter')
-      kit.log.info('【sensor】', 'enter detail', { ...props, business_id: refId });
+    if (result.event === 'enter') deps.trackEnterDetail({ ...props, business_id: refId } as never);
     if (result.event === 'invite')
-      kit.log.info('【sensor】', 'invite view', {
+      deps.trackInviteView({
         ...props,
         business_id: detail.task?.task_id,
         invite_people_id: detail.task_dispatch?.invite_id,
         identity_type: '协作人',
-      });
+      } as never);
     if (result.takes !== 'nothing') setTask(detail.task ?? {});
     if (result.takes === 'both') setDispatch(detail.task_dispatch ?? {});
     if (result.state) setState(result.state);
     if (result.close) closeWindow();
   }, [detail, rerun]);
 
-  const sensor = (event: string, extra: Record<string, unknown>) =>
-    kit.log.info('【sensor】', event, {
+  const inviteProps = <E extends Record<string, unknown>>(extra: E) =>
+    ({
       business_type: '会议',
       enter_page: router.from,
       business_id: taskRef.current.task_id,
       invite_people_id: dispatchRef.current.invite_id,
       identity_type: '协作人',
       ...extra,
-    });
+    }) as never;
   const taskId = () => String(taskRef.current.task_id ?? refIdRef.current);
   const publishDiff = (task_dispatch: Record<string, unknown>) =>
     kit.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
@@ -135,7 +135,7 @@ export function ComponentMeeting({
       '会议 邀请 接受',
       {},
       () => {
-        sensor('invite accept', { is_click_accept_button: true });
+        deps.trackInviteAccept(inviteProps({ is_click_accept_button: true }));
         refreshTakers();
         setState(S.body);
         publishDiff({ personal_state: 10611 });
@@ -154,10 +154,9 @@ export function ComponentMeeting({
       '会议 邀请 拒绝',
       { reason },
       () => {
-        sensor('invite refuse', {
-          is_click_refuse_button: true,
-          is_fill_refuse_reason: Boolean(reason?.trim()),
-        });
+        deps.trackInviteRefuse(
+          inviteProps({ is_click_refuse_button: true, is_fill_refuse_reason: Boolean(reason?.trim()) }),
+        );
         kit.pubsub.publish(PubsubTopic.DELETE_MATTER_ITEM, [taskId()]);
         serviceCache.removeCache(refIdRef.current);
         publishDiff({ personal_state: 10603 });
@@ -191,10 +190,12 @@ export function ComponentMeeting({
       '会议 邀请 请假',
       { reason },
       () => {
-        sensor('invite leave', {
-          is_click_ask_for_leave_button: true,
-          is_fill_ask_for_leave_reason: Boolean(reason?.trim()),
-        });
+        deps.trackInviteLeave(
+          inviteProps({
+            is_click_ask_for_leave_button: true,
+            is_fill_ask_for_leave_reason: Boolean(reason?.trim()),
+          }),
+        );
         setState(S.body);
         publishDiff({ personal_state: 10604, ...(reason?.trim() ? { reason } : {}) });
         refreshTakers();

@@ -1,16 +1,56 @@
 // The progress section at the foot of a meeting or to-do: "会议进展 N" over the conversation, older
-// replies on request, and the composer for a participant.
-import { forwardRef, useContext, useImperativeHandle, useRef, useState, type Ref } from 'react';
+// replies on request, and the composer for a participant. It is a conversation of its own: its
+// tool set and drop zone send pictures and files to this meeting or to-do, whatever page holds it.
+import {
+  forwardRef,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type Ref,
+  type RefObject,
+} from 'react';
+import { useSelector } from 'react-redux';
 import { InputBox, type InputBoxHandle } from '../../../../components/InputBox';
+import { SensorClickBehavior } from '../../../../constants/sensor';
+import type { ToolsetHandle } from '../../../../hooks/matterContext';
+import type { RootState } from '../../../../store';
 import { InputCtx } from '../../../full/contexts';
 import type { ChatTask } from '../../../matter/matter-detail/ChatBox';
 import { DetailChat } from '../../../matter/matter-detail/DetailChat';
+import { MatterDropZone } from '../../../matter/matter-detail/MatterDropZone';
+import { Toolset } from '../../../matter/pages/Toolset';
 import { PageDirection, useDetail, type SearchSelItem } from '../../../matter/pages/useDetail';
 import type { Taker } from '../../../../typings';
+import { useSmallToolsDeps } from '../../deps';
 import './style.css';
 
 export interface CooperationHandle {
   loadListByCommentId(): Promise<unknown[]>;
+}
+
+/** After a page of later replies settles, the page's scroller listens again this much later, ms. */
+export const REPLIES_RELISTEN_MS = 1_000;
+
+/**
+ * The page scroller's `loadMore`: the replies after the last one held, one request at a time,
+ * listening again 1,000 ms after each settles.
+ */
+export function useLaterReplies(replies: RefObject<CooperationHandle | null>): () => void {
+  const listening = useRef(true);
+  const relisten = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(relisten.current), []);
+  return () => {
+    if (!listening.current) return;
+    listening.current = false;
+    const done = () => {
+      relisten.current = setTimeout(() => {
+        listening.current = true;
+      }, REPLIES_RELISTEN_MS);
+    };
+    void (replies.current?.loadListByCommentId() ?? Promise.resolve()).then(done, done);
+  };
 }
 
 export interface CooperationProps {
@@ -34,6 +74,10 @@ export const Cooperation = forwardRef(function Cooperation(
   ref: Ref<CooperationHandle>,
 ) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const toolset = useRef<ToolsetHandle>(null);
+  const activeTab = useRef('reply');
+  const { trackPcClick } = useSmallToolsDeps();
+  const avatar = useSelector((s: RootState) => s.user.userInfo?.avatar ?? '');
   const ableLoadMore = useRef(true);
   const [searchSelItem, setSearchSelItem] = useState<SearchSelItem | null>(null);
   const detail = useDetail({
@@ -43,6 +87,8 @@ export const Cooperation = forwardRef(function Cooperation(
     ableLoadMoreRef: ableLoadMore,
     searchSelItem,
     setSearchSelItem,
+    // Opened from a search hit: the replies around it.
+    loadContextData: ({ commentId, keyword }) => setSearchSelItem({ commentId, keyword }),
     scrollRef,
     scrollBoxRef,
     drawerMode,
@@ -85,51 +131,66 @@ export const Cooperation = forwardRef(function Cooperation(
   };
 
   return (
-    <div className="cooperation" id={`chatbox-${taskId}`}>
-      <div className="cooperation__line" />
-      <div className="cooperation__head">
-        <span className="cooperation__title">{heading}</span>
-        {count > 0 && !disabled && (
-          <span
-            className="cooperation__update"
-            onClick={() => {
-              inputBoxFocus();
-              document.getElementById('reply-box')?.scrollIntoView?.({ behavior: 'smooth' });
-            }}
-          >
-            更新进展{' '}
-          </span>
-        )}
-      </div>
-      <div className="cooperation__scroll" id="chatbox__scroll" ref={scrollRef}>
-        {loader.loadedCount < loader.totalCount && count > 0 && (
-          <div className="cooperation__older" onClick={() => void older()}>
-            查看较早的回复
+    <MatterDropZone
+      top={drawerMode ? 58 : 40}
+      left={drawerMode ? 1 : 0}
+      zIndex={99}
+      disabled={disabled}
+      ondrop={(e) => toolset.current?.handleDragFiles(e, 'comment')}
+    >
+      <Toolset task={task as never} taskId={taskId} activeTabRef={activeTab} ref={toolset}>
+        <div className="cooperation" id={`chatbox-${taskId}`}>
+          <div className="cooperation__line" />
+          <div className="cooperation__head">
+            <span className="cooperation__title">{heading}</span>
+            {count > 0 && !disabled && (
+              <span
+                className="cooperation__update"
+                onClick={() => {
+                  inputBoxFocus();
+                  document.getElementById('reply-box')?.scrollIntoView?.({ behavior: 'smooth' });
+                  trackPcClick(SensorClickBehavior.点击会议_写回复);
+                }}
+              >
+                更新进展{' '}
+              </span>
+            )}
           </div>
-        )}
-        <DetailChat
-          detail={detail}
-          task={task}
-          taskId={taskId}
-          searchSelItem={searchSelItem}
-          takers={takers}
-          scrollRef={scrollRef}
-        />
-        {!disabled && (
-          <div className="cooperation__reply" id="reply-box">
-            <InputBox
-              ref={inputBoxRef}
-              refId={taskId}
-              selector={inputSelector}
-              isMeeting={Number(task?.matter_type) === 10702}
-              isNeedMoreBtn={false}
-              matter_type={task?.matter_type}
-              onConfirm={(payload, clear) => detail.prepareTextMsg(payload, clear)}
+          <div className="cooperation__scroll" id="chatbox__scroll" ref={scrollRef}>
+            {loader.loadedCount < loader.totalCount && count > 0 && (
+              <div className="cooperation__older" onClick={() => void older()}>
+                查看较早的回复
+              </div>
+            )}
+            <DetailChat
+              detail={detail}
+              task={task}
+              taskId={taskId}
+              searchSelItem={searchSelItem}
+              takers={takers}
+              scrollRef={scrollRef}
             />
+            {!disabled && (
+              <div className="cooperation__reply" id="reply-box">
+                <img className="cooperation__avatar" src={avatar || undefined} alt="" />
+                <div className="cooperation__composer">
+                  <InputBox
+                    ref={inputBoxRef}
+                    refId={taskId}
+                    selector={inputSelector}
+                    isMeeting={Number(task?.matter_type) === 10702}
+                    isNeedMoreBtn={false}
+                    matter_type={task?.matter_type}
+                    choosePhoto={() => toolset.current?.clickImgBtn()}
+                    onConfirm={(payload, clear) => detail.prepareTextMsg(payload, clear)}
+                  />
+                </div>
+              </div>
+            )}
           </div>
-        )}
-      </div>
-    </div>
+        </div>
+      </Toolset>
+    </MatterDropZone>
   );
 
   function inputBoxFocus() {

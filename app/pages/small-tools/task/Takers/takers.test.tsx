@@ -75,6 +75,7 @@ beforeEach(() => {
     trackInviteView: vi.fn(),
     trackInviteAccept: vi.fn(),
     trackInviteRefuse: vi.fn(),
+    trackInviteLeave: vi.fn(),
   };
 });
 afterEach(async () => {

@@ -1,0 +1,41 @@
+// Test wiring of the list controller: its collaborators on a client of the local service, its
+// timers on the test's clock, every notice-list request and "clear-ids" recorded.
+import type { MatterService, NoticeListArgs } from '../../service/matter';
+import type { NoticeService } from '../../service/notice';
+import { DraftStore } from '../../utils/draftStore';
+import { Logger } from '../../utils/logger';
+import type { ListTimers, MatterListDeps } from './MatterListController';
+
+export interface TestListDeps extends MatterListDeps {
+  requests: NoticeListArgs[];
+  cleared: string[];
+}
+
+export function testListDeps(
+  matter: MatterService,
+  notice: NoticeService,
+  { mode, timers }: { mode: 'folder' | 'flat' | undefined; timers: ListTimers },
+): TestListDeps {
+  const requests: NoticeListArgs[] = [];
+  const cleared: string[] = [];
+  return {
+    requests,
+    cleared,
+    getList: (a) => {
+      requests.push(a);
+      return matter.getList(a);
+    },
+    markRead: (id, m) => notice.markRead(id, m, false),
+    hide: (id) => notice.hide(id),
+    pin: (id, top) => notice.pin(id, top),
+    refreshUnreadBadge: async () => {},
+    showModeType: () => mode,
+    drafts: new DraftStore(new Logger(() => 0, 'error')),
+    setCurrentInfo: () => {},
+    clearIds: (ids) => void cleared.push(...ids),
+    getDate: async () => Math.floor(Date.now() / 1000),
+    scrollIntoView: () => {},
+    timers,
+    log: { info: () => {}, warn: () => {} },
+  };
+}
