@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { scopedClassName } from './app/constants/classNames';
+import { FIXED_PAGE_DIRECTIVES } from './app/constants/pagePolicy';
 import { buildConstants } from './scripts/buildConstants.mjs';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -28,7 +29,20 @@ export default defineConfig(({ mode }) => ({
   base: '/',
   publicDir: false,
   appType: 'mpa',
-  plugins: [react()],
+  plugins: [
+    react(),
+    {
+      // Every page carries the policy that holds in any environment; the shell's response adds the hosts.
+      name: 'page-policy',
+      transformIndexHtml: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: FIXED_PAGE_DIRECTIVES },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  ],
   css: {
     modules: {
       // Stylesheet modules name their classes "<file>__<local>__<hash>", the hash from the sheet itself.

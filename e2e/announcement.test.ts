@@ -67,7 +67,7 @@ describe.skipIf(!realPagesBuilt)('announcements', () => {
     await signInByQr(page, service);
     const bundle = await pageBundle('smalltoolsHarness');
     await page.addStyleTag({ content: bundle.css });
-    await page.addScriptTag({ content: bundle.js });
+    await page.evaluate(bundle.js);
     await page.evaluate(
       `window.mountSmalltools(${JSON.stringify(SEED_IDS.matter)}, ${JSON.stringify(DEMO_USER_ID)})`,
     );

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { PAGE_ORIGIN, appDir, useShell } from './harness';
+import { PAGE_ORIGIN, appDir, policyRefusals, useShell } from './harness';
 
 const version = (JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8')) as { version: string })
   .version;
@@ -39,31 +39,37 @@ describe('bridge', () => {
     }
   });
 
-  it('gives no bridge to frames of other origins nor to a tab the shell did not open', async () => {
-    const { page, browser } = await useShell();
+  it('refuses frames, of the page origin or not, and gives no bridge to a tab the shell did not open', async () => {
+    const shell = await useShell({ policyRefusalsExpected: true });
+    const { page, browser } = shell;
     const frames = await page.evaluate(`(async () => {
       const probe = (attrs) => new Promise((resolve) => {
         const f = document.createElement('iframe');
         Object.assign(f, attrs);
-        window.addEventListener('message', function on(e) {
-          if (e.source !== f.contentWindow) return;
-          window.removeEventListener('message', on);
+        f.addEventListener('load', () => {
+          let seen;
+          try {
+            seen = { own: typeof f.contentWindow.native, binding: typeof f.contentWindow.__orvennaBridge };
+          } catch (e) {
+            seen = e.name;
+          }
           f.remove();
-          resolve(e.data);
+          resolve(seen);
         });
         document.body.appendChild(f);
       });
-      const script = "<script>let up; try { up = typeof parent.native; } catch (e) { up = e.name; } " +
-        "parent.postMessage({ own: typeof window.native, binding: typeof window.__orvennaBridge, parent: up }, '*')<\\/script>";
       return [
-        await probe({ srcdoc: script, sandbox: 'allow-scripts' }),
-        await probe({ src: 'data:text/html,' + encodeURIComponent(script) }),
+        // A page of the origin in a frame: the policy refuses to let it be framed.
+        await probe({ src: '/alert/alert.html' }),
+        // Another document: the policy refuses the frame itself.
+        await probe({ src: 'data:text/html,' + encodeURIComponent('<script>parent.postMessage(1, "*")<\\/script>') }),
       ];
     })()`);
-    expect(frames).toEqual([
-      { own: 'undefined', binding: 'undefined', parent: 'SecurityError' },
-      { own: 'undefined', binding: 'undefined', parent: 'SecurityError' },
-    ]);
+    // Both show Chromium's error page, of no origin of ours: no bridge, no access.
+    expect(frames).toEqual(['SecurityError', 'SecurityError']);
+    await expect
+      .poll(() => policyRefusals(shell).map((l) => l.replace(/.*【CSP】 /, '').replace(/ at .*/, '')))
+      .toEqual(['refused by frame-src: (no address)']);
 
     const tab = await browser.contexts()[0]!.newPage();
     await tab.goto(`${PAGE_ORIGIN}/app/app.html`);

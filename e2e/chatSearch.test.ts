@@ -17,7 +17,7 @@ describe.skipIf(!realPagesBuilt)('chat search', () => {
     await signInByQr(page, service);
     const bundle = await pageBundle('chatSearchHarness', { pictures: 'dataurl' });
     await page.addStyleTag({ content: bundle.css });
-    await page.addScriptTag({ content: bundle.js });
+    await page.evaluate(bundle.js);
     await page.evaluate(`window.openChatSearch(${JSON.stringify(SEED_IDS.matter)})`);
     await page.getByText('查找聊天内容').waitFor({ timeout: 10_000 });
     await page.getByPlaceholder('查找消息/文件/图片/重点/引用/链接').fill('名单');

@@ -18,7 +18,7 @@ describe.skipIf(!realPagesBuilt)('child list', () => {
     await signInByQr(page, service);
     const bundle = await pageBundle('childListHarness');
     await page.addStyleTag({ content: bundle.css });
-    await page.addScriptTag({ content: bundle.js });
+    await page.evaluate(bundle.js);
     await page.evaluate(
       `window.mountChildList(${JSON.stringify(SEED_IDS.matter)}, ${JSON.stringify(DEMO_USER_ID)})`,
     );

@@ -24,7 +24,7 @@ describe.skipIf(!realPagesBuilt)('comments', () => {
     const file = join(folder, 'usersnapshot_e2e.png');
     writeFileSync(file, Buffer.alloc(1500, 9));
 
-    await page.addScriptTag({ content: (await pageBundle('commentHarness')).js });
+    await page.evaluate((await pageBundle('commentHarness')).js);
     const status = await page.evaluate(
       `window.sendFileComment(${JSON.stringify(SEED_IDS.matter)}, ${JSON.stringify(file)})`,
     );

@@ -21,7 +21,7 @@ describe.skipIf(!realPagesBuilt)('create dialog blocks', () => {
     const start = Math.floor(day.getTime() / 1000);
     const bundle = await pageBundle('createBlocksHarness');
     await page.addStyleTag({ content: bundle.css });
-    await page.addScriptTag({ content: bundle.js });
+    await page.evaluate(bundle.js);
     await page.evaluate(
       `window.mountCreateBlocks(${JSON.stringify({ start_time: start, end_time: start + 1800 })})`,
     );

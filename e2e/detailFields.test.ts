@@ -36,7 +36,7 @@ describe.skipIf(!realPagesBuilt)('detail fields', () => {
 
     const bundle = await pageBundle('detailFieldsHarness');
     await page.addStyleTag({ content: bundle.css });
-    await page.addScriptTag({ content: bundle.js });
+    await page.evaluate(bundle.js);
     await page.evaluate(
       `window.mountDetailFields(${JSON.stringify(SEED_IDS.matter)}, ${JSON.stringify(DEMO_USER_ID)})`,
     );

@@ -21,16 +21,30 @@ export const pagesAt = (shell: RunningShell, path: string): Page[] =>
     .flatMap((c) => c.pages())
     .filter((p) => p.url().startsWith(`${PAGE_ORIGIN}${path}`));
 
+export interface ShellOptions extends LaunchOptions {
+  /** The test provokes refusals of the pages' content policy itself and checks them. */
+  policyRefusalsExpected?: boolean;
+}
+
+/** The lines in which the shell logged a refusal of a page's content policy. */
+export function policyRefusals(shell: RunningShell): string[] {
+  return shell
+    .output()
+    .split('\n')
+    .filter((l) => l.includes('【CSP】'));
+}
+
 /**
  * Starts the shell for the running test and stops it when the test ends, pass or fail; a failed
  * test leaves a screenshot of the main window, the shell's output and its log file in
- * e2e/artifacts/<test>.png|.log|.shell.log.
+ * e2e/artifacts/<test>.png|.log|.shell.log. Any refusal of a page's content policy fails the test.
  */
-export async function useShell(opts: LaunchOptions = {}): Promise<RunningShell> {
+export async function useShell(opts: ShellOptions = {}): Promise<RunningShell> {
   const shell = await launchShell(opts);
   onTestFinished(async (ctx: TestContext) => {
+    const refused = () => (opts.policyRefusalsExpected ? [] : policyRefusals(shell));
     try {
-      if (ctx.task.result?.state === 'fail') {
+      if (ctx.task.result?.state === 'fail' || refused().length) {
         mkdirSync(ARTIFACTS, { recursive: true });
         const name = ctx.task.name.replace(/[^\w.-]+/g, '_').slice(0, 120);
         await shell.page
@@ -42,6 +56,8 @@ export async function useShell(opts: LaunchOptions = {}): Promise<RunningShell> 
     } finally {
       await shell.stop();
     }
+    const lines = refused();
+    if (lines.length) throw new Error(`the pages' content policy refused:\n${lines.join('\n')}`);
   });
   return shell;
 }

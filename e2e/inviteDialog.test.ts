@@ -16,7 +16,7 @@ describe.skipIf(!realPagesBuilt)('invite dialog', () => {
     await browser.contexts()[0]!.grantPermissions(['clipboard-read', 'clipboard-write']);
     const bundle = await pageBundle('inviteDialogHarness');
     await page.addStyleTag({ content: bundle.css });
-    await page.addScriptTag({ content: bundle.js });
+    await page.evaluate(bundle.js);
     const title = '整理第三季度客户回访记录';
     const userId = String(
       await page.evaluate(

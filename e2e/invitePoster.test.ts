@@ -34,7 +34,7 @@ async function openReminder(env: Record<string, string>, toolDisplay?: string) {
   await signInByQr(page, service);
   const bundle = await pageBundle('inviteHarness');
   await page.addStyleTag({ content: bundle.css });
-  await page.addScriptTag({ content: bundle.js });
+  await page.evaluate(bundle.js);
   await page.evaluate(`window.showInviteActivate(${JSON.stringify(AVATAR)})`);
   await page.getByText('已发出邀请').waitFor({ timeout: 10_000 });
   // Hovering waits for the dialog's opening animation to end.

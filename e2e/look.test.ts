@@ -87,7 +87,7 @@ describe.skipIf(!realPagesBuilt)('the main window’s look', () => {
 
     const bundle = await pageBundle('pickersHarness', { pictures: 'dataurl' });
     await page.addStyleTag({ content: bundle.css });
-    await page.addScriptTag({ content: bundle.js });
+    await page.evaluate(bundle.js);
     await page.waitForFunction(`'showPicker' in window`);
 
     await page.evaluate(`window.showPicker('picker')`);

@@ -1,4 +1,7 @@
 // Bundles a page of e2e/pages for a test to load into a real window: one script and its styles.
+// Into a window of the shell the script goes by `page.evaluate(bundle.js)`: DevTools evaluation,
+// which the pages' content policy (no inline script) leaves to the test; a blank tab takes it
+// as a script tag.
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import { buildConstants } from '../scripts/buildConstants.mjs';

@@ -32,7 +32,7 @@ describe.skipIf(!realPagesBuilt)('repeat record', () => {
 
     const bundle = await pageBundle('repeatHarness');
     await page.addStyleTag({ content: bundle.css });
-    await page.addScriptTag({ content: bundle.js });
+    await page.evaluate(bundle.js);
     await page.evaluate(
       `window.mountRepeat(${JSON.stringify(SEED_IDS.repeating)}, ${JSON.stringify(DEMO_USER_ID)})`,
     );

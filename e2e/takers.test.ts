@@ -19,7 +19,7 @@ describe.skipIf(!realPagesBuilt)('participants panel', () => {
     await signInByQr(page, service);
     const bundle = await pageBundle('takersHarness');
     await page.addStyleTag({ content: bundle.css });
-    await page.addScriptTag({ content: bundle.js });
+    await page.evaluate(bundle.js);
     await page.evaluate(
       `window.mountTakers(${JSON.stringify(SEED_IDS.matter)}, ${JSON.stringify(DEMO_USER_ID)})`,
     );

@@ -41,13 +41,13 @@ describe('windows', () => {
       const listen = `window.__got = []; window.native.on('REFRESH_NICKNAME', (m) => window.__got.push(m))`;
       await page.evaluate(listen);
       await small!.evaluate(listen);
-      const envelope = { data: { nick: '小王' }, _identity: 'win-e2e' };
+      const envelope = { data: { user_id: '200000000000099', newName: '小王' }, _identity: 'win-e2e' };
       await small!.evaluate(
         `window.native.send('pubsub', ${JSON.stringify({ msg: 'REFRESH_NICKNAME', data: envelope, fromSmallWin: true })})`,
       );
       await expect
         .poll(() => page.evaluate('window.__got'), { timeout: 10_000 })
-        .toEqual([expect.objectContaining({ data: { nick: '小王' } })]);
+        .toEqual([expect.objectContaining({ data: { user_id: '200000000000099', newName: '小王' } })]);
       expect(await small!.evaluate('window.__got')).toEqual([]);
     },
   );

@@ -65,9 +65,40 @@ export function configureApiHosts(config: ApiHostConfig = {}): string[] {
   return ignored;
 }
 
-/** The host that replaces the first "api" of an API host: "download" (update query) or "h5" (web pages). */
-export function deriveHost(apiHost: string, prefix: 'download' | 'h5'): string {
+/**
+ * The host that replaces the first "api" of an API host: "download" (update query), "h5" (web
+ * pages), "d" (short links) or "oss" (object storage).
+ */
+export function deriveHost(apiHost: string, prefix: 'download' | 'h5' | 'd' | 'oss'): string {
   return apiHost.replace('api', prefix);
+}
+
+/** A storage host entry: "host[:port]", or "*.domain[:port]" for every name under that domain. */
+const STORAGE_HOST_RE = /^(?:\*\.)?[a-z0-9](?:[a-z0-9.-]{0,251}[a-z0-9])?(?::\d{1,5})?$/i;
+
+/**
+ * The object-storage hosts of an environment: the list the setting "STORAGE_HOSTS" gives for it
+ * (entries that are no host are dropped), else the API host itself, which serves objects too, and
+ * its "oss" host. Lower case, as `URL.host` gives them.
+ */
+export function storageHostsOf(env: EnvName, setting: unknown): string[] {
+  const configured =
+    setting && typeof setting === 'object' ? (setting as Record<string, unknown>)[env] : undefined;
+  const list = Array.isArray(configured)
+    ? configured.filter((h): h is string => typeof h === 'string' && STORAGE_HOST_RE.test(h))
+    : [ApiHost[env], deriveHost(ApiHost[env], 'oss')];
+  return [...new Set(list.map((h) => h.toLowerCase()))];
+}
+
+/** Whether `host` ("name[:port]", as `URL.host` gives it) is one of `allowed`, wildcards included. */
+export function hostAllowed(host: string, allowed: readonly string[]): boolean {
+  const h = host.toLowerCase();
+  return allowed.some((a) => {
+    if (!a.startsWith('*.')) return a === h;
+    const [suffix, port] = a.slice(1).split(':') as [string, string | undefined];
+    const [name, hostPort] = h.split(':') as [string, string | undefined];
+    return port === hostPort && name.endsWith(suffix) && name.length > suffix.length;
+  });
 }
 
 export enum ServiceSegment {

@@ -20,6 +20,8 @@ export const CHILD_LIST_DRAG = 'child-list';
 export const CACHE_DICT = 'CACHE_DICT';
 /** Start-at-login flag. */
 export const AUTO_START = 'auto_start';
+/** Resets the shell made of a damaged file, until the main window has told the user. */
+export const RESET_NOTICES = 'RESET_NOTICES';
 
 /** Prefix of the response cache's own keys, one per stored answer. */
 export const CACHE_ENTRY_PREFIX = `${CACHE_DICT}:`;
@@ -32,6 +34,8 @@ export const API_HOSTS = 'API_HOSTS';
 export const DEV_API_PORT = 'DEV_API_PORT';
 /** The updater's download host of each download environment. */
 export const DOWNLOAD_HOSTS = 'DOWNLOAD_HOSTS';
+/** The object-storage hosts of each environment (thumbnails, pictures, uploads). */
+export const STORAGE_HOSTS = 'STORAGE_HOSTS';
 /** The update query's platform code on Linux. */
 export const UPDATE_PLATFORM_LINUX = 'UPDATE_PLATFORM_LINUX';
 /** Where usage analytics go. */
@@ -55,9 +59,11 @@ export const SETTINGS_KEYS = Object.freeze({
   SENSOR_CHANNEL,
   CACHE_DICT,
   AUTO_START,
+  RESET_NOTICES,
   API_HOSTS,
   DEV_API_PORT,
   DOWNLOAD_HOSTS,
+  STORAGE_HOSTS,
   UPDATE_PLATFORM_LINUX,
   SENSOR_ENDPOINT,
   CRASH_REPORT_ENDPOINT,

@@ -4,7 +4,8 @@ import { PubsubTopic } from '../constants/pubsubTopics';
 import { makeTestKit } from './testKit';
 import { useSubscribe } from './useSubscribe';
 
-const T = PubsubTopic.TASK_7_FINISH_STATE;
+// A topic without a payload schema: any payload reaches the handler.
+const T = PubsubTopic.TAKER_22_UPDATE;
 
 describe('useSubscribe', () => {
   it('hears its own window once, other windows and the shell, and never its own relayed copy', () => {
@@ -42,6 +43,9 @@ describe('useSubscribe', () => {
     [PubsubTopic.UPDATE_MATTER_DRAFT, undefined],
     [PubsubTopic.DIY_09_SHOW_THE_PROJECT_DETAIL_LIST, { id: '100000000000123' }],
     [PubsubTopic.UPDATE_DETAIL_PATH, '//evil.example'],
+    [PubsubTopic.FOLLOW_TASK, undefined],
+    [PubsubTopic.UPDATE_TAGS, null],
+    [PubsubTopic.DEL_COMPLETE_CYCLE_ITEM, {}],
   ])('drops a relayed %s with a bad payload, with a log line', (topic, data) => {
     const t = makeTestKit({ identity: 'win-a' });
     const handler = vi.fn();
@@ -52,6 +56,24 @@ describe('useSubscribe', () => {
     // Its own window's publication is the page's own code, not checked.
     act(() => t.bus.publish(topic, data));
     expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs a handler that fails on a relayed message instead of raising a page error', () => {
+    const t = makeTestKit({ identity: 'win-a' });
+    renderHook(
+      () =>
+        useSubscribe({
+          type: T,
+          handler: (d: { id: string }) => {
+            throw new TypeError(`no ${d.id}`);
+          },
+        }),
+      { wrapper: t.wrapper },
+    );
+    expect(() => act(() => t.relay(T, { id: 'x' }, 'win-b'))).not.toThrow();
+    expect(
+      t.logs.filter((l) => l.level === 'error' && l.message.includes(`subscriber of ${T} failed`)),
+    ).toHaveLength(1);
   });
 
   it('subscribes again when the handler changes, keeping only the latest listener', () => {

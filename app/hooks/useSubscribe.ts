@@ -26,7 +26,12 @@ export function useSubscribe<T = unknown>(options: SubscribeOptions<T>, deps?: D
         const issue = topicPayloadIssue(type, e.data);
         if (issue) return kit.log.warn('【pubsub】', 'dropped a relayed message:', issue);
         kit.log.info(`【接受Get者】${type}`, { res: envelope });
-        handler?.(e.data as T);
+        try {
+          handler?.(e.data as T);
+        } catch (err) {
+          // As the window's own bus does: one failing subscriber is logged, never a page error.
+          kit.log.error('【pubsub】', `subscriber of ${type} failed:`, err);
+        }
       });
       return () => {
         if (token !== null) kit.pubsub.unsubscribe(token);

@@ -12,6 +12,7 @@ import { openMatterInSection, preloadSections } from '../routes';
 import { homePath } from '../routes/HomeRedirect';
 import { lazyPage } from '../routes/lazyPage';
 import { DetailMenuParts } from '../pages/small-tools/parts';
+import { ResetNotice } from '../containers/ResetNotice';
 import { UpdateModal } from '../containers/UpdateModal';
 import { clientSdk } from '../service/clientSdk';
 import { pubsub } from '../service/pubsub';
@@ -87,6 +88,7 @@ function mount(): void {
           <ScaffoldContainer>
             <DetailMenuParts>
               <PreloadAfterPaint />
+              <ResetNotice />
               <Root
                 store={store}
                 createHost={

@@ -12,6 +12,7 @@ import { shellConfigFromEnv } from './shellEnv';
 import { startShell, type ShellHooks } from './startup';
 import { combineHooks, notifyHooks } from './notify/notifyHooks';
 import { installLocalDb, type LocalDbInstall } from './db';
+import { recordReset } from './settings/resetNotices';
 import { windowHooks } from './windows/shellHooks';
 import { fileHooks } from './channels/files';
 import {
@@ -125,7 +126,14 @@ const bridgeHooks: ShellHooks = {
   attachWindows(shell) {
     installLogChannel(shell.registry, logger);
     // The main window's cache database: a sign-in opens the user's file through these channels.
-    localDb = installLocalDb({ host, registry: shell.registry, appDir, log: logger });
+    localDb = installLocalDb({
+      host,
+      registry: shell.registry,
+      appDir,
+      log: logger,
+      // The settings store opens after this hook; a rebuild comes only with a sign-in, later.
+      onRebuilt: () => recordReset(shell.settings, 'cache', Date.now(), logger),
+    });
     shell.registry.handle('open-external', (_sender, url) => host.openExternal(url));
   },
   beforeQuit() {

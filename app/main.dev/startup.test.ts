@@ -25,12 +25,13 @@ describe('start-up order', () => {
     async (platform, windows) => {
       const { host, shell } = await startTestShell({ platform });
       const order = host.methods().filter((m) => m !== 'getWorkArea');
-      expect(order.slice(0, 7)).toEqual([
+      expect(order.slice(0, 8)).toEqual([
         'setBridgeHandler',
         'requestSingleInstanceLock',
         'startPowerSaveBlocker',
         'setApplicationMenu',
         'setSettingsSource',
+        'setPagePolicy',
         'whenReady',
         'createWindow',
       ]);

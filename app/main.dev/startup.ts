@@ -22,6 +22,8 @@ import { installFirstEvents, installMainEvents, mainWindowOptions, showAndFocus 
 import { checkInstallerMarker, openDevToolsIfMarked, type MarkerFiles } from './markers';
 import { ShellPaths } from './paths';
 import { PickedPaths } from './pickedPaths';
+import { pagePolicy } from './pagePolicy';
+import { recordReset } from './settings/resetNotices';
 import { connectSettings } from './settings/settingsBridge';
 import { SettingsStore } from './settings/settingsStore';
 
@@ -173,6 +175,7 @@ export async function startShell(host: Host, config: ShellConfig): Promise<Shell
   }).open();
   shell.settings = settings;
   shell.lifecycle.useSettings(settings);
+  if (settings.movedAside) recordReset(settings, 'settings', settings.movedAside.at, log);
   const ignored = configureApiHosts({
     devPort: config.devApiPort,
     hosts: config.apiHosts ?? settings.get(API_HOSTS_SETTING),
@@ -224,6 +227,8 @@ export async function startShell(host: Host, config: ShellConfig): Promise<Shell
   host.setApplicationMenu(null);
 
   connectSettings(host, registry, settings);
+  // Read per response, so a page loaded after a change of the settings gets the hosts in effect.
+  host.setPagePolicy(() => pagePolicy(settings));
   log.info(TAG, '__dirname', config.appDir);
 
   // Once per run, whichever way the quit came; the lock goes only after the browser has ended.

@@ -209,6 +209,8 @@ export interface Host {
    * snapshot taken when its document is created; later changes reach it as "settings-changed".
    */
   setSettingsSource(snapshot: () => Record<string, unknown>): void;
+  /** The content-security policy every response of the page origin carries, read per response. */
+  setPagePolicy(policy: () => string): void;
 
   getWorkArea(): Promise<Rect>;
   getCursorScreenPoint(): Promise<{ x: number; y: number }>;

@@ -69,6 +69,17 @@ export function isServiceError(value: unknown): value is ServiceError {
   return value instanceof ServiceError;
 }
 
+/**
+ * Whether a failure says the service could not be reached (no usable answer, or an HTTP 5xx):
+ * the same call may succeed later. A refusal or an error code is not such a failure.
+ */
+export function isUnreachable(err: unknown): boolean {
+  return (
+    err instanceof ServiceError &&
+    (err.kind === 'network' || (err.kind === 'http' && (err.status ?? 0) >= 500))
+  );
+}
+
 /** True for something shaped like the service's envelope. */
 export function isEnvelope(value: unknown): value is ApiResponse {
   return (

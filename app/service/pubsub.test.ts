@@ -47,17 +47,18 @@ describe('topic bus', () => {
     const t = fakeTransport();
     const bus = new PubSub({ transport: t.transport, isMain: true, identity: 'win-main' });
     const got = vi.fn();
+    const m = (rid: string) => ({ socketData: { rid } });
     const stop = bus.on(PubsubTopic.TASK_10_TAKER_ADD, got);
-    bus.publish(PubsubTopic.TASK_10_TAKER_ADD, 'mine');
+    bus.publish(PubsubTopic.TASK_10_TAKER_ADD, m('mine'));
     expect(t.sent[0]).toMatchObject({ msg: 'NOTICE_10_TAKER_ADD', fromSmallWin: false });
     t.deliver('NOTICE_10_TAKER_ADD', t.sent[0]!.data); // echoed back
-    t.deliver('NOTICE_10_TAKER_ADD', { data: 'theirs', _identity: 'win-b' });
-    t.deliver('NOTICE_10_TAKER_ADD', { data: 'from the shell' });
+    t.deliver('NOTICE_10_TAKER_ADD', { data: m('theirs'), _identity: 'win-b' });
+    t.deliver('NOTICE_10_TAKER_ADD', { data: m('from the shell') });
     t.deliver('NOTICE_10_TAKER_ADD', 'not an envelope');
-    expect(got.mock.calls.map((c) => c[1])).toEqual(['mine', 'theirs', 'from the shell']);
+    expect(got.mock.calls.map((c) => c[1])).toEqual([m('mine'), m('theirs'), m('from the shell')]);
     stop();
-    bus.publish(PubsubTopic.TASK_10_TAKER_ADD, 'after');
-    t.deliver('NOTICE_10_TAKER_ADD', { data: 'late', _identity: 'win-b' });
+    bus.publish(PubsubTopic.TASK_10_TAKER_ADD, m('after'));
+    t.deliver('NOTICE_10_TAKER_ADD', { data: m('late'), _identity: 'win-b' });
     expect(got).toHaveBeenCalledTimes(3);
   });
 

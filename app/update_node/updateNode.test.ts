@@ -117,6 +117,26 @@ describe('a good package', () => {
     expect(percents).toEqual([]);
   });
 
+  it.each([
+    ['two parts', '1.7', '1.7'],
+    ['two parts with a "v", the manifest in three', 'v1.7', '1.7.0'],
+  ])(
+    'an offer of %s is newer than the running version and unpacks into its own name',
+    async (_why, offer, manifest) => {
+      install = makeInstall();
+      const pkg = releaseOf(install, updates, manifest);
+      writeRelease(updates, { ...readRelease(updates), version_number: offer });
+      const { node } = updater();
+      const result = await node.test_update(RUNNING, D());
+      expect(result).toMatchObject({
+        newVersion: offer,
+        newVersion_md5: pkg.md5,
+        distPath: join(I(), offer),
+      });
+      await expect(node.verifyLast(result!)).resolves.toBe(true);
+    },
+  );
+
   it('a required version is announced without a file, then downloaded on request', async () => {
     install = makeInstall();
     releaseOf(install, updates);
@@ -168,7 +188,6 @@ describe('a good package', () => {
 describe('answers that offer nothing or cannot be trusted leave the disk alone', () => {
   it.each<[string, Record<string, unknown>, 'none' | RegExp]>([
     ['the same version', { version_number: RUNNING }, 'none'],
-    ['two numbers', { version_number: 'v1.7' }, /no valid package or version \(v1\.7\)/],
     ['four numbers', { version_number: '1.7.0.1' }, /no valid package or version/],
     ['no increment', { no_increment: true }, /no increment/],
     ['an error code', { code: 40006 }, /下载失败/],

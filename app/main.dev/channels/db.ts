@@ -9,7 +9,13 @@ import type { ChannelRegistry } from './registry';
 
 const TAG = '【DB】';
 
-export function registerDbChannels(registry: ChannelRegistry, db: LocalCacheDb, log: Logger): () => void {
+export function registerDbChannels(
+  registry: ChannelRegistry,
+  db: LocalCacheDb,
+  log: Logger,
+  /** A damaged file was moved aside and made again: the user is to be told. */
+  onRebuilt: () => void = () => {},
+): () => void {
   const offs: Array<() => void> = [];
   const current = (dbId: string): boolean => db.isOpen && db.id === dbId;
   type Handle = ChannelRegistry['handle'];
@@ -25,6 +31,7 @@ export function registerDbChannels(registry: ChannelRegistry, db: LocalCacheDb, 
     if (!DB_ID_PATTERN.test(dbId)) throw new Error('invalid user id');
     const { isNew, rebuilt } = db.init(dbId, stamp);
     log.info(TAG, 'opened the cache of user', userId, rebuilt ? '(rebuilt)' : isNew ? '(new)' : '');
+    if (rebuilt) onRebuilt();
     return { isNew, rebuilt, dbId };
   });
   on('localdb-close', () => db.close());

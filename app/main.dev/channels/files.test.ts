@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, readFileSync, readdirSync, truncateSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,17 +20,33 @@ let dataDir: string;
 let token: string;
 let cutServer: Server;
 let cutPort: number;
+let cutRequests: string[];
+/** A picture host of the test's storage hosts, on loopback like every *.orvenna.test name. */
+const odd = (path: string) => `https://odd.orvenna.test:${cutPort}${path}`;
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'files-svc-'));
   svc = await startLocalService({ port: 0, dataDir, quiet: true });
   token = svc.control.issueToken();
-  // Answers a thumbnail that never finishes, and an error body.
-  cutServer = createServer((req, res) => {
+  // Answers with the service's own certificate: a thumbnail that never finishes, a page, bytes that
+  // are no picture, and an error body.
+  cutRequests = [];
+  const key = readFileSync(join(dataDir, 'service-key.pem'), 'utf8');
+  cutServer = createServer({ key, cert: svc.certPem }, (req, res) => {
+    cutRequests.push(req.url ?? '');
     if (req.url === '/cut') {
       res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': '1000' });
       res.write(Buffer.alloc(10));
       setImmediate(() => res.destroy());
+    } else if (req.url === '/page') {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end('<html>router admin</html>');
+    } else if (req.url === '/fake.png') {
+      res.writeHead(200, { 'Content-Type': 'image/png' });
+      res.end('<svg onload="alert(1)"></svg>');
+    } else if (req.url === '/big.png') {
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': String(6 * 1024 * 1024) });
+      res.end();
     } else {
       res.writeHead(404, { 'Content-Type': 'application/json' });
       res.end('{"code":40010,"message":"NoSuchKey"}');
@@ -58,6 +74,7 @@ async function shell(root?: string) {
           picked: s.picked,
           net: new Net({ devCa: svc.certPem }),
           apiHost: () => `api.orvenna.test:${svc.port}`,
+          serviceHosts: () => [`api.orvenna.test:${svc.port}`, `odd.orvenna.test:${cutPort}`],
           token: () => token,
           log: new Logger(() => 0, 'error'),
         });
@@ -205,6 +222,19 @@ describe('uploads and thumbnails', () => {
     );
   });
 
+  it('uploads only to the service and storage hosts, whatever host the grant names', async () => {
+    const { call, shell: s } = await shell();
+    mkdirSync(s.paths.snapshots, { recursive: true });
+    const picture = join(s.paths.snapshots, 'usersnapshot_2.png');
+    writeFileSync(picture, png);
+    const before = cutRequests.length;
+    const g = { ...(await grant()), host: `https://localhost:${cutPort}/collect` };
+    await expect(call('files-upload', { uploadId: 'u5', path: picture, grant: g })).rejects.toThrow(
+      /localhost:\d+ is not a service or storage host/,
+    );
+    expect(cutRequests.length).toBe(before);
+  });
+
   it('refuses a path the user did not pick', async () => {
     const { call, root } = await shell();
     const secret = join(root, 'home', 'secret.txt');
@@ -235,15 +265,34 @@ describe('uploads and thumbnails', () => {
   });
 
   it.each([
-    ['a cut download', '/cut'],
-    ['an error body', '/missing'],
-  ])('%s never becomes a thumbnail', async (_why, path) => {
-    const { call, shell: s } = await shell();
-    expect(await call('thumbnail-save', { fileId: '777', url: `http://127.0.0.1:${cutPort}${path}` })).toBe(
-      false,
-    );
+    ['a cut download', '/cut', null],
+    ['an error body', '/missing', null],
+    ['a page', '/page', 'not a picture (text/html)'],
+    ['bytes that are no picture', '/fake.png', 'not a picture (its bytes)'],
+    ['a picture over the size cap', '/big.png', 'over 5242880 bytes'],
+  ])('%s from a storage host never becomes a thumbnail', async (_why, path, refusal) => {
+    const { call, shell: s, lines } = await shell();
+    expect(await call('thumbnail-save', { fileId: '777', url: odd(path) })).toBe(false);
     const dir = join(s.paths.cache, 'thumbnail_cache');
     expect(existsSync(dir) ? readdirSync(dir) : []).toEqual([]);
+    const refused = lines.filter((l) => l.includes('refused "thumbnail-save"'));
+    expect(refused).toEqual(refusal ? [expect.stringContaining(`from mainWindow: ${refusal}`)] : []);
+  });
+
+  it.each([
+    ['loopback by address', (p: number) => `https://127.0.0.1:${p}/oss/object/1`, '127.0.0.1:'],
+    ['loopback by name', (p: number) => `https://localhost:${p}/cut`, 'localhost:'],
+    ['another port of a storage name', () => `https://odd.orvenna.test:1/cut`, 'odd.orvenna.test:1 is not'],
+    ['plain http', (p: number) => `http://odd.orvenna.test:${p}/cut`, 'not an https address (http:)'],
+    ['a file address', () => 'file:///etc/passwd', 'not an https address (file:)'],
+  ])('refuses %s, outside the service and storage hosts, without a request', async (_why, url, reason) => {
+    const { call, lines } = await shell();
+    const before = cutRequests.length;
+    expect(await call('thumbnail-save', { fileId: '778', url: url(cutPort) })).toBe(false);
+    expect(cutRequests.length).toBe(before);
+    expect(lines).toContainEqual(
+      expect.stringContaining(`refused "thumbnail-save" from mainWindow: ${reason}`),
+    );
   });
 
   it('removes only plain ids inside the thumbnail folder', async () => {
@@ -253,4 +302,44 @@ describe('uploads and thumbnails', () => {
     expect(r.ok).toBe(false);
     expect(existsSync(join(s.paths.cache, 'keep'))).toBe(true);
   });
+});
+
+describe('refused paths and ids', () => {
+  const draft = { key: 'TASK_DRAFT', userId: '../7' };
+  it.each<[string, unknown, { ok: boolean; value?: unknown }, string]>([
+    ['draft-exists', draft, { ok: true, value: false }, 'draft key or user id is not a plain id'],
+    ['draft-read', draft, { ok: false }, 'draft key or user id is not a plain id'],
+    ['draft-write', { ...draft, text: '{}' }, { ok: false }, 'draft key or user id is not a plain id'],
+    ['draft-remove', draft, { ok: false }, 'draft key or user id is not a plain id'],
+    ['files-download', { fileId: '../5', subPath: 'x.txt' }, { ok: false }, 'file id is not a plain id'],
+    [
+      'files-downloaded-exists',
+      '/etc/passwd',
+      { ok: true, value: false },
+      'not a path a download handed out',
+    ],
+    ['files-downloaded-exists', 'passwd', { ok: true, value: false }, 'not an absolute path'],
+    ['files-stat', ['/etc/passwd'], { ok: true, value: [] }, '"/etc/passwd": not a file the user picked'],
+    ['files-read-image', '/etc/passwd', { ok: true, value: '' }, 'not a file the user picked'],
+    ['thumbnail-lookup', ['../keep'], { ok: true, value: {} }, '"../keep": file id is not a plain id'],
+    ['thumbnail-remove', '../keep', { ok: false }, 'file id is not a plain id'],
+    [
+      'thumbnail-save',
+      { fileId: '../keep', url: 'https://x/' },
+      { ok: true, value: false },
+      'not a plain id',
+    ],
+  ])(
+    '%s of %j answers as before and logs one refusal with its reason',
+    async (channel, payload, answer, why) => {
+      const { main, lines } = await shell();
+      expect(await main.pageInvoke(channel, payload)).toMatchObject(answer);
+      const logged = lines.filter((l) => l.includes(`"${channel}"`));
+      expect(logged).toEqual([
+        expect.stringMatching(new RegExp(`^warn 【IPC】 refused "${channel}" from mainWindow: .*`)),
+      ]);
+      expect(logged[0]).toContain(why);
+      expect(lines.filter((l) => l.includes('handler of'))).toEqual([]);
+    },
+  );
 });

@@ -57,16 +57,21 @@ export class ChannelRegistry {
     this.log.info(TAG, `ignored ${JSON.stringify(name)} from ${sender.name}: ${why}`);
   }
 
+  /**
+   * A handler that refuses a call (or part of one) but still gives its usual empty answer (false,
+   * "", a shorter list) logs the refusal here, once, as the registry logs its own.
+   */
+  refused(sender: HostWindow, name: string, why: string): void {
+    this.log.warn(TAG, `refused ${JSON.stringify(name).slice(0, 80)} from ${sender.name}: ${why}`);
+  }
+
   hasHandler(name: ChannelName): boolean {
     return (this.handlers.get(name)?.length ?? 0) > 0;
   }
 
   async dispatch(sender: HostWindow, call: BridgeCall): Promise<BridgeAnswer> {
     const refuse = (error: string): BridgeAnswer => {
-      this.log.warn(
-        TAG,
-        `refused ${JSON.stringify(call.channel).slice(0, 80)} from ${sender.name}: ${error}`,
-      );
+      this.refused(sender, call.channel, error);
       return { ok: false, error };
     };
     if (!Object.hasOwn(channels, call.channel)) return refuse('unknown channel');

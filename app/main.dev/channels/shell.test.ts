@@ -141,6 +141,22 @@ describe('dialogs and downloaded files', () => {
     expect(lines.some((l) => l.includes('refused "OPEN_DIALOG"'))).toBe(true);
   });
 
+  it.each<WindowKind>(['update', 'venation', 'alert', 'message', 'time_remind'])(
+    'refuses both dialogs to the %s window, which opens none',
+    async (kind) => {
+      const { host, lines } = await withPage();
+      const win = host.createWindow({ name: `${kind}-1`, kind, width: 10, height: 10 });
+      win.pageReady();
+      for (const channel of ['OPEN_DIALOG', 'SAVE_DIALOG']) {
+        expect(await win.pageInvoke(channel, {})).toMatchObject({ ok: false });
+        expect(lines).toContainEqual(
+          expect.stringContaining(`refused "${channel}" from ${kind}-1: window kind ${kind} may not use it`),
+        );
+      }
+      expect(host.methods().filter((m) => /Dialog$/.test(m))).toEqual([]);
+    },
+  );
+
   it('opens only regular files in the download folder or picked this run', async () => {
     const { main, host, shell, root } = await withPage();
     const downloads = shell.paths.userCaches;

@@ -38,7 +38,8 @@ afterEach(() => {
   stopTestShells();
 });
 
-function setup(nodeDeps: Partial<UpdateNodeDeps> = {}) {
+/** `fresh`: the shell's getters hand out a new handle of the same window at every call. */
+function setup(nodeDeps: Partial<UpdateNodeDeps> = {}, fresh = false) {
   install = makeInstall();
   const host = new MemoryHost();
   const log = new Logger(() => 0, 'debug');
@@ -72,8 +73,8 @@ function setup(nodeDeps: Partial<UpdateNodeDeps> = {}) {
     node,
     appDir,
     version: RUNNING,
-    getMainWindow: () => main,
-    getUpdateWindow: () => update,
+    getMainWindow: () => (fresh ? (Object.create(main) as MemoryWindow) : main),
+    getUpdateWindow: () => (fresh ? (Object.create(update) as MemoryWindow) : update),
     relaunch: async () => void relaunches++,
     stopOneWayChannels: () => refuseOneWay(host, registry),
     log,
@@ -203,6 +204,18 @@ describe('close-to-update', () => {
     // One-way messages stop; invoke calls still answer until the process ends.
     expect((await s.main.pageSend('update-force', RESULT)).ok).toBe(false);
     expect((await s.main.pageInvoke('update-check')).ok).toBe(true);
+  });
+
+  it('knows the main and update windows by id, not by the handle the shell hands out', async () => {
+    const s = setup({}, true);
+    await s.main.pageSend('send-user-id-to-update', 200000000000001);
+    await s.main.pageInvoke('update-check');
+    await s.main.pageInvoke('update-check');
+    expect(s.update.pushesOn('send-user-id-to-update')).toEqual(['200000000000001']);
+    const result = await s.checkAndVerify();
+    await s.main.pageSend('close-to-update', result);
+    await expect(s.channels.lastSwap).resolves.toBe(true);
+    expect(s.relaunches()).toBe(1);
   });
 
   it.each([

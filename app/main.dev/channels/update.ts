@@ -10,7 +10,8 @@ import { UpdateCheckError, UpdateNode, updateNode } from '../../update_node';
 import { resolveLayout } from '../../update_node/layout';
 import { devTransportFromEnv, HttpsTransport, type UpdateTransport } from '../../update_node/transport';
 import type { Shell } from '../startup';
-import type { ChannelRegistry } from './registry';
+import { RefusedCall, type ChannelRegistry } from './registry';
+import { sameWindow } from '../windows/listeners';
 
 const TAG = '【UPDATE】';
 
@@ -62,7 +63,7 @@ export function registerUpdateChannels(d: UpdateChannelDeps): UpdateChannels {
     }
     const win = d.openUpdateWindow?.() ?? d.getUpdateWindow();
     if (!win) return;
-    if (userId && told !== win) registry.push(win, 'send-user-id-to-update', userId.id);
+    if (userId && !sameWindow(told, win)) registry.push(win, 'send-user-id-to-update', userId.id);
     told = win;
     registry.push(win, name, request());
   };
@@ -108,10 +109,8 @@ export function registerUpdateChannels(d: UpdateChannelDeps): UpdateChannels {
   );
 
   registry.handle('close-to-update', (sender, p) => {
-    if (sender !== d.getMainWindow()) {
-      log.warn(TAG, 'close-to-update refused: not the main window');
-      return;
-    }
+    // Hosts may hand out a fresh handle per call: the window is known by its id.
+    if (!sameWindow(sender, d.getMainWindow())) throw new RefusedCall('not the main window');
     state.lastSwap = swap(p.newVersion);
   });
 

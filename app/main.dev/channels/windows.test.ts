@@ -439,7 +439,7 @@ describe('graph windows', () => {
 });
 
 describe('topic relay', () => {
-  const env = (id: string) => ({ data: { x: 1 }, _identity: id });
+  const env = (id: string) => ({ data: { socketData: { rid: '1' } }, _identity: id });
 
   it('reaches every other window, never the sender; the main window only from others', async () => {
     const { main, open, graph } = await setup();

@@ -26,6 +26,8 @@ export function installLocalDb(opts: {
   appDir: string;
   log: Logger;
   now?: () => number;
+  /** A damaged file was moved aside and made again. */
+  onRebuilt?: () => void;
 }): LocalDbInstall {
   const folder = join(opts.host.getPath('home'), 'cache_db');
   try {
@@ -39,7 +41,7 @@ export function installLocalDb(opts: {
     log: opts.log,
     now: opts.now,
   });
-  const off = registerDbChannels(opts.registry, db, opts.log);
+  const off = registerDbChannels(opts.registry, db, opts.log, opts.onRebuilt);
   return {
     db,
     dispose: () => {

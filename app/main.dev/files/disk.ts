@@ -67,21 +67,33 @@ export class CutShortError extends Error {
   override name = 'CutShortError';
 }
 
+/** A body whose first bytes are not what the caller takes. */
+export class UnwantedBodyError extends Error {
+  override name = 'UnwantedBodyError';
+}
+
+/** Bytes `streamToFile` hands its `accept` check: enough for any picture signature. */
+const HEAD_BYTES = 16;
+
 /**
  * Streams a response body to `target` through a temp file renamed only once the whole body
- * arrived (every declared byte, a cleanly ended message). A cut or over-long body leaves nothing.
+ * arrived (every declared byte, a cleanly ended message). A cut or over-long body leaves nothing,
+ * nor does one whose first bytes `accept` answers a reason for.
  */
 export async function streamToFile(
   res: IncomingMessage,
   target: string,
   maxBytes = Number.POSITIVE_INFINITY,
+  accept?: (head: Buffer) => string | null,
 ): Promise<number> {
   const temp = tempName(target);
   let size = 0;
   let aborted = false;
+  let head = Buffer.alloc(0);
   res.on('aborted', () => (aborted = true));
   res.on('data', (c: Buffer) => {
     size += c.length;
+    if (head.length < HEAD_BYTES) head = Buffer.concat([head, c]).subarray(0, HEAD_BYTES);
     if (size > maxBytes) res.destroy(new CutShortError('answer too large'));
   });
   try {
@@ -94,6 +106,8 @@ export async function streamToFile(
     ) {
       throw new CutShortError('answer cut short');
     }
+    const unwanted = accept?.(head) ?? null;
+    if (unwanted) throw new UnwantedBodyError(unwanted);
     await rename(temp, target);
     return size;
   } catch (err) {

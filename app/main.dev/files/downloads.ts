@@ -9,6 +9,7 @@ import { isPlainId, toSafeFileName } from '../../utils/fileName';
 import type { Logger } from '../../utils/logger';
 import type { PickedPaths } from '../pickedPaths';
 import { isInside } from '../pickedPaths';
+import { RefusedCall } from '../channels/registry';
 import { confined, ensureDir, freeTarget, streamToFile, writeAtomic } from './disk';
 import { NetError, isSuccess, readBody, type Net } from './net';
 
@@ -60,22 +61,22 @@ export class Downloads {
     return `https://${this.d.apiHost()}/${ServiceSegment.storage}/v2/storages/download/${encodeURIComponent(a.fileId)}?${q.toString()}`;
   }
 
-  /** Where the file goes; throws for a path the page may not name. */
+  /** Where the file goes; refuses a path the page may not name. */
   async target(a: DownloadArgs): Promise<string> {
-    if (!isPlainId(a.fileId)) throw new Error('file id is not a plain id');
+    if (!isPlainId(a.fileId)) throw new RefusedCall('file id is not a plain id');
     if (a.customSavePath) {
       // Only a save-dialog answer of this run; the file id prefix makes a new name beside it.
       if (!isAbsolute(a.subPath) || !this.d.picked.has(a.subPath))
-        throw new Error('save path was not chosen in a dialog');
+        throw new RefusedCall('save path was not chosen in a dialog');
       const name = toSafeFileName(basename(a.subPath));
-      if (!name) throw new Error('bad file name');
+      if (!name) throw new RefusedCall('bad file name');
       const dir = await realpath(dirname(a.subPath));
       return freeTarget(dir, toSafeFileName(`${a.fileId}-${name}`) ?? `${a.fileId}-file`);
     }
     const root = this.d.userCaches();
     const parts = a.subPath.split(/[/\\]/).filter(Boolean);
     const last = toSafeFileName(parts.pop() ?? '');
-    if (!last) throw new Error('bad file name');
+    if (!last) throw new RefusedCall('bad file name');
     const folders = parts.map((p) => toSafeFileName(p)).filter((p): p is string => p !== null);
     const dir = join(root, ...folders);
     if (!(await ensureDir(dir))) throw new Error('download folder unavailable');
@@ -124,12 +125,14 @@ export class Downloads {
     }
   }
 
-  /** Whether a path handed out by a download still holds a file. */
+  /** Whether a path handed out by a download still holds a file; refuses any other path. */
   async exists(path: string): Promise<boolean> {
-    if (!isAbsolute(path)) return false;
+    if (!isAbsolute(path)) throw new RefusedCall('not an absolute path');
     const real = await realpath(path).catch(() => null);
-    if (!real || !(await stat(real)).isFile()) return false;
+    if (!real) return false;
     const root = await realpath(this.d.userCaches()).catch(() => null);
-    return (root !== null && isInside(real, root)) || this.d.picked.has(path);
+    if (!(root !== null && isInside(real, root)) && !this.d.picked.has(path))
+      throw new RefusedCall('not a path a download handed out');
+    return (await stat(real)).isFile();
   }
 }

@@ -3,6 +3,7 @@ import { readFile, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { draftFileName, parseDraft } from '../../utils/draft';
 import type { Logger } from '../../utils/logger';
+import { RefusedCall } from '../channels/registry';
 import { confined, ensureDir, writeAtomic } from './disk';
 
 const TAG = '【draft】';
@@ -13,10 +14,10 @@ export class DraftFiles {
     private readonly log: Logger,
   ) {}
 
-  /** The draft's path; throws for a key or user id that is not a plain word. */
+  /** The draft's path; refuses a key or user id that is not a plain word. */
   async pathOf(key: string, userId: string): Promise<string> {
     const name = draftFileName(key, userId);
-    if (!name) throw new Error('draft key or user id is not a plain id');
+    if (!name) throw new RefusedCall('draft key or user id is not a plain id');
     return confined(this.dir(), join(this.dir(), name));
   }
 

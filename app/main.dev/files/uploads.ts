@@ -1,6 +1,7 @@
 // Uploads of files on disk (pasted pictures, files the user picked) to the object store with the
 // storage service's grant, as the form the store expects. Only paths the shell handed out or the
-// user picked; the grant's policy and signature never reach a log.
+// user picked, only to the current environment's service and storage hosts (a page must not send
+// a user's file anywhere through the shell); the grant's policy and signature never reach a log.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
@@ -17,6 +18,8 @@ import { toSafeFileName } from '../../utils/fileName';
 import type { Logger } from '../../utils/logger';
 import type { PickedPaths } from '../pickedPaths';
 import { isInside } from '../pickedPaths';
+import { RefusedCall } from '../channels/registry';
+import { fetchRefusal } from '../serviceHosts';
 import { sniffImageType } from './disk';
 import { readBody, type Net } from './net';
 
@@ -33,6 +36,8 @@ export interface UploadDeps {
   picked: PickedPaths;
   /** Folders whose files the shell itself handed out (pasted pictures). */
   handedOut: () => readonly string[];
+  /** The current environment's service and storage hosts. */
+  hosts: () => readonly string[];
   log: Logger;
 }
 
@@ -49,34 +54,40 @@ export class Uploads {
 
   constructor(private readonly d: UploadDeps) {}
 
-  /** The file behind a page's path, when the shell handed it out or the user picked it. */
-  async local(path: string): Promise<LocalFile | null> {
-    if (!isAbsolute(path)) return null;
+  /** The file behind a page's path; refused unless the shell handed it out or the user picked it. */
+  async local(path: string): Promise<LocalFile> {
+    if (!isAbsolute(path)) throw new RefusedCall('not an absolute path');
     const real = await realpath(path).catch(() => null);
-    if (!real) return null;
+    if (!real) throw new RefusedCall('no such file');
     let allowed = this.d.picked.has(path);
     for (const dir of this.d.handedOut()) {
       const root = await realpath(dir).catch(() => null);
       if (root && isInside(real, root)) allowed = true;
     }
-    if (!allowed) return null;
+    if (!allowed) throw new RefusedCall('not a file the user picked');
     const info = await stat(real).catch(() => null);
-    if (!info?.isFile()) return null;
+    if (!info?.isFile()) throw new RefusedCall('not a file');
     return { path: real, name: basename(path), size: info.size };
   }
 
-  async stat(paths: readonly string[]): Promise<LocalFile[]> {
+  /** The files among `paths`; each one left out goes to `refused` with its reason. */
+  async stat(paths: readonly string[], refused: (path: string, why: string) => void): Promise<LocalFile[]> {
     const out: LocalFile[] = [];
     for (const p of paths) {
-      const f = await this.local(p);
-      if (f) out.push({ ...f, path: p });
+      try {
+        out.push({ ...(await this.local(p)), path: p });
+      } catch (err) {
+        if (!(err instanceof RefusedCall)) throw err;
+        refused(p, err.message);
+      }
     }
     return out;
   }
 
   async readImage(path: string): Promise<string> {
     const f = await this.local(path);
-    if (!f || !isImageFile(f.name) || f.size > MAX_INLINE_IMAGE_BYTES) return '';
+    if (!isImageFile(f.name)) throw new RefusedCall('not a picture');
+    if (f.size > MAX_INLINE_IMAGE_BYTES) throw new RefusedCall('picture over the inline limit');
     const bytes = await readFile(f.path);
     return `data:${sniffImageType(bytes)};base64,${bytes.toString('base64')}`;
   }
@@ -87,8 +98,9 @@ export class Uploads {
     grant: UploadToken,
   ): Promise<{ status: number; data: unknown }> {
     const file = await this.local(path);
-    if (!file) throw new Error('not a file the user picked');
-    if (file.size > UPLOAD_LIMIT_BYTES) throw new Error('file over the upload limit');
+    if (file.size > UPLOAD_LIMIT_BYTES) throw new RefusedCall('file over the upload limit');
+    const refusal = fetchRefusal(grant.host, this.d.hosts());
+    if (refusal) throw new RefusedCall(refusal);
     const name = toSafeFileName(file.name) ?? 'file';
     const key = uploadObjectKey(grant.dir, randomUUID().replace(/-/g, ''), name);
     this.d.log.info(TAG, 'upload', name, JSON.stringify(grantSummary(grant)));

@@ -39,6 +39,8 @@ export interface SettingsStoreOptions {
 
 export class SettingsStore {
   readonly path: string;
+  /** The damaged file the last `open` replaced: where it was kept (null when it could not be moved) and when. */
+  movedAside: { file: string | null; at: number } | null = null;
   private data = new Map<string, unknown>();
   private salt: Buffer = Buffer.alloc(0);
   private key: Buffer = Buffer.alloc(0);
@@ -65,6 +67,7 @@ export class SettingsStore {
         this.opts.log.error(LOG_TAG, 'cannot read the settings file', err);
     }
     this.data = new Map();
+    this.movedAside = null;
     if (raw) {
       try {
         this.data = this.decode(raw);
@@ -224,14 +227,17 @@ export class SettingsStore {
   }
 
   private moveAside(err: unknown): void {
-    const aside = `${this.path}.corrupt-${this.clock()}`;
+    const at = this.clock();
+    const aside = `${this.path}.corrupt-${at}`;
     try {
       renameSync(this.path, aside);
+      this.movedAside = { file: aside, at };
       this.opts.log.warn(
         LOG_TAG,
         `settings file unreadable (${(err as Error).message}); kept as ${basename(aside)}, starting empty`,
       );
     } catch (moveErr) {
+      this.movedAside = { file: null, at };
       this.opts.log.error(LOG_TAG, 'settings file unreadable and could not be moved aside', moveErr);
     }
     // A new salt: the old key, if it was the wrong one, must not decide the new file.

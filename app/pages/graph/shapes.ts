@@ -141,7 +141,8 @@ TreeCardNode.config({
       refY: 12,
       fontSize: 12,
       textVerticalAnchor: 'top',
-      textWrap: { width: CARD_WIDTH - 24, height: 16, ellipsis: true, breakWord: true },
+      // One line of the CJK face needs 20: at 16 the kit fits no line and draws an empty title.
+      textWrap: { width: CARD_WIDTH - 24, height: 20, ellipsis: true, breakWord: true },
     },
     progress: { refX: 12, refY: 30, fontSize: 12, lineHeight: 20, textVerticalAnchor: 'top' },
     division: { ref: 'progress', refDx: 0, refY: 0, d: 'M 5 4 5 13', strokeWidth: 1 },

@@ -192,6 +192,24 @@ const HOLD_LIMIT = 256;
   Object.defineProperty(window, boot.dropHolder, { ...fixed, value: takeDrop });
   Object.defineProperty(window, 'native', { ...fixed, value: native });
 
+  // Whatever the page's content policy refuses reaches the shell's log: nothing is refused unseen.
+  document.addEventListener(
+    'securitypolicyviolation',
+    (e) => {
+      try {
+        const where = e.sourceFile ? ` at ${e.sourceFile.slice(0, 200)}:${e.lineNumber}` : '';
+        native.send('log', {
+          level: 'error',
+          tag: '【CSP】',
+          message: `refused by ${e.effectiveDirective}: ${String(e.blockedURI || '(no address)').slice(0, 200)}${where}`,
+        });
+      } catch {
+        // The bridge is gone with the page.
+      }
+    },
+    true,
+  );
+
   const event = (name: 'focus' | 'blur' | 'resize') => () => write({ t: 'event', name });
   addEventListener('focus', event('focus'));
   addEventListener('blur', event('blur'));

@@ -117,6 +117,7 @@ export class ChromiumHost implements Host {
   private cdpConn: CdpConnection | null = null;
   private handler: BridgeHandler | null = null;
   private settingsSource: (() => Record<string, unknown>) | null = null;
+  private policySource: (() => string) | null = null;
   private area: Rect = FALLBACK_AREA;
   private quitting = false;
   private terminating = false;
@@ -269,6 +270,7 @@ export class ChromiumHost implements Host {
             { name: 'Content-Type', value: type },
             { name: 'Cache-Control', value: 'no-cache' },
             { name: 'X-Content-Type-Options', value: 'nosniff' },
+            ...this.policyHeader(),
             ...extra,
           ],
           body: request.method === 'HEAD' ? '' : Buffer.from(body).toString('base64'),
@@ -439,6 +441,21 @@ export class ChromiumHost implements Host {
 
   setSettingsSource(snapshot: () => Record<string, unknown>): void {
     this.settingsSource = snapshot;
+  }
+
+  setPagePolicy(policy: () => string): void {
+    this.policySource = policy;
+  }
+
+  private policyHeader(): Array<{ name: string; value: string }> {
+    try {
+      const value = this.policySource?.() ?? '';
+      return value ? [{ name: 'Content-Security-Policy', value }] : [];
+    } catch (err) {
+      this.log.error(TAG, 'the page policy could not be built:', err);
+      // A page without a policy would run anything: refuse it everything instead.
+      return [{ name: 'Content-Security-Policy', value: "default-src 'none'" }];
+    }
   }
 
   // ---- screen ----

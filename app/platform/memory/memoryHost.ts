@@ -183,6 +183,7 @@ export class MemoryHost extends Emitter implements Host, WindowOwner {
   private readonly dialogAnswers: DialogAnswer[] = [];
   private bridge: BridgeHandler | null = null;
   private settingsSource: (() => Record<string, unknown>) | null = null;
+  private policySource: (() => string) | null = null;
   private onSecondInstance: ((argv: string[]) => void) | null = null;
   private nextWindowId = 1;
   private nextBlocker = 1;
@@ -241,6 +242,16 @@ export class MemoryHost extends Emitter implements Host, WindowOwner {
   setSettingsSource(snapshot: () => Record<string, unknown>): void {
     this.rec('setSettingsSource');
     this.settingsSource = snapshot;
+  }
+
+  setPagePolicy(policy: () => string): void {
+    this.rec('setPagePolicy');
+    this.policySource = policy;
+  }
+
+  /** The policy a page response would carry now ("" before the shell set one). */
+  pagePolicy(): string {
+    return this.policySource?.() ?? '';
   }
 
   settingsSnapshot(): Record<string, unknown> {

@@ -110,12 +110,20 @@ describe('Qrcode panel', () => {
     expect(onSuccess).not.toHaveBeenCalled();
   });
 
-  it('going offline fails the panel at once and closes the stream', async () => {
-    const { streams } = setup();
+  it('going offline fails the panel at once and closes the stream; back online a new code comes by itself', async () => {
+    const { deps, streams } = setup();
     await advance(50);
     act(() => void window.dispatchEvent(new Event('offline')));
     expect(screen.getByText('二维码获取失败')).toBeInTheDocument();
     expect(streams[0]?.closed).toBe(true);
+    act(() => void window.dispatchEvent(new Event('online')));
+    await advance(0);
+    expect(deps.getLoginKey).toHaveBeenCalledTimes(2);
+    expect(shownKey()).toBe('key2');
+    expect(streams.map((s) => [s.key, s.closed])).toEqual([
+      ['key1', true],
+      ['key2', false],
+    ]);
   });
 });
 

@@ -236,11 +236,20 @@ export function Qrcode({ onSuccess, deps: given }: QrcodeProps) {
     if (token) client.current?.close();
   }, [token]);
 
+  // Offline fails the panel at once; when the network returns a new code comes by itself, as
+  // "重试" would bring it, so a start without the network recovers without the user.
+  const wentOffline = useRef(false);
   useEffect(() => {
-    if (online) return;
-    setFailed(true);
-    client.current?.close();
-  }, [online]);
+    if (!online) {
+      wentOffline.current = true;
+      setFailed(true);
+      client.current?.close();
+      return;
+    }
+    if (!wentOffline.current) return;
+    wentOffline.current = false;
+    refreshQrCode();
+  }, [online, refreshQrCode]);
 
   if (scanned) {
     return (

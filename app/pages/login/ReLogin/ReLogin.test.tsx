@@ -2,18 +2,19 @@ import { act, cleanup, render } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestKit } from '../../../hooks/testKit';
-import { ReLogin, ReLoginProgress, type ReLoginSession } from '.';
+import { ServiceError } from '../../../service/answer';
+import { RELOGIN_RETRY_MS, RETRYING_TEXT, ReLogin, ReLoginProgress, type ReLoginSession } from '.';
 
 const barValue = () =>
   Number(document.querySelector('.ant-progress')?.getAttribute('aria-valuenow') ?? Number.NaN);
 
-function setup(session: ReLoginSession) {
+function setup(session: ReLoginSession, online: () => boolean = () => true) {
   const t = makeTestKit({ user: null });
   render(
     <t.wrapper>
       <MemoryRouter initialEntries={['/relogin']}>
         <Routes>
-          <Route path="/relogin" element={<ReLogin session={session} />} />
+          <Route path="/relogin" element={<ReLogin session={session} online={online} />} />
           <Route path="/login" element={<div>login page</div>} />
           <Route path="/schedule" element={<div>schedule page</div>} />
         </Routes>
@@ -51,8 +52,12 @@ describe('ReLogin', () => {
   it.each<[string, Partial<ReLoginSession>]>([
     ['the service refused the token', { renewStoredToken: async () => false }],
     [
-      'the renewal failed on the network',
-      { renewStoredToken: async () => Promise.reject(new Error('down')) },
+      'the renewal was refused with an error code',
+      { renewStoredToken: async () => Promise.reject(new ServiceError('code', 'refused')) },
+    ],
+    [
+      'the renewal failed outside the service',
+      { renewStoredToken: async () => Promise.reject(new Error('x')) },
     ],
     [
       'the user lookup failed (code ≠ 0)',
@@ -64,6 +69,56 @@ describe('ReLogin', () => {
     await advance(100);
     expect(document.body.textContent).toContain('login page');
     expect(s.afterSignIn).not.toHaveBeenCalled();
+  });
+});
+
+describe('ReLogin while the service cannot be reached', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  const down = () => Promise.reject(new ServiceError('network', 'connect ECONNREFUSED'));
+
+  it('keeps the stored session, tries again every round and goes on once the service answers', async () => {
+    const renew = vi.fn<() => Promise<boolean>>().mockImplementationOnce(down).mockImplementationOnce(down);
+    renew.mockResolvedValue(true);
+    const s = session({ renewStoredToken: renew });
+    setup(s);
+    await advance(100);
+    expect(renew).toHaveBeenCalledTimes(1);
+    expect(document.body.textContent).toContain(RETRYING_TEXT);
+    await advance(RELOGIN_RETRY_MS - 1);
+    expect(renew).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(renew).toHaveBeenCalledTimes(2);
+    await advance(RELOGIN_RETRY_MS);
+    expect(s.afterSignIn).toHaveBeenCalledTimes(1);
+    expect(document.body.textContent).not.toContain(RETRYING_TEXT);
+    await advance(200);
+    expect(document.body.textContent).toContain('schedule page');
+  });
+
+  it('tries the user lookup again (not the renewal) after a 5xx, and waits while offline', async () => {
+    let offline = true;
+    let calls = 0;
+    const load = vi.fn<ReLoginSession['loadLoginUser']>(async ({ onSuccess, onError } = {}) =>
+      ++calls === 1
+        ? onError?.(new ServiceError('http', 'HTTP 503', { status: 503 }))
+        : onSuccess?.({ user_id: 'u1' } as never),
+    );
+    const s = session({ loadLoginUser: load });
+    setup(s, () => !offline);
+    await advance(100);
+    await advance(RELOGIN_RETRY_MS * 3);
+    expect(load).toHaveBeenCalledTimes(1);
+    offline = false;
+    await advance(RELOGIN_RETRY_MS);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(s.renewStoredToken).toHaveBeenCalledTimes(1);
+    await advance(200);
+    expect(document.body.textContent).toContain('schedule page');
   });
 });
 

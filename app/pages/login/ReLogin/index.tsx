@@ -1,16 +1,22 @@
 // Signs a stored user in again at start: renew the stored token, load the user, enter the
-// schedule; any failure leads to the login page, so the bar never waits at 95 for ever.
+// schedule. While the service cannot be reached the page tries again in the background, as the
+// push client reconnects, and goes on as soon as it answers; a refusal leads to the login page.
 import { useEffect, useRef, useState } from 'react';
 import { Progress } from 'antd';
 import { useNavigate } from 'react-router';
 import { ForWin } from '../../../components/MenuBar/ForWin';
 import { routeCache } from '../../../containers/Root/routeCache';
+import { isUnreachable } from '../../../service/answer';
 import { osPlatform } from '../../../service/loginDevice';
 import { failureSummary, loginSession, type LoginSession } from '../../../service/loginSession';
 import { logger } from '../../../utils/logger';
+import { RECONNECT_MS } from '../../../ws/socketClient';
 import './style.css';
 
 export const RELOGIN_START_DELAY_MS = 100;
+/** A sign-in the service could not answer is tried again after this, ms (the push client's). */
+export const RELOGIN_RETRY_MS = RECONNECT_MS;
+export const RETRYING_TEXT = '暂时无法连接服务，正在重试…';
 export const ENTER_DELAY_MS = 200;
 export const TICK_MS = 500;
 /** The bar stops here until the user is loaded. */
@@ -58,46 +64,75 @@ export function ReLoginProgress({
 /** The session steps the page runs; tests hand in their own. */
 export type ReLoginSession = Pick<LoginSession, 'renewStoredToken' | 'loadLoginUser' | 'afterSignIn'>;
 
-export function ReLogin({ session = loginSession }: { session?: ReLoginSession }) {
+export function ReLogin({
+  session = loginSession,
+  online = () => navigator.onLine !== false,
+}: {
+  session?: ReLoginSession;
+  /** The window's online state; an offline window waits for the next round before it tries. */
+  online?: () => boolean;
+}) {
   const navigateNow = useNavigate();
   // Runs once per mount: a new navigate routine must not start a second renewal.
   const navigateRef = useRef(navigateNow);
   navigateRef.current = navigateNow;
   const [progress, setProgress] = useState(0);
+  const [retrying, setRetrying] = useState(false);
   const alive = useRef(true);
 
   useEffect(() => {
     const navigate = (path: string) => navigateRef.current(path);
     alive.current = true;
-    let enter: ReturnType<typeof setTimeout> | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const later = (fn: () => void, ms: number) => {
+      timer = setTimeout(() => {
+        timer = null;
+        if (alive.current) fn();
+      }, ms);
+    };
     const toLogin = () => alive.current && navigate('/login');
-    const start = setTimeout(() => {
+    // The stored session stays good while the service is down: try the same step again later.
+    const failed = (step: () => void, err: unknown): void => {
+      if (!alive.current) return;
+      if (!isUnreachable(err)) {
+        logger.warn('【relogin】', 'err', failureSummary(err));
+        return void toLogin();
+      }
+      logger.info(
+        '【relogin】',
+        `service unreachable, again in ${RELOGIN_RETRY_MS} ms:`,
+        failureSummary(err),
+      );
+      setRetrying(true);
+      const again = () => (online() ? step() : later(again, RELOGIN_RETRY_MS));
+      later(again, RELOGIN_RETRY_MS);
+    };
+    const loadUser = () =>
+      void session.loadLoginUser({
+        onSuccess: () => {
+          if (!alive.current) return;
+          setRetrying(false);
+          routeCache.clear();
+          session.afterSignIn();
+          setProgress(100);
+          later(() => navigate('/schedule'), ENTER_DELAY_MS);
+        },
+        onError: (err) => failed(loadUser, err),
+      });
+    const renew = () =>
       session.renewStoredToken().then(
         (renewed) => {
           if (!alive.current) return;
           if (!renewed) return toLogin();
           setProgress(50);
-          void session.loadLoginUser({
-            onSuccess: () => {
-              if (!alive.current) return;
-              routeCache.clear();
-              session.afterSignIn();
-              setProgress(100);
-              enter = setTimeout(() => navigate('/schedule'), ENTER_DELAY_MS);
-            },
-            onError: toLogin,
-          });
+          loadUser();
         },
-        (err: unknown) => {
-          logger.warn('【relogin】', 'err', failureSummary(err));
-          toLogin();
-        },
+        (err: unknown) => failed(renew, err),
       );
-    }, RELOGIN_START_DELAY_MS);
+    later(() => void renew(), RELOGIN_START_DELAY_MS);
     return () => {
       alive.current = false;
-      clearTimeout(start);
-      if (enter !== null) clearTimeout(enter);
+      if (timer !== null) clearTimeout(timer);
     };
     // One run per mount, with the session it was mounted with.
   }, []);
@@ -110,6 +145,7 @@ export function ReLogin({ session = loginSession }: { session?: ReLoginSession }
         </div>
       )}
       <ReLoginProgress progress={progress} />
+      {retrying && <div className="relogin-page__retrying">{RETRYING_TEXT}</div>}
     </div>
   );
 }

@@ -63,9 +63,10 @@ const pngDataUrl = z
 export const shellChannels = {
   /** The application cache folder. */
   CACHE_PATH: invoke<string>()(none, ANY),
-  OPEN_DIALOG: invoke<OpenDialogReply>()(openDialogOptions, ANY),
+  // Only the windows whose pages pick or save files: a dialog's answer opens its paths to the page.
+  OPEN_DIALOG: invoke<OpenDialogReply>()(openDialogOptions, MAIN_OR_SMALL),
   /** The chosen path, or nothing when the user cancels. */
-  SAVE_DIALOG: invoke<string | undefined>()(saveDialogOptions, ANY),
+  SAVE_DIALOG: invoke<string | undefined>()(saveDialogOptions, MAIN_OR_SMALL),
   /** Copied files (file addresses on macOS, plain paths elsewhere), or null. */
   CLIPBOARD_IS_FILE: invoke<string[] | null>()(none, MAIN_OR_SMALL),
   CLIPBOARD_READ_TEXT: invoke<string>()(none, MAIN_OR_SMALL),

@@ -26,7 +26,9 @@ describe('window channels', () => {
   });
 
   it.each([
-    ['a topic', { msg: 'TASK_7_FINISH_STATE', data: { data: 1, _identity: 'w' } }, true],
+    ['a topic', { msg: 'RELOAD', data: { data: 1, _identity: 'w' } }, true],
+    ['a push topic', { msg: 'TASK_7_FINISH_STATE', data: { data: { socketData: { rid: '1' } } } }, true],
+    ['a push topic without its message', { msg: 'TASK_7_FINISH_STATE', data: { data: 1 } }, false],
     ['a shell channel', { msg: 'INIT_SMALL_TOOL_WIN', data: { data: '{}' } }, false],
     ['a rename by member name', { msg: 'TASK_10_TAKER_ADD', data: {} }, false],
     ['no envelope', { msg: 'RELOAD', data: 'x' }, false],
