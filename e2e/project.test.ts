@@ -3,7 +3,7 @@
 // it, the matter is completed; then a joined project dissolved by its creator leads back to the list.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { apiRequest } from '../local-service/testing';
 import { realPagesBuilt, useShell } from './harness';
 import { hashOf, signInByQr, useLocalService } from './localService';
@@ -15,6 +15,12 @@ const SEEDED_CREATOR = '200000000000004';
 
 describe.skipIf(!realPagesBuilt)('the project section', () => {
   it('create a project, a matter in it, filter and complete it; a dissolved project goes back to the list', async () => {
+    // A new matter starts 30 minutes after the server's now, but at 09:00 tomorrow from 21:00 on,
+    // when it would read "待开始": the service's clock stands at 10:00 of today, whatever the hour.
+    const ten = new Date();
+    ten.setHours(10, 0, 0, 0);
+    await service.control('/clock', { offset_ms: ten.getTime() - Date.now() });
+    onTestFinished(async () => void (await service.control('/clock', { offset_ms: 0 })));
     const { page } = await useShell({ env: service.shellEnv() });
     await signInByQr(page, service);
     mkdirSync(ARTIFACTS, { recursive: true });
