@@ -239,6 +239,45 @@ describe('push channel', () => {
     expect(await got).toMatchObject({ co: code, rid, o: DEMO_USER_ID });
   });
 
+  it.each([
+    [
+      'a text',
+      { content: '<p>明天<b>十点</b>开会</p>' },
+      { subtitle: '李婷 评论了', cnt: '明天十点开会', message_type: 1 },
+    ],
+    [
+      'a file',
+      { content: JSON.stringify({ f1: { file_name: '方案.pdf', file_size: 9 } }), msg_format: 2 },
+      { subtitle: '李婷 发送了文件', cnt: '[文件] 方案.pdf', message_type: 1 },
+    ],
+  ])("another member's %s reaches the user as a new message with who did what", async (_why, body, said) => {
+    await connected();
+    const got = new Promise<SocketMessage>((resolve) => {
+      const on = (m: SocketMessage) => {
+        if (m.co !== 32) return;
+        seen.off('dispatched', on);
+        resolve(m);
+      };
+      seen.on('dispatched', on);
+    });
+    const other = svc.control.issueToken('200000000000002');
+    const res = await apiRequest(svc, {
+      method: 'POST',
+      path: '/ui/v2/comment',
+      token: other,
+      body: { ref_id: SEED_IDS.matter, ...body },
+    });
+    const commentId = (res.json as { data: { comment_id: string } }).data.comment_id;
+    expect(await got).toEqual({
+      co: 32,
+      rid: SEED_IDS.matter,
+      o: '200000000000002',
+      sf: '2',
+      commid: commentId,
+      ...said,
+    });
+  });
+
   it('refuses a socket without a valid token', async () => {
     token = 'not-a-token';
     const refused = new Promise<string>((resolve) => {

@@ -4,6 +4,7 @@
 import { isUnfinished } from '../../app/model/matterModel';
 import type { MatterListItem } from '../../app/typings';
 import { badRequest } from '../envelope';
+import { messageText } from './comments';
 import type { RouteContext } from '../router';
 import {
   listItem,
@@ -15,7 +16,6 @@ import {
   readable,
   taskRow,
   unreadCount,
-  userRecord,
   type Row,
 } from './matters';
 
@@ -23,12 +23,6 @@ const CREATOR_IDENTITIES = new Set([10801, 10802, 10804, 10806, 10808, 10810, 10
 const WAITING = new Set([10401, 10601]);
 /** "临近2小时": matters that start within the next two hours, s. */
 const NEAR_SECONDS = 7_200;
-
-const plainText = (html: string): string =>
-  html
-    .replace(/<[^>]*>/g, '')
-    .replace(/&nbsp;/g, ' ')
-    .trim();
 
 /** The user's listed matters: taken part in, not hidden, not a project. */
 function listedIds(ctx: RouteContext): string[] {
@@ -38,16 +32,6 @@ function listedIds(ctx: RouteContext): string[] {
   );
 }
 
-/** A meeting's note is a document: the card names its author, as the service's own lists do. */
-function lastMessageText(
-  ctx: RouteContext,
-  last: { content: string; msg_type: number; creator_id: string },
-): string {
-  if (Number(last.msg_type) !== 3) return plainText(last.content);
-  const user = userRecord(ctx.service.db, String(last.creator_id), ctx.origin);
-  return `${String(user?.nick_name ?? '')} 输出了会议纪要`;
-}
-
 /** One card: the list row with its latest message, its pin and its place in the tree. */
 export function noticeCard(ctx: RouteContext, id: string, listed: ReadonlySet<string>): Row | undefined {
   const item = listItem(ctx, id);
@@ -55,9 +39,9 @@ export function noticeCard(ctx: RouteContext, id: string, listed: ReadonlySet<st
   if (!item || !task) return undefined;
   const last = ctx.service.db.sqlite
     .prepare(
-      'SELECT content, create_at, msg_type, creator_id FROM comments WHERE ref_id = ? AND revoke_at = 0 ORDER BY create_at DESC, CAST(comment_id AS INTEGER) DESC LIMIT 1',
+      'SELECT * FROM comments WHERE ref_id = ? AND revoke_at = 0 ORDER BY create_at DESC, CAST(comment_id AS INTEGER) DESC LIMIT 1',
     )
-    .get(id) as { content: string; create_at: number; msg_type: number; creator_id: string } | undefined;
+    .get(id) as Row | undefined;
   const parents = parentIds(task);
   const children = [...listed].filter((c) => {
     const row = taskRow(ctx.service.db, c);
@@ -70,7 +54,7 @@ export function noticeCard(ctx: RouteContext, id: string, listed: ReadonlySet<st
     top_parent_id: parents[0] ?? id,
     category: Number(task.category ?? 0),
     create_at: Math.max(Number(task.create_at ?? 0), Number(last?.create_at ?? 0)),
-    new_comment: last ? lastMessageText(ctx, last) : '',
+    new_comment: last ? messageText(ctx.service.db, last) : '',
     is_front: topmost > 0,
     has_child: children.length > 0,
     has_unread_child: children.some((c) => unreadCount(ctx.service.db, c, ctx.userId) > 0),

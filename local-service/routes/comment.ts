@@ -1,6 +1,6 @@
 // A matter's conversation under /ui/v2: messages, key points, gadget cards, the project log,
 // time-reminder feeds, loop summaries.
-import { commentRecord, commentRow, conversationReadable } from '../api/comments';
+import { commentRecord, commentRow, conversationReadable, newMessagePush } from '../api/comments';
 import {
   bodyOf,
   childRows,
@@ -153,7 +153,9 @@ function comments(ctx: RouteContext, refId: string, where = '1 = 1'): Row[] {
 }
 
 /** The id of the one virtual matter whose messages are the user's time reminders. */
-const TIME_REMIND_FEED = '100000000000001';
+export const TIME_REMIND_FEED = '100000000000001';
+/** The feed's title: its list card and the first line of a reminder's alert. */
+export const TIME_REMIND_TITLE = '时间提醒';
 
 /** The user's reminders, newest first: the feed's own and the messages of reminder matters. */
 function reminderRows(db: ServiceDb, userId: string): Row[] {
@@ -347,7 +349,8 @@ export default defineArea('comment', (r) => {
       return row;
     })();
     // Participants learn of the message as a new comment (its own code), not as an edit.
-    ctx.service.push.notifyMatter(ref, NEW_COMMENT_CODE, ctx.userId, { commid: String(comment.comment_id) });
+    const stored = commentRow(ctx.service.db, String(comment.comment_id)) as Row;
+    ctx.service.push.notifyMatter(ref, NEW_COMMENT_CODE, ctx.userId, newMessagePush(ctx.service.db, stored));
     return comment;
   });
   v2.post('/comment/:id', (ctx) => {
@@ -438,7 +441,15 @@ export default defineArea('comment', (r) => {
           JSON.stringify({ task_id: taskId }),
           ctx.service.nowSeconds(),
         );
-      ctx.service.push.send(userId, { co: 32, rid: TIME_REMIND_FEED, commid: id });
+      ctx.service.push.send(userId, {
+        co: NEW_COMMENT_CODE,
+        rid: TIME_REMIND_FEED,
+        commid: id,
+        subtitle: TIME_REMIND_TITLE,
+        cnt: textField(body, 'content'),
+        message_type: 1,
+        sf: '2',
+      });
       return { comment_id: id };
     },
     { access: 'control' },

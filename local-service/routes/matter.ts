@@ -36,6 +36,7 @@ import {
 import { matchesView, ownView } from '../api/views';
 import { fullViewFilter, fullViewRow } from '../api/fullView';
 import { taskDetail, takers } from '../db/records';
+import { commentRow, newMessagePush } from '../api/comments';
 import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
 import { defineArea, type RouteContext } from '../router';
 import { bindFiles } from './storage';
@@ -280,7 +281,12 @@ function announceCreate(ctx: RouteContext, taskId: string, at: number): void {
        VALUES (?, 'task', ?, ?, 1, ?, ?)`,
     )
     .run(commentId, taskId, ctx.userId, `${user?.nick_name ?? ''} 创建了事项`, at);
-  ctx.service.push.notifyMatter(taskId, NEW_COMMENT_CODE, ctx.userId, { commid: commentId });
+  ctx.service.push.notifyMatter(
+    taskId,
+    NEW_COMMENT_CODE,
+    ctx.userId,
+    newMessagePush(db, commentRow(db, commentId) as Row),
+  );
 }
 
 /** Child matters of a create request: two levels at most, 20 a level. */
