@@ -1,14 +1,13 @@
 // The push channel: WebSocket on "/intime/v2/ws?token=…" of the same HTTPS server. Text "1" is a
-// heartbeat and is answered "0"; data frames are MessagePack maps with the one-letter keys of
-// app/ws/frame.ts. Writes made through the HTTP endpoints are pushed to every participant of the
+// heartbeat and is answered "0"; data frames are MessagePack maps with one-letter keys
+// (frame.ts). Writes made through the HTTP endpoints are pushed to every participant of the
 // matters they changed. Tests drive it in process (`service.push`) or under /__control/push.
 import { EventEmitter } from 'node:events';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { encode } from '@msgpack/msgpack';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { ClientType, toFrame, type SocketMessage } from '../app/ws/frame';
-import type { Logger } from '../app/utils/logger';
+import { SENDER_PC, encodeFrame, type PushMessage } from './frame';
+import type { ServiceLog } from './log';
 import type { TokenStore } from './auth/tokens';
 import type { ServiceDb } from './db';
 
@@ -50,7 +49,7 @@ export class PushHub extends EventEmitter<PushHubEvents> {
   constructor(
     private readonly db: ServiceDb,
     private readonly tokens: TokenStore,
-    private readonly log: Logger,
+    private readonly log: ServiceLog,
     private readonly nowSeconds: () => number,
     private readonly allowedOrigin: string,
   ) {
@@ -103,9 +102,9 @@ export class PushHub extends EventEmitter<PushHubEvents> {
   }
 
   /** Sends a frame (a message, raw bytes or a text) to every socket of a user; answers how many. */
-  send(userId: string, payload: SocketMessage | Uint8Array | string): number {
+  send(userId: string, payload: PushMessage | Uint8Array | string): number {
     const data =
-      typeof payload === 'string' || payload instanceof Uint8Array ? payload : encode(toFrame(payload));
+      typeof payload === 'string' || payload instanceof Uint8Array ? payload : encodeFrame(payload);
     let n = 0;
     for (const c of this.clients) {
       if (c.userId !== userId || c.ws.readyState !== c.ws.OPEN) continue;
@@ -152,7 +151,7 @@ export class PushHub extends EventEmitter<PushHubEvents> {
     taskId: string,
     code: number,
     operatorId: string,
-    extra: SocketMessage = {},
+    extra: PushMessage = {},
     alsoTo: string[] = [],
   ): number {
     this.notified.set(taskId, this.nowSeconds());
@@ -166,7 +165,7 @@ export class PushHub extends EventEmitter<PushHubEvents> {
     for (const id of [taskId, ...alsoTo.filter(Boolean)])
       for (const { user_id } of select.all(id, id, id) as Array<{ user_id: string }>) audience.add(user_id);
     const rows = [...audience].map((user_id) => ({ user_id }));
-    const msg: SocketMessage = { co: code, rid: taskId, o: operatorId, sf: ClientType.pc, ...extra };
+    const msg: PushMessage = { co: code, rid: taskId, o: operatorId, sf: SENDER_PC, ...extra };
     let n = 0;
     for (const { user_id } of rows) n += this.send(user_id, msg);
     return n;
@@ -203,7 +202,7 @@ export class PushHub extends EventEmitter<PushHubEvents> {
     );
     for (const pid of projects)
       for (const { user_id } of members.all(pid) as Array<{ user_id: string }>)
-        this.send(user_id, { co: PROJECT_STATS_CODE, rid: pid, o: operatorId, sf: ClientType.pc });
+        this.send(user_id, { co: PROJECT_STATS_CODE, rid: pid, o: operatorId, sf: SENDER_PC });
   }
 
   close(): void {

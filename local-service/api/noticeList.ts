@@ -1,8 +1,6 @@
 // The message list of GET /plivox/v2/tasks/notice: one card per matter with its latest
 // activity, filtered by `query_type`, flat (`show_mode` 1) or with children under their root
 // (`show_mode` 2), pinned cards first, then by the latest activity.
-import { isUnfinished } from '../../app/model/matterModel';
-import type { MatterListItem } from '../../app/typings';
 import { badRequest } from '../envelope';
 import { messageText } from './comments';
 import type { RouteContext } from '../router';
@@ -21,6 +19,23 @@ import {
 
 const CREATOR_IDENTITIES = new Set([10801, 10802, 10804, 10806, 10808, 10810, 10811]);
 const WAITING = new Set([10401, 10601]);
+/** States in which a matter still waits on the user; 10402 only once accepted, meetings once in. */
+const OPEN_STATES = new Set([10301, 10501, 10502, 10701, 10801, 10401]);
+const MEETING_OPEN_STATES = new Set([10602, 10605, 10501, 10502]);
+const MEETING_IN = new Set([10611, 10604]);
+
+/** "未完成": not finished by the user and still to be done by them. */
+function unfinished(card: Row): boolean {
+  if (Number(card.finish_time)) return false;
+  const state = Number(card.state);
+  const personal = Number(card.personal_state);
+  return (
+    OPEN_STATES.has(state) ||
+    (state === 10402 && personal === 10409) ||
+    (MEETING_OPEN_STATES.has(state) && MEETING_IN.has(personal))
+  );
+}
+
 /** "临近2小时": matters that start within the next two hours, s. */
 const NEAR_SECONDS = 7_200;
 
@@ -77,7 +92,7 @@ function inFilter(card: Row, queryType: number, now: number): boolean {
     case 4:
       return WAITING.has(Number(card.personal_state));
     case 5:
-      return isUnfinished(card as MatterListItem);
+      return unfinished(card);
     default:
       return true;
   }
