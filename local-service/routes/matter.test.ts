@@ -93,3 +93,68 @@ describe('inviting to a matter', () => {
     expect(res.json).toMatchObject({ code: TAKERS_FULL, message: `参与人数已达上限${n}人` });
   });
 });
+
+describe("a matter's background files", () => {
+  let c: LiveClient;
+  const detail = async () => {
+    const res = await apiRequest(c.service, {
+      path: `/plivox/v2/task/${S.matter}`,
+      token: c.service.control.issueToken(U1!),
+    });
+    return (res.json as { data: { task: { title: string; files?: unknown[] } } }).data.task;
+  };
+  const filesTab = () =>
+    c.service.db.sqlite
+      .prepare('SELECT file_id FROM files WHERE ref_id = ? ORDER BY file_id')
+      .pluck()
+      .all(S.matter);
+  beforeAll(async () => {
+    c = await startLiveClient();
+    // Two files the user uploaded and has not bound anywhere.
+    const add = c.service.db.sqlite.prepare(
+      `INSERT INTO storage_objects (file_id, object_key, user_id, file_name, content_type, length, bytes, create_at)
+       VALUES (?, ?, ?, ?, 'application/pdf', 3, x'010203', 1700000000)`,
+    );
+    add.run('600000000000101', 'upload/u/a.pdf', U1, 'a.pdf');
+    add.run('600000000000102', 'upload/u/b.pdf', U1, 'b.pdf');
+  });
+  afterAll(async () => {
+    await c?.stop();
+  });
+
+  it('the detail gives the list as {id, origin, name, size}, in its order', async () => {
+    expect((await detail()).files).toEqual([
+      { id: '500000000000002', origin: 'local', name: '回访话术.docx', size: '18.00 KB' },
+      { id: '500000000000001', origin: 'local', name: '第三季度回访名单.xlsx', size: '24.00 KB' },
+    ]);
+  });
+
+  it('an edit with a file the service cannot bind is refused whole', async () => {
+    const res = await post(c, `/plivox/v2/task/${S.matter}`, {
+      title: '不该生效',
+      matter_type: 10701,
+      files: [{ id: '599999999999999', origin: 'local', name: 'x.pdf', size: '1 KB' }],
+    });
+    expect((res.json as { code: number }).code).not.toBe(0);
+    expect((await detail()).title).not.toBe('不该生效');
+    expect((await detail()).files).toHaveLength(2);
+  });
+
+  it('an edit applies the list: new files bound, dropped ones unbound, the order kept', async () => {
+    const list = [
+      { id: '600000000000102', origin: 'local', name: 'b.pdf', size: '3 B' },
+      { id: '500000000000001', origin: 'local', name: '第三季度回访名单.xlsx', size: '24.00 KB' },
+      { id: '600000000000101', origin: 'local', name: 'a.pdf', size: '3 B' },
+    ];
+    const res = await post(c, `/plivox/v2/task/${S.matter}`, { files: list, matter_type: 10701 });
+    expect((res.json as { code: number }).code).toBe(0);
+    expect((await detail()).files).toEqual(list);
+    expect(filesTab()).toEqual(['500000000000001', '600000000000101', '600000000000102']);
+    // Who added which files is an operation record of the matter.
+    const record = c.service.db.sqlite
+      .prepare('SELECT content FROM comments WHERE ref_id = ? AND msg_type = 1 AND msg_format = 2')
+      .pluck()
+      .get(S.matter) as string;
+    expect(Object.keys(JSON.parse(record) as object).sort()).toEqual(['600000000000101', '600000000000102']);
+  });
+});

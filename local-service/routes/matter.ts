@@ -39,7 +39,8 @@ import { taskDetail, takers } from '../db/records';
 import { commentRow, newMessagePush } from '../api/comments';
 import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
 import { defineArea, type RouteContext } from '../router';
-import { bindFiles } from './storage';
+import { setTaskFiles, type TaskFile } from './storage';
+import { FILES_FORMAT, recordOperation } from '../api/operations';
 
 const MATTER_TYPES = new Set([10701, 10702, 10703, 10704, 10705, 10706, 10707]);
 const GADGET_TYPES = new Set([10702, 10704, 10705]);
@@ -268,6 +269,15 @@ function gadgetBody(body: Row): Row {
 
 /** Push code of a new conversation message. */
 const NEW_COMMENT_CODE = 32;
+/** Where background files are added from, as their binding records it. */
+const BACKGROUND_ENTRY = '背景信息入口';
+
+/** The operation record of files added to a matter's background: who, and which files. */
+function recordFilesAdded(ctx: RouteContext, taskId: string, files: readonly TaskFile[]): void {
+  const content: Record<string, { file_name: string; file_size: string | number }> = {};
+  for (const f of files) content[f.id] = { file_name: f.name, file_size: f.size };
+  recordOperation(ctx, taskId, JSON.stringify(content), { format: FILES_FORMAT });
+}
 
 /** A new matter opens its conversation with a system line, pushed as a new message. */
 function announceCreate(ctx: RouteContext, taskId: string, at: number): void {
@@ -383,17 +393,7 @@ export function createMatter(ctx: RouteContext, request: Row, gadget: boolean): 
   }
   if (!gadget && matterType === 10701) createChildren(ctx, id, body.children, direct ? 2 : 1);
   if (!gadget) announceCreate(ctx, id, t);
-  const files = Array.isArray(body.files) ? (body.files as unknown[]) : [];
-  const fileIds = files.map((f) => String((f as Row | null)?.id ?? '')).filter(Boolean);
-  if (fileIds.length > 50) throw badRequest('files 最多 50 个');
-  if (fileIds.length)
-    bindFiles(
-      ctx,
-      id,
-      'task',
-      fileIds.map((fileId) => ({ fileId, entry: '创建事项' })),
-      '',
-    );
+  if (body.files !== undefined && body.files !== null) setTaskFiles(ctx, id, body.files, '创建事项');
   // The parent's page lists its children: a new child is a change of the parent.
   if (direct && !gadget) ctx.service.push.notifyMatter(direct, CHILD_CHANGE_CODE, ctx.userId);
   // Callers read the new id as `data.task_id`; the whole matter comes with it.
@@ -1134,7 +1134,9 @@ export default defineArea('matter', (r) => {
   v2.post('/tasks/gadget', (ctx) =>
     ctx.service.db.sqlite.transaction(() => createMatter(ctx, bodyOf(ctx), true))(),
   );
-  v2.post('/task/:id', (ctx) => {
+  // An edit applies as a whole or not at all: a file it cannot bind leaves the title unchanged too.
+  v2.post('/task/:id', (ctx) => ctx.service.db.sqlite.transaction(() => editMatter(ctx))());
+  function editMatter(ctx: RouteContext): Row {
     const row = managed(ctx, ctx.params.id);
     const body = bodyOf(ctx);
     if (body.matter_type !== undefined && Number(body.matter_type) !== Number(row.matter_type))
@@ -1144,7 +1146,12 @@ export default defineArea('matter', (r) => {
     for (const field of EDITABLE) {
       if (body[field] === undefined) continue;
       let value: unknown = body[field];
-      if (field === 'files') continue; // files are bound through the storage API
+      if (field === 'files') {
+        const added = setTaskFiles(ctx, String(row.task_id), value, BACKGROUND_ENTRY);
+        if (added.length) recordFilesAdded(ctx, String(row.task_id), added);
+        changed += 1;
+        continue;
+      }
       if (JSON_COLUMNS.has(field)) value = jsonColumn(value, field);
       else if (field === 'title') value = textField(body, 'title').trim();
       else if (field === 'detail' || field === 'execute_addr') value = typeof value === 'string' ? value : '';
@@ -1164,5 +1171,5 @@ export default defineArea('matter', (r) => {
       ctx.service.push.notifyMatter(id, START_TIME_CODE, ctx.userId, {}, parent);
     if (body.end_time !== undefined) ctx.service.push.notifyMatter(id, END_TIME_CODE, ctx.userId, {}, parent);
     return { task_id: id, changed };
-  });
+  }
 });
