@@ -278,6 +278,42 @@ describe('push channel', () => {
     });
   });
 
+  it('two writes to a matter within one second both reach its participants', async () => {
+    // The service's clock stands still: both writes fall in the same second.
+    await svc.stop();
+    const second = Date.now();
+    svc = await startLocalService({ port: 0, dataDir: dir, quiet: true, now: () => second });
+    token = svc.control.issueToken(DEMO_USER_ID);
+    await connected();
+    const codes: number[] = [];
+    const both = new Promise<void>((resolve) => {
+      const on = (m: SocketMessage) => {
+        if (m.rid === SEED_IDS.matter && m.o === '200000000000002') codes.push(Number(m.co));
+        if (codes.includes(32) && codes.includes(4)) resolve();
+      };
+      seen.on('dispatched', on);
+    });
+    const other = svc.control.issueToken('200000000000002');
+    await apiRequest(svc, {
+      method: 'POST',
+      path: '/ui/v2/comment',
+      token: other,
+      body: { ref_id: SEED_IDS.matter, content: '先发一条' },
+    });
+    const own = svc.db.sqlite
+      .prepare('SELECT dispatch_id FROM task_dispatch WHERE task_id = ? AND taker_id = ?')
+      .pluck()
+      .get(SEED_IDS.matter, '200000000000002') as string;
+    await apiRequest(svc, {
+      method: 'POST',
+      path: `/plivox/v2/task_dispatch/${own}`,
+      token: other,
+      body: { execute_at: Math.floor(second / 1000) + 3600 },
+    });
+    await both;
+    expect(codes).toEqual([32, 4]);
+  });
+
   it('refuses a socket without a valid token', async () => {
     token = 'not-a-token';
     const refused = new Promise<string>((resolve) => {

@@ -152,17 +152,16 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
 
   const server: Server = createServer({ key: cert.keyPem, cert: cert.certPem }, (req, res) => {
     // Writes through the endpoints are pushed to the participants of the matters they changed.
-    const startedAt = nowSeconds();
+    const scope = push.track(() => handler(req, res));
     res.on('finish', () => {
       const operator = writeOperator(req, res.statusCode, tokens);
       if (!operator || !db.sqlite.open) return;
       try {
-        push.afterWrite(req.method ?? 'POST', (req.url ?? '/').split('?')[0] ?? '/', operator, startedAt);
+        push.afterWrite(req.method ?? 'POST', (req.url ?? '/').split('?')[0] ?? '/', operator, scope);
       } catch (err) {
         log.error('【PUSH】', 'push after write failed', err);
       }
     });
-    handler(req, res);
   });
   server.on('upgrade', (req, socket, head) => push.handleUpgrade(req, socket, head));
   server.on('tlsClientError', (err) => log.debug('【HTTP】', 'TLS handshake failed:', err.message));
