@@ -47,6 +47,21 @@ function listedIds(ctx: RouteContext): string[] {
   );
 }
 
+/** Whether an unread message of another member mentions the user, by name or as everyone. */
+function mentionsUnread(ctx: RouteContext, id: string): boolean {
+  const readAt = Number(marksOf(ctx.service.db, id, ctx.userId).read_at ?? 0);
+  return Boolean(
+    ctx.service.db.sqlite
+      .prepare(
+        `SELECT 1 FROM comments WHERE ref_id = ? AND creator_id != ? AND create_at > ? AND revoke_at = 0
+           AND (json_extract(extra, '$.remind_all') = 1
+             OR instr(',' || COALESCE(json_extract(extra, '$.affected_uid'), '') || ',', ',' || ? || ',') > 0)
+         LIMIT 1`,
+      )
+      .get(id, ctx.userId, readAt, ctx.userId),
+  );
+}
+
 /** One card: the list row with its latest message, its pin and its place in the tree. */
 export function noticeCard(ctx: RouteContext, id: string, listed: ReadonlySet<string>): Row | undefined {
   const item = listItem(ctx, id);
@@ -73,7 +88,7 @@ export function noticeCard(ctx: RouteContext, id: string, listed: ReadonlySet<st
     is_front: topmost > 0,
     has_child: children.length > 0,
     has_unread_child: children.some((c) => unreadCount(ctx.service.db, c, ctx.userId) > 0),
-    remind_me: false,
+    remind_me: mentionsUnread(ctx, id),
     is_important: false,
     is_red_dot: false,
   };

@@ -90,6 +90,26 @@ function takePostFault(ctx: RouteContext): EnvelopeReply | StreamReply | null {
   return new EnvelopeReply(400, 40022, null, '提醒过于频繁');
 }
 
+const MSG_KEY_POINT = 2;
+const MSG_MEETING_NOTE = 3;
+
+/**
+ * Whom a message mentions: `affected_uid` (user ids joined by ",", "0" for everyone) and
+ * `remind_all`; kept with the message so the list can mark "[@我]" while it is unread.
+ */
+function mentionsOf(body: Row): Row {
+  const raw = Array.isArray(body.affected_uid) ? body.affected_uid.join(',') : body.affected_uid;
+  const ids =
+    typeof raw === 'string'
+      ? raw
+          .split(',')
+          .map((s) => s.trim())
+          .filter((s) => /^\d{1,20}$/.test(s))
+      : [];
+  const all = body.remind_all === true || ids.includes('0');
+  return ids.length || all ? { affected_uid: ids.join(','), remind_all: all } : {};
+}
+
 /** What a message kind of the linked-items drawer selects. */
 const SEARCH_KINDS: Record<number, string> = {
   2: 'is_important = 1',
@@ -139,9 +159,12 @@ function toolRow(db: ServiceDb, tool: Row): Row {
   };
 }
 
-/** What a `msg_type` of the comment list selects: the operation records (1), the meeting notes (3). */
+/**
+ * What a `msg_type` of the comment list selects: the operation records (1: the system lines and
+ * the meeting notes, who wrote them), the meeting notes (3).
+ */
 const LIST_KINDS: Record<string, string> = {
-  '1': 'msg_type = 1 OR system_type != 0',
+  '1': 'msg_type = 1 OR msg_type = 3 OR system_type != 0',
   '3': 'msg_type = 3',
 };
 
@@ -203,6 +226,8 @@ function insertComment(
     replyId?: string;
     extra?: unknown;
     format?: number;
+    msgType?: number;
+    important?: boolean;
   },
 ): Row {
   const { db } = ctx.service;
@@ -210,21 +235,22 @@ function insertComment(
   const files = Array.isArray(fields.files) ? fields.files : [];
   db.sqlite
     .prepare(
-      `INSERT INTO comments (comment_id, ref_type, ref_id, creator_id, msg_type, msg_format, content, reply_id, system_type, files, extra, create_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO comments (comment_id, ref_type, ref_id, creator_id, msg_type, msg_format, content, reply_id, system_type, files, extra, is_important, create_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       id,
       fields.refType,
       fields.refId,
       ctx.userId,
-      files.length ? 3 : 0,
+      fields.msgType ?? 0,
       fields.format ?? 0,
       fields.content,
       fields.replyId ?? '',
       fields.systemType ?? 0,
       JSON.stringify(files),
       JSON.stringify(fields.extra ?? {}),
+      fields.important ? 1 : 0,
       ctx.service.nowSeconds(),
     );
   db.sqlite
@@ -264,10 +290,16 @@ export default defineArea('comment', (r) => {
     }
     if (order === 'desc') window = [...window].reverse();
     const page = pageOf(ctx, window);
-    return envelopeWith(
-      page.list.map((c) => commentRecord(ctx, c)),
-      { total: all.length },
-    );
+    // Operation records say which are new to the user: others' lines after the read stamp.
+    const readAt = Number(marksOf(ctx.service.db, ref, ctx.userId).read_at ?? 0);
+    const record = (c: Row) =>
+      kind === '1'
+        ? {
+            ...commentRecord(ctx, c),
+            unread: String(c.creator_id) !== ctx.userId && Number(c.create_at) > readAt,
+          }
+        : commentRecord(ctx, c);
+    return envelopeWith(page.list.map(record), { total: all.length });
   });
   v2.get('/comments/search', (ctx) => {
     const ref = ctx.query.get('ref_id') ?? '';
@@ -325,8 +357,16 @@ export default defineArea('comment', (r) => {
       Array.isArray(files) &&
       files.length > 0 &&
       !!taskRow(ctx.service.db, ref);
+    // A member's message is a plain one (a key point is a marked plain one); only a meeting's
+    // conversation takes a meeting note. Files make a file message, never a note.
+    const asked = Number(body.msg_type) || 0;
+    const meeting = Number(taskRow(ctx.service.db, ref)?.matter_type) === 10702;
+    const msgType = asked === MSG_MEETING_NOTE && meeting ? MSG_MEETING_NOTE : 0;
     const comment = ctx.service.db.sqlite.transaction(() => {
       const row = insertComment(ctx, {
+        msgType,
+        important: asked === MSG_KEY_POINT,
+        extra: mentionsOf(body),
         refId: ref,
         refType:
           taskRow(ctx.service.db, ref)?.matter_type === 10708 || !taskRow(ctx.service.db, ref)

@@ -40,7 +40,7 @@ import { commentRow, newMessagePush } from '../api/comments';
 import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
 import { defineArea, type RouteContext } from '../router';
 import { setTaskFiles, type TaskFile } from './storage';
-import { FILES_FORMAT, recordOperation } from '../api/operations';
+import { FILES_FORMAT, nickOf, recordOperation } from '../api/operations';
 
 const MATTER_TYPES = new Set([10701, 10702, 10703, 10704, 10705, 10706, 10707]);
 const GADGET_TYPES = new Set([10702, 10704, 10705]);
@@ -127,6 +127,7 @@ function stateFilter(ctx: RouteContext, ids: string[], state: number): string[] 
 const DISPATCH_CANCELED = 10303;
 const TAKER_CANCELED = 10405;
 const CANCEL_CODE = 6;
+const MEETING_CANCEL_CODE = 5;
 const REMOVE_CODE = 12;
 const TAKER_ROLE_CODE = 22;
 const TAKER_FINISH_CODE = 7;
@@ -207,6 +208,109 @@ function setState(ctx: RouteContext, dispatch: Row, body: Row): Row {
     .get(String(dispatch.dispatch_id)) as Row;
 }
 
+/** What a matter kind is called in its operation records. */
+const KIND_NOUN: Readonly<Record<number, string>> = {
+  10701: '事项',
+  10702: '会议',
+  10703: '时间征集',
+  10704: '公告',
+  10705: '待办',
+};
+const nounOf = (row: Row | undefined) => KIND_NOUN[Number(row?.matter_type)] ?? '事项';
+const ACCEPTED = new Set([10409, 10611]);
+const REFUSED = new Set([10403, 10603]);
+const ON_LEAVE = 10604;
+
+/** The kinds of small tool a matter holds; a cancelled matter cancels them with it. */
+const TOOL_TYPES = new Set([10702, 10703, 10704, 10705]);
+const CANCEL_PUSH: Readonly<Record<number, number>> = { 10702: MEETING_CANCEL_CODE };
+
+/** The cancelled `state` of a participation, by matter kind and identity. */
+function cancelledState(matterType: number, identity: number): number {
+  switch (matterType) {
+    case 10702:
+      return identity === 10802 ? 10504 : 10607;
+    case 10704:
+      return identity === 10808 ? 10303 : 10403;
+    default:
+      return [10801, 10806, 10810, 10811].includes(identity) ? DISPATCH_CANCELED : TAKER_CANCELED;
+  }
+}
+
+/** Cancels participations of a matter: everyone's, or one user's; answers whether any changed. */
+function cancelParticipations(ctx: RouteContext, task: Row, onlyUser?: string): boolean {
+  const { db } = ctx.service;
+  const rows = db.sqlite
+    .prepare('SELECT * FROM task_dispatch WHERE task_id = ? AND operate_state = 0')
+    .all(String(task.task_id)) as Row[];
+  let changed = false;
+  for (const d of rows) {
+    if (onlyUser && String(d.taker_id) !== onlyUser) continue;
+    const state = cancelledState(Number(task.matter_type), Number(d.identity));
+    if (Number(d.state) === state || FINISHED_STATES.has(Number(d.state))) continue;
+    db.sqlite
+      .prepare('UPDATE task_dispatch SET state = ?, cancel_at = ?, update_at = ? WHERE dispatch_id = ?')
+      .run(state, now(ctx), now(ctx), String(d.dispatch_id));
+    changed = true;
+  }
+  return changed;
+}
+
+/**
+ * A change of the user's participation, as the state endpoints make it: the state itself, the
+ * operation record it leaves (finish, reopen, cancel, an answer with its reason), and its pushes.
+ * A dispatcher's cancel cancels the matter for everyone and the small tools it holds with it; a
+ * participant's cancel cancels their own part in those tools.
+ */
+export function changeDispatchState(ctx: RouteContext, dispatch: Row, body: Row): Row {
+  const before = Number(dispatch.state);
+  const row = setState(ctx, dispatch, body);
+  const taskId = String(row.task_id);
+  const task = taskRow(ctx.service.db, taskId);
+  const state = Number(row.state);
+  const noun = nounOf(task);
+  const who = nickOf(ctx);
+  if (body.state !== undefined && state !== before) {
+    if (FINISHED_STATES.has(state)) recordOperation(ctx, taskId, `${who} 完成了${noun}`);
+    else if (FINISHED_STATES.has(before) && MATTER_TOGGLES[state] === before)
+      recordOperation(ctx, taskId, `${who} 重启了${noun}`);
+    else if (state === DISPATCH_CANCELED || state === TAKER_CANCELED)
+      recordOperation(ctx, taskId, `${who} 取消了${noun}`);
+  }
+  if (body.personal_state !== undefined) {
+    const personal = Number(row.personal_state);
+    const reason = String(row.reason ?? '');
+    const because = reason ? `，原因：${reason}` : '';
+    if (ACCEPTED.has(personal)) recordOperation(ctx, taskId, `${who} 接受了${noun}邀请`);
+    else if (REFUSED.has(personal)) recordOperation(ctx, taskId, `${who} 拒绝了${noun}邀请${because}`);
+    else if (personal === ON_LEAVE) recordOperation(ctx, taskId, `${who} 请假了${because}`);
+  }
+  // A taker's finish has its own code; the other changes are the generic state push.
+  if (state === TAKER_FINISHED && body.state !== undefined)
+    ctx.service.push.notifyMatter(taskId, TAKER_FINISH_CODE, ctx.userId);
+  if (body.state === undefined || (state !== DISPATCH_CANCELED && state !== TAKER_CANCELED)) return row;
+  const everyone = state === DISPATCH_CANCELED;
+  if (everyone && task) {
+    ctx.service.db.sqlite
+      .prepare('UPDATE tasks SET is_cancel = 1, cancel_at = ?, update_at = ? WHERE task_id = ?')
+      .run(now(ctx), now(ctx), taskId);
+    cancelParticipations(ctx, task);
+  }
+  ctx.service.push.notifyMatter(taskId, CANCEL_CODE, ctx.userId);
+  for (const tool of childRows(ctx, taskId)) {
+    if (!TOOL_TYPES.has(Number(tool.matter_type)) || Number(tool.is_cancel)) continue;
+    const toolId = String(tool.task_id);
+    if (everyone)
+      ctx.service.db.sqlite
+        .prepare('UPDATE tasks SET is_cancel = 1, cancel_at = ?, update_at = ? WHERE task_id = ?')
+        .run(now(ctx), now(ctx), toolId);
+    const changed = cancelParticipations(ctx, tool, everyone ? undefined : ctx.userId);
+    if (everyone || changed)
+      ctx.service.push.notifyMatter(toolId, CANCEL_PUSH[Number(tool.matter_type)] ?? CANCEL_CODE, ctx.userId);
+  }
+  return row;
+}
+
 /** Invites people into a matter; answers the ids that could not be invited. */
 /** The answer of an invitation that nobody could join: the matter has its most participants. */
 export const TAKERS_FULL = 40011;
@@ -225,6 +329,13 @@ export function inviteTakers(
   const row = selfJoin ? readable(ctx, taskId) : managed(ctx, taskId);
   const limit = Number(row.max_taker_total ?? 20) || 20;
   const fail: string[] = [];
+  const before = new Set(
+    (
+      ctx.service.db.sqlite
+        .prepare('SELECT taker_id FROM task_dispatch WHERE task_id = ?')
+        .all(taskId) as Row[]
+    ).map((d) => String(d.taker_id)),
+  );
   for (const id of ids) {
     const count = (
       ctx.service.db.sqlite
@@ -237,6 +348,15 @@ export function inviteTakers(
     }
     if (addDispatch(ctx, row, id, { inviteId: ctx.userId, inviteType }) === null) fail.push(id);
   }
+  const added = ids.filter((id) => !fail.includes(id) && !before.has(id));
+  if (added.length)
+    recordOperation(
+      ctx,
+      taskId,
+      selfJoin
+        ? `${nickOf(ctx)} 加入了${nounOf(row)}`
+        : `${nickOf(ctx)} 邀请了 ${added.map((id) => nickOf(ctx, id)).join('、')}`,
+    );
   return { task_id: taskId, fail_taker_id: fail };
 }
 
@@ -282,15 +402,9 @@ function recordFilesAdded(ctx: RouteContext, taskId: string, files: readonly Tas
 /** A new matter opens its conversation with a system line, pushed as a new message. */
 function announceCreate(ctx: RouteContext, taskId: string, at: number): void {
   const { db } = ctx.service;
-  const user = db.sqlite.prepare('SELECT nick_name FROM users WHERE user_id = ?').get(ctx.userId) as
-    { nick_name: string } | undefined;
-  const commentId = nextId(db, 'comment', '4000000009');
-  db.sqlite
-    .prepare(
-      `INSERT INTO comments (comment_id, ref_type, ref_id, creator_id, msg_type, content, create_at)
-       VALUES (?, 'task', ?, ?, 1, ?, ?)`,
-    )
-    .run(commentId, taskId, ctx.userId, `${user?.nick_name ?? ''} 创建了事项`, at);
+  const commentId = recordOperation(ctx, taskId, `${nickOf(ctx)} 创建了${nounOf(taskRow(db, taskId))}`, {
+    at,
+  });
   ctx.service.push.notifyMatter(
     taskId,
     NEW_COMMENT_CODE,
@@ -396,6 +510,12 @@ export function createMatter(ctx: RouteContext, request: Row, gadget: boolean): 
   if (body.files !== undefined && body.files !== null) setTaskFiles(ctx, id, body.files, '创建事项');
   // The parent's page lists its children: a new child is a change of the parent.
   if (direct && !gadget) ctx.service.push.notifyMatter(direct, CHILD_CHANGE_CODE, ctx.userId);
+  if (direct)
+    recordOperation(
+      ctx,
+      direct,
+      `${nickOf(ctx)} 添加了${gadget ? KIND_NOUN[matterType] : '子事项'}「${title}」`,
+    );
   // Callers read the new id as `data.task_id`; the whole matter comes with it.
   const mine = dispatchOf(db, id, ctx.userId);
   return {
@@ -514,7 +634,9 @@ export default defineArea('matter', (r) => {
     const mark = ctx.service.db.sqlite
       .prepare('SELECT read_at, followed FROM task_marks WHERE user_id = ? AND task_id = ?')
       .get(ctx.userId, id) as { read_at: number; followed: number } | undefined;
-    const gadgets = (type: number) => kids.filter((k) => Number(k.matter_type) === type).length;
+    // The small tools still in use: a cancel's dialog names how many it will cancel with the matter.
+    const gadgets = (type: number) =>
+      kids.filter((k) => Number(k.matter_type) === type && !Number(k.is_cancel)).length;
     return {
       project,
       parents: parentIds(row).map((p) => ({ task_id: p, title: taskRow(ctx.service.db, p)?.title ?? '' })),
@@ -658,22 +780,11 @@ export default defineArea('matter', (r) => {
   });
 
   // ---- the user's participation ----
-  v2.post('/task_dispatch/:id/state', (ctx) => {
-    const row = setState(ctx, ownDispatch(ctx, ctx.params.id), bodyOf(ctx));
-    const state = Number(row.state);
-    // A taker's finish has its own code; the other changes are the generic state push.
-    if (state === TAKER_FINISHED && bodyOf(ctx).state !== undefined)
-      ctx.service.push.notifyMatter(String(row.task_id), TAKER_FINISH_CODE, ctx.userId);
-    if (state !== DISPATCH_CANCELED && state !== TAKER_CANCELED) return row;
-    const taskId = String(row.task_id);
-    // The dispatcher's cancel cancels the matter for everyone; the others hear it as a cancel.
-    if (state === DISPATCH_CANCELED)
-      ctx.service.db.sqlite
-        .prepare('UPDATE tasks SET is_cancel = 1, cancel_at = ?, update_at = ? WHERE task_id = ?')
-        .run(now(ctx), now(ctx), taskId);
-    ctx.service.push.notifyMatter(taskId, CANCEL_CODE, ctx.userId);
-    return row;
-  });
+  v2.post('/task_dispatch/:id/state', (ctx) =>
+    ctx.service.db.sqlite.transaction(() =>
+      changeDispatchState(ctx, ownDispatch(ctx, ctx.params.id), bodyOf(ctx)),
+    )(),
+  );
   v2.post('/task_dispatch/:id/exit', (ctx) => {
     const d = ownDispatch(ctx, ctx.params.id);
     ctx.service.db.sqlite
