@@ -34,7 +34,7 @@ import {
   type Row,
 } from '../api/matters';
 import { matchesView, ownView } from '../api/views';
-import { fullViewFilter, fullViewRow } from '../api/fullView';
+import { FULL_KINDS, fullViewFilter, fullViewRow, passesKind } from '../api/fullView';
 import { taskDetail, takers } from '../db/records';
 import { commentRow, newMessagePush } from '../api/comments';
 import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
@@ -1119,20 +1119,24 @@ export default defineArea('matter', (r) => {
         .map((row) => String(row.task_id));
     return pageOf(ctx, fullRows(ctx, ids)).list;
   });
+  // The totals of the status selector, each the length of the list its kind selects.
   v2.get('/tasks/schedule/full_view/count', (ctx) => {
     const { db } = ctx.service;
-    const ids = visibleIds(ctx);
-    const finished = ids.filter((id) => isFinishedFor(db, id, ctx.userId));
-    const created = ids.filter((id) => String(taskRow(db, id)?.creator_id) === ctx.userId);
-    const personal = ids.filter((id) => takers(db, id, ctx.origin).length <= 1);
+    const rowsOf = visibleIds(ctx).map((id) => ({
+      people: takers(db, id, ctx.origin),
+      finished: isFinishedFor(db, id, ctx.userId),
+    }));
+    const [unfinished, finished, dispatched, accepted, shared, own] = FULL_KINDS.map(
+      (kind) => rowsOf.filter((r) => passesKind(r.people, ctx.userId, r.finished, kind)).length,
+    );
     return {
-      unfinished_total: ids.length - finished.length,
-      finished_total: finished.length,
-      dispatch_total: created.length,
-      accepted_total: ids.length - created.length,
-      cooperation_total: ids.length - personal.length,
-      personal_total: personal.length,
-      total: ids.length,
+      unfinished_total: unfinished,
+      finished_total: finished,
+      dispatch_total: dispatched,
+      accepted_total: accepted,
+      cooperation_total: shared,
+      personal_total: own,
+      total: rowsOf.length,
     };
   });
   // The four option lists of the full view's filters, paged (20 by default).

@@ -135,10 +135,28 @@ function projectRecord(ctx: RouteContext, row: Row): Row {
   };
 }
 
-/** Status inside a project: 1 not started, 2 under way, 3 overdue, 4 finished. */
+const DONE_STATES = new Set([10302, 10404, 10503, 10606]);
+const REFUSED_ANSWERS = new Set([10403, 10603]);
+
+/** Finished for the project: everyone taking part finished it or refused it, its creator too. */
+function doneByAll(ctx: RouteContext, taskId: string): boolean {
+  const people = ctx.service.db.sqlite
+    .prepare('SELECT state, personal_state FROM task_dispatch WHERE task_id = ?')
+    .all(taskId) as Row[];
+  return (
+    people.length > 0 &&
+    people.every((p) => DONE_STATES.has(Number(p.state)) || REFUSED_ANSWERS.has(Number(p.personal_state)))
+  );
+}
+
+/**
+ * Status inside a project: 1 not started, 2 under way, 3 overdue, 4 finished. A matter counts
+ * as finished by the same rule its row in the project's tree shows "已完成", so the overview's
+ * counts and the list its card opens agree.
+ */
 function projectStatus(ctx: RouteContext, row: Row): number {
   const now = ctx.service.nowSeconds();
-  if (isFinishedFor(ctx.service.db, String(row.task_id), String(row.creator_id))) return 4;
+  if (doneByAll(ctx, String(row.task_id))) return 4;
   if (Number(row.start_time) > now) return 1;
   if (Number(row.end_time) && Number(row.end_time) < now) return 3;
   return 2;
