@@ -3,6 +3,7 @@
 // (`show_mode` 2), pinned cards first, then by the latest activity.
 import { badRequest } from '../envelope';
 import { messageText } from './comments';
+import { TIME_REMIND_FEED, feedCard } from './timeRemindFeed';
 import type { RouteContext } from '../router';
 import {
   listItem,
@@ -127,6 +128,11 @@ export function noticeList(ctx: RouteContext): { tasks: Row[]; total: number } {
   const card = (id: string) => noticeCard(ctx, id, listed);
 
   const ref = ctx.query.get('ref_task_id');
+  // The reminder feed is no matter of the store, but has its card like one.
+  if (ref === TIME_REMIND_FEED) {
+    const feed = feedCard(ctx);
+    return { tasks: feed ? [feed] : [], total: feed ? 1 : 0 };
+  }
   if (ref) {
     const row = readable(ctx, ref);
     // In folder mode a child whose root is listed stands under that root's card.
@@ -150,6 +156,7 @@ export function noticeList(ctx: RouteContext): { tasks: Row[]; total: number } {
   }
 
   const now = ctx.service.nowSeconds();
+  const feed = queryType === 0 || queryType === 1 ? feedCard(ctx) : undefined;
   const cards = ids
     .filter((id) => {
       if (!folder) return true;
@@ -158,6 +165,7 @@ export function noticeList(ctx: RouteContext): { tasks: Row[]; total: number } {
     })
     .map(card)
     .filter((c): c is Row => c !== undefined && inFilter(c, queryType, now))
+    .concat(feed && inFilter(feed, queryType, now) ? [feed] : [])
     .sort(byPinThenActivity);
   const page = pageOf(ctx, cards);
   return { tasks: page.list, total: page.total };

@@ -21,6 +21,7 @@ import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
 import type { ServiceDb } from '../db';
 import { EnvelopeReply, StreamReply, defineArea, type RouteContext } from '../router';
 import { bindFiles } from './storage';
+import { TIME_REMIND_FEED, TIME_REMIND_TITLE, reminderRows } from '../api/timeRemindFeed';
 
 /** Push code of a new conversation message. */
 const NEW_COMMENT_CODE = 32;
@@ -173,24 +174,6 @@ function comments(ctx: RouteContext, refId: string, where = '1 = 1'): Row[] {
   return ctx.service.db.sqlite
     .prepare(`SELECT * FROM comments WHERE ref_id = ? AND (${where}) ORDER BY create_at, comment_id`)
     .all(refId) as Row[];
-}
-
-/** The id of the one virtual matter whose messages are the user's time reminders. */
-export const TIME_REMIND_FEED = '100000000000001';
-/** The feed's title: its list card and the first line of a reminder's alert. */
-export const TIME_REMIND_TITLE = '时间提醒';
-
-/** The user's reminders, newest first: the feed's own and the messages of reminder matters. */
-function reminderRows(db: ServiceDb, userId: string): Row[] {
-  return db.sqlite
-    .prepare(
-      `SELECT c.* FROM comments c
-       WHERE (c.ref_type = 'time_remind' AND c.ref_id = ? AND c.creator_id = ?)
-          OR c.ref_id IN (SELECT t.task_id FROM tasks t JOIN task_dispatch d ON d.task_id = t.task_id
-                          WHERE t.matter_type = 10706 AND d.taker_id = ?)
-       ORDER BY c.create_at DESC, c.comment_id DESC`,
-    )
-    .all(TIME_REMIND_FEED, userId, userId) as Row[];
 }
 
 /** A reminder as the feed shows it: the message and the matter it reminds of. */
