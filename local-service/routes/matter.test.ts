@@ -158,3 +158,33 @@ describe("a matter's background files", () => {
     expect(Object.keys(JSON.parse(record) as object).sort()).toEqual(['600000000000101', '600000000000102']);
   });
 });
+
+describe('repeating matters', () => {
+  let c: LiveClient;
+  beforeAll(async () => {
+    c = await startLiveClient();
+  });
+  afterAll(async () => {
+    await c?.stop();
+  });
+
+  it('every repeating matter of the seed has cycles, and its list row names the one it stands for', async () => {
+    const repeating = c.service.db.sqlite
+      .prepare('SELECT task_id FROM tasks WHERE repeat_type != 0')
+      .pluck()
+      .all() as string[];
+    expect(repeating.length).toBeGreaterThan(1);
+    const res = await apiRequest(c.service, {
+      path: `/plivox/v2/tasks/search?ref_task_id=${repeating.join(',')}&page_record=50`,
+      token: c.service.control.issueToken(U1!),
+    });
+    const rows = (res.json as { data: { list: Array<Record<string, unknown>> } }).data.list;
+    expect(rows.map((r) => r.task_id).sort()).toEqual([...repeating].sort());
+    for (const row of rows) {
+      const list = row.repeat_list as Array<{ repeat_id: string; cycle: number; cycle_date: string }>;
+      const current = list.find((cy) => cy.repeat_id === row.repeat_id);
+      expect(current).toBeDefined();
+      expect([row.cycle, row.cycle_date]).toEqual([current?.cycle, current?.cycle_date]);
+    }
+  });
+});

@@ -24,6 +24,7 @@ import {
   parentIds,
   queryNumber,
   readable,
+  repeatCycles,
   setMarks,
   taskRow,
   textField,
@@ -524,17 +525,6 @@ export function createMatter(ctx: RouteContext, request: Row, gadget: boolean): 
     max_taker_total: Number(taskRow(db, id)?.max_taker_total ?? 20),
     ...taskDetail(db, id, ctx.userId, ctx.origin),
   };
-}
-
-function repeatCycles(ctx: RouteContext, taskId: string): Row[] {
-  const { db } = ctx.service;
-  const cycles = db.sqlite
-    .prepare('SELECT * FROM repeat_cycles WHERE task_id = ? ORDER BY cycle')
-    .all(taskId) as Row[];
-  const finishes = db.sqlite.prepare(
-    'SELECT user_id, finish_time FROM repeat_finishes WHERE repeat_id = ? ORDER BY finish_time',
-  );
-  return cycles.map((c) => ({ ...c, repeat_finishes: finishes.all(String(c.repeat_id)) }));
 }
 
 /** Schedule rows say whether child matters show under them. */
@@ -1044,7 +1034,6 @@ export default defineArea('matter', (r) => {
         takers: takers(db, id, ctx.origin),
         has_follow: Boolean(row.followed),
         last_active_at: Number(row.update_at ?? 0) > Number(row.create_at ?? 0) ? Number(row.update_at) : 0,
-        ...(Number(row.repeat_type) ? { repeat_id: `${id}${String(row.cycle ?? 1).padStart(4, '0')}` } : {}),
       };
     });
     return pageOf(ctx, items);
@@ -1207,7 +1196,7 @@ export default defineArea('matter', (r) => {
   // ---- repeat cycles ----
   v2.get('/task/:id/repeat_list', (ctx) => {
     readable(ctx, ctx.params.id);
-    return repeatCycles(ctx, ctx.params.id ?? '');
+    return repeatCycles(ctx.service.db, ctx.params.id ?? '');
   });
   const cycleOf = (ctx: RouteContext): Row => {
     const row = readable(ctx, ctx.params.task_id);
@@ -1235,7 +1224,7 @@ export default defineArea('matter', (r) => {
   });
   v2.get('/task/:id/repeat/search', (ctx) => {
     readable(ctx, ctx.params.id);
-    const cycles = repeatCycles(ctx, ctx.params.id ?? '');
+    const cycles = repeatCycles(ctx.service.db, ctx.params.id ?? '');
     const mineDone = (c: Row) => (c.repeat_finishes as Row[]).some((f) => String(f.user_id) === ctx.userId);
     if (queryNumber(ctx, 'latest', 1) === 2) return cycles.filter(mineDone);
     const today = dayRange(null, now(ctx))[0];
