@@ -65,6 +65,8 @@ export function rawRequest(service: Target, call: Omit<ApiCall, 'sign' | 'timeMs
     payload =
       typeof call.body === 'string' || Buffer.isBuffer(call.body) ? call.body : JSON.stringify(call.body);
     headers['Content-Type'] ??= 'application/json';
+    // Node sends a DELETE's body without chunking: the length must be said, as browsers do.
+    headers['Content-Length'] = String(Buffer.byteLength(payload));
   }
   return new Promise((resolve, reject) => {
     const req = httpsRequest(

@@ -132,11 +132,12 @@ function hasWaitingChild(db: ServiceDb, taskId: string, userId: string): boolean
   );
 }
 
-/** Every participant of a matter, administrators by the time they were made one. */
+/** Every participant of a matter with who invited them, administrators by the time they were made one. */
 export function takers(db: ServiceDb, taskId: string, origin: string): Row[] {
   const rows = db.sqlite
     .prepare(
-      `SELECT d.*, u.nick_name, u.avatar, u.original_name FROM task_dispatch d JOIN users u ON u.user_id = d.taker_id
+      `SELECT d.*, u.nick_name, u.avatar, u.original_name, COALESCE(i.nick_name, '') AS invite_name
+       FROM task_dispatch d JOIN users u ON u.user_id = d.taker_id LEFT JOIN users i ON i.user_id = d.invite_id
        WHERE d.task_id = ? ORDER BY d.is_admin DESC, d.set_admin_at, d.create_at, d.dispatch_id`,
     )
     .all(taskId) as Row[];

@@ -130,6 +130,13 @@ const TAKER_CANCELED = 10405;
 const CANCEL_CODE = 6;
 const MEETING_CANCEL_CODE = 5;
 const REMOVE_CODE = 12;
+/** Participants of a meeting added and removed, and of a time collection or announcement removed. */
+const MEETING_TAKER_ADD_CODE = 9;
+const MEETING_TAKER_REMOVE_CODE = 11;
+const GADGET_TAKER_REMOVE_CODE = 27;
+const MEETING_TIME_CODE = 42;
+const INVITE_CODE = 10;
+const CREATE_CODE = 3;
 const TAKER_ROLE_CODE = 22;
 const TAKER_FINISH_CODE = 7;
 const TAKER_FINISHED = 10404;
@@ -146,6 +153,21 @@ const directParent = (row: Row | undefined): string =>
     .split(',')
     .filter(Boolean)
     .pop() ?? '';
+
+/** The push code of participants added to a matter, by its kind. */
+const takersAddedCode = (matterType: number): number =>
+  matterType === 10702
+    ? MEETING_TAKER_ADD_CODE
+    : GADGET_TAKER_TYPES.has(matterType)
+      ? GADGET_TAKER_ADD_CODE
+      : INVITE_CODE;
+/** The push code of participants leaving a matter (removed or gone by themselves), by its kind. */
+const takersRemovedCode = (matterType: number): number =>
+  matterType === 10702
+    ? MEETING_TAKER_REMOVE_CODE
+    : GADGET_TAKER_TYPES.has(matterType)
+      ? GADGET_TAKER_REMOVE_CODE
+      : REMOVE_CODE;
 
 /** A matter's finish and reopen, by the state each one leaves. */
 const MATTER_TOGGLES: Readonly<Record<number, number>> = {
@@ -225,6 +247,9 @@ const ON_LEAVE = 10604;
 /** The kinds of small tool a matter holds; a cancelled matter cancels them with it. */
 const TOOL_TYPES = new Set([10702, 10703, 10704, 10705]);
 const CANCEL_PUSH: Readonly<Record<number, number>> = { 10702: MEETING_CANCEL_CODE };
+/** A cancel by the matter's owner (dispatcher, creator, host) is everyone's; the others' their own. */
+const OWNER_CANCELS = new Set([DISPATCH_CANCELED, 10504]);
+const CANCELS = new Set([DISPATCH_CANCELED, TAKER_CANCELED, 10504, 10607]);
 
 /** The cancelled `state` of a participation, by matter kind and identity. */
 function cancelledState(matterType: number, identity: number): number {
@@ -275,8 +300,7 @@ export function changeDispatchState(ctx: RouteContext, dispatch: Row, body: Row)
     if (FINISHED_STATES.has(state)) recordOperation(ctx, taskId, `${who} 完成了${noun}`);
     else if (FINISHED_STATES.has(before) && MATTER_TOGGLES[state] === before)
       recordOperation(ctx, taskId, `${who} 重启了${noun}`);
-    else if (state === DISPATCH_CANCELED || state === TAKER_CANCELED)
-      recordOperation(ctx, taskId, `${who} 取消了${noun}`);
+    else if (CANCELS.has(state)) recordOperation(ctx, taskId, `${who} 取消了${noun}`);
   }
   if (body.personal_state !== undefined) {
     const personal = Number(row.personal_state);
@@ -289,15 +313,15 @@ export function changeDispatchState(ctx: RouteContext, dispatch: Row, body: Row)
   // A taker's finish has its own code; the other changes are the generic state push.
   if (state === TAKER_FINISHED && body.state !== undefined)
     ctx.service.push.notifyMatter(taskId, TAKER_FINISH_CODE, ctx.userId);
-  if (body.state === undefined || (state !== DISPATCH_CANCELED && state !== TAKER_CANCELED)) return row;
-  const everyone = state === DISPATCH_CANCELED;
+  if (body.state === undefined || !CANCELS.has(state)) return row;
+  const everyone = OWNER_CANCELS.has(state);
   if (everyone && task) {
     ctx.service.db.sqlite
       .prepare('UPDATE tasks SET is_cancel = 1, cancel_at = ?, update_at = ? WHERE task_id = ?')
       .run(now(ctx), now(ctx), taskId);
     cancelParticipations(ctx, task);
   }
-  ctx.service.push.notifyMatter(taskId, CANCEL_CODE, ctx.userId);
+  ctx.service.push.notifyMatter(taskId, CANCEL_PUSH[Number(task?.matter_type)] ?? CANCEL_CODE, ctx.userId);
   for (const tool of childRows(ctx, taskId)) {
     if (!TOOL_TYPES.has(Number(tool.matter_type)) || Number(tool.is_cancel)) continue;
     const toolId = String(tool.task_id);
@@ -507,6 +531,8 @@ export function createMatter(ctx: RouteContext, request: Row, gadget: boolean): 
       addDispatch(ctx, row, uid, { inviteId: ctx.userId, inviteType: 'plivox' });
   }
   if (!gadget && matterType === 10701) createChildren(ctx, id, body.children, direct ? 2 : 1);
+  // Participants learn of the new matter (3), then of its first line.
+  ctx.service.push.notifyMatter(id, CREATE_CODE, ctx.userId);
   if (!gadget) announceCreate(ctx, id, t);
   if (body.files !== undefined && body.files !== null) setTaskFiles(ctx, id, body.files, '创建事项');
   // The parent's page lists its children: a new child is a change of the parent.
@@ -786,7 +812,8 @@ export default defineArea('matter', (r) => {
         String(d.dispatch_id),
       );
     // A removal that the user made themselves: `af` "1" tells it from being removed.
-    ctx.service.push.notifyMatter(String(d.task_id), REMOVE_CODE, ctx.userId, { af: '1' });
+    const kind = Number(taskRow(ctx.service.db, String(d.task_id))?.matter_type);
+    ctx.service.push.notifyMatter(String(d.task_id), takersRemovedCode(kind), ctx.userId, { af: '1' });
     return null;
   });
   v2.post('/task_dispatch/:id', (ctx) => {
@@ -833,8 +860,16 @@ export default defineArea('matter', (r) => {
       throw new ApiError(TAKERS_FULL, `参与人数已达上限${limit}人`);
     const task = taskRow(ctx.service.db, taskId);
     const added = idList(body.taker_id, 'taker_id').length > answer.fail_taker_id.length;
-    if (GADGET_TAKER_TYPES.has(Number(task?.matter_type)) && added)
-      ctx.service.push.notifyMatter(taskId, GADGET_TAKER_ADD_CODE, ctx.userId, {}, [directParent(task)]);
+    const kind = Number(task?.matter_type);
+    // A small tool's page is its parent's too: the parent hears of its new participants.
+    if (added)
+      ctx.service.push.notifyMatter(
+        taskId,
+        takersAddedCode(kind),
+        ctx.userId,
+        {},
+        GADGET_TAKER_TYPES.has(kind) ? [directParent(task)] : [],
+      );
     // Each added user id names its new participation.
     const dispatches: Row = {};
     for (const uid of idList(body.taker_id, 'taker_id'))
@@ -845,19 +880,27 @@ export default defineArea('matter', (r) => {
   v2.post('/task_dispatchs/revoke/batch', (ctx) => {
     const ids = idList(bodyOf(ctx).dispatchs_id, 'dispatchs_id');
     const { db } = ctx.service;
-    for (const id of ids) {
-      const d = db.sqlite.prepare('SELECT * FROM task_dispatch WHERE dispatch_id = ?').get(id) as
-        Row | undefined;
-      if (!d) throw notFound('参与记录不存在');
-      const task = managed(ctx, String(d.task_id));
-      if (String(d.taker_id) === String(task.creator_id))
-        throw new ApiError(ResponseCode.error, '不能移除创建人');
-      db.sqlite
-        .prepare(
-          'UPDATE task_dispatch SET operate_state = ?, revoke_at = ?, update_at = ? WHERE dispatch_id = ?',
-        )
-        .run(withdrawOperate(Number(task.matter_type)), now(ctx), now(ctx), id);
-    }
+    // All of them or none: one that may not be removed leaves the others in place too.
+    const kinds = db.sqlite.transaction(() => {
+      const touched = new Map<string, number>();
+      for (const id of ids) {
+        const d = db.sqlite.prepare('SELECT * FROM task_dispatch WHERE dispatch_id = ?').get(id) as
+          Row | undefined;
+        if (!d) throw notFound('参与记录不存在');
+        const task = managed(ctx, String(d.task_id));
+        if (String(d.taker_id) === String(task.creator_id))
+          throw new ApiError(ResponseCode.error, '不能移除创建人');
+        db.sqlite
+          .prepare(
+            'UPDATE task_dispatch SET operate_state = ?, revoke_at = ?, update_at = ? WHERE dispatch_id = ?',
+          )
+          .run(withdrawOperate(Number(task.matter_type)), now(ctx), now(ctx), id);
+        touched.set(String(task.task_id), Number(task.matter_type));
+      }
+      return touched;
+    })();
+    for (const [taskId, kind] of kinds)
+      ctx.service.push.notifyMatter(taskId, takersRemovedCode(kind), ctx.userId);
     return { dispatchs_id: ids };
   });
 
@@ -947,14 +990,23 @@ export default defineArea('matter', (r) => {
   });
   v2.get('/tasks/batch', (ctx) => {
     const ids = idList(ctx.query.get('tasks_id'), 'tasks_id', 10);
-    return ids
-      .map((id) => taskRow(ctx.service.db, id))
-      .filter((row): row is Row => row !== undefined && canRead(ctx.service.db, row, ctx.userId))
-      .map((row) => ({
-        ...taskDetail(ctx.service.db, String(row.task_id), ctx.userId, ctx.origin),
-        task_id: String(row.task_id),
-        takers: takers(ctx.service.db, String(row.task_id), ctx.origin),
-      }));
+    return (
+      ids
+        .map((id) => taskRow(ctx.service.db, id))
+        .filter((row): row is Row => row !== undefined && canRead(ctx.service.db, row, ctx.userId))
+        // The matter and the user's part, with the fields a row reads beside them.
+        .map((row) => ({
+          ...taskDetail(ctx.service.db, String(row.task_id), ctx.userId, ctx.origin),
+          task_id: String(row.task_id),
+          title: row.title,
+          creator_id: String(row.creator_id),
+          start_time: row.start_time,
+          end_time: row.end_time,
+          start_time_full_day: row.start_time_full_day,
+          end_time_full_day: row.end_time_full_day,
+          takers: takers(ctx.service.db, String(row.task_id), ctx.origin),
+        }))
+    );
   });
   v2.get('/new_invites', (ctx) => {
     const { db } = ctx.service;
@@ -1271,9 +1323,15 @@ export default defineArea('matter', (r) => {
     const parent = [directParent(row)];
     if (body.start_time !== undefined || body.end_time !== undefined)
       ctx.service.push.notifyMatter(id, EDIT_CODE, ctx.userId);
-    if (body.start_time !== undefined)
-      ctx.service.push.notifyMatter(id, START_TIME_CODE, ctx.userId, {}, parent);
-    if (body.end_time !== undefined) ctx.service.push.notifyMatter(id, END_TIME_CODE, ctx.userId, {}, parent);
+    const timed = body.start_time !== undefined || body.end_time !== undefined;
+    if (timed && Number(row.matter_type) === 10702)
+      ctx.service.push.notifyMatter(id, MEETING_TIME_CODE, ctx.userId, {}, parent);
+    else {
+      if (body.start_time !== undefined)
+        ctx.service.push.notifyMatter(id, START_TIME_CODE, ctx.userId, {}, parent);
+      if (body.end_time !== undefined)
+        ctx.service.push.notifyMatter(id, END_TIME_CODE, ctx.userId, {}, parent);
+    }
     return { task_id: id, changed };
   }
 });

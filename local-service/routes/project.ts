@@ -26,6 +26,7 @@ import {
   type Row,
 } from '../api/matters';
 import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
+import { SENDER_PC } from '../frame';
 import { defineArea, type RouteContext } from '../router';
 
 const INVITED = 10301;
@@ -183,7 +184,7 @@ function notifyProject(ctx: RouteContext, projectId: string, code: number, extra
     .prepare('SELECT user_id FROM project_members WHERE project_id = ? AND state IN (10301, 10302)')
     .all(projectId) as Array<{ user_id: string }>;
   const people = new Set([...rows.map((r) => String(r.user_id)), ...extra]);
-  const msg = { co: code, rid: projectId, o: ctx.userId };
+  const msg = { co: code, rid: projectId, o: ctx.userId, sf: SENDER_PC };
   for (const uid of people) ctx.service.push.send(uid, msg);
 }
 
@@ -301,7 +302,7 @@ export default defineArea('project', (r) => {
     // Matters already in a project come with the project and who imported them (shown disabled).
     const list = listItems(ctx, page.list).map((item) => {
       const pid = String(taskRow(db, String(item.task_id))?.project_id ?? '');
-      if (!pid) return item;
+      if (!pid) return { ...item, import_user: '' };
       const project = db.sqlite.prepare('SELECT name FROM projects WHERE project_id = ?').get(pid) as
         Row | undefined;
       const importer = db.getMeta(`import_user:${String(item.task_id)}`) ?? '';
