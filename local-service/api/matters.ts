@@ -273,6 +273,24 @@ export function isFinishedFor(db: ServiceDb, taskId: string, userId: string): bo
   return Boolean(d && (FINISHED_STATES.has(Number(d.state)) || Number(d.finish_time) > 0));
 }
 
+/** `state` values of a cancelled participation: a matter's or to-do's, a meeting's. */
+const CANCELLED_STATES: ReadonlySet<number> = new Set([10303, 10405, 10504, 10607]);
+/** An announcement's participant: cancelled or revoked. */
+const CANCELLED_NOTICE_STATES: ReadonlySet<number> = new Set([10403, 10404]);
+
+/** Whether the user's part in a matter was cancelled or withdrawn: it is no longer theirs to do. */
+export function isCancelledFor(db: ServiceDb, taskId: string, userId: string): boolean {
+  const d = dispatchOf(db, taskId, userId);
+  if (!d) return false;
+  const state = Number(d.state);
+  const notice = Number(taskRow(db, taskId)?.matter_type) === 10704;
+  return (
+    CANCELLED_STATES.has(state) ||
+    (notice && CANCELLED_NOTICE_STATES.has(state)) ||
+    Number(d.operate_state) !== 0
+  );
+}
+
 export function userRecord(db: ServiceDb, userId: string, origin: string): Row | undefined {
   const u = db.sqlite
     .prepare('SELECT user_id, nick_name, original_name, avatar, pinyin, species FROM users WHERE user_id = ?')

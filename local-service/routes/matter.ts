@@ -12,6 +12,7 @@ import {
   dispatchOf,
   envelopeWith,
   idList,
+  isCancelledFor,
   isFinishedFor,
   listItems,
   managed,
@@ -929,6 +930,7 @@ export default defineArea('matter', (r) => {
       const today = dayRange(null, now(ctx))[0];
       const open = shown.filter((row) => {
         if (isFinishedFor(db, String(row.task_id), ctx.userId)) return false;
+        if (isCancelledFor(db, String(row.task_id), ctx.userId)) return false;
         if (from !== today) return overlaps(row, from, to);
         const start = Number(row.start_time ?? 0);
         const end = Number(row.end_time ?? 0);

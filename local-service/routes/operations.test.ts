@@ -111,6 +111,16 @@ describe("a dispatcher's cancel", () => {
       { is_cancel: 1, taker_id: U2, state: 10403 },
     ]);
     expect(await tools()).toBe(0);
+    // Nobody's day lists them any more.
+    for (const user of [U1, U2]) {
+      const day = await call<Array<{ task_id: string }>>(
+        user,
+        'GET',
+        '/plivox/v2/tasks/schedule?query_type=1&page_record=100',
+      );
+      expect(day.map((r) => r.task_id)).not.toEqual(expect.arrayContaining([id]));
+      expect(day.map((r) => r.task_id).filter((t) => [todo.task_id, notice.task_id].includes(t))).toEqual([]);
+    }
   });
 });
 
