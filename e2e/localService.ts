@@ -70,13 +70,13 @@ export const hashOf = (page: Page) => page.evaluate('location.hash') as Promise<
 const GUIDE_KEYS = ['GUIDE_BOARD_DONE', 'GUIDE_FULL_DONE'];
 
 /**
- * Signs in by the QR panel. The first-visit guides of the board and the full view would cover
+ * Signs in by the QR panel, as the demo user or `userId`. The first-visit guides of the board and the full view would cover
  * the window, so they count as seen unless `guides` asks for them.
  */
 export async function signInByQr(
   page: Page,
   service: E2eService,
-  { guides = false }: { guides?: boolean } = {},
+  { guides = false, userId }: { guides?: boolean; userId?: string } = {},
 ): Promise<void> {
   await page.getByAltText('二维码').waitFor({ timeout: 20_000 });
   if (!guides)
@@ -101,7 +101,7 @@ export async function signInByQr(
   expect(src).toMatch(/^data:image\/png;base64,/);
   await service.control('/login/scan', { login_key: key });
   await page.getByText('扫码成功').waitFor({ timeout: 10_000 });
-  await service.control('/login/confirm', { login_key: key });
+  await service.control('/login/confirm', { login_key: key, ...(userId ? { user_id: userId } : {}) });
   // The schedule section may move on to one of its pages ("#/schedule/board").
   await expect.poll(() => hashOf(page), { timeout: 20_000 }).toMatch(/^#\/schedule(\/|$)/);
   await page.getByRole('navigation').waitFor({ timeout: 10_000 });
