@@ -1,6 +1,6 @@
 // The reminder feed's paging: newest first, older pages after an anchor, one reminder by id.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLiveClient, type LiveClient } from '../clientKit';
+import { startLiveClient, type LiveClient } from '../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../db/seed';
 import { CommentService } from '../../app/service/comment';
 import { MatterService } from '../../app/service/matter';
