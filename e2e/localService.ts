@@ -17,6 +17,8 @@ export interface E2eService {
   shellEnv(): Record<string, string>;
   /** A control endpoint under /__control (loopback and the control secret only); its `data`. */
   control(path: string, body?: unknown): Promise<unknown>;
+  /** An API call as `userId` from another device of theirs: signed, with a fresh token; its `data` once `code` is 0. */
+  as(userId: string, method: string, path: string, body?: unknown): Promise<Record<string, unknown>>;
 }
 
 /** What a shell needs to reach the service: its port, the host names mapped to it, its certificate. */
@@ -59,6 +61,13 @@ export function useLocalService(): E2eService {
         headers: { 'X-Control-Secret': s.controlSecret },
       });
       return (res.json as { data: unknown }).data;
+    },
+    async as(userId, method, path, body) {
+      const s = running();
+      const res = await apiRequest(s, { method, path, token: s.control.issueToken(userId), body });
+      const json = res.json as { code: number; data: Record<string, unknown>; message: string };
+      expect(json.code, `${method} ${path}: ${json.message}`).toBe(0);
+      return json.data;
     },
   };
 }

@@ -7,7 +7,6 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../local-service/db/seed';
-import { apiRequest } from '../local-service/testing';
 import { realPagesBuilt, useShell } from './harness';
 import { hashOf, signInByQr, useLocalService } from './localService';
 import { ARTIFACTS } from './shellProcess';
@@ -16,18 +15,6 @@ import { openSmallWindow } from './smallWindow';
 const service = useLocalService();
 const [A, B] = [DEMO_USERS[0]!, DEMO_USERS[1]!];
 const sql = () => service.svc.db.sqlite;
-
-async function as(userId: string, method: string, path: string, body?: unknown) {
-  const res = await apiRequest(service.svc, {
-    method,
-    path,
-    token: service.svc.control.issueToken(userId),
-    body,
-  });
-  const json = res.json as { code: number; data: Record<string, unknown>; message: string };
-  expect(json.code, json.message).toBe(0);
-  return json.data;
-}
 
 async function openConversation(page: Page, id: string) {
   await page.getByRole('navigation').getByText('讨论').click();
@@ -45,7 +32,7 @@ describe.skipIf(!realPagesBuilt)('two members at once', () => {
   it('mention, file, two quick writes and a refused meeting reach the other member', async () => {
     const matter = String(
       (
-        await as(A.user_id, 'POST', '/plivox/v2/task', {
+        await service.as(A.user_id, 'POST', '/plivox/v2/task', {
           matter_type: 10701,
           title: '两人一起的事项',
           taker_id: [B.user_id],
@@ -57,13 +44,15 @@ describe.skipIf(!realPagesBuilt)('two members at once', () => {
         .prepare('SELECT dispatch_id FROM task_dispatch WHERE task_id = ? AND taker_id = ?')
         .pluck()
         .get(matter, B.user_id) as string;
-    await as(B.user_id, 'POST', `/plivox/v2/task_dispatch/${bDispatch()}/state`, { personal_state: 10409 });
+    await service.as(B.user_id, 'POST', `/plivox/v2/task_dispatch/${bDispatch()}/state`, {
+      personal_state: 10409,
+    });
     const tomorrow = new Date();
     tomorrow.setHours(24 + 15, 0, 0, 0);
     const at = Math.floor(tomorrow.getTime() / 1000);
     const meeting = String(
       (
-        await as(A.user_id, 'POST', '/plivox/v2/task', {
+        await service.as(A.user_id, 'POST', '/plivox/v2/task', {
           matter_type: 10702,
           title: '两人的评审会',
           start_time: at,
@@ -123,8 +112,8 @@ describe.skipIf(!realPagesBuilt)('two members at once', () => {
     await shoot(pb, 'two-members-file');
 
     // Two writes of A within one second: a message, then a new title. B sees both.
-    await as(A.user_id, 'POST', '/ui/v2/comment', { ref_id: matter, content: '<p>紧接着改标题</p>' });
-    await as(A.user_id, 'POST', `/plivox/v2/task/${matter}`, {
+    await service.as(A.user_id, 'POST', '/ui/v2/comment', { ref_id: matter, content: '<p>紧接着改标题</p>' });
+    await service.as(A.user_id, 'POST', `/plivox/v2/task/${matter}`, {
       matter_type: 10701,
       title: '两人一起的事项（改）',
     });

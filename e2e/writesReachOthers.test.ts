@@ -7,7 +7,6 @@ import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { DBUS_DAEMON, StandInNotifications, startPrivateBus } from '../app/platform/linux/testBus';
 import { DEMO_USERS, DEMO_USER_ID, SEED_IDS } from '../local-service/db/seed';
-import { apiRequest } from '../local-service/testing';
 import { realPagesBuilt, useShell } from './harness';
 import { hashOf, signInByQr, useLocalService } from './localService';
 import { ARTIFACTS } from './shellProcess';
@@ -16,18 +15,6 @@ import { openSmallWindow } from './smallWindow';
 const service = useLocalService();
 const OTHER = DEMO_USERS[1]!;
 const sql = () => service.svc.db.sqlite;
-
-async function as(userId: string, method: string, path: string, body?: unknown) {
-  const res = await apiRequest(service.svc, {
-    method,
-    path,
-    token: service.svc.control.issueToken(userId),
-    body,
-  });
-  const json = res.json as { code: number; data: Record<string, unknown>; message: string };
-  expect(json.code, json.message).toBe(0);
-  return json.data;
-}
 
 describe.skipIf(!realPagesBuilt)('writes that reach others', () => {
   it('inviting from the create dialog changes no other matter and shows no error', async () => {
@@ -95,7 +82,7 @@ describe.skipIf(!realPagesBuilt)('writes that reach others', () => {
       onTestFinished(() => notifications.stop());
       const matter = String(
         (
-          await as(DEMO_USER_ID, 'POST', '/plivox/v2/task', {
+          await service.as(DEMO_USER_ID, 'POST', '/plivox/v2/task', {
             matter_type: 10701,
             title: '名单整理',
             taker_id: [OTHER.user_id],
@@ -111,7 +98,7 @@ describe.skipIf(!realPagesBuilt)('writes that reach others', () => {
       await page.locator(`#matter-item-${matter}`).waitFor({ timeout: 15_000 });
       // The user is elsewhere: the main window is closed, which hides it on Linux.
       await page.evaluate(`window.native.send('win-close', 'mainWindow')`);
-      await as(OTHER.user_id, 'POST', '/ui/v2/comment', {
+      await service.as(OTHER.user_id, 'POST', '/ui/v2/comment', {
         ref_id: matter,
         ref_type: 'task',
         content: '<p>华东区名单已整理好</p>',
@@ -141,14 +128,14 @@ describe.skipIf(!realPagesBuilt)('writes that reach others', () => {
     // The matter starts tomorrow; its to-do is due within the day, so the board lists the to-do alone.
     const tomorrow = new Date();
     tomorrow.setHours(24 + 10, 0, 0, 0);
-    const matter = await as(DEMO_USER_ID, 'POST', '/plivox/v2/task', {
+    const matter = await service.as(DEMO_USER_ID, 'POST', '/plivox/v2/task', {
       matter_type: 10701,
       title: '明天的发布会',
       start_time: Math.floor(tomorrow.getTime() / 1000),
       end_time: Math.floor(tomorrow.getTime() / 1000) + 3600,
       taker_id: [OTHER.user_id],
     });
-    const todo = await as(DEMO_USER_ID, 'POST', '/plivox/v2/tasks/gadget', {
+    const todo = await service.as(DEMO_USER_ID, 'POST', '/plivox/v2/tasks/gadget', {
       matter_type: 10705,
       task_id: matter.task_id,
       taker_id: [],

@@ -649,6 +649,46 @@ describe('push frames the client reads', () => {
       (await call(U1, 'POST', '/plivox/v2/task', { matter_type: matterType, title, taker_id: takers }))
         .task_id,
     );
+  /** A new matter of U1's (with U2) and one edit of it by U1; answers its id. */
+  const edited = async (title: string, change: Record<string, unknown>, matterType = 10701) => {
+    const tid = await matter(title, matterType);
+    await call(U1, 'POST', `/plivox/v2/task/${tid}`, { matter_type: matterType, ...change });
+    return tid;
+  };
+  /** A new matter of U1's (with U2) whose participation `user` changes, step by step. */
+  const answered = async (
+    title: string,
+    user: string,
+    steps: Record<string, unknown>[],
+    matterType = 10701,
+  ) => {
+    const tid = await matter(title, matterType);
+    for (const step of steps)
+      await call(user, 'POST', `/plivox/v2/task_dispatch/${dispatch(tid, user)}/state`, step);
+    return tid;
+  };
+  /** A new matter of U1's without U2, to which U1 then invites U2. */
+  const invited = async (title: string, matterType: number) => {
+    const tid = await matter(title, matterType, []);
+    await call(U1, 'POST', '/plivox/v2/task_dispatch', {
+      task_id: tid,
+      taker_id: [U2],
+      invite_type: 'plivox',
+    });
+    return tid;
+  };
+  /** A new matter of U1's with U2, whom U1 then removes. */
+  const removed = async (title: string, matterType: number) => {
+    const tid = await matter(title, matterType);
+    await call(U1, 'POST', '/plivox/v2/task_dispatchs/revoke/batch', { dispatchs_id: [dispatch(tid, U2)] });
+    return tid;
+  };
+  /** A new project of U1's, `invited` asked to join it. */
+  const project = async (name: string, invited?: string) => {
+    const pid = String((await call(U1, 'POST', '/plivox/v2/project', { project_name: name })).project_id);
+    if (invited) await call(U1, 'POST', `/plivox/v2/project/${pid}/member`, { user_ids: [invited] });
+    return pid;
+  };
   const upload = (fileId: string) =>
     svcOf.db.sqlite
       .prepare(
@@ -683,122 +723,21 @@ describe('push frames the client reads', () => {
   const base = { co: z.number().int(), rid: id, o: id, sf: z.literal('2') };
   const PUSHES: Push[] = [
     [3, 'a new matter', () => matter('推送：新事项'), U2, {}],
-    [
-      4,
-      'an edit',
-      async () => {
-        const tid = await matter('推送：编辑');
-        await call(U1, 'POST', `/plivox/v2/task/${tid}`, { title: '推送：编辑过', matter_type: 10701 });
-        return tid;
-      },
-      U2,
-      {},
-    ],
-    [
-      5,
-      'a cancelled meeting',
-      async () => {
-        const tid = await matter('推送：会议', 10702);
-        await call(U1, 'POST', `/plivox/v2/task_dispatch/${dispatch(tid, U1)}/state`, { state: 10504 });
-        return tid;
-      },
-      U2,
-      {},
-    ],
-    [
-      6,
-      'a cancelled matter',
-      async () => {
-        const tid = await matter('推送：取消');
-        await call(U1, 'POST', `/plivox/v2/task_dispatch/${dispatch(tid, U1)}/state`, { state: 10303 });
-        return tid;
-      },
-      U2,
-      {},
-    ],
+    [4, 'an edit', () => edited('推送：编辑', { title: '推送：编辑过' }), U2, {}],
+    [5, 'a cancelled meeting', () => answered('推送：会议', U1, [{ state: 10504 }], 10702), U2, {}],
+    [6, 'a cancelled matter', () => answered('推送：取消', U1, [{ state: 10303 }]), U2, {}],
     [
       7,
       "a taker's finish",
-      async () => {
-        const tid = await matter('推送：完成');
-        await call(U2, 'POST', `/plivox/v2/task_dispatch/${dispatch(tid, U2)}/state`, {
-          personal_state: 10409,
-        });
-        await call(U2, 'POST', `/plivox/v2/task_dispatch/${dispatch(tid, U2)}/state`, { state: 10404 });
-        return tid;
-      },
+      () => answered('推送：完成', U2, [{ personal_state: 10409 }, { state: 10404 }]),
       U1,
       {},
     ],
-    [
-      8,
-      'an answered invitation',
-      async () => {
-        const tid = await matter('推送：接受');
-        await call(U2, 'POST', `/plivox/v2/task_dispatch/${dispatch(tid, U2)}/state`, {
-          personal_state: 10409,
-        });
-        return tid;
-      },
-      U1,
-      {},
-    ],
-    [
-      9,
-      'a participant added to a meeting',
-      async () => {
-        const tid = await matter('推送：会议邀请', 10702, []);
-        await call(U1, 'POST', '/plivox/v2/task_dispatch', {
-          task_id: tid,
-          taker_id: [U2],
-          invite_type: 'plivox',
-        });
-        return tid;
-      },
-      U2,
-      {},
-    ],
-    [
-      10,
-      'a participant added',
-      async () => {
-        const tid = await matter('推送：邀请', 10701, []);
-        await call(U1, 'POST', '/plivox/v2/task_dispatch', {
-          task_id: tid,
-          taker_id: [U2],
-          invite_type: 'plivox',
-        });
-        return tid;
-      },
-      U2,
-      {},
-    ],
-    [
-      11,
-      'a participant removed from a meeting',
-      async () => {
-        const tid = await matter('推送：会议移出', 10702);
-        await call(U1, 'POST', '/plivox/v2/task_dispatchs/revoke/batch', {
-          dispatchs_id: [dispatch(tid, U2)],
-        });
-        return tid;
-      },
-      U2,
-      {},
-    ],
-    [
-      12,
-      'a participant removed',
-      async () => {
-        const tid = await matter('推送：移出');
-        await call(U1, 'POST', '/plivox/v2/task_dispatchs/revoke/batch', {
-          dispatchs_id: [dispatch(tid, U2)],
-        });
-        return tid;
-      },
-      U2,
-      {},
-    ],
+    [8, 'an answered invitation', () => answered('推送：接受', U2, [{ personal_state: 10409 }]), U1, {}],
+    [9, 'a participant added to a meeting', () => invited('推送：会议邀请', 10702), U2, {}],
+    [10, 'a participant added', () => invited('推送：邀请', 10701), U2, {}],
+    [11, 'a participant removed from a meeting', () => removed('推送：会议移出', 10702), U2, {}],
+    [12, 'a participant removed', () => removed('推送：移出', 10701), U2, {}],
     [
       17,
       'a file added',
@@ -904,51 +843,16 @@ describe('push frames the client reads', () => {
       U2,
       { commid: id },
     ],
-    [
-      40,
-      'a start moved',
-      async () => {
-        const tid = await matter('推送：开始');
-        await call(U1, 'POST', `/plivox/v2/task/${tid}`, { matter_type: 10701, start_time: 1_900_000_000 });
-        return tid;
-      },
-      U2,
-      {},
-    ],
-    [
-      41,
-      'an end moved',
-      async () => {
-        const tid = await matter('推送：结束');
-        await call(U1, 'POST', `/plivox/v2/task/${tid}`, { matter_type: 10701, end_time: 1_900_000_000 });
-        return tid;
-      },
-      U2,
-      {},
-    ],
+    [40, 'a start moved', () => edited('推送：开始', { start_time: 1_900_000_000 }), U2, {}],
+    [41, 'an end moved', () => edited('推送：结束', { end_time: 1_900_000_000 }), U2, {}],
     [
       42,
       "a meeting's time moved",
-      async () => {
-        const tid = await matter('推送：会议时间', 10702);
-        await call(U1, 'POST', `/plivox/v2/task/${tid}`, {
-          matter_type: 10702,
-          start_time: 1_900_000_000,
-          end_time: 1_900_003_600,
-        });
-        return tid;
-      },
+      () => edited('推送：会议时间', { start_time: 1_900_000_000, end_time: 1_900_003_600 }, 10702),
       U2,
       {},
     ],
-    [
-      50,
-      'a new project',
-      async () =>
-        String((await call(U1, 'POST', '/plivox/v2/project', { project_name: '推送：项目' })).project_id),
-      U1,
-      {},
-    ],
+    [50, 'a new project', () => project('推送：项目'), U1, {}],
     [
       51,
       'a project edited',
@@ -963,10 +867,7 @@ describe('push frames the client reads', () => {
       53,
       'a project member invited',
       async () => {
-        const pid = String(
-          (await call(U1, 'POST', '/plivox/v2/project', { project_name: '推送：邀请成员' })).project_id,
-        );
-        await call(U1, 'POST', `/plivox/v2/project/${pid}/member`, { user_ids: [U2] });
+        const pid = await project('推送：邀请成员', U2);
         return pid;
       },
       U2,
@@ -976,10 +877,7 @@ describe('push frames the client reads', () => {
       54,
       'a project member removed',
       async () => {
-        const pid = String(
-          (await call(U1, 'POST', '/plivox/v2/project', { project_name: '推送：移出成员' })).project_id,
-        );
-        await call(U1, 'POST', `/plivox/v2/project/${pid}/member`, { user_ids: [U2] });
+        const pid = await project('推送：移出成员', U2);
         await call(U1, 'DELETE', `/plivox/v2/project/${pid}/member`, { user_ids: [U2] });
         return pid;
       },
@@ -990,10 +888,7 @@ describe('push frames the client reads', () => {
       55,
       "a member's answer to a project invitation",
       async () => {
-        const pid = String(
-          (await call(U1, 'POST', '/plivox/v2/project', { project_name: '推送：加入' })).project_id,
-        );
-        await call(U1, 'POST', `/plivox/v2/project/${pid}/member`, { user_ids: [U2] });
+        const pid = await project('推送：加入', U2);
         await call(U2, 'POST', `/plivox/v2/project/${pid}/member/state`, { state: 10302 });
         return pid;
       },
