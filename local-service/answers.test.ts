@@ -532,6 +532,111 @@ const ENDPOINTS: Row[] = [
     () => svc.comment.getRemindTime({ page_record: 20 }),
     z.array(Reminder).min(1),
   ],
+  ['GET /ui/v2/comment/{id}', () => svc.comment.getCommentDetail('400000000000002'), Comment],
+  [
+    'GET /ui/v2/comments/search (key points)',
+    () => svc.comment.getTypeList({ ref_id: S.matter, query_type: 2, page_number: 1, page_record: 20 }),
+    page(Comment).extend({ list: z.array(Comment).min(1) }),
+  ],
+  [
+    'GET /ui/v2/project/{id}/comments',
+    () => svc.comment.getProjectLog({ project_id: S.project1, page_number: 1, page_record: 20 }),
+    page(Comment.extend({ unread: bool })),
+  ],
+
+  [
+    'GET /task/{id}/venation',
+    () => m.getVenation(S.child),
+    z.looseObject({
+      task_id: id,
+      title: text,
+      identity: num,
+      children: z.array(z.looseObject({ task_id: id })),
+    }),
+  ],
+  ['GET /task/{id}/relevant/takers', () => m.getRelevantTakers(S.grandchild), z.array(Taker).min(2)],
+  [
+    'GET /tasks/schedule/full_view/search',
+    () => m.getFullMatterSearch({ parent_id: S.matter, page_number: 1, page_record: 20 }),
+    z.array(ListRow.extend({ date: day })).min(1),
+  ],
+  [
+    'GET /tasks/schedule/full_view/filter/admin_list',
+    () => m.getFullAdminList({ page_number: 1, page_record: 20 }),
+    z.array(User),
+  ],
+  [
+    'GET /tasks/schedule/full_view/filter/taker_list',
+    () => m.getFullMemberList({ page_number: 1, page_record: 20 }),
+    z.array(User).min(1),
+  ],
+  [
+    'POST /tasks/schedule/show_or_hide',
+    () => m.setShowSchedule({ dispatchs_id: [dispatchOf(S.matter)], is_show: 1 }),
+    z.looseObject({ dispatchs_id: z.array(id) }),
+  ],
+  ['POST /task/{id}/edit/lock', () => m.editTaskLock(S.matter), z.strictObject({ locked: z.literal(true) })],
+  [
+    'POST /task/{id}/edit/unlock',
+    () => m.editTaskUnlock(S.matter),
+    z.strictObject({ locked: z.literal(false) }),
+  ],
+  [
+    'POST /task_dispatch/{id} (own start)',
+    () => m.updateExecuteTime(dispatchOf(S.todoOwn), { execute_at: 1_900_000_000 }),
+    TaskDispatch.extend({ execute_at: z.literal(1_900_000_000) }),
+  ],
+
+  [
+    'GET /project/{id}/ranking_list',
+    () => svc.project.getRank({ project_id: S.project1, query_type: 1, page_number: 1, page_record: 20 }),
+    page(z.looseObject({ user_id: id, nick_name: text, avatar: text, count: secs })),
+  ],
+  [
+    'GET /project/{id}/task_list',
+    () => svc.project.projectTaskList(S.project1, { page_number: 1, page_record: 20 }),
+    page(ListRow.extend({ takers: z.array(z.looseObject({ taker_id: id })) })),
+  ],
+  [
+    'GET /project/{id}/member/{member}/schedule',
+    () => svc.project.getMemberSchedule({ projectId: S.project1, memberId: U2 }),
+    z.union([z.array(ListRow), page(ListRow)]),
+  ],
+  [
+    'GET /projects/message',
+    () => svc.project.getMultipProjectInfo({ task_ids: `${S.matter},${S.meeting}` }),
+    z.record(id, z.looseObject({ project_id: id }).nullable()),
+  ],
+
+  [
+    'GET /disk/v2/storages/batch',
+    () =>
+      svc.storage
+        .getOnlineImage({
+          ids: ['500000000000001'],
+          ossConfig: '',
+          grantor: '',
+          plivoxId: S.matter,
+        })
+        .then((r) => ({ code: 0, data: r.data })),
+    z.record(id, text),
+  ],
+  ['GET /userc/v2/users', () => svc.user.getBatchUserInfo([U1, U2]), z.array(User).length(2)],
+  [
+    'GET /label/v1/tag/binds/batch/{ids}',
+    () => svc.tag.getTags([S.matter, S.meeting]),
+    z.record(id, z.array(z.looseObject({ tag_id: id }))),
+  ],
+  [
+    'GET /sync/v1/suggestion/task/{id}',
+    () => svc.search.getTaskSearchData(S.matter, { q: '名单' }),
+    z.array(Comment),
+  ],
+  [
+    'GET /sync/v1/suggestion/more',
+    () => svc.search.getSearMoreData({ q: '回访', t: 'task', page_number: 1, page_record: 5 }),
+    z.looseObject({ tasks: z.array(z.unknown()) }),
+  ],
 ];
 
 describe('answers the client reads', () => {
