@@ -148,6 +148,31 @@ export default tseslint.config(
     },
   },
   {
+    // The stand-in speaks the protocol with code of its own, so a slip shared with the client
+    // cannot pass both sides: from the client it takes types and the code tables, nothing else,
+    // and the test kit that drives the client stays with the tests.
+    files: ['local-service/**/*.ts'],
+    ignores: ['local-service/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)app/(?!constants(/|$)|typings(/|$))',
+              allowTypeImports: true,
+              message: 'local-service imports only types and the code tables (app/constants) of the client.',
+            },
+            {
+              regex: '(^|/)testkit(/|$)',
+              message: 'The test kit drives the client from tests; the service never imports it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/**/*.{ts,tsx}'],
     ignores: [
       'app/main.dev/**',

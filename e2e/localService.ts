@@ -22,6 +22,8 @@ export interface E2eService {
   down(): Promise<void>;
   /** Starts it again on the same port with the same data (tokens and records kept). */
   up(): Promise<void>;
+  /** An API call as `userId` from another device of theirs: signed, with a fresh token; its `data` once `code` is 0. */
+  as(userId: string, method: string, path: string, body?: unknown): Promise<Record<string, unknown>>;
 }
 
 /** What a shell needs to reach the service: its port, the host names mapped to it, its certificate. */
@@ -75,6 +77,13 @@ export function useLocalService(): E2eService {
       });
       return (res.json as { data: unknown }).data;
     },
+    async as(userId, method, path, body) {
+      const s = running();
+      const res = await apiRequest(s, { method, path, token: s.control.issueToken(userId), body });
+      const json = res.json as { code: number; data: Record<string, unknown>; message: string };
+      expect(json.code, `${method} ${path}: ${json.message}`).toBe(0);
+      return json.data;
+    },
   };
 }
 
@@ -99,13 +108,13 @@ export async function callAs(
 const GUIDE_KEYS = ['GUIDE_BOARD_DONE', 'GUIDE_FULL_DONE'];
 
 /**
- * Signs in by the QR panel. The first-visit guides of the board and the full view would cover
+ * Signs in by the QR panel, as the demo user or `userId`. The first-visit guides of the board and the full view would cover
  * the window, so they count as seen unless `guides` asks for them.
  */
 export async function signInByQr(
   page: Page,
   service: E2eService,
-  { guides = false }: { guides?: boolean } = {},
+  { guides = false, userId }: { guides?: boolean; userId?: string } = {},
 ): Promise<void> {
   await page.getByAltText('二维码').waitFor({ timeout: 20_000 });
   if (!guides)
@@ -130,7 +139,7 @@ export async function signInByQr(
   expect(src).toMatch(/^data:image\/png;base64,/);
   await service.control('/login/scan', { login_key: key });
   await page.getByText('扫码成功').waitFor({ timeout: 10_000 });
-  await service.control('/login/confirm', { login_key: key });
+  await service.control('/login/confirm', { login_key: key, ...(userId ? { user_id: userId } : {}) });
   // The schedule section may move on to one of its pages ("#/schedule/board").
   await expect.poll(() => hashOf(page), { timeout: 20_000 }).toMatch(/^#\/schedule(\/|$)/);
   await page.getByRole('navigation').waitFor({ timeout: 10_000 });

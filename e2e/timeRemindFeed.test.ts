@@ -21,7 +21,8 @@ describe.skipIf(!realPagesBuilt)('the time-reminder feed', () => {
     await expect.poll(() => hashOf(page), { timeout: 15_000 }).toMatch(/^#\/matter\/task\//);
     await page.evaluate(`location.hash = '#/matter/time_remind/${SEED_IDS.timeRemind}/?from=e2e'`);
     const pane = page.locator('[data-route="matter"]');
-    await pane.getByText('时间提醒').first().waitFor({ timeout: 15_000 });
+    // The feed's first page has come (the list's own card of the feed says nothing of that).
+    await pane.locator('.time-remind .remind-card').first().waitFor({ timeout: 15_000 });
 
     await service.control('/time_remind', {
       user_id: DEMO_USER_ID,

@@ -1,5 +1,5 @@
 // What every route handler can reach besides its request.
-import type { Logger } from '../app/utils/logger';
+import type { ServiceLog } from './log';
 import type { ServiceDb } from './db';
 import type { TokenStore } from './auth/tokens';
 import type { Control } from './control';
@@ -9,7 +9,7 @@ export interface ServiceContext {
   readonly db: ServiceDb;
   readonly tokens: TokenStore;
   readonly control: Control;
-  readonly log: Logger;
+  readonly log: ServiceLog;
   /** The push channel: `notifyMatter` after a write that a route wants pushed with its own code. */
   readonly push: PushHub;
   /** The service clock, milliseconds since 1970. */

@@ -1,7 +1,7 @@
 // What tests and e2e use to drive the service: tokens now, more with each
 // feature (a phone's scan, a push). In process through `control`, over HTTP
 // under /__control/ (routes/control.ts).
-import type { Logger } from '../app/utils/logger';
+import type { ServiceLog } from './log';
 import type { TokenStore } from './auth/tokens';
 import type { ServiceDb } from './db';
 import { DEMO_USER_ID } from './db/seed';
@@ -51,7 +51,7 @@ export class Control {
   constructor(
     private readonly db: ServiceDb,
     private readonly tokens: TokenStore,
-    private readonly log: Logger,
+    private readonly log: ServiceLog,
     private readonly machineNow: () => number = () => Date.now(),
   ) {}
 

@@ -274,6 +274,81 @@ describe('push channel', () => {
     expect(codes).toContain(41);
   });
 
+  it.each([
+    [
+      'a text',
+      { content: '<p>明天<b>十点</b>开会</p>' },
+      { subtitle: '李婷 评论了', cnt: '明天十点开会', message_type: 1 },
+    ],
+    [
+      'a file',
+      { content: JSON.stringify({ f1: { file_name: '方案.pdf', file_size: 9 } }), msg_format: 2 },
+      { subtitle: '李婷 发送了文件', cnt: '[文件] 方案.pdf', message_type: 1 },
+    ],
+  ])("another member's %s reaches the user as a new message with who did what", async (_why, body, said) => {
+    await connected();
+    const got = new Promise<SocketMessage>((resolve) => {
+      const on = (m: SocketMessage) => {
+        if (m.co !== 32) return;
+        seen.off('dispatched', on);
+        resolve(m);
+      };
+      seen.on('dispatched', on);
+    });
+    const other = svc.control.issueToken('200000000000002');
+    const res = await apiRequest(svc, {
+      method: 'POST',
+      path: '/ui/v2/comment',
+      token: other,
+      body: { ref_id: SEED_IDS.matter, ...body },
+    });
+    const commentId = (res.json as { data: { comment_id: string } }).data.comment_id;
+    expect(await got).toEqual({
+      co: 32,
+      rid: SEED_IDS.matter,
+      o: '200000000000002',
+      sf: '2',
+      commid: commentId,
+      ...said,
+    });
+  });
+
+  it('two writes to a matter within one second both reach its participants', async () => {
+    // The service's clock stands still: both writes fall in the same second.
+    await svc.stop();
+    const second = Date.now();
+    svc = await startLocalService({ port: 0, dataDir: dir, quiet: true, now: () => second });
+    token = svc.control.issueToken(DEMO_USER_ID);
+    await connected();
+    const codes: number[] = [];
+    const both = new Promise<void>((resolve) => {
+      const on = (m: SocketMessage) => {
+        if (m.rid === SEED_IDS.matter && m.o === '200000000000002') codes.push(Number(m.co));
+        if (codes.includes(32) && codes.includes(4)) resolve();
+      };
+      seen.on('dispatched', on);
+    });
+    const other = svc.control.issueToken('200000000000002');
+    await apiRequest(svc, {
+      method: 'POST',
+      path: '/ui/v2/comment',
+      token: other,
+      body: { ref_id: SEED_IDS.matter, content: '先发一条' },
+    });
+    const own = svc.db.sqlite
+      .prepare('SELECT dispatch_id FROM task_dispatch WHERE task_id = ? AND taker_id = ?')
+      .pluck()
+      .get(SEED_IDS.matter, '200000000000002') as string;
+    await apiRequest(svc, {
+      method: 'POST',
+      path: `/plivox/v2/task_dispatch/${own}`,
+      token: other,
+      body: { execute_at: Math.floor(second / 1000) + 3600 },
+    });
+    await both;
+    expect(codes).toEqual([32, 4]);
+  });
+
   it('refuses a socket without a valid token', async () => {
     token = 'not-a-token';
     const refused = new Promise<string>((resolve) => {

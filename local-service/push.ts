@@ -1,14 +1,14 @@
 // The push channel: WebSocket on "/intime/v2/ws?token=…" of the same HTTPS server. Text "1" is a
-// heartbeat and is answered "0"; data frames are MessagePack maps with the one-letter keys of
-// app/ws/frame.ts. Writes made through the HTTP endpoints are pushed to every participant of the
+// heartbeat and is answered "0"; data frames are MessagePack maps with one-letter keys
+// (frame.ts). Writes made through the HTTP endpoints are pushed to every participant of the
 // matters they changed. Tests drive it in process (`service.push`) or under /__control/push.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { EventEmitter } from 'node:events';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { encode } from '@msgpack/msgpack';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { ClientType, toFrame, type SocketMessage } from '../app/ws/frame';
-import type { Logger } from '../app/utils/logger';
+import { SENDER_PC, encodeFrame, type PushMessage } from './frame';
+import type { ServiceLog } from './log';
 import type { TokenStore } from './auth/tokens';
 import type { ServiceDb } from './db';
 
@@ -31,6 +31,12 @@ const WRITE_CODES: Array<[RegExp, number]> = [
   [/^POST \/plivox\/v2\/task_dispatch\/[^/]+\/exit$/, 12],
 ];
 
+/** What one request changed and which of those matters its route already pushed. */
+export interface WriteScope {
+  touched: Set<string>;
+  notified: Set<string>;
+}
+
 export interface PushHubEvents {
   connection: [userId: string];
   heartbeat: [userId: string];
@@ -44,21 +50,36 @@ export class PushHub extends EventEmitter<PushHubEvents> {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   private readonly clients = new Set<Client>();
   private readonly muted = new Set<string>();
-  /**
-   * Matters a route already notified about (the notification's number and second), so the write
-   * scan does not push them twice. Numbered, not timed: two writes within one second each push.
-   */
-  private readonly notified = new Map<string, { seq: number; at: number }>();
-  private notifications = 0;
+  /** The request being handled: the store's triggers note into it every matter a write touches. */
+  private readonly scope = new AsyncLocalStorage<WriteScope>();
 
   constructor(
     private readonly db: ServiceDb,
     private readonly tokens: TokenStore,
-    private readonly log: Logger,
+    private readonly log: ServiceLog,
     private readonly nowSeconds: () => number,
     private readonly allowedOrigin: string,
   ) {
     super();
+    // Every matter row and participation a request writes, noted as it happens: two writes in the
+    // same second are two changes, and a concurrent request's writes are not this one's.
+    db.sqlite.function('push_touched', { deterministic: false }, (taskId: unknown) => {
+      if (taskId !== null && taskId !== undefined) this.scope.getStore()?.touched.add(String(taskId));
+      return null;
+    });
+    db.sqlite.exec(`
+      CREATE TEMP TRIGGER IF NOT EXISTS push_task_insert AFTER INSERT ON main.tasks BEGIN SELECT push_touched(NEW.task_id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS push_task_update AFTER UPDATE ON main.tasks BEGIN SELECT push_touched(NEW.task_id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS push_dispatch_insert AFTER INSERT ON main.task_dispatch BEGIN SELECT push_touched(NEW.task_id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS push_dispatch_update AFTER UPDATE ON main.task_dispatch BEGIN SELECT push_touched(NEW.task_id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS push_dispatch_delete AFTER DELETE ON main.task_dispatch BEGIN SELECT push_touched(OLD.task_id); END;`);
+  }
+
+  /** Runs one request's handling in its own write scope; answers the scope for `afterWrite`. */
+  track(handle: () => void): WriteScope {
+    const scope: WriteScope = { touched: new Set(), notified: new Set() };
+    this.scope.run(scope, handle);
+    return scope;
   }
 
   /** The server's "upgrade" event: the push path with a valid token, else refused. */
@@ -107,9 +128,9 @@ export class PushHub extends EventEmitter<PushHubEvents> {
   }
 
   /** Sends a frame (a message, raw bytes or a text) to every socket of a user; answers how many. */
-  send(userId: string, payload: SocketMessage | Uint8Array | string): number {
+  send(userId: string, payload: PushMessage | Uint8Array | string): number {
     const data =
-      typeof payload === 'string' || payload instanceof Uint8Array ? payload : encode(toFrame(payload));
+      typeof payload === 'string' || payload instanceof Uint8Array ? payload : encodeFrame(payload);
     let n = 0;
     for (const c of this.clients) {
       if (c.userId !== userId || c.ws.readyState !== c.ws.OPEN) continue;
@@ -156,10 +177,10 @@ export class PushHub extends EventEmitter<PushHubEvents> {
     taskId: string,
     code: number,
     operatorId: string,
-    extra: SocketMessage = {},
+    extra: PushMessage = {},
     alsoTo: string[] = [],
   ): number {
-    this.notified.set(taskId, { seq: ++this.notifications, at: this.nowSeconds() });
+    this.scope.getStore()?.notified.add(taskId);
     const audience = new Set<string>();
     // A project's conversation reaches its joined members, who hold no dispatch of it.
     const select = this.db.sqlite.prepare(
@@ -170,41 +191,29 @@ export class PushHub extends EventEmitter<PushHubEvents> {
     for (const id of [taskId, ...alsoTo.filter(Boolean)])
       for (const { user_id } of select.all(id, id, id) as Array<{ user_id: string }>) audience.add(user_id);
     const rows = [...audience].map((user_id) => ({ user_id }));
-    const msg: SocketMessage = { co: code, rid: taskId, o: operatorId, sf: ClientType.pc, ...extra };
+    const msg: PushMessage = { co: code, rid: taskId, o: operatorId, sf: SENDER_PC, ...extra };
     let n = 0;
     for (const { user_id } of rows) n += this.send(user_id, msg);
     return n;
   }
 
   /**
-   * After a write through the HTTP endpoints: every matter whose row or participation changed
-   * since the request began is pushed to its participants, unless the route notified it itself.
+   * After a write through the HTTP endpoints: every matter the request changed is pushed to its
+   * participants, unless its route notified it itself.
    */
-  /** Where the route notifications stand; a write takes it when it starts (see `afterWrite`). */
-  mark(): number {
-    return this.notifications;
-  }
-
-  afterWrite(method: string, path: string, operatorId: string, startedAt: number, mark = 0): void {
+  afterWrite(method: string, path: string, operatorId: string, scope: WriteScope): void {
     if (!operatorId) return;
-    const changed = this.db.sqlite
-      .prepare(
-        `SELECT task_id FROM tasks WHERE update_at >= ?
-         UNION SELECT task_id FROM task_dispatch WHERE update_at >= ?`,
-      )
-      .all(startedAt, startedAt) as Array<{ task_id: string }>;
     const key = `${method} ${path}`;
     const code = WRITE_CODES.find(([re]) => re.test(key))?.[1] ?? EDIT_CODE;
-    for (const [id, n] of this.notified) if (n.at < startedAt - 5) this.notified.delete(id);
     const projects = new Set<string>();
     const projectOf = this.db.sqlite.prepare(
       'SELECT project_id FROM tasks WHERE task_id = ? AND matter_type != 10708',
     );
-    for (const { task_id } of changed) {
-      const pid = (projectOf.get(task_id) as { project_id?: string } | undefined)?.project_id;
+    for (const taskId of scope.touched) {
+      const pid = (projectOf.get(taskId) as { project_id?: string } | undefined)?.project_id;
       if (pid) projects.add(String(pid));
-      if ((this.notified.get(task_id)?.seq ?? -1) > mark) continue;
-      this.notifyMatter(task_id, code, operatorId);
+      if (scope.notified.has(taskId)) continue;
+      this.notifyMatter(taskId, code, operatorId);
     }
     // The statistics of a project whose matters changed (56).
     const members = this.db.sqlite.prepare(
@@ -212,7 +221,7 @@ export class PushHub extends EventEmitter<PushHubEvents> {
     );
     for (const pid of projects)
       for (const { user_id } of members.all(pid) as Array<{ user_id: string }>)
-        this.send(user_id, { co: PROJECT_STATS_CODE, rid: pid, o: operatorId, sf: ClientType.pc });
+        this.send(user_id, { co: PROJECT_STATS_CODE, rid: pid, o: operatorId, sf: SENDER_PC });
   }
 
   close(): void {

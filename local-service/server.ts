@@ -3,13 +3,7 @@
 // failure ends as an error envelope, and a handler's own fault as a 500.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import {
-  NONCE_PARAM,
-  SIGN_PARAM,
-  TIME_PARAM,
-  verifySignedUrl,
-  type VerifyFailure,
-} from '../app/wasm/signing';
+import { NONCE_PARAM, SIGN_PARAM, TIME_PARAM, checkSignature, type SignatureCheck } from './auth/signature';
 import type { ReplayGuard } from './auth/replay';
 import type { ServiceContext } from './context';
 import { ApiError, ResponseCode, envelope, toJson } from './envelope';
@@ -42,7 +36,7 @@ export interface RequestHandlerOptions {
   signatureNow?: () => number;
 }
 
-const SIGNATURE_TEXT: Record<VerifyFailure | 'replayed', string> = {
+const SIGNATURE_TEXT: Record<Extract<SignatureCheck, { ok: false }>['reason'] | 'replayed', string> = {
   missing: '缺少签名',
   malformed: '签名格式错误',
   expired: '签名已过期',
@@ -182,7 +176,7 @@ export function createRequestHandler(
     const mustSign = route.signing === 'required' || route.signing === 'token-bound';
     if (route.signing !== 'none' && (mustSign || carriesSignature)) {
       const bound = route.signing === 'token-bound' ? { token: token ?? '' } : {};
-      const result = verifySignedUrl(target, signingKey, (options.signatureNow ?? service.nowMs)(), {
+      const result = checkSignature(target, signingKey, (options.signatureNow ?? service.nowMs)(), {
         windowMs: options.signatureWindowMs,
         ...bound,
       });

@@ -7,8 +7,8 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Logger, formatRecord, type LogSink } from '../app/utils/logger';
-import { DEFAULT_SIGNING_KEY, DEFAULT_WINDOW_MS, MIN_KEY_LENGTH } from '../app/wasm/signing';
+import { DEV_SIGNING_KEY, MIN_SIGNING_KEY_LENGTH, SIGNATURE_WINDOW_MS } from './auth/signature';
+import { ServiceLog, formatRecord, type LogSink } from './log';
 import { ReplayGuard } from './auth/replay';
 import { TokenStore, type TokenStoreOptions } from './auth/tokens';
 import { DEV_HOST_NAMES, loadOrCreateCert } from './cert';
@@ -96,13 +96,13 @@ function removeInfoIfOurs(path: string, port: number): void {
 export async function startLocalService(options: LocalServiceOptions = {}): Promise<LocalService> {
   const dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   const host = options.host ?? '127.0.0.1';
-  const signingKey = options.signingKey || DEFAULT_SIGNING_KEY;
-  if (signingKey.length < MIN_KEY_LENGTH)
-    throw new Error(`signing key must have at least ${MIN_KEY_LENGTH} characters`);
+  const signingKey = options.signingKey || DEV_SIGNING_KEY;
+  if (signingKey.length < MIN_SIGNING_KEY_LENGTH)
+    throw new Error(`signing key must have at least ${MIN_SIGNING_KEY_LENGTH} characters`);
   const now = options.now ?? (() => Date.now());
   mkdirSync(dataDir, { recursive: true });
 
-  const log = new Logger(() => Date.now());
+  const log = new ServiceLog(() => Date.now());
   if (!options.quiet) log.addSink((r) => console.log(formatRecord(r)));
   if (options.logSink) log.addSink(options.logSink);
 
@@ -136,7 +136,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
   const table = new RouteTable();
   for (const area of [...AREAS, ...(options.extraAreas ?? [])]) table.mount(area);
 
-  const signatureWindowMs = options.signatureWindowMs ?? DEFAULT_WINDOW_MS;
+  const signatureWindowMs = options.signatureWindowMs ?? SIGNATURE_WINDOW_MS;
   const controlSecret = randomBytes(32).toString('hex');
   const handler = createRequestHandler({
     table,
@@ -152,19 +152,16 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
 
   const server: Server = createServer({ key: cert.keyPem, cert: cert.certPem }, (req, res) => {
     // Writes through the endpoints are pushed to the participants of the matters they changed.
-    const startedAt = nowSeconds();
-    const mark = push.mark();
+    const scope = push.track(() => handler(req, res));
     res.on('finish', () => {
       const operator = writeOperator(req, res.statusCode, tokens);
       if (!operator || !db.sqlite.open) return;
       try {
-        const path = (req.url ?? '/').split('?')[0] ?? '/';
-        push.afterWrite(req.method ?? 'POST', path, operator, startedAt, mark);
+        push.afterWrite(req.method ?? 'POST', (req.url ?? '/').split('?')[0] ?? '/', operator, scope);
       } catch (err) {
         log.error('【PUSH】', 'push after write failed', err);
       }
     });
-    handler(req, res);
   });
   server.on('upgrade', (req, socket, head) => push.handleUpgrade(req, socket, head));
   server.on('tlsClientError', (err) => log.debug('【HTTP】', 'TLS handshake failed:', err.message));

@@ -6,7 +6,7 @@ import type { LookupFunction } from 'node:net';
 import { join } from 'node:path';
 import { request as httpsRequest } from 'node:https';
 import type { IncomingHttpHeaders } from 'node:http';
-import { refreshTokenUrlWithKey, signUrlWithKey } from '../app/wasm/signing';
+import { signTarget } from './auth/signature';
 import { CERT_DNS_NAMES, CERT_IPS } from './cert';
 import { API_HOST, type LocalService } from './service';
 
@@ -46,10 +46,12 @@ export function signedPath(service: Target, call: ApiCall): string {
   if (call.sign === false) return call.path;
   const url = `https://${API_HOST}:${service.port}${call.path}`;
   const time = call.timeMs ?? Date.now();
-  const signed =
-    call.sign === 'refresh'
-      ? refreshTokenUrlWithKey(service.signingKey, url, time, call.token ?? '')
-      : signUrlWithKey(service.signingKey, url, time);
+  const signed = signTarget(
+    service.signingKey,
+    url,
+    time,
+    call.sign === 'refresh' ? (call.token ?? '') : undefined,
+  );
   const u = new URL(signed);
   return u.pathname + u.search;
 }
@@ -63,6 +65,8 @@ export function rawRequest(service: Target, call: Omit<ApiCall, 'sign' | 'timeMs
     payload =
       typeof call.body === 'string' || Buffer.isBuffer(call.body) ? call.body : JSON.stringify(call.body);
     headers['Content-Type'] ??= 'application/json';
+    // Node sends a DELETE's body without chunking: the length must be said, as browsers do.
+    headers['Content-Length'] = String(Buffer.byteLength(payload));
   }
   return new Promise((resolve, reject) => {
     const req = httpsRequest(

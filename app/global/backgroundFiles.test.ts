@@ -2,10 +2,11 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startLiveClient, type LiveClient } from '../../local-service/clientKit';
+import { startLiveClient, type LiveClient } from '../../testkit/clientKit';
 import { SEED_IDS } from '../../local-service/db/seed';
 import { refuseUploadGrants } from '../../local-service/routes/storage';
 import { MatterType } from '../constants/codes';
+import { MatterService } from '../service/matter';
 import { PubsubTopic } from '../constants/pubsubTopics';
 import { CreateService } from '../service/create';
 import { StorageService } from '../service/storage';
@@ -77,7 +78,8 @@ const matter = (taskFiles: FileTask['files'], id: string = SEED_IDS.matter as st
   files: taskFiles,
 });
 
-const OLD = [{ id: '600000000000001', name: 'old.pdf', size: '1.00 KB', origin: 'local' }];
+// One of the seeded matter's two background files, as its detail gives them.
+const OLD = [{ id: '500000000000002', name: 'old.pdf', size: '18.00 KB', origin: 'local' }];
 const list = (id: string = SEED_IDS.matter) => files.taskFile[id]?.files ?? [];
 const states = (id?: string) => list(id).map((f) => [f.name, f.uploadStatus]);
 
@@ -117,6 +119,10 @@ describe('background uploads', () => {
     ]);
     await vi.waitFor(() => expect(diffs).toHaveLength(1));
     expect(diffs[0]).toMatchObject({ task_id: SEED_IDS.matter, type: 'updateDetail', fileDiffCount: 2 });
+    // The service holds the saved list as the matter's own: {id, origin, name, size} each.
+    const detail = await new MatterService(live.runtime).getDetail(SEED_IDS.matter, true);
+    expect(detail.data?.task?.files).toEqual(saves[0]?.files);
+    expect(saves[0]?.files.every((f) => /^\d+$/.test(f.id))).toBe(true);
 
     // Removing the failed one changes nothing saved; removing the last one saves an empty list.
     files.deleteFile(SEED_IDS.matter, list()[2]?.key ?? '');
@@ -158,7 +164,7 @@ describe('background uploads', () => {
   });
 
   it('saves the same ids in another order, and not in the same order', async () => {
-    const two = [...OLD, { ...OLD[0], id: '600000000000002', name: 'b.pdf' }];
+    const two = [...OLD, { ...OLD[0], id: '500000000000001', name: 'b.pdf' }];
     files.init(matter(two));
     await vi.waitFor(() => expect(list()).toHaveLength(2));
     files.setFiles({ refId: SEED_IDS.matter, files: [...list()] });
@@ -167,6 +173,37 @@ describe('background uploads', () => {
     files.setFiles({ refId: SEED_IDS.matter, files: [...list()].reverse() });
     await vi.waitFor(() => expect(saves).toHaveLength(1));
     expect(saves[0]?.files.map((f) => f.name)).toEqual(['b.pdf', 'old.pdf']);
+  });
+});
+
+describe('a matter shown again', () => {
+  it('adds nothing on a second init of the same files, and saves nothing', async () => {
+    files.init(matter(OLD));
+    await vi.waitFor(() => expect(list()).toHaveLength(1));
+    files.init(matter([...OLD]));
+    await vi.waitFor(() => expect(files.inProcessTaskId).toBe(''));
+    expect(list().map((f) => f.name)).toEqual(['old.pdf']);
+    expect(saves).toEqual([]);
+  });
+
+  it('never saves a list holding a file without an id, and never repeats it', async () => {
+    const cloudShaped = [{ file_id: '500000000000002', file_name: 'x.pdf' }] as unknown as FileTask['files'];
+    files.init(matter(cloudShaped));
+    await vi.waitFor(() => expect(list()).toHaveLength(1));
+    files.init(matter(cloudShaped));
+    await vi.waitFor(() => expect(files.inProcessTaskId).toBe(''));
+    await files.setUploadFiles([local('a.pdf')], SEED_IDS.matter);
+    expect(list()).toHaveLength(2);
+    expect(saves).toEqual([]);
+  });
+
+  it('writes a list only into its own matter, whatever the user looks at', async () => {
+    files.init(matter(OLD));
+    await vi.waitFor(() => expect(list()).toHaveLength(1));
+    files.init(matter([], SEED_IDS.meeting));
+    files.setFiles({ refId: SEED_IDS.child, task: matter(OLD), files: [] });
+    await Promise.resolve();
+    expect(saves).toEqual([]);
   });
 });
 
@@ -187,8 +224,8 @@ describe('a refused save', () => {
   });
 
   it('keeps the files saved earlier when a later save fails', async () => {
-    files.init(matter(OLD));
-    await vi.waitFor(() => expect(list()).toHaveLength(1));
+    files.init(matter([]));
+    await vi.waitFor(() => expect(files.taskFile[SEED_IDS.matter]).toBeDefined());
     await files.setUploadFiles([local('a.pdf')], SEED_IDS.matter);
     await vi.waitFor(() => expect(diffs).toHaveLength(1));
     refuseSave = true;
@@ -197,6 +234,6 @@ describe('a refused save', () => {
     await files.setUploadFiles([local('c.docx')], SEED_IDS.matter);
     await vi.waitFor(() => expect(errors).toHaveLength(1));
     expect(errors[0]?.errMsg).toBe('无权修改');
-    expect(list().map((f) => f.name)).toEqual(['old.pdf', 'a.pdf']);
+    expect(list().map((f) => f.name)).toEqual(['a.pdf']);
   });
 });

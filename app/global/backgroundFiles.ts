@@ -153,7 +153,8 @@ export class BackgroundFiles {
     const entry: TaskFileEntry = { files, task: task ?? this.taskFile[refId]?.task };
     this.taskFile[refId] = entry;
     this.emit<TaskFilesEvent>(refId, { refId, files });
-    if (entry.task) void this.saveFilesToTask(entry.files, entry.task);
+    // A list is only ever written into the matter it belongs to.
+    if (entry.task?.task_id === refId) void this.saveFilesToTask(entry.files, entry.task);
   }
 
   onUpdateError(refId: string, fn: Listener<UpdateErrorEvent>): void {
@@ -180,6 +181,12 @@ export class BackgroundFiles {
     const saved = files.filter(
       (f) => f.uploadStatus !== UploadStatus.uploading && f.uploadStatus !== UploadStatus.uploadFail,
     );
+    // A finished file without an id cannot be written back: the request would drop it from the
+    // matter. Such a list is shown but never saved.
+    if (saved.some((f) => !f.id)) {
+      this.deps.log.warn(TAG, 'a file without an id: the list is not saved', task.task_id);
+      return;
+    }
     const recorded = task.files ?? [];
     if (sameIds(saved, recorded)) return;
     const change = { files: toRequestFiles(saved), matter_type: task.matter_type };
@@ -222,7 +229,9 @@ export class BackgroundFiles {
       (f) => !(f.uploadStatus === UploadStatus.uploadSuccess && f.id && before.has(f.id) && !now.has(f.id)),
     );
     const have = new Set(kept.map((f) => f.id).filter(Boolean));
-    const added = (task.files ?? []).filter((f) => !have.has(f.id));
+    // A record without an id matches nothing; it was shown when the entry was made, and adding it
+    // again on every new record of the matter would only repeat it.
+    const added = (task.files ?? []).filter((f) => f.id && !have.has(f.id));
     return [...kept, ...(await this.fillOnlineFiles(added))];
   }
 

@@ -2,7 +2,7 @@ import axios from 'axios';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CreateType } from '../constants/codes';
 import { SensorEnterPage, SensorEvent } from '../constants/sensor';
-import { startLiveClient, type LiveClient } from '../../local-service/clientKit';
+import { startLiveClient, type LiveClient } from '../../testkit/clientKit';
 import { receivedEvents } from '../../local-service/routes/analytics';
 import { dayjs } from '../utils/day';
 import { Logger } from '../utils/logger';

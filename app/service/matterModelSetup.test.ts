@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startLiveClient, type LiveClient } from '../../local-service/clientKit';
+import { startLiveClient, type LiveClient } from '../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS } from '../../local-service/db/seed';
 import { PubsubTopic } from '../constants/pubsubTopics';
 import { TimeChangeSubmitter } from '../model/remind';

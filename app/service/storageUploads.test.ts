@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UploadStatus } from '../constants/codes';
 import { SEED_IDS } from '../../local-service/db/seed';
-import { startLiveClient, type LiveClient } from '../../local-service/clientKit';
+import { startLiveClient, type LiveClient } from '../../testkit/clientKit';
 import { refuseUploadGrants } from '../../local-service/routes/storage';
 import { Logger } from '../utils/logger';
 import { StorageService } from './storage';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemorySettings } from '../../local-service/clientKit';
+import { MemorySettings } from '../../testkit/clientKit';
 import { PubsubTopic, type PubsubIpcMsg } from '../constants/pubsubTopics';
 import { PubSub } from '../service/pubsub';
 import { Logger } from '../utils/logger';

@@ -49,6 +49,86 @@ export function conversationReadable(ctx: RouteContext, refId: string): void {
   if (!member) throw notFound('事项不存在或无权查看');
 }
 
+/** Markup out, entities of blanks in: what a message's HTML reads as one line of text. */
+export const plainText = (html: string): string =>
+  html
+    .replace(/<[^>]*>/g, '')
+    .replace(/&nbsp;/g, ' ')
+    .trim();
+
+/** The names of a file or picture message's files (its content is keyed by file id). */
+function fileNames(content: unknown): string[] {
+  const parsed = parse(content, null);
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return [];
+  return Object.values(parsed as Record<string, { file_name?: unknown } | null>).map((f) =>
+    String(f?.file_name ?? ''),
+  );
+}
+
+const MSG_SYSTEM = 1;
+const MSG_KEY_POINT = 2;
+const MSG_MEETING_NOTE = 3;
+const MSG_TOOL = 4;
+const FORMAT_PICTURE = 1;
+const FORMAT_FILE = 2;
+const LOOP_SUMMARY = 41;
+
+/**
+ * The kind a new-message push names (`message_type`): 1 a member's message, 2 a key point,
+ * 3 a meeting note, 4 a tool card; a system line names its system type, or 7 when it has none.
+ * The alert rules of the client test these numbers.
+ */
+export function messageType(row: Row): number {
+  const type = Number(row.msg_type);
+  if (type === MSG_SYSTEM || Number(row.system_type)) return Number(row.system_type) || 7;
+  if (type === MSG_MEETING_NOTE || type === MSG_TOOL) return type;
+  return type === MSG_KEY_POINT || Number(row.is_important) ? 2 : 1;
+}
+
+/** A message as one line outside its conversation: the list card's `new_comment`, an alert's text. */
+export function messageText(db: ServiceDb, row: Row): string {
+  const nick = () => nickName(db, row.creator_id);
+  if (Number(row.msg_type) === MSG_MEETING_NOTE) return `${nick()} 输出了会议纪要`;
+  if (Number(row.msg_format) === FORMAT_PICTURE) return '[图片]';
+  if (Number(row.msg_format) === FORMAT_FILE) return `[文件] ${fileNames(row.content).join('，')}`;
+  if (Number(row.system_type) === LOOP_SUMMARY) {
+    const summary = parse(row.content, null) as { content?: unknown } | null;
+    return plainText(String(summary?.content ?? ''));
+  }
+  return plainText(String(row.content ?? ''));
+}
+
+function nickName(db: ServiceDb, userId: unknown): string {
+  const u = db.sqlite.prepare('SELECT nick_name FROM users WHERE user_id = ?').get(String(userId)) as
+    { nick_name?: string } | undefined;
+  return u?.nick_name ?? '';
+}
+
+/** Who did what: the first line of the desktop alert a new message raises. */
+function messageSubtitle(db: ServiceDb, row: Row): string {
+  const nick = nickName(db, row.creator_id);
+  if (Number(row.msg_type) === MSG_SYSTEM)
+    return plainText(String(row.content ?? '')) || `${nick} 更新了事项`;
+  if (Number(row.msg_type) === MSG_MEETING_NOTE) return `${nick} 输出了会议纪要`;
+  if (Number(row.system_type) === LOOP_SUMMARY) return `${nick} 提交了循环总结`;
+  if (Number(row.msg_format) === FORMAT_PICTURE) return `${nick} 发送了图片`;
+  if (Number(row.msg_format) === FORMAT_FILE) return `${nick} 发送了文件`;
+  return row.reply_id ? `${nick} 回复了` : `${nick} 评论了`;
+}
+
+/** What a new-message push (code 32) carries besides its matter and operator. */
+export function newMessagePush(
+  db: ServiceDb,
+  row: Row,
+): { commid: string; subtitle: string; cnt: string; message_type: number } {
+  return {
+    commid: String(row.comment_id),
+    subtitle: messageSubtitle(db, row),
+    cnt: messageText(db, row),
+    message_type: messageType(row),
+  };
+}
+
 export function commentRow(db: ServiceDb, id: string): Row | undefined {
   return db.sqlite.prepare('SELECT * FROM comments WHERE comment_id = ?').get(id) as Row | undefined;
 }

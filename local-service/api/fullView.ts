@@ -82,6 +82,34 @@ function tagIdsOf(ctx: RouteContext, taskId: string): string[] {
 
 const CREATOR_IDENTITIES = new Set([10801, 10802, 10804, 10806, 10808, 10810, 10811]);
 
+/** The status selector's kinds: 1 unfinished, 2 finished, 3 dispatched, 4 accepted, 5 shared, 6 own. */
+export const FULL_KINDS = [1, 2, 3, 4, 5, 6] as const;
+
+/**
+ * Whether a row passes a kind of the status selector for the user; `finished` is the user's.
+ * The list and its counts both answer by this, so a count is the length of its list.
+ */
+export function passesKind(people: readonly Row[], userId: string, finished: boolean, kind: number): boolean {
+  const own = people.find((t) => String(t.taker_id) === userId);
+  const creator = people.find((t) => CREATOR_IDENTITIES.has(Number(t.identity)));
+  switch (kind) {
+    case 1:
+      return !finished;
+    case 2:
+      return finished;
+    case 3:
+      return Boolean(own && creator === own && people.length >= 2);
+    case 4:
+      return !(own && creator === own);
+    case 5:
+      return people.length > 1;
+    case 6:
+      return people.length <= 1;
+    default:
+      return true;
+  }
+}
+
 /** The filter fields of the full view's list request that hold a value. */
 export function fullViewFilter(ctx: RouteContext, rows: Row[]): Row[] {
   const q = ctx.query;
@@ -95,15 +123,9 @@ export function fullViewFilter(ctx: RouteContext, rows: Row[]): Row[] {
   };
   return rows.filter((row) => {
     const people = (row.takers as Row[] | undefined) ?? [];
-    const own = people.find((t) => String(t.taker_id) === ctx.userId);
     const creator = people.find((t) => CREATOR_IDENTITIES.has(Number(t.identity)));
-    const kind = Number(q.get('query_type') ?? 0);
-    if (kind === 1 && row.finish_time) return false;
-    if (kind === 2 && !row.finish_time) return false;
-    if (kind === 3 && !(own && creator === own && people.length >= 2)) return false;
-    if (kind === 4 && own && creator === own) return false;
-    if (kind === 5 && people.length <= 1) return false;
-    if (kind === 6 && people.length > 1) return false;
+    if (!passesKind(people, ctx.userId, Boolean(row.finish_time), Number(q.get('query_type') ?? 0)))
+      return false;
     const date = String(row.date);
     if (has('start_time') && date < ymd(Number(q.get('start_time')))) return false;
     if (has('end_time') && date > ymd(Number(q.get('end_time')))) return false;

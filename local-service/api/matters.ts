@@ -152,8 +152,44 @@ export function listItem(ctx: RouteContext, taskId: string): Row | undefined {
     followed: Boolean(marks.followed),
     sort_index: Number(marks.sort_index ?? 0),
     un_read_total: unreadCount(db, taskId, ctx.userId),
+    ...repeatFields(ctx, detail.task as Row),
   };
 }
+
+/** A repeating matter's cycles, oldest first, each with who finished it when. */
+export function repeatCycles(db: ServiceDb, taskId: string): Row[] {
+  const cycles = db.sqlite
+    .prepare('SELECT * FROM repeat_cycles WHERE task_id = ? ORDER BY cycle')
+    .all(taskId) as Row[];
+  const finishes = db.sqlite.prepare(
+    'SELECT user_id, finish_time FROM repeat_finishes WHERE repeat_id = ? ORDER BY finish_time',
+  );
+  return cycles.map((c) => ({ ...c, repeat_finishes: finishes.all(String(c.repeat_id)) }));
+}
+
+/**
+ * What a list row of a repeating matter says of its cycles: the current one (the latest that
+ * has begun by today, else the first) as `repeat_id`, `cycle` and `cycle_date`, and all of them
+ * as `repeat_list`. Nothing for a matter that does not repeat or has no cycles.
+ */
+export function repeatFields(ctx: RouteContext, row: Row): Row {
+  if (!Number(row.repeat_type)) return {};
+  const list = repeatCycles(ctx.service.db, String(row.task_id));
+  if (!list.length) return {};
+  const today = ymdOf(ctx.service.nowSeconds());
+  const current = list.filter((c) => String(c.cycle_date) <= today).at(-1) ?? list[0];
+  return {
+    repeat_id: String(current?.repeat_id ?? ''),
+    cycle: Number(current?.cycle ?? 0),
+    cycle_date: String(current?.cycle_date ?? ''),
+    repeat_list: list,
+  };
+}
+
+const ymdOf = (seconds: number): string => {
+  const d = new Date(seconds * 1000);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
 
 export function listItems(ctx: RouteContext, ids: readonly string[]): Row[] {
   return ids.map((id) => listItem(ctx, id)).filter((r): r is Row => r !== undefined);
@@ -235,6 +271,24 @@ export function overlaps(row: Row, from: number, to: number): boolean {
 export function isFinishedFor(db: ServiceDb, taskId: string, userId: string): boolean {
   const d = dispatchOf(db, taskId, userId);
   return Boolean(d && (FINISHED_STATES.has(Number(d.state)) || Number(d.finish_time) > 0));
+}
+
+/** `state` values of a cancelled participation: a matter's or to-do's, a meeting's. */
+const CANCELLED_STATES: ReadonlySet<number> = new Set([10303, 10405, 10504, 10607]);
+/** An announcement's participant: cancelled or revoked. */
+const CANCELLED_NOTICE_STATES: ReadonlySet<number> = new Set([10403, 10404]);
+
+/** Whether the user's part in a matter was cancelled or withdrawn: it is no longer theirs to do. */
+export function isCancelledFor(db: ServiceDb, taskId: string, userId: string): boolean {
+  const d = dispatchOf(db, taskId, userId);
+  if (!d) return false;
+  const state = Number(d.state);
+  const notice = Number(taskRow(db, taskId)?.matter_type) === 10704;
+  return (
+    CANCELLED_STATES.has(state) ||
+    (notice && CANCELLED_NOTICE_STATES.has(state)) ||
+    Number(d.operate_state) !== 0
+  );
 }
 
 export function userRecord(db: ServiceDb, userId: string, origin: string): Row | undefined {

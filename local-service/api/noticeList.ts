@@ -1,9 +1,9 @@
 // The message list of GET /plivox/v2/tasks/notice: one card per matter with its latest
 // activity, filtered by `query_type`, flat (`show_mode` 1) or with children under their root
 // (`show_mode` 2), pinned cards first, then by the latest activity.
-import { isUnfinished } from '../../app/model/matterModel';
-import type { MatterListItem } from '../../app/typings';
 import { badRequest } from '../envelope';
+import { messageText } from './comments';
+import { TIME_REMIND_FEED, feedCard } from './timeRemindFeed';
 import type { RouteContext } from '../router';
 import {
   dispatchOf,
@@ -16,20 +16,30 @@ import {
   readable,
   taskRow,
   unreadCount,
-  userRecord,
   type Row,
 } from './matters';
 
 const CREATOR_IDENTITIES = new Set([10801, 10802, 10804, 10806, 10808, 10810, 10811]);
 const WAITING = new Set([10401, 10601]);
+/** States in which a matter still waits on the user; 10402 only once accepted, meetings once in. */
+const OPEN_STATES = new Set([10301, 10501, 10502, 10701, 10801, 10401]);
+const MEETING_OPEN_STATES = new Set([10602, 10605, 10501, 10502]);
+const MEETING_IN = new Set([10611, 10604]);
+
+/** "未完成": not finished by the user and still to be done by them. */
+function unfinished(card: Row): boolean {
+  if (Number(card.finish_time)) return false;
+  const state = Number(card.state);
+  const personal = Number(card.personal_state);
+  return (
+    OPEN_STATES.has(state) ||
+    (state === 10402 && personal === 10409) ||
+    (MEETING_OPEN_STATES.has(state) && MEETING_IN.has(personal))
+  );
+}
+
 /** "临近2小时": matters that start within the next two hours, s. */
 const NEAR_SECONDS = 7_200;
-
-const plainText = (html: string): string =>
-  html
-    .replace(/<[^>]*>/g, '')
-    .replace(/&nbsp;/g, ' ')
-    .trim();
 
 /** Whether the user still takes part: neither removed from the matter nor gone out of it. */
 function stillTakesPart(ctx: RouteContext, id: string): boolean {
@@ -48,14 +58,19 @@ function listedIds(ctx: RouteContext): string[] {
   );
 }
 
-/** A meeting's note is a document: the card names its author, as the service's own lists do. */
-function lastMessageText(
-  ctx: RouteContext,
-  last: { content: string; msg_type: number; creator_id: string },
-): string {
-  if (Number(last.msg_type) !== 3) return plainText(last.content);
-  const user = userRecord(ctx.service.db, String(last.creator_id), ctx.origin);
-  return `${String(user?.nick_name ?? '')} 输出了会议纪要`;
+/** Whether an unread message of another member mentions the user, by name or as everyone. */
+function mentionsUnread(ctx: RouteContext, id: string): boolean {
+  const readAt = Number(marksOf(ctx.service.db, id, ctx.userId).read_at ?? 0);
+  return Boolean(
+    ctx.service.db.sqlite
+      .prepare(
+        `SELECT 1 FROM comments WHERE ref_id = ? AND creator_id != ? AND create_at > ? AND revoke_at = 0
+           AND (json_extract(extra, '$.remind_all') = 1
+             OR instr(',' || COALESCE(json_extract(extra, '$.affected_uid'), '') || ',', ',' || ? || ',') > 0)
+         LIMIT 1`,
+      )
+      .get(id, ctx.userId, readAt, ctx.userId),
+  );
 }
 
 /** One card: the list row with its latest message, its pin and its place in the tree. */
@@ -65,9 +80,9 @@ export function noticeCard(ctx: RouteContext, id: string, listed: ReadonlySet<st
   if (!item || !task) return undefined;
   const last = ctx.service.db.sqlite
     .prepare(
-      'SELECT content, create_at, msg_type, creator_id FROM comments WHERE ref_id = ? AND revoke_at = 0 ORDER BY create_at DESC, CAST(comment_id AS INTEGER) DESC LIMIT 1',
+      'SELECT * FROM comments WHERE ref_id = ? AND revoke_at = 0 ORDER BY create_at DESC, CAST(comment_id AS INTEGER) DESC LIMIT 1',
     )
-    .get(id) as { content: string; create_at: number; msg_type: number; creator_id: string } | undefined;
+    .get(id) as Row | undefined;
   const parents = parentIds(task);
   const children = [...listed].filter((c) => {
     const row = taskRow(ctx.service.db, c);
@@ -80,11 +95,11 @@ export function noticeCard(ctx: RouteContext, id: string, listed: ReadonlySet<st
     top_parent_id: parents[0] ?? id,
     category: Number(task.category ?? 0),
     create_at: Math.max(Number(task.create_at ?? 0), Number(last?.create_at ?? 0)),
-    new_comment: last ? lastMessageText(ctx, last) : '',
+    new_comment: last ? messageText(ctx.service.db, last) : '',
     is_front: topmost > 0,
     has_child: children.length > 0,
     has_unread_child: children.some((c) => unreadCount(ctx.service.db, c, ctx.userId) > 0),
-    remind_me: false,
+    remind_me: mentionsUnread(ctx, id),
     is_important: false,
     is_red_dot: false,
   };
@@ -103,7 +118,7 @@ function inFilter(card: Row, queryType: number, now: number): boolean {
     case 4:
       return WAITING.has(Number(card.personal_state));
     case 5:
-      return isUnfinished(card as MatterListItem);
+      return unfinished(card);
     default:
       return true;
   }
@@ -123,6 +138,11 @@ export function noticeList(ctx: RouteContext): { tasks: Row[]; total: number } {
   const card = (id: string) => noticeCard(ctx, id, listed);
 
   const ref = ctx.query.get('ref_task_id');
+  // The reminder feed is no matter of the store, but has its card like one.
+  if (ref === TIME_REMIND_FEED) {
+    const feed = feedCard(ctx);
+    return { tasks: feed ? [feed] : [], total: feed ? 1 : 0 };
+  }
   if (ref) {
     const row = readable(ctx, ref);
     // In folder mode a child whose root is listed stands under that root's card.
@@ -147,6 +167,7 @@ export function noticeList(ctx: RouteContext): { tasks: Row[]; total: number } {
   }
 
   const now = ctx.service.nowSeconds();
+  const feed = queryType === 0 || queryType === 1 ? feedCard(ctx) : undefined;
   const cards = ids
     .filter((id) => {
       if (!folder) return true;
@@ -155,6 +176,7 @@ export function noticeList(ctx: RouteContext): { tasks: Row[]; total: number } {
     })
     .map(card)
     .filter((c): c is Row => c !== undefined && inFilter(c, queryType, now))
+    .concat(feed && inFilter(feed, queryType, now) ? [feed] : [])
     .sort(byPinThenActivity);
   const page = pageOf(ctx, cards);
   return { tasks: page.list, total: page.total };

@@ -48,12 +48,10 @@ type Row = Record<string, unknown>;
 function taskRecord(db: ServiceDb, row: Row, origin: string): Task {
   const taskId = String(row.task_id);
   const creator = getUser(db, String(row.creator_id));
-  const files = db.sqlite
-    .prepare(
-      `SELECT file_id, file_name, plivox_name, length, creator_id, create_at FROM files
-       WHERE ref_id = ? AND creator_deleted_at = 0 ORDER BY create_at, file_id`,
-    )
-    .all(taskId);
+  const files = parseJson(String(row.files ?? '[]'), []);
+  const fileTotal = db.sqlite
+    .prepare('SELECT COUNT(*) AS n FROM files WHERE ref_id = ? AND creator_deleted_at = 0')
+    .get(taskId) as { n: number };
   const takerTotal = db.sqlite
     .prepare(
       'SELECT COUNT(*) AS n FROM task_dispatch WHERE task_id = ? AND operate_state = 0 AND delete_at = 0',
@@ -67,7 +65,7 @@ function taskRecord(db: ServiceDb, row: Row, origin: string): Task {
       { title: string } | undefined;
     return { task_id: id, title: p?.title ?? '' };
   });
-  const { remind_at, widget, is_cancel, ...rest } = row;
+  const { remind_at, widget, is_cancel, files: _files, ...rest } = row;
   return {
     ...rest,
     task_id: taskId,
@@ -76,8 +74,10 @@ function taskRecord(db: ServiceDb, row: Row, origin: string): Task {
     remind_at: parseJson(String(remind_at ?? '{}'), {}) as Task['remind_at'],
     widget: parseJson(String(widget ?? '{}'), {}) as Task['widget'],
     is_cancel: Boolean(is_cancel),
-    ...(files.length ? { files } : {}),
-    file_total: files.length,
+    // The background list, {id, origin, name, size} each; absent when empty.
+    ...(Array.isArray(files) && files.length ? { files: files as Task['files'] } : {}),
+    // Every file bound to the matter, as its files tab counts them.
+    file_total: fileTotal.n,
     taker_total: takerTotal.n,
     parents,
   };
@@ -132,11 +132,12 @@ function hasWaitingChild(db: ServiceDb, taskId: string, userId: string): boolean
   );
 }
 
-/** Every participant of a matter, administrators by the time they were made one. */
+/** Every participant of a matter with who invited them, administrators by the time they were made one. */
 export function takers(db: ServiceDb, taskId: string, origin: string): Row[] {
   const rows = db.sqlite
     .prepare(
-      `SELECT d.*, u.nick_name, u.avatar, u.original_name FROM task_dispatch d JOIN users u ON u.user_id = d.taker_id
+      `SELECT d.*, u.nick_name, u.avatar, u.original_name, COALESCE(i.nick_name, '') AS invite_name
+       FROM task_dispatch d JOIN users u ON u.user_id = d.taker_id LEFT JOIN users i ON i.user_id = d.invite_id
        WHERE d.task_id = ? ORDER BY d.is_admin DESC, d.set_admin_at, d.create_at, d.dispatch_id`,
     )
     .all(taskId) as Row[];

@@ -663,6 +663,14 @@ export function seedDemoTeam(db: ServiceDb, baseTime: number): boolean {
       b - 20 * D,
     );
 
+    // The matter's background list holds its two files, in the order they were added.
+    sql.prepare('UPDATE tasks SET files = ? WHERE task_id = ?').run(
+      JSON.stringify([
+        { id: '500000000000002', origin: 'local', name: '回访话术.docx', size: '18.00 KB' },
+        { id: '500000000000001', origin: 'local', name: '第三季度回访名单.xlsx', size: '24.00 KB' },
+      ]),
+      S.matter,
+    );
     db.setMeta('seed_base_time', String(b));
   })();
   return true;

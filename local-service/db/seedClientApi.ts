@@ -1,5 +1,5 @@
 // The demo team's data for the client's service modules: tags and their bindings, settings,
-// the repeating matter's cycles, per-user marks (pin, read, follow) and a few system messages.
+// the repeating matters' cycles, per-user marks (pin, read, follow) and a few system messages.
 // Runs once per store (a meta flag), also on stores seeded before these tables existed; its times
 // follow the repeating matter's, so they line up with the rest of the seed.
 import { nextId } from '../api/matters';
@@ -75,6 +75,19 @@ export function seedClientApi(db: ServiceDb): boolean {
       cycle.run(id, S.repeating, n, ymd(start), start, start + span);
       if (n <= 2) finish.run(id, U1, start + span - 10 * 60);
       if (n === 1) finish.run(id, U4, start + span);
+    }
+
+    // The daily reminder repeats without an end: its cycles from the day it was made to a month on.
+    const remind = sql
+      .prepare('SELECT start_time, create_at FROM tasks WHERE task_id = ? AND repeat_type != 0')
+      .get(S.timeRemind) as { start_time: number; create_at: number } | undefined;
+    if (remind) {
+      let k = 0;
+      const first = remind.start_time - Math.ceil((remind.start_time - remind.create_at) / D) * D;
+      for (let start = first; start <= b + 30 * D; start += D) {
+        k += 1;
+        cycle.run(nextId(db, 'repeat', '7000000000'), S.timeRemind, k, ymd(start), start, 0);
+      }
     }
 
     const mark = sql.prepare(

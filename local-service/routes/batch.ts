@@ -2,7 +2,7 @@
 import { bodyOf, ownDispatch, textField, type Row } from '../api/matters';
 import { ApiError, ResponseCode, badRequest } from '../envelope';
 import { defineArea, type RouteContext } from '../router';
-import { inviteTakers } from './matter';
+import { changeDispatchState, inviteTakers } from './matter';
 
 const MAX_ITEMS = 50;
 
@@ -45,28 +45,10 @@ export default defineArea('batch', (r) => {
       if (index === fail) return { dispatch_id: id, code: ResponseCode.error };
       try {
         const d = ownDispatch(ctx, id);
-        const state = item.state ?? undefined;
-        const personal = item.personal_state ?? undefined;
-        if (state === undefined && personal === undefined) throw badRequest('没有要修改的状态');
-        const now = ctx.service.nowSeconds();
-        const { db } = ctx.service;
-        if (state !== undefined) {
-          const s = Number(state);
-          const done = [10302, 10404, 10503, 10606].includes(s);
-          db.sqlite
-            .prepare(
-              'UPDATE task_dispatch SET state = ?, finish_time = ?, update_at = ? WHERE dispatch_id = ?',
-            )
-            .run(s, done ? now : 0, now, String(d.dispatch_id));
-        }
-        if (personal !== undefined) {
-          const p = Number(personal);
-          db.sqlite
-            .prepare(
-              'UPDATE task_dispatch SET personal_state = ?, accept_at = ?, update_at = ? WHERE dispatch_id = ?',
-            )
-            .run(p, [10409, 10611].includes(p) ? now : 0, now, String(d.dispatch_id));
-        }
+        if (item.state === undefined && item.personal_state === undefined)
+          throw badRequest('没有要修改的状态');
+        // Each item as the single state endpoint makes it: its records and pushes, all or nothing.
+        ctx.service.db.sqlite.transaction(() => changeDispatchState(ctx, d, item))();
         return { dispatch_id: id, code: ResponseCode.success };
       } catch (err) {
         return { dispatch_id: id, code: codeOf(err) };

@@ -1,6 +1,6 @@
 // A matter's conversation under /ui/v2: messages, key points, gadget cards, the project log,
 // time-reminder feeds, loop summaries.
-import { commentRecord, commentRow, conversationReadable } from '../api/comments';
+import { commentRecord, commentRow, conversationReadable, newMessagePush } from '../api/comments';
 import {
   bodyOf,
   childRows,
@@ -21,6 +21,7 @@ import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
 import type { ServiceDb } from '../db';
 import { EnvelopeReply, StreamReply, defineArea, type RouteContext } from '../router';
 import { bindFiles } from './storage';
+import { TIME_REMIND_FEED, TIME_REMIND_TITLE, reminderRows } from '../api/timeRemindFeed';
 
 /** Push code of a new conversation message. */
 const NEW_COMMENT_CODE = 32;
@@ -90,6 +91,26 @@ function takePostFault(ctx: RouteContext): EnvelopeReply | StreamReply | null {
   return new EnvelopeReply(400, 40022, null, '提醒过于频繁');
 }
 
+const MSG_KEY_POINT = 2;
+const MSG_MEETING_NOTE = 3;
+
+/**
+ * Whom a message mentions: `affected_uid` (user ids joined by ",", "0" for everyone) and
+ * `remind_all`; kept with the message so the list can mark "[@我]" while it is unread.
+ */
+function mentionsOf(body: Row): Row {
+  const raw = Array.isArray(body.affected_uid) ? body.affected_uid.join(',') : body.affected_uid;
+  const ids =
+    typeof raw === 'string'
+      ? raw
+          .split(',')
+          .map((s) => s.trim())
+          .filter((s) => /^\d{1,20}$/.test(s))
+      : [];
+  const all = body.remind_all === true || ids.includes('0');
+  return ids.length || all ? { affected_uid: ids.join(','), remind_all: all } : {};
+}
+
 /** What a message kind of the linked-items drawer selects. */
 const SEARCH_KINDS: Record<number, string> = {
   2: 'is_important = 1',
@@ -139,9 +160,12 @@ function toolRow(db: ServiceDb, tool: Row): Row {
   };
 }
 
-/** What a `msg_type` of the comment list selects: the operation records (1), the meeting notes (3). */
+/**
+ * What a `msg_type` of the comment list selects: the operation records (1: the system lines and
+ * the meeting notes, who wrote them), the meeting notes (3).
+ */
 const LIST_KINDS: Record<string, string> = {
-  '1': 'msg_type = 1 OR system_type != 0',
+  '1': 'msg_type = 1 OR msg_type = 3 OR system_type != 0',
   '3': 'msg_type = 3',
 };
 
@@ -150,22 +174,6 @@ function comments(ctx: RouteContext, refId: string, where = '1 = 1'): Row[] {
   return ctx.service.db.sqlite
     .prepare(`SELECT * FROM comments WHERE ref_id = ? AND (${where}) ORDER BY create_at, comment_id`)
     .all(refId) as Row[];
-}
-
-/** The id of the one virtual matter whose messages are the user's time reminders. */
-const TIME_REMIND_FEED = '100000000000001';
-
-/** The user's reminders, newest first: the feed's own and the messages of reminder matters. */
-function reminderRows(db: ServiceDb, userId: string): Row[] {
-  return db.sqlite
-    .prepare(
-      `SELECT c.* FROM comments c
-       WHERE (c.ref_type = 'time_remind' AND c.ref_id = ? AND c.creator_id = ?)
-          OR c.ref_id IN (SELECT t.task_id FROM tasks t JOIN task_dispatch d ON d.task_id = t.task_id
-                          WHERE t.matter_type = 10706 AND d.taker_id = ?)
-       ORDER BY c.create_at DESC, c.comment_id DESC`,
-    )
-    .all(TIME_REMIND_FEED, userId, userId) as Row[];
 }
 
 /** A reminder as the feed shows it: the message and the matter it reminds of. */
@@ -201,6 +209,8 @@ function insertComment(
     replyId?: string;
     extra?: unknown;
     format?: number;
+    msgType?: number;
+    important?: boolean;
   },
 ): Row {
   const { db } = ctx.service;
@@ -208,21 +218,22 @@ function insertComment(
   const files = Array.isArray(fields.files) ? fields.files : [];
   db.sqlite
     .prepare(
-      `INSERT INTO comments (comment_id, ref_type, ref_id, creator_id, msg_type, msg_format, content, reply_id, system_type, files, extra, create_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO comments (comment_id, ref_type, ref_id, creator_id, msg_type, msg_format, content, reply_id, system_type, files, extra, is_important, create_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       id,
       fields.refType,
       fields.refId,
       ctx.userId,
-      files.length ? 3 : 0,
+      fields.msgType ?? 0,
       fields.format ?? 0,
       fields.content,
       fields.replyId ?? '',
       fields.systemType ?? 0,
       JSON.stringify(files),
       JSON.stringify(fields.extra ?? {}),
+      fields.important ? 1 : 0,
       ctx.service.nowSeconds(),
     );
   db.sqlite
@@ -262,10 +273,16 @@ export default defineArea('comment', (r) => {
     }
     if (order === 'desc') window = [...window].reverse();
     const page = pageOf(ctx, window);
-    return envelopeWith(
-      page.list.map((c) => commentRecord(ctx, c)),
-      { total: all.length },
-    );
+    // Operation records say which are new to the user: others' lines after the read stamp.
+    const readAt = Number(marksOf(ctx.service.db, ref, ctx.userId).read_at ?? 0);
+    const record = (c: Row) =>
+      kind === '1'
+        ? {
+            ...commentRecord(ctx, c),
+            unread: String(c.creator_id) !== ctx.userId && Number(c.create_at) > readAt,
+          }
+        : commentRecord(ctx, c);
+    return envelopeWith(page.list.map(record), { total: all.length });
   });
   v2.get('/comments/search', (ctx) => {
     const ref = ctx.query.get('ref_id') ?? '';
@@ -323,8 +340,16 @@ export default defineArea('comment', (r) => {
       Array.isArray(files) &&
       files.length > 0 &&
       !!taskRow(ctx.service.db, ref);
+    // A member's message is a plain one (a key point is a marked plain one); only a meeting's
+    // conversation takes a meeting note. Files make a file message, never a note.
+    const asked = Number(body.msg_type) || 0;
+    const meeting = Number(taskRow(ctx.service.db, ref)?.matter_type) === 10702;
+    const msgType = asked === MSG_MEETING_NOTE && meeting ? MSG_MEETING_NOTE : 0;
     const comment = ctx.service.db.sqlite.transaction(() => {
       const row = insertComment(ctx, {
+        msgType,
+        important: asked === MSG_KEY_POINT,
+        extra: mentionsOf(body),
         refId: ref,
         refType:
           taskRow(ctx.service.db, ref)?.matter_type === 10708 || !taskRow(ctx.service.db, ref)
@@ -347,7 +372,8 @@ export default defineArea('comment', (r) => {
       return row;
     })();
     // Participants learn of the message as a new comment (its own code), not as an edit.
-    ctx.service.push.notifyMatter(ref, NEW_COMMENT_CODE, ctx.userId, { commid: String(comment.comment_id) });
+    const stored = commentRow(ctx.service.db, String(comment.comment_id)) as Row;
+    ctx.service.push.notifyMatter(ref, NEW_COMMENT_CODE, ctx.userId, newMessagePush(ctx.service.db, stored));
     return comment;
   });
   v2.post('/comment/:id', (ctx) => {
@@ -438,7 +464,15 @@ export default defineArea('comment', (r) => {
           JSON.stringify({ task_id: taskId }),
           ctx.service.nowSeconds(),
         );
-      ctx.service.push.send(userId, { co: 32, rid: TIME_REMIND_FEED, commid: id });
+      ctx.service.push.send(userId, {
+        co: NEW_COMMENT_CODE,
+        rid: TIME_REMIND_FEED,
+        commid: id,
+        subtitle: TIME_REMIND_TITLE,
+        cnt: textField(body, 'content'),
+        message_type: 1,
+        sf: '2',
+      });
       return { comment_id: id };
     },
     { access: 'control' },

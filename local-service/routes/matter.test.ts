@@ -1,6 +1,6 @@
 // Matter writes of the local service that the client's toasts rely on.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLiveClient, type LiveClient } from '../clientKit';
+import { startLiveClient, type LiveClient } from '../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../db/seed';
 import { apiRequest } from '../testing';
 import { TAKERS_FULL } from './matter';
@@ -91,5 +91,100 @@ describe('inviting to a matter', () => {
       body: { task_id: S.matter, taker_id: [U6] },
     });
     expect(res.json).toMatchObject({ code: TAKERS_FULL, message: `参与人数已达上限${n}人` });
+  });
+});
+
+describe("a matter's background files", () => {
+  let c: LiveClient;
+  const detail = async () => {
+    const res = await apiRequest(c.service, {
+      path: `/plivox/v2/task/${S.matter}`,
+      token: c.service.control.issueToken(U1!),
+    });
+    return (res.json as { data: { task: { title: string; files?: unknown[] } } }).data.task;
+  };
+  const filesTab = () =>
+    c.service.db.sqlite
+      .prepare('SELECT file_id FROM files WHERE ref_id = ? ORDER BY file_id')
+      .pluck()
+      .all(S.matter);
+  beforeAll(async () => {
+    c = await startLiveClient();
+    // Two files the user uploaded and has not bound anywhere.
+    const add = c.service.db.sqlite.prepare(
+      `INSERT INTO storage_objects (file_id, object_key, user_id, file_name, content_type, length, bytes, create_at)
+       VALUES (?, ?, ?, ?, 'application/pdf', 3, x'010203', 1700000000)`,
+    );
+    add.run('600000000000101', 'upload/u/a.pdf', U1, 'a.pdf');
+    add.run('600000000000102', 'upload/u/b.pdf', U1, 'b.pdf');
+  });
+  afterAll(async () => {
+    await c?.stop();
+  });
+
+  it('the detail gives the list as {id, origin, name, size}, in its order', async () => {
+    expect((await detail()).files).toEqual([
+      { id: '500000000000002', origin: 'local', name: '回访话术.docx', size: '18.00 KB' },
+      { id: '500000000000001', origin: 'local', name: '第三季度回访名单.xlsx', size: '24.00 KB' },
+    ]);
+  });
+
+  it('an edit with a file the service cannot bind is refused whole', async () => {
+    const res = await post(c, `/plivox/v2/task/${S.matter}`, {
+      title: '不该生效',
+      matter_type: 10701,
+      files: [{ id: '599999999999999', origin: 'local', name: 'x.pdf', size: '1 KB' }],
+    });
+    expect((res.json as { code: number }).code).not.toBe(0);
+    expect((await detail()).title).not.toBe('不该生效');
+    expect((await detail()).files).toHaveLength(2);
+  });
+
+  it('an edit applies the list: new files bound, dropped ones unbound, the order kept', async () => {
+    const list = [
+      { id: '600000000000102', origin: 'local', name: 'b.pdf', size: '3 B' },
+      { id: '500000000000001', origin: 'local', name: '第三季度回访名单.xlsx', size: '24.00 KB' },
+      { id: '600000000000101', origin: 'local', name: 'a.pdf', size: '3 B' },
+    ];
+    const res = await post(c, `/plivox/v2/task/${S.matter}`, { files: list, matter_type: 10701 });
+    expect((res.json as { code: number }).code).toBe(0);
+    expect((await detail()).files).toEqual(list);
+    expect(filesTab()).toEqual(['500000000000001', '600000000000101', '600000000000102']);
+    // Who added which files is an operation record of the matter.
+    const record = c.service.db.sqlite
+      .prepare('SELECT content FROM comments WHERE ref_id = ? AND msg_type = 1 AND msg_format = 2')
+      .pluck()
+      .get(S.matter) as string;
+    expect(Object.keys(JSON.parse(record) as object).sort()).toEqual(['600000000000101', '600000000000102']);
+  });
+});
+
+describe('repeating matters', () => {
+  let c: LiveClient;
+  beforeAll(async () => {
+    c = await startLiveClient();
+  });
+  afterAll(async () => {
+    await c?.stop();
+  });
+
+  it('every repeating matter of the seed has cycles, and its list row names the one it stands for', async () => {
+    const repeating = c.service.db.sqlite
+      .prepare('SELECT task_id FROM tasks WHERE repeat_type != 0')
+      .pluck()
+      .all() as string[];
+    expect(repeating.length).toBeGreaterThan(1);
+    const res = await apiRequest(c.service, {
+      path: `/plivox/v2/tasks/search?ref_task_id=${repeating.join(',')}&page_record=50`,
+      token: c.service.control.issueToken(U1!),
+    });
+    const rows = (res.json as { data: { list: Array<Record<string, unknown>> } }).data.list;
+    expect(rows.map((r) => r.task_id).sort()).toEqual([...repeating].sort());
+    for (const row of rows) {
+      const list = row.repeat_list as Array<{ repeat_id: string; cycle: number; cycle_date: string }>;
+      const current = list.find((cy) => cy.repeat_id === row.repeat_id);
+      expect(current).toBeDefined();
+      expect([row.cycle, row.cycle_date]).toEqual([current?.cycle, current?.cycle_date]);
+    }
   });
 });

@@ -12,6 +12,7 @@ import {
   dispatchOf,
   envelopeWith,
   idList,
+  isCancelledFor,
   isFinishedFor,
   listItems,
   managed,
@@ -24,6 +25,7 @@ import {
   parentIds,
   queryNumber,
   readable,
+  repeatCycles,
   setMarks,
   taskRow,
   textField,
@@ -34,11 +36,13 @@ import {
   type Row,
 } from '../api/matters';
 import { matchesView, ownView } from '../api/views';
-import { fullViewFilter, fullViewRow } from '../api/fullView';
+import { FULL_KINDS, fullViewFilter, fullViewRow, passesKind } from '../api/fullView';
 import { taskDetail, takers } from '../db/records';
+import { commentRow, newMessagePush } from '../api/comments';
 import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
 import { defineArea, type RouteContext } from '../router';
-import { bindFiles } from './storage';
+import { setTaskFiles, type TaskFile } from './storage';
+import { FILES_FORMAT, nickOf, recordOperation } from '../api/operations';
 
 const MATTER_TYPES = new Set([10701, 10702, 10703, 10704, 10705, 10706, 10707]);
 const GADGET_TYPES = new Set([10702, 10704, 10705]);
@@ -125,7 +129,15 @@ function stateFilter(ctx: RouteContext, ids: string[], state: number): string[] 
 const DISPATCH_CANCELED = 10303;
 const TAKER_CANCELED = 10405;
 const CANCEL_CODE = 6;
+const MEETING_CANCEL_CODE = 5;
 const REMOVE_CODE = 12;
+/** Participants of a meeting added and removed, and of a time collection or announcement removed. */
+const MEETING_TAKER_ADD_CODE = 9;
+const MEETING_TAKER_REMOVE_CODE = 11;
+const GADGET_TAKER_REMOVE_CODE = 27;
+const MEETING_TIME_CODE = 42;
+const INVITE_CODE = 10;
+const CREATE_CODE = 3;
 const TAKER_ROLE_CODE = 22;
 const TAKER_FINISH_CODE = 7;
 const TAKER_FINISHED = 10404;
@@ -142,6 +154,21 @@ const directParent = (row: Row | undefined): string =>
     .split(',')
     .filter(Boolean)
     .pop() ?? '';
+
+/** The push code of participants added to a matter, by its kind. */
+const takersAddedCode = (matterType: number): number =>
+  matterType === 10702
+    ? MEETING_TAKER_ADD_CODE
+    : GADGET_TAKER_TYPES.has(matterType)
+      ? GADGET_TAKER_ADD_CODE
+      : INVITE_CODE;
+/** The push code of participants leaving a matter (removed or gone by themselves), by its kind. */
+const takersRemovedCode = (matterType: number): number =>
+  matterType === 10702
+    ? MEETING_TAKER_REMOVE_CODE
+    : GADGET_TAKER_TYPES.has(matterType)
+      ? GADGET_TAKER_REMOVE_CODE
+      : REMOVE_CODE;
 
 /** A matter's finish and reopen, by the state each one leaves. */
 const MATTER_TOGGLES: Readonly<Record<number, number>> = {
@@ -205,6 +232,111 @@ function setState(ctx: RouteContext, dispatch: Row, body: Row): Row {
     .get(String(dispatch.dispatch_id)) as Row;
 }
 
+/** What a matter kind is called in its operation records. */
+const KIND_NOUN: Readonly<Record<number, string>> = {
+  10701: '事项',
+  10702: '会议',
+  10703: '时间征集',
+  10704: '公告',
+  10705: '待办',
+};
+const nounOf = (row: Row | undefined) => KIND_NOUN[Number(row?.matter_type)] ?? '事项';
+const ACCEPTED = new Set([10409, 10611]);
+const REFUSED = new Set([10403, 10603]);
+const ON_LEAVE = 10604;
+
+/** The kinds of small tool a matter holds; a cancelled matter cancels them with it. */
+const TOOL_TYPES = new Set([10702, 10703, 10704, 10705]);
+const CANCEL_PUSH: Readonly<Record<number, number>> = { 10702: MEETING_CANCEL_CODE };
+/** A cancel by the matter's owner (dispatcher, creator, host) is everyone's; the others' their own. */
+const OWNER_CANCELS = new Set([DISPATCH_CANCELED, 10504]);
+const CANCELS = new Set([DISPATCH_CANCELED, TAKER_CANCELED, 10504, 10607]);
+
+/** The cancelled `state` of a participation, by matter kind and identity. */
+function cancelledState(matterType: number, identity: number): number {
+  switch (matterType) {
+    case 10702:
+      return identity === 10802 ? 10504 : 10607;
+    case 10704:
+      return identity === 10808 ? 10303 : 10403;
+    default:
+      return [10801, 10806, 10810, 10811].includes(identity) ? DISPATCH_CANCELED : TAKER_CANCELED;
+  }
+}
+
+/** Cancels participations of a matter: everyone's, or one user's; answers whether any changed. */
+function cancelParticipations(ctx: RouteContext, task: Row, onlyUser?: string): boolean {
+  const { db } = ctx.service;
+  const rows = db.sqlite
+    .prepare('SELECT * FROM task_dispatch WHERE task_id = ? AND operate_state = 0')
+    .all(String(task.task_id)) as Row[];
+  let changed = false;
+  for (const d of rows) {
+    if (onlyUser && String(d.taker_id) !== onlyUser) continue;
+    const state = cancelledState(Number(task.matter_type), Number(d.identity));
+    if (Number(d.state) === state || FINISHED_STATES.has(Number(d.state))) continue;
+    db.sqlite
+      .prepare('UPDATE task_dispatch SET state = ?, cancel_at = ?, update_at = ? WHERE dispatch_id = ?')
+      .run(state, now(ctx), now(ctx), String(d.dispatch_id));
+    changed = true;
+  }
+  return changed;
+}
+
+/**
+ * A change of the user's participation, as the state endpoints make it: the state itself, the
+ * operation record it leaves (finish, reopen, cancel, an answer with its reason), and its pushes.
+ * A dispatcher's cancel cancels the matter for everyone and the small tools it holds with it; a
+ * participant's cancel cancels their own part in those tools.
+ */
+export function changeDispatchState(ctx: RouteContext, dispatch: Row, body: Row): Row {
+  const before = Number(dispatch.state);
+  const row = setState(ctx, dispatch, body);
+  const taskId = String(row.task_id);
+  const task = taskRow(ctx.service.db, taskId);
+  const state = Number(row.state);
+  const noun = nounOf(task);
+  const who = nickOf(ctx);
+  if (body.state !== undefined && state !== before) {
+    if (FINISHED_STATES.has(state)) recordOperation(ctx, taskId, `${who} 完成了${noun}`);
+    else if (FINISHED_STATES.has(before) && MATTER_TOGGLES[state] === before)
+      recordOperation(ctx, taskId, `${who} 重启了${noun}`);
+    else if (CANCELS.has(state)) recordOperation(ctx, taskId, `${who} 取消了${noun}`);
+  }
+  if (body.personal_state !== undefined) {
+    const personal = Number(row.personal_state);
+    const reason = String(row.reason ?? '');
+    const because = reason ? `，原因：${reason}` : '';
+    if (ACCEPTED.has(personal)) recordOperation(ctx, taskId, `${who} 接受了${noun}邀请`);
+    else if (REFUSED.has(personal)) recordOperation(ctx, taskId, `${who} 拒绝了${noun}邀请${because}`);
+    else if (personal === ON_LEAVE) recordOperation(ctx, taskId, `${who} 请假了${because}`);
+  }
+  // A taker's finish has its own code; the other changes are the generic state push.
+  if (state === TAKER_FINISHED && body.state !== undefined)
+    ctx.service.push.notifyMatter(taskId, TAKER_FINISH_CODE, ctx.userId);
+  if (body.state === undefined || !CANCELS.has(state)) return row;
+  const everyone = OWNER_CANCELS.has(state);
+  if (everyone && task) {
+    ctx.service.db.sqlite
+      .prepare('UPDATE tasks SET is_cancel = 1, cancel_at = ?, update_at = ? WHERE task_id = ?')
+      .run(now(ctx), now(ctx), taskId);
+    cancelParticipations(ctx, task);
+  }
+  ctx.service.push.notifyMatter(taskId, CANCEL_PUSH[Number(task?.matter_type)] ?? CANCEL_CODE, ctx.userId);
+  for (const tool of childRows(ctx, taskId)) {
+    if (!TOOL_TYPES.has(Number(tool.matter_type)) || Number(tool.is_cancel)) continue;
+    const toolId = String(tool.task_id);
+    if (everyone)
+      ctx.service.db.sqlite
+        .prepare('UPDATE tasks SET is_cancel = 1, cancel_at = ?, update_at = ? WHERE task_id = ?')
+        .run(now(ctx), now(ctx), toolId);
+    const changed = cancelParticipations(ctx, tool, everyone ? undefined : ctx.userId);
+    if (everyone || changed)
+      ctx.service.push.notifyMatter(toolId, CANCEL_PUSH[Number(tool.matter_type)] ?? CANCEL_CODE, ctx.userId);
+  }
+  return row;
+}
+
 /** Invites people into a matter; answers the ids that could not be invited. */
 /** The answer of an invitation that nobody could join: the matter has its most participants. */
 export const TAKERS_FULL = 40011;
@@ -223,6 +355,13 @@ export function inviteTakers(
   const row = selfJoin ? readable(ctx, taskId) : managed(ctx, taskId);
   const limit = Number(row.max_taker_total ?? 20) || 20;
   const fail: string[] = [];
+  const before = new Set(
+    (
+      ctx.service.db.sqlite
+        .prepare('SELECT taker_id FROM task_dispatch WHERE task_id = ?')
+        .all(taskId) as Row[]
+    ).map((d) => String(d.taker_id)),
+  );
   for (const id of ids) {
     const count = (
       ctx.service.db.sqlite
@@ -235,6 +374,15 @@ export function inviteTakers(
     }
     if (addDispatch(ctx, row, id, { inviteId: ctx.userId, inviteType }) === null) fail.push(id);
   }
+  const added = ids.filter((id) => !fail.includes(id) && !before.has(id));
+  if (added.length)
+    recordOperation(
+      ctx,
+      taskId,
+      selfJoin
+        ? `${nickOf(ctx)} 加入了${nounOf(row)}`
+        : `${nickOf(ctx)} 邀请了 ${added.map((id) => nickOf(ctx, id)).join('、')}`,
+    );
   return { task_id: taskId, fail_taker_id: fail };
 }
 
@@ -267,20 +415,28 @@ function gadgetBody(body: Row): Row {
 
 /** Push code of a new conversation message. */
 const NEW_COMMENT_CODE = 32;
+/** Where background files are added from, as their binding records it. */
+const BACKGROUND_ENTRY = '背景信息入口';
+
+/** The operation record of files added to a matter's background: who, and which files. */
+function recordFilesAdded(ctx: RouteContext, taskId: string, files: readonly TaskFile[]): void {
+  const content: Record<string, { file_name: string; file_size: string | number }> = {};
+  for (const f of files) content[f.id] = { file_name: f.name, file_size: f.size };
+  recordOperation(ctx, taskId, JSON.stringify(content), { format: FILES_FORMAT });
+}
 
 /** A new matter opens its conversation with a system line, pushed as a new message. */
 function announceCreate(ctx: RouteContext, taskId: string, at: number): void {
   const { db } = ctx.service;
-  const user = db.sqlite.prepare('SELECT nick_name FROM users WHERE user_id = ?').get(ctx.userId) as
-    { nick_name: string } | undefined;
-  const commentId = nextId(db, 'comment', '4000000009');
-  db.sqlite
-    .prepare(
-      `INSERT INTO comments (comment_id, ref_type, ref_id, creator_id, msg_type, content, create_at)
-       VALUES (?, 'task', ?, ?, 1, ?, ?)`,
-    )
-    .run(commentId, taskId, ctx.userId, `${user?.nick_name ?? ''} 创建了事项`, at);
-  ctx.service.push.notifyMatter(taskId, NEW_COMMENT_CODE, ctx.userId, { commid: commentId });
+  const commentId = recordOperation(ctx, taskId, `${nickOf(ctx)} 创建了${nounOf(taskRow(db, taskId))}`, {
+    at,
+  });
+  ctx.service.push.notifyMatter(
+    taskId,
+    NEW_COMMENT_CODE,
+    ctx.userId,
+    newMessagePush(db, commentRow(db, commentId) as Row),
+  );
 }
 
 /** Child matters of a create request: two levels at most, 20 a level. */
@@ -376,20 +532,18 @@ export function createMatter(ctx: RouteContext, request: Row, gadget: boolean): 
       addDispatch(ctx, row, uid, { inviteId: ctx.userId, inviteType: 'plivox' });
   }
   if (!gadget && matterType === 10701) createChildren(ctx, id, body.children, direct ? 2 : 1);
+  // Participants learn of the new matter (3), then of its first line.
+  ctx.service.push.notifyMatter(id, CREATE_CODE, ctx.userId);
   if (!gadget) announceCreate(ctx, id, t);
-  const files = Array.isArray(body.files) ? (body.files as unknown[]) : [];
-  const fileIds = files.map((f) => String((f as Row | null)?.id ?? '')).filter(Boolean);
-  if (fileIds.length > 50) throw badRequest('files 最多 50 个');
-  if (fileIds.length)
-    bindFiles(
-      ctx,
-      id,
-      'task',
-      fileIds.map((fileId) => ({ fileId, entry: '创建事项' })),
-      '',
-    );
+  if (body.files !== undefined && body.files !== null) setTaskFiles(ctx, id, body.files, '创建事项');
   // The parent's page lists its children: a new child is a change of the parent.
   if (direct && !gadget) ctx.service.push.notifyMatter(direct, CHILD_CHANGE_CODE, ctx.userId);
+  if (direct)
+    recordOperation(
+      ctx,
+      direct,
+      `${nickOf(ctx)} 添加了${gadget ? KIND_NOUN[matterType] : '子事项'}「${title}」`,
+    );
   // Callers read the new id as `data.task_id`; the whole matter comes with it.
   const mine = dispatchOf(db, id, ctx.userId);
   return {
@@ -422,17 +576,6 @@ function firstCycle(ctx: RouteContext, taskId: string): void {
       'INSERT INTO repeat_cycles (repeat_id, task_id, cycle, cycle_date, start_time, end_time) VALUES (?, ?, 1, ?, ?, ?)',
     )
     .run(nextId(ctx.service.db, 'repeat', '7000000000'), taskId, dayText(anchor), t.start_time, t.end_time);
-}
-
-function repeatCycles(ctx: RouteContext, taskId: string): Row[] {
-  const { db } = ctx.service;
-  const cycles = db.sqlite
-    .prepare('SELECT * FROM repeat_cycles WHERE task_id = ? ORDER BY cycle')
-    .all(taskId) as Row[];
-  const finishes = db.sqlite.prepare(
-    'SELECT user_id, finish_time FROM repeat_finishes WHERE repeat_id = ? ORDER BY finish_time',
-  );
-  return cycles.map((c) => ({ ...c, repeat_finishes: finishes.all(String(c.repeat_id)) }));
 }
 
 /** Schedule rows say whether child matters show under them. */
@@ -532,7 +675,9 @@ export default defineArea('matter', (r) => {
     const mark = ctx.service.db.sqlite
       .prepare('SELECT read_at, followed FROM task_marks WHERE user_id = ? AND task_id = ?')
       .get(ctx.userId, id) as { read_at: number; followed: number } | undefined;
-    const gadgets = (type: number) => kids.filter((k) => Number(k.matter_type) === type).length;
+    // The small tools still in use: a cancel's dialog names how many it will cancel with the matter.
+    const gadgets = (type: number) =>
+      kids.filter((k) => Number(k.matter_type) === type && !Number(k.is_cancel)).length;
     return {
       project,
       parents: parentIds(row).map((p) => ({ task_id: p, title: taskRow(ctx.service.db, p)?.title ?? '' })),
@@ -683,22 +828,11 @@ export default defineArea('matter', (r) => {
   });
 
   // ---- the user's participation ----
-  v2.post('/task_dispatch/:id/state', (ctx) => {
-    const row = setState(ctx, ownDispatch(ctx, ctx.params.id), bodyOf(ctx));
-    const state = Number(row.state);
-    // A taker's finish has its own code; the other changes are the generic state push.
-    if (state === TAKER_FINISHED && bodyOf(ctx).state !== undefined)
-      ctx.service.push.notifyMatter(String(row.task_id), TAKER_FINISH_CODE, ctx.userId);
-    if (state !== DISPATCH_CANCELED && state !== TAKER_CANCELED) return row;
-    const taskId = String(row.task_id);
-    // The dispatcher's cancel cancels the matter for everyone; the others hear it as a cancel.
-    if (state === DISPATCH_CANCELED)
-      ctx.service.db.sqlite
-        .prepare('UPDATE tasks SET is_cancel = 1, cancel_at = ?, update_at = ? WHERE task_id = ?')
-        .run(now(ctx), now(ctx), taskId);
-    ctx.service.push.notifyMatter(taskId, CANCEL_CODE, ctx.userId);
-    return row;
-  });
+  v2.post('/task_dispatch/:id/state', (ctx) =>
+    ctx.service.db.sqlite.transaction(() =>
+      changeDispatchState(ctx, ownDispatch(ctx, ctx.params.id), bodyOf(ctx)),
+    )(),
+  );
   v2.post('/task_dispatch/:id/exit', (ctx) => {
     const d = ownDispatch(ctx, ctx.params.id);
     ctx.service.db.sqlite
@@ -710,7 +844,8 @@ export default defineArea('matter', (r) => {
         String(d.dispatch_id),
       );
     // A removal that the user made themselves: `af` "1" tells it from being removed.
-    ctx.service.push.notifyMatter(String(d.task_id), REMOVE_CODE, ctx.userId, { af: '1' });
+    const kind = Number(taskRow(ctx.service.db, String(d.task_id))?.matter_type);
+    ctx.service.push.notifyMatter(String(d.task_id), takersRemovedCode(kind), ctx.userId, { af: '1' });
     return null;
   });
   v2.post('/task_dispatch/:id', (ctx) => {
@@ -757,8 +892,16 @@ export default defineArea('matter', (r) => {
       throw new ApiError(TAKERS_FULL, `参与人数已达上限${limit}人`);
     const task = taskRow(ctx.service.db, taskId);
     const added = idList(body.taker_id, 'taker_id').length > answer.fail_taker_id.length;
-    if (GADGET_TAKER_TYPES.has(Number(task?.matter_type)) && added)
-      ctx.service.push.notifyMatter(taskId, GADGET_TAKER_ADD_CODE, ctx.userId, {}, [directParent(task)]);
+    const kind = Number(task?.matter_type);
+    // A small tool's page is its parent's too: the parent hears of its new participants.
+    if (added)
+      ctx.service.push.notifyMatter(
+        taskId,
+        takersAddedCode(kind),
+        ctx.userId,
+        {},
+        GADGET_TAKER_TYPES.has(kind) ? [directParent(task)] : [],
+      );
     // Each added user id names its new participation.
     const dispatches: Row = {};
     for (const uid of idList(body.taker_id, 'taker_id'))
@@ -769,19 +912,27 @@ export default defineArea('matter', (r) => {
   v2.post('/task_dispatchs/revoke/batch', (ctx) => {
     const ids = idList(bodyOf(ctx).dispatchs_id, 'dispatchs_id');
     const { db } = ctx.service;
-    for (const id of ids) {
-      const d = db.sqlite.prepare('SELECT * FROM task_dispatch WHERE dispatch_id = ?').get(id) as
-        Row | undefined;
-      if (!d) throw notFound('参与记录不存在');
-      const task = managed(ctx, String(d.task_id));
-      if (String(d.taker_id) === String(task.creator_id))
-        throw new ApiError(ResponseCode.error, '不能移除创建人');
-      db.sqlite
-        .prepare(
-          'UPDATE task_dispatch SET operate_state = ?, revoke_at = ?, update_at = ? WHERE dispatch_id = ?',
-        )
-        .run(withdrawOperate(Number(task.matter_type)), now(ctx), now(ctx), id);
-    }
+    // All of them or none: one that may not be removed leaves the others in place too.
+    const kinds = db.sqlite.transaction(() => {
+      const touched = new Map<string, number>();
+      for (const id of ids) {
+        const d = db.sqlite.prepare('SELECT * FROM task_dispatch WHERE dispatch_id = ?').get(id) as
+          Row | undefined;
+        if (!d) throw notFound('参与记录不存在');
+        const task = managed(ctx, String(d.task_id));
+        if (String(d.taker_id) === String(task.creator_id))
+          throw new ApiError(ResponseCode.error, '不能移除创建人');
+        db.sqlite
+          .prepare(
+            'UPDATE task_dispatch SET operate_state = ?, revoke_at = ?, update_at = ? WHERE dispatch_id = ?',
+          )
+          .run(withdrawOperate(Number(task.matter_type)), now(ctx), now(ctx), id);
+        touched.set(String(task.task_id), Number(task.matter_type));
+      }
+      return touched;
+    })();
+    for (const [taskId, kind] of kinds)
+      ctx.service.push.notifyMatter(taskId, takersRemovedCode(kind), ctx.userId);
     return { dispatchs_id: ids };
   });
 
@@ -810,6 +961,7 @@ export default defineArea('matter', (r) => {
       const today = dayRange(null, now(ctx))[0];
       const open = shown.filter((row) => {
         if (isFinishedFor(db, String(row.task_id), ctx.userId)) return false;
+        if (isCancelledFor(db, String(row.task_id), ctx.userId)) return false;
         if (from !== today) return overlaps(row, from, to);
         const start = Number(row.start_time ?? 0);
         const end = Number(row.end_time ?? 0);
@@ -871,14 +1023,23 @@ export default defineArea('matter', (r) => {
   });
   v2.get('/tasks/batch', (ctx) => {
     const ids = idList(ctx.query.get('tasks_id'), 'tasks_id', 10);
-    return ids
-      .map((id) => taskRow(ctx.service.db, id))
-      .filter((row): row is Row => row !== undefined && canRead(ctx.service.db, row, ctx.userId))
-      .map((row) => ({
-        ...taskDetail(ctx.service.db, String(row.task_id), ctx.userId, ctx.origin),
-        task_id: String(row.task_id),
-        takers: takers(ctx.service.db, String(row.task_id), ctx.origin),
-      }));
+    return (
+      ids
+        .map((id) => taskRow(ctx.service.db, id))
+        .filter((row): row is Row => row !== undefined && canRead(ctx.service.db, row, ctx.userId))
+        // The matter and the user's part, with the fields a row reads beside them.
+        .map((row) => ({
+          ...taskDetail(ctx.service.db, String(row.task_id), ctx.userId, ctx.origin),
+          task_id: String(row.task_id),
+          title: row.title,
+          creator_id: String(row.creator_id),
+          start_time: row.start_time,
+          end_time: row.end_time,
+          start_time_full_day: row.start_time_full_day,
+          end_time_full_day: row.end_time_full_day,
+          takers: takers(ctx.service.db, String(row.task_id), ctx.origin),
+        }))
+    );
   });
   v2.get('/new_invites', (ctx) => {
     const { db } = ctx.service;
@@ -958,7 +1119,6 @@ export default defineArea('matter', (r) => {
         takers: takers(db, id, ctx.origin),
         has_follow: Boolean(row.followed),
         last_active_at: Number(row.update_at ?? 0) > Number(row.create_at ?? 0) ? Number(row.update_at) : 0,
-        ...(Number(row.repeat_type) ? { repeat_id: `${id}${String(row.cycle ?? 1).padStart(4, '0')}` } : {}),
       };
     });
     return pageOf(ctx, items);
@@ -1033,20 +1193,24 @@ export default defineArea('matter', (r) => {
         .map((row) => String(row.task_id));
     return pageOf(ctx, fullRows(ctx, ids)).list;
   });
+  // The totals of the status selector, each the length of the list its kind selects.
   v2.get('/tasks/schedule/full_view/count', (ctx) => {
     const { db } = ctx.service;
-    const ids = visibleIds(ctx);
-    const finished = ids.filter((id) => isFinishedFor(db, id, ctx.userId));
-    const created = ids.filter((id) => String(taskRow(db, id)?.creator_id) === ctx.userId);
-    const personal = ids.filter((id) => takers(db, id, ctx.origin).length <= 1);
+    const rowsOf = visibleIds(ctx).map((id) => ({
+      people: takers(db, id, ctx.origin),
+      finished: isFinishedFor(db, id, ctx.userId),
+    }));
+    const [unfinished, finished, dispatched, accepted, shared, own] = FULL_KINDS.map(
+      (kind) => rowsOf.filter((r) => passesKind(r.people, ctx.userId, r.finished, kind)).length,
+    );
     return {
-      unfinished_total: ids.length - finished.length,
-      finished_total: finished.length,
-      dispatch_total: created.length,
-      accepted_total: ids.length - created.length,
-      cooperation_total: ids.length - personal.length,
-      personal_total: personal.length,
-      total: ids.length,
+      unfinished_total: unfinished,
+      finished_total: finished,
+      dispatch_total: dispatched,
+      accepted_total: accepted,
+      cooperation_total: shared,
+      personal_total: own,
+      total: rowsOf.length,
     };
   });
   // The four option lists of the full view's filters, paged (20 by default).
@@ -1117,7 +1281,7 @@ export default defineArea('matter', (r) => {
   // ---- repeat cycles ----
   v2.get('/task/:id/repeat_list', (ctx) => {
     readable(ctx, ctx.params.id);
-    return repeatCycles(ctx, ctx.params.id ?? '');
+    return repeatCycles(ctx.service.db, ctx.params.id ?? '');
   });
   const cycleOf = (ctx: RouteContext): Row => {
     const row = readable(ctx, ctx.params.task_id);
@@ -1145,7 +1309,7 @@ export default defineArea('matter', (r) => {
   });
   v2.get('/task/:id/repeat/search', (ctx) => {
     readable(ctx, ctx.params.id);
-    const cycles = repeatCycles(ctx, ctx.params.id ?? '');
+    const cycles = repeatCycles(ctx.service.db, ctx.params.id ?? '');
     const mineDone = (c: Row) => (c.repeat_finishes as Row[]).some((f) => String(f.user_id) === ctx.userId);
     if (queryNumber(ctx, 'latest', 1) === 2) return cycles.filter(mineDone);
     const today = dayRange(null, now(ctx))[0];
@@ -1159,7 +1323,9 @@ export default defineArea('matter', (r) => {
   v2.post('/tasks/gadget', (ctx) =>
     ctx.service.db.sqlite.transaction(() => createMatter(ctx, bodyOf(ctx), true))(),
   );
-  v2.post('/task/:id', (ctx) => {
+  // An edit applies as a whole or not at all: a file it cannot bind leaves the title unchanged too.
+  v2.post('/task/:id', (ctx) => ctx.service.db.sqlite.transaction(() => editMatter(ctx))());
+  function editMatter(ctx: RouteContext): Row {
     const row = managed(ctx, ctx.params.id);
     const body = bodyOf(ctx);
     if (body.matter_type !== undefined && Number(body.matter_type) !== Number(row.matter_type))
@@ -1169,7 +1335,12 @@ export default defineArea('matter', (r) => {
     for (const field of EDITABLE) {
       if (body[field] === undefined) continue;
       let value: unknown = body[field];
-      if (field === 'files') continue; // files are bound through the storage API
+      if (field === 'files') {
+        const added = setTaskFiles(ctx, String(row.task_id), value, BACKGROUND_ENTRY);
+        if (added.length) recordFilesAdded(ctx, String(row.task_id), added);
+        changed += 1;
+        continue;
+      }
       if (JSON_COLUMNS.has(field)) value = jsonColumn(value, field);
       else if (field === 'title') value = textField(body, 'title').trim();
       else if (field === 'detail' || field === 'execute_addr') value = typeof value === 'string' ? value : '';
@@ -1186,9 +1357,15 @@ export default defineArea('matter', (r) => {
     const parent = [directParent(row)];
     if (body.start_time !== undefined || body.end_time !== undefined)
       ctx.service.push.notifyMatter(id, EDIT_CODE, ctx.userId);
-    if (body.start_time !== undefined)
-      ctx.service.push.notifyMatter(id, START_TIME_CODE, ctx.userId, {}, parent);
-    if (body.end_time !== undefined) ctx.service.push.notifyMatter(id, END_TIME_CODE, ctx.userId, {}, parent);
+    const timed = body.start_time !== undefined || body.end_time !== undefined;
+    if (timed && Number(row.matter_type) === 10702)
+      ctx.service.push.notifyMatter(id, MEETING_TIME_CODE, ctx.userId, {}, parent);
+    else {
+      if (body.start_time !== undefined)
+        ctx.service.push.notifyMatter(id, START_TIME_CODE, ctx.userId, {}, parent);
+      if (body.end_time !== undefined)
+        ctx.service.push.notifyMatter(id, END_TIME_CODE, ctx.userId, {}, parent);
+    }
     return { task_id: id, changed };
-  });
+  }
 });

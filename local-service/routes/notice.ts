@@ -11,6 +11,7 @@ import {
   type Row,
 } from '../api/matters';
 import { commentRecord } from '../api/comments';
+import { TIME_REMIND_FEED, feedCard, markFeedRead, unreadReminders } from '../api/timeRemindFeed';
 import { badRequest, notFound } from '../envelope';
 import { defineArea } from '../router';
 
@@ -38,8 +39,12 @@ export default defineArea('notice', (r) => {
   });
   v2.post('/message/task/read', (ctx) => {
     const body = bodyOf(ctx);
-    const row = readable(ctx, textField(body, 'plivox_id'));
     const read = body.mark_read === true || Number(body.mark_read) === 1;
+    if (body.plivox_id === TIME_REMIND_FEED) {
+      markFeedRead(ctx, read);
+      return { plivox_id: TIME_REMIND_FEED, mark_read: read ? 1 : 0 };
+    }
+    const row = readable(ctx, textField(body, 'plivox_id'));
     setMarks(ctx.service.db, String(row.task_id), ctx.userId, {
       read_at: read ? ctx.service.nowSeconds() : 0,
     });
@@ -67,11 +72,17 @@ export default defineArea('notice', (r) => {
         `SELECT 1 FROM task_dispatch d JOIN tasks t ON t.task_id = d.task_id WHERE d.taker_id = ? AND t.matter_type = 10704 AND d.personal_state = 10407 LIMIT 1`,
       )
       .get(ctx.userId);
-    return { task: { unread_total: total, has_red_dot: Boolean(dot) } };
+    const feed = Number(feedCard(ctx)?.un_read_total ?? 0);
+    return { task: { unread_total: total + feed, has_red_dot: Boolean(dot) } };
   });
   v2.get('/messages/unread/:type', (ctx) => {
     const type = Number(ctx.params.type);
     if (!Number.isInteger(type)) throw badRequest('type 必须是数字');
+    const size = Number(ctx.query.get('page_record') ?? 20) || 20;
+    if (ctx.query.get('ref_id') === TIME_REMIND_FEED)
+      return unreadReminders(ctx)
+        .slice(0, Math.min(100, size))
+        .map((c) => commentRecord(ctx, c));
     const row = readable(ctx, ctx.query.get('ref_id') ?? '');
     const readAt = Number(marksOf(ctx.service.db, String(row.task_id), ctx.userId).read_at ?? 0);
     const rows = ctx.service.db.sqlite
@@ -80,7 +91,6 @@ export default defineArea('notice', (r) => {
          AND (system_type = ? OR msg_type = ?) ORDER BY create_at DESC, comment_id`,
       )
       .all(String(row.task_id), ctx.userId, readAt, type, type) as Row[];
-    const size = Number(ctx.query.get('page_record') ?? 20) || 20;
     return rows.slice(0, Math.min(100, size)).map((c) => commentRecord(ctx, c));
   });
 });

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MatterService } from '../../app/service/matter';
 import { ProjectService } from '../../app/service/project';
-import { startLiveClient, type LiveClient } from '../clientKit';
+import { startLiveClient, type LiveClient } from '../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../db/seed';
 
 const U1 = DEMO_USERS[0]!.user_id;

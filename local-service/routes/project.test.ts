@@ -93,3 +93,63 @@ describe('project endpoints', () => {
     expect((mine.json as { data: { list: Array<{ unread: boolean }> } }).data.list[0]!.unread).toBe(false);
   });
 });
+
+describe('counts and their lists', () => {
+  const make = async (title: string, takers: string[]) => {
+    const res = await call(U1, '/task', 'POST', {
+      matter_type: 10701,
+      title,
+      project_id: P,
+      taker_id: takers,
+    });
+    return String(res.data.task_id);
+  };
+  const finish = async (user: string, taskId: string, state: number) => {
+    const d = svc.db.sqlite
+      .prepare('SELECT dispatch_id FROM task_dispatch WHERE task_id = ? AND taker_id = ?')
+      .pluck()
+      .get(taskId, user) as string;
+    expect((await call(user, `/task_dispatch/${d}/state`, 'POST', { state })).code).toBe(0);
+  };
+  const listed = async (states: string) =>
+    ((await call(U1, `/project/${P}/task_list?states=${states}&page_record=100`)).data.list ?? []).map((r) =>
+      String(r.task_id),
+    );
+
+  it('a project counts a matter finished once everyone in it finished, as its list shows', async () => {
+    const finishedTotal = async () =>
+      Number((await call(U1, `/project/${P}/relation`)).data.finished_task_total);
+    const before = await finishedTotal();
+    const both = await make('两人都完成', [U2]);
+    const half = await make('只有创建人完成', [U2]);
+    await finish(U1, both, 10404);
+    await finish(U2, both, 10404);
+    await finish(U1, half, 10404);
+    expect(await finishedTotal()).toBe(before + 1);
+    const done = await listed('4');
+    expect([done.includes(both), done.includes(half)]).toEqual([true, false]);
+    expect((await listed('1,2,3')).includes(half)).toBe(true);
+  });
+
+  it('each total of the full view is the length of the list its status selects', async () => {
+    // A matter of the user alone, next to the seed's shared ones.
+    await call(U1, '/task', 'POST', { matter_type: 10701, title: '只有我', is_dispatch: 0 });
+    const counts = (await call(U1, '/tasks/schedule/full_view/count')).data;
+    const lengthOf = async (kind: number) =>
+      (
+        (await apiRequest(svc, {
+          path: `/plivox/v2/tasks/schedule/full_view?query_type=${kind}&page_record=100`,
+          token: tokens[U1],
+        }).then((r) => (r.json as { data: unknown[] }).data)) ?? []
+      ).length;
+    const totals: Array<[string, number]> = [
+      ['unfinished_total', 1],
+      ['finished_total', 2],
+      ['dispatch_total', 3],
+      ['accepted_total', 4],
+      ['cooperation_total', 5],
+      ['personal_total', 6],
+    ];
+    for (const [key, kind] of totals) expect([key, counts[key]]).toEqual([key, await lengthOf(kind)]);
+  });
+});

@@ -26,6 +26,7 @@ import {
   type Row,
 } from '../api/matters';
 import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
+import { SENDER_PC } from '../frame';
 import { defineArea, type RouteContext } from '../router';
 
 const INVITED = 10301;
@@ -135,10 +136,28 @@ function projectRecord(ctx: RouteContext, row: Row): Row {
   };
 }
 
-/** Status inside a project: 1 not started, 2 under way, 3 overdue, 4 finished. */
+const DONE_STATES = new Set([10302, 10404, 10503, 10606]);
+const REFUSED_ANSWERS = new Set([10403, 10603]);
+
+/** Finished for the project: everyone taking part finished it or refused it, its creator too. */
+function doneByAll(ctx: RouteContext, taskId: string): boolean {
+  const people = ctx.service.db.sqlite
+    .prepare('SELECT state, personal_state FROM task_dispatch WHERE task_id = ?')
+    .all(taskId) as Row[];
+  return (
+    people.length > 0 &&
+    people.every((p) => DONE_STATES.has(Number(p.state)) || REFUSED_ANSWERS.has(Number(p.personal_state)))
+  );
+}
+
+/**
+ * Status inside a project: 1 not started, 2 under way, 3 overdue, 4 finished. A matter counts
+ * as finished by the same rule its row in the project's tree shows "已完成", so the overview's
+ * counts and the list its card opens agree.
+ */
 function projectStatus(ctx: RouteContext, row: Row): number {
   const now = ctx.service.nowSeconds();
-  if (isFinishedFor(ctx.service.db, String(row.task_id), String(row.creator_id))) return 4;
+  if (doneByAll(ctx, String(row.task_id))) return 4;
   if (Number(row.start_time) > now) return 1;
   if (Number(row.end_time) && Number(row.end_time) < now) return 3;
   return 2;
@@ -165,7 +184,7 @@ function notifyProject(ctx: RouteContext, projectId: string, code: number, extra
     .prepare('SELECT user_id FROM project_members WHERE project_id = ? AND state IN (10301, 10302)')
     .all(projectId) as Array<{ user_id: string }>;
   const people = new Set([...rows.map((r) => String(r.user_id)), ...extra]);
-  const msg = { co: code, rid: projectId, o: ctx.userId };
+  const msg = { co: code, rid: projectId, o: ctx.userId, sf: SENDER_PC };
   for (const uid of people) ctx.service.push.send(uid, msg);
 }
 
@@ -283,7 +302,7 @@ export default defineArea('project', (r) => {
     // Matters already in a project come with the project and who imported them (shown disabled).
     const list = listItems(ctx, page.list).map((item) => {
       const pid = String(taskRow(db, String(item.task_id))?.project_id ?? '');
-      if (!pid) return item;
+      if (!pid) return { ...item, import_user: '' };
       const project = db.sqlite.prepare('SELECT name FROM projects WHERE project_id = ?').get(pid) as
         Row | undefined;
       const importer = db.getMeta(`import_user:${String(item.task_id)}`) ?? '';

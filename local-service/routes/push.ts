@@ -2,7 +2,7 @@
 // frame, drop a user's sockets silently, displace a session, leave heartbeats unanswered.
 import { badRequest } from '../envelope';
 import { defineArea } from '../router';
-import type { SocketMessage } from '../../app/ws/frame';
+import type { PushMessage } from '../frame';
 
 const field = (body: unknown, name: string): unknown =>
   body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
@@ -24,9 +24,8 @@ export default defineArea('push', (r) => {
       const message = field(ctx.body, 'message');
       const base64 = field(ctx.body, 'base64');
       const text = field(ctx.body, 'text');
-      let payload: SocketMessage | Uint8Array | string;
-      if (message && typeof message === 'object' && !Array.isArray(message))
-        payload = message as SocketMessage;
+      let payload: PushMessage | Uint8Array | string;
+      if (message && typeof message === 'object' && !Array.isArray(message)) payload = message as PushMessage;
       else if (typeof base64 === 'string') payload = new Uint8Array(Buffer.from(base64, 'base64'));
       else if (typeof text === 'string') payload = text;
       else throw badRequest('需要 message、base64 或 text');

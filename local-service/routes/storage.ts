@@ -236,6 +236,78 @@ export function bindFiles(
   return bound;
 }
 
+/** One file of a matter's background list: what the detail pages show and the edit writes back. */
+export interface TaskFile {
+  id: string;
+  origin: string;
+  name: string;
+  size: string | number;
+}
+
+const TASK_FILE_ORIGINS = new Set(['local', 'plivox']);
+const MAX_TASK_FILES = 50;
+
+/** The matter's background list as stored. */
+export function taskFiles(db: ServiceDb, taskId: string): TaskFile[] {
+  const row = db.sqlite.prepare('SELECT files FROM tasks WHERE task_id = ?').get(taskId) as
+    { files?: string } | undefined;
+  try {
+    const list = JSON.parse(row?.files ?? '[]') as unknown;
+    return Array.isArray(list) ? (list as TaskFile[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Replaces a matter's background list: files new to it are bound to the matter (its files tab
+ * lists them, its participants hear code 17), files it drops are unbound unless a message
+ * brought them. A file that cannot be bound refuses the whole list and changes nothing.
+ * Answers the files that were added.
+ */
+export function setTaskFiles(ctx: RouteContext, taskId: string, value: unknown, entry: string): TaskFile[] {
+  if (!Array.isArray(value)) throw badRequest('files 必须是列表');
+  if (value.length > MAX_TASK_FILES) throw badRequest(`files 最多 ${MAX_TASK_FILES} 个`);
+  const db = ctx.service.db;
+  const before = taskFiles(db, taskId);
+  const held = new Set(before.map((f) => f.id));
+  const list: TaskFile[] = [];
+  for (const item of value as unknown[]) {
+    const f = (item && typeof item === 'object' ? item : {}) as Row;
+    const id = typeof f.id === 'string' || typeof f.id === 'number' ? String(f.id) : '';
+    if (!/^\d{1,20}$/.test(id)) throw badRequest('files 的 id 无效');
+    if (list.some((x) => x.id === id)) continue;
+    const stored = objectRow(db, id) ?? boundRow(db, id);
+    if (!stored) throw notFound('文件不存在');
+    const name = typeof f.name === 'string' && f.name.trim() ? f.name : String(stored.file_name);
+    const size =
+      typeof f.size === 'string' || typeof f.size === 'number' ? f.size : `${Number(stored.length)}`;
+    const origin = typeof f.origin === 'string' && TASK_FILE_ORIGINS.has(f.origin) ? f.origin : 'local';
+    list.push({ id, origin, name, size });
+  }
+  const added = list.filter((f) => !held.has(f.id) && boundRow(db, f.id)?.ref_id !== taskId);
+  const kept = new Set(list.map((f) => f.id));
+  const dropped = before.filter((f) => !kept.has(f.id));
+  db.sqlite.transaction(() => {
+    if (added.length)
+      bindFiles(
+        ctx,
+        taskId,
+        'task',
+        added.map((f) => ({ fileId: f.id, entry })),
+        '',
+      );
+    for (const f of dropped) {
+      const bound = boundRow(db, f.id);
+      if (!bound || bound.ref_id !== taskId || bound.comment_id) continue;
+      db.sqlite.prepare('DELETE FROM files WHERE file_id = ? AND ref_id = ?').run(f.id, taskId);
+      ctx.service.push.notifyMatter(taskId, FILE_REMOVE_CODE, ctx.userId, { file_id: f.id });
+    }
+    db.sqlite.prepare('UPDATE tasks SET files = ? WHERE task_id = ?').run(JSON.stringify(list), taskId);
+  })();
+  return added;
+}
+
 export default defineArea('storage', (r) => {
   const disk = r.under('disk', 'v2');
 

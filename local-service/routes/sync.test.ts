@@ -17,7 +17,7 @@ import { UserService } from '../../app/service/user';
 import { actions, createAppStore } from '../../app/store';
 import type { TaskDetail } from '../../app/typings';
 import { Logger } from '../../app/utils/logger';
-import { startLiveClient, type LiveClient } from '../clientKit';
+import { startLiveClient, type LiveClient } from '../../testkit/clientKit';
 import { DEMO_USER_ID } from '../db/seed';
 import { apiRequest } from '../testing';
 

@@ -107,14 +107,6 @@ export default defineArea('sync', (r) => {
           .prepare(`SELECT * FROM tasks WHERE task_id IN (${placeholders(taskIds.length)})`)
           .all(...taskIds) as Row[])
       : [];
-    const files = taskIds.length
-      ? (db
-          .prepare(
-            `SELECT ref_id, file_id, file_name, plivox_name, length, creator_id, create_at FROM files
-             WHERE ref_id IN (${placeholders(taskIds.length)}) AND creator_deleted_at = 0 ORDER BY create_at, file_id`,
-          )
-          .all(...taskIds) as Row[])
-      : [];
     const dispatches = dispatchIds.length
       ? (db
           .prepare(
@@ -124,18 +116,9 @@ export default defineArea('sync', (r) => {
           )
           .all(...dispatchIds) as Row[])
       : [];
-    const filesOf = new Map<string, Row[]>();
-    for (const f of files) {
-      const { ref_id, ...rest } = f;
-      const list = filesOf.get(String(ref_id)) ?? [];
-      list.push(rest);
-      filesOf.set(String(ref_id), list);
-    }
     return {
-      task: inOrder(taskIds, tasks, (t) => String(t.task_id)).map((t) => {
-        const list = filesOf.get(String(t.task_id));
-        return { ...texts(t), ...(list ? { files: JSON.stringify(list) } : {}) };
-      }),
+      // `files` is the background list as JSON text, "[]" too: an emptied list must reach the cache.
+      task: inOrder(taskIds, tasks, (t) => String(t.task_id)).map(texts),
       dispatch: inOrder(dispatchIds, dispatches, (d) => String(d.dispatch_id)).map((d) => {
         const { task_delete_at, ...rest } = d;
         const valid =

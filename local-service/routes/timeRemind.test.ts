@@ -1,8 +1,10 @@
 // The reminder feed's paging: newest first, older pages after an anchor, one reminder by id.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLiveClient, type LiveClient } from '../clientKit';
+import { startLiveClient, type LiveClient } from '../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../db/seed';
 import { CommentService } from '../../app/service/comment';
+import { MatterService } from '../../app/service/matter';
+import { NoticeService } from '../../app/service/notice';
 
 const U1 = DEMO_USERS[0]!.user_id;
 let c: LiveClient;
@@ -36,5 +38,28 @@ describe('reminder feed', () => {
     expect(one.data).toEqual([
       expect.objectContaining({ comment_id: '490000000000003', task_id: S.meeting, matter_type: 10702 }),
     ]);
+  });
+
+  it('has its card, which the list refresh after a reminder reads, unread until the feed is read', async () => {
+    const matters = new MatterService(c.runtime);
+    const card = async () =>
+      (await matters.getList({ refId: '100000000000001', showMode: 1, _forceRequest: true })) as {
+        code: number;
+        data: { tasks: Array<Record<string, unknown>> };
+      };
+    const answer = await card();
+    const all = ((await comments.getRemindTime({ page_record: 50 })).data as unknown[]).length;
+    expect(answer.code).toBe(0);
+    expect(answer.data.tasks[0]).toMatchObject({
+      ref_id: '100000000000001',
+      matter_type: 10706,
+      title: '时间提醒',
+      new_comment: '提醒5',
+      un_read_total: all,
+    });
+    c.service.control.clockOffsetMs = (4_000_000_010 - Math.floor(Date.now() / 1000)) * 1000;
+    await new NoticeService(c.runtime).markRead('100000000000001', true, false);
+    c.service.control.clockOffsetMs = 0;
+    expect((await card()).data.tasks[0]?.un_read_total).toBe(0);
   });
 });

@@ -2,7 +2,7 @@
 // Every change is pushed to the owner's sockets with code 57 (`rid`: the view's id).
 import { bodyOf, idList, nextId, type Row } from '../api/matters';
 import { VIEW_FIELDS, ownView } from '../api/views';
-import { ClientType } from '../../app/ws/frame';
+import { SENDER_PC } from '../frame';
 import { ApiError, ResponseCode, badRequest } from '../envelope';
 import { defineArea, type RouteContext } from '../router';
 
@@ -38,7 +38,7 @@ function contentOf(body: Row): string {
 }
 
 function pushChange(ctx: RouteContext, viewId: string): void {
-  ctx.service.push.send(ctx.userId, { co: VIEW_CHANGED_CODE, rid: viewId, o: ctx.userId, sf: ClientType.pc });
+  ctx.service.push.send(ctx.userId, { co: VIEW_CHANGED_CODE, rid: viewId, o: ctx.userId, sf: SENDER_PC });
 }
 
 export default defineArea('view', (r) => {

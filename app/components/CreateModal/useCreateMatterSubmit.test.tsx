@@ -2,7 +2,7 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { message } from 'antd';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../local-service/clientKit';
+import type { LiveClient } from '../../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../local-service/db/seed';
 import { CreateType } from '../../constants/codes';
 import { makeTestKit } from '../../hooks/testKit';

@@ -2,7 +2,7 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { message } from 'antd';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../local-service/clientKit';
+import type { LiveClient } from '../../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../local-service/db/seed';
 import { CreateType, UploadStatus } from '../../constants/codes';
 import { PubsubTopic } from '../../constants/pubsubTopics';
@@ -95,11 +95,8 @@ async function edit(input: Partial<UpdateMatterInput> & { task: Task }) {
 }
 
 const asForm = (files: unknown[]) =>
-  (files as { file_id: string; file_name: string; length: number }[]).map((f) => ({
-    id: f.file_id,
-    name: f.file_name,
-    size: f.length,
-    origin: 'local',
+  (files as { id: string; name: string; size: string; origin: string }[]).map((f) => ({
+    ...f,
     uploadStatus: UploadStatus.uploadSuccess,
   }));
 
@@ -110,6 +107,12 @@ describe('the edit submit', () => {
     expect(drop).toBeDefined();
     const added = { id: '500000000099001', name: '新名单.pdf', size: 10, origin: 'local', uploadStatus: 2 };
     const added2 = { ...added, id: '500000000099002', name: '另一份.pdf' };
+    // Two files the user uploaded: the service binds only files it holds.
+    const upload = c.service.db.sqlite.prepare(
+      `INSERT INTO storage_objects (file_id, object_key, user_id, file_name, content_type, length, bytes, create_at)
+       VALUES (?, ?, ?, ?, 'application/pdf', 1, x'00', 1700000000)`,
+    );
+    for (const f of [added, added2]) upload.run(f.id, `upload/${U1}/${f.name}`, U1, f.name);
     const { sent, bound, unbound, diffs, calls } = await edit({
       task,
       files: [keep!, added, added2],

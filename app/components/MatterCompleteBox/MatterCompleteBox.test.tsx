@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { message } from 'antd';
 import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../local-service/clientKit';
+import type { LiveClient } from '../../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../local-service/db/seed';
 import { PubsubTopic } from '../../constants/pubsubTopics';
 import { makeTestKit, type TestKit } from '../../hooks/testKit';

@@ -1,6 +1,6 @@
 // The full view's filter record, columns and option sources; the setting on the local service.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startLiveClient, type LiveClient } from '../../../local-service/clientKit';
+import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
 import { UserService } from '../../service/user';
 import type { ApiResponse } from '../../typings';
 import { Logger } from '../../utils/logger';

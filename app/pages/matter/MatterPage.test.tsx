@@ -3,7 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { HashRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../local-service/clientKit';
+import type { LiveClient } from '../../../testkit/clientKit';
 import { DEMO_USERS } from '../../../local-service/db/seed';
 import { addListMatters } from '../../../local-service/db/seedMatterList';
 import {

@@ -13,6 +13,7 @@ import clientApi from './009_client_api';
 import storage from './010_storage';
 import views from './011_views';
 import dispatchReason from './012_dispatch_reason';
+import taskFiles from './013_task_files';
 
 export type { Migration } from './types';
 
@@ -29,4 +30,5 @@ export const MIGRATIONS: readonly Migration[] = [
   storage,
   views,
   dispatchReason,
+  taskFiles,
 ];

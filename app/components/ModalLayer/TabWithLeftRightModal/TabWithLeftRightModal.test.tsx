@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { message } from 'antd';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../../local-service/clientKit';
+import type { LiveClient } from '../../../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../local-service/db/seed';
 import { shortLinkOf } from '../../../../local-service/routes/invite';
 import { ACTIVATE_RECORD_KEY } from '../../../utils/actions';

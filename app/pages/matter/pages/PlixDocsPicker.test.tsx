@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { message } from 'antd';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startComponentClient } from '../../../../local-service/componentClient';
+import { startComponentClient } from '../../../../testkit/componentClient';
 import { makeTestKit } from '../../../hooks/testKit';
 import { StorageService } from '../../../service/storage';
 import type { PlixFile } from '../../../typings';

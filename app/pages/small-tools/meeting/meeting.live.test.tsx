@@ -1,7 +1,7 @@
 // The meeting's answers, cancel, records and note against the local service.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../../local-service/clientKit';
+import type { LiveClient } from '../../../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../local-service/db/seed';
 import { liveClientPerFile } from '../../../components/MatterCompleteBox/liveTestKit';
 import { CommentService } from '../../../service/comment';

@@ -5,7 +5,7 @@ import { createRef } from 'react';
 import Quill from 'quill/core';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { File } from 'node:buffer';
-import type { LiveClient } from '../../../../local-service/clientKit';
+import type { LiveClient } from '../../../../testkit/clientKit';
 import { SEED_IDS as S } from '../../../../local-service/db/seed';
 import { refuseUploadGrants } from '../../../../local-service/routes/storage';
 import { liveClientPerFile } from '../../../components/MatterCompleteBox/liveTestKit';

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { message } from 'antd';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../../local-service/clientKit';
+import type { LiveClient } from '../../../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../local-service/db/seed';
 import { liveClientPerFile } from '../../../components/MatterCompleteBox/liveTestKit';
 import { PubsubTopic } from '../../../constants/pubsubTopics';

@@ -43,7 +43,11 @@ export function mergeReminders(
   const known = new Map(groups.map(([stamp, list]) => [stamp, [...list]] as [string, RemindRecord[]]));
   const joining = new Map<string, RemindRecord[]>();
   const fresh = new Map<string, RemindRecord[]>();
+  // A pushed reminder that a page load already brought (the two crossed) is shown once.
+  const held = new Set(groups.flatMap(([, list]) => list.map((r) => String(r.comment_id))));
   for (const r of records) {
+    if (held.has(String(r.comment_id))) continue;
+    held.add(String(r.comment_id));
     const stamp = remindStamp(r, serverNow);
     const target = known.has(stamp) ? joining : fresh;
     (target.get(stamp) ?? target.set(stamp, []).get(stamp)!).push(r);

@@ -58,6 +58,11 @@ describe('rules', () => {
     ]);
   });
 
+  it('a reminder already shown is not added again', () => {
+    const shown = mergeReminders([], [rec('1', '2026-06-15 09:05'), rec('2', '2026-06-15 11:00')], true, NOW);
+    expect(ids(mergeReminders(shown, [rec('2', '2026-06-15 11:00')], false, NOW))).toEqual(ids(shown));
+  });
+
   it('a new reminder joins the last group at its end, or starts a group after it', () => {
     const shown = mergeReminders([], [rec('1', '2026-06-15 09:05')], true, NOW);
     expect(ids(mergeReminders(shown, [rec('2', '2026-06-15 09:05:50')], false, NOW))).toEqual([

@@ -2,7 +2,7 @@
 // that opens its conversation at the hit, and the "more" view's paging.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../../../local-service/clientKit';
+import type { LiveClient } from '../../../../../testkit/clientKit';
 import { DEMO_USER_ID, SEED_IDS as S } from '../../../../../local-service/db/seed';
 import { addListMatters } from '../../../../../local-service/db/seedMatterList';
 import { apiRequest } from '../../../../../local-service/testing';

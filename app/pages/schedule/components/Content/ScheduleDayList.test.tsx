@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startLiveClient, type LiveClient } from '../../../../../local-service/clientKit';
+import { startLiveClient, type LiveClient } from '../../../../../testkit/clientKit';
 import { writeTestCert } from '../../../../../local-service/testing';
 import { DEMO_USER_ID } from '../../../../../local-service/db/seed';
 import { PubsubTopic } from '../../../../constants/pubsubTopics';

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { liveClientPerFile, until, useFakeClock } from '../../../../components/MatterCompleteBox/liveTestKit';
-import type { LiveClient } from '../../../../../local-service/clientKit';
+import type { LiveClient } from '../../../../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS } from '../../../../../local-service/db/seed';
 import { makeTestKit } from '../../../../hooks/testKit';
 import { DetailRouteParams } from '../../../../hooks/useDetailRouter';

@@ -3,7 +3,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../../../local-service/clientKit';
+import type { LiveClient } from '../../../../../testkit/clientKit';
 import { DEMO_USERS } from '../../../../../local-service/db/seed';
 import {
   liveClientPerFile,

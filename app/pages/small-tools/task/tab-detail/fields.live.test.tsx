@@ -3,7 +3,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, expect, it } from 'vitest';
-import type { LiveClient } from '../../../../../local-service/clientKit';
+import type { LiveClient } from '../../../../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../local-service/db/seed';
 import {
   liveClientPerFile,

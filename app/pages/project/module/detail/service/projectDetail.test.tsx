@@ -7,7 +7,7 @@ import {
   until,
   useFakeClock,
 } from '../../../../../components/MatterCompleteBox/liveTestKit';
-import type { LiveClient } from '../../../../../../local-service/clientKit';
+import type { LiveClient } from '../../../../../../testkit/clientKit';
 import { DEMO_USER_ID } from '../../../../../../local-service/db/seed';
 import { PubsubTopic } from '../../../../../constants/pubsubTopics';
 import { makeTestKit } from '../../../../../hooks/testKit';

@@ -3,7 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { LiveClient } from '../../../../../../../local-service/clientKit';
+import type { LiveClient } from '../../../../../../../testkit/clientKit';
 import { DEMO_USER_ID } from '../../../../../../../local-service/db/seed';
 import {
   liveClientPerFile,

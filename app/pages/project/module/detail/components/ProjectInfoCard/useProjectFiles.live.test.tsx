@@ -7,7 +7,7 @@ import {
   until,
   useFakeClock,
 } from '../../../../../../components/MatterCompleteBox/liveTestKit';
-import type { LiveClient } from '../../../../../../../local-service/clientKit';
+import type { LiveClient } from '../../../../../../../testkit/clientKit';
 import { UploadStatus } from '../../../../../../constants/codes';
 import { StorageService } from '../../../../../../service/storage';
 import { Logger } from '../../../../../../utils/logger';

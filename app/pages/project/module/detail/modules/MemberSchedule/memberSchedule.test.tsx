@@ -5,7 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeTestCert } from '../../../../../../../local-service/testing';
-import { startLiveClient, type LiveClient } from '../../../../../../../local-service/clientKit';
+import { startLiveClient, type LiveClient } from '../../../../../../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../../../local-service/db/seed';
 import { MatterService } from '../../../../../../service/matter';
 import { ProjectService } from '../../../../../../service/project';

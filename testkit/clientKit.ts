@@ -15,9 +15,9 @@ import { ServiceCache } from '../app/serviceCache';
 import { DomainSwitch } from '../app/utils/domainSwitch';
 import { Logger } from '../app/utils/logger';
 import { ClientModule } from '../app/wasm';
-import { DEMO_USER_ID } from './db/seed';
-import { startLocalService, type LocalService, type LocalServiceOptions } from './service';
-import { loopbackLookup } from './testing';
+import { DEMO_USER_ID } from '../local-service/db/seed';
+import { startLocalService, type LocalService, type LocalServiceOptions } from '../local-service/service';
+import { loopbackLookup } from '../local-service/testing';
 
 /** A window's settings mirror in memory, with change listeners like the page's accessor. */
 export class MemorySettings {

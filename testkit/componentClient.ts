@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { startLiveClient, type LiveClient } from './clientKit';
 
 function makeCertIn(dir: string): void {
-  const cert = join(import.meta.dirname, 'cert.ts');
+  const cert = join(import.meta.dirname, '..', 'local-service', 'cert.ts');
   const script = `import(${JSON.stringify(cert)}).then((m) => m.loadOrCreateCert(process.argv[1]))`;
   execFileSync(process.execPath, ['--import', 'tsx', '-e', script, dir], { stdio: 'ignore' });
 }
