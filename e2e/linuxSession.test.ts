@@ -7,7 +7,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { startPrivateBus, DBUS_DAEMON } from '../app/platform/linux/testBus';
-import { SEED_IDS } from '../local-service/db/seed';
+import { TIME_REMIND_FEED } from '../local-service/api/timeRemindFeed';
+import { DEMO_USER_ID, SEED_IDS } from '../local-service/db/seed';
 import { desktopServicesInstalled, startService } from './desktop/desktop';
 import { realPagesBuilt, useShell } from './harness';
 import { ARTIFACTS } from './shellProcess';
@@ -29,6 +30,11 @@ describe.skipIf(!ready)('Linux session', () => {
     onTestFinished(async () => void (await Promise.all([server.stop(), dock.stop()])));
     const shell = await useShell({ env: { ...service.shellEnv(), DBUS_SESSION_BUS_ADDRESS: bus.address } });
     const { page } = shell;
+    // The time-reminder feed counts its unread reminders too: read, so the matter's are all there is.
+    await service.as(DEMO_USER_ID, 'POST', '/notice/v2/message/task/read', {
+      plivox_id: TIME_REMIND_FEED,
+      mark_read: 1,
+    });
     await signInByQr(page, service);
     const counts = () => dock.of('update').map((u) => Number((u.props as { count: number }).count));
     await expect.poll(() => counts().at(-1)).toBeGreaterThan(0);

@@ -2,11 +2,13 @@
 // mention marks the mentioned member's card "[@我]"; a file sent from the files tab shows in both
 // conversations; two writes within one second both reach the other member; a meeting refused with
 // a reason shows the reason to its host.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { DEMO_USERS } from '../local-service/db/seed';
+import { dragFiles } from './drag';
 import { realPagesBuilt, useShell } from './harness';
 import { hashOf, signInByQr, useLocalService } from './localService';
 import { ARTIFACTS } from './shellProcess';
@@ -93,13 +95,12 @@ describe.skipIf(!realPagesBuilt)('two members at once', () => {
     const drawer = hostA.locator('.st-drawer--cooperation');
     await drawer.getByRole('tab', { name: /^文件/ }).click();
     await hostA.getByText('将文件拖到这里，或点击').waitFor({ timeout: 15_000 });
-    await pa.evaluate(`(() => {
-      const dt = new DataTransfer();
-      dt.items.add(new File(['%PDF-1.4 名单'], '回访名单.pdf', { type: 'application/pdf' }));
-      const zone = document.querySelector('.st-drawer--cooperation .matter-drop-zone');
-      for (const type of ['dragenter', 'dragover', 'drop'])
-        zone.dispatchEvent(new DragEvent(type, { dataTransfer: dt, bubbles: true, cancelable: true }));
-    })()`);
+    // A file from disk, as the file manager drags it: a page-made file has no place on disk to upload.
+    const dir = mkdtempSync(join(tmpdir(), 'orv-e2e-two-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const pdf = join(dir, '回访名单.pdf');
+    writeFileSync(pdf, '%PDF-1.4 名单');
+    await dragFiles(pa, '.st-drawer--cooperation', [pdf]);
     await hostA.locator('.file-card-of-file-list', { hasText: '回访名单.pdf' }).first().waitFor({
       timeout: 15_000,
     });
