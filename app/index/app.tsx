@@ -8,6 +8,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ScaffoldContainer } from '../components/Scaffold';
 import { Root } from '../containers/Root';
+import { AppMenuKeys } from '../containers/Setting/appMenu';
 import { openMatterInSection, preloadSections } from '../routes';
 import { homePath } from '../routes/HomeRedirect';
 import { lazyPage } from '../routes/lazyPage';
@@ -87,6 +88,7 @@ function mount(): void {
           <ScaffoldContainer>
             <DetailMenuParts>
               <PreloadAfterPaint />
+              <AppMenuKeys />
               <Root
                 store={store}
                 createHost={
