@@ -190,7 +190,10 @@ export function CreateMatter({
         if (draft.createType && draft.createType !== createType)
           dispatch(createTaskSlice.actions.setCreateType(draft.createType as CreateType));
       })
-      .catch((err: unknown) => logger.info(TAG, '没有草稿', err));
+      .catch((err: unknown) => {
+        // No draft is the common case, not worth a line.
+        if (err) logger.info(TAG, '草稿读取失败', err);
+      });
     return () => {
       live = false;
     };
