@@ -22,6 +22,9 @@ import { store } from '../store';
 import { logger } from '../utils/logger';
 import { onlineWatcher } from '../utils/online';
 import { NetworkStatus } from './networkStatus';
+import { installAvatarFallback } from '../components/AvatarFallback';
+
+installAvatarFallback();
 
 type WindowGlobals = { myWinRefId?: string; revertLoadingQueue?: string[]; revertFileMsgQueue?: string[] };
 const globals = window as unknown as WindowGlobals;
