@@ -106,3 +106,72 @@ describe.skipIf(!realPagesBuilt)('the main window’s look', () => {
     expect(failed).toEqual([]);
   });
 });
+
+/** Hint bubbles on screen that stand at the window's top-left corner. */
+const cornerBubbles = (page: Page) =>
+  page.evaluate(`[...document.querySelectorAll('[data-bubble]')].filter((el) => {
+    const r = el.getBoundingClientRect();
+    return getComputedStyle(el.parentElement).visibility !== 'hidden' && r.width > 0 && r.left < 4 && r.top < 4;
+  }).map((el) => el.textContent)`) as Promise<string[]>;
+
+/** Open dialogs of the kit without a mask of their own. */
+const unmaskedDialogs = (page: Page) =>
+  page.evaluate(`[...document.querySelectorAll('.ant-modal-root')].filter((root) => {
+    const wrap = root.querySelector('.ant-modal-wrap');
+    if (!wrap || getComputedStyle(wrap).display === 'none') return false;
+    const mask = root.querySelector('.ant-modal-mask');
+    return !mask || getComputedStyle(mask).display === 'none';
+  }).map((root) => root.textContent.slice(0, 20))`) as Promise<string[]>;
+
+describe.skipIf(!realPagesBuilt)('every section and dialog at 960×720', () => {
+  it('has no hint bubble in the corner, no dialog without its mask, and the first project card above the fold', async () => {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    const { page } = await useShell({ env: service.shellEnv() });
+    await page.setViewportSize({ width: 960, height: 720 });
+    await signInByQr(page, service, { guides: true });
+    // The board's guide first, then its tips.
+    await page.getByText('跳过引导').dispatchEvent('click', undefined, { timeout: 15_000 });
+    const check = async (name: string) => {
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(ARTIFACTS, `look-960-${name}.png`) });
+      expect(await cornerBubbles(page), name).toEqual([]);
+      expect(await unmaskedDialogs(page), name).toEqual([]);
+    };
+    await page.locator('[data-bubble]').first().waitFor({ timeout: 10_000 });
+    await check('board');
+    await page.getByRole('tab', { name: '全量' }).click();
+    await page.getByText('跳过引导').dispatchEvent('click', undefined, { timeout: 15_000 });
+    await check('full');
+    await page.getByRole('tab', { name: '日程' }).click();
+    await check('schedule');
+    await page.getByRole('navigation').getByText('讨论').click();
+    await page.locator('#matter-list .matter-item').first().waitFor({ timeout: 15_000 });
+    await check('matter');
+    await page.getByRole('navigation').getByText('协作人').click();
+    await check('member');
+    await page.getByRole('navigation').getByText('项目', { exact: true }).click();
+    const card = page.locator('.project-card').first();
+    await card.waitFor({ timeout: 15_000 });
+    await check('project');
+    const top = (await card.boundingBox())!.y;
+    expect(top).toBeLessThan(720 - 60);
+
+    await page.getByText('+ 创建项目').click();
+    await page.locator('.create-project-modal').waitFor({ timeout: 10_000 });
+    await check('project-create');
+    await page.locator('.create-project-modal .cm-header__close').click();
+    await page.locator('.create-project-modal').waitFor({ state: 'hidden', timeout: 10_000 });
+    for (const [item, text] of [
+      ['设置', '切换展示模式'],
+      ['版本说明', '检查更新'],
+    ] as const) {
+      await page.locator('.more-menu__button').click();
+      await page.getByRole('menuitem', { name: item }).click();
+      const dialog = page.locator('.setting-dialog').filter({ hasText: text });
+      await dialog.waitFor({ timeout: 10_000 });
+      await check(`dialog-${item}`);
+      await dialog.getByAltText('关闭').click();
+      await dialog.waitFor({ state: 'hidden' });
+    }
+  });
+});

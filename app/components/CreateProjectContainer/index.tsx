@@ -152,7 +152,6 @@ export function CreateProject({
   return (
     <Modal
       open={visible}
-      mask={false}
       maskClosable={false}
       centered
       footer={null}
