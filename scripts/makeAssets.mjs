@@ -27,6 +27,27 @@ const { GIFEncoder, applyPalette, quantize } = gifenc;
 const root = fileURLToPath(new URL('..', import.meta.url));
 const assets = join(root, 'app/assets');
 const force = process.argv.includes('--force');
+// --only=<pattern>: redraws just the names that match, whether they exist or not.
+const only = (() => {
+  const arg = process.argv.find((a) => a.startsWith('--only='));
+  return arg ? new RegExp(arg.slice('--only='.length)) : null;
+})();
+
+/**
+ * Pictures shown far larger than their drawing: rendered at twice the width they are shown at,
+ * so none is blurred (the weather picture is 140 px high, the board's add button 54 px, the
+ * banners up to 248 px wide).
+ */
+const SHOWN_WIDTH = [
+  [/^weather\//, 140],
+  [/^board\/add\.png$/, 54],
+  [/^v1_6\/project\/(rank|start)_3x\.png$/, 96],
+  [/^banner\//, 248],
+];
+const crispWidth = (name) => {
+  const hit = SHOWN_WIDTH.find(([re]) => re.test(name));
+  return hit ? hit[1] * 2 : undefined;
+};
 
 // Files made elsewhere (tray, alerts, updater, icon font, local database template): never redrawn.
 const KEEP = new Set([
@@ -647,7 +668,8 @@ async function main() {
   for (const name of allNames()) {
     if (KEEP.has(name)) continue;
     const path = join(assets, name);
-    if (existsSync(path) && !force) continue;
+    if (only && !only.test(name)) continue;
+    if (existsSync(path) && !force && !only) continue;
     mkdirSync(dirname(path), { recursive: true });
     try {
       await writeOne(name, path);
@@ -667,7 +689,7 @@ async function writeOne(name, path) {
       writeVideo(path);
     } else if (name.endsWith('.svg')) writeFileSync(path, await svgFor(name));
     else {
-      const png = render(await svgFor(name)).asPng();
+      const png = render(await svgFor(name), crispWidth(name)).asPng();
       writeFileSync(path, png);
     }
   }
