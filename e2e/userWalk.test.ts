@@ -128,7 +128,11 @@ describe.skipIf(!xvfbInstalled || !realPagesBuilt)(
       const hour = page.getByLabel('时').first();
       await expect
         .poll(() =>
-          hour.evaluate((el) => el === (el.ownerDocument as { activeElement: unknown }).activeElement),
+          hour.evaluate(
+            (el) =>
+              el ===
+              (el as unknown as { ownerDocument: { activeElement: unknown } }).ownerDocument.activeElement,
+          ),
         )
         .toBe(true);
       await page.keyboard.type('1830', { delay: 50 });
