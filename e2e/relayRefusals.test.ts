@@ -29,7 +29,7 @@ describe.skipIf(!realPagesBuilt)('hostile topics', () => {
     await page.evaluate(
       `window.native.send('create_small_tools_window', ${JSON.stringify({ params, store: '{}' })})`,
     );
-    await expect.poll(() => shell.output(), { timeout: 20_000 }).toContain(`WWWW++++++. ${REF}`);
+    await expect.poll(() => shell.output(), { timeout: 20_000 }).toContain(`hand-out ${REF}`);
 
     const relay = (msg: string, data: unknown) =>
       small!.evaluate(

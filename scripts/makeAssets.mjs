@@ -27,6 +27,27 @@ const { GIFEncoder, applyPalette, quantize } = gifenc;
 const root = fileURLToPath(new URL('..', import.meta.url));
 const assets = join(root, 'app/assets');
 const force = process.argv.includes('--force');
+// --only=<pattern>: redraws just the names that match, whether they exist or not.
+const only = (() => {
+  const arg = process.argv.find((a) => a.startsWith('--only='));
+  return arg ? new RegExp(arg.slice('--only='.length)) : null;
+})();
+
+/**
+ * Pictures shown far larger than their drawing: rendered at twice the width they are shown at,
+ * so none is blurred (the weather picture is 140 px high, the board's add button 54 px, the
+ * banners up to 248 px wide).
+ */
+const SHOWN_WIDTH = [
+  [/^weather\//, 140],
+  [/^board\/add\.png$/, 54],
+  [/^v1_6\/project\/(rank|start)_3x\.png$/, 96],
+  [/^banner\//, 248],
+];
+const crispWidth = (name) => {
+  const hit = SHOWN_WIDTH.find(([re]) => re.test(name));
+  return hit ? hit[1] * 2 : undefined;
+};
 
 // Files made elsewhere (tray, alerts, updater, icon font, local database template): never redrawn.
 const KEEP = new Set([
@@ -496,7 +517,42 @@ function modeCardSvg(name) {
   return svg(200, 112, `<rect width="200" height="112" rx="8" fill="${C.pale}"/>${rows}`);
 }
 
+/**
+ * The time selector's first-use guide, a vector with its own motion (it lies over the whole
+ * 360 px dialog, so a bitmap would be blurred): a pointer picks a first day, moves on, and the
+ * span between the two days fills in.
+ */
+function timeGuideSvg() {
+  const col = (c) => 60 + 40 * c;
+  const row = (r) => 100 + 38 * r;
+  const loop = 'dur="3s" repeatCount="indefinite"';
+  let days = '';
+  for (let r = 0; r < 5; r++)
+    for (let c = 0; c < 7; c++)
+      days += `<circle cx="${col(c)}" cy="${row(r)}" r="5" fill="${r === 0 && c < 2 ? '#e5e6eb' : '#c9cdd4'}"/>`;
+  const week = Array.from(
+    { length: 7 },
+    (_, c) => `<rect x="${col(c) - 8}" y="58" width="16" height="6" rx="3" fill="#e5e6eb"/>`,
+  ).join('');
+  const [from, to] = [col(1), col(5)];
+  const y = row(1);
+  const mark = (x, at) =>
+    `<circle cx="${x}" cy="${y}" r="15" fill="${C.primary}" opacity="0"><animate attributeName="opacity" values="0;1;1" keyTimes="0;${at};1" calcMode="discrete" ${loop}/></circle>` +
+    `<circle cx="${x}" cy="${y}" r="4" fill="${C.white}" opacity="0"><animate attributeName="opacity" values="0;1;1" keyTimes="0;${at};1" calcMode="discrete" ${loop}/></circle>`;
+  const band =
+    `<rect x="${from}" y="${y - 15}" height="30" width="0" fill="${C.pale}">` +
+    `<animate attributeName="width" values="0;0;${to - from};${to - from}" keyTimes="0;0.25;0.65;1" ${loop}/></rect>`;
+  const pointer =
+    `<g><animateTransform attributeName="transform" type="translate" values="${from} ${y};${from} ${y};${to} ${y};${to} ${y}" keyTimes="0;0.25;0.65;1" ${loop}/>` +
+    `<path d="M2 4 L2 30 L9 23 L14 34 L19 32 L14 21 L24 21 Z" fill="${C.dark}" stroke="${C.white}" stroke-width="2" stroke-linejoin="round"/></g>`;
+  const body =
+    `<rect width="360" height="300" rx="8" fill="${C.white}"/>${week}${band}${days}` +
+    `${mark(from, 0.2)}${mark(to, 0.65)}${pointer}`;
+  return svg(360, 300, body);
+}
+
 async function svgFor(name) {
+  if (name === 'icons/time-selector/guide.svg') return timeGuideSvg();
   if (name.startsWith('icon-number/')) return daySvg(name);
   if (/icons\/rank\//.test(name)) return rankSvg(name);
   if (/icons\/file\/(icon-|load\/)\w+\.png$/.test(name)) return fileTypeSvg(name);
@@ -647,7 +703,8 @@ async function main() {
   for (const name of allNames()) {
     if (KEEP.has(name)) continue;
     const path = join(assets, name);
-    if (existsSync(path) && !force) continue;
+    if (only && !only.test(name)) continue;
+    if (existsSync(path) && !force && !only) continue;
     mkdirSync(dirname(path), { recursive: true });
     try {
       await writeOne(name, path);
@@ -667,7 +724,7 @@ async function writeOne(name, path) {
       writeVideo(path);
     } else if (name.endsWith('.svg')) writeFileSync(path, await svgFor(name));
     else {
-      const png = render(await svgFor(name)).asPng();
+      const png = render(await svgFor(name), crispWidth(name)).asPng();
       writeFileSync(path, png);
     }
   }

@@ -2,6 +2,13 @@
 import { createContext, useCallback, useContext } from 'react';
 import { useLocation, useNavigate, useParams, type Location } from 'react-router';
 
+/**
+ * Whether the pane's empty page may show its content: false while the matter list that decides
+ * what the pane opens has not answered yet, so the empty page does not flash before the first
+ * matter opens. Hosts without such a list leave it true.
+ */
+export const EmptyPageReadyContext = createContext(true);
+
 export const EMPTY_DETAIL_PATH = '/matter/emptyList/';
 
 /** A query value from the text after the last "?" of the search part, else of the path. */

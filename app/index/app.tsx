@@ -8,6 +8,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ScaffoldContainer } from '../components/Scaffold';
 import { Root } from '../containers/Root';
+import { AppMenuKeys } from '../containers/Setting/appMenu';
 import { openMatterInSection, preloadSections } from '../routes';
 import { homePath } from '../routes/HomeRedirect';
 import { lazyPage } from '../routes/lazyPage';
@@ -22,6 +23,9 @@ import { store } from '../store';
 import { logger } from '../utils/logger';
 import { onlineWatcher } from '../utils/online';
 import { NetworkStatus } from './networkStatus';
+import { installAvatarFallback } from '../components/AvatarFallback';
+
+installAvatarFallback();
 
 type WindowGlobals = { myWinRefId?: string; revertLoadingQueue?: string[]; revertFileMsgQueue?: string[] };
 const globals = window as unknown as WindowGlobals;
@@ -89,6 +93,7 @@ function mount(): void {
             <DetailMenuParts>
               <PreloadAfterPaint />
               <ResetNotice />
+              <AppMenuKeys />
               <Root
                 store={store}
                 createHost={

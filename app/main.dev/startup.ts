@@ -187,7 +187,6 @@ export async function startShell(host: Host, config: ShellConfig): Promise<Shell
   }
   const domain = new DomainSwitch({ userInfo: settings.get('USER_INFO'), log });
   shell.domain = domain;
-  log.info(TAG, 'environment', domain.env);
 
   const crash = new CrashReporter(paths.crashLogs, log, () =>
     String(settings.get(CRASH_ENDPOINT_SETTING) ?? ''),
@@ -285,8 +284,6 @@ async function createMainWindow(
     shell.alertWindow = popups.alertWindow;
     hooks.windowCreated?.('msgWin', popups.msgWindow);
     hooks.windowCreated?.('alertWindow', popups.alertWindow);
-  } else {
-    log.info(TAG, 'MAC SYSTEM LISTENER');
   }
 
   const win = host.createWindow(mainWindowOptions(workArea));

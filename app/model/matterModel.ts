@@ -17,6 +17,9 @@ import { findFinish } from './cycleStatus';
 import { type DayLike, dayNoOf, dayNoOfText, dayNoOfUnix, midnightOfText } from './dayIndex';
 import { pickCurrentCycle } from './loopMatter';
 
+/** Matters already named by the missing-cycle warning. */
+const warnedRepeatIds = new Set<string>();
+
 // ---- code sets ----
 
 export const CANCELED_STATES: readonly number[] = Object.freeze([10303, 10405, 10504, 10607]);
@@ -90,11 +93,12 @@ export function isFinishedByMe(item: MatterListItem, viewer: Viewer, noFuture = 
     );
   }
   if (item.repeat_type) {
-    logger.warn(
-      'matter',
-      '警告!!!  当前事项为循环事项, 但是丢失repeat_id, 默认取当前最接近的已开始循环 ==> ',
-      item,
-    );
+    // Asked for every row on every refresh: each matter is named once, not dumped each time.
+    const id = String(item.task_id ?? '');
+    if (!warnedRepeatIds.has(id)) {
+      warnedRepeatIds.add(id);
+      logger.warn('matter', '当前事项为循环事项, 但是丢失repeat_id, 默认取当前最接近的已开始循环:', id);
+    }
     return !!findFinish(pickCurrentCycle(list, noFuture, viewer.userId, viewer.now), viewer.userId);
   }
   return !!item.finish_time;

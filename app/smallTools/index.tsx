@@ -17,7 +17,10 @@ import { KitConfig } from '../styles/theme';
 import { logger } from '../utils/logger';
 import { DetailMenuParts } from '../pages/small-tools/parts';
 import { SmallToolsApp } from './SmallToolsApp';
+import { installAvatarFallback } from '../components/AvatarFallback';
 import './smallTools.css';
+
+installAvatarFallback();
 
 dayjs.extend(duration);
 dayjs.locale('zh-cn');

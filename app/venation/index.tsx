@@ -15,7 +15,10 @@ import { clientSdk } from '../service/clientSdk';
 import { store } from '../store';
 import { KitConfig } from '../styles/theme';
 import { logger } from '../utils/logger';
+import { installAvatarFallback } from '../components/AvatarFallback';
 import './venation.css';
+
+installAvatarFallback();
 
 dayjs.locale('zh-cn');
 dayjs.extend(duration);

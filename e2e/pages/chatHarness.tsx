@@ -7,9 +7,18 @@ import { configureStore } from '@reduxjs/toolkit';
 import { HtmlParser } from '../../app/components/HtmlParser';
 import { InputBox } from '../../app/components/InputBox';
 import { KitProvider, defaultKit } from '../../app/hooks/kit';
+import { interactsSlice } from '../../app/store/slices/cacheSlices';
 import { createTaskSlice } from '../../app/store/slices/createTask';
+import { userSlice } from '../../app/store/slices/user';
 
-const store = configureStore({ reducer: { createTask: createTaskSlice.reducer } });
+// The slices the composer reads in every window: the signed-in user and the contacts.
+const store = configureStore({
+  reducer: {
+    createTask: createTaskSlice.reducer,
+    user: userSlice.reducer,
+    interacts: interactsSlice.reducer,
+  },
+});
 const kit = {
   matter: {
     ...defaultKit.matter,

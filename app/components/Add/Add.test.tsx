@@ -208,12 +208,22 @@ describe('the create dialog host', () => {
     expect(e.t.store.getState().createTask.showCreateTask).toBe(false);
   });
 
-  it('a 17-character place keeps 16', async () => {
+  it('the place: a click opens its field, 17 characters keep 16, the text stays once left', async () => {
     const s = setup();
     await s.open(CreateType.MEETING, { draft: false });
+    expect(screen.queryByPlaceholderText('输入会议地点')).toBeNull();
+    fireEvent.click(screen.getByText('输入会议地点'));
     const place = screen.getByPlaceholderText('输入会议地点') as HTMLInputElement;
     fireEvent.change(place, { target: { value: '一二三四五六七八九十一二三四五六七' } });
     expect(place.value).toBe('一二三四五六七八九十一二三四五六');
+    fireEvent.keyDown(place, { key: 'Enter' });
+    fireEvent.blur(place);
+    expect(screen.queryByPlaceholderText('输入会议地点')).toBeNull();
+    fireEvent.click(screen.getByText('一二三四五六七八九十一二三四五六'));
+    const again = screen.getByPlaceholderText('输入会议地点') as HTMLInputElement;
+    fireEvent.change(again, { target: { value: '  ' } });
+    fireEvent.blur(again);
+    expect(screen.getByText('输入会议地点')).toBeTruthy();
     expect(s.created).toEqual([]);
   });
 

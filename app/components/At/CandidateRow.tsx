@@ -26,7 +26,12 @@ export function CandidateRow({ block, id, row, marked, onPick }: CandidateRowPro
       {row.taker_id === EVERYONE_TAKER_ID ? (
         <span className={`${block}__everyone`}>@</span>
       ) : (
-        <img className={`${block}__avatar`} src={row.avatar || undefined} alt="头像" />
+        <img
+          className={`${block}__avatar`}
+          src={row.avatar || undefined}
+          alt="头像"
+          data-name={displayName(row)}
+        />
       )}
       <span className={`${block}__name`}>{displayName(row)}</span>
     </div>

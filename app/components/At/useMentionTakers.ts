@@ -1,8 +1,12 @@
 // The people a conversation's "@" lists offer: a matter's accepted takers or a project's joined
-// members, sorted by the first letter of their pinyin, with the everyone row first.
-import { useCallback } from 'react';
+// members, each with the user's contact record of that person laid over it (its remark and
+// pinyin), sorted by the first letter of the pinyin, with the everyone row first.
+import { useCallback, useRef } from 'react';
 import { ProjectMemberState, REFUSED_PERSONAL_STATES, WAITING_PERSONAL_STATES } from '../../constants/codes';
 import { useKit } from '../../hooks/kit';
+import { useInteracts } from '../../hooks/useCaches';
+import { mergeTakers } from '../../hooks/useTakers';
+import type { Taker } from '../../typings';
 import { EVERYONE_NAME, EVERYONE_TAKER_ID } from '../../utils/messageHtml';
 
 export interface MentionCandidate {
@@ -49,19 +53,17 @@ export function sortByKey(list: MentionCandidate[]): MentionCandidate[] {
 
 export function useMentionTakers({ refId, ref_type = 'task' }: { refId: string; ref_type?: string }) {
   const { matter, project } = useKit();
+  const interacts = useInteracts();
+  const contacts = useRef(interacts);
+  contacts.current = interacts;
   const getTakers = useCallback(async (): Promise<MentionCandidate[]> => {
-    let rows: MentionCandidate[];
+    let rows: Array<Omit<MentionCandidate, 'key'>>;
     if (ref_type === 'project') {
       const res = await project.getMemberInProject(refId);
       if (res?.code !== 0) throw res;
       rows = (Array.isArray(res.data) ? res.data : [])
         .filter((m) => m.state === ProjectMemberState.已加入)
-        .map((m) => ({
-          ...m,
-          key: keyOf(m.pinyin),
-          taker_id: String(m.user_id),
-          original_name: m.nick_name,
-        }));
+        .map((m) => ({ ...m, taker_id: String(m.user_id), original_name: m.nick_name }));
     } else {
       const res = await matter.getTakers(refId);
       if (res?.code !== 0) throw res;
@@ -71,9 +73,10 @@ export function useMentionTakers({ refId, ref_type = 'task' }: { refId: string; 
             !WAITING_PERSONAL_STATES.includes(Number(t.personal_state)) &&
             !REFUSED_PERSONAL_STATES.includes(Number(t.personal_state)),
         )
-        .map((t) => ({ ...t, taker_id: String(t.taker_id), key: keyOf(t.pinyin) }));
+        .map((t) => ({ ...t, taker_id: String(t.taker_id) }));
     }
-    return [everyoneRow(), ...sortByKey(rows)];
+    const merged = mergeTakers(rows as unknown as Taker[], contacts.current) as unknown as MentionCandidate[];
+    return [everyoneRow(), ...sortByKey(merged.map((c) => ({ ...c, key: keyOf(c.pinyin) })))];
   }, [matter, project, refId, ref_type]);
   return { getTakers };
 }

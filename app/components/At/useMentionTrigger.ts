@@ -62,19 +62,34 @@ export function useMentionTrigger({
       if (match.query.length > MAX_MENTION_QUERY) return calls.current.setShowPopover(false);
       calls.current.onSearch({ sPos: match.start, endPos: caret, v: match.query, txt: el.value });
     };
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Backspace' || (e.key.length === 1 && !e.isComposing)) later(() => evaluate('input'), 0);
+    // A key and the input it makes give one evaluation, on the next turn.
+    let pending = false;
+    const soon = () => {
+      if (pending) return;
+      pending = true;
+      later(() => {
+        pending = false;
+        evaluate('input');
+      }, 0);
     };
-    const onCompositionEnd = () => later(() => evaluate('input'), 0);
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Backspace' || (e.key.length === 1 && !e.isComposing)) soon();
+    };
+    // Text that arrives without a key (a paste, an input tool) is checked as well.
+    const onInput = (e: Event) => {
+      if (!(e as InputEvent).isComposing) soon();
+    };
     const onClick = () => later(() => evaluate('click'), 0);
     el.addEventListener('keydown', onKey);
-    el.addEventListener('compositionend', onCompositionEnd);
+    el.addEventListener('input', onInput);
+    el.addEventListener('compositionend', soon);
     el.addEventListener('click', onClick);
     return () => {
       for (const t of timers) clearTimeout(t);
       el.removeEventListener('click', stopClick);
       el.removeEventListener('keydown', onKey);
-      el.removeEventListener('compositionend', onCompositionEnd);
+      el.removeEventListener('input', onInput);
+      el.removeEventListener('compositionend', soon);
       el.removeEventListener('click', onClick);
     };
   }, [inputId, showPopover, renderKey]);

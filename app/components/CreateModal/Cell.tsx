@@ -1,6 +1,6 @@
 // One option row of a create form (time, reminder, place, …): an icon box and a text, or the
 // placeholder greyed when there is no text.
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import classNames from 'classnames';
 
 export interface CellProps {
@@ -13,12 +13,14 @@ export interface CellProps {
   cellContentCla?: string;
   /** Custom content in place of the text. */
   content?: () => ReactNode;
+  /** The row's element: a pop-over opened from a cell places itself by it. */
+  ref?: Ref<HTMLDivElement>;
 }
 
-export function Cell({ img, text, placeholder, onClick, cellCla, cellContentCla, content }: CellProps) {
+export function Cell({ img, text, placeholder, onClick, cellCla, cellContentCla, content, ref }: CellProps) {
   const empty = text === undefined || text === null || text === '';
   return (
-    <div className={classNames('cm-cell', cellCla)} onClick={onClick}>
+    <div ref={ref} className={classNames('cm-cell', cellCla)} onClick={onClick}>
       <span className="cm-cell__icon">
         {typeof img === 'function' ? img() : img ? <img src={img} alt="" /> : null}
       </span>

@@ -30,7 +30,7 @@ import { sensor } from '../../sensor';
 import { SelContactsPopover } from '../SelContactsPopover';
 import { BottomBtnGroup } from './BottomBtnGroup';
 import { Cell } from './Cell';
-import { RemindCell, RepeatCell, TagCell, type LoopChoice } from './cells';
+import { RemindCell, RepeatCell, SelLocation, TagCell, type LoopChoice } from './cells';
 import { ChildMatterList } from './ChildMatterList';
 import {
   draftTree,
@@ -190,7 +190,10 @@ export function CreateMatter({
         if (draft.createType && draft.createType !== createType)
           dispatch(createTaskSlice.actions.setCreateType(draft.createType as CreateType));
       })
-      .catch((err: unknown) => logger.info(TAG, '没有草稿', err));
+      .catch((err: unknown) => {
+        // No draft is the common case, not worth a line.
+        if (err) logger.info(TAG, '草稿读取失败', err);
+      });
     return () => {
       live = false;
     };
@@ -437,20 +440,7 @@ export function CreateMatter({
                     text={getMeetingRemindText(remind)}
                   />
                 </SelMeetingRemindTime>
-                <Cell
-                  img="assets/icons/createtask/icon-gray-location.png"
-                  content={() => (
-                    <input
-                      className="cm-place"
-                      placeholder="输入会议地点"
-                      value={place}
-                      onChange={(e) => setPlace(cutPlace(e.target.value))}
-                      onKeyDown={(e) => {
-                        if (e.key === 'Enter') e.currentTarget.blur();
-                      }}
-                    />
-                  )}
-                />
+                <SelLocation value={place} onChange={setPlace} cut={cutPlace} />
               </>
             )}
             <ChildMatterList

@@ -1,5 +1,5 @@
 // The tag, repeat and reminder cells of the matter form.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { REPEAT_OPTIONS, RepeatType, type RepeatOption } from '../../constants';
 import type { RemindRule } from '../../constants/remindPresets';
 import { useLoopFinishDate } from '../../hooks/useLoopFinish';
@@ -149,5 +149,62 @@ export function RemindCell({ isSetTime, remindData, setRemindData, ruleList, rem
     >
       {cell}
     </PopoverRemindTimeSelector>
+  );
+}
+
+const LOCATION_ICON = 'assets/icons/createtask/icon-gray-location.png';
+
+export interface SelLocationProps {
+  value: string;
+  /** Called with the text when the field is left. */
+  onChange: (text: string) => void;
+  /** Applied to every keystroke (the length cap). */
+  cut?: (text: string) => string;
+}
+
+/** The meeting's place: a cell that turns into a field on a click and shows the text once left. */
+export function SelLocation({ value, onChange, cut = (t) => t }: SelLocationProps) {
+  const [state, setState] = useState<'none' | 'input' | 'done'>(value.trim() ? 'done' : 'none');
+  const [text, setText] = useState(value);
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    setText(value);
+    if (value.trim()) setState('done');
+  }, [value]);
+  useEffect(() => {
+    if (state !== 'input') return;
+    // The field exists only after this render; it takes the focus on the next turn.
+    const timer = setTimeout(() => field.current?.focus(), 0);
+    return () => clearTimeout(timer);
+  }, [state]);
+  const leave = () => {
+    setState(text.trim() ? 'done' : 'none');
+    onChange(text);
+  };
+  return (
+    <Cell
+      img={LOCATION_ICON}
+      cellCla="cm-location"
+      placeholder="输入会议地点"
+      text={state === 'done' ? text : ''}
+      onClick={() => state !== 'input' && setState('input')}
+      content={
+        state === 'input'
+          ? () => (
+              <input
+                ref={field}
+                className="cm-location__input"
+                placeholder="输入会议地点"
+                value={text}
+                onChange={(e) => setText(cut(e.target.value))}
+                onBlur={leave}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') e.currentTarget.blur();
+                }}
+              />
+            )
+          : undefined
+      }
+    />
   );
 }

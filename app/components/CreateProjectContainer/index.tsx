@@ -90,7 +90,10 @@ export function CreateProject({
         setData.setDesc(draft.desc ?? '');
         if (draft.files?.length) void changes.setDraftFiles(draft.files as never);
       })
-      .catch((err: unknown) => logger.info(TAG, '没有项目草稿', err));
+      .catch((err: unknown) => {
+        // No draft is the common case, not worth a line.
+        if (err) logger.info(TAG, '项目草稿读取失败', err);
+      });
     // Read once per opening.
   }, [visible]);
 
@@ -152,7 +155,6 @@ export function CreateProject({
   return (
     <Modal
       open={visible}
-      mask={false}
       maskClosable={false}
       centered
       footer={null}

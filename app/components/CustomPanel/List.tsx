@@ -44,6 +44,9 @@ export const List = forwardRef<ListHandle, ListProps>(function List({ show, id, 
   const [hasMore, setHasMore] = useState(true);
   const [loading, setLoading] = useState(true);
   const [askedMore, setAskedMore] = useState(false);
+  /** A page of this view came back: only then is an empty list "no data". */
+  const [answered, setAnswered] = useState(false);
+  const loads = useRef(0);
   const page = useRef(1);
   const busy = useRef(false);
   const box = useRef<HTMLDivElement | null>(null);
@@ -57,12 +60,17 @@ export const List = forwardRef<ListHandle, ListProps>(function List({ show, id, 
   /** Loads one page; true once its rows are in. */
   const load = useCallback(
     async (pageNo: number) => {
+      const seq = ++loads.current;
       busy.current = true;
       setLoading(true);
       const offset = box.current?.scrollTop ?? 0;
       const arrived = await ctl.getList(id, pageNo);
       setHasMore(ctl.haMore);
+      // Only the latest load ends the loading look: an older one that comes back late (a view
+      // reloaded while its first page was on its way) must not show the empty state meanwhile.
+      if (seq === loads.current && arrived) setAnswered(true);
       later(() => {
+        if (seq !== loads.current) return;
         if (box.current) box.current.scrollTop = offset;
         busy.current = false;
         setLoading(false);
@@ -151,7 +159,7 @@ export const List = forwardRef<ListHandle, ListProps>(function List({ show, id, 
           <Item key={rowKey(row)} item={row} complete={completeOf(row)} />
         ))}
         {loading && <Loading top={askedMore ? 0 : 120} />}
-        {!loading && rows.length === 0 && <NoData />}
+        {!loading && answered && rows.length === 0 && <NoData />}
       </ScrollBox>
     </div>
   );

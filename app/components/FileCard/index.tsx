@@ -16,17 +16,17 @@ export function FileCard({ info, className }: { info?: FileCardInfo | null; clas
   if (!info) return null;
   if (isImageFile(String(info.name ?? '').toLowerCase())) {
     return (
-      <div className={classNames('file-card', 'file-card--image', className)}>
+      <div className={classNames('kit-file-card', 'kit-file-card--image', className)}>
         <img src={info.thumb || info.icon || undefined} alt={info.name} />
       </div>
     );
   }
   return (
-    <div className={classNames('file-card', className)}>
-      <img className="file-card__icon" src={getFileIcon(info.name)} alt="" />
-      <div className="file-card__text">
-        <div className="file-card__name">{info.name}</div>
-        <div className="file-card__size">{info.size}</div>
+    <div className={classNames('kit-file-card', className)}>
+      <img className="kit-file-card__icon" src={getFileIcon(info.name)} alt="" />
+      <div className="kit-file-card__text">
+        <div className="kit-file-card__name">{info.name}</div>
+        <div className="kit-file-card__size">{info.size}</div>
       </div>
     </div>
   );

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../constants/pubsubTopics';
+import { interactsSlice } from '../../store/slices/cacheSlices';
 import { defaultKit } from '../../hooks/kit';
 import { MatterContext, defaultMatterContext } from '../../hooks/matterContext';
 import { makeTestKit } from '../../hooks/testKit';
@@ -124,6 +125,50 @@ describe('mentions', () => {
     s.key('张');
     await s.tick(20);
     expect(rows()).toEqual(['张三']);
+  });
+
+  it('text that arrives without a key narrows the list, so Enter mentions that person', async () => {
+    const s = setup();
+    await openList(s);
+    // An input tool or a paste: an input event and no key.
+    const el = s.area();
+    fireEvent.input(el, { target: { value: '@李', selectionStart: 2, selectionEnd: 2 } });
+    await s.tick(20);
+    expect(rows()).toEqual(['李四']);
+    s.key('Enter');
+    await s.tick(0);
+    expect(s.area().value).toBe('@李四 ');
+  });
+
+  it('a contact record laid over a taker lists the remark and sorts by its pinyin', async () => {
+    const s = setup();
+    act(() => {
+      s.t.store.dispatch(
+        interactsSlice.actions.init({
+          data: [
+            {
+              user_id: '7',
+              remark: '阿张',
+              pinyin: 'azhang',
+              nick_name: '阿张',
+              original_name: '张三',
+              avatar: '',
+              is_interact: 1,
+              species: 1,
+            },
+          ],
+        }),
+      );
+    });
+    await openList(s);
+    expect(rows()).toEqual(['@所有人', '阿张', '李四', 'Lily']);
+    s.type('阿');
+    s.key('阿');
+    await s.tick(20);
+    s.key('Enter');
+    await s.tick(0);
+    // The inserted mention keeps the person's own name.
+    expect(s.area().value).toBe('@张三 ');
   });
 
   it('Enter picks the person in place of "@" and the query, and sends nothing', async () => {

@@ -47,5 +47,5 @@ export function GuideLayer() {
 }
 
 export function GuidePicture() {
-  return <img className="mts-guide" src="assets/icons/time-selector/guide.gif" alt="选择时间段" />;
+  return <img className="mts-guide" src="assets/icons/time-selector/guide.svg" alt="选择时间段" />;
 }

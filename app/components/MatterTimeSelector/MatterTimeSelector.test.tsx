@@ -101,6 +101,24 @@ describe('MatterTimeSelector', () => {
     expect(confirmed()).toBe('05-10 07:00/1 05-10 09:00/2');
   });
 
+  it.each([50, 80, 150])('"1830" typed at %i ms a key gives 18:30', async (gap) => {
+    const { confirmed } = open(record('2024-05-10 09:00', '2024-05-10 09:00', { startTimeFullDay: 1 }));
+    await flush();
+    const hour = screen.getAllByLabelText('时')[0] as HTMLInputElement;
+    const minute = screen.getAllByLabelText('分')[0] as HTMLInputElement;
+    fireEvent.click(hour);
+    for (const key of '1830') {
+      // A key typed at the caret, which the fields keep at their end.
+      const field = document.activeElement as HTMLInputElement;
+      fireEvent.change(field, { target: { value: field.value + key } });
+      await flush(gap);
+    }
+    expect([hour.value, minute.value]).toEqual(['18', '30']);
+    fireEvent.keyDown(minute, { key: 'Enter' });
+    await flush(100);
+    expect(confirmed()).toBe('05-10 18:30/1 05-10 09:00/2');
+  });
+
   it('a span over two years is refused with the toast for a matter and taken otherwise', async () => {
     for (const isMatter of [true, false]) {
       const { confirmed } = open(record('2024-05-10 09:00', '2024-05-10 09:00'), isMatter);

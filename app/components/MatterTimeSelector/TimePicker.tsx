@@ -57,9 +57,12 @@ export function TimePicker({
   latest.current = { date, onTimeChange };
   const later = useLater();
 
+  // The field being typed in keeps what the user typed: the hour applied 100 ms after leaving
+  // it comes back as a new date while the minutes are already being typed.
   useEffect(() => {
-    setHour(date.format('HH'));
-    setMinute(date.format('mm'));
+    const typing = typeof document === 'undefined' ? null : document.activeElement;
+    if (typing !== hourRef.current) setHour(date.format('HH'));
+    if (typing !== minuteRef.current) setMinute(date.format('mm'));
   }, [date]);
 
   const change = (d: Dayjs) => latest.current.onTimeChange?.(d);

@@ -28,7 +28,7 @@ export function UserMsg({ placement = 'rightTop', children, onLogout }: UserMsgP
           <div className="user-msg__name">{name}</div>
           <div className="user-msg__phone">{phone}</div>
         </div>
-        <img className="user-msg__avatar" src={avatar} alt="" />
+        <img className="user-msg__avatar" src={avatar} alt="" data-name={name} />
       </div>
       <button
         type="button"

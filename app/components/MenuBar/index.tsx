@@ -91,6 +91,7 @@ export function MenuBar({ footer }: MenuBarProps) {
   const [platform] = useState(() => osPlatform());
   const isLogin = useSelector((s: RootState) => s.user.isLogin);
   const avatar = useSelector((s: RootState) => s.user.userInfo?.avatar);
+  const userName = useSelector((s: RootState) => s.user.userInfo?.nick_name);
   const unreads = useSelector((s: RootState) => s.unreads);
   const scheduleEntry = useRef<HTMLButtonElement | null>(null);
 
@@ -183,6 +184,7 @@ export function MenuBar({ footer }: MenuBarProps) {
           className="menu-bar__avatar"
           src={typeof avatar === 'string' && avatar ? avatar : DEFAULT_AVATAR}
           alt="头像"
+          data-name={typeof userName === 'string' ? userName : ''}
         />
       </UserMsg>
       <div className="menu-bar__gap" />

@@ -10,7 +10,7 @@ export { BubbleController, BubbleType, bubbleUtils, type BubbleNotice, type Bubb
 export { GuideController, GuideType, guideUtils, type GuideNotice } from './guide';
 export { BroadGuide, FullGuide, BroadGuideStep, FullGuideStep, GUIDE_ANCHORS } from './GuideCards';
 export { GuideModal } from './GuideModal';
-export { BubbleLayer, BUBBLE_SHOW_MS } from './BubbleLayer';
+export { BubbleLayer, BUBBLE_LAYER_ID, BUBBLE_SHOW_MS } from './BubbleLayer';
 export { ScaffoldContext, ScaffoldService, useScaffold } from './service';
 
 export const guideController = ScaffoldService.of.guideController;

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestKit } from '../../hooks/testKit';
 import {
+  BUBBLE_LAYER_ID,
   BUBBLE_SHOW_MS,
   BubbleLayer,
   BubbleType,
@@ -33,6 +34,9 @@ function target(children = 0): HTMLElement {
   return el;
 }
 
+/** What the tips' layer shows now. */
+const tips = () => document.getElementById(BUBBLE_LAYER_ID)?.textContent ?? '';
+
 const resizable = (t: ReturnType<typeof makeTestKit>) =>
   t.fake.sent.filter((s) => s.channel === 'MAIN_WIN_RESIZABLE').map((s) => s.payload);
 
@@ -56,9 +60,9 @@ describe('bubble tips', () => {
       // Twice on each day: only the first may show.
       for (const _ of [1, 2]) {
         act(() => bubbleController.show(BubbleType.matterTab, ref));
-        if (el.textContent?.includes('点这里刷新')) showings.push(day);
+        if (tips().includes('点这里刷新')) showings.push(day);
         act(() => void vi.advanceTimersByTime(BUBBLE_SHOW_MS));
-        expect(el.textContent).toBe('');
+        expect(tips()).toBe('');
       }
       act(() => void vi.advanceTimersByTime(DAY));
     }
@@ -72,12 +76,31 @@ describe('bubble tips', () => {
     act(() => bubbleController.finish(BubbleType.today));
     expect(bubbleUtils.getBubble(BubbleType.today)).toBeNull();
     act(() => bubbleController.show(BubbleType.today, { current: el }));
-    expect(el).toHaveTextContent('双击 "回到今日"');
+    expect(tips()).toBe('双击 "回到今日"');
     act(() => bubbleController.finish(BubbleType.today));
-    expect(el.textContent).toBe('');
+    expect(tips()).toBe('');
     expect(bubbleUtils.getBubble(BubbleType.today)?.loop).toBe(4);
     act(() => void vi.advanceTimersByTime(2 * DAY));
     expect(bubbleUtils.needBubbleShow(BubbleType.today)).toBe(false);
+  });
+
+  it('a tip stands over its target’s rectangle on screen, in a layer above the page', () => {
+    mountLayers();
+    const el = target();
+    el.getBoundingClientRect = () => ({ left: 40, top: 300, width: 120, height: 24 }) as DOMRect;
+    act(() => bubbleController.show(BubbleType.today, { current: el }));
+    const holder = document.querySelector<HTMLElement>(`#${BUBBLE_LAYER_ID} > div`)!;
+    expect([holder.style.left, holder.style.top, holder.style.width, holder.style.visibility]).toEqual([
+      '40px',
+      '300px',
+      '120px',
+      'visible',
+    ]);
+    expect(el.textContent).toBe('');
+    // A target hidden with its page hides the tip rather than leaving it in the corner.
+    el.getBoundingClientRect = () => ({ left: 0, top: 0, width: 0, height: 0 }) as DOMRect;
+    act(() => void vi.advanceTimersByTime(50));
+    expect(holder.style.visibility).toBe('hidden');
   });
 
   it('a broken record counts as none', () => {
@@ -91,12 +114,12 @@ describe('bubble tips', () => {
     mountLayers();
     const small = target(2);
     act(() => bubbleController.show(BubbleType.person, { current: small }));
-    expect(small.textContent).toBe('');
+    expect(tips()).toBe('');
     expect(bubbleUtils.getBubble(BubbleType.person)?.loop).toBe(0);
     localStorage.clear();
     const big = target(3);
     act(() => bubbleController.show(BubbleType.person, { current: big }));
-    expect(big.children[2]).toHaveTextContent('鼠标放在头像上试试设置责任人吧～');
+    expect(tips()).toBe('鼠标放在头像上试试设置责任人吧～');
   });
 
   it('the key-point tip has one chance per comment', () => {
@@ -109,7 +132,7 @@ describe('bubble tips', () => {
     expect(bubbleUtils.getBubble(BubbleType.keyPoint)).toBeNull();
     bubbleController.setChatContentId('k1');
     act(() => bubbleController.showKeypoint({ current: list }));
-    expect(box).toHaveTextContent('右键试试划重点吧～');
+    expect(tips()).toBe('右键试试划重点吧～');
     act(() => void vi.advanceTimersByTime(1));
     expect(bubbleController.chatContentId).toBeNull();
   });

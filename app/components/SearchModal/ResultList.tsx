@@ -82,19 +82,21 @@ function ChatSearchFileItem({
   preview: PreviewFile;
 }) {
   const name = result.task_file_name || result.local_file_name || '';
+  const size = formatFileSize(result.length ?? 0);
   return (
     <div
       className={`${FILE_ITEM_CLASS} search-file`}
       data-item={JSON.stringify(result)}
       onClick={() => preview({ file_id: result.file_id, task_file_name: result.task_file_name })}
     >
-      <FileCard info={{ id: '', thumb: '', icon: '', ...result, size: 0, name }} />
+      {/* The card tells the same size as the row beside it, not a bare 0. */}
+      <FileCard info={{ id: '', thumb: '', icon: '', ...result, size, name }} />
       <div className="search-file__text">
         <OverflowText text={name} fontSize={15} keyword={keyword} />
         <div className="search-file__meta">
           {formatRelativeTime(Number(result.create_at ?? 0), nowSeconds())} 来自：{result.from ?? ''}
         </div>
-        <div className="search-file__meta">{formatFileSize(result.length ?? 0)}</div>
+        <div className="search-file__meta">{size}</div>
       </div>
     </div>
   );

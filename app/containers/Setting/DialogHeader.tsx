@@ -1,4 +1,4 @@
-// The frame of the menu bar's dialogs: a centred dialog without mask or footer, its title and the
+// The frame of the menu bar's dialogs: a centred dialog over a dim mask, without footer, its title and the
 // close picture.
 import type { ReactNode } from 'react';
 import { Modal } from 'antd';
@@ -32,7 +32,8 @@ export function SettingDialog({ show, title, onClose, width, children }: Setting
     <Modal
       open={show}
       centered
-      mask={false}
+      // A dim mask keeps the page under the dialog out of reach; a click on it closes nothing.
+      maskClosable={false}
       footer={null}
       closable={false}
       destroyOnHidden

@@ -5,13 +5,20 @@ import { FeedbackModal } from './FeedbackModal';
 import { ManagerModal } from './ManagerModal';
 import { SettingModal } from './SettingModal';
 import { VersionAndAboutModal } from './VersionAndAboutModal';
+import { acceleratorText, menuActions, runMenuItem, useAppMenuEntries } from './appMenu';
+import type { AppMenuEntry } from '../../platform/bridge/channels/windows';
 
 export interface MenuBarMoreMenuProps {
   showSetting(): void;
   showIHaveHasAdvice(): void;
   showVersionAndAbout(): void;
   showContactManager(): void;
+  /** The application menu's actions, listed under the four items. */
+  appMenu?: AppMenuEntry[];
+  onAppMenu?(entry: AppMenuEntry): void;
 }
+
+const mac = () => /mac/i.test(navigator.platform);
 
 export function MenuBarMoreMenu(p: MenuBarMoreMenuProps) {
   const items: Array<[string, () => void, string]> = [
@@ -28,6 +35,18 @@ export function MenuBarMoreMenu(p: MenuBarMoreMenuProps) {
           {label}
         </li>
       ))}
+      {menuActions(p.appMenu ?? []).length > 0 && <li className="more-menu__divider" role="separator" />}
+      {menuActions(p.appMenu ?? []).map((e) => (
+        <li
+          key={`${e.menu}/${e.item}`}
+          role="menuitem"
+          className="more-menu__item more-menu__item--app"
+          onClick={() => p.onAppMenu?.(e)}
+        >
+          {e.item}
+          {e.accelerator && <span className="more-menu__keys">{acceleratorText(e.accelerator, mac())}</span>}
+        </li>
+      ))}
     </ul>
   );
 }
@@ -37,6 +56,7 @@ type Flag = 'setting' | 'feedback' | 'version' | 'contact';
 /** The more-menu button with its dialogs, for the foot of the menu bar. */
 export function MoreMenu() {
   const [open, setOpen] = useState(false);
+  const appMenu = useAppMenuEntries();
   const [flags, setFlags] = useState<Record<Flag, boolean>>({
     setting: false,
     feedback: false,
@@ -63,6 +83,11 @@ export function MoreMenu() {
             showIHaveHasAdvice={pick('feedback', true)}
             showContactManager={pick('contact', 'toggle')}
             showSetting={pick('setting', 'toggle')}
+            appMenu={appMenu}
+            onAppMenu={(e) => {
+              setOpen(false);
+              runMenuItem(e);
+            }}
           />
         }
       >

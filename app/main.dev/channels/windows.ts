@@ -157,6 +157,11 @@ export function registerWindowChannels(deps: WindowChannelDeps): WindowShell {
     guarded(log, TAG, 'clearing graph windows', () => venation.clearWins());
   });
 
+  registry.handle('app-menu', () => menu.entries());
+  registry.handle('app-menu-click', (sender, { menu: m, item }) => {
+    if (!menu.run(m, item)) registry.ignored(sender, 'app-menu-click', `no menu item ${m} › ${item}`);
+  });
+
   registry.handle('win-minimize', (sender, name) => {
     if (named(sender, 'win-minimize', name)) windows.minimize(name);
   });

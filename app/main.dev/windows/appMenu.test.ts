@@ -59,6 +59,28 @@ describe('application menu', () => {
     expect(host.openedUrls).toEqual([DEFAULT_MENU_LINKS.website]);
   });
 
+  it('a page runs the built items by name: actions, and standard roles on the main window', () => {
+    const { host, main } = build('linux');
+    const menu = new AppMenuBuilder(host, () => main, new Logger());
+    expect(menu.entries()).toEqual([]);
+    menu.buildMenu();
+    expect(menu.entries()).toEqual(
+      expect.arrayContaining([
+        { menu: '视窗', item: '切换全屏', accelerator: 'Ctrl+Command+F' },
+        { menu: '帮助', item: 'Orvenna官网' },
+        { menu: 'Orvenna', item: '退出程序', accelerator: 'Command+Q' },
+        { menu: '编辑', item: '粘贴', accelerator: 'Command+V', role: 'paste' },
+      ]),
+    );
+    expect(menu.run('视窗', '切换全屏')).toBe(true);
+    expect(main.isFullScreen()).toBe(true);
+    expect(menu.run('窗体', '最小化')).toBe(true);
+    expect(main.isMinimized()).toBe(true);
+    expect(menu.run('帮助', '没有这一项')).toBe(false);
+    menu.run('Orvenna', '退出程序');
+    expect(host.quitted).toBe(true);
+  });
+
   it('win32 gets the default menu', async () => {
     const { host, main, menu } = build('win32');
     expect(outline(menu)).toEqual([

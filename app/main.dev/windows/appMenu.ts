@@ -1,6 +1,8 @@
 // The application menu as data. System Chromium shows no native menu bar or dock menu, so on
-// this platform the menu is built and kept for its shortcuts' sake only; quit is in the tray.
+// this platform the main window's own menu bar lists the items and binds their shortcuts, and
+// runs them here through "app-menu-click".
 import type { Host, HostWindow, MenuItem } from '../../platform/host';
+import type { AppMenuEntry } from '../../platform/bridge/channels/windows';
 import type { Logger } from '../../utils/logger';
 
 const TAG = '【MENU】';
@@ -34,12 +36,52 @@ export class AppMenuBuilder {
     private readonly quit: () => void = () => void host.quit(),
   ) {}
 
+  private template: MenuItem[] = [];
+
   /** Windows gets the default menu; macOS, and Linux which follows it, the macOS menu. */
   buildMenu(): MenuItem[] {
     const template =
       this.host.platform === 'win32' ? this.buildDefaultTemplate() : this.buildDarwinTemplate();
+    this.template = template;
     this.host.setApplicationMenu(template);
     return template;
+  }
+
+  /** The built menu's items, for a page that shows them; empty before `buildMenu`. */
+  entries(): AppMenuEntry[] {
+    return this.template.flatMap((m) =>
+      (m.submenu ?? [])
+        .filter((i) => i.type !== 'separator' && i.label)
+        .map((i) => ({
+          menu: m.label ?? '',
+          item: i.label!,
+          ...(i.accelerator ? { accelerator: i.accelerator } : {}),
+          ...(i.role ? { role: i.role } : {}),
+        })),
+    );
+  }
+
+  /**
+   * Runs an item of the built menu as a click on it would; a standard role acts on the main
+   * window, the front window of the page that asks. False when no such item is built.
+   */
+  run(menu: string, item: string): boolean {
+    const found = this.template.find((m) => m.label === menu)?.submenu?.find((i) => i.label === item);
+    if (!found) return false;
+    if (found.click) {
+      found.click();
+      return true;
+    }
+    const win = this.mainWindow();
+    if (!win || win.isDestroyed()) return true;
+    if (found.role === 'hide' || found.role === 'close') win.close();
+    else if (found.role === 'minimize') win.minimize();
+    else if (found.role === 'unhide' || found.role === 'front') {
+      win.show();
+      win.focus();
+    }
+    // Edit roles and hiding the other applications: the page's own keys, or nothing here.
+    return true;
   }
 
   /** "切换全屏" acts on the main window, whichever window is in front. */

@@ -242,11 +242,12 @@ export class SmallToolWindowManager implements WindowKeeper {
   /** Hands the pre-loaded window the matter; answers the window, or null when the request is dropped. */
   createSmallToolWin(request: { params: SmallToolInfo; store: string }): HostWindow | null {
     const p = { ...request.params };
-    this.deps.log.info(TAG, 'WWWW++++++.', p.ref_id, !!this.tempWin, this._alreadyInit, [
-      ...this.toolWinDict.keys(),
-    ]);
     const win = this.tempWin;
-    if (!p.ref_id || !win || !this._alreadyInit) return null;
+    if (!p.ref_id || !win || !this._alreadyInit) {
+      this.deps.log.info(TAG, 'open dropped:', p.ref_id || '(no id)', win ? 'not loaded yet' : 'no window');
+      return null;
+    }
+    this.deps.log.info(TAG, 'hand-out', p.ref_id);
     guarded(this.deps.log, TAG, 'devtools check', () => this.deps.openDevToolsIfMarked?.(win));
     const init: SmallToolWinInit = { store: request.store, info: JSON.stringify(p) };
     // A page that has not yet said its listeners stand would lose the seed: it waits for them.

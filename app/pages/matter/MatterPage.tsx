@@ -10,7 +10,7 @@ import { isOnlineAndCheckAlert } from '../../components/InputBox/onlineAlert';
 import { useKit } from '../../hooks/kit';
 import { useContextMenu, type ContextMenuAction } from '../../hooks/useContextMenu';
 import type { CreateSuccessPayload } from '../../hooks/useCreateSuccess';
-import { EMPTY_DETAIL_PATH } from '../../hooks/useDetailRouter';
+import { EMPTY_DETAIL_PATH, EmptyPageReadyContext } from '../../hooks/useDetailRouter';
 import { useWindowLocation } from '../../hooks/windowLocation';
 import { KeyboardFlag, useKeyboard } from '../../hooks/useKeyboard';
 import { showMessage } from '../../hooks/useMessage';
@@ -94,6 +94,8 @@ export function MatterPage({
   const [childDict, setChildDict] = useState<ChildDict>({});
   const [expandingId, setExpandingId] = useState('');
   const [isEnd, setIsEnd] = useState(false);
+  /** The list's first answer decided what the pane opens: only then may its empty page show. */
+  const [listSettled, setListSettled] = useState(false);
   const [matterId, setMatterId] = useState('');
   const [filter, setFilter] = useState<MatterListFilter>(MatterListFilter.all);
   const [searchOpen, setSearchOpen] = useState(false);
@@ -201,6 +203,9 @@ export function MatterPage({
       deps,
     );
     ctrlRef.current = ctrl;
+    setListSettled(false);
+    const settle = () => ctrlRef.current === ctrl && setListSettled(true);
+    ctrl.ready.then(settle, settle);
     cursor.current = 0;
     kit.pubsub.publish(PubsubTopic.MATTER_STORE, ctrl, { type: 'pub' });
     return () => {
@@ -608,7 +613,9 @@ export function MatterPage({
         </div>
       </div>
       <div className="matter-page__detail">
-        <DetailPane key={detailKey} />
+        <EmptyPageReadyContext.Provider value={listSettled}>
+          <DetailPane key={detailKey} />
+        </EmptyPageReadyContext.Provider>
       </div>
     </div>
   );

@@ -17,6 +17,12 @@ import {
 } from './bridgeWire';
 
 const TAG = '【WINDOW】';
+/**
+ * When (ms after bounds were applied) a windowed Chromium's geometry is checked again: a window
+ * restored from minimised, or the first of a restarted profile, is placed by the window manager
+ * after our call answered, at the size Chromium saved (or its default), so ours is applied again.
+ */
+const SETTLE_CHECKS_MS = [120, 300, 700, 1_500, 3_000];
 /** How soon after a navigation of the page starts its "leave page?" question is that navigation's (ms). */
 const NAVIGATION_QUESTION_MS = 3_000;
 // The message travels as one JSON string: Chromium hands a string argument to the page in one
@@ -91,6 +97,9 @@ export class ChromiumWindow implements HostWindow {
   private minSize: { width: number; height: number };
   private syncing: Promise<void> | null = null;
   private syncAgain = false;
+  /** Until when (epoch ms) the bounds we set are the truth, whatever Chromium reports. */
+  private settlingUntil = 0;
+  private settleTimer: ReturnType<typeof setTimeout> | null = null;
   alwaysOnTop: boolean;
   allWorkspaces = false;
   resizable: boolean;
@@ -189,6 +198,11 @@ export class ChromiumWindow implements HostWindow {
         cdp.send('Runtime.addBinding', { name: BRIDGE_BINDING }, s),
         cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: this.hub.preload }, s),
         this.clearCacheAtAttach ? cdp.send('Network.clearBrowserCache', {}, s) : undefined,
+        // A transparent window's page has no white default behind it: where the desktop
+        // composites, the window shows only what its page draws.
+        this.options.transparent
+          ? cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } }, s)
+          : undefined,
         cdp.send('Runtime.runIfWaitingForDebugger', {}, s),
       ]);
       const { windowId } = await cdp.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId });
@@ -477,6 +491,7 @@ export class ChromiumWindow implements HostWindow {
         this.enterState(b.windowState);
         if (b.windowState === 'minimized') return;
         const now = { x: b.left, y: b.top, width: b.width, height: b.height };
+        if (Date.now() < this.settlingUntil) return;
         if (b.windowState === 'normal') this.bounds = now;
         this.emitGeometry(now);
       })
@@ -654,9 +669,54 @@ export class ChromiumWindow implements HostWindow {
     if (want === 'normal') {
       const b = this.bounds;
       await set({ left: b.x, top: b.y, width: b.width, height: b.height });
+      this.settle();
     } else {
       await set({ windowState: want });
     }
+  }
+
+  /** Checks, a few times, that the window manager kept the bounds we set; applies them again if not. */
+  private settle(): void {
+    if (this.hub.headless || this.windowId === null) return;
+    if (this.settleTimer) clearTimeout(this.settleTimer);
+    this.settlingUntil = Date.now() + SETTLE_CHECKS_MS.at(-1)! + 200;
+    const check = (i: number) => {
+      this.settleTimer = setTimeout(
+        () => {
+          this.settleTimer = null;
+          if (this.destroyed || !this.visible || this.state !== 'normal' || this.windowId === null) return;
+          const want = { ...this.bounds };
+          this.hub.cdp
+            .send<{
+              bounds: { left: number; top: number; width: number; height: number; windowState: string };
+            }>('Browser.getWindowBounds', { windowId: this.windowId })
+            .then(async ({ bounds: b }) => {
+              if (this.destroyed || !this.visible || this.state !== 'normal') return;
+              const off =
+                b.windowState !== 'normal' ||
+                b.left !== want.x ||
+                b.top !== want.y ||
+                b.width !== want.width ||
+                b.height !== want.height;
+              if (off) {
+                this.hub.log.debug(
+                  TAG,
+                  `${this.name}: placed at ${b.left},${b.top} ${b.width}x${b.height}, again`,
+                );
+                const set = (bounds: Record<string, unknown>) =>
+                  this.hub.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds });
+                if (b.windowState !== 'normal') await set({ windowState: 'normal' });
+                await set({ left: want.x, top: want.y, width: want.width, height: want.height });
+              }
+              if (i + 1 < SETTLE_CHECKS_MS.length) check(i + 1);
+            })
+            .catch(() => undefined);
+        },
+        SETTLE_CHECKS_MS[i]! - (SETTLE_CHECKS_MS[i - 1] ?? 0),
+      );
+      this.settleTimer.unref?.();
+    };
+    check(0);
   }
 
   /** Where a headless target is created: its bounds and whether it starts minimised. */
@@ -834,6 +894,7 @@ export class ChromiumWindow implements HostWindow {
   private gone(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    if (this.settleTimer) clearTimeout(this.settleTimer);
     this.visible = false;
     this.focused = false;
     this.queue = [];

@@ -306,6 +306,23 @@ describe('the column chooser', () => {
     ]);
   });
 
+  it('closing leaves no mask over the window, twice in a row; a column name toggles it', async () => {
+    const { setActiveColum } = mountChooser();
+    for (let round = 0; round < 2; round++) {
+      fireEvent.click(screen.getByText('设置'));
+      await screen.findByText('表头设置');
+      expect(document.querySelectorAll('.shake-mask')).toHaveLength(1);
+      fireEvent.click(screen.getByText('确定'));
+      expect(document.querySelector('.shake-mask')).toBeNull();
+    }
+    fireEvent.click(screen.getByText('设置'));
+    fireEvent.click(await screen.findByText('项目'));
+    fireEvent.click(screen.getByText('事项时间'));
+    expect(chosen()).toEqual(['标签', '协作人', '项目']);
+    fireEvent.click(screen.getByText('确定'));
+    expect(setActiveColum).toHaveBeenCalledTimes(3);
+  });
+
   it('a click beside the open chooser shakes it and keeps it open', async () => {
     vi.useFakeTimers();
     try {

@@ -1,5 +1,6 @@
 // The full view's settings bar: the status selector, "刷新" and the column chooser "设置".
 import { useContext, useEffect, useRef, useState, type DragEvent } from 'react';
+import { createPortal } from 'react-dom';
 import { Dropdown } from 'antd';
 import classNames from 'classnames';
 import { Shake } from '../../../components/Shake';
@@ -160,7 +161,9 @@ export function ColumSetting() {
   const byKey = (key: string): FullViewColumn | undefined => columList.find((c) => c.key === key);
 
   const panel = (
-    <Shake enabled={open} shakeDuration={SHAKE_MS}>
+    // The mask is drawn by the chooser itself, not by the pop-up: the kit does not render a
+    // hidden pop-up again, so a mask inside it would outlive the closing and swallow every click.
+    <Shake enabled={open} showMask={false} shakeDuration={SHAKE_MS}>
       <div id="full__option__model" className="colum-setting__panel">
         <div className="colum-setting__heading">表头设置</div>
         <div className="colum-setting__hint">最多可设置{MAXCOLUMLENGTH}个表头</div>
@@ -172,7 +175,9 @@ export function ColumSetting() {
           render={(key) => (
             <>
               <span className="iconfont icon-quanliangshitu_biaotoutuozhuai colum-setting__handle" />
-              <span className="colum-setting__name">{byKey(key)?.name}</span>
+              <span className="colum-setting__name" onClick={() => toggle(key)}>
+                {byKey(key)?.name}
+              </span>
               <img
                 role="checkbox"
                 aria-checked
@@ -186,14 +191,17 @@ export function ColumSetting() {
         />
         <div className="colum-setting__others">
           {draft.others.map((c) => (
-            <div key={c.key} className="colum-option__item">
+            <div
+              key={c.key}
+              className="colum-option__item colum-option__item--other"
+              onClick={() => toggle(c.key)}
+            >
               <span className="colum-setting__name">{c.name}</span>
               <span
                 role="checkbox"
                 aria-checked={false}
                 aria-label={c.name}
                 className="colum-setting__circle"
-                onClick={() => toggle(c.key)}
               />
             </div>
           ))}
@@ -217,21 +225,25 @@ export function ColumSetting() {
     </Shake>
   );
   return (
-    <Dropdown
-      open={open}
-      trigger={['click']}
-      popupRender={() => panel}
-      onOpenChange={(next) => next && setOpen(true)}
-    >
-      <span
-        id={FULL_OPTION_BTN_ID}
-        role="button"
-        className={classNames('colum-setting', { 'colum-setting--open': open })}
+    <>
+      {open && createPortal(<div className="shake-mask" />, document.body)}
+      <Dropdown
+        open={open}
+        trigger={['click']}
+        destroyOnHidden
+        popupRender={() => panel}
+        onOpenChange={(next) => next && setOpen(true)}
       >
-        <span className="iconfont icon-quanliangshitu_shezhi" />
-        设置
-      </span>
-    </Dropdown>
+        <span
+          id={FULL_OPTION_BTN_ID}
+          role="button"
+          className={classNames('colum-setting', { 'colum-setting--open': open })}
+        >
+          <span className="iconfont icon-quanliangshitu_shezhi" />
+          设置
+        </span>
+      </Dropdown>
+    </>
   );
 }
 

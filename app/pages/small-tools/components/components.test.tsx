@@ -184,7 +184,7 @@ describe('FileCard', () => {
   ])('%s', (_why, info, src) => {
     const { container } = render(<FileCard info={info} />);
     expect(container.querySelector('img')?.getAttribute('src') ?? null).toBe(src);
-    expect(container.querySelector('.file-card__name')).toBeNull();
+    expect(container.querySelector('.kit-file-card__name')).toBeNull();
   });
 
   it('another file shows its name and size', () => {

@@ -29,6 +29,14 @@ export const idSchema = z.union([
 
 const windowName = z.string().min(1).max(200);
 
+/** One item of the application menu as a page may show it; edit roles are the page's own keys. */
+export interface AppMenuEntry {
+  menu: string;
+  item: string;
+  accelerator?: string;
+  role?: string;
+}
+
 /** What opens a small-tool window; the whole record goes on to the page. */
 export const smallToolWinParams = z.looseObject({
   ref_id: z.union([z.string().max(64), z.number().int().nonnegative()]).transform((v) => String(v)),
@@ -204,6 +212,13 @@ export const windowChannels = {
   LOG_OUT: andPush(send(none, MAIN), pubsubEnvelope, TOPIC_WINDOWS),
 
   // Window controls: the payload names the window, which must be the sender's own.
+  /** The application menu's items (no native menu bar here: the main window's menu bar shows them). */
+  'app-menu': invoke<AppMenuEntry[]>()(none, MAIN),
+  /** Runs one item of the application menu, as a click on it would. */
+  'app-menu-click': send(
+    z.object({ menu: z.string().min(1).max(100), item: z.string().min(1).max(100) }),
+    MAIN,
+  ),
   'win-minimize': send(windowName, TOPIC_WINDOWS),
   'win-max-or-unmax': send(windowName, TOPIC_WINDOWS),
   'win-close': send(windowName, TOPIC_WINDOWS),

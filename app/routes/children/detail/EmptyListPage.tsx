@@ -1,9 +1,11 @@
 // The pane's page while no matter is open: one way to create a matter.
+import { useContext } from 'react';
 import { useDispatch } from 'react-redux';
 import { DefaultBtn } from '../../../components/Button';
 import { useOnlineAlert } from '../../../components/InputBox/onlineAlert';
 import { CreateType } from '../../../constants/codes';
 import { CreateEntry } from '../../../constants/sensor';
+import { EmptyPageReadyContext } from '../../../hooks/useDetailRouter';
 import { WindowEnv } from '../../../pages/small-tools/container/componentProject/utils';
 import { WinTaskBar } from '../../../pages/small-tools/components/WinTaskBar';
 import { createTaskSlice } from '../../../store/slices/createTask';
@@ -12,6 +14,7 @@ import './emptyList.css';
 export function EmptyListPage() {
   const dispatch = useDispatch();
   const { isOnline_and_check_alert } = useOnlineAlert();
+  const ready = useContext(EmptyPageReadyContext);
   const add = () => {
     if (!isOnline_and_check_alert()) return;
     dispatch(createTaskSlice.actions.setCreateType(CreateType.MATTER));
@@ -21,7 +24,7 @@ export function EmptyListPage() {
   return (
     <div className="empty-list-page">
       <WinTaskBar title="" noBorder={WindowEnv.isMainWindow()} />
-      <div className="empty-list-page__body">
+      <div className="empty-list-page__body" style={ready ? undefined : { visibility: 'hidden' }}>
         <img
           className="empty-list-page__picture"
           src="assets/banner/banner_emptylist.png"

@@ -172,6 +172,45 @@ describe('modes and counts', () => {
   });
 });
 
+describe('the empty state', () => {
+  // The first answer is held back, so the list stands mounted with its load on the way.
+  function held() {
+    let release!: (ok: boolean) => void;
+    const gate = new Promise<boolean>((r) => (release = r));
+    let asked = false;
+    const m = deps.matter;
+    const heldDeps: ScheduleListDeps = {
+      ...deps,
+      matter: {
+        getTaskList: (...a) => {
+          asked = true;
+          return gate.then((ok) => (ok ? m.getTaskList(...a) : Promise.reject(new Error('offline'))));
+        },
+        getScheduleTree: (...a) => m.getScheduleTree(...a),
+        getFullMatterSearch: (...a) => m.getFullMatterSearch(...a),
+      },
+    };
+    return { heldDeps, release: (ok: boolean) => act(() => release(ok)), asked: () => asked };
+  }
+  const emptyNotes = () => [screen.queryByText('你的事项已全部完成！'), screen.queryByText('暂无事项安排')];
+
+  it.each([
+    ['answers: the all-done note follows', true],
+    ['fails: no empty note at all', false],
+  ])('the board shows no empty note while its first load is on the way; a load that %s', async (_why, ok) => {
+    const { heldDeps, release, asked } = held();
+    const { t } = show({ board: true, styleType: 'board', deps: heldDeps });
+    await waitFor(() => expect(asked()).toBe(true));
+    expect(emptyNotes()).toEqual([null, null]);
+    await release(ok);
+    if (ok) expect(await screen.findByText('你的事项已全部完成！')).toBeTruthy();
+    else {
+      await waitFor(() => expect(t.logs.some((r) => r.tag === '【schedule list】')).toBe(true));
+      expect(emptyNotes()).toEqual([null, null]);
+    }
+  });
+});
+
 describe('topics', () => {
   it('new items: a child without times stays out; an accepted child of an open root shows the root as a group', async () => {
     const { list, publish } = show({ date: TOMORROW });

@@ -183,6 +183,11 @@ function ScheduleDayListInner({
   const otherUser = !!memberId && memberId !== userId;
   const ownList = !otherUser;
 
+  // The empty states wait for a load of this very list to have answered, not only for its count.
+  const listKey = `${day}|${board}|${memberId ?? ''}|${projectId ?? ''}`;
+  const [loadedKey, setLoadedKey] = useState('');
+  const loaded = loadedKey === listKey;
+
   const load = useCallback((): Promise<void> => {
     model.current?.dispose();
     // A replaced model's late pages write nothing: each callback checks it is still the current one.
@@ -209,11 +214,16 @@ function ScheduleDayListInner({
     );
     model.current = m;
     // Logged here; a refresh through the handle still learns that the load failed.
-    return m.init().catch((err: unknown) => {
-      kit.log.warn('【schedule list】', err instanceof Error ? err.message : String(err));
-      throw err;
-    });
-  }, [day, board, memberId, projectId, memberMode, kit]);
+    return m.init().then(
+      () => {
+        if (model.current === m) setLoadedKey(listKey);
+      },
+      (err: unknown) => {
+        kit.log.warn('【schedule list】', err instanceof Error ? err.message : String(err));
+        throw err;
+      },
+    );
+  }, [day, board, memberId, projectId, memberMode, kit, listKey]);
   const loadQuietly = useCallback(() => void load().catch(() => undefined), [load]);
 
   useEffect(() => loadQuietly(), [loadQuietly]);
@@ -437,7 +447,7 @@ function ScheduleDayListInner({
       );
     });
 
-  const nothingOpen = lists.open.length === 0 && lists.fresh.length === 0;
+  const nothingOpen = loaded && lists.open.length === 0 && lists.fresh.length === 0;
   const normalBody = (
     <>
       {lists.fresh.length > 0 && (

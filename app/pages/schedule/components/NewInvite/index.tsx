@@ -259,7 +259,8 @@ export function NewInvite({
         placement="right"
         size={DRAWER_WIDTH}
         mask={false}
-        closable
+        // The top close picture is the drawer's one close control; the kit's cross would be a second.
+        closable={false}
         destroyOnHidden
         rootClassName={DRAWER_CLASS}
         title={`新邀请 · ${total}`}

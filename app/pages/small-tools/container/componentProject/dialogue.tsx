@@ -19,7 +19,7 @@ import { Toolset } from '../../../matter/pages/Toolset';
 import { useCancelProject } from '../../../project/hook/useCancelProject';
 import { ProjectRoutePath } from '../../../project/paths';
 import { Basic } from '../../task/drawer/Basic';
-import { Takers } from '../../task/Takers';
+import { TaskTakers } from '../../task/Takers/TaskTakers';
 import { WindowEnv } from './utils';
 import {
   ProjectControllerContext,
@@ -113,7 +113,7 @@ export function DialogueMemberDrawer() {
       onClickClose={(name) => name === 'takers' && setOpen(false)}
     >
       <div className="project-dialogue__members">
-        <Takers
+        <TaskTakers
           envTypeName="项目"
           userId={model.userId}
           takers={takers}

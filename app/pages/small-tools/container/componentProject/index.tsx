@@ -19,9 +19,9 @@ export type LoadProject = typeof projectService.getProjectInfo;
 
 function Banner({ picture, text }: { picture: string; text: string }) {
   return (
-    <div className="project-banner">
+    <div className="project-dialogue-banner">
       <WinTaskBar noBorder />
-      <div className="project-banner__body">
+      <div className="project-dialogue-banner__body">
         <img src={picture} alt="" />
         <div>{text}</div>
       </div>

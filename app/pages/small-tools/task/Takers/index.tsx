@@ -80,6 +80,7 @@ function Avatar({
         className="st-taker__avatar"
         src={taker.avatar}
         alt=""
+        data-name={String(taker.remark || taker.nick_name || taker.original_name || '')}
         style={{ opacity: look.dimmed ? 0.3 : 1 }}
         data-state={text}
       />

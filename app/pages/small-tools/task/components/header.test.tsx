@@ -94,6 +94,21 @@ describe('TaskTitle', () => {
     ]);
   });
 
+  it('a click on the title text itself, which focuses the field first, starts the edit under the lock', async () => {
+    mount();
+    await flush();
+    fireEvent.mouseDown(field());
+    field().focus();
+    fireEvent.click(field());
+    await flush(10);
+    expect(lock).toHaveBeenCalledTimes(1);
+    expect(field().readOnly).toBe(false);
+    // A further click inside the edit takes no second lock.
+    fireEvent.click(field());
+    await flush(10);
+    expect(lock).toHaveBeenCalledTimes(1);
+  });
+
   it('a refused lock keeps the field read-only with the lock toast', async () => {
     lock.mockRejectedValueOnce(ServiceError.fromBody({ code: 40006, data: null, message: '王正在编辑' }));
     mount();

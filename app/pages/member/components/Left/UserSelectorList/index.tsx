@@ -17,7 +17,14 @@ export function HoverUserItem({ taker, selectedTakerKey, handleSelect }: HoverUs
       data-user={taker.user_id}
       onClick={() => handleSelect(taker.user_id)}
     >
-      {taker.avatar ? <img className="member-list__avatar" src={taker.avatar} alt="" /> : null}
+      {taker.avatar ? (
+        <img
+          className="member-list__avatar"
+          src={taker.avatar}
+          alt=""
+          data-name={taker.remark || taker.nick_name || taker.original_name || ''}
+        />
+      ) : null}
       <span className="member-list__name">{memberDisplayName(taker)}</span>
     </div>
   );

@@ -109,15 +109,28 @@ export function isCompact(
 }
 
 /** The time line text; a start in an earlier year gets that year in front. */
+/**
+ * A card's time line. A matter with only a deadline has one too ("18:30 截止"). An earlier year
+ * goes in front of the start's date only where the line begins with that date, never before a
+ * clock ("2025年12月29日 - 2026年1月2日", but "0:00 截止 (…)").
+ */
+export function scheduleCardTime(
+  item: ScheduleItem,
+  date: number,
+  now: number,
+): { txt: string; delayTxt: string } {
+  if (!item.start_time && !item.end_time) return { txt: '', delayTxt: '' };
+  const { txt, delayTxt = '' } = getScheduleTimeText({ item, selectDate: date, curTime: now });
+  if (!item.start_time) return { txt, delayTxt };
+  const start = dayjs.unix(item.start_time);
+  const nowYear = dayjs.unix(now || Math.floor(Date.now() / 1000)).year();
+  const dated = txt.startsWith(start.format('M月D日'));
+  return { txt: dated && start.year() < nowYear ? `${start.year()}年${txt}` : txt, delayTxt };
+}
+
 export function useTimeText(item: ScheduleItem, date: number): { txt: string; delayTxt: string } {
   const now = useContext(ScheduleDateContext);
-  return useMemo(() => {
-    if (!item.start_time) return { txt: '', delayTxt: '' };
-    const { txt, delayTxt = '' } = getScheduleTimeText({ item, selectDate: date, curTime: now });
-    const year = dayjs.unix(item.start_time).year();
-    const nowYear = dayjs.unix(now || Math.floor(Date.now() / 1000)).year();
-    return { txt: year < nowYear ? `${year}年${txt}` : txt, delayTxt };
-  }, [item, date, now]);
+  return useMemo(() => scheduleCardTime(item, date, now), [item, date, now]);
 }
 
 /** A lit card stops every alarm of the page 3 s later; the timer ends with the card. */

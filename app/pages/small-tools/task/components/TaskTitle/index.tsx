@@ -60,7 +60,9 @@ export function TaskTitle({
 
   const readOnly = !mayEdit || (plain && lock);
   const clickArea = async () => {
-    if (!mayEdit || focused.current) return;
+    // The field takes the focus on the press, before this click: only an edit already under way
+    // (an editable field with the focus) is left as it is.
+    if (!mayEdit || (focused.current && !readOnly)) return;
     if (plain && !(await lockHandle())) return;
     // The field turns editable on the next render.
     setTimeout(() => elRef.current?.focus(), 0);
