@@ -56,6 +56,8 @@ describe.skipIf(!realPagesBuilt)('files sent from the replies', () => {
         .click({ timeout: 15_000 });
       const drawer = page.locator('.st-drawer--innerDrawer');
       await drawer.locator('#reply-box').waitFor({ timeout: 15_000 });
+      // The replies arrive after the box and move it down: drop once they are in.
+      await drawer.getByText('报销要对照').first().waitFor({ timeout: 15_000 });
       const before = fileComments(MATTER, '进展附件');
 
       await dragFiles(page, '.st-drawer--innerDrawer .cooperation', [file]);

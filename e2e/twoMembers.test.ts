@@ -82,7 +82,8 @@ describe.skipIf(!realPagesBuilt)('two members at once', () => {
     await input.click();
     await input.pressSequentially('请 ');
     await pa.keyboard.press('Shift+Digit2');
-    await pa.locator('.at-list--open .at-list__row', { hasText: B.nick_name }).first().click();
+    // A has B under the remark of A's contact record.
+    await pa.locator('.at-list--open .at-list__row', { hasText: '李经理' }).first().click();
     await input.pressSequentially('看下名单');
     await pa.keyboard.press('Enter');
     await expect.poll(() => bCard.innerText(), { timeout: 15_000 }).toContain('[@我]');
