@@ -167,16 +167,25 @@ export function queryNumber(ctx: RouteContext, name: string, fallback: number): 
   return n;
 }
 
+/** The asked page: numbers from 1, at most 100 rows a page. */
+export function pageBounds(
+  ctx: RouteContext,
+  defaultSize = 20,
+): { page: number; size: number; offset: number } {
+  const page = Math.max(1, Math.floor(queryNumber(ctx, 'page_number', 1)));
+  const size = Math.min(100, Math.max(1, Math.floor(queryNumber(ctx, 'page_record', defaultSize))));
+  return { page, size, offset: (page - 1) * size };
+}
+
 /** Page numbers from 1; at most 100 rows a page. */
 export function pageOf<T>(
   ctx: RouteContext,
   list: readonly T[],
   defaultSize = 20,
 ): { list: T[]; total: number; page_number: number; page_record: number } {
-  const page = Math.max(1, Math.floor(queryNumber(ctx, 'page_number', 1)));
-  const size = Math.min(100, Math.max(1, Math.floor(queryNumber(ctx, 'page_record', defaultSize))));
+  const { page, size, offset } = pageBounds(ctx, defaultSize);
   return {
-    list: list.slice((page - 1) * size, page * size),
+    list: list.slice(offset, offset + size),
     total: list.length,
     page_number: page,
     page_record: size,
