@@ -97,3 +97,38 @@ export function seedCloudFiles(db: ServiceDb, userId: string, count: number, at:
   })();
   return added;
 }
+
+const TREE_BASE = 620_000_000_000_000;
+const TREE_DISPATCH_BASE = 630_000_000_000_000;
+
+/**
+ * A tree of `count` plain matters that `userId` created, made at `at` (Unix seconds): a root with
+ * ten children, each with ten, and the rest spread under those as the fourth level. Answers the
+ * root's id.
+ */
+export function seedMatterTree(db: ServiceDb, userId: string, count: number, at: number): string {
+  const task = db.sqlite.prepare(
+    `INSERT OR IGNORE INTO tasks (task_id, matter_type, title, creator_id, parent_id, category, state, create_at, update_at)
+     VALUES (?, 10701, ?, ?, ?, ?, 10201, ?, ?)`,
+  );
+  const dispatch = db.sqlite.prepare(
+    `INSERT OR IGNORE INTO task_dispatch (dispatch_id, task_id, taker_id, invite_id, identity, state, personal_state,
+       accept_at, create_at, update_at)
+     VALUES (?, ?, ?, ?, 10801, 10402, 10409, ?, ?, ?)`,
+  );
+  const ids: string[] = [];
+  const parents: string[] = [];
+  db.sqlite.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const id = String(TREE_BASE + i);
+      // Node i's parent: 0 for 1-10, 1-10 for 11-110, 11-110 for the rest, in turn.
+      const parent = i === 0 ? -1 : i <= 10 ? 0 : i <= 110 ? 1 + ((i - 11) % 10) : 11 + ((i - 111) % 100);
+      const path = parent < 0 ? '' : parents[parent] ? `${parents[parent]},${ids[parent]}` : ids[parent]!;
+      ids.push(id);
+      parents.push(path);
+      task.run(id, i === 0 ? '批量事项树' : `树节点 ${i}`, userId, path, path ? 2 : 0, at + i, at + i);
+      dispatch.run(String(TREE_DISPATCH_BASE + i), id, userId, userId, at, at + i, at + i);
+    }
+  })();
+  return ids[0]!;
+}
