@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { WebSocket } from 'ws';
 import { shellEnvFor } from '../e2e/localService';
 import { PAGE_ORIGIN, launchShell, type RunningShell } from '../e2e/shellProcess';
 import { startLocalService, type LocalService } from '../local-service/service';
@@ -34,8 +35,11 @@ export async function until<T>(
   }
 }
 
-/** A service seeded by `seed`, and the shell started on it. */
-export async function startClientRun(seed: (svc: LocalService) => void = () => {}): Promise<ClientRun> {
+/** A service seeded by `seed`, and the shell started on it (windowed on `display`, else headless). */
+export async function startClientRun(
+  seed: (svc: LocalService) => void = () => {},
+  display?: string,
+): Promise<ClientRun> {
   const dir = mkdtempSync(join(tmpdir(), 'orv-bench-run-'));
   const requests: ClientRun['requests'] = [];
   const svc = await startLocalService({
@@ -45,7 +49,7 @@ export async function startClientRun(seed: (svc: LocalService) => void = () => {
     logSink: (r) => requests.push({ at: r.time, line: r.message }),
   });
   seed(svc);
-  const shell = await launchShell({ env: shellEnvFor(svc) });
+  const shell = await launchShell({ env: shellEnvFor(svc), display });
   const control = async (path: string, body?: unknown) =>
     (
       (
@@ -136,3 +140,41 @@ export function median(values: number[]): number {
 }
 
 export const verdict = (met: boolean): string => (met ? 'met' : 'NOT met');
+
+/**
+ * A bare DevTools connection to the shell's Chromium (its test port): commands only, attached to
+ * no page, so nothing emulates focus or visibility the way Playwright's sessions do.
+ */
+export async function rawCdp(shell: RunningShell): Promise<{
+  send<T = Record<string, unknown>>(method: string, params?: object, sessionId?: string): Promise<T>;
+  close(): void;
+}> {
+  const port = readFileSync(join(shell.userData, 'devtools-port'), 'utf8').trim();
+  const version = (await (await fetch(`http://127.0.0.1:${port}/json/version`)).json()) as {
+    webSocketDebuggerUrl: string;
+  };
+  const socket = new WebSocket(version.webSocketDebuggerUrl);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  let next = 0;
+  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  socket.on('message', (data) => {
+    const m = JSON.parse(String(data)) as { id?: number; result?: unknown; error?: { message: string } };
+    const p = m.id === undefined ? undefined : pending.get(m.id);
+    if (!p) return;
+    pending.delete(m.id!);
+    if (m.error) p.reject(new Error(m.error.message));
+    else p.resolve(m.result);
+  });
+  return {
+    send: (method, params = {}, sessionId) =>
+      new Promise((resolve, reject) => {
+        const id = ++next;
+        pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+        socket.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
+      }),
+    close: () => socket.close(),
+  };
+}

@@ -414,9 +414,20 @@ function useStreamWindow(
   else if (first === undefined || (last === undefined && !keys?.toEnd))
     span = { start: Math.max(0, n - FIRST_ROWS), end: n };
   else span = { start: first, end: keys!.toEnd ? n : Math.max(first, last!) + 1 };
-  const pin = pinKey ? indexOf.get(pinKey) : undefined;
-  if (pin !== undefined && (pin < span.start || pin >= span.end))
-    span = spanFor({ start: pin, end: pin + 1 }, n);
+  // A new search hit outside the span moves the span to it before anything is drawn, and the
+  // scroll position may not move it away until the jump has scrolled (the hit's own effect runs
+  // after this box's layout effects).
+  const holdForPin = useRef(false);
+  const [pinSeen, setPinSeen] = useState(pinKey);
+  if (pinKey !== pinSeen) {
+    setPinSeen(pinKey);
+    const pin = pinKey ? indexOf.get(pinKey) : undefined;
+    if (scrollRef && pin !== undefined && (pin < span.start || pin >= span.end)) {
+      const around = spanFor({ start: pin, end: pin + 1 }, n);
+      setKeys({ first: list[around.start]!.key, last: list[around.end - 1]!.key, toEnd: around.end === n });
+      holdForPin.current = true;
+    }
+  }
 
   const heightOf = (r: MessageRow) => heights.current.get(r.key) ?? ESTIMATED_ROW_PX;
   let topPad = 0;
@@ -467,17 +478,24 @@ function useStreamWindow(
     const view = rowsInView(offsets, el.scrollTop - streamTop, el.clientHeight);
     if (!mustMove(spanRef.current, view, rows.length)) return;
     const next = spanFor(view, rows.length);
-    setKeys({
+    const keys = {
       first: rows[next.start]!.key,
       last: rows[next.end - 1]!.key,
       toEnd: next.end === rows.length,
-    });
+    };
+    setKeys((was) =>
+      was && was.first === keys.first && was.last === keys.last && was.toEnd === keys.toEnd ? was : keys,
+    );
   }, [scrollRef, box, measure]);
 
   // After every change of the list or the span: heights of the new rows, and the span for the
   // scroll position the browser keeps (its scroll anchoring holds the row in view in place).
+  const placedList = useRef(list);
   useLayoutEffect(() => {
-    place();
+    if (placedList.current !== list) holdForPin.current = false;
+    placedList.current = list;
+    if (holdForPin.current) measure();
+    else place();
   });
 
   useEffect(() => {
@@ -488,6 +506,7 @@ function useStreamWindow(
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
+        holdForPin.current = false;
         place();
       });
     };
