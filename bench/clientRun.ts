@@ -10,7 +10,7 @@ import { WebSocket } from 'ws';
 import { shellEnvFor } from '../e2e/localService';
 import { PAGE_ORIGIN, launchShell, type RunningShell } from '../e2e/shellProcess';
 import { startLocalService, type LocalService } from '../local-service/service';
-import { apiRequest } from '../local-service/testing';
+import { controlCall } from '../local-service/testing';
 
 export interface ClientRun {
   svc: LocalService;
@@ -50,18 +50,7 @@ export async function startClientRun(
   });
   seed(svc);
   const shell = await launchShell({ env: shellEnvFor(svc), display });
-  const control = async (path: string, body?: unknown) =>
-    (
-      (
-        await apiRequest(svc, {
-          method: body === undefined ? 'GET' : 'POST',
-          path: `/__control${path}`,
-          sign: false,
-          body,
-          headers: { 'X-Control-Secret': svc.controlSecret },
-        })
-      ).json as { data: unknown }
-    ).data;
+  const control = (path: string, body?: unknown) => controlCall(svc, path, body);
   return {
     svc,
     shell,

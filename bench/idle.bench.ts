@@ -10,7 +10,7 @@ import { chromium, type Page } from 'playwright-core';
 import { launchShell, realPagesBuilt } from '../e2e/shellProcess';
 import { DEV_HOST_NAMES } from '../local-service/cert';
 import { startLocalService } from '../local-service/service';
-import { apiRequest } from '../local-service/testing';
+import { controlCall } from '../local-service/testing';
 import { processTree, round, startBareChromium } from './kit';
 
 const IDLE_MS = 60_000;
@@ -46,18 +46,7 @@ const verdict = (percent: number) => `≤ ${GOAL_PERCENT} % — ${percent <= GOA
 export async function run(): Promise<Record<string, number | string>> {
   const base = mkdtempSync(join(tmpdir(), 'bench-idle-'));
   const svc = await startLocalService({ port: 0, dataDir: join(base, 'svc'), quiet: true });
-  const control = async (path: string, body?: unknown) =>
-    (
-      (
-        await apiRequest(svc, {
-          method: body === undefined ? 'GET' : 'POST',
-          path: `/__control${path}`,
-          sign: false,
-          body,
-          headers: { 'X-Control-Secret': svc.controlSecret },
-        })
-      ).json as { data: unknown }
-    ).data;
+  const control = (path: string, body?: unknown) => controlCall(svc, path, body);
   const shell = await launchShell({
     base: join(base, 'shell'),
     env: {

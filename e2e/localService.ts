@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { DEV_HOST_NAMES } from '../local-service/cert';
 import { startLocalService, type LocalService } from '../local-service/service';
-import { apiRequest } from '../local-service/testing';
+import { controlCall } from '../local-service/testing';
 
 export interface E2eService {
   /** The running service; set once the file's `beforeAll` ran. */
@@ -49,17 +49,7 @@ export function useLocalService(): E2eService {
       return running();
     },
     shellEnv: () => shellEnvFor(running()),
-    async control(path, body) {
-      const s = running();
-      const res = await apiRequest(s, {
-        method: body === undefined ? 'GET' : 'POST',
-        path: `/__control${path}`,
-        sign: false,
-        body,
-        headers: { 'X-Control-Secret': s.controlSecret },
-      });
-      return (res.json as { data: unknown }).data;
-    },
+    control: (path, body) => controlCall(running(), path, body),
   };
 }
 

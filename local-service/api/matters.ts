@@ -355,9 +355,8 @@ export function childRows(ctx: RouteContext, taskId: string): Row[] {
     .map((x) => x.r);
 }
 
-/** A matter and its readable descendants as nested nodes (cycles cannot occur: parents are ancestors). */
-export function treeOf(ctx: RouteContext, row: Row, depth = 0): Row {
-  const own = dispatchOf(ctx.service.db, String(row.task_id), ctx.userId);
+/** A tree node's own fields: the matter's, with the state of the user's participation `own`. */
+function nodeFields(row: Row, own: Row | undefined): Row {
   return {
     task_id: String(row.task_id),
     title: row.title,
@@ -371,6 +370,13 @@ export function treeOf(ctx: RouteContext, row: Row, depth = 0): Row {
     personal_state: own?.personal_state ?? 0,
     finish_time: own?.finish_time ?? 0,
     dispatch_id: own?.dispatch_id ?? '',
+  };
+}
+
+/** A matter and its readable descendants as nested nodes (cycles cannot occur: parents are ancestors). */
+export function treeOf(ctx: RouteContext, row: Row, depth = 0): Row {
+  return {
+    ...nodeFields(row, dispatchOf(ctx.service.db, String(row.task_id), ctx.userId)),
     children: depth > 8 ? [] : childRows(ctx, String(row.task_id)).map((c) => treeOf(ctx, c, depth + 1)),
   };
 }
@@ -467,18 +473,7 @@ export function venationOf(ctx: RouteContext, row: Row): Row {
             .map((x) => x.r)
             .filter((r) => Number(r.matter_type) === 10701);
     return {
-      task_id: id,
-      title: node.title,
-      matter_type: node.matter_type,
-      category: node.category,
-      parent_id: node.parent_id,
-      start_time: node.start_time,
-      end_time: node.end_time,
-      creator_id: node.creator_id,
-      state: mine?.state ?? node.state,
-      personal_state: mine?.personal_state ?? 0,
-      finish_time: mine?.finish_time ?? 0,
-      dispatch_id: mine?.dispatch_id ?? '',
+      ...nodeFields(node, mine),
       children: kids.map((k) => build(k, depth + 1)),
       identity: mine?.identity ?? 0,
       operate_state: mine?.operate_state ?? 0,
