@@ -119,18 +119,20 @@ async function pressToPaint(page: Page, painted: string, act: () => Promise<void
   return at - pressed;
 }
 
-/** Per key: keydown → the frame after its input event, ms. */
+/**
+ * Per key: its press (the page's first keydown listener, before the input box takes the key) →
+ * the frame after its input event, ms.
+ */
 const KEY_PROBE = `(() => {
   window.__keys = [];
-  let down = 0;
-  window.addEventListener('keydown', (e) => (down = e.timeStamp), true);
   window.addEventListener('input', () => {
-    const at = down;
+    const at = window.__pressed - performance.timeOrigin;
     requestAnimationFrame(() => setTimeout(() => window.__keys.push(performance.now() - at), 0));
   }, true);
 })()`;
 
 async function keyLatencies(page: Page, input: string): Promise<number[]> {
+  await page.bringToFront();
   await page.evaluate(KEY_PROBE);
   await page.locator(input).click();
   await page.keyboard.type('键入延迟的测量文字'.repeat(10).slice(0, KEYS), { delay: 40 });
@@ -138,9 +140,14 @@ async function keyLatencies(page: Page, input: string): Promise<number[]> {
   return (await page.evaluate('window.__keys')) as number[];
 }
 
-/** Enter → the bubble painted; and whether the comment POST left before the stream's first change. */
-const SEND_PROBE = `(box, text) => new Promise((resolve) => {
-  let enter = 0, post = 0, changed = 0;
+/**
+ * Watches one send: when the comment POST left and when the stream first changed, both after the
+ * next press (the input box takes Enter before any later listener, so the press is the stamp of
+ * the page's first listener). `window.__sendWatch.stop()` answers them and restores the request.
+ */
+const SEND_WATCH = `(box) => {
+  const before = window.__pressed;
+  const w = { post: 0, changed: 0 };
   const send = XMLHttpRequest.prototype.send;
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (method, url, ...rest) {
@@ -148,35 +155,28 @@ const SEND_PROBE = `(box, text) => new Promise((resolve) => {
     return open.call(this, method, url, ...rest);
   };
   XMLHttpRequest.prototype.send = function (...a) {
-    if (this.__post && enter && !post) post = performance.now();
+    if (this.__post && window.__pressed !== before && !w.post) w.post = performance.now();
     return send.apply(this, a);
   };
   // The whole document is watched: the stream's element may be drawn anew meanwhile.
-  const inStream = (node) => {
-    const el = node.nodeType === 1 ? node : node.parentElement;
-    return Boolean(el && el.closest(box));
-  };
   const watch = new MutationObserver((records) => {
-    if (!enter) return;
-    if (!changed && records.some((r) => inStream(r.target))) changed = performance.now();
-    const el = document.querySelector(box);
-    const shown = el && [...el.querySelectorAll('.message-box')].some((m) => m.textContent.includes(text));
-    if (!shown) return;
-    watch.disconnect();
-    requestAnimationFrame(() => setTimeout(() => {
-      XMLHttpRequest.prototype.send = send;
-      XMLHttpRequest.prototype.open = open;
-      resolve({ bubble: performance.now() - enter, postFirst: post > 0 && post <= changed });
-    }, 0));
+    if (window.__pressed === before || w.changed) return;
+    const inStream = records.some((r) => {
+      const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
+      return Boolean(el && el.closest(box));
+    });
+    if (inStream) w.changed = performance.now();
   });
   watch.observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
-  const onKey = (e) => {
-    if (e.key !== 'Enter') return;
-    enter = e.timeStamp;
-    window.removeEventListener('keydown', onKey, true);
+  window.__sendWatch = {
+    stop: () => {
+      watch.disconnect();
+      XMLHttpRequest.prototype.send = send;
+      XMLHttpRequest.prototype.open = open;
+      return w;
+    },
   };
-  window.addEventListener('keydown', onKey, true);
-})`;
+}`;
 
 /** Percent of one core that the process tree used over `ms`. */
 async function treeCpuPercent(root: number, ms: number): Promise<number> {
@@ -427,13 +427,17 @@ export async function run(): Promise<Record<string, number | string>> {
     await sleep(500);
     const sends: Array<{ bubble: number; postFirst: boolean }> = [];
     for (let i = 0; i < SENDS; i++) {
-      const text = `测量发送 ${i + 1}`;
+      // No spaces: the stream draws them as non-breaking ones.
+      const text = `测量发送第${i + 1}条`;
       await page.locator(input).fill(text);
-      await page.evaluate(
-        `void (window.__sent = (${SEND_PROBE})(${JSON.stringify(box)}, ${JSON.stringify(text)}))`,
+      await page.evaluate(`(${SEND_WATCH})(${JSON.stringify(box)})`);
+      const bubble = await pressToPaint(
+        page,
+        `[...document.querySelectorAll(${JSON.stringify(`${box} .message-box`)})].some((m) => m.textContent.includes(${JSON.stringify(text)}))`,
+        () => page.keyboard.press('Enter'),
       );
-      await page.keyboard.press('Enter');
-      sends.push((await page.evaluate('window.__sent')) as { bubble: number; postFirst: boolean });
+      const w = (await page.evaluate('window.__sendWatch.stop()')) as { post: number; changed: number };
+      sends.push({ bubble, postFirst: w.post > 0 && (w.changed === 0 || w.post <= w.changed) });
       await until(async () => (await page.locator(`${box} .chat-row__spin`).count()) === 0);
       await sleep(300);
     }
@@ -467,7 +471,7 @@ export async function run(): Promise<Record<string, number | string>> {
     const host = page.locator(`.task-detail-body[data-task-id="${s.tree}"]`);
     await host.waitFor({ timeout: 20_000 });
     await page.evaluate(`window.__pressed = 0`);
-    await host.getByRole('button', { name: '脉络图' }).click();
+    await host.getByLabel('脉络图').click();
     const pressed = (await page.evaluate('window.__pressed')) as number;
     const graphPage = await until(() => pageAt(browser, '/venation/'), 30_000, 5);
     const drawnAt = await until(
