@@ -176,6 +176,8 @@ export async function run(): Promise<Record<string, number | string>> {
     const first = await until(() => big.requests.slice(seen).find(sync), 60_000);
     await until(() => stampOf() > before, 300_000, 20);
     syncMs = Date.now() - first.at;
+    // The pages of this run only: a catch-up asked meanwhile (the push channel's first connect)
+    // runs after it.
     syncPages = big.requests.slice(seen).filter(sync).length;
     const stored = new Database(file, { readonly: true });
     const fresh = (

@@ -120,6 +120,21 @@ async function pressToPaint(page: Page, painted: string, act: () => Promise<void
 }
 
 /**
+ * The page's requests made after its last press, as "path start–end" ms from the press: where a
+ * wait went.
+ */
+async function requestsAfterPress(page: Page): Promise<string> {
+  return (await page.evaluate(`(() => {
+    const pressed = window.__pressed - performance.timeOrigin;
+    return performance.getEntriesByType('resource')
+      .filter((e) => e.startTime >= pressed && /orvenna\\.test/.test(e.name))
+      .map((e) => new URL(e.name).pathname.replace(/\\/\\d{6,}/g, '/:id') + ' ' +
+        Math.round(e.startTime - pressed) + '–' + Math.round(e.responseEnd - pressed))
+      .join(', ');
+  })()`)) as string;
+}
+
+/**
  * Per key: its press (the page's first keydown listener, before the input box takes the key) →
  * the frame after its input event, ms.
  */
@@ -334,6 +349,7 @@ export async function run(): Promise<Record<string, number | string>> {
       `[...document.querySelectorAll('[id^="matter-item-"]')].some((e) => e.offsetParent !== null)`,
       () => page.getByRole('navigation').getByText('讨论').click(),
     );
+    const firstVisitRequests = await requestsAfterPress(page);
     const listTab = await plainTab(browser, '<button id="go">讨论</button><div id="list"></div>');
     const firstVisitBase = await pressToPaint(
       listTab,
@@ -360,6 +376,7 @@ export async function run(): Promise<Record<string, number | string>> {
       opens.push(await pressToPaint(page, convPainted(id), () => page.locator(`#matter-item-${id}`).click()));
       await sleep(300);
     }
+    const openRequests = await requestsAfterPress(page);
     const paneTab = await plainTab(browser, '<button id="go">事项</button><div id="pane"></div>');
     await paneTab.evaluate(`document.getElementById('go').onclick = () => {
       document.getElementById('pane').innerHTML = Array.from({ length: 20 }, (_, i) =>
@@ -485,6 +502,15 @@ export async function run(): Promise<Record<string, number | string>> {
       5,
     );
     const graph = drawnAt - pressed;
+    const graphSteps = (await graphPage.evaluate(`(() => {
+      const pressed = ${pressed} - performance.timeOrigin;
+      const nav = performance.getEntriesByType('navigation')[0];
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      const tree = performance.getEntriesByType('resource').find((e) => e.name.includes('/venation'));
+      return 'page asked ' + Math.round(-pressed) + ', its script done ' + Math.round(nav.domContentLoadedEventEnd - pressed) +
+        ', first paint ' + Math.round((paint ? paint.startTime : 0) - pressed) +
+        (tree ? ', tree asked ' + Math.round(tree.startTime - pressed) + ' answered ' + Math.round(tree.responseEnd - pressed) : '');
+    })()`)) as string;
     const cards = (await graphPage.evaluate(`document.querySelectorAll('.x6-node').length`)) as number;
     const graphTab = await plainTab(
       browser,
@@ -519,12 +545,15 @@ export async function run(): Promise<Record<string, number | string>> {
       'goal (history)': `≤ ${GOALS.paging} ms — ${verdict(paging <= GOALS.paging)}`,
       [`graph window of a ${TREE}-card tree: click → drawn (ms)`]: round(graph, 0),
       'cards drawn': cards,
+      'graph: where the time went (ms from the press)': graphSteps,
       'baseline: click → 1,000 static cards in a plain tab (ms)': round(graphBase),
       'goal (graph)': `≤ ${GOALS.graph} ms — ${verdict(graph <= GOALS.graph)}`,
       'first visit to 讨论 after sign-in → list painted (ms)': round(firstVisit),
+      'first visit: requests after the click (ms from the press)': firstVisitRequests,
       'baseline: click → a list of 20 rows in a plain tab (ms)': round(firstVisitBase),
       'goal (first visit)': `≤ ${GOALS.firstVisit} ms — ${verdict(firstVisit <= GOALS.firstVisit)}`,
       'main pane: click a matter → conversation painted, median (ms)': round(open),
+      'open: requests after the last click (ms from the press)': openRequests,
       'baseline: click → a pane of 20 messages in a plain tab (ms)': round(median(openBase)),
       'goal (open)': `≤ ${GOALS.open} ms — ${verdict(open <= GOALS.open)}`,
       'idle CPU: windows': windowed ? 'on a private X display with a window manager' : 'headless',
