@@ -150,7 +150,8 @@ async function keyLatencies(page: Page, input: string): Promise<number[]> {
   await page.bringToFront();
   await page.evaluate(KEY_PROBE);
   await page.locator(input).click();
-  await page.keyboard.type('键入延迟的测量文字'.repeat(10).slice(0, KEYS), { delay: 40 });
+  // Letters of the keyboard: a character off it is inserted without a key press.
+  await page.keyboard.type('typing latency probe '.repeat(5).slice(0, KEYS), { delay: 40 });
   await until(async () => ((await page.evaluate('window.__keys.length')) as number) >= KEYS);
   return (await page.evaluate('window.__keys')) as number[];
 }
