@@ -11,7 +11,7 @@
 // - a click on "脉络图" of a 1,000-card tree, until its cards are drawn in the graph window;
 // - idle CPU of the whole client with invitations waiting, on the board and on 日程, with the
 //   window in front and behind another one, beside bare Chromium with two blank windows.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -24,7 +24,7 @@ import { seedMatterTree } from '../local-service/db/seedMany';
 import { addListMatters } from '../local-service/db/seedMatterList';
 import { postServiceComment } from '../local-service/routes/comment';
 import type { LocalService } from '../local-service/service';
-import { percentile, processTree, round, startBareChromium } from './kit';
+import { percentile, round, startBareChromium, treeCpuPercent } from './kit';
 import {
   PAINT_PROBE,
   median,
@@ -193,26 +193,6 @@ const SEND_WATCH = `(box) => {
     },
   };
 }`;
-
-/** Percent of one core that the process tree used over `ms`. */
-async function treeCpuPercent(root: number, ms: number): Promise<number> {
-  const ticks = (pid: number) => {
-    try {
-      const f = readFileSync(`/proc/${pid}/stat`, 'utf8');
-      const v = f.slice(f.lastIndexOf(')') + 2).split(' ');
-      return Number(v[11]) + Number(v[12]);
-    } catch {
-      return 0;
-    }
-  };
-  const before = new Map(processTree(root).map((p) => [p, ticks(p)]));
-  const t0 = performance.now();
-  await sleep(ms);
-  const seconds = (performance.now() - t0) / 1000;
-  let used = 0;
-  for (const pid of processTree(root)) used += ticks(pid) - (before.get(pid) ?? 0);
-  return (used / 100 / seconds) * 100;
-}
 
 interface Phase {
   cpu: number;
