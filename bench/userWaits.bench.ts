@@ -382,28 +382,29 @@ export async function run(): Promise<Record<string, number | string>> {
     await until(() => page.evaluate(`document.getElementById('chatbox-${s.long}')?.style.opacity !== '0'`));
     await sleep(1_500);
     // The wheel at the top, as a user pages history in: each nudge to the top edge is a scroll
-    // event there (at 0 the browser keeps 0 as rows arrive above, so nothing else would ask).
+    // event there (at 0 the browser keeps 0 as rows arrive above, so nothing else would ask). The
+    // nudge follows each arriving page at once, and again every 100 ms while none arrives.
     const paging = (await page.evaluate(`new Promise((resolve, reject) => {
       const el = document.getElementById('chatbox-${s.long}');
-      const rows = () => Number(document.querySelector('${box}')?.getAttribute('data-rows') ?? 0);
+      const box = () => document.querySelector('${box}');
+      const rows = () => Number(box()?.getAttribute('data-rows') ?? 0);
+      const nudge = () => (el.scrollTop = el.scrollTop === 0 ? 1 : 0);
       const t0 = performance.now();
-      const give = setTimeout(() => reject(new Error('history stopped at ' + rows() + ' rows')), 120000);
-      let last = -1;
-      let frames = 0;
-      const step = () => {
-        const n = rows();
-        if (n >= ${LONG}) {
-          clearTimeout(give);
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-          return;
-        }
-        if (n !== last || ++frames % 6 === 0) {
-          last = n;
-          el.scrollTop = el.scrollTop === 0 ? 1 : 0;
-        }
-        requestAnimationFrame(step);
+      const give = setTimeout(() => finish(new Error('history stopped at ' + rows() + ' rows')), 120000);
+      const again = setInterval(nudge, 100);
+      const watch = new MutationObserver(() => {
+        if (rows() < ${LONG}) return nudge();
+        finish();
+      });
+      const finish = (err) => {
+        clearTimeout(give);
+        clearInterval(again);
+        watch.disconnect();
+        if (err) return reject(err);
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
       };
-      step();
+      watch.observe(box(), { attributes: true, attributeFilter: ['data-rows'] });
+      nudge();
     })`)) as number;
     const mounted = (await page.evaluate(
       `document.querySelectorAll('${box} .message-box').length`,
@@ -487,7 +488,7 @@ export async function run(): Promise<Record<string, number | string>> {
       const pressed = ${pressed} - performance.timeOrigin;
       const nav = performance.getEntriesByType('navigation')[0];
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
-      const tree = performance.getEntriesByType('resource').find((e) => e.name.includes('/venation'));
+      const tree = performance.getEntriesByType('resource').find((e) => e.name.includes('/plivox/') && e.name.includes('/venation'));
       return 'page asked ' + Math.round(-pressed) + ', its script done ' + Math.round(nav.domContentLoadedEventEnd - pressed) +
         ', first paint ' + Math.round((paint ? paint.startTime : 0) - pressed) +
         (tree ? ', tree asked ' + Math.round(tree.startTime - pressed) + ' answered ' + Math.round(tree.responseEnd - pressed) : '');
