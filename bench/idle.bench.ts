@@ -10,54 +10,18 @@ import { chromium, type Page } from 'playwright-core';
 import { launchShell, realPagesBuilt } from '../e2e/shellProcess';
 import { DEV_HOST_NAMES } from '../local-service/cert';
 import { startLocalService } from '../local-service/service';
-import { apiRequest } from '../local-service/testing';
-import { processTree, round, startBareChromium } from './kit';
+import { controlCall } from '../local-service/testing';
+import { round, startBareChromium, treeCpuPercent } from './kit';
 
 const IDLE_MS = 60_000;
 const SETTLE_MS = 5_000;
 const GOAL_PERCENT = 1;
-/** Kernel clock ticks per second (USER_HZ), as /proc reports CPU times. */
-const TICKS = 100;
-
-function cpuTicks(pid: number): number {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    // utime and stime (fields 14 and 15 of the line; 12 and 13 after the command name).
-    return Number(f[11]) + Number(f[12]);
-  } catch {
-    return 0;
-  }
-}
-
-/** Percent of one core that the process tree used over `ms`. */
-async function treeCpuPercent(root: number, ms: number): Promise<number> {
-  const before = new Map(processTree(root).map((p) => [p, cpuTicks(p)]));
-  const t0 = performance.now();
-  await sleep(ms);
-  const seconds = (performance.now() - t0) / 1000;
-  let ticks = 0;
-  for (const pid of processTree(root)) ticks += cpuTicks(pid) - (before.get(pid) ?? 0);
-  return (ticks / TICKS / seconds) * 100;
-}
-
 const verdict = (percent: number) => `≤ ${GOAL_PERCENT} % — ${percent <= GOAL_PERCENT ? 'met' : 'NOT met'}`;
 
 export async function run(): Promise<Record<string, number | string>> {
   const base = mkdtempSync(join(tmpdir(), 'bench-idle-'));
   const svc = await startLocalService({ port: 0, dataDir: join(base, 'svc'), quiet: true });
-  const control = async (path: string, body?: unknown) =>
-    (
-      (
-        await apiRequest(svc, {
-          method: body === undefined ? 'GET' : 'POST',
-          path: `/__control${path}`,
-          sign: false,
-          body,
-          headers: { 'X-Control-Secret': svc.controlSecret },
-        })
-      ).json as { data: unknown }
-    ).data;
+  const control = (path: string, body?: unknown) => controlCall(svc, path, body);
   const shell = await launchShell({
     base: join(base, 'shell'),
     env: {

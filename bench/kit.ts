@@ -1,6 +1,7 @@
 // Shared by the shell benchmarks: process-tree memory, bare Chromium, percentiles.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { pathToFileURL } from 'node:url';
@@ -119,4 +120,29 @@ export function staticPage(base: string): string {
       '<body><div id="main_browser"></div><div id="root">Orvenna</div><div id="modal-root"></div></body></html>',
   );
   return pathToFileURL(file).href;
+}
+
+/** Kernel clock ticks per second (USER_HZ), as /proc reports CPU times. */
+const TICKS = 100;
+
+function cpuTicks(pid: number): number {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    // utime and stime (fields 14 and 15 of the line; 12 and 13 after the command name).
+    return Number(f[11]) + Number(f[12]);
+  } catch {
+    return 0;
+  }
+}
+
+/** Percent of one core that the process tree used over `ms`. */
+export async function treeCpuPercent(root: number, ms: number): Promise<number> {
+  const before = new Map(processTree(root).map((p) => [p, cpuTicks(p)]));
+  const t0 = performance.now();
+  await sleep(ms);
+  const seconds = (performance.now() - t0) / 1000;
+  let ticks = 0;
+  for (const pid of processTree(root)) ticks += cpuTicks(pid) - (before.get(pid) ?? 0);
+  return (ticks / TICKS / seconds) * 100;
 }

@@ -10,7 +10,7 @@ import { PAGE_ORIGIN, launchShell, type RunningShell } from '../e2e/shellProcess
 import { shellEnvFor } from '../e2e/localService';
 import { SEED_IDS } from '../local-service/db/seed';
 import { startLocalService, type LocalService } from '../local-service/service';
-import { apiRequest } from '../local-service/testing';
+import { controlCall } from '../local-service/testing';
 import { percentile, round } from './kit';
 
 const HANDOUTS = 5;
@@ -26,18 +26,7 @@ async function until<T>(probe: () => Promise<T | undefined> | T | undefined, ms 
   }
 }
 
-const control = async (svc: LocalService, path: string, body?: unknown) =>
-  (
-    (
-      await apiRequest(svc, {
-        method: body === undefined ? 'GET' : 'POST',
-        path: `/__control${path}`,
-        sign: false,
-        body,
-        headers: { 'X-Control-Secret': svc.controlSecret },
-      })
-    ).json as { data: unknown }
-  ).data;
+const control = (svc: LocalService, path: string, body?: unknown) => controlCall(svc, path, body);
 
 /** The QR sign-in, the service playing the phone. */
 async function signIn(page: Page, svc: LocalService): Promise<void> {

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { DEV_HOST_NAMES } from '../local-service/cert';
 import { startLocalService, type LocalService } from '../local-service/service';
-import { apiRequest } from '../local-service/testing';
+import { apiRequest, controlCall } from '../local-service/testing';
 import { SEED_IDS } from '../local-service/db/seed';
 
 export interface E2eService {
@@ -66,17 +66,7 @@ export function useLocalService(): E2eService {
       svc = await startLocalService({ port, dataDir: dir, quiet: true });
     },
     shellEnv: () => shellEnvFor(running()),
-    async control(path, body) {
-      const s = running();
-      const res = await apiRequest(s, {
-        method: body === undefined ? 'GET' : 'POST',
-        path: `/__control${path}`,
-        sign: false,
-        body,
-        headers: { 'X-Control-Secret': s.controlSecret },
-      });
-      return (res.json as { data: unknown }).data;
-    },
+    control: (path, body) => controlCall(running(), path, body),
     async as(userId, method, path, body) {
       const s = running();
       const res = await apiRequest(s, { method, path, token: s.control.issueToken(userId), body });

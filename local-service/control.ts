@@ -6,7 +6,7 @@ import type { TokenStore } from './auth/tokens';
 import type { ServiceDb } from './db';
 import { DEMO_USER_ID } from './db/seed';
 import { getUser, maskPhone, type UserRow } from './db/records';
-import { seedCloudFiles, seedProjects } from './db/seedMany';
+import { seedCloudFiles, seedMatters, seedProjects } from './db/seedMany';
 import { FaultTable } from './faults';
 
 /** Where a test wants a matter to stand against the service's clock. */
@@ -86,19 +86,21 @@ export class Control {
     return this.tokens.refuseRefresh(token);
   }
 
-  /** Projects joined and cloud files saved by a user (the demo user by default), made now. */
+  /** Projects joined, cloud files saved and matters taken part in by a user (the demo user by default), made now. */
   seedMany(
     {
       projects = 0,
       files = 0,
+      matters = 0,
       userId = DEMO_USER_ID,
-    }: { projects?: number; files?: number; userId?: string },
+    }: { projects?: number; files?: number; matters?: number; userId?: string },
     atSeconds: number,
-  ): { projects: number; files: number } {
+  ): { projects: number; files: number; matters: number } {
     if (!getUser(this.db, userId)) throw new Error(`no such user: ${userId}`);
     return {
       projects: seedProjects(this.db, userId, projects, atSeconds),
       files: seedCloudFiles(this.db, userId, files, atSeconds),
+      matters: seedMatters(this.db, userId, matters, atSeconds),
     };
   }
 

@@ -153,3 +153,19 @@ export async function createToolAs(
   const made = service.db.sqlite.transaction(() => createMatter(ctx, body, true))();
   return String(made.task_id);
 }
+
+/** A control endpoint under /__control (loopback and the control secret only); its `data`. */
+export async function controlCall(
+  service: Target & Pick<LocalService, 'controlSecret'>,
+  path: string,
+  body?: unknown,
+): Promise<unknown> {
+  const res = await apiRequest(service, {
+    method: body === undefined ? 'GET' : 'POST',
+    path: `/__control${path}`,
+    sign: false,
+    body,
+    headers: { 'X-Control-Secret': service.controlSecret },
+  });
+  return (res.json as { data: unknown }).data;
+}

@@ -571,7 +571,8 @@ const render = (svgText, width) =>
     font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' },
   }).render();
 
-function writeGif(path, frames, delay) {
+/** `once`: the animation plays one time and rests on its last frame (no loop block). */
+function writeGif(path, frames, delay, once = false) {
   const gif = GIFEncoder();
   for (const f of frames) {
     const img = render(f);
@@ -585,6 +586,7 @@ function writeGif(path, frames, delay) {
       transparent: transparentIndex >= 0,
       transparentIndex: Math.max(0, transparentIndex),
       dispose: 2,
+      repeat: once ? -1 : 0,
     });
   }
   gif.finish();
@@ -718,7 +720,8 @@ async function main() {
 
 async function writeOne(name, path) {
   {
-    if (name.endsWith('.gif')) writeGif(path, gifFrames(name), 80);
+    // The schedule cards' bell rings once: a picture that loops keeps the compositor drawing.
+    if (name.endsWith('.gif')) writeGif(path, gifFrames(name), 80, /alart/.test(name));
     else if (name.endsWith('.ico')) writeIco(path);
     else if (name.endsWith('.mp4')) {
       writeVideo(path);

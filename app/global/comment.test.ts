@@ -236,6 +236,29 @@ describe('sending', () => {
     await vi.waitFor(() => expect(shown(c)).toBeUndefined());
   });
 
+  it('a text goes to the service before its row goes into the list', async () => {
+    const steps: string[] = [];
+    const comments = new CommentService(live.runtime);
+    build({
+      postComment: (body, options) => {
+        steps.push('post');
+        return comments.postComment(body, options);
+      },
+    });
+    OutgoingComment.configure({
+      matterMsg: (action, payload) => {
+        steps.push(action);
+        matterMsgOf(store)(action, payload);
+      },
+    });
+    const c = send('先发再显示');
+    expect(steps).toEqual(['post']);
+    await vi.waitFor(() => expect(shown(c)).toBeDefined());
+    expect(steps).toEqual(['post', 'add']);
+    await vi.waitFor(() => expect(c.msg.sendStatus).toBe(SendStatus.success));
+    expect(storedTexts()).toContain('先发再显示');
+  });
+
   it('posts the messages of a matter in the order written, even behind a message waiting for its files', async () => {
     const gate = hold('slow.docx');
     const file = sendFiles(['slow.docx']);

@@ -155,15 +155,22 @@ export class OutgoingComment {
 
   initPlivoxDocsComment(): void {
     this.msg.sendStatus = SendStatus.loading;
-    deps.matterMsg('add', { msg: this.msg, taskId: this.msg.taskId });
-    this.submit({ msg: this.msg });
+    this.submitThenShow();
   }
 
   initTextComment(): void {
     this.msg.sendStatus = SendStatus.loading;
     if (this.msg.task?.matter_type === MatterType.matter) deps.setChatContentId(this.msg.key);
-    deps.matterMsg('add', { msg: this.msg, taskId: this.msg.taskId });
+    this.submitThenShow();
+  }
+
+  /**
+   * The post goes first and the row follows one turn later: the request leaves as soon as it is
+   * signed, and drawing the new row (in a long conversation, its re-render) never holds it back.
+   */
+  private submitThenShow(): void {
     this.submit({ msg: this.msg });
+    queueMicrotask(() => deps.matterMsg('add', { msg: this.msg, taskId: this.msg.taskId }));
   }
 
   removeFile({ file }: { file: CommentFile }): void {

@@ -203,16 +203,25 @@ export function queryNumber(ctx: RouteContext, name: string, fallback: number): 
   return n;
 }
 
+/** The asked page: numbers from 1, at most 100 rows a page. */
+export function pageBounds(
+  ctx: RouteContext,
+  defaultSize = 20,
+): { page: number; size: number; offset: number } {
+  const page = Math.max(1, Math.floor(queryNumber(ctx, 'page_number', 1)));
+  const size = Math.min(100, Math.max(1, Math.floor(queryNumber(ctx, 'page_record', defaultSize))));
+  return { page, size, offset: (page - 1) * size };
+}
+
 /** Page numbers from 1; at most 100 rows a page. */
 export function pageOf<T>(
   ctx: RouteContext,
   list: readonly T[],
   defaultSize = 20,
 ): { list: T[]; total: number; page_number: number; page_record: number } {
-  const page = Math.max(1, Math.floor(queryNumber(ctx, 'page_number', 1)));
-  const size = Math.min(100, Math.max(1, Math.floor(queryNumber(ctx, 'page_record', defaultSize))));
+  const { page, size, offset } = pageBounds(ctx, defaultSize);
   return {
-    list: list.slice((page - 1) * size, page * size),
+    list: list.slice(offset, offset + size),
     total: list.length,
     page_number: page,
     page_record: size,
@@ -274,9 +283,9 @@ export function isFinishedFor(db: ServiceDb, taskId: string, userId: string): bo
 }
 
 /** `state` values of a cancelled participation: a matter's or to-do's, a meeting's. */
-const CANCELLED_STATES: ReadonlySet<number> = new Set([10303, 10405, 10504, 10607]);
+export const CANCELLED_STATES: ReadonlySet<number> = new Set([10303, 10405, 10504, 10607]);
 /** An announcement's participant: cancelled or revoked. */
-const CANCELLED_NOTICE_STATES: ReadonlySet<number> = new Set([10403, 10404]);
+export const CANCELLED_NOTICE_STATES: ReadonlySet<number> = new Set([10403, 10404]);
 
 /** Whether the user's part in a matter was cancelled or withdrawn: it is no longer theirs to do. */
 export function isCancelledFor(db: ServiceDb, taskId: string, userId: string): boolean {
@@ -400,9 +409,8 @@ export function childRows(ctx: RouteContext, taskId: string): Row[] {
     .map((x) => x.r);
 }
 
-/** A matter and its readable descendants as nested nodes (cycles cannot occur: parents are ancestors). */
-export function treeOf(ctx: RouteContext, row: Row, depth = 0): Row {
-  const own = dispatchOf(ctx.service.db, String(row.task_id), ctx.userId);
+/** A tree node's own fields: the matter's, with the state of the user's participation `own`. */
+function nodeFields(row: Row, own: Row | undefined): Row {
   return {
     task_id: String(row.task_id),
     title: row.title,
@@ -416,6 +424,13 @@ export function treeOf(ctx: RouteContext, row: Row, depth = 0): Row {
     personal_state: own?.personal_state ?? 0,
     finish_time: own?.finish_time ?? 0,
     dispatch_id: own?.dispatch_id ?? '',
+  };
+}
+
+/** A matter and its readable descendants as nested nodes (cycles cannot occur: parents are ancestors). */
+export function treeOf(ctx: RouteContext, row: Row, depth = 0): Row {
+  return {
+    ...nodeFields(row, dispatchOf(ctx.service.db, String(row.task_id), ctx.userId)),
     children: depth > 8 ? [] : childRows(ctx, String(row.task_id)).map((c) => treeOf(ctx, c, depth + 1)),
   };
 }
@@ -423,28 +438,104 @@ export function treeOf(ctx: RouteContext, row: Row, depth = 0): Row {
 const FINISHED_DISPATCH = [10302, 10404];
 const WAITING = 10401;
 
-/** The relationship tree from `row` down: matters only, each with its totals and the user's identity. */
-export function venationOf(ctx: RouteContext, row: Row, depth = 0): Row {
+/**
+ * The relationship tree from `row` down: matters only, each with its totals and the user's
+ * identity. The descendants, the user's participations, the totals and the order marks come in
+ * one query each; the tree is put together here.
+ */
+export function venationOf(ctx: RouteContext, row: Row): Row {
   const { sqlite } = ctx.service.db;
-  const id = String(row.task_id);
-  const own = dispatchOf(ctx.service.db, id, ctx.userId);
-  const totals = sqlite
+  const user = ctx.userId;
+  const rootId = String(row.task_id);
+  const below = sqlite
     .prepare(
-      `SELECT SUM(CASE WHEN state IN (${FINISHED_DISPATCH.join(',')}) THEN 1 ELSE 0 END) AS complete_total,
-              SUM(CASE WHEN personal_state = 10409 THEN 1 ELSE 0 END) AS accept_total
-       FROM task_dispatch WHERE task_id = ? AND operate_state = 0 AND delete_at = 0`,
+      `SELECT * FROM tasks WHERE delete_at = 0 AND (',' || parent_id || ',') LIKE ? ORDER BY create_at, task_id`,
     )
-    .get(id) as { complete_total: number | null; accept_total: number | null };
-  const children = depth > 8 ? [] : childRows(ctx, id).filter((c) => Number(c.matter_type) === 10701);
-  return {
-    // The node's own fields; its children are the matters below, built here.
-    ...treeOf(ctx, row, Number.POSITIVE_INFINITY),
-    identity: own?.identity ?? 0,
-    operate_state: own?.operate_state ?? 0,
-    complete_total: totals.complete_total ?? 0,
-    accept_total: totals.accept_total ?? 0,
-    children: children.map((c) => venationOf(ctx, c, depth + 1)),
+    .all(`%,${rootId},%`) as Row[];
+  const ids = [rootId, ...below.map((r) => String(r.task_id))];
+  const inTree = `SELECT value FROM json_each(?)`;
+  const idsJson = JSON.stringify(ids);
+  const own = new Map(
+    (
+      sqlite
+        .prepare(`SELECT * FROM task_dispatch WHERE taker_id = ? AND task_id IN (${inTree})`)
+        .all(user, idsJson) as Row[]
+    ).map((d) => [String(d.task_id), d]),
+  );
+  const totals = new Map(
+    (
+      sqlite
+        .prepare(
+          `SELECT task_id, SUM(CASE WHEN state IN (${FINISHED_DISPATCH.join(',')}) THEN 1 ELSE 0 END) AS complete_total,
+                  SUM(CASE WHEN personal_state = 10409 THEN 1 ELSE 0 END) AS accept_total
+           FROM task_dispatch WHERE task_id IN (${inTree}) AND operate_state = 0 AND delete_at = 0 GROUP BY task_id`,
+        )
+        .all(idsJson) as Row[]
+    ).map((t) => [String(t.task_id), t]),
+  );
+  // Who may read a node: a participant of it or of one of its parents, or a member of its project.
+  const parentsTaken = new Set(
+    (
+      sqlite
+        .prepare(`SELECT task_id FROM task_dispatch WHERE taker_id = ? AND task_id IN (${inTree})`)
+        .all(user, JSON.stringify(parentIds(row))) as { task_id: string }[]
+    ).map((d) => String(d.task_id)),
+  );
+  for (const id of own.keys()) parentsTaken.add(id);
+  const joined = new Set(
+    (
+      sqlite
+        .prepare('SELECT project_id FROM project_members WHERE user_id = ? AND state = ?')
+        .all(user, JOINED_MEMBER) as { project_id: string }[]
+    ).map((m) => String(m.project_id)),
+  );
+  const readableNode = (r: Row) =>
+    parentsTaken.has(String(r.task_id)) ||
+    parentIds(r).some((p) => parentsTaken.has(p)) ||
+    joined.has(String(r.project_id ?? '')) ||
+    joined.has(String(r.task_id));
+  // The order a parent's creator gave its children; children never placed follow in creation order.
+  const places = new Map<string, number>();
+  for (const m of sqlite
+    .prepare(
+      `SELECT m.task_id, m.user_id, m.sort_index FROM task_marks m WHERE m.sort_index != 0 AND m.task_id IN (${inTree})`,
+    )
+    .all(idsJson) as Row[])
+    places.set(`${String(m.user_id)}|${String(m.task_id)}`, Number(m.sort_index));
+  const creatorOf = new Map([[rootId, String(row.creator_id ?? '')]]);
+  for (const r of below) creatorOf.set(String(r.task_id), String(r.creator_id ?? ''));
+  const kidsOf = new Map<string, Row[]>();
+  for (const r of below) {
+    const parent = parentIds(r).at(-1);
+    if (parent === undefined) continue;
+    const list = kidsOf.get(parent) ?? [];
+    list.push(r);
+    kidsOf.set(parent, list);
+  }
+  const build = (node: Row, depth: number): Row => {
+    const id = String(node.task_id);
+    const mine = own.get(id);
+    const total = totals.get(id);
+    const creator = creatorOf.get(id) ?? '';
+    const kids =
+      depth > 8
+        ? []
+        : (kidsOf.get(id) ?? [])
+            .filter(readableNode)
+            .map((r, i) => ({ r, i, p: places.get(`${creator}|${String(r.task_id)}`) || Infinity }))
+            .sort((a, b) => a.p - b.p || a.i - b.i)
+            .map((x) => x.r)
+            .filter((r) => Number(r.matter_type) === 10701);
+    return {
+      ...nodeFields(node, mine),
+      children: kids.map((k) => build(k, depth + 1)),
+      identity: mine?.identity ?? 0,
+      operate_state: mine?.operate_state ?? 0,
+      complete_total: Number(total?.complete_total ?? 0),
+      accept_total: Number(total?.accept_total ?? 0),
+    };
   };
+  return build(row, 0);
 }
 
 /** The matters below `row` that wait for the user's answer, flat, with their parent paths. */

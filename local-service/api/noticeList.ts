@@ -73,6 +73,43 @@ function mentionsUnread(ctx: RouteContext, id: string): boolean {
   );
 }
 
+/** The listed matters under each listed matter, made once per listed set (a card asks for its own). */
+const childIndexes = new WeakMap<ReadonlySet<string>, Map<string, string[]>>();
+
+function listedChildren(ctx: RouteContext, listed: ReadonlySet<string>, id: string): string[] {
+  let index = childIndexes.get(listed);
+  if (!index) {
+    index = new Map();
+    for (const c of listed) {
+      const row = taskRow(ctx.service.db, c);
+      const parent = row ? parentIds(row).at(-1) : undefined;
+      if (parent === undefined) continue;
+      const list = index.get(parent) ?? [];
+      list.push(c);
+      index.set(parent, list);
+    }
+    childIndexes.set(listed, index);
+  }
+  return index.get(id) ?? [];
+}
+
+/**
+ * The sort keys of the whole list (pinned first, then by latest activity), read with one query, so
+ * only the asked page's cards are built.
+ */
+function listOrderKeys(ctx: RouteContext, ids: readonly string[]): Row[] {
+  const keys = ctx.service.db.sqlite
+    .prepare(
+      `SELECT t.task_id, COALESCE(m.topmost_at, 0) AS topmost_at,
+              MAX(t.create_at, COALESCE((SELECT MAX(c.create_at) FROM comments c
+                                         WHERE c.ref_id = t.task_id AND c.revoke_at = 0), 0)) AS create_at
+       FROM tasks t LEFT JOIN task_marks m ON m.user_id = ? AND m.task_id = t.task_id
+       WHERE t.task_id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(ctx.userId, JSON.stringify(ids)) as Row[];
+  return keys.map((k) => ({ ...k, ref_id: String(k.task_id) }));
+}
+
 /** One card: the list row with its latest message, its pin and its place in the tree. */
 export function noticeCard(ctx: RouteContext, id: string, listed: ReadonlySet<string>): Row | undefined {
   const item = listItem(ctx, id);
@@ -84,10 +121,7 @@ export function noticeCard(ctx: RouteContext, id: string, listed: ReadonlySet<st
     )
     .get(id) as Row | undefined;
   const parents = parentIds(task);
-  const children = [...listed].filter((c) => {
-    const row = taskRow(ctx.service.db, c);
-    return row !== undefined && parentIds(row).at(-1) === id;
-  });
+  const children = listedChildren(ctx, listed, id);
   const topmost = Number(item.topmost_at ?? 0);
   return {
     ...item,
@@ -168,12 +202,24 @@ export function noticeList(ctx: RouteContext): { tasks: Row[]; total: number } {
 
   const now = ctx.service.nowSeconds();
   const feed = queryType === 0 || queryType === 1 ? feedCard(ctx) : undefined;
-  const cards = ids
-    .filter((id) => {
-      if (!folder) return true;
-      const root = parentIds(taskRow(ctx.service.db, id) ?? {})[0];
-      return !root || !listed.has(root);
-    })
+  const shown = ids.filter((id) => {
+    if (!folder) return true;
+    const root = parentIds(taskRow(ctx.service.db, id) ?? {})[0];
+    return !root || !listed.has(root);
+  });
+  if (queryType === 0) {
+    // Every card is listed: the order comes first and only the page is built.
+    // The reminder feed sorts among the matters by its own latest reminder.
+    const order = [...listOrderKeys(ctx, shown), ...(feed ? [feed] : [])].sort(byPinThenActivity);
+    const page = pageOf(ctx, order);
+    return {
+      tasks: page.list
+        .map((k) => (k === feed ? feed : card(String(k.ref_id))))
+        .filter((c): c is Row => c !== undefined),
+      total: page.total,
+    };
+  }
+  const cards = shown
     .map(card)
     .filter((c): c is Row => c !== undefined && inFilter(c, queryType, now))
     .concat(feed && inFilter(feed, queryType, now) ? [feed] : [])

@@ -33,6 +33,31 @@ function currentVersion(db: Database.Database): number {
   return row.v ?? 0;
 }
 
+/** Prepared statements kept per store; texts built with a varying count of `?` come and go. */
+const STATEMENT_CACHE = 1_000;
+
+/**
+ * Makes `prepare` answer the statement already made for the same text: routes prepare where they
+ * run, row by row, and compiling the text again cost more than running it.
+ */
+function cachePrepared(db: Database.Database): void {
+  const prepare = db.prepare.bind(db);
+  const made = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = made.get(source);
+    if (statement) {
+      // Most recently used last, so the oldest goes first when the cache is full.
+      made.delete(source);
+      made.set(source, statement);
+      return statement;
+    }
+    statement = prepare(source);
+    made.set(source, statement);
+    if (made.size > STATEMENT_CACHE) made.delete(made.keys().next().value!);
+    return statement;
+  }) as Database.Database['prepare'];
+}
+
 export class ServiceDb {
   readonly sqlite: Database.Database;
   /** The steps applied when this instance opened the file. */
@@ -40,6 +65,7 @@ export class ServiceDb {
 
   constructor(file: string) {
     this.sqlite = new Database(file);
+    cachePrepared(this.sqlite);
     this.sqlite.pragma('journal_mode = WAL');
     this.sqlite.pragma('foreign_keys = ON');
     this.sqlite.pragma('busy_timeout = 2000');

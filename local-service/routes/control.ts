@@ -89,7 +89,12 @@ export default defineArea('control', (r) => {
         throw badRequest('user_id 必须是数字文本');
       try {
         return ctx.service.control.seedMany(
-          { projects: count('projects'), files: count('files'), ...(userId ? { userId } : {}) },
+          {
+            projects: count('projects'),
+            files: count('files'),
+            matters: count('matters'),
+            ...(userId ? { userId } : {}),
+          },
           ctx.service.nowSeconds(),
         );
       } catch {

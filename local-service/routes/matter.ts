@@ -3,6 +3,8 @@
 import { EDIT_CODE } from '../push';
 import { noticeList } from '../api/noticeList';
 import {
+  CANCELLED_NOTICE_STATES,
+  CANCELLED_STATES,
   FINISHED_STATES,
   addDispatch,
   bodyOf,
@@ -12,7 +14,6 @@ import {
   dispatchOf,
   envelopeWith,
   idList,
-  isCancelledFor,
   isFinishedFor,
   listItems,
   managed,
@@ -21,6 +22,7 @@ import {
   nextId,
   overlaps,
   ownDispatch,
+  pageBounds,
   pageOf,
   parentIds,
   queryNumber,
@@ -578,6 +580,74 @@ function firstCycle(ctx: RouteContext, taskId: string): void {
     .run(nextId(ctx.service.db, 'repeat', '7000000000'), taskId, dayText(anchor), t.start_time, t.end_time);
 }
 
+// The schedule's lists as set-based queries: the user's shown matters joined once, filtered,
+// ordered and paged by SQLite, so only the page's rows are built. The conditions below are fixed
+// texts over `@from` / `@to`; nothing of the request goes into them.
+const SCHEDULE_SHOWN = `
+  SELECT t.task_id, t.parent_id, t.start_time, t.end_time, t.update_at, d.finish_time,
+         (d.state IN (${[...FINISHED_STATES].join(',')}) OR d.finish_time > 0) AS finished,
+         (d.state IN (${[...CANCELLED_STATES].join(',')}) OR d.operate_state != 0
+           OR (t.matter_type = 10704 AND d.state IN (${[...CANCELLED_NOTICE_STATES].join(',')}))) AS cancelled
+  FROM task_dispatch d JOIN tasks t ON t.task_id = d.task_id
+  LEFT JOIN task_marks m ON m.user_id = d.taker_id AND m.task_id = d.task_id
+  WHERE d.taker_id = @user AND d.delete_at = 0 AND t.delete_at = 0 AND t.matter_type != 10708
+    AND COALESCE(m.hide_schedule, 0) = 0`;
+/** The time span touches the day; a matter without times touches nothing. */
+const ON_DAY = `(start_time != 0 OR end_time != 0)
+  AND COALESCE(NULLIF(start_time, 0), end_time) <= @to AND COALESCE(NULLIF(end_time, 0), start_time) >= @from`;
+/** A part the user had cancelled is over too: open lists leave it out. */
+const OPEN_ON_DAY = `NOT finished AND NOT cancelled AND ${ON_DAY}`;
+/** Today also lists what began or fell due earlier, and what has no time. */
+const OPEN_TODAY = `NOT finished AND NOT cancelled AND ((start_time = 0 AND end_time = 0)
+  OR (start_time > 0 AND start_time <= @to) OR (end_time > 0 AND end_time <= @to))`;
+const FINISHED_ON_DAY = 'finished AND finish_time BETWEEN @from AND @to';
+const SCHEDULE_ORDER = 'COALESCE(NULLIF(start_time, 0), end_time)';
+
+/**
+ * One page of the shown matters that meet `where`, earliest first. `nested`: a matter whose
+ * ancestor is chosen too shows in that ancestor's tree, not as a row of its own.
+ */
+function scheduleIds(
+  ctx: RouteContext,
+  where: string,
+  from: number,
+  to: number,
+  page: { size: number; offset: number },
+  nested: boolean,
+): string[] {
+  const sql = nested
+    ? `WITH chosen AS (SELECT * FROM (${SCHEDULE_SHOWN}) WHERE ${where}),
+         ancestors(task_id, rest, ancestor) AS (
+           SELECT task_id, parent_id || ',', '' FROM chosen WHERE parent_id != ''
+           UNION ALL
+           SELECT task_id, substr(rest, instr(rest, ',') + 1), substr(rest, 1, instr(rest, ',') - 1)
+           FROM ancestors WHERE rest != '')
+       SELECT task_id FROM chosen
+       WHERE task_id NOT IN (SELECT task_id FROM ancestors WHERE ancestor IN (SELECT task_id FROM chosen))
+       ORDER BY ${SCHEDULE_ORDER}, task_id LIMIT @size OFFSET @offset`
+    : `SELECT task_id FROM (${SCHEDULE_SHOWN}) WHERE ${where}
+       ORDER BY ${SCHEDULE_ORDER}, update_at DESC, task_id LIMIT @size OFFSET @offset`;
+  const rows = ctx.service.db.sqlite
+    .prepare(sql)
+    .all({ user: ctx.userId, from, to, size: page.size, offset: page.offset }) as { task_id: string }[];
+  return rows.map((r) => String(r.task_id));
+}
+
+function scheduleCount(ctx: RouteContext, where: string, from: number, to: number): number {
+  const row = ctx.service.db.sqlite
+    .prepare(`SELECT COUNT(*) AS n FROM (${SCHEDULE_SHOWN}) WHERE ${where}`)
+    .get({ user: ctx.userId, from, to }) as { n: number };
+  return row.n;
+}
+
+interface DashboardRow extends Row {
+  task_id: string;
+  parent_id: string;
+  mine: number;
+  followed: number;
+  finished: number;
+}
+
 /** Schedule rows say whether child matters show under them. */
 function withChildMark(ctx: RouteContext, items: Row[]): Row[] {
   return items.map((i) => ({ ...i, has_child: childRows(ctx, String(i.task_id)).length > 0 }));
@@ -939,53 +1009,28 @@ export default defineArea('matter', (r) => {
   // ---- lists ----
   v2.get('/tasks/notice', (ctx) => noticeList(ctx));
   v2.get('/tasks/schedule', (ctx) => {
-    const { db } = ctx.service;
     const [from, to] = dayRange(ctx.query.get('day'), now(ctx));
     const pickerTab = ctx.query.get('tab_type');
     if (pickerTab === 'history' || pickerTab === 'today' || pickerTab === 'future') {
       return pageOf(ctx, pickerRows(ctx, pickerTab, from, to), 10).list;
     }
-    const shown = rows(ctx, visibleIds(ctx)).filter(
-      (row) => !Number(marksOf(db, String(row.task_id), ctx.userId).hide_schedule),
-    );
-    const finishedOnDay = shown
-      .map((row) => String(row.task_id))
-      .filter((id) => {
-        const at = Number(dispatchOf(db, id, ctx.userId)?.finish_time ?? 0);
-        return isFinishedFor(db, id, ctx.userId) && at >= from && at <= to;
-      });
     const queryType = queryNumber(ctx, 'query_type', 0);
     if (queryType === 1 || queryType === 3) {
       // The day list: open matters of the day (today also those begun or due earlier, and those
       // without a time), or the matters the user finished on the day; pages of 20 by default.
       const today = dayRange(null, now(ctx))[0];
-      const open = shown.filter((row) => {
-        if (isFinishedFor(db, String(row.task_id), ctx.userId)) return false;
-        if (isCancelledFor(db, String(row.task_id), ctx.userId)) return false;
-        if (from !== today) return overlaps(row, from, to);
-        const start = Number(row.start_time ?? 0);
-        const end = Number(row.end_time ?? 0);
-        return (!start && !end) || (start > 0 && start <= to) || (end > 0 && end <= to);
-      });
-      const chosen = queryType === 3 ? finishedOnDay : open.map((row) => String(row.task_id));
-      // A child whose ancestor is listed too shows in that ancestor's tree, not as a row.
-      const listed = new Set(chosen);
-      const chosenIds = chosen.filter((id) => !parentIds(taskRow(db, id) ?? {}).some((p) => listed.has(p)));
-      const byTime = (a: Row, b: Row) =>
-        Number(a.start_time || a.end_time) - Number(b.start_time || b.end_time) ||
-        String(a.task_id).localeCompare(String(b.task_id));
-      return envelopeWith(withChildMark(ctx, pageOf(ctx, listItems(ctx, chosenIds).sort(byTime)).list), {
-        complete_total: finishedOnDay.length,
+      const chosen = queryType === 3 ? FINISHED_ON_DAY : from === today ? OPEN_TODAY : OPEN_ON_DAY;
+      const ids = scheduleIds(ctx, chosen, from, to, pageBounds(ctx), true);
+      return envelopeWith(withChildMark(ctx, listItems(ctx, ids)), {
+        complete_total: scheduleCount(ctx, FINISHED_ON_DAY, from, to),
       });
     }
-    const ids = shown.filter((row) => overlaps(row, from, to)).map((row) => String(row.task_id));
-    const finished = ids.filter((id) => isFinishedFor(db, id, ctx.userId));
     const tab = queryNumber(ctx, 'tab_type', 0);
-    const chosen = tab === 2 ? finished : tab === 1 ? ids.filter((id) => !finished.includes(id)) : ids;
-    const items = listItems(ctx, chosen).sort(
-      (a, b) => Number(a.start_time || a.end_time) - Number(b.start_time || b.end_time),
-    );
-    return envelopeWith(pageOf(ctx, items, 10).list, { complete_total: finished.length });
+    const chosen = tab === 2 ? `${ON_DAY} AND finished` : tab === 1 ? `${ON_DAY} AND NOT finished` : ON_DAY;
+    const ids = scheduleIds(ctx, chosen, from, to, pageBounds(ctx, 10), false);
+    return envelopeWith(listItems(ctx, ids), {
+      complete_total: scheduleCount(ctx, `${ON_DAY} AND finished`, from, to),
+    });
   });
   v2.get('/tasks/search', (ctx) => {
     const q = ctx.query.get('title');
@@ -1044,18 +1089,17 @@ export default defineArea('matter', (r) => {
   v2.get('/new_invites', (ctx) => {
     const { db } = ctx.service;
     const project = ctx.query.get('project_id') ?? '';
-    const ids = rows(ctx, visibleIds(ctx))
-      .filter((row) => !project || String(row.project_id) === project)
-      .filter((row) => {
-        const d = dispatchOf(db, String(row.task_id), ctx.userId);
-        return (
-          d &&
-          [10401, 10601].includes(Number(d.personal_state)) &&
-          Number(d.operate_state) === 0 &&
-          String(row.creator_id) !== ctx.userId
-        );
-      })
-      .map((row) => String(row.task_id));
+    const ids = (
+      db.sqlite
+        .prepare(
+          `SELECT t.task_id FROM task_dispatch d JOIN tasks t ON t.task_id = d.task_id
+           WHERE d.taker_id = @user AND d.delete_at = 0 AND t.delete_at = 0 AND t.matter_type != 10708
+             AND (@project = '' OR t.project_id = @project) AND d.personal_state IN (10401, 10601)
+             AND d.operate_state = 0 AND t.creator_id != @user
+           ORDER BY t.update_at DESC, t.task_id`,
+        )
+        .all({ user: ctx.userId, project }) as { task_id: string }[]
+    ).map((r) => String(r.task_id));
     // Project invitations come first; the project's creator stands as the inviter.
     const projects = (
       db.sqlite
@@ -1075,23 +1119,38 @@ export default defineArea('matter', (r) => {
       target_time: 0,
       create_at: Number(p.create_at),
     }));
-    const page = pageOf(ctx, [...projects, ...listItems(ctx, ids)]);
-    return envelopeWith(page.list, { total: page.total });
+    // Only the matters on the asked page are built.
+    const page = pageOf<Row | string>(ctx, [...projects, ...ids]);
+    const list = page.list.flatMap((item) => (typeof item === 'string' ? listItems(ctx, [item]) : [item]));
+    return envelopeWith(list, { total: page.total });
   });
 
   // ---- dashboards ----
-  const dashboardSets = (ctx: RouteContext): { dispatch: string[]; join: string[]; follow: string[] } => {
-    const { db } = ctx.service;
-    const ids = visibleIds(ctx);
-    const dispatch = ids.filter((id) => String(taskRow(db, id)?.creator_id) === ctx.userId);
-    const join = ids.filter((id) => !dispatch.includes(id));
-    const follow = ids.filter((id) => Number(marksOf(db, id, ctx.userId).followed) === 1);
-    return { dispatch, join, follow };
+  // The user's matters in one query (newest change first), split here into the dashboard's sets.
+  const dashboardSets = (
+    ctx: RouteContext,
+  ): { dispatch: DashboardRow[]; join: DashboardRow[]; follow: DashboardRow[] } => {
+    const all = ctx.service.db.sqlite
+      .prepare(
+        `SELECT t.task_id, t.parent_id, t.creator_id = @user AS mine, COALESCE(m.followed, 0) = 1 AS followed,
+                (d.state IN (${[...FINISHED_STATES].join(',')}) OR d.finish_time > 0) AS finished,
+         (d.state IN (${[...CANCELLED_STATES].join(',')}) OR d.operate_state != 0
+           OR (t.matter_type = 10704 AND d.state IN (${[...CANCELLED_NOTICE_STATES].join(',')}))) AS cancelled
+         FROM task_dispatch d JOIN tasks t ON t.task_id = d.task_id
+         LEFT JOIN task_marks m ON m.user_id = d.taker_id AND m.task_id = d.task_id
+         WHERE d.taker_id = @user AND d.delete_at = 0 AND t.delete_at = 0 AND t.matter_type != 10708
+         ORDER BY t.update_at DESC, t.task_id`,
+      )
+      .all({ user: ctx.userId }) as DashboardRow[];
+    return {
+      dispatch: all.filter((r) => r.mine),
+      join: all.filter((r) => !r.mine),
+      follow: all.filter((r) => r.followed),
+    };
   };
   v2.get('/tasks/system/dashboard/count', (ctx) => {
-    const { db } = ctx.service;
     const s = dashboardSets(ctx);
-    const done = (ids: string[]) => ids.filter((id) => isFinishedFor(db, id, ctx.userId)).length;
+    const done = (rows: DashboardRow[]) => rows.filter((r) => r.finished).length;
     return {
       dispatch_total: s.dispatch.length,
       dispatch_finish_total: done(s.dispatch),
@@ -1101,18 +1160,22 @@ export default defineArea('matter', (r) => {
     };
   });
   // Query type 1: followed, 2: dispatched, 3: accepted. Rows carry every participant, the time of
-  // the last activity and, for a repeating matter, the id of its current cycle.
+  // the last activity and, for a repeating matter, the id of its current cycle. Only the asked
+  // page is built.
   v2.get('/tasks/system/dashboard', (ctx) => {
     const { db } = ctx.service;
     const s = dashboardSets(ctx);
     const kind = queryNumber(ctx, 'query_type', 1);
-    let ids = kind === 1 ? s.follow : kind === 2 ? s.dispatch : s.join;
+    let chosen = kind === 1 ? s.follow : kind === 2 ? s.dispatch : s.join;
     const under = ctx.query.get('task_id');
-    if (under)
-      ids = rows(ctx, ids)
-        .filter((row) => parentIds(row).includes(under))
-        .map((row) => String(row.task_id));
-    const items = listItems(ctx, stateFilter(ctx, ids, queryNumber(ctx, 'state', 0))).map((row) => {
+    if (under) chosen = chosen.filter((r) => parentIds(r).includes(under));
+    const state = queryNumber(ctx, 'state', 0);
+    if (state === 1 || state === 2) chosen = chosen.filter((r) => Boolean(r.finished) === (state === 2));
+    const page = pageOf(ctx, chosen);
+    const items = listItems(
+      ctx,
+      page.list.map((r) => String(r.task_id)),
+    ).map((row) => {
       const id = String(row.task_id);
       return {
         ...row,
@@ -1121,7 +1184,7 @@ export default defineArea('matter', (r) => {
         last_active_at: Number(row.update_at ?? 0) > Number(row.create_at ?? 0) ? Number(row.update_at) : 0,
       };
     });
-    return pageOf(ctx, items);
+    return { ...page, list: items };
   });
   // A view's matters, paged ({filter_id, page_*}) or re-checked ({filter_id, task_id}); `data` is
   // the list of rows. The view's conditions are evaluated here, by the service's own code.

@@ -1,15 +1,5 @@
 // The message list's marks under /notice/v2: pin, hide, read, the unread summary.
-import {
-  bodyOf,
-  listItems,
-  marksOf,
-  myTaskIds,
-  readable,
-  setMarks,
-  textField,
-  unreadCount,
-  type Row,
-} from '../api/matters';
+import { bodyOf, listItems, marksOf, readable, setMarks, textField, type Row } from '../api/matters';
 import { commentRecord } from '../api/comments';
 import { TIME_REMIND_FEED, feedCard, markFeedRead, unreadReminders } from '../api/timeRemindFeed';
 import { badRequest, notFound } from '../envelope';
@@ -64,8 +54,16 @@ export default defineArea('notice', (r) => {
   });
   v2.get('/messages/unread/summary', (ctx) => {
     const { db } = ctx.service;
-    const ids = myTaskIds(db, ctx.userId).filter((id) => !Number(marksOf(db, id, ctx.userId).hidden));
-    const total = ids.reduce((sum, id) => sum + unreadCount(db, id, ctx.userId), 0);
+    // Others' messages after the user's read mark, over the matters the user has not hidden.
+    const { total } = db.sqlite
+      .prepare(
+        `SELECT COUNT(*) AS total FROM task_dispatch d JOIN tasks t ON t.task_id = d.task_id
+         LEFT JOIN task_marks m ON m.user_id = d.taker_id AND m.task_id = d.task_id
+         JOIN comments c ON c.ref_id = d.task_id AND c.create_at > COALESCE(m.read_at, 0)
+         WHERE d.taker_id = @user AND d.delete_at = 0 AND t.delete_at = 0 AND COALESCE(m.hidden, 0) = 0
+           AND c.creator_id != @user AND c.revoke_at = 0`,
+      )
+      .get({ user: ctx.userId }) as { total: number };
     // Announcements not yet read show a dot even without a message count.
     const dot = db.sqlite
       .prepare(

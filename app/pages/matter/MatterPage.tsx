@@ -129,14 +129,30 @@ export function MatterPage({
     }, ms);
     timers.current.add(t);
   }, []);
+  const frames = useRef(new Set<number>());
   useEffect(() => {
     const own = timers.current;
+    const ownFrames = frames.current;
     return () => {
       for (const t of own) clearTimeout(t);
       own.clear();
+      for (const f of ownFrames) cancelAnimationFrame(f);
+      ownFrames.clear();
       scroller.cancel();
     };
   }, [scroller]);
+
+  /** Runs `fn` once the frame now being prepared has been painted; ended with the page. */
+  const afterPaint = useCallback(
+    (fn: () => void) => {
+      const frame = requestAnimationFrame(() => {
+        frames.current.delete(frame);
+        later(fn, 0);
+      });
+      frames.current.add(frame);
+    },
+    [later],
+  );
 
   const scrollToRow = useCallback((id: string, block: ScrollLogicalPosition = 'start') => {
     document.getElementById(id)?.scrollIntoView?.({ behavior: 'smooth', block });
@@ -185,12 +201,18 @@ export function MatterPage({
     const current = matterIdRef.current;
     if (current)
       deps.markRead(current, 1, true).catch((err: unknown) => logger.warn(TAG, 'markReadAndReload', err));
-    const ctrl = new MatterListController(
+    let ctrl: MatterListController | null = null;
+    const ctrlNow = new MatterListController(
       {
         callback: setList,
         queryType: filter,
         setIsEnd,
-        activeItem: (card) => clickCard(card, false),
+        // The list paints first; the first conversation, a page of its own, opens in the frame
+        // after (a first visit waited for both before anything showed).
+        activeItem: (card) =>
+          afterPaint(() => {
+            if (ctrl && ctrlRef.current === ctrl) clickCard(card, false);
+          }),
         goEmpty,
         needSocketInsert,
         setChildDict,
@@ -202,6 +224,7 @@ export function MatterPage({
       },
       deps,
     );
+    ctrl = ctrlNow;
     ctrlRef.current = ctrl;
     setListSettled(false);
     const settle = () => ctrlRef.current === ctrl && setListSettled(true);
@@ -209,8 +232,8 @@ export function MatterPage({
     cursor.current = 0;
     kit.pubsub.publish(PubsubTopic.MATTER_STORE, ctrl, { type: 'pub' });
     return () => {
-      ctrl.dispose();
-      if (ctrlRef.current === ctrl) ctrlRef.current = null;
+      ctrlNow.dispose();
+      if (ctrlRef.current === ctrlNow) ctrlRef.current = null;
     };
     // A new controller only for a new filter or show mode.
   }, [filter, modeVersion]);

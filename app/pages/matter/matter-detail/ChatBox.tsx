@@ -1,6 +1,9 @@
 // A conversation's message stream: time and history dividers, one row per message with its
 // author, send state and card, the right-click menu and the participant card of each avatar.
+// Rows are memoised on their own record, so a new message draws one row, and only the rows in
+// view plus a margin are mounted (see streamWindow.ts).
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -54,7 +57,16 @@ import {
 } from './chatRules';
 import { FileDownloadCard, FileMessageCard, FileUploadCard } from './FileCards';
 import { LoopSummaryCard, LoopSummaryPrompt } from './LoopSummary';
-import { MsgInfoContext, MsgInfoStore, useMsgInfo } from './MsgInfoStore';
+import { MsgInfoContext, MsgInfoStore } from './MsgInfoStore';
+import {
+  ESTIMATED_ROW_PX,
+  FIRST_ROWS,
+  mustMove,
+  offsetsOf,
+  rowsInView,
+  spanFor,
+  type Span,
+} from './streamWindow';
 import { Rename } from '../../small-tools/componentRewrite/participantActions';
 import { UserInfoPopover } from '../../small-tools/componentRewrite/UserInfoPopover';
 import { ProjectMatterCard, SystemMessage } from './SystemMessage';
@@ -114,15 +126,15 @@ export function ChatBox(props: ChatBoxProps) {
   const userId = useSelector((s: RootState) => s.user.userInfo?.user_id ?? '');
   const taskId = props.taskId ?? String(task?.task_id ?? '');
   const matterType = task?.matter_type;
-  const store = useMemo(() => new MsgInfoStore(), []);
+  const listRef = useRef(list);
+  listRef.current = list;
+  const store = useMemo(() => new MsgInfoStore(() => listRef.current), []);
   const [confirm, setConfirm] = useState<{ entry: MenuEntry; row: MessageRow; file?: MessageFile } | null>(
     null,
   );
   const highlighted = useRef<string | null>(null);
   const propsRef = useRef(props);
   propsRef.current = props;
-  const listRef = useRef(list);
-  listRef.current = list;
   const now = props.now ?? (() => Math.floor(Date.now() / 1000));
 
   const host: CommentHost = useMemo(
@@ -295,6 +307,58 @@ export function ChatBox(props: ChatBoxProps) {
   }, [takers]);
   const nowS = now();
 
+  // What every row shares; callbacks go through the props of the latest render, so a parent
+  // that passes new functions each time draws no row again.
+  const { keyword, highlight, linkColor, searchSelItem } = props;
+  const resizeKey = matterCtx.resizeFlagKey;
+  const matterRef = useRef(matterCtx);
+  matterRef.current = matterCtx;
+  const shared: RowShared = useMemo(
+    () => ({
+      task,
+      taskId,
+      isKeypoint,
+      keyword,
+      highlight,
+      linkColor,
+      searchSelItem,
+      resizeKey,
+      prepareLoopSummary: (msg) => propsRef.current.prepareLoopSummary?.(msg),
+      onClickTaskCard: () => propsRef.current.onClickTaskCard?.(),
+      retry: (row) => matterRef.current.retrySubmitMsg(row as unknown as ContextMsg),
+    }),
+    [task, taskId, isKeypoint, keyword, highlight, linkColor, searchSelItem, resizeKey],
+  );
+
+  const box = useRef<HTMLDivElement>(null);
+  const pinKey = searchSelItem?.commentId;
+  const { span, topPad, bottomPad, rowRef } = useStreamWindow(list, scrollRef, box, pinKey);
+  const rows: ReactNode[] = [];
+  for (let i = span.start; i < span.end; i++) {
+    const row = list[i]!;
+    rows.push(
+      <RowView
+        key={row.key}
+        info={row}
+        author={takerOf.get(String(row.creator_id ?? ''))}
+        divider={dividers.has(i) ? dividerLabel(Number(row.create_at ?? 0), nowS) : null}
+        history={!isKeypoint && Boolean(unreadCommentId) && row.comment_id === unreadCommentId}
+        shared={shared}
+        rowRef={rowRef}
+      />,
+    );
+  }
+
+  // The stream was hidden while its first page went in: it shows at its newest message at once,
+  // in the frame that draws the rows, not a timer later.
+  useLayoutEffect(() => {
+    const hidden = document.getElementById(`chatbox-${taskId}`);
+    if (!list.length || hidden?.style.opacity !== '0') return;
+    const el = scrollRef?.current;
+    if (el) el.scrollTop = el.scrollHeight;
+    hidden.style.opacity = '1';
+  }, [list, taskId, scrollRef]);
+
   return (
     <>
       <AlertWithOkAndCancel
@@ -311,22 +375,10 @@ export function ChatBox(props: ChatBoxProps) {
       />
       <MsgInfoContext.Provider value={store}>
         <eventCenter.Provider value={participant}>
-          <div className="chat-box" data-task-id={taskId}>
-            {list.map((row, i) => {
-              const author = takerOf.get(String(row.creator_id ?? ''));
-              const shown = author?.invite_name ? { ...row, invite_name: author.invite_name } : row;
-              return (
-                <div key={row.key}>
-                  {dividers.has(i) && (
-                    <div className="chat-box__divider">{dividerLabel(Number(row.create_at ?? 0), nowS)}</div>
-                  )}
-                  <RowView {...props} taskId={taskId} info={shown} author={author} />
-                  {!isKeypoint && unreadCommentId && row.comment_id === unreadCommentId && (
-                    <div className="chat-box__history">以上是历史消息</div>
-                  )}
-                </div>
-              );
-            })}
+          <div className="chat-box" data-task-id={taskId} data-rows={list.length} ref={box}>
+            <div className="chat-box__spacer" style={{ height: topPad }} />
+            {rows}
+            <div className="chat-box__spacer" style={{ height: bottomPad }} />
             <div id={`scroll-bottom${String(task?.task_id ?? taskId)}`} />
             {isMeetingLike(matterType) && children}
           </div>
@@ -336,23 +388,201 @@ export function ChatBox(props: ChatBoxProps) {
   );
 }
 
-type RowProps = ChatBoxProps & { info: MessageRow; author?: Taker; taskId: string };
+/**
+ * The mounted span of a stream in the scroller `scrollRef`: the rows in view plus a margin, moved
+ * on scroll and after each change of the list. Heights of drawn rows are kept by key for the
+ * spacers; `pinKey` (a search hit) is mounted whatever the scroll, so a jump can reach it. A
+ * stream without a scroller mounts every row.
+ */
+function useStreamWindow(
+  list: MessageRow[],
+  scrollRef: RefObject<HTMLElement | null> | undefined,
+  box: RefObject<HTMLDivElement | null>,
+  pinKey: string | undefined,
+) {
+  const n = list.length;
+  const heights = useRef(new Map<string, number>());
+  const elements = useRef(new Map<string, HTMLElement>());
+  // Kept by the keys of its ends, so rows put in before it or after it leave it where it is.
+  const [keys, setKeys] = useState<{ first: string; last: string; toEnd: boolean } | null>(null);
+  const indexOf = useMemo(() => new Map(list.map((r, i) => [r.key, i])), [list]);
 
-function RowView(props: RowProps) {
-  const { info, isKeypoint } = props;
+  let span: Span;
+  const first = keys ? indexOf.get(keys.first) : undefined;
+  const last = keys ? indexOf.get(keys.last) : undefined;
+  if (!scrollRef) span = { start: 0, end: n };
+  else if (first === undefined || (last === undefined && !keys?.toEnd))
+    span = { start: Math.max(0, n - FIRST_ROWS), end: n };
+  else span = { start: first, end: keys!.toEnd ? n : Math.max(first, last!) + 1 };
+  // A new search hit outside the span moves the span to it before anything is drawn, and the
+  // scroll position may not move it away until the jump has scrolled (the hit's own effect runs
+  // after this box's layout effects).
+  const holdForPin = useRef(false);
+  const [pinSeen, setPinSeen] = useState(pinKey);
+  if (pinKey !== pinSeen) {
+    setPinSeen(pinKey);
+    const pin = pinKey ? indexOf.get(pinKey) : undefined;
+    if (scrollRef && pin !== undefined && (pin < span.start || pin >= span.end)) {
+      const around = spanFor({ start: pin, end: pin + 1 }, n);
+      setKeys({ first: list[around.start]!.key, last: list[around.end - 1]!.key, toEnd: around.end === n });
+      holdForPin.current = true;
+    }
+  }
+
+  const heightOf = (r: MessageRow) => heights.current.get(r.key) ?? ESTIMATED_ROW_PX;
+  let topPad = 0;
+  for (let i = 0; i < span.start; i++) topPad += heightOf(list[i]!);
+  let bottomPad = 0;
+  for (let i = span.end; i < n; i++) bottomPad += heightOf(list[i]!);
+
+  const spanRef = useRef(span);
+  spanRef.current = span;
+  const listRef = useRef(list);
+  listRef.current = list;
+
+  const rowRef = useCallback((key: string, el: HTMLElement | null) => {
+    if (el) elements.current.set(key, el);
+    else elements.current.delete(key);
+  }, []);
+
+  /** Heights of the drawn rows: from each row's top to the next one's (margins included). */
+  const measure = useCallback(() => {
+    const { start, end } = spanRef.current;
+    const rows = listRef.current;
+    let prevKey: string | null = null;
+    let prevTop = 0;
+    for (let i = start; i < end; i++) {
+      const key = rows[i]?.key;
+      const el = key === undefined ? undefined : elements.current.get(key);
+      if (!el || key === undefined) {
+        prevKey = null;
+        continue;
+      }
+      const top = el.getBoundingClientRect().top;
+      if (prevKey !== null && top > prevTop) heights.current.set(prevKey, top - prevTop);
+      prevKey = key;
+      prevTop = top;
+    }
+  }, []);
+
+  const place = useCallback(() => {
+    const el = scrollRef?.current;
+    const inner = box.current;
+    const rows = listRef.current;
+    if (!el || !inner || el.clientHeight === 0 || rows.length === 0) return;
+    measure();
+    const offsets = offsetsOf(rows.map((r) => heights.current.get(r.key) ?? ESTIMATED_ROW_PX));
+    // The rows begin below the top spacer's top, which is the chat box's content top.
+    const streamTop =
+      inner.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop + inner.clientTop;
+    const view = rowsInView(offsets, el.scrollTop - streamTop, el.clientHeight);
+    if (!mustMove(spanRef.current, view, rows.length)) return;
+    const next = spanFor(view, rows.length);
+    const keys = {
+      first: rows[next.start]!.key,
+      last: rows[next.end - 1]!.key,
+      toEnd: next.end === rows.length,
+    };
+    setKeys((was) =>
+      was && was.first === keys.first && was.last === keys.last && was.toEnd === keys.toEnd ? was : keys,
+    );
+  }, [scrollRef, box, measure]);
+
+  // After every change of the list or the span: heights of the new rows, and the span for the
+  // scroll position the browser keeps (its scroll anchoring holds the row in view in place).
+  const placedList = useRef(list);
+  useLayoutEffect(() => {
+    if (placedList.current !== list) holdForPin.current = false;
+    placedList.current = list;
+    if (holdForPin.current) measure();
+    else place();
+  });
+
+  useEffect(() => {
+    const el = scrollRef?.current;
+    if (!el) return;
+    let frame = 0;
+    const onScroll = () => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        holdForPin.current = false;
+        place();
+      });
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      cancelAnimationFrame(frame);
+    };
+  }, [scrollRef, place]);
+
+  return { span, topPad, bottomPad, rowRef };
+}
+
+interface RowShared {
+  task: ChatTask | null;
+  taskId: string;
+  isKeypoint: boolean;
+  keyword?: string;
+  highlight?: boolean;
+  linkColor?: string;
+  searchSelItem?: { commentId: string; keyword: string } | null;
+  resizeKey: string;
+  prepareLoopSummary: (msg: { content: string }) => void;
+  onClickTaskCard: () => void;
+  retry: (row: MessageRow) => void;
+}
+
+interface RowProps {
+  info: MessageRow;
+  author?: Taker;
+  shared: RowShared;
+}
+
+interface StreamRowProps extends RowProps {
+  /** The time divider's text above the row, or null. */
+  divider: string | null;
+  /** The "以上是历史消息" line below the row. */
+  history: boolean;
+  rowRef: (key: string, el: HTMLElement | null) => void;
+}
+
+/** One row of the stream; drawn again only when its own record, author or the shared state changes. */
+const RowView = memo(function RowView({ info, author, divider, history, shared, rowRef }: StreamRowProps) {
+  const key = info.key;
+  const ref = useCallback((el: HTMLDivElement | null) => rowRef(key, el), [rowRef, key]);
+  const shown = author?.invite_name ? { ...info, invite_name: author.invite_name } : info;
+  return (
+    <div ref={ref}>
+      {divider !== null && <div className="chat-box__divider">{divider}</div>}
+      <RowBody info={shown} author={author} shared={shared} />
+      {history && <div className="chat-box__history">以上是历史消息</div>}
+    </div>
+  );
+});
+
+function RowBody(props: RowProps) {
+  const { info, shared } = props;
   const system = Number(info.system_type ?? 0);
   if (system === 40 && info.is_self)
     return (
-      <LoopSummaryPrompt info={info} taskId={props.taskId} prepareLoopSummary={props.prepareLoopSummary} />
+      <LoopSummaryPrompt info={info} taskId={shared.taskId} prepareLoopSummary={shared.prepareLoopSummary} />
     );
   const isSummary = system === 41;
   if (!info.isSysMsg || system === 8 || (isSummary && !info.revoke_at)) return <MessageRowView {...props} />;
-  if (isKeypoint) return null;
-  return <SystemMessage {...props} />;
+  if (shared.isKeypoint) return null;
+  return (
+    <SystemMessage
+      info={info}
+      task={shared.task}
+      taskId={shared.taskId}
+      onClickTaskCard={shared.onClickTaskCard}
+    />
+  );
 }
 
-function SendState({ info }: { info: MessageRow }) {
-  const matterCtx = useMatterContext();
+function SendState({ info, retry }: { info: MessageRow; retry: (row: MessageRow) => void }) {
   const [status, setStatus] = useState(info.sendStatus);
   useEffect(() => setStatus(info.sendStatus), [info.sendStatus]);
   if (status === SendStatus.loading) return <Spin size="small" className="chat-row__spin" />;
@@ -363,7 +593,7 @@ function SendState({ info }: { info: MessageRow }) {
         <a
           className="chat-row__retry"
           onClick={() => {
-            if (isOnlineAndCheckAlert()) matterCtx.retrySubmitMsg(info as unknown as ContextMsg);
+            if (isOnlineAndCheckAlert()) retry(info);
           }}
         >
           重试
@@ -373,34 +603,49 @@ function SendState({ info }: { info: MessageRow }) {
   return null;
 }
 
+/** The author's picture; its participant card (a kit popover) is mounted once the pointer or the focus comes to it. */
+function AuthorPicture({ info, author }: { info: MessageRow; author?: Taker }) {
+  const [armed, setArmed] = useState(false);
+  const [card, setCard] = useState(false);
+  const picture = (
+    <img
+      className="message-box__picture"
+      src={info.avatar || 'assets/icons/common/icon-avatar.jpg'}
+      alt=""
+      tabIndex={armed ? undefined : -1}
+      onMouseEnter={armed ? undefined : () => setArmed(true)}
+      onFocus={armed ? undefined : () => setArmed(true)}
+    />
+  );
+  if (!armed) return picture;
+  return (
+    <Popover
+      trigger="click"
+      placement="rightTop"
+      open={card}
+      onOpenChange={setCard}
+      content={
+        <UserInfoPopover
+          taker={{ ...(author ?? {}), ...info, taker_id: String(info.creator_id ?? '') }}
+          onVisibleChange={setCard}
+        />
+      }
+    >
+      {picture}
+    </Popover>
+  );
+}
+
 function MessageRowView(props: RowProps) {
-  const { info, author, task, isKeypoint } = props;
+  const { info, author, shared } = props;
   const mine = info.putToRight;
   const name = info.remark || info.nick_name || info.original_name || '';
-  const withDate = isKeypoint || isMeetingLike(task?.matter_type);
-  const [card, setCard] = useState(false);
+  const withDate = shared.isKeypoint || isMeetingLike(shared.task?.matter_type);
   return (
     <div className={classNames('message-box', mine && 'message-box--mine')} id={`message-${info.key}`}>
       <div className="message-box__avatar">
         {author?.is_admin && <img className="message-box__admin" src={ADMIN_BADGE} alt="管理员" />}
-        <Popover
-          trigger="click"
-          placement="rightTop"
-          open={card}
-          onOpenChange={setCard}
-          content={
-            <UserInfoPopover
-              taker={{ ...(author ?? {}), ...info, taker_id: String(info.creator_id ?? '') }}
-              onVisibleChange={setCard}
-            />
-          }
-        >
-          <img
-            className="message-box__picture"
-            src={info.avatar || 'assets/icons/common/icon-avatar.jpg'}
-            alt=""
-          />
-        </Popover>
+        <AuthorPicture info={info} author={author} />
       </div>
       <div className="message-box__main">
         <div className="message-box__bar">
@@ -408,7 +653,7 @@ function MessageRowView(props: RowProps) {
           {withDate && <span className="message-box__date">{info.date}</span>}
           {info.isKeypoint && <span className="message-box__keypoint">重点</span>}
           <span className="message-box__state">
-            <SendState info={info} />
+            <SendState info={info} retry={shared.retry} />
           </span>
         </div>
         <ContentView {...props} />
@@ -418,28 +663,26 @@ function MessageRowView(props: RowProps) {
 }
 
 /** The search hit's keyword in the hit's own row. */
-function hitKeyword(props: ChatBoxProps, info: MessageRow): string | undefined {
-  const hit = props.searchSelItem;
+function hitKeyword(shared: RowShared, info: MessageRow): string | undefined {
+  const hit = shared.searchSelItem;
   return hit && info.comment_id && hit.commentId === info.comment_id ? hit.keyword : undefined;
 }
 
-function toolCardOf(info: MessageRow, props: RowProps): ReactNode {
+function toolCardOf(info: MessageRow, shared: RowShared): ReactNode {
   const type = Number(info.parsedContent?.matter_type);
   if (type === MatterType.timeCollect) return <TimeCollectionCard info={info} />;
   if ([MatterType.matter, MatterType.meeting, MatterType.notice, MatterType.todo].includes(type))
     return (
       <div className={`tool-card-frame tool-card-frame--${type}`}>
-        <ToolCard info={info} keyword={hitKeyword(props, info) ?? ''} />
+        <ToolCard info={info} keyword={hitKeyword(shared, info) ?? ''} />
       </div>
     );
   return null;
 }
 
 function ContentView(props: RowProps) {
-  const { info, task } = props;
-  const store = useMsgInfo();
-  const matterCtx = useMatterContext();
-  store.setMsg(info);
+  const { info, shared } = props;
+  const { task } = shared;
   const system = Number(info.system_type ?? 0);
   const project = info.ref_type === 'project';
   let content: ReactNode = null;
@@ -448,31 +691,31 @@ function ContentView(props: RowProps) {
     framed = false;
     content =
       Number(info.parsedContent?.matter_type) === MatterType.meeting ? (
-        toolCardOf(info, props)
+        toolCardOf(info, shared)
       ) : (
-        <ProjectMatterCard info={info} conversationId={props.taskId} />
+        <ProjectMatterCard info={info} conversationId={shared.taskId} />
       );
   } else if (system === 41) content = <LoopSummaryCard info={info} />;
   else if (info.isTool) {
     framed = false;
-    content = toolCardOf(info, props);
+    content = toolCardOf(info, shared);
   } else if (info.msg_format === MsgFormat.text) {
-    const keyword = hitKeyword(props, info) ?? props.keyword;
+    const keyword = hitKeyword(shared, info) ?? shared.keyword;
     const wide = task?.matter_type === MatterType.matter && document.getElementById('main_browser');
     content = (
       <HtmlParser
         html={info.content}
         task={task}
         info={info}
-        linkColor={props.linkColor}
-        highlight={props.highlight}
+        linkColor={shared.linkColor}
+        highlight={shared.highlight}
         keyword={keyword}
         conversation
         maxWidth={wide ? `${window.innerWidth - 546}px` : undefined}
       />
     );
   } else if (info.msg_format === MsgFormat.img || info.msg_format === MsgFormat.file)
-    content = <FilesView {...props} resizeKey={matterCtx.resizeFlagKey} />;
+    content = <FilesView info={info} task={task} resizeKey={shared.resizeKey} />;
   if (!framed)
     return (
       <div className="content-box" id={`content-box-${info.key}`}>
@@ -490,13 +733,18 @@ function ContentView(props: RowProps) {
   );
 }
 
-function FilesView(props: RowProps & { resizeKey: string }) {
-  const { info, task, resizeKey } = props;
-  const store = useMsgInfo();
+function FilesView({
+  info,
+  task,
+  resizeKey,
+}: {
+  info: MessageRow;
+  task: ChatTask | null;
+  resizeKey: string;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState<number | null>(null);
   const files = info.files ?? [];
-  for (const f of files) store.setFile(f);
   useLayoutEffect(() => {
     const el = box.current?.parentElement;
     if (!el) return;

@@ -61,17 +61,31 @@ describe('ScheduleHeader', () => {
     off();
   });
 
-  it('pending invitations: the dot and a shake every 7 s, ended on unmount; a "新邀请" from another opens the tip for 3 s', () => {
+  it('pending invitations: the dot and a shake every 7 s while the window is in front, ended on unmount; a "新邀请" from another opens the tip for 3 s', () => {
     vi.useFakeTimers();
+    let focus = true;
+    const hasFocus = vi.spyOn(document, 'hasFocus').mockImplementation(() => focus);
     const { t, view } = setup();
     expect(screen.queryByTestId('invite-dot')).toBeNull();
     act(() => void t.store.dispatch(actions.newInvite.updateInviteCount({ count: 2 })));
     expect(screen.getByTestId('invite-dot')).toBeTruthy();
     const notice = document.getElementById('notice') as HTMLElement;
+    const shaking = () => notice.classList.contains('animate__shakeX');
     act(() => void vi.advanceTimersByTime(7_000));
-    expect(notice.classList.contains('animate__shakeX')).toBe(true);
+    expect(shaking()).toBe(true);
     act(() => void vi.advanceTimersByTime(1_000));
-    expect(notice.classList.contains('animate__shakeX')).toBe(false);
+    expect(shaking()).toBe(false);
+    // Behind another window: no shake at all, and none left running; in front again, it resumes.
+    act(() => void vi.advanceTimersByTime(6_500));
+    expect(shaking()).toBe(true);
+    act(() => void ((focus = false), window.dispatchEvent(new Event('blur'))));
+    expect(shaking()).toBe(false);
+    act(() => void vi.advanceTimersByTime(30_000));
+    expect(shaking()).toBe(false);
+    act(() => void ((focus = true), window.dispatchEvent(new Event('focus'))));
+    act(() => void vi.advanceTimersByTime(7_000));
+    expect(shaking()).toBe(true);
+    hasFocus.mockRestore();
     const tip = notice.querySelector('img') as HTMLImageElement;
     const push = (o: string, message_type = 1) =>
       act(() =>

@@ -11,6 +11,7 @@ import { ForWin } from '../../../components/MenuBar';
 import { BubbleType } from '../../../components/Scaffold/bubble';
 import { ScaffoldService } from '../../../components/Scaffold/service';
 import { useKit } from '../../../hooks/kit';
+import { useInFront } from '../../../hooks/useInFront';
 import { useSubscribe } from '../../../hooks/useSubscribe';
 import { actions, type RootState } from '../../../store';
 import { tabDoubleClick } from '../tabActions';
@@ -72,16 +73,22 @@ export function ScheduleHeader({ activeTab, setActiveTab, showInvite, now = Date
     if (key === ScheduleRouteKey.schedule) ScaffoldService.of.bubbleController.finish(BubbleType.schedule);
   };
 
+  // The shake runs only while the user can see it: behind another window, minimised or hidden,
+  // a restarted animation still costs the compositor its frames.
+  const inFront = useInFront();
   useEffect(() => {
-    if (!pending) return;
     const notice = () => document.getElementById('notice');
+    if (!pending || !inFront) {
+      notice()?.classList.remove(SHAKE_CLASS);
+      return;
+    }
     const off = setInterval(() => notice()?.classList.remove(SHAKE_CLASS), SHAKE_OFF_MS);
     const on = setInterval(() => notice()?.classList.add(SHAKE_CLASS), SHAKE_ON_MS);
     return () => {
       clearInterval(off);
       clearInterval(on);
     };
-  }, [pending]);
+  }, [pending, inFront]);
 
   useEffect(() => {
     const timers = tipTimers.current;

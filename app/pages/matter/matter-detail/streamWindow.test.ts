@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { mustMove, offsetsOf, rowsInView, spanFor } from './streamWindow';
+
+describe('stream window', () => {
+  // Ten rows of 50 px, one of 200 px at index 3: tops 0, 50, 100, 150, 350, 400 … 650, 700.
+  const offsets = offsetsOf([50, 50, 50, 200, 50, 50, 50, 50, 50, 50]);
+
+  it.each([
+    ['the top of the stream', 0, 100, { start: 0, end: 2 }],
+    ['a view that starts inside a tall row', 200, 100, { start: 3, end: 4 }],
+    ['a view across the tall row', 120, 300, { start: 2, end: 6 }],
+    ['the bottom', 650, 50, { start: 9, end: 10 }],
+    ['scrolled past the end (rubber band)', 900, 100, { start: 9, end: 10 }],
+    ['above the start', -40, 60, { start: 0, end: 1 }],
+  ])('rows in view: %s', (_why, top, height, span) => {
+    expect(rowsInView(offsets, top, height)).toEqual(span);
+  });
+
+  it('an empty stream has nothing in view, and the span keeps to the stream', () => {
+    expect(rowsInView(offsetsOf([]), 0, 500)).toEqual({ start: 0, end: 0 });
+    expect(spanFor({ start: 3, end: 5 }, 10, 4)).toEqual({ start: 0, end: 9 });
+    expect(spanFor({ start: 50, end: 60 }, 2000, 40)).toEqual({ start: 10, end: 100 });
+  });
+
+  it.each([
+    ['the margin above is down to half', { start: 100, end: 300 }, { start: 115, end: 125 }, true],
+    ['the margin below is down to half', { start: 100, end: 300 }, { start: 270, end: 285 }, true],
+    ['both margins hold', { start: 100, end: 200 }, { start: 140, end: 160 }, false],
+    ['at the very top nothing is above to mount', { start: 0, end: 50 }, { start: 0, end: 10 }, false],
+    [
+      'at the very end nothing is below to mount',
+      { start: 1950, end: 2000 },
+      { start: 1990, end: 2000 },
+      false,
+    ],
+    [
+      'far more mounted than the view needs (after a jump)',
+      { start: 0, end: 400 },
+      { start: 180, end: 190 },
+      true,
+    ],
+  ])('must move: %s', (_why, mounted, view, expected) => {
+    expect(mustMove(mounted, view, 2000, 40)).toBe(expected);
+  });
+});

@@ -1,0 +1,169 @@
+// Shared by the benchmarks that drive the whole client: a local service (with the seed the bench
+// asks for), the built shell on it, the QR sign-in played by the service, and in-page probes
+// that tell when a change has been painted (the frame after it, as epoch milliseconds).
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { WebSocket } from 'ws';
+import { shellEnvFor } from '../e2e/localService';
+import { PAGE_ORIGIN, launchShell, type RunningShell } from '../e2e/shellProcess';
+import { startLocalService, type LocalService } from '../local-service/service';
+import { controlCall } from '../local-service/testing';
+
+export interface ClientRun {
+  svc: LocalService;
+  shell: RunningShell;
+  /** The service's request log: epoch ms, method, path (no query). */
+  requests: Array<{ at: number; line: string }>;
+  control(path: string, body?: unknown): Promise<unknown>;
+  stop(): Promise<void>;
+}
+
+export async function until<T>(
+  probe: () => Promise<T | undefined | null | false> | T | undefined | null | false,
+  ms = 60_000,
+  every = 10,
+): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await probe();
+    if (v !== undefined && v !== null && v !== false) return v;
+    if (Date.now() > end) throw new Error('timed out');
+    await sleep(every);
+  }
+}
+
+/** A service seeded by `seed`, and the shell started on it (windowed on `display`, else headless). */
+export async function startClientRun(
+  seed: (svc: LocalService) => void = () => {},
+  display?: string,
+): Promise<ClientRun> {
+  const dir = mkdtempSync(join(tmpdir(), 'orv-bench-run-'));
+  const requests: ClientRun['requests'] = [];
+  const svc = await startLocalService({
+    port: 0,
+    dataDir: dir,
+    quiet: true,
+    logSink: (r) => requests.push({ at: r.time, line: r.message }),
+  });
+  seed(svc);
+  const shell = await launchShell({ env: shellEnvFor(svc), display });
+  const control = (path: string, body?: unknown) => controlCall(svc, path, body);
+  return {
+    svc,
+    shell,
+    requests,
+    control,
+    stop: async () => {
+      await shell.stop();
+      await svc.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Installs `window.__painted(test)`: a promise of the epoch ms of the frame after `test()` first
+ * holds, watched on every change of the document.
+ */
+export const PAINT_PROBE = `(() => {
+  if (window.__painted) return;
+  const now = () => performance.timeOrigin + performance.now();
+  const afterFrame = (resolve) => requestAnimationFrame(() => setTimeout(() => resolve(now()), 0));
+  window.__painted = (test) => new Promise((resolve) => {
+    if (test()) return afterFrame(resolve);
+    const watch = new MutationObserver(() => {
+      if (!test()) return;
+      watch.disconnect();
+      afterFrame(resolve);
+    });
+    watch.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+  /** Epoch ms of the latest press of a mouse button or key, as the event stamped it. */
+  window.__pressed = 0;
+  for (const type of ['mousedown', 'keydown'])
+    window.addEventListener(type, (e) => (window.__pressed = performance.timeOrigin + e.timeStamp), true);
+})()`;
+
+/** Sign-in by QR, the service playing the phone; answers the epoch ms of the phone's confirm. */
+export async function signIn(run: ClientRun, page: Page): Promise<number> {
+  await page.getByAltText('二维码').waitFor({ timeout: 30_000 });
+  // The first-visit guides would cover the window.
+  await page.evaluate(
+    `localStorage.setItem('GUIDE_BOARD_DONE', '1'); localStorage.setItem('GUIDE_FULL_DONE', '1')`,
+  );
+  const key = await until(async () => {
+    const keys = (await run.control('/login/keys')) as Array<{
+      login_key: string;
+      state: string;
+      streams: number;
+    }>;
+    return keys.filter((k) => k.state === 'waiting' && k.streams > 0).at(-1)?.login_key;
+  });
+  await run.control('/login/scan', { login_key: key });
+  await page.getByText('扫码成功').waitFor({ timeout: 10_000 });
+  await page.evaluate(PAINT_PROBE);
+  const at = Date.now();
+  await run.control('/login/confirm', { login_key: key });
+  return at;
+}
+
+/** The window of the page whose address starts with `path` under the page origin. */
+export const pageAt = (browser: Browser, path: string): Page | undefined =>
+  browser
+    .contexts()
+    .flatMap((c) => c.pages())
+    .find((p) => p.url().startsWith(`${PAGE_ORIGIN}${path}`));
+
+/** Playwright again on the shell's Chromium (after `browser.close()` let it go for a quiet spell). */
+export async function reconnect(shell: RunningShell): Promise<Browser> {
+  const port = readFileSync(join(shell.userData, 'devtools-port'), 'utf8').trim();
+  return chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? 0;
+}
+
+export const verdict = (met: boolean): string => (met ? 'met' : 'NOT met');
+
+/**
+ * A bare DevTools connection to the shell's Chromium (its test port): commands only, attached to
+ * no page, so nothing emulates focus or visibility the way Playwright's sessions do.
+ */
+export async function rawCdp(shell: RunningShell): Promise<{
+  send<T = Record<string, unknown>>(method: string, params?: object, sessionId?: string): Promise<T>;
+  close(): void;
+}> {
+  const port = readFileSync(join(shell.userData, 'devtools-port'), 'utf8').trim();
+  const version = (await (await fetch(`http://127.0.0.1:${port}/json/version`)).json()) as {
+    webSocketDebuggerUrl: string;
+  };
+  const socket = new WebSocket(version.webSocketDebuggerUrl);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  let next = 0;
+  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  socket.on('message', (data) => {
+    const m = JSON.parse(String(data)) as { id?: number; result?: unknown; error?: { message: string } };
+    const p = m.id === undefined ? undefined : pending.get(m.id);
+    if (!p) return;
+    pending.delete(m.id!);
+    if (m.error) p.reject(new Error(m.error.message));
+    else p.resolve(m.result);
+  });
+  return {
+    send: (method, params = {}, sessionId) =>
+      new Promise((resolve, reject) => {
+        const id = ++next;
+        pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+        socket.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
+      }),
+    close: () => socket.close(),
+  };
+}

@@ -1,0 +1,561 @@
+// Where a user waits, through the whole client (shell, Chromium, bridge, local service) and real
+// input events, each beside the nearest trivial operation in a plain tab of the same Chromium (no
+// React, no bridge) in the same run. Times run from the press of the key or mouse button, as the
+// event stamped it, to the frame after the change (medians unless said):
+// - the first visit to 讨论 after sign-in, until its list is painted;
+// - a click on a matter in the list, until its conversation is painted;
+// - 2,000 messages of history paged in by scrolling to the top;
+// - a key typed with those 2,000 messages loaded, until the character is painted (p50, p99);
+// - Enter in that conversation, until the bubble is painted, and whether the POST left before
+//   the stream changed;
+// - a click on "脉络图" of a 1,000-card tree, until its cards are drawn in the graph window;
+// - idle CPU of the whole client with invitations waiting, on the board and on 日程, with the
+//   window in front and behind another one, beside bare Chromium with two blank windows.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { pathToFileURL } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { realPagesBuilt } from '../e2e/shellProcess';
+import { startXvfb, xvfbInstalled } from '../e2e/xvfb';
+import { DEMO_USERS, DEMO_USER_ID } from '../local-service/db/seed';
+import { seedMatterTree } from '../local-service/db/seedMany';
+import { addListMatters } from '../local-service/db/seedMatterList';
+import { postServiceComment } from '../local-service/routes/comment';
+import type { LocalService } from '../local-service/service';
+import { percentile, round, startBareChromium, treeCpuPercent } from './kit';
+import {
+  PAINT_PROBE,
+  median,
+  pageAt,
+  rawCdp,
+  reconnect,
+  signIn,
+  startClientRun,
+  until,
+  verdict,
+  type ClientRun,
+} from './clientRun';
+
+const LONG = 2_000;
+const SHORT = 50;
+const TREE = 1_000;
+/** Each idle spell; `ORVENNA_BENCH_IDLE_MS` shortens it for a quick look. */
+const IDLE_MS = Number(process.env.ORVENNA_BENCH_IDLE_MS ?? 20_000);
+const SETTLE_MS = 5_000;
+const KEYS = 60;
+const SENDS = 5;
+const CLICKS = 6;
+const OTHER = DEMO_USERS[1]!.user_id;
+/** Progress on stderr, so a long run shows where it is. */
+const step = (what: string) => process.stderr.write(`[userWaits] ${what}\n`);
+const GOALS = {
+  send: 100,
+  keyP99: 16,
+  paging: 3_000,
+  graph: 500,
+  firstVisit: 300,
+  open: 100,
+  idleFront: 2,
+  idleBehind: 0.5,
+};
+
+interface Seeded {
+  long: string;
+  short: [string, string];
+  tree: string;
+}
+
+function seed(svc: LocalService): Seeded {
+  const now = svc.context.nowSeconds();
+  const db = svc.db;
+  const tree = seedMatterTree(db, DEMO_USER_ID, TREE, now - 7_200);
+  const [long] = addListMatters(db, { count: 1, from: now - 7_000, title: '长对话' });
+  const short = addListMatters(db, { count: 2, from: now - 6_900, title: '短对话' }) as [string, string];
+  db.sqlite.transaction(() => {
+    for (let i = 0; i < LONG; i++)
+      postServiceComment(db, {
+        refId: long!,
+        creatorId: i % 7 === 0 ? DEMO_USER_ID : OTHER,
+        content: `<p>第 ${i + 1} 条历史消息</p>`,
+        createAt: now - 3 * LONG + i * 3 - 60,
+      });
+    for (const id of short)
+      for (let i = 0; i < SHORT; i++)
+        postServiceComment(db, {
+          refId: id,
+          creatorId: OTHER,
+          content: `<p>短消息 ${i + 1}</p>`,
+          createAt: now - 3_000 + i * 30,
+        });
+    postServiceComment(db, {
+      refId: tree,
+      creatorId: OTHER,
+      content: '<p>看看脉络图</p>',
+      createAt: now - 30,
+    });
+  })();
+  return { long: long!, short, tree };
+}
+
+/** A plain tab of the same Chromium with `html`. */
+async function plainTab(browser: Browser, html: string): Promise<Page> {
+  const tab = await browser.contexts()[0]!.newPage();
+  await tab.setViewportSize({ width: 960, height: 640 });
+  await tab.setContent(
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"></head><body>${html}</body></html>`,
+  );
+  await tab.evaluate(PAINT_PROBE);
+  return tab;
+}
+
+/** Press → painted, from the page's own stamps: `act` presses, `painted` is the probe's test. */
+async function pressToPaint(page: Page, painted: string, act: () => Promise<void>): Promise<number> {
+  await page.evaluate(`void (window.__waiting = window.__painted(() => ${painted}))`);
+  await act();
+  const at = (await page.evaluate('window.__waiting')) as number;
+  const pressed = (await page.evaluate('window.__pressed')) as number;
+  return at - pressed;
+}
+
+/**
+ * The page's requests made after its last press, as "path start–end" ms from the press: where a
+ * wait went.
+ */
+async function requestsAfterPress(page: Page): Promise<string> {
+  return (await page.evaluate(`(() => {
+    const pressed = window.__pressed - performance.timeOrigin;
+    return performance.getEntriesByType('resource')
+      .filter((e) => e.startTime >= pressed && /orvenna\\.test/.test(e.name))
+      .map((e) => new URL(e.name).pathname.replace(/\\/\\d{6,}/g, '/:id') + ' ' +
+        Math.round(e.startTime - pressed) + '–' + Math.round(e.responseEnd - pressed))
+      .join(', ');
+  })()`)) as string;
+}
+
+/**
+ * Per key: its press (the page's first keydown listener, before the input box takes the key) →
+ * the frame after its input event, ms.
+ */
+const KEY_PROBE = `(() => {
+  window.__keys = [];
+  window.addEventListener('input', () => {
+    const at = window.__pressed - performance.timeOrigin;
+    requestAnimationFrame(() => setTimeout(() => window.__keys.push(performance.now() - at), 0));
+  }, true);
+})()`;
+
+async function keyLatencies(page: Page, input: string): Promise<number[]> {
+  await page.bringToFront();
+  await page.evaluate(KEY_PROBE);
+  await page.locator(input).click();
+  // Letters of the keyboard: a character off it is inserted without a key press.
+  await page.keyboard.type('typing latency probe '.repeat(5).slice(0, KEYS), { delay: 40 });
+  await until(async () => ((await page.evaluate('window.__keys.length')) as number) >= KEYS);
+  return (await page.evaluate('window.__keys')) as number[];
+}
+
+/**
+ * Watches one send: when the comment POST left and when the stream first changed, both after the
+ * next press (the input box takes Enter before any later listener, so the press is the stamp of
+ * the page's first listener). `window.__sendWatch.stop()` answers them and restores the request.
+ */
+const SEND_WATCH = `(box) => {
+  const before = window.__pressed;
+  const w = { post: 0, changed: 0 };
+  const send = XMLHttpRequest.prototype.send;
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    this.__post = method === 'POST' && String(url).includes('/comment');
+    return open.call(this, method, url, ...rest);
+  };
+  XMLHttpRequest.prototype.send = function (...a) {
+    if (this.__post && window.__pressed !== before && !w.post) w.post = performance.now();
+    return send.apply(this, a);
+  };
+  // The whole document is watched: the stream's element may be drawn anew meanwhile.
+  const watch = new MutationObserver((records) => {
+    if (window.__pressed === before || w.changed) return;
+    const inStream = records.some((r) => {
+      const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
+      return Boolean(el && el.closest(box));
+    });
+    if (inStream) w.changed = performance.now();
+  });
+  watch.observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
+  window.__sendWatch = {
+    stop: () => {
+      watch.disconnect();
+      XMLHttpRequest.prototype.send = send;
+      XMLHttpRequest.prototype.open = open;
+      return w;
+    },
+  };
+}`;
+
+interface Phase {
+  cpu: number;
+  /** How many times the "提醒" shake started in it. */
+  shakes: number;
+}
+
+interface Idle {
+  front: Phase;
+  behind: Phase;
+  minimised: Phase;
+}
+
+/** Records when the "提醒" button's shake starts. */
+const SHAKE_PROBE = `(() => {
+  window.__shakes = [];
+  const n = document.getElementById('notice');
+  if (n) new MutationObserver(() => {
+    if (n.classList.contains('animate__shakeX')) window.__shakes.push(performance.timeOrigin + performance.now());
+  }).observe(n, { attributes: true, attributeFilter: ['class'] });
+})()`;
+
+/**
+ * Idle CPU with the main window in front, behind a new blank window, and minimised through the
+ * shell's own window control. Playwright is let go meanwhile (its sessions cost CPU in every
+ * renderer and make every page look focused); a bare DevTools connection arranges the windows.
+ */
+async function idleStates(run: ClientRun): Promise<Idle> {
+  let browser = await reconnect(run.shell);
+  let main = pageAt(browser, '/app/app.html')!;
+  await main.bringToFront();
+  await main.evaluate(SHAKE_PROBE);
+  const session = await main.context().newCDPSession(main);
+  const { targetInfo } = (await session.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
+  const mainTarget = targetInfo.targetId;
+  await browser.close();
+  const cdp = await rawCdp(run.shell);
+  const spans: Array<[number, number]> = [];
+  const phase = async (): Promise<number> => {
+    await sleep(SETTLE_MS);
+    const t0 = Date.now();
+    const cpu = await treeCpuPercent(run.shell.proc.pid!, IDLE_MS);
+    spans.push([t0, Date.now()]);
+    return cpu;
+  };
+  let cpus: number[];
+  try {
+    await cdp.send('Target.activateTarget', { targetId: mainTarget });
+    const front = await phase();
+    const { targetId } = await cdp.send<{ targetId: string }>('Target.createTarget', {
+      url: 'about:blank',
+      newWindow: true,
+    });
+    const behind = await phase();
+    await cdp.send('Target.closeTarget', { targetId });
+    const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', {
+      targetId: mainTarget,
+      flatten: true,
+    });
+    await cdp.send(
+      'Runtime.evaluate',
+      { expression: `window.native.send('win-minimize', 'mainWindow')` },
+      sessionId,
+    );
+    await cdp.send('Target.detachFromTarget', { sessionId });
+    const minimised = await phase();
+    const { windowId } = await cdp.send<{ windowId: number }>('Browser.getWindowForTarget', {
+      targetId: mainTarget,
+    });
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    await cdp.send('Target.activateTarget', { targetId: mainTarget });
+    cpus = [front, behind, minimised];
+  } finally {
+    cdp.close();
+  }
+  browser = await reconnect(run.shell);
+  main = pageAt(browser, '/app/app.html')!;
+  const shakes = (await main.evaluate('window.__shakes')) as number[];
+  await browser.close();
+  const [front, behind, minimised] = cpus.map((cpu, i) => ({
+    cpu,
+    shakes: shakes.filter((t) => t >= spans[i]![0] && t <= spans[i]![1]).length,
+  }));
+  return { front: front!, behind: behind!, minimised: minimised! };
+}
+
+export async function run(): Promise<Record<string, number | string>> {
+  let ids: Seeded | null = null;
+  const x = xvfbInstalled ? await startXvfb() : null;
+  const windowed = Boolean(x?.windowManager);
+  const client = await startClientRun((svc) => (ids = seed(svc)), x?.display);
+  const s = ids! as Seeded;
+  const out: Record<string, number | string> = {
+    pages: realPagesBuilt ? 'built pages' : 'stand-in pages (no Vite build found)',
+  };
+  try {
+    await signIn(client, client.shell.page);
+    await client.shell.page.evaluate(
+      `window.__painted(() => document.querySelector('.board-page .schedule-item'))`,
+    );
+    await client.shell.page.getByTestId('invite-dot').waitFor({ timeout: 20_000 });
+    await client.shell.browser.close();
+
+    // ---- idle, invitations waiting ----
+    step('idle on the board');
+    const board = await idleStates(client);
+    let browser = await reconnect(client.shell);
+    let page = pageAt(browser, '/app/app.html')!;
+    await page.locator('.schedule-header').getByText('日程', { exact: true }).click();
+    await page.locator('.schedule-calendar').first().waitFor({ timeout: 20_000 });
+    await browser.close();
+    step('idle on 日程');
+    const schedule = await idleStates(client);
+    const bareDir = mkdtempSync(join(tmpdir(), 'orv-bench-bare-'));
+    const bare = await startBareChromium(bareDir, [], x?.display);
+    let bareIdle: number;
+    try {
+      for (let i = 0; i < 2; i++)
+        await bare.cdp.send('Target.createTarget', { url: 'about:blank', newWindow: true });
+      await sleep(SETTLE_MS);
+      bareIdle = await treeCpuPercent(bare.child.pid!, IDLE_MS);
+    } finally {
+      await bare.stop();
+      rmSync(bareDir, { recursive: true, force: true });
+    }
+
+    browser = await reconnect(client.shell);
+    page = pageAt(browser, '/app/app.html')!;
+    await page.bringToFront();
+
+    // ---- the first visit to 讨论 ----
+    step('first visit to 讨论');
+    const firstVisit = await pressToPaint(
+      page,
+      `[...document.querySelectorAll('[id^="matter-item-"]')].some((e) => e.offsetParent !== null)`,
+      () => page.getByRole('navigation').getByText('讨论').click(),
+    );
+    const firstVisitRequests = await requestsAfterPress(page);
+    const listTab = await plainTab(browser, '<button id="go">讨论</button><div id="list"></div>');
+    const firstVisitBase = await pressToPaint(
+      listTab,
+      `document.querySelectorAll('#list .row').length === 20`,
+      async () => {
+        await listTab.evaluate(`document.getElementById('go').onclick = () => {
+        document.getElementById('list').innerHTML = Array.from({ length: 20 }, (_, i) =>
+          '<div class="row" style="height:79px">事项 ' + i + '<br>最新的一条消息</div>').join('');
+      }`);
+        await listTab.click('#go');
+      },
+    );
+    await page.bringToFront();
+
+    // ---- a click on a matter → its conversation painted ----
+    step('opening conversations');
+    const convPainted = (id: string) =>
+      `document.querySelector('.task-detail-body[data-task-id="${id}"] .chat-box .message-box') &&
+       document.getElementById('chatbox-${id}')?.style.opacity !== '0'`;
+    await page.locator(`#matter-item-${s.short[1]}`).waitFor({ timeout: 20_000 });
+    const opens: number[] = [];
+    for (let i = 0; i < CLICKS; i++) {
+      const id = s.short[i % 2]!;
+      opens.push(await pressToPaint(page, convPainted(id), () => page.locator(`#matter-item-${id}`).click()));
+      await sleep(300);
+    }
+    const openRequests = await requestsAfterPress(page);
+    const paneTab = await plainTab(browser, '<button id="go">事项</button><div id="pane"></div>');
+    await paneTab.evaluate(`document.getElementById('go').onclick = () => {
+      document.getElementById('pane').innerHTML = Array.from({ length: 20 }, (_, i) =>
+        '<div class="msg"><b>李经理</b><p>短消息 ' + i + '</p></div>').join('');
+    }`);
+    const openBase: number[] = [];
+    for (let i = 0; i < CLICKS; i++) {
+      await paneTab.evaluate(`document.getElementById('pane').innerHTML = ''`);
+      openBase.push(
+        await pressToPaint(paneTab, `document.querySelectorAll('#pane .msg').length === 20`, () =>
+          paneTab.click('#go'),
+        ),
+      );
+    }
+    await page.bringToFront();
+
+    // ---- 2,000 messages of history ----
+    step('paging history');
+    await page.locator(`#matter-item-${s.long}`).click();
+    const box = `.task-detail-body[data-task-id="${s.long}"] .chat-box`;
+    await page.locator(`${box} .message-box`).first().waitFor({ timeout: 20_000 });
+    await until(() => page.evaluate(`document.getElementById('chatbox-${s.long}')?.style.opacity !== '0'`));
+    await sleep(1_500);
+    // The wheel at the top, as a user pages history in: each nudge to the top edge is a scroll
+    // event there (at 0 the browser keeps 0 as rows arrive above, so nothing else would ask). The
+    // nudge follows each arriving page at once, and again every 100 ms while none arrives.
+    const paging = (await page.evaluate(`new Promise((resolve, reject) => {
+      const el = document.getElementById('chatbox-${s.long}');
+      const box = () => document.querySelector('${box}');
+      const rows = () => Number(box()?.getAttribute('data-rows') ?? 0);
+      const nudge = () => (el.scrollTop = el.scrollTop === 0 ? 1 : 0);
+      const t0 = performance.now();
+      const give = setTimeout(() => finish(new Error('history stopped at ' + rows() + ' rows')), 120000);
+      const again = setInterval(nudge, 100);
+      const watch = new MutationObserver(() => {
+        if (rows() < ${LONG}) return nudge();
+        finish();
+      });
+      const finish = (err) => {
+        clearTimeout(give);
+        clearInterval(again);
+        watch.disconnect();
+        if (err) return reject(err);
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+      };
+      watch.observe(box(), { attributes: true, attributeFilter: ['data-rows'] });
+      nudge();
+    })`)) as number;
+    const mounted = (await page.evaluate(
+      `document.querySelectorAll('${box} .message-box').length`,
+    )) as number;
+
+    // ---- typing with them loaded ----
+    step('typing');
+    const input = `.task-detail-body[data-task-id="${s.long}"] .input-box__textarea`;
+    const keys = await keyLatencies(page, input);
+    await page.locator(input).fill('');
+    const keyTab = await plainTab(browser, '<textarea id="t" rows="4" style="width:600px"></textarea>');
+    const keysBase = await keyLatencies(keyTab, '#t');
+    await page.bringToFront();
+
+    // ---- Enter → the bubble ----
+    step('sending');
+    // The user writes at the newest messages.
+    await page.evaluate(`document.getElementById('chatbox-${s.long}').scrollTop = 1e9`);
+    await sleep(500);
+    const sends: Array<{ bubble: number; postFirst: boolean }> = [];
+    for (let i = 0; i < SENDS; i++) {
+      // No spaces: the stream draws them as non-breaking ones.
+      const text = `测量发送第${i + 1}条`;
+      await page.locator(input).fill(text);
+      await page.evaluate(`(${SEND_WATCH})(${JSON.stringify(box)})`);
+      const bubble = await pressToPaint(
+        page,
+        `[...document.querySelectorAll(${JSON.stringify(`${box} .message-box`)})].some((m) => m.textContent.includes(${JSON.stringify(text)}))`,
+        () => page.keyboard.press('Enter'),
+      );
+      const w = (await page.evaluate('window.__sendWatch.stop()')) as { post: number; changed: number };
+      sends.push({ bubble, postFirst: w.post > 0 && (w.changed === 0 || w.post <= w.changed) });
+      await until(async () => (await page.locator(`${box} .chat-row__spin`).count()) === 0);
+      await sleep(300);
+    }
+    const sendTab = await plainTab(
+      browser,
+      `<div id="list">${Array.from({ length: LONG }, (_, i) => `<div class="m">第 ${i + 1} 条历史消息</div>`).join('')}</div><textarea id="t"></textarea>`,
+    );
+    await sendTab.evaluate(`document.getElementById('t').addEventListener('keydown', (e) => {
+      if (e.key !== 'Enter') return;
+      e.preventDefault();
+      const d = document.createElement('div');
+      d.className = 'm mine';
+      d.textContent = e.target.value;
+      document.getElementById('list').append(d);
+      e.target.value = '';
+    })`);
+    const sendBase: number[] = [];
+    for (let i = 0; i < SENDS; i++) {
+      await sendTab.locator('#t').fill(`发送 ${i}`);
+      sendBase.push(
+        await pressToPaint(sendTab, `document.querySelectorAll('#list .mine').length === ${i + 1}`, () =>
+          sendTab.keyboard.press('Enter'),
+        ),
+      );
+    }
+    await page.bringToFront();
+
+    // ---- the graph of a 1,000-card tree ----
+    step('the graph');
+    await page.locator(`#matter-item-${s.tree}`).click();
+    const host = page.locator(`.task-detail-body[data-task-id="${s.tree}"]`);
+    await host.waitFor({ timeout: 20_000 });
+    await page.evaluate(`window.__pressed = 0`);
+    await host.getByLabel('脉络图').click();
+    const pressed = (await page.evaluate('window.__pressed')) as number;
+    const graphPage = await until(() => pageAt(browser, '/venation/'), 30_000, 5);
+    const drawnAt = await until(
+      () =>
+        graphPage
+          .evaluate(
+            `document.querySelectorAll('.x6-node').length >= 21 ? new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.timeOrigin + performance.now()), 0))) : null`,
+          )
+          .catch(() => null) as Promise<number | null>,
+      30_000,
+      5,
+    );
+    const graph = drawnAt - pressed;
+    const graphSteps = (await graphPage.evaluate(`(() => {
+      const pressed = ${pressed} - performance.timeOrigin;
+      const nav = performance.getEntriesByType('navigation')[0];
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      const tree = performance.getEntriesByType('resource').find((e) => e.name.includes('/plivox/') && e.name.includes('/venation'));
+      return 'page asked ' + Math.round(-pressed) + ', its script done ' + Math.round(nav.domContentLoadedEventEnd - pressed) +
+        ', first paint ' + Math.round((paint ? paint.startTime : 0) - pressed) +
+        (tree ? ', tree asked ' + Math.round(tree.startTime - pressed) + ' answered ' + Math.round(tree.responseEnd - pressed) : '');
+    })()`)) as string;
+    const cards = (await graphPage.evaluate(`document.querySelectorAll('.x6-node').length`)) as number;
+    const graphTab = await plainTab(
+      browser,
+      '<button id="go">脉络图</button><div id="g" style="position:relative"></div>',
+    );
+    await graphTab.evaluate(`document.getElementById('go').onclick = () => {
+      document.getElementById('g').innerHTML = Array.from({ length: 1000 }, (_, i) =>
+        '<div style="position:absolute;left:' + (i % 40) * 230 + 'px;top:' + Math.floor(i / 40) * 64 +
+        'px;width:220px;height:54px;border:1px solid #ccc">事项 ' + i + '<br>1人完成 2人接受</div>').join('');
+    }`);
+    const graphBase = await pressToPaint(
+      graphTab,
+      `document.querySelectorAll('#g > div').length === 1000`,
+      () => graphTab.click('#go'),
+    );
+    await browser.close();
+
+    const key50 = percentile(keys, 0.5);
+    const key99 = percentile(keys, 0.99);
+    const bubble = median(sends.map((x) => x.bubble));
+    const open = median(opens);
+    Object.assign(out, {
+      [`Enter in a conversation of ${LONG} messages → bubble painted, median (ms)`]: round(bubble),
+      'baseline: Enter → a line appended to 2,000 lines in a plain tab (ms)': round(median(sendBase)),
+      'the comment POST left before the stream changed (sends)': `${sends.filter((x) => x.postFirst).length} of ${sends.length}`,
+      'goal (send)': `≤ ${GOALS.send} ms and the POST first — ${verdict(bubble <= GOALS.send && sends.every((x) => x.postFirst))}`,
+      [`key → character with ${LONG} messages loaded, p50 / p99 (ms)`]: `${round(key50)} / ${round(key99)}`,
+      'baseline: key → character in a plain textarea, p50 / p99 (ms)': `${round(percentile(keysBase, 0.5))} / ${round(percentile(keysBase, 0.99))}`,
+      'goal (typing)': `p99 ≤ ${GOALS.keyP99} ms — ${verdict(key99 <= GOALS.keyP99)}`,
+      [`paging ${LONG} messages of history in (ms)`]: round(paging, 0),
+      'rows mounted with the whole history loaded': mounted,
+      'goal (history)': `≤ ${GOALS.paging} ms — ${verdict(paging <= GOALS.paging)}`,
+      [`graph window of a ${TREE}-card tree: click → drawn (ms)`]: round(graph, 0),
+      'cards drawn': cards,
+      'graph: where the time went (ms from the press)': graphSteps,
+      'baseline: click → 1,000 static cards in a plain tab (ms)': round(graphBase),
+      'goal (graph)': `≤ ${GOALS.graph} ms — ${verdict(graph <= GOALS.graph)}`,
+      'first visit to 讨论 after sign-in → list painted (ms)': round(firstVisit),
+      'first visit: requests after the click (ms from the press)': firstVisitRequests,
+      'baseline: click → a list of 20 rows in a plain tab (ms)': round(firstVisitBase),
+      'goal (first visit)': `≤ ${GOALS.firstVisit} ms — ${verdict(firstVisit <= GOALS.firstVisit)}`,
+      'main pane: click a matter → conversation painted, median (ms)': round(open),
+      'open: requests after the last click (ms from the press)': openRequests,
+      'baseline: click → a pane of 20 messages in a plain tab (ms)': round(median(openBase)),
+      'goal (open)': `≤ ${GOALS.open} ms — ${verdict(open <= GOALS.open)}`,
+      'idle CPU: windows': windowed ? 'on a private X display with a window manager' : 'headless',
+      'idle CPU, invitations waiting, board in front / behind / minimised (% of one core)': `${round(board.front.cpu)} / ${round(board.behind.cpu)} / ${round(board.minimised.cpu)}`,
+      'idle CPU, invitations waiting, 日程 in front / behind / minimised (% of one core)': `${round(schedule.front.cpu)} / ${round(schedule.behind.cpu)} / ${round(schedule.minimised.cpu)}`,
+      [`"提醒" shakes in each ${IDLE_MS / 1000} s, board / 日程 (front, behind, minimised)`]: `${board.front.shakes}, ${board.behind.shakes}, ${board.minimised.shakes} / ${schedule.front.shakes}, ${schedule.behind.shakes}, ${schedule.minimised.shakes}`,
+      'baseline: bare Chromium with two blank windows (% of one core)': round(bareIdle),
+      'goal (idle)': `in front ≤ ${GOALS.idleFront} %, behind or minimised ≤ ${GOALS.idleBehind} % — ${verdict(
+        Math.max(board.front.cpu, schedule.front.cpu) <= GOALS.idleFront &&
+          Math.max(board.behind.cpu, schedule.behind.cpu, board.minimised.cpu, schedule.minimised.cpu) <=
+            GOALS.idleBehind,
+      )}`,
+    });
+  } finally {
+    await client.stop();
+    await x?.stop();
+  }
+  return out;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  for (const [name, value] of Object.entries(await run())) console.log(`${name}: ${value}`);
+}
