@@ -46,7 +46,11 @@ describe.skipIf(!realPagesBuilt)('10,000 matters', () => {
     await page.screenshot({ path: join(ARTIFACTS, 'scale-board.png') });
 
     await page.locator('.schedule-header').getByText('日程', { exact: true }).click();
-    await page.locator('.schedule-item', { hasText: '批量事项' }).first().waitFor({ timeout: 20_000 });
+    // The board stays mounted, hidden, behind the schedule page: its cards match too.
+    await page
+      .locator('.schedule-item:visible', { hasText: '批量事项' })
+      .first()
+      .waitFor({ timeout: 20_000 });
     await page.screenshot({ path: join(ARTIFACTS, 'scale-schedule.png') });
 
     const home = join(shell.userData, '..', 'home');
