@@ -123,7 +123,9 @@ describe.skipIf(!existsSync(DBUS_DAEMON) || !desktopServicesInstalled)(
       await until(() => pm.of('uninhibit').length === 1);
       expect(pm.of('uninhibit')).toMatchObject([{ cookie: 90 }]);
       expect(pm.of('refused')).toEqual([]);
-      expect(lines.filter((l) => l.startsWith('power-save block held by the power manager'))).toHaveLength(2);
+      const held = () => lines.filter((l) => l.startsWith('power-save block held by the power manager'));
+      await until(() => held().length === 2);
+      expect(held()).toHaveLength(2);
     });
 
     it.each([
