@@ -7,6 +7,7 @@ import { makeTestKit } from './testKit';
 import { useCheckList } from './useCheckList';
 import { useCollaborator } from './useCollaborator';
 import { detailRouteValues } from './useDetailRouter';
+import { CUR_TIME_STEP_MS, MinuteClock } from './useCurTime';
 import { useLater } from './useLater';
 import { loopFinishDate } from './useLoopFinish';
 
@@ -135,5 +136,48 @@ describe('useLater', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('MinuteClock', () => {
+  afterEach(() => void vi.useRealTimers());
+  const fakeDoc = () => {
+    const listeners: Array<() => void> = [];
+    const doc = {
+      visibilityState: 'visible' as DocumentVisibilityState,
+      addEventListener: (_: string, l: () => void) => void listeners.push(l),
+    };
+    const show = (state: DocumentVisibilityState) => {
+      doc.visibilityState = state;
+      listeners.forEach((l) => l());
+    };
+    return { doc: doc as unknown as Document, show };
+  };
+
+  it('runs one timer for every reader, and none while the window is hidden', () => {
+    vi.useFakeTimers();
+    const { doc, show } = fakeDoc();
+    const clock = new MinuteClock(doc);
+    const a = vi.fn();
+    const b = vi.fn();
+    const offA = clock.subscribe(a);
+    const offB = clock.subscribe(b);
+    expect(vi.getTimerCount()).toBe(1);
+    const before = clock.read();
+    vi.advanceTimersByTime(CUR_TIME_STEP_MS);
+    expect([a.mock.calls.length, b.mock.calls.length]).toEqual([1, 1]);
+    expect(clock.read().valueOf() - before.valueOf()).toBe(CUR_TIME_STEP_MS);
+
+    show('hidden');
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(5 * CUR_TIME_STEP_MS);
+    show('visible'); // back in sight, the time moves at once
+    expect(a).toHaveBeenCalledTimes(2);
+    expect(clock.read().valueOf() - before.valueOf()).toBe(6 * CUR_TIME_STEP_MS);
+    expect(vi.getTimerCount()).toBe(1);
+
+    offA();
+    offB();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -139,6 +139,19 @@ describe('text', () => {
     expect(root.textContent).toBe(html.replace(/ /g, '\u00a0'));
   });
 
+  // Bare paragraphs skip the sanitiser and the parser; anything they would change goes through them.
+  it.each([
+    ['bare paragraphs', '<p>第 1 条 "引号"</p><p></p><p>二</p>', ['第 1 条 "引号"', '二']],
+    ['an entity', '<p>a &amp; b &lt;i&gt;</p>', ['a & b <i>']],
+    ['a carriage return', '<p>a\r\nb</p>', ['a\nb']],
+    ['markup inside', '<p>a<br>b</p><p>c</p>', ['a', 'b', 'c']],
+  ])('pieces of %s', (_why, html, texts) => {
+    const pieces = parsePieces(html);
+    expect(pieces.map((p) => [p.kind, p.text])).toEqual(texts.map((t) => ['text', t]));
+    // Drawn again, or opened again: the same answer, parsed once.
+    expect(parsePieces(html)).toBe(pieces);
+  });
+
   it.each([
     [10702, 'selection-zone-meeting'],
     [10701, 'selection-zone-task'],

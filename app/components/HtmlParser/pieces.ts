@@ -21,9 +21,30 @@ function readQuery(href: string): { id?: string; type?: string } {
 
 type Current = { tag: 'a' | 'button'; href: string } | null;
 
+/** Paragraphs of bare text: nothing the sanitiser or the parser would change (no markup, no entity, no CR or NUL). */
+const PLAIN_PARAGRAPHS = /^(?:<p>[^<>&\r\0]*<\/p>)+$/;
+/** Messages whose pieces are kept: a stream drawn again, or opened again, parses nothing. */
+const KEPT = 4_000;
+const kept = new Map<string, readonly Piece[]>();
+
 /** The pieces of a message, in document order; any closing tag ends the current anchor. */
-export function parsePieces(html: string): Piece[] {
+export function parsePieces(html: string): readonly Piece[] {
   if (!html) return [];
+  const known = kept.get(html);
+  if (known) return known;
+  const pieces = PLAIN_PARAGRAPHS.test(html)
+    ? html
+        .slice(3, -4)
+        .split('</p><p>')
+        .filter((text) => text !== '')
+        .map((text): Piece => ({ kind: 'text', text }))
+    : parseMarkup(html);
+  if (kept.size >= KEPT) kept.delete(kept.keys().next().value!);
+  kept.set(html, pieces);
+  return pieces;
+}
+
+function parseMarkup(html: string): Piece[] {
   const clean = DOMPurify.sanitize(html);
   const pieces: Piece[] = [];
   let current: Current = null;

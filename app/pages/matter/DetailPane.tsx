@@ -1,8 +1,10 @@
 // The detail pane: the detail route table, with the empty-list page for the empty and unmatched
 // paths.
+import { memo } from 'react';
 import { Router } from '../../routes/children/detail';
 import { EMPTY_DETAIL_PATH } from '../../hooks/useDetailRouter';
 
-export function DetailPane() {
+// The list's own changes (a row picked, a scroll) do not draw the open matter again.
+export const DetailPane = memo(function DetailPane() {
   return <Router defaultRoute={EMPTY_DETAIL_PATH} />;
-}
+});

@@ -22,6 +22,7 @@ import { actions } from '../../store';
 import { ManualClock } from './manualClock';
 import { testListDeps } from './testListDeps';
 import { MatterPage } from './MatterPage';
+import { commentPrefetch, firstPageQuery } from './pages/commentPrefetch';
 
 const U2 = DEMO_USERS[1]!.user_id;
 
@@ -184,5 +185,18 @@ describe('the tool bar', () => {
       'the whole list',
     );
     expect(document.querySelector('.matter-tool-bar__selector')?.textContent).toBe('全部事项');
+  });
+});
+
+describe('opening a card', () => {
+  it('the conversation’s newest page is asked at the click, before the detail page draws', async () => {
+    const from = Math.floor(Date.now() / 1000) + 1_000;
+    const [second, first] = addListMatters(c.service.db, { count: 2, from, title: '点开的事项' });
+    await mount('flat');
+    await until(() => row(first!) !== null && row(second!) !== null, 'both rows');
+    const asked = vi.spyOn(commentPrefetch, 'start').mockImplementation(() => {});
+    fireEvent.click(row(second!)!);
+    expect(asked.mock.calls).toEqual([[firstPageQuery(second!)]]);
+    asked.mockRestore();
   });
 });

@@ -36,7 +36,8 @@ import {
   type NoticePayload,
 } from './MatterListController';
 import type { MatterCard } from './listRule';
-import { pushRouter } from './RouterMatter/pushRouter';
+import { commentPrefetch, firstPageQuery } from './pages/commentPrefetch';
+import { MatterRouteKind, pushRouter, routeKind } from './RouterMatter/pushRouter';
 import { createScroller, useListKeyboard } from './useListKeyboard';
 import './style.css';
 
@@ -168,6 +169,9 @@ export function MatterPage({
       }
       if (fromList && card.ref_id === matterIdRef.current) return;
       sensor.click({ click_behavior: '点击动态页具体事项' });
+      // A matter's conversation: its newest page travels while the detail page draws.
+      if (routeKind(card) === MatterRouteKind.task)
+        commentPrefetch.start(firstPageQuery(String(card.ref_id)));
       matterIdRef.current = card.ref_id;
       setMatterId(card.ref_id);
       later(() => {

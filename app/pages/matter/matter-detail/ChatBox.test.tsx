@@ -47,6 +47,26 @@ function draw(list: MessageRow[], matterType = 10701) {
 const dividers = () => [...document.querySelectorAll('.chat-box__divider')].map((e) => e.textContent);
 
 describe('chat box', () => {
+  it('a takers reload redraws the rows of an author whose record changed', () => {
+    const t = makeTestKit();
+    const ui = (isAdmin: boolean) => (
+      <t.wrapper>
+        <ChatBox
+          task={{ task_id: 't1', matter_type: 10701 }}
+          list={[row('a')]}
+          setList={() => {}}
+          takers={[{ taker_id: 'u2', nick_name: '李四', is_admin: isAdmin } as never]}
+          now={() => NOW}
+        />
+      </t.wrapper>
+    );
+    const { rerender } = render(ui(false));
+    rerender(ui(false));
+    expect(screen.queryByAltText('管理员')).toBeNull();
+    rerender(ui(true));
+    expect(screen.getByAltText('管理员')).toBeTruthy();
+  });
+
   const times = [at(10, 0), at(10, 5), at(10, 9), at(10, 20)].map((t, i) => row(`c${i}`, { create_at: t }));
 
   it('draws dividers before the first and the fourth of 10:00, 10:05, 10:09, 10:20', () => {

@@ -548,6 +548,22 @@ interface StreamRowProps extends RowProps {
   rowRef: (key: string, el: HTMLElement | null) => void;
 }
 
+/** The same author: a reload of the takers brings new records of the same people. */
+function sameAuthor(a: Taker | undefined, b: Taker | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const keys = Object.keys(a) as (keyof Taker)[];
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
+}
+
+const sameRow = (a: StreamRowProps, b: StreamRowProps): boolean =>
+  a.info === b.info &&
+  a.divider === b.divider &&
+  a.history === b.history &&
+  a.shared === b.shared &&
+  a.rowRef === b.rowRef &&
+  sameAuthor(a.author, b.author);
+
 /** One row of the stream; drawn again only when its own record, author or the shared state changes. */
 const RowView = memo(function RowView({ info, author, divider, history, shared, rowRef }: StreamRowProps) {
   const key = info.key;
@@ -560,7 +576,7 @@ const RowView = memo(function RowView({ info, author, divider, history, shared, 
       {history && <div className="chat-box__history">以上是历史消息</div>}
     </div>
   );
-});
+}, sameRow);
 
 function RowBody(props: RowProps) {
   const { info, shared } = props;

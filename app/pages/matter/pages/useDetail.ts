@@ -24,6 +24,7 @@ import {
   type LoaderDeps,
   type LoaderState,
 } from './conversationLoader';
+import { commentPrefetch } from './commentPrefetch';
 import type { MessageRow } from './matterDetailTool';
 
 export { LoadMode, PageDirection };
@@ -83,7 +84,8 @@ export function useDetail(args: UseDetailArgs, deps: Partial<LoaderDeps> = {}) {
   const depsRef = useRef(deps);
   const loader = useMemo(() => {
     const own: LoaderDeps = {
-      getCommentList: (q: CommentQuery) => commentService.getCommentList({ ...q }),
+      // The newest page may be on its way since the click that opened the conversation.
+      getCommentList: (q: CommentQuery) => commentPrefetch.take(q) ?? commentService.getCommentList({ ...q }),
       getComment: (id) => commentService.getCommentDetail(id),
       removeCache: (id) => serviceCache.removeCache(id),
       thumbs: (a) => storageService.getOnlineImage(a),

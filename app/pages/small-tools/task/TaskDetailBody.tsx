@@ -509,6 +509,7 @@ export function TaskDetailBody(p: TaskDetailBodyProps) {
         {main && (
           <Basic
             name="detail"
+            lazy
             drawerTitle="事项详情"
             visible={drawers.detail}
             onClickClose={() => closeDrawer('detail')}

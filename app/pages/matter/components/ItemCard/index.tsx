@@ -1,5 +1,5 @@
 // The rows of the matter list: the card content, the flat row, the folder row and the child row.
-import { useEffect, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { memo, useEffect, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import classNames from 'classnames';
 import pinIcon from '../../../../assets/icons/flag.png';
 import arrowDown from '../../../../assets/v1_5/schedule/arrow/down_2x.png';
@@ -71,7 +71,14 @@ export interface FlatItemCardProps {
   activeId: string;
 }
 
-export function FlatItemCard({ queryType, item, clickCard, currentItemId, activeId }: FlatItemCardProps) {
+// Each row is memoised: it draws again only when its own props change.
+export const FlatItemCard = memo(function FlatItemCard({
+  queryType,
+  item,
+  clickCard,
+  currentItemId,
+  activeId,
+}: FlatItemCardProps) {
   return (
     <div
       id={`matter-item-${item.ref_id}`}
@@ -86,7 +93,7 @@ export function FlatItemCard({ queryType, item, clickCard, currentItemId, active
       <ItemCard item={item} />
     </div>
   );
-}
+});
 
 export interface ItemCardv15Props {
   set_expandingId(id: string): void;
@@ -103,7 +110,7 @@ export interface ItemCardv15Props {
   parentItem?: MatterCard;
 }
 
-export function ItemCardv15({
+export const ItemCardv15 = memo(function ItemCardv15({
   set_expandingId,
   queryType,
   item,
@@ -147,9 +154,9 @@ export function ItemCardv15({
       <ItemCard item={shown} arrow={arrow} />
     </div>
   );
-}
+});
 
-export function ChildItemCard({
+export const ChildItemCard = memo(function ChildItemCard({
   isActive,
   clickCard,
   item,
@@ -173,4 +180,4 @@ export function ChildItemCard({
       <ItemCard item={item} style={{ paddingLeft: 40 }} />
     </div>
   );
-}
+});

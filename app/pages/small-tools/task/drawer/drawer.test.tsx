@@ -64,6 +64,21 @@ describe('Basic', () => {
     expect(panel().style.transform).toBe(`translateX(${PARKED_PX}px)`);
   });
 
+  it('a lazy drawer mounts its content at the first open and keeps it once closed', () => {
+    const ui = (visible: boolean) => (
+      <Basic name="detail" lazy visible={visible}>
+        <p>详情</p>
+      </Basic>
+    );
+    const { rerender } = render(ui(false));
+    expect(screen.queryByText('详情')).toBeNull();
+    rerender(ui(true));
+    expect(screen.getByText('详情')).toBeInTheDocument();
+    rerender(ui(false));
+    act(() => void vi.advanceTimersByTime(SLIDE_MS));
+    expect(screen.getByText('详情')).toBeInTheDocument();
+  });
+
   it('the repeat layout carries the legend; a count follows the title', async () => {
     render(<Basic name="repeat_task" drawerTitle="执行情况" visible count={3} />);
     expect(screen.getByText('执行情况 3')).toBeInTheDocument();

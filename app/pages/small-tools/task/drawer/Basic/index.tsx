@@ -51,6 +51,8 @@ export interface BasicProps {
   onClickClose?: (name: string) => void;
   count?: number;
   mask_width?: string;
+  /** Its content is mounted at the first open (and kept), not with the hidden frame. */
+  lazy?: boolean;
   children?: ReactNode;
 }
 
@@ -61,11 +63,14 @@ export function Basic({
   onClickClose = () => {},
   count,
   mask_width,
+  lazy = false,
   children,
 }: BasicProps) {
   const layout = drawerLayout(name, WindowEnv.isMainWindow(), window.innerWidth);
   const [pos, setPos] = useState<{ x: number; moving: boolean }>({ x: PARKED_PX, moving: false });
   const first = useRef(true);
+  const [opened, setOpened] = useState(visible || !lazy);
+  if (visible && !opened) setOpened(true);
   useEffect(() => {
     const timers: Array<ReturnType<typeof setTimeout>> = [];
     if (visible) {
@@ -127,7 +132,7 @@ export function Basic({
             <img src="assets/icons/arrow-down.png" alt="" />
           </button>
         </div>
-        <div className="st-drawer__body">{children}</div>
+        <div className="st-drawer__body">{opened && children}</div>
       </div>
     </>
   );
