@@ -7,7 +7,7 @@ import { Logger } from '../../utils/logger';
 import { installLocalDb, type LocalDbInstall } from '../db';
 import { ChannelRegistry } from './registry';
 
-const win = (kind: HostWindow['kind'], name = kind) => ({ kind, name }) as unknown as HostWindow;
+const win = (kind: HostWindow['kind'], name: string = kind) => ({ kind, name }) as unknown as HostWindow;
 const main = win('app', 'mainWindow');
 
 let root: string;
