@@ -31,7 +31,7 @@ const PAGES = [
   'app/routes',
   'app/html',
 ];
-const SHELL = ['app/main.dev', 'app/update_node', 'app/checkFileExist'];
+const SHELL = ['app/shell', 'app/shell/updater', 'app/shell/updater/catalogue'];
 const HOSTS = ['app/platform/chromium', 'app/platform/memory', 'app/platform/linux', 'app/platform/host.ts'];
 const BRIDGE = ['app/platform/bridge'];
 
@@ -175,9 +175,9 @@ export default tseslint.config(
   {
     files: ['app/**/*.{ts,tsx}'],
     ignores: [
-      'app/main.dev/**',
-      'app/update_node/**',
-      'app/checkFileExist/**',
+      'app/shell/**',
+      'app/shell/updater/**',
+      'app/shell/updater/catalogue/**',
       'app/platform/chromium/**',
       'app/platform/memory/**',
       'app/platform/linux/**',

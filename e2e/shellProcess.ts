@@ -19,7 +19,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { writeFixturePages } from './fixturePages';
-import { SettingsStore } from '../app/main.dev/settings/settingsStore';
+import { SettingsStore } from '../app/shell/settings/settingsStore';
 import { Logger } from '../app/utils/logger';
 
 const root = fileURLToPath(new URL('..', import.meta.url));

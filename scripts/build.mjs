@@ -24,7 +24,7 @@ await Promise.all([
   esbuild({
     // The entry starts Chromium, then loads the rest of the shell as a chunk of its own, so the
     // browser boots while that compiles.
-    entryPoints: { main: `${root}app/main.dev/boot.ts` },
+    entryPoints: { main: `${root}app/shell/boot.ts` },
     outdir: `${out}/shell`,
     splitting: true,
     chunkNames: '[name]-[hash]',

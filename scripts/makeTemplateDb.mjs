@@ -7,9 +7,6 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = process.argv[2] ?? `${root}app/assets/template.db`;
-const { writeTemplate, CACHE_SCHEMA_VERSION } = await tsImport(
-  '../app/main.dev/db/schema.ts',
-  import.meta.url,
-);
+const { writeTemplate, CACHE_SCHEMA_VERSION } = await tsImport('../app/shell/db/schema.ts', import.meta.url);
 writeTemplate(out);
 console.log(`[template.db] schema ${CACHE_SCHEMA_VERSION} → ${out}`);

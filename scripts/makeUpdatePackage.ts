@@ -18,8 +18,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { crc32, deflateRawSync } from 'node:zlib';
-import { writeCatalogue } from '../app/checkFileExist';
-import { deleteFolderRecursive } from '../app/update_node/folders';
+import { writeCatalogue } from '../app/shell/updater/catalogue';
+import { deleteFolderRecursive } from '../app/shell/updater/folders';
 
 export interface ZipEntry {
   /** Path inside the archive, "/"-separated; a folder ends with "/". Written as given. */

@@ -17,7 +17,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { desktopEntry } from '../app/platform/linux/autostart';
-import { APP_ID, WM_CLASS } from '../app/main.dev/earlyStart';
+import { APP_ID, WM_CLASS } from '../app/shell/earlyStart';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const arg = (name: string, fallback: string) => {

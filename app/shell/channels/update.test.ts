@@ -5,14 +5,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalService, type LocalService } from '../../../local-service/service';
 import { loopbackLookup } from '../../../local-service/testing';
 import { MemoryHost, type MemoryWindow } from '../../platform/memory';
-import {
-  DOWNLOAD_HOSTS_SETTING,
-  LINUX_PLATFORM_SETTING,
-  UpdateNode,
-  type UpdateNodeDeps,
-} from '../../update_node';
-import { makeInstall, releaseOf, RUNNING, type TestInstall } from '../../update_node/testing';
-import { HttpsTransport } from '../../update_node/transport';
+import { DOWNLOAD_HOSTS_SETTING, LINUX_PLATFORM_SETTING, UpdateNode, type UpdateNodeDeps } from '../updater';
+import { makeInstall, releaseOf, RUNNING, type TestInstall } from '../updater/testing';
+import { HttpsTransport } from '../updater/transport';
 import { Logger } from '../../utils/logger';
 import type { Shell } from '../startup';
 import { startTestShell, stopTestShells } from '../testShell';

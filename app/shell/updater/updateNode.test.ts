@@ -10,11 +10,11 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalService, type LocalService } from '../../local-service/service';
-import { loopbackLookup } from '../../local-service/testing';
-import type { ZipEntry } from '../../scripts/makeUpdatePackage';
-import { catalogueEntryPath } from '../checkFileExist';
-import { Logger } from '../utils/logger';
+import { startLocalService, type LocalService } from '../../../local-service/service';
+import { loopbackLookup } from '../../../local-service/testing';
+import type { ZipEntry } from '../../../scripts/makeUpdatePackage';
+import { catalogueEntryPath } from './catalogue';
+import { Logger } from '../../utils/logger';
 import { deleteFolderRecursive } from './folders';
 import {
   DOWNLOAD_HOSTS_SETTING,
@@ -239,7 +239,7 @@ describe('bad packages are refused, deleted and never offered', () => {
       'a server error on the package',
       () => writeRelease(updates, { ...readRelease(updates), package_status: 500 }),
     ],
-    ['a "../" entry', (i) => customRelease(i, updates, add({ name: '../../escaped.txt', data: 'x' }))],
+    ['a "../../" entry', (i) => customRelease(i, updates, add({ name: '../../escaped.txt', data: 'x' }))],
     ['an absolute entry', (i) => customRelease(i, updates, add({ name: '/tmp/escaped.txt', data: 'x' }))],
     [
       'a symlink entry',

@@ -6,9 +6,9 @@ import type { UpdateCheckRequest, UpdateResult } from '../../platform/bridge/cha
 import type { Host, HostWindow } from '../../platform/host';
 import { APP_VERSION, BUILD_INFO } from '../../constants/buildInfo';
 import { logger as defaultLogger, type Logger } from '../../utils/logger';
-import { UpdateCheckError, UpdateNode, updateNode } from '../../update_node';
-import { resolveLayout } from '../../update_node/layout';
-import { devTransportFromEnv, HttpsTransport, type UpdateTransport } from '../../update_node/transport';
+import { UpdateCheckError, UpdateNode, updateNode } from '../updater';
+import { resolveLayout } from '../updater/layout';
+import { devTransportFromEnv, HttpsTransport, type UpdateTransport } from '../updater/transport';
 import type { Shell } from '../startup';
 import { RefusedCall, type ChannelRegistry } from './registry';
 import { sameWindow } from '../windows/listeners';

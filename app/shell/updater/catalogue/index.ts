@@ -3,8 +3,8 @@
 // folder must hold exactly the listed files: a missing or an extra file refuses the package.
 import { lstatSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
-import { deleteFolderRecursive, isInside } from '../update_node/folders';
-import { logger as defaultLogger, type Logger } from '../utils/logger';
+import { deleteFolderRecursive, isInside } from '../folders';
+import { logger as defaultLogger, type Logger } from '../../../utils/logger';
 
 const TAG = '【UPDATE】';
 export const CATALOGUE_NAME = 'fileCatalogue.json';

@@ -19,8 +19,8 @@ import {
   type BuiltPackage,
   type ZipEntry,
   folderEntries,
-} from '../../scripts/makeUpdatePackage';
-import { writeCatalogue } from '../checkFileExist';
+} from '../../../scripts/makeUpdatePackage';
+import { writeCatalogue } from './catalogue';
 import { resolveLayout, type InstallLayout } from './layout';
 
 export const RUNNING = '1.6.77';
