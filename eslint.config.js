@@ -6,13 +6,13 @@ import globals from 'globals';
 
 const RULES = ['app/constants', 'app/model', 'app/typings', 'app/utils'];
 const STATE = [
-  'app/store',
-  'app/service',
-  'app/ws',
-  'app/db',
-  'app/serviceCache',
-  'app/sensor',
-  'app/wasm',
+  'app/client/store',
+  'app/client/api',
+  'app/client/push',
+  'app/client/localDb',
+  'app/client/responseCache',
+  'app/client/analytics',
+  'app/client/signing',
   'app/utils/db',
 ];
 const UI = ['app/components', 'app/hooks'];
@@ -21,7 +21,7 @@ const PAGES = [
   'app/index',
   'app/containers',
   'app/global',
-  'app/storage',
+  'app/client/settings',
   'app/smallTools',
   'app/venation',
   'app/message',

@@ -2,7 +2,7 @@
 // (goal ≤ 20 ms). Medians in milliseconds.
 import { pathToFileURL } from 'node:url';
 import { formatMessage } from '../app/pages/matter/pages/matterDetailTool';
-import type { Comment } from '../app/service/types';
+import type { Comment } from '../app/client/api/types';
 import { medianTime } from './kit';
 
 const BASE = 1_760_000_000;

@@ -19,12 +19,12 @@ const CODES = [4, 32, 32, 32, 40, 17, 200, 7, 10, 33];
 type Listener = (event: { data?: unknown }) => void;
 
 export async function run(): Promise<Record<string, number | string>> {
-  const { PubSub } = await import('../app/service/pubsub');
+  const { PubSub } = await import('../app/client/api/pubsub');
   const { PubsubTopic } = await import('../app/constants/pubsubTopics');
   const { Logger } = await import('../app/utils/logger');
-  const { SocketDispatcher } = await import('../app/ws/dispatch');
-  const { SocketClient } = await import('../app/ws/socketClient');
-  const { toFrame } = await import('../app/ws/frame');
+  const { SocketDispatcher } = await import('../app/client/push/dispatch');
+  const { SocketClient } = await import('../app/client/push/socketClient');
+  const { toFrame } = await import('../app/client/push/frame');
 
   const bus = new PubSub({ transport: null });
   let published = 0;

@@ -17,8 +17,8 @@ const WAN_RTT_MS = 20;
 export async function run(): Promise<Record<string, number | string>> {
   const { default: axios } = await import('axios');
   const { startLiveClient } = await import('../testkit/clientKit');
-  const { HttpRuntime, HttpService } = await import('../app/service/http');
-  const { ClientModule } = await import('../app/wasm');
+  const { HttpRuntime, HttpService } = await import('../app/client/api/http');
+  const { ClientModule } = await import('../app/client/signing');
 
   const client = await startLiveClient();
   const token = client.signIn();

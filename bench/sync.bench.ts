@@ -55,7 +55,7 @@ export async function run(): Promise<Record<string, number | string>> {
   const { Logger } = await import('../app/utils/logger');
   const { ChannelRegistry } = await import('../app/shell/channels/registry');
   const { installLocalDb } = await import('../app/shell/db');
-  const { SYNC_PAGE_RECORD } = await import('../app/db/incremental');
+  const { SYNC_PAGE_RECORD } = await import('../app/client/localDb/incremental');
   const { buildSyncDictionary, convertSyncFields } = await import('../app/model/taskRecord');
   const { startTestHost, once } = await import('../app/platform/chromium/testKit');
 

@@ -2,7 +2,7 @@
 // keys in field order): the client's reader must decode them, and this service must write
 // exactly these bytes for the same messages.
 import { describe, expect, it } from 'vitest';
-import { decodeFrame, type SocketMessage } from '../app/ws/frame';
+import { decodeFrame, type SocketMessage } from '../app/client/push/frame';
 import { encodeFrame, type PushMessage } from './frame';
 
 /** Hex pieces, one per key and value, with blanks for reading. */

@@ -1,4 +1,4 @@
-// The push client of app/ws against this service's push channel, over loopback with the
+// The push client of app/client/push against this service's push channel, over loopback with the
 // service's certificate trusted. The client's timers are faked; network I/O is real, and the
 // test waits for events, never for time.
 import { EventEmitter, once } from 'node:events';
@@ -9,10 +9,10 @@ import { encode } from '@msgpack/msgpack';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { PubsubTopic } from '../app/constants/pubsubTopics';
-import { PubSub } from '../app/service/pubsub';
+import { PubSub } from '../app/client/api/pubsub';
 import { Logger } from '../app/utils/logger';
-import { SocketClient, type SocketLike } from '../app/ws/socketClient';
-import type { SocketMessage } from '../app/ws/frame';
+import { SocketClient, type SocketLike } from '../app/client/push/socketClient';
+import type { SocketMessage } from '../app/client/push/frame';
 import { DEMO_USER_ID, SEED_IDS } from './db/seed';
 import { startLocalService, type LocalService } from './service';
 import { apiRequest, loopbackLookup } from './testing';

@@ -10,9 +10,9 @@ import { ScaffoldService } from '../components/Scaffold/service';
 import { MatterType, MsgFormat, SendStatus, TransferState } from '../constants/codes';
 import { PubsubTopic } from '../constants/pubsubTopics';
 import { buildOutgoingMessage, type OutgoingMessage } from '../model/outgoingMessage';
-import { CommentService } from '../service/comment';
-import { StorageService } from '../service/storage';
-import { actions, createAppStore, type AppStore } from '../store';
+import { CommentService } from '../client/api/comment';
+import { StorageService } from '../client/api/storage';
+import { actions, createAppStore, type AppStore } from '../client/store';
 import { Logger } from '../utils/logger';
 import { OutgoingComment, matterMsgOf } from './comment';
 import {
@@ -21,7 +21,7 @@ import {
   REMIND_LIMIT_TEXT,
   REVOKED_TEXT,
   type PipelineDeps,
-} from './tool';
+} from '../client/uploads/fileTools';
 
 const quiet = new Logger(() => 0, 'error');
 const MATTER = SEED_IDS.matter;

@@ -10,10 +10,15 @@ import {
   type OutgoingDraft,
   type OutgoingMessage,
 } from '../model/outgoingMessage';
-import { actions, store } from '../store';
+import { actions, store } from '../client/store';
 import { createKey } from '../utils/general';
 import { logger, type Logger } from '../utils/logger';
-import { CANCEL_REASON, commentPipeline, revertQueues, type CommentPipeline } from './tool';
+import {
+  CANCEL_REASON,
+  commentPipeline,
+  revertQueues,
+  type CommentPipeline,
+} from '../client/uploads/fileTools';
 
 const TAG = '【comment】';
 

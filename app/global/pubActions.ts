@@ -1,6 +1,6 @@
 // Two topic shortcuts many modules share.
 import { PubsubTopic } from '../constants/pubsubTopics';
-import { pubsub } from '../service/pubsub';
+import { pubsub } from '../client/api/pubsub';
 
 type Publish = (topic: PubsubTopic, data?: unknown) => void;
 

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { PubsubTopic } from '../constants/pubsubTopics';
 import { ipc } from '../platform/bridge/ipc';
 import type { RemindActionMsg, TimeRemindPayload } from '../platform/bridge/channels/windows';
-import { pubsub } from '../service/pubsub';
+import { pubsub } from '../client/api/pubsub';
 import { logger, type Logger } from '../utils/logger';
 
 /** Snooze length by action, ms; "ignore" and "showit" start none. */

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLiveClient, type LiveClient } from '../../testkit/clientKit';
 import { SEED_IDS } from '../../local-service/db/seed';
 import type { TimeRemindPayload } from '../platform/bridge/channels/windows';
-import { CommentService } from '../service/comment';
+import { CommentService } from '../client/api/comment';
 import { Logger } from '../utils/logger';
 import { TIME_REMIND_REF_ID, showTimeReminder } from './useSocket';
 

@@ -5,18 +5,18 @@ import { useNavigate } from 'react-router';
 import { ResponseCode } from '../constants/apiHost';
 import { MatterType } from '../constants/codes';
 import { PubsubTopic } from '../constants/pubsubTopics';
-import { incremental } from '../db';
+import { incremental } from '../client/localDb';
 import { detailCache } from '../hooks/detailCache';
 import { useInteracts } from '../hooks/useCaches';
 import { useSubscribe } from '../hooks/useSubscribe';
 import { ipc } from '../platform/bridge/ipc';
 import type { TimeRemindPayload } from '../platform/bridge/channels/windows';
-import { commentService } from '../service/comment';
+import { commentService } from '../client/api/comment';
 import { BaseUtils } from '../utils/actions';
 import { draftStore, type DraftEntry } from '../utils/draftStore';
 import { logger, type Logger } from '../utils/logger';
-import { sensor } from '../sensor';
-import { configureSocket, startPush, stopPush } from '../ws';
+import { sensor } from '../client/analytics';
+import { configureSocket, startPush, stopPush } from '../client/push';
 import { AlertWithOkAndCancel } from '../components/ModalLayer/AlertWithOkAndCancel';
 
 /** The conversation that carries time reminders. */

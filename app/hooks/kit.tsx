@@ -4,9 +4,9 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { ipc, type Ipc } from '../platform/bridge/ipc';
 import type { SmallToolWinParams } from '../platform/bridge/channels/windows';
-import { matterService, type MatterService } from '../service/matter';
-import { projectService, type ProjectService } from '../service/project';
-import { pubsub, type PubSub } from '../service/pubsub';
+import { matterService, type MatterService } from '../client/api/matter';
+import { projectService, type ProjectService } from '../client/api/project';
+import { pubsub, type PubSub } from '../client/api/pubsub';
 import { logger, type Logger } from '../utils/logger';
 import { detailCache, type DetailCache } from './detailCache';
 

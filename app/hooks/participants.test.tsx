@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@t
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SelContactsPopover } from '../components/SelContactsPopover';
 import { PubsubTopic } from '../constants/pubsubTopics';
-import { interactsSlice } from '../store/slices/cacheSlices';
+import { interactsSlice } from '../client/store/slices/cacheSlices';
 import type { Interact, Taker } from '../typings';
 import type { ContactItem } from './contacts';
 import type { KitMatterService, KitProjectService } from './kit';

@@ -3,9 +3,9 @@
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { createFakeNative, Ipc, type FakeNative } from '../platform/bridge/ipc';
-import { PubSub, bridgeTransport } from '../service/pubsub';
-import { createAppStore, type AppStore } from '../store';
-import { userSlice } from '../store/slices/user';
+import { PubSub, bridgeTransport } from '../client/api/pubsub';
+import { createAppStore, type AppStore } from '../client/store';
+import { userSlice } from '../client/store/slices/user';
 import type { UserInfo } from '../typings';
 import { Logger, type LogRecord } from '../utils/logger';
 import { DetailCache, type DetailCacheDeps } from './detailCache';

@@ -3,9 +3,9 @@
 import { useCallback, useRef } from 'react';
 import { useSelector } from 'react-redux';
 import { PubsubTopic } from '../constants/pubsubTopics';
-import { ServiceError } from '../service/answer';
-import { sharedActions } from '../service/sharedActions';
-import type { RootState } from '../store';
+import { ServiceError } from '../client/api/answer';
+import { sharedActions } from '../client/api/sharedActions';
+import type { RootState } from '../client/store';
 import type { ContactItem } from './contacts';
 import { useKit } from './kit';
 import { showMessage } from './useMessage';

@@ -1,8 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../constants/pubsubTopics';
-import { taskDetailSlice } from '../store/slices/cacheSlices';
-import { userSlice } from '../store/slices/user';
+import { taskDetailSlice } from '../client/store/slices/cacheSlices';
+import { userSlice } from '../client/store/slices/user';
 import type { ApiResponse, Interact, TaskDetail } from '../typings';
 import { mayStoreDetail, publishCacheUpdate, type LocalCacheDb } from './detailCache';
 import { makeTestKit } from './testKit';

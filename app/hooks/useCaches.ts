@@ -1,7 +1,7 @@
 // The detail and contact caches as components use them, and the store mirror of each window root.
 import { useEffect } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import type { AppStore, RootState } from '../store';
+import type { AppStore, RootState } from '../client/store';
 import type { Interact, TaskDetail } from '../typings';
 import { useKit } from './kit';
 

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, renderHook, screen } from '@testing-library/re
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../constants/pubsubTopics';
-import { ServiceError } from '../service/answer';
-import { interactsSlice } from '../store/slices/cacheSlices';
+import { ServiceError } from '../client/api/answer';
+import { interactsSlice } from '../client/store/slices/cacheSlices';
 import type { Interact, Taker } from '../typings';
 import { contactId, flatGroups, type ContactItem } from './contacts';
 import type { KitMatterService, KitProjectService } from './kit';

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { MatterKind, TakerLimit } from '../constants/codes';
-import type { RootState } from '../store';
+import type { RootState } from '../client/store';
 import type { Interact, Taker, UserInfo } from '../typings';
 import {
   contactId,

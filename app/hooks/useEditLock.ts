@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { PubsubTopic } from '../constants/pubsubTopics';
 import { canEditMatter, editRightNeedsTime, type EditRightInput } from '../model/editRight';
-import type { RootState } from '../store';
+import type { RootState } from '../client/store';
 import type { Taker } from '../typings';
 import { timeGetter } from '../utils/timeGetter';
 import { useKit } from './kit';

@@ -3,8 +3,8 @@
 import { useCallback, useEffect } from 'react';
 import { Modal } from 'antd';
 import { useSelector } from 'react-redux';
-import type { SharedActions } from '../service/sharedActions';
-import type { RootState } from '../store';
+import type { SharedActions } from '../client/api/sharedActions';
+import type { RootState } from '../client/store';
 import { logger } from '../utils/logger';
 import type { ContactItem } from './contacts';
 import { hostWithClass, useDetachedRoot } from './detachedRoot';

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { getProgressData, type ProgressItem } from '../model/progress';
 import { isAcceptedTaker, isFinishedTaker, isRefusedTaker } from '../model/statusText';
-import type { RootState } from '../store';
+import type { RootState } from '../client/store';
 import type { Taker } from '../typings';
 
 export interface ProgressSegmentView {

@@ -2,7 +2,7 @@
 // parent matter's participants, minus those who refused or have not accepted yet.
 import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 import { useSelector } from 'react-redux';
-import type { RootState } from '../store';
+import type { RootState } from '../client/store';
 import type { Taker } from '../typings';
 import { sortByPinyin, type ContactItem } from './contacts';
 import { useTakers, type MergedTaker } from './useTakers';

@@ -2,7 +2,7 @@
 // record of that person, so a contact's remark or avatar wins over the taker's own.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
-import type { RootState } from '../store';
+import type { RootState } from '../client/store';
 import type { Interact, Taker } from '../typings';
 import { useKit } from './kit';
 import { useInteracts } from './useCaches';

@@ -2,14 +2,14 @@
 // the starting environment come from the settings mirror, and the request layer's online
 // watcher gets the page's state and the topic bus.
 import { settings } from '../platform/bridge/settings';
-import { pubsub } from '../service/pubsub';
+import { pubsub } from '../client/api/pubsub';
 import { domain } from '../utils/domainSwitch';
 import { onlineWatcher } from '../utils/online';
 
 domain.initFromSettings((key) => settings.get(key));
 onlineWatcher.init(navigator, (topic, data) => pubsub.publish(topic, data));
 // Loaded on first use: the request layer must not be built before the host table above.
-onlineWatcher.setProbe(() => import('../service/date').then((m) => m.dateService.getCurrentDate()), {
+onlineWatcher.setProbe(() => import('../client/api/date').then((m) => m.dateService.getCurrentDate()), {
   setInterval: (fn, ms) => window.setInterval(fn, ms),
   clearInterval: (h) => window.clearInterval(h as number),
 });

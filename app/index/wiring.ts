@@ -1,16 +1,16 @@
 // What the sign-in steps use of the push client, the cache database, the onboarding guide and
 // analytics; the matter rules' server access.
 import { ScaffoldService } from '../components/Scaffold';
-import { localDb, openUserDatabase } from '../db';
+import { localDb, openUserDatabase } from '../client/localDb';
 import { PubsubTopic } from '../constants/pubsubTopics';
-import { sensor, sensorLogin } from '../sensor';
-import { clientSdk } from '../service/clientSdk';
-import { pubsub } from '../service/pubsub';
-import { loginSession } from '../service/loginSession';
-import { initMatterModel } from '../service/matterModelSetup';
-import { store } from '../store';
-import { ws } from '../ws';
-import { CloseReason } from '../ws/frame';
+import { sensor, sensorLogin } from '../client/analytics';
+import { clientSdk } from '../client/api/clientSdk';
+import { pubsub } from '../client/api/pubsub';
+import { loginSession } from '../client/api/loginSession';
+import { initMatterModel } from '../client/api/matterModelSetup';
+import { store } from '../client/store';
+import { ws } from '../client/push';
+import { CloseReason } from '../client/push/frame';
 
 loginSession.configure({
   closeSocket: (reason) => ws.close(CloseReason[reason]),

@@ -5,8 +5,8 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTestKit, type TestKit } from '../hooks/testKit';
-import { fileMsgSlice } from '../store/slices/fileMsg';
-import { matterMsgSlice } from '../store/slices/matterMsg';
+import { fileMsgSlice } from '../client/store/slices/fileMsg';
+import { matterMsgSlice } from '../client/store/slices/matterMsg';
 import { closeActionsStore } from '../utils/draftStore';
 import { SmallToolsApp } from './SmallToolsApp';
 

@@ -1,6 +1,6 @@
 // What a small-tool window does when the shell asks whether it may close: run the registered
 // close actions, then ask first while a file of its matter uploads or a message sends.
-import type { RootState } from '../store';
+import type { RootState } from '../client/store';
 
 export type CloseDecision = 'upload' | 'send' | 'close';
 

@@ -7,8 +7,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLiveClient, type LiveClient } from '../../testkit/clientKit';
 import { startLocalService, type LocalService } from '../../local-service/service';
 import { PubsubTopic } from '../constants/pubsubTopics';
-import { DateService } from '../service/date';
-import { HttpRuntime } from '../service/http';
+import { DateService } from '../client/api/date';
+import { HttpRuntime } from '../client/api/http';
 import { OnlineWatcher, PROBE_MS } from './online';
 
 describe('what counts as offline', () => {

@@ -2,7 +2,7 @@
 // and starting environment from the settings mirror, before any service module builds its base.
 import { installPageErrorHandler, installPageLog } from '../platform/bridge/pageLog';
 import { settings } from '../platform/bridge/settings';
-import { pubsub } from '../service/pubsub';
+import { pubsub } from '../client/api/pubsub';
 import { domain } from '../utils/domainSwitch';
 import { onlineWatcher } from '../utils/online';
 
@@ -14,7 +14,7 @@ domain.initFromSettings((key) => settings.get(key));
 for (const listener of [...domain.listenList]) listener.handler?.(domain.env);
 onlineWatcher.init(navigator, (topic, data) => pubsub.publish(topic, data));
 // Loaded on first use: the request layer must not be built before the host table above.
-onlineWatcher.setProbe(() => import('../service/date').then((m) => m.dateService.getCurrentDate()), {
+onlineWatcher.setProbe(() => import('../client/api/date').then((m) => m.dateService.getCurrentDate()), {
   setInterval: (fn, ms) => window.setInterval(fn, ms),
   clearInterval: (h) => window.clearInterval(h as number),
 });

@@ -1,8 +1,8 @@
 // The sync benchmark's page: the client's own sync (IncrementalService over LocalDb) in a real
 // window, reaching the shell's cache database through the window's bridge, as the main page does.
-import { ipcDbInvoke } from '../../app/db/bridge';
-import { IncrementalService, SYNC_PAGE_RECORD } from '../../app/db/incremental';
-import { LocalDb } from '../../app/db/localDb';
+import { ipcDbInvoke } from '../../app/client/localDb/bridge';
+import { IncrementalService, SYNC_PAGE_RECORD } from '../../app/client/localDb/incremental';
+import { LocalDb } from '../../app/client/localDb/localDb';
 import { Logger } from '../../app/utils/logger';
 import { fileRow, matterIds, syncPages, SYNC_BENCH_USER } from '../syncRows';
 

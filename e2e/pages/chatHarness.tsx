@@ -7,9 +7,9 @@ import { configureStore } from '@reduxjs/toolkit';
 import { HtmlParser } from '../../app/components/HtmlParser';
 import { InputBox } from '../../app/components/InputBox';
 import { KitProvider, defaultKit } from '../../app/hooks/kit';
-import { interactsSlice } from '../../app/store/slices/cacheSlices';
-import { createTaskSlice } from '../../app/store/slices/createTask';
-import { userSlice } from '../../app/store/slices/user';
+import { interactsSlice } from '../../app/client/store/slices/cacheSlices';
+import { createTaskSlice } from '../../app/client/store/slices/createTask';
+import { userSlice } from '../../app/client/store/slices/user';
 
 // The slices the composer reads in every window: the signed-in user and the contacts.
 const store = configureStore({

@@ -4,8 +4,8 @@ import '../../app/index/env';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { SearchModal } from '../../app/components/SearchModal';
-import { clientSdk } from '../../app/service/clientSdk';
-import { store } from '../../app/store';
+import { clientSdk } from '../../app/client/api/clientSdk';
+import { store } from '../../app/client/store';
 
 declare global {
   interface Window {

@@ -6,9 +6,9 @@ import { HashRouter } from 'react-router';
 import { ChildProcessV16 } from '../../app/pages/small-tools/task/children';
 import { relationOf, type TaskRelation } from '../../app/pages/small-tools/task/relation';
 import { toTimeParams } from '../../app/model/createRequest';
-import { clientSdk } from '../../app/service/clientSdk';
-import { createService } from '../../app/service/create';
-import { matterService } from '../../app/service/matter';
+import { clientSdk } from '../../app/client/api/clientSdk';
+import { createService } from '../../app/client/api/create';
+import { matterService } from '../../app/client/api/matter';
 import { mountSignedIn } from './signedInHost';
 
 declare global {

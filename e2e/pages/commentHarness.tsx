@@ -6,7 +6,7 @@ import '../../app/index/env';
 import { MatterType, MsgFormat, SendStatus } from '../../app/constants/codes';
 import { OutgoingComment } from '../../app/global/comment';
 import { buildOutgoingMessage } from '../../app/model/outgoingMessage';
-import { clientSdk } from '../../app/service/clientSdk';
+import { clientSdk } from '../../app/client/api/clientSdk';
 
 declare global {
   interface Window {

@@ -7,8 +7,8 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { configureStore } from '@reduxjs/toolkit';
 import { CommonBox, ComposeInput, MeetingTimeSelector } from '../../app/components/CreateModal';
-import { clientSdk } from '../../app/service/clientSdk';
-import { createTaskSlice } from '../../app/store/slices/createTask';
+import { clientSdk } from '../../app/client/api/clientSdk';
+import { createTaskSlice } from '../../app/client/store/slices/createTask';
 
 declare global {
   interface Window {

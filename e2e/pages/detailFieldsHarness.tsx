@@ -6,8 +6,8 @@ import { useEffect, useState } from 'react';
 import { HashRouter } from 'react-router';
 import { BackgroundDetail } from '../../app/pages/small-tools/task/tab-detail/BackgroundDetail';
 import { StartAndEndTime, V15_LOOK } from '../../app/pages/small-tools/task/tab-detail/StartAndEndTime';
-import { clientSdk } from '../../app/service/clientSdk';
-import { matterService } from '../../app/service/matter';
+import { clientSdk } from '../../app/client/api/clientSdk';
+import { matterService } from '../../app/client/api/matter';
 import type { Task, TaskDispatch, Taker } from '../../app/typings';
 import { mountSignedIn } from './signedInHost';
 

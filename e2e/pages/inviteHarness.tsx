@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { configureStore } from '@reduxjs/toolkit';
 import { useInviteActivate } from '../../app/hooks/useInviteActivate';
-import { userSlice } from '../../app/store/slices/user';
+import { userSlice } from '../../app/client/store/slices/user';
 import type { UserInfo } from '../../app/typings';
 
 declare global {

@@ -13,8 +13,8 @@ import {
 } from '../../app/components/ModalLayer/LeftRightSelectTreeModal';
 import { TabWithLeftRightModal } from '../../app/components/ModalLayer/TabWithLeftRightModal';
 import type { ContactItem } from '../../app/hooks/contacts';
-import { interactsSlice } from '../../app/store/slices/cacheSlices';
-import { userSlice } from '../../app/store/slices/user';
+import { interactsSlice } from '../../app/client/store/slices/cacheSlices';
+import { userSlice } from '../../app/client/store/slices/user';
 import { KitConfig } from '../../app/styles/theme';
 import type { Interact, UserInfo } from '../../app/typings';
 

@@ -8,11 +8,11 @@ import { PubsubTopic } from '../../app/constants/pubsubTopics';
 import { useSubscribe } from '../../app/hooks/useSubscribe';
 import { HideEye } from '../../app/pages/small-tools/task/components/HideEye';
 import { LineComponent } from '../../app/pages/small-tools/task/components/RepeatRecord';
-import { clientSdk } from '../../app/service/clientSdk';
+import { clientSdk } from '../../app/client/api/clientSdk';
 import { mountSignedIn } from './signedInHost';
-import { loopTaskService } from '../../app/service/loopTask';
-import { matterService } from '../../app/service/matter';
-import { initMatterModel } from '../../app/service/matterModelSetup';
+import { loopTaskService } from '../../app/client/api/loopTask';
+import { matterService } from '../../app/client/api/matter';
+import { initMatterModel } from '../../app/client/api/matterModelSetup';
 import type { RepeatCycle, Task, TaskDispatch, Taker } from '../../app/typings';
 
 declare global {

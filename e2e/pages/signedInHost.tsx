@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { configureStore } from '@reduxjs/toolkit';
-import { rootReducer } from '../../app/store';
-import { userSlice } from '../../app/store/slices/user';
+import { rootReducer } from '../../app/client/store';
+import { userSlice } from '../../app/client/store/slices/user';
 import type { UserInfo } from '../../app/typings';
 
 export function mountSignedIn(userId: string, width: number, node: ReactNode): void {

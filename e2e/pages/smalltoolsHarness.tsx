@@ -6,8 +6,8 @@ import '../../app/index/env';
 import { useEffect, useState } from 'react';
 import { MemoryRouter } from 'react-router';
 import { useToolDrawers } from '../../app/pages/small-tools/task/drawer/SmalltoolsDrawer/useToolDrawers';
-import { clientSdk } from '../../app/service/clientSdk';
-import { matterService } from '../../app/service/matter';
+import { clientSdk } from '../../app/client/api/clientSdk';
+import { matterService } from '../../app/client/api/matter';
 import { mountSignedIn } from './signedInHost';
 
 declare global {

@@ -5,9 +5,9 @@
 import '../../app/index/env';
 import { useCallback, useEffect, useState } from 'react';
 import { Takers } from '../../app/pages/small-tools/task/Takers';
-import { clientSdk } from '../../app/service/clientSdk';
+import { clientSdk } from '../../app/client/api/clientSdk';
 import { mountSignedIn } from './signedInHost';
-import { matterService } from '../../app/service/matter';
+import { matterService } from '../../app/client/api/matter';
 import type { Taker } from '../../app/typings';
 
 declare global {

@@ -1,7 +1,7 @@
 // The service's signature check against the client module's signing, and back: both are written
 // from the same format, so a URL one side signs must pass the other, and a change fails both.
 import { describe, expect, it } from 'vitest';
-import { refreshTokenUrlWithKey, signUrlWithKey, verifySignedUrl } from '../../app/wasm/signing';
+import { refreshTokenUrlWithKey, signUrlWithKey, verifySignedUrl } from '../../app/client/signing/signing';
 import { DEV_SIGNING_KEY as KEY, checkSignature, signTarget } from './signature';
 
 const NOW = 1_760_000_000_000;

@@ -1,5 +1,5 @@
 // The service's side of signed URLs, written from the format the client module documents
-// (app/wasm/README.md) and never from the client's code: a shared slip would pass both sides.
+// (app/client/signing/README.md) and never from the client's code: a shared slip would pass both sides.
 //
 // A signed URL ends in `ts` (milliseconds), `nonce` (16 hex digits) and `sign`: HMAC-SHA256 (hex)
 // of the lines "ORV1", pathname, canonical query, ts, nonce and the token binding (SHA-256 hex of

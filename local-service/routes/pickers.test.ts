@@ -1,7 +1,7 @@
 // The lists behind the matter pickers: the quote picker's tabs and the project import list.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MatterService } from '../../app/service/matter';
-import { ProjectService } from '../../app/service/project';
+import { MatterService } from '../../app/client/api/matter';
+import { ProjectService } from '../../app/client/api/project';
 import { startLiveClient, type LiveClient } from '../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../db/seed';
 

@@ -1,20 +1,20 @@
 // The sync endpoints with the client that reads them: the page-side facade and sync service of
-// app/db, through the shell's channel checks, into a real SQLite cache file.
+// app/client/localDb, through the shell's channel checks, into a real SQLite cache file.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IncrementalService } from '../../app/db/incremental';
-import { LocalDb, type FacadeStore } from '../../app/db/localDb';
-import { storeActions } from '../../app/db';
-import type { DbInvoke } from '../../app/db/bridge';
+import { IncrementalService } from '../../app/client/localDb/incremental';
+import { LocalDb, type FacadeStore } from '../../app/client/localDb/localDb';
+import { storeActions } from '../../app/client/localDb';
+import type { DbInvoke } from '../../app/client/localDb/bridge';
 import { ChannelRegistry } from '../../app/shell/channels/registry';
 import { installLocalDb, type LocalDbInstall } from '../../app/shell/db';
 import type { HostWindow } from '../../app/platform/host';
-import { MatterService } from '../../app/service/matter';
-import { UserService } from '../../app/service/user';
-import { actions, createAppStore } from '../../app/store';
+import { MatterService } from '../../app/client/api/matter';
+import { UserService } from '../../app/client/api/user';
+import { actions, createAppStore } from '../../app/client/store';
 import type { TaskDetail } from '../../app/typings';
 import { Logger } from '../../app/utils/logger';
 import { startLiveClient, type LiveClient } from '../../testkit/clientKit';

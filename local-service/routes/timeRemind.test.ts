@@ -2,9 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLiveClient, type LiveClient } from '../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../db/seed';
-import { CommentService } from '../../app/service/comment';
-import { MatterService } from '../../app/service/matter';
-import { NoticeService } from '../../app/service/notice';
+import { CommentService } from '../../app/client/api/comment';
+import { MatterService } from '../../app/client/api/matter';
+import { NoticeService } from '../../app/client/api/notice';
 
 const U1 = DEMO_USERS[0]!.user_id;
 let c: LiveClient;

@@ -6,7 +6,7 @@ import { CreateType } from '../../constants/codes';
 import { PubsubTopic } from '../../constants/pubsubTopics';
 import type { KitMatterService } from '../../hooks/kit';
 import { makeTestKit } from '../../hooks/testKit';
-import { createTaskSlice } from '../../store/slices/createTask';
+import { createTaskSlice } from '../../client/store/slices/createTask';
 import type { Task } from '../../typings';
 import { TASK_DRAFT } from '../../utils/draft';
 import { CreateDepsProvider, type CreateDeps } from '../CreateModal/createDeps';

@@ -22,9 +22,9 @@ import {
   type NewTaskInviteItem,
   type VenationNode,
 } from '../../model/childInvite';
-import { batchService } from '../../service/batch';
-import { createSmallToolsWin, sharedActions } from '../../service/sharedActions';
-import type { RootState } from '../../store';
+import { batchService } from '../../client/api/batch';
+import { createSmallToolsWin, sharedActions } from '../../client/api/sharedActions';
+import type { RootState } from '../../client/store';
 import type { Taker } from '../../typings';
 import { logger } from '../../utils/logger';
 import {

@@ -5,7 +5,7 @@ import { useSelector } from 'react-redux';
 import dayjs from 'dayjs';
 import classNames from 'classnames';
 import { isMatterFinished } from '../../model/statusText';
-import type { RootState } from '../../store';
+import type { RootState } from '../../client/store';
 import type { MatterListItem } from '../../typings';
 import { waitIdle } from '../../utils/idle';
 import { useOnlineAlert } from '../InputBox/onlineAlert';

@@ -20,7 +20,7 @@ import {
   type ChildMatterNode,
 } from '../../model/childMatterTree';
 import type { RemindKeys, TimeDataState } from '../../model/remind';
-import { createTaskSlice } from '../../store/slices/createTask';
+import { createTaskSlice } from '../../client/store/slices/createTask';
 import { logger } from '../../utils/logger';
 import { ChildMatterRow, type ChildRowHandle } from './ChildMatterRow';
 

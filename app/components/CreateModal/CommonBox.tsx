@@ -8,7 +8,7 @@ import { MAX_FILE_COUNT, MAX_FILE_COUNT_TEXT } from '../../constants/const';
 import { defaultMatterContext, MatterContext } from '../../hooks/matterContext';
 import { useInputTrap } from '../../hooks/useInputTrap';
 import { useMessage } from '../../hooks/useMessage';
-import { filePreview, type PickedInput } from '../../service/filePreview';
+import { filePreview, type PickedInput } from '../../client/api/filePreview';
 import { uploadRejectDialog } from '../../utils/file';
 import { charLength, truncateChars } from '../../utils/general';
 import { AlertWithOk } from '../ModalLayer/AlertWithOk';

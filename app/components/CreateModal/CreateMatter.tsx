@@ -11,9 +11,9 @@ import {
   type CreateGadgetParams,
   type CreateTaskParams,
 } from '../../model/createRequest';
-import { blobUrlController } from '../../service/filePreview';
-import type { RootState } from '../../store';
-import { createTaskSlice } from '../../store/slices/createTask';
+import { blobUrlController } from '../../client/api/filePreview';
+import type { RootState } from '../../client/store';
+import { createTaskSlice } from '../../client/store/slices/createTask';
 import type { Task } from '../../typings';
 import type { Dayjs } from '../../utils/day';
 import {
@@ -26,7 +26,7 @@ import {
 import { createKey } from '../../utils/general';
 import { logger } from '../../utils/logger';
 import { useOnlineAlert } from '../InputBox/onlineAlert';
-import { sensor } from '../../sensor';
+import { sensor } from '../../client/analytics';
 import { SelContactsPopover } from '../SelContactsPopover';
 import { BottomBtnGroup } from './BottomBtnGroup';
 import { Cell } from './Cell';

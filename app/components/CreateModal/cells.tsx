@@ -5,7 +5,7 @@ import type { RemindRule } from '../../constants/remindPresets';
 import { useLoopFinishDate } from '../../hooks/useLoopFinish';
 import { getLoopEndTime, getLoopTexts } from '../../model/loopMatter';
 import { getTimeDataFlags, type RemindKeys, type TimeDataState } from '../../model/remind';
-import type { Tag } from '../../service/tagUtils';
+import type { Tag } from '../../client/api/tagUtils';
 import { dayjs, type Dayjs } from '../../utils/day';
 import { LoopMatterSelector } from '../LoopMatterSelector';
 import { PopoverRemindTimeSelector } from '../PopoverRemindTimeSelector';

@@ -1,13 +1,13 @@
 // What the create and edit submits reach outside React: the create, tag, storage, comment and
 // matter services, the background file list and the server clock.
 import { createContext, useContext, type ReactNode } from 'react';
-import { backgroundFiles } from '../../global/backgroundFiles';
-import { commentService } from '../../service/comment';
-import { createService } from '../../service/create';
-import { draftData } from '../../service/draftData';
-import { matterService } from '../../service/matter';
-import { storageService } from '../../service/storage';
-import { tagService } from '../../service/tag';
+import { backgroundFiles } from '../../client/uploads/backgroundFiles';
+import { commentService } from '../../client/api/comment';
+import { createService } from '../../client/api/create';
+import { draftData } from '../../client/api/draftData';
+import { matterService } from '../../client/api/matter';
+import { storageService } from '../../client/api/storage';
+import { tagService } from '../../client/api/tag';
 import { timeGetter } from '../../utils/timeGetter';
 
 export interface CreateDeps {

@@ -5,7 +5,7 @@ import { SensorEvent } from '../../constants/sensor';
 import { getMeetingRemindText, type FormFile } from '../../model/createRequest';
 import { getEndSlot, getNextSlot } from '../../model/remind';
 import type { RemindKeys, TimeDataState } from '../../model/remind';
-import { collaboratorScope, type MatterSensorData } from '../../sensor/createProps';
+import { collaboratorScope, type MatterSensorData } from '../../client/analytics/createProps';
 import type { Dayjs } from '../../utils/day';
 import { logger } from '../../utils/logger';
 

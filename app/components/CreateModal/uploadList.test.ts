@@ -9,8 +9,8 @@ import {
   refuseUploadGrants,
   setNextUpload,
 } from '../../../local-service/routes/storage';
-import { StorageService } from '../../service/storage';
-import { FileUploads } from '../../service/storageUploads';
+import { StorageService } from '../../client/api/storage';
+import { FileUploads } from '../../client/api/storageUploads';
 import { GRANT_MARGIN_SECONDS, toUploadItem } from '../../utils/file';
 import { Logger } from '../../utils/logger';
 import { UploadList, type FormUploadItem, type UploadListChange } from './uploadList';

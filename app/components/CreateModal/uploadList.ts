@@ -2,8 +2,8 @@
 // one grant check; results merge by key into the list current when they arrive, so a file
 // removed meanwhile stays removed and its late answer changes nothing.
 import { UploadStatus } from '../../constants/codes';
-import { storageService, type StorageService } from '../../service/storage';
-import { fileUploads, type FileUploads } from '../../service/storageUploads';
+import { storageService, type StorageService } from '../../client/api/storage';
+import { fileUploads, type FileUploads } from '../../client/api/storageUploads';
 import type { UploadItem } from '../../utils/file';
 import { logger as defaultLogger, type Logger } from '../../utils/logger';
 import { timeGetter } from '../../utils/timeGetter';

@@ -2,7 +2,7 @@
 // are prepared as uploaded items, pictures with their thumbnails.
 import { useCallback, useEffect, useState } from 'react';
 import { UploadStatus } from '../../constants/codes';
-import { storageService } from '../../service/storage';
+import { storageService } from '../../client/api/storage';
 import type { Task } from '../../typings';
 import { formatFileSize, getFileIcon, isImageFile } from '../../utils/file';
 import { createKey } from '../../utils/general';

@@ -8,9 +8,9 @@ import { InviteEntry } from '../../constants/sensor';
 import { useAlert } from '../../hooks/useAlert';
 import { showMessage } from '../../hooks/useMessage';
 import { toCreateProjectParams } from '../../model/createProject';
-import { blobUrlController } from '../../service/filePreview';
-import { projectService } from '../../service/project';
-import type { RootState } from '../../store';
+import { blobUrlController } from '../../client/api/filePreview';
+import { projectService } from '../../client/api/project';
+import type { RootState } from '../../client/store';
 import type { Dayjs } from '../../utils/day';
 import {
   PROJECT_DRAFT,

@@ -4,7 +4,7 @@ import { useSelector } from 'react-redux';
 import classNames from 'classnames';
 import { SensorEnterPage } from '../../constants/sensor';
 import { isDelay, isFinished, isOnGoing, type CustomViewRow } from '../../model/customView';
-import type { RootState } from '../../store';
+import type { RootState } from '../../client/store';
 import type { MatterListItem } from '../../typings';
 import { getCountdownText } from '../../utils/date';
 import { timeGetter } from '../../utils/timeGetter';

@@ -5,7 +5,7 @@ import { useMessage } from '../../hooks/useMessage';
 import { useLater } from '../../hooks/useLater';
 import { isMatterFinished } from '../../model/statusText';
 import type { CustomViewRow } from '../../model/customView';
-import type { RootState } from '../../store';
+import type { RootState } from '../../client/store';
 import { Loading } from '../Loading';
 import { ScrollBox } from '../ScrollBox';
 import { CustomViewListController, defaultListDeps, type CustomViewReport } from './controller';

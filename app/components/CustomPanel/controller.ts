@@ -16,8 +16,8 @@ import {
 import { isAfterToday } from '../../model/loopMatter';
 import { matterModel } from '../../model/matterModel';
 import type { MatterListItem } from '../../typings';
-import { matterService, type MatterService } from '../../service/matter';
-import { store } from '../../store';
+import { matterService, type MatterService } from '../../client/api/matter';
+import { store } from '../../client/store';
 import { logger, type Logger } from '../../utils/logger';
 import { timeGetter } from '../../utils/timeGetter';
 import { customViewFilter, type CustomViewFilter } from './customViewFilter';

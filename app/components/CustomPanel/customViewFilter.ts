@@ -11,9 +11,9 @@ import {
   type ConditionValue,
   type CustomViewRow,
 } from '../../model/customView';
-import { matterService, type MatterService } from '../../service/matter';
-import { tagService, type TagService } from '../../service/tag';
-import { store } from '../../store';
+import { matterService, type MatterService } from '../../client/api/matter';
+import { tagService, type TagService } from '../../client/api/tag';
+import { store } from '../../client/store';
 import { logger, type Logger } from '../../utils/logger';
 import { timeGetter } from '../../utils/timeGetter';
 

@@ -2,10 +2,10 @@
 // put the local service's clients in with `CustomPanelDepsProvider`.
 import { createContext, useContext, type ReactNode } from 'react';
 import type { SmallToolWinParams } from '../../platform/bridge/channels/windows';
-import { customPanelApi, type CustomPanelApi } from '../../service/customPanel';
-import { projectService, type ProjectService } from '../../service/project';
-import { createSmallToolsWin } from '../../service/sharedActions';
-import { tagApi, type TagApi } from '../../service/tagApi';
+import { customPanelApi, type CustomPanelApi } from '../../client/api/customPanel';
+import { projectService, type ProjectService } from '../../client/api/project';
+import { createSmallToolsWin } from '../../client/api/sharedActions';
+import { tagApi, type TagApi } from '../../client/api/tagApi';
 import type { CustomViewListDeps } from './controller';
 
 export interface CustomPanelDeps {

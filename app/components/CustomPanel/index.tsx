@@ -7,7 +7,7 @@ import { useLater } from '../../hooks/useLater';
 import { useMessage } from '../../hooks/useMessage';
 import { useSubscribe } from '../../hooks/useSubscribe';
 import { VIEWS_MAX, type CustomView } from '../../model/customView';
-import type { SocketMessage } from '../../ws/frame';
+import type { SocketMessage } from '../../client/push/frame';
 import { logger } from '../../utils/logger';
 import { AlertWithOkAndCancel } from '../ModalLayer/AlertWithOkAndCancel';
 import { SkeletonContainer } from '../SkeletonContainer';

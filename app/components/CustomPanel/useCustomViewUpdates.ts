@@ -4,8 +4,8 @@ import { useSelector } from 'react-redux';
 import type { PubsubTopic } from '../../constants/pubsubTopics';
 import type { CustomViewRow } from '../../model/customView';
 import { useSubscribe } from '../../hooks/useSubscribe';
-import { matterService } from '../../service/matter';
-import type { RootState } from '../../store';
+import { matterService } from '../../client/api/matter';
+import type { RootState } from '../../client/store';
 import { serverRecheck, type CustomViewListDeps, type CustomViewReport } from './controller';
 import { LIVE_TOPICS, liveUpdateAction } from './liveUpdates';
 

@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import { SUPPORT_PHONE } from '../../constants/elStore';
 import { settings } from '../../platform/bridge/settings';
 import { ipc } from '../../platform/bridge/ipc';
-import { loginSession } from '../../service/loginSession';
+import { loginSession } from '../../client/api/loginSession';
 import './style.css';
 
 export type ErrorWidgetType = 'logout' | 'closeApp';

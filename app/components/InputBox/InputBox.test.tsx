@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../constants/pubsubTopics';
-import { interactsSlice } from '../../store/slices/cacheSlices';
+import { interactsSlice } from '../../client/store/slices/cacheSlices';
 import { defaultKit } from '../../hooks/kit';
 import { MatterContext, defaultMatterContext } from '../../hooks/matterContext';
 import { makeTestKit } from '../../hooks/testKit';

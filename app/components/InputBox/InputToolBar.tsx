@@ -7,7 +7,7 @@ import { CreateType } from '../../constants/codes';
 import { MAX_CHILD_MATTERS } from '../../constants/const';
 import { CreateEntry } from '../../constants/sensor';
 import { useUploaderSelection } from '../../hooks/useUploaderSelection';
-import { createTaskSlice, type CreateProjectPreset } from '../../store/slices/createTask';
+import { createTaskSlice, type CreateProjectPreset } from '../../client/store/slices/createTask';
 import type { MentionCandidate } from '../At/useMentionTakers';
 import { QuotePopover } from './QuotePopover';
 

@@ -2,7 +2,7 @@
 // server clock. A window uses its own instances; tests put others in with `CompleteDepsProvider`.
 import { createContext, useContext, type ReactNode } from 'react';
 import { matterModel, type MatterModel } from '../../model/matterModel';
-import { batchService, type BatchService } from '../../service/batch';
+import { batchService, type BatchService } from '../../client/api/batch';
 import { timeGetter } from '../../utils/timeGetter';
 
 export interface CompleteDeps {

@@ -9,7 +9,7 @@ import { useKit, type TopicBus } from '../../hooks/kit';
 import { useLater } from '../../hooks/useLater';
 import { showMessage } from '../../hooks/useMessage';
 import { isFinishedByMe, toggleState } from '../../model/matterModel';
-import type { RootState } from '../../store';
+import type { RootState } from '../../client/store';
 import type { MatterListItem } from '../../typings';
 import { waitIdle } from '../../utils/idle';
 import { BOX_PICTURES, FINISH_ANIMATION_MS } from '../CompleteBox';

@@ -1,6 +1,6 @@
 // Finishing or reopening a matter together with its child matters in one batch request.
-import type { BatchService } from '../../service/batch';
-import type { StateChange } from '../../service/types';
+import type { BatchService } from '../../client/api/batch';
+import type { StateChange } from '../../client/api/types';
 
 export interface OnceManyRow {
   task_id?: string;

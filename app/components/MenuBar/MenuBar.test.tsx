@@ -3,8 +3,8 @@ import { MemoryRouter, useLocation, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../constants/pubsubTopics';
 import { makeTestKit } from '../../hooks/testKit';
-import { noticeService } from '../../service/notice';
-import { UnreadAction, actions } from '../../store';
+import { noticeService } from '../../client/api/notice';
+import { UnreadAction, actions } from '../../client/store';
 import { BubbleType, ScaffoldService, guideUtils, type BubbleNotice } from '../Scaffold';
 import { MenuBar, resetReloadGuard } from '.';
 

@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { Popover, type PopoverProps } from 'antd';
 import { LogoutOutlined } from '@ant-design/icons';
 import { useSelector } from 'react-redux';
-import type { RootState } from '../../store';
+import type { RootState } from '../../client/store';
 
 export const DEFAULT_AVATAR = 'assets/v1_6/member/logo_2x.png';
 

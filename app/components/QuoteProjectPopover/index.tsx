@@ -3,7 +3,7 @@
 import { Popover } from 'antd';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { logger } from '../../utils/logger';
-import { projectService } from '../../service/project';
+import { projectService } from '../../client/api/project';
 import {
   CreateProjectContainer,
   type CreateProjectContainerHandle,

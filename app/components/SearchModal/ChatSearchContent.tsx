@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { useSelector } from 'react-redux';
 import { useInteracts } from '../../hooks/useCaches';
-import type { RootState } from '../../store';
+import type { RootState } from '../../client/store';
 import { logger } from '../../utils/logger';
 import { Loading } from '../Loading';
 import { useSearchModalDeps } from './deps';

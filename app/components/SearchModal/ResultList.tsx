@@ -2,7 +2,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
 import { formatRelativeTime } from '../../model/taskEdit';
-import type { RootState } from '../../store';
+import type { RootState } from '../../client/store';
 import { formatFileSize } from '../../utils/file';
 import { logger } from '../../utils/logger';
 import { FileCard } from '../FileCard';

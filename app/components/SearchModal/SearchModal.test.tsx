@@ -5,8 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { LiveClient } from '../../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../local-service/db/seed';
 import { makeTestKit } from '../../hooks/testKit';
-import { MatterService } from '../../service/matter';
-import { SearchService } from '../../service/search';
+import { MatterService } from '../../client/api/matter';
+import { SearchService } from '../../client/api/search';
 import { searchData } from '../../utils/searchData';
 import { startComponentClient, until, useFakeClock } from '../MatterCompleteBox/liveTestKit';
 import { SearchModal, SearchModalDepsProvider, type SearchModalDeps } from '.';

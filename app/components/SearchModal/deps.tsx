@@ -3,11 +3,11 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { ipc } from '../../platform/bridge/ipc';
 import type { SaveDialogRequest } from '../../platform/bridge/channels/shell';
-import { sensor } from '../../sensor';
-import { openFilePreview } from '../../service/filePreview';
-import { matterService } from '../../service/matter';
-import { searchService } from '../../service/search';
-import { storageService } from '../../service/storage';
+import { sensor } from '../../client/analytics';
+import { openFilePreview } from '../../client/api/filePreview';
+import { matterService } from '../../client/api/matter';
+import { searchService } from '../../client/api/search';
+import { storageService } from '../../client/api/storage';
 import { timeGetter } from '../../utils/timeGetter';
 
 export interface SearchModalDeps {

@@ -6,7 +6,7 @@ import { useSelector } from 'react-redux';
 import closeIcon from '../../assets/icons/close.png';
 import { useContextMenu, type ContextMenuAction } from '../../hooks/useContextMenu';
 import { showMessage } from '../../hooks/useMessage';
-import type { RootState } from '../../store';
+import type { RootState } from '../../client/store';
 import { closestElement } from '../../utils/dom';
 import { toSafeFileName } from '../../utils/fileName';
 import { logger } from '../../utils/logger';

@@ -5,7 +5,7 @@ import { useSelector } from 'react-redux';
 import { Button, Popover } from 'antd';
 import classNames from 'classnames';
 import { isCounted, type ContactItem } from '../../hooks/contacts';
-import type { RootState } from '../../store';
+import type { RootState } from '../../client/store';
 import { Shake } from '../Shake';
 import './style.css';
 

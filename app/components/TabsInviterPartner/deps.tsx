@@ -1,6 +1,6 @@
 // What the invite panels reach outside React: the short-link and QR services and the clipboard.
 import { createContext, useContext, type ReactNode } from 'react';
-import { qrCodeApi, shortUrlApi, type QrCodeApi, type ShortUrlApi } from '../../service/invite';
+import { qrCodeApi, shortUrlApi, type QrCodeApi, type ShortUrlApi } from '../../client/api/invite';
 
 export interface InviteDeps {
   shortUrl: Pick<ShortUrlApi, 'getShortUrl' | 'envName'>;

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { useSelector } from 'react-redux';
 import classNames from 'classnames';
 import { showMessage } from '../../hooks/useMessage';
-import type { RootState } from '../../store';
+import type { RootState } from '../../client/store';
 import { useInviteDeps } from './deps';
 import { inviteLongUrl, inviteSentence } from './inviteUrl';
 import { sceneText } from './radix';

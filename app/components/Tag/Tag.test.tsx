@@ -3,8 +3,8 @@ import { message } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../constants/pubsubTopics';
 import { makeTestKit } from '../../hooks/testKit';
-import type { ApiResponse, HttpAnswer } from '../../service/answer';
-import { TagColor, type Tag } from '../../service/tagUtils';
+import type { ApiResponse, HttpAnswer } from '../../client/api/answer';
+import { TagColor, type Tag } from '../../client/api/tagUtils';
 import {
   TagApiContext,
   TagAutoBar,

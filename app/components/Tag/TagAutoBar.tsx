@@ -1,7 +1,7 @@
 // One line of tag chips fitted to the bar's width, with "+n" for the tags left out. Out of view the
 // bar keeps only an empty block of its height, so long lists do not lay out hidden rows.
 import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { TagUtils, type Tag } from '../../service/tagUtils';
+import { TagUtils, type Tag } from '../../client/api/tagUtils';
 import { TagAutoBarController, type TagCountState, type TagSlot } from './autoBarController';
 
 export interface TagAutoBarProps {

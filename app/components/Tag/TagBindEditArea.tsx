@@ -1,7 +1,7 @@
 // The tag editor bound to one matter: "确定" makes the matter's tags exactly the chosen ones.
 import { PubsubTopic } from '../../constants/pubsubTopics';
-import { isOk } from '../../service/answer';
-import { TagUtils, type Tag } from '../../service/tagUtils';
+import { isOk } from '../../client/api/answer';
+import { TagUtils, type Tag } from '../../client/api/tagUtils';
 import { useKit } from '../../hooks/kit';
 import { useMessage } from '../../hooks/useMessage';
 import { useTagApi } from './tagApiContext';

@@ -1,6 +1,6 @@
 // A matter's tags with click-to-edit, as the detail pages show them.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import type { Tag } from '../../service/tagUtils';
+import type { Tag } from '../../client/api/tagUtils';
 import { useTagApi } from './tagApiContext';
 import { TagBindEditArea } from './TagBindEditArea';
 import { TagEditAreaController } from './TagEditArea';

@@ -3,8 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal } from 'antd';
 import { PubsubTopic } from '../../constants/pubsubTopics';
-import { isOk } from '../../service/answer';
-import { MAX_TAGS_PER_OBJECT, TagType, type Tag } from '../../service/tagUtils';
+import { isOk } from '../../client/api/answer';
+import { MAX_TAGS_PER_OBJECT, TagType, type Tag } from '../../client/api/tagUtils';
 import { useAlert2 } from '../../hooks/useAlert';
 import { useContextMenu } from '../../hooks/useContextMenu';
 import { useKit } from '../../hooks/kit';

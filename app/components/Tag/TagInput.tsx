@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Popover } from 'antd';
 import { useMaxLenInput } from '../../hooks/useMaxLenInput';
 import { useMessage } from '../../hooks/useMessage';
-import { TAG_NAME_MAX, TagColor, TagUtils } from '../../service/tagUtils';
+import { TAG_NAME_MAX, TagColor, TagUtils } from '../../client/api/tagUtils';
 
 export interface TagInputProps {
   defaultColor?: string;

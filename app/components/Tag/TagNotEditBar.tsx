@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 import { PubsubTopic } from '../../constants/pubsubTopics';
-import type { Tag } from '../../service/tagUtils';
+import type { Tag } from '../../client/api/tagUtils';
 import { useAlert2 } from '../../hooks/useAlert';
 import { useKit } from '../../hooks/kit';
 import { useLater } from '../../hooks/useLater';

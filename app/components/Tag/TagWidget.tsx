@@ -1,6 +1,6 @@
 // One tag chip: the tag's name in its colour pair (or plain), normal or large, marked while chosen.
 import classNames from 'classnames';
-import { TagUtils } from '../../service/tagUtils';
+import { TagUtils } from '../../client/api/tagUtils';
 import './style.css';
 
 export enum TagWidgetSize {

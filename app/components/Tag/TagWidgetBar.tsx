@@ -1,6 +1,6 @@
 // A row of chips with an add control, and the editor's add control.
 import { assetModules } from '../../assets/modules';
-import type { Tag } from '../../service/tagUtils';
+import type { Tag } from '../../client/api/tagUtils';
 import { TagWidget } from './TagWidget';
 
 export function TagWidgetBar({ tags, onAdd }: { tags: Tag[]; onAdd?: () => void }) {

@@ -1,6 +1,6 @@
 // The tag client the widgets call; a window uses the one instance, tests put in their own.
 import { createContext, useContext } from 'react';
-import { tagApi, type TagApi } from '../../service/tagApi';
+import { tagApi, type TagApi } from '../../client/api/tagApi';
 
 export type TagClient = Pick<
   TagApi,

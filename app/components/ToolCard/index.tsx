@@ -12,7 +12,7 @@ import { PubsubTopic } from '../../constants/pubsubTopics';
 import { useKit } from '../../hooks/kit';
 import { dayjs } from '../../utils/day';
 import { getDate_v15_validity_date } from '../../utils/date';
-import type { RootState } from '../../store';
+import type { RootState } from '../../client/store';
 import { AvatarWithStatus } from '../AvatarWithStatus';
 import { cardStateOf, footerAvatars, type CardMatter, type CardTaker } from './cardState';
 import './style.css';

@@ -5,9 +5,9 @@ import { Badge, Popover } from 'antd';
 import { MatterType } from '../../constants/codes';
 import { useKit } from '../../hooks/kit';
 import { showMessage } from '../../hooks/useMessage';
-import { changeMatterProject } from '../../service/sharedActions';
+import { changeMatterProject } from '../../client/api/sharedActions';
 import type { ProjectChoice } from '../../utils/actions';
-import { loginSession } from '../../service/loginSession';
+import { loginSession } from '../../client/api/loginSession';
 import { ForWin } from '../MenuBar/ForWin';
 import './style.css';
 

@@ -6,7 +6,7 @@ import { PubsubTopic } from '../../constants/pubsubTopics';
 import { MenuBar } from '../../components/MenuBar';
 import { makeTestKit } from '../../hooks/testKit';
 import { installNative } from '../../platform/bridge/ipc';
-import { noticeService } from '../../service/notice';
+import { noticeService } from '../../client/api/notice';
 import { HomeRedirect } from '../../routes/HomeRedirect';
 import type { RootRoute } from '../../routes';
 import { App } from './App';

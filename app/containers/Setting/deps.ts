@@ -2,9 +2,9 @@
 // default; tests put others in with `SettingDepsContext`.
 import { createContext, useContext } from 'react';
 import { showMessage, type MessageOptions } from '../../hooks/useMessage';
-import { localDb } from '../../db';
-import { userService } from '../../service/user';
-import type { ApiResponse, HttpAnswer } from '../../service/http';
+import { localDb } from '../../client/localDb';
+import { userService } from '../../client/api/user';
+import type { ApiResponse, HttpAnswer } from '../../client/api/http';
 import type { Interact } from '../../typings';
 import { domain } from '../../utils/domainSwitch';
 

@@ -8,8 +8,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../constants/pubsubTopics';
 import { makeTestKit } from '../../hooks/testKit';
 import { WindowLocationContext } from '../../hooks/windowLocation';
-import { optionsSlice } from '../../store/slices/small';
-import type { DashboardCount } from '../../service/types';
+import { optionsSlice } from '../../client/store/slices/small';
+import type { DashboardCount } from '../../client/api/types';
 import { BoardDepsProvider, type BoardDeps } from './deps';
 import { SystemTabs } from './tabs';
 

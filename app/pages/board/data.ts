@@ -2,7 +2,7 @@
 // follow item, weather pictures, row positions, activity icons and the accepted list's filter.
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
-import type { DashboardCount } from '../../service/types';
+import type { DashboardCount } from '../../client/api/types';
 import type { MatterListItem, Taker } from '../../typings';
 
 export enum SystemTabId {

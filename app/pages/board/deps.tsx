@@ -2,10 +2,10 @@
 // the local service's clients in with `BoardDepsProvider`.
 import { createContext, useContext, type ReactNode } from 'react';
 import type { SmallToolWinParams } from '../../platform/bridge/channels/windows';
-import { matterService, type MatterService } from '../../service/matter';
+import { matterService, type MatterService } from '../../client/api/matter';
 import { matterModel } from '../../model/matterModel';
-import { createSmallToolsWin } from '../../service/sharedActions';
-import { userService, type UserService } from '../../service/user';
+import { createSmallToolsWin } from '../../client/api/sharedActions';
+import { userService, type UserService } from '../../client/api/user';
 import type { MatterListItem } from '../../typings';
 import { timeGetter } from '../../utils/timeGetter';
 

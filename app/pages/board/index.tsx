@@ -13,7 +13,7 @@ import { useCurTime } from '../../hooks/useCurTime';
 import { useRefreshStatus } from '../../hooks/useRefreshStatus';
 import { useSubscribe } from '../../hooks/useSubscribe';
 import { useWindowLocation } from '../../hooks/windowLocation';
-import { createTaskSlice } from '../../store/slices/createTask';
+import { createTaskSlice } from '../../client/store/slices/createTask';
 import { ScheduleDateContext } from '../schedule/components/Content';
 import { isBoardRoute } from './data';
 import { TodayInfo } from './TodayInfo';

@@ -14,7 +14,7 @@ import { useCurTime } from '../../hooks/useCurTime';
 import { useMessage } from '../../hooks/useMessage';
 import { useStatusProgress } from '../../hooks/useProgressBar';
 import { useInteractsInfo } from '../../hooks/useTakers';
-import type { RootState } from '../../store';
+import type { RootState } from '../../client/store';
 import type { MatterListItem, Taker } from '../../typings';
 import { getMyTimeText, type ScheduleTimeText } from '../../utils/scheduleText';
 import { creatorOf, getActivityIcon, itemPosition, type DashboardItem } from './data';

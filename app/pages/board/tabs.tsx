@@ -16,7 +16,7 @@ import { SortableTab, type SortableTabItem } from '../../components/SortableTab'
 import { PubsubTopic } from '../../constants/pubsubTopics';
 import { useKit } from '../../hooks/kit';
 import { useSubscribe } from '../../hooks/useSubscribe';
-import type { RootState } from '../../store';
+import type { RootState } from '../../client/store';
 import {
   BoardDrawerName,
   BoardEmptyType,

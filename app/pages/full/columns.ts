@@ -1,7 +1,7 @@
 // The full view's columns: the table, their widths, and the chosen ones kept as the user setting
 // `full_view` (ids in display order joined by commas).
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { userService } from '../../service/user';
+import { userService } from '../../client/api/user';
 import type { ApiResponse } from '../../typings';
 import { logger } from '../../utils/logger';
 

@@ -1,9 +1,9 @@
 // What the full page hands to its filter bar, popovers, drawers, list and rows.
 import { createContext } from 'react';
 import type { Dayjs } from 'dayjs';
-import { commentService } from '../../service/comment';
-import { matterService, type MatterService } from '../../service/matter';
-import type { Comment } from '../../service/types';
+import { commentService } from '../../client/api/comment';
+import { matterService, type MatterService } from '../../client/api/matter';
+import type { Comment } from '../../client/api/types';
 import type { ApiResponse, TaskDetail } from '../../typings';
 import type { ColumState, FullViewColumn } from './columns';
 import type { DrawerService } from './drawers/drawerService';

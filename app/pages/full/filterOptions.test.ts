@@ -1,7 +1,7 @@
 // The full view's filter record, columns and option sources; the setting on the local service.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
-import { UserService } from '../../service/user';
+import { UserService } from '../../client/api/user';
 import type { ApiResponse } from '../../typings';
 import { Logger } from '../../utils/logger';
 import { DEFAULT_COLUMNS, FULL_COLUMNS, columnsFromSetting } from './columns';

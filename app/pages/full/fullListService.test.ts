@@ -4,9 +4,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
 import { DEMO_USER_ID } from '../../../local-service/db/seed';
 import { PubsubTopic } from '../../constants/pubsubTopics';
-import { CreateService } from '../../service/create';
-import { MatterService } from '../../service/matter';
-import { TagApi } from '../../service/tagApi';
+import { CreateService } from '../../client/api/create';
+import { MatterService } from '../../client/api/matter';
+import { TagApi } from '../../client/api/tagApi';
 import { Logger } from '../../utils/logger';
 import { DEFAULT_FILTER } from './filterState';
 import { FullListService, type FullListDeps } from './fullListService';

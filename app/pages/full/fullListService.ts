@@ -3,8 +3,8 @@
 // and the two ways changes reach the rows: a local merge of a known change and a re-fetch of
 // changed matters re-placed by date. A plain class whose state the page's hook mirrors.
 import { isFinishedByMe, searchRows } from '../../model/matterModel';
-import { ServiceError } from '../../service/answer';
-import type { Tag } from '../../service/tagUtils';
+import { ServiceError } from '../../client/api/answer';
+import type { Tag } from '../../client/api/tagUtils';
 import type { ApiResponse, Taker } from '../../typings';
 import type { Logger } from '../../utils/logger';
 import { FULL_PAGE_RECORD, filledFields } from './filterState';

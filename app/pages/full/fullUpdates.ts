@@ -3,7 +3,7 @@
 // was not in the view is scrolled to and marked for 3 s when it arrives.
 import type { PubsubTopic } from '../../constants/pubsubTopics';
 import { ScheduleRoutePath } from '../../constants/scheduleRoutes';
-import type { Tag } from '../../service/tagUtils';
+import type { Tag } from '../../client/api/tagUtils';
 import { logger } from '../../utils/logger';
 import { TREE_SEARCH_CHUNK, type FullListService } from './fullListService';
 import { dedupeFullRows, type FullViewFilter, type FullViewRow } from './rows';

@@ -3,11 +3,11 @@
 // is a plain class whose state the hook mirrors; an answer whose `code` is not 0 is a failed load.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { searchRows } from '../../model/matterModel';
-import { ServiceError } from '../../service/answer';
-import { matterService } from '../../service/matter';
-import { projectService } from '../../service/project';
-import { tagApi } from '../../service/tagApi';
-import type { Tag } from '../../service/tagUtils';
+import { ServiceError } from '../../client/api/answer';
+import { matterService } from '../../client/api/matter';
+import { projectService } from '../../client/api/project';
+import { tagApi } from '../../client/api/tagApi';
+import type { Tag } from '../../client/api/tagUtils';
 import type { ApiResponse } from '../../typings';
 import { deepEqual } from '../../utils/object';
 import { FULL_PAGE_RECORD } from './filterState';

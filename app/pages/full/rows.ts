@@ -8,7 +8,7 @@ import { dayNoOfText, dayNoOfUnix, midnightOfText, ymd } from '../../model/dayIn
 import { getMyFinishedCycles, pickCurrentCycle } from '../../model/loopMatter';
 import { isFinishedByMe, sortScheduleItems } from '../../model/matterModel';
 import { findCreatorTaker, isCreatorByKind } from '../../model/statusText';
-import type { Tag } from '../../service/tagUtils';
+import type { Tag } from '../../client/api/tagUtils';
 import type { MatterListItem, RepeatCycle, Taker } from '../../typings';
 
 /** One row of the full view. */

@@ -3,7 +3,7 @@
 import { PersonalState } from '../../constants/codes';
 import { PubsubTopic } from '../../constants/pubsubTopics';
 import { buildBatchAcceptPayloads } from '../../model/taskEdit';
-import type { StateChange } from '../../service/types';
+import type { StateChange } from '../../client/api/types';
 import type { Task, TaskDetail, TaskDispatch } from '../../typings';
 import type { GraphDeps } from './deps';
 

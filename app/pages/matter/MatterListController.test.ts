@@ -4,8 +4,8 @@ import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
 import { DEMO_USERS } from '../../../local-service/db/seed';
 import { addListMatters } from '../../../local-service/db/seedMatterList';
 import { apiRequest } from '../../../local-service/testing';
-import { MatterService, type NoticeListArgs } from '../../service/matter';
-import { NoticeService } from '../../service/notice';
+import { MatterService, type NoticeListArgs } from '../../client/api/matter';
+import { NoticeService } from '../../client/api/notice';
 import { ManualClock } from './manualClock';
 import { testListDeps } from './testListDeps';
 import {

@@ -6,7 +6,7 @@ import { MatterListFilter, MatterType, isWaitingPersonalState } from '../../cons
 import { isNoNeedToHandle } from '../../model/matterModel';
 import type { ApiResponse, MatterListItem } from '../../typings';
 import type { DraftStore } from '../../utils/draftStore';
-import type { NoticeListArgs } from '../../service/matter';
+import type { NoticeListArgs } from '../../client/api/matter';
 import { checkIn, doInsert, isUnread, listRule, parentIdsOf, type MatterCard } from './listRule';
 
 export type { MatterCard } from './listRule';

@@ -2,9 +2,9 @@
 import { CUR_TASK_INFO } from '../../constants/elStore';
 import { ipc } from '../../platform/bridge/ipc';
 import { settings } from '../../platform/bridge/settings';
-import { matterService } from '../../service/matter';
-import { noticeService } from '../../service/notice';
-import { store } from '../../store';
+import { matterService } from '../../client/api/matter';
+import { noticeService } from '../../client/api/notice';
+import { store } from '../../client/store';
 import { draftStore } from '../../utils/draftStore';
 import { logger } from '../../utils/logger';
 import { timeGetter } from '../../utils/timeGetter';

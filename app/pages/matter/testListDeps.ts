@@ -1,7 +1,7 @@
 // Test wiring of the list controller: its collaborators on a client of the local service, its
 // timers on the test's clock, every notice-list request and "clear-ids" recorded.
-import type { MatterService, NoticeListArgs } from '../../service/matter';
-import type { NoticeService } from '../../service/notice';
+import type { MatterService, NoticeListArgs } from '../../client/api/matter';
+import type { NoticeService } from '../../client/api/notice';
 import { DraftStore } from '../../utils/draftStore';
 import { Logger } from '../../utils/logger';
 import type { ListTimers, MatterListDeps } from './MatterListController';

@@ -2,12 +2,12 @@
 // selected one's banner, name and remark on the right, and its removal in the title bar's menu.
 import { useEffect, useMemo, useState } from 'react';
 import { useOnlineAlert } from '../../components/InputBox/onlineAlert';
-import { localDb, syncContacts } from '../../db';
+import { localDb, syncContacts } from '../../client/localDb';
 import { useAlert2 } from '../../hooks/useAlert';
 import { useInteracts } from '../../hooks/useCaches';
 import { useKit } from '../../hooks/kit';
 import { useMessage } from '../../hooks/useMessage';
-import { userService } from '../../service/user';
+import { userService } from '../../client/api/user';
 import { WinTaskBar } from '../small-tools/components/WinTaskBar';
 import { MoreMenu } from './ActionMenu/MoreMenu';
 import { UserSelectorList } from './components/Left/UserSelectorList';

@@ -8,7 +8,7 @@ import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
 import { DEMO_USERS } from '../../../local-service/db/seed';
 import { writeTestCert } from '../../../local-service/testing';
 import { PubsubTopic } from '../../constants/pubsubTopics';
-import { UserService } from '../../service/user';
+import { UserService } from '../../client/api/user';
 import { TakerEditor } from './components/Right/TakerEditor';
 import { UserSelectorList } from './components/Left/UserSelectorList';
 import { buildCharDict, removeContact, saveRemark, type Contact, type MemberServices } from './members';

@@ -1,7 +1,7 @@
 // The collaborators page's rules and its two writes (remark, removal), with their services
 // passed in so tests run them against the local service.
 import { PubsubTopic } from '../../constants/pubsubTopics';
-import type { UserService } from '../../service/user';
+import type { UserService } from '../../client/api/user';
 import type { Interact } from '../../typings';
 import { Rename } from '../small-tools/componentRewrite/participantActions';
 

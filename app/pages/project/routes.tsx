@@ -9,7 +9,7 @@ import { useSelector } from 'react-redux';
 import { useNavigate } from 'react-router';
 import { useProjectSocket } from '../../hooks/useProjectSocket';
 import { useWindowLocation } from '../../hooks/windowLocation';
-import type { RootState } from '../../store';
+import type { RootState } from '../../client/store';
 
 export { ProjectRoutePath, openProject, type ProjectRouteState } from './paths';
 

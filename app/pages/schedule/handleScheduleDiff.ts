@@ -4,9 +4,9 @@
 import { PubsubTopic } from '../../constants/pubsubTopics';
 import { scheduleUpdateBuffer, type ScheduleUpdateBuffer } from '../../model/scheduleUpdateBuffer';
 import { searchRows } from '../../model/matterModel';
-import { matterService } from '../../service/matter';
-import { pubsub } from '../../service/pubsub';
-import { store } from '../../store';
+import { matterService } from '../../client/api/matter';
+import { pubsub } from '../../client/api/pubsub';
+import { store } from '../../client/store';
 import type { ApiResponse } from '../../typings';
 import { logger } from '../../utils/logger';
 import type { ScheduleItem } from './model/scheduleListModel';

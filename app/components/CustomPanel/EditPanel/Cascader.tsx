@@ -11,7 +11,7 @@ import {
   type ConditionRow,
   type ConditionValue,
 } from '../../../model/customView';
-import type { RootState } from '../../../store';
+import type { RootState } from '../../../client/store';
 import { logger } from '../../../utils/logger';
 import { Icon } from '../../Icon';
 import { searchMembers } from '../../ModalLayer/LeftRightSelectTreeModal/MemberSearchContainer/search';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { message } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeTestKit } from '../../../hooks/testKit';
-import { interactsSlice } from '../../../store/slices/cacheSlices';
+import { interactsSlice } from '../../../client/store/slices/cacheSlices';
 import type { Interact } from '../../../typings';
 import { CustomPanelDepsProvider, type CustomPanelDeps } from '../deps';
 import { EditPanel } from './index';

@@ -1,7 +1,7 @@
 // What the member views reach outside React: the activation reminder, the tip record of the
 // activation banner, the server clock and the window's local storage. Tests put others in.
 import { createContext, useContext, type ReactNode } from 'react';
-import { userService, type UserService } from '../../../service/user';
+import { userService, type UserService } from '../../../client/api/user';
 import { tipStore, type TextStorage, type TipStore } from '../../../utils/user';
 import { timeGetter } from '../../../utils/timeGetter';
 

@@ -8,8 +8,8 @@ import classNames from 'classnames';
 import { InviteEntry, InviteSource, SensorBusinessName, SensorEvent } from '../../../constants/sensor';
 import { contactId, isRefusedContact, type ContactItem } from '../../../hooks/contacts';
 import { useContacts, useSelectAllState, type ContactGroupName } from '../../../hooks/useContacts';
-import { trackEvent } from '../../../sensor';
-import type { RootState } from '../../../store';
+import { trackEvent } from '../../../client/analytics';
+import type { RootState } from '../../../client/store';
 import type { Taker } from '../../../typings';
 import {
   InnerLeftRightPanel,

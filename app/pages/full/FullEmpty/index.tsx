@@ -1,7 +1,7 @@
 // The full view of a user with no matter and no filter: an invitation to make the first one.
 import { useDispatch } from 'react-redux';
 import { CreateType } from '../../../constants/codes';
-import { createTaskSlice } from '../../../store/slices/createTask';
+import { createTaskSlice } from '../../../client/store/slices/createTask';
 
 export function FullEmpty() {
   const dispatch = useDispatch();

@@ -4,7 +4,7 @@ import { DetailWaiting } from '../../../components/DetailWaiting';
 import { PopverCardContainer } from '../../../components/PopverCardContainer';
 import { TagWidget, TagWidgetSize } from '../../../components/Tag';
 import { TitleFilterPopover } from '../../../components/TitleFilterPopover';
-import { TagColor, type Tag } from '../../../service/tagUtils';
+import { TagColor, type Tag } from '../../../client/api/tagUtils';
 import { FullFilterOptionsContext } from '../contexts';
 
 /** The chip of matters without tags. */

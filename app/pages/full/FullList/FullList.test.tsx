@@ -3,7 +3,7 @@ import { message } from 'antd';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeTestKit } from '../../../hooks/testKit';
-import type { HttpAnswer } from '../../../service/answer';
+import type { HttpAnswer } from '../../../client/api/answer';
 import { FULL_COLUMNS } from '../columns';
 import {
   DrawerServiceContext,

@@ -28,8 +28,8 @@ import {
   type TakerBadge,
 } from '../../../model/statusText';
 import { parentPath } from '../../../model/tree';
-import { isOk } from '../../../service/answer';
-import type { RootState } from '../../../store';
+import { isOk } from '../../../client/api/answer';
+import type { RootState } from '../../../client/store';
 import type { Task, Taker } from '../../../typings';
 import { formatDateTime } from '../../../utils/date';
 import { ListOfFinish } from '../../small-tools/task/components/RepeatRecord';

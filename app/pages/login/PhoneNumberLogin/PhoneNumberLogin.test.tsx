@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServiceError } from '../../../service/answer';
+import { ServiceError } from '../../../client/api/answer';
 import { PhoneNumberLogin, type PhoneLoginDeps } from '.';
 
 function setup(overrides: Partial<PhoneLoginDeps> = {}) {

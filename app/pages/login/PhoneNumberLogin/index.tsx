@@ -6,9 +6,9 @@ import { Button, Form, Input } from 'antd';
 import classNames from 'classnames';
 import { ResponseCode } from '../../../constants/apiHost';
 import { showMessage } from '../../../hooks/useMessage';
-import { ServiceError, failureText } from '../../../service/answer';
-import { loginParams, loginService, type PhoneLoginData } from '../../../service/login';
-import { failureSummary, loginSession, maskPhone } from '../../../service/loginSession';
+import { ServiceError, failureText } from '../../../client/api/answer';
+import { loginParams, loginService, type PhoneLoginData } from '../../../client/api/login';
+import { failureSummary, loginSession, maskPhone } from '../../../client/api/loginSession';
 import { logger, type Logger } from '../../../utils/logger';
 import './style.css';
 

@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestKit } from '../../../hooks/testKit';
-import { ServiceError } from '../../../service/answer';
+import { ServiceError } from '../../../client/api/answer';
 import { RELOGIN_RETRY_MS, RETRYING_TEXT, ReLogin, ReLoginProgress, type ReLoginSession } from '.';
 
 const barValue = () =>

@@ -6,11 +6,11 @@ import { Progress } from 'antd';
 import { useNavigate } from 'react-router';
 import { ForWin } from '../../../components/MenuBar/ForWin';
 import { routeCache } from '../../../containers/Root/routeCache';
-import { isUnreachable } from '../../../service/answer';
-import { osPlatform } from '../../../service/loginDevice';
-import { failureSummary, loginSession, type LoginSession } from '../../../service/loginSession';
+import { isUnreachable } from '../../../client/api/answer';
+import { osPlatform } from '../../../client/api/loginDevice';
+import { failureSummary, loginSession, type LoginSession } from '../../../client/api/loginSession';
 import { logger } from '../../../utils/logger';
-import { RECONNECT_MS } from '../../../ws/socketClient';
+import { RECONNECT_MS } from '../../../client/push/socketClient';
 import './style.css';
 
 export const RELOGIN_START_DELAY_MS = 100;

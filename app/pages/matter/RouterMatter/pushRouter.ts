@@ -3,7 +3,7 @@
 // announcements on the topic bus.
 import { PubsubTopic } from '../../../constants/pubsubTopics';
 import { detailPath, type MatterCard, type OpenMatterArgs } from '../../../containers/Root/openMatter';
-import { pubsub } from '../../../service/pubsub';
+import { pubsub } from '../../../client/api/pubsub';
 
 /** The kind of a detail route; `task` and `project` are also the two `ref_type` values. */
 export enum MatterRouteKind {

@@ -15,11 +15,11 @@ import { useMatterContext } from '../../../hooks/matterContext';
 import { useContextMenu, type ContextMenuAction } from '../../../hooks/useContextMenu';
 import { showMessage } from '../../../hooks/useMessage';
 import { useUploaderSelection } from '../../../hooks/useUploaderSelection';
-import { sensor } from '../../../sensor';
-import { serviceCache } from '../../../serviceCache';
-import { storageService, type StorageFile } from '../../../service/storage';
-import { thumbnailCache } from '../../../service/thumbnailCache';
-import type { RootState } from '../../../store';
+import { sensor } from '../../../client/analytics';
+import { serviceCache } from '../../../client/responseCache';
+import { storageService, type StorageFile } from '../../../client/api/storage';
+import { thumbnailCache } from '../../../client/api/thumbnailCache';
+import type { RootState } from '../../../client/store';
 import { getFileIcon, isImageFile } from '../../../utils/file';
 import {
   fetchMatterThumbs,

@@ -8,11 +8,11 @@ import { useContextMenu, type ContextMenuAction } from '../../../hooks/useContex
 import { showMessage } from '../../../hooks/useMessage';
 import { useInteractsInfo } from '../../../hooks/useTakers';
 import { ipc } from '../../../platform/bridge/ipc';
-import { commentService } from '../../../service/comment';
-import { openFilePreview } from '../../../service/filePreview';
-import type { HttpAnswer, ApiResponse } from '../../../service/http';
-import { storageService } from '../../../service/storage';
-import type { Comment, Page } from '../../../service/types';
+import { commentService } from '../../../client/api/comment';
+import { openFilePreview } from '../../../client/api/filePreview';
+import type { HttpAnswer, ApiResponse } from '../../../client/api/http';
+import { storageService } from '../../../client/api/storage';
+import type { Comment, Page } from '../../../client/api/types';
 import { getRelativeDateText } from '../../../utils/date';
 import { formatFileSize, getFileIcon } from '../../../utils/file';
 import { toSafeFileName } from '../../../utils/fileName';

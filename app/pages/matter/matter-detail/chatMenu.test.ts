@@ -6,7 +6,7 @@ import { DEMO_USERS } from '../../../../local-service/db/seed';
 import { addListMatters } from '../../../../local-service/db/seedMatterList';
 import { ageComment, postServiceComment } from '../../../../local-service/routes/comment';
 import { SendStatus } from '../../../constants/codes';
-import { CommentService } from '../../../service/comment';
+import { CommentService } from '../../../client/api/comment';
 import type { MessageRow } from '../pages/matterDetailTool';
 import { ChatMenuActions, REVOKED_ROW, type ChatMenuDeps } from './chatMenu';
 

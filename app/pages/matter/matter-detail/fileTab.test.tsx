@@ -4,8 +4,8 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
 import { makeTestKit } from '../../../hooks/testKit';
-import { actions } from '../../../store';
-import type { StorageFile } from '../../../service/storage';
+import { actions } from '../../../client/store';
+import type { StorageFile } from '../../../client/api/storage';
 import { FileTab, type FileTabDeps } from './FileTab';
 import { appendGroups, dayTitle, groupByDay } from './fileTabRules';
 

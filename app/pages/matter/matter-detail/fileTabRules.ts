@@ -1,7 +1,7 @@
 // The files tab's list: files grouped by the local day they were added, pages appended with a
 // day that spans two pages kept as one group, file comments in progress at the top of today.
 import dayjs from 'dayjs';
-import { FileMsgAction } from '../../../store/slices/fileMsg';
+import { FileMsgAction } from '../../../client/store/slices/fileMsg';
 import type { MatterFileItem } from '../pages/matterDetailTool';
 
 export type DayGroups = MatterFileItem[][];

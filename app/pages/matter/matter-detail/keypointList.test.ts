@@ -1,7 +1,7 @@
 // Paging of a matter's key points: the end after a short page, the reload after an unmark, and
 // answers for a former matter dropped.
 import { describe, expect, it } from 'vitest';
-import type { Comment } from '../../../service/types';
+import type { Comment } from '../../../client/api/types';
 import { KEYPOINT_PAGE, KeypointList, parseFileDict, type KeypointDeps } from './KeypointTab';
 
 const comments = (ref: string, n: number, from = 0): Comment[] =>

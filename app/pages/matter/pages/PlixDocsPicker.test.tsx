@@ -4,7 +4,7 @@ import { message } from 'antd';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startComponentClient } from '../../../../testkit/componentClient';
 import { makeTestKit } from '../../../hooks/testKit';
-import { StorageService } from '../../../service/storage';
+import { StorageService } from '../../../client/api/storage';
 import type { PlixFile } from '../../../typings';
 import { PlixDocsPicker } from './PlixDocsPicker';
 

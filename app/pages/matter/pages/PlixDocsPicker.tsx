@@ -7,7 +7,7 @@ import {
   LeftRightSelectTreeModal,
 } from '../../../components/ModalLayer/LeftRightSelectTreeModal';
 import { showMessage } from '../../../hooks/useMessage';
-import { storageService } from '../../../service/storage';
+import { storageService } from '../../../client/api/storage';
 import type { PlixFile } from '../../../typings';
 import { getFileIcon } from '../../../utils/file';
 import { logger } from '../../../utils/logger';

@@ -7,7 +7,7 @@ import { FileOrigin, MsgFormat, TransferState } from '../../../constants/codes';
 import { DOCUMENT_EXTENSIONS, IMAGE_EXTENSIONS } from '../../../constants/const';
 import { AlertWithOk } from '../../../components/ModalLayer/AlertWithOk';
 import { OutgoingComment } from '../../../global/comment';
-import { STAT_CHUNK } from '../../../global/tool';
+import { STAT_CHUNK } from '../../../client/uploads/fileTools';
 import { useKit } from '../../../hooks/kit';
 import {
   MatterContext,
@@ -24,7 +24,7 @@ import {
   type OutgoingMessage,
   type OutgoingTask,
 } from '../../../model/outgoingMessage';
-import { openFilePreview } from '../../../service/filePreview';
+import { openFilePreview } from '../../../client/api/filePreview';
 import type { PlixFile } from '../../../typings';
 import type { PickedFile } from '../../../utils/file';
 import { createKey } from '../../../utils/general';

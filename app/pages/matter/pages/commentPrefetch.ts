@@ -3,8 +3,8 @@
 // the same query only, while young, and never after a change of that conversation was pushed
 // (the loader, which follows pushes only once it exists, would miss it).
 import { PubsubTopic } from '../../../constants/pubsubTopics';
-import { commentService } from '../../../service/comment';
-import { pubsub } from '../../../service/pubsub';
+import { commentService } from '../../../client/api/comment';
+import { pubsub } from '../../../client/api/pubsub';
 import { PAGE_RECORD, type CommentPage, type CommentQuery } from './conversationLoader';
 
 /** A page asked longer ago than this is asked again, ms. */

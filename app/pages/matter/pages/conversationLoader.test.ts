@@ -5,7 +5,7 @@ import { DEMO_USERS } from '../../../../local-service/db/seed';
 import { addListMatters } from '../../../../local-service/db/seedMatterList';
 import { apiRequest } from '../../../../local-service/testing';
 import { SendStatus } from '../../../constants/codes';
-import { CommentService } from '../../../service/comment';
+import { CommentService } from '../../../client/api/comment';
 import { ManualClock } from '../manualClock';
 import {
   ConversationLoader,

@@ -4,8 +4,8 @@
 // `useDetail` wires the DOM, the store and the topics.
 import { FileOrigin, MatterType, MsgType, SendStatus } from '../../../constants/codes';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
-import type { Comment } from '../../../service/types';
-import { ClientType } from '../../../ws/frame';
+import type { Comment } from '../../../client/api/types';
+import { ClientType } from '../../../client/push/frame';
 import { getFileIcon } from '../../../utils/file';
 import {
   fetchMessageThumbs,

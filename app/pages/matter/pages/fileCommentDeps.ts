@@ -1,13 +1,13 @@
 // File comments in a window: its store's `fileMsg` slice, the send pipeline's file reading, the
 // storage and comment services on the server's clock, its topic bus and the signed-in user.
 import dayjs from 'dayjs';
-import { commentPipeline } from '../../../global/tool';
+import { commentPipeline } from '../../../client/uploads/fileTools';
 import type { CommentFile } from '../../../model/outgoingMessage';
-import { commentService, type CommentService } from '../../../service/comment';
-import { pubsub } from '../../../service/pubsub';
-import { storageService, type StorageService } from '../../../service/storage';
-import { actions, store } from '../../../store';
-import type { FileMsgFile } from '../../../store/slices/fileMsg';
+import { commentService, type CommentService } from '../../../client/api/comment';
+import { pubsub } from '../../../client/api/pubsub';
+import { storageService, type StorageService } from '../../../client/api/storage';
+import { actions, store } from '../../../client/store';
+import type { FileMsgFile } from '../../../client/store/slices/fileMsg';
 import { createKey } from '../../../utils/general';
 import { logger } from '../../../utils/logger';
 import { timeGetter, type TimeGetter } from '../../../utils/timeGetter';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MsgFormat } from '../../../constants/codes';
 import { buildCommentBody, buildOutgoingMessage, formatMsgTime } from '../../../model/outgoingMessage';
-import type { Comment } from '../../../service/types';
+import type { Comment } from '../../../client/api/types';
 import {
   fetchMessageThumbs,
   formatMessage,

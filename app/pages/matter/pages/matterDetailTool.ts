@@ -11,8 +11,8 @@ import {
   TransferState,
 } from '../../../constants/codes';
 import { formatMsgTime } from '../../../model/outgoingMessage';
-import type { StorageFile, UploadResponse, UploadToken } from '../../../service/storage';
-import type { Comment } from '../../../service/types';
+import type { StorageFile, UploadResponse, UploadToken } from '../../../client/api/storage';
+import type { Comment } from '../../../client/api/types';
 import type { Interact, PlixFile } from '../../../typings';
 import { formatFileSize, getFileIcon, isImageFile } from '../../../utils/file';
 import { logger } from '../../../utils/logger';

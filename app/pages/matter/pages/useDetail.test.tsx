@@ -5,8 +5,8 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
 import { makeTestKit } from '../../../hooks/testKit';
-import type { Comment } from '../../../service/types';
-import { actions } from '../../../store';
+import type { Comment } from '../../../client/api/types';
+import { actions } from '../../../client/store';
 import type { CommentQuery } from './conversationLoader';
 import { LoadMode, routeJump, routeTaskId, useDetail, type SearchSelItem } from './useDetail';
 

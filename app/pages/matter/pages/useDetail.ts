@@ -9,11 +9,11 @@ import { OutgoingComment } from '../../../global/comment';
 import { useKit } from '../../../hooks/kit';
 import { detailQuery } from '../../../hooks/useDetailRouter';
 import { LOOP_SUMMARY_SYSTEM_TYPE, buildOutgoingMessage } from '../../../model/outgoingMessage';
-import { commentService } from '../../../service/comment';
-import { storageService } from '../../../service/storage';
-import type { Comment } from '../../../service/types';
-import { serviceCache } from '../../../serviceCache';
-import type { RootState } from '../../../store';
+import { commentService } from '../../../client/api/comment';
+import { storageService } from '../../../client/api/storage';
+import type { Comment } from '../../../client/api/types';
+import { serviceCache } from '../../../client/responseCache';
+import type { RootState } from '../../../client/store';
 import { logger } from '../../../utils/logger';
 import { searchData } from '../../../utils/searchData';
 import {

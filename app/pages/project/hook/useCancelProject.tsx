@@ -2,7 +2,7 @@
 import { useRef } from 'react';
 import { useAlert2 } from '../../../hooks/useAlert';
 import { showMessage } from '../../../hooks/useMessage';
-import { projectService } from '../../../service/project';
+import { projectService } from '../../../client/api/project';
 
 export function useCancelProject(projectId: string, onDone: () => void) {
   const done = useRef(onDone);

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
 import { ScheduleRouteKey } from '../../../constants/scheduleRoutes';
 import { makeTestKit } from '../../../hooks/testKit';
-import { actions } from '../../../store';
+import { actions } from '../../../client/store';
 import { setTabDoubleClick } from '../tabActions';
 import { ScheduleHeader } from '.';
 

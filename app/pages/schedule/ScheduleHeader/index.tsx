@@ -13,7 +13,7 @@ import { ScaffoldService } from '../../../components/Scaffold/service';
 import { useKit } from '../../../hooks/kit';
 import { useInFront } from '../../../hooks/useInFront';
 import { useSubscribe } from '../../../hooks/useSubscribe';
-import { actions, type RootState } from '../../../store';
+import { actions, type RootState } from '../../../client/store';
 import { tabDoubleClick } from '../tabActions';
 import newInviteTip from '../../../assets/new-intive-tip.png';
 import './style.css';

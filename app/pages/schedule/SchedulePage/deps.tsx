@@ -1,8 +1,8 @@
 // What the schedule page and its day strip reach outside React. The window's own instances by
 // default; tests put fakes or the local service's clients in with `SchedulePageDepsProvider`.
 import { createContext, useContext, type ReactNode } from 'react';
-import { sensor } from '../../../sensor';
-import { matterService, type MatterService } from '../../../service/matter';
+import { sensor } from '../../../client/analytics';
+import { matterService, type MatterService } from '../../../client/api/matter';
 import { domain } from '../../../utils/domainSwitch';
 import type { NewItemDeps } from '../components/Content';
 import type { ScheduleListDeps } from '../model/scheduleListModel';

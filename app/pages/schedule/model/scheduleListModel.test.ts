@@ -5,8 +5,8 @@ import { startLiveClient, type LiveClient } from '../../../../testkit/clientKit'
 import { DEMO_USER_ID } from '../../../../local-service/db/seed';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
 import { toggleState } from '../../../model/matterModel';
-import { CreateService } from '../../../service/create';
-import { MatterService } from '../../../service/matter';
+import { CreateService } from '../../../client/api/create';
+import { MatterService } from '../../../client/api/matter';
 import { Logger } from '../../../utils/logger';
 import { liveListDeps } from './liveListDeps';
 import {

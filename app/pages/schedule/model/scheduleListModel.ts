@@ -18,11 +18,11 @@ import {
   type MatterModel,
 } from '../../../model/matterModel';
 import { scheduleUpdateBuffer } from '../../../model/scheduleUpdateBuffer';
-import { listFill, type ListFill } from '../../../service/listFill';
-import { matterService, type MatterService } from '../../../service/matter';
-import { projectService, type ProjectService } from '../../../service/project';
-import { pubsub } from '../../../service/pubsub';
-import type { Tag } from '../../../service/tagUtils';
+import { listFill, type ListFill } from '../../../client/api/listFill';
+import { matterService, type MatterService } from '../../../client/api/matter';
+import { projectService, type ProjectService } from '../../../client/api/project';
+import { pubsub } from '../../../client/api/pubsub';
+import type { Tag } from '../../../client/api/tagUtils';
 import type { ApiResponse, MatterListItem } from '../../../typings';
 import { logger, type Logger } from '../../../utils/logger';
 import { timeGetter } from '../../../utils/timeGetter';

@@ -2,8 +2,8 @@
 // test that lights a card up, and the day a day strip jumps to after a create or an accept.
 import dayjs from 'dayjs';
 import { MatterType } from '../../../constants/codes';
-import { sensor } from '../../../sensor';
-import { createSmallToolsWin } from '../../../service/sharedActions';
+import { sensor } from '../../../client/analytics';
+import { createSmallToolsWin } from '../../../client/api/sharedActions';
 import type { SmallToolWinParams } from '../../../platform/bridge/channels/windows';
 
 /** Where an item is opened from; the invitation drawer keeps the small window small. */

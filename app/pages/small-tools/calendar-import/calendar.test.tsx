@@ -8,8 +8,8 @@ import { join } from 'node:path';
 import { startLiveClient, type LiveClient } from '../../../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../local-service/db/seed';
 import { writeTestCert } from '../../../../local-service/testing';
-import { CalendarImportClient } from '../../../service/calendarImport';
-import { MatterService } from '../../../service/matter';
+import { CalendarImportClient } from '../../../client/api/calendarImport';
+import { MatterService } from '../../../client/api/matter';
 import { CalendarImportCard } from '.';
 import { calendarRefusalText, nextOverFlag } from './rules';
 

@@ -4,7 +4,7 @@ import type { EventCenterValue } from '../../../components/EventCenter';
 import { AlertWithOkAndCancel } from '../../../components/ModalLayer/AlertWithOkAndCancel';
 import { useAddContacts } from '../../../hooks/useAddContacts';
 import { showMessage } from '../../../hooks/useMessage';
-import { ServiceError } from '../../../service/answer';
+import { ServiceError } from '../../../client/api/answer';
 import type { Taker } from '../../../typings';
 import { logger } from '../../../utils/logger';
 import { useSmallToolsDeps, type SmallToolsDeps } from '../deps';

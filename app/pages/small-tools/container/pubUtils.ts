@@ -1,2 +1,2 @@
 // The container pages tell the window's lists of matters they accepted or left.
-export { publishAcceptedTasks } from '../../../service/acceptedTasks';
+export { publishAcceptedTasks } from '../../../client/api/acceptedTasks';

@@ -19,7 +19,7 @@ import { useMentionTakers, type MentionCandidate } from '../../../components/At/
 import { useKit } from '../../../hooks/kit';
 import { useAlert } from '../../../hooks/useAlert';
 import { useInputTrap } from '../../../hooks/useInputTrap';
-import type { StorageService, UploadToken } from '../../../service/storage';
+import type { StorageService, UploadToken } from '../../../client/api/storage';
 import type { MatterListItem, Taker } from '../../../typings';
 import { formatFileSize, getFileIcon } from '../../../utils/file';
 import { useSmallToolsDeps } from '../deps';

@@ -9,10 +9,10 @@ import { DEMO_USERS, SEED_IDS as S } from '../../../../local-service/db/seed';
 import { liveClientPerFile } from '../../../components/MatterCompleteBox/liveTestKit';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
 import { makeTestKit } from '../../../hooks/testKit';
-import { CommentService } from '../../../service/comment';
-import { MatterService } from '../../../service/matter';
+import { CommentService } from '../../../client/api/comment';
+import { MatterService } from '../../../client/api/matter';
 import { createFakeNative } from '../../../platform/bridge/ipc';
-import { NoticeService } from '../../../service/notice';
+import { NoticeService } from '../../../client/api/notice';
 import { SmallToolsDepsProvider } from '../deps';
 import { ComponentMeeting, inner_drawer_service } from '../container/componentMeeting';
 

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { HtmlParser } from '../../../components/HtmlParser';
 import { useInteractsInfo } from '../../../hooks/useTakers';
-import type { Comment } from '../../../service/types';
+import type { Comment } from '../../../client/api/types';
 import { getRelativeDateText } from '../../../utils/date';
 import { FileList } from '../../matter/matter-detail/KeypointTab';
 import { useSmallToolsDeps } from '../deps';

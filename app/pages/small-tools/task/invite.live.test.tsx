@@ -14,9 +14,9 @@ import {
 } from '../../../components/MatterCompleteBox/liveTestKit';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
 import { makeTestKit, type TestKit } from '../../../hooks/testKit';
-import { BatchService } from '../../../service/batch';
-import { CreateService } from '../../../service/create';
-import { MatterService } from '../../../service/matter';
+import { BatchService } from '../../../client/api/batch';
+import { CreateService } from '../../../client/api/create';
+import { MatterService } from '../../../client/api/matter';
 import type { TaskDetail } from '../../../typings';
 import { emptyRelation, type TaskRelation } from './relation';
 import {

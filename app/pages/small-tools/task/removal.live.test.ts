@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startLiveClient, type LiveClient } from '../../../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../local-service/db/seed';
-import { MatterService } from '../../../service/matter';
+import { MatterService } from '../../../client/api/matter';
 import { removalOutcome } from './pageState';
 
 const U1 = DEMO_USERS[0]!.user_id;

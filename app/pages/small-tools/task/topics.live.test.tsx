@@ -16,9 +16,9 @@ import {
 import { PubsubTopic } from '../../../constants/pubsubTopics';
 import { makeTestKit, type TestKit } from '../../../hooks/testKit';
 import { Router } from '../../../routes/children/detail';
-import { BatchService } from '../../../service/batch';
-import { CreateService } from '../../../service/create';
-import { MatterService } from '../../../service/matter';
+import { BatchService } from '../../../client/api/batch';
+import { CreateService } from '../../../client/api/create';
+import { MatterService } from '../../../client/api/matter';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../deps';
 
 const [U1, U2] = DEMO_USERS.map((u) => u.user_id) as [string, string];

@@ -3,7 +3,7 @@ import { useCallback, useState, type RefObject } from 'react';
 import { useKit } from '../../../hooks/kit';
 import { settings } from '../../../platform/bridge/settings';
 import { useTakers, type MergedTaker } from '../../../hooks/useTakers';
-import { serviceCache } from '../../../serviceCache';
+import { serviceCache } from '../../../client/responseCache';
 import { MARK_READ_KEY } from './drawer/DrawerActionDetail';
 import { emptyRelation, relationOf, type TaskRelation } from './relation';
 

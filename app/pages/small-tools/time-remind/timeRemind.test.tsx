@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../../constants/pubsubTopics';
-import { pubsub } from '../../../service/pubsub';
+import { pubsub } from '../../../client/api/pubsub';
 import { dayjs } from '../../../utils/day';
 import { TimeRemindPage, type TimeRemindDeps } from '.';
 import {

@@ -13,7 +13,7 @@ import { BaseObserver } from '../../../components/Scaffold/observer';
 import { TagNotEditBar } from '../../../components/Tag/TagNotEditBar';
 import { showMessage } from '../../../hooks/useMessage';
 import type { MergedTaker } from '../../../hooks/useTakers';
-import { createTaskSlice } from '../../../store/slices/createTask';
+import { createTaskSlice } from '../../../client/store/slices/createTask';
 import type { Task, TaskDispatch } from '../../../typings';
 import { ObserverView } from '../components/ObserverView';
 import { WinTaskBar } from '../components/WinTaskBar';

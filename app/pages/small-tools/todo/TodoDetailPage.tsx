@@ -11,7 +11,7 @@ import { useLater } from '../../../hooks/useLater';
 import { showMessage } from '../../../hooks/useMessage';
 import { useSubscribe } from '../../../hooks/useSubscribe';
 import { publishInviteUpdate } from '../../../model/scheduleUpdateBuffer';
-import { serviceCache } from '../../../serviceCache';
+import { serviceCache } from '../../../client/responseCache';
 import { bannerOfState } from '../components/DefaultBannerPage';
 import { inner_drawer_service } from '../container/componentMeeting';
 import { publishAcceptedTasks } from '../container/pubUtils';

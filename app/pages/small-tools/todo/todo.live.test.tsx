@@ -15,8 +15,8 @@ import {
 import { PubsubTopic } from '../../../constants/pubsubTopics';
 import { makeTestKit, type TestKit } from '../../../hooks/testKit';
 import { Router } from '../../../routes/children/detail';
-import { MatterService } from '../../../service/matter';
-import { taskDetailSlice } from '../../../store/slices/cacheSlices';
+import { MatterService } from '../../../client/api/matter';
+import { taskDetailSlice } from '../../../client/store/slices/cacheSlices';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../deps';
 import { TodoDetailPage } from './TodoDetailPage';
 

@@ -8,7 +8,7 @@ import { CreateEntry } from '../../../constants/sensor';
 import { EmptyPageReadyContext } from '../../../hooks/useDetailRouter';
 import { WindowEnv } from '../../../pages/small-tools/container/componentProject/utils';
 import { WinTaskBar } from '../../../pages/small-tools/components/WinTaskBar';
-import { createTaskSlice } from '../../../store/slices/createTask';
+import { createTaskSlice } from '../../../client/store/slices/createTask';
 import './emptyList.css';
 
 export function EmptyListPage() {

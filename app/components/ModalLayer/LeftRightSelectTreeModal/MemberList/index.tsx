@@ -6,7 +6,7 @@ import classNames from 'classnames';
 import { contactId, isContactRecord, type ContactItem } from '../../../../hooks/contacts';
 import { useListPreNext } from '../../../../hooks/useListPreNext';
 import { showMessage } from '../../../../hooks/useMessage';
-import type { RootState } from '../../../../store';
+import type { RootState } from '../../../../client/store';
 import { ActivateState, memberId } from '../../../../utils/actions';
 import { getDisplayName } from '../../../../utils/user';
 import { activateStateOf, rememberActivate } from '../activation';

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNod
 import { useSelector } from 'react-redux';
 import { MEMBER_ACTIVE_TIPS } from '../../../../constants/elStore';
 import type { ContactItem } from '../../../../hooks/contacts';
-import type { RootState } from '../../../../store';
+import type { RootState } from '../../../../client/store';
 import { ActivateState } from '../../../../utils/actions';
 import { shouldShowTip } from '../../../../utils/user';
 import { activateStateOf } from '../activation';

@@ -5,8 +5,8 @@ import { createRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { KitMatterService } from '../../../../hooks/kit';
 import { makeTestKit } from '../../../../hooks/testKit';
-import type { ApiResponse } from '../../../../service/http';
-import { taskDetailSlice } from '../../../../store/slices/cacheSlices';
+import type { ApiResponse } from '../../../../client/api/http';
+import { taskDetailSlice } from '../../../../client/store/slices/cacheSlices';
 import type { Taker, TaskDetail } from '../../../../typings';
 import { GraphModal, type GraphModalHandle } from '.';
 

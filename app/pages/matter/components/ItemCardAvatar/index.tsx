@@ -9,7 +9,7 @@ import projectCancel from '../../../../assets/icons/matter-list/project-cancel.p
 import project from '../../../../assets/icons/matter-list/project.png';
 import todo from '../../../../assets/icons/matter-list/todo.png';
 import timeRemind from '../../../../assets/v1_5/matter_list/time_remind_2x.png';
-import type { RootState } from '../../../../store';
+import type { RootState } from '../../../../client/store';
 import { avatarIcon, avatarMosaic, badgeOf, takerAvatars, type AvatarIcon, type AvatarItem } from './rules';
 import './style.css';
 

@@ -14,8 +14,8 @@ import {
 } from '../../../../components/MatterCompleteBox/liveTestKit';
 import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import { makeTestKit } from '../../../../hooks/testKit';
-import { NoticeService } from '../../../../service/notice';
-import { SearchService } from '../../../../service/search';
+import { NoticeService } from '../../../../client/api/notice';
+import { SearchService } from '../../../../client/api/search';
 import { searchData } from '../../../../utils/searchData';
 import { SEARCH_HISTORY_KEY } from './searchRules';
 import { MatterSearch, type SearchDeps } from '.';

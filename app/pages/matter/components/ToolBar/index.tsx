@@ -7,8 +7,8 @@ import searchIcon from '../../../../assets/icons/matter-search.png';
 import { isOnlineAndCheckAlert } from '../../../../components/InputBox/onlineAlert';
 import { CreateType, MATTER_LIST_FILTER_LABEL, MatterListFilter } from '../../../../constants/codes';
 import { CreateEntry } from '../../../../constants/sensor';
-import { sensor } from '../../../../sensor';
-import { actions } from '../../../../store';
+import { sensor } from '../../../../client/analytics';
+import { actions } from '../../../../client/store';
 import './style.css';
 
 /** The filters the menu offers, in its order ("临近2小时" is never offered). */

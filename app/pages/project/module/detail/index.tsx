@@ -4,7 +4,7 @@ import { useSelector } from 'react-redux';
 import { useLocation } from 'react-router';
 import { ProjectDetailContext } from '../../../../hooks/projectDetailContext';
 import { useCurTime } from '../../../../hooks/useCurTime';
-import type { RootState } from '../../../../store';
+import type { RootState } from '../../../../client/store';
 import { idOfPath, type ProjectRouteState } from '../../paths';
 import { ProjectDetailHeader, ProjectDetailTabs, type ProjectDetailTab } from './components/Header';
 import { MatterList } from './components/MatterList';

@@ -11,7 +11,7 @@ import {
   type CreateProjectContainerHandle,
   type CreatedProject,
 } from '../../../../components/CreateProjectContainer';
-import { projectService } from '../../../../service/project';
+import { projectService } from '../../../../client/api/project';
 import { OfflinePage } from '../../../small-tools/components/DefaultBannerPage';
 import { ProjectList, type ProjectListItem } from './ProjectList';
 import { openProject } from '../../paths';

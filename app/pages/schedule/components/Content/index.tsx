@@ -19,10 +19,10 @@ import { useKit } from '../../../../hooks/kit';
 import { useOnline } from '../../../../hooks/useOnline';
 import { useSubscribe } from '../../../../hooks/useSubscribe';
 import { isNoTime, matterModel } from '../../../../model/matterModel';
-import { listFill } from '../../../../service/listFill';
-import { serviceCache } from '../../../../serviceCache';
-import type { RootState } from '../../../../store';
-import type { Tag } from '../../../../service/tagUtils';
+import { listFill } from '../../../../client/api/listFill';
+import { serviceCache } from '../../../../client/responseCache';
+import type { RootState } from '../../../../client/store';
+import type { Tag } from '../../../../client/api/tagUtils';
 import { WEEKDAY_CHARS } from '../../../../utils/date';
 import { timeGetter } from '../../../../utils/timeGetter';
 import {

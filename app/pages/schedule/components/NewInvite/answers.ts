@@ -3,7 +3,7 @@
 import { MatterType } from '../../../../constants/codes';
 import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import { buildBatchAcceptPayloads, getAcceptPayload } from '../../../../model/taskEdit';
-import type { InviteProps } from '../../../../sensor';
+import type { InviteProps } from '../../../../client/analytics';
 import type { ApiResponse } from '../../../../typings';
 import type { Logger } from '../../../../utils/logger';
 import type { ToastKind } from '../../../../hooks/useMessage';

@@ -2,7 +2,7 @@
 // or withdrawn elsewhere, each removal animated before the card goes. A replaced model's late
 // answers write nothing.
 import { dedupeItems, searchRows } from '../../../../model/matterModel';
-import { inChunks } from '../../../../service/chunks';
+import { inChunks } from '../../../../client/api/chunks';
 import type { Logger } from '../../../../utils/logger';
 import type { ApiResponse, MatterListItem } from '../../../../typings';
 

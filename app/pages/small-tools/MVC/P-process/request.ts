@@ -2,7 +2,7 @@
 // body carries `code` 0; a POST the request layer held back as a duplicate ends silently, since
 // the first one still reports; a throwing success callback is logged and never taken for a
 // failure of the request.
-import { ServiceError, unwrap, type ApiResponse, type HttpAnswer } from '../../../../service/answer';
+import { ServiceError, unwrap, type ApiResponse, type HttpAnswer } from '../../../../client/api/answer';
 import { logger, type Logger } from '../../../../utils/logger';
 
 export const TAG = '【setters】';

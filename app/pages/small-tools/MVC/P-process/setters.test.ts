@@ -3,9 +3,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLiveClient, type LiveClient } from '../../../../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../local-service/db/seed';
-import { ServiceError } from '../../../../service/answer';
-import { MatterService } from '../../../../service/matter';
-import type { Params } from '../../../../service/http';
+import { ServiceError } from '../../../../client/api/answer';
+import { MatterService } from '../../../../client/api/matter';
+import type { Params } from '../../../../client/api/http';
 import { getTaskDetail } from './Task/Get';
 import { acceptTaskWait, cancelTaskWait, refuseTaskWait, setTaskWaitFinishState } from './TaskWait/Set';
 

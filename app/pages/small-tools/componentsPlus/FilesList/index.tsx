@@ -3,9 +3,9 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 import { isOnlineAndCheckAlert } from '../../../../components/InputBox/onlineAlert';
-import { THUMBNAIL_PROCESS } from '../../../../global/backgroundFiles';
+import { THUMBNAIL_PROCESS } from '../../../../client/uploads/backgroundFiles';
 import { useKit } from '../../../../hooks/kit';
-import type { RootState } from '../../../../store';
+import type { RootState } from '../../../../client/store';
 import { getFileExt, getFileIcon, isImageFile } from '../../../../utils/file';
 import { FileCard } from '../../components/FileCard';
 import { useSmallToolsDeps } from '../../deps';

@@ -18,7 +18,7 @@ import {
   type ExecuteDispatch,
   type ExecuteOpening,
 } from '../../../../model/executeTime';
-import { failureText } from '../../../../service/answer';
+import { failureText } from '../../../../client/api/answer';
 import type { Task, TaskDispatch } from '../../../../typings';
 import { dayjs, type Dayjs } from '../../../../utils/day';
 import { DEFAULT_MIN_DATE } from '../../../../utils/monthGrid';

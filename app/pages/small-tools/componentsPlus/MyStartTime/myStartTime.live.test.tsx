@@ -12,7 +12,7 @@ import {
 } from '../../../../components/MatterCompleteBox/liveTestKit';
 import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import { makeTestKit } from '../../../../hooks/testKit';
-import { MatterService } from '../../../../service/matter';
+import { MatterService } from '../../../../client/api/matter';
 import type { TaskDispatch } from '../../../../typings';
 import { dayjs } from '../../../../utils/day';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../deps';

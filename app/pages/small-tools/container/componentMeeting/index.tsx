@@ -10,7 +10,7 @@ import { useAlert2 } from '../../../../hooks/useAlert';
 import { showMessage } from '../../../../hooks/useMessage';
 import { useSubscribe } from '../../../../hooks/useSubscribe';
 import { publishInviteUpdate } from '../../../../model/scheduleUpdateBuffer';
-import { serviceCache } from '../../../../serviceCache';
+import { serviceCache } from '../../../../client/responseCache';
 import { bannerOfState } from '../../components/DefaultBannerPage';
 import { useSmallToolsDeps } from '../../deps';
 import { InvitePage } from '../../invite-page';

@@ -9,7 +9,7 @@ import { useAlert2 } from '../../../../hooks/useAlert';
 import { useLater } from '../../../../hooks/useLater';
 import { showMessage } from '../../../../hooks/useMessage';
 import { useSubscribe } from '../../../../hooks/useSubscribe';
-import { serviceCache } from '../../../../serviceCache';
+import { serviceCache } from '../../../../client/responseCache';
 import { bannerOfState } from '../../components/DefaultBannerPage';
 import { useSmallToolsDeps } from '../../deps';
 import { useRelationTopics } from '../../task/usePageTopics';

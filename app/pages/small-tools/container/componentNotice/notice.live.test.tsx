@@ -16,7 +16,7 @@ import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import { noLocalDb } from '../../../../hooks/detailCache';
 import { DetailRouteParams } from '../../../../hooks/useDetailRouter';
 import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
-import { MatterService } from '../../../../service/matter';
+import { MatterService } from '../../../../client/api/matter';
 import { SmallToolsDepsProvider } from '../../deps';
 import { ComponentNotice } from '.';
 import { cancelNotice, endNotice, markNoticeRead } from './setters';

@@ -1,6 +1,6 @@
 // The announcement's state setters: an action name becomes its state code and goes to the matter
 // service. Only a `code` 0 answer is a success; a name outside the table sends nothing.
-import { matterService } from '../../../../service/matter';
+import { matterService } from '../../../../client/api/matter';
 import { settle } from '../../MVC/P-process/request';
 import {
   codeOf,

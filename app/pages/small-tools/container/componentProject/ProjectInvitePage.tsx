@@ -5,7 +5,7 @@ import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import { useKit } from '../../../../hooks/kit';
 import { useAlert2 } from '../../../../hooks/useAlert';
 import { useDetailRouter } from '../../../../hooks/useDetailRouter';
-import { projectService } from '../../../../service/project';
+import { projectService } from '../../../../client/api/project';
 import { WinTaskBar } from '../../components/WinTaskBar';
 import { Takers } from '../../task/Takers';
 import { ProjectModelContext, ProjectPageState } from './model';

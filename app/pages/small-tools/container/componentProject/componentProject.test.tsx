@@ -8,7 +8,7 @@ import type { LiveClient } from '../../../../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS } from '../../../../../local-service/db/seed';
 import { makeTestKit } from '../../../../hooks/testKit';
 import { DetailRouteParams } from '../../../../hooks/useDetailRouter';
-import { ProjectService } from '../../../../service/project';
+import { ProjectService } from '../../../../client/api/project';
 import { ComponentProject, type LoadProject } from '.';
 import { ProjectInvitePage } from './ProjectInvitePage';
 import { ProjectDialogueModel, ProjectModelContext } from './model';

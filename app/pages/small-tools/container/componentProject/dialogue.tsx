@@ -12,7 +12,7 @@ import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import type { ToolsetHandle } from '../../../../hooks/matterContext';
 import { useKit } from '../../../../hooks/kit';
 import { useProjectMatter } from '../../../../hooks/useProjectMatter';
-import { createTaskSlice } from '../../../../store/slices/createTask';
+import { createTaskSlice } from '../../../../client/store/slices/createTask';
 import { MatterDropZone } from '../../../matter/matter-detail/MatterDropZone';
 import { ReplyTab } from '../../../matter/matter-detail/ReplyTab';
 import { Toolset } from '../../../matter/pages/Toolset';

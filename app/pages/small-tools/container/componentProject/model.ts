@@ -2,8 +2,8 @@
 import { createContext } from 'react';
 import { BaseObserver } from '../../../../components/Scaffold/observer';
 import { ProjectMemberState, ProjectState } from '../../../../constants/codes';
-import type { ApiResponse } from '../../../../service/http';
-import type { Project } from '../../../../service/types';
+import type { ApiResponse } from '../../../../client/api/http';
+import type { Project } from '../../../../client/api/types';
 import type { Taker } from '../../../../typings';
 import { emptyRelation } from '../../task/relation';
 

@@ -15,7 +15,7 @@ import { useSelector } from 'react-redux';
 import { InputBox, type InputBoxHandle } from '../../../../components/InputBox';
 import { SensorClickBehavior } from '../../../../constants/sensor';
 import type { ToolsetHandle } from '../../../../hooks/matterContext';
-import type { RootState } from '../../../../store';
+import type { RootState } from '../../../../client/store';
 import { InputCtx } from '../../../full/contexts';
 import type { ChatTask } from '../../../matter/matter-detail/ChatBox';
 import { DetailChat } from '../../../matter/matter-detail/DetailChat';

@@ -7,7 +7,7 @@ import { useSelector } from 'react-redux';
 import { eventCenter } from '../../../../components/EventCenter';
 import type { ContactItem } from '../../../../hooks/contacts';
 import { getStateCName, sortTakersByStatus, takerStateLook } from '../../../../model/statusText';
-import type { RootState } from '../../../../store';
+import type { RootState } from '../../../../client/store';
 import type { Taker } from '../../../../typings';
 import { TakerToolBar } from '../../componentRewrite/TakerToolBar';
 import { displayName, useReInvite, useReNotice } from '../../componentRewrite/participantActions';

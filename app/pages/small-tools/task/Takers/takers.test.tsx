@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import type { KitMatterService } from '../../../../hooks/kit';
 import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
-import { ServiceError } from '../../../../service/answer';
+import { ServiceError } from '../../../../client/api/answer';
 import type { Taker } from '../../../../typings';
 import { waitText } from '../../componentRewrite/participantActions';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../deps';

@@ -15,7 +15,7 @@ import {
 } from '../../../../components/MatterCompleteBox/liveTestKit';
 import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
-import { MatterService } from '../../../../service/matter';
+import { MatterService } from '../../../../client/api/matter';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../deps';
 import { useAcceptMatter, useCancelMatter, useExitMatter } from './useMatterActions';
 

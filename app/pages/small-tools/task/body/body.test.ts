@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { SearchKind } from '../../../../constants/codes';
-import { ClientType } from '../../../../ws/frame';
+import { ClientType } from '../../../../client/push/frame';
 import { countText, toolRows } from '../tab-detail/BtnToolsV15';
 import { endTooEarly, loopChange } from '../tab-detail/LoopFrequencyLine';
 import { markOverdue } from '../tab-detail/DetailTabV15';

@@ -167,7 +167,7 @@ describe('renames and times', () => {
   });
 
   it('a refused rename puts the title back with the server text', async () => {
-    const { ServiceError } = await import('../../../../service/answer');
+    const { ServiceError } = await import('../../../../client/api/answer');
     updateTask.mockRejectedValueOnce(
       ServiceError.fromBody({ code: 1, data: null, message: '无权修改' }, 200),
     );

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CompleteDepsProvider, type CompleteDeps } from '../../../../components/MatterCompleteBox';
 import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
-import { repeatListSlice } from '../../../../store/slices/small';
+import { repeatListSlice } from '../../../../client/store/slices/small';
 import type { RepeatCycle, Taker } from '../../../../typings';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../deps';
 import { CheckBoxChild, CheckBoxV16, RepeatBoxState, actionNameOf, repeatBoxState } from './CheckBoxV16';

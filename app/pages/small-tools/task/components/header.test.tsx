@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import type { KitMatterService } from '../../../../hooks/kit';
 import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
-import { ServiceError } from '../../../../service/answer';
+import { ServiceError } from '../../../../client/api/answer';
 import type { Taker } from '../../../../typings';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../deps';
 import { CreatorInfo } from './CreatorInfo';

@@ -9,8 +9,8 @@ import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import { useKit } from '../../../../hooks/kit';
 import { showMessage } from '../../../../hooks/useMessage';
 import { getLoopEndTime } from '../../../../model/loopMatter';
-import { failureText } from '../../../../service/answer';
-import { createService } from '../../../../service/create';
+import { failureText } from '../../../../client/api/answer';
+import { createService } from '../../../../client/api/create';
 import type { Task } from '../../../../typings';
 import { timeGetter } from '../../../../utils/timeGetter';
 

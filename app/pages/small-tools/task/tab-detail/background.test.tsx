@@ -6,7 +6,7 @@ import { UploadStatus } from '../../../../constants/codes';
 import type { KitMatterService } from '../../../../hooks/kit';
 import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
 import { parseAddress } from '../../../../hooks/useGetAddress';
-import type { BackgroundFile } from '../../../../global/backgroundFiles';
+import type { BackgroundFile } from '../../../../client/uploads/backgroundFiles';
 import type { Taker } from '../../../../typings';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../deps';
 import { Address, isAddressEnded } from './Address';

@@ -12,8 +12,8 @@ import {
   useFakeClock,
 } from '../../../../components/MatterCompleteBox/liveTestKit';
 import { makeTestKit } from '../../../../hooks/testKit';
-import { CreateService } from '../../../../service/create';
-import { MatterService } from '../../../../service/matter';
+import { CreateService } from '../../../../client/api/create';
+import { MatterService } from '../../../../client/api/matter';
 import type { Task, Taker } from '../../../../typings';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../deps';
 import { BackgroundDetail } from './BackgroundDetail';

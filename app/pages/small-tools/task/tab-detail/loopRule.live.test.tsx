@@ -14,9 +14,9 @@ import {
 } from '../../../../components/MatterCompleteBox/liveTestKit';
 import { REPEAT_OPTIONS } from '../../../../constants/loopMatter';
 import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
-import { CreateService } from '../../../../service/create';
-import { LoopTaskService } from '../../../../service/loopTask';
-import { MatterService } from '../../../../service/matter';
+import { CreateService } from '../../../../client/api/create';
+import { LoopTaskService } from '../../../../client/api/loopTask';
+import { MatterService } from '../../../../client/api/matter';
 import type { Task } from '../../../../typings';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../deps';
 import { emptyRelation } from '../relation';

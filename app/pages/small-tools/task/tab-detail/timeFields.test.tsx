@@ -9,7 +9,7 @@ import { PubsubTopic } from '../../../../constants/pubsubTopics';
 import { REMIND_PRESETS, type RemindRule } from '../../../../constants/remindPresets';
 import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
 import type { TimeDataState } from '../../../../model/remind';
-import { repeatListSlice } from '../../../../store/slices/small';
+import { repeatListSlice } from '../../../../client/store/slices/small';
 import type { Task } from '../../../../typings';
 import { remindRows } from '../../componentsPlus/PopoverRemindTimeSelector';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../deps';

@@ -1,5 +1,5 @@
 // Reading the project answers: an error code or a missing body is a failed load, never data.
-import type { ApiResponse } from '../../../../../service/http';
+import type { ApiResponse } from '../../../../../client/api/http';
 
 /** A failed load: a transport error, an error code or an answer without data. */
 export function dataOf<T>(res: ApiResponse<T> | undefined): T {

@@ -11,9 +11,9 @@ import type { LiveClient } from '../../../../../../testkit/clientKit';
 import { DEMO_USER_ID } from '../../../../../../local-service/db/seed';
 import { PubsubTopic } from '../../../../../constants/pubsubTopics';
 import { makeTestKit } from '../../../../../hooks/testKit';
-import { MatterService } from '../../../../../service/matter';
-import { ProjectService } from '../../../../../service/project';
-import { CommentService } from '../../../../../service/comment';
+import { MatterService } from '../../../../../client/api/matter';
+import { ProjectService } from '../../../../../client/api/project';
+import { CommentService } from '../../../../../client/api/comment';
 import { BATCH_MS, useProjectDetail, type ProjectDetailDeps } from '.';
 
 let c: LiveClient;

@@ -1,9 +1,9 @@
 // The ranking and the log of a project detail page: paged, one load at a time, replies of an
 // earlier project dropped.
 import { useCallback, useReducer, useRef, useState, type RefObject } from 'react';
-import type { ApiResponse } from '../../../../../service/http';
-import type { ProjectService } from '../../../../../service/project';
-import type { Comment } from '../../../../../service/types';
+import type { ApiResponse } from '../../../../../client/api/http';
+import type { ProjectService } from '../../../../../client/api/project';
+import type { Comment } from '../../../../../client/api/types';
 import { logRowsReducer, memberRowsReducer, recordReducer } from '../utils';
 import { dataOf, rowsOf } from './answers';
 

@@ -6,8 +6,8 @@ import { MatterType } from '../../../../../constants/codes';
 import { MatterCompleteBox, type CompleteRow } from '../../../../../components/MatterCompleteBox';
 import { useKit } from '../../../../../hooks/kit';
 import { buildChildTree, findTreeNode, type TreeNode } from '../../../../../model/tree';
-import { createSmallToolsWin } from '../../../../../service/sharedActions';
-import type { RootState } from '../../../../../store';
+import { createSmallToolsWin } from '../../../../../client/api/sharedActions';
+import type { RootState } from '../../../../../client/store';
 import { parentChain, type ScheduleItem } from '../../../model/scheduleListModel';
 import { ScheduleListContext } from '../context';
 import {

@@ -2,8 +2,8 @@ import { useDispatch } from 'react-redux';
 import { CreateType } from '../../../../../constants/codes';
 import { CreateEntry } from '../../../../../constants/sensor';
 import { useOnlineAlert } from '../../../../../components/InputBox/onlineAlert';
-import { sensor } from '../../../../../sensor';
-import { actions } from '../../../../../store';
+import { sensor } from '../../../../../client/analytics';
+import { actions } from '../../../../../client/store';
 import { PICTURES } from './common';
 
 /** "添加事项" at the end of a day: the create dialog opens preset to the day. */

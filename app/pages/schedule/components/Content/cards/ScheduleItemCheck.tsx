@@ -7,7 +7,7 @@ import { useOnlineAlert } from '../../../../../components/InputBox/onlineAlert';
 import { useKit } from '../../../../../hooks/kit';
 import { useMessage } from '../../../../../hooks/useMessage';
 import { midnightOfText } from '../../../../../model/dayIndex';
-import type { RootState } from '../../../../../store';
+import type { RootState } from '../../../../../client/store';
 import { waitIdle } from '../../../../../utils/idle';
 import type { ScheduleItem, ScheduleListModel } from '../../../model/scheduleListModel';
 import { ScheduleDateContext } from '../context';

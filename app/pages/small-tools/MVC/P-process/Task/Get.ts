@@ -1,5 +1,5 @@
 // The fetch of one matter with which a detail page checks it afresh.
-import { matterService, type MatterService } from '../../../../../service/matter';
+import { matterService, type MatterService } from '../../../../../client/api/matter';
 import type { TaskDetail } from '../../../../../typings';
 import { settle } from '../request';
 

@@ -1,5 +1,5 @@
 // The order of a child matter in its parent's list, and the relation record of a matter.
-import { matterService, type MatterService } from '../../../../../service/matter';
+import { matterService, type MatterService } from '../../../../../client/api/matter';
 import { logger } from '../../../../../utils/logger';
 import { TAG } from '../request';
 

@@ -17,7 +17,7 @@ import { PubsubTopic } from '../../../../../constants/pubsubTopics';
 import { useKit } from '../../../../../hooks/kit';
 import { showMessage } from '../../../../../hooks/useMessage';
 import { isFinishedByMe } from '../../../../../model/matterModel';
-import type { RootState } from '../../../../../store';
+import type { RootState } from '../../../../../client/store';
 import type { MatterListItem, RepeatCycle, Task, TaskDispatch, Taker } from '../../../../../typings';
 import { waitIdle } from '../../../../../utils/idle';
 import { useSmallToolsDeps } from '../../../deps';

@@ -1,6 +1,6 @@
 // What a detail finish box shows and which action name a click means.
 import { useMemo } from 'react';
-import type { RepeatSelection } from '../../../../../store/slices/small';
+import type { RepeatSelection } from '../../../../../client/store/slices/small';
 import type { RepeatCycle, Task, TaskDispatch } from '../../../../../typings';
 
 /** The checking animation before a finish, ms. */

@@ -16,8 +16,8 @@ import {
 } from '../../../../../model/cycleStatus';
 import { isRuleChangeRow } from '../../../../../model/loopMatter';
 import { sortTakersByStatus } from '../../../../../model/statusText';
-import type { RootState } from '../../../../../store';
-import { repeatListSlice } from '../../../../../store/slices/small';
+import type { RootState } from '../../../../../client/store';
+import { repeatListSlice } from '../../../../../client/store/slices/small';
 import type { MatterListItem, RepeatCycle, Task, Taker } from '../../../../../typings';
 import { WindowEnv } from '../../../container/componentProject/utils';
 import { TakerV15 } from '../../Takers';

@@ -6,7 +6,7 @@ import { MatterType } from '../../../../../constants/codes';
 import { useKit } from '../../../../../hooks/kit';
 import { useLater } from '../../../../../hooks/useLater';
 import { pushRouter } from '../../../../matter/RouterMatter/pushRouter';
-import { createSmallToolsWin } from '../../../../../service/sharedActions';
+import { createSmallToolsWin } from '../../../../../client/api/sharedActions';
 import { WindowEnv } from '../../../container/componentProject/utils';
 import '../TaskContent/style.css';
 

@@ -7,7 +7,7 @@ import { useKit } from '../../../../../hooks/kit';
 import { useAdminEdit, useCheckCanIEditIt } from '../../../../../hooks/useEditLock';
 import { useInput } from '../../../../../hooks/useMaxLenInput';
 import { showMessage } from '../../../../../hooks/useMessage';
-import { ServiceError } from '../../../../../service/answer';
+import { ServiceError } from '../../../../../client/api/answer';
 import type { Task, TaskDispatch, Taker } from '../../../../../typings';
 import { useSmallToolsDeps } from '../../../deps';
 import { CLOSED_LOOK_STATES } from '../TaskContent';

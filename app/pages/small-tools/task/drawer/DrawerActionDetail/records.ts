@@ -1,6 +1,6 @@
 // Operation records: each record's line, the held list without repeats, and the days they fall on.
 import dayjs from 'dayjs';
-import type { Comment } from '../../../../../service/types';
+import type { Comment } from '../../../../../client/api/types';
 
 export interface ActionRecord extends Comment {
   nick_name?: string;

@@ -16,8 +16,8 @@ import {
 import { PubsubTopic } from '../../../../../constants/pubsubTopics';
 import { noLocalDb } from '../../../../../hooks/detailCache';
 import { makeTestKit, type TestKit } from '../../../../../hooks/testKit';
-import { CommentService } from '../../../../../service/comment';
-import { MatterService } from '../../../../../service/matter';
+import { CommentService } from '../../../../../client/api/comment';
+import { MatterService } from '../../../../../client/api/matter';
 import { inner_drawer_service } from '../../../container/componentMeeting';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../../deps';
 import { INNER_PAGES, NextInnerBasicDrawer } from '../../NextInnerBasicDrawer';

@@ -6,7 +6,11 @@ import { useKit } from '../../../../../hooks/kit';
 import { useContextMenu } from '../../../../../hooks/useContextMenu';
 import { clipboardPaths } from '../../../../../hooks/useInputTrap';
 import { showMessage } from '../../../../../hooks/useMessage';
-import { registerBlobIcons, type PickedInput, type PreparedItem } from '../../../../../service/filePreview';
+import {
+  registerBlobIcons,
+  type PickedInput,
+  type PreparedItem,
+} from '../../../../../client/api/filePreview';
 import { getUploadRejectText, splitUploadableFiles } from '../../../../../utils/file';
 
 /** A failed request's status; some failures name it only in their message. */

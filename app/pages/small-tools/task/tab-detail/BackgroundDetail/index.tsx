@@ -6,7 +6,7 @@ import { PubsubTopic } from '../../../../../constants/pubsubTopics';
 import { DropZone, FileUpload } from '../../../../../components/CreateModal';
 import type { FormUploadItem } from '../../../../../components/CreateModal/uploadList';
 import { DetailEditor, type DetailEditorHandle } from '../../../../../components/DetailEditor';
-import type { BackgroundFile, FileTask } from '../../../../../global/backgroundFiles';
+import type { BackgroundFile, FileTask } from '../../../../../client/uploads/backgroundFiles';
 import { useKit } from '../../../../../hooks/kit';
 import { useAdminEdit, useCheckCanIEditIt } from '../../../../../hooks/useEditLock';
 import { showMessage } from '../../../../../hooks/useMessage';

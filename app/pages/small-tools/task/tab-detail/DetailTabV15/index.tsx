@@ -12,7 +12,7 @@ import { useKit } from '../../../../../hooks/kit';
 import { useSubscribe } from '../../../../../hooks/useSubscribe';
 import { useIsAdmin, type MergedTaker } from '../../../../../hooks/useTakers';
 import { isCycleOverdue } from '../../../../../model/cycleStatus';
-import { sensor } from '../../../../../sensor';
+import { sensor } from '../../../../../client/analytics';
 import type { RepeatCycle, Task, TaskDispatch } from '../../../../../typings';
 import { ObserverView } from '../../../components/ObserverView';
 import { TimeLineForV15Task, TimeLineType } from '../../../components/TimeLineForV15Task';

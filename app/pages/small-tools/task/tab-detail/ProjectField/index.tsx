@@ -6,7 +6,7 @@ import { PubsubTopic } from '../../../../../constants/pubsubTopics';
 import { useKit } from '../../../../../hooks/kit';
 import { showMessage } from '../../../../../hooks/useMessage';
 import { useSelector } from 'react-redux';
-import type { RootState } from '../../../../../store';
+import type { RootState } from '../../../../../client/store';
 import { TimeLineForV15Task, TimeLineType } from '../../../components/TimeLineForV15Task';
 import { WindowEnv } from '../../../container/componentProject/utils';
 

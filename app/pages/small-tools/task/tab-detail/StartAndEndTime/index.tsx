@@ -20,7 +20,7 @@ import {
   type RemindKeys,
   type TimeDataState,
 } from '../../../../../model/remind';
-import type { RootState } from '../../../../../store';
+import type { RootState } from '../../../../../client/store';
 import type { RepeatCycle, Task, TaskDispatch } from '../../../../../typings';
 import { pushRouter } from '../../../../matter/RouterMatter/pushRouter';
 import { TimeLineForV15Task, TimeLineType } from '../../../components/TimeLineForV15Task';

@@ -7,7 +7,7 @@ import { CreateType } from '../../../../../../constants/codes';
 import { PubsubTopic } from '../../../../../../constants/pubsubTopics';
 import { useKit } from '../../../../../../hooks/kit';
 import { useProjectMatter } from '../../../../../../hooks/useProjectMatter';
-import { createTaskSlice } from '../../../../../../store/slices/createTask';
+import { createTaskSlice } from '../../../../../../client/store/slices/createTask';
 import { useCancelProject } from '../../../../hook/useCancelProject';
 import { ProjectRoutePath } from '../../../../paths';
 import { useProjectState, type MemberDrawerController } from '../../context';

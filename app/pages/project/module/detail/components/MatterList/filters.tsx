@@ -5,7 +5,7 @@ import { PopverCardContainer } from '../../../../../../components/PopverCardCont
 import { TimePopover } from '../../../../../../components/MatterTimeSelector/TimePopover';
 import { TitleFilterPopover } from '../../../../../../components/TitleFilterPopover';
 import { useCheckList, type CheckAction } from '../../../../../../hooks/useCheckList';
-import { matterService } from '../../../../../../service/matter';
+import { matterService } from '../../../../../../client/api/matter';
 import { getDisplayName } from '../../../../../../utils/user';
 import { memberRowsReducer, timeFilterTitle } from '../../utils';
 

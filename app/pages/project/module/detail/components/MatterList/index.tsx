@@ -9,7 +9,7 @@ import { CreateType, PROJECT_STATUS_LIST } from '../../../../../../constants/cod
 import { PubsubTopic } from '../../../../../../constants/pubsubTopics';
 import { useProjectMatter } from '../../../../../../hooks/useProjectMatter';
 import { useSubscribe } from '../../../../../../hooks/useSubscribe';
-import { createTaskSlice } from '../../../../../../store/slices/createTask';
+import { createTaskSlice } from '../../../../../../client/store/slices/createTask';
 import { OfflinePage } from '../../../../../small-tools/components/DefaultBannerPage';
 import { useProjectState } from '../../context';
 import { MatterTree } from '../MatterTree';

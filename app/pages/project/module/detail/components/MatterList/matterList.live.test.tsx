@@ -12,9 +12,9 @@ import {
   useFakeClock,
 } from '../../../../../../components/MatterCompleteBox/liveTestKit';
 import { makeTestKit } from '../../../../../../hooks/testKit';
-import { CommentService } from '../../../../../../service/comment';
-import { MatterService } from '../../../../../../service/matter';
-import { ProjectService } from '../../../../../../service/project';
+import { CommentService } from '../../../../../../client/api/comment';
+import { MatterService } from '../../../../../../client/api/matter';
+import { ProjectService } from '../../../../../../client/api/project';
 import { ProjectStateContext } from '../../context';
 import { useProjectDetail, type ProjectDetailDeps } from '../../service';
 import { MatterList } from '.';

@@ -21,7 +21,7 @@ import {
   takerIdOf,
 } from '../../../../../../model/statusText';
 import { AvatarWithStatus } from '../../../../../../components/AvatarWithStatus';
-import type { RootState } from '../../../../../../store';
+import type { RootState } from '../../../../../../client/store';
 import type { RepeatCycle } from '../../../../../../typings';
 import { getTimeSummary } from '../../../../../../utils/date';
 import { getDisplayName } from '../../../../../../utils/user';

@@ -14,7 +14,7 @@ import { useSelector } from 'react-redux';
 import { InfiniteScroll } from '../../../../../../components/InfiniteScroll';
 import { SkeletonContainer } from '../../../../../../components/SkeletonContainer';
 import { useKit } from '../../../../../../hooks/kit';
-import type { RootState } from '../../../../../../store';
+import type { RootState } from '../../../../../../client/store';
 import { getDisplayName } from '../../../../../../utils/user';
 import { ProjectDateContext, ProjectTabContext, useProjectState } from '../../context';
 import type { ProjectRankRow } from '../../service';

@@ -12,9 +12,9 @@ import { PubsubTopic } from '../../../../../../constants/pubsubTopics';
 import { useKit } from '../../../../../../hooks/kit';
 import { useMaxLenInput } from '../../../../../../hooks/useMaxLenInput';
 import { showMessage } from '../../../../../../hooks/useMessage';
-import { filePreview, type PickedInput } from '../../../../../../service/filePreview';
-import { storageService } from '../../../../../../service/storage';
-import type { RootState } from '../../../../../../store';
+import { filePreview, type PickedInput } from '../../../../../../client/api/filePreview';
+import { storageService } from '../../../../../../client/api/storage';
+import type { RootState } from '../../../../../../client/store';
 import type { Taker } from '../../../../../../typings';
 import { Takers } from '../../../../../small-tools/task/Takers';
 import {

@@ -9,7 +9,7 @@ import {
 } from '../../../../../../components/MatterCompleteBox/liveTestKit';
 import type { LiveClient } from '../../../../../../../testkit/clientKit';
 import { UploadStatus } from '../../../../../../constants/codes';
-import { StorageService } from '../../../../../../service/storage';
+import { StorageService } from '../../../../../../client/api/storage';
 import { Logger } from '../../../../../../utils/logger';
 import { SAVE_DEBOUNCE_MS, useProjectFiles } from './useProjectFiles';
 

@@ -3,8 +3,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { UploadStatus } from '../../../../../../constants/codes';
 import { logger as defaultLogger, type Logger } from '../../../../../../utils/logger';
-import { storageService, type StorageService } from '../../../../../../service/storage';
-import type { Project } from '../../../../../../service/types';
+import { storageService, type StorageService } from '../../../../../../client/api/storage';
+import type { Project } from '../../../../../../client/api/types';
 import { canThumbnail, getFileIcon, isImageFile } from '../../../../../../utils/file';
 import { createKey } from '../../../../../../utils/general';
 import { fileSizeText } from '../Overview/rules';

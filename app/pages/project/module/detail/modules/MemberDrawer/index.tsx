@@ -1,7 +1,7 @@
 // The project's member list in a side drawer, opened by the header's members button.
 import { useEffect, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
-import type { RootState } from '../../../../../../store';
+import type { RootState } from '../../../../../../client/store';
 import type { Taker } from '../../../../../../typings';
 import { Basic } from '../../../../../small-tools/task/drawer/Basic';
 import { TaskTakers } from '../../../../../small-tools/task/Takers/TaskTakers';

@@ -8,10 +8,10 @@ import { ProjectDetailContext } from '../../../../../../hooks/projectDetailConte
 import { useKit } from '../../../../../../hooks/kit';
 import { useLater } from '../../../../../../hooks/useLater';
 import { useSubscribe } from '../../../../../../hooks/useSubscribe';
-import { matterService } from '../../../../../../service/matter';
-import { projectService } from '../../../../../../service/project';
-import type { RootState } from '../../../../../../store';
-import { createTaskSlice } from '../../../../../../store/slices/createTask';
+import { matterService } from '../../../../../../client/api/matter';
+import { projectService } from '../../../../../../client/api/project';
+import type { RootState } from '../../../../../../client/store';
+import { createTaskSlice } from '../../../../../../client/store/slices/createTask';
 import { dayjs, type Dayjs } from '../../../../../../utils/day';
 import {
   ScheduleDateContext,

@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { writeTestCert } from '../../../../../../../local-service/testing';
 import { startLiveClient, type LiveClient } from '../../../../../../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../../../local-service/db/seed';
-import { MatterService } from '../../../../../../service/matter';
-import { ProjectService } from '../../../../../../service/project';
+import { MatterService } from '../../../../../../client/api/matter';
+import { ProjectService } from '../../../../../../client/api/project';
 import {
   buildInviteRefresh,
   clearHighlight,

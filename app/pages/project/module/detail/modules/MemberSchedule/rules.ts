@@ -1,6 +1,6 @@
 // The member schedule's rules: which members get a column, in which order, how many show, and
 // the refresh of the members' cards after an invitation.
-import type { ProjectMember } from '../../../../../../service/types';
+import type { ProjectMember } from '../../../../../../client/api/types';
 
 export const JOINED_MEMBER = 10302;
 /** Width of one member column, px. */

@@ -1,0 +1,152 @@
+// The window's topic bus. A publication reaches this window's subscribers and, through the
+// shell's relay, the other windows; a window drops a relayed message that carries its own identity.
+import {
+  SHELL_IDENTITY,
+  topicPayloadIssue,
+  type PublishOptions,
+  type PubsubEnvelope,
+  type PubsubIpcMsg,
+  type PubsubTopic,
+} from '../../constants/pubsubTopics';
+import { logger as defaultLogger, type Logger } from '../../utils/logger';
+import { ipc, type Ipc } from '../../platform/bridge/ipc';
+
+export type TopicHandler<T = unknown> = (topic: PubsubTopic, data: T) => void;
+
+/** How the bus reaches the shell; in a page it is the bridge, in tests a fake. */
+export interface PubsubTransport {
+  send(msg: PubsubIpcMsg): void;
+  /** Listens on the channel named by the topic; answers the way to stop. */
+  on(topic: PubsubTopic, listener: (envelope: unknown) => void): () => void;
+}
+
+/** The bus over the page's bridge: "pubsub" to the shell, topic channels back. */
+export function bridgeTransport(bridge: Ipc = ipc): PubsubTransport {
+  return {
+    send: (msg) => bridge.send('pubsub', msg),
+    on: (topic, listener) => bridge.on(topic, listener),
+  };
+}
+
+/** Pages live at /<page>/<page>.html on the page origin; the main window's page is "app". */
+export function isMainPage(): boolean {
+  const path = (globalThis as { location?: { pathname?: string } }).location?.pathname ?? '';
+  return path.startsWith('/app/');
+}
+
+export interface PubSubInit {
+  transport?: PubsubTransport | null;
+  /** The main window's bus marks nothing as coming from a small window. */
+  isMain?: boolean;
+  identity?: string;
+  log?: Logger;
+}
+
+const TAG = '【pubsub】';
+
+function newIdentity(): string {
+  const c = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
+  const id = c?.randomUUID
+    ? c.randomUUID()
+    : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  return `win-${id}`;
+}
+
+export class PubSub {
+  private transport: PubsubTransport | null = null;
+  private isMain = false;
+  private log: Logger = defaultLogger;
+  private _identity = newIdentity();
+  private readonly subs = new Map<string, { topic: PubsubTopic; handler: TopicHandler }>();
+  private nextToken = 1;
+
+  constructor(init: PubSubInit = {}) {
+    this.init(init);
+  }
+
+  /** Called once by the window's entry: the bridge transport and whether this is the main window. */
+  init(init: PubSubInit): void {
+    if (init.transport !== undefined) this.transport = init.transport;
+    if (init.isMain !== undefined) this.isMain = init.isMain;
+    if (init.log) this.log = init.log;
+    if (init.identity !== undefined) {
+      if (!init.identity || init.identity === SHELL_IDENTITY)
+        throw new Error('a window identity must be non-empty and not the shell’s');
+      this._identity = init.identity;
+    }
+  }
+
+  /** Unique among the running windows, never the shell's "main". */
+  get identity(): string {
+    return this._identity;
+  }
+
+  /** Handlers for publications made in this window. */
+  subscribe<T = unknown>(topic: PubsubTopic, handler: TopicHandler<T>): string {
+    const token = `sub-${this.nextToken++}`;
+    this.subs.set(token, { topic, handler: handler as TopicHandler });
+    return token;
+  }
+
+  unsubscribe(token: string): void {
+    this.subs.delete(token);
+  }
+
+  publish<T = unknown>(topic: PubsubTopic, data?: T, options: PublishOptions = {}): void {
+    if (options.type !== 'ipc') {
+      for (const { topic: t, handler } of [...this.subs.values()]) {
+        if (t === topic) this.call(handler, topic, data);
+      }
+    }
+    if (options.type !== 'pub' && this.transport) {
+      const envelope: PubsubEnvelope<T> = { data, _identity: this._identity };
+      try {
+        this.transport.send({ msg: topic, data: envelope, fromSmallWin: !this.isMain });
+      } catch (err) {
+        this.log.error(TAG, `could not hand ${topic} to the shell:`, err);
+      }
+    }
+  }
+
+  /** Messages of that topic relayed from other windows; own copies and bad envelopes are dropped. */
+  listen<T = unknown>(topic: PubsubTopic, handler: TopicHandler<T>): () => void {
+    if (!this.transport) return () => {};
+    return this.transport.on(topic, (envelope) => {
+      const data = this.accept(envelope);
+      if (!data.ok) return;
+      const issue = topicPayloadIssue(topic, data.value);
+      if (issue) return this.log.warn(TAG, 'dropped a relayed message:', issue);
+      this.call(handler as TopicHandler, topic, data.value);
+    });
+  }
+
+  /** Both ways in at once: this window's publications and the other windows'. */
+  on<T = unknown>(topic: PubsubTopic, handler: TopicHandler<T>): () => void {
+    const token = this.subscribe(topic, handler);
+    const stop = this.listen(topic, handler);
+    return () => {
+      this.unsubscribe(token);
+      stop();
+    };
+  }
+
+  /** Whether a relayed envelope is for this window, and its data. */
+  accept(envelope: unknown): { ok: true; value: unknown } | { ok: false } {
+    if (!envelope || typeof envelope !== 'object') return { ok: false };
+    const e = envelope as PubsubEnvelope;
+    if (e._identity === this._identity) return { ok: false };
+    return { ok: true, value: e.data };
+  }
+
+  private call(handler: TopicHandler, topic: PubsubTopic, data: unknown): void {
+    try {
+      handler(topic, data);
+    } catch (err) {
+      // One failing subscriber must not keep the message from the others.
+      this.log.error(TAG, `subscriber of ${topic} failed:`, err);
+    }
+  }
+}
+
+/** This window's bus, over the bridge; a window's entry may still `init` it (tests inject a fake). */
+export const pubsub = new PubSub({ transport: bridgeTransport(), isMain: isMainPage() });
