@@ -4,7 +4,7 @@ import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 
-const RULES = ['app/constants', 'app/model', 'app/typings', 'app/utils'];
+const RULES = ['app/rules/constants', 'app/rules/matter', 'app/rules/types', 'app/rules/utils'];
 const STATE = [
   'app/client/store',
   'app/client/api',
@@ -13,7 +13,7 @@ const STATE = [
   'app/client/responseCache',
   'app/client/analytics',
   'app/client/signing',
-  'app/utils/db',
+  'app/rules/utils/db',
 ];
 const UI = ['app/components', 'app/hooks'];
 const PAGES = [
@@ -37,7 +37,7 @@ const BRIDGE = ['app/platform/bridge'];
 
 const zone = (target, from, message) => ({ target, from, message });
 const zones = [
-  ...RULES.filter((r) => r !== 'app/utils').map((t) =>
+  ...RULES.filter((r) => r !== 'app/rules/utils').map((t) =>
     zone(
       t,
       [...STATE, ...UI, ...PAGES, ...SHELL, ...HOSTS, ...BRIDGE, 'local-service'],
@@ -45,8 +45,15 @@ const zones = [
     ),
   ),
   zone(
-    'app/utils',
-    [...STATE.filter((s) => s !== 'app/utils/db'), ...UI, ...PAGES, ...SHELL, ...HOSTS, 'local-service'],
+    'app/rules/utils',
+    [
+      ...STATE.filter((s) => s !== 'app/rules/utils/db'),
+      ...UI,
+      ...PAGES,
+      ...SHELL,
+      ...HOSTS,
+      'local-service',
+    ],
     'rules stay pure: import only other rules',
   ),
   ...STATE.map((t) =>
@@ -159,9 +166,10 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '(^|/)app/(?!constants(/|$)|typings(/|$))',
+              regex: '(^|/)app/(?!rules/constants(/|$)|rules/types(/|$))',
               allowTypeImports: true,
-              message: 'local-service imports only types and the code tables (app/constants) of the client.',
+              message:
+                'local-service imports only types and the code tables (app/rules/constants) of the client.',
             },
             {
               regex: '(^|/)testkit(/|$)',

@@ -5,8 +5,8 @@ import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { scopedClassName } from './app/constants/classNames';
-import { FIXED_PAGE_DIRECTIVES } from './app/constants/pagePolicy';
+import { scopedClassName } from './app/rules/constants/classNames';
+import { FIXED_PAGE_DIRECTIVES } from './app/rules/constants/pagePolicy';
 import { buildConstants } from './scripts/buildConstants.mjs';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));

@@ -2,8 +2,8 @@
 // matter, regrouped into the four groups and sorted (goal ≤ 30 ms). Figures are medians of
 // repeated runs after a warm-up, in milliseconds.
 import { CustomViewListController } from '../app/components/CustomPanel/controller';
-import type { CustomViewRow } from '../app/model/customView';
-import { logger } from '../app/utils/logger';
+import type { CustomViewRow } from '../app/rules/matter/customView';
+import { logger } from '../app/rules/utils/logger';
 
 const NOW = Math.floor(new Date(2024, 4, 20, 12, 0, 0).getTime() / 1000);
 const HELD = 1_000;

@@ -20,8 +20,8 @@ type Listener = (event: { data?: unknown }) => void;
 
 export async function run(): Promise<Record<string, number | string>> {
   const { PubSub } = await import('../app/client/api/pubsub');
-  const { PubsubTopic } = await import('../app/constants/pubsubTopics');
-  const { Logger } = await import('../app/utils/logger');
+  const { PubsubTopic } = await import('../app/rules/constants/pubsubTopics');
+  const { Logger } = await import('../app/rules/utils/logger');
   const { SocketDispatcher } = await import('../app/client/push/dispatch');
   const { SocketClient } = await import('../app/client/push/socketClient');
   const { toFrame } = await import('../app/client/push/frame');

@@ -3,7 +3,7 @@
 // are medians after a warm-up, in milliseconds.
 import { pathToFileURL } from 'node:url';
 import { recordCycles, validCycles } from '../app/pages/small-tools/task/components/RepeatRecord/record';
-import type { RepeatCycle, Taker } from '../app/typings';
+import type { RepeatCycle, Taker } from '../app/rules/types';
 import { medianTime } from './kit';
 
 const DAY = 86_400;

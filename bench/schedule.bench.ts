@@ -2,10 +2,10 @@
 // (goal ≤ 50 ms) and expanding a daily rule over one year (goal ≤ 5 ms).
 // Figures are medians of repeated runs after a warm-up, in milliseconds.
 import { pathToFileURL } from 'node:url';
-import { RepeatType } from '../app/constants';
-import { MatterModel, dedupeItems, sortScheduleItems } from '../app/model/matterModel';
-import { getCycleDates } from '../app/model/loopMatter';
-import type { MatterListItem } from '../app/typings';
+import { RepeatType } from '../app/rules/constants';
+import { MatterModel, dedupeItems, sortScheduleItems } from '../app/rules/matter/matterModel';
+import { getCycleDates } from '../app/rules/matter/loopMatter';
+import type { MatterListItem } from '../app/rules/types';
 import { medianTime as time } from './kit';
 
 const DAY = 86_400;

@@ -3,8 +3,8 @@
 // frame). Figures are medians of repeated runs after a warm-up, in milliseconds.
 import { pathToFileURL } from 'node:url';
 import dayjs from 'dayjs';
-import { PubsubTopic } from '../app/constants/pubsubTopics';
-import { MatterModel } from '../app/model/matterModel';
+import { PubsubTopic } from '../app/rules/constants/pubsubTopics';
+import { MatterModel } from '../app/rules/matter/matterModel';
 import { ScheduleListModel, type ScheduleItem } from '../app/pages/schedule/model/scheduleListModel';
 
 const BASE = Math.floor(new Date(2024, 4, 20, 0, 0, 0).getTime() / 1000);

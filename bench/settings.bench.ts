@@ -20,7 +20,7 @@ function percentile(values: number[], p: number): number {
 export async function run(): Promise<Record<string, number | string>> {
   const { MemoryHost } = await import('../app/platform/memory');
   const { startShell } = await import('../app/shell/startup');
-  const { Logger } = await import('../app/utils/logger');
+  const { Logger } = await import('../app/rules/utils/logger');
   const root = mkdtempSync(join(tmpdir(), 'bench-settings-'));
   const host = new MemoryHost({ platform: 'linux', root });
   const shell = await startShell(host, {

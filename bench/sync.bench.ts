@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
-import type { TaskDetail } from '../app/typings';
+import type { TaskDetail } from '../app/rules/types';
 import { buildConstants } from '../scripts/buildConstants.mjs';
 import { fileRow, matterIds, syncPages } from './syncRows';
 
@@ -52,11 +52,11 @@ async function harnessPage(): Promise<string> {
 }
 
 export async function run(): Promise<Record<string, number | string>> {
-  const { Logger } = await import('../app/utils/logger');
+  const { Logger } = await import('../app/rules/utils/logger');
   const { ChannelRegistry } = await import('../app/shell/channels/registry');
   const { installLocalDb } = await import('../app/shell/db');
   const { SYNC_PAGE_RECORD } = await import('../app/client/localDb/incremental');
-  const { buildSyncDictionary, convertSyncFields } = await import('../app/model/taskRecord');
+  const { buildSyncDictionary, convertSyncFields } = await import('../app/rules/matter/taskRecord');
   const { startTestHost, once } = await import('../app/platform/chromium/testKit');
 
   const root = mkdtempSync(join(tmpdir(), 'bench-sync-'));

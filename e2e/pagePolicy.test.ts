@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { FIXED_PAGE_DIRECTIVES } from '../app/constants/pagePolicy';
+import { FIXED_PAGE_DIRECTIVES } from '../app/rules/constants/pagePolicy';
 import { ARTIFACTS } from './shellProcess';
 import { PAGE_ORIGIN, policyRefusals, realPagesBuilt, useShell } from './harness';
 import { signInByQr, useLocalService } from './localService';

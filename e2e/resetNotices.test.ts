@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RESET_NOTICE_TEXT } from '../app/constants/resetNotice';
+import { RESET_NOTICE_TEXT } from '../app/rules/constants/resetNotice';
 import { DEMO_USER_ID } from '../local-service/db/seed';
 import { ARTIFACTS } from './shellProcess';
 import { realPagesBuilt, useShell } from './harness';

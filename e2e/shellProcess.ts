@@ -20,7 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { writeFixturePages } from './fixturePages';
 import { SettingsStore } from '../app/shell/settings/settingsStore';
-import { Logger } from '../app/utils/logger';
+import { Logger } from '../app/rules/utils/logger';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** The built application folder; a test run may point at another build. */

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { VenationNode } from '../app/model/venation';
+import type { VenationNode } from '../app/rules/matter/venation';
 import { useShell } from './harness';
 import { pageBundle } from './pageBundle';
 import { ARTIFACTS } from './shellProcess';

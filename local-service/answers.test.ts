@@ -9,7 +9,7 @@ import { startLiveClient, type LiveClient } from '../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from './db/seed';
 import { apiRequest, loopbackLookup } from './testing';
 import { decodeFrame, type SocketMessage } from '../app/client/push/frame';
-import { convertSyncFields } from '../app/model/taskRecord';
+import { convertSyncFields } from '../app/rules/matter/taskRecord';
 import { BatchService } from '../app/client/api/batch';
 import { CommentService } from '../app/client/api/comment';
 import { CreateService } from '../app/client/api/create';
@@ -22,8 +22,8 @@ import { SearchService } from '../app/client/api/search';
 import { StorageService } from '../app/client/api/storage';
 import { TagService } from '../app/client/api/tag';
 import { UserService } from '../app/client/api/user';
-import { Logger } from '../app/utils/logger';
-import type { TaskDetail } from '../app/typings';
+import { Logger } from '../app/rules/utils/logger';
+import type { TaskDetail } from '../app/rules/types';
 
 const [U1, U2, U3, U4] = DEMO_USERS.map((u) => u.user_id) as [string, string, string, string];
 

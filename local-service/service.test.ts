@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LogRecord } from '../app/utils/logger';
+import type { LogRecord } from '../app/rules/utils/logger';
 import { defineArea } from './router';
 import { startLocalService, type LocalService } from './service';
 import { apiRequest, rawRequest, signedPath } from './testing';

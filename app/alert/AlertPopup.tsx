@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AlertPayload } from '../platform/bridge/channels/windows';
 import { ipc } from '../platform/bridge/ipc';
-import { logger } from '../utils/logger';
+import { logger } from '../rules/utils/logger';
 
 const TAG = '【ALERT】';
 export const ALERT_CAPTION = '新消息提醒';

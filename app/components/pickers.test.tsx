@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PubsubTopic } from '../constants/pubsubTopics';
+import { PubsubTopic } from '../rules/constants/pubsubTopics';
 import type { KitMatterService, KitProjectService } from '../hooks/kit';
 import { makeTestKit } from '../hooks/testKit';
 import { useMatter } from '../hooks/useMatter';
-import type { MatterListItem } from '../typings';
+import type { MatterListItem } from '../rules/types';
 import { ProjectMatter } from './ProjectMatter';
 import { QuoteMatter } from './QuoteMatter';
 import { ScrollView } from './ScrollView';

@@ -7,13 +7,13 @@ import { DEMO_USER_ID, SEED_IDS } from '../../local-service/db/seed';
 import { failNextCommentPost } from '../../local-service/routes/comment';
 import { refuseUploadGrants } from '../../local-service/routes/storage';
 import { ScaffoldService } from '../components/Scaffold/service';
-import { MatterType, MsgFormat, SendStatus, TransferState } from '../constants/codes';
-import { PubsubTopic } from '../constants/pubsubTopics';
-import { buildOutgoingMessage, type OutgoingMessage } from '../model/outgoingMessage';
+import { MatterType, MsgFormat, SendStatus, TransferState } from '../rules/constants/codes';
+import { PubsubTopic } from '../rules/constants/pubsubTopics';
+import { buildOutgoingMessage, type OutgoingMessage } from '../rules/matter/outgoingMessage';
 import { CommentService } from '../client/api/comment';
 import { StorageService } from '../client/api/storage';
 import { actions, createAppStore, type AppStore } from '../client/store';
-import { Logger } from '../utils/logger';
+import { Logger } from '../rules/utils/logger';
 import { OutgoingComment, matterMsgOf } from './comment';
 import {
   CommentPipeline,

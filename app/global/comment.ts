@@ -2,17 +2,17 @@
 // the sender and local keys, starts the send path of its kind, and serves the conversation's
 // retry, file-removal and cancel actions. Every instance stays in the window's cache by matter.
 import { ScaffoldService } from '../components/Scaffold/service';
-import { FileOrigin, MatterType, SendStatus, TransferState } from '../constants/codes';
+import { FileOrigin, MatterType, SendStatus, TransferState } from '../rules/constants/codes';
 import {
   formatMsgTime,
   hasFiles,
   type CommentFile,
   type OutgoingDraft,
   type OutgoingMessage,
-} from '../model/outgoingMessage';
+} from '../rules/matter/outgoingMessage';
 import { actions, store } from '../client/store';
-import { createKey } from '../utils/general';
-import { logger, type Logger } from '../utils/logger';
+import { createKey } from '../rules/utils/general';
+import { logger, type Logger } from '../rules/utils/logger';
 import {
   CANCEL_REASON,
   commentPipeline,

@@ -1,5 +1,5 @@
 // Two topic shortcuts many modules share.
-import { PubsubTopic } from '../constants/pubsubTopics';
+import { PubsubTopic } from '../rules/constants/pubsubTopics';
 import { pubsub } from '../client/api/pubsub';
 
 type Publish = (topic: PubsubTopic, data?: unknown) => void;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TimeRemindPayload } from '../platform/bridge/channels/windows';
-import { Logger } from '../utils/logger';
+import { Logger } from '../rules/utils/logger';
 import { TimeRemindSnooze } from './timeRemindSnooze';
 
 const HOUR = 3_600_000;

@@ -2,11 +2,11 @@
 // newest action for a reminder replaces what an earlier one left pending, and a logout ends every
 // pending snooze, so nothing of one user pops up for the next.
 import { useEffect } from 'react';
-import { PubsubTopic } from '../constants/pubsubTopics';
+import { PubsubTopic } from '../rules/constants/pubsubTopics';
 import { ipc } from '../platform/bridge/ipc';
 import type { RemindActionMsg, TimeRemindPayload } from '../platform/bridge/channels/windows';
 import { pubsub } from '../client/api/pubsub';
-import { logger, type Logger } from '../utils/logger';
+import { logger, type Logger } from '../rules/utils/logger';
 
 /** Snooze length by action, ms; "ignore" and "showit" start none. */
 export const SNOOZE_MS: Readonly<Record<string, number>> = Object.freeze({

@@ -3,7 +3,7 @@ import { startLiveClient, type LiveClient } from '../../testkit/clientKit';
 import { SEED_IDS } from '../../local-service/db/seed';
 import type { TimeRemindPayload } from '../platform/bridge/channels/windows';
 import { CommentService } from '../client/api/comment';
-import { Logger } from '../utils/logger';
+import { Logger } from '../rules/utils/logger';
 import { TIME_REMIND_REF_ID, showTimeReminder } from './useSocket';
 
 let live: LiveClient;

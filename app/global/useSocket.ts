@@ -2,9 +2,9 @@
 // environment switches), and the window keeps its state current from the push topics.
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
-import { ResponseCode } from '../constants/apiHost';
-import { MatterType } from '../constants/codes';
-import { PubsubTopic } from '../constants/pubsubTopics';
+import { ResponseCode } from '../rules/constants/apiHost';
+import { MatterType } from '../rules/constants/codes';
+import { PubsubTopic } from '../rules/constants/pubsubTopics';
 import { incremental } from '../client/localDb';
 import { detailCache } from '../hooks/detailCache';
 import { useInteracts } from '../hooks/useCaches';
@@ -12,9 +12,9 @@ import { useSubscribe } from '../hooks/useSubscribe';
 import { ipc } from '../platform/bridge/ipc';
 import type { TimeRemindPayload } from '../platform/bridge/channels/windows';
 import { commentService } from '../client/api/comment';
-import { BaseUtils } from '../utils/actions';
-import { draftStore, type DraftEntry } from '../utils/draftStore';
-import { logger, type Logger } from '../utils/logger';
+import { BaseUtils } from '../rules/utils/actions';
+import { draftStore, type DraftEntry } from '../rules/utils/draftStore';
+import { logger, type Logger } from '../rules/utils/logger';
 import { sensor } from '../client/analytics';
 import { configureSocket, startPush, stopPush } from '../client/push';
 import { AlertWithOkAndCancel } from '../components/ModalLayer/AlertWithOkAndCancel';

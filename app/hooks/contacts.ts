@@ -1,8 +1,8 @@
 // Entries of the member pickers and the routines over them: pinyin order, initial groups and the
 // filters over a matter's takers. An entry is a contact (it has `user_id`) or a taker.
-import { MatterKind } from '../constants/codes';
+import { MatterKind } from '../rules/constants/codes';
 import type { TakerStatus } from '../client/api/types';
-import type { Interact, Taker } from '../typings';
+import type { Interact, Taker } from '../rules/types';
 
 export type { TakerStatus };
 

@@ -2,15 +2,15 @@
 // demand from the local database or the server. The cache also keeps the window's list of
 // matters whose cached copy is stale (`blackList`) and the contacts' load-once flag.
 import type { Dispatch } from '@reduxjs/toolkit';
-import { PubsubTopic } from '../constants/pubsubTopics';
+import { PubsubTopic } from '../rules/constants/pubsubTopics';
 import { localDb } from '../client/localDb';
 import { matterService } from '../client/api/matter';
 import { pubsub as windowPubsub } from '../client/api/pubsub';
 import { userService } from '../client/api/user';
 import type { CacheSyncType, CacheUpdateMessage } from '../client/store';
 import { interactsSlice, taskDetailSlice } from '../client/store/slices/cacheSlices';
-import type { ApiResponse, Interact, TaskDetail } from '../typings';
-import { logger as defaultLogger, type Logger } from '../utils/logger';
+import type { ApiResponse, Interact, TaskDetail } from '../rules/types';
+import { logger as defaultLogger, type Logger } from '../rules/utils/logger';
 
 /** The local database as the cache uses it; every step does nothing while no database is open. */
 export interface LocalCacheDb {

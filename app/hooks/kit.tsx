@@ -7,7 +7,7 @@ import type { SmallToolWinParams } from '../platform/bridge/channels/windows';
 import { matterService, type MatterService } from '../client/api/matter';
 import { projectService, type ProjectService } from '../client/api/project';
 import { pubsub, type PubSub } from '../client/api/pubsub';
-import { logger, type Logger } from '../utils/logger';
+import { logger, type Logger } from '../rules/utils/logger';
 import { detailCache, type DetailCache } from './detailCache';
 
 export type TopicBus = Pick<PubSub, 'identity' | 'subscribe' | 'unsubscribe' | 'publish'>;

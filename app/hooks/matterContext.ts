@@ -2,8 +2,8 @@
 // checking and sending files, the two upload sources, file retries, removals, opening and saving.
 // Outside a conversation every operation does nothing, and says so in the log.
 import { createContext, useContext, type RefObject } from 'react';
-import type { MsgFormat } from '../constants/codes';
-import { logger } from '../utils/logger';
+import type { MsgFormat } from '../rules/constants/codes';
+import { logger } from '../rules/utils/logger';
 
 /** Where an upload goes: the chat's comment or the file tab. */
 export type ExcuterType = 'comment' | 'fileComment';

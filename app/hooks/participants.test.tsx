@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SelContactsPopover } from '../components/SelContactsPopover';
-import { PubsubTopic } from '../constants/pubsubTopics';
+import { PubsubTopic } from '../rules/constants/pubsubTopics';
 import { interactsSlice } from '../client/store/slices/cacheSlices';
-import type { Interact, Taker } from '../typings';
+import type { Interact, Taker } from '../rules/types';
 import type { ContactItem } from './contacts';
 import type { KitMatterService, KitProjectService } from './kit';
 import { makeTestKit } from './testKit';

@@ -3,9 +3,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, useNavigate } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PubsubTopic } from '../constants/pubsubTopics';
-import { CreateSuccessView, RefreshStatus, ScheduleRoutePath } from '../constants/scheduleRoutes';
-import type { ApiResponse } from '../typings';
+import { PubsubTopic } from '../rules/constants/pubsubTopics';
+import { CreateSuccessView, RefreshStatus, ScheduleRoutePath } from '../rules/constants/scheduleRoutes';
+import type { ApiResponse } from '../rules/types';
 import { makeTestKit } from './testKit';
 import { useCreateSuccess, type CreateSuccessDeps } from './useCreateSuccess';
 import { hideMatters, useHide, type HideDeps } from './useHide';

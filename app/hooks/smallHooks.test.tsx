@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, renderHook, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RepeatType } from '../constants/codes';
-import type { Taker } from '../typings';
+import { RepeatType } from '../rules/constants/codes';
+import type { Taker } from '../rules/types';
 import type { KitMatterService } from './kit';
 import { makeTestKit } from './testKit';
 import { useCheckList } from './useCheckList';

@@ -6,8 +6,8 @@ import { createFakeNative, Ipc, type FakeNative } from '../platform/bridge/ipc';
 import { PubSub, bridgeTransport } from '../client/api/pubsub';
 import { createAppStore, type AppStore } from '../client/store';
 import { userSlice } from '../client/store/slices/user';
-import type { UserInfo } from '../typings';
-import { Logger, type LogRecord } from '../utils/logger';
+import type { UserInfo } from '../rules/types';
+import { Logger, type LogRecord } from '../rules/utils/logger';
 import { DetailCache, type DetailCacheDeps } from './detailCache';
 import { KitProvider, defaultKit, type KitDeps } from './kit';
 

@@ -1,7 +1,7 @@
 // Pasted files pass the same type and 300 MB checks as picked ones; the user is
 // told about the files left out.
 import { alertUploadReject } from '../components/ModalLayer/AlertWithOk/uploadReject';
-import { getUploadRejectText, splitUploadableFiles } from '../utils/file';
+import { getUploadRejectText, splitUploadableFiles } from '../rules/utils/file';
 import type { KitBridge } from './kit';
 
 /** The most paths one size lookup of the shell takes. */

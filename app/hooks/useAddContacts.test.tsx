@@ -1,10 +1,10 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PubsubTopic } from '../constants/pubsubTopics';
+import { PubsubTopic } from '../rules/constants/pubsubTopics';
 import { ServiceError } from '../client/api/answer';
 import { SharedActions } from '../client/api/sharedActions';
-import { ACTIVATE_RECORD_KEY } from '../utils/actions';
+import { ACTIVATE_RECORD_KEY } from '../rules/utils/actions';
 import type { ContactItem } from './contacts';
 import type { KitMatterService, KitProjectService } from './kit';
 import { makeTestKit } from './testKit';

@@ -2,7 +2,7 @@
 // participants, and reminds invitees who have not activated their accounts yet.
 import { useCallback, useRef } from 'react';
 import { useSelector } from 'react-redux';
-import { PubsubTopic } from '../constants/pubsubTopics';
+import { PubsubTopic } from '../rules/constants/pubsubTopics';
 import { ServiceError } from '../client/api/answer';
 import { sharedActions } from '../client/api/sharedActions';
 import type { RootState } from '../client/store';

@@ -1,9 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { PubsubTopic } from '../constants/pubsubTopics';
+import { PubsubTopic } from '../rules/constants/pubsubTopics';
 import { taskDetailSlice } from '../client/store/slices/cacheSlices';
 import { userSlice } from '../client/store/slices/user';
-import type { ApiResponse, Interact, TaskDetail } from '../typings';
+import type { ApiResponse, Interact, TaskDetail } from '../rules/types';
 import { mayStoreDetail, publishCacheUpdate, type LocalCacheDb } from './detailCache';
 import { makeTestKit } from './testKit';
 import { useInteracts, useTaskDetail, useUpdateRedux } from './useCaches';

@@ -2,7 +2,7 @@
 import { useEffect } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { AppStore, RootState } from '../client/store';
-import type { Interact, TaskDetail } from '../typings';
+import type { Interact, TaskDetail } from '../rules/types';
 import { useKit } from './kit';
 
 /** A matter's detail from the store; loading runs as a side effect and lands in the store. */

@@ -1,6 +1,6 @@
 // Checked state of a list of records with check-all and clear-all (batch selections).
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { logger } from '../utils/logger';
+import { logger } from '../rules/utils/logger';
 
 export type CheckAction = '' | 'checkedAll' | 'clearAll';
 type Key = string | number;

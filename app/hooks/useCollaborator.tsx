@@ -3,8 +3,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import classNames from 'classnames';
 import { QuoteModal } from '../components/QuoteModal';
-import { isRefusedPersonalState, isWaitingPersonalState } from '../constants/codes';
-import type { Taker } from '../typings';
+import { isRefusedPersonalState, isWaitingPersonalState } from '../rules/constants/codes';
+import type { Taker } from '../rules/types';
 import { hostWithClass, useDetachedRoot } from './detachedRoot';
 import './useCollaborator.css';
 import { useKit } from './kit';

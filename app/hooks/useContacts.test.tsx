@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, renderHook, screen } from '@testing-library/react';
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PubsubTopic } from '../constants/pubsubTopics';
+import { PubsubTopic } from '../rules/constants/pubsubTopics';
 import { ServiceError } from '../client/api/answer';
 import { interactsSlice } from '../client/store/slices/cacheSlices';
-import type { Interact, Taker } from '../typings';
+import type { Interact, Taker } from '../rules/types';
 import { contactId, flatGroups, type ContactItem } from './contacts';
 import type { KitMatterService, KitProjectService } from './kit';
 import { makeTestKit } from './testKit';

@@ -3,9 +3,9 @@
 // person kept in step across the three groups, and the matter's participant limit.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { MatterKind, TakerLimit } from '../constants/codes';
+import { MatterKind, TakerLimit } from '../rules/constants/codes';
 import type { RootState } from '../client/store';
-import type { Interact, Taker, UserInfo } from '../typings';
+import type { Interact, Taker, UserInfo } from '../rules/types';
 import {
   contactId,
   excludeCreator,

@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { ContextMenuPanel, type ContextMenuAction } from '../components/ContextMenu';
-import { closestElement } from '../utils/dom';
+import { closestElement } from '../rules/utils/dom';
 
 export type { ContextMenuAction };
 

@@ -1,14 +1,14 @@
 // A matter just created reaches the list of a view: at once when the view is on screen, else
 // held back (one entry per matter) until a route change shows the view again.
 import { useEffect, useRef } from 'react';
-import { CREATE_SUCCESS_VIEW_PATHS, CreateSuccessView } from '../constants/scheduleRoutes';
-import { PubsubTopic } from '../constants/pubsubTopics';
-import { searchRows } from '../model/matterModel';
+import { CREATE_SUCCESS_VIEW_PATHS, CreateSuccessView } from '../rules/constants/scheduleRoutes';
+import { PubsubTopic } from '../rules/constants/pubsubTopics';
+import { searchRows } from '../rules/matter/matterModel';
 import { ServiceError } from '../client/api/answer';
 import { inChunks } from '../client/api/chunks';
 import { loopTaskService } from '../client/api/loopTask';
 import { matterService } from '../client/api/matter';
-import type { ApiResponse, MatterListItem } from '../typings';
+import type { ApiResponse, MatterListItem } from '../rules/types';
 import { useKit } from './kit';
 import { useSubscribe } from './useSubscribe';
 import { useWindowLocation } from './windowLocation';

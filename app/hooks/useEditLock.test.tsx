@@ -1,7 +1,7 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PubsubTopic } from '../constants/pubsubTopics';
+import { PubsubTopic } from '../rules/constants/pubsubTopics';
 import type { KitMatterService } from './kit';
 import { makeTestKit } from './testKit';
 import { LOCK_RENEW_MS, LOCK_TAKEN_TEXT, useAdminEdit, useCheckCanIEditIt } from './useEditLock';

@@ -3,11 +3,11 @@
 // them unmounts or the user logs out, so a closed page never keeps others out.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { PubsubTopic } from '../constants/pubsubTopics';
-import { canEditMatter, editRightNeedsTime, type EditRightInput } from '../model/editRight';
+import { PubsubTopic } from '../rules/constants/pubsubTopics';
+import { canEditMatter, editRightNeedsTime, type EditRightInput } from '../rules/matter/editRight';
 import type { RootState } from '../client/store';
-import type { Taker } from '../typings';
-import { timeGetter } from '../utils/timeGetter';
+import type { Taker } from '../rules/types';
+import { timeGetter } from '../rules/utils/timeGetter';
 import { useKit } from './kit';
 import { showMessage } from './useMessage';
 import { useSubscribe } from './useSubscribe';

@@ -3,12 +3,12 @@
 // to hide the children as well.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { InfosModalLayer, type LayerItem } from '../components/Popover/AcceptOnceMany';
-import { PubsubTopic } from '../constants/pubsubTopics';
-import { searchRows } from '../model/matterModel';
+import { PubsubTopic } from '../rules/constants/pubsubTopics';
+import { searchRows } from '../rules/matter/matterModel';
 import { ServiceError, type HttpAnswer } from '../client/api/answer';
 import { matterService } from '../client/api/matter';
 import { pubsub } from '../client/api/pubsub';
-import type { ApiResponse, MatterListItem } from '../typings';
+import type { ApiResponse, MatterListItem } from '../rules/types';
 import { hostWithClass, useDetachedRoot } from './detachedRoot';
 import { useKit } from './kit';
 

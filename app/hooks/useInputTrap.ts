@@ -1,9 +1,9 @@
 // The chat input's keys: a paste without text attaches the clipboard's image or files, "#"
 // opens the matter quote picker, Enter sends and a modified Enter breaks the line.
 import { useEffect, useRef } from 'react';
-import { MsgFormat } from '../constants/codes';
-import type { MatterListItem } from '../typings';
-import { insertTextAtCaret } from '../utils/caret';
+import { MsgFormat } from '../rules/constants/codes';
+import type { MatterListItem } from '../rules/types';
+import { insertTextAtCaret } from '../rules/utils/caret';
 import { useKit } from './kit';
 import { useMatterContext } from './matterContext';
 import { checkPastedPaths } from './uploadChecks';

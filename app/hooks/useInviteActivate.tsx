@@ -5,7 +5,7 @@ import { Modal } from 'antd';
 import { useSelector } from 'react-redux';
 import type { SharedActions } from '../client/api/sharedActions';
 import type { RootState } from '../client/store';
-import { logger } from '../utils/logger';
+import { logger } from '../rules/utils/logger';
 import type { ContactItem } from './contacts';
 import { hostWithClass, useDetachedRoot } from './detachedRoot';
 import { useKit, type KitBridge } from './kit';

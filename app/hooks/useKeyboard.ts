@@ -1,6 +1,6 @@
 // A page-wide key handler per component; an open quote popover silences the matter list's one.
 import { useCallback, useEffect } from 'react';
-import { logger } from '../utils/logger';
+import { logger } from '../rules/utils/logger';
 
 export enum KeyboardFlag {
   quotePopover = 'quotePopover',

@@ -1,8 +1,8 @@
 // The end of a repeat rule and its text, for the repeat selector and the create dialogs.
 import { useEffect, useRef, useState } from 'react';
 import dayjs from 'dayjs';
-import { REPEAT_OPTIONS } from '../constants/loopMatter';
-import { getLoopEndDateText } from '../model/loopMatter';
+import { REPEAT_OPTIONS } from '../rules/constants/loopMatter';
+import { getLoopEndDateText } from '../rules/matter/loopMatter';
 
 /** Unix seconds: the finish date, or the start moved on by the rule's default months (local time). */
 export function loopFinishDate(repeatType: unknown, finishDate: number, startTime: number): number | null {

@@ -1,7 +1,7 @@
 // Opens the matter quote picker of the chat input; it lives in its own host at the end of the body.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { QuoteMatter } from '../components/QuoteMatter';
-import type { MatterListItem } from '../typings';
+import type { MatterListItem } from '../rules/types';
 import { hostWithClass, useDetachedRoot } from './detachedRoot';
 
 export interface UseMatterOptions {

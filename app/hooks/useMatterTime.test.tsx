@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MATTER_TIME_SELECTOR_GUIDE } from '../constants/elStore';
-import type { TimeDataState } from '../model/remind';
-import { timeRecord } from '../model/timeDataTesting';
-import { dayjs } from '../utils/day';
+import { MATTER_TIME_SELECTOR_GUIDE } from '../rules/constants/elStore';
+import type { TimeDataState } from '../rules/matter/remind';
+import { timeRecord } from '../rules/matter/timeDataTesting';
+import { dayjs } from '../rules/utils/day';
 import { useMatterTime, type MatterTimeOptions } from './useMatterTime';
 
 (globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class {

@@ -2,9 +2,9 @@
 // time selector edits, the reminder keys and rules, their texts, and the selector itself, whose
 // confirmation refuses an end at or before the start and, for a repeating matter, a past start.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { RemindRule } from '../constants/remindPresets';
+import type { RemindRule } from '../rules/constants/remindPresets';
 import { MatterTimeSelector } from '../components/MatterTimeSelector';
-import { toTimeParams } from '../model/createRequest';
+import { toTimeParams } from '../rules/matter/createRequest';
 import {
   createDefaultTimeData,
   getDefaultRemindKeys,
@@ -13,13 +13,13 @@ import {
   type Clock,
   type RemindKeys,
   type TimeDataState,
-} from '../model/remind';
-import { TimeData, getTimeDataError } from '../model/timeData';
-import type { Task } from '../typings';
-import { getDate_v15_validity_date } from '../utils/date';
-import { logger } from '../utils/logger';
-import { getRemindKeysText } from '../utils/remindText';
-import { timeGetter } from '../utils/timeGetter';
+} from '../rules/matter/remind';
+import { TimeData, getTimeDataError } from '../rules/matter/timeData';
+import type { Task } from '../rules/types';
+import { getDate_v15_validity_date } from '../rules/utils/date';
+import { logger } from '../rules/utils/logger';
+import { getRemindKeysText } from '../rules/utils/remindText';
+import { timeGetter } from '../rules/utils/timeGetter';
 import { showMessage } from './useMessage';
 
 export interface MatterTimeOptions {

@@ -1,7 +1,7 @@
 // The window's online flag: the machine's network (its online and offline events) and the
 // service's reach, as the window's online watcher sees it.
 import { useEffect, useState } from 'react';
-import { onlineWatcher } from '../utils/online';
+import { onlineWatcher } from '../rules/utils/online';
 
 export function useOnline(): { online: boolean } {
   const [network, setNetwork] = useState(() =>

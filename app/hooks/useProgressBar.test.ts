@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Taker } from '../typings';
+import type { Taker } from '../rules/types';
 import { takersProgress } from './useProgressBar';
 
 const tk = (id: string, f: Partial<Taker>): Taker => ({ taker_id: id, ...f });

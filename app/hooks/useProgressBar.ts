@@ -1,10 +1,10 @@
 // Participants as a progress bar: the title ("3/5人完成") and the coloured segments.
 import { useEffect, useMemo, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { getProgressData, type ProgressItem } from '../model/progress';
-import { isAcceptedTaker, isFinishedTaker, isRefusedTaker } from '../model/statusText';
+import { getProgressData, type ProgressItem } from '../rules/matter/progress';
+import { isAcceptedTaker, isFinishedTaker, isRefusedTaker } from '../rules/matter/statusText';
 import type { RootState } from '../client/store';
-import type { Taker } from '../typings';
+import type { Taker } from '../rules/types';
 
 export interface ProgressSegmentView {
   percent: number;

@@ -1,6 +1,6 @@
 // A project page's answers to the project's push topics: dissolved, the user removed, a member added.
 import { useRef } from 'react';
-import { PubsubTopic } from '../constants/pubsubTopics';
+import { PubsubTopic } from '../rules/constants/pubsubTopics';
 import { useKit } from './kit';
 import { useAlert } from './useAlert';
 import { useSubscribe } from './useSubscribe';

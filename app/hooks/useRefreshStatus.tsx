@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { message } from 'antd';
 import { MessageSimpleLine } from '../components/MessageSimpleLine';
-import { RefreshStatus, type ScheduleRoutePath } from '../constants/scheduleRoutes';
+import { RefreshStatus, type ScheduleRoutePath } from '../rules/constants/scheduleRoutes';
 import { showMessage, type ToastApi } from './useMessage';
 import { useWindowLocation } from './windowLocation';
 

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { AlertWithOkAndCancel } from '../components/ModalLayer/AlertWithOkAndCancel';
-import { PubsubTopic } from '../constants/pubsubTopics';
+import { PubsubTopic } from '../rules/constants/pubsubTopics';
 import { ServiceError } from '../client/api/answer';
 import type { RootState } from '../client/store';
 import { contactId, sortByPinyin, type ContactItem } from './contacts';

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { PubsubTopic } from '../constants/pubsubTopics';
+import { PubsubTopic } from '../rules/constants/pubsubTopics';
 import { makeTestKit } from './testKit';
 import { useSubscribe } from './useSubscribe';
 

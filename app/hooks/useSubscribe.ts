@@ -2,7 +2,7 @@
 // those of other windows from the shell's relay on the channel named by the topic. A relayed
 // copy of this window's own publication carries its identity and is dropped, so it is handled once.
 import { useEffect, type DependencyList } from 'react';
-import { topicPayloadIssue, type PubsubEnvelope, type PubsubTopic } from '../constants/pubsubTopics';
+import { topicPayloadIssue, type PubsubEnvelope, type PubsubTopic } from '../rules/constants/pubsubTopics';
 import { useKit } from './kit';
 
 export interface SubscribeOptions<T = unknown> {

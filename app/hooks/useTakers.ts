@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import type { RootState } from '../client/store';
-import type { Interact, Taker } from '../typings';
+import type { Interact, Taker } from '../rules/types';
 import { useKit } from './kit';
 import { useInteracts } from './useCaches';
 

@@ -20,8 +20,8 @@ import { pubsub } from '../client/api/pubsub';
 import { sensor } from '../client/analytics';
 import { KitConfig } from '../styles/theme';
 import { store } from '../client/store';
-import { logger } from '../utils/logger';
-import { onlineWatcher } from '../utils/online';
+import { logger } from '../rules/utils/logger';
+import { onlineWatcher } from '../rules/utils/online';
 import { NetworkStatus } from './networkStatus';
 import { installAvatarFallback } from '../components/AvatarFallback';
 

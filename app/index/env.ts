@@ -3,8 +3,8 @@
 // watcher gets the page's state and the topic bus.
 import { settings } from '../platform/bridge/settings';
 import { pubsub } from '../client/api/pubsub';
-import { domain } from '../utils/domainSwitch';
-import { onlineWatcher } from '../utils/online';
+import { domain } from '../rules/utils/domainSwitch';
+import { onlineWatcher } from '../rules/utils/online';
 
 domain.initFromSettings((key) => settings.get(key));
 onlineWatcher.init(navigator, (topic, data) => pubsub.publish(topic, data));

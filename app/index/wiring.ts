@@ -2,7 +2,7 @@
 // analytics; the matter rules' server access.
 import { ScaffoldService } from '../components/Scaffold';
 import { localDb, openUserDatabase } from '../client/localDb';
-import { PubsubTopic } from '../constants/pubsubTopics';
+import { PubsubTopic } from '../rules/constants/pubsubTopics';
 import { sensor, sensorLogin } from '../client/analytics';
 import { clientSdk } from '../client/api/clientSdk';
 import { pubsub } from '../client/api/pubsub';

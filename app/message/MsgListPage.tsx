@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import ringUrl from '../assets/ring.mp3';
 import type { AlertPayload } from '../platform/bridge/channels/windows';
 import { ipc } from '../platform/bridge/ipc';
-import { logger } from '../utils/logger';
+import { logger } from '../rules/utils/logger';
 import { typeIcon } from './typeIcons';
 import { UserAvatar, type Taker } from './UserAvatar';
 

@@ -1,7 +1,7 @@
 // The avatar mosaic of a matter's participants: one, two, three or four pictures in a round frame.
 import { useEffect, useState } from 'react';
-import { logger } from '../utils/logger';
-import { runRuleMap } from '../utils/ruleMap';
+import { logger } from '../rules/utils/logger';
+import { runRuleMap } from '../rules/utils/ruleMap';
 
 export interface Taker {
   avatar?: string;

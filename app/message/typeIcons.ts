@@ -4,7 +4,7 @@ import announce from '../assets/icons/matter-list/announce.png';
 import todo from '../assets/icons/matter-list/todo.png';
 import project from '../assets/icons/matter-list/project.png';
 import timeRemind from '../assets/v1_5/matter_list/time_remind_2x.png';
-import { MatterType } from '../constants/codes';
+import { MatterType } from '../rules/constants/codes';
 
 const TYPE_ICONS: Readonly<Partial<Record<number, string>>> = {
   [MatterType.meeting]: meeting,

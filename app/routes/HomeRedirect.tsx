@@ -1,7 +1,7 @@
 // The start route: a stored token leads to the re-login page, none to the login page.
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
-import { USER_TOKEN } from '../constants/elStore';
+import { USER_TOKEN } from '../rules/constants/elStore';
 import { settings } from '../platform/bridge/settings';
 
 /** Where the start route leads. */

@@ -1,7 +1,7 @@
 // The hidden windows made at start-up: the update window everywhere, and on Windows the
 // message-list and alert popups beside the tray.
 import type { Host, HostWindow, Rect } from '../platform/host';
-import type { Logger } from '../utils/logger';
+import type { Logger } from '../rules/utils/logger';
 
 const TAG = '【SHELL】';
 export const MSG_WINDOW_NAME = 'msgWin';

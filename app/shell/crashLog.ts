@@ -3,10 +3,10 @@
 // "production", the local service none). The endpoint stays a setting, empty by default.
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { ApiHost } from '../constants/apiHost';
-import { APP_VERSION } from '../constants/buildInfo';
-import { CRASH_REPORT_ENDPOINT } from '../constants/elStore';
-import { redact, type Logger } from '../utils/logger';
+import { ApiHost } from '../rules/constants/apiHost';
+import { APP_VERSION } from '../rules/constants/buildInfo';
+import { CRASH_REPORT_ENDPOINT } from '../rules/constants/elStore';
+import { redact, type Logger } from '../rules/utils/logger';
 
 export type CrashEnvironment = 'release' | 'production';
 

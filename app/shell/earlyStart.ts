@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { BrowserProcess } from '../platform/chromium/browserProcess';
 import { browserLaunch, type BrowserLaunch, type BrowserLaunchOptions } from '../platform/chromium/launch';
 import { lockFolder, SingleInstanceLock } from '../platform/linux/singleInstance';
-import { logger } from '../utils/logger';
+import { logger } from '../rules/utils/logger';
 
 export const APP_ID = 'local.orvenna.desktop';
 /** The windows' WM_CLASS class: the desktop entry's StartupWMClass, so docks tie them to it. */

@@ -3,7 +3,7 @@
 // are written, the browser ends, the single-instance lock goes, so no window stays behind and the
 // next start is not refused.
 import type { Host } from '../platform/host';
-import type { Logger } from '../utils/logger';
+import type { Logger } from '../rules/utils/logger';
 import type { SettingsStore } from './settings/settingsStore';
 
 const TAG = '【SHELL】';

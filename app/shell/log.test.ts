@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Logger } from '../utils/logger';
+import { Logger } from '../rules/utils/logger';
 import { MemoryHost } from '../platform/memory';
 import { ChannelRegistry } from './channels/registry';
 import { attachConsoleSink, FileLogSink, installLogChannel } from './log';

@@ -2,7 +2,7 @@
 // the "log" channel through which pages write theirs. The logger has redacted every line already.
 import { appendFileSync, mkdirSync, renameSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { formatRecord, type LogRecord, type LogSink, type Logger } from '../utils/logger';
+import { formatRecord, type LogRecord, type LogSink, type Logger } from '../rules/utils/logger';
 import type { ChannelRegistry } from './channels/registry';
 
 export const LOG_ROTATE_BYTES = 5 * 1024 * 1024;

@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import { readFile, rm } from 'node:fs/promises';
 import type { Host, HostWindow } from '../platform/host';
-import type { Logger } from '../utils/logger';
+import type { Logger } from '../rules/utils/logger';
 import type { ShellPaths } from './paths';
 import type { SettingsStore } from './settings/settingsStore';
 

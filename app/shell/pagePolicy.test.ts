@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { configureApiHosts, hostAllowed, storageHostsOf } from '../constants/apiHost';
-import { FIXED_PAGE_DIRECTIVES } from '../constants/pagePolicy';
+import { configureApiHosts, hostAllowed, storageHostsOf } from '../rules/constants/apiHost';
+import { FIXED_PAGE_DIRECTIVES } from '../rules/constants/pagePolicy';
 import { pagePolicy } from './pagePolicy';
 import { fetchRefusal } from './serviceHosts';
 import { startTestShell, stopTestShells } from './testShell';

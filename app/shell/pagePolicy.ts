@@ -5,9 +5,9 @@
 // font's address. The hosts come from the host table in effect and the settings, never from a
 // list of our own; every environment of the table is named because a sign-in may move a running
 // page to another one.
-import { ApiHost, ENV_NAMES, deriveHost } from '../constants/apiHost';
-import { ICON_FONT_URL, SENSOR_ENDPOINT } from '../constants/elStore';
-import { FIXED_PAGE_DIRECTIVES } from '../constants/pagePolicy';
+import { ApiHost, ENV_NAMES, deriveHost } from '../rules/constants/apiHost';
+import { ICON_FONT_URL, SENSOR_ENDPOINT } from '../rules/constants/elStore';
+import { FIXED_PAGE_DIRECTIVES } from '../rules/constants/pagePolicy';
 import { serviceHostsOf, type HostSettings } from './serviceHosts';
 
 const httpsOrigin = (address: unknown): string | null => {

@@ -1,7 +1,7 @@
 // The shell's folders and marker files, all derived from the host's application paths.
 import { join } from 'node:path';
 import type { Host } from '../platform/host';
-import { PRODUCT_NAME } from '../constants/buildInfo';
+import { PRODUCT_NAME } from '../rules/constants/buildInfo';
 
 export class ShellPaths {
   constructor(private readonly host: Host) {}

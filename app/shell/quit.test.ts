@@ -3,7 +3,7 @@
 import { EventEmitter } from 'node:events';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryMachine, type MemoryWindow } from '../platform/memory';
-import { Logger } from '../utils/logger';
+import { Logger } from '../rules/utils/logger';
 import { combineHooks, notifyHooks } from './notify/notifyHooks';
 import { AlertManager } from './notify/alertManager';
 import { TimeRemindManager } from './notify/timeRemindManager';

@@ -3,9 +3,9 @@
 // another window, to the main window. The sender never gets its own message back.
 import type { HostWindow } from '../platform/host';
 import type { PushName } from '../platform/bridge/channels';
-import type { PubsubEnvelope, PubsubTopic } from '../constants/pubsubTopics';
+import type { PubsubEnvelope, PubsubTopic } from '../rules/constants/pubsubTopics';
 import type { ChannelRegistry } from './channels/registry';
-import type { Logger } from '../utils/logger';
+import type { Logger } from '../rules/utils/logger';
 import { WindowListeners, sameWindow } from './windows/listeners';
 
 const TAG = '【RELAY】';

@@ -1,7 +1,7 @@
 // The service's hosts the shell lets a page's addresses reach: each environment's API host and its
 // object-storage hosts, from the host table in effect and the settings, never a fixed list.
-import { ApiHost, hostAllowed, storageHostsOf, type EnvName } from '../constants/apiHost';
-import { STORAGE_HOSTS } from '../constants/elStore';
+import { ApiHost, hostAllowed, storageHostsOf, type EnvName } from '../rules/constants/apiHost';
+import { STORAGE_HOSTS } from '../rules/constants/elStore';
 
 export interface HostSettings {
   get(key: string): unknown;

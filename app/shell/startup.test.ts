@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryMachine, type MemoryWindow } from '../platform/memory';
 import type { WindowOptions } from '../platform/host';
 import { SettingsStore } from './settings/settingsStore';
-import { Logger } from '../utils/logger';
+import { Logger } from '../rules/utils/logger';
 import { startTestShell, stopTestShells } from './testShell';
 
 afterEach(() => {

@@ -2,10 +2,10 @@
 // crash reporting, the shell's services, then (once the platform is ready) the hidden windows,
 // the main window and the installer-marker check.
 import type { Host, HostWindow, Rect } from '../platform/host';
-import { API_HOSTS_SETTING, DEV_API_PORT_SETTING, configureApiHosts } from '../constants/apiHost';
-import { BUILD_INFO, STORE_KEY } from '../constants/buildInfo';
-import { DomainSwitch } from '../utils/domainSwitch';
-import { logger, type Logger } from '../utils/logger';
+import { API_HOSTS_SETTING, DEV_API_PORT_SETTING, configureApiHosts } from '../rules/constants/apiHost';
+import { BUILD_INFO, STORE_KEY } from '../rules/constants/buildInfo';
+import { DomainSwitch } from '../rules/utils/domainSwitch';
+import { logger, type Logger } from '../rules/utils/logger';
 import { createMsgAndAlertWindows, createUpdateWindow } from './auxWindows';
 import { ChannelRegistry } from './channels/registry';
 import { installUpdater } from './channels/update';

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MemoryHost, type MemoryHostOptions } from '../platform/memory';
-import { Logger } from '../utils/logger';
+import { Logger } from '../rules/utils/logger';
 import { startShell, type Shell, type ShellConfig } from './startup';
 
 export interface TestShell {

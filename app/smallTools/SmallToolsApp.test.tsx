@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTestKit, type TestKit } from '../hooks/testKit';
 import { fileMsgSlice } from '../client/store/slices/fileMsg';
 import { matterMsgSlice } from '../client/store/slices/matterMsg';
-import { closeActionsStore } from '../utils/draftStore';
+import { closeActionsStore } from '../rules/utils/draftStore';
 import { SmallToolsApp } from './SmallToolsApp';
 
 const ID = '100000000000001';

@@ -16,9 +16,9 @@ import { sensorLogin } from '../client/analytics';
 import type { RootState } from '../client/store';
 import { interactsSlice, plixfilesSlice, taskDetailSlice } from '../client/store/slices/cacheSlices';
 import { userSlice } from '../client/store/slices/user';
-import type { TaskDetail, UserInfo } from '../typings';
-import { closeActionsStore } from '../utils/draftStore';
-import { domain } from '../utils/domainSwitch';
+import type { TaskDetail, UserInfo } from '../rules/types';
+import { closeActionsStore } from '../rules/utils/draftStore';
+import { domain } from '../rules/utils/domainSwitch';
 import { closeDecision } from './closeGuard';
 
 type Globals = { myWinRefId?: string };

@@ -4,8 +4,8 @@
 import { installPageErrorHandler, installPageLog } from '../platform/bridge/pageLog';
 import { settings } from '../platform/bridge/settings';
 import { pubsub } from '../client/api/pubsub';
-import { domain } from '../utils/domainSwitch';
-import { onlineWatcher } from '../utils/online';
+import { domain } from '../rules/utils/domainSwitch';
+import { onlineWatcher } from '../rules/utils/online';
 
 installPageLog();
 installPageErrorHandler();

@@ -14,7 +14,7 @@ import { clientSdk } from '../client/api/clientSdk';
 import { store } from '../client/store';
 import { ICON_FONT_URL_KEY, iconFontUrl, loadIconFont } from '../styles/iconFont';
 import { KitConfig } from '../styles/theme';
-import { logger } from '../utils/logger';
+import { logger } from '../rules/utils/logger';
 import { DetailMenuParts } from '../pages/small-tools/parts';
 import { SmallToolsApp } from './SmallToolsApp';
 import { installAvatarFallback } from '../components/AvatarFallback';

@@ -6,7 +6,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { arrowPicture } from '../components/DataTimePicker';
-import { getFileIcon } from '../utils/file';
+import { getFileIcon } from '../rules/utils/file';
 
 const APP = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ASSETS = join(APP, 'assets');

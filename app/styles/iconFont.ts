@@ -2,8 +2,8 @@
 // a setting; unset (the default) it is the application's own copy of the font, the same file the
 // main page's stylesheet loads.
 import bundledIconFont from '../assets/fonts/iconfont.ttf?url';
-import { ICON_FONT_URL } from '../constants/elStore';
-import { logger } from '../utils/logger';
+import { ICON_FONT_URL } from '../rules/constants/elStore';
+import { logger } from '../rules/utils/logger';
 
 export const ICON_FONT_FAMILY = 'orvenna-icon';
 /** Settings key of the icon font's address; an https address, or a path on the page origin. */

@@ -8,7 +8,7 @@ import winCloseHover from '../assets/v1_6/win_close_hover_2x.png';
 import macClose from '../assets/v1_6/time_remind_close_2x.png';
 import macCloseHover from '../assets/v1_6/time_remind_close_hover_2x.png';
 import { ipc } from '../platform/bridge/ipc';
-import { logger } from '../utils/logger';
+import { logger } from '../rules/utils/logger';
 import { typeIcon } from '../message/typeIcons';
 import { UserAvatar } from '../message/UserAvatar';
 import {

@@ -1,7 +1,7 @@
 // The texts and answers of the time-reminder card: pure, so the page and its tests share them.
-import { MatterType } from '../constants/codes';
+import { MatterType } from '../rules/constants/codes';
 import type { RemindActionMsg } from '../platform/bridge/channels/windows';
-import { getDate_v15_validity_date } from '../utils/date';
+import { getDate_v15_validity_date } from '../rules/utils/date';
 
 export type RemindActionName = '1hour' | '2hour' | '3hour' | 'ignore' | 'showit';
 

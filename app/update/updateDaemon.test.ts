@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeNative, Ipc } from '../platform/bridge/ipc';
-import { Logger } from '../utils/logger';
+import { Logger } from '../rules/utils/logger';
 import { UpdateDaemon } from './updateDaemon';
 
 const REQ = { now_version: '1.6.77', __dirname: '/opt/app/dist/shell' };

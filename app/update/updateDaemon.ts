@@ -5,7 +5,7 @@
 import type { Ipc } from '../platform/bridge/ipc';
 import type { UpdateRunOutcome } from '../platform/bridge/channels/update';
 import type { UpdateCheckRequest, UpdateResult } from '../platform/bridge/channels/windows';
-import { logger as defaultLogger, type Logger } from '../utils/logger';
+import { logger as defaultLogger, type Logger } from '../rules/utils/logger';
 
 const TAG = '【UPDATE】';
 const FORCE_UPDATE = 2;

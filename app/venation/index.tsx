@@ -7,14 +7,14 @@ import dayjs from 'dayjs';
 import duration from 'dayjs/plugin/duration';
 import 'dayjs/locale/zh-cn';
 import { Provider } from 'react-redux';
-import { SearchKind } from '../constants/codes';
+import { SearchKind } from '../rules/constants/codes';
 import { readVenationInfo } from '../platform/bridge/channels/windows';
 import { GraphPage } from '../pages/graph';
 import { sensorLogin } from '../client/analytics';
 import { clientSdk } from '../client/api/clientSdk';
 import { store } from '../client/store';
 import { KitConfig } from '../styles/theme';
-import { logger } from '../utils/logger';
+import { logger } from '../rules/utils/logger';
 import { installAvatarFallback } from '../components/AvatarFallback';
 import './venation.css';
 

@@ -3,7 +3,7 @@
 import { ipcDbInvoke } from '../../app/client/localDb/bridge';
 import { IncrementalService, SYNC_PAGE_RECORD } from '../../app/client/localDb/incremental';
 import { LocalDb } from '../../app/client/localDb/localDb';
-import { Logger } from '../../app/utils/logger';
+import { Logger } from '../../app/rules/utils/logger';
 import { fileRow, matterIds, syncPages, SYNC_BENCH_USER } from '../syncRows';
 
 const log = new Logger(() => 0, 'error');

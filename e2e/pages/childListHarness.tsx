@@ -5,7 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { HashRouter } from 'react-router';
 import { ChildProcessV16 } from '../../app/pages/small-tools/task/children';
 import { relationOf, type TaskRelation } from '../../app/pages/small-tools/task/relation';
-import { toTimeParams } from '../../app/model/createRequest';
+import { toTimeParams } from '../../app/rules/matter/createRequest';
 import { clientSdk } from '../../app/client/api/clientSdk';
 import { createService } from '../../app/client/api/create';
 import { matterService } from '../../app/client/api/matter';

@@ -3,9 +3,9 @@
 // shell, and reports how it ended.
 // First, as in the main page's entry: the host table and environment before any service exists.
 import '../../app/index/env';
-import { MatterType, MsgFormat, SendStatus } from '../../app/constants/codes';
+import { MatterType, MsgFormat, SendStatus } from '../../app/rules/constants/codes';
 import { OutgoingComment } from '../../app/global/comment';
-import { buildOutgoingMessage } from '../../app/model/outgoingMessage';
+import { buildOutgoingMessage } from '../../app/rules/matter/outgoingMessage';
 import { clientSdk } from '../../app/client/api/clientSdk';
 
 declare global {

@@ -8,7 +8,7 @@ import { BackgroundDetail } from '../../app/pages/small-tools/task/tab-detail/Ba
 import { StartAndEndTime, V15_LOOK } from '../../app/pages/small-tools/task/tab-detail/StartAndEndTime';
 import { clientSdk } from '../../app/client/api/clientSdk';
 import { matterService } from '../../app/client/api/matter';
-import type { Task, TaskDispatch, Taker } from '../../app/typings';
+import type { Task, TaskDispatch, Taker } from '../../app/rules/types';
 import { mountSignedIn } from './signedInHost';
 
 declare global {

@@ -3,7 +3,7 @@
 // timed in real Chromium, where the drawing kit has its SVG geometry.
 import { VenationGraphController } from '../../app/pages/graph/controller';
 import { layoutTree, modelOf } from '../../app/pages/graph/graphModel';
-import { prepareRoot, shapeTree, type VenationNode } from '../../app/model/venation';
+import { prepareRoot, shapeTree, type VenationNode } from '../../app/rules/matter/venation';
 
 interface CardView {
   collapsed: boolean;

@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 import { configureStore } from '@reduxjs/toolkit';
 import { useInviteActivate } from '../../app/hooks/useInviteActivate';
 import { userSlice } from '../../app/client/store/slices/user';
-import type { UserInfo } from '../../app/typings';
+import type { UserInfo } from '../../app/rules/types';
 
 declare global {
   interface Window {

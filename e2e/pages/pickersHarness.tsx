@@ -16,7 +16,7 @@ import type { ContactItem } from '../../app/hooks/contacts';
 import { interactsSlice } from '../../app/client/store/slices/cacheSlices';
 import { userSlice } from '../../app/client/store/slices/user';
 import { KitConfig } from '../../app/styles/theme';
-import type { Interact, UserInfo } from '../../app/typings';
+import type { Interact, UserInfo } from '../../app/rules/types';
 
 const AVATAR = 'assets/v1_6/member/logo_2x.png';
 const ME = { user_id: '1001', nick_name: '李婷', avatar: AVATAR } as UserInfo;

@@ -4,7 +4,7 @@
 // First, as in the main page's entry: the host table and environment before any service exists.
 import '../../app/index/env';
 import { useCallback, useEffect, useState } from 'react';
-import { PubsubTopic } from '../../app/constants/pubsubTopics';
+import { PubsubTopic } from '../../app/rules/constants/pubsubTopics';
 import { useSubscribe } from '../../app/hooks/useSubscribe';
 import { HideEye } from '../../app/pages/small-tools/task/components/HideEye';
 import { LineComponent } from '../../app/pages/small-tools/task/components/RepeatRecord';
@@ -13,7 +13,7 @@ import { mountSignedIn } from './signedInHost';
 import { loopTaskService } from '../../app/client/api/loopTask';
 import { matterService } from '../../app/client/api/matter';
 import { initMatterModel } from '../../app/client/api/matterModelSetup';
-import type { RepeatCycle, Task, TaskDispatch, Taker } from '../../app/typings';
+import type { RepeatCycle, Task, TaskDispatch, Taker } from '../../app/rules/types';
 
 declare global {
   interface Window {

@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 import { configureStore } from '@reduxjs/toolkit';
 import { rootReducer } from '../../app/client/store';
 import { userSlice } from '../../app/client/store/slices/user';
-import type { UserInfo } from '../../app/typings';
+import type { UserInfo } from '../../app/rules/types';
 
 export function mountSignedIn(userId: string, width: number, node: ReactNode): void {
   const store = configureStore({ reducer: rootReducer });

@@ -8,7 +8,7 @@ import { Takers } from '../../app/pages/small-tools/task/Takers';
 import { clientSdk } from '../../app/client/api/clientSdk';
 import { mountSignedIn } from './signedInHost';
 import { matterService } from '../../app/client/api/matter';
-import type { Taker } from '../../app/typings';
+import type { Taker } from '../../app/rules/types';
 
 declare global {
   interface Window {

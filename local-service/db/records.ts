@@ -1,6 +1,6 @@
 // Rows to the records the client reads: snake_case fields, ids as texts,
 // times as Unix seconds, JSON columns parsed, flags as booleans.
-import type { Task, TaskDetail, TaskDispatch } from '../../app/typings';
+import type { Task, TaskDetail, TaskDispatch } from '../../app/rules/types';
 import type { ServiceDb } from './index';
 
 export interface UserRow {

@@ -19,7 +19,7 @@ import {
   TakerState,
   TaskCategory,
   TaskState,
-} from '../../app/constants/codes';
+} from '../../app/rules/constants/codes';
 import type { ServiceDb } from './index';
 
 const H = 3600;

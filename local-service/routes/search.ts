@@ -1,7 +1,7 @@
 // Search suggestions under /sync/v1: hits by kind (matters, shared matters by a collaborator's
 // name, chat messages, small tools, files), more of one kind, and the chat hits of one matter.
 // A matter with several chat hits answers one row whose `content` is "MoRethan_OnE".
-import { TaskCategory } from '../../app/constants/codes';
+import { TaskCategory } from '../../app/rules/constants/codes';
 import { commentRecord } from '../api/comments';
 import { myTaskIds, pageOf, readable, taskRow, type Row } from '../api/matters';
 import { badRequest } from '../envelope';

@@ -1,10 +1,10 @@
 // The properties of the create events of a matter and of a to-do, from the create dialog's data.
-import { CreateType } from '../../constants/codes';
-import { REMIND_PRESETS, type RemindPreset } from '../../constants/remindPresets';
-import { MatterCreateKind, SensorEvent } from '../../constants/sensor';
-import { getRemindOffsets } from '../../model/remind';
+import { CreateType } from '../../rules/constants/codes';
+import { REMIND_PRESETS, type RemindPreset } from '../../rules/constants/remindPresets';
+import { MatterCreateKind, SensorEvent } from '../../rules/constants/sensor';
+import { getRemindOffsets } from '../../rules/matter/remind';
 import type { TakerStatus } from '../api/types';
-import type { Dayjs } from '../../utils/day';
+import type { Dayjs } from '../../rules/utils/day';
 
 const WHOLE_DAY = 2;
 

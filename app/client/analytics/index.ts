@@ -2,16 +2,16 @@
 // to-dos, and the main window's crash reports (to the shell's local crash log). Reporting never
 // blocks or fails the user's action.
 import axios from 'axios';
-import { APP_VERSION, BUILD_INFO } from '../../constants/buildInfo';
-import { SENSOR_CHANNEL, SENSOR_ENDPOINT } from '../../constants/elStore';
-import { PubsubTopic } from '../../constants/pubsubTopics';
-import { SensorEvent, type SensorClickBehavior, type SensorPagePath } from '../../constants/sensor';
+import { APP_VERSION, BUILD_INFO } from '../../rules/constants/buildInfo';
+import { SENSOR_CHANNEL, SENSOR_ENDPOINT } from '../../rules/constants/elStore';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
+import { SensorEvent, type SensorClickBehavior, type SensorPagePath } from '../../rules/constants/sensor';
 import { commentService, type TrackEvent } from '../api/comment';
 import { pubsub as windowPubsub } from '../api/pubsub';
 import { ipc, type Ipc } from '../../platform/bridge/ipc';
 import { settings as pageSettings } from '../../platform/bridge/settings';
-import { domain as windowDomain } from '../../utils/domainSwitch';
-import { logger as defaultLogger, type Logger } from '../../utils/logger';
+import { domain as windowDomain } from '../../rules/utils/domainSwitch';
+import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 import { SensorClient, type SensorClientOptions } from './client';
 import { buildCreateSensorProps, createEventOf, type MatterSensorData } from './createProps';
 

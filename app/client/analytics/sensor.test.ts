@@ -1,16 +1,16 @@
 import axios from 'axios';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CreateType } from '../../constants/codes';
-import { SensorEnterPage, SensorEvent } from '../../constants/sensor';
+import { CreateType } from '../../rules/constants/codes';
+import { SensorEnterPage, SensorEvent } from '../../rules/constants/sensor';
 import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
 import { receivedEvents } from '../../../local-service/routes/analytics';
-import { dayjs } from '../../utils/day';
-import { Logger } from '../../utils/logger';
+import { dayjs } from '../../rules/utils/day';
+import { Logger } from '../../rules/utils/logger';
 import { SENSOR_FLUSH_MS, SENSOR_MAX_BATCH, SensorClient } from './client';
 import { buildCreateSensorProps, type SensorTimeData } from './createProps';
 import { Sensor, SENSOR_ENDPOINT_SETTING } from './index';
 import { CommentService } from '../api/comment';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { SEED_IDS } from '../../../local-service/db/seed';
 
 const quiet = new Logger(() => 0, 'error');

@@ -1,6 +1,6 @@
 // Announces matters whose invitation was just accepted: the main window fetches each one whole
 // (an invited matter is not kept locally until accepted) and the new-invitation list drops them.
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { pubsub } from './pubsub';
 
 type Publish = (topic: PubsubTopic, data?: unknown) => void;

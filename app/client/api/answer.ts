@@ -1,7 +1,7 @@
 // What a service call answers and how it fails. Every failure reaches callers as a
 // `ServiceError`: never the transport's own error object, whose config carries the
 // Authorization header and would leak the token into any log that prints it.
-import type { ApiResponse } from '../../typings';
+import type { ApiResponse } from '../../rules/types';
 
 export type { ApiResponse };
 

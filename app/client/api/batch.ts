@@ -1,5 +1,5 @@
 // Invitations into several matters at once and state changes of several participations.
-import { ServiceSegment } from '../../constants/apiHost';
+import { ServiceSegment } from '../../rules/constants/apiHost';
 import { HttpRuntime, HttpService, httpRuntime, type ApiResponse } from './http';
 import type { NewTaskInvite, StateChange } from './types';
 

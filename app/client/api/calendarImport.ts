@@ -1,5 +1,5 @@
 // Calendar imports: turning an imported event into a matter of its own.
-import { ServiceSegment } from '../../constants/apiHost';
+import { ServiceSegment } from '../../rules/constants/apiHost';
 import { HttpRuntime, HttpService, httpRuntime, type ApiResponse } from './http';
 
 export interface CalendarRefusalBody {

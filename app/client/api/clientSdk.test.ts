@@ -5,11 +5,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startLiveClient, type LiveClient, type LiveClientOptions } from '../../../testkit/clientKit';
 import { SEED_IDS } from '../../../local-service/db/seed';
 import { startLocalService, type LocalService } from '../../../local-service/service';
-import { USER_TOKEN } from '../../constants/elStore';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { USER_TOKEN } from '../../rules/constants/elStore';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { WebSocket } from 'ws';
 import { loopbackLookup } from '../../../local-service/testing';
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../rules/utils/logger';
 import { ClientModule } from '../signing';
 import { SocketClient, type SocketLike } from '../push/socketClient';
 import { LoginSession } from './loginSession';

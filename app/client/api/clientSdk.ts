@@ -4,14 +4,14 @@
 // The token refreshed and sent is the one in the settings store ("USER_TOKEN"), which every
 // window shares: a refresh in one window never leaves another sending the old token.
 import axios, { type CreateAxiosDefaults } from 'axios';
-import { ServiceSegment } from '../../constants/apiHost';
-import { APP_VERSION } from '../../constants/buildInfo';
-import { USER_TOKEN } from '../../constants/elStore';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { ServiceSegment } from '../../rules/constants/apiHost';
+import { APP_VERSION } from '../../rules/constants/buildInfo';
+import { USER_TOKEN } from '../../rules/constants/elStore';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { ipc } from '../../platform/bridge/ipc';
 import { settings as pageSettings } from '../../platform/bridge/settings';
-import { domain as windowDomain } from '../../utils/domainSwitch';
-import { logger as defaultLogger, type Logger } from '../../utils/logger';
+import { domain as windowDomain } from '../../rules/utils/domainSwitch';
+import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 import { SIGNING_KEY_SETTING, clientModule } from '../signing';
 import { ServiceError, isEnvelope, type HttpAnswer } from './answer';
 import { pubsub as windowPubsub } from './pubsub';

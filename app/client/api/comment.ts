@@ -1,8 +1,8 @@
 // A matter's conversation, key points, gadget cards, the project log, time-reminder feeds and
 // the loop summary of a repeating matter.
-import { ServiceSegment } from '../../constants/apiHost';
-import { MatterType } from '../../constants/codes';
-import { SensorBusinessType } from '../../constants/sensor';
+import { ServiceSegment } from '../../rules/constants/apiHost';
+import { MatterType } from '../../rules/constants/codes';
+import { SensorBusinessType } from '../../rules/constants/sensor';
 import {
   HttpRuntime,
   HttpService,

@@ -1,6 +1,6 @@
 // Creating and changing matters.
-import { ServiceSegment } from '../../constants/apiHost';
-import type { Task, TaskDetail } from '../../typings';
+import { ServiceSegment } from '../../rules/constants/apiHost';
+import type { Task, TaskDetail } from '../../rules/types';
 import { HttpRuntime, HttpService, httpRuntime, type ApiResponse, type Params } from './http';
 
 /** The created matter: its id, with the matter as the detail read gives it. */

@@ -1,6 +1,6 @@
 // The custom views of the signed-in user, under the "label" service.
-import { ServiceSegment } from '../../constants/apiHost';
-import type { CustomView } from '../../model/customView';
+import { ServiceSegment } from '../../rules/constants/apiHost';
+import type { CustomView } from '../../rules/matter/customView';
 import { HttpRuntime, HttpService, httpRuntime, type ApiResponse, type HttpAnswer } from './http';
 
 export interface SaveCustomPanelBody {

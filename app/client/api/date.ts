@@ -1,5 +1,5 @@
 // The server's clock, for the windows' time alignment.
-import { ServiceSegment } from '../../constants/apiHost';
+import { ServiceSegment } from '../../rules/constants/apiHost';
 import { HttpRuntime, HttpService, httpRuntime, unwrap } from './http';
 
 export interface ServerDate {

@@ -1,9 +1,9 @@
 // Draft files of the create dialogs, per dialog kind and signed-in user. The shell writes them
 // (atomically) in its cache folder; this window only names the draft by key and user id.
 import { ipc, type Ipc } from '../../platform/bridge/ipc';
-import { draftFileName } from '../../utils/draft';
-import { isPlainId } from '../../utils/fileName';
-import { logger as defaultLogger, type Logger } from '../../utils/logger';
+import { draftFileName } from '../../rules/utils/draft';
+import { isPlainId } from '../../rules/utils/fileName';
+import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 
 const TAG = '【draft】';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiHost } from '../../constants/apiHost';
-import { Logger, type LogRecord } from '../../utils/logger';
+import { ApiHost } from '../../rules/constants/apiHost';
+import { Logger, type LogRecord } from '../../rules/utils/logger';
 import { EventStreamClient, type EventSourceLike } from './eventStream';
 
 class FakeSource implements EventSourceLike {

@@ -1,9 +1,9 @@
 // One server-sent event stream of the push service, as the QR login listens to it: the address
 // from the current API host, named events whose data is an envelope with the payload as JSON
 // text in `message`, and an optional reopen one second after each error.
-import { ApiHost, ServiceSegment } from '../../constants/apiHost';
-import { domain as windowDomain } from '../../utils/domainSwitch';
-import { logger as defaultLogger, type Logger } from '../../utils/logger';
+import { ApiHost, ServiceSegment } from '../../rules/constants/apiHost';
+import { domain as windowDomain } from '../../rules/utils/domainSwitch';
+import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 
 /** Delay before a failed stream is opened again, ms. */
 export const RECONNECT_DELAY_MS = 1_000;

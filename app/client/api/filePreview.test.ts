@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { UPLOAD_LIMIT_BYTES } from '../../utils/file';
-import { Logger } from '../../utils/logger';
+import { UPLOAD_LIMIT_BYTES } from '../../rules/utils/file';
+import { Logger } from '../../rules/utils/logger';
 import { DraftData } from './draftData';
 import { BlobUrlController, FilePreview } from './filePreview';
 

@@ -9,10 +9,10 @@ import {
   toUploadItem,
   type PickedFile,
   type UploadItem,
-} from '../../utils/file';
-import { isPlainId, toSafeFileName } from '../../utils/fileName';
-import { createKey } from '../../utils/general';
-import { logger as defaultLogger, type Logger } from '../../utils/logger';
+} from '../../rules/utils/file';
+import { isPlainId, toSafeFileName } from '../../rules/utils/fileName';
+import { createKey } from '../../rules/utils/general';
+import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 import { storageService, type StorageService } from './storage';
 
 const TAG = '【preview】';

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS } from '../../../local-service/db/seed';
-import { PubsubTopic } from '../../constants/pubsubTopics';
-import type { LogRecord } from '../../utils/logger';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
+import type { LogRecord } from '../../rules/utils/logger';
 import { ClientModule } from '../signing';
 import { ServiceError, isOk, unwrap } from './answer';
 import { CreateService } from './create';

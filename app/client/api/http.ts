@@ -10,14 +10,14 @@ import axios, {
   type CreateAxiosDefaults,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { ServiceSegment, defaultVersion } from '../../constants/apiHost';
-import { USER_TOKEN } from '../../constants/elStore';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { ServiceSegment, defaultVersion } from '../../rules/constants/apiHost';
+import { USER_TOKEN } from '../../rules/constants/elStore';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { settings as pageSettings } from '../../platform/bridge/settings';
 import { serviceCache, type ServiceCache } from '../responseCache';
-import { domain as windowDomain, type DomainHandler } from '../../utils/domainSwitch';
-import { checkOnlineChange, onlineWatcher } from '../../utils/online';
-import { logger as defaultLogger, type Logger } from '../../utils/logger';
+import { domain as windowDomain, type DomainHandler } from '../../rules/utils/domainSwitch';
+import { checkOnlineChange, onlineWatcher } from '../../rules/utils/online';
+import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 import { ServiceError, isEnvelope, type ApiResponse, type HttpAnswer } from './answer';
 import { clientSdk } from './clientSdk';
 import { pubsub as windowPubsub } from './pubsub';

@@ -1,6 +1,6 @@
 // Invitations from outside the client: the short link of an invitation page and the
 // mini-program QR code that leads to it.
-import { ServiceSegment } from '../../constants/apiHost';
+import { ServiceSegment } from '../../rules/constants/apiHost';
 import { HttpRuntime, HttpService, ServiceError, httpRuntime, type ApiResponse } from './http';
 
 export class ShortUrlApi extends HttpService {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { SEED_IDS } from '../../../local-service/db/seed';
 import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../rules/utils/logger';
 import { ListFill } from './listFill';
 import { MatterService } from './matter';
 import { ProjectService } from './project';

@@ -6,7 +6,7 @@ import { inChunks } from './chunks';
 import { projectService, type ProjectService } from './project';
 import { tagService, type MatterTagMap, type TagService } from './tag';
 import type { Project } from './types';
-import { logger as defaultLogger, type Logger } from '../../utils/logger';
+import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 
 /** Matter ids per tag request of `attachTagsInChunks` (the tag service splits further to its own limit). */
 export const TAG_BATCH = 50;

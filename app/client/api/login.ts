@@ -1,8 +1,8 @@
 // The account service's login endpoints. No token exists yet, so these requests go out
 // unsigned and without `Authorization`, also when an old token is still stored.
 import type { InternalAxiosRequestConfig } from 'axios';
-import { ServiceSegment } from '../../constants/apiHost';
-import type { UserInfo } from '../../typings';
+import { ServiceSegment } from '../../rules/constants/apiHost';
+import type { UserInfo } from '../../rules/types';
 import { HttpRuntime, HttpService, httpRuntime, type ApiResponse } from './http';
 import type { DeviceInfo } from './loginDevice';
 

@@ -1,6 +1,6 @@
 // What the login requests tell the service about this computer. A page has no Node.js, so the
 // operating system and the model come from the browser's user-agent data.
-import { APP_VERSION } from '../../constants/buildInfo';
+import { APP_VERSION } from '../../rules/constants/buildInfo';
 
 /** The `device` block of the login requests. */
 export interface DeviceInfo {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { createAppStore } from '../store';
-import type { UserInfo } from '../../typings';
-import { DomainSwitch } from '../../utils/domainSwitch';
-import { Logger, type LogRecord } from '../../utils/logger';
+import type { UserInfo } from '../../rules/types';
+import { DomainSwitch } from '../../rules/utils/domainSwitch';
+import { Logger, type LogRecord } from '../../rules/utils/logger';
 import type { ApiResponse } from './answer';
 import { LoginSession, type SessionDeps } from './loginSession';
 import { PubSub } from './pubsub';

@@ -2,15 +2,15 @@
 // taking over a token and the account's environment, loading the signed-in user, the steps
 // after a login, and the sign-out. What other parts of the client own (the push client, the
 // local database, the onboarding guide, analytics) comes in through `configure`.
-import { isEnvName } from '../../constants/apiHost';
-import { USER_INFO, USER_TOKEN } from '../../constants/elStore';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { isEnvName } from '../../rules/constants/apiHost';
+import { USER_INFO, USER_TOKEN } from '../../rules/constants/elStore';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { ipc } from '../../platform/bridge/ipc';
 import { settings as pageSettings } from '../../platform/bridge/settings';
 import { actions, store as windowStore } from '../store';
-import type { UserInfo } from '../../typings';
-import { domain as windowDomain } from '../../utils/domainSwitch';
-import { logger as defaultLogger, type Logger } from '../../utils/logger';
+import type { UserInfo } from '../../rules/types';
+import { domain as windowDomain } from '../../rules/utils/domainSwitch';
+import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 import { ServiceError, type ApiResponse } from './answer';
 import { clientSdk } from './clientSdk';
 import type { PhoneLoginData } from './login';

@@ -1,6 +1,6 @@
 // Repeating matters: the cycles of a matter, finishing and reopening one cycle.
-import { ServiceSegment } from '../../constants/apiHost';
-import type { RepeatCycle } from '../../typings';
+import { ServiceSegment } from '../../rules/constants/apiHost';
+import type { RepeatCycle } from '../../rules/types';
 import { HttpRuntime, HttpService, httpRuntime, type ApiResponse, type HttpAnswer } from './http';
 
 export class LoopTaskService extends HttpService {

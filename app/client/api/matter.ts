@@ -4,8 +4,8 @@
 // Kinds of call: `get` resolves with the envelope whatever its `code`; `post`/`delete` resolve
 // with the whole answer; `resFilter` calls fail unless `code` is 0. Callers test the first two
 // kinds with `isOk` / `unwrap`.
-import { ServiceSegment } from '../../constants/apiHost';
-import type { MatterListItem, Taker, TaskDetail } from '../../typings';
+import { ServiceSegment } from '../../rules/constants/apiHost';
+import type { MatterListItem, Taker, TaskDetail } from '../../rules/types';
 import {
   HttpRuntime,
   HttpService,

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS } from '../../../local-service/db/seed';
-import { PubsubTopic } from '../../constants/pubsubTopics';
-import { TimeChangeSubmitter } from '../../model/remind';
-import type { Task } from '../../typings';
-import { Logger } from '../../utils/logger';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
+import { TimeChangeSubmitter } from '../../rules/matter/remind';
+import type { Task } from '../../rules/types';
+import { Logger } from '../../rules/utils/logger';
 import { CreateService } from './create';
 import { MatterService } from './matter';
 import { initTimeChange } from './matterModelSetup';

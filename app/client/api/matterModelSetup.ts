@@ -1,10 +1,10 @@
 // The window's matter rules reach the server through its own services: wired once per window,
 // before any row can be finished, placed on a day or given a new time.
-import type { PubsubTopic } from '../../constants/pubsubTopics';
-import { matterModel, type MatterModel } from '../../model/matterModel';
-import { timeChangeSubmitter, type TimeChangeSubmitter } from '../../model/remind';
-import type { Task } from '../../typings';
-import { timeGetter } from '../../utils/timeGetter';
+import type { PubsubTopic } from '../../rules/constants/pubsubTopics';
+import { matterModel, type MatterModel } from '../../rules/matter/matterModel';
+import { timeChangeSubmitter, type TimeChangeSubmitter } from '../../rules/matter/remind';
+import type { Task } from '../../rules/types';
+import { timeGetter } from '../../rules/utils/timeGetter';
 import { createService, type CreateService } from './create';
 import { loopTaskService } from './loopTask';
 import { matterService } from './matter';

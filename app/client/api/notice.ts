@@ -1,6 +1,6 @@
 // The matter message list's marks (pin, hide, read), the unread summary and the meeting-note mark.
-import { ServiceSegment } from '../../constants/apiHost';
-import { logger } from '../../utils/logger';
+import { ServiceSegment } from '../../rules/constants/apiHost';
+import { logger } from '../../rules/utils/logger';
 import { HttpRuntime, HttpService, httpRuntime, unwrap, type ApiResponse, type HttpAnswer } from './http';
 import { FORCE_REQUEST } from './query';
 import type { UnreadSummary } from './types';

@@ -1,6 +1,6 @@
 // Projects: the list, details, members, statistics, ranking, member schedules, matter import.
-import { ServiceSegment } from '../../constants/apiHost';
-import type { MatterListItem } from '../../typings';
+import { ServiceSegment } from '../../rules/constants/apiHost';
+import type { MatterListItem } from '../../rules/types';
 import {
   HttpRuntime,
   HttpService,

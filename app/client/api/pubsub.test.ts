@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PubsubTopic, type PubsubIpcMsg } from '../../constants/pubsubTopics';
-import { Logger } from '../../utils/logger';
+import { PubsubTopic, type PubsubIpcMsg } from '../../rules/constants/pubsubTopics';
+import { Logger } from '../../rules/utils/logger';
 import { PubSub, type PubsubTransport } from './pubsub';
 
 /** Two windows' buses joined by a relay that, like the shell's, may echo to the sender. */

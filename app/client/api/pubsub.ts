@@ -7,8 +7,8 @@ import {
   type PubsubEnvelope,
   type PubsubIpcMsg,
   type PubsubTopic,
-} from '../../constants/pubsubTopics';
-import { logger as defaultLogger, type Logger } from '../../utils/logger';
+} from '../../rules/constants/pubsubTopics';
+import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 import { ipc, type Ipc } from '../../platform/bridge/ipc';
 
 export type TopicHandler<T = unknown> = (topic: PubsubTopic, data: T) => void;

@@ -1,5 +1,5 @@
 // Search suggestions of the global search and of a matter's conversation; never cached.
-import { ServiceSegment } from '../../constants/apiHost';
+import { ServiceSegment } from '../../rules/constants/apiHost';
 import { HttpRuntime, HttpService, httpRuntime, type ApiResponse, type Params } from './http';
 
 export class SearchService extends HttpService {

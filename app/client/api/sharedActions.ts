@@ -1,7 +1,7 @@
 // One-call actions many pages share: moving a matter to another project, opening a matter in a
 // small-tool window, the activation reminders of contacts, the unread badge refresh and the
 // request for the first pre-loaded small-tool window.
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { ipc, type Ipc } from '../../platform/bridge/ipc';
 import type { SmallToolWinParams } from '../../platform/bridge/channels/windows';
 import {
@@ -15,8 +15,8 @@ import {
   type ActivateMember,
   type ActivateState,
   type ProjectChoice,
-} from '../../utils/actions';
-import { logger as defaultLogger, type Logger } from '../../utils/logger';
+} from '../../rules/utils/actions';
+import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 import { ServiceError, type HttpAnswer } from './answer';
 import { matterService, type MatterService } from './matter';
 import { noticeService } from './notice';

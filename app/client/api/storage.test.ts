@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SEED_IDS } from '../../../local-service/db/seed';
 import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
 import { refuseUploadGrants } from '../../../local-service/routes/storage';
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../rules/utils/logger';
 import { ERROR_FILE_IMAGE, StorageService, type UploadToken } from './storage';
 import { ThumbnailCache } from './thumbnailCache';
 

@@ -3,13 +3,13 @@
 // Uploads go straight to the grant's host (no signing, no token); files on disk are uploaded by
 // the shell, which alone may read them; downloads are written by the shell.
 import axios, { type AxiosInstance, type CancelToken } from 'axios';
-import { ServiceSegment } from '../../constants/apiHost';
+import { ServiceSegment } from '../../rules/constants/apiHost';
 import { ipc, type Ipc } from '../../platform/bridge/ipc';
-import type { PlixFile } from '../../typings';
-import { grantSummary, isGrantUsable, uploadObjectKey, type UploadToken } from '../../utils/file';
-import { toSafeFileName } from '../../utils/fileName';
-import { createKey } from '../../utils/general';
-import { logger as defaultLogger, type Logger } from '../../utils/logger';
+import type { PlixFile } from '../../rules/types';
+import { grantSummary, isGrantUsable, uploadObjectKey, type UploadToken } from '../../rules/utils/file';
+import { toSafeFileName } from '../../rules/utils/fileName';
+import { createKey } from '../../rules/utils/general';
+import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 import {
   HttpRuntime,
   HttpService,

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { UploadStatus } from '../../constants/codes';
+import { UploadStatus } from '../../rules/constants/codes';
 import { SEED_IDS } from '../../../local-service/db/seed';
 import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
 import { refuseUploadGrants } from '../../../local-service/routes/storage';
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../rules/utils/logger';
 import { StorageService } from './storage';
 import { FileUploads, type UploadJob } from './storageUploads';
 

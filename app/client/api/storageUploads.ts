@@ -2,9 +2,9 @@
 // becomes uploaded (with the server's file id) or failed, never "uploading" for ever, and a failed
 // one can be run again. Binding the uploaded files is its own step whose refusal keeps the items,
 // so the draft or comment that holds them is not lost.
-import { UploadStatus } from '../../constants/codes';
-import { logger as defaultLogger, type Logger } from '../../utils/logger';
-import { timeGetter } from '../../utils/timeGetter';
+import { UploadStatus } from '../../rules/constants/codes';
+import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
+import { timeGetter } from '../../rules/utils/timeGetter';
 import { storageService, type BoundFile, type PlivoxType, type StorageService } from './storage';
 
 const TAG = '【upload】';

@@ -1,5 +1,5 @@
 // Tags bound to matters.
-import { ServiceSegment } from '../../constants/apiHost';
+import { ServiceSegment } from '../../rules/constants/apiHost';
 import { inChunks } from './chunks';
 import { HttpRuntime, HttpService, httpRuntime, type ApiResponse } from './http';
 import type { Tag, TagBind } from './types';

@@ -1,5 +1,5 @@
 // The one client of the tag endpoints of the "label" service.
-import { ServiceSegment } from '../../constants/apiHost';
+import { ServiceSegment } from '../../rules/constants/apiHost';
 import { HttpRuntime, HttpService, httpRuntime, type ApiResponse, type HttpAnswer } from './http';
 import { TagService, tagService, type MatterTagMap } from './tag';
 import type { Tag, TagBind } from './tagUtils';

@@ -2,8 +2,8 @@
 // the downloads this window has started. A stored thumbnail comes back as a data: address (a page
 // cannot load a file path); a running download as its remote address.
 import { ipc, type Ipc } from '../../platform/bridge/ipc';
-import { isPlainId } from '../../utils/fileName';
-import { logger as defaultLogger, type Logger } from '../../utils/logger';
+import { isPlainId } from '../../rules/utils/fileName';
+import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 
 const TAG = '【thumbnail】';
 const LOOKUP_BATCH = 500;

@@ -1,6 +1,6 @@
 // Answer records of the service modules beyond the shared matter records. Fields are those the
 // callers read; records may carry further service fields.
-import type { Interact, MatterListItem, PlixFile, TaskDetail } from '../../typings';
+import type { Interact, MatterListItem, PlixFile, TaskDetail } from '../../rules/types';
 
 export type { Interact, PlixFile, TaskDetail };
 

@@ -1,6 +1,6 @@
 // The account, contacts, remarks, user settings, feedback and activation reminders.
-import { ServiceSegment } from '../../constants/apiHost';
-import type { Interact, UserInfo } from '../../typings';
+import { ServiceSegment } from '../../rules/constants/apiHost';
+import type { Interact, UserInfo } from '../../rules/types';
 import { inChunks } from './chunks';
 import {
   HttpRuntime,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../rules/utils/logger';
 import { IncrementalService, SYNC_PAGE_RECORD, SYNC_WRITE_BATCH } from './incremental';
 import type { SyncPage } from './localDb';
 

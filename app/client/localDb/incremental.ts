@@ -4,11 +4,11 @@
 // transaction of the last batch. One run
 // at a time: calls that arrive meanwhile ask for one more run, so an older answer is never
 // applied after a newer one.
-import { ServiceSegment } from '../../constants/apiHost';
-import { buildSyncDictionary, cloneRecord, convertSyncFields } from '../../model/taskRecord';
+import { ServiceSegment } from '../../rules/constants/apiHost';
+import { buildSyncDictionary, cloneRecord, convertSyncFields } from '../../rules/matter/taskRecord';
 import { HttpRuntime, HttpService, httpRuntime, type ApiResponse } from '../api/http';
-import type { TaskDetail } from '../../typings';
-import { logger as defaultLogger, type Logger } from '../../utils/logger';
+import type { TaskDetail } from '../../rules/types';
+import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 import { MAX_SYNC_PAGES, errText, type LocalDb, type SyncPage, type SyncSource } from './localDb';
 
 const TAG = '【incremental】';

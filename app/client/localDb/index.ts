@@ -2,13 +2,13 @@
 // wired to this window's bridge, store and services when the module loads. Only the main
 // window opens a database (`openUserDatabase` after a login); elsewhere every database step
 // does nothing and the store steps still run.
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { matterService } from '../api/matter';
 import { pubsub } from '../api/pubsub';
 import { storageService } from '../api/storage';
 import { userService } from '../api/user';
 import { actions, store } from '../store';
-import { timeGetter } from '../../utils/timeGetter';
+import { timeGetter } from '../../rules/utils/timeGetter';
 import { ipcDbInvoke } from './bridge';
 import { IncrementalService } from './incremental';
 import { LocalDb, type FacadeActions, type FacadeStore } from './localDb';

@@ -2,10 +2,10 @@
 // file goes through here and reaches the database and the matching store slice in a fixed order.
 // The statements live in the shell (main window only); this side is async so they may move to a
 // worker later. Calls made for a previous session (a logout or another user since) are dropped.
-import { PubsubTopic } from '../../constants/pubsubTopics';
-import { mergeSyncRemainder, mergeTaskDiff, taskIdOf, type TaskDiff } from '../../model/taskRecord';
-import type { ApiResponse, Interact, PlixFile, TaskDetail } from '../../typings';
-import { logger as defaultLogger, type Logger } from '../../utils/logger';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
+import { mergeSyncRemainder, mergeTaskDiff, taskIdOf, type TaskDiff } from '../../rules/matter/taskRecord';
+import type { ApiResponse, Interact, PlixFile, TaskDetail } from '../../rules/types';
+import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 import { LOCAL_DB_MAX_BATCH } from '../../platform/bridge/channels/db';
 import type { DbInvoke } from './bridge';
 import { SingleFlight } from './singleFlight';

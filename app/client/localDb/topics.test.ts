@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { PubSub } from '../api/pubsub';
-import type { TaskDetail } from '../../typings';
+import type { TaskDetail } from '../../rules/types';
 import { followDiffTopics } from './topics';
 
 function setup(answer: { code: number; data: TaskDetail | null }) {

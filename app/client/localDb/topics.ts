@@ -1,10 +1,10 @@
 // The main window's handlers of the partial changes that pages of every window publish: the
 // store and the stored row take each diff; a forced one fetches the matter whole and stores it
 // with the matter stamp left alone.
-import { PubsubTopic } from '../../constants/pubsubTopics';
-import { cloneRecord, type TaskDiff } from '../../model/taskRecord';
-import type { ApiResponse, TaskDetail } from '../../typings';
-import { logger as defaultLogger, type Logger } from '../../utils/logger';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
+import { cloneRecord, type TaskDiff } from '../../rules/matter/taskRecord';
+import type { ApiResponse, TaskDetail } from '../../rules/types';
+import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 import type { LocalDb } from './localDb';
 
 export interface DiffTopicDeps {

@@ -1,7 +1,7 @@
 import { encode } from '@msgpack/msgpack';
 import { describe, expect, it } from 'vitest';
-import { PubsubTopic as T } from '../../constants/pubsubTopics';
-import { Logger } from '../../utils/logger';
+import { PubsubTopic as T } from '../../rules/constants/pubsubTopics';
+import { Logger } from '../../rules/utils/logger';
 import { SocketDispatcher, type DispatchDeps } from './dispatch';
 import { decodeFrame, toFrame, type SocketMessage } from './frame';
 

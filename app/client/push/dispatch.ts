@@ -1,12 +1,12 @@
 // What a decoded push message does: nine listeners in a fixed order, each on its own codes, then
 // the handler of the code, which publishes the topic named after the change. Listeners that wait
 // for a request are started and not awaited. An answer with an error code publishes nothing.
-import { PubsubTopic } from '../../constants/pubsubTopics';
-import type { NoticeResult } from '../../model/matterNoticeBuffer';
-import type { InviteOperation, ScheduleUpdate } from '../../model/scheduleUpdateBuffer';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
+import type { NoticeResult } from '../../rules/matter/matterNoticeBuffer';
+import type { InviteOperation, ScheduleUpdate } from '../../rules/matter/scheduleUpdateBuffer';
 import type { AlertPayload } from '../../platform/bridge/channels/windows';
-import type { ApiResponse, MatterListItem, RepeatCycle, TaskDetail } from '../../typings';
-import type { Logger } from '../../utils/logger';
+import type { ApiResponse, MatterListItem, RepeatCycle, TaskDetail } from '../../rules/types';
+import type { Logger } from '../../rules/utils/logger';
 import { TIME_REMIND_RID, type SocketMessage } from './frame';
 
 const TAG = '【核心推送】';

@@ -1,11 +1,11 @@
 // The push client of the main window (`ws`), its dispatcher and the two change buffers, wired to
 // this window's store, bus, bridge and services when the module loads. Only the main window
 // calls `ws.init(host)`; the other windows load the module for its enumerations and buffers.
-import { CUR_TASK_INFO } from '../../constants/elStore';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { CUR_TASK_INFO } from '../../rules/constants/elStore';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { incremental, localDb, subscribeDbTopics } from '../localDb';
-import { matterNoticeBuffer } from '../../model/matterNoticeBuffer';
-import { scheduleUpdateBuffer } from '../../model/scheduleUpdateBuffer';
+import { matterNoticeBuffer } from '../../rules/matter/matterNoticeBuffer';
+import { scheduleUpdateBuffer } from '../../rules/matter/scheduleUpdateBuffer';
 import { ipc } from '../../platform/bridge/ipc';
 import { settings } from '../../platform/bridge/settings';
 import { loopTaskService } from '../api/loopTask';
@@ -17,9 +17,9 @@ import { SOCKET_LISTENER } from '../api/loginSession';
 import { thumbnailCache } from '../api/thumbnailCache';
 import { serviceCache } from '../responseCache';
 import { actions, store } from '../store';
-import { domain } from '../../utils/domainSwitch';
-import { logger } from '../../utils/logger';
-import { checkOnlineChange, onlineWatcher } from '../../utils/online';
+import { domain } from '../../rules/utils/domainSwitch';
+import { logger } from '../../rules/utils/logger';
+import { checkOnlineChange, onlineWatcher } from '../../rules/utils/online';
 import { SocketDispatcher, type DispatchDeps } from './dispatch';
 import { SocketClient, apiHostOf, type SocketLike, type Timers } from './socketClient';
 

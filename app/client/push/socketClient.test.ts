@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { PubSub } from '../api/pubsub';
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../rules/utils/logger';
 import { CloseReason } from './frame';
 import { SocketClient, type SocketClientDeps, type SocketLike } from './socketClient';
 

@@ -4,9 +4,9 @@
 // longer the current one change nothing, so an old socket can never clear a new one or start a
 // second reconnect. The token rides in the URL because the peer requires it; logs name the
 // host and the reason only.
-import { ApiHost } from '../../constants/apiHost';
-import { PubsubTopic } from '../../constants/pubsubTopics';
-import type { Logger } from '../../utils/logger';
+import { ApiHost } from '../../rules/constants/apiHost';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
+import type { Logger } from '../../rules/utils/logger';
 import { CloseReason, decodeFrame, type SocketMessage } from './frame';
 
 const TAG = '【ws】';

@@ -8,7 +8,7 @@
 // are dropped when a user signs in.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { CACHE_DICT, CACHE_ENTRY_PREFIX, USER_INFO } from '../../constants/elStore';
+import { CACHE_DICT, CACHE_ENTRY_PREFIX, USER_INFO } from '../../rules/constants/elStore';
 import { settings as pageSettings } from '../../platform/bridge/settings';
 
 export interface CacheSettings {

@@ -1,8 +1,8 @@
 // The windows' access to the settings store: the shell owns the encrypted file and hands every
 // window a synchronous mirror; `get` reads the mirror, `set` writes through to the shell.
-import { BUILD_INFO } from '../../constants/buildInfo';
+import { BUILD_INFO } from '../../rules/constants/buildInfo';
 import { settings as pageSettings, type PageSettings } from '../../platform/bridge/settings';
-import { logger } from '../../utils/logger';
+import { logger } from '../../rules/utils/logger';
 
 export { USER_CACHE_DIR, MATTER_SEARCH_HIS, LOOP_SUMMARY_DRAFT } from './localStore';
 

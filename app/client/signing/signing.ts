@@ -19,7 +19,7 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
-import { SIGNING_KEY } from '../../constants/elStore';
+import { SIGNING_KEY } from '../../rules/constants/elStore';
 
 export const TIME_PARAM = 'ts';
 export const NONCE_PARAM = 'nonce';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemorySettings } from '../../../testkit/clientKit';
-import { PubsubTopic, type PubsubIpcMsg } from '../../constants/pubsubTopics';
+import { PubsubTopic, type PubsubIpcMsg } from '../../rules/constants/pubsubTopics';
 import { PubSub } from '../api/pubsub';
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../rules/utils/logger';
 import { actions, createAppStore, LOGOUT_RESET_DELAY_MS, UnreadAction, type AppStore } from './index';
 
 interface Rig {

@@ -2,18 +2,18 @@
 // of actions (the badge, the cross-window mirror, the token in the settings) run in listeners,
 // never in reducers.
 import { combineReducers, configureStore, createListenerMiddleware, type Middleware } from '@reduxjs/toolkit';
-import { BUILD_INFO } from '../../constants/buildInfo';
-import { USER_INFO, USER_TOKEN } from '../../constants/elStore';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { BUILD_INFO } from '../../rules/constants/buildInfo';
+import { USER_INFO, USER_TOKEN } from '../../rules/constants/elStore';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { ipc } from '../../platform/bridge/ipc';
 import { settings as pageSettings } from '../../platform/bridge/settings';
 import { clientSdk } from '../api/clientSdk';
 import { noticeService } from '../api/notice';
 import { isMainPage, pubsub as windowPubsub } from '../api/pubsub';
 import { serviceCache } from '../responseCache';
-import type { TaskDetail, UserInfo } from '../../typings';
-import { logger as defaultLogger, type Logger } from '../../utils/logger';
-import { timeGetter } from '../../utils/timeGetter';
+import type { TaskDetail, UserInfo } from '../../rules/types';
+import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
+import { timeGetter } from '../../rules/utils/timeGetter';
 import { ServerClock } from './serverClock';
 import { interactsSlice, plixfilesSlice, taskDetailIdOf, taskDetailSlice } from './slices/cacheSlices';
 import { createTaskSlice } from './slices/createTask';

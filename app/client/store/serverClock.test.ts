@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { PubSub } from '../api/pubsub';
-import { TimeGetter } from '../../utils/timeGetter';
+import { TimeGetter } from '../../rules/utils/timeGetter';
 import { CLOCK_RETRY_MS, ServerClock } from './serverClock';
 import { actions } from './index';
 import { createTestStore } from './testing';

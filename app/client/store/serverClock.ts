@@ -3,8 +3,8 @@
 // local clock. It is read again after the machine resumes, comes back online or the push channel
 // reconnects, since the machine's clock may have been set meanwhile. Until a reading exists the
 // local clock answers.
-import { PubsubTopic } from '../../constants/pubsubTopics';
-import type { TimeGetter } from '../../utils/timeGetter';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
+import type { TimeGetter } from '../../rules/utils/timeGetter';
 import { getServiceDate, type ServiceDateState } from './slices/serviceDate';
 
 /** After a failed reading, the next one waits this long, ms. */

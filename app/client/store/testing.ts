@@ -1,5 +1,5 @@
 // A window's store for tests: no bridge, no badge, no shared token refresh, no global.
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../rules/utils/logger';
 import { createAppStore, type StoreDeps } from './index';
 
 export function createTestStore(deps: Pick<StoreDeps, 'pubsub' | 'settings'> & Partial<StoreDeps>) {

@@ -5,12 +5,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
 import { SEED_IDS } from '../../../local-service/db/seed';
 import { refuseUploadGrants } from '../../../local-service/routes/storage';
-import { MatterType } from '../../constants/codes';
+import { MatterType } from '../../rules/constants/codes';
 import { MatterService } from '../api/matter';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { CreateService } from '../api/create';
 import { StorageService } from '../api/storage';
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../rules/utils/logger';
 import {
   BackgroundFiles,
   UploadStatus,

@@ -2,16 +2,16 @@
 // of every window, uploaded in the background and written into the matter whenever it changed and
 // no upload runs. One object per window, so an upload goes on after the user moved elsewhere.
 // Nothing is stored: a reload forgets the lists and ends the uploads.
-import { FileOrigin, UploadStatus } from '../../constants/codes';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { FileOrigin, UploadStatus } from '../../rules/constants/codes';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { createService } from '../api/create';
 import type { ApiResponse } from '../api/http';
 import { pubsub } from '../api/pubsub';
 import { storageService } from '../api/storage';
-import { getFileExt, getFileIcon, isImageFile, type UploadToken } from '../../utils/file';
-import { createKey } from '../../utils/general';
-import { timeGetter } from '../../utils/timeGetter';
-import { logger, type Logger } from '../../utils/logger';
+import { getFileExt, getFileIcon, isImageFile, type UploadToken } from '../../rules/utils/file';
+import { createKey } from '../../rules/utils/general';
+import { timeGetter } from '../../rules/utils/timeGetter';
+import { logger, type Logger } from '../../rules/utils/logger';
 
 export { UploadStatus };
 

@@ -3,14 +3,14 @@
 // withdraws on the server what the user withdrew or cancelled meanwhile, and tells the window.
 // Messages of one matter are posted in the order written, and wait while the window is offline.
 // The record is owned by its outgoing comment; every change is handed to the `matterMsg` slice.
-import { SendStatus, TransferState } from '../../constants/codes';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { SendStatus, TransferState } from '../../rules/constants/codes';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import {
   LOOP_SUMMARY_SYSTEM_TYPE,
   buildCommentBody,
   type CommentFile,
   type OutgoingMessage,
-} from '../../model/outgoingMessage';
+} from '../../rules/matter/outgoingMessage';
 import type { ApiResponse, HttpAnswer } from '../api/http';
 import {
   canThumbnail,
@@ -19,11 +19,11 @@ import {
   getFileName,
   isImageFile,
   type UploadToken,
-} from '../../utils/file';
-import { parseMessageContent, type MessageContent } from '../../utils/general';
-import { logger, type Logger } from '../../utils/logger';
-import { onlineWatcher } from '../../utils/online';
-import { timeGetter } from '../../utils/timeGetter';
+} from '../../rules/utils/file';
+import { parseMessageContent, type MessageContent } from '../../rules/utils/general';
+import { logger, type Logger } from '../../rules/utils/logger';
+import { onlineWatcher } from '../../rules/utils/online';
+import { timeGetter } from '../../rules/utils/timeGetter';
 import { ipc } from '../../platform/bridge/ipc';
 import { commentService } from '../api/comment';
 import { pubsub } from '../api/pubsub';

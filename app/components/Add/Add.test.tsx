@@ -2,13 +2,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CreateType } from '../../constants/codes';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { CreateType } from '../../rules/constants/codes';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import type { KitMatterService } from '../../hooks/kit';
 import { makeTestKit } from '../../hooks/testKit';
 import { createTaskSlice } from '../../client/store/slices/createTask';
-import type { Task } from '../../typings';
-import { TASK_DRAFT } from '../../utils/draft';
+import type { Task } from '../../rules/types';
+import { TASK_DRAFT } from '../../rules/utils/draft';
 import { CreateDepsProvider, type CreateDeps } from '../CreateModal/createDeps';
 import { Add } from '.';
 

@@ -2,8 +2,8 @@
 // create modal, and after a create the invitation that follows it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import { CreateType } from '../../constants/codes';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { CreateType } from '../../rules/constants/codes';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import type { ContactItem } from '../../hooks/contacts';
 import { useKit } from '../../hooks/kit';
 import { useAddContacts } from '../../hooks/useAddContacts';
@@ -12,16 +12,16 @@ import { useSubscribe } from '../../hooks/useSubscribe';
 import { sharedActions } from '../../client/api/sharedActions';
 import type { RootState } from '../../client/store';
 import { createTaskSlice } from '../../client/store/slices/createTask';
-import { createTypeMap } from '../../utils/actions';
-import { TASK_DRAFT } from '../../utils/draft';
-import { logger } from '../../utils/logger';
+import { createTypeMap } from '../../rules/utils/actions';
+import { TASK_DRAFT } from '../../rules/utils/draft';
+import { logger } from '../../rules/utils/logger';
 import type { CreateResult } from '../CreateModal/CreateMatter';
 import { useCreateDeps } from '../CreateModal/createDeps';
 import { CreateTask } from '../CreateModal/CreateTask';
 import { AlertWithOkAndCancel } from '../ModalLayer/AlertWithOkAndCancel';
 import { TabWithLeftRightModal } from '../ModalLayer/TabWithLeftRightModal';
 import { ChildMatterModal } from '../ChildMatterModal';
-import type { VenationNode } from '../../model/childInvite';
+import type { VenationNode } from '../../rules/matter/childInvite';
 
 const TAG = '【Add】';
 const SMALL_TOOLS = new Set<string>([CreateType.TOOL_TODO, CreateType.TOOl_MEETING, CreateType.TOOL_NOTICE]);

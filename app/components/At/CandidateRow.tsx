@@ -1,5 +1,5 @@
 import classNames from 'classnames';
-import { EVERYONE_TAKER_ID } from '../../utils/messageHtml';
+import { EVERYONE_TAKER_ID } from '../../rules/utils/messageHtml';
 import { displayName, type MentionCandidate } from './useMentionTakers';
 
 export interface CandidateRowProps {

@@ -2,12 +2,16 @@
 // members, each with the user's contact record of that person laid over it (its remark and
 // pinyin), sorted by the first letter of the pinyin, with the everyone row first.
 import { useCallback, useRef } from 'react';
-import { ProjectMemberState, REFUSED_PERSONAL_STATES, WAITING_PERSONAL_STATES } from '../../constants/codes';
+import {
+  ProjectMemberState,
+  REFUSED_PERSONAL_STATES,
+  WAITING_PERSONAL_STATES,
+} from '../../rules/constants/codes';
 import { useKit } from '../../hooks/kit';
 import { useInteracts } from '../../hooks/useCaches';
 import { mergeTakers } from '../../hooks/useTakers';
-import type { Taker } from '../../typings';
-import { EVERYONE_NAME, EVERYONE_TAKER_ID } from '../../utils/messageHtml';
+import type { Taker } from '../../rules/types';
+import { EVERYONE_NAME, EVERYONE_TAKER_ID } from '../../rules/utils/messageHtml';
 
 export interface MentionCandidate {
   taker_id: string;

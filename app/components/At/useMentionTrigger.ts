@@ -1,7 +1,7 @@
 // Watches the text before the caret while the "@" list is open: a query narrows the list, no
 // query (or one too long) closes it.
 import { useEffect, useRef } from 'react';
-import { MAX_MENTION_QUERY, findMentionQuery } from '../../utils/messageHtml';
+import { MAX_MENTION_QUERY, findMentionQuery } from '../../rules/utils/messageHtml';
 
 export interface MentionSearch {
   sPos: number;

@@ -9,7 +9,7 @@ import {
   gatherPeople,
   readInviteReply,
   type NewTaskInviteItem,
-} from '../../model/childInvite';
+} from '../../rules/matter/childInvite';
 import { useInviteActivate, type ActivationReminder } from '../../hooks/useInviteActivate';
 import { ChildMatterModal, type ChildInviteClient } from '.';
 

@@ -2,7 +2,7 @@
 import { Modal } from 'antd';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { contactId, type ContactItem } from '../../hooks/contacts';
 import { useKit } from '../../hooks/kit';
 import { showMessage } from '../../hooks/useMessage';
@@ -21,12 +21,12 @@ import {
   type InviteTreeNode,
   type NewTaskInviteItem,
   type VenationNode,
-} from '../../model/childInvite';
+} from '../../rules/matter/childInvite';
 import { batchService } from '../../client/api/batch';
 import { createSmallToolsWin, sharedActions } from '../../client/api/sharedActions';
 import type { RootState } from '../../client/store';
-import type { Taker } from '../../typings';
-import { logger } from '../../utils/logger';
+import type { Taker } from '../../rules/types';
+import { logger } from '../../rules/utils/logger';
 import {
   MemberGroupList,
   MemberList,

@@ -4,10 +4,10 @@ import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from
 import { useSelector } from 'react-redux';
 import dayjs from 'dayjs';
 import classNames from 'classnames';
-import { isMatterFinished } from '../../model/statusText';
+import { isMatterFinished } from '../../rules/matter/statusText';
 import type { RootState } from '../../client/store';
-import type { MatterListItem } from '../../typings';
-import { waitIdle } from '../../utils/idle';
+import type { MatterListItem } from '../../rules/types';
+import { waitIdle } from '../../rules/utils/idle';
 import { useOnlineAlert } from '../InputBox/onlineAlert';
 import './style.css';
 

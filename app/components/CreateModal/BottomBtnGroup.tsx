@@ -1,7 +1,7 @@
 // The footer of the create dialogs: the matter / meeting switch, "邀请协作人" and "创建".
 import { useEffect, useRef, useState } from 'react';
 import classNames from 'classnames';
-import { CreateType } from '../../constants/codes';
+import { CreateType } from '../../rules/constants/codes';
 import { Popover, SelBox } from './FormPopover';
 
 const SWITCH_LIST = [

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeTestKit } from '../../hooks/testKit';
-import { createDefaultTimeData } from '../../model/remind';
-import type { ChildMatterNode } from '../../model/childMatterTree';
+import { createDefaultTimeData } from '../../rules/matter/remind';
+import type { ChildMatterNode } from '../../rules/matter/childMatterTree';
 import { ChildMatterList } from './ChildMatterList';
 
 afterEach(cleanup);

@@ -1,6 +1,6 @@
 // The child matters outlined under a new matter: two levels, 20 rows a level, TAB to indent,
 // shift+TAB to outdent, rows dragged into place.
-import { CHILD_LIST_DRAG, STOP_LISTEN_DRAG } from '../../constants/elStore';
+import { CHILD_LIST_DRAG, STOP_LISTEN_DRAG } from '../../rules/constants/elStore';
 import { Tree, type TreeProps } from 'antd';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
@@ -18,10 +18,10 @@ import {
   removeNode,
   restoreTree,
   type ChildMatterNode,
-} from '../../model/childMatterTree';
-import type { RemindKeys, TimeDataState } from '../../model/remind';
+} from '../../rules/matter/childMatterTree';
+import type { RemindKeys, TimeDataState } from '../../rules/matter/remind';
 import { createTaskSlice } from '../../client/store/slices/createTask';
-import { logger } from '../../utils/logger';
+import { logger } from '../../rules/utils/logger';
 import { ChildMatterRow, type ChildRowHandle } from './ChildMatterRow';
 
 export interface ChildMatterListProps {

@@ -1,8 +1,8 @@
 // One row of the child-matter outline: its title input, its own time and reminders.
 import { useEffect, useRef, useState } from 'react';
-import { getDefaultRemindKeys, type RemindKeys, type TimeDataState } from '../../model/remind';
+import { getDefaultRemindKeys, type RemindKeys, type TimeDataState } from '../../rules/matter/remind';
 import { getTimeText, useMatterTime } from '../../hooks/useMatterTime';
-import { getRemindKeysText } from '../../utils/remindText';
+import { getRemindKeysText } from '../../rules/utils/remindText';
 import { PopoverRemindTimeSelector } from '../PopoverRemindTimeSelector';
 
 export const CHILD_TITLE_MAX = 300;

@@ -3,14 +3,14 @@
 // 300 MB checks, at most 10 at once; refused ones are named in one dialog.
 import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { useSelector } from 'react-redux';
-import { CreateType } from '../../constants/codes';
-import { MAX_FILE_COUNT, MAX_FILE_COUNT_TEXT } from '../../constants/const';
+import { CreateType } from '../../rules/constants/codes';
+import { MAX_FILE_COUNT, MAX_FILE_COUNT_TEXT } from '../../rules/constants/const';
 import { defaultMatterContext, MatterContext } from '../../hooks/matterContext';
 import { useInputTrap } from '../../hooks/useInputTrap';
 import { useMessage } from '../../hooks/useMessage';
 import { filePreview, type PickedInput } from '../../client/api/filePreview';
-import { uploadRejectDialog } from '../../utils/file';
-import { charLength, truncateChars } from '../../utils/general';
+import { uploadRejectDialog } from '../../rules/utils/file';
+import { charLength, truncateChars } from '../../rules/utils/general';
 import { AlertWithOk } from '../ModalLayer/AlertWithOk';
 import { DropZone } from './DropZone';
 import { FileUpload, type FileUploadHandle } from './FileUpload';

@@ -2,7 +2,7 @@
 // also the edit form of a matter or meeting. It keeps a draft of an unfinished matter or meeting.
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import { CreateType, UploadStatus } from '../../constants/codes';
+import { CreateType, UploadStatus } from '../../rules/constants/codes';
 import { useAdminEdit } from '../../hooks/useEditLock';
 import { useMatterTime } from '../../hooks/useMatterTime';
 import { useSmallToolContacts } from '../../hooks/useSmallToolContacts';
@@ -10,21 +10,21 @@ import {
   getMeetingRemindText,
   type CreateGadgetParams,
   type CreateTaskParams,
-} from '../../model/createRequest';
+} from '../../rules/matter/createRequest';
 import { blobUrlController } from '../../client/api/filePreview';
 import type { RootState } from '../../client/store';
 import { createTaskSlice } from '../../client/store/slices/createTask';
-import type { Task } from '../../typings';
-import type { Dayjs } from '../../utils/day';
+import type { Task } from '../../rules/types';
+import type { Dayjs } from '../../rules/utils/day';
 import {
   TASK_DRAFT,
   buildTaskDraft,
   parseDraft,
   taskDraftHasContent,
   type TaskDraft,
-} from '../../utils/draft';
-import { createKey } from '../../utils/general';
-import { logger } from '../../utils/logger';
+} from '../../rules/utils/draft';
+import { createKey } from '../../rules/utils/general';
+import { logger } from '../../rules/utils/logger';
 import { useOnlineAlert } from '../InputBox/onlineAlert';
 import { sensor } from '../../client/analytics';
 import { SelContactsPopover } from '../SelContactsPopover';
@@ -37,7 +37,7 @@ import {
   toChildMatterParams,
   type ChildMatterNode,
   type ChildMatterParams,
-} from '../../model/childMatterTree';
+} from '../../rules/matter/childMatterTree';
 import { CommonBox } from './CommonBox';
 import type { CreateBodyHandle } from './CreateNotice';
 import { createReporter } from './createReporter';

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CreateType, UploadStatus } from '../../constants/codes';
-import { dayjs } from '../../utils/day';
-import { toUploadItem } from '../../utils/file';
+import { CreateType, UploadStatus } from '../../rules/constants/codes';
+import { dayjs } from '../../rules/utils/day';
+import { toUploadItem } from '../../rules/utils/file';
 import { WheelColumn } from '../Picker/WheelColumn';
 import { BottomBtnGroup } from './BottomBtnGroup';
 import { toFormItems } from './CommonBox';

@@ -4,7 +4,7 @@ import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KitMatterService } from '../../hooks/kit';
 import { makeTestKit } from '../../hooks/testKit';
-import type { CreateGadgetParams } from '../../model/createRequest';
+import type { CreateGadgetParams } from '../../rules/matter/createRequest';
 import { CreateDepsProvider } from './createDeps';
 import { CreateNotice } from './CreateNotice';
 

@@ -1,14 +1,14 @@
 // The announcement form of the create dialog ("公告内容", "发布"), and the time-collection stand-in.
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { CreateType } from '../../constants/codes';
-import { SensorEvent } from '../../constants/sensor';
+import { CreateType } from '../../rules/constants/codes';
+import { SensorEvent } from '../../rules/constants/sensor';
 import { useOnlineAlert } from '../InputBox/onlineAlert';
 import { showMessage } from '../../hooks/useMessage';
 import { useSmallToolContacts } from '../../hooks/useSmallToolContacts';
-import { toCreateGadgetParams, type CreateGadgetParams } from '../../model/createRequest';
+import { toCreateGadgetParams, type CreateGadgetParams } from '../../rules/matter/createRequest';
 import { collaboratorScope } from '../../client/analytics/createProps';
 import { sensor } from '../../client/analytics';
-import { logger } from '../../utils/logger';
+import { logger } from '../../rules/utils/logger';
 import { BottomBtnGroup } from './BottomBtnGroup';
 import { useCreateDeps } from './createDeps';
 import { DescInput } from './inputs';

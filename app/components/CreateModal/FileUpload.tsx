@@ -2,8 +2,8 @@
 // a failed file be retried and any file be removed. Read and preview modes only show files.
 import { useEffect, useImperativeHandle, useRef, useState, type CSSProperties, type Ref } from 'react';
 import classNames from 'classnames';
-import { UploadStatus } from '../../constants/codes';
-import { isImageFile } from '../../utils/file';
+import { UploadStatus } from '../../rules/constants/codes';
+import { isImageFile } from '../../rules/utils/file';
 import { UploadList, type FormUploadItem, type UploadListChange, type UploadListDeps } from './uploadList';
 
 /** Files shown in preview mode; the last of them carries the "更多文件" card. */

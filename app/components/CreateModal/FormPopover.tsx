@@ -2,7 +2,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { Popover as KitPopover } from 'antd';
 import classNames from 'classnames';
-import { MEETING_REMIND_OPTIONS, getMeetingRemindText } from '../../model/createRequest';
+import { MEETING_REMIND_OPTIONS, getMeetingRemindText } from '../../rules/matter/createRequest';
 import { Cell } from './Cell';
 
 export const REMIND_ICON = 'assets/icons/createtask/icon-gray-remind.png';

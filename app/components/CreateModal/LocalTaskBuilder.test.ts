@@ -8,12 +8,12 @@ import { LocalDb } from '../../client/localDb/localDb';
 import type { DbInvoke } from '../../client/localDb/bridge';
 import { ChannelRegistry } from '../../shell/channels/registry';
 import { installLocalDb } from '../../shell/db';
-import type { CreateGadgetParams, CreateTaskParams } from '../../model/createRequest';
+import type { CreateGadgetParams, CreateTaskParams } from '../../rules/matter/createRequest';
 import type { HostWindow } from '../../platform/host';
 import { PubSub } from '../../client/api/pubsub';
 import { createTestStore } from '../../client/store/testing';
-import type { TaskDetail } from '../../typings';
-import { Logger } from '../../utils/logger';
+import type { TaskDetail } from '../../rules/types';
+import { Logger } from '../../rules/utils/logger';
 import { LocalTaskBuilder, getIdentity, getState, rmObjEmptyProps } from './LocalTaskBuilder';
 
 const NOW = 1_717_000_000;

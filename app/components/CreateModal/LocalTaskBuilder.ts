@@ -9,9 +9,9 @@ import {
   TakerLimit,
   TakerState,
   TaskCategory,
-} from '../../constants/codes';
-import type { CreateGadgetParams, CreateTaskParams } from '../../model/createRequest';
-import type { TaskDetail } from '../../typings';
+} from '../../rules/constants/codes';
+import type { CreateGadgetParams, CreateTaskParams } from '../../rules/matter/createRequest';
+import type { TaskDetail } from '../../rules/types';
 
 /** The marker of a handler that leaves the case to the next one. */
 export const PASS: unique symbol = Symbol('pass');

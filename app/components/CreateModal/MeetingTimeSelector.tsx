@@ -1,7 +1,7 @@
 // A meeting's day, start and end: a time cell that opens the date-and-time dialog with the start
 // and end wheels in 5-minute slots; the end always follows the start on its day.
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
-import { CreateType } from '../../constants/codes';
+import { CreateType } from '../../rules/constants/codes';
 import {
   atSlot,
   endAfterStart,
@@ -12,13 +12,13 @@ import {
   slotOf,
   startSlotsFor,
   type MeetingTimes,
-} from '../../model/meetingTime';
-import type { TimeSlot } from '../../model/createRequest';
-import type { Clock } from '../../model/remind';
-import type { Task } from '../../typings';
-import { dayjs, type Dayjs } from '../../utils/day';
-import { DEFAULT_MIN_DATE } from '../../utils/monthGrid';
-import { timeGetter } from '../../utils/timeGetter';
+} from '../../rules/matter/meetingTime';
+import type { TimeSlot } from '../../rules/matter/createRequest';
+import type { Clock } from '../../rules/matter/remind';
+import type { Task } from '../../rules/types';
+import { dayjs, type Dayjs } from '../../rules/utils/day';
+import { DEFAULT_MIN_DATE } from '../../rules/utils/monthGrid';
+import { timeGetter } from '../../rules/utils/timeGetter';
 import { Cell } from './Cell';
 import { TimeSelector } from './TimeSelector';
 

@@ -2,12 +2,12 @@
 // chosen time and the buttons below.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import classNames from 'classnames';
-import { CreateType } from '../../constants/codes';
-import type { Clock } from '../../model/remind';
-import { WEEKDAY_CHARS } from '../../utils/date';
-import { toDay, type Dayjs } from '../../utils/day';
-import { getMonthNav, shiftMonth } from '../../utils/monthGrid';
-import { timeGetter } from '../../utils/timeGetter';
+import { CreateType } from '../../rules/constants/codes';
+import type { Clock } from '../../rules/matter/remind';
+import { WEEKDAY_CHARS } from '../../rules/utils/date';
+import { toDay, type Dayjs } from '../../rules/utils/day';
+import { getMonthNav, shiftMonth } from '../../rules/utils/monthGrid';
+import { timeGetter } from '../../rules/utils/timeGetter';
 import { BareDialog } from '../ModalLayer/BareDialog';
 import { WheelColumn, type WheelColumnProps } from '../Picker/WheelColumn';
 

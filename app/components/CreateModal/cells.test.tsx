@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createDefaultTimeData } from '../../model/remind';
+import { createDefaultTimeData } from '../../rules/matter/remind';
 import { RemindCell, RepeatCell } from './cells';
 import { CreateDepsProvider } from './createDeps';
 import { resultTitle } from './CreateMatter';

@@ -1,12 +1,12 @@
 // The tag, repeat and reminder cells of the matter form.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { REPEAT_OPTIONS, RepeatType, type RepeatOption } from '../../constants';
-import type { RemindRule } from '../../constants/remindPresets';
+import { REPEAT_OPTIONS, RepeatType, type RepeatOption } from '../../rules/constants';
+import type { RemindRule } from '../../rules/constants/remindPresets';
 import { useLoopFinishDate } from '../../hooks/useLoopFinish';
-import { getLoopEndTime, getLoopTexts } from '../../model/loopMatter';
-import { getTimeDataFlags, type RemindKeys, type TimeDataState } from '../../model/remind';
+import { getLoopEndTime, getLoopTexts } from '../../rules/matter/loopMatter';
+import { getTimeDataFlags, type RemindKeys, type TimeDataState } from '../../rules/matter/remind';
 import type { Tag } from '../../client/api/tagUtils';
-import { dayjs, type Dayjs } from '../../utils/day';
+import { dayjs, type Dayjs } from '../../rules/utils/day';
 import { LoopMatterSelector } from '../LoopMatterSelector';
 import { PopoverRemindTimeSelector } from '../PopoverRemindTimeSelector';
 import { TagCombined, TagWidgetBar } from '../Tag';

@@ -8,7 +8,7 @@ import { draftData } from '../../client/api/draftData';
 import { matterService } from '../../client/api/matter';
 import { storageService } from '../../client/api/storage';
 import { tagService } from '../../client/api/tag';
-import { timeGetter } from '../../utils/timeGetter';
+import { timeGetter } from '../../rules/utils/timeGetter';
 
 export interface CreateDeps {
   create: Pick<typeof createService, 'createTask' | 'createGadget' | 'updateTask'>;

@@ -1,13 +1,13 @@
 // The analytics event of a successful create: matters and to-dos through the matter reporter,
 // meetings as "create_meeting_complete".
-import { CreateType } from '../../constants/codes';
-import { SensorEvent } from '../../constants/sensor';
-import { getMeetingRemindText, type FormFile } from '../../model/createRequest';
-import { getEndSlot, getNextSlot } from '../../model/remind';
-import type { RemindKeys, TimeDataState } from '../../model/remind';
+import { CreateType } from '../../rules/constants/codes';
+import { SensorEvent } from '../../rules/constants/sensor';
+import { getMeetingRemindText, type FormFile } from '../../rules/matter/createRequest';
+import { getEndSlot, getNextSlot } from '../../rules/matter/remind';
+import type { RemindKeys, TimeDataState } from '../../rules/matter/remind';
 import { collaboratorScope, type MatterSensorData } from '../../client/analytics/createProps';
-import type { Dayjs } from '../../utils/day';
-import { logger } from '../../utils/logger';
+import type { Dayjs } from '../../rules/utils/day';
+import { logger } from '../../rules/utils/logger';
 
 export interface CreateReporterSensor {
   matterSensor(data: MatterSensorData): void;

@@ -3,7 +3,7 @@
 // left out), never while an input method is composing.
 import { useEffect, useImperativeHandle, useLayoutEffect, useState, type Ref } from 'react';
 import classNames from 'classnames';
-import { CreateType } from '../../constants/codes';
+import { CreateType } from '../../rules/constants/codes';
 import { useMessage } from '../../hooks/useMessage';
 import { useInput } from '../../hooks/useMaxLenInput';
 

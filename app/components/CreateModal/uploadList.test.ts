@@ -1,7 +1,7 @@
 // The create form's file list against the local service over loopback: grants, uploads, removal
 // while uploading, retry. Node's own File and FormData carry the files, as Chromium's would.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { UploadStatus } from '../../constants/codes';
+import { UploadStatus } from '../../rules/constants/codes';
 import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
 import {
   expireNextUploadGrant,
@@ -11,8 +11,8 @@ import {
 } from '../../../local-service/routes/storage';
 import { StorageService } from '../../client/api/storage';
 import { FileUploads } from '../../client/api/storageUploads';
-import { GRANT_MARGIN_SECONDS, toUploadItem } from '../../utils/file';
-import { Logger } from '../../utils/logger';
+import { GRANT_MARGIN_SECONDS, toUploadItem } from '../../rules/utils/file';
+import { Logger } from '../../rules/utils/logger';
 import { UploadList, type FormUploadItem, type UploadListChange } from './uploadList';
 
 let live: LiveClient;

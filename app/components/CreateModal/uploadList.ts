@@ -1,12 +1,12 @@
 // The file list of a create form without its view: new items upload at once, each batch after
 // one grant check; results merge by key into the list current when they arrive, so a file
 // removed meanwhile stays removed and its late answer changes nothing.
-import { UploadStatus } from '../../constants/codes';
+import { UploadStatus } from '../../rules/constants/codes';
 import { storageService, type StorageService } from '../../client/api/storage';
 import { fileUploads, type FileUploads } from '../../client/api/storageUploads';
-import type { UploadItem } from '../../utils/file';
-import { logger as defaultLogger, type Logger } from '../../utils/logger';
-import { timeGetter } from '../../utils/timeGetter';
+import type { UploadItem } from '../../rules/utils/file';
+import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
+import { timeGetter } from '../../rules/utils/timeGetter';
 
 /** One file of a form: a dropped or pasted page file keeps its `file`; a matter's file has an id. */
 export type FormUploadItem = UploadItem & { file?: Blob; origin?: string };

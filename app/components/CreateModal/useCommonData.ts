@@ -1,12 +1,12 @@
 // Title, description and files of a create or edit form; the files of an edited matter or a draft
 // are prepared as uploaded items, pictures with their thumbnails.
 import { useCallback, useEffect, useState } from 'react';
-import { UploadStatus } from '../../constants/codes';
+import { UploadStatus } from '../../rules/constants/codes';
 import { storageService } from '../../client/api/storage';
-import type { Task } from '../../typings';
-import { formatFileSize, getFileIcon, isImageFile } from '../../utils/file';
-import { createKey } from '../../utils/general';
-import { logger } from '../../utils/logger';
+import type { Task } from '../../rules/types';
+import { formatFileSize, getFileIcon, isImageFile } from '../../rules/utils/file';
+import { createKey } from '../../rules/utils/general';
+import { logger } from '../../rules/utils/logger';
 import type { FormUploadItem, UploadListChange } from './uploadList';
 
 export const THUMBNAIL_PROCESS = 'image/resize,m_fill,w_90,h_90';

@@ -1,6 +1,6 @@
 // The create submit of the matter form: checks, the request of the type, tags bound, the toast.
 import { useCallback, useRef } from 'react';
-import { CreateType, UploadStatus } from '../../constants/codes';
+import { CreateType, UploadStatus } from '../../rules/constants/codes';
 import { showMessage } from '../../hooks/useMessage';
 import {
   toCreateGadgetParams,
@@ -9,9 +9,9 @@ import {
   type CreateTaskParams,
   type FormFile,
   type PickedContact,
-} from '../../model/createRequest';
-import type { RemindKeys, TimeDataState } from '../../model/remind';
-import { logger } from '../../utils/logger';
+} from '../../rules/matter/createRequest';
+import type { RemindKeys, TimeDataState } from '../../rules/matter/remind';
+import { logger } from '../../rules/utils/logger';
 import { useCreateDeps } from './createDeps';
 import { useCreateVerify } from './useCreateVerify';
 

@@ -1,7 +1,7 @@
 // The checks a create or an edit of the matter form passes before anything is sent; each shows
 // its own message. "Now" is the server's (Unix seconds).
 import { useCallback } from 'react';
-import { CreateType, UploadStatus } from '../../constants/codes';
+import { CreateType, UploadStatus } from '../../rules/constants/codes';
 import { useAlert } from '../../hooks/useAlert';
 import { showMessage } from '../../hooks/useMessage';
 import { useCreateDeps } from './createDeps';

@@ -1,8 +1,8 @@
 // The edit submit of the matter form: only what differs from the matter, checked, files bound and
 // unbound, sent, and announced so that the store and the local database merge it.
 import { useCallback } from 'react';
-import { CreateType, RepeatType } from '../../constants/codes';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { CreateType, RepeatType } from '../../rules/constants/codes';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { useKit } from '../../hooks/kit';
 import { showMessage } from '../../hooks/useMessage';
 import {
@@ -11,11 +11,11 @@ import {
   type FormFile,
   type MeetingForm,
   type TaskFile,
-} from '../../model/createRequest';
-import type { RemindKeys, TimeDataState } from '../../model/remind';
-import type { Task, TaskDiffPayload } from '../../typings';
-import { dayjs } from '../../utils/day';
-import { logger } from '../../utils/logger';
+} from '../../rules/matter/createRequest';
+import type { RemindKeys, TimeDataState } from '../../rules/matter/remind';
+import type { Task, TaskDiffPayload } from '../../rules/types';
+import { dayjs } from '../../rules/utils/day';
+import { logger } from '../../rules/utils/logger';
 import { useCreateDeps } from './createDeps';
 import { useCreateVerify } from './useCreateVerify';
 

@@ -3,7 +3,7 @@ import { message } from 'antd';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeTestKit } from '../../hooks/testKit';
-import { PROJECT_DRAFT } from '../../utils/draft';
+import { PROJECT_DRAFT } from '../../rules/utils/draft';
 import { CreateDepsProvider } from '../CreateModal/createDeps';
 import { CreateProject, type ProjectClient } from '.';
 

@@ -3,24 +3,24 @@
 import { Modal } from 'antd';
 import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { useSelector } from 'react-redux';
-import { UploadStatus } from '../../constants/codes';
-import { InviteEntry } from '../../constants/sensor';
+import { UploadStatus } from '../../rules/constants/codes';
+import { InviteEntry } from '../../rules/constants/sensor';
 import { useAlert } from '../../hooks/useAlert';
 import { showMessage } from '../../hooks/useMessage';
-import { toCreateProjectParams } from '../../model/createProject';
+import { toCreateProjectParams } from '../../rules/matter/createProject';
 import { blobUrlController } from '../../client/api/filePreview';
 import { projectService } from '../../client/api/project';
 import type { RootState } from '../../client/store';
-import type { Dayjs } from '../../utils/day';
+import type { Dayjs } from '../../rules/utils/day';
 import {
   PROJECT_DRAFT,
   buildProjectDraft,
   parseDraft,
   projectDraftHasContent,
   type ProjectDraft,
-} from '../../utils/draft';
-import { createKey } from '../../utils/general';
-import { logger } from '../../utils/logger';
+} from '../../rules/utils/draft';
+import { createKey } from '../../rules/utils/general';
+import { logger } from '../../rules/utils/logger';
 import { BottomBtnGroup } from '../CreateModal/BottomBtnGroup';
 import { Cell, ModalHeader } from '../CreateModal/Cell';
 import { CommonBox } from '../CreateModal/CommonBox';

@@ -4,9 +4,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { message } from 'antd';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { makeTestKit } from '../../hooks/testKit';
-import type { CustomView } from '../../model/customView';
+import type { CustomView } from '../../rules/matter/customView';
 import { CustomPanelDepsProvider, type CustomPanelDeps } from './deps';
 import { CustomPanel, type CustomPanelHandle } from './index';
 

@@ -2,12 +2,12 @@
 import { useEffect, useState } from 'react';
 import { useSelector } from 'react-redux';
 import classNames from 'classnames';
-import { SensorEnterPage } from '../../constants/sensor';
-import { isDelay, isFinished, isOnGoing, type CustomViewRow } from '../../model/customView';
+import { SensorEnterPage } from '../../rules/constants/sensor';
+import { isDelay, isFinished, isOnGoing, type CustomViewRow } from '../../rules/matter/customView';
 import type { RootState } from '../../client/store';
-import type { MatterListItem } from '../../typings';
-import { getCountdownText } from '../../utils/date';
-import { timeGetter } from '../../utils/timeGetter';
+import type { MatterListItem } from '../../rules/types';
+import { getCountdownText } from '../../rules/utils/date';
+import { timeGetter } from '../../rules/utils/timeGetter';
 import { CompleteBox } from '../CompleteBox';
 import { Icon } from '../Icon';
 import { useCustomPanelDeps } from './deps';

@@ -3,8 +3,8 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useSta
 import { useSelector } from 'react-redux';
 import { useMessage } from '../../hooks/useMessage';
 import { useLater } from '../../hooks/useLater';
-import { isMatterFinished } from '../../model/statusText';
-import type { CustomViewRow } from '../../model/customView';
+import { isMatterFinished } from '../../rules/matter/statusText';
+import type { CustomViewRow } from '../../rules/matter/customView';
 import type { RootState } from '../../client/store';
 import { Loading } from '../Loading';
 import { ScrollBox } from '../ScrollBox';

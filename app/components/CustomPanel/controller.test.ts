@@ -3,13 +3,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
 import { DEMO_USERS } from '../../../local-service/db/seed';
-import { PubsubTopic } from '../../constants/pubsubTopics';
-import type { CustomViewRow } from '../../model/customView';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
+import type { CustomViewRow } from '../../rules/matter/customView';
 import { CreateService } from '../../client/api/create';
 import { CustomPanelApi } from '../../client/api/customPanel';
 import { MatterService } from '../../client/api/matter';
 import { TagService } from '../../client/api/tag';
-import { Logger, type LogRecord } from '../../utils/logger';
+import { Logger, type LogRecord } from '../../rules/utils/logger';
 import { CustomViewListController, PAGE_FAILED_TEXT, type CustomViewListDeps } from './controller';
 import { CustomViewFilter, type CustomViewFilterDeps } from './customViewFilter';
 import { liveUpdateAction } from './liveUpdates';

@@ -1,7 +1,7 @@
 // The list of one custom view: pages from the service, live rows laid in, four sorted groups.
 // Regroupings run one after the other, each on what the previous left, so a page and a live
 // update never lose each other's rows.
-import { SensorCompleteEntrance } from '../../constants/sensor';
+import { SensorCompleteEntrance } from '../../rules/constants/sensor';
 import {
   SORT_KEYS,
   contentToList as flatten,
@@ -12,14 +12,14 @@ import {
   sortDescending,
   type CustomViewGroups,
   type CustomViewRow,
-} from '../../model/customView';
-import { isAfterToday } from '../../model/loopMatter';
-import { matterModel } from '../../model/matterModel';
-import type { MatterListItem } from '../../typings';
+} from '../../rules/matter/customView';
+import { isAfterToday } from '../../rules/matter/loopMatter';
+import { matterModel } from '../../rules/matter/matterModel';
+import type { MatterListItem } from '../../rules/types';
 import { matterService, type MatterService } from '../../client/api/matter';
 import { store } from '../../client/store';
-import { logger, type Logger } from '../../utils/logger';
-import { timeGetter } from '../../utils/timeGetter';
+import { logger, type Logger } from '../../rules/utils/logger';
+import { timeGetter } from '../../rules/utils/timeGetter';
 import { customViewFilter, type CustomViewFilter } from './customViewFilter';
 
 export const PAGE_SIZE = 20;

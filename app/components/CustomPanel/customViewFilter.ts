@@ -10,12 +10,12 @@ import {
   type ConditionOption,
   type ConditionValue,
   type CustomViewRow,
-} from '../../model/customView';
+} from '../../rules/matter/customView';
 import { matterService, type MatterService } from '../../client/api/matter';
 import { tagService, type TagService } from '../../client/api/tag';
 import { store } from '../../client/store';
-import { logger, type Logger } from '../../utils/logger';
-import { timeGetter } from '../../utils/timeGetter';
+import { logger, type Logger } from '../../rules/utils/logger';
+import { timeGetter } from '../../rules/utils/timeGetter';
 
 /** Not takers of a "参与人" condition: meeting creator, dispatcher, to-do creator. */
 const NOT_TAKER_IDENTITIES = new Set([10802, 10804, 10811]);

@@ -1,14 +1,14 @@
 // The custom views area of the today board: the user's views as sortable tabs, the editor, the
 // right-click menu and the list of the selected view; a guide for a user without views.
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { useContextMenu } from '../../hooks/useContextMenu';
 import { useLater } from '../../hooks/useLater';
 import { useMessage } from '../../hooks/useMessage';
 import { useSubscribe } from '../../hooks/useSubscribe';
-import { VIEWS_MAX, type CustomView } from '../../model/customView';
+import { VIEWS_MAX, type CustomView } from '../../rules/matter/customView';
 import type { SocketMessage } from '../../client/push/frame';
-import { logger } from '../../utils/logger';
+import { logger } from '../../rules/utils/logger';
 import { AlertWithOkAndCancel } from '../ModalLayer/AlertWithOkAndCancel';
 import { SkeletonContainer } from '../SkeletonContainer';
 import { SortableTab, type SortableTabHandle, type SortableTabItem } from '../SortableTab';

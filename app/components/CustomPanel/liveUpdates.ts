@@ -1,7 +1,7 @@
 // What a topic about a changed matter asks of one view's list. Plain data in, plain data out, so
 // the routine that subscribes stays thin.
-import { PubsubTopic } from '../../constants/pubsubTopics';
-import { ConditionField, firstConditionField, type CustomViewRow } from '../../model/customView';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
+import { ConditionField, firstConditionField, type CustomViewRow } from '../../rules/matter/customView';
 import type { CustomViewReport } from './controller';
 
 /** Push code of "a participant finished the matter". */

@@ -1,8 +1,8 @@
 // Keeps one view's list current from the topics about changed matters (see liveUpdates.ts).
 import { useRef } from 'react';
 import { useSelector } from 'react-redux';
-import type { PubsubTopic } from '../../constants/pubsubTopics';
-import type { CustomViewRow } from '../../model/customView';
+import type { PubsubTopic } from '../../rules/constants/pubsubTopics';
+import type { CustomViewRow } from '../../rules/matter/customView';
 import { useSubscribe } from '../../hooks/useSubscribe';
 import { matterService } from '../../client/api/matter';
 import type { RootState } from '../../client/store';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dayjs, type Dayjs } from '../../utils/day';
+import { dayjs, type Dayjs } from '../../rules/utils/day';
 import { DataTimePicker } from '.';
 
 (globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class {

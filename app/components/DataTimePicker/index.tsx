@@ -2,15 +2,15 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Popover } from 'antd';
 import classNames from 'classnames';
-import { dayjs, type Dayjs } from '../../utils/day';
-import { WEEKDAY_CHARS } from '../../utils/date';
+import { dayjs, type Dayjs } from '../../rules/utils/day';
+import { WEEKDAY_CHARS } from '../../rules/utils/date';
 import {
   DEFAULT_MIN_DATE,
   getMonthGrid,
   getMonthNav,
   isDayInBounds,
   shiftMonth,
-} from '../../utils/monthGrid';
+} from '../../rules/utils/monthGrid';
 import { Footer } from './Footer';
 import './style.css';
 

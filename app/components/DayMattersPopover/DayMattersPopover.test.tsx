@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MatterType } from '../../constants/codes';
+import { MatterType } from '../../rules/constants/codes';
 import type { KitMatterService } from '../../hooks/kit';
 import { makeTestKit } from '../../hooks/testKit';
-import type { MatterListItem } from '../../typings';
-import { dayjs } from '../../utils/day';
+import type { MatterListItem } from '../../rules/types';
+import { dayjs } from '../../rules/utils/day';
 import { DayMattersPopover } from '.';
 
 const at = (t: string) => dayjs(`2024-05-10 ${t}`).unix();

@@ -2,14 +2,14 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Popover } from 'antd';
 import classNames from 'classnames';
-import { MatterType } from '../../constants/codes';
+import { MatterType } from '../../rules/constants/codes';
 import { useKit } from '../../hooks/kit';
 import { useOnlineAlert } from '../InputBox/onlineAlert';
-import { arrangeDayMatters, getDayMattersTime, type DayMattersTask } from '../../model/dayMatters';
-import type { MatterListItem } from '../../typings';
-import { formatClockRange, formatIsoDate, formatMonthDay, getMonthDayText } from '../../utils/date';
-import { isSetTime } from '../../utils/day';
-import { truncateChars } from '../../utils/general';
+import { arrangeDayMatters, getDayMattersTime, type DayMattersTask } from '../../rules/matter/dayMatters';
+import type { MatterListItem } from '../../rules/types';
+import { formatClockRange, formatIsoDate, formatMonthDay, getMonthDayText } from '../../rules/utils/date';
+import { isSetTime } from '../../rules/utils/day';
+import { truncateChars } from '../../rules/utils/general';
 import './style.css';
 
 export const PAGE_RECORD = 20;

@@ -2,7 +2,7 @@
 // text on every relink and never stored.
 import Quill from 'quill/core';
 import Inline from 'quill/blots/inline';
-import { findUrl } from '../../utils/url';
+import { findUrl } from '../../rules/utils/url';
 
 export class DetailLink extends Inline {
   static override blotName = 'detailLink';

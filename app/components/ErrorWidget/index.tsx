@@ -1,7 +1,7 @@
 // The error screen that stands in for a failed page ("logout": sign in again) or for the whole
 // main window ("closeApp": quit).
 import { useNavigate } from 'react-router';
-import { SUPPORT_PHONE } from '../../constants/elStore';
+import { SUPPORT_PHONE } from '../../rules/constants/elStore';
 import { settings } from '../../platform/bridge/settings';
 import { ipc } from '../../platform/bridge/ipc';
 import { loginSession } from '../../client/api/loginSession';

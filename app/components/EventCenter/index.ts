@@ -1,7 +1,7 @@
 // The participant context a matter's chat box and participant panels give their descendants,
 // and the selection states of the pickers.
 import { createContext } from 'react';
-import type { Taker } from '../../typings';
+import type { Taker } from '../../rules/types';
 
 export interface EventCenterValue {
   handleRefreshTakerList: () => void;

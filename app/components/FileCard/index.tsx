@@ -1,6 +1,6 @@
 // One file of a matter as a card: the picture itself for an image, else its type icon, name and size.
 import classNames from 'classnames';
-import { getFileIcon, isImageFile } from '../../utils/file';
+import { getFileIcon, isImageFile } from '../../rules/utils/file';
 import './style.css';
 
 export interface FileCardInfo {

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeTestKit } from '../../hooks/testKit';
-import { buildCommentPayload } from '../../utils/messageHtml';
+import { buildCommentPayload } from '../../rules/utils/messageHtml';
 import { HtmlParser, type HtmlParserProps } from '.';
 import { parsePieces } from './pieces';
 

@@ -3,7 +3,7 @@
 // ever reaches the page as markup.
 import DOMPurify from 'dompurify';
 import { htmlToDOM, type DOMNode } from 'html-react-parser';
-import { MatterType } from '../../constants/codes';
+import { MatterType } from '../../rules/constants/codes';
 
 export type Piece =
   | { kind: 'text'; text: string }

@@ -2,14 +2,14 @@ import { act, cleanup, createEvent, fireEvent, render, screen } from '@testing-l
 import type { ReactNode } from 'react';
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { interactsSlice } from '../../client/store/slices/cacheSlices';
 import { defaultKit } from '../../hooks/kit';
 import { MatterContext, defaultMatterContext } from '../../hooks/matterContext';
 import { makeTestKit } from '../../hooks/testKit';
-import type { Taker } from '../../typings';
-import { closeActionsStore, draftStore } from '../../utils/draftStore';
-import type { CommentPayload } from '../../utils/messageHtml';
+import type { Taker } from '../../rules/types';
+import { closeActionsStore, draftStore } from '../../rules/utils/draftStore';
+import type { CommentPayload } from '../../rules/utils/messageHtml';
 import { HtmlParser } from '../HtmlParser';
 import { InputBox } from '.';
 

@@ -3,9 +3,9 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { useDispatch } from 'react-redux';
 import { Popover, Tooltip } from 'antd';
-import { CreateType } from '../../constants/codes';
-import { MAX_CHILD_MATTERS } from '../../constants/const';
-import { CreateEntry } from '../../constants/sensor';
+import { CreateType } from '../../rules/constants/codes';
+import { MAX_CHILD_MATTERS } from '../../rules/constants/const';
+import { CreateEntry } from '../../rules/constants/sensor';
 import { useUploaderSelection } from '../../hooks/useUploaderSelection';
 import { createTaskSlice, type CreateProjectPreset } from '../../client/store/slices/createTask';
 import type { MentionCandidate } from '../At/useMentionTakers';

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useKit } from '../../hooks/kit';
 import { KeyboardFlag, useKeyboard } from '../../hooks/useKeyboard';
-import { closestElement } from '../../utils/dom';
+import { closestElement } from '../../rules/utils/dom';
 import { CandidateRow } from '../At/CandidateRow';
 import { useMentionTakers, type MentionCandidate } from '../At/useMentionTakers';
 

@@ -11,15 +11,15 @@ import {
   type Ref,
 } from 'react';
 import classNames from 'classnames';
-import { MatterType } from '../../constants/codes';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { MatterType } from '../../rules/constants/codes';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { useKit } from '../../hooks/kit';
 import { useInputTrap } from '../../hooks/useInputTrap';
 import { useMatter } from '../../hooks/useMatter';
 import { useSubscribe } from '../../hooks/useSubscribe';
-import type { MatterListItem } from '../../typings';
-import { insertTextAtCaret } from '../../utils/caret';
-import { closeActionsStore, draftStore, type DraftEntry } from '../../utils/draftStore';
+import type { MatterListItem } from '../../rules/types';
+import { insertTextAtCaret } from '../../rules/utils/caret';
+import { closeActionsStore, draftStore, type DraftEntry } from '../../rules/utils/draftStore';
 import {
   CHAT_MAX_CHARS,
   buildCommentPayload,
@@ -29,8 +29,8 @@ import {
   tokenBeforeCaret,
   type CommentPayload,
   type MentionDict,
-} from '../../utils/messageHtml';
-import { timeGetter } from '../../utils/timeGetter';
+} from '../../rules/utils/messageHtml';
+import { timeGetter } from '../../rules/utils/timeGetter';
 import { At } from '../At';
 import type { MentionCandidate } from '../At/useMentionTakers';
 import { InputToolBar, type TempTask } from './InputToolBar';
@@ -38,7 +38,7 @@ import { lengthToast } from './lengthToast';
 import { useOnlineAlert } from './onlineAlert';
 import './style.css';
 
-export type { CommentPayload } from '../../utils/messageHtml';
+export type { CommentPayload } from '../../rules/utils/messageHtml';
 
 export interface InputBoxHandle {
   focus(): void;

@@ -1,7 +1,7 @@
 // The over-length toast of the chat inputs: one limiter for every box of the window, so a run
 // of over-long changes less than a second apart shows the toast once.
 import { showMessage } from '../../hooks/useMessage';
-import { CHAT_MAX_CHARS } from '../../utils/messageHtml';
+import { CHAT_MAX_CHARS } from '../../rules/utils/messageHtml';
 
 /** Quiet time after an over-long change, ms. */
 export const LENGTH_TOAST_QUIET_MS = 1000;

@@ -1,7 +1,7 @@
 // The online check before a network action: false, after telling the user, when offline.
 import { useCallback } from 'react';
 import { showMessage } from '../../hooks/useMessage';
-import { onlineWatcher } from '../../utils/online';
+import { onlineWatcher } from '../../rules/utils/online';
 
 const OFFLINE_TEXT = '网络未连接，操作无效';
 

@@ -2,12 +2,12 @@
 import { useEffect, useMemo, useState } from 'react';
 import { showMessage } from '../../hooks/useMessage';
 import { useLoopFinishDate } from '../../hooks/useLoopFinish';
-import { dayNo } from '../../model/dayIndex';
-import { getLoopCellMarks, isLoopEndAllowed } from '../../model/loopCalendar';
-import { getCycleDates } from '../../model/loopMatter';
-import { dayjs, type Dayjs } from '../../utils/day';
-import { logger } from '../../utils/logger';
-import { timeGetter } from '../../utils/timeGetter';
+import { dayNo } from '../../rules/matter/dayIndex';
+import { getLoopCellMarks, isLoopEndAllowed } from '../../rules/matter/loopCalendar';
+import { getCycleDates } from '../../rules/matter/loopMatter';
+import { dayjs, type Dayjs } from '../../rules/utils/day';
+import { logger } from '../../rules/utils/logger';
+import { timeGetter } from '../../rules/utils/timeGetter';
 import classNames from 'classnames';
 import { CALENDAR_WEEK_START, RangeCalendar } from '../MatterTimeSelector/RangeCalendar';
 

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { REPEAT_OPTIONS, RepeatType } from '../../constants';
-import { getCycleDates } from '../../model/loopMatter';
-import { dayjs, type Dayjs } from '../../utils/day';
+import { REPEAT_OPTIONS, RepeatType } from '../../rules/constants';
+import { getCycleDates } from '../../rules/matter/loopMatter';
+import { dayjs, type Dayjs } from '../../rules/utils/day';
 import { LoopMatterSelector, type LoopSelectorFrom } from '.';
 
 const NOW = '2024-05-10T10:00:00+08:00';

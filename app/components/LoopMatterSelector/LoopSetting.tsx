@@ -1,9 +1,9 @@
 // The option page of the repeat selector: the end line and one row per repeat option.
-import { REPEAT_OPTIONS, RepeatType, type RepeatOption } from '../../constants';
+import { REPEAT_OPTIONS, RepeatType, type RepeatOption } from '../../rules/constants';
 import { showMessage } from '../../hooks/useMessage';
 import { useLoopFinishText } from '../../hooks/useLoopFinish';
-import { getRepeatOptionHint } from '../../model/loopCalendar';
-import type { Dayjs } from '../../utils/day';
+import { getRepeatOptionHint } from '../../rules/matter/loopCalendar';
+import type { Dayjs } from '../../rules/utils/day';
 
 export const CHOOSE_OPTION_TEXT = '请选择重复选项';
 

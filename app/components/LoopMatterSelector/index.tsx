@@ -1,10 +1,10 @@
 // The dialog in which a matter is made to repeat: an option, and the day the repetition stops.
 // It sends nothing to the server; it hands the option and the end day back.
 import { useEffect, useRef, useState } from 'react';
-import { RepeatType, type RepeatOption } from '../../constants';
+import { RepeatType, type RepeatOption } from '../../rules/constants';
 import { showMessage } from '../../hooks/useMessage';
-import { isLoopEndAllowed } from '../../model/loopCalendar';
-import type { Dayjs } from '../../utils/day';
+import { isLoopEndAllowed } from '../../rules/matter/loopCalendar';
+import type { Dayjs } from '../../rules/utils/day';
 import { CancelBtn, ConfirmBtn } from '../Button';
 import { BareDialog } from '../ModalLayer/BareDialog';
 import { Shake } from '../Shake';

@@ -1,9 +1,9 @@
 // What the complete boxes reach outside React: the finish rule, the batch service and the
 // server clock. A window uses its own instances; tests put others in with `CompleteDepsProvider`.
 import { createContext, useContext, type ReactNode } from 'react';
-import { matterModel, type MatterModel } from '../../model/matterModel';
+import { matterModel, type MatterModel } from '../../rules/matter/matterModel';
 import { batchService, type BatchService } from '../../client/api/batch';
-import { timeGetter } from '../../utils/timeGetter';
+import { timeGetter } from '../../rules/utils/timeGetter';
 
 export interface CompleteDeps {
   model: Pick<MatterModel, 'toggleComplete'>;

@@ -4,14 +4,14 @@
 import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { useSelector } from 'react-redux';
 import dayjs from 'dayjs';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { useKit, type TopicBus } from '../../hooks/kit';
 import { useLater } from '../../hooks/useLater';
 import { showMessage } from '../../hooks/useMessage';
-import { isFinishedByMe, toggleState } from '../../model/matterModel';
+import { isFinishedByMe, toggleState } from '../../rules/matter/matterModel';
 import type { RootState } from '../../client/store';
-import type { MatterListItem } from '../../typings';
-import { waitIdle } from '../../utils/idle';
+import type { MatterListItem } from '../../rules/types';
+import { waitIdle } from '../../rules/utils/idle';
 import { BOX_PICTURES, FINISH_ANIMATION_MS } from '../CompleteBox';
 import { useOnlineAlert } from '../InputBox/onlineAlert';
 import { AcceptOnceMany } from '../Popover/AcceptOnceMany';

@@ -1,10 +1,10 @@
 // The first-use guide: a picture over the dialog and a dimming layer over the window.
 import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { MATTER_TIME_SELECTOR_GUIDE } from '../../constants/elStore';
-import { logger } from '../../utils/logger';
-import { timeGetter } from '../../utils/timeGetter';
-import { shouldShowTip, tipStore } from '../../utils/user';
+import { MATTER_TIME_SELECTOR_GUIDE } from '../../rules/constants/elStore';
+import { logger } from '../../rules/utils/logger';
+import { timeGetter } from '../../rules/utils/timeGetter';
+import { shouldShowTip, tipStore } from '../../rules/utils/user';
 
 /** Milliseconds the guide stays. */
 export const GUIDE_MS = 3500;

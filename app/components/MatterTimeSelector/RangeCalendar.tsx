@@ -1,10 +1,10 @@
 // The scrolling month calendar of the time selector, the day-range popover and the repeat end.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import classNames from 'classnames';
-import { dayNo } from '../../model/dayIndex';
-import { WEEKDAY_CHARS } from '../../utils/date';
-import { dayjs, WEEK_START_SUNDAY, type Dayjs } from '../../utils/day';
-import { isDayInBounds } from '../../utils/monthGrid';
+import { dayNo } from '../../rules/matter/dayIndex';
+import { WEEKDAY_CHARS } from '../../rules/utils/date';
+import { dayjs, WEEK_START_SUNDAY, type Dayjs } from '../../rules/utils/day';
+import { isDayInBounds } from '../../rules/utils/monthGrid';
 
 /** Rows start on Sunday: column 0 is Sunday, column 6 Saturday. */
 export const CALENDAR_WEEK_START = WEEK_START_SUNDAY;

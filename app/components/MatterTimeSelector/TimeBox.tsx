@@ -1,12 +1,12 @@
 // The start and end rows under the calendar.
 import { useEffect, useState } from 'react';
-import type { TimeDataState } from '../../model/remind';
-import type { TimeSide } from '../../model/timeData';
-import { WHOLE_DAY } from '../../model/timeData';
-import { formatDayWithWeekday } from '../../utils/date';
-import type { Dayjs } from '../../utils/day';
-import { logger } from '../../utils/logger';
-import { timeGetter } from '../../utils/timeGetter';
+import type { TimeDataState } from '../../rules/matter/remind';
+import type { TimeSide } from '../../rules/matter/timeData';
+import { WHOLE_DAY } from '../../rules/matter/timeData';
+import { formatDayWithWeekday } from '../../rules/utils/date';
+import type { Dayjs } from '../../rules/utils/day';
+import { logger } from '../../rules/utils/logger';
+import { timeGetter } from '../../rules/utils/timeGetter';
 import { TimePicker } from './TimePicker';
 
 export const NO_DAY_TEXT = '如需设置时间，请先在上方选择日期哦';

@@ -2,8 +2,8 @@
 // their wheels.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useLater } from '../../hooks/useLater';
-import { formatDayWithWeekday } from '../../utils/date';
-import type { Dayjs } from '../../utils/day';
+import { formatDayWithWeekday } from '../../rules/utils/date';
+import type { Dayjs } from '../../rules/utils/day';
 import { Picker } from '../Picker';
 
 export const HOUR_COLUMNS = Array.from({ length: 24 }, (_, i) => String(i).padStart(2, '0'));

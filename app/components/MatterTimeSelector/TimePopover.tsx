@@ -1,8 +1,8 @@
 // A popover with the scrolling calendar in which a day or a span of days is picked (time filters).
 import { useEffect, useState, type ReactNode } from 'react';
 import { Popover, type PopoverProps } from 'antd';
-import { nextRangeSelection } from '../../model/timeData';
-import type { Dayjs } from '../../utils/day';
+import { nextRangeSelection } from '../../rules/matter/timeData';
+import type { Dayjs } from '../../rules/utils/day';
 import { DEFAULT_MAX, DEFAULT_MIN, Footer } from '../DataTimePicker';
 import { RangeCalendar } from './RangeCalendar';
 

@@ -1,12 +1,12 @@
 // The dialog in which a matter gets its time: days on the scrolling calendar, then whole day or a
 // clock time for the start and the end. It edits one record and hands it back; it saves nothing.
 import { useEffect, useRef, useState } from 'react';
-import { MATTER_TIME_SELECTOR_GUIDE } from '../../constants/elStore';
-import { createDefaultTimeData, type TimeDataState } from '../../model/remind';
-import { TimeData, exceedsMaxSpan, isMultiDay, SPAN_TOO_LONG_TEXT } from '../../model/timeData';
+import { MATTER_TIME_SELECTOR_GUIDE } from '../../rules/constants/elStore';
+import { createDefaultTimeData, type TimeDataState } from '../../rules/matter/remind';
+import { TimeData, exceedsMaxSpan, isMultiDay, SPAN_TOO_LONG_TEXT } from '../../rules/matter/timeData';
 import { showMessage } from '../../hooks/useMessage';
 import { BareDialog } from '../ModalLayer/BareDialog';
-import { tipStore } from '../../utils/user';
+import { tipStore } from '../../rules/utils/user';
 import { BttomBar } from './BttomBar';
 import { GuideLayer, GuidePicture, useTimeSelectorGuide } from './Guide';
 import { RangeCalendar } from './RangeCalendar';

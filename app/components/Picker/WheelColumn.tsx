@@ -3,7 +3,7 @@
 // a 200 ms change debouncer of its own, so two columns turned together both report.
 import { useEffect, useRef, useState } from 'react';
 import classNames from 'classnames';
-import { createDebounce } from '../../utils/user';
+import { createDebounce } from '../../rules/utils/user';
 import { WheelScroll } from './WheelScroll';
 import './style.css';
 

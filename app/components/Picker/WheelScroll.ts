@@ -1,6 +1,6 @@
 // Vertical wheel motion of a picker column: eased moves, half-row first notch, touch-pad
 // resistance, and the selected row reported as events.
-import { Emitter } from '../../utils/emitter';
+import { Emitter } from '../../rules/utils/emitter';
 
 const EASE = 'cubic-bezier(0.165, 0.84, 0.44, 1)';
 /** Milliseconds before a lone first notch springs back. */

@@ -1,7 +1,7 @@
 // A popup column of values beside a time input: wheel, touch pad, drag and click, snapping to rows.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import classNames from 'classnames';
-import { createDebounce } from '../../utils/user';
+import { createDebounce } from '../../rules/utils/user';
 import { WheelScroll } from './WheelScroll';
 import './style.css';
 

@@ -2,8 +2,8 @@
 // It edits nothing: each choice goes to the host, and only the master of an unfinished matter opens it.
 import { Popover } from 'antd';
 import type { ReactNode } from 'react';
-import { REMIND_PRESETS, type RemindPreset, type RemindRule } from '../../constants/remindPresets';
-import type { RemindKeys } from '../../model/remind';
+import { REMIND_PRESETS, type RemindPreset, type RemindRule } from '../../rules/constants/remindPresets';
+import type { RemindKeys } from '../../rules/matter/remind';
 import './style.css';
 
 const CHECKED = 'assets/v1_5/input_radio/checked_2x.png';

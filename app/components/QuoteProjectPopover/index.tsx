@@ -2,7 +2,7 @@
 // own buttons close it: a click outside shakes it.
 import { Popover } from 'antd';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { logger } from '../../utils/logger';
+import { logger } from '../../rules/utils/logger';
 import { projectService } from '../../client/api/project';
 import {
   CreateProjectContainer,

@@ -11,7 +11,7 @@ import {
 import { useSelector } from 'react-redux';
 import { useInteracts } from '../../hooks/useCaches';
 import type { RootState } from '../../client/store';
-import { logger } from '../../utils/logger';
+import { logger } from '../../rules/utils/logger';
 import { Loading } from '../Loading';
 import { useSearchModalDeps } from './deps';
 import { ChatSearchResultList, type PreviewFile } from './ResultList';

@@ -1,10 +1,10 @@
 // The rows of a chat search panel: text, file, key-point files and small-tool hits.
 import { useEffect, useState, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
-import { formatRelativeTime } from '../../model/taskEdit';
+import { formatRelativeTime } from '../../rules/matter/taskEdit';
 import type { RootState } from '../../client/store';
-import { formatFileSize } from '../../utils/file';
-import { logger } from '../../utils/logger';
+import { formatFileSize } from '../../rules/utils/file';
+import { logger } from '../../rules/utils/logger';
 import { FileCard } from '../FileCard';
 import { HtmlParser } from '../HtmlParser';
 import { OverflowText } from '../OverflowText';

@@ -7,7 +7,7 @@ import { DEMO_USERS, SEED_IDS as S } from '../../../local-service/db/seed';
 import { makeTestKit } from '../../hooks/testKit';
 import { MatterService } from '../../client/api/matter';
 import { SearchService } from '../../client/api/search';
-import { searchData } from '../../utils/searchData';
+import { searchData } from '../../rules/utils/searchData';
 import { startComponentClient, until, useFakeClock } from '../MatterCompleteBox/liveTestKit';
 import { SearchModal, SearchModalDepsProvider, type SearchModalDeps } from '.';
 

@@ -8,7 +8,7 @@ import { openFilePreview } from '../../client/api/filePreview';
 import { matterService } from '../../client/api/matter';
 import { searchService } from '../../client/api/search';
 import { storageService } from '../../client/api/storage';
-import { timeGetter } from '../../utils/timeGetter';
+import { timeGetter } from '../../rules/utils/timeGetter';
 
 export interface SearchModalDeps {
   search: Pick<typeof searchService, 'getTaskSearchData'>;

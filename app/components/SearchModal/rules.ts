@@ -1,5 +1,5 @@
 // The tabs of the chat search and what a page of its answer becomes before it is shown.
-import { isImageFile } from '../../utils/file';
+import { isImageFile } from '../../rules/utils/file';
 
 export const PAGE_RECORD = 20;
 

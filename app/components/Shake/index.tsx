@@ -1,7 +1,7 @@
 // A wrapper that shakes when the user clicks outside it, instead of letting the click close it.
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import classNames from 'classnames';
-import { closestElement } from '../../utils/dom';
+import { closestElement } from '../../rules/utils/dom';
 import './style.css';
 
 /** Delay between enabling and listening, so the click that enabled it does not shake it, ms. */

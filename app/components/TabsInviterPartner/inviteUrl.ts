@@ -1,5 +1,5 @@
 // The address of the web invitation page for a matter, a meeting or a project.
-import { ApiHost, deriveHost } from '../../constants/apiHost';
+import { ApiHost, deriveHost } from '../../rules/constants/apiHost';
 
 const KIND_BY_TYPE: Readonly<Record<number, string>> = Object.freeze({
   10701: 'task',

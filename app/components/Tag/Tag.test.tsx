@@ -1,7 +1,7 @@
 import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { message } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { makeTestKit } from '../../hooks/testKit';
 import type { ApiResponse, HttpAnswer } from '../../client/api/answer';
 import { TagColor, type Tag } from '../../client/api/tagUtils';

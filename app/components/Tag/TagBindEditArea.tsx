@@ -1,5 +1,5 @@
 // The tag editor bound to one matter: "确定" makes the matter's tags exactly the chosen ones.
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { isOk } from '../../client/api/answer';
 import { TagUtils, type Tag } from '../../client/api/tagUtils';
 import { useKit } from '../../hooks/kit';

@@ -2,7 +2,7 @@
 // drives it through a controller.
 import { useEffect, useRef, useState } from 'react';
 import { Modal } from 'antd';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { isOk } from '../../client/api/answer';
 import { MAX_TAGS_PER_OBJECT, TagType, type Tag } from '../../client/api/tagUtils';
 import { useAlert2 } from '../../hooks/useAlert';

@@ -1,7 +1,7 @@
 // The tags of a child matter: they belong to the matter that owns it, so a click asks to go there.
 import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import type { Tag } from '../../client/api/tagUtils';
 import { useAlert2 } from '../../hooks/useAlert';
 import { useKit } from '../../hooks/kit';

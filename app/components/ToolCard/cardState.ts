@@ -1,6 +1,6 @@
 // Who the signed-in user is to a tool card (creator, taker, outsider), the order its takers are
 // drawn in and the one-line state text, per kind of tool.
-import { MatterType } from '../../constants/codes';
+import { MatterType } from '../../rules/constants/codes';
 
 export interface CardTaker {
   taker_id?: string;

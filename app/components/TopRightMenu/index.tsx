@@ -2,11 +2,11 @@
 // the move-to-project chooser, the detail page's more menu and on Windows the window buttons.
 import { createContext, useContext, type CSSProperties, type ComponentType, type ReactNode } from 'react';
 import { Badge, Popover } from 'antd';
-import { MatterType } from '../../constants/codes';
+import { MatterType } from '../../rules/constants/codes';
 import { useKit } from '../../hooks/kit';
 import { showMessage } from '../../hooks/useMessage';
 import { changeMatterProject } from '../../client/api/sharedActions';
-import type { ProjectChoice } from '../../utils/actions';
+import type { ProjectChoice } from '../../rules/utils/actions';
 import { loginSession } from '../../client/api/loginSession';
 import { ForWin } from '../MenuBar/ForWin';
 import './style.css';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RESET_NOTICES } from '../../constants/elStore';
-import { RESET_NOTICE_TEXT } from '../../constants/resetNotice';
+import { RESET_NOTICES } from '../../rules/constants/elStore';
+import { RESET_NOTICE_TEXT } from '../../rules/constants/resetNotice';
 import { createFakeNative } from '../../platform/bridge/ipc';
 import { PageSettings } from '../../platform/bridge/settings';
 import { ResetNotice } from '.';

@@ -3,14 +3,14 @@
 // "好的" takes the notices shown off the settings store, so each is told once.
 import { useEffect, useState } from 'react';
 import { AlertWithOk } from '../../components/ModalLayer/AlertWithOk';
-import { RESET_NOTICES } from '../../constants/elStore';
+import { RESET_NOTICES } from '../../rules/constants/elStore';
 import {
   RESET_NOTICE_TEXT,
   RESET_NOTICE_TITLE,
   readResetNotices,
   withoutShown,
   type ResetNotice as Notice,
-} from '../../constants/resetNotice';
+} from '../../rules/constants/resetNotice';
 import { settings, type PageSettings } from '../../platform/bridge/settings';
 
 export function ResetNotice({

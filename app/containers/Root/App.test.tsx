@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation, useNavigate } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { MenuBar } from '../../components/MenuBar';
 import { makeTestKit } from '../../hooks/testKit';
 import { installNative } from '../../platform/bridge/ipc';

@@ -1,6 +1,6 @@
 // Shows `errorWidget` in place of a subtree that failed to render, and logs the failure.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { logger } from '../../utils/logger';
+import { logger } from '../../rules/utils/logger';
 
 export interface ErrorBoundaryProps {
   errorWidget: ReactNode;

@@ -1,6 +1,6 @@
 // Opens a matter in the matter section from outside it (an alert, the message list, a time
 // reminder). The matter section may hand its own router in through `Root`'s `openMatter`.
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 
 export interface MatterCard {
   ref_id?: string | number;

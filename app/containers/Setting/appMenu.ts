@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import type { AppMenuEntry } from '../../platform/bridge/channels/windows';
 import { ipc } from '../../platform/bridge/ipc';
-import { logger } from '../../utils/logger';
+import { logger } from '../../rules/utils/logger';
 
 let entries: Promise<AppMenuEntry[]> | null = null;
 

@@ -5,8 +5,8 @@ import { showMessage, type MessageOptions } from '../../hooks/useMessage';
 import { localDb } from '../../client/localDb';
 import { userService } from '../../client/api/user';
 import type { ApiResponse, HttpAnswer } from '../../client/api/http';
-import type { Interact } from '../../typings';
-import { domain } from '../../utils/domainSwitch';
+import type { Interact } from '../../rules/types';
+import { domain } from '../../rules/utils/domainSwitch';
 
 export interface SettingDeps {
   users: {

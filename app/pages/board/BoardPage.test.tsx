@@ -7,7 +7,7 @@ import { MemoryRouter, type Location } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomPanelDepsProvider, type CustomPanelDeps } from '../../components/CustomPanel/deps';
 import { guideUtils } from '../../components/Scaffold';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { makeTestKit } from '../../hooks/testKit';
 import { WindowLocationContext } from '../../hooks/windowLocation';
 import { BoardDepsProvider, type BoardDeps } from './deps';

@@ -3,7 +3,7 @@
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
 import type { DashboardCount } from '../../client/api/types';
-import type { MatterListItem, Taker } from '../../typings';
+import type { MatterListItem, Taker } from '../../rules/types';
 
 export enum SystemTabId {
   FOLLOW = '1',

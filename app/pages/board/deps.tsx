@@ -3,11 +3,11 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { SmallToolWinParams } from '../../platform/bridge/channels/windows';
 import { matterService, type MatterService } from '../../client/api/matter';
-import { matterModel } from '../../model/matterModel';
+import { matterModel } from '../../rules/matter/matterModel';
 import { createSmallToolsWin } from '../../client/api/sharedActions';
 import { userService, type UserService } from '../../client/api/user';
-import type { MatterListItem } from '../../typings';
-import { timeGetter } from '../../utils/timeGetter';
+import type { MatterListItem } from '../../rules/types';
+import { timeGetter } from '../../rules/utils/timeGetter';
 
 export interface BoardDeps {
   matter: Pick<MatterService, 'getDashboard' | 'getDashboardCount' | 'followTask' | 'unfollowTask'>;

@@ -6,7 +6,7 @@ import { message } from 'antd';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { makeTestKit } from '../../hooks/testKit';
 import { ScheduleDateContext } from '../schedule/components/Content';
 import { DEFAULT_MOTTO, type DashboardItem } from './data';

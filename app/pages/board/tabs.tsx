@@ -13,7 +13,7 @@ import {
 import { useSelector } from 'react-redux';
 import { ScrollBox } from '../../components/ScrollBox';
 import { SortableTab, type SortableTabItem } from '../../components/SortableTab';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { useKit } from '../../hooks/kit';
 import { useSubscribe } from '../../hooks/useSubscribe';
 import type { RootState } from '../../client/store';

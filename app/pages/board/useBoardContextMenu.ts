@@ -2,7 +2,7 @@
 // row's data attributes are read as values: "0" or "false" never count as set.
 import { useMemo } from 'react';
 import type { ContextMenuAction } from '../../components/ContextMenu';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { useKit } from '../../hooks/kit';
 import { useContextMenu } from '../../hooks/useContextMenu';
 import { useHide } from '../../hooks/useHide';

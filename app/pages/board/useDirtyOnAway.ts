@@ -1,6 +1,6 @@
 // Board reloads on UPDATE_SCHEDULE: at once while the board shows, else once on the way back.
 import { useEffect, useRef } from 'react';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { useSubscribe } from '../../hooks/useSubscribe';
 import { useWindowLocation } from '../../hooks/windowLocation';
 import { isBoardRoute } from './data';

@@ -2,8 +2,8 @@
 // `full_view` (ids in display order joined by commas).
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { userService } from '../../client/api/user';
-import type { ApiResponse } from '../../typings';
-import { logger } from '../../utils/logger';
+import type { ApiResponse } from '../../rules/types';
+import { logger } from '../../rules/utils/logger';
 
 export interface FullViewColumn {
   id: string;

@@ -4,7 +4,7 @@ import type { Dayjs } from 'dayjs';
 import { commentService } from '../../client/api/comment';
 import { matterService, type MatterService } from '../../client/api/matter';
 import type { Comment } from '../../client/api/types';
-import type { ApiResponse, TaskDetail } from '../../typings';
+import type { ApiResponse, TaskDetail } from '../../rules/types';
 import type { ColumState, FullViewColumn } from './columns';
 import type { DrawerService } from './drawers/drawerService';
 import type { FullListService } from './fullListService';

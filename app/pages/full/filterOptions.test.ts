@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
 import { UserService } from '../../client/api/user';
-import type { ApiResponse } from '../../typings';
-import { Logger } from '../../utils/logger';
+import type { ApiResponse } from '../../rules/types';
+import { Logger } from '../../rules/utils/logger';
 import { DEFAULT_COLUMNS, FULL_COLUMNS, columnsFromSetting } from './columns';
 import { DEFAULT_FILTER, fullFilterReducer, isEmptyFilter, pruneFilter } from './filterState';
 import { OptionSource, statusRowsOf } from './options';

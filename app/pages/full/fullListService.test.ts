@@ -3,11 +3,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
 import { DEMO_USER_ID } from '../../../local-service/db/seed';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { CreateService } from '../../client/api/create';
 import { MatterService } from '../../client/api/matter';
 import { TagApi } from '../../client/api/tagApi';
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../rules/utils/logger';
 import { DEFAULT_FILTER } from './filterState';
 import { FullListService, type FullListDeps } from './fullListService';
 import { FLUSH_MS, FullUpdateCollector, fullTopicHandlers } from './fullUpdates';

@@ -2,11 +2,11 @@
 // list of rows, the date groups derived from it, the trees loaded on demand, the tags in batches,
 // and the two ways changes reach the rows: a local merge of a known change and a re-fetch of
 // changed matters re-placed by date. A plain class whose state the page's hook mirrors.
-import { isFinishedByMe, searchRows } from '../../model/matterModel';
+import { isFinishedByMe, searchRows } from '../../rules/matter/matterModel';
 import { ServiceError } from '../../client/api/answer';
 import type { Tag } from '../../client/api/tagUtils';
-import type { ApiResponse, Taker } from '../../typings';
-import type { Logger } from '../../utils/logger';
+import type { ApiResponse, Taker } from '../../rules/types';
+import type { Logger } from '../../rules/utils/logger';
 import { FULL_PAGE_RECORD, filledFields } from './filterState';
 import {
   dedupeFullRows,

@@ -1,10 +1,10 @@
 // The full view's live updates: changed matters are collected and re-fetched every 2 s, 20 ids
 // per search; away from the full view they wait and go in one flush on return. A matter that
 // was not in the view is scrolled to and marked for 3 s when it arrives.
-import type { PubsubTopic } from '../../constants/pubsubTopics';
-import { ScheduleRoutePath } from '../../constants/scheduleRoutes';
+import type { PubsubTopic } from '../../rules/constants/pubsubTopics';
+import { ScheduleRoutePath } from '../../rules/constants/scheduleRoutes';
 import type { Tag } from '../../client/api/tagUtils';
-import { logger } from '../../utils/logger';
+import { logger } from '../../rules/utils/logger';
 import { TREE_SEARCH_CHUNK, type FullListService } from './fullListService';
 import { dedupeFullRows, type FullViewFilter, type FullViewRow } from './rows';
 

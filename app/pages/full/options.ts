@@ -2,14 +2,14 @@
 // collaborators, creators, responsible persons), the status totals and the tag list. Each source
 // is a plain class whose state the hook mirrors; an answer whose `code` is not 0 is a failed load.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { searchRows } from '../../model/matterModel';
+import { searchRows } from '../../rules/matter/matterModel';
 import { ServiceError } from '../../client/api/answer';
 import { matterService } from '../../client/api/matter';
 import { projectService } from '../../client/api/project';
 import { tagApi } from '../../client/api/tagApi';
 import type { Tag } from '../../client/api/tagUtils';
-import type { ApiResponse } from '../../typings';
-import { deepEqual } from '../../utils/object';
+import type { ApiResponse } from '../../rules/types';
+import { deepEqual } from '../../rules/utils/object';
 import { FULL_PAGE_RECORD } from './filterState';
 
 export type OptionRow = Record<string, unknown>;

@@ -1,7 +1,7 @@
 // Row rules of the full view; the zone is pinned by the test setup (Asia/Shanghai), the clock by
 // the `now` passed in.
 import { describe, expect, it } from 'vitest';
-import type { Taker } from '../../typings';
+import type { Taker } from '../../rules/types';
 import {
   dedupeFullRows,
   filterFullRows,

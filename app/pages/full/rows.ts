@@ -2,14 +2,14 @@
 // repeating matter, one cycle), the days it is listed under, its key, the date groups and the
 // local filter. Times are Unix seconds; days are local calendar days; `now` is passed in.
 import dayjs from 'dayjs';
-import { MATTER_TYPE_NAME, MatterType } from '../../constants/codes';
-import { findFinish } from '../../model/cycleStatus';
-import { dayNoOfText, dayNoOfUnix, midnightOfText, ymd } from '../../model/dayIndex';
-import { getMyFinishedCycles, pickCurrentCycle } from '../../model/loopMatter';
-import { isFinishedByMe, sortScheduleItems } from '../../model/matterModel';
-import { findCreatorTaker, isCreatorByKind } from '../../model/statusText';
+import { MATTER_TYPE_NAME, MatterType } from '../../rules/constants/codes';
+import { findFinish } from '../../rules/matter/cycleStatus';
+import { dayNoOfText, dayNoOfUnix, midnightOfText, ymd } from '../../rules/matter/dayIndex';
+import { getMyFinishedCycles, pickCurrentCycle } from '../../rules/matter/loopMatter';
+import { isFinishedByMe, sortScheduleItems } from '../../rules/matter/matterModel';
+import { findCreatorTaker, isCreatorByKind } from '../../rules/matter/statusText';
 import type { Tag } from '../../client/api/tagUtils';
-import type { MatterListItem, RepeatCycle, Taker } from '../../typings';
+import type { MatterListItem, RepeatCycle, Taker } from '../../rules/types';
 
 /** One row of the full view. */
 export interface FullViewRow extends MatterListItem {

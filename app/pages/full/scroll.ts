@@ -1,6 +1,6 @@
 // Scrolling the full view to the date group nearest today: the group titles carry
 // data-id "full-item" and their day in data-date.
-import { midnightOfText } from '../../model/dayIndex';
+import { midnightOfText } from '../../rules/matter/dayIndex';
 
 export const SCROLL_WAIT_MS = 123;
 export const SCROLL_SETTLE_MS = 1_000;

@@ -1,8 +1,8 @@
 // The trees of the full view's rows: nodes built from a row's child list, which of them show, the
 // path a node's children are asked under, and the date-group titles. Pure; `now` is passed in.
 import dayjs, { type Dayjs } from 'dayjs';
-import { isFinishedByMe, type Viewer } from '../../model/matterModel';
-import { buildChildTree, parentPath } from '../../model/tree';
+import { isFinishedByMe, type Viewer } from '../../rules/matter/matterModel';
+import { buildChildTree, parentPath } from '../../rules/matter/tree';
 import { FULL_PAGE_RECORD } from './filterState';
 import type { FullViewRow } from './rows';
 

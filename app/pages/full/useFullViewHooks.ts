@@ -2,15 +2,15 @@
 // mounted, mirrored into React state.
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { useSelector } from 'react-redux';
-import { PubsubTopic } from '../../constants/pubsubTopics';
-import { CreateSuccessView } from '../../constants/scheduleRoutes';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
+import { CreateSuccessView } from '../../rules/constants/scheduleRoutes';
 import { useCreateSuccess } from '../../hooks/useCreateSuccess';
 import { useSubscribe } from '../../hooks/useSubscribe';
 import { useWindowLocation } from '../../hooks/windowLocation';
 import { matterService } from '../../client/api/matter';
 import { tagApi } from '../../client/api/tagApi';
 import type { RootState } from '../../client/store';
-import { logger } from '../../utils/logger';
+import { logger } from '../../rules/utils/logger';
 import { FullListService, type FullListDeps } from './fullListService';
 import { FullUpdateCollector, fullTopicHandlers } from './fullUpdates';
 import type { FullViewFilter } from './rows';

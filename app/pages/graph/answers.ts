@@ -1,10 +1,10 @@
 // The answers to an invitation from the card pop-up: accept or refuse one matter, or answer it
 // together with the child matters that wait for the user. Each counts only on a `code` 0 answer.
-import { PersonalState } from '../../constants/codes';
-import { PubsubTopic } from '../../constants/pubsubTopics';
-import { buildBatchAcceptPayloads } from '../../model/taskEdit';
+import { PersonalState } from '../../rules/constants/codes';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
+import { buildBatchAcceptPayloads } from '../../rules/matter/taskEdit';
 import type { StateChange } from '../../client/api/types';
-import type { Task, TaskDetail, TaskDispatch } from '../../typings';
+import type { Task, TaskDetail, TaskDispatch } from '../../rules/types';
 import type { GraphDeps } from './deps';
 
 const TAG = '【venation】';

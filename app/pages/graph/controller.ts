@@ -1,7 +1,7 @@
 // The graph view: one kit graph per page, redrawn whole from the shaped tree on every change,
 // with the card events (click, hover, collapse) wired to the cards' states.
 import { Graph, Scroller, type Cell } from '@antv/x6';
-import { mergeTreeState, prepareRoot, shapeTree, type VenationNode } from '../../model/venation';
+import { mergeTreeState, prepareRoot, shapeTree, type VenationNode } from '../../rules/matter/venation';
 import { adjustX, centerX, layoutTree, modelOf, type GraphModel } from './graphModel';
 import { TreeCardNode, registerShapes } from './shapes';
 

@@ -2,7 +2,7 @@
 // The window uses the defaults; tests hand in fakes through `GraphDepsProvider`.
 import { createContext, useContext } from 'react';
 import { isOnlineAndCheckAlert } from '../../components/InputBox/onlineAlert';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { ipc } from '../../platform/bridge/ipc';
 import type { SmallToolWinParams } from '../../platform/bridge/channels/windows';
 import { sensor, type InviteProps } from '../../client/analytics';
@@ -14,8 +14,8 @@ import { pubsub } from '../../client/api/pubsub';
 import { createSmallToolsWin } from '../../client/api/sharedActions';
 import type { StateChange } from '../../client/api/types';
 import { serviceCache } from '../../client/responseCache';
-import type { TaskDetail } from '../../typings';
-import { logger, type Logger } from '../../utils/logger';
+import type { TaskDetail } from '../../rules/types';
+import { logger, type Logger } from '../../rules/utils/logger';
 
 export interface GraphDeps {
   queryVenation(id: string): Promise<ApiResponse>;

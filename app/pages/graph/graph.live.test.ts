@@ -4,11 +4,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../local-service/db/seed';
-import { PersonalState } from '../../constants/codes';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PersonalState } from '../../rules/constants/codes';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { BatchService } from '../../client/api/batch';
 import { MatterService } from '../../client/api/matter';
-import type { TaskDetail } from '../../typings';
+import type { TaskDetail } from '../../rules/types';
 import { answerWithChildren, refuseInvitation, sendAnswer, type AnswerDeps, type BatchItem } from './answers';
 import { venationRefreshHandler } from './hooks';
 import { TreeLoads } from './treeLoads';

@@ -3,7 +3,7 @@
 // in place. No drawing kit here, so the rules run in any test.
 import { mindmap, type HierarchyNode } from '@antv/hierarchy';
 import type { CellAttrs } from '@antv/x6';
-import type { VenationNode } from '../../model/venation';
+import type { VenationNode } from '../../rules/matter/venation';
 
 export const CARD_WIDTH = 220;
 export const CARD_HEIGHT = 54;

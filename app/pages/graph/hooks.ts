@@ -1,6 +1,6 @@
 // The page's subscriptions: the push topics that reload the tree, and the window's resize.
 import { useEffect, useRef } from 'react';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { useSubscribe } from '../../hooks/useSubscribe';
 import type { GraphDeps } from './deps';
 

@@ -3,11 +3,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { useUpdateRedux } from '../../hooks/useCaches';
-import { getCardDisplay, cardTypeOf, prepareRoot, shapeTree, type VenationNode } from '../../model/venation';
+import {
+  getCardDisplay,
+  cardTypeOf,
+  prepareRoot,
+  shapeTree,
+  type VenationNode,
+} from '../../rules/matter/venation';
 import type { RootState } from '../../client/store';
 import { userSlice } from '../../client/store/slices/user';
 import type { VenationWinState } from '../../platform/bridge/channels/windows';
-import { domain } from '../../utils/domainSwitch';
+import { domain } from '../../rules/utils/domainSwitch';
 import { GraphModal, type GraphModalHandle, type ModalRect } from './components/modal';
 import { CardAction, type HandleRefresh } from './components/header';
 import { VenationGraphController, type CardEvent } from './controller';

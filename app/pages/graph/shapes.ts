@@ -1,7 +1,7 @@
 // The graph's card ("tree-node") and edge ("tree-edge") shapes: a card carries its state in its
 // data and paints itself from it when it is created and after each change.
 import { Graph, Node, Shape, type CellAttrs } from '@antv/x6';
-import { CardType, type VenationNode } from '../../model/venation';
+import { CardType, type VenationNode } from '../../rules/matter/venation';
 import { CARD_HEIGHT, CARD_WIDTH } from './graphModel';
 
 type Attrs = CellAttrs;

@@ -1,8 +1,8 @@
 // The tree's loads are not serialised, so their answers land in any order: the newest answer
 // decides the drawing. A reload that lands while the first load still runs waits for it.
 import type { ApiResponse } from '../../client/api/http';
-import type { Logger } from '../../utils/logger';
-import type { VenationNode } from '../../model/venation';
+import type { Logger } from '../../rules/utils/logger';
+import type { VenationNode } from '../../rules/matter/venation';
 
 const TAG = 'getVenation';
 

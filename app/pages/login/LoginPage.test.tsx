@@ -1,11 +1,11 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BUILD_INFO } from '../../constants/buildInfo';
+import { BUILD_INFO } from '../../rules/constants/buildInfo';
 import { envChoice } from '../../components/MenuBar/envChoice';
 import { makeTestKit } from '../../hooks/testKit';
 import { installNative } from '../../platform/bridge/ipc';
-import { domain } from '../../utils/domainSwitch';
+import { domain } from '../../rules/utils/domainSwitch';
 import { LoginPage } from '.';
 
 let restore: () => void = () => {};

@@ -2,8 +2,8 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useDispatch } from 'react-redux';
 import { useNavigate } from 'react-router';
-import { BUILD_INFO } from '../../constants/buildInfo';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { BUILD_INFO } from '../../rules/constants/buildInfo';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { envChoice } from '../../components/MenuBar/envChoice';
 import { ForWin } from '../../components/MenuBar/ForWin';
 import { routeCache } from '../../containers/Root/routeCache';

@@ -1,6 +1,6 @@
 // The current API host of the window's environment switch, kept current across switches.
 import { useEffect, useState } from 'react';
-import { domain } from '../../utils/domainSwitch';
+import { domain } from '../../rules/utils/domainSwitch';
 
 let next = 0;
 

@@ -2,10 +2,10 @@
 // de-duplication, the child lists of parents in folder mode, drafts, pushed notices, read state
 // and the per-row operations. The page makes one per filter or show mode and disposes the old
 // one; a disposed controller's answers and timers change nothing.
-import { MatterListFilter, MatterType, isWaitingPersonalState } from '../../constants/codes';
-import { isNoNeedToHandle } from '../../model/matterModel';
-import type { ApiResponse, MatterListItem } from '../../typings';
-import type { DraftStore } from '../../utils/draftStore';
+import { MatterListFilter, MatterType, isWaitingPersonalState } from '../../rules/constants/codes';
+import { isNoNeedToHandle } from '../../rules/matter/matterModel';
+import type { ApiResponse, MatterListItem } from '../../rules/types';
+import type { DraftStore } from '../../rules/utils/draftStore';
 import type { NoticeListArgs } from '../../client/api/matter';
 import { checkIn, doInsert, isUnread, listRule, parentIdsOf, type MatterCard } from './listRule';
 

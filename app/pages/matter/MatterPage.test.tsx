@@ -12,10 +12,10 @@ import {
   until,
   useFakeClock,
 } from '../../components/MatterCompleteBox/liveTestKit';
-import { MatterListFilter } from '../../constants/codes';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { MatterListFilter } from '../../rules/constants/codes';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { makeTestKit, type TestKit } from '../../hooks/testKit';
-import { DELETED_IDS_MS, MatterNoticeBuffer } from '../../model/matterNoticeBuffer';
+import { DELETED_IDS_MS, MatterNoticeBuffer } from '../../rules/matter/matterNoticeBuffer';
 import { MatterService, type NoticeListArgs } from '../../client/api/matter';
 import { NoticeService } from '../../client/api/notice';
 import { actions } from '../../client/store';

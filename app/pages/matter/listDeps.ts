@@ -1,13 +1,13 @@
 // The list controller's collaborators in the main window: its services, store, bridge and clock.
-import { CUR_TASK_INFO } from '../../constants/elStore';
+import { CUR_TASK_INFO } from '../../rules/constants/elStore';
 import { ipc } from '../../platform/bridge/ipc';
 import { settings } from '../../platform/bridge/settings';
 import { matterService } from '../../client/api/matter';
 import { noticeService } from '../../client/api/notice';
 import { store } from '../../client/store';
-import { draftStore } from '../../utils/draftStore';
-import { logger } from '../../utils/logger';
-import { timeGetter } from '../../utils/timeGetter';
+import { draftStore } from '../../rules/utils/draftStore';
+import { logger } from '../../rules/utils/logger';
+import { timeGetter } from '../../rules/utils/timeGetter';
 import type { MatterListDeps } from './MatterListController';
 
 export const windowListDeps = (): MatterListDeps => ({

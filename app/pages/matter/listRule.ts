@@ -1,14 +1,14 @@
 // The matter list's pure rules: the order and de-duplication of every list assignment, filter
 // membership of a pushed card, and the insert test. Plain records, no DOM.
-import { MatterListFilter } from '../../constants/codes';
+import { MatterListFilter } from '../../rules/constants/codes';
 import {
   CANCELED_STATES,
   isAnyCreatorIdentity,
   isUnfinished,
   isWaitingPersonalState,
   sortPinned,
-} from '../../model/matterModel';
-import type { MatterListItem } from '../../typings';
+} from '../../rules/matter/matterModel';
+import type { MatterListItem } from '../../rules/types';
 
 /** One card of the message list, as GET "/tasks/notice" gives it, plus the local draft. */
 export interface MatterCard extends MatterListItem {

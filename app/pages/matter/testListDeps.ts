@@ -2,8 +2,8 @@
 // timers on the test's clock, every notice-list request and "clear-ids" recorded.
 import type { MatterService, NoticeListArgs } from '../../client/api/matter';
 import type { NoticeService } from '../../client/api/notice';
-import { DraftStore } from '../../utils/draftStore';
-import { Logger } from '../../utils/logger';
+import { DraftStore } from '../../rules/utils/draftStore';
+import { Logger } from '../../rules/utils/logger';
 import type { ListTimers, MatterListDeps } from './MatterListController';
 
 export interface TestListDeps extends MatterListDeps {

@@ -1,7 +1,7 @@
 // Up and down arrows move the open matter through the list: top-level rows and the children of
 // the expanded parent, time collections skipped, the new row kept in view.
 import { useCallback, type RefObject } from 'react';
-import { logger } from '../../utils/logger';
+import { logger } from '../../rules/utils/logger';
 import type { ChildDict } from './MatterListController';
 import type { MatterCard } from './listRule';
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
 import { DEMO_USERS } from '../../../local-service/db/seed';
 import { writeTestCert } from '../../../local-service/testing';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { UserService } from '../../client/api/user';
 import { TakerEditor } from './components/Right/TakerEditor';
 import { UserSelectorList } from './components/Left/UserSelectorList';

@@ -1,8 +1,8 @@
 // The collaborators page's rules and its two writes (remark, removal), with their services
 // passed in so tests run them against the local service.
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import type { UserService } from '../../client/api/user';
-import type { Interact } from '../../typings';
+import type { Interact } from '../../rules/types';
 import { Rename } from '../small-tools/componentRewrite/participantActions';
 
 export type Contact = Pick<Interact, 'user_id'> & Partial<Interact>;

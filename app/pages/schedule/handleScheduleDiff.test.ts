@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PubsubTopic as T } from '../../constants/pubsubTopics';
-import type { ApiResponse } from '../../typings';
+import { PubsubTopic as T } from '../../rules/constants/pubsubTopics';
+import type { ApiResponse } from '../../rules/types';
 import { makeScheduleDiffHandler, type TaskDiffPayload } from './handleScheduleDiff';
 
 const ID = '100000000000101';

@@ -1,14 +1,14 @@
 // One local change of a matter turned into the list topics: a change record for the lists that
 // hold the matter, the member-schedule notices, and the buffer armed so that the push echo of
 // the same change is not applied twice.
-import { PubsubTopic } from '../../constants/pubsubTopics';
-import { scheduleUpdateBuffer, type ScheduleUpdateBuffer } from '../../model/scheduleUpdateBuffer';
-import { searchRows } from '../../model/matterModel';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
+import { scheduleUpdateBuffer, type ScheduleUpdateBuffer } from '../../rules/matter/scheduleUpdateBuffer';
+import { searchRows } from '../../rules/matter/matterModel';
 import { matterService } from '../../client/api/matter';
 import { pubsub } from '../../client/api/pubsub';
 import { store } from '../../client/store';
-import type { ApiResponse } from '../../typings';
-import { logger } from '../../utils/logger';
+import type { ApiResponse } from '../../rules/types';
+import { logger } from '../../rules/utils/logger';
 import type { ScheduleItem } from './model/scheduleListModel';
 
 export interface TaskDiffPayload {

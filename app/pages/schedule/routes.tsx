@@ -1,5 +1,5 @@
 // The schedule section's pages, in matching order.
-import { ScheduleRouteKey, ScheduleRoutePath } from '../../constants/scheduleRoutes';
+import { ScheduleRouteKey, ScheduleRoutePath } from '../../rules/constants/scheduleRoutes';
 import type { RootRoute } from '../../routes';
 import { BoardPage } from '../board';
 import { FullPage } from '../full/FullPage';

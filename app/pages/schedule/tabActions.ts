@@ -1,6 +1,6 @@
 // What a double click on the active header tab does, registered by the page behind the tab (the
 // full view scrolls to the date group nearest today).
-import type { ScheduleRouteKey } from '../../constants/scheduleRoutes';
+import type { ScheduleRouteKey } from '../../rules/constants/scheduleRoutes';
 
 const actions = new Map<ScheduleRouteKey, () => void>();
 

@@ -16,10 +16,10 @@ import { loopTaskService, type LoopTaskService } from '../../client/api/loopTask
 import { matterService, type MatterService } from '../../client/api/matter';
 import { userService, type UserService } from '../../client/api/user';
 import { sensor, type InviteProps } from '../../client/analytics';
-import type { Clock } from '../../model/remind';
-import { timeGetter } from '../../utils/timeGetter';
-import { matterModel, type MatterModel } from '../../model/matterModel';
-import { handleNotice, type NoticeMsg } from '../../model/matterNoticeBuffer';
+import type { Clock } from '../../rules/matter/remind';
+import { timeGetter } from '../../rules/utils/timeGetter';
+import { matterModel, type MatterModel } from '../../rules/matter/matterModel';
+import { handleNotice, type NoticeMsg } from '../../rules/matter/matterNoticeBuffer';
 
 export interface SmallToolsDeps {
   matter: Pick<

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../rules/utils/logger';
 import { installPageErrorHandler, PageLog } from './pageLog';
 
 function setup(

@@ -2,7 +2,7 @@
 // also go to the shell's log over the "log" channel, so a user's log file holds what the windows
 // saw. Also the page-wide error handler of the main and small-tool pages.
 import * as z from 'zod';
-import { logger as sharedLogger, type LogLevel, type LogSink, type Logger } from '../../utils/logger';
+import { logger as sharedLogger, type LogLevel, type LogSink, type Logger } from '../../rules/utils/logger';
 import { ipc as sharedIpc, type Ipc } from './ipc';
 
 // Every page imports this module first and runs under a content policy without eval: zod's

@@ -21,7 +21,7 @@ import type {
   WindowOptions,
 } from '../host';
 import { WINDOW_KINDS } from '../bridge/channelKit';
-import { logger as defaultLogger, type Logger } from '../../utils/logger';
+import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 import { BrowserProcess } from './browserProcess';
 import type { CdpConnection } from './cdp';
 import { ChromiumWindow, type WindowHub } from './chromiumWindow';

@@ -3,7 +3,7 @@
 // host tracks visibility itself. Calls made before the target exists are applied once it does.
 import { EventEmitter } from 'node:events';
 import type { BridgeAnswer, BridgeCall, HostWindow, Rect, WindowKind, WindowOptions } from '../host';
-import type { Logger } from '../../utils/logger';
+import type { Logger } from '../../rules/utils/logger';
 import type { CdpConnection } from './cdp';
 import {
   asciiJson,

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Logger, type LogRecord } from '../../utils/logger';
+import { Logger, type LogRecord } from '../../rules/utils/logger';
 import type { HostWindow } from '../host';
 import { ChromiumHost, type ChromiumHostOptions } from './chromiumHost';
 import type { ChromiumWindow } from './chromiumWindow';

@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { PassThrough } from 'node:stream';
 import dbus from 'dbus-next';
 import { describe, expect, it, vi } from 'vitest';
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../rules/utils/logger';
 import { LinuxDesktop } from './linuxDesktop';
 import { ITEM_IFACE, ITEM_PATH, MENU_IFACE, MENU_PATH } from './statusNotifier';
 import { LAUNCHER_IFACE } from './launcherEntry';

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import type { HostWindow } from '../host';
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../rules/utils/logger';
 import { desktopServicesInstalled, startService, type DesktopService } from '../../../e2e/desktop/desktop';
 import { LinuxDesktop, type LinuxDesktopOptions } from './linuxDesktop';
 import { DBUS_DAEMON } from './testBus';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../rules/utils/logger';
 import { LinuxDesktop, type LinuxDesktopOptions } from './linuxDesktop';
 import { parseUriList } from './clipboard';
 import { openDialogArgs } from './dialogs';

@@ -14,7 +14,7 @@ import type {
   OpenDialogOptions,
   SaveDialogOptions,
 } from '../host';
-import { logger as defaultLogger, type Logger } from '../../utils/logger';
+import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 import { AutostartEntry } from './autostart';
 import { LinuxClipboard, type ClipboardTool } from './clipboard';
 import { LinuxDialogs, type DialogTool } from './dialogs';

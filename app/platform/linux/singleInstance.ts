@@ -5,7 +5,7 @@ import { closeSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Logger } from '../../utils/logger';
+import type { Logger } from '../../rules/utils/logger';
 
 const TAG = '【SINGLE-INSTANCE】';
 const MAX_MESSAGE = 64 * 1024;

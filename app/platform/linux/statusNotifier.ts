@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
 import dbus from 'dbus-next';
 import type { HostTray, Rect, TrayMenuItem } from '../host';
-import type { Logger } from '../../utils/logger';
+import type { Logger } from '../../rules/utils/logger';
 import type { MessageBus, SessionBus } from './sessionBus';
 import { pixmapOfFile } from './pngPixels';
 

@@ -1,7 +1,7 @@
 // Handlers of the tray, alert, message-list and time-reminder channels. The registry has checked
 // kind and shape; these check meaning and hand over to the managers.
 import type { Host } from '../../platform/host';
-import { PubsubTopic } from '../../constants/pubsubTopics';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import type { ChannelRegistry } from './registry';
 import type { TrayManager } from '../notify/trayManager';
 import type { AlertManager } from '../notify/alertManager';

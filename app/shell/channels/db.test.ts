@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HostWindow } from '../../platform/host';
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../rules/utils/logger';
 import { installLocalDb, type LocalDbInstall } from '../db';
 import { ChannelRegistry } from './registry';
 

@@ -1,9 +1,9 @@
 // Handlers of the cache database's channels (main window only, checked by the registry). A call
 // names the database it expects: when another user's file is open now, or none, it gets the
 // "no database" answer, so a late answer of the previous session never writes the new one.
-import type { TaskDiff } from '../../model/taskRecord';
-import type { Interact, PlixFile, TaskDetail } from '../../typings';
-import type { Logger } from '../../utils/logger';
+import type { TaskDiff } from '../../rules/matter/taskRecord';
+import type { Interact, PlixFile, TaskDetail } from '../../rules/types';
+import type { Logger } from '../../rules/utils/logger';
 import { DB_ID_PATTERN, dbIdForUser, type LocalCacheDb } from '../db/localCacheDb';
 import type { ChannelRegistry } from './registry';
 

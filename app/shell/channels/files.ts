@@ -6,8 +6,8 @@
 import { isAbsolute, join } from 'node:path';
 import type { InvokeName } from '../../platform/bridge/channels';
 import type { HostWindow } from '../../platform/host';
-import { USER_TOKEN } from '../../constants/elStore';
-import type { Logger } from '../../utils/logger';
+import { USER_TOKEN } from '../../rules/constants/elStore';
+import type { Logger } from '../../rules/utils/logger';
 import { DraftFiles } from '../files/drafts';
 import { Downloads } from '../files/downloads';
 import { Net } from '../files/net';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HostWindow } from '../../platform/host';
-import { Logger, type LogRecord } from '../../utils/logger';
+import { Logger, type LogRecord } from '../../rules/utils/logger';
 import { registerKitChannels } from './kit';
 import { ChannelRegistry } from './registry';
 

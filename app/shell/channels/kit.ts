@@ -1,5 +1,5 @@
 // Channels the pages' shared UI kit sends on its own account.
-import type { Logger } from '../../utils/logger';
+import type { Logger } from '../../rules/utils/logger';
 import type { ChannelRegistry } from './registry';
 
 const TAG = '【KIT】';

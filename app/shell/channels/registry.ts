@@ -12,7 +12,7 @@ import {
   type SendName,
 } from '../../platform/bridge/channels';
 import type { z } from 'zod';
-import { logger as defaultLogger, type Logger } from '../../utils/logger';
+import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 
 type Parsed<K extends ChannelName> = z.output<(typeof channels)[K]['payload']>;
 type Handler<K extends ChannelName> = (

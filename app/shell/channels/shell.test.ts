@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { MemoryWindow } from '../../platform/memory';
 import { WINDOW_KINDS, type WindowKind } from '../../platform/bridge/channels';
 import { SETTINGS_WRITERS } from '../../platform/bridge/channels/settingsOwners';
-import { ApiHost, configureApiHosts } from '../../constants/apiHost';
+import { ApiHost, configureApiHosts } from '../../rules/constants/apiHost';
 import { startTestShell, stopTestShells } from '../testShell';
 
 afterEach(() => {
@@ -303,7 +303,7 @@ describe('environment switch', () => {
     const { mkdtempSync } = await import('node:fs');
     const { tmpdir } = await import('node:os');
     const { SettingsStore } = await import('../settings/settingsStore');
-    const { Logger } = await import('../../utils/logger');
+    const { Logger } = await import('../../rules/utils/logger');
     const root = mkdtempSync(join(tmpdir(), 'shell-'));
     await new SettingsStore({
       dir: join(root, 'userData'),

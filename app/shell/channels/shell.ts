@@ -5,10 +5,10 @@ import { mkdir, readFile, realpath, rm, stat, writeFile } from 'node:fs/promises
 import { isAbsolute, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Host, HostWindow } from '../../platform/host';
-import type { DomainSwitch } from '../../utils/domainSwitch';
-import { isUsableEnv } from '../../utils/domainSwitch';
-import type { Logger } from '../../utils/logger';
-import { APP_VERSION } from '../../constants/buildInfo';
+import type { DomainSwitch } from '../../rules/utils/domainSwitch';
+import { isUsableEnv } from '../../rules/utils/domainSwitch';
+import type { Logger } from '../../rules/utils/logger';
+import { APP_VERSION } from '../../rules/constants/buildInfo';
 import { MAX_CLIPBOARD_PNG_BYTES } from '../../platform/bridge/channels/shell';
 import type { CrashReporter } from '../crashLog';
 import type { Lifecycle } from '../lifecycle';

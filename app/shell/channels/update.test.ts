@@ -8,7 +8,7 @@ import { MemoryHost, type MemoryWindow } from '../../platform/memory';
 import { DOWNLOAD_HOSTS_SETTING, LINUX_PLATFORM_SETTING, UpdateNode, type UpdateNodeDeps } from '../updater';
 import { makeInstall, releaseOf, RUNNING, type TestInstall } from '../updater/testing';
 import { HttpsTransport } from '../updater/transport';
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../rules/utils/logger';
 import type { Shell } from '../startup';
 import { startTestShell, stopTestShells } from '../testShell';
 import { ChannelRegistry } from './registry';

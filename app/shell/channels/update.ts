@@ -4,8 +4,8 @@
 import type { UpdateRunOutcome } from '../../platform/bridge/channels/update';
 import type { UpdateCheckRequest, UpdateResult } from '../../platform/bridge/channels/windows';
 import type { Host, HostWindow } from '../../platform/host';
-import { APP_VERSION, BUILD_INFO } from '../../constants/buildInfo';
-import { logger as defaultLogger, type Logger } from '../../utils/logger';
+import { APP_VERSION, BUILD_INFO } from '../../rules/constants/buildInfo';
+import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 import { UpdateCheckError, UpdateNode, updateNode } from '../updater';
 import { resolveLayout } from '../updater/layout';
 import { devTransportFromEnv, HttpsTransport, type UpdateTransport } from '../updater/transport';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHost, MemoryNotification, type LoadBehaviour, type MemoryWindow } from '../../platform/memory';
 import type { Platform } from '../../platform/host';
 import { readVenationInfo } from '../../platform/bridge/channels/windows';
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../rules/utils/logger';
 import { ChannelRegistry } from './registry';
 import { registerWindowChannels } from './windows';
 import { CLOSE_CHECK_WAIT_MS } from '../windows/smallToolManager';

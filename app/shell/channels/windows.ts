@@ -3,7 +3,7 @@
 // meaning: a page names only its own window, a small window only its own matter.
 import type { Host, HostWindow, Rect } from '../../platform/host';
 import type { ChannelName } from '../../platform/bridge/channels';
-import type { Logger } from '../../utils/logger';
+import type { Logger } from '../../rules/utils/logger';
 import { RefusedCall, type ChannelRegistry } from './registry';
 import { TopicRelay } from '../relay';
 import { WindowRegistry } from '../windows/windowRegistry';

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Host } from '../../platform/host';
-import type { Logger } from '../../utils/logger';
+import type { Logger } from '../../rules/utils/logger';
 import { registerDbChannels } from '../channels/db';
 import type { ChannelRegistry } from '../channels/registry';
 import { LocalCacheDb } from './localCacheDb';

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { TaskDetail } from '../../typings';
-import { Logger } from '../../utils/logger';
+import type { TaskDetail } from '../../rules/types';
+import { Logger } from '../../rules/utils/logger';
 import { CACHE_MAX_AGE_S, LocalCacheDb } from './localCacheDb';
 import { CACHE_SCHEMA_VERSION, writeTemplate } from './schema';
 

@@ -15,9 +15,9 @@ import {
   removedInteract,
   taskIdOf,
   type TaskDiff,
-} from '../../model/taskRecord';
-import type { Interact, PlixFile, TaskDetail } from '../../typings';
-import type { Logger } from '../../utils/logger';
+} from '../../rules/matter/taskRecord';
+import type { Interact, PlixFile, TaskDetail } from '../../rules/types';
+import type { Logger } from '../../rules/utils/logger';
 import { migrateCache, writeTemplate } from './schema';
 import { LOCAL_DB_STAMP_NAMES } from '../../platform/bridge/channels/db';
 

@@ -6,7 +6,7 @@ import { lstat, mkdir, open, realpath, rename, rm, stat } from 'node:fs/promises
 import type { IncomingMessage } from 'node:http';
 import { basename, dirname, join, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { numberedName } from '../../utils/fileName';
+import { numberedName } from '../../rules/utils/fileName';
 import { isInside } from '../pickedPaths';
 
 /**

@@ -4,9 +4,9 @@
 // becomes the file.
 import { lstat, realpath, stat } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join } from 'node:path';
-import { ServiceSegment } from '../../constants/apiHost';
-import { isPlainId, toSafeFileName } from '../../utils/fileName';
-import type { Logger } from '../../utils/logger';
+import { ServiceSegment } from '../../rules/constants/apiHost';
+import { isPlainId, toSafeFileName } from '../../rules/utils/fileName';
+import type { Logger } from '../../rules/utils/logger';
 import type { PickedPaths } from '../pickedPaths';
 import { isInside } from '../pickedPaths';
 import { RefusedCall } from '../channels/registry';

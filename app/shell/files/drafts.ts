@@ -1,8 +1,8 @@
 // Draft files of the create dialogs: "<key>_<user id>_draft_data.json" in the cache folder.
 import { readFile, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { draftFileName, parseDraft } from '../../utils/draft';
-import type { Logger } from '../../utils/logger';
+import { draftFileName, parseDraft } from '../../rules/utils/draft';
+import type { Logger } from '../../rules/utils/logger';
 import { RefusedCall } from '../channels/registry';
 import { confined, ensureDir, writeAtomic } from './disk';
 

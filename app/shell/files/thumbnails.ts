@@ -4,8 +4,8 @@
 // address a server handed it) must not read loopback or the LAN through the shell.
 import { readFile, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { isPlainId } from '../../utils/fileName';
-import type { Logger } from '../../utils/logger';
+import { isPlainId } from '../../rules/utils/fileName';
+import type { Logger } from '../../rules/utils/logger';
 import { RefusedCall } from '../channels/registry';
 import { fetchRefusal } from '../serviceHosts';
 import { UnwantedBodyError, confined, ensureDir, sniffImageType, streamToFile } from './disk';

@@ -13,9 +13,9 @@ import {
   isImageFile,
   uploadObjectKey,
   type UploadToken,
-} from '../../utils/file';
-import { toSafeFileName } from '../../utils/fileName';
-import type { Logger } from '../../utils/logger';
+} from '../../rules/utils/file';
+import { toSafeFileName } from '../../rules/utils/fileName';
+import type { Logger } from '../../rules/utils/logger';
 import type { PickedPaths } from '../pickedPaths';
 import { isInside } from '../pickedPaths';
 import { RefusedCall } from '../channels/registry';

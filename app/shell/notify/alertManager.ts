@@ -6,8 +6,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Host, HostNotification, HostWindow } from '../../platform/host';
 import type { AlertPayload } from '../../platform/bridge/channels/windows';
-import { MatterType } from '../../constants/codes';
-import type { Logger } from '../../utils/logger';
+import { MatterType } from '../../rules/constants/codes';
+import type { Logger } from '../../rules/utils/logger';
 import type { ChannelRegistry } from '../channels/registry';
 import { showAndFocus } from '../mainWindow';
 import { guarded } from '../windows/listeners';

@@ -3,7 +3,7 @@
 // the window hooks (`combineHooks(windowHooks(...).hooks, notifyHooks(...).hooks)`).
 import { join } from 'node:path';
 import type { HostNotification } from '../../platform/host';
-import { logger as defaultLogger, type Logger } from '../../utils/logger';
+import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 import { registerAlertChannels, registerTimeRemindChannels, registerTrayChannels } from '../channels/alerts';
 import type { WindowShell } from '../channels/windows';
 import type { Shell, ShellHooks } from '../startup';

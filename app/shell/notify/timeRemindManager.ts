@@ -3,8 +3,8 @@
 // and closes the popup.
 import type { Host, HostWindow } from '../../platform/host';
 import type { RemindActionMsg, TimeRemindPayload } from '../../platform/bridge/channels/windows';
-import { MatterType } from '../../constants/codes';
-import { logger as defaultLogger, type Logger } from '../../utils/logger';
+import { MatterType } from '../../rules/constants/codes';
+import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 import type { ChannelRegistry } from '../channels/registry';
 import { showAndFocus } from '../mainWindow';
 import { WindowListeners, guarded, sameWindow } from '../windows/listeners';

@@ -2,8 +2,8 @@
 // unread signal: a blinking icon whose hover pops up the message list beside it.
 import { join } from 'node:path';
 import type { Host, HostTray, HostWindow, Rect } from '../../platform/host';
-import { PRODUCT_NAME } from '../../constants/buildInfo';
-import type { Logger } from '../../utils/logger';
+import { PRODUCT_NAME } from '../../rules/constants/buildInfo';
+import type { Logger } from '../../rules/utils/logger';
 import { showAndFocus } from '../mainWindow';
 import { guarded } from '../windows/listeners';
 import { MSG_LIST_HEIGHT, MSG_LIST_WIDTH, msgListPosition, strictlyInside } from './placement';

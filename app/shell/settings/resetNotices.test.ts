@@ -1,9 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RESET_NOTICES } from '../../constants/elStore';
+import { RESET_NOTICES } from '../../rules/constants/elStore';
 import type { MemoryWindow } from '../../platform/memory';
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../rules/utils/logger';
 import { ChannelRegistry } from '../channels/registry';
 import { installLocalDb } from '../db';
 import { startTestShell, stopTestShells } from '../testShell';

@@ -1,9 +1,9 @@
 // The shell's record of a reset it made on its own (a damaged settings file or cache database
 // moved aside and started afresh): kept in the settings store until the main window has shown
 // its notice, so a quit before the window came up loses nothing.
-import { RESET_NOTICES } from '../../constants/elStore';
-import { addResetNotice, type ResetKind } from '../../constants/resetNotice';
-import type { Logger } from '../../utils/logger';
+import { RESET_NOTICES } from '../../rules/constants/elStore';
+import { addResetNotice, type ResetKind } from '../../rules/constants/resetNotice';
+import type { Logger } from '../../rules/utils/logger';
 
 const TAG = '【RESET】';
 const WHAT: Record<ResetKind, string> = { settings: 'settings file', cache: 'cache database' };

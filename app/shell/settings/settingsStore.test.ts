@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../rules/utils/logger';
 import { SettingsStore } from './settingsStore';
 
 const dirs: string[] = [];

@@ -14,7 +14,7 @@ import {
 } from 'node:fs';
 import { open, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import type { Logger } from '../../utils/logger';
+import type { Logger } from '../../rules/utils/logger';
 
 const MAGIC = Buffer.from('OVS1');
 const SALT = 16;

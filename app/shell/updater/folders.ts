@@ -2,7 +2,7 @@
 // installation folder must never lead a delete or a listing outside it.
 import { lstatSync, readdirSync, rmdirSync, unlinkSync } from 'node:fs';
 import { isAbsolute, join, relative } from 'node:path';
-import { logger as defaultLogger, type Logger } from '../../utils/logger';
+import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 
 const TAG = '【UPDATE】';
 

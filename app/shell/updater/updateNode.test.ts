@@ -14,7 +14,7 @@ import { startLocalService, type LocalService } from '../../../local-service/ser
 import { loopbackLookup } from '../../../local-service/testing';
 import type { ZipEntry } from '../../../scripts/makeUpdatePackage';
 import { catalogueEntryPath } from './catalogue';
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../rules/utils/logger';
 import { deleteFolderRecursive } from './folders';
 import {
   DOWNLOAD_HOSTS_SETTING,

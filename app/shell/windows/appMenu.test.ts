@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryHost } from '../../platform/memory';
 import type { MenuItem, Platform } from '../../platform/host';
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../rules/utils/logger';
 import { AppMenuBuilder, DEFAULT_MENU_LINKS } from './appMenu';
 
 const outline = (items: MenuItem[]): unknown =>

@@ -3,7 +3,7 @@
 // runs them here through "app-menu-click".
 import type { Host, HostWindow, MenuItem } from '../../platform/host';
 import type { AppMenuEntry } from '../../platform/bridge/channels/windows';
-import type { Logger } from '../../utils/logger';
+import type { Logger } from '../../rules/utils/logger';
 
 const TAG = '【MENU】';
 

@@ -2,7 +2,7 @@
 // window handed to another matter, or deleted) without touching listeners that others attached.
 // Every listener runs guarded: an error is logged and never reaches the host's event loop.
 import type { HostWindow } from '../../platform/host';
-import type { Logger } from '../../utils/logger';
+import type { Logger } from '../../rules/utils/logger';
 
 type Listener = (...args: never[]) => void;
 

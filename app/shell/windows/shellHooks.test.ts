@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MemoryWindow } from '../../platform/memory';
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../rules/utils/logger';
 import { pageUrl, startTestShell, stopTestShells } from '../testShell';
 import { windowHooks } from './shellHooks';
 

@@ -1,7 +1,7 @@
 // The window area's part of start-up: which start-up hooks it fills. The lead merges these with
 // the tray's and the alerts' hooks and passes them to `startShell`.
 import type { HostWindow } from '../../platform/host';
-import type { Logger } from '../../utils/logger';
+import type { Logger } from '../../rules/utils/logger';
 import { registerKitChannels } from '../channels/kit';
 import { registerWindowChannels, type WindowChannelDeps, type WindowShell } from '../channels/windows';
 import { openDevToolsIfMarked } from '../markers';

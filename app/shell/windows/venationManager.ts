@@ -8,7 +8,7 @@ import {
 } from '../../platform/bridge/channels/windows';
 import type { ChannelRegistry } from '../channels/registry';
 import type { TopicRelay } from '../relay';
-import type { Logger } from '../../utils/logger';
+import type { Logger } from '../../rules/utils/logger';
 import { WindowListeners, guarded } from './listeners';
 import type { WindowKeeper } from './windowRegistry';
 

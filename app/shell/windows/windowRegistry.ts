@@ -2,7 +2,7 @@
 // graph managers' windows, and the macOS notifications on screen. It also ends a session's
 // windows at logout and clears notifications and reminder popups at quit.
 import type { Host, HostNotification, HostWindow } from '../../platform/host';
-import type { Logger } from '../../utils/logger';
+import type { Logger } from '../../rules/utils/logger';
 import { guarded, sameWindow } from './listeners';
 
 export const MAIN_WINDOW = 'mainWindow';

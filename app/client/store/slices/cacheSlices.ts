@@ -2,7 +2,7 @@
 // (UPDATE_REDUX) unless it came from one of them (`DO_NOT_SEND`). Matters are announced by id,
 // whichever action wrote them; a matter's removal is not (a window that lacks it loads it anew).
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import type { Interact, PlixFile, TaskDetail } from '../../../typings';
+import type { Interact, PlixFile, TaskDetail } from '../../../rules/types';
 
 export interface MirroredPayload<T> {
   data: T;

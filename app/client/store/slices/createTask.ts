@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import type { CreateType } from '../../../constants/codes';
-import type { Task } from '../../../typings';
+import type { CreateType } from '../../../rules/constants/codes';
+import type { Task } from '../../../rules/types';
 
 export interface CreateProjectPreset {
   project_id: string;

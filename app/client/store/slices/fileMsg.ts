@@ -1,5 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { logger } from '../../../utils/logger';
+import { logger } from '../../../rules/utils/logger';
 import { plainCopy } from './matterMsg';
 
 export enum FileMsgAction {

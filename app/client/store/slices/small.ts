@@ -1,7 +1,7 @@
 // The small slices: downloaded files, timers' marks, per-matter lists, repeat cycles, list
 // options and the new-invitation count.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import type { RepeatCycle } from '../../../typings';
+import type { RepeatCycle } from '../../../rules/types';
 
 export const fileTempsSlice = createSlice({
   name: 'fileTemps',

@@ -1,5 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import type { UserInfo } from '../../../typings';
+import type { UserInfo } from '../../../rules/types';
 
 export interface UserState {
   /** The signed-in user with the client's `env`. */

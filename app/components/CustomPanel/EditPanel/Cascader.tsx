@@ -10,9 +10,9 @@ import {
   type ConditionOption,
   type ConditionRow,
   type ConditionValue,
-} from '../../../model/customView';
+} from '../../../rules/matter/customView';
 import type { RootState } from '../../../client/store';
-import { logger } from '../../../utils/logger';
+import { logger } from '../../../rules/utils/logger';
 import { Icon } from '../../Icon';
 import { searchMembers } from '../../ModalLayer/LeftRightSelectTreeModal/MemberSearchContainer/search';
 import { useCustomPanelDeps } from '../deps';

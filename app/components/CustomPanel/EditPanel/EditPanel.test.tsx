@@ -4,7 +4,7 @@ import { message } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeTestKit } from '../../../hooks/testKit';
 import { interactsSlice } from '../../../client/store/slices/cacheSlices';
-import type { Interact } from '../../../typings';
+import type { Interact } from '../../../rules/types';
 import { CustomPanelDepsProvider, type CustomPanelDeps } from '../deps';
 import { EditPanel } from './index';
 

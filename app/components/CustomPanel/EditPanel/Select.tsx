@@ -1,7 +1,7 @@
 // A single-choice drop-down as wide as its trigger; closes when the rows scroll.
 import { useRef, useState } from 'react';
 import classNames from 'classnames';
-import type { ConditionOption } from '../../../model/customView';
+import type { ConditionOption } from '../../../rules/matter/customView';
 import { useOutsideClick } from './useOutsideClick';
 import { usePopAnchor } from './usePopAnchor';
 import { ROWS_ELEMENT_ID, useCloseOnScroll } from './useCloseOnScroll';

@@ -2,7 +2,7 @@
 import { useEffect } from 'react';
 import { useMaxLenInput } from '../../../hooks/useMaxLenInput';
 import { useMessage } from '../../../hooks/useMessage';
-import { VIEW_NAME_MAX } from '../../../model/customView';
+import { VIEW_NAME_MAX } from '../../../rules/matter/customView';
 import { Icon } from '../../Icon';
 
 export interface TitleProps {

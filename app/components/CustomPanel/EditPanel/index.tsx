@@ -2,7 +2,7 @@
 // and hands the saved view back to the board.
 import { useEffect, useState } from 'react';
 import { Modal } from 'antd';
-import { CUSTOM_VIEW_HELP_URL } from '../../../constants/const';
+import { CUSTOM_VIEW_HELP_URL } from '../../../rules/constants/const';
 import { useMessage } from '../../../hooks/useMessage';
 import {
   VIEW_CONDITIONS_MAX,
@@ -10,8 +10,8 @@ import {
   contentToConditions,
   fieldListsFor,
   type ConditionRow,
-} from '../../../model/customView';
-import { logger } from '../../../utils/logger';
+} from '../../../rules/matter/customView';
+import { logger } from '../../../rules/utils/logger';
 import { Icon } from '../../Icon';
 import { useCustomPanelDeps } from '../deps';
 import { Axis } from './Axis';

@@ -1,5 +1,5 @@
 // The dialog that says why some picked, pasted or dropped files cannot be uploaded.
-import { uploadRejectDialog } from '../../../utils/file';
+import { uploadRejectDialog } from '../../../rules/utils/file';
 import { AlertWithOk } from './index';
 
 /** Opens the one-button dialog with the reject text; answers the way to close it. */

@@ -6,8 +6,8 @@ import {
   getActivateState,
   parseActivateRecord,
   type ActivateMember,
-} from '../../../utils/actions';
-import type { TextStorage } from '../../../utils/user';
+} from '../../../rules/utils/actions';
+import type { TextStorage } from '../../../rules/utils/user';
 
 export function readActivateRecord(storage: TextStorage | null): Record<string, number> {
   try {

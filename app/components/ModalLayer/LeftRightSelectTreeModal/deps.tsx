@@ -2,8 +2,8 @@
 // activation banner, the server clock and the window's local storage. Tests put others in.
 import { createContext, useContext, type ReactNode } from 'react';
 import { userService, type UserService } from '../../../client/api/user';
-import { tipStore, type TextStorage, type TipStore } from '../../../utils/user';
-import { timeGetter } from '../../../utils/timeGetter';
+import { tipStore, type TextStorage, type TipStore } from '../../../rules/utils/user';
+import { timeGetter } from '../../../rules/utils/timeGetter';
 
 export interface MemberPickerDeps {
   user: Pick<UserService, 'activate'>;

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { LiveClient } from '../../../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../local-service/db/seed';
 import { shortLinkOf } from '../../../../local-service/routes/invite';
-import { ACTIVATE_RECORD_KEY } from '../../../utils/actions';
+import { ACTIVATE_RECORD_KEY } from '../../../rules/utils/actions';
 import type { ContactItem } from '../../../hooks/contacts';
 import { makeTestKit } from '../../../hooks/testKit';
 import { QrCodeApi, ShortUrlApi } from '../../../client/api/invite';
@@ -12,7 +12,7 @@ import { MatterService } from '../../../client/api/matter';
 import { ProjectService } from '../../../client/api/project';
 import { UserService } from '../../../client/api/user';
 import { interactsSlice } from '../../../client/store/slices/cacheSlices';
-import type { Interact, Taker } from '../../../typings';
+import type { Interact, Taker } from '../../../rules/types';
 import { startComponentClient, until, useFakeClock } from '../../MatterCompleteBox/liveTestKit';
 import { InviteDepsProvider, inviteLongUrl } from '../../TabsInviterPartner';
 import { MemberList, MemberPickerDepsProvider } from '../LeftRightSelectTreeModal';

@@ -5,12 +5,12 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
 import { Modal } from 'antd';
 import classNames from 'classnames';
-import { InviteEntry, InviteSource, SensorBusinessName, SensorEvent } from '../../../constants/sensor';
+import { InviteEntry, InviteSource, SensorBusinessName, SensorEvent } from '../../../rules/constants/sensor';
 import { contactId, isRefusedContact, type ContactItem } from '../../../hooks/contacts';
 import { useContacts, useSelectAllState, type ContactGroupName } from '../../../hooks/useContacts';
 import { trackEvent } from '../../../client/analytics';
 import type { RootState } from '../../../client/store';
-import type { Taker } from '../../../typings';
+import type { Taker } from '../../../rules/types';
 import {
   InnerLeftRightPanel,
   MemberGroupList,

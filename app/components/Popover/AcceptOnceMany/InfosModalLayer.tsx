@@ -1,6 +1,6 @@
 // The question whether an action on a matter applies to it alone or to its child matters too.
 import { useMemo, type MouseEvent } from 'react';
-import { buildChildTree, type TreeItem } from '../../../model/tree';
+import { buildChildTree, type TreeItem } from '../../../rules/matter/tree';
 
 export type OnceManyKind = 'accept' | 'finish' | 'refused' | 'hide';
 

@@ -1,6 +1,6 @@
 // The full view of a user with no matter and no filter: an invitation to make the first one.
 import { useDispatch } from 'react-redux';
-import { CreateType } from '../../../constants/codes';
+import { CreateType } from '../../../rules/constants/codes';
 import { createTaskSlice } from '../../../client/store/slices/createTask';
 
 export function FullEmpty() {

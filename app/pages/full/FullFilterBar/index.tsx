@@ -1,7 +1,7 @@
 // The header row of the full view's table: "名称" and then each chosen column's title, as wide as
 // its cells, with the popover that writes the column's filter fields.
 import { useContext, type ReactNode } from 'react';
-import { getDisplayName } from '../../../utils/user';
+import { getDisplayName } from '../../../rules/utils/user';
 import type { FullViewColumn } from '../columns';
 import { COLUMN_WIDTHS } from '../columns';
 import { FullColumnContext, FullFilterContext, FullFilterOptionsContext } from '../contexts';

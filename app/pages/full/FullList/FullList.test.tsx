@@ -19,11 +19,11 @@ import {
   SMALL_TOOL_PAGES,
   SmallToolDrawer,
 } from '../drawers';
-import { MatterType } from '../../../constants/codes';
+import { MatterType } from '../../../rules/constants/codes';
 import { mayWorkOnFiles } from '../drawers/FullFileTab';
 import { ColumSetting } from '../FullSettingBar';
 import { FullColumnContext } from '../contexts';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { DEFAULT_FILTER } from '../filterState';
 import { FullListService, type FullListDeps } from '../fullListService';
 import type { FullViewRow, TagsMap } from '../rows';

@@ -9,13 +9,13 @@ import { AvatarWithStatus } from '../../../components/AvatarWithStatus';
 import { MenuBarRoute } from '../../../components/MenuBar';
 import { MultiProgress } from '../../../components/MultiProgress';
 import { TagAutoBar } from '../../../components/Tag';
-import { MATTER_TYPE_NAME, MatterType } from '../../../constants/codes';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { MATTER_TYPE_NAME, MatterType } from '../../../rules/constants/codes';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { useAlert2 } from '../../../hooks/useAlert';
 import { useKit } from '../../../hooks/kit';
 import { useMessage } from '../../../hooks/useMessage';
-import { getCycleList } from '../../../model/loopMatter';
-import { getProgressData, type ProgressStatus } from '../../../model/progress';
+import { getCycleList } from '../../../rules/matter/loopMatter';
+import { getProgressData, type ProgressStatus } from '../../../rules/matter/progress';
 import {
   findCreatorTaker,
   getTakerStatusText,
@@ -26,15 +26,15 @@ import {
   sortTakersByStatus,
   takerBadge,
   type TakerBadge,
-} from '../../../model/statusText';
-import { parentPath } from '../../../model/tree';
+} from '../../../rules/matter/statusText';
+import { parentPath } from '../../../rules/matter/tree';
 import { isOk } from '../../../client/api/answer';
 import type { RootState } from '../../../client/store';
-import type { Task, Taker } from '../../../typings';
-import { formatDateTime } from '../../../utils/date';
+import type { Task, Taker } from '../../../rules/types';
+import { formatDateTime } from '../../../rules/utils/date';
 import { ListOfFinish } from '../../small-tools/task/components/RepeatRecord';
-import { getScheduleTimeTextSimple } from '../../../utils/scheduleText';
-import { getDisplayName } from '../../../utils/user';
+import { getScheduleTimeTextSimple } from '../../../rules/utils/scheduleText';
+import { getDisplayName } from '../../../rules/utils/user';
 import {
   DrawerServiceContext,
   FullApiContext,

@@ -3,7 +3,7 @@
 import { forwardRef, useContext, useMemo, useRef, type UIEvent } from 'react';
 import { useLater } from '../../../hooks/useLater';
 import { SkeletonContainer } from '../../../components/SkeletonContainer';
-import { logger } from '../../../utils/logger';
+import { logger } from '../../../rules/utils/logger';
 import { FullColumnContext, FullFilterContext, FullListContext, FullServiceContext } from '../contexts';
 import { GroupItem } from './GroupItem';
 import './style.css';

@@ -4,8 +4,8 @@
 import { useEffect, useMemo, useRef } from 'react';
 import dayjs, { type Dayjs } from 'dayjs';
 import { GuideType, useScaffold } from '../../../components/Scaffold';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
-import { RefreshStatus, ScheduleRouteKey, ScheduleRoutePath } from '../../../constants/scheduleRoutes';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
+import { RefreshStatus, ScheduleRouteKey, ScheduleRoutePath } from '../../../rules/constants/scheduleRoutes';
 import { useCurTime } from '../../../hooks/useCurTime';
 import { useKit } from '../../../hooks/kit';
 import { useRefreshStatus } from '../../../hooks/useRefreshStatus';

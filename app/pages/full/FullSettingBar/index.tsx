@@ -5,7 +5,7 @@ import { Dropdown } from 'antd';
 import classNames from 'classnames';
 import { Shake } from '../../../components/Shake';
 import { moveTab } from '../../../components/SortableTab';
-import { ScheduleRoutePath } from '../../../constants/scheduleRoutes';
+import { ScheduleRoutePath } from '../../../rules/constants/scheduleRoutes';
 import { useWindowLocation } from '../../../hooks/windowLocation';
 import type { FullViewColumn } from '../columns';
 import {

@@ -1,10 +1,10 @@
 // The files of a matter in the full view's sediment drawer: shown to every participant, taken
 // as drops only from one who may work on them.
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { useKit } from '../../../hooks/kit';
 import type { ToolsetHandle } from '../../../hooks/matterContext';
-import type { Taker } from '../../../typings';
+import type { Taker } from '../../../rules/types';
 import { FileTab } from '../../matter/matter-detail/FileTab';
 import { MatterDropZone } from '../../matter/matter-detail/MatterDropZone';
 import type { FullViewRow } from '../rows';

@@ -4,12 +4,12 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { Button, Form, Input } from 'antd';
 import classNames from 'classnames';
-import { ResponseCode } from '../../../constants/apiHost';
+import { ResponseCode } from '../../../rules/constants/apiHost';
 import { showMessage } from '../../../hooks/useMessage';
 import { ServiceError, failureText } from '../../../client/api/answer';
 import { loginParams, loginService, type PhoneLoginData } from '../../../client/api/login';
 import { failureSummary, loginSession, maskPhone } from '../../../client/api/loginSession';
-import { logger, type Logger } from '../../../utils/logger';
+import { logger, type Logger } from '../../../rules/utils/logger';
 import './style.css';
 
 export enum CodeButtonState {

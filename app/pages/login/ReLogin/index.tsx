@@ -9,7 +9,7 @@ import { routeCache } from '../../../containers/Root/routeCache';
 import { isUnreachable } from '../../../client/api/answer';
 import { osPlatform } from '../../../client/api/loginDevice';
 import { failureSummary, loginSession, type LoginSession } from '../../../client/api/loginSession';
-import { logger } from '../../../utils/logger';
+import { logger } from '../../../rules/utils/logger';
 import { RECONNECT_MS } from '../../../client/push/socketClient';
 import './style.css';
 

@@ -2,7 +2,7 @@
 // phone-code tab, switched from a picture in the panel's corner.
 import { useState } from 'react';
 import { MobileOutlined, QrcodeOutlined } from '@ant-design/icons';
-import { ApiHost } from '../../../constants/apiHost';
+import { ApiHost } from '../../../rules/constants/apiHost';
 import { LoginTabs, TabPanel } from '../LoginTabs';
 import { PhoneNumberLogin, type PhoneLoginDeps } from '../PhoneNumberLogin';
 import { Qrcode, type QrcodeDeps } from '../Qrcode';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { detailQuery } from '../../../hooks/useDetailRouter';
 import { pushRouter, type PushRouterArgs } from './pushRouter';
 

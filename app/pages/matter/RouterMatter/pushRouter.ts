@@ -1,7 +1,7 @@
 // Opens a matter reference (a list card, a search hit, a notice) in the matter section's detail
 // pane: the one path builder of the root (`detailPath`), the kind rule of the section, and the
 // announcements on the topic bus.
-import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { detailPath, type MatterCard, type OpenMatterArgs } from '../../../containers/Root/openMatter';
 import { pubsub } from '../../../client/api/pubsub';
 

@@ -2,7 +2,7 @@
 // system line, send states, and the menu's zones.
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SendStatus } from '../../../constants/codes';
+import { SendStatus } from '../../../rules/constants/codes';
 import { makeTestKit } from '../../../hooks/testKit';
 import type { MessageRow } from '../pages/matterDetailTool';
 import { ChatBox } from './ChatBox';

@@ -16,8 +16,8 @@ import {
 import { useSelector } from 'react-redux';
 import classNames from 'classnames';
 import { Popover, Spin } from 'antd';
-import { MatterType, MsgFormat, SendStatus, TransferState } from '../../../constants/codes';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { MatterType, MsgFormat, SendStatus, TransferState } from '../../../rules/constants/codes';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { eventCenter, type EventCenterValue } from '../../../components/EventCenter';
 import { HtmlParser } from '../../../components/HtmlParser';
 import { AlertWithOkAndCancel } from '../../../components/ModalLayer/AlertWithOkAndCancel';
@@ -32,17 +32,17 @@ import { useContextMenu, type ContextMenuAction } from '../../../hooks/useContex
 import { showMessage } from '../../../hooks/useMessage';
 import { OutgoingComment } from '../../../global/comment';
 import { revertQueues } from '../../../client/uploads/fileTools';
-import { handleNotice } from '../../../model/matterNoticeBuffer';
+import { handleNotice } from '../../../rules/matter/matterNoticeBuffer';
 import { commentService } from '../../../client/api/comment';
 import { userService } from '../../../client/api/user';
 import { serviceCache } from '../../../client/responseCache';
 import type { RootState } from '../../../client/store';
-import type { Taker } from '../../../typings';
-import { closestElement } from '../../../utils/dom';
-import { logger } from '../../../utils/logger';
-import { timeGetter } from '../../../utils/timeGetter';
+import type { Taker } from '../../../rules/types';
+import { closestElement } from '../../../rules/utils/dom';
+import { logger } from '../../../rules/utils/logger';
+import { timeGetter } from '../../../rules/utils/timeGetter';
 import { syncContacts } from '../../../client/localDb';
-import type { OutgoingMessage } from '../../../model/outgoingMessage';
+import type { OutgoingMessage } from '../../../rules/matter/outgoingMessage';
 import type { MatterFileItem, MessageFile, MessageRow } from '../pages/matterDetailTool';
 import { ChatMenuActions, type ChatMenuDeps, type CommentHost } from './chatMenu';
 import {

@@ -2,9 +2,9 @@
 // uploaded (with remove and retry when it failed), and a file whose open or save failed.
 import classNames from 'classnames';
 import { Tooltip } from 'antd';
-import { MatterType, SendStatus, TransferState } from '../../../constants/codes';
+import { MatterType, SendStatus, TransferState } from '../../../rules/constants/codes';
 import { useMatterContext } from '../../../hooks/matterContext';
-import { isImageFile } from '../../../utils/file';
+import { isImageFile } from '../../../rules/utils/file';
 import type { MatterFileItem } from '../pages/matterDetailTool';
 import { useFileDownload } from './FileDownloadContext';
 import './fileCards.css';

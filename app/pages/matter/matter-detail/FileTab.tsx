@@ -5,9 +5,9 @@ import { flushSync } from 'react-dom';
 import { useSelector } from 'react-redux';
 import dayjs from 'dayjs';
 import { Popover } from 'antd';
-import { DOCUMENT_EXTENSIONS, IMAGE_EXTENSIONS } from '../../../constants/const';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
-import { TransferState } from '../../../constants/codes';
+import { DOCUMENT_EXTENSIONS, IMAGE_EXTENSIONS } from '../../../rules/constants/const';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
+import { TransferState } from '../../../rules/constants/codes';
 import { AlertWithOkAndCancel } from '../../../components/ModalLayer/AlertWithOkAndCancel';
 import { isOnlineAndCheckAlert } from '../../../components/InputBox/onlineAlert';
 import { useKit } from '../../../hooks/kit';
@@ -20,7 +20,7 @@ import { serviceCache } from '../../../client/responseCache';
 import { storageService, type StorageFile } from '../../../client/api/storage';
 import { thumbnailCache } from '../../../client/api/thumbnailCache';
 import type { RootState } from '../../../client/store';
-import { getFileIcon, isImageFile } from '../../../utils/file';
+import { getFileIcon, isImageFile } from '../../../rules/utils/file';
 import {
   fetchMatterThumbs,
   toFileItems,

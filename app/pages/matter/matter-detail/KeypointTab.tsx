@@ -1,7 +1,7 @@
 // The key points of a matter, newest first, 20 a page: their text or file tiles, author and
 // time; a file opens or is saved, and a key point can lose its mark.
 import { useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { HtmlParser } from '../../../components/HtmlParser';
 import { useKit } from '../../../hooks/kit';
 import { useContextMenu, type ContextMenuAction } from '../../../hooks/useContextMenu';
@@ -13,10 +13,10 @@ import { openFilePreview } from '../../../client/api/filePreview';
 import type { HttpAnswer, ApiResponse } from '../../../client/api/http';
 import { storageService } from '../../../client/api/storage';
 import type { Comment, Page } from '../../../client/api/types';
-import { getRelativeDateText } from '../../../utils/date';
-import { formatFileSize, getFileIcon } from '../../../utils/file';
-import { toSafeFileName } from '../../../utils/fileName';
-import { logger } from '../../../utils/logger';
+import { getRelativeDateText } from '../../../rules/utils/date';
+import { formatFileSize, getFileIcon } from '../../../rules/utils/file';
+import { toSafeFileName } from '../../../rules/utils/fileName';
+import { logger } from '../../../rules/utils/logger';
 import './keypointTab.css';
 
 export const KEYPOINT_PAGE = 20;

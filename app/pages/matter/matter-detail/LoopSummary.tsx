@@ -5,11 +5,11 @@ import { Modal } from 'antd';
 import { HtmlParser } from '../../../components/HtmlParser';
 import { showMessage } from '../../../hooks/useMessage';
 import { useMaxLenInput } from '../../../hooks/useMaxLenInput';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { commentService } from '../../../client/api/comment';
 import { pubsub } from '../../../client/api/pubsub';
-import { logger } from '../../../utils/logger';
-import { escapeHtml } from '../../../utils/url';
+import { logger } from '../../../rules/utils/logger';
+import { escapeHtml } from '../../../rules/utils/url';
 import type { MessageRow } from '../pages/matterDetailTool';
 import './loopSummary.css';
 

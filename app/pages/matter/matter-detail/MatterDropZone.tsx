@@ -1,7 +1,7 @@
 // A pane that takes files dropped from the system's file manager: an overlay while files are
 // dragged over it, the drop handed on. Drag-over and drop always prevent the default, or the
 // window would open the dropped file itself.
-import { CHILD_LIST_DRAG, STOP_LISTEN_DRAG } from '../../../constants/elStore';
+import { CHILD_LIST_DRAG, STOP_LISTEN_DRAG } from '../../../rules/constants/elStore';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import classNames from 'classnames';
 import './fileTab.css';

@@ -12,7 +12,7 @@ import {
   type Ref,
 } from 'react';
 import classNames from 'classnames';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { InputBox, type InputBoxHandle } from '../../../components/InputBox';
 import type { TempTask } from '../../../components/InputBox/InputToolBar';
 import { isOnlineAndCheckAlert } from '../../../components/InputBox/onlineAlert';
@@ -25,7 +25,7 @@ import { serviceCache } from '../../../client/responseCache';
 import type { Comment } from '../../../client/api/types';
 import { useStore } from 'react-redux';
 import type { RootState } from '../../../client/store';
-import type { Taker } from '../../../typings';
+import type { Taker } from '../../../rules/types';
 import { ERROR_FILE_IMAGE } from '../pages/conversationLoader';
 import { formatMessages, type MessageRow } from '../pages/matterDetailTool';
 import { PageDirection, useDetail, type SearchSelItem } from '../pages/useDetail';

@@ -2,19 +2,19 @@
 // and the card of a project's matter.
 import { useContext, useEffect, useMemo, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { MatterType } from '../../../constants/codes';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { MatterType } from '../../../rules/constants/codes';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { ToolCardContext } from '../../../components/ToolCard';
 import { useKit } from '../../../hooks/kit';
 import { useMatterContext } from '../../../hooks/matterContext';
 import { showMessage } from '../../../hooks/useMessage';
 import { useTakers } from '../../../hooks/useTakers';
-import { TakersUtils } from '../../../model/statusText';
+import { TakersUtils } from '../../../rules/matter/statusText';
 import { createSmallToolsWin } from '../../../client/api/sharedActions';
 import type { RootState } from '../../../client/store';
-import type { Taker } from '../../../typings';
-import { dayjs } from '../../../utils/day';
-import { getDate_v15_validity_date } from '../../../utils/date';
+import type { Taker } from '../../../rules/types';
+import { dayjs } from '../../../rules/utils/day';
+import { getDate_v15_validity_date } from '../../../rules/utils/date';
 import projectIcon from '../../../assets/icons/icon-project-matter.png';
 import { TakersAvatar } from '../components/ItemCardAvatar';
 import type { MessageRow } from '../pages/matterDetailTool';

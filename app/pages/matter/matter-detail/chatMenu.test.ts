@@ -5,7 +5,7 @@ import { startLiveClient, type LiveClient } from '../../../../testkit/clientKit'
 import { DEMO_USERS } from '../../../../local-service/db/seed';
 import { addListMatters } from '../../../../local-service/db/seedMatterList';
 import { ageComment, postServiceComment } from '../../../../local-service/routes/comment';
-import { SendStatus } from '../../../constants/codes';
+import { SendStatus } from '../../../rules/constants/codes';
 import { CommentService } from '../../../client/api/comment';
 import type { MessageRow } from '../pages/matterDetailTool';
 import { ChatMenuActions, REVOKED_ROW, type ChatMenuDeps } from './chatMenu';

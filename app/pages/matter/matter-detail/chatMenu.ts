@@ -1,6 +1,6 @@
 // What the chat box's right-click entries do: copy, key points, revoke, delete, retry, preview
 // and save. A server step counts as done only when its answer's code is 0.
-import { SendStatus } from '../../../constants/codes';
+import { SendStatus } from '../../../rules/constants/codes';
 import type { HttpAnswer } from '../../../client/api/http';
 import type { MessageFile, MessageRow } from '../pages/matterDetailTool';
 import type { MenuEntry } from './chatRules';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SendStatus } from '../../../constants/codes';
+import { SendStatus } from '../../../rules/constants/codes';
 import type { MessageRow } from '../pages/matterDetailTool';
 import {
   dividerIndexes,

@@ -1,7 +1,7 @@
 // Plain rules of the chat box: time dividers and their labels, the width of a bubble of files,
 // and which right-click entries a message offers.
-import { MatterType, SendStatus } from '../../../constants/codes';
-import { dayjs } from '../../../utils/day';
+import { MatterType, SendStatus } from '../../../rules/constants/codes';
+import { dayjs } from '../../../rules/utils/day';
 import type { MessageRow } from '../pages/matterDetailTool';
 
 /** Two messages further apart than this get a divider between them, seconds. */

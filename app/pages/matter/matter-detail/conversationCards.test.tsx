@@ -1,7 +1,7 @@
 // The announcement bar, a project matter card that left its project, and where a tool card opens.
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { ToolCard, ToolCardContext } from '../../../components/ToolCard';
 import { makeTestKit } from '../../../hooks/testKit';
 import type { KitDeps } from '../../../hooks/kit';

@@ -2,7 +2,7 @@
 // the cache, late pages of an older load, file comments in progress and the removal right.
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { makeTestKit } from '../../../hooks/testKit';
 import { actions } from '../../../client/store';
 import type { StorageFile } from '../../../client/api/storage';

@@ -4,11 +4,11 @@ import { startLiveClient, type LiveClient } from '../../../../testkit/clientKit'
 import { addListMatters } from '../../../../local-service/db/seedMatterList';
 import { failNextCommentPost } from '../../../../local-service/routes/comment';
 import { expireNextUploadGrant } from '../../../../local-service/routes/storage';
-import { FileOrigin, TransferState } from '../../../constants/codes';
+import { FileOrigin, TransferState } from '../../../rules/constants/codes';
 import { CommentService } from '../../../client/api/comment';
 import { StorageService } from '../../../client/api/storage';
 import { DateService } from '../../../client/api/date';
-import { TimeGetter, serverOffsetSource } from '../../../utils/timeGetter';
+import { TimeGetter, serverOffsetSource } from '../../../rules/utils/timeGetter';
 import { FileComment, type FileMsgCall } from './FileComment';
 import { windowFileCommentDeps } from './fileCommentDeps';
 import type { MatterFileItem } from './matterDetailTool';

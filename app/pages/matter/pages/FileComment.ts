@@ -1,9 +1,9 @@
 // One file comment of a matter's files tab: its files uploaded under one grant (or taken from the
 // cloud files), then posted as one comment. Instances stay reachable by matter and batch key, so
 // the file cards can retry or remove their file long after the picker closed.
-import { FILE_ORIGIN_LABEL, FileOrigin, TransferState } from '../../../constants/codes';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
-import { formatFileSize, getFileIcon } from '../../../utils/file';
+import { FILE_ORIGIN_LABEL, FileOrigin, TransferState } from '../../../rules/constants/codes';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
+import { formatFileSize, getFileIcon } from '../../../rules/utils/file';
 import { uploadLocalFiles, type MatterFileItem, type UploadDeps } from './matterDetailTool';
 
 export type FileMsgCall =

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startComponentClient } from '../../../../testkit/componentClient';
 import { makeTestKit } from '../../../hooks/testKit';
 import { StorageService } from '../../../client/api/storage';
-import type { PlixFile } from '../../../typings';
+import type { PlixFile } from '../../../rules/types';
 import { PlixDocsPicker } from './PlixDocsPicker';
 
 // The limit toast would close after the window is gone.

@@ -1,16 +1,16 @@
 // The picker of the user's cloud files: pages of 20 loaded as the left list scrolls, at most 10
 // checked, the checked ones on the right, newest check first.
 import { useEffect, useRef, useState } from 'react';
-import { MAX_FILE_COUNT, MAX_FILE_COUNT_TEXT } from '../../../constants/const';
+import { MAX_FILE_COUNT, MAX_FILE_COUNT_TEXT } from '../../../rules/constants/const';
 import {
   FILE_PICKER_TITLE,
   LeftRightSelectTreeModal,
 } from '../../../components/ModalLayer/LeftRightSelectTreeModal';
 import { showMessage } from '../../../hooks/useMessage';
 import { storageService } from '../../../client/api/storage';
-import type { PlixFile } from '../../../typings';
-import { getFileIcon } from '../../../utils/file';
-import { logger } from '../../../utils/logger';
+import type { PlixFile } from '../../../rules/types';
+import { getFileIcon } from '../../../rules/utils/file';
+import { logger } from '../../../rules/utils/logger';
 import { fetchMessageThumbs, type ThumbSource } from './matterDetailTool';
 
 export interface PickedPlixFile extends PlixFile {

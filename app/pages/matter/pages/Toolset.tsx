@@ -3,8 +3,8 @@
 // It draws nothing around its children; the panes reach it through the matter context.
 import { useImperativeHandle, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
 import dayjs from 'dayjs';
-import { FileOrigin, MsgFormat, TransferState } from '../../../constants/codes';
-import { DOCUMENT_EXTENSIONS, IMAGE_EXTENSIONS } from '../../../constants/const';
+import { FileOrigin, MsgFormat, TransferState } from '../../../rules/constants/codes';
+import { DOCUMENT_EXTENSIONS, IMAGE_EXTENSIONS } from '../../../rules/constants/const';
 import { AlertWithOk } from '../../../components/ModalLayer/AlertWithOk';
 import { OutgoingComment } from '../../../global/comment';
 import { STAT_CHUNK } from '../../../client/uploads/fileTools';
@@ -23,11 +23,11 @@ import {
   type CommentFile,
   type OutgoingMessage,
   type OutgoingTask,
-} from '../../../model/outgoingMessage';
+} from '../../../rules/matter/outgoingMessage';
 import { openFilePreview } from '../../../client/api/filePreview';
-import type { PlixFile } from '../../../typings';
-import type { PickedFile } from '../../../utils/file';
-import { createKey } from '../../../utils/general';
+import type { PlixFile } from '../../../rules/types';
+import type { PickedFile } from '../../../rules/utils/file';
+import { createKey } from '../../../rules/utils/general';
 import { FileComment, type NewFile } from './FileComment';
 import { configureFileComments } from './fileCommentDeps';
 import { toPlixCommentFiles, toUploadFiles, type MatterFileItem } from './matterDetailTool';

@@ -5,7 +5,7 @@ import { startLiveClient, type LiveClient } from '../../../../testkit/clientKit'
 import { DEMO_USERS } from '../../../../local-service/db/seed';
 import { addListMatters } from '../../../../local-service/db/seedMatterList';
 import { postServiceComment } from '../../../../local-service/routes/comment';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { CommentService } from '../../../client/api/comment';
 import { pubsub } from '../../../client/api/pubsub';
 import { ManualClock } from '../manualClock';

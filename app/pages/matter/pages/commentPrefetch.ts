@@ -2,7 +2,7 @@
 // detail page draws; the conversation's loader takes it instead of asking again. Taken once, for
 // the same query only, while young, and never after a change of that conversation was pushed
 // (the loader, which follows pushes only once it exists, would miss it).
-import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { commentService } from '../../../client/api/comment';
 import { pubsub } from '../../../client/api/pubsub';
 import { PAGE_RECORD, type CommentPage, type CommentQuery } from './conversationLoader';

@@ -4,7 +4,7 @@ import { startLiveClient, type LiveClient } from '../../../../testkit/clientKit'
 import { DEMO_USERS } from '../../../../local-service/db/seed';
 import { addListMatters } from '../../../../local-service/db/seedMatterList';
 import { apiRequest } from '../../../../local-service/testing';
-import { SendStatus } from '../../../constants/codes';
+import { SendStatus } from '../../../rules/constants/codes';
 import { CommentService } from '../../../client/api/comment';
 import { ManualClock } from '../manualClock';
 import {

@@ -2,11 +2,11 @@
 // searched comment paged both ways, the user's own outgoing messages merged in, pushed comments
 // and file removals applied, and the download state of file cards. Plain TypeScript: the hook
 // `useDetail` wires the DOM, the store and the topics.
-import { FileOrigin, MatterType, MsgType, SendStatus } from '../../../constants/codes';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { FileOrigin, MatterType, MsgType, SendStatus } from '../../../rules/constants/codes';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import type { Comment } from '../../../client/api/types';
 import { ClientType } from '../../../client/push/frame';
-import { getFileIcon } from '../../../utils/file';
+import { getFileIcon } from '../../../rules/utils/file';
 import {
   fetchMessageThumbs,
   formatMessage,

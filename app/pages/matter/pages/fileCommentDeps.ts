@@ -2,15 +2,15 @@
 // storage and comment services on the server's clock, its topic bus and the signed-in user.
 import dayjs from 'dayjs';
 import { commentPipeline } from '../../../client/uploads/fileTools';
-import type { CommentFile } from '../../../model/outgoingMessage';
+import type { CommentFile } from '../../../rules/matter/outgoingMessage';
 import { commentService, type CommentService } from '../../../client/api/comment';
 import { pubsub } from '../../../client/api/pubsub';
 import { storageService, type StorageService } from '../../../client/api/storage';
 import { actions, store } from '../../../client/store';
 import type { FileMsgFile } from '../../../client/store/slices/fileMsg';
-import { createKey } from '../../../utils/general';
-import { logger } from '../../../utils/logger';
-import { timeGetter, type TimeGetter } from '../../../utils/timeGetter';
+import { createKey } from '../../../rules/utils/general';
+import { logger } from '../../../rules/utils/logger';
+import { timeGetter, type TimeGetter } from '../../../rules/utils/timeGetter';
 import { FileComment, type FileCommentDeps } from './FileComment';
 import type { MatterFileItem } from './matterDetailTool';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MsgFormat } from '../../../constants/codes';
-import { buildCommentBody, buildOutgoingMessage, formatMsgTime } from '../../../model/outgoingMessage';
+import { MsgFormat } from '../../../rules/constants/codes';
+import { buildCommentBody, buildOutgoingMessage, formatMsgTime } from '../../../rules/matter/outgoingMessage';
 import type { Comment } from '../../../client/api/types';
 import {
   fetchMessageThumbs,

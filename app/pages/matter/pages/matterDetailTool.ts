@@ -9,13 +9,13 @@ import {
   MsgType,
   SendStatus,
   TransferState,
-} from '../../../constants/codes';
-import { formatMsgTime } from '../../../model/outgoingMessage';
+} from '../../../rules/constants/codes';
+import { formatMsgTime } from '../../../rules/matter/outgoingMessage';
 import type { StorageFile, UploadResponse, UploadToken } from '../../../client/api/storage';
 import type { Comment } from '../../../client/api/types';
-import type { Interact, PlixFile } from '../../../typings';
-import { formatFileSize, getFileIcon, isImageFile } from '../../../utils/file';
-import { logger } from '../../../utils/logger';
+import type { Interact, PlixFile } from '../../../rules/types';
+import { formatFileSize, getFileIcon, isImageFile } from '../../../rules/utils/file';
+import { logger } from '../../../rules/utils/logger';
 
 /** Thumbnail ids per request. */
 export const THUMB_CHUNK = 20;

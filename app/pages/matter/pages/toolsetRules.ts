@@ -1,7 +1,7 @@
 // What the tool set lets out of a batch of chosen files: count, size and kind, and the notice
 // that explains a refusal. Pure.
-import { MAX_FILE_COUNT } from '../../../constants/const';
-import { splitUploadableFiles, type PickedFile } from '../../../utils/file';
+import { MAX_FILE_COUNT } from '../../../rules/constants/const';
+import { splitUploadableFiles, type PickedFile } from '../../../rules/utils/file';
 import type { ExcuterType } from '../../../hooks/matterContext';
 
 export enum UploadRefusal {

@@ -3,19 +3,19 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useStore } from 'react-redux';
 import { useLocation } from 'react-router';
-import { MsgFormat } from '../../../constants/codes';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { MsgFormat } from '../../../rules/constants/codes';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { OutgoingComment } from '../../../global/comment';
 import { useKit } from '../../../hooks/kit';
 import { detailQuery } from '../../../hooks/useDetailRouter';
-import { LOOP_SUMMARY_SYSTEM_TYPE, buildOutgoingMessage } from '../../../model/outgoingMessage';
+import { LOOP_SUMMARY_SYSTEM_TYPE, buildOutgoingMessage } from '../../../rules/matter/outgoingMessage';
 import { commentService } from '../../../client/api/comment';
 import { storageService } from '../../../client/api/storage';
 import type { Comment } from '../../../client/api/types';
 import { serviceCache } from '../../../client/responseCache';
 import type { RootState } from '../../../client/store';
-import { logger } from '../../../utils/logger';
-import { searchData } from '../../../utils/searchData';
+import { logger } from '../../../rules/utils/logger';
+import { searchData } from '../../../rules/utils/searchData';
 import {
   ConversationLoader,
   LoadMode,

@@ -2,8 +2,8 @@
 // is signed in, turns local changes of matters into the list topics, and shows the header above
 // its three kept pages and the new-invitation drawer.
 import { useEffect, useRef, useState } from 'react';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
-import { CreateSuccessView, ScheduleRouteKey, toSchedulePath } from '../../../constants/scheduleRoutes';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
+import { CreateSuccessView, ScheduleRouteKey, toSchedulePath } from '../../../rules/constants/scheduleRoutes';
 import { Router } from '../../../containers/Root/Router';
 import { useTimeRemindSnooze } from '../../../global/timeRemindSnooze';
 import { useSocket } from '../../../global/useSocket';
@@ -11,7 +11,7 @@ import { useKit } from '../../../hooks/kit';
 import { useCreateSuccess } from '../../../hooks/useCreateSuccess';
 import { useSubscribe } from '../../../hooks/useSubscribe';
 import { useWindowLocation } from '../../../hooks/windowLocation';
-import { scheduleUpdateBuffer } from '../../../model/scheduleUpdateBuffer';
+import { scheduleUpdateBuffer } from '../../../rules/matter/scheduleUpdateBuffer';
 import { NewInvite, type NewInviteHandle } from '../components/NewInvite';
 import { handleScheduleDiff, type TaskDiffPayload } from '../handleScheduleDiff';
 import type { ScheduleItem } from '../model/scheduleListModel';

@@ -1,7 +1,7 @@
 // The displayed month's day cells: weekday, "今" or the day-number picture, and the day's dot.
 import classNames from 'classnames';
-import type { Dayjs } from '../../../utils/day';
-import { WEEKDAY_CHARS } from '../../../utils/date';
+import type { Dayjs } from '../../../rules/utils/day';
+import { WEEKDAY_CHARS } from '../../../rules/utils/date';
 import { CALENDAR_CLICK, useSchedulePageDeps } from './deps';
 import { bandLength, monthDays } from './strip';
 

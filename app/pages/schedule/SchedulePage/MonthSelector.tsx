@@ -3,7 +3,7 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import classNames from 'classnames';
 import { useKit } from '../../../hooks/kit';
-import { dayjs, type Dayjs } from '../../../utils/day';
+import { dayjs, type Dayjs } from '../../../rules/utils/day';
 import { ScheduleListContext } from '../components/Content';
 import { CALENDAR_CLICK, useSchedulePageDeps } from './deps';
 import { monthDisabled } from './strip';

@@ -4,10 +4,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { MemoryRouter, type Location } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { makeTestKit } from '../../../hooks/testKit';
 import { WindowLocationContext } from '../../../hooks/windowLocation';
-import { dayjs, type Dayjs } from '../../../utils/day';
+import { dayjs, type Dayjs } from '../../../rules/utils/day';
 import { ScheduleDateContext, ScheduleListContext } from '../components/Content';
 import { SchedulePageDepsProvider, type SchedulePageDeps } from './deps';
 import { ScheduleCalendar, type ScheduleCalendarHandle } from './ScheduleCalendar';

@@ -12,12 +12,12 @@ import {
   type Ref,
 } from 'react';
 import { bubbleController, BubbleType } from '../../../components/Scaffold';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { useKit } from '../../../hooks/kit';
 import { useLater } from '../../../hooks/useLater';
 import { useSubscribe } from '../../../hooks/useSubscribe';
 import { useWindowLocation } from '../../../hooks/windowLocation';
-import { dayjs, toDay, type Dayjs } from '../../../utils/day';
+import { dayjs, toDay, type Dayjs } from '../../../rules/utils/day';
 import { ScheduleDateContext } from '../components/Content';
 import { addressHas, CALENDAR_CLICK, useSchedulePageDeps } from './deps';
 import { DayRow, type CalendarDots } from './DayRow';

@@ -2,7 +2,7 @@
 // the selection keeps the lists of the days that stay on screen.
 import { useImperativeHandle, useRef, type Ref } from 'react';
 import { ScheduleDayList, type ScheduleDayListHandle } from '../components/Content';
-import { toDay } from '../../../utils/day';
+import { toDay } from '../../../rules/utils/day';
 import { useSchedulePageDeps } from './deps';
 
 export interface ScheduleContentHandle {

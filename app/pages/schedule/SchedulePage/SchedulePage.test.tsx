@@ -4,11 +4,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { message } from 'antd';
 import { MemoryRouter, type Location } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { makeTestKit } from '../../../hooks/testKit';
 import { REFRESH_TEXTS } from '../../../hooks/useRefreshStatus';
 import { WindowLocationContext } from '../../../hooks/windowLocation';
-import { Logger } from '../../../utils/logger';
+import { Logger } from '../../../rules/utils/logger';
 import type { ScheduleListDeps } from '../model/scheduleListModel';
 import { SchedulePageDepsProvider, type SchedulePageDeps } from './deps';
 import { SchedulePage } from '.';

@@ -3,7 +3,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { sensor } from '../../../client/analytics';
 import { matterService, type MatterService } from '../../../client/api/matter';
-import { domain } from '../../../utils/domainSwitch';
+import { domain } from '../../../rules/utils/domainSwitch';
 import type { NewItemDeps } from '../components/Content';
 import type { ScheduleListDeps } from '../model/scheduleListModel';
 

@@ -2,9 +2,9 @@
 // it. A kept page: it watches the date and rebuilds strip and lists when the day changes.
 import { useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import { CreateType } from '../../../constants/codes';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
-import { RefreshStatus, ScheduleRoutePath } from '../../../constants/scheduleRoutes';
+import { CreateType } from '../../../rules/constants/codes';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
+import { RefreshStatus, ScheduleRoutePath } from '../../../rules/constants/scheduleRoutes';
 import { useKit } from '../../../hooks/kit';
 import { useLater } from '../../../hooks/useLater';
 import { useCurTime } from '../../../hooks/useCurTime';
@@ -13,7 +13,7 @@ import { useSubscribe } from '../../../hooks/useSubscribe';
 import { useWindowLocation } from '../../../hooks/windowLocation';
 import type { RootState } from '../../../client/store';
 import { createTaskSlice } from '../../../client/store/slices/createTask';
-import { dayjs, type Dayjs } from '../../../utils/day';
+import { dayjs, type Dayjs } from '../../../rules/utils/day';
 import { useBoardContextMenu } from '../../board/useBoardContextMenu';
 import { ScheduleDateContext } from '../components/Content';
 import type { ScheduleItem } from '../model/scheduleListModel';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayjs } from '../../../utils/day';
+import { dayjs } from '../../../rules/utils/day';
 import {
   arrowStates,
   bandLength,

@@ -1,6 +1,6 @@
 // The day strip's geometry and moves as pure functions: widths in px, days as local dayjs values
 // (zh-cn set-up), the row's offset counted leftwards from the month's first cell.
-import { dayjs, type Dayjs } from '../../../utils/day';
+import { dayjs, type Dayjs } from '../../../rules/utils/day';
 
 /** Width of one day cell. */
 export const DAY_CELL_WIDTH = 34;

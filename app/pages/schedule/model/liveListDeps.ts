@@ -1,13 +1,13 @@
 // Test wiring of a day-list model to the local service: the real services over a live client's
 // runtime, the matter rules on a fixed clock. Used by the model's and the day list's tests.
 import type { HttpRuntime } from '../../../client/api/http';
-import { MatterModel } from '../../../model/matterModel';
+import { MatterModel } from '../../../rules/matter/matterModel';
 import { ListFill } from '../../../client/api/listFill';
 import { LoopTaskService } from '../../../client/api/loopTask';
 import { MatterService } from '../../../client/api/matter';
 import { ProjectService } from '../../../client/api/project';
 import { TagService } from '../../../client/api/tag';
-import type { Logger } from '../../../utils/logger';
+import type { Logger } from '../../../rules/utils/logger';
 import type { ScheduleListDeps } from './scheduleListModel';
 
 export function liveListDeps(

@@ -3,11 +3,11 @@ import dayjs from 'dayjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLiveClient, type LiveClient } from '../../../../testkit/clientKit';
 import { DEMO_USER_ID } from '../../../../local-service/db/seed';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
-import { toggleState } from '../../../model/matterModel';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
+import { toggleState } from '../../../rules/matter/matterModel';
 import { CreateService } from '../../../client/api/create';
 import { MatterService } from '../../../client/api/matter';
-import { Logger } from '../../../utils/logger';
+import { Logger } from '../../../rules/utils/logger';
 import { liveListDeps } from './liveListDeps';
 import {
   LOAD_ERROR_TEXT,

@@ -4,9 +4,9 @@
 // pushed to the component through the setters given at construction. A reload makes a new
 // model; the old one is disposed and pushes nothing more.
 import dayjs, { type Dayjs } from 'dayjs';
-import { MatterType } from '../../../constants/codes';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
-import { dayNo, dayNoOfUnix, midnightOfText, ymd } from '../../../model/dayIndex';
+import { MatterType } from '../../../rules/constants/codes';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
+import { dayNo, dayNoOfUnix, midnightOfText, ymd } from '../../../rules/matter/dayIndex';
 import {
   CANCELED_STATES,
   dedupeItems,
@@ -16,16 +16,16 @@ import {
   searchRows,
   sortScheduleItems,
   type MatterModel,
-} from '../../../model/matterModel';
-import { scheduleUpdateBuffer } from '../../../model/scheduleUpdateBuffer';
+} from '../../../rules/matter/matterModel';
+import { scheduleUpdateBuffer } from '../../../rules/matter/scheduleUpdateBuffer';
 import { listFill, type ListFill } from '../../../client/api/listFill';
 import { matterService, type MatterService } from '../../../client/api/matter';
 import { projectService, type ProjectService } from '../../../client/api/project';
 import { pubsub } from '../../../client/api/pubsub';
 import type { Tag } from '../../../client/api/tagUtils';
-import type { ApiResponse, MatterListItem } from '../../../typings';
-import { logger, type Logger } from '../../../utils/logger';
-import { timeGetter } from '../../../utils/timeGetter';
+import type { ApiResponse, MatterListItem } from '../../../rules/types';
+import { logger, type Logger } from '../../../rules/utils/logger';
+import { timeGetter } from '../../../rules/utils/timeGetter';
 
 /** One row of a day list: a matter flattened with one participation, plus client fields. */
 export interface ScheduleItem extends MatterListItem {

@@ -1,7 +1,7 @@
 // Small functions of the schedule section: opening an item in its small window, the near-time
 // test that lights a card up, and the day a day strip jumps to after a create or an accept.
 import dayjs from 'dayjs';
-import { MatterType } from '../../../constants/codes';
+import { MatterType } from '../../../rules/constants/codes';
 import { sensor } from '../../../client/analytics';
 import { createSmallToolsWin } from '../../../client/api/sharedActions';
 import type { SmallToolWinParams } from '../../../platform/bridge/channels/windows';

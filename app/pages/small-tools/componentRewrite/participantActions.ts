@@ -5,8 +5,8 @@ import { AlertWithOkAndCancel } from '../../../components/ModalLayer/AlertWithOk
 import { useAddContacts } from '../../../hooks/useAddContacts';
 import { showMessage } from '../../../hooks/useMessage';
 import { ServiceError } from '../../../client/api/answer';
-import type { Taker } from '../../../typings';
-import { logger } from '../../../utils/logger';
+import type { Taker } from '../../../rules/types';
+import { logger } from '../../../rules/utils/logger';
 import { useSmallToolsDeps, type SmallToolsDeps } from '../deps';
 
 const TAG = '【takers】';

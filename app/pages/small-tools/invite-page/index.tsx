@@ -6,10 +6,14 @@ import { DayMattersPopover, type DayMattersPopoverProps } from '../../../compone
 import { TopRightMenu } from '../../../components/TopRightMenu';
 import { useKit } from '../../../hooks/kit';
 import { useGetAddress } from '../../../hooks/useGetAddress';
-import { isCycleOverdue } from '../../../model/cycleStatus';
-import type { RepeatCycle, Task, TaskDispatch, Taker } from '../../../typings';
-import { formatDateWeekTime, formatDateWeekTimeRange, getDate_v15_validity_date } from '../../../utils/date';
-import { getRemindOffsetText } from '../../../utils/remindText';
+import { isCycleOverdue } from '../../../rules/matter/cycleStatus';
+import type { RepeatCycle, Task, TaskDispatch, Taker } from '../../../rules/types';
+import {
+  formatDateWeekTime,
+  formatDateWeekTimeRange,
+  getDate_v15_validity_date,
+} from '../../../rules/utils/date';
+import { getRemindOffsetText } from '../../../rules/utils/remindText';
 import { TimeLineForV15Task, TimeLineType } from '../components/TimeLineForV15Task';
 import { WindowEnv } from '../container/componentProject/utils';
 import { useSmallToolsDeps } from '../deps';

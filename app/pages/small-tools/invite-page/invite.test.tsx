@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { message } from 'antd';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import type { KitProjectService } from '../../../hooks/kit';
 import { makeTestKit, type TestKit } from '../../../hooks/testKit';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../deps';

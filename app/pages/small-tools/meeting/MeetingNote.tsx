@@ -20,8 +20,8 @@ import { useKit } from '../../../hooks/kit';
 import { useAlert } from '../../../hooks/useAlert';
 import { useInputTrap } from '../../../hooks/useInputTrap';
 import type { StorageService, UploadToken } from '../../../client/api/storage';
-import type { MatterListItem, Taker } from '../../../typings';
-import { formatFileSize, getFileIcon } from '../../../utils/file';
+import type { MatterListItem, Taker } from '../../../rules/types';
+import { formatFileSize, getFileIcon } from '../../../rules/utils/file';
 import { useSmallToolsDeps } from '../deps';
 import { Basic } from '../task/drawer/Basic';
 import {

@@ -13,7 +13,7 @@ import { makeTestKit } from '../../../hooks/testKit';
 import { MatterService } from '../../../client/api/matter';
 import { StorageService } from '../../../client/api/storage';
 import { ThumbnailCache } from '../../../client/api/thumbnailCache';
-import { Logger } from '../../../utils/logger';
+import { Logger } from '../../../rules/utils/logger';
 import { SmallToolsDepsProvider } from '../deps';
 import { INSERT_FILE, MeetingNoteEditor, type MeetingNoteEditorHandle } from './MeetingNote';
 

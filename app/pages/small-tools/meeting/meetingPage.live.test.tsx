@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../local-service/db/seed';
 import { liveClientPerFile } from '../../../components/MatterCompleteBox/liveTestKit';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { makeTestKit } from '../../../hooks/testKit';
 import { CommentService } from '../../../client/api/comment';
 import { MatterService } from '../../../client/api/matter';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TaskDetail } from '../../../typings';
+import type { TaskDetail } from '../../../rules/types';
 import { countdownTick, INITIAL_COUNTDOWN } from './countdown';
 import { deriveMeetingPageState, MeetingPageState as S, type MeetingStateInput } from './pageState';
 import { groupByDay, mergeRecords, recordLine } from '../task/drawer/DrawerActionDetail/records';

@@ -1,7 +1,7 @@
 // The meeting note's stored form: the tiles' local addresses and temporary ids swapped for file
 // ids, signed thumbnail addresses swapped back for "needfix-" + file id, and web addresses in the
 // text turned into link anchors.
-import { findUrl } from '../../../utils/url';
+import { findUrl } from '../../../rules/utils/url';
 
 export interface NoteFileEntry {
   file: File;

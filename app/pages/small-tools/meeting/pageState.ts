@@ -1,6 +1,6 @@
 // The meeting page's state from its cached detail: which page it shows, what it takes of the
 // detail, whether a small-tool window closes, and the analytics event on the way. Pure.
-import type { TaskDetail } from '../../../typings';
+import type { TaskDetail } from '../../../rules/types';
 
 export enum MeetingPageState {
   offline = '离线',

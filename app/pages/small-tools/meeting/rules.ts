@@ -1,5 +1,5 @@
 // Who may change a meeting and the refusal texts; the saved shape of a time change.
-import type { Task, TaskDispatch, Taker } from '../../../typings';
+import type { Task, TaskDispatch, Taker } from '../../../rules/types';
 
 export const ONLY_HOST = '仅会议主持人可修改';
 

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { HtmlParser } from '../../../components/HtmlParser';
 import { useInteractsInfo } from '../../../hooks/useTakers';
 import type { Comment } from '../../../client/api/types';
-import { getRelativeDateText } from '../../../utils/date';
+import { getRelativeDateText } from '../../../rules/utils/date';
 import { FileList } from '../../matter/matter-detail/KeypointTab';
 import { useSmallToolsDeps } from '../deps';
 import type { TaskRelation } from '../task/relation';

@@ -3,11 +3,11 @@
 import { useEffect, useState, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import type { PreviewModeProps } from '../../../components/PreviewMode';
-import { MatterType } from '../../../constants/codes';
+import { MatterType } from '../../../rules/constants/codes';
 import { useTaskDetail } from '../../../hooks/useCaches';
 import { useGetAddress } from '../../../hooks/useGetAddress';
 import { useTakers } from '../../../hooks/useTakers';
-import type { Task, TaskDispatch } from '../../../typings';
+import type { Task, TaskDispatch } from '../../../rules/types';
 import { OfflinePage } from '../components/DefaultBannerPage';
 import { TimeLineForV15Task, TimeLineType } from '../components/TimeLineForV15Task';
 import { InfoLineStyle, InfoLineType, InfoLineV15 } from '../componentsPlus/InfoLineV15';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { KitMatterService } from '../../../hooks/kit';
 import { makeTestKit } from '../../../hooks/testKit';
 import type { LocalCacheDb } from '../../../hooks/detailCache';
-import type { TaskDetail } from '../../../typings';
+import type { TaskDetail } from '../../../rules/types';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../deps';
 import { PreviewDrawer, type RelationLoader } from './index';
 

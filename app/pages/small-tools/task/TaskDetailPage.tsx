@@ -2,12 +2,12 @@
 // its state from the cached detail, the banners, the notices of a cancel, removal or exit that
 // happen while it is open, and the takers and relation record kept current from topics.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { AlertWithOk } from '../../../components/ModalLayer/AlertWithOk';
 import { useKit } from '../../../hooks/kit';
 import { useSubscribe } from '../../../hooks/useSubscribe';
 import { useIsAdmin, type MergedTaker } from '../../../hooks/useTakers';
-import type { TaskDispatch } from '../../../typings';
+import type { TaskDispatch } from '../../../rules/types';
 import { derivePageState, removalOutcome, sizeRequestOf, TaskPageState } from './pageState';
 import { useSmallToolsDeps } from '../deps';
 import {

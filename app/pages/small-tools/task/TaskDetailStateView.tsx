@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Add } from '../../../components/Add';
 import type { MergedTaker } from '../../../hooks/useTakers';
-import type { Task, TaskDispatch } from '../../../typings';
+import type { Task, TaskDispatch } from '../../../rules/types';
 import {
   BeRemovedPage,
   CanceledPage,

@@ -12,12 +12,12 @@ import {
   until,
   useFakeClock,
 } from '../../../components/MatterCompleteBox/liveTestKit';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { makeTestKit, type TestKit } from '../../../hooks/testKit';
 import { BatchService } from '../../../client/api/batch';
 import { CreateService } from '../../../client/api/create';
 import { MatterService } from '../../../client/api/matter';
-import type { TaskDetail } from '../../../typings';
+import type { TaskDetail } from '../../../rules/types';
 import { emptyRelation, type TaskRelation } from './relation';
 import {
   BATCH_REFUSE_CLOSE_MS,

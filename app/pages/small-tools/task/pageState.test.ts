@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TaskDetail } from '../../../typings';
+import type { TaskDetail } from '../../../rules/types';
 import { derivePageState, sizeRequestOf, TaskPageState as S, type PageStateInput } from './pageState';
 
 const ID = '100000000000001';

@@ -1,6 +1,6 @@
 // The matter page's state from its cached detail: which page it shows, what it takes of the
 // detail for the body, and the analytics event sent on the way. Pure: no window, no clock.
-import type { TaskDetail } from '../../../typings';
+import type { TaskDetail } from '../../../rules/types';
 
 /** The matter page's states, in the texts the pages keep. */
 export enum TaskPageState {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TaskRelation } from '../../../model/relation';
+import { TaskRelation } from '../../../rules/matter/relation';
 import { emptyRelation, relationOf } from './relation';
 
 describe('the matter page’s relation record', () => {

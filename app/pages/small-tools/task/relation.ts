@@ -1,6 +1,6 @@
 // The relation record of a matter as the detail pages hold it: the relation model's record, with
 // the ids of its entries as text so they compare with route ids whichever form the answer used.
-import { TaskRelation as RelationModel } from '../../../model/relation';
+import { TaskRelation as RelationModel } from '../../../rules/matter/relation';
 
 export interface RelationRef {
   task_id?: string;

@@ -13,7 +13,7 @@ import {
   until,
   useFakeClock,
 } from '../../../components/MatterCompleteBox/liveTestKit';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { makeTestKit, type TestKit } from '../../../hooks/testKit';
 import { Router } from '../../../routes/children/detail';
 import { BatchService } from '../../../client/api/batch';

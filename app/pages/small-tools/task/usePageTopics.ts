@@ -2,7 +2,7 @@
 // parents changing; the meeting and the to-do also follow takers changed here or in a parent, the
 // project changing and the red dot.
 import type { Dispatch, RefObject, SetStateAction } from 'react';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { useSubscribe } from '../../../hooks/useSubscribe';
 import type { MergedTaker } from '../../../hooks/useTakers';
 import type { TaskRelation } from './relation';

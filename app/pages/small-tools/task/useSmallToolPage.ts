@@ -6,7 +6,7 @@ import { useRef, useState } from 'react';
 import { useKit } from '../../../hooks/kit';
 import { useTaskDetail } from '../../../hooks/useCaches';
 import { useDetailRouter } from '../../../hooks/useDetailRouter';
-import type { Task, TaskDispatch } from '../../../typings';
+import type { Task, TaskDispatch } from '../../../rules/types';
 import { isMainWindow, ownUserId } from './pageWindow';
 import { useLatestState } from './useLatestState';
 import { usePagePeople } from './usePagePeople';

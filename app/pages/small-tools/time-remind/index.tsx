@@ -2,7 +2,7 @@
 // at the top, new ones appended as they arrive; a click opens the reminder's matter.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { InfiniteScroll } from '../../../components/InfiniteScroll';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { useKit } from '../../../hooks/kit';
 import { useOnline } from '../../../hooks/useOnline';
 import { useSubscribe } from '../../../hooks/useSubscribe';
@@ -10,7 +10,7 @@ import { useLater } from '../../../hooks/useLater';
 import { commentService } from '../../../client/api/comment';
 import { createSmallToolsWin } from '../../../client/api/sharedActions';
 import type { SmallToolWinParams } from '../../../platform/bridge/channels/windows';
-import { timeGetter } from '../../../utils/timeGetter';
+import { timeGetter } from '../../../rules/utils/timeGetter';
 import { OfflinePage } from '../components/DefaultBannerPage';
 import { WinTaskBar } from '../components/WinTaskBar';
 import { RemindTimeCard } from './RemindTimeCard';

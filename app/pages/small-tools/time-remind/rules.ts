@@ -1,7 +1,7 @@
 // The time-reminder feed's rules: stamps, groups and their merge, paging, and the card's texts.
-import { formatRelativeTime } from '../../../model/taskEdit';
-import { getTimeWithExecuteText } from '../../../utils/date';
-import { dayjs } from '../../../utils/day';
+import { formatRelativeTime } from '../../../rules/matter/taskEdit';
+import { getTimeWithExecuteText } from '../../../rules/utils/date';
+import { dayjs } from '../../../rules/utils/day';
 
 export interface RemindRecord {
   comment_id: string;

@@ -1,9 +1,9 @@
 // The time-reminder feed: stamps, merges and paging as tables; the page with fake timers.
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { pubsub } from '../../../client/api/pubsub';
-import { dayjs } from '../../../utils/day';
+import { dayjs } from '../../../rules/utils/day';
 import { TimeRemindPage, type TimeRemindDeps } from '.';
 import {
   mergeReminders,

@@ -2,7 +2,7 @@
 // cached detail, finish and reopen, the creator's cancel, the answers to an invitation, and the
 // notices of a removal, cancel or exit that happen while it is open.
 import { useContext, useEffect } from 'react';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { Add } from '../../../components/Add';
 import { isOnlineAndCheckAlert } from '../../../components/InputBox/onlineAlert';
 import { useKit } from '../../../hooks/kit';
@@ -10,7 +10,7 @@ import { useAlert2 } from '../../../hooks/useAlert';
 import { useLater } from '../../../hooks/useLater';
 import { showMessage } from '../../../hooks/useMessage';
 import { useSubscribe } from '../../../hooks/useSubscribe';
-import { publishInviteUpdate } from '../../../model/scheduleUpdateBuffer';
+import { publishInviteUpdate } from '../../../rules/matter/scheduleUpdateBuffer';
 import { serviceCache } from '../../../client/responseCache';
 import { bannerOfState } from '../components/DefaultBannerPage';
 import { inner_drawer_service } from '../container/componentMeeting';

@@ -1,6 +1,6 @@
 // The to-do page's state by host: the matter pane, the inner drawer and a small-tool window.
 import { describe, expect, it } from 'vitest';
-import type { TaskDetail } from '../../../typings';
+import type { TaskDetail } from '../../../rules/types';
 import { deriveTodoPageState, TodoPageState as S, type TodoStateInput } from './pageState';
 
 const ID = '100000000002008';

@@ -12,7 +12,7 @@ import {
   until,
   useFakeClock,
 } from '../../../components/MatterCompleteBox/liveTestKit';
-import { PubsubTopic } from '../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { makeTestKit, type TestKit } from '../../../hooks/testKit';
 import { Router } from '../../../routes/children/detail';
 import { MatterService } from '../../../client/api/matter';

@@ -2,7 +2,7 @@
 // table or column name chosen by the page: a stamp name is one of the known five, an id is a
 // short text, and every value reaches SQL as a bound parameter in the shell.
 import * as z from 'zod';
-import type { Interact, PlixFile, TaskDetail } from '../../../typings';
+import type { Interact, PlixFile, TaskDetail } from '../../../rules/types';
 import { invoke, type WindowKind } from '../channelKit';
 
 const MAIN: readonly WindowKind[] = ['app'];

@@ -22,7 +22,7 @@ import {
   USER_INFO,
   USER_TOKEN,
   type SettingsKey,
-} from '../../../constants/elStore';
+} from '../../../rules/constants/elStore';
 import type { WindowKind } from '../channelKit';
 
 const SHELL_ONLY: readonly WindowKind[] = [];

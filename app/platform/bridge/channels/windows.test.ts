@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { IPC_CHANNELS } from '../../../constants/ipc';
-import { PUBSUB_TOPIC_VALUES, PubsubTopic } from '../../../constants/pubsubTopics';
+import { IPC_CHANNELS } from '../../../rules/constants/ipc';
+import { PUBSUB_TOPIC_VALUES, PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { channels } from '../channels';
 import { pubsubIpcMsg, readVenationInfo, venationQuery } from './windows';
 

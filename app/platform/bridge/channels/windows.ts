@@ -2,7 +2,7 @@
 // every topic channel, and the popups and updater (declared here, handled by their own areas).
 // The `from` lists are who may send: privileged channels name only the window that needs them.
 import * as z from 'zod';
-import { PUBSUB_TOPIC_VALUES, PubsubTopic, topicPayloadIssue } from '../../../constants/pubsubTopics';
+import { PUBSUB_TOPIC_VALUES, PubsubTopic, topicPayloadIssue } from '../../../rules/constants/pubsubTopics';
 import { andPush, invoke, push, send, type ChannelDef, type WindowKind } from '../channelKit';
 
 const none = z.union([z.undefined(), z.null()]);

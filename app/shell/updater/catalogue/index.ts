@@ -4,7 +4,7 @@
 import { lstatSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { deleteFolderRecursive, isInside } from '../folders';
-import { logger as defaultLogger, type Logger } from '../../../utils/logger';
+import { logger as defaultLogger, type Logger } from '../../../rules/utils/logger';
 
 const TAG = '【UPDATE】';
 export const CATALOGUE_NAME = 'fileCatalogue.json';

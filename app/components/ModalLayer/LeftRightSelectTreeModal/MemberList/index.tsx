@@ -7,8 +7,8 @@ import { contactId, isContactRecord, type ContactItem } from '../../../../hooks/
 import { useListPreNext } from '../../../../hooks/useListPreNext';
 import { showMessage } from '../../../../hooks/useMessage';
 import type { RootState } from '../../../../client/store';
-import { ActivateState, memberId } from '../../../../utils/actions';
-import { getDisplayName } from '../../../../utils/user';
+import { ActivateState, memberId } from '../../../../rules/utils/actions';
+import { getDisplayName } from '../../../../rules/utils/user';
 import { activateStateOf, rememberActivate } from '../activation';
 import { useMemberPickerDeps } from '../deps';
 

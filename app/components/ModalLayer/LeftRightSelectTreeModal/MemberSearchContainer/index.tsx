@@ -2,11 +2,11 @@
 // keyboard selection, and the activation banner above the normal content.
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
-import { MEMBER_ACTIVE_TIPS } from '../../../../constants/elStore';
+import { MEMBER_ACTIVE_TIPS } from '../../../../rules/constants/elStore';
 import type { ContactItem } from '../../../../hooks/contacts';
 import type { RootState } from '../../../../client/store';
-import { ActivateState } from '../../../../utils/actions';
-import { shouldShowTip } from '../../../../utils/user';
+import { ActivateState } from '../../../../rules/utils/actions';
+import { shouldShowTip } from '../../../../rules/utils/user';
 import { activateStateOf } from '../activation';
 import { useMemberPickerDeps } from '../deps';
 import { MemberList, type MemberListType } from '../MemberList';

@@ -6,9 +6,9 @@ import { ModalBtn } from '../../../../components/Button';
 import { ModalInnerLayout } from '../../../../components/ModalInnerLayout';
 import { AcceptOnceMany } from '../../../../components/Popover/AcceptOnceMany';
 import { showMessage } from '../../../../hooks/useMessage';
-import { PersonalState } from '../../../../constants/codes';
-import type { CardState } from '../../../../model/venation';
-import type { TaskDetail, Task, TaskDispatch } from '../../../../typings';
+import { PersonalState } from '../../../../rules/constants/codes';
+import type { CardState } from '../../../../rules/matter/venation';
+import type { TaskDetail, Task, TaskDispatch } from '../../../../rules/types';
 import {
   acceptInvitation,
   answerWithChildren,

@@ -4,11 +4,11 @@ import classNames from 'classnames';
 import { useContextMenu } from '../../../../hooks/useContextMenu';
 import { showMessage } from '../../../../hooks/useMessage';
 import { useIsAdmin, type MergedTaker } from '../../../../hooks/useTakers';
-import { PubsubTopic } from '../../../../constants/pubsubTopics';
-import { DispatchState, TakerState, TaskState } from '../../../../constants/codes';
-import { NEXT_FINISH_STATE, type CardState } from '../../../../model/venation';
-import type { Task, TaskDispatch } from '../../../../typings';
-import { formatFullDateTime } from '../../../../utils/date';
+import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
+import { DispatchState, TakerState, TaskState } from '../../../../rules/constants/codes';
+import { NEXT_FINISH_STATE, type CardState } from '../../../../rules/matter/venation';
+import type { Task, TaskDispatch } from '../../../../rules/types';
+import { formatFullDateTime } from '../../../../rules/utils/date';
 import { useGraphDeps } from '../../deps';
 
 export enum CardAction {

@@ -7,7 +7,7 @@ import type { KitMatterService } from '../../../../hooks/kit';
 import { makeTestKit } from '../../../../hooks/testKit';
 import type { ApiResponse } from '../../../../client/api/http';
 import { taskDetailSlice } from '../../../../client/store/slices/cacheSlices';
-import type { Taker, TaskDetail } from '../../../../typings';
+import type { Taker, TaskDetail } from '../../../../rules/types';
 import { GraphModal, type GraphModalHandle } from '.';
 
 type Pending = { id: string; answer: (a: ApiResponse<Taker[]> | Error) => void };

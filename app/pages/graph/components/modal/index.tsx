@@ -2,8 +2,8 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { useTaskDetail } from '../../../../hooks/useCaches';
 import { useTakers, type MergedTaker } from '../../../../hooks/useTakers';
-import { cardStateOf, type CardState, type VenationNode } from '../../../../model/venation';
-import type { TaskDetail } from '../../../../typings';
+import { cardStateOf, type CardState, type VenationNode } from '../../../../rules/matter/venation';
+import type { TaskDetail } from '../../../../rules/types';
 import { useGraphDeps } from '../../deps';
 import { sendAnswer, type DispatchState } from '../../answers';
 import { GraphFooter } from '../footer';

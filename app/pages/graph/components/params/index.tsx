@@ -1,8 +1,8 @@
 // The pop-up's time and reminder lines.
 import { useMemo } from 'react';
-import type { Task } from '../../../../typings';
-import { getDate_v15_validity_date } from '../../../../utils/date';
-import { remindLineText } from '../../../../utils/remindText';
+import type { Task } from '../../../../rules/types';
+import { getDate_v15_validity_date } from '../../../../rules/utils/date';
+import { remindLineText } from '../../../../rules/utils/remindText';
 
 export function GraphParams({ task }: { task?: Task }) {
   const time = useMemo(() => (task ? getDate_v15_validity_date(task) : null), [task]);

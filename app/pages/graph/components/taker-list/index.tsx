@@ -2,7 +2,7 @@
 import { useMemo } from 'react';
 import classNames from 'classnames';
 import type { MergedTaker } from '../../../../hooks/useTakers';
-import { TaskStateChecker } from '../../../../model/venation';
+import { TaskStateChecker } from '../../../../rules/matter/venation';
 
 type Shown = MergedTaker & {
   completed?: boolean;

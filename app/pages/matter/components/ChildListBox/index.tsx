@@ -1,6 +1,6 @@
 // The box under an expanded parent row: its children, and "查看更多" while more may follow.
 import type { ReactNode } from 'react';
-import { getUnreadCount } from '../../../../model/matterModel';
+import { getUnreadCount } from '../../../../rules/matter/matterModel';
 import type { ChildEntry, MatterListController } from '../../MatterListController';
 import './style.css';
 

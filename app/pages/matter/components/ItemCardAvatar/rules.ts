@@ -1,5 +1,5 @@
 // The square icon of a list or search row: its unread badge and the participants' avatar mosaic.
-import { runRuleMap } from '../../../../utils/ruleMap';
+import { runRuleMap } from '../../../../rules/utils/ruleMap';
 
 export interface AvatarItem {
   un_read_total?: number;

@@ -12,11 +12,11 @@ import {
   until,
   useFakeClock,
 } from '../../../../components/MatterCompleteBox/liveTestKit';
-import { PubsubTopic } from '../../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { makeTestKit } from '../../../../hooks/testKit';
 import { NoticeService } from '../../../../client/api/notice';
 import { SearchService } from '../../../../client/api/search';
-import { searchData } from '../../../../utils/searchData';
+import { searchData } from '../../../../rules/utils/searchData';
 import { SEARCH_HISTORY_KEY } from './searchRules';
 import { MatterSearch, type SearchDeps } from '.';
 

@@ -21,9 +21,9 @@ import { noticeService } from '../../../../client/api/notice';
 import { searchService } from '../../../../client/api/search';
 import { storageService } from '../../../../client/api/storage';
 import type { RootState } from '../../../../client/store';
-import { getRelativeDateText } from '../../../../utils/date';
-import { logger } from '../../../../utils/logger';
-import { searchData } from '../../../../utils/searchData';
+import { getRelativeDateText } from '../../../../rules/utils/date';
+import { logger } from '../../../../rules/utils/logger';
+import { searchData } from '../../../../rules/utils/searchData';
 import { pushRouter } from '../../RouterMatter/pushRouter';
 import { ItemCardAvatar } from '../ItemCardAvatar';
 import {

@@ -1,6 +1,6 @@
 // The search panel's rules: the history kept in local storage, the result kinds, the row a hit
 // becomes and how a file name is highlighted.
-import type { Interact } from '../../../../typings';
+import type { Interact } from '../../../../rules/types';
 import { splitByKeyword } from '../../../../components/OverflowText/fit';
 
 export const SEARCH_HISTORY_KEY = 'MATTER_SEARCH_HIS';

@@ -1,7 +1,7 @@
 // Rules of the project pages that need no screen: the row cells, the visibility of tree rows,
 // the time-filter title, the card marks and the named-action states.
 import dayjs from 'dayjs';
-import { getCycleProgressData } from '../../../../model/progress';
+import { getCycleProgressData } from '../../../../rules/matter/progress';
 import {
   isFinishedTaker,
   isOnLeave,
@@ -9,8 +9,8 @@ import {
   sortTakersByStatus,
   takerIdOf,
   type TakerBadge,
-} from '../../../../model/statusText';
-import type { RepeatCycle, Taker } from '../../../../typings';
+} from '../../../../rules/matter/statusText';
+import type { RepeatCycle, Taker } from '../../../../rules/types';
 
 /** Orders a list in place by `create_at`, newest first. */
 export function sortByCreateAtDesc<T extends { create_at?: number }>(list: T[]): T[] {

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import dayjs from 'dayjs';
 import { InfiniteScroll } from '../../../../components/InfiniteScroll';
-import { PubsubTopic } from '../../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { useKit } from '../../../../hooks/kit';
 import { useSubscribe } from '../../../../hooks/useSubscribe';
 import {

@@ -14,17 +14,17 @@ import {
 import { useSelector } from 'react-redux';
 import classNames from 'classnames';
 import dayjs from 'dayjs';
-import { PubsubTopic } from '../../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { useKit } from '../../../../hooks/kit';
 import { useOnline } from '../../../../hooks/useOnline';
 import { useSubscribe } from '../../../../hooks/useSubscribe';
-import { isNoTime, matterModel } from '../../../../model/matterModel';
+import { isNoTime, matterModel } from '../../../../rules/matter/matterModel';
 import { listFill } from '../../../../client/api/listFill';
 import { serviceCache } from '../../../../client/responseCache';
 import type { RootState } from '../../../../client/store';
 import type { Tag } from '../../../../client/api/tagUtils';
-import { WEEKDAY_CHARS } from '../../../../utils/date';
-import { timeGetter } from '../../../../utils/timeGetter';
+import { WEEKDAY_CHARS } from '../../../../rules/utils/date';
+import { timeGetter } from '../../../../rules/utils/timeGetter';
 import {
   ScheduleListModel,
   type ChildDict,

@@ -1,11 +1,11 @@
 // One open invitation: title and kind, time, inviter and the answer buttons. A matter with
 // child matters asks first whether the answer covers them too.
 import { useRef, useState, type MouseEvent } from 'react';
-import { MATTER_TYPE_NAME, MatterType } from '../../../../constants/codes';
+import { MATTER_TYPE_NAME, MatterType } from '../../../../rules/constants/codes';
 import { AcceptOnceMany } from '../../../../components/Popover/AcceptOnceMany';
 import { useInteractsInfo } from '../../../../hooks/useTakers';
 import { useKit } from '../../../../hooks/kit';
-import { formatDate, getDate_v15_validity_date } from '../../../../utils/date';
+import { formatDate, getDate_v15_validity_date } from '../../../../rules/utils/date';
 import { FROM_INVITE_LIST, openScheduleMatter } from '../../tools';
 import type { InviteAnswers } from './answers';
 import type { InputModalRequest } from './InputModal';

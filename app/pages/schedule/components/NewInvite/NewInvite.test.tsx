@@ -4,7 +4,7 @@ import { createRef } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PubsubTopic } from '../../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { makeTestKit } from '../../../../hooks/testKit';
 import { destroyMessage } from '../../../../hooks/useMessage';
 import { NewInvite, defaultInviteServices, type NewInviteHandle, type NewInviteServices } from '.';

@@ -3,13 +3,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLiveClient, type LiveClient } from '../../../../../testkit/clientKit';
 import { DEMO_USERS, DEMO_USER_ID } from '../../../../../local-service/db/seed';
-import { PubsubTopic } from '../../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { BatchService } from '../../../../client/api/batch';
 import { CreateService } from '../../../../client/api/create';
 import { MatterService } from '../../../../client/api/matter';
 import { ProjectService } from '../../../../client/api/project';
 import { UserService } from '../../../../client/api/user';
-import { Logger } from '../../../../utils/logger';
+import { Logger } from '../../../../rules/utils/logger';
 import { BATCH_FAILED_TEXT, InviteAnswers } from './answers';
 import { NewInviteModel, type Invitation, type ShownInvitation } from './model';
 

@@ -1,11 +1,11 @@
 // Answering an invitation: alone (accept, refuse with a reason, a meeting's leave) or together
 // with its child matters in one batch.
-import { MatterType } from '../../../../constants/codes';
-import { PubsubTopic } from '../../../../constants/pubsubTopics';
-import { buildBatchAcceptPayloads, getAcceptPayload } from '../../../../model/taskEdit';
+import { MatterType } from '../../../../rules/constants/codes';
+import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
+import { buildBatchAcceptPayloads, getAcceptPayload } from '../../../../rules/matter/taskEdit';
 import type { InviteProps } from '../../../../client/analytics';
-import type { ApiResponse } from '../../../../typings';
-import type { Logger } from '../../../../utils/logger';
+import type { ApiResponse } from '../../../../rules/types';
+import type { Logger } from '../../../../rules/utils/logger';
 import type { ToastKind } from '../../../../hooks/useMessage';
 import { isProjectInvite, type Invitation, type NewInviteModel } from './model';
 

@@ -1,7 +1,7 @@
 // The invitation list: paging, inviter names, animated removals and answers, on a manual clock.
 import { describe, expect, it, vi } from 'vitest';
-import { PubsubTopic } from '../../../../constants/pubsubTopics';
-import { Logger } from '../../../../utils/logger';
+import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
+import { Logger } from '../../../../rules/utils/logger';
 import { InviteAnswers, BATCH_FAILED_TEXT, type AnswerDeps } from './answers';
 import {
   NewInviteModel,

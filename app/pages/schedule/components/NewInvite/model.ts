@@ -1,10 +1,10 @@
 // The open invitations of the drawer: paged from the server, named by inviter, answered here
 // or withdrawn elsewhere, each removal animated before the card goes. A replaced model's late
 // answers write nothing.
-import { dedupeItems, searchRows } from '../../../../model/matterModel';
+import { dedupeItems, searchRows } from '../../../../rules/matter/matterModel';
 import { inChunks } from '../../../../client/api/chunks';
-import type { Logger } from '../../../../utils/logger';
-import type { ApiResponse, MatterListItem } from '../../../../typings';
+import type { Logger } from '../../../../rules/utils/logger';
+import type { ApiResponse, MatterListItem } from '../../../../rules/types';
 
 /** One open invitation, as the list or a matter search returns it, with the client's fields. */
 export interface Invitation extends MatterListItem {

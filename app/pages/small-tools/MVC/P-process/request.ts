@@ -3,7 +3,7 @@
 // the first one still reports; a throwing success callback is logged and never taken for a
 // failure of the request.
 import { ServiceError, unwrap, type ApiResponse, type HttpAnswer } from '../../../../client/api/answer';
-import { logger, type Logger } from '../../../../utils/logger';
+import { logger, type Logger } from '../../../../rules/utils/logger';
 
 export const TAG = '【setters】';
 

@@ -4,7 +4,7 @@ import { useContext, useState, type KeyboardEvent } from 'react';
 import { Input } from 'antd';
 import { eventCenter } from '../../../../components/EventCenter';
 import { showMessage } from '../../../../hooks/useMessage';
-import type { Taker } from '../../../../typings';
+import type { Taker } from '../../../../rules/types';
 import { displayName, useInviteeActions } from '../participantActions';
 import '../style.css';
 

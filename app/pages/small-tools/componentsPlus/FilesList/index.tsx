@@ -6,7 +6,7 @@ import { isOnlineAndCheckAlert } from '../../../../components/InputBox/onlineAle
 import { THUMBNAIL_PROCESS } from '../../../../client/uploads/backgroundFiles';
 import { useKit } from '../../../../hooks/kit';
 import type { RootState } from '../../../../client/store';
-import { getFileExt, getFileIcon, isImageFile } from '../../../../utils/file';
+import { getFileExt, getFileIcon, isImageFile } from '../../../../rules/utils/file';
 import { FileCard } from '../../components/FileCard';
 import { useSmallToolsDeps } from '../../deps';
 

@@ -2,7 +2,7 @@
 // a button to join. Only a `code` 0 answer joins; a refusal shows the server's message.
 import { useEffect, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { PubsubTopic } from '../../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { useKit } from '../../../../hooks/kit';
 import { failureText, unwrap } from '../../../../client/api/answer';
 import { useAlert2 } from '../../../../hooks/useAlert';

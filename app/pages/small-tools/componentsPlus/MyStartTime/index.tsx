@@ -1,13 +1,13 @@
 // The participant's own start time: the row that shows it and the dialog that sets it, with a
 // reminder before it. It changes only the user's dispatch, never the to-do's time span.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { CreateType } from '../../../../constants/codes';
-import { PubsubTopic } from '../../../../constants/pubsubTopics';
+import { CreateType } from '../../../../rules/constants/codes';
+import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { TimeSelector } from '../../../../components/CreateModal/TimeSelector';
 import { useKit } from '../../../../hooks/kit';
 import { showMessage } from '../../../../hooks/useMessage';
-import { getTimeSlots } from '../../../../model/createRequest';
-import { atSlot, slotOf } from '../../../../model/meetingTime';
+import { getTimeSlots } from '../../../../rules/matter/createRequest';
+import { atSlot, slotOf } from '../../../../rules/matter/meetingTime';
 import {
   DEFAULT_EXECUTE_OFFSET,
   EXECUTE_REMIND_OPTIONS,
@@ -17,11 +17,11 @@ import {
   pickExecuteDay,
   type ExecuteDispatch,
   type ExecuteOpening,
-} from '../../../../model/executeTime';
+} from '../../../../rules/matter/executeTime';
 import { failureText } from '../../../../client/api/answer';
-import type { Task, TaskDispatch } from '../../../../typings';
-import { dayjs, type Dayjs } from '../../../../utils/day';
-import { DEFAULT_MIN_DATE } from '../../../../utils/monthGrid';
+import type { Task, TaskDispatch } from '../../../../rules/types';
+import { dayjs, type Dayjs } from '../../../../rules/utils/day';
+import { DEFAULT_MIN_DATE } from '../../../../rules/utils/monthGrid';
 import { TimeLineForV15Task, TimeLineType } from '../../components/TimeLineForV15Task';
 import { useSmallToolsDeps } from '../../deps';
 import { TimeLine } from '../TimeLine';

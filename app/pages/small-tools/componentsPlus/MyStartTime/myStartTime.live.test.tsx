@@ -10,11 +10,11 @@ import {
   until,
   useFakeClock,
 } from '../../../../components/MatterCompleteBox/liveTestKit';
-import { PubsubTopic } from '../../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { makeTestKit } from '../../../../hooks/testKit';
 import { MatterService } from '../../../../client/api/matter';
-import type { TaskDispatch } from '../../../../typings';
-import { dayjs } from '../../../../utils/day';
+import type { TaskDispatch } from '../../../../rules/types';
+import { dayjs } from '../../../../rules/utils/day';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../deps';
 import { MyStartTime } from '.';
 

@@ -3,8 +3,12 @@
 import { Tooltip } from 'antd';
 import classNames from 'classnames';
 import { useState } from 'react';
-import { formatDateWeekTime, getDate_v15_validity_date, getRemindSummary } from '../../../../utils/date';
-import { getRemindOffsetText } from '../../../../utils/remindText';
+import {
+  formatDateWeekTime,
+  getDate_v15_validity_date,
+  getRemindSummary,
+} from '../../../../rules/utils/date';
+import { getRemindOffsetText } from '../../../../rules/utils/remindText';
 import type { TimeLineRecord } from '../../components/TimeLineForV15Task';
 import './style.css';
 

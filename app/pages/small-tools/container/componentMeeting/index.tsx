@@ -2,14 +2,14 @@
 // the cached detail, the answers to an invitation, the host's cancel, and the notices of a
 // removal, cancel or exit that happen while it is open.
 import { createContext, useContext, useEffect } from 'react';
-import { PubsubTopic } from '../../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { Add } from '../../../../components/Add';
 import { isOnlineAndCheckAlert } from '../../../../components/InputBox/onlineAlert';
 import { useKit } from '../../../../hooks/kit';
 import { useAlert2 } from '../../../../hooks/useAlert';
 import { showMessage } from '../../../../hooks/useMessage';
 import { useSubscribe } from '../../../../hooks/useSubscribe';
-import { publishInviteUpdate } from '../../../../model/scheduleUpdateBuffer';
+import { publishInviteUpdate } from '../../../../rules/matter/scheduleUpdateBuffer';
 import { serviceCache } from '../../../../client/responseCache';
 import { bannerOfState } from '../../components/DefaultBannerPage';
 import { useSmallToolsDeps } from '../../deps';

@@ -3,8 +3,8 @@
 import { useEffect, useRef } from 'react';
 import { useKit } from '../../../../hooks/kit';
 import type { MergedTaker } from '../../../../hooks/useTakers';
-import type { Task, TaskDispatch } from '../../../../typings';
-import { formatDateWeekTime } from '../../../../utils/date';
+import type { Task, TaskDispatch } from '../../../../rules/types';
+import { formatDateWeekTime } from '../../../../rules/utils/date';
 import { WinTaskBar } from '../../components/WinTaskBar';
 import { useSmallToolsDeps } from '../../deps';
 import { TaskBread } from '../../task/components/TaskBread';

@@ -2,7 +2,7 @@
 // from the cached detail, the creator's end and cancel, the read mark, and the notices of a
 // removal or cancel that happen while it is open.
 import { useEffect, useState } from 'react';
-import { PubsubTopic } from '../../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { isOnlineAndCheckAlert } from '../../../../components/InputBox/onlineAlert';
 import { useKit } from '../../../../hooks/kit';
 import { useAlert2 } from '../../../../hooks/useAlert';

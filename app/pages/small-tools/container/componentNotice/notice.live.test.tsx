@@ -12,7 +12,7 @@ import {
   until,
   useFakeClock,
 } from '../../../../components/MatterCompleteBox/liveTestKit';
-import { PubsubTopic } from '../../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { noLocalDb } from '../../../../hooks/detailCache';
 import { DetailRouteParams } from '../../../../hooks/useDetailRouter';
 import { makeTestKit, type TestKit } from '../../../../hooks/testKit';

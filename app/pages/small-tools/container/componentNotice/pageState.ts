@@ -1,6 +1,6 @@
 // The announcement page's state from its cached detail: which page it shows, what it takes of
 // the detail and whether the visit is reported. Pure.
-import type { Taker, TaskDetail } from '../../../../typings';
+import type { Taker, TaskDetail } from '../../../../rules/types';
 
 export enum NoticePageState {
   offline = '离线',

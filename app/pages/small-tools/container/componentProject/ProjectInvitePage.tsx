@@ -1,7 +1,7 @@
 // What an invited user sees of a project: who invited them, the project, its members, and the
 // two answers.
 import { useContext } from 'react';
-import { PubsubTopic } from '../../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { useKit } from '../../../../hooks/kit';
 import { useAlert2 } from '../../../../hooks/useAlert';
 import { useDetailRouter } from '../../../../hooks/useDetailRouter';

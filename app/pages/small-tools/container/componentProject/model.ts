@@ -1,10 +1,10 @@
 // The project page of the matter pane: its page states, and the model its parts share.
 import { createContext } from 'react';
 import { BaseObserver } from '../../../../components/Scaffold/observer';
-import { ProjectMemberState, ProjectState } from '../../../../constants/codes';
+import { ProjectMemberState, ProjectState } from '../../../../rules/constants/codes';
 import type { ApiResponse } from '../../../../client/api/http';
 import type { Project } from '../../../../client/api/types';
-import type { Taker } from '../../../../typings';
+import type { Taker } from '../../../../rules/types';
 import { emptyRelation } from '../../task/relation';
 
 /** The page's states; the member states are taken as they are. */

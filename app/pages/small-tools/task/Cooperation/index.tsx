@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { useSelector } from 'react-redux';
 import { InputBox, type InputBoxHandle } from '../../../../components/InputBox';
-import { SensorClickBehavior } from '../../../../constants/sensor';
+import { SensorClickBehavior } from '../../../../rules/constants/sensor';
 import type { ToolsetHandle } from '../../../../hooks/matterContext';
 import type { RootState } from '../../../../client/store';
 import { InputCtx } from '../../../full/contexts';
@@ -22,7 +22,7 @@ import { DetailChat } from '../../../matter/matter-detail/DetailChat';
 import { MatterDropZone } from '../../../matter/matter-detail/MatterDropZone';
 import { Toolset } from '../../../matter/pages/Toolset';
 import { PageDirection, useDetail, type SearchSelItem } from '../../../matter/pages/useDetail';
-import type { Taker } from '../../../../typings';
+import type { Taker } from '../../../../rules/types';
 import { useSmallToolsDeps } from '../../deps';
 import './style.css';
 

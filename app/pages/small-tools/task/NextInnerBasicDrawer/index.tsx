@@ -1,7 +1,7 @@
 // The inner drawer in which a matter page or the full view shows one of its small tools: a
 // meeting, an announcement or a to-do, each page in drawer mode.
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
-import { MatterType } from '../../../../constants/codes';
+import { MatterType } from '../../../../rules/constants/codes';
 import { ComponentMeeting, inner_drawer_service } from '../../container/componentMeeting';
 import { ComponentNotice } from '../../container/componentNotice';
 import { TodoDetailPage } from '../../todo/TodoDetailPage';

@@ -7,8 +7,8 @@ import { BaseObserver, BubbleType, bubbleController } from '../../../../componen
 import { SelContactsPopover } from '../../../../components/SelContactsPopover';
 import type { ContactItem } from '../../../../hooks/contacts';
 import { useSmallToolContacts } from '../../../../hooks/useSmallToolContacts';
-import { getStateCName, sortTakersByStatus, takerStateLook } from '../../../../model/statusText';
-import type { Taker } from '../../../../typings';
+import { getStateCName, sortTakersByStatus, takerStateLook } from '../../../../rules/matter/statusText';
+import type { Taker } from '../../../../rules/types';
 import { TakerToolBar } from '../../componentRewrite/TakerToolBar';
 import { displayName } from '../../componentRewrite/participantActions';
 import { ObserverView } from '../../components/ObserverView';

@@ -5,11 +5,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { message } from 'antd';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PubsubTopic } from '../../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import type { KitMatterService } from '../../../../hooks/kit';
 import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
 import { ServiceError } from '../../../../client/api/answer';
-import type { Taker } from '../../../../typings';
+import type { Taker } from '../../../../rules/types';
 import { waitText } from '../../componentRewrite/participantActions';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../deps';
 import { REMOVE_TIP_KEY, Takers, nextRemoveTipCount, type TakersProps } from './index';

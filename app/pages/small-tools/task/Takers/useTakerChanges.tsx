@@ -11,13 +11,13 @@ import {
 } from '../../../../components/ModalLayer/LeftRightSelectTreeModal';
 import { TabWithLeftRightModal } from '../../../../components/ModalLayer/TabWithLeftRightModal';
 import { useOnlineAlert } from '../../../../components/InputBox/onlineAlert';
-import { PubsubTopic } from '../../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import type { ContactItem } from '../../../../hooks/contacts';
 import { useKit } from '../../../../hooks/kit';
 import { useAddContacts } from '../../../../hooks/useAddContacts';
 import { showMessage } from '../../../../hooks/useMessage';
 import { useRemoveContacts, type RemovalScope } from '../../../../hooks/useRemoveContacts';
-import type { Taker } from '../../../../typings';
+import type { Taker } from '../../../../rules/types';
 import { Rename } from '../../componentRewrite/participantActions';
 import { useSmallToolsDeps } from '../../deps';
 import type { TakersTask, TakersTempTask } from '.';

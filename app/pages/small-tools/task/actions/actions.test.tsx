@@ -5,7 +5,7 @@ import { message } from 'antd';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PubsubTopic } from '../../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../deps';
 import { FollowBtn, TabV15 } from '../header';

@@ -3,7 +3,7 @@
 // main window fetch the matter again.
 import { useEffect, useRef, type MutableRefObject } from 'react';
 import { isOnlineAndCheckAlert } from '../../../../components/InputBox/onlineAlert';
-import { PubsubTopic } from '../../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { useAlert2 } from '../../../../hooks/useAlert';
 import { useDetailRouter } from '../../../../hooks/useDetailRouter';
 import { useKit } from '../../../../hooks/kit';
@@ -12,7 +12,7 @@ import type { MergedTaker } from '../../../../hooks/useTakers';
 import { publishAcceptedTasks } from '../../../../client/api/acceptedTasks';
 import { ServiceError, unwrap } from '../../../../client/api/answer';
 import { serviceCache } from '../../../../client/responseCache';
-import type { Task, TaskDispatch } from '../../../../typings';
+import type { Task, TaskDispatch } from '../../../../rules/types';
 import { useSmallToolsDeps } from '../../deps';
 import { TaskPageState } from '../pageState';
 import { isMainWindow, ownRefId } from '../pageWindow';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { SearchKind } from '../../../../constants/codes';
+import { SearchKind } from '../../../../rules/constants/codes';
 import { ClientType } from '../../../../client/push/frame';
 import { countText, toolRows } from '../tab-detail/BtnToolsV15';
 import { endTooEarly, loopChange } from '../tab-detail/LoopFrequencyLine';
@@ -17,8 +17,8 @@ import {
   type CounterTab,
 } from './counters';
 import { displayTakers, isFinishedOf, needHandleOf } from './flags';
-import { REPEAT_OPTIONS } from '../../../../constants/loopMatter';
-import type { RepeatCycle } from '../../../../typings';
+import { REPEAT_OPTIONS } from '../../../../rules/constants/loopMatter';
+import type { RepeatCycle } from '../../../../rules/types';
 
 const start = () => countersFromRelation({ comment_total: 5, file_total: 2, important_total: 1 });
 const tags = (l: CounterTab[]) => [l[1]!.tag, l[2]!.tag, l[3]!.tag];

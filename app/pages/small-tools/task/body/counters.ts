@@ -1,7 +1,7 @@
 // The counters of the matter's conversation tabs ("回复", "文件", "重点"): built from the relation
 // record, moved by pushes and by the user's own messages until the next relation reload replaces
 // them with the server's numbers.
-import { MsgFormat, MsgType, SearchKind } from '../../../../constants/codes';
+import { MsgFormat, MsgType, SearchKind } from '../../../../rules/constants/codes';
 import type { TaskRelation } from '../relation';
 
 export type CounterKey = SearchKind.matter | SearchKind.reply | SearchKind.file | SearchKind.keyPoint;

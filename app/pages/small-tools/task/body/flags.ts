@@ -1,5 +1,5 @@
 // Flags of the matter body derived from the page's data on every render.
-import type { RepeatCycle, Taker } from '../../../../typings';
+import type { RepeatCycle, Taker } from '../../../../rules/types';
 
 /** `personal_state` of a refused invitation. */
 const REFUSED = 10403;

@@ -2,7 +2,7 @@
 // inner drawer, each with the props the body hands it.
 import type { ComponentType } from 'react';
 import type { MergedTaker } from '../../../../hooks/useTakers';
-import type { Task, Taker } from '../../../../typings';
+import type { Task, Taker } from '../../../../rules/types';
 import { NextInnerBasicDrawer } from '../NextInnerBasicDrawer';
 import { TaskTakers } from '../Takers/TaskTakers';
 import type { TakersTask } from '../Takers';

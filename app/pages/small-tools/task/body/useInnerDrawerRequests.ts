@@ -1,5 +1,5 @@
 // A card of the linked-items drawer asks, over the bus, for the inner drawer of its own window.
-import { PubsubTopic } from '../../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { useSubscribe } from '../../../../hooks/useSubscribe';
 import type { InnerDrawerTarget } from './slots';
 

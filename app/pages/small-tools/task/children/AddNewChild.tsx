@@ -3,12 +3,12 @@
 import classNames from 'classnames';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { PopoverRemindTimeSelector } from '../../componentsPlus/PopoverRemindTimeSelector';
-import { REMIND_PRESETS } from '../../../../constants/remindPresets';
+import { REMIND_PRESETS } from '../../../../rules/constants/remindPresets';
 import { useInput } from '../../../../hooks/useMaxLenInput';
 import { useLater } from '../../../../hooks/useLater';
 import { useMatterTime } from '../../../../hooks/useMatterTime';
 import { showMessage } from '../../../../hooks/useMessage';
-import { createDefaultTimeData, type RemindKeys, type TimeDataState } from '../../../../model/remind';
+import { createDefaultTimeData, type RemindKeys, type TimeDataState } from '../../../../rules/matter/remind';
 
 export const TITLE_MAX_LEN = 1500;
 export const SUBMIT_DELAY_MS = 200;

@@ -1,25 +1,25 @@
 // One child-matter row: finish box, title (renamed by its creator with a double click), time chip
 // and participants chip; a click opens the child, the parent's creator drags it to a new place.
-import { CHILD_LIST_DRAG, STOP_LISTEN_DRAG } from '../../../../constants/elStore';
+import { CHILD_LIST_DRAG, STOP_LISTEN_DRAG } from '../../../../rules/constants/elStore';
 import { Tooltip } from 'antd';
 import classNames from 'classnames';
 import { useEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent } from 'react';
 import { useSelector } from 'react-redux';
 import { PreviewMode } from '../../../../components/PreviewMode';
-import { MatterType } from '../../../../constants/codes';
-import { PubsubTopic } from '../../../../constants/pubsubTopics';
-import { SensorClickBehavior } from '../../../../constants/sensor';
+import { MatterType } from '../../../../rules/constants/codes';
+import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
+import { SensorClickBehavior } from '../../../../rules/constants/sensor';
 import { useKit } from '../../../../hooks/kit';
 import { useInput } from '../../../../hooks/useMaxLenInput';
 import { useMatterTime } from '../../../../hooks/useMatterTime';
 import { showMessage } from '../../../../hooks/useMessage';
 import { useLater } from '../../../../hooks/useLater';
-import { TimeChangeSubmitter, isSameTimeData, type TimeDataState } from '../../../../model/remind';
+import { TimeChangeSubmitter, isSameTimeData, type TimeDataState } from '../../../../rules/matter/remind';
 import { failureText } from '../../../../client/api/answer';
 import { createSmallToolsWin } from '../../../../client/api/sharedActions';
 import type { RootState } from '../../../../client/store';
 import type { SmallToolWinParams } from '../../../../platform/bridge/channels/windows';
-import type { Task } from '../../../../typings';
+import type { Task } from '../../../../rules/types';
 import { pushRouter } from '../../../matter/RouterMatter/pushRouter';
 import { TimeLine } from '../../componentsPlus/TimeLine';
 import { WindowEnv } from '../../container/componentProject/utils';

@@ -11,12 +11,12 @@ import {
   MemberListChecked,
 } from '../../../../components/ModalLayer/LeftRightSelectTreeModal';
 import { TabWithLeftRightModal } from '../../../../components/ModalLayer/TabWithLeftRightModal';
-import { TakerLimit } from '../../../../constants/codes';
+import { TakerLimit } from '../../../../rules/constants/codes';
 import type { ContactItem } from '../../../../hooks/contacts';
 import { showMessage } from '../../../../hooks/useMessage';
 import { useRemoveContacts } from '../../../../hooks/useRemoveContacts';
 import { useTakers, type MergedTaker } from '../../../../hooks/useTakers';
-import { getStateCName, takerStateLook } from '../../../../model/statusText';
+import { getStateCName, takerStateLook } from '../../../../rules/matter/statusText';
 import { ownUserId } from '../pageWindow';
 import { displayName } from '../../componentRewrite/participantActions';
 import { useSmallToolsDeps } from '../../deps';

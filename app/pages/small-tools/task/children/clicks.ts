@@ -1,6 +1,6 @@
 // Clicks on child rows: one counter for the whole window tells single from double clicks, and a
 // click opens the child in its own small-tool window or moves this small-tool window to it.
-import { MatterType } from '../../../../constants/codes';
+import { MatterType } from '../../../../rules/constants/codes';
 import type { KitBridge } from '../../../../hooks/kit';
 import type { Later } from '../../../../hooks/useLater';
 

@@ -1,8 +1,8 @@
 // Pure rules of the child-matter list: where a dragged child lands, whether the creation row
 // shows, and the order of a child's participants card.
-import { MAX_CHILD_MATTERS } from '../../../../constants/const';
-import { getStateCName } from '../../../../model/statusText';
-import type { Taker } from '../../../../typings';
+import { MAX_CHILD_MATTERS } from '../../../../rules/constants/const';
+import { getStateCName } from '../../../../rules/matter/statusText';
+import type { Taker } from '../../../../rules/types';
 
 /** Drop line: above the row of this index; -1 after the last child; -2 none. */
 export const LINE_END = -1;

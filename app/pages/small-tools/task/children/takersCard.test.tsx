@@ -6,7 +6,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { KitMatterService } from '../../../../hooks/kit';
 import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
 import { createFakeNative, installNative } from '../../../../platform/bridge/ipc';
-import type { Taker } from '../../../../typings';
+import type { Taker } from '../../../../rules/types';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../deps';
 import { TakersForChild, type ChildItem } from './TakersForChild';
 

@@ -4,10 +4,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CompleteDepsProvider, type CompleteDeps } from '../../../../components/MatterCompleteBox';
-import { PubsubTopic } from '../../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
 import { repeatListSlice } from '../../../../client/store/slices/small';
-import type { RepeatCycle, Taker } from '../../../../typings';
+import type { RepeatCycle, Taker } from '../../../../rules/types';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../deps';
 import { CheckBoxChild, CheckBoxV16, RepeatBoxState, actionNameOf, repeatBoxState } from './CheckBoxV16';
 

@@ -3,11 +3,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PubsubTopic } from '../../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import type { KitMatterService } from '../../../../hooks/kit';
 import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
 import { ServiceError } from '../../../../client/api/answer';
-import type { Taker } from '../../../../typings';
+import type { Taker } from '../../../../rules/types';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../deps';
 import { CreatorInfo } from './CreatorInfo';
 import { TaskBread } from './TaskBread';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PubsubTopic } from '../../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
 import type { HideDeps } from '../../../../hooks/useHide';
 import { HideEye } from '../components/HideEye';

@@ -1,9 +1,9 @@
 // The child-matter list of the detail tab with its inline creation row, and what the matter page
 // hands it.
-import type { TimeDataState } from '../../../../model/remind';
-import type { RemindKeys } from '../../../../model/remind';
+import type { TimeDataState } from '../../../../rules/matter/remind';
+import type { RemindKeys } from '../../../../rules/matter/remind';
 import type { MergedTaker } from '../../../../hooks/useTakers';
-import type { Task, TaskDispatch } from '../../../../typings';
+import type { Task, TaskDispatch } from '../../../../rules/types';
 import { ChildProcessV16 } from '../children';
 import type { RelationRef, TaskRelation } from '../relation';
 

@@ -4,15 +4,15 @@ import dayjs, { type Dayjs } from 'dayjs';
 import { useState, type ReactNode } from 'react';
 import { LoopMatterSelector } from '../../../../components/LoopMatterSelector';
 import { AlertWithOkAndCancel } from '../../../../components/ModalLayer/AlertWithOkAndCancel';
-import { REPEAT_OPTIONS, type RepeatOption } from '../../../../constants/loopMatter';
-import { PubsubTopic } from '../../../../constants/pubsubTopics';
+import { REPEAT_OPTIONS, type RepeatOption } from '../../../../rules/constants/loopMatter';
+import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { useKit } from '../../../../hooks/kit';
 import { showMessage } from '../../../../hooks/useMessage';
-import { getLoopEndTime } from '../../../../model/loopMatter';
+import { getLoopEndTime } from '../../../../rules/matter/loopMatter';
 import { failureText } from '../../../../client/api/answer';
 import { createService } from '../../../../client/api/create';
-import type { Task } from '../../../../typings';
-import { timeGetter } from '../../../../utils/timeGetter';
+import type { Task } from '../../../../rules/types';
+import { timeGetter } from '../../../../rules/utils/timeGetter';
 
 export const LOOP_CHANGE_QUESTION = '此修改将影响未开始的循环事项，是否继续调整？';
 

@@ -2,12 +2,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UploadStatus } from '../../../../constants/codes';
+import { UploadStatus } from '../../../../rules/constants/codes';
 import type { KitMatterService } from '../../../../hooks/kit';
 import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
 import { parseAddress } from '../../../../hooks/useGetAddress';
 import type { BackgroundFile } from '../../../../client/uploads/backgroundFiles';
-import type { Taker } from '../../../../typings';
+import type { Taker } from '../../../../rules/types';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../deps';
 import { Address, isAddressEnded } from './Address';
 import { BackgroundDetail, detailText } from './BackgroundDetail';

@@ -4,10 +4,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { message } from 'antd';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PubsubTopic } from '../../../../constants/pubsubTopics';
-import { REPEAT_OPTIONS } from '../../../../constants/loopMatter';
+import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
+import { REPEAT_OPTIONS } from '../../../../rules/constants/loopMatter';
 import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
-import type { Task } from '../../../../typings';
+import type { Task } from '../../../../rules/types';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../deps';
 import { emptyRelation } from '../relation';
 import { DetailTabV15, REPEAT_RELOAD_MS, type DetailTabV15Props } from './DetailTabV15';

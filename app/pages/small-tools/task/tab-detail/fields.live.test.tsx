@@ -14,7 +14,7 @@ import {
 import { makeTestKit } from '../../../../hooks/testKit';
 import { CreateService } from '../../../../client/api/create';
 import { MatterService } from '../../../../client/api/matter';
-import type { Task, Taker } from '../../../../typings';
+import type { Task, Taker } from '../../../../rules/types';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../deps';
 import { BackgroundDetail } from './BackgroundDetail';
 import { StartAndEndTime, V15_LOOK } from './StartAndEndTime';

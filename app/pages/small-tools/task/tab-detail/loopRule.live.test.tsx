@@ -12,12 +12,12 @@ import {
   until,
   useFakeClock,
 } from '../../../../components/MatterCompleteBox/liveTestKit';
-import { REPEAT_OPTIONS } from '../../../../constants/loopMatter';
+import { REPEAT_OPTIONS } from '../../../../rules/constants/loopMatter';
 import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
 import { CreateService } from '../../../../client/api/create';
 import { LoopTaskService } from '../../../../client/api/loopTask';
 import { MatterService } from '../../../../client/api/matter';
-import type { Task } from '../../../../typings';
+import type { Task } from '../../../../rules/types';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../deps';
 import { emptyRelation } from '../relation';
 import { DetailTabV15, REPEAT_RELOAD_MS } from './DetailTabV15';

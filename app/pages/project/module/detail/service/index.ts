@@ -1,10 +1,10 @@
 // The state of one open project detail page: the project with its members, its statistics and
 // its matter tree with filters and paging, kept current from the push topics.
 import { createContext, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { PubsubTopic } from '../../../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
 import { useKit } from '../../../../../hooks/kit';
 import { useSubscribe } from '../../../../../hooks/useSubscribe';
-import { buildChildTree, type TreeNode } from '../../../../../model/tree';
+import { buildChildTree, type TreeNode } from '../../../../../rules/matter/tree';
 import { projectService, type ProjectService } from '../../../../../client/api/project';
 import { commentService } from '../../../../../client/api/comment';
 import { matterService } from '../../../../../client/api/matter';

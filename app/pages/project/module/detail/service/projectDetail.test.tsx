@@ -9,7 +9,7 @@ import {
 } from '../../../../../components/MatterCompleteBox/liveTestKit';
 import type { LiveClient } from '../../../../../../testkit/clientKit';
 import { DEMO_USER_ID } from '../../../../../../local-service/db/seed';
-import { PubsubTopic } from '../../../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
 import { makeTestKit } from '../../../../../hooks/testKit';
 import { MatterService } from '../../../../../client/api/matter';
 import { ProjectService } from '../../../../../client/api/project';

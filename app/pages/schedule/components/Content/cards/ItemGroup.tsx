@@ -2,10 +2,10 @@
 import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { useSelector } from 'react-redux';
 import classNames from 'classnames';
-import { MatterType } from '../../../../../constants/codes';
+import { MatterType } from '../../../../../rules/constants/codes';
 import { MatterCompleteBox, type CompleteRow } from '../../../../../components/MatterCompleteBox';
 import { useKit } from '../../../../../hooks/kit';
-import { buildChildTree, findTreeNode, type TreeNode } from '../../../../../model/tree';
+import { buildChildTree, findTreeNode, type TreeNode } from '../../../../../rules/matter/tree';
 import { createSmallToolsWin } from '../../../../../client/api/sharedActions';
 import type { RootState } from '../../../../../client/store';
 import { parentChain, type ScheduleItem } from '../../../model/scheduleListModel';

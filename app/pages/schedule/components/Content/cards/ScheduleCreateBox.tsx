@@ -1,6 +1,6 @@
 import { useDispatch } from 'react-redux';
-import { CreateType } from '../../../../../constants/codes';
-import { CreateEntry } from '../../../../../constants/sensor';
+import { CreateType } from '../../../../../rules/constants/codes';
+import { CreateEntry } from '../../../../../rules/constants/sensor';
 import { useOnlineAlert } from '../../../../../components/InputBox/onlineAlert';
 import { sensor } from '../../../../../client/analytics';
 import { actions } from '../../../../../client/store';

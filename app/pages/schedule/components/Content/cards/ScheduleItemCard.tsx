@@ -1,6 +1,6 @@
 // One matter of the day: crumb, title with its box, time line and tags.
 import classNames from 'classnames';
-import { MATTER_TYPE_NAME, MatterType } from '../../../../../constants/codes';
+import { MATTER_TYPE_NAME, MatterType } from '../../../../../rules/constants/codes';
 import { useMessage } from '../../../../../hooks/useMessage';
 import { FROM_SCHEDULE_LIST, openScheduleMatter } from '../../../tools';
 import {

@@ -6,9 +6,9 @@ import { BOX_PICTURES, KIND_PICTURES, FINISH_ANIMATION_MS } from '../../../../..
 import { useOnlineAlert } from '../../../../../components/InputBox/onlineAlert';
 import { useKit } from '../../../../../hooks/kit';
 import { useMessage } from '../../../../../hooks/useMessage';
-import { midnightOfText } from '../../../../../model/dayIndex';
+import { midnightOfText } from '../../../../../rules/matter/dayIndex';
 import type { RootState } from '../../../../../client/store';
-import { waitIdle } from '../../../../../utils/idle';
+import { waitIdle } from '../../../../../rules/utils/idle';
 import type { ScheduleItem, ScheduleListModel } from '../../../model/scheduleListModel';
 import { ScheduleDateContext } from '../context';
 import { PICTURES, usePlace, type ListName } from './common';

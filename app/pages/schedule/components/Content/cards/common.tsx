@@ -2,10 +2,10 @@
 // project page), the crumbs, the time line text and the near-time light.
 import { useContext, useEffect, useMemo, type ReactNode } from 'react';
 import dayjs from 'dayjs';
-import { MatterType, PARENT_TITLE_MATTER_TYPES } from '../../../../../constants/codes';
+import { MatterType, PARENT_TITLE_MATTER_TYPES } from '../../../../../rules/constants/codes';
 import { ProjectDetailContext } from '../../../../../hooks/projectDetailContext';
 import { useWindowLocation } from '../../../../../hooks/windowLocation';
-import { getScheduleTimeText } from '../../../../../utils/scheduleText';
+import { getScheduleTimeText } from '../../../../../rules/utils/scheduleText';
 import {
   parentChain,
   type ChildDict,

@@ -1,5 +1,5 @@
 // The card of one item of a day list: a group card for an open parent matter, else a plain card.
-import { MatterType } from '../../../../../constants/codes';
+import { MatterType } from '../../../../../rules/constants/codes';
 import type { CardProps } from './common';
 import { ItemGroup } from './ItemGroup';
 import { ScheduleItemCard } from './ScheduleItemCard';

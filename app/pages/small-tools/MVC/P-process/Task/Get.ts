@@ -1,6 +1,6 @@
 // The fetch of one matter with which a detail page checks it afresh.
 import { matterService, type MatterService } from '../../../../../client/api/matter';
-import type { TaskDetail } from '../../../../../typings';
+import type { TaskDetail } from '../../../../../rules/types';
 import { settle } from '../request';
 
 export interface TaskDetailArgs {

@@ -1,6 +1,6 @@
 // The order of a child matter in its parent's list, and the relation record of a matter.
 import { matterService, type MatterService } from '../../../../../client/api/matter';
-import { logger } from '../../../../../utils/logger';
+import { logger } from '../../../../../rules/utils/logger';
 import { TAG } from '../request';
 
 type SortService = Pick<MatterService, 'setSort' | 'getChildrenProcessRelation'>;

@@ -1,7 +1,7 @@
 // The to-do state setters: an action name in words becomes its state code and goes to the
 // matter service. They never toast or publish: the page's callbacks do.
 import { matterService, type MatterService } from '../../../../../client/api/matter';
-import { logger } from '../../../../../utils/logger';
+import { logger } from '../../../../../rules/utils/logger';
 import { TAG, settle } from '../request';
 
 export type StateSetterService = Pick<MatterService, 'setTaskDispatchState' | 'setFinishedState'>;

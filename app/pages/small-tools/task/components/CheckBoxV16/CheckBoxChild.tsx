@@ -2,7 +2,7 @@
 import { Spin } from 'antd';
 import { useEffect, useRef, useState } from 'react';
 import { showMessage } from '../../../../../hooks/useMessage';
-import { waitIdle } from '../../../../../utils/idle';
+import { waitIdle } from '../../../../../rules/utils/idle';
 import { CHECKING_MS, CLOSED_STATES, PICTURES } from './state';
 import './style.css';
 

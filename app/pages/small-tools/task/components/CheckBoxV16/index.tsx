@@ -13,13 +13,13 @@ import {
 } from '../../../../../components/MatterCompleteBox';
 import { useOnlineAlert } from '../../../../../components/InputBox/onlineAlert';
 import { AcceptOnceMany } from '../../../../../components/Popover/AcceptOnceMany';
-import { PubsubTopic } from '../../../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
 import { useKit } from '../../../../../hooks/kit';
 import { showMessage } from '../../../../../hooks/useMessage';
-import { isFinishedByMe } from '../../../../../model/matterModel';
+import { isFinishedByMe } from '../../../../../rules/matter/matterModel';
 import type { RootState } from '../../../../../client/store';
-import type { MatterListItem, RepeatCycle, Task, TaskDispatch, Taker } from '../../../../../typings';
-import { waitIdle } from '../../../../../utils/idle';
+import type { MatterListItem, RepeatCycle, Task, TaskDispatch, Taker } from '../../../../../rules/types';
+import { waitIdle } from '../../../../../rules/utils/idle';
 import { useSmallToolsDeps } from '../../../deps';
 import { CHECKING_MS, PICTURES, TOGGLE_FAILED_LOG, actionNameOf, useDetailBoxState } from './state';
 import './style.css';

@@ -1,7 +1,7 @@
 // What a detail finish box shows and which action name a click means.
 import { useMemo } from 'react';
 import type { RepeatSelection } from '../../../../../client/store/slices/small';
-import type { RepeatCycle, Task, TaskDispatch } from '../../../../../typings';
+import type { RepeatCycle, Task, TaskDispatch } from '../../../../../rules/types';
 
 /** The checking animation before a finish, ms. */
 export const CHECKING_MS = 900;

@@ -3,7 +3,7 @@
 import { Tooltip } from 'antd';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { HideEyeProps as MenuHideEyeProps } from '../../../../../components/TopRightMenu';
-import { PubsubTopic } from '../../../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
 import { useKit } from '../../../../../hooks/kit';
 import { showMessage } from '../../../../../hooks/useMessage';
 import { useSubscribe } from '../../../../../hooks/useSubscribe';

@@ -3,22 +3,22 @@
 // his part of a cycle. It also composes the rule text and writes the cycles to the store.
 import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import { deepEqual as isEqual } from '../../../../../utils/object';
+import { deepEqual as isEqual } from '../../../../../rules/utils/object';
 import { Icon } from '../../../../../components/Icon';
 import { useCompleteDeps } from '../../../../../components/MatterCompleteBox';
-import { PubsubTopic } from '../../../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
 import { useKit } from '../../../../../hooks/kit';
 import {
   RepeatCycleStatusClass,
   findFinish,
   getCycleStatusClass,
   isFinishedLate,
-} from '../../../../../model/cycleStatus';
-import { isRuleChangeRow } from '../../../../../model/loopMatter';
-import { sortTakersByStatus } from '../../../../../model/statusText';
+} from '../../../../../rules/matter/cycleStatus';
+import { isRuleChangeRow } from '../../../../../rules/matter/loopMatter';
+import { sortTakersByStatus } from '../../../../../rules/matter/statusText';
 import type { RootState } from '../../../../../client/store';
 import { repeatListSlice } from '../../../../../client/store/slices/small';
-import type { MatterListItem, RepeatCycle, Task, Taker } from '../../../../../typings';
+import type { MatterListItem, RepeatCycle, Task, Taker } from '../../../../../rules/types';
 import { WindowEnv } from '../../../container/componentProject/utils';
 import { TakerV15 } from '../../Takers';
 import { Basic } from '../../drawer/Basic';

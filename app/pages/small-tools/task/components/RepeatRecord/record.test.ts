@@ -6,8 +6,8 @@ import {
   isCycleOverdue,
   isFinishedLate,
   isFinishedOnTime,
-} from '../../../../../model/cycleStatus';
-import type { RepeatCycle, Taker } from '../../../../../typings';
+} from '../../../../../rules/matter/cycleStatus';
+import type { RepeatCycle, Taker } from '../../../../../rules/types';
 import { cycleLineText, recordCycles, ruleText, validCycles } from './record';
 
 const NOW = Math.floor(new Date(2026, 11, 10, 12).getTime() / 1000);

@@ -2,12 +2,12 @@
 // counters, the current cycle, the days still ahead and the rule text. `now` is Unix seconds of
 // the local clock; days are local.
 import dayjs from 'dayjs';
-import { REPEAT_TYPE_TEXT, type RepeatType } from '../../../../../constants/codes';
-import type { RepeatCycleStatusClass } from '../../../../../model/cycleStatus';
-import { midnightOfText } from '../../../../../model/dayIndex';
-import { getCycleList, isRuleChangeRow } from '../../../../../model/loopMatter';
-import type { RepeatCycle, Task, Taker } from '../../../../../typings';
-import { getDate_v15_validity_date } from '../../../../../utils/date';
+import { REPEAT_TYPE_TEXT, type RepeatType } from '../../../../../rules/constants/codes';
+import type { RepeatCycleStatusClass } from '../../../../../rules/matter/cycleStatus';
+import { midnightOfText } from '../../../../../rules/matter/dayIndex';
+import { getCycleList, isRuleChangeRow } from '../../../../../rules/matter/loopMatter';
+import type { RepeatCycle, Task, Taker } from '../../../../../rules/types';
+import { getDate_v15_validity_date } from '../../../../../rules/utils/date';
 
 /** Icon-font glyph of each status class. */
 export const RepeatCycleStatusIcon: Readonly<Record<RepeatCycleStatusClass, string>> = {

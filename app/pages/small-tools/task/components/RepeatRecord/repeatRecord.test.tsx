@@ -3,9 +3,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CompleteDepsProvider, type CompleteDeps } from '../../../../../components/MatterCompleteBox';
-import { PubsubTopic } from '../../../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
 import { makeTestKit } from '../../../../../hooks/testKit';
-import type { RepeatCycle, Taker } from '../../../../../typings';
+import type { RepeatCycle, Taker } from '../../../../../rules/types';
 import { LineComponent } from './index';
 
 const day = (offset: number) => {

@@ -2,7 +2,7 @@
 // window in its own small-tool window, in a small-tool window by moving this window to it.
 import classNames from 'classnames';
 import { Fragment, type CSSProperties } from 'react';
-import { MatterType } from '../../../../../constants/codes';
+import { MatterType } from '../../../../../rules/constants/codes';
 import { useKit } from '../../../../../hooks/kit';
 import { useLater } from '../../../../../hooks/useLater';
 import { pushRouter } from '../../../../matter/RouterMatter/pushRouter';

@@ -2,13 +2,13 @@
 // lock, saved when the field is left.
 import classNames from 'classnames';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { PubsubTopic } from '../../../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
 import { useKit } from '../../../../../hooks/kit';
 import { useAdminEdit, useCheckCanIEditIt } from '../../../../../hooks/useEditLock';
 import { useInput } from '../../../../../hooks/useMaxLenInput';
 import { showMessage } from '../../../../../hooks/useMessage';
 import { ServiceError } from '../../../../../client/api/answer';
-import type { Task, TaskDispatch, Taker } from '../../../../../typings';
+import type { Task, TaskDispatch, Taker } from '../../../../../rules/types';
 import { useSmallToolsDeps } from '../../../deps';
 import { CLOSED_LOOK_STATES } from '../TaskContent';
 import '../TaskContent/style.css';

@@ -6,14 +6,14 @@ import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { CompleteBox } from '../../../../../components/CompleteBox';
 import { HtmlParser } from '../../../../../components/HtmlParser';
 import { MultiProgress } from '../../../../../components/MultiProgress';
-import { PubsubTopic } from '../../../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
 import { useKit } from '../../../../../hooks/kit';
 import { showMessage } from '../../../../../hooks/useMessage';
 import { useProgressBar } from '../../../../../hooks/useProgressBar';
 import { useSubscribe } from '../../../../../hooks/useSubscribe';
 import { useInteractsInfo } from '../../../../../hooks/useTakers';
-import type { MatterListItem, Taker } from '../../../../../typings';
-import { getTimeSummary } from '../../../../../utils/date';
+import type { MatterListItem, Taker } from '../../../../../rules/types';
+import { getTimeSummary } from '../../../../../rules/utils/date';
 import { DrawerServiceContext } from '../../../../full/contexts';
 import { useSmallToolsDeps } from '../../../deps';
 import {

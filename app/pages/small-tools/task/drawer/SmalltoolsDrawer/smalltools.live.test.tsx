@@ -13,7 +13,7 @@ import {
   until,
   useFakeClock,
 } from '../../../../../components/MatterCompleteBox/liveTestKit';
-import { PubsubTopic } from '../../../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
 import { noLocalDb } from '../../../../../hooks/detailCache';
 import { makeTestKit, type TestKit } from '../../../../../hooks/testKit';
 import { CommentService } from '../../../../../client/api/comment';

@@ -1,7 +1,7 @@
 // The matter page's linked-items drawer and its inner drawer: the first opens from the header's
 // "沉淀" and "小任务", the second for a card of this window's drawer.
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { PubsubTopic } from '../../../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
 import { useKit } from '../../../../../hooks/kit';
 import { NextInnerBasicDrawer } from '../../NextInnerBasicDrawer';
 import { useInnerDrawerRequests } from '../../body/useInnerDrawerRequests';

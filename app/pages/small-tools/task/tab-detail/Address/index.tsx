@@ -3,7 +3,7 @@ import { Tooltip } from 'antd';
 import classNames from 'classnames';
 import { showMessage } from '../../../../../hooks/useMessage';
 import { useGetAddress } from '../../../../../hooks/useGetAddress';
-import type { Task, TaskDispatch } from '../../../../../typings';
+import type { Task, TaskDispatch } from '../../../../../rules/types';
 import { V15_LOOK } from '../StartAndEndTime';
 import './style.css';
 

@@ -11,7 +11,7 @@ import {
   type PickedInput,
   type PreparedItem,
 } from '../../../../../client/api/filePreview';
-import { getUploadRejectText, splitUploadableFiles } from '../../../../../utils/file';
+import { getUploadRejectText, splitUploadableFiles } from '../../../../../rules/utils/file';
 
 /** A failed request's status; some failures name it only in their message. */
 export const statusOf = (err: unknown): number | undefined => {

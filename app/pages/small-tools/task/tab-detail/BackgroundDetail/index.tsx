@@ -2,7 +2,7 @@
 // the text is edited in place, a plain matter's only under the edit lock, and saved on blur; files
 // come by drop or paste and are uploaded and bound by the background file uploader.
 import { useEffect, useRef, useState, type DragEvent } from 'react';
-import { PubsubTopic } from '../../../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
 import { DropZone, FileUpload } from '../../../../../components/CreateModal';
 import type { FormUploadItem } from '../../../../../components/CreateModal/uploadList';
 import { DetailEditor, type DetailEditorHandle } from '../../../../../components/DetailEditor';
@@ -10,7 +10,7 @@ import type { BackgroundFile, FileTask } from '../../../../../client/uploads/bac
 import { useKit } from '../../../../../hooks/kit';
 import { useAdminEdit, useCheckCanIEditIt } from '../../../../../hooks/useEditLock';
 import { showMessage } from '../../../../../hooks/useMessage';
-import type { Task, TaskDispatch, Taker } from '../../../../../typings';
+import type { Task, TaskDispatch, Taker } from '../../../../../rules/types';
 import { useSmallToolsDeps } from '../../../deps';
 import { droppedFiles, statusOf, uploadChecked, useAttachmentMenu, useFilePaste } from './attachments';
 import './style.css';

@@ -2,7 +2,7 @@
 // page in the matter section; everyone else is told the project is for its members.
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { PubsubTopic } from '../../../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
 import { useKit } from '../../../../../hooks/kit';
 import { showMessage } from '../../../../../hooks/useMessage';
 import { useSelector } from 'react-redux';

@@ -3,15 +3,15 @@
 import dayjs from 'dayjs';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { PubsubTopic } from '../../../../../constants/pubsubTopics';
-import { REMIND_PRESETS } from '../../../../../constants/remindPresets';
+import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
+import { REMIND_PRESETS } from '../../../../../rules/constants/remindPresets';
 import { AlertWithOkAndCancel } from '../../../../../components/ModalLayer/AlertWithOkAndCancel';
 import { useKit } from '../../../../../hooks/kit';
 import { useDetailRouter } from '../../../../../hooks/useDetailRouter';
 import { useMatterTime } from '../../../../../hooks/useMatterTime';
 import { showMessage } from '../../../../../hooks/useMessage';
-import { fillEmptyTimes, toTimeParams } from '../../../../../model/createRequest';
-import { isFuture } from '../../../../../model/cycleStatus';
+import { fillEmptyTimes, toTimeParams } from '../../../../../rules/matter/createRequest';
+import { isFuture } from '../../../../../rules/matter/cycleStatus';
 import {
   TimeChangeSubmitter,
   getDefaultRemindKeys,
@@ -19,9 +19,9 @@ import {
   toRemindTime,
   type RemindKeys,
   type TimeDataState,
-} from '../../../../../model/remind';
+} from '../../../../../rules/matter/remind';
 import type { RootState } from '../../../../../client/store';
-import type { RepeatCycle, Task, TaskDispatch } from '../../../../../typings';
+import type { RepeatCycle, Task, TaskDispatch } from '../../../../../rules/types';
 import { pushRouter } from '../../../../matter/RouterMatter/pushRouter';
 import { TimeLineForV15Task, TimeLineType } from '../../../components/TimeLineForV15Task';
 import { useSmallToolsDeps } from '../../../deps';

@@ -6,7 +6,7 @@ import { TimePopover } from '../../../../../../components/MatterTimeSelector/Tim
 import { TitleFilterPopover } from '../../../../../../components/TitleFilterPopover';
 import { useCheckList, type CheckAction } from '../../../../../../hooks/useCheckList';
 import { matterService } from '../../../../../../client/api/matter';
-import { getDisplayName } from '../../../../../../utils/user';
+import { getDisplayName } from '../../../../../../rules/utils/user';
 import { memberRowsReducer, timeFilterTitle } from '../../utils';
 
 export interface MemberRow {

@@ -7,10 +7,10 @@ import { MultiProgress } from '../../../../../../components/MultiProgress';
 import { ProjectDateContext } from '../../context';
 import { useKit } from '../../../../../../hooks/kit';
 import { showMessage } from '../../../../../../hooks/useMessage';
-import { MatterType } from '../../../../../../constants/codes';
-import { getProgressData } from '../../../../../../model/progress';
-import { toMyTreeRows, type MyTreeRow } from '../../../../../../model/myTreeRows';
-import { isFinishedByMe } from '../../../../../../model/matterModel';
+import { MatterType } from '../../../../../../rules/constants/codes';
+import { getProgressData } from '../../../../../../rules/matter/progress';
+import { toMyTreeRows, type MyTreeRow } from '../../../../../../rules/matter/myTreeRows';
+import { isFinishedByMe } from '../../../../../../rules/matter/matterModel';
 import {
   getTakerStatusText,
   isAcceptedTaker,
@@ -19,12 +19,12 @@ import {
   sortTakersByStatus,
   takerBadge,
   takerIdOf,
-} from '../../../../../../model/statusText';
+} from '../../../../../../rules/matter/statusText';
 import { AvatarWithStatus } from '../../../../../../components/AvatarWithStatus';
 import type { RootState } from '../../../../../../client/store';
-import type { RepeatCycle } from '../../../../../../typings';
-import { getTimeSummary } from '../../../../../../utils/date';
-import { getDisplayName } from '../../../../../../utils/user';
+import type { RepeatCycle } from '../../../../../../rules/types';
+import { getTimeSummary } from '../../../../../../rules/utils/date';
+import { getDisplayName } from '../../../../../../rules/utils/user';
 import type { ProjectMatterNode, ProjectMatterRow } from '../../service';
 import {
   activeMark,

@@ -15,7 +15,7 @@ import { InfiniteScroll } from '../../../../../../components/InfiniteScroll';
 import { SkeletonContainer } from '../../../../../../components/SkeletonContainer';
 import { useKit } from '../../../../../../hooks/kit';
 import type { RootState } from '../../../../../../client/store';
-import { getDisplayName } from '../../../../../../utils/user';
+import { getDisplayName } from '../../../../../../rules/utils/user';
 import { ProjectDateContext, ProjectTabContext, useProjectState } from '../../context';
 import type { ProjectRankRow } from '../../service';
 import { ProjectInfoCard } from '../ProjectInfoCard';

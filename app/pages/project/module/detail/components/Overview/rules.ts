@@ -1,8 +1,13 @@
 // Texts of the overview tab: log rows and their day titles, ranking badges and units, the
 // statistics cards and their filters.
 import dayjs from 'dayjs';
-import { MsgFormat, MsgType, PROJECT_STATUS_LIST, ProjectStatus } from '../../../../../../constants/codes';
-import { formatBadgeNumber } from '../../../../../../utils/general';
+import {
+  MsgFormat,
+  MsgType,
+  PROJECT_STATUS_LIST,
+  ProjectStatus,
+} from '../../../../../../rules/constants/codes';
+import { formatBadgeNumber } from '../../../../../../rules/utils/general';
 
 export interface LogRow {
   comment_id: string;

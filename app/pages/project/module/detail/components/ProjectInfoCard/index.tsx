@@ -8,14 +8,14 @@ import type { FormUploadItem } from '../../../../../../components/CreateModal/up
 import { DataTimePicker } from '../../../../../../components/DataTimePicker';
 import { DetailEditor } from '../../../../../../components/DetailEditor';
 import { SkeletonContainer } from '../../../../../../components/SkeletonContainer';
-import { PubsubTopic } from '../../../../../../constants/pubsubTopics';
+import { PubsubTopic } from '../../../../../../rules/constants/pubsubTopics';
 import { useKit } from '../../../../../../hooks/kit';
 import { useMaxLenInput } from '../../../../../../hooks/useMaxLenInput';
 import { showMessage } from '../../../../../../hooks/useMessage';
 import { filePreview, type PickedInput } from '../../../../../../client/api/filePreview';
 import { storageService } from '../../../../../../client/api/storage';
 import type { RootState } from '../../../../../../client/store';
-import type { Taker } from '../../../../../../typings';
+import type { Taker } from '../../../../../../rules/types';
 import { Takers } from '../../../../../small-tools/task/Takers';
 import {
   droppedFiles,

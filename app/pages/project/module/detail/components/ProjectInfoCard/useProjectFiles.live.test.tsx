@@ -8,9 +8,9 @@ import {
   useFakeClock,
 } from '../../../../../../components/MatterCompleteBox/liveTestKit';
 import type { LiveClient } from '../../../../../../../testkit/clientKit';
-import { UploadStatus } from '../../../../../../constants/codes';
+import { UploadStatus } from '../../../../../../rules/constants/codes';
 import { StorageService } from '../../../../../../client/api/storage';
-import { Logger } from '../../../../../../utils/logger';
+import { Logger } from '../../../../../../rules/utils/logger';
 import { SAVE_DEBOUNCE_MS, useProjectFiles } from './useProjectFiles';
 
 let c: LiveClient;

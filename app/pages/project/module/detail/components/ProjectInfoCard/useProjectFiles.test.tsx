@@ -1,7 +1,7 @@
 // The info card's file list on a fake clock: thumbnails, uploads, removal and the one save.
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UploadStatus } from '../../../../../../constants/codes';
+import { UploadStatus } from '../../../../../../rules/constants/codes';
 import {
   SAVE_DEBOUNCE_MS,
   useProjectFiles,

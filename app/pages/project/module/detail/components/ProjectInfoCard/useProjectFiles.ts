@@ -1,12 +1,12 @@
 // The file list of a project's info card: stored files with their thumbnails, uploads with
 // retry, removal, and the debounced save of the uploaded ones.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { UploadStatus } from '../../../../../../constants/codes';
-import { logger as defaultLogger, type Logger } from '../../../../../../utils/logger';
+import { UploadStatus } from '../../../../../../rules/constants/codes';
+import { logger as defaultLogger, type Logger } from '../../../../../../rules/utils/logger';
 import { storageService, type StorageService } from '../../../../../../client/api/storage';
 import type { Project } from '../../../../../../client/api/types';
-import { canThumbnail, getFileIcon, isImageFile } from '../../../../../../utils/file';
-import { createKey } from '../../../../../../utils/general';
+import { canThumbnail, getFileIcon, isImageFile } from '../../../../../../rules/utils/file';
+import { createKey } from '../../../../../../rules/utils/general';
 import { fileSizeText } from '../Overview/rules';
 
 export const SAVE_DEBOUNCE_MS = 600;

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import type { RootState } from '../../../../../../client/store';
-import type { Taker } from '../../../../../../typings';
+import type { Taker } from '../../../../../../rules/types';
 import { Basic } from '../../../../../small-tools/task/drawer/Basic';
 import { TaskTakers } from '../../../../../small-tools/task/Takers/TaskTakers';
 import { useProjectState, type MemberDrawerController } from '../../context';

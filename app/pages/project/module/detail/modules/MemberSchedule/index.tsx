@@ -2,8 +2,8 @@
 // matters of this project on the selected day. Strip and columns are the schedule section's own.
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import { CreateType } from '../../../../../../constants/codes';
-import { PubsubTopic } from '../../../../../../constants/pubsubTopics';
+import { CreateType } from '../../../../../../rules/constants/codes';
+import { PubsubTopic } from '../../../../../../rules/constants/pubsubTopics';
 import { ProjectDetailContext } from '../../../../../../hooks/projectDetailContext';
 import { useKit } from '../../../../../../hooks/kit';
 import { useLater } from '../../../../../../hooks/useLater';
@@ -12,7 +12,7 @@ import { matterService } from '../../../../../../client/api/matter';
 import { projectService } from '../../../../../../client/api/project';
 import type { RootState } from '../../../../../../client/store';
 import { createTaskSlice } from '../../../../../../client/store/slices/createTask';
-import { dayjs, type Dayjs } from '../../../../../../utils/day';
+import { dayjs, type Dayjs } from '../../../../../../rules/utils/day';
 import {
   ScheduleDateContext,
   ScheduleDayList,
