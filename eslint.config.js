@@ -15,7 +15,7 @@ const STATE = [
   'app/client/signing',
   'app/rules/utils/db',
 ];
-const UI = ['app/components', 'app/hooks'];
+const UI = ['app/components', 'app/ui/hooks'];
 const PAGES = [
   'app/pages',
   'app/index',

@@ -1,7 +1,7 @@
 // A custom view at scale: a batch of 500 changed rows laid into a view holding 1,000, merged by
 // matter, regrouped into the four groups and sorted (goal ≤ 30 ms). Figures are medians of
 // repeated runs after a warm-up, in milliseconds.
-import { CustomViewListController } from '../app/components/CustomPanel/controller';
+import { CustomViewListController } from '../app/ui/kit/matter/CustomPanel/controller';
 import type { CustomViewRow } from '../app/rules/matter/customView';
 import { logger } from '../app/rules/utils/logger';
 

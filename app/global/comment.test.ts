@@ -6,7 +6,7 @@ import { startLiveClient, type LiveClient } from '../../testkit/clientKit';
 import { DEMO_USER_ID, SEED_IDS } from '../../local-service/db/seed';
 import { failNextCommentPost } from '../../local-service/routes/comment';
 import { refuseUploadGrants } from '../../local-service/routes/storage';
-import { ScaffoldService } from '../components/Scaffold/service';
+import { ScaffoldService } from '../ui/kit/layout/Scaffold/service';
 import { MatterType, MsgFormat, SendStatus, TransferState } from '../rules/constants/codes';
 import { PubsubTopic } from '../rules/constants/pubsubTopics';
 import { buildOutgoingMessage, type OutgoingMessage } from '../rules/matter/outgoingMessage';

@@ -1,7 +1,7 @@
 // The object behind one message the user sends in a conversation: it completes the record with
 // the sender and local keys, starts the send path of its kind, and serves the conversation's
 // retry, file-removal and cancel actions. Every instance stays in the window's cache by matter.
-import { ScaffoldService } from '../components/Scaffold/service';
+import { ScaffoldService } from '../ui/kit/layout/Scaffold/service';
 import { FileOrigin, MatterType, SendStatus, TransferState } from '../rules/constants/codes';
 import {
   formatMsgTime,

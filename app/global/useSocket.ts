@@ -6,9 +6,9 @@ import { ResponseCode } from '../rules/constants/apiHost';
 import { MatterType } from '../rules/constants/codes';
 import { PubsubTopic } from '../rules/constants/pubsubTopics';
 import { incremental } from '../client/localDb';
-import { detailCache } from '../hooks/detailCache';
-import { useInteracts } from '../hooks/useCaches';
-import { useSubscribe } from '../hooks/useSubscribe';
+import { detailCache } from '../ui/hooks/detailCache';
+import { useInteracts } from '../ui/hooks/useCaches';
+import { useSubscribe } from '../ui/hooks/useSubscribe';
 import { ipc } from '../platform/bridge/ipc';
 import type { TimeRemindPayload } from '../platform/bridge/channels/windows';
 import { commentService } from '../client/api/comment';
@@ -17,7 +17,7 @@ import { draftStore, type DraftEntry } from '../rules/utils/draftStore';
 import { logger, type Logger } from '../rules/utils/logger';
 import { sensor } from '../client/analytics';
 import { configureSocket, startPush, stopPush } from '../client/push';
-import { AlertWithOkAndCancel } from '../components/ModalLayer/AlertWithOkAndCancel';
+import { AlertWithOkAndCancel } from '../ui/kit/dialogs/ModalLayer/AlertWithOkAndCancel';
 
 /** The conversation that carries time reminders. */
 export const TIME_REMIND_REF_ID = '100000000000001';

@@ -6,24 +6,24 @@ import duration from 'dayjs/plugin/duration';
 import 'dayjs/locale/zh-cn';
 import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ScaffoldContainer } from '../components/Scaffold';
+import { ScaffoldContainer } from '../ui/kit/layout/Scaffold';
 import { Root } from '../containers/Root';
 import { AppMenuKeys } from '../containers/Setting/appMenu';
 import { openMatterInSection, preloadSections } from '../routes';
 import { homePath } from '../routes/HomeRedirect';
-import { lazyPage } from '../routes/lazyPage';
+import { lazyPage } from '../ui/routing/lazyPage';
 import { DetailMenuParts } from '../pages/small-tools/parts';
 import { ResetNotice } from '../containers/ResetNotice';
 import { UpdateModal } from '../containers/UpdateModal';
 import { clientSdk } from '../client/api/clientSdk';
 import { pubsub } from '../client/api/pubsub';
 import { sensor } from '../client/analytics';
-import { KitConfig } from '../styles/theme';
+import { KitConfig } from '../ui/styles/theme';
 import { store } from '../client/store';
 import { logger } from '../rules/utils/logger';
 import { onlineWatcher } from '../rules/utils/online';
 import { NetworkStatus } from './networkStatus';
-import { installAvatarFallback } from '../components/AvatarFallback';
+import { installAvatarFallback } from '../ui/kit/basics/AvatarFallback';
 
 installAvatarFallback();
 
@@ -40,7 +40,7 @@ globals.revertLoadingQueue = [];
 globals.revertFileMsgQueue = [];
 
 // Signed-in parts: their code loads once the first screen has painted.
-const CreateHost = lazyPage(() => import('../components/Add').then((m) => m.Add));
+const CreateHost = lazyPage(() => import('../ui/kit/create/Add').then((m) => m.Add));
 const MenuFooter = lazyPage(() => import('../containers/Setting').then((m) => m.MoreMenu));
 let startPreload: () => void = () => {};
 const signedInCode = new Promise<void>((resolve) => (startPreload = resolve)).then(() =>

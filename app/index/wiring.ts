@@ -1,6 +1,6 @@
 // What the sign-in steps use of the push client, the cache database, the onboarding guide and
 // analytics; the matter rules' server access.
-import { ScaffoldService } from '../components/Scaffold';
+import { ScaffoldService } from '../ui/kit/layout/Scaffold';
 import { localDb, openUserDatabase } from '../client/localDb';
 import { PubsubTopic } from '../rules/constants/pubsubTopics';
 import { sensor, sensorLogin } from '../client/analytics';

@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installPageLog } from '../platform/bridge/pageLog';
 import { MsgListPage } from './MsgListPage';
-import { installAvatarFallback } from '../components/AvatarFallback';
+import { installAvatarFallback } from '../ui/kit/basics/AvatarFallback';
 import './message.css';
 
 installAvatarFallback();

@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import type { OpenMatterArgs } from '../containers/Root/openMatter';
 import { LoginPage, ReLogin } from '../pages/login';
 import { HomeRedirect } from './HomeRedirect';
-import { lazyPage } from './lazyPage';
+import { lazyPage } from '../ui/routing/lazyPage';
 
 // The sections' code (most of the client) loads after the login page has painted, or on a
 // re-login at once; the signed-out pages are in the first chunk.

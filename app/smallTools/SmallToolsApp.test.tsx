@@ -4,7 +4,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeTestKit, type TestKit } from '../hooks/testKit';
+import { makeTestKit, type TestKit } from '../ui/hooks/testKit';
 import { fileMsgSlice } from '../client/store/slices/fileMsg';
 import { matterMsgSlice } from '../client/store/slices/matterMsg';
 import { closeActionsStore } from '../rules/utils/draftStore';

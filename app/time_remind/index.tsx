@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installPageLog } from '../platform/bridge/pageLog';
 import { settings } from '../platform/bridge/settings';
-import { ICON_FONT_URL_KEY, iconFontUrl, loadIconFont } from '../styles/iconFont';
+import { ICON_FONT_URL_KEY, iconFontUrl, loadIconFont } from '../ui/styles/iconFont';
 import { TimeRemindPopup } from './TimeRemindPopup';
 import './time_remind.css';
 

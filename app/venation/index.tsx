@@ -13,9 +13,9 @@ import { GraphPage } from '../pages/graph';
 import { sensorLogin } from '../client/analytics';
 import { clientSdk } from '../client/api/clientSdk';
 import { store } from '../client/store';
-import { KitConfig } from '../styles/theme';
+import { KitConfig } from '../ui/styles/theme';
 import { logger } from '../rules/utils/logger';
-import { installAvatarFallback } from '../components/AvatarFallback';
+import { installAvatarFallback } from '../ui/kit/basics/AvatarFallback';
 import './venation.css';
 
 installAvatarFallback();

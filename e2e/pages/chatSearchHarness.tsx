@@ -3,7 +3,7 @@
 import '../../app/index/env';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
-import { SearchModal } from '../../app/components/SearchModal';
+import { SearchModal } from '../../app/ui/kit/chat/SearchModal';
 import { clientSdk } from '../../app/client/api/clientSdk';
 import { store } from '../../app/client/store';
 

@@ -6,7 +6,7 @@ import '../../app/index/env';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { configureStore } from '@reduxjs/toolkit';
-import { CommonBox, ComposeInput, MeetingTimeSelector } from '../../app/components/CreateModal';
+import { CommonBox, ComposeInput, MeetingTimeSelector } from '../../app/ui/kit/create/CreateModal';
 import { clientSdk } from '../../app/client/api/clientSdk';
 import { createTaskSlice } from '../../app/client/store/slices/createTask';
 

@@ -3,7 +3,7 @@
 import '../../app/index/env';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
-import { TabWithLeftRightModal } from '../../app/components/ModalLayer/TabWithLeftRightModal';
+import { TabWithLeftRightModal } from '../../app/ui/kit/dialogs/ModalLayer/TabWithLeftRightModal';
 import { clientSdk } from '../../app/client/api/clientSdk';
 import { store } from '../../app/client/store';
 

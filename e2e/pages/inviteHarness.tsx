@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { configureStore } from '@reduxjs/toolkit';
-import { useInviteActivate } from '../../app/hooks/useInviteActivate';
+import { useInviteActivate } from '../../app/ui/hooks/useInviteActivate';
 import { userSlice } from '../../app/client/store/slices/user';
 import type { UserInfo } from '../../app/rules/types';
 

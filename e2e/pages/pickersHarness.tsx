@@ -10,12 +10,12 @@ import {
   MemberList,
   MemberListChecked,
   MemberSearchContainer,
-} from '../../app/components/ModalLayer/LeftRightSelectTreeModal';
-import { TabWithLeftRightModal } from '../../app/components/ModalLayer/TabWithLeftRightModal';
-import type { ContactItem } from '../../app/hooks/contacts';
+} from '../../app/ui/kit/dialogs/ModalLayer/LeftRightSelectTreeModal';
+import { TabWithLeftRightModal } from '../../app/ui/kit/dialogs/ModalLayer/TabWithLeftRightModal';
+import type { ContactItem } from '../../app/ui/hooks/contacts';
 import { interactsSlice } from '../../app/client/store/slices/cacheSlices';
 import { userSlice } from '../../app/client/store/slices/user';
-import { KitConfig } from '../../app/styles/theme';
+import { KitConfig } from '../../app/ui/styles/theme';
 import type { Interact, UserInfo } from '../../app/rules/types';
 
 const AVATAR = 'assets/v1_6/member/logo_2x.png';

@@ -5,7 +5,7 @@
 import '../../app/index/env';
 import { useCallback, useEffect, useState } from 'react';
 import { PubsubTopic } from '../../app/rules/constants/pubsubTopics';
-import { useSubscribe } from '../../app/hooks/useSubscribe';
+import { useSubscribe } from '../../app/ui/hooks/useSubscribe';
 import { HideEye } from '../../app/pages/small-tools/task/components/HideEye';
 import { LineComponent } from '../../app/pages/small-tools/task/components/RepeatRecord';
 import { clientSdk } from '../../app/client/api/clientSdk';

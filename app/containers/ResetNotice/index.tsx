@@ -2,7 +2,7 @@
 // database moved aside and started afresh. It says what was reset and what the user must do;
 // "好的" takes the notices shown off the settings store, so each is told once.
 import { useEffect, useState } from 'react';
-import { AlertWithOk } from '../../components/ModalLayer/AlertWithOk';
+import { AlertWithOk } from '../../ui/kit/dialogs/ModalLayer/AlertWithOk';
 import { RESET_NOTICES } from '../../rules/constants/elStore';
 import {
   RESET_NOTICE_TEXT,

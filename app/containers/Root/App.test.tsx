@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { MemoryRouter, useLocation, useNavigate } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
-import { MenuBar } from '../../components/MenuBar';
-import { makeTestKit } from '../../hooks/testKit';
+import { MenuBar } from '../../ui/kit/layout/MenuBar';
+import { makeTestKit } from '../../ui/hooks/testKit';
 import { installNative } from '../../platform/bridge/ipc';
 import { noticeService } from '../../client/api/notice';
 import { HomeRedirect } from '../../routes/HomeRedirect';

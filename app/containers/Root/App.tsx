@@ -7,8 +7,8 @@ import classNames from 'classnames';
 import { BUILD_INFO } from '../../rules/constants/buildInfo';
 import { SENSOR_CHANNEL } from '../../rules/constants/elStore';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
-import { ErrorWidget } from '../../components/ErrorWidget';
-import { useSubscribe } from '../../hooks/useSubscribe';
+import { ErrorWidget } from '../../ui/kit/basics/ErrorWidget';
+import { useSubscribe } from '../../ui/hooks/useSubscribe';
 import { settings } from '../../platform/bridge/settings';
 import { osPlatform } from '../../client/api/loginDevice';
 import { loginSession, type CloseReason } from '../../client/api/loginSession';
@@ -16,9 +16,9 @@ import { actions } from '../../client/store';
 import { logger } from '../../rules/utils/logger';
 import { SIGNED_OUT_PATHS, isCachedRoute, rootRoutes, type RootRoute } from '../../routes';
 import { ErrorBoundary } from './ErrorBoundary';
-import { Router } from './Router';
+import { Router } from '../../ui/routing/Router';
 import { WindowFrame } from './WindowFrame';
-import { routeCache } from './routeCache';
+import { routeCache } from '../../ui/routing/routeCache';
 
 const TAG = '【App】';
 

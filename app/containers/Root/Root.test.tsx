@@ -2,9 +2,9 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { Button, Modal, theme } from 'antd';
 import { useDragDropManager } from 'react-dnd';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeTestKit } from '../../hooks/testKit';
+import { makeTestKit } from '../../ui/hooks/testKit';
 import { installNative } from '../../platform/bridge/ipc';
-import { PRIMARY_COLOR } from '../../styles/theme';
+import { PRIMARY_COLOR } from '../../ui/styles/theme';
 import type { RootRoute } from '../../routes';
 import { Root } from '.';
 

@@ -3,8 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Button, Spin } from 'antd';
 import { useSelector } from 'react-redux';
-import { HtmlParser } from '../../components/HtmlParser';
-import { useKit } from '../../hooks/kit';
+import { HtmlParser } from '../../ui/kit/chat/HtmlParser';
+import { useKit } from '../../ui/hooks/kit';
 import type { MyVersionReply } from '../../platform/bridge/channels/core';
 import type { ApiResponse } from '../../client/api/http';
 import type { RootState } from '../../client/store';

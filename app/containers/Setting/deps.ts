@@ -1,7 +1,7 @@
 // What the menu bar's dialogs reach outside React. Each dialog takes the window's own instances by
 // default; tests put others in with `SettingDepsContext`.
 import { createContext, useContext } from 'react';
-import { showMessage, type MessageOptions } from '../../hooks/useMessage';
+import { showMessage, type MessageOptions } from '../../ui/hooks/useMessage';
 import { localDb } from '../../client/localDb';
 import { userService } from '../../client/api/user';
 import type { ApiResponse, HttpAnswer } from '../../client/api/http';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeTestKit } from '../../hooks/testKit';
+import { makeTestKit } from '../../ui/hooks/testKit';
 import { actions } from '../../client/store';
 import {
   FeedbackModal,

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestKit } from '../../hooks/testKit';
+import { makeTestKit } from '../../ui/hooks/testKit';
 import { RECHECK_BASE_MS, REMIND_LATER_MS, UpdateModal } from '.';
 
 const RESULT = {

@@ -2,10 +2,10 @@
 // version is ready or required, shows a forced download's progress and hands the package over.
 import { useEffect, useRef, useState } from 'react';
 import { Button, Modal, Progress } from 'antd';
-import { useKit } from '../../hooks/kit';
-import { useLater } from '../../hooks/useLater';
+import { useKit } from '../../ui/hooks/kit';
+import { useLater } from '../../ui/hooks/useLater';
 import type { UpdateResult } from '../../platform/bridge/channels/windows';
-import { PRIMARY_COLOR } from '../../styles/theme';
+import { PRIMARY_COLOR } from '../../ui/styles/theme';
 import './style.css';
 
 export type UpdateStep = 'step11' | 'step12' | 'step21' | 'step21-b' | 'step22' | 'step31';

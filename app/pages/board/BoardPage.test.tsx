@@ -5,11 +5,11 @@ import { message } from 'antd';
 import type { ReactNode } from 'react';
 import { MemoryRouter, type Location } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CustomPanelDepsProvider, type CustomPanelDeps } from '../../components/CustomPanel/deps';
-import { guideUtils } from '../../components/Scaffold';
+import { CustomPanelDepsProvider, type CustomPanelDeps } from '../../ui/kit/matter/CustomPanel/deps';
+import { guideUtils } from '../../ui/kit/layout/Scaffold';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
-import { makeTestKit } from '../../hooks/testKit';
-import { WindowLocationContext } from '../../hooks/windowLocation';
+import { makeTestKit } from '../../ui/hooks/testKit';
+import { WindowLocationContext } from '../../ui/hooks/windowLocation';
 import { BoardDepsProvider, type BoardDeps } from './deps';
 import { BoardPage } from './index';
 

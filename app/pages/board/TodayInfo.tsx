@@ -2,7 +2,7 @@
 // weather picture, temperature and wind. The weather is asked again when the day changes.
 import { useContext, useEffect, useRef, useState } from 'react';
 import { ScheduleDateContext } from '../schedule/components/Content';
-import { useKit } from '../../hooks/kit';
+import { useKit } from '../../ui/hooks/kit';
 import { DEFAULT_MOTTO, dateText, weatherPicture } from './data';
 import { useBoardDeps } from './deps';
 

@@ -1,7 +1,7 @@
 // Today's list of the board: the section's day list for the current day, moving on at midnight.
 import { forwardRef, useImperativeHandle, useRef, useState, useEffect } from 'react';
 import dayjs from 'dayjs';
-import { useCurTime } from '../../hooks/useCurTime';
+import { useCurTime } from '../../ui/hooks/useCurTime';
 import { ScheduleDayList, type ScheduleDayListHandle } from '../schedule/components/Content';
 import type { ReloadHandle } from './tabs';
 

@@ -1,7 +1,7 @@
 // The tab lists' "查看全部" drawer, its help pop-ups and the lists' empty view.
 import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import classNames from 'classnames';
-import { useWindowLocation } from '../../hooks/windowLocation';
+import { useWindowLocation } from '../../ui/hooks/windowLocation';
 import {
   ACTIVITY_DOWN,
   ACTIVITY_UP,

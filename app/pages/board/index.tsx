@@ -3,16 +3,16 @@
 // until the board shows again.
 import { useEffect, useRef } from 'react';
 import { useDispatch } from 'react-redux';
-import { CustomPanel, type CustomPanelHandle } from '../../components/CustomPanel';
-import { bubbleController, guideController, GuideType, guideUtils } from '../../components/Scaffold';
+import { CustomPanel, type CustomPanelHandle } from '../../ui/kit/matter/CustomPanel';
+import { bubbleController, guideController, GuideType, guideUtils } from '../../ui/kit/layout/Scaffold';
 import { CreateType } from '../../rules/constants/codes';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { RefreshStatus, ScheduleRoutePath } from '../../rules/constants/scheduleRoutes';
-import { useKit } from '../../hooks/kit';
-import { useCurTime } from '../../hooks/useCurTime';
-import { useRefreshStatus } from '../../hooks/useRefreshStatus';
-import { useSubscribe } from '../../hooks/useSubscribe';
-import { useWindowLocation } from '../../hooks/windowLocation';
+import { useKit } from '../../ui/hooks/kit';
+import { useCurTime } from '../../ui/hooks/useCurTime';
+import { useRefreshStatus } from '../../ui/hooks/useRefreshStatus';
+import { useSubscribe } from '../../ui/hooks/useSubscribe';
+import { useWindowLocation } from '../../ui/hooks/windowLocation';
 import { createTaskSlice } from '../../client/store/slices/createTask';
 import { ScheduleDateContext } from '../schedule/components/Content';
 import { isBoardRoute } from './data';

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
-import { makeTestKit } from '../../hooks/testKit';
+import { makeTestKit } from '../../ui/hooks/testKit';
 import { ScheduleDateContext } from '../schedule/components/Content';
 import { DEFAULT_MOTTO, type DashboardItem } from './data';
 import { BoardDepsProvider, type BoardDeps } from './deps';

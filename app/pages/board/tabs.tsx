@@ -11,11 +11,11 @@ import {
   type ReactNode,
 } from 'react';
 import { useSelector } from 'react-redux';
-import { ScrollBox } from '../../components/ScrollBox';
-import { SortableTab, type SortableTabItem } from '../../components/SortableTab';
+import { ScrollBox } from '../../ui/kit/layout/ScrollBox';
+import { SortableTab, type SortableTabItem } from '../../ui/kit/layout/SortableTab';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
-import { useKit } from '../../hooks/kit';
-import { useSubscribe } from '../../hooks/useSubscribe';
+import { useKit } from '../../ui/hooks/kit';
+import { useSubscribe } from '../../ui/hooks/useSubscribe';
 import type { RootState } from '../../client/store';
 import {
   BoardDrawerName,

@@ -1,12 +1,12 @@
 // The board rows' right-click menu: follow or unfollow on every row, hide on today's rows. The
 // row's data attributes are read as values: "0" or "false" never count as set.
 import { useMemo } from 'react';
-import type { ContextMenuAction } from '../../components/ContextMenu';
+import type { ContextMenuAction } from '../../ui/kit/popovers/ContextMenu';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
-import { useKit } from '../../hooks/kit';
-import { useContextMenu } from '../../hooks/useContextMenu';
-import { useHide } from '../../hooks/useHide';
-import { useMessage } from '../../hooks/useMessage';
+import { useKit } from '../../ui/hooks/kit';
+import { useContextMenu } from '../../ui/hooks/useContextMenu';
+import { useHide } from '../../ui/hooks/useHide';
+import { useMessage } from '../../ui/hooks/useMessage';
 import { finishOf, flagOf, followActionOf } from './data';
 import { useBoardDeps } from './deps';
 

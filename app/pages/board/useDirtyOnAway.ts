@@ -1,8 +1,8 @@
 // Board reloads on UPDATE_SCHEDULE: at once while the board shows, else once on the way back.
 import { useEffect, useRef } from 'react';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
-import { useSubscribe } from '../../hooks/useSubscribe';
-import { useWindowLocation } from '../../hooks/windowLocation';
+import { useSubscribe } from '../../ui/hooks/useSubscribe';
+import { useWindowLocation } from '../../ui/hooks/windowLocation';
 import { isBoardRoute } from './data';
 
 export function useDirtyOnAway({ handler }: { handler: () => void }): void {

@@ -1,7 +1,7 @@
 // What the graph page reaches outside React: services, the topic bus, the shell and analytics.
 // The window uses the defaults; tests hand in fakes through `GraphDepsProvider`.
 import { createContext, useContext } from 'react';
-import { isOnlineAndCheckAlert } from '../../components/InputBox/onlineAlert';
+import { isOnlineAndCheckAlert } from '../../ui/kit/chat/InputBox/onlineAlert';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { ipc } from '../../platform/bridge/ipc';
 import type { SmallToolWinParams } from '../../platform/bridge/channels/windows';

@@ -1,7 +1,7 @@
 // The page's subscriptions: the push topics that reload the tree, and the window's resize.
 import { useEffect, useRef } from 'react';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
-import { useSubscribe } from '../../hooks/useSubscribe';
+import { useSubscribe } from '../../ui/hooks/useSubscribe';
 import type { GraphDeps } from './deps';
 
 /** The topics whose matter may be the window's or one of its descendants. */

@@ -2,7 +2,7 @@
 // on a click, reloads on pushes about the matter or its descendants and follows the window's size.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { useUpdateRedux } from '../../hooks/useCaches';
+import { useUpdateRedux } from '../../ui/hooks/useCaches';
 import {
   getCardDisplay,
   cardTypeOf,

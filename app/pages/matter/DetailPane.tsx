@@ -2,7 +2,7 @@
 // paths.
 import { memo } from 'react';
 import { Router } from '../../routes/children/detail';
-import { EMPTY_DETAIL_PATH } from '../../hooks/useDetailRouter';
+import { EMPTY_DETAIL_PATH } from '../../ui/hooks/useDetailRouter';
 
 // The list's own changes (a row picked, a scroll) do not draw the open matter again.
 export const DetailPane = memo(function DetailPane() {

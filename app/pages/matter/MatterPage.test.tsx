@@ -11,10 +11,10 @@ import {
   resetAfterEach,
   until,
   useFakeClock,
-} from '../../components/MatterCompleteBox/liveTestKit';
+} from '../../ui/kit/matter/MatterCompleteBox/liveTestKit';
 import { MatterListFilter } from '../../rules/constants/codes';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
-import { makeTestKit, type TestKit } from '../../hooks/testKit';
+import { makeTestKit, type TestKit } from '../../ui/hooks/testKit';
 import { DELETED_IDS_MS, MatterNoticeBuffer } from '../../rules/matter/matterNoticeBuffer';
 import { MatterService, type NoticeListArgs } from '../../client/api/matter';
 import { NoticeService } from '../../client/api/notice';

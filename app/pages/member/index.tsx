@@ -1,12 +1,12 @@
 // The main window's collaborators page at "/member": the contacts by initial on the left, the
 // selected one's banner, name and remark on the right, and its removal in the title bar's menu.
 import { useEffect, useMemo, useState } from 'react';
-import { useOnlineAlert } from '../../components/InputBox/onlineAlert';
+import { useOnlineAlert } from '../../ui/kit/chat/InputBox/onlineAlert';
 import { localDb, syncContacts } from '../../client/localDb';
-import { useAlert2 } from '../../hooks/useAlert';
-import { useInteracts } from '../../hooks/useCaches';
-import { useKit } from '../../hooks/kit';
-import { useMessage } from '../../hooks/useMessage';
+import { useAlert2 } from '../../ui/hooks/useAlert';
+import { useInteracts } from '../../ui/hooks/useCaches';
+import { useKit } from '../../ui/hooks/kit';
+import { useMessage } from '../../ui/hooks/useMessage';
 import { userService } from '../../client/api/user';
 import { WinTaskBar } from '../small-tools/components/WinTaskBar';
 import { MoreMenu } from './ActionMenu/MoreMenu';

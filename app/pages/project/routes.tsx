@@ -1,14 +1,14 @@
 // The project section: the list and one project's detail page.
 import type { RootRoute } from '../../routes';
-import { Router } from '../../containers/Root/Router';
+import { Router } from '../../ui/routing/Router';
 import { ProjectListPage } from './module/list';
 import { ProjectDetailPage } from './module/detail';
 import { idOfPath, ProjectRoutePath } from './paths';
 import { useCallback } from 'react';
 import { useSelector } from 'react-redux';
 import { useNavigate } from 'react-router';
-import { useProjectSocket } from '../../hooks/useProjectSocket';
-import { useWindowLocation } from '../../hooks/windowLocation';
+import { useProjectSocket } from '../../ui/hooks/useProjectSocket';
+import { useWindowLocation } from '../../ui/hooks/windowLocation';
 import type { RootState } from '../../client/store';
 
 export { ProjectRoutePath, openProject, type ProjectRouteState } from './paths';

@@ -1,9 +1,9 @@
 // What the detail sections lend the kit: the top-right menu's schedule hide toggle and the
 // matter preview drawer; a window's root wraps its tree in `DetailMenuParts`.
 import { useContext, useMemo, type ReactNode } from 'react';
-import { PreviewModePartsContext, type PreviewModeProps } from '../../components/PreviewMode';
-import { TopRightMenuPartsContext } from '../../components/TopRightMenu';
-import { lazyPage } from '../../routes/lazyPage';
+import { PreviewModePartsContext, type PreviewModeProps } from '../../ui/kit/matter/PreviewMode';
+import { TopRightMenuPartsContext } from '../../ui/kit/popovers/TopRightMenu';
+import { lazyPage } from '../../ui/routing/lazyPage';
 import { HideEye } from './task/components/HideEye';
 
 // The drawer draws a whole matter page: its code loads when a preview first opens.

@@ -4,9 +4,9 @@
 import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import classNames from 'classnames';
 import { assetModules } from '../../../assets/modules';
-import { PopverCardContainer } from '../../../components/PopverCardContainer';
-import { TitleFilterPopover } from '../../../components/TitleFilterPopover';
-import { useCheckList, type CheckAction } from '../../../hooks/useCheckList';
+import { PopverCardContainer } from '../../../ui/kit/popovers/PopoverCard';
+import { TitleFilterPopover } from '../../../ui/kit/popovers/TitleFilterPopover';
+import { useCheckList, type CheckAction } from '../../../ui/hooks/useCheckList';
 import type { OptionRow } from '../options';
 
 /** How the popover's list behaves and what it reports. */

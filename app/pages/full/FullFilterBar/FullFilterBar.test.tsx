@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import dayjs from 'dayjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeTestKit } from '../../../hooks/testKit';
+import { makeTestKit } from '../../../ui/hooks/testKit';
 import { FULL_COLUMNS } from '../columns';
 import { FullColumnContext, FullFilterContext, FullFilterOptionsContext } from '../contexts';
 import type { FilterOptionsState } from '../options';

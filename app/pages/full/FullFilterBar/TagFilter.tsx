@@ -1,9 +1,9 @@
 // The tag filter of the full view's header and its chooser of tag chips, "无标签" among them.
 import { useContext, useState } from 'react';
-import { DetailWaiting } from '../../../components/DetailWaiting';
-import { PopverCardContainer } from '../../../components/PopverCardContainer';
-import { TagWidget, TagWidgetSize } from '../../../components/Tag';
-import { TitleFilterPopover } from '../../../components/TitleFilterPopover';
+import { DetailWaiting } from '../../../ui/kit/layout/DetailWaiting';
+import { PopverCardContainer } from '../../../ui/kit/popovers/PopoverCard';
+import { TagWidget, TagWidgetSize } from '../../../ui/kit/matter/Tag';
+import { TitleFilterPopover } from '../../../ui/kit/popovers/TitleFilterPopover';
 import { TagColor, type Tag } from '../../../client/api/tagUtils';
 import { FullFilterOptionsContext } from '../contexts';
 

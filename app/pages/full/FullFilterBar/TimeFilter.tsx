@@ -2,8 +2,8 @@
 import { useState } from 'react';
 import { Tooltip } from 'antd';
 import dayjs, { type Dayjs } from 'dayjs';
-import { TimePopover } from '../../../components/MatterTimeSelector/TimePopover';
-import { TitleFilterTitle } from '../../../components/TitleFilterPopover';
+import { TimePopover } from '../../../ui/kit/pickers/MatterTimeSelector/TimePopover';
+import { TitleFilterTitle } from '../../../ui/kit/popovers/TitleFilterPopover';
 
 /** The title of a picked range, as the header shows it; `now` fixes the current year. */
 export function rangeTitle(days: readonly Dayjs[], now: Dayjs): string {

@@ -2,9 +2,9 @@
 import { useContext, useMemo, useRef, useState } from 'react';
 import { Tooltip } from 'antd';
 import classNames from 'classnames';
-import { MatterCompleteBox, type CompleteRow } from '../../../components/MatterCompleteBox';
+import { MatterCompleteBox, type CompleteRow } from '../../../ui/kit/matter/MatterCompleteBox';
 import { MatterType } from '../../../rules/constants/codes';
-import { useMessage } from '../../../hooks/useMessage';
+import { useMessage } from '../../../ui/hooks/useMessage';
 import { isFinishedByMe } from '../../../rules/matter/matterModel';
 import { searchRows } from '../../../rules/matter/matterModel';
 import { COLUMN_WIDTHS } from '../columns';

@@ -1,8 +1,8 @@
 // The body of the full view's table: the date groups, more history when scrolled to the top (the
 // rows in view stay put) and more future near the bottom.
 import { forwardRef, useContext, useMemo, useRef, type UIEvent } from 'react';
-import { useLater } from '../../../hooks/useLater';
-import { SkeletonContainer } from '../../../components/SkeletonContainer';
+import { useLater } from '../../../ui/hooks/useLater';
+import { SkeletonContainer } from '../../../ui/kit/basics/SkeletonContainer';
 import { logger } from '../../../rules/utils/logger';
 import { FullColumnContext, FullFilterContext, FullListContext, FullServiceContext } from '../contexts';
 import { GroupItem } from './GroupItem';

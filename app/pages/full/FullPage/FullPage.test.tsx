@@ -4,7 +4,7 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { RefreshStatus } from '../../../rules/constants/scheduleRoutes';
-import { makeTestKit } from '../../../hooks/testKit';
+import { makeTestKit } from '../../../ui/hooks/testKit';
 import { FullServiceContext } from '../contexts';
 import { FullList } from '../FullList';
 import type { FullListService } from '../fullListService';

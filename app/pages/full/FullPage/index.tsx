@@ -3,14 +3,14 @@
 // refresh and on "刷新"; with no matter and no filter it invites the user to make one.
 import { useEffect, useMemo, useRef } from 'react';
 import dayjs, { type Dayjs } from 'dayjs';
-import { GuideType, useScaffold } from '../../../components/Scaffold';
+import { GuideType, useScaffold } from '../../../ui/kit/layout/Scaffold';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { RefreshStatus, ScheduleRouteKey, ScheduleRoutePath } from '../../../rules/constants/scheduleRoutes';
-import { useCurTime } from '../../../hooks/useCurTime';
-import { useKit } from '../../../hooks/kit';
-import { useRefreshStatus } from '../../../hooks/useRefreshStatus';
-import { useSubscribe } from '../../../hooks/useSubscribe';
-import { useWindowLocation } from '../../../hooks/windowLocation';
+import { useCurTime } from '../../../ui/hooks/useCurTime';
+import { useKit } from '../../../ui/hooks/kit';
+import { useRefreshStatus } from '../../../ui/hooks/useRefreshStatus';
+import { useSubscribe } from '../../../ui/hooks/useSubscribe';
+import { useWindowLocation } from '../../../ui/hooks/windowLocation';
 import { setTabDoubleClick } from '../../schedule/tabActions';
 import { useColum } from '../columns';
 import {

@@ -3,10 +3,10 @@ import { useContext, useEffect, useRef, useState, type DragEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { Dropdown } from 'antd';
 import classNames from 'classnames';
-import { Shake } from '../../../components/Shake';
-import { moveTab } from '../../../components/SortableTab';
+import { Shake } from '../../../ui/kit/basics/Shake';
+import { moveTab } from '../../../ui/kit/layout/SortableTab';
 import { ScheduleRoutePath } from '../../../rules/constants/scheduleRoutes';
-import { useWindowLocation } from '../../../hooks/windowLocation';
+import { useWindowLocation } from '../../../ui/hooks/windowLocation';
 import type { FullViewColumn } from '../columns';
 import {
   FullColumnContext,

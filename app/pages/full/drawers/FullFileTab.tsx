@@ -2,8 +2,8 @@
 // as drops only from one who may work on them.
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../hooks/kit';
-import type { ToolsetHandle } from '../../../hooks/matterContext';
+import { useKit } from '../../../ui/hooks/kit';
+import type { ToolsetHandle } from '../../../ui/hooks/matterContext';
 import type { Taker } from '../../../rules/types';
 import { FileTab } from '../../matter/matter-detail/FileTab';
 import { MatterDropZone } from '../../matter/matter-detail/MatterDropZone';

@@ -1,6 +1,6 @@
 // Requests to open the full view's drawers, carried from the row cells to the drawers. One
 // service per page; each drawer listens on its own controller.
-import { BaseObserver } from '../../../components/Scaffold/observer';
+import { BaseObserver } from '../../../ui/kit/layout/Scaffold/observer';
 import type { FullViewRow } from '../rows';
 
 export interface DialogueNotice {

@@ -2,16 +2,16 @@
 // of a row, the child matters and the sediment or small tools. Each listens on its controller.
 import { useCallback, useContext, useEffect, useRef, useState, type ComponentType } from 'react';
 import { useStore } from 'react-redux';
-import { AlertWithOk } from '../../../components/ModalLayer/AlertWithOk';
-import { DetailWaiting } from '../../../components/DetailWaiting';
-import type { InputBoxHandle } from '../../../components/InputBox';
-import { TagBindEditArea, TagEditAreaController } from '../../../components/Tag';
+import { AlertWithOk } from '../../../ui/kit/dialogs/ModalLayer/AlertWithOk';
+import { DetailWaiting } from '../../../ui/kit/layout/DetailWaiting';
+import type { InputBoxHandle } from '../../../ui/kit/chat/InputBox';
+import { TagBindEditArea, TagEditAreaController } from '../../../ui/kit/matter/Tag';
 import { MatterType } from '../../../rules/constants/codes';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../hooks/kit';
-import type { ToolsetHandle } from '../../../hooks/matterContext';
-import { useLater } from '../../../hooks/useLater';
-import { useSubscribe } from '../../../hooks/useSubscribe';
+import { useKit } from '../../../ui/hooks/kit';
+import type { ToolsetHandle } from '../../../ui/hooks/matterContext';
+import { useLater } from '../../../ui/hooks/useLater';
+import { useSubscribe } from '../../../ui/hooks/useSubscribe';
 import { TakersUtils } from '../../../rules/matter/statusText';
 import { searchRows } from '../../../rules/matter/matterModel';
 import type { Taker, TaskDetail } from '../../../rules/types';

@@ -3,7 +3,7 @@ import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { Carousel } from 'antd';
 import classNames from 'classnames';
 import { hideBroken } from '../hideBroken';
-import { useInFront } from '../../../hooks/useInFront';
+import { useInFront } from '../../../ui/hooks/useInFront';
 import './style.css';
 
 export interface CarouselItemProps {

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { Button, Form, Input } from 'antd';
 import classNames from 'classnames';
 import { ResponseCode } from '../../../rules/constants/apiHost';
-import { showMessage } from '../../../hooks/useMessage';
+import { showMessage } from '../../../ui/hooks/useMessage';
 import { ServiceError, failureText } from '../../../client/api/answer';
 import { loginParams, loginService, type PhoneLoginData } from '../../../client/api/login';
 import { failureSummary, loginSession, maskPhone } from '../../../client/api/loginSession';

@@ -6,7 +6,7 @@ import { useSelector } from 'react-redux';
 import QRCode from 'qrcode';
 import { BUILD_INFO } from '../../../rules/constants/buildInfo';
 import { MOBILE_WEB_HOST, SENSOR_CHANNEL } from '../../../rules/constants/elStore';
-import { showMessage } from '../../../hooks/useMessage';
+import { showMessage } from '../../../ui/hooks/useMessage';
 import { settings } from '../../../platform/bridge/settings';
 import { EventStreamClient } from '../../../client/api/eventStream';
 import { loginParams, loginService } from '../../../client/api/login';
@@ -15,7 +15,7 @@ import type { RootState } from '../../../client/store';
 import { domain } from '../../../rules/utils/domainSwitch';
 import { logger, type Logger } from '../../../rules/utils/logger';
 import { hideBroken } from '../hideBroken';
-import { useOnline } from '../../../hooks/useOnline';
+import { useOnline } from '../../../ui/hooks/useOnline';
 import './style.css';
 
 /** A code nobody scans is renewed after this long, ms; a scan not confirmed in this long expires. */

@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestKit } from '../../../hooks/testKit';
+import { makeTestKit } from '../../../ui/hooks/testKit';
 import { ServiceError } from '../../../client/api/answer';
 import { RELOGIN_RETRY_MS, RETRYING_TEXT, ReLogin, ReLoginProgress, type ReLoginSession } from '.';
 

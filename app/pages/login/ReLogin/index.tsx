@@ -4,8 +4,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Progress } from 'antd';
 import { useNavigate } from 'react-router';
-import { ForWin } from '../../../components/MenuBar/ForWin';
-import { routeCache } from '../../../containers/Root/routeCache';
+import { ForWin } from '../../../ui/kit/layout/MenuBar/ForWin';
+import { routeCache } from '../../../ui/routing/routeCache';
 import { isUnreachable } from '../../../client/api/answer';
 import { osPlatform } from '../../../client/api/loginDevice';
 import { failureSummary, loginSession, type LoginSession } from '../../../client/api/loginSession';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { detailQuery } from '../../../hooks/useDetailRouter';
+import { detailQuery } from '../../../ui/hooks/useDetailRouter';
 import { pushRouter, type PushRouterArgs } from './pushRouter';
 
 function run(args: Omit<PushRouterArgs, 'history'>) {

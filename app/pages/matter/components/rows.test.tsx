@@ -1,7 +1,7 @@
 // The list rows, the child box and the keys, drawn in jsdom with the real store and topic bus.
 import { cleanup, render, renderHook, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeTestKit } from '../../../hooks/testKit';
+import { makeTestKit } from '../../../ui/hooks/testKit';
 import type { ChildEntry } from '../MatterListController';
 import type { MatterCard } from '../listRule';
 import { keyMove, useListKeyboard, type Scroller } from '../useListKeyboard';

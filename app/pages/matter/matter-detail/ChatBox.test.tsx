@@ -3,7 +3,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SendStatus } from '../../../rules/constants/codes';
-import { makeTestKit } from '../../../hooks/testKit';
+import { makeTestKit } from '../../../ui/hooks/testKit';
 import type { MessageRow } from '../pages/matterDetailTool';
 import { ChatBox } from './ChatBox';
 

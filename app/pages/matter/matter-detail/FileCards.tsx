@@ -3,7 +3,7 @@
 import classNames from 'classnames';
 import { Tooltip } from 'antd';
 import { MatterType, SendStatus, TransferState } from '../../../rules/constants/codes';
-import { useMatterContext } from '../../../hooks/matterContext';
+import { useMatterContext } from '../../../ui/hooks/matterContext';
 import { isImageFile } from '../../../rules/utils/file';
 import type { MatterFileItem } from '../pages/matterDetailTool';
 import { useFileDownload } from './FileDownloadContext';

@@ -2,11 +2,11 @@
 // time; a file opens or is saved, and a key point can lose its mark.
 import { useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { HtmlParser } from '../../../components/HtmlParser';
-import { useKit } from '../../../hooks/kit';
-import { useContextMenu, type ContextMenuAction } from '../../../hooks/useContextMenu';
-import { showMessage } from '../../../hooks/useMessage';
-import { useInteractsInfo } from '../../../hooks/useTakers';
+import { HtmlParser } from '../../../ui/kit/chat/HtmlParser';
+import { useKit } from '../../../ui/hooks/kit';
+import { useContextMenu, type ContextMenuAction } from '../../../ui/hooks/useContextMenu';
+import { showMessage } from '../../../ui/hooks/useMessage';
+import { useInteractsInfo } from '../../../ui/hooks/useTakers';
 import { ipc } from '../../../platform/bridge/ipc';
 import { commentService } from '../../../client/api/comment';
 import { openFilePreview } from '../../../client/api/filePreview';

@@ -2,9 +2,9 @@
 // with its one draft per window, and the card every member sees once it is posted.
 import { useEffect, useRef, useState } from 'react';
 import { Modal } from 'antd';
-import { HtmlParser } from '../../../components/HtmlParser';
-import { showMessage } from '../../../hooks/useMessage';
-import { useMaxLenInput } from '../../../hooks/useMaxLenInput';
+import { HtmlParser } from '../../../ui/kit/chat/HtmlParser';
+import { showMessage } from '../../../ui/hooks/useMessage';
+import { useMaxLenInput } from '../../../ui/hooks/useMaxLenInput';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { commentService } from '../../../client/api/comment';
 import { pubsub } from '../../../client/api/pubsub';

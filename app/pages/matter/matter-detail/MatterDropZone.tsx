@@ -5,7 +5,7 @@ import { CHILD_LIST_DRAG, STOP_LISTEN_DRAG } from '../../../rules/constants/elSt
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import classNames from 'classnames';
 import './fileTab.css';
-import { isOnlineAndCheckAlert } from '../../../components/InputBox/onlineAlert';
+import { isOnlineAndCheckAlert } from '../../../ui/kit/chat/InputBox/onlineAlert';
 
 /** Width of the main window's matter list, px: the overlay starts after it. */
 const MAIN_LIST_LEFT = 370;

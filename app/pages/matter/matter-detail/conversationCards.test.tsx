@@ -2,9 +2,9 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { ToolCard, ToolCardContext } from '../../../components/ToolCard';
-import { makeTestKit } from '../../../hooks/testKit';
-import type { KitDeps } from '../../../hooks/kit';
+import { ToolCard, ToolCardContext } from '../../../ui/kit/chat/ToolCard';
+import { makeTestKit } from '../../../ui/hooks/testKit';
+import type { KitDeps } from '../../../ui/hooks/kit';
 import type { MessageRow } from '../pages/matterDetailTool';
 import { AnnouncementBar } from './ReplyTab';
 import { ProjectMatterCard } from './SystemMessage';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { message } from 'antd';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startComponentClient } from '../../../../testkit/componentClient';
-import { makeTestKit } from '../../../hooks/testKit';
+import { makeTestKit } from '../../../ui/hooks/testKit';
 import { StorageService } from '../../../client/api/storage';
 import type { PlixFile } from '../../../rules/types';
 import { PlixDocsPicker } from './PlixDocsPicker';

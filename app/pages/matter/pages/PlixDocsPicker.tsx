@@ -5,8 +5,8 @@ import { MAX_FILE_COUNT, MAX_FILE_COUNT_TEXT } from '../../../rules/constants/co
 import {
   FILE_PICKER_TITLE,
   LeftRightSelectTreeModal,
-} from '../../../components/ModalLayer/LeftRightSelectTreeModal';
-import { showMessage } from '../../../hooks/useMessage';
+} from '../../../ui/kit/dialogs/ModalLayer/LeftRightSelectTreeModal';
+import { showMessage } from '../../../ui/hooks/useMessage';
 import { storageService } from '../../../client/api/storage';
 import type { PlixFile } from '../../../rules/types';
 import { getFileIcon } from '../../../rules/utils/file';

@@ -3,8 +3,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeTestKit } from '../../../hooks/testKit';
-import { useMatterContext } from '../../../hooks/matterContext';
+import { makeTestKit } from '../../../ui/hooks/testKit';
+import { useMatterContext } from '../../../ui/hooks/matterContext';
 import { FileComment, type FileMsgCall } from './FileComment';
 import type { MatterFileItem } from './matterDetailTool';
 import { Toolset } from './Toolset';

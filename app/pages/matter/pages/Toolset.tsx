@@ -5,10 +5,10 @@ import { useImperativeHandle, useRef, useState, type ReactNode, type Ref, type R
 import dayjs from 'dayjs';
 import { FileOrigin, MsgFormat, TransferState } from '../../../rules/constants/codes';
 import { DOCUMENT_EXTENSIONS, IMAGE_EXTENSIONS } from '../../../rules/constants/const';
-import { AlertWithOk } from '../../../components/ModalLayer/AlertWithOk';
+import { AlertWithOk } from '../../../ui/kit/dialogs/ModalLayer/AlertWithOk';
 import { OutgoingComment } from '../../../global/comment';
 import { STAT_CHUNK } from '../../../client/uploads/fileTools';
-import { useKit } from '../../../hooks/kit';
+import { useKit } from '../../../ui/hooks/kit';
 import {
   MatterContext,
   type ContextFile,
@@ -16,8 +16,8 @@ import {
   type ExcuterType,
   type MatterContextValue,
   type ToolsetHandle,
-} from '../../../hooks/matterContext';
-import { showMessage } from '../../../hooks/useMessage';
+} from '../../../ui/hooks/matterContext';
+import { showMessage } from '../../../ui/hooks/useMessage';
 import {
   buildOutgoingMessage,
   type CommentFile,

@@ -2,7 +2,7 @@
 // that explains a refusal. Pure.
 import { MAX_FILE_COUNT } from '../../../rules/constants/const';
 import { splitUploadableFiles, type PickedFile } from '../../../rules/utils/file';
-import type { ExcuterType } from '../../../hooks/matterContext';
+import type { ExcuterType } from '../../../ui/hooks/matterContext';
 
 export enum UploadRefusal {
   sizeError = '不能添加超过300M的文件',

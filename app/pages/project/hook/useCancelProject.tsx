@@ -1,7 +1,7 @@
 // Dissolving a project: a red confirmation, then `deleteProject`; only `code` 0 is a success.
 import { useRef } from 'react';
-import { useAlert2 } from '../../../hooks/useAlert';
-import { showMessage } from '../../../hooks/useMessage';
+import { useAlert2 } from '../../../ui/hooks/useAlert';
+import { showMessage } from '../../../ui/hooks/useMessage';
 import { projectService } from '../../../client/api/project';
 
 export function useCancelProject(projectId: string, onDone: () => void) {

@@ -4,13 +4,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { CreateSuccessView, ScheduleRouteKey, toSchedulePath } from '../../../rules/constants/scheduleRoutes';
-import { Router } from '../../../containers/Root/Router';
+import { Router } from '../../../ui/routing/Router';
 import { useTimeRemindSnooze } from '../../../global/timeRemindSnooze';
 import { useSocket } from '../../../global/useSocket';
-import { useKit } from '../../../hooks/kit';
-import { useCreateSuccess } from '../../../hooks/useCreateSuccess';
-import { useSubscribe } from '../../../hooks/useSubscribe';
-import { useWindowLocation } from '../../../hooks/windowLocation';
+import { useKit } from '../../../ui/hooks/kit';
+import { useCreateSuccess } from '../../../ui/hooks/useCreateSuccess';
+import { useSubscribe } from '../../../ui/hooks/useSubscribe';
+import { useWindowLocation } from '../../../ui/hooks/windowLocation';
 import { scheduleUpdateBuffer } from '../../../rules/matter/scheduleUpdateBuffer';
 import { NewInvite, type NewInviteHandle } from '../components/NewInvite';
 import { handleScheduleDiff, type TaskDiffPayload } from '../handleScheduleDiff';

@@ -4,7 +4,7 @@ import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { ScheduleRouteKey } from '../../../rules/constants/scheduleRoutes';
-import { makeTestKit } from '../../../hooks/testKit';
+import { makeTestKit } from '../../../ui/hooks/testKit';
 import { actions } from '../../../client/store';
 import { setTabDoubleClick } from '../tabActions';
 import { ScheduleHeader } from '.';

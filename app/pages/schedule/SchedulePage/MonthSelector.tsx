@@ -2,7 +2,7 @@
 // month with matters (none in a project's strip).
 import { useContext, useEffect, useRef, useState } from 'react';
 import classNames from 'classnames';
-import { useKit } from '../../../hooks/kit';
+import { useKit } from '../../../ui/hooks/kit';
 import { dayjs, type Dayjs } from '../../../rules/utils/day';
 import { ScheduleListContext } from '../components/Content';
 import { CALENDAR_CLICK, useSchedulePageDeps } from './deps';

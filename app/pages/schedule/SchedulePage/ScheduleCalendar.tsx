@@ -11,12 +11,12 @@ import {
   useState,
   type Ref,
 } from 'react';
-import { bubbleController, BubbleType } from '../../../components/Scaffold';
+import { bubbleController, BubbleType } from '../../../ui/kit/layout/Scaffold';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../hooks/kit';
-import { useLater } from '../../../hooks/useLater';
-import { useSubscribe } from '../../../hooks/useSubscribe';
-import { useWindowLocation } from '../../../hooks/windowLocation';
+import { useKit } from '../../../ui/hooks/kit';
+import { useLater } from '../../../ui/hooks/useLater';
+import { useSubscribe } from '../../../ui/hooks/useSubscribe';
+import { useWindowLocation } from '../../../ui/hooks/windowLocation';
 import { dayjs, toDay, type Dayjs } from '../../../rules/utils/day';
 import { ScheduleDateContext } from '../components/Content';
 import { addressHas, CALENDAR_CLICK, useSchedulePageDeps } from './deps';

@@ -3,12 +3,12 @@
 import { useEffect, useRef, useState } from 'react';
 import classNames from 'classnames';
 import { useNavigate } from 'react-router';
-import { InviteBtn } from '../../../components/Button';
+import { InviteBtn } from '../../../ui/kit/basics/Button';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../hooks/kit';
-import { useTaskDetail } from '../../../hooks/useCaches';
-import { useDetailRouter } from '../../../hooks/useDetailRouter';
-import { showMessage } from '../../../hooks/useMessage';
+import { useKit } from '../../../ui/hooks/kit';
+import { useTaskDetail } from '../../../ui/hooks/useCaches';
+import { useDetailRouter } from '../../../ui/hooks/useDetailRouter';
+import { showMessage } from '../../../ui/hooks/useMessage';
 import { sensor } from '../../../client/analytics';
 import { calendarImportClient } from '../../../client/api/calendarImport';
 import { matterService } from '../../../client/api/matter';

@@ -1,9 +1,9 @@
 // The re-invitation, the invitation reminder and the remark save of one participant.
 import { useCallback } from 'react';
-import type { EventCenterValue } from '../../../components/EventCenter';
-import { AlertWithOkAndCancel } from '../../../components/ModalLayer/AlertWithOkAndCancel';
-import { useAddContacts } from '../../../hooks/useAddContacts';
-import { showMessage } from '../../../hooks/useMessage';
+import type { EventCenterValue } from '../../../ui/kit/chat/EventCenter';
+import { AlertWithOkAndCancel } from '../../../ui/kit/dialogs/ModalLayer/AlertWithOkAndCancel';
+import { useAddContacts } from '../../../ui/hooks/useAddContacts';
+import { showMessage } from '../../../ui/hooks/useMessage';
 import { ServiceError } from '../../../client/api/answer';
 import type { Taker } from '../../../rules/types';
 import { logger } from '../../../rules/utils/logger';

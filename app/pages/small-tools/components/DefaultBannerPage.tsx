@@ -1,7 +1,7 @@
 // Full-page notices that a detail page shows in place of its content when the user can no longer
 // see the matter, or cannot load it.
 import { useEffect, useState, type ReactNode } from 'react';
-import { DetailWaiting } from '../../../components/DetailWaiting';
+import { DetailWaiting } from '../../../ui/kit/layout/DetailWaiting';
 import { WindowEnv } from '../container/componentProject/utils';
 import { WinTaskBar } from './WinTaskBar';
 

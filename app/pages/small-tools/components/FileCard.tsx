@@ -1,3 +1,3 @@
 // The detail pages draw files with the kit's card.
-export { FileCard, type FileCardInfo } from '../../../components/FileCard';
-export { default } from '../../../components/FileCard';
+export { FileCard, type FileCardInfo } from '../../../ui/kit/chat/FileCard';
+export { default } from '../../../ui/kit/chat/FileCard';

@@ -1,7 +1,7 @@
 // Reports to a controller whether at least `threshold` of a block lies in view: the pages switch
 // their title bar to a compact title while the header is scrolled away.
 import { useLayoutEffect, type ReactNode } from 'react';
-import type { BaseObserver } from '../../../components/Scaffold';
+import type { BaseObserver } from '../../../ui/kit/layout/Scaffold';
 
 export interface ObserverViewProps {
   id: string;

@@ -3,7 +3,7 @@
 import { Tooltip } from 'antd';
 import classNames from 'classnames';
 import type { CSSProperties, ReactNode } from 'react';
-import { DayMattersPopover, type DayMattersPopoverProps } from '../../../components/DayMattersPopover';
+import { DayMattersPopover, type DayMattersPopoverProps } from '../../../ui/kit/popovers/DayMattersPopover';
 import { formatDateWeekTime, getDate_v15_validity_date, getRemindSummary } from '../../../rules/utils/date';
 import { WindowEnv } from '../container/componentProject/utils';
 import './style.css';

@@ -1,8 +1,8 @@
 // The bar across the top of every detail page, banner page and small-tool window: the title at
 // the left, the matter tool bar (and on Windows the window buttons) at the right.
 import type { ReactNode } from 'react';
-import { TopRightMenu, type TopRightMenuProps } from '../../../components/TopRightMenu';
-import { useKit } from '../../../hooks/kit';
+import { TopRightMenu, type TopRightMenuProps } from '../../../ui/kit/popovers/TopRightMenu';
+import { useKit } from '../../../ui/hooks/kit';
 import { WindowEnv } from '../container/componentProject/utils';
 import './style.css';
 

@@ -2,8 +2,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseObserver } from '../../../components/Scaffold';
-import { makeTestKit } from '../../../hooks/testKit';
+import { BaseObserver } from '../../../ui/kit/layout/Scaffold';
+import { makeTestKit } from '../../../ui/hooks/testKit';
 import {
   BeRemovedPage,
   CanceledPage,

@@ -1,7 +1,7 @@
 // What the matter page lends its invitation: the question whether child matters await the same
 // answer, and answering them together. The matter page provides it; alone the footer answers one.
 import { createContext, useContext } from 'react';
-import type { LayerItem } from '../../../components/Popover/AcceptOnceMany/InfosModalLayer';
+import type { LayerItem } from '../../../ui/kit/popovers/Popover/AcceptOnceMany/InfosModalLayer';
 
 export interface InviteModal {
   visible: boolean;

@@ -2,10 +2,10 @@
 // 30 characters and an empty one is not sent. The page's host sends the answers.
 import { Modal } from 'antd';
 import { useRef, useState } from 'react';
-import { InviteBtn, ModalBtn } from '../../../components/Button';
-import { isOnlineAndCheckAlert } from '../../../components/InputBox/onlineAlert';
-import { AcceptOnceMany } from '../../../components/Popover/AcceptOnceMany';
-import { useInput } from '../../../hooks/useMaxLenInput';
+import { InviteBtn, ModalBtn } from '../../../ui/kit/basics/Button';
+import { isOnlineAndCheckAlert } from '../../../ui/kit/chat/InputBox/onlineAlert';
+import { AcceptOnceMany } from '../../../ui/kit/popovers/Popover/AcceptOnceMany';
+import { useInput } from '../../../ui/hooks/useMaxLenInput';
 import { useComponentTask } from './context';
 
 export const REASON_MAX = 30;

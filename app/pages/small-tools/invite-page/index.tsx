@@ -2,10 +2,10 @@
 // in the layout of the kind, and the answer footer. The host page sends the answers.
 import dayjs from 'dayjs';
 import { useEffect, useState } from 'react';
-import { DayMattersPopover, type DayMattersPopoverProps } from '../../../components/DayMattersPopover';
-import { TopRightMenu } from '../../../components/TopRightMenu';
-import { useKit } from '../../../hooks/kit';
-import { useGetAddress } from '../../../hooks/useGetAddress';
+import { DayMattersPopover, type DayMattersPopoverProps } from '../../../ui/kit/popovers/DayMattersPopover';
+import { TopRightMenu } from '../../../ui/kit/popovers/TopRightMenu';
+import { useKit } from '../../../ui/hooks/kit';
+import { useGetAddress } from '../../../ui/hooks/useGetAddress';
 import { isCycleOverdue } from '../../../rules/matter/cycleStatus';
 import type { RepeatCycle, Task, TaskDispatch, Taker } from '../../../rules/types';
 import {

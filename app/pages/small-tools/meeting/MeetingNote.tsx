@@ -14,11 +14,11 @@ import {
   useState,
   type RefObject,
 } from 'react';
-import { CandidateRow } from '../../../components/At/CandidateRow';
-import { useMentionTakers, type MentionCandidate } from '../../../components/At/useMentionTakers';
-import { useKit } from '../../../hooks/kit';
-import { useAlert } from '../../../hooks/useAlert';
-import { useInputTrap } from '../../../hooks/useInputTrap';
+import { CandidateRow } from '../../../ui/kit/chat/At/CandidateRow';
+import { useMentionTakers, type MentionCandidate } from '../../../ui/kit/chat/At/useMentionTakers';
+import { useKit } from '../../../ui/hooks/kit';
+import { useAlert } from '../../../ui/hooks/useAlert';
+import { useInputTrap } from '../../../ui/hooks/useInputTrap';
 import type { StorageService, UploadToken } from '../../../client/api/storage';
 import type { MatterListItem, Taker } from '../../../rules/types';
 import { formatFileSize, getFileIcon } from '../../../rules/utils/file';

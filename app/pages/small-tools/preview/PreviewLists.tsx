@@ -1,8 +1,8 @@
 // The preview's newest key points or tool messages of a matter, and the counts cards of its
 // relation record.
 import { useEffect, useState } from 'react';
-import { HtmlParser } from '../../../components/HtmlParser';
-import { useInteractsInfo } from '../../../hooks/useTakers';
+import { HtmlParser } from '../../../ui/kit/chat/HtmlParser';
+import { useInteractsInfo } from '../../../ui/hooks/useTakers';
 import type { Comment } from '../../../client/api/types';
 import { getRelativeDateText } from '../../../rules/utils/date';
 import { FileList } from '../../matter/matter-detail/KeypointTab';

@@ -2,11 +2,11 @@
 // points or progress, and the counts of its files, messages and small tools. It loads its own data.
 import { useEffect, useState, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
-import type { PreviewModeProps } from '../../../components/PreviewMode';
+import type { PreviewModeProps } from '../../../ui/kit/matter/PreviewMode';
 import { MatterType } from '../../../rules/constants/codes';
-import { useTaskDetail } from '../../../hooks/useCaches';
-import { useGetAddress } from '../../../hooks/useGetAddress';
-import { useTakers } from '../../../hooks/useTakers';
+import { useTaskDetail } from '../../../ui/hooks/useCaches';
+import { useGetAddress } from '../../../ui/hooks/useGetAddress';
+import { useTakers } from '../../../ui/hooks/useTakers';
 import type { Task, TaskDispatch } from '../../../rules/types';
 import { OfflinePage } from '../components/DefaultBannerPage';
 import { TimeLineForV15Task, TimeLineType } from '../components/TimeLineForV15Task';

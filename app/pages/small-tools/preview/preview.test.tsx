@@ -2,9 +2,9 @@
 // the title of other kinds, and a refused relation answer that ends on the offline picture.
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import type { KitMatterService } from '../../../hooks/kit';
-import { makeTestKit } from '../../../hooks/testKit';
-import type { LocalCacheDb } from '../../../hooks/detailCache';
+import type { KitMatterService } from '../../../ui/hooks/kit';
+import { makeTestKit } from '../../../ui/hooks/testKit';
+import type { LocalCacheDb } from '../../../ui/hooks/detailCache';
 import type { TaskDetail } from '../../../rules/types';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../deps';
 import { PreviewDrawer, type RelationLoader } from './index';

@@ -1,8 +1,8 @@
 // The notices a matter page shows when it was removed, canceled or exited while open; each one
 // is acknowledged on its own. The meeting and to-do pages also share what sets and acknowledges them.
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { AlertWithOk } from '../../../components/ModalLayer/AlertWithOk';
-import { useKit } from '../../../hooks/kit';
+import { AlertWithOk } from '../../../ui/kit/dialogs/ModalLayer/AlertWithOk';
+import { useKit } from '../../../ui/hooks/kit';
 import { ownRefId } from './pageWindow';
 import { useLatestState } from './useLatestState';
 import type { SmallToolPage } from './useSmallToolPage';

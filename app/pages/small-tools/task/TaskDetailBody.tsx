@@ -4,17 +4,17 @@
 // replaces them with the server's numbers.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { isOnlineAndCheckAlert } from '../../../components/InputBox/onlineAlert';
-import type { ProjectRow } from '../../../components/QuoteProjectPopover';
-import { BaseObserver } from '../../../components/Scaffold/observer';
+import { isOnlineAndCheckAlert } from '../../../ui/kit/chat/InputBox/onlineAlert';
+import type { ProjectRow } from '../../../ui/kit/popovers/QuoteProjectPopover';
+import { BaseObserver } from '../../../ui/kit/layout/Scaffold/observer';
 import { CreateType } from '../../../rules/constants/codes';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { SensorClickBehavior } from '../../../rules/constants/sensor';
-import { useAdminEdit } from '../../../hooks/useEditLock';
-import { useKit } from '../../../hooks/kit';
-import { showMessage } from '../../../hooks/useMessage';
-import { useSubscribe } from '../../../hooks/useSubscribe';
-import type { MergedTaker } from '../../../hooks/useTakers';
+import { useAdminEdit } from '../../../ui/hooks/useEditLock';
+import { useKit } from '../../../ui/hooks/kit';
+import { showMessage } from '../../../ui/hooks/useMessage';
+import { useSubscribe } from '../../../ui/hooks/useSubscribe';
+import type { MergedTaker } from '../../../ui/hooks/useTakers';
 import { commentService } from '../../../client/api/comment';
 import { loginSession } from '../../../client/api/loginSession';
 import { changeMatterProject } from '../../../client/api/sharedActions';
@@ -28,7 +28,7 @@ import { MatterDropZone } from '../../matter/matter-detail/MatterDropZone';
 import { ReplyTab } from '../../matter/matter-detail/ReplyTab';
 import type { MessageRow } from '../../matter/pages/matterDetailTool';
 import { Toolset } from '../../matter/pages/Toolset';
-import type { ToolsetHandle } from '../../../hooks/matterContext';
+import type { ToolsetHandle } from '../../../ui/hooks/matterContext';
 import { ForMeeting } from '../componentsPlus/FooterAction/ForMeeting';
 import {
   countersFromRelation,

@@ -3,10 +3,10 @@
 // happen while it is open, and the takers and relation record kept current from topics.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { AlertWithOk } from '../../../components/ModalLayer/AlertWithOk';
-import { useKit } from '../../../hooks/kit';
-import { useSubscribe } from '../../../hooks/useSubscribe';
-import { useIsAdmin, type MergedTaker } from '../../../hooks/useTakers';
+import { AlertWithOk } from '../../../ui/kit/dialogs/ModalLayer/AlertWithOk';
+import { useKit } from '../../../ui/hooks/kit';
+import { useSubscribe } from '../../../ui/hooks/useSubscribe';
+import { useIsAdmin, type MergedTaker } from '../../../ui/hooks/useTakers';
 import type { TaskDispatch } from '../../../rules/types';
 import { derivePageState, removalOutcome, sizeRequestOf, TaskPageState } from './pageState';
 import { useSmallToolsDeps } from '../deps';

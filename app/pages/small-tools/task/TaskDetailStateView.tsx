@@ -1,8 +1,8 @@
 // What the matter page shows in each state: the body, a banner page, the invitation, or, while
 // the matter has not loaded, the offline banner (a waiting skeleton for 6 s, then its text).
 import type { ReactNode } from 'react';
-import { Add } from '../../../components/Add';
-import type { MergedTaker } from '../../../hooks/useTakers';
+import { Add } from '../../../ui/kit/create/Add';
+import type { MergedTaker } from '../../../ui/hooks/useTakers';
 import type { Task, TaskDispatch } from '../../../rules/types';
 import {
   BeRemovedPage,

@@ -11,9 +11,9 @@ import {
   resetAfterEach,
   until,
   useFakeClock,
-} from '../../../components/MatterCompleteBox/liveTestKit';
+} from '../../../ui/kit/matter/MatterCompleteBox/liveTestKit';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { makeTestKit, type TestKit } from '../../../hooks/testKit';
+import { makeTestKit, type TestKit } from '../../../ui/hooks/testKit';
 import { BatchService } from '../../../client/api/batch';
 import { CreateService } from '../../../client/api/create';
 import { MatterService } from '../../../client/api/matter';

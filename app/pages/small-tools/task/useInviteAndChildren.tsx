@@ -1,13 +1,13 @@
 // What the matter page does beyond the open matter: the invitation's "this one or all" answers
 // over the child matters that wait for the user, and creating and reordering child matters.
 import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { isOnlineAndCheckAlert } from '../../../components/InputBox/onlineAlert';
-import { AlertWithOk } from '../../../components/ModalLayer/AlertWithOk';
-import type { LayerItem } from '../../../components/Popover/AcceptOnceMany/InfosModalLayer';
+import { isOnlineAndCheckAlert } from '../../../ui/kit/chat/InputBox/onlineAlert';
+import { AlertWithOk } from '../../../ui/kit/dialogs/ModalLayer/AlertWithOk';
+import type { LayerItem } from '../../../ui/kit/popovers/Popover/AcceptOnceMany/InfosModalLayer';
 import { CreateType } from '../../../rules/constants/codes';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../hooks/kit';
-import { showMessage } from '../../../hooks/useMessage';
+import { useKit } from '../../../ui/hooks/kit';
+import { showMessage } from '../../../ui/hooks/useMessage';
 import { toTimeParams } from '../../../rules/matter/createRequest';
 import { searchRows } from '../../../rules/matter/matterModel';
 import type { RemindKeys, TimeDataState } from '../../../rules/matter/remind';

@@ -1,8 +1,8 @@
 // A matter page's takers and relation record, always for the matter it shows now.
 import { useCallback, useState, type RefObject } from 'react';
-import { useKit } from '../../../hooks/kit';
+import { useKit } from '../../../ui/hooks/kit';
 import { settings } from '../../../platform/bridge/settings';
-import { useTakers, type MergedTaker } from '../../../hooks/useTakers';
+import { useTakers, type MergedTaker } from '../../../ui/hooks/useTakers';
 import { serviceCache } from '../../../client/responseCache';
 import { MARK_READ_KEY } from './drawer/DrawerActionDetail';
 import { emptyRelation, relationOf, type TaskRelation } from './relation';

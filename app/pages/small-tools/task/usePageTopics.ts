@@ -3,8 +3,8 @@
 // project changing and the red dot.
 import type { Dispatch, RefObject, SetStateAction } from 'react';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { useSubscribe } from '../../../hooks/useSubscribe';
-import type { MergedTaker } from '../../../hooks/useTakers';
+import { useSubscribe } from '../../../ui/hooks/useSubscribe';
+import type { MergedTaker } from '../../../ui/hooks/useTakers';
 import type { TaskRelation } from './relation';
 
 type Push = { socketData?: { rid?: unknown; o?: unknown; af?: unknown } };

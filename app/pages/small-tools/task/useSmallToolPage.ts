@@ -3,9 +3,9 @@
 // detail, the people and relation record, and the shown state, matter and dispatch with refs to
 // their latest values.
 import { useRef, useState } from 'react';
-import { useKit } from '../../../hooks/kit';
-import { useTaskDetail } from '../../../hooks/useCaches';
-import { useDetailRouter } from '../../../hooks/useDetailRouter';
+import { useKit } from '../../../ui/hooks/kit';
+import { useTaskDetail } from '../../../ui/hooks/useCaches';
+import { useDetailRouter } from '../../../ui/hooks/useDetailRouter';
 import type { Task, TaskDispatch } from '../../../rules/types';
 import { isMainWindow, ownUserId } from './pageWindow';
 import { useLatestState } from './useLatestState';

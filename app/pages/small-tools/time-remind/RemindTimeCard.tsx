@@ -1,7 +1,7 @@
 // One group of reminders under its stamp; the newest is framed for 3 s once its group is last.
 import { useEffect, useState } from 'react';
 import classNames from 'classnames';
-import { useKit } from '../../../hooks/kit';
+import { useKit } from '../../../ui/hooks/kit';
 import {
   isDeadlineRemind,
   remindAddressText,

@@ -1,12 +1,12 @@
 // The time-reminder feed: reminders like a conversation, oldest at the top, older pages loaded
 // at the top, new ones appended as they arrive; a click opens the reminder's matter.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { InfiniteScroll } from '../../../components/InfiniteScroll';
+import { InfiniteScroll } from '../../../ui/kit/layout/InfiniteScroll';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../hooks/kit';
-import { useOnline } from '../../../hooks/useOnline';
-import { useSubscribe } from '../../../hooks/useSubscribe';
-import { useLater } from '../../../hooks/useLater';
+import { useKit } from '../../../ui/hooks/kit';
+import { useOnline } from '../../../ui/hooks/useOnline';
+import { useSubscribe } from '../../../ui/hooks/useSubscribe';
+import { useLater } from '../../../ui/hooks/useLater';
 import { commentService } from '../../../client/api/comment';
 import { createSmallToolsWin } from '../../../client/api/sharedActions';
 import type { SmallToolWinParams } from '../../../platform/bridge/channels/windows';

@@ -3,13 +3,13 @@
 // notices of a removal, cancel or exit that happen while it is open.
 import { useContext, useEffect } from 'react';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { Add } from '../../../components/Add';
-import { isOnlineAndCheckAlert } from '../../../components/InputBox/onlineAlert';
-import { useKit } from '../../../hooks/kit';
-import { useAlert2 } from '../../../hooks/useAlert';
-import { useLater } from '../../../hooks/useLater';
-import { showMessage } from '../../../hooks/useMessage';
-import { useSubscribe } from '../../../hooks/useSubscribe';
+import { Add } from '../../../ui/kit/create/Add';
+import { isOnlineAndCheckAlert } from '../../../ui/kit/chat/InputBox/onlineAlert';
+import { useKit } from '../../../ui/hooks/kit';
+import { useAlert2 } from '../../../ui/hooks/useAlert';
+import { useLater } from '../../../ui/hooks/useLater';
+import { showMessage } from '../../../ui/hooks/useMessage';
+import { useSubscribe } from '../../../ui/hooks/useSubscribe';
 import { publishInviteUpdate } from '../../../rules/matter/scheduleUpdateBuffer';
 import { serviceCache } from '../../../client/responseCache';
 import { bannerOfState } from '../components/DefaultBannerPage';

@@ -11,9 +11,9 @@ import {
   resetAfterEach,
   until,
   useFakeClock,
-} from '../../../components/MatterCompleteBox/liveTestKit';
+} from '../../../ui/kit/matter/MatterCompleteBox/liveTestKit';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { makeTestKit, type TestKit } from '../../../hooks/testKit';
+import { makeTestKit, type TestKit } from '../../../ui/hooks/testKit';
 import { Router } from '../../../routes/children/detail';
 import { MatterService } from '../../../client/api/matter';
 import { taskDetailSlice } from '../../../client/store/slices/cacheSlices';

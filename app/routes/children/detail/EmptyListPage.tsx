@@ -1,11 +1,11 @@
 // The pane's page while no matter is open: one way to create a matter.
 import { useContext } from 'react';
 import { useDispatch } from 'react-redux';
-import { DefaultBtn } from '../../../components/Button';
-import { useOnlineAlert } from '../../../components/InputBox/onlineAlert';
+import { DefaultBtn } from '../../../ui/kit/basics/Button';
+import { useOnlineAlert } from '../../../ui/kit/chat/InputBox/onlineAlert';
 import { CreateType } from '../../../rules/constants/codes';
 import { CreateEntry } from '../../../rules/constants/sensor';
-import { EmptyPageReadyContext } from '../../../hooks/useDetailRouter';
+import { EmptyPageReadyContext } from '../../../ui/hooks/useDetailRouter';
 import { WindowEnv } from '../../../pages/small-tools/container/componentProject/utils';
 import { WinTaskBar } from '../../../pages/small-tools/components/WinTaskBar';
 import { createTaskSlice } from '../../../client/store/slices/createTask';

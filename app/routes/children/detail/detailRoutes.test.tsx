@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useDetailRouter } from '../../../hooks/useDetailRouter';
+import { useDetailRouter } from '../../../ui/hooks/useDetailRouter';
 import { detailPath } from '../../../containers/Root/openMatter';
 import { detailRoutes, Router, type DetailRouteRecord } from '.';
 

@@ -3,8 +3,8 @@
 // paths.
 import type { ComponentType } from 'react';
 import { matchPath, useLocation } from 'react-router';
-import { PreloadedWaiting } from '../../../components/DetailWaiting';
-import { DetailRouteParams, EMPTY_DETAIL_PATH } from '../../../hooks/useDetailRouter';
+import { PreloadedWaiting } from '../../../ui/kit/layout/DetailWaiting';
+import { DetailRouteParams, EMPTY_DETAIL_PATH } from '../../../ui/hooks/useDetailRouter';
 import { CalendarImportPage } from '../../../pages/small-tools/calendar-import';
 import { ComponentMeeting } from '../../../pages/small-tools/container/componentMeeting';
 import { ComponentNotice } from '../../../pages/small-tools/container/componentNotice';

@@ -3,7 +3,7 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CardState } from '../../../../rules/matter/venation';
-import { makeTestKit } from '../../../../hooks/testKit';
+import { makeTestKit } from '../../../../ui/hooks/testKit';
 import { GraphDepsProvider, windowGraphDeps, type GraphDeps } from '../../deps';
 import type { DispatchState } from '../../answers';
 import { GraphFooter } from '.';

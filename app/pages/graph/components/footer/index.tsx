@@ -2,10 +2,10 @@
 // wait for the user), "无需处理", or the way into the matter's own window.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Input, Modal } from 'antd';
-import { ModalBtn } from '../../../../components/Button';
-import { ModalInnerLayout } from '../../../../components/ModalInnerLayout';
-import { AcceptOnceMany } from '../../../../components/Popover/AcceptOnceMany';
-import { showMessage } from '../../../../hooks/useMessage';
+import { ModalBtn } from '../../../../ui/kit/basics/Button';
+import { ModalInnerLayout } from '../../../../ui/kit/layout/ModalInnerLayout';
+import { AcceptOnceMany } from '../../../../ui/kit/popovers/Popover/AcceptOnceMany';
+import { showMessage } from '../../../../ui/hooks/useMessage';
 import { PersonalState } from '../../../../rules/constants/codes';
 import type { CardState } from '../../../../rules/matter/venation';
 import type { TaskDetail, Task, TaskDispatch } from '../../../../rules/types';

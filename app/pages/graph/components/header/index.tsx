@@ -1,9 +1,9 @@
 // The pop-up's header: the copyable title, the finish box (or the repeat tag), the creator line.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import classNames from 'classnames';
-import { useContextMenu } from '../../../../hooks/useContextMenu';
-import { showMessage } from '../../../../hooks/useMessage';
-import { useIsAdmin, type MergedTaker } from '../../../../hooks/useTakers';
+import { useContextMenu } from '../../../../ui/hooks/useContextMenu';
+import { showMessage } from '../../../../ui/hooks/useMessage';
+import { useIsAdmin, type MergedTaker } from '../../../../ui/hooks/useTakers';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { DispatchState, TakerState, TaskState } from '../../../../rules/constants/codes';
 import { NEXT_FINISH_STATE, type CardState } from '../../../../rules/matter/venation';

@@ -3,8 +3,8 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { KitMatterService } from '../../../../hooks/kit';
-import { makeTestKit } from '../../../../hooks/testKit';
+import type { KitMatterService } from '../../../../ui/hooks/kit';
+import { makeTestKit } from '../../../../ui/hooks/testKit';
 import type { ApiResponse } from '../../../../client/api/http';
 import { taskDetailSlice } from '../../../../client/store/slices/cacheSlices';
 import type { Taker, TaskDetail } from '../../../../rules/types';

@@ -1,7 +1,7 @@
 // The card pop-up: the clicked matter as the user sees it, placed beside its card.
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { useTaskDetail } from '../../../../hooks/useCaches';
-import { useTakers, type MergedTaker } from '../../../../hooks/useTakers';
+import { useTaskDetail } from '../../../../ui/hooks/useCaches';
+import { useTakers, type MergedTaker } from '../../../../ui/hooks/useTakers';
 import { cardStateOf, type CardState, type VenationNode } from '../../../../rules/matter/venation';
 import type { TaskDetail } from '../../../../rules/types';
 import { useGraphDeps } from '../../deps';

@@ -1,7 +1,7 @@
 // The pop-up's participants, finished first, then accepted, waiting, refused and the others.
 import { useMemo } from 'react';
 import classNames from 'classnames';
-import type { MergedTaker } from '../../../../hooks/useTakers';
+import type { MergedTaker } from '../../../../ui/hooks/useTakers';
 import { TaskStateChecker } from '../../../../rules/matter/venation';
 
 type Shown = MergedTaker & {

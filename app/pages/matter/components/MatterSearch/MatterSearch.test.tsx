@@ -11,9 +11,9 @@ import {
   resetAfterEach,
   until,
   useFakeClock,
-} from '../../../../components/MatterCompleteBox/liveTestKit';
+} from '../../../../ui/kit/matter/MatterCompleteBox/liveTestKit';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { makeTestKit } from '../../../../hooks/testKit';
+import { makeTestKit } from '../../../../ui/hooks/testKit';
 import { NoticeService } from '../../../../client/api/notice';
 import { SearchService } from '../../../../client/api/search';
 import { searchData } from '../../../../rules/utils/searchData';

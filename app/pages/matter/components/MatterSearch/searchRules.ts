@@ -1,7 +1,7 @@
 // The search panel's rules: the history kept in local storage, the result kinds, the row a hit
 // becomes and how a file name is highlighted.
 import type { Interact } from '../../../../rules/types';
-import { splitByKeyword } from '../../../../components/OverflowText/fit';
+import { splitByKeyword } from '../../../../ui/kit/basics/OverflowText/fit';
 
 export const SEARCH_HISTORY_KEY = 'MATTER_SEARCH_HIS';
 export const SEARCH_HISTORY_MAX = 12;

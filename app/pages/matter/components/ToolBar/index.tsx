@@ -4,7 +4,7 @@ import { CheckOutlined, DownOutlined } from '@ant-design/icons';
 import { useDispatch } from 'react-redux';
 import createIcon from '../../../../assets/icons/create.png';
 import searchIcon from '../../../../assets/icons/matter-search.png';
-import { isOnlineAndCheckAlert } from '../../../../components/InputBox/onlineAlert';
+import { isOnlineAndCheckAlert } from '../../../../ui/kit/chat/InputBox/onlineAlert';
 import { CreateType, MATTER_LIST_FILTER_LABEL, MatterListFilter } from '../../../../rules/constants/codes';
 import { CreateEntry } from '../../../../rules/constants/sensor';
 import { sensor } from '../../../../client/analytics';

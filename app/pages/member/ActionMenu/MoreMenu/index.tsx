@@ -1,4 +1,4 @@
-import { ActionMenuList } from '../../../../components/ActionMenuList';
+import { ActionMenuList } from '../../../../ui/kit/popovers/ActionMenuList';
 
 export function MoreMenu({ handleDelete }: { handleDelete(): void }) {
   return (

@@ -2,8 +2,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { useLocation } from 'react-router';
-import { ProjectDetailContext } from '../../../../hooks/projectDetailContext';
-import { useCurTime } from '../../../../hooks/useCurTime';
+import { ProjectDetailContext } from '../../../../ui/hooks/projectDetailContext';
+import { useCurTime } from '../../../../ui/hooks/useCurTime';
 import type { RootState } from '../../../../client/store';
 import { idOfPath, type ProjectRouteState } from '../../paths';
 import { ProjectDetailHeader, ProjectDetailTabs, type ProjectDetailTab } from './components/Header';

@@ -2,15 +2,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import dayjs from 'dayjs';
-import { InfiniteScroll } from '../../../../components/InfiniteScroll';
+import { InfiniteScroll } from '../../../../ui/kit/layout/InfiniteScroll';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../../hooks/kit';
-import { useSubscribe } from '../../../../hooks/useSubscribe';
+import { useKit } from '../../../../ui/hooks/kit';
+import { useSubscribe } from '../../../../ui/hooks/useSubscribe';
 import {
   CreateProjectContainer,
   type CreateProjectContainerHandle,
   type CreatedProject,
-} from '../../../../components/CreateProjectContainer';
+} from '../../../../ui/kit/create/CreateProjectContainer';
 import { projectService } from '../../../../client/api/project';
 import { OfflinePage } from '../../../small-tools/components/DefaultBannerPage';
 import { ProjectList, type ProjectListItem } from './ProjectList';

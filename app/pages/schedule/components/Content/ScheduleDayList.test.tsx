@@ -10,8 +10,8 @@ import { startLiveClient, type LiveClient } from '../../../../../testkit/clientK
 import { writeTestCert } from '../../../../../local-service/testing';
 import { DEMO_USER_ID } from '../../../../../local-service/db/seed';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
-import { destroyMessage } from '../../../../hooks/useMessage';
+import { makeTestKit, type TestKit } from '../../../../ui/hooks/testKit';
+import { destroyMessage } from '../../../../ui/hooks/useMessage';
 import { MatterModel } from '../../../../rules/matter/matterModel';
 import { CreateService } from '../../../../client/api/create';
 import { serviceCache } from '../../../../client/responseCache';

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Input, Modal } from 'antd';
-import { ModalBtn } from '../../../../components/Button';
+import { ModalBtn } from '../../../../ui/kit/basics/Button';
 
 /** Longer reasons are cut to this many characters. */
 export const REASON_MAX = 30;

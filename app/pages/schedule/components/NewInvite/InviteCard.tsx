@@ -2,9 +2,9 @@
 // child matters asks first whether the answer covers them too.
 import { useRef, useState, type MouseEvent } from 'react';
 import { MATTER_TYPE_NAME, MatterType } from '../../../../rules/constants/codes';
-import { AcceptOnceMany } from '../../../../components/Popover/AcceptOnceMany';
-import { useInteractsInfo } from '../../../../hooks/useTakers';
-import { useKit } from '../../../../hooks/kit';
+import { AcceptOnceMany } from '../../../../ui/kit/popovers/Popover/AcceptOnceMany';
+import { useInteractsInfo } from '../../../../ui/hooks/useTakers';
+import { useKit } from '../../../../ui/hooks/kit';
 import { formatDate, getDate_v15_validity_date } from '../../../../rules/utils/date';
 import { FROM_INVITE_LIST, openScheduleMatter } from '../../tools';
 import type { InviteAnswers } from './answers';

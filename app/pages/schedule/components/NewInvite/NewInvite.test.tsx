@@ -5,8 +5,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { makeTestKit } from '../../../../hooks/testKit';
-import { destroyMessage } from '../../../../hooks/useMessage';
+import { makeTestKit } from '../../../../ui/hooks/testKit';
+import { destroyMessage } from '../../../../ui/hooks/useMessage';
 import { NewInvite, defaultInviteServices, type NewInviteHandle, type NewInviteServices } from '.';
 import type { Invitation } from './model';
 

@@ -6,7 +6,7 @@ import { buildBatchAcceptPayloads, getAcceptPayload } from '../../../../rules/ma
 import type { InviteProps } from '../../../../client/analytics';
 import type { ApiResponse } from '../../../../rules/types';
 import type { Logger } from '../../../../rules/utils/logger';
-import type { ToastKind } from '../../../../hooks/useMessage';
+import type { ToastKind } from '../../../../ui/hooks/useMessage';
 import { isProjectInvite, type Invitation, type NewInviteModel } from './model';
 
 export const BATCH_FAILED_TEXT = '批量邀请失败';

@@ -5,11 +5,11 @@ import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState,
 import { useDispatch } from 'react-redux';
 import { Drawer } from 'antd';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { useOnlineAlert } from '../../../../components/InputBox/onlineAlert';
-import { useKit } from '../../../../hooks/kit';
-import { useMessage } from '../../../../hooks/useMessage';
-import { useSubscribe } from '../../../../hooks/useSubscribe';
-import { useWindowLocation } from '../../../../hooks/windowLocation';
+import { useOnlineAlert } from '../../../../ui/kit/chat/InputBox/onlineAlert';
+import { useKit } from '../../../../ui/hooks/kit';
+import { useMessage } from '../../../../ui/hooks/useMessage';
+import { useSubscribe } from '../../../../ui/hooks/useSubscribe';
+import { useWindowLocation } from '../../../../ui/hooks/windowLocation';
 import { searchRows } from '../../../../rules/matter/matterModel';
 import type { InviteOperation } from '../../../../rules/matter/scheduleUpdateBuffer';
 import { batchService } from '../../../../client/api/batch';

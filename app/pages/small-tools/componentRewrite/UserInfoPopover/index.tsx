@@ -2,8 +2,8 @@
 // the inviter's re-invite and reminder buttons.
 import { useContext, useState, type KeyboardEvent } from 'react';
 import { Input } from 'antd';
-import { eventCenter } from '../../../../components/EventCenter';
-import { showMessage } from '../../../../hooks/useMessage';
+import { eventCenter } from '../../../../ui/kit/chat/EventCenter';
+import { showMessage } from '../../../../ui/hooks/useMessage';
 import type { Taker } from '../../../../rules/types';
 import { displayName, useInviteeActions } from '../participantActions';
 import '../style.css';

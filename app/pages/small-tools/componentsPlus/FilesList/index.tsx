@@ -2,9 +2,9 @@
 // when one exists and downloaded otherwise.
 import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
-import { isOnlineAndCheckAlert } from '../../../../components/InputBox/onlineAlert';
+import { isOnlineAndCheckAlert } from '../../../../ui/kit/chat/InputBox/onlineAlert';
 import { THUMBNAIL_PROCESS } from '../../../../client/uploads/backgroundFiles';
-import { useKit } from '../../../../hooks/kit';
+import { useKit } from '../../../../ui/hooks/kit';
 import type { RootState } from '../../../../client/store';
 import { getFileExt, getFileIcon, isImageFile } from '../../../../rules/utils/file';
 import { FileCard } from '../../components/FileCard';

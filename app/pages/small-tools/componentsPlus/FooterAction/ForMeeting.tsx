@@ -3,10 +3,10 @@
 import { useEffect, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../../hooks/kit';
+import { useKit } from '../../../../ui/hooks/kit';
 import { failureText, unwrap } from '../../../../client/api/answer';
-import { useAlert2 } from '../../../../hooks/useAlert';
-import { useMessage } from '../../../../hooks/useMessage';
+import { useAlert2 } from '../../../../ui/hooks/useAlert';
+import { useMessage } from '../../../../ui/hooks/useMessage';
 import type { RootState } from '../../../../client/store';
 import { useSmallToolsDeps } from '../../deps';
 import { WindowEnv } from '../../container/componentProject/utils';

@@ -3,9 +3,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { CreateType } from '../../../../rules/constants/codes';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { TimeSelector } from '../../../../components/CreateModal/TimeSelector';
-import { useKit } from '../../../../hooks/kit';
-import { showMessage } from '../../../../hooks/useMessage';
+import { TimeSelector } from '../../../../ui/kit/create/CreateModal/TimeSelector';
+import { useKit } from '../../../../ui/hooks/kit';
+import { showMessage } from '../../../../ui/hooks/useMessage';
 import { getTimeSlots } from '../../../../rules/matter/createRequest';
 import { atSlot, slotOf } from '../../../../rules/matter/meetingTime';
 import {

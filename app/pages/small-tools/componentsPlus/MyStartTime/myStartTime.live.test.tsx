@@ -9,9 +9,9 @@ import {
   resetAfterEach,
   until,
   useFakeClock,
-} from '../../../../components/MatterCompleteBox/liveTestKit';
+} from '../../../../ui/kit/matter/MatterCompleteBox/liveTestKit';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { makeTestKit } from '../../../../hooks/testKit';
+import { makeTestKit } from '../../../../ui/hooks/testKit';
 import { MatterService } from '../../../../client/api/matter';
 import type { TaskDispatch } from '../../../../rules/types';
 import { dayjs } from '../../../../rules/utils/day';

@@ -1,1 +1,1 @@
-export * from '../../../../components/PopoverRemindTimeSelector';
+export * from '../../../../ui/kit/pickers/PopoverRemindTimeSelector';

@@ -1,8 +1,8 @@
 // The announcement itself: who published it and when, its content, its readers and the footer.
 // Opening it marks it read; a reader not yet among its participants joins first.
 import { useEffect, useRef } from 'react';
-import { useKit } from '../../../../hooks/kit';
-import type { MergedTaker } from '../../../../hooks/useTakers';
+import { useKit } from '../../../../ui/hooks/kit';
+import type { MergedTaker } from '../../../../ui/hooks/useTakers';
 import type { Task, TaskDispatch } from '../../../../rules/types';
 import { formatDateWeekTime } from '../../../../rules/utils/date';
 import { WinTaskBar } from '../../components/WinTaskBar';

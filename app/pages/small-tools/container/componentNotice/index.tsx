@@ -3,12 +3,12 @@
 // removal or cancel that happen while it is open.
 import { useEffect, useState } from 'react';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { isOnlineAndCheckAlert } from '../../../../components/InputBox/onlineAlert';
-import { useKit } from '../../../../hooks/kit';
-import { useAlert2 } from '../../../../hooks/useAlert';
-import { useLater } from '../../../../hooks/useLater';
-import { showMessage } from '../../../../hooks/useMessage';
-import { useSubscribe } from '../../../../hooks/useSubscribe';
+import { isOnlineAndCheckAlert } from '../../../../ui/kit/chat/InputBox/onlineAlert';
+import { useKit } from '../../../../ui/hooks/kit';
+import { useAlert2 } from '../../../../ui/hooks/useAlert';
+import { useLater } from '../../../../ui/hooks/useLater';
+import { showMessage } from '../../../../ui/hooks/useMessage';
+import { useSubscribe } from '../../../../ui/hooks/useSubscribe';
 import { serviceCache } from '../../../../client/responseCache';
 import { bannerOfState } from '../../components/DefaultBannerPage';
 import { useSmallToolsDeps } from '../../deps';

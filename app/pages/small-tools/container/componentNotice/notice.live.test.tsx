@@ -11,11 +11,11 @@ import {
   resetAfterEach,
   until,
   useFakeClock,
-} from '../../../../components/MatterCompleteBox/liveTestKit';
+} from '../../../../ui/kit/matter/MatterCompleteBox/liveTestKit';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { noLocalDb } from '../../../../hooks/detailCache';
-import { DetailRouteParams } from '../../../../hooks/useDetailRouter';
-import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
+import { noLocalDb } from '../../../../ui/hooks/detailCache';
+import { DetailRouteParams } from '../../../../ui/hooks/useDetailRouter';
+import { makeTestKit, type TestKit } from '../../../../ui/hooks/testKit';
 import { MatterService } from '../../../../client/api/matter';
 import { SmallToolsDepsProvider } from '../../deps';
 import { ComponentNotice } from '.';

@@ -2,9 +2,9 @@
 // two answers.
 import { useContext } from 'react';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../../hooks/kit';
-import { useAlert2 } from '../../../../hooks/useAlert';
-import { useDetailRouter } from '../../../../hooks/useDetailRouter';
+import { useKit } from '../../../../ui/hooks/kit';
+import { useAlert2 } from '../../../../ui/hooks/useAlert';
+import { useDetailRouter } from '../../../../ui/hooks/useDetailRouter';
 import { projectService } from '../../../../client/api/project';
 import { WinTaskBar } from '../../components/WinTaskBar';
 import { Takers } from '../../task/Takers';

@@ -3,11 +3,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { liveClientPerFile, until, useFakeClock } from '../../../../components/MatterCompleteBox/liveTestKit';
+import {
+  liveClientPerFile,
+  until,
+  useFakeClock,
+} from '../../../../ui/kit/matter/MatterCompleteBox/liveTestKit';
 import type { LiveClient } from '../../../../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS } from '../../../../../local-service/db/seed';
-import { makeTestKit } from '../../../../hooks/testKit';
-import { DetailRouteParams } from '../../../../hooks/useDetailRouter';
+import { makeTestKit } from '../../../../ui/hooks/testKit';
+import { DetailRouteParams } from '../../../../ui/hooks/useDetailRouter';
 import { ProjectService } from '../../../../client/api/project';
 import { ComponentProject, type LoadProject } from '.';
 import { ProjectInvitePage } from './ProjectInvitePage';

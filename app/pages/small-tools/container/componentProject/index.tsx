@@ -2,10 +2,10 @@
 // the dialogue, the invitation or a banner for it.
 import { useEffect, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { DetailWaiting } from '../../../../components/DetailWaiting';
-import { useKit } from '../../../../hooks/kit';
-import { useDetailRouter } from '../../../../hooks/useDetailRouter';
-import { useProjectSocket } from '../../../../hooks/useProjectSocket';
+import { DetailWaiting } from '../../../../ui/kit/layout/DetailWaiting';
+import { useKit } from '../../../../ui/hooks/kit';
+import { useDetailRouter } from '../../../../ui/hooks/useDetailRouter';
+import { useProjectSocket } from '../../../../ui/hooks/useProjectSocket';
 import { projectService } from '../../../../client/api/project';
 import type { RootState } from '../../../../client/store';
 import { OfflinePage, RefusePage } from '../../components/DefaultBannerPage';

@@ -1,6 +1,6 @@
 // The project page of the matter pane: its page states, and the model its parts share.
 import { createContext } from 'react';
-import { BaseObserver } from '../../../../components/Scaffold/observer';
+import { BaseObserver } from '../../../../ui/kit/layout/Scaffold/observer';
 import { ProjectMemberState, ProjectState } from '../../../../rules/constants/codes';
 import type { ApiResponse } from '../../../../client/api/http';
 import type { Project } from '../../../../client/api/types';

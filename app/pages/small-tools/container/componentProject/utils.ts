@@ -1,5 +1,5 @@
 // Which window a page runs in: only the main window's page holds the element "main_browser".
-import { defaultKit } from '../../../../hooks/kit';
+import { defaultKit } from '../../../../ui/hooks/kit';
 
 export class WindowEnv {
   static isMainWindow(): boolean {

@@ -12,9 +12,9 @@ import {
   type RefObject,
 } from 'react';
 import { useSelector } from 'react-redux';
-import { InputBox, type InputBoxHandle } from '../../../../components/InputBox';
+import { InputBox, type InputBoxHandle } from '../../../../ui/kit/chat/InputBox';
 import { SensorClickBehavior } from '../../../../rules/constants/sensor';
-import type { ToolsetHandle } from '../../../../hooks/matterContext';
+import type { ToolsetHandle } from '../../../../ui/hooks/matterContext';
 import type { RootState } from '../../../../client/store';
 import { InputCtx } from '../../../full/contexts';
 import type { ChatTask } from '../../../matter/matter-detail/ChatBox';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
+import { makeTestKit, type TestKit } from '../../../../ui/hooks/testKit';
 import type { Taker } from '../../../../rules/types';
 import { SmallToolsDepsProvider } from '../../deps';
 import { joinLine, TaskTakers, type TaskTakersProps } from './TaskTakers';

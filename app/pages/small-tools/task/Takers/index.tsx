@@ -2,11 +2,11 @@
 // remove cells for those who may change the participants.
 import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import classNames from 'classnames';
-import { eventCenter, TakerStatus } from '../../../../components/EventCenter';
-import { BaseObserver, BubbleType, bubbleController } from '../../../../components/Scaffold';
-import { SelContactsPopover } from '../../../../components/SelContactsPopover';
-import type { ContactItem } from '../../../../hooks/contacts';
-import { useSmallToolContacts } from '../../../../hooks/useSmallToolContacts';
+import { eventCenter, TakerStatus } from '../../../../ui/kit/chat/EventCenter';
+import { BaseObserver, BubbleType, bubbleController } from '../../../../ui/kit/layout/Scaffold';
+import { SelContactsPopover } from '../../../../ui/kit/popovers/SelContactsPopover';
+import type { ContactItem } from '../../../../ui/hooks/contacts';
+import { useSmallToolContacts } from '../../../../ui/hooks/useSmallToolContacts';
 import { getStateCName, sortTakersByStatus, takerStateLook } from '../../../../rules/matter/statusText';
 import type { Taker } from '../../../../rules/types';
 import { TakerToolBar } from '../../componentRewrite/TakerToolBar';

@@ -1,22 +1,22 @@
 // Changing a matter's participants, shared by the participants panel and the collaborator list:
 // the add and remove clicks, the invite and remove dialogs, and the value handed to every row.
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import type { EventCenterValue } from '../../../../components/EventCenter';
+import type { EventCenterValue } from '../../../../ui/kit/chat/EventCenter';
 import {
   ActiveTips,
   LeftRightSelectTreeModal,
   MemberList,
   MemberListChecked,
   type ChildMatter,
-} from '../../../../components/ModalLayer/LeftRightSelectTreeModal';
-import { TabWithLeftRightModal } from '../../../../components/ModalLayer/TabWithLeftRightModal';
-import { useOnlineAlert } from '../../../../components/InputBox/onlineAlert';
+} from '../../../../ui/kit/dialogs/ModalLayer/LeftRightSelectTreeModal';
+import { TabWithLeftRightModal } from '../../../../ui/kit/dialogs/ModalLayer/TabWithLeftRightModal';
+import { useOnlineAlert } from '../../../../ui/kit/chat/InputBox/onlineAlert';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import type { ContactItem } from '../../../../hooks/contacts';
-import { useKit } from '../../../../hooks/kit';
-import { useAddContacts } from '../../../../hooks/useAddContacts';
-import { showMessage } from '../../../../hooks/useMessage';
-import { useRemoveContacts, type RemovalScope } from '../../../../hooks/useRemoveContacts';
+import type { ContactItem } from '../../../../ui/hooks/contacts';
+import { useKit } from '../../../../ui/hooks/kit';
+import { useAddContacts } from '../../../../ui/hooks/useAddContacts';
+import { showMessage } from '../../../../ui/hooks/useMessage';
+import { useRemoveContacts, type RemovalScope } from '../../../../ui/hooks/useRemoveContacts';
 import type { Taker } from '../../../../rules/types';
 import { Rename } from '../../componentRewrite/participantActions';
 import { useSmallToolsDeps } from '../../deps';

@@ -12,9 +12,9 @@ import {
   resetAfterEach,
   until,
   useFakeClock,
-} from '../../../../components/MatterCompleteBox/liveTestKit';
+} from '../../../../ui/kit/matter/MatterCompleteBox/liveTestKit';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
+import { makeTestKit, type TestKit } from '../../../../ui/hooks/testKit';
 import { MatterService } from '../../../../client/api/matter';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../deps';
 import { useAcceptMatter, useCancelMatter, useExitMatter } from './useMatterActions';

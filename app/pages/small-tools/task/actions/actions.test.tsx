@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
+import { makeTestKit, type TestKit } from '../../../../ui/hooks/testKit';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../deps';
 import { FollowBtn, TabV15 } from '../header';
 import { emptyRelation } from '../relation';

@@ -2,13 +2,13 @@
 // invitation, cancel and exit. Every request counts as done only on `code` 0; a failure makes the
 // main window fetch the matter again.
 import { useEffect, useRef, type MutableRefObject } from 'react';
-import { isOnlineAndCheckAlert } from '../../../../components/InputBox/onlineAlert';
+import { isOnlineAndCheckAlert } from '../../../../ui/kit/chat/InputBox/onlineAlert';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { useAlert2 } from '../../../../hooks/useAlert';
-import { useDetailRouter } from '../../../../hooks/useDetailRouter';
-import { useKit } from '../../../../hooks/kit';
-import { useMessage } from '../../../../hooks/useMessage';
-import type { MergedTaker } from '../../../../hooks/useTakers';
+import { useAlert2 } from '../../../../ui/hooks/useAlert';
+import { useDetailRouter } from '../../../../ui/hooks/useDetailRouter';
+import { useKit } from '../../../../ui/hooks/kit';
+import { useMessage } from '../../../../ui/hooks/useMessage';
+import type { MergedTaker } from '../../../../ui/hooks/useTakers';
 import { publishAcceptedTasks } from '../../../../client/api/acceptedTasks';
 import { ServiceError, unwrap } from '../../../../client/api/answer';
 import { serviceCache } from '../../../../client/responseCache';

@@ -1,7 +1,7 @@
 // The drawers' contents of the matter body: the collaborator list, the linked-items drawer and the
 // inner drawer, each with the props the body hands it.
 import type { ComponentType } from 'react';
-import type { MergedTaker } from '../../../../hooks/useTakers';
+import type { MergedTaker } from '../../../../ui/hooks/useTakers';
 import type { Task, Taker } from '../../../../rules/types';
 import { NextInnerBasicDrawer } from '../NextInnerBasicDrawer';
 import { TaskTakers } from '../Takers/TaskTakers';

@@ -1,6 +1,6 @@
 // A card of the linked-items drawer asks, over the bus, for the inner drawer of its own window.
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { useSubscribe } from '../../../../hooks/useSubscribe';
+import { useSubscribe } from '../../../../ui/hooks/useSubscribe';
 import type { InnerDrawerTarget } from './slots';
 
 interface InnerDrawerRequest {

@@ -4,10 +4,10 @@ import classNames from 'classnames';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { PopoverRemindTimeSelector } from '../../componentsPlus/PopoverRemindTimeSelector';
 import { REMIND_PRESETS } from '../../../../rules/constants/remindPresets';
-import { useInput } from '../../../../hooks/useMaxLenInput';
-import { useLater } from '../../../../hooks/useLater';
-import { useMatterTime } from '../../../../hooks/useMatterTime';
-import { showMessage } from '../../../../hooks/useMessage';
+import { useInput } from '../../../../ui/hooks/useMaxLenInput';
+import { useLater } from '../../../../ui/hooks/useLater';
+import { useMatterTime } from '../../../../ui/hooks/useMatterTime';
+import { showMessage } from '../../../../ui/hooks/useMessage';
 import { createDefaultTimeData, type RemindKeys, type TimeDataState } from '../../../../rules/matter/remind';
 
 export const TITLE_MAX_LEN = 1500;

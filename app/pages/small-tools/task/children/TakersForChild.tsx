@@ -3,19 +3,19 @@
 import { Popover } from 'antd';
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { eventCenter, type EventCenterValue } from '../../../../components/EventCenter';
-import { useOnlineAlert } from '../../../../components/InputBox/onlineAlert';
+import { eventCenter, type EventCenterValue } from '../../../../ui/kit/chat/EventCenter';
+import { useOnlineAlert } from '../../../../ui/kit/chat/InputBox/onlineAlert';
 import {
   LeftRightSelectTreeModal,
   MemberList,
   MemberListChecked,
-} from '../../../../components/ModalLayer/LeftRightSelectTreeModal';
-import { TabWithLeftRightModal } from '../../../../components/ModalLayer/TabWithLeftRightModal';
+} from '../../../../ui/kit/dialogs/ModalLayer/LeftRightSelectTreeModal';
+import { TabWithLeftRightModal } from '../../../../ui/kit/dialogs/ModalLayer/TabWithLeftRightModal';
 import { TakerLimit } from '../../../../rules/constants/codes';
-import type { ContactItem } from '../../../../hooks/contacts';
-import { showMessage } from '../../../../hooks/useMessage';
-import { useRemoveContacts } from '../../../../hooks/useRemoveContacts';
-import { useTakers, type MergedTaker } from '../../../../hooks/useTakers';
+import type { ContactItem } from '../../../../ui/hooks/contacts';
+import { showMessage } from '../../../../ui/hooks/useMessage';
+import { useRemoveContacts } from '../../../../ui/hooks/useRemoveContacts';
+import { useTakers, type MergedTaker } from '../../../../ui/hooks/useTakers';
 import { getStateCName, takerStateLook } from '../../../../rules/matter/statusText';
 import { ownUserId } from '../pageWindow';
 import { displayName } from '../../componentRewrite/participantActions';

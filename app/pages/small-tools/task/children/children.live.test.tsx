@@ -10,8 +10,8 @@ import {
   resetAfterEach,
   until,
   useFakeClock,
-} from '../../../../components/MatterCompleteBox/liveTestKit';
-import { makeTestKit } from '../../../../hooks/testKit';
+} from '../../../../ui/kit/matter/MatterCompleteBox/liveTestKit';
+import { makeTestKit } from '../../../../ui/hooks/testKit';
 import { CreateService } from '../../../../client/api/create';
 import { MatterService } from '../../../../client/api/matter';
 import { relationOf, type RelationRef, type TaskRelation } from '../relation';

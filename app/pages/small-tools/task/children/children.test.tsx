@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { message } from 'antd';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
+import { makeTestKit, type TestKit } from '../../../../ui/hooks/testKit';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../deps';
 import type { RelationRef } from '../relation';
 import { ChildProcessV16, type ChildProcessV16Props } from './index';

@@ -1,8 +1,8 @@
 // Clicks on child rows: one counter for the whole window tells single from double clicks, and a
 // click opens the child in its own small-tool window or moves this small-tool window to it.
 import { MatterType } from '../../../../rules/constants/codes';
-import type { KitBridge } from '../../../../hooks/kit';
-import type { Later } from '../../../../hooks/useLater';
+import type { KitBridge } from '../../../../ui/hooks/kit';
+import type { Later } from '../../../../ui/hooks/useLater';
 
 export const CLICK_WINDOW_MS = 300;
 /** Between the rebind of a small-tool window and its route to the child, ms. */

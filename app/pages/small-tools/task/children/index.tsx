@@ -4,7 +4,7 @@
 import classNames from 'classnames';
 import { useEffect, useRef, useState, type DragEvent } from 'react';
 import { setChildrenSort } from '../../MVC/P-process/Task/SetChildrenSort';
-import { showMessage } from '../../../../hooks/useMessage';
+import { showMessage } from '../../../../ui/hooks/useMessage';
 import type { RelationRef, TaskRelation } from '../relation';
 import { AddNewChild, type AddChildHandler } from './AddNewChild';
 import {

@@ -3,8 +3,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { message } from 'antd';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import type { KitMatterService } from '../../../../hooks/kit';
-import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
+import type { KitMatterService } from '../../../../ui/hooks/kit';
+import { makeTestKit, type TestKit } from '../../../../ui/hooks/testKit';
 import { createFakeNative, installNative } from '../../../../platform/bridge/ipc';
 import type { Taker } from '../../../../rules/types';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../deps';

@@ -3,9 +3,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CompleteDepsProvider, type CompleteDeps } from '../../../../components/MatterCompleteBox';
+import { CompleteDepsProvider, type CompleteDeps } from '../../../../ui/kit/matter/MatterCompleteBox';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
+import { makeTestKit, type TestKit } from '../../../../ui/hooks/testKit';
 import { repeatListSlice } from '../../../../client/store/slices/small';
 import type { RepeatCycle, Taker } from '../../../../rules/types';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../deps';

@@ -4,8 +4,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import type { KitMatterService } from '../../../../hooks/kit';
-import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
+import type { KitMatterService } from '../../../../ui/hooks/kit';
+import { makeTestKit, type TestKit } from '../../../../ui/hooks/testKit';
 import { ServiceError } from '../../../../client/api/answer';
 import type { Taker } from '../../../../rules/types';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../deps';

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
-import type { HideDeps } from '../../../../hooks/useHide';
+import { makeTestKit, type TestKit } from '../../../../ui/hooks/testKit';
+import type { HideDeps } from '../../../../ui/hooks/useHide';
 import { HideEye } from '../components/HideEye';
 import { Basic, OPEN_FROM_PX, PARKED_PX, SLIDE_MS, drawerLayout } from './Basic';
 

@@ -2,7 +2,7 @@
 // hands it.
 import type { TimeDataState } from '../../../../rules/matter/remind';
 import type { RemindKeys } from '../../../../rules/matter/remind';
-import type { MergedTaker } from '../../../../hooks/useTakers';
+import type { MergedTaker } from '../../../../ui/hooks/useTakers';
 import type { Task, TaskDispatch } from '../../../../rules/types';
 import { ChildProcessV16 } from '../children';
 import type { RelationRef, TaskRelation } from '../relation';

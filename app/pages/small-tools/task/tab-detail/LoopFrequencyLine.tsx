@@ -2,12 +2,12 @@
 // same rule again sends nothing; an end on or before today is refused before anything is sent.
 import dayjs, { type Dayjs } from 'dayjs';
 import { useState, type ReactNode } from 'react';
-import { LoopMatterSelector } from '../../../../components/LoopMatterSelector';
-import { AlertWithOkAndCancel } from '../../../../components/ModalLayer/AlertWithOkAndCancel';
+import { LoopMatterSelector } from '../../../../ui/kit/pickers/LoopMatterSelector';
+import { AlertWithOkAndCancel } from '../../../../ui/kit/dialogs/ModalLayer/AlertWithOkAndCancel';
 import { REPEAT_OPTIONS, type RepeatOption } from '../../../../rules/constants/loopMatter';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../../hooks/kit';
-import { showMessage } from '../../../../hooks/useMessage';
+import { useKit } from '../../../../ui/hooks/kit';
+import { showMessage } from '../../../../ui/hooks/useMessage';
 import { getLoopEndTime } from '../../../../rules/matter/loopMatter';
 import { failureText } from '../../../../client/api/answer';
 import { createService } from '../../../../client/api/create';

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UploadStatus } from '../../../../rules/constants/codes';
-import type { KitMatterService } from '../../../../hooks/kit';
-import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
-import { parseAddress } from '../../../../hooks/useGetAddress';
+import type { KitMatterService } from '../../../../ui/hooks/kit';
+import { makeTestKit, type TestKit } from '../../../../ui/hooks/testKit';
+import { parseAddress } from '../../../../ui/hooks/useGetAddress';
 import type { BackgroundFile } from '../../../../client/uploads/backgroundFiles';
 import type { Taker } from '../../../../rules/types';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../deps';

@@ -6,7 +6,7 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { REPEAT_OPTIONS } from '../../../../rules/constants/loopMatter';
-import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
+import { makeTestKit, type TestKit } from '../../../../ui/hooks/testKit';
 import type { Task } from '../../../../rules/types';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../deps';
 import { emptyRelation } from '../relation';

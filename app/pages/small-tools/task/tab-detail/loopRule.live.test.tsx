@@ -11,9 +11,9 @@ import {
   resetAfterEach,
   until,
   useFakeClock,
-} from '../../../../components/MatterCompleteBox/liveTestKit';
+} from '../../../../ui/kit/matter/MatterCompleteBox/liveTestKit';
 import { REPEAT_OPTIONS } from '../../../../rules/constants/loopMatter';
-import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
+import { makeTestKit, type TestKit } from '../../../../ui/hooks/testKit';
 import { CreateService } from '../../../../client/api/create';
 import { LoopTaskService } from '../../../../client/api/loopTask';
 import { MatterService } from '../../../../client/api/matter';

@@ -7,7 +7,7 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { REMIND_PRESETS, type RemindRule } from '../../../../rules/constants/remindPresets';
-import { makeTestKit, type TestKit } from '../../../../hooks/testKit';
+import { makeTestKit, type TestKit } from '../../../../ui/hooks/testKit';
 import type { TimeDataState } from '../../../../rules/matter/remind';
 import { repeatListSlice } from '../../../../client/store/slices/small';
 import type { Task } from '../../../../rules/types';

@@ -1,7 +1,7 @@
 // The contact's own name and the remark field; leaving the field saves a changed remark.
 import { useEffect, useState } from 'react';
-import { useOnlineAlert } from '../../../../../components/InputBox/onlineAlert';
-import { useMessage } from '../../../../../hooks/useMessage';
+import { useOnlineAlert } from '../../../../../ui/kit/chat/InputBox/onlineAlert';
+import { useMessage } from '../../../../../ui/hooks/useMessage';
 import { editorRemark, saveRemark, type Contact, type MemberServices } from '../../../members';
 
 /** The remark's length limit, characters. */

@@ -2,8 +2,8 @@
 // its matter tree with filters and paging, kept current from the push topics.
 import { createContext, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../../../hooks/kit';
-import { useSubscribe } from '../../../../../hooks/useSubscribe';
+import { useKit } from '../../../../../ui/hooks/kit';
+import { useSubscribe } from '../../../../../ui/hooks/useSubscribe';
 import { buildChildTree, type TreeNode } from '../../../../../rules/matter/tree';
 import { projectService, type ProjectService } from '../../../../../client/api/project';
 import { commentService } from '../../../../../client/api/comment';

@@ -6,11 +6,11 @@ import {
   startComponentClient,
   until,
   useFakeClock,
-} from '../../../../../components/MatterCompleteBox/liveTestKit';
+} from '../../../../../ui/kit/matter/MatterCompleteBox/liveTestKit';
 import type { LiveClient } from '../../../../../../testkit/clientKit';
 import { DEMO_USER_ID } from '../../../../../../local-service/db/seed';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
-import { makeTestKit } from '../../../../../hooks/testKit';
+import { makeTestKit } from '../../../../../ui/hooks/testKit';
 import { MatterService } from '../../../../../client/api/matter';
 import { ProjectService } from '../../../../../client/api/project';
 import { CommentService } from '../../../../../client/api/comment';

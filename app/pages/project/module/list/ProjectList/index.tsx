@@ -1,5 +1,5 @@
 // The project cards: name with its spaces kept, activity mark, members, progress and three counts.
-import { MultiProgress } from '../../../../../components/MultiProgress';
+import { MultiProgress } from '../../../../../ui/kit/basics/MultiProgress';
 import { cardMark, cardTakers } from '../../detail/utils';
 
 export interface ProjectListItem {

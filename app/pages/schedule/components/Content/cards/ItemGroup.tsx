@@ -3,8 +3,8 @@ import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { useSelector } from 'react-redux';
 import classNames from 'classnames';
 import { MatterType } from '../../../../../rules/constants/codes';
-import { MatterCompleteBox, type CompleteRow } from '../../../../../components/MatterCompleteBox';
-import { useKit } from '../../../../../hooks/kit';
+import { MatterCompleteBox, type CompleteRow } from '../../../../../ui/kit/matter/MatterCompleteBox';
+import { useKit } from '../../../../../ui/hooks/kit';
 import { buildChildTree, findTreeNode, type TreeNode } from '../../../../../rules/matter/tree';
 import { createSmallToolsWin } from '../../../../../client/api/sharedActions';
 import type { RootState } from '../../../../../client/store';
@@ -22,7 +22,7 @@ import {
   useTimeText,
   type CardProps,
 } from './common';
-import { TagAutoBar } from '../../../../../components/Tag';
+import { TagAutoBar } from '../../../../../ui/kit/matter/Tag';
 import { RepeatDelayBadge, showsRepeatBadge } from './RepeatDelayBadge';
 
 type Node = TreeNode<ScheduleItem>;

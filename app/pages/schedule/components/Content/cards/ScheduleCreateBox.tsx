@@ -1,7 +1,7 @@
 import { useDispatch } from 'react-redux';
 import { CreateType } from '../../../../../rules/constants/codes';
 import { CreateEntry } from '../../../../../rules/constants/sensor';
-import { useOnlineAlert } from '../../../../../components/InputBox/onlineAlert';
+import { useOnlineAlert } from '../../../../../ui/kit/chat/InputBox/onlineAlert';
 import { sensor } from '../../../../../client/analytics';
 import { actions } from '../../../../../client/store';
 import { PICTURES } from './common';

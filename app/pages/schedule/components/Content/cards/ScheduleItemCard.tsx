@@ -1,7 +1,7 @@
 // One matter of the day: crumb, title with its box, time line and tags.
 import classNames from 'classnames';
 import { MATTER_TYPE_NAME, MatterType } from '../../../../../rules/constants/codes';
-import { useMessage } from '../../../../../hooks/useMessage';
+import { useMessage } from '../../../../../ui/hooks/useMessage';
 import { FROM_SCHEDULE_LIST, openScheduleMatter } from '../../../tools';
 import {
   ALARM_CLASS,
@@ -15,7 +15,7 @@ import {
   useTimeText,
   type CardProps,
 } from './common';
-import { TagAutoBar } from '../../../../../components/Tag';
+import { TagAutoBar } from '../../../../../ui/kit/matter/Tag';
 import { RepeatDelayBadge, showsRepeatBadge } from './RepeatDelayBadge';
 import { ScheduleItemCheck } from './ScheduleItemCheck';
 

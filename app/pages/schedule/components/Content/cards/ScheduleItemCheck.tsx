@@ -2,10 +2,10 @@
 // through the day's model.
 import { useContext, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { useSelector } from 'react-redux';
-import { BOX_PICTURES, KIND_PICTURES, FINISH_ANIMATION_MS } from '../../../../../components/CompleteBox';
-import { useOnlineAlert } from '../../../../../components/InputBox/onlineAlert';
-import { useKit } from '../../../../../hooks/kit';
-import { useMessage } from '../../../../../hooks/useMessage';
+import { BOX_PICTURES, KIND_PICTURES, FINISH_ANIMATION_MS } from '../../../../../ui/kit/matter/CompleteBox';
+import { useOnlineAlert } from '../../../../../ui/kit/chat/InputBox/onlineAlert';
+import { useKit } from '../../../../../ui/hooks/kit';
+import { useMessage } from '../../../../../ui/hooks/useMessage';
 import { midnightOfText } from '../../../../../rules/matter/dayIndex';
 import type { RootState } from '../../../../../client/store';
 import { waitIdle } from '../../../../../rules/utils/idle';

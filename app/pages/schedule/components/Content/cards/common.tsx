@@ -3,8 +3,8 @@
 import { useContext, useEffect, useMemo, type ReactNode } from 'react';
 import dayjs from 'dayjs';
 import { MatterType, PARENT_TITLE_MATTER_TYPES } from '../../../../../rules/constants/codes';
-import { ProjectDetailContext } from '../../../../../hooks/projectDetailContext';
-import { useWindowLocation } from '../../../../../hooks/windowLocation';
+import { ProjectDetailContext } from '../../../../../ui/hooks/projectDetailContext';
+import { useWindowLocation } from '../../../../../ui/hooks/windowLocation';
 import { getScheduleTimeText } from '../../../../../rules/utils/scheduleText';
 import {
   parentChain,

@@ -6,4 +6,4 @@ export {
   type OnceManyArgs,
   type OnceManyRecord,
   type OnceManyRow,
-} from '../../../../../components/MatterCompleteBox/toggleFinishOnceMany';
+} from '../../../../../ui/kit/matter/MatterCompleteBox/toggleFinishOnceMany';

@@ -1,7 +1,7 @@
 // The finish box of a child-matter row: it decides by itself whether the user has anything to do.
 import { Spin } from 'antd';
 import { useEffect, useRef, useState } from 'react';
-import { showMessage } from '../../../../../hooks/useMessage';
+import { showMessage } from '../../../../../ui/hooks/useMessage';
 import { waitIdle } from '../../../../../rules/utils/idle';
 import { CHECKING_MS, CLOSED_STATES, PICTURES } from './state';
 import './style.css';

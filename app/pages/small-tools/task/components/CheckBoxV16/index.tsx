@@ -10,12 +10,12 @@ import {
   unfinishedTree,
   useCompleteDeps,
   type CompleteRow,
-} from '../../../../../components/MatterCompleteBox';
-import { useOnlineAlert } from '../../../../../components/InputBox/onlineAlert';
-import { AcceptOnceMany } from '../../../../../components/Popover/AcceptOnceMany';
+} from '../../../../../ui/kit/matter/MatterCompleteBox';
+import { useOnlineAlert } from '../../../../../ui/kit/chat/InputBox/onlineAlert';
+import { AcceptOnceMany } from '../../../../../ui/kit/popovers/Popover/AcceptOnceMany';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../../../hooks/kit';
-import { showMessage } from '../../../../../hooks/useMessage';
+import { useKit } from '../../../../../ui/hooks/kit';
+import { showMessage } from '../../../../../ui/hooks/useMessage';
 import { isFinishedByMe } from '../../../../../rules/matter/matterModel';
 import type { RootState } from '../../../../../client/store';
 import type { MatterListItem, RepeatCycle, Task, TaskDispatch, Taker } from '../../../../../rules/types';

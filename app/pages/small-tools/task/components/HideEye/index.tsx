@@ -2,12 +2,12 @@
 // follows every other eye of the same matter through the hide topic.
 import { Tooltip } from 'antd';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { HideEyeProps as MenuHideEyeProps } from '../../../../../components/TopRightMenu';
+import type { HideEyeProps as MenuHideEyeProps } from '../../../../../ui/kit/popovers/TopRightMenu';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../../../hooks/kit';
-import { showMessage } from '../../../../../hooks/useMessage';
-import { useSubscribe } from '../../../../../hooks/useSubscribe';
-import { defaultHideDeps, hideMatters, type HideDeps } from '../../../../../hooks/useHide';
+import { useKit } from '../../../../../ui/hooks/kit';
+import { showMessage } from '../../../../../ui/hooks/useMessage';
+import { useSubscribe } from '../../../../../ui/hooks/useSubscribe';
+import { defaultHideDeps, hideMatters, type HideDeps } from '../../../../../ui/hooks/useHide';
 
 /** One toggle per this many ms; further clicks are dropped, never queued. */
 export const HIDE_THROTTLE_MS = 1_000;

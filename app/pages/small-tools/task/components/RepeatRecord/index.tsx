@@ -4,10 +4,10 @@
 import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { deepEqual as isEqual } from '../../../../../rules/utils/object';
-import { Icon } from '../../../../../components/Icon';
-import { useCompleteDeps } from '../../../../../components/MatterCompleteBox';
+import { Icon } from '../../../../../ui/kit/basics/Icon';
+import { useCompleteDeps } from '../../../../../ui/kit/matter/MatterCompleteBox';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../../../hooks/kit';
+import { useKit } from '../../../../../ui/hooks/kit';
 import {
   RepeatCycleStatusClass,
   findFinish,

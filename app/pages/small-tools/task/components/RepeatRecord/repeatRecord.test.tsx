@@ -2,9 +2,9 @@
 // counters, lines and avatars, and a cycle finished from the drawer.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CompleteDepsProvider, type CompleteDeps } from '../../../../../components/MatterCompleteBox';
+import { CompleteDepsProvider, type CompleteDeps } from '../../../../../ui/kit/matter/MatterCompleteBox';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
-import { makeTestKit } from '../../../../../hooks/testKit';
+import { makeTestKit } from '../../../../../ui/hooks/testKit';
 import type { RepeatCycle, Taker } from '../../../../../rules/types';
 import { LineComponent } from './index';
 

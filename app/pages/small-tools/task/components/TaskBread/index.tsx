@@ -3,8 +3,8 @@
 import classNames from 'classnames';
 import { Fragment, type CSSProperties } from 'react';
 import { MatterType } from '../../../../../rules/constants/codes';
-import { useKit } from '../../../../../hooks/kit';
-import { useLater } from '../../../../../hooks/useLater';
+import { useKit } from '../../../../../ui/hooks/kit';
+import { useLater } from '../../../../../ui/hooks/useLater';
 import { pushRouter } from '../../../../matter/RouterMatter/pushRouter';
 import { createSmallToolsWin } from '../../../../../client/api/sharedActions';
 import { WindowEnv } from '../../../container/componentProject/utils';

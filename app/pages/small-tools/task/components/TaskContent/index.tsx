@@ -1,7 +1,7 @@
 // The read-only detail text of a matter: its addresses become browser links, an empty text shows
 // the placeholder of the page's kind.
 import { useMemo } from 'react';
-import { HtmlParser } from '../../../../../components/HtmlParser';
+import { HtmlParser } from '../../../../../ui/kit/chat/HtmlParser';
 import { linkifyDetail } from './linkify';
 import './style.css';
 

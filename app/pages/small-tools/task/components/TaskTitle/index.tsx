@@ -3,10 +3,10 @@
 import classNames from 'classnames';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../../../hooks/kit';
-import { useAdminEdit, useCheckCanIEditIt } from '../../../../../hooks/useEditLock';
-import { useInput } from '../../../../../hooks/useMaxLenInput';
-import { showMessage } from '../../../../../hooks/useMessage';
+import { useKit } from '../../../../../ui/hooks/kit';
+import { useAdminEdit, useCheckCanIEditIt } from '../../../../../ui/hooks/useEditLock';
+import { useInput } from '../../../../../ui/hooks/useMaxLenInput';
+import { showMessage } from '../../../../../ui/hooks/useMessage';
 import { ServiceError } from '../../../../../client/api/answer';
 import type { Task, TaskDispatch, Taker } from '../../../../../rules/types';
 import { useSmallToolsDeps } from '../../../deps';

@@ -2,7 +2,7 @@
 // mask, its width and slide-out distance chosen by a layout name.
 import { Popover } from 'antd';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Icon } from '../../../../../components/Icon';
+import { Icon } from '../../../../../ui/kit/basics/Icon';
 import { WindowEnv } from '../../../container/componentProject/utils';
 import './style.css';
 

@@ -12,10 +12,10 @@ import {
   resetAfterEach,
   until,
   useFakeClock,
-} from '../../../../../components/MatterCompleteBox/liveTestKit';
+} from '../../../../../ui/kit/matter/MatterCompleteBox/liveTestKit';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
-import { noLocalDb } from '../../../../../hooks/detailCache';
-import { makeTestKit, type TestKit } from '../../../../../hooks/testKit';
+import { noLocalDb } from '../../../../../ui/hooks/detailCache';
+import { makeTestKit, type TestKit } from '../../../../../ui/hooks/testKit';
 import { CommentService } from '../../../../../client/api/comment';
 import { MatterService } from '../../../../../client/api/matter';
 import { inner_drawer_service } from '../../../container/componentMeeting';

@@ -2,7 +2,7 @@
 // "沉淀" and "小任务", the second for a card of this window's drawer.
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../../../hooks/kit';
+import { useKit } from '../../../../../ui/hooks/kit';
 import { NextInnerBasicDrawer } from '../../NextInnerBasicDrawer';
 import { useInnerDrawerRequests } from '../../body/useInnerDrawerRequests';
 import { Basic } from '../Basic';

@@ -1,8 +1,8 @@
 // The place of a matter or meeting, read-only here: the creator is sent to the phone to change it.
 import { Tooltip } from 'antd';
 import classNames from 'classnames';
-import { showMessage } from '../../../../../hooks/useMessage';
-import { useGetAddress } from '../../../../../hooks/useGetAddress';
+import { showMessage } from '../../../../../ui/hooks/useMessage';
+import { useGetAddress } from '../../../../../ui/hooks/useGetAddress';
 import type { Task, TaskDispatch } from '../../../../../rules/types';
 import { V15_LOOK } from '../StartAndEndTime';
 import './style.css';

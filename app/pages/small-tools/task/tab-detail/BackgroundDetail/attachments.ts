@@ -1,11 +1,11 @@
 // What a matter's background and a project's info card share about their attachments: the rows'
 // menu, the reading of a paste and the checks of dropped files. Each brings its own services.
 import type { ClipboardEvent, DragEvent } from 'react';
-import { alertUploadReject } from '../../../../../components/ModalLayer/AlertWithOk/uploadReject';
-import { useKit } from '../../../../../hooks/kit';
-import { useContextMenu } from '../../../../../hooks/useContextMenu';
-import { clipboardPaths } from '../../../../../hooks/useInputTrap';
-import { showMessage } from '../../../../../hooks/useMessage';
+import { alertUploadReject } from '../../../../../ui/kit/dialogs/ModalLayer/AlertWithOk/uploadReject';
+import { useKit } from '../../../../../ui/hooks/kit';
+import { useContextMenu } from '../../../../../ui/hooks/useContextMenu';
+import { clipboardPaths } from '../../../../../ui/hooks/useInputTrap';
+import { showMessage } from '../../../../../ui/hooks/useMessage';
 import {
   registerBlobIcons,
   type PickedInput,

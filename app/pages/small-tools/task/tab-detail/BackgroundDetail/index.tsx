@@ -3,13 +3,13 @@
 // come by drop or paste and are uploaded and bound by the background file uploader.
 import { useEffect, useRef, useState, type DragEvent } from 'react';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
-import { DropZone, FileUpload } from '../../../../../components/CreateModal';
-import type { FormUploadItem } from '../../../../../components/CreateModal/uploadList';
-import { DetailEditor, type DetailEditorHandle } from '../../../../../components/DetailEditor';
+import { DropZone, FileUpload } from '../../../../../ui/kit/create/CreateModal';
+import type { FormUploadItem } from '../../../../../ui/kit/create/CreateModal/uploadList';
+import { DetailEditor, type DetailEditorHandle } from '../../../../../ui/kit/matter/DetailEditor';
 import type { BackgroundFile, FileTask } from '../../../../../client/uploads/backgroundFiles';
-import { useKit } from '../../../../../hooks/kit';
-import { useAdminEdit, useCheckCanIEditIt } from '../../../../../hooks/useEditLock';
-import { showMessage } from '../../../../../hooks/useMessage';
+import { useKit } from '../../../../../ui/hooks/kit';
+import { useAdminEdit, useCheckCanIEditIt } from '../../../../../ui/hooks/useEditLock';
+import { showMessage } from '../../../../../ui/hooks/useMessage';
 import type { Task, TaskDispatch, Taker } from '../../../../../rules/types';
 import { useSmallToolsDeps } from '../../../deps';
 import { droppedFiles, statusOf, uploadChecked, useAttachmentMenu, useFilePaste } from './attachments';

@@ -3,14 +3,14 @@
 // to the header whether it is on screen.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
-import type { BaseObserver } from '../../../../../components/Scaffold/observer';
-import { TagCombined } from '../../../../../components/Tag/TagCombined';
+import type { BaseObserver } from '../../../../../ui/kit/layout/Scaffold/observer';
+import { TagCombined } from '../../../../../ui/kit/matter/Tag/TagCombined';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
 import { SensorEvent } from '../../../../../rules/constants/sensor';
-import { useCheckCanIEditIt } from '../../../../../hooks/useEditLock';
-import { useKit } from '../../../../../hooks/kit';
-import { useSubscribe } from '../../../../../hooks/useSubscribe';
-import { useIsAdmin, type MergedTaker } from '../../../../../hooks/useTakers';
+import { useCheckCanIEditIt } from '../../../../../ui/hooks/useEditLock';
+import { useKit } from '../../../../../ui/hooks/kit';
+import { useSubscribe } from '../../../../../ui/hooks/useSubscribe';
+import { useIsAdmin, type MergedTaker } from '../../../../../ui/hooks/useTakers';
 import { isCycleOverdue } from '../../../../../rules/matter/cycleStatus';
 import { sensor } from '../../../../../client/analytics';
 import type { RepeatCycle, Task, TaskDispatch } from '../../../../../rules/types';

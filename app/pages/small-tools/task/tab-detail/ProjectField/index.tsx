@@ -3,8 +3,8 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../../../hooks/kit';
-import { showMessage } from '../../../../../hooks/useMessage';
+import { useKit } from '../../../../../ui/hooks/kit';
+import { showMessage } from '../../../../../ui/hooks/useMessage';
 import { useSelector } from 'react-redux';
 import type { RootState } from '../../../../../client/store';
 import { TimeLineForV15Task, TimeLineType } from '../../../components/TimeLineForV15Task';

@@ -5,11 +5,11 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
 import { REMIND_PRESETS } from '../../../../../rules/constants/remindPresets';
-import { AlertWithOkAndCancel } from '../../../../../components/ModalLayer/AlertWithOkAndCancel';
-import { useKit } from '../../../../../hooks/kit';
-import { useDetailRouter } from '../../../../../hooks/useDetailRouter';
-import { useMatterTime } from '../../../../../hooks/useMatterTime';
-import { showMessage } from '../../../../../hooks/useMessage';
+import { AlertWithOkAndCancel } from '../../../../../ui/kit/dialogs/ModalLayer/AlertWithOkAndCancel';
+import { useKit } from '../../../../../ui/hooks/kit';
+import { useDetailRouter } from '../../../../../ui/hooks/useDetailRouter';
+import { useMatterTime } from '../../../../../ui/hooks/useMatterTime';
+import { showMessage } from '../../../../../ui/hooks/useMessage';
 import { fillEmptyTimes, toTimeParams } from '../../../../../rules/matter/createRequest';
 import { isFuture } from '../../../../../rules/matter/cycleStatus';
 import {

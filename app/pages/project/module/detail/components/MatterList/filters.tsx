@@ -1,10 +1,10 @@
 // The collaborator and time filters of the matter list header.
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import dayjs, { type Dayjs } from 'dayjs';
-import { PopverCardContainer } from '../../../../../../components/PopverCardContainer';
-import { TimePopover } from '../../../../../../components/MatterTimeSelector/TimePopover';
-import { TitleFilterPopover } from '../../../../../../components/TitleFilterPopover';
-import { useCheckList, type CheckAction } from '../../../../../../hooks/useCheckList';
+import { PopverCardContainer } from '../../../../../../ui/kit/popovers/PopoverCard';
+import { TimePopover } from '../../../../../../ui/kit/pickers/MatterTimeSelector/TimePopover';
+import { TitleFilterPopover } from '../../../../../../ui/kit/popovers/TitleFilterPopover';
+import { useCheckList, type CheckAction } from '../../../../../../ui/hooks/useCheckList';
 import { matterService } from '../../../../../../client/api/matter';
 import { getDisplayName } from '../../../../../../rules/utils/user';
 import { memberRowsReducer, timeFilterTitle } from '../../utils';

@@ -2,13 +2,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 import { Popover } from 'antd';
-import { InfiniteScroll } from '../../../../../../components/InfiniteScroll';
-import { PopverCardContainer } from '../../../../../../components/PopverCardContainer';
-import { TitleFilterPopover } from '../../../../../../components/TitleFilterPopover';
+import { InfiniteScroll } from '../../../../../../ui/kit/layout/InfiniteScroll';
+import { PopverCardContainer } from '../../../../../../ui/kit/popovers/PopoverCard';
+import { TitleFilterPopover } from '../../../../../../ui/kit/popovers/TitleFilterPopover';
 import { CreateType, PROJECT_STATUS_LIST } from '../../../../../../rules/constants/codes';
 import { PubsubTopic } from '../../../../../../rules/constants/pubsubTopics';
-import { useProjectMatter } from '../../../../../../hooks/useProjectMatter';
-import { useSubscribe } from '../../../../../../hooks/useSubscribe';
+import { useProjectMatter } from '../../../../../../ui/hooks/useProjectMatter';
+import { useSubscribe } from '../../../../../../ui/hooks/useSubscribe';
 import { createTaskSlice } from '../../../../../../client/store/slices/createTask';
 import { OfflinePage } from '../../../../../small-tools/components/DefaultBannerPage';
 import { useProjectState } from '../../context';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeTestKit } from '../../../../../../hooks/testKit';
+import { makeTestKit } from '../../../../../../ui/hooks/testKit';
 import { cycleDoneText } from '../../utils';
 import { MemberFilter, type MemberRow } from '../MatterList/filters';
 import { MatterTree, ROW_MOTION_MS, type MatterTreeProps } from '.';

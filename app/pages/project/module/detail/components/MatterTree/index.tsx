@@ -2,11 +2,11 @@
 import { memo, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
 import { Popover } from 'antd';
-import { MatterCompleteBox, type CompleteRow } from '../../../../../../components/MatterCompleteBox';
-import { MultiProgress } from '../../../../../../components/MultiProgress';
+import { MatterCompleteBox, type CompleteRow } from '../../../../../../ui/kit/matter/MatterCompleteBox';
+import { MultiProgress } from '../../../../../../ui/kit/basics/MultiProgress';
 import { ProjectDateContext } from '../../context';
-import { useKit } from '../../../../../../hooks/kit';
-import { showMessage } from '../../../../../../hooks/useMessage';
+import { useKit } from '../../../../../../ui/hooks/kit';
+import { showMessage } from '../../../../../../ui/hooks/useMessage';
 import { MatterType } from '../../../../../../rules/constants/codes';
 import { getProgressData } from '../../../../../../rules/matter/progress';
 import { toMyTreeRows, type MyTreeRow } from '../../../../../../rules/matter/myTreeRows';
@@ -20,7 +20,7 @@ import {
   takerBadge,
   takerIdOf,
 } from '../../../../../../rules/matter/statusText';
-import { AvatarWithStatus } from '../../../../../../components/AvatarWithStatus';
+import { AvatarWithStatus } from '../../../../../../ui/kit/basics/AvatarWithStatus';
 import type { RootState } from '../../../../../../client/store';
 import type { RepeatCycle } from '../../../../../../rules/types';
 import { getTimeSummary } from '../../../../../../rules/utils/date';

@@ -11,9 +11,9 @@ import {
   type ReactNode,
 } from 'react';
 import { useSelector } from 'react-redux';
-import { InfiniteScroll } from '../../../../../../components/InfiniteScroll';
-import { SkeletonContainer } from '../../../../../../components/SkeletonContainer';
-import { useKit } from '../../../../../../hooks/kit';
+import { InfiniteScroll } from '../../../../../../ui/kit/layout/InfiniteScroll';
+import { SkeletonContainer } from '../../../../../../ui/kit/basics/SkeletonContainer';
+import { useKit } from '../../../../../../ui/hooks/kit';
 import type { RootState } from '../../../../../../client/store';
 import { getDisplayName } from '../../../../../../rules/utils/user';
 import { ProjectDateContext, ProjectTabContext, useProjectState } from '../../context';

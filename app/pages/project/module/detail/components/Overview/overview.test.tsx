@@ -2,7 +2,7 @@
 // scroller stops once both the log and the ranking have no more rows.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeTestKit } from '../../../../../../hooks/testKit';
+import { makeTestKit } from '../../../../../../ui/hooks/testKit';
 import { ProjectDateContext, ProjectStateContext, ProjectTabContext } from '../../context';
 import type { ProjectDetailState } from '../../service';
 import { ProjectOverview } from '.';

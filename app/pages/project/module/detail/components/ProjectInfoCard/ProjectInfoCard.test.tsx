@@ -3,7 +3,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestKit } from '../../../../../../hooks/testKit';
+import { makeTestKit } from '../../../../../../ui/hooks/testKit';
 import { filePreview } from '../../../../../../client/api/filePreview';
 import { ProjectDateContext, ProjectStateContext } from '../../context';
 import type { ProjectDetailState } from '../../service';

@@ -6,7 +6,7 @@ import {
   liveClientPerFile,
   until,
   useFakeClock,
-} from '../../../../../../components/MatterCompleteBox/liveTestKit';
+} from '../../../../../../ui/kit/matter/MatterCompleteBox/liveTestKit';
 import type { LiveClient } from '../../../../../../../testkit/clientKit';
 import { UploadStatus } from '../../../../../../rules/constants/codes';
 import { StorageService } from '../../../../../../client/api/storage';

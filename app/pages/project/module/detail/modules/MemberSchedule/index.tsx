@@ -4,10 +4,10 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'r
 import { useDispatch, useSelector } from 'react-redux';
 import { CreateType } from '../../../../../../rules/constants/codes';
 import { PubsubTopic } from '../../../../../../rules/constants/pubsubTopics';
-import { ProjectDetailContext } from '../../../../../../hooks/projectDetailContext';
-import { useKit } from '../../../../../../hooks/kit';
-import { useLater } from '../../../../../../hooks/useLater';
-import { useSubscribe } from '../../../../../../hooks/useSubscribe';
+import { ProjectDetailContext } from '../../../../../../ui/hooks/projectDetailContext';
+import { useKit } from '../../../../../../ui/hooks/kit';
+import { useLater } from '../../../../../../ui/hooks/useLater';
+import { useSubscribe } from '../../../../../../ui/hooks/useSubscribe';
 import { matterService } from '../../../../../../client/api/matter';
 import { projectService } from '../../../../../../client/api/project';
 import type { RootState } from '../../../../../../client/store';

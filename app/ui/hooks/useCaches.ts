@@ -1,0 +1,37 @@
+// The detail and contact caches as components use them, and the store mirror of each window root.
+import { useEffect } from 'react';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+import type { AppStore, RootState } from '../../client/store';
+import type { Interact, TaskDetail } from '../../rules/types';
+import { useKit } from './kit';
+
+/** A matter's detail from the store; loading runs as a side effect and lands in the store. */
+export function useTaskDetail(taskId: string | undefined): TaskDetail | undefined {
+  const { cache } = useKit();
+  const dispatch = useDispatch();
+  const entry = useSelector((s: RootState) => (taskId ? s.taskDetail[taskId] : undefined));
+  const text = entry === undefined ? '' : JSON.stringify(entry);
+  useEffect(() => {
+    void cache.ensureTask(taskId ?? '', entry, dispatch);
+    // The entry is compared by its JSON text: an unchanged answer asks nothing more.
+  }, [cache, dispatch, taskId, text]);
+  return entry;
+}
+
+/** The user's contacts, or null while not loaded. */
+export function useInteracts(): Interact[] | null {
+  const { cache } = useKit();
+  const dispatch = useDispatch();
+  const list = useSelector((s: RootState) => s.interacts);
+  const userId = useSelector((s: RootState) => s.user.userInfo?.user_id ?? '');
+  useEffect(() => {
+    if (userId && list === null) void cache.ensureInteracts(dispatch);
+  }, [cache, dispatch, list, userId]);
+  return list;
+}
+
+/** Applies the other windows' mirrored slices to this window's store; called once by each root. */
+export function useUpdateRedux(): void {
+  const store = useStore() as Partial<AppStore>;
+  useEffect(() => store.startCacheMirror?.(), [store]);
+}

@@ -1,0 +1,49 @@
+// Opens the matter quote picker of the chat input; it lives in its own host at the end of the body.
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { QuoteMatter } from '../kit/pickers/QuoteMatter';
+import type { MatterListItem } from '../../rules/types';
+import { hostWithClass, useDetachedRoot } from './detachedRoot';
+
+export interface UseMatterOptions {
+  /** The chosen row, or "#" when the picker was closed by its close picture. */
+  selectMatter?: (row: MatterListItem | '#') => void;
+  /** Multiple choice: the newly chosen `ref_task_id`s on "确定". */
+  multipleSelectMatter?: (ids: string[]) => void;
+  /** `ref_task_id`s already taken: shown disabled and counted. */
+  taskIdsRef?: RefObject<string[] | null | undefined>;
+  onCallBack?: (shown: boolean) => void;
+}
+
+export function useMatter({
+  selectMatter,
+  multipleSelectMatter,
+  taskIdsRef,
+  onCallBack,
+}: UseMatterOptions = {}) {
+  const [visible, setVisible] = useState(false);
+  const draw = useDetachedRoot(hostWithClass('useMatter'), [selectMatter, taskIdsRef]);
+  const callBack = useRef(onCallBack);
+  callBack.current = onCallBack;
+  const multiple = useRef(multipleSelectMatter);
+  multiple.current = multipleSelectMatter;
+
+  useEffect(() => {
+    callBack.current?.(visible);
+  }, [visible]);
+
+  const hide = useCallback(() => setVisible(false), []);
+  useEffect(() => {
+    draw(
+      <QuoteMatter
+        visible={visible}
+        onHide={hide}
+        selectMatter={selectMatter}
+        multipleSelectMatter={multipleSelectMatter ? (ids) => multiple.current?.(ids) : undefined}
+        taskIdsRef={taskIdsRef}
+      />,
+    );
+  });
+
+  const show = useCallback(() => setVisible(true), []);
+  return { show };
+}

@@ -1,0 +1,95 @@
+// A matter's participants in the shape pages show them: each merged with the user's contact
+// record of that person, so a contact's remark or avatar wins over the taker's own.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useSelector } from 'react-redux';
+import type { RootState } from '../../client/store';
+import type { Interact, Taker } from '../../rules/types';
+import { useKit } from './kit';
+import { useInteracts } from './useCaches';
+
+export type MergedTaker = Taker & Partial<Omit<Interact, 'user_id'>>;
+
+export function mergeTakers(
+  takers: readonly Taker[],
+  contacts: readonly Interact[] | null | undefined,
+): MergedTaker[] {
+  if (!contacts || contacts.length === 0) return [...takers];
+  const byId = new Map(contacts.map((c) => [String(c.user_id), c]));
+  return takers.map((t) => {
+    const c = byId.get(String(t.taker_id));
+    if (!c) return t;
+    const { user_id: _id, ...fields } = c;
+    return { ...t, ...fields };
+  });
+}
+
+const TAG = '【takers】';
+
+/** Loads the takers of a matter on mount and whenever the id changes (with `auto`). */
+export function useTakers(taskId: string | undefined, auto = true) {
+  const { matter, log } = useKit();
+  const contacts = useInteracts();
+  const [raw, setRaw] = useState<Taker[]>([]);
+  const currentId = useRef(taskId);
+  currentId.current = taskId;
+  const contactsRef = useRef(contacts);
+  contactsRef.current = contacts;
+
+  /** `fresh` after a change: an identical request just before it is no answer. */
+  const getTakers = useCallback(
+    async (fresh = false): Promise<MergedTaker[] | undefined> => {
+      const id = taskId;
+      if (!id) return undefined;
+      try {
+        const res = await matter.getTakers(id, true, { fresh });
+        // An answer for a matter the component no longer shows is dropped.
+        if (currentId.current !== id) return undefined;
+        if (res?.code !== 0) {
+          log.error(TAG, `takers of ${id} refused:`, res?.code, res?.message ?? '');
+          return undefined;
+        }
+        const list = Array.isArray(res.data) ? res.data : [];
+        setRaw(list);
+        return mergeTakers(list, contactsRef.current);
+      } catch (err) {
+        log.error(TAG, `takers of ${id} failed:`, err);
+        return undefined;
+      }
+    },
+    [matter, log, taskId],
+  );
+
+  useEffect(() => {
+    if (auto && taskId) void getTakers();
+  }, [auto, taskId, getTakers]);
+
+  const takers = useMemo(() => mergeTakers(raw, contacts), [raw, contacts]);
+  return { takers, getTakers };
+}
+
+/** User id → contact, the signed-in user included. */
+export function useInteractsInfo(): { contactDict: Record<string, Partial<Interact>> } {
+  const contacts = useInteracts();
+  const user = useSelector((s: RootState) => s.user.userInfo);
+  const contactDict = useMemo(() => {
+    const dict: Record<string, Partial<Interact>> = {};
+    if (user?.user_id) dict[user.user_id] = { avatar: user.avatar, nick_name: user.nick_name };
+    for (const c of contacts ?? []) dict[String(c.user_id)] = c;
+    return dict;
+  }, [contacts, user]);
+  return { contactDict };
+}
+
+/** Whether the signed-in user is an administrator of the matter. */
+export function isAdminOf(
+  takers: readonly { taker_id?: unknown; is_admin?: unknown }[] | null | undefined,
+  userId: string | undefined,
+): boolean {
+  if (!takers || !userId) return false;
+  return takers.find((t) => String(t.taker_id) === String(userId))?.is_admin === true;
+}
+
+export function useIsAdmin({ takers }: { takers: readonly Taker[] | null | undefined }): boolean {
+  const userId = useSelector((s: RootState) => s.user.userInfo?.user_id);
+  return useMemo(() => isAdminOf(takers, userId), [takers, userId]);
+}

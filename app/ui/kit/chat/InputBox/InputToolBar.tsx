@@ -1,0 +1,197 @@
+// The chat input's tool bar: people, matter quote, picture, file, the host's extra item and,
+// in a matter, search, child matter and the three tools.
+import { useRef, useState, type ReactNode } from 'react';
+import { useDispatch } from 'react-redux';
+import { Popover, Tooltip } from 'antd';
+import { CreateType } from '../../../../rules/constants/codes';
+import { MAX_CHILD_MATTERS } from '../../../../rules/constants/const';
+import { CreateEntry } from '../../../../rules/constants/sensor';
+import { useUploaderSelection } from '../../../hooks/useUploaderSelection';
+import { createTaskSlice, type CreateProjectPreset } from '../../../../client/store/slices/createTask';
+import type { MentionCandidate } from '../At/useMentionTakers';
+import { QuotePopover } from './QuotePopover';
+
+export interface TempTask {
+  parents?: unknown[] | null;
+  children?: unknown[] | null;
+  project?: CreateProjectPreset | null;
+  [field: string]: unknown;
+}
+
+export interface InputToolBarProps {
+  refId: string;
+  ref_type?: string;
+  isMeeting?: boolean;
+  isNeedMoreBtn?: boolean;
+  addEvent?: { text: string; onClick: () => void };
+  tempTask?: TempTask | null;
+  peopleOpen: boolean;
+  setPeopleOpen: (open: boolean) => void;
+  fileOpen: boolean;
+  setFileOpen: (open: boolean) => void;
+  onPickPerson: (row: MentionCandidate) => void;
+  onQuoteMatter: () => void;
+  choosePhoto?: () => void;
+  onSearchClick?: () => void;
+  onSend?: () => void;
+  isOnline: () => boolean;
+}
+
+interface Item {
+  key: string;
+  icon: string;
+  text: string;
+  action?: () => void;
+}
+
+function ItemIcon({ icon, text }: { icon: string; text: string }) {
+  return <img className="input-tool-bar__icon" src={icon} alt={text} width={34} />;
+}
+
+function FileItem({ open, setOpen }: { open: boolean; setOpen: (v: boolean) => void }) {
+  const [tip, setTip] = useState(false);
+  const { dom } = useUploaderSelection({ toggleShowPopover: setOpen, excuter: 'comment' });
+  return (
+    <Popover content={dom} open={open} onOpenChange={setOpen} trigger="click" placement="top">
+      <Tooltip title="插入文件" open={tip && !open}>
+        <span
+          className="input-tool-bar__item"
+          data-key="File"
+          onMouseEnter={() => setTip(true)}
+          onMouseLeave={() => setTip(false)}
+          onClick={() => setTip(false)}
+        >
+          <ItemIcon icon="assets/icons/editor/file.png" text="插入文件" />
+        </span>
+      </Tooltip>
+    </Popover>
+  );
+}
+
+export function InputToolBar(props: InputToolBarProps) {
+  const { refId, tempTask, isNeedMoreBtn = true, isOnline } = props;
+  const dispatch = useDispatch();
+  const peopleIcon = useRef<HTMLSpanElement>(null);
+
+  const createTool = (createType: CreateType) => {
+    dispatch(createTaskSlice.actions.setShowCreate(true));
+    dispatch(
+      createTaskSlice.actions.setCreateParams({
+        createType,
+        taskId: refId,
+        createEntry: CreateEntry.smallTool,
+        ...(tempTask?.project ? { project: tempTask.project } : {}),
+      }),
+    );
+  };
+
+  const items: Item[] = [
+    { key: 'Matter', icon: 'assets/icons/editor/matter.png', text: '引用事项', action: props.onQuoteMatter },
+    { key: 'Photo', icon: 'assets/icons/editor/pic.png', text: '插入图片', action: props.choosePhoto },
+  ];
+  const after: Item[] = [];
+  if (props.addEvent)
+    after.push({
+      key: 'add',
+      icon: 'assets/icons/editor/more.png',
+      ...props.addEvent,
+      action: props.addEvent.onClick,
+    });
+  if (isNeedMoreBtn) {
+    after.push({
+      key: 'Cooperation',
+      icon: 'assets/v1_6/textarea/chat_2x.png',
+      text: '查找聊天内容',
+      action: props.onSearchClick,
+    });
+    const parents = tempTask?.parents?.length ?? 0;
+    const children = tempTask?.children?.length ?? 0;
+    if (parents < 2 && children < MAX_CHILD_MATTERS) {
+      after.push({
+        key: 'childMatter',
+        icon: 'assets/icons/editor/child_matter.png',
+        text: '子事项',
+        action: () => {
+          dispatch(createTaskSlice.actions.setShowCreate(true));
+          dispatch(createTaskSlice.actions.setCreateParams({ taskId: refId, createType: CreateType.MATTER }));
+        },
+      });
+    }
+    after.push(
+      {
+        key: 'announcement',
+        icon: 'assets/icons/editor/announcement.png',
+        text: '发布公告',
+        action: () => createTool(CreateType.TOOL_NOTICE),
+      },
+      {
+        key: 'meeting',
+        icon: 'assets/icons/editor/meeting.png',
+        text: '预约会议',
+        action: () => createTool(CreateType.TOOl_MEETING),
+      },
+      {
+        key: 'todo',
+        icon: 'assets/icons/editor/todo.png',
+        text: '创建待办',
+        action: () => createTool(CreateType.TOOL_TODO),
+      },
+    );
+  }
+
+  // These keep the focus in the text area and act only when online.
+  const button = (item: Item): ReactNode => (
+    <Tooltip key={item.key} title={item.text}>
+      <span
+        className="input-tool-bar__item"
+        data-key={item.key}
+        onMouseDown={(e) => {
+          e.preventDefault();
+          if (isOnline()) item.action?.();
+        }}
+      >
+        <ItemIcon icon={item.icon} text={item.text} />
+      </span>
+    </Tooltip>
+  );
+
+  return (
+    <div className="input-tool-bar">
+      <span className="input-tool-bar__people">
+        <Tooltip title="@相关人">
+          <span
+            ref={peopleIcon}
+            className="input-tool-bar__item"
+            data-key="Collaborator"
+            onClick={() => props.setPeopleOpen(!props.peopleOpen)}
+          >
+            <ItemIcon icon="assets/icons/editor/people.png" text="@相关人" />
+          </span>
+        </Tooltip>
+        <QuotePopover
+          refId={refId}
+          ref_type={props.ref_type}
+          open={props.peopleOpen}
+          onClose={() => props.setPeopleOpen(false)}
+          onPick={(row) => {
+            props.setPeopleOpen(false);
+            props.onPickPerson(row);
+          }}
+          anchorRef={peopleIcon}
+        />
+      </span>
+      {items.map(button)}
+      <FileItem open={props.fileOpen} setOpen={(v) => props.setFileOpen(v && isOnline())} />
+      {after.map(button)}
+      {props.isMeeting && (
+        <img
+          className="input-tool-bar__send"
+          src="assets/icons/icon-send.png"
+          alt="发送"
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={props.onSend}
+        />
+      )}
+    </div>
+  );
+}
