@@ -2,7 +2,7 @@
 // for the admin and the personal view, and the days ahead of a three-year daily rule. Figures
 // are medians after a warm-up, in milliseconds.
 import { pathToFileURL } from 'node:url';
-import { recordCycles, validCycles } from '../app/pages/small-tools/task/components/RepeatRecord/record';
+import { recordCycles, validCycles } from '../app/pages/detail/shared/parts/RepeatRecord/record';
 import type { RepeatCycle, Taker } from '../app/rules/types';
 import { medianTime } from './kit';
 

@@ -12,7 +12,7 @@ import { AppMenuKeys } from '../containers/Setting/appMenu';
 import { openMatterInSection, preloadSections } from '../routes';
 import { homePath } from '../routes/HomeRedirect';
 import { lazyPage } from '../ui/routing/lazyPage';
-import { DetailMenuParts } from '../pages/small-tools/parts';
+import { DetailMenuParts } from '../pages/detail/shared/parts';
 import { ResetNotice } from '../containers/ResetNotice';
 import { UpdateModal } from '../containers/UpdateModal';
 import { clientSdk } from '../client/api/clientSdk';

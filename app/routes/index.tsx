@@ -2,7 +2,7 @@
 // row wins, so "/" (last) catches every other path. Rows other than the three signed-out
 // pages are kept alive while the user is in another section.
 import type { ComponentType } from 'react';
-import type { OpenMatterArgs } from '../containers/Root/openMatter';
+import type { OpenMatterArgs } from '../pages/matter/openMatter';
 import { LoginPage, ReLogin } from '../pages/login';
 import { HomeRedirect } from './HomeRedirect';
 import { lazyPage } from '../ui/routing/lazyPage';

@@ -15,7 +15,7 @@ import { store } from '../client/store';
 import { ICON_FONT_URL_KEY, iconFontUrl, loadIconFont } from '../ui/styles/iconFont';
 import { KitConfig } from '../ui/styles/theme';
 import { logger } from '../rules/utils/logger';
-import { DetailMenuParts } from '../pages/small-tools/parts';
+import { DetailMenuParts } from '../pages/detail/shared/parts';
 import { SmallToolsApp } from './SmallToolsApp';
 import { installAvatarFallback } from '../ui/kit/basics/AvatarFallback';
 import './smallTools.css';

@@ -3,8 +3,8 @@
 import '../../app/index/env';
 import { useCallback, useEffect, useState } from 'react';
 import { HashRouter } from 'react-router';
-import { ChildProcessV16 } from '../../app/pages/small-tools/task/children';
-import { relationOf, type TaskRelation } from '../../app/pages/small-tools/task/relation';
+import { ChildProcessV16 } from '../../app/pages/detail/shared/children';
+import { relationOf, type TaskRelation } from '../../app/pages/detail/shared/page/relation';
 import { toTimeParams } from '../../app/rules/matter/createRequest';
 import { clientSdk } from '../../app/client/api/clientSdk';
 import { createService } from '../../app/client/api/create';

@@ -4,7 +4,7 @@
 // First, as in the main page's entry: the host table and environment before any service exists.
 import '../../app/index/env';
 import { MatterType, MsgFormat, SendStatus } from '../../app/rules/constants/codes';
-import { OutgoingComment } from '../../app/global/comment';
+import { OutgoingComment } from '../../app/pages/matter/outgoing/comment';
 import { buildOutgoingMessage } from '../../app/rules/matter/outgoingMessage';
 import { clientSdk } from '../../app/client/api/clientSdk';
 

@@ -4,8 +4,8 @@
 import '../../app/index/env';
 import { useEffect, useState } from 'react';
 import { HashRouter } from 'react-router';
-import { BackgroundDetail } from '../../app/pages/small-tools/task/tab-detail/BackgroundDetail';
-import { StartAndEndTime, V15_LOOK } from '../../app/pages/small-tools/task/tab-detail/StartAndEndTime';
+import { BackgroundDetail } from '../../app/pages/detail/shared/fields/BackgroundDetail';
+import { StartAndEndTime, V15_LOOK } from '../../app/pages/detail/shared/fields/StartAndEndTime';
 import { clientSdk } from '../../app/client/api/clientSdk';
 import { matterService } from '../../app/client/api/matter';
 import type { Task, TaskDispatch, Taker } from '../../app/rules/types';

@@ -5,7 +5,7 @@
 import '../../app/index/env';
 import { useEffect, useState } from 'react';
 import { MemoryRouter } from 'react-router';
-import { useToolDrawers } from '../../app/pages/small-tools/task/drawer/SmalltoolsDrawer/useToolDrawers';
+import { useToolDrawers } from '../../app/pages/detail/shared/drawers/SmalltoolsDrawer/useToolDrawers';
 import { clientSdk } from '../../app/client/api/clientSdk';
 import { matterService } from '../../app/client/api/matter';
 import { mountSignedIn } from './signedInHost';

@@ -4,7 +4,7 @@
 // First, as in the main page's entry: the host table and environment before any service exists.
 import '../../app/index/env';
 import { useCallback, useEffect, useState } from 'react';
-import { Takers } from '../../app/pages/small-tools/task/Takers';
+import { Takers } from '../../app/pages/detail/shared/participants/Takers';
 import { clientSdk } from '../../app/client/api/clientSdk';
 import { mountSignedIn } from './signedInHost';
 import { matterService } from '../../app/client/api/matter';

@@ -17,7 +17,7 @@ import { KitConfig } from '../../ui/styles/theme';
 import type { RootRoute } from '../../routes';
 import { App } from './App';
 import { ErrorBoundary } from './ErrorBoundary';
-import { openMatter as defaultOpenMatter, type OpenMatterArgs } from './openMatter';
+import { openMatter as defaultOpenMatter, type OpenMatterArgs } from '../../pages/matter/openMatter';
 import './style.css';
 
 export interface ActiveTaskPayload {

@@ -8,7 +8,7 @@ import { useInteracts } from '../../ui/hooks/useCaches';
 import { useKit } from '../../ui/hooks/kit';
 import { useMessage } from '../../ui/hooks/useMessage';
 import { userService } from '../../client/api/user';
-import { WinTaskBar } from '../small-tools/components/WinTaskBar';
+import { WinTaskBar } from '../detail/shared/components/WinTaskBar';
 import { MoreMenu } from './ActionMenu/MoreMenu';
 import { UserSelectorList } from './components/Left/UserSelectorList';
 import { TakerBanner } from './components/Right/TakerBanner';

@@ -3,7 +3,7 @@
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import type { UserService } from '../../client/api/user';
 import type { Interact } from '../../rules/types';
-import { Rename } from '../small-tools/componentRewrite/participantActions';
+import { Rename } from '../detail/shared/participants/participantActions';
 
 export type Contact = Pick<Interact, 'user_id'> & Partial<Interact>;
 

@@ -32,7 +32,7 @@ import { isOk } from '../../../client/api/answer';
 import type { RootState } from '../../../client/store';
 import type { Task, Taker } from '../../../rules/types';
 import { formatDateTime } from '../../../rules/utils/date';
-import { ListOfFinish } from '../../small-tools/task/components/RepeatRecord';
+import { ListOfFinish } from '../../detail/shared/parts/RepeatRecord';
 import { getScheduleTimeTextSimple } from '../../../rules/utils/scheduleText';
 import { getDisplayName } from '../../../rules/utils/user';
 import {

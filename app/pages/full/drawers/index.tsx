@@ -21,12 +21,16 @@ import { KeypointTab } from '../../matter/matter-detail/KeypointTab';
 import { MatterDropZone } from '../../matter/matter-detail/MatterDropZone';
 import { ReplyTab, type ReplyTabHandle } from '../../matter/matter-detail/ReplyTab';
 import { Toolset } from '../../matter/pages/Toolset';
-import { inner_drawer_service } from '../../small-tools/container/componentMeeting';
-import { INNER_PAGES, INNER_TITLES, type InnerPageProps } from '../../small-tools/task/NextInnerBasicDrawer';
-import { SmalltoolsDrawer } from '../../small-tools/task/drawer/SmalltoolsDrawer';
+import { inner_drawer_service } from '../../detail/meeting';
+import {
+  INNER_PAGES,
+  INNER_TITLES,
+  type InnerPageProps,
+} from '../../detail/shared/drawers/NextInnerBasicDrawer';
+import { SmalltoolsDrawer } from '../../detail/shared/drawers/SmalltoolsDrawer';
 import type { FullViewRow } from '../rows';
 import { useUserId } from '../FullList/cells';
-import { Basic } from '../../small-tools/task/drawer/Basic';
+import { Basic } from '../../detail/shared/drawers/Basic';
 import { FullFileTab } from './FullFileTab';
 import type { DialogueNotice, SmallToolDrawerNotice, WorkProgressNotice } from './drawerService';
 import { TagColWidgetState } from './drawerService';

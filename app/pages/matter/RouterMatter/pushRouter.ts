@@ -2,7 +2,7 @@
 // pane: the one path builder of the root (`detailPath`), the kind rule of the section, and the
 // announcements on the topic bus.
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { detailPath, type MatterCard, type OpenMatterArgs } from '../../../containers/Root/openMatter';
+import { detailPath, type MatterCard, type OpenMatterArgs } from '../openMatter';
 import { pubsub } from '../../../client/api/pubsub';
 
 /** The kind of a detail route; `task` and `project` are also the two `ref_type` values. */

@@ -30,7 +30,7 @@ import { useSubscribe } from '../../../ui/hooks/useSubscribe';
 import { useMatterContext, type ContextMsg } from '../../../ui/hooks/matterContext';
 import { useContextMenu, type ContextMenuAction } from '../../../ui/hooks/useContextMenu';
 import { showMessage } from '../../../ui/hooks/useMessage';
-import { OutgoingComment } from '../../../global/comment';
+import { OutgoingComment } from '../outgoing/comment';
 import { revertQueues } from '../../../client/uploads/fileTools';
 import { handleNotice } from '../../../rules/matter/matterNoticeBuffer';
 import { commentService } from '../../../client/api/comment';
@@ -67,8 +67,8 @@ import {
   spanFor,
   type Span,
 } from './streamWindow';
-import { Rename } from '../../small-tools/componentRewrite/participantActions';
-import { UserInfoPopover } from '../../small-tools/componentRewrite/UserInfoPopover';
+import { Rename } from '../../detail/shared/participants/participantActions';
+import { UserInfoPopover } from '../../detail/shared/participants/UserInfoPopover';
 import { ProjectMatterCard, SystemMessage } from './SystemMessage';
 import './chatBox.css';
 

@@ -6,7 +6,7 @@ import dayjs from 'dayjs';
 import { FileOrigin, MsgFormat, TransferState } from '../../../rules/constants/codes';
 import { DOCUMENT_EXTENSIONS, IMAGE_EXTENSIONS } from '../../../rules/constants/const';
 import { AlertWithOk } from '../../../ui/kit/dialogs/ModalLayer/AlertWithOk';
-import { OutgoingComment } from '../../../global/comment';
+import { OutgoingComment } from '../outgoing/comment';
 import { STAT_CHUNK } from '../../../client/uploads/fileTools';
 import { useKit } from '../../../ui/hooks/kit';
 import {

@@ -5,7 +5,7 @@ import { useStore } from 'react-redux';
 import { useLocation } from 'react-router';
 import { MsgFormat } from '../../../rules/constants/codes';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { OutgoingComment } from '../../../global/comment';
+import { OutgoingComment } from '../outgoing/comment';
 import { useKit } from '../../../ui/hooks/kit';
 import { detailQuery } from '../../../ui/hooks/useDetailRouter';
 import { LOOP_SUMMARY_SYSTEM_TYPE, buildOutgoingMessage } from '../../../rules/matter/outgoingMessage';

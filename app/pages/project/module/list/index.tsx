@@ -12,7 +12,7 @@ import {
   type CreatedProject,
 } from '../../../../ui/kit/create/CreateProjectContainer';
 import { projectService } from '../../../../client/api/project';
-import { OfflinePage } from '../../../small-tools/components/DefaultBannerPage';
+import { OfflinePage } from '../../../detail/shared/components/DefaultBannerPage';
 import { ProjectList, type ProjectListItem } from './ProjectList';
 import { openProject } from '../../paths';
 import '../../style.css';

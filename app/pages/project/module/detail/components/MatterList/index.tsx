@@ -10,7 +10,7 @@ import { PubsubTopic } from '../../../../../../rules/constants/pubsubTopics';
 import { useProjectMatter } from '../../../../../../ui/hooks/useProjectMatter';
 import { useSubscribe } from '../../../../../../ui/hooks/useSubscribe';
 import { createTaskSlice } from '../../../../../../client/store/slices/createTask';
-import { OfflinePage } from '../../../../../small-tools/components/DefaultBannerPage';
+import { OfflinePage } from '../../../../../detail/shared/components/DefaultBannerPage';
 import { useProjectState } from '../../context';
 import { MatterTree } from '../MatterTree';
 import { MemberFilter, TimeFilter } from './filters';

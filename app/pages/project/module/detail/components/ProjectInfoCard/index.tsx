@@ -16,14 +16,14 @@ import { filePreview, type PickedInput } from '../../../../../../client/api/file
 import { storageService } from '../../../../../../client/api/storage';
 import type { RootState } from '../../../../../../client/store';
 import type { Taker } from '../../../../../../rules/types';
-import { Takers } from '../../../../../small-tools/task/Takers';
+import { Takers } from '../../../../../detail/shared/participants/Takers';
 import {
   droppedFiles,
   statusOf,
   uploadChecked,
   useAttachmentMenu,
   useFilePaste,
-} from '../../../../../small-tools/task/tab-detail/BackgroundDetail/attachments';
+} from '../../../../../detail/shared/fields/BackgroundDetail/attachments';
 import { ProjectDateContext, useProjectState } from '../../context';
 import { projectAgeText } from '../Overview/rules';
 import {

@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import type { RootState } from '../../../../../../client/store';
 import type { Taker } from '../../../../../../rules/types';
-import { Basic } from '../../../../../small-tools/task/drawer/Basic';
-import { TaskTakers } from '../../../../../small-tools/task/Takers/TaskTakers';
+import { Basic } from '../../../../../detail/shared/drawers/Basic';
+import { TaskTakers } from '../../../../../detail/shared/participants/Takers/TaskTakers';
 import { useProjectState, type MemberDrawerController } from '../../context';
 
 export function MemberDrawer({ controller }: { controller: MemberDrawerController }) {

@@ -1,0 +1,314 @@
+// The announcement page, in the matter pane, a small-tool window or the inner drawer: its state
+// from the cached detail, the creator's end and cancel, the read mark, and the notices of a
+// removal or cancel that happen while it is open.
+import { useEffect, useState } from 'react';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
+import { isOnlineAndCheckAlert } from '../../../ui/kit/chat/InputBox/onlineAlert';
+import { useKit } from '../../../ui/hooks/kit';
+import { useAlert2 } from '../../../ui/hooks/useAlert';
+import { useLater } from '../../../ui/hooks/useLater';
+import { showMessage } from '../../../ui/hooks/useMessage';
+import { useSubscribe } from '../../../ui/hooks/useSubscribe';
+import { serviceCache } from '../../../client/responseCache';
+import { bannerOfState } from '../shared/components/DefaultBannerPage';
+import { useSmallToolsDeps } from '../shared/deps';
+import { useRelationTopics } from '../shared/page/usePageTopics';
+import { PageNotices } from '../shared/page/PageNotices';
+import { ownRefId, pathHasMatter } from '../shared/page/pageWindow';
+import { useLatestState } from '../shared/page/useLatestState';
+import { NoticePage } from './NoticePage';
+import { deriveNoticePageState, NoticePageState as S } from './pageState';
+import { cancelNotice, endNotice, markNoticeRead, NOTICE_READ_ACTIONS } from './setters';
+import { useSmallToolPage } from '../shared/page/useSmallToolPage';
+
+/** After a cancel, the drawer closes this much later, ms. */
+export const CANCEL_CLOSE_DRAWER_MS = 366;
+/** After an end or a cancel, a small-tool window closes this much later, ms. */
+export const CLOSE_WINDOW_MS = 1_500;
+
+// Shared by every announcement page of the window: a finished end or cancel holds the state rules.
+let cancelDone = false;
+
+// A taker-add push carries its message under `msg`.
+type Push = { socketData?: { rid?: unknown; msg?: { rid?: unknown } } };
+const ridOf = (d: unknown) => {
+  const s = (d as Push | null)?.socketData;
+  return String(s?.rid ?? s?.msg?.rid ?? '');
+};
+
+export interface ComponentNoticeProps {
+  drawerMode?: boolean;
+  fromProps_refId?: string;
+  handleCloseDrawer?: () => void;
+}
+
+export function ComponentNotice({
+  drawerMode = false,
+  fromProps_refId = '',
+  handleCloseDrawer,
+}: ComponentNoticeProps) {
+  const kit = useKit();
+  const deps = useSmallToolsDeps();
+  const later = useLater();
+  const {
+    router,
+    refId,
+    main,
+    refIdRef,
+    detail,
+    userId,
+    people: { takers, setTakers, tempTask, refreshTakers, refreshTakersFresh, reloadRelation, open },
+    state,
+    setState,
+    task,
+    setTask,
+    taskRef,
+    dispatch,
+    setDispatch,
+    dispatchRef,
+    tempRef,
+    rerun,
+    setRerun,
+    closeWindow,
+  } = useSmallToolPage(drawerMode, fromProps_refId, S.offline);
+  const [alerts, setAlerts, alertsRef] = useLatestState({ removed: false, canceled: false });
+  const showAlertOf = (kind: 'removed' | 'canceled') => {
+    alertsRef.current = { removed: kind === 'removed', canceled: kind === 'canceled' };
+    setAlerts(alertsRef.current);
+  };
+
+  useEffect(() => {
+    cancelDone = false;
+    refIdRef.current = refId;
+    setTakers([]);
+    return open();
+  }, [refId]);
+
+  useEffect(() => {
+    if (cancelDone || alertsRef.current.removed || alertsRef.current.canceled) return;
+    const result = deriveNoticePageState({
+      detail,
+      isMainWindow: main,
+      drawerMode,
+      shownTaskId: String(taskRef.current.task_id ?? ''),
+    });
+    if (!result || !detail) return;
+    if (result.enter)
+      deps.trackEnterDetail({ business_id: refId, business_type: '公告', enter_page: router.from ?? '' });
+    if (result.takes !== 'nothing') setTask(detail.task ?? {});
+    if (result.takes === 'both') setDispatch(detail.task_dispatch ?? {});
+    setState(result.state);
+  }, [detail, rerun]);
+
+  const taskId = () => String(taskRef.current.task_id ?? refIdRef.current);
+  const tellParent = () =>
+    deps.handleNotice({
+      rid: tempRef.current.parents[0]?.task_id ? String(tempRef.current.parents[0].task_id) : undefined,
+      o: userId,
+    });
+
+  const handleDispatchState = (actionCNAME: string, dispatchId?: string) => {
+    if (!isOnlineAndCheckAlert() || !Object.hasOwn(NOTICE_READ_ACTIONS, actionCNAME)) return;
+    const id = refIdRef.current;
+    const after = () => {
+      serviceCache.removeCache(id);
+      refreshTakersFresh();
+      kit.pubsub.publish(PubsubTopic.DIY_03_DELETE_BY_AUTOMARK, id);
+    };
+    void markNoticeRead(
+      {
+        dispatch_id: String(dispatchId ?? dispatchRef.current.dispatch_id ?? ''),
+        actionCNAME,
+        options: { sensors_data: { complete_entrance: '公告详情' } },
+        callback: after,
+        callbackCatch: after,
+      },
+      deps.announcement,
+    );
+  };
+
+  const end = useAlert2({
+    message: '确定要提前结束公告？',
+    confirmTxt: '结束公告',
+    cancelTxt: '不结束',
+    color: 'red',
+    onConfirm: ({ resolve }) => {
+      resolve(true);
+      void endNotice(
+        {
+          dispatch_id: String(dispatchRef.current.dispatch_id ?? ''),
+          actionCNAME: '公告 结束公告',
+          callback: (code) => {
+            cancelDone = true;
+            // The rules are held from here on, so the page takes the new state itself.
+            setDispatch((d) => ({ ...d, state: code }));
+            tellParent();
+            kit.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
+              task_id: refIdRef.current,
+              diffObj: { task_dispatch: { state: code } },
+            });
+            showMessage({ content: '结束成功', msgType: '成功', duration: 1.5 });
+            if (!main && !drawerMode) later(() => closeWindow(), CLOSE_WINDOW_MS);
+          },
+          callbackCatch: () => {
+            kit.pubsub.publish(PubsubTopic.DB_INCREASE_02_UPDATE_FORCE, refIdRef.current);
+            showMessage({ content: '结束失败', msgType: '错误', duration: 1.5 });
+          },
+        },
+        deps.announcement,
+      );
+    },
+  });
+  const cancel = useAlert2({
+    message: '取消公告后无法恢复',
+    confirmTxt: '仍要取消',
+    cancelTxt: '不取消',
+    color: 'red',
+    onConfirm: ({ resolve }) => {
+      resolve(true);
+      void cancelNotice(
+        {
+          dispatch_id: String(dispatchRef.current.dispatch_id ?? ''),
+          actionCNAME: '公告 取消公告',
+          callback: (code) => {
+            cancelDone = true;
+            kit.pubsub.publish(PubsubTopic.DELETE_MATTER_ITEM, [taskId()]);
+            kit.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
+              task_id: refIdRef.current,
+              diffObj: { task: { is_cancel: true }, task_dispatch: { state: code } },
+            });
+            tellParent();
+            showMessage({ content: '取消成功', msgType: '成功', duration: 1.5 });
+            setState(S.canceled);
+            if (main || drawerMode) later(() => handleCloseDrawer?.(), CANCEL_CLOSE_DRAWER_MS);
+            else later(() => closeWindow(), CLOSE_WINDOW_MS);
+          },
+          callbackCatch: () => {
+            cancelDone = false;
+            kit.pubsub.publish(PubsubTopic.DB_INCREASE_02_UPDATE_FORCE, refIdRef.current);
+            showMessage({ content: '取消失败', msgType: '错误', duration: 1.5 });
+          },
+        },
+        deps.announcement,
+      );
+    },
+  });
+  const [menuOpen, setMenuOpen] = useState(false);
+  const ask = (which: typeof end) => {
+    if (!isOnlineAndCheckAlert()) return;
+    setMenuOpen(false);
+    which.showAlert();
+  };
+
+  // Pushes and topics.
+  const { current, isParent } = useRelationTopics({
+    refIdRef,
+    tempRef,
+    refreshTakers,
+    reloadRelation,
+    setTakers,
+    ridOf,
+  });
+  /** A fresh detail of the announcement; anything but a `code` 0 answer decides nothing. */
+  const freshDispatch = async (id: string) => {
+    const answer = await kit.matter.getDetail(id, true);
+    if (id !== refIdRef.current || answer?.code !== 0 || !answer.data?.task) return null;
+    const d = answer.data.task_dispatch;
+    return { state: Number(d?.state), operate: Number(d?.operate_state) };
+  };
+
+  useSubscribe(
+    { type: PubsubTopic.NOTICE_26_TAKER_ADD, handler: (d) => current(ridOf(d)) && refreshTakers() },
+    [refreshTakers],
+  );
+  useSubscribe(
+    {
+      type: PubsubTopic.NOTICE_27_TAKER_REMOVE,
+      handler: (data) => {
+        const id = ridOf(data);
+        if (!current(id)) return;
+        freshDispatch(id).then(
+          (d) => {
+            if (!d) return;
+            if (d.state !== 10404 && d.operate !== 10406) return refreshTakers();
+            if (pathHasMatter()) showAlertOf('removed');
+          },
+          () => {},
+        );
+      },
+    },
+    [refreshTakers],
+  );
+  useSubscribe(
+    {
+      type: PubsubTopic.NOTICE_8_STATE,
+      handler: (data) => {
+        const id = ridOf(data);
+        const a = alertsRef.current;
+        if (!current(id) || a.removed || a.canceled || cancelDone) return;
+        freshDispatch(id).then(
+          (d) => {
+            if (!d || !pathHasMatter()) return;
+            if (d.state === 10303 || d.state === 10403 || d.operate === 10405) showAlertOf('canceled');
+            else if (d.state === 10404 || d.operate === 10406) showAlertOf('removed');
+          },
+          () => {},
+        );
+        refreshTakers();
+      },
+    },
+    [refreshTakers],
+  );
+  useSubscribe(
+    {
+      type: PubsubTopic.TASK_6_CANCEL_STATE,
+      handler: (data) => {
+        const id = ridOf(data);
+        if (current(id)) {
+          if (pathHasMatter()) showAlertOf('canceled');
+        } else if (isParent(id)) void reloadRelation();
+      },
+    },
+    [reloadRelation],
+  );
+
+  const okAlert = () => {
+    alertsRef.current = { removed: false, canceled: false };
+    setAlerts(alertsRef.current);
+    setRerun((n) => n + 1);
+    closeWindow(ownRefId() || refIdRef.current);
+  };
+
+  if (!refId) return null;
+  const view = bannerOfState(state, S, '公告', drawerMode) ?? (
+    <NoticePage
+      refId={refId}
+      tempTask={tempTask}
+      task={task}
+      task_dispatch={dispatch}
+      takers={takers}
+      userId={userId}
+      isMainWindow={main}
+      handleDispatchState={handleDispatchState}
+      handleEnd={() => ask(end)}
+      handleCancel={() => ask(cancel)}
+      handleRefreshTakerList={refreshTakers}
+      menuOpen={menuOpen}
+      setMenuOpen={setMenuOpen}
+      drawerMode={drawerMode}
+    />
+  );
+
+  return (
+    <>
+      {view}
+      <PageNotices visible={alerts} texts={NOTICE_TEXT} onOk={okAlert} />
+      {end.alertCtx}
+      {cancel.alertCtx}
+    </>
+  );
+}
+
+const NOTICE_TEXT = { removed: '你已被移出该公告', canceled: '公告已取消' } as const;
+
+export default ComponentNotice;

@@ -1,0 +1,58 @@
+// The announcement page's state from its cached detail: which page it shows, what it takes of
+// the detail and whether the visit is reported. Pure.
+import type { Taker, TaskDetail } from '../../../rules/types';
+
+export enum NoticePageState {
+  offline = '离线',
+  body = '公告',
+  canceled = '公告-被取消',
+  removed = '公告-被移出',
+}
+
+export interface NoticeStateResult {
+  state: NoticePageState;
+  takes: 'both' | 'task' | 'nothing';
+  enter: boolean;
+}
+
+const flag = (v: unknown): boolean => v === true || Number(v) === 1;
+
+export function deriveNoticePageState(input: {
+  detail: TaskDetail | undefined;
+  isMainWindow: boolean;
+  drawerMode: boolean;
+  shownTaskId: string;
+}): NoticeStateResult | null {
+  const { detail, isMainWindow, drawerMode, shownTaskId } = input;
+  if (!detail?.task) return null;
+  const { task } = detail;
+  const d = detail.task_dispatch;
+  const out = (state: NoticePageState, takes: NoticeStateResult['takes'], enter = false) => ({
+    state,
+    takes,
+    enter,
+  });
+  if (flag(task.is_cancel) || Number(task.cancel_at) > 0) return out(NoticePageState.canceled, 'nothing');
+  const state = Number(d?.state);
+  const operate = Number(d?.operate_state);
+  const body = () => out(NoticePageState.body, 'both', String(task.task_id ?? '') !== shownTaskId);
+  if (isMainWindow || drawerMode) {
+    if (!d) return out(NoticePageState.body, 'task');
+    if (state === 10303 || state === 10403 || operate === 10405)
+      return out(NoticePageState.canceled, 'nothing');
+    // Inside a drawer a removed reader still sees the announcement itself.
+    if (state === 10404 || operate === 10406)
+      return drawerMode ? out(NoticePageState.body, 'task') : out(NoticePageState.removed, 'nothing');
+    return body();
+  }
+  if (state === 10303 || state === 10403 || operate === 10405)
+    return out(NoticePageState.canceled, 'nothing');
+  return body();
+}
+
+/** Whether a reader counts as having read the announcement. */
+export const hasRead = (t: Partial<Taker> | undefined): boolean =>
+  Number(t?.personal_state) === 10408 || Number(t?.identity) === 10808;
+
+/** Whether the dispatch says the announcement is over for the user. */
+export const isNoticeOver = (state: unknown): boolean => Number(state) === 10302 || Number(state) === 10402;

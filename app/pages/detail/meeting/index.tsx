@@ -1,0 +1,388 @@
+// The meeting page, in the matter pane, a small-tool window or the inner drawer: its state from
+// the cached detail, the answers to an invitation, the host's cancel, and the notices of a
+// removal, cancel or exit that happen while it is open.
+import { createContext, useContext, useEffect } from 'react';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
+import { Add } from '../../../ui/kit/create/Add';
+import { isOnlineAndCheckAlert } from '../../../ui/kit/chat/InputBox/onlineAlert';
+import { useKit } from '../../../ui/hooks/kit';
+import { useAlert2 } from '../../../ui/hooks/useAlert';
+import { showMessage } from '../../../ui/hooks/useMessage';
+import { useSubscribe } from '../../../ui/hooks/useSubscribe';
+import { publishInviteUpdate } from '../../../rules/matter/scheduleUpdateBuffer';
+import { serviceCache } from '../../../client/responseCache';
+import { bannerOfState } from '../shared/components/DefaultBannerPage';
+import { useSmallToolsDeps } from '../shared/deps';
+import { InvitePage } from '../invitation';
+import { MeetingLayout } from './MeetingLayout';
+import { deriveMeetingPageState, MeetingPageState as S } from './pageState';
+import { CLOSED_STATES } from '../shared/parts/FinishCheckBox/state';
+import { usePageNotices, type RemovalMark } from '../shared/page/PageNotices';
+import { pathHasMatter } from '../shared/page/pageWindow';
+import { ridOf, socketOf, usePageTopics } from '../shared/page/usePageTopics';
+import { publishAcceptedTasks } from '../shared/pubUtils';
+import { setMeetingCancelState, setMeetingPersonalState } from './setters';
+import { useSmallToolPage } from '../shared/page/useSmallToolPage';
+
+export const REFUSE_CLOSE_DELAY_MS = 1_500;
+
+/** The inner drawer's context: true inside the full view's drawer. */
+export const inner_drawer_service = createContext<{ isFull: boolean }>({ isFull: false });
+
+type Globals = { smallWinLock?: boolean };
+const globals = globalThis as Globals;
+
+// Shared by every meeting page of the window.
+let ownCancelDone = false;
+const removal: RemovalMark = { on: false };
+
+export interface ComponentMeetingProps {
+  drawerMode?: boolean;
+  fromProps_refId?: string;
+  handleCloseDrawer?: () => void;
+}
+
+export function ComponentMeeting({
+  drawerMode = false,
+  fromProps_refId = '',
+  handleCloseDrawer,
+}: ComponentMeetingProps) {
+  const kit = useKit();
+  const deps = useSmallToolsDeps();
+  const { meeting } = deps;
+  const { isFull } = useContext(inner_drawer_service);
+  const page = useSmallToolPage(drawerMode, fromProps_refId, S.offline);
+  const {
+    router,
+    refId,
+    main,
+    refIdRef,
+    detail,
+    userId,
+    people: { takers, setTakers, tempTask, hasRedDot, setHasRedDot, refreshTakers, reloadRelation, open },
+    state,
+    setState,
+    stateRef,
+    task,
+    setTask,
+    taskRef,
+    dispatch,
+    setDispatch,
+    dispatchRef,
+    tempRef,
+    rerun,
+    closeWindow,
+  } = page;
+  const notices = usePageNotices(page, NOTICE_TEXT, removal, { exited: S.exited, isFull, handleCloseDrawer });
+
+  useEffect(() => {
+    ownCancelDone = false;
+    removal.on = false;
+    refIdRef.current = refId;
+    setTakers([]);
+    return open();
+  }, [refId]);
+
+  useEffect(() => {
+    const result = deriveMeetingPageState({
+      detail,
+      isMainWindow: main,
+      drawerMode,
+      shownTaskId: String(taskRef.current.task_id ?? ''),
+      current: stateRef.current,
+      paused: ownCancelDone || notices.noticeOpen(),
+      removalNoticeShown: removal.on,
+    });
+    if (!result || !detail) return;
+    const props = { business_type: '会议', enter_page: router.from };
+    if (result.event === 'enter') deps.trackEnterDetail({ ...props, business_id: refId } as never);
+    if (result.event === 'invite')
+      deps.trackInviteView({
+        ...props,
+        business_id: detail.task?.task_id,
+        invite_people_id: detail.task_dispatch?.invite_id,
+        identity_type: '协作人',
+      } as never);
+    if (result.takes !== 'nothing') setTask(detail.task ?? {});
+    if (result.takes === 'both') setDispatch(detail.task_dispatch ?? {});
+    if (result.state) setState(result.state);
+    if (result.close) closeWindow();
+  }, [detail, rerun]);
+
+  const inviteProps = <E extends Record<string, unknown>>(extra: E) =>
+    ({
+      business_type: '会议',
+      enter_page: router.from,
+      business_id: taskRef.current.task_id,
+      invite_people_id: dispatchRef.current.invite_id,
+      identity_type: '协作人',
+      ...extra,
+    }) as never;
+  const taskId = () => String(taskRef.current.task_id ?? refIdRef.current);
+  const publishDiff = (task_dispatch: Record<string, unknown>) =>
+    kit.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
+      task_id: taskId(),
+      diffObj: { task_dispatch },
+    });
+  const accepted = (personal_state: number) =>
+    publishAcceptedTasks([taskId()], [{ ...dispatchRef.current, ...taskRef.current, personal_state }]);
+  const failedToast = () => showMessage({ msgType: '错误', content: '操作失败' });
+
+  const handleAccept = (dispatchId?: string) => {
+    if (!isOnlineAndCheckAlert()) return;
+    void setMeetingPersonalState(
+      String(dispatchId ?? dispatchRef.current.dispatch_id ?? ''),
+      '会议 邀请 接受',
+      {},
+      () => {
+        deps.trackInviteAccept(inviteProps({ is_click_accept_button: true }));
+        refreshTakers();
+        setState(S.body);
+        publishDiff({ personal_state: 10611 });
+        accepted(10611);
+      },
+      () => kit.pubsub.publish(PubsubTopic.DB_INCREASE_02_UPDATE_FORCE, refIdRef.current),
+      meeting,
+    );
+  };
+
+  const handleRefuse = ({ reason }: { reason?: string } = {}) => {
+    if (!isOnlineAndCheckAlert()) return;
+    if (!main && !drawerMode) globals.smallWinLock = true;
+    void setMeetingPersonalState(
+      String(dispatchRef.current.dispatch_id ?? ''),
+      '会议 邀请 拒绝',
+      { reason },
+      () => {
+        deps.trackInviteRefuse(
+          inviteProps({ is_click_refuse_button: true, is_fill_refuse_reason: Boolean(reason?.trim()) }),
+        );
+        kit.pubsub.publish(PubsubTopic.DELETE_MATTER_ITEM, [taskId()]);
+        serviceCache.removeCache(refIdRef.current);
+        publishDiff({ personal_state: 10603 });
+        if (main || drawerMode) {
+          ownCancelDone = false;
+          removal.on = false;
+          if (drawerMode) handleCloseDrawer?.();
+          else router.pushEmpty();
+        } else {
+          setState(S.refused);
+          showMessage({ msgType: '消息', content: '会议已拒绝', key: 'only-one' });
+          closeWindow();
+        }
+        publishInviteUpdate([{ type: 'SUB', refId: taskId() }]);
+      },
+      // A refusal that did not go through keeps the invitation.
+      () => {
+        kit.pubsub.publish(PubsubTopic.DB_INCREASE_02_UPDATE_FORCE, refIdRef.current);
+        failedToast();
+      },
+      meeting,
+    ).finally(() => {
+      globals.smallWinLock = false;
+    });
+  };
+
+  const handleVacate = ({ reason }: { reason?: string } = {}) => {
+    if (!isOnlineAndCheckAlert()) return;
+    void setMeetingPersonalState(
+      String(dispatchRef.current.dispatch_id ?? ''),
+      '会议 邀请 请假',
+      { reason },
+      () => {
+        deps.trackInviteLeave(
+          inviteProps({
+            is_click_ask_for_leave_button: true,
+            is_fill_ask_for_leave_reason: Boolean(reason?.trim()),
+          }),
+        );
+        setState(S.body);
+        publishDiff({ personal_state: 10604, ...(reason?.trim() ? { reason } : {}) });
+        refreshTakers();
+        accepted(10604);
+      },
+      () => failedToast(),
+      meeting,
+    );
+  };
+
+  const { alertCtx, showAlert } = useAlert2({
+    message: '取消后无法恢复，并在会议列表中移除，是否取消会议？',
+    confirmTxt: '取消会议',
+    cancelTxt: '不取消',
+    color: 'red',
+    onConfirm: ({ resolve }) => {
+      if (!main && !drawerMode) globals.smallWinLock = true;
+      void setMeetingCancelState(
+        {
+          dispatch_id: String(dispatchRef.current.dispatch_id ?? ''),
+          actionCNAME: '会议 取消会议',
+          callback: () => {
+            ownCancelDone = true;
+            kit.pubsub.publish(PubsubTopic.DELETE_MATTER_ITEM, [taskId()]);
+            publishDiff({ state: 10504 });
+            showMessage({ content: '取消成功', msgType: '成功', duration: 1.5 });
+            if (main || drawerMode) {
+              ownCancelDone = false;
+              removal.on = false;
+              if (drawerMode) {
+                setState(S.canceled);
+                handleCloseDrawer?.();
+              } else router.pushEmpty();
+            } else {
+              closeWindow();
+              globals.smallWinLock = false;
+            }
+          },
+          callbackCatch: () => {
+            kit.pubsub.publish(PubsubTopic.DB_INCREASE_02_UPDATE_FORCE, refIdRef.current);
+            showMessage({ content: '取消失败', msgType: '错误', duration: 1.5 });
+            globals.smallWinLock = false;
+          },
+        },
+        meeting,
+      );
+      resolve(true);
+    },
+  });
+  const handleCancel = () => {
+    if (CLOSED_STATES.has(Number(dispatchRef.current.state)))
+      return showMessage({ msgType: '消息', content: '会议开始后不可取消' });
+    if (!isOnlineAndCheckAlert()) return;
+    showAlert();
+  };
+
+  // Pushes and topics.
+  const { current, isParent } = usePageTopics({
+    refIdRef,
+    tempRef,
+    refreshTakers,
+    reloadRelation,
+    setTakers,
+    setHasRedDot,
+  });
+  const underRoute = () => pathHasMatter() || isFull;
+
+  useSubscribe(
+    {
+      type: PubsubTopic.MEETING_11_TAKER_REMOVE,
+      handler: (data) => {
+        const id = ridOf(data);
+        if (!current(id)) return;
+        const socket = socketOf(data);
+        void kit.matter.getDetail(id, true).then(
+          (answer) => {
+            // Only a fresh detail decides; a failed one keeps everything as it is.
+            if (id !== refIdRef.current || answer?.code !== 0 || !answer.data?.task) return;
+            const d = answer.data.task_dispatch;
+            const st = Number(d?.state);
+            const op = Number(d?.operate_state);
+            if (d?.dispatch_id && st !== 10608 && st !== 10406 && op !== 10610 && op !== 10408)
+              return refreshTakers();
+            if (!underRoute()) return;
+            notices.setNotice('canceled', false);
+            notices.noticeRemoval(socket);
+          },
+          () => {},
+        );
+      },
+    },
+    [refreshTakers, isFull, userId],
+  );
+  useSubscribe(
+    {
+      type: PubsubTopic.NOTICE_8_STATE,
+      handler: (data) => {
+        const id = ridOf(data);
+        if (!current(id) || ownCancelDone) return;
+        void kit.matter.getDetail(id, true).then(
+          (answer) => {
+            if (id !== refIdRef.current || answer?.code !== 0 || !pathHasMatter()) return;
+            const d = answer.data?.task_dispatch;
+            const st = Number(d?.state);
+            const op = Number(d?.operate_state);
+            if (st === 10504 || st === 10607 || op === 10609) notices.noticeCancel();
+            else if (st === 10608 || op === 10610) {
+              notices.setNotice('canceled', false);
+              notices.setNotice('removed', true);
+            }
+          },
+          () => {},
+        );
+        refreshTakers();
+      },
+    },
+    [refreshTakers],
+  );
+  useSubscribe(
+    {
+      type: PubsubTopic.MEETING_5_CANCEL_STATE,
+      handler: (data) => {
+        if (!current(ridOf(data)) || notices.noticeOpen()) return;
+        if (underRoute()) notices.noticeCancel();
+        setState(S.canceled);
+      },
+    },
+    [isFull],
+  );
+  useSubscribe(
+    {
+      type: PubsubTopic.TASK_6_CANCEL_STATE,
+      handler: (data) => {
+        const id = ridOf(data);
+        if (current(id)) notices.noticeCancel();
+        else if (isParent(id)) void reloadRelation();
+      },
+    },
+    [reloadRelation],
+  );
+  useSubscribe(
+    { type: PubsubTopic.MEETING_9_TAKER_ADD, handler: (d) => current(ridOf(d)) && refreshTakers() },
+    [refreshTakers],
+  );
+
+  const view =
+    bannerOfState(state, S, '会议', drawerMode) ??
+    (state === S.invited ? (
+      <InvitePage
+        typeName="会议"
+        tempTask={tempTask as never}
+        task={task as never}
+        task_dispatch={dispatch}
+        takers={takers}
+        userId={userId}
+        handleActions={{ handleAccept: () => handleAccept(), handleRefuse, handleVacate }}
+      />
+    ) : (
+      <MeetingLayout
+        tempTask={tempTask}
+        has_red_dot={hasRedDot}
+        set_has_red_dot={setHasRedDot}
+        task={task}
+        task_dispatch={dispatch}
+        refId={refId}
+        takers={takers}
+        userId={userId}
+        handleCancel={handleCancel}
+        handleRefreshTakerList={refreshTakers}
+        drawerMode={drawerMode}
+      />
+    ));
+
+  return (
+    <>
+      {view}
+      {notices.element}
+      {alertCtx}
+      {!main && !drawerMode && <Add />}
+    </>
+  );
+}
+
+const NOTICE_TEXT = {
+  removed: '你已被移出该会议',
+  canceled: '会议已取消',
+  exited: '你已退出会议，无法继续查看',
+} as const;
+
+export default ComponentMeeting;

@@ -1,0 +1,306 @@
+// Changing a matter's participants, shared by the participants panel and the collaborator list:
+// the add and remove clicks, the invite and remove dialogs, and the value handed to every row.
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import type { EventCenterValue } from '../../../../../ui/kit/chat/EventCenter';
+import {
+  ActiveTips,
+  LeftRightSelectTreeModal,
+  MemberList,
+  MemberListChecked,
+  type ChildMatter,
+} from '../../../../../ui/kit/dialogs/ModalLayer/LeftRightSelectTreeModal';
+import { TabWithLeftRightModal } from '../../../../../ui/kit/dialogs/ModalLayer/TabWithLeftRightModal';
+import { useOnlineAlert } from '../../../../../ui/kit/chat/InputBox/onlineAlert';
+import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
+import type { ContactItem } from '../../../../../ui/hooks/contacts';
+import { useKit } from '../../../../../ui/hooks/kit';
+import { useAddContacts } from '../../../../../ui/hooks/useAddContacts';
+import { showMessage } from '../../../../../ui/hooks/useMessage';
+import { useRemoveContacts, type RemovalScope } from '../../../../../ui/hooks/useRemoveContacts';
+import type { Taker } from '../../../../../rules/types';
+import { Rename } from '../participantActions';
+import { useSmallToolsDeps } from '../../deps';
+import type { TakersTask, TakersTempTask } from '.';
+
+/** Local-storage key: how often the remove tip was closed, a decimal count. */
+export const REMOVE_TIP_KEY = 'tooltipReadTimesRemove';
+/** Identities no remove dialog lists. */
+export const NOT_REMOVABLE = new Set([10808, 10802]);
+
+/** The stored closing count after one more closing. */
+export function nextRemoveTipCount(stored: string | null): string {
+  const n = Number(stored);
+  return stored === null || stored === '' || Number.isNaN(n) ? '0' : String(n + 1);
+}
+
+/** By matter type: the invite dialog's entry page and business type for analytics. */
+export const ANALYTICS: Record<number, [string, string]> = {
+  10701: ['事项详情', '事项'],
+  10703: ['事项详情', '事项'],
+  10705: ['待办详情', '待办'],
+  10704: ['公告详情', '公告'],
+  10702: ['会议详情', '会议'],
+};
+
+/** Whether the matter is in a parent-child relation, for the invite dialog's hints. */
+export const childRelationOf = (
+  tempTask: { parents?: readonly unknown[]; children?: readonly unknown[] },
+  category: number | undefined,
+) => Boolean(tempTask.children?.length) || (Boolean(tempTask.parents?.length) && category !== 1);
+
+/** Whether the user is among the participants; a project's members are named by user id. */
+export const isParticipant = (takers: readonly Taker[] | undefined, kind: string, userId: string) =>
+  (takers ?? []).some((t) =>
+    kind === '项目' ? String(t.user_id ?? '') === userId : String(t.taker_id ?? '') === userId,
+  );
+
+/** Renames a participant for oneself; the contacts follow, a failed sync is logged under `tag`. */
+export function useEditNickName(tag: string) {
+  const { pubsub, log } = useKit();
+  const deps = useSmallToolsDeps();
+  const { isOnline_and_check_alert } = useOnlineAlert();
+  return useCallback(
+    async (user_id: string, newName = '', taker?: Taker): Promise<boolean | undefined> => {
+      if (!isOnline_and_check_alert()) return undefined;
+      return Rename(
+        {
+          user_id,
+          newName,
+          taker: taker ?? { taker_id: user_id },
+          callback: () => {
+            pubsub.publish(PubsubTopic.REFRESH_NICKNAME, { user_id, newName });
+            deps.syncContacts().catch((err: unknown) => log.error(tag, 'contact sync failed', String(err)));
+          },
+        },
+        deps.user,
+      );
+    },
+    [isOnline_and_check_alert, pubsub, deps, log, tag],
+  );
+}
+
+/** The children a plain matter's remove dialog lists beside the picked people. */
+export function useRemovalChildren() {
+  const deps = useSmallToolsDeps();
+  const [children, setChildren] = useState<ChildMatter[]>([]);
+  const load = useCallback(
+    (taskId: string, matterType: number | undefined) => {
+      if (matterType !== 10701 || !taskId) return;
+      deps.matter.getTaskChildren(taskId).then(
+        (a) => {
+          if (a?.code === 0 && Array.isArray(a.data)) setChildren(a.data as ChildMatter[]);
+        },
+        () => {},
+      );
+    },
+    [deps],
+  );
+  return [children, load] as const;
+}
+
+/** Counts a click on a participants' add (`+`) or remove (`-`) tile of a plain matter or a meeting. */
+export function trackTakerClick(
+  deps: ReturnType<typeof useSmallToolsDeps>,
+  matterType: number | undefined,
+  sign: '+' | '-',
+) {
+  if (matterType === 10701) deps.trackPcClick(`点击事项人员${sign}号`);
+  else if (matterType === 10702) deps.trackPcClick(`点击会议人员${sign}号`);
+}
+
+/** Invites the picked people to a matter or a project; an empty pick only closes the dialog. */
+export function useConfirmInvite(
+  kind: string,
+  task: Pick<TakersTask, 'task_id' | 'matter_type' | 'category'>,
+  projectId: string | undefined,
+  done: (picks: ContactItem[]) => void,
+  close: () => void,
+) {
+  const { isOnline_and_check_alert } = useOnlineAlert();
+  const { inviteMembers } = useAddContacts();
+  return (picks: ContactItem[]) => {
+    if (!isOnline_and_check_alert()) return;
+    if (!picks.length) return close();
+    void inviteMembers({
+      data: {
+        takers: picks,
+        taskId: String(task.task_id ?? ''),
+        inviteType: kind === '项目' ? 'project' : 'task',
+        matterType: kind === '项目' ? 10708 : task.matter_type,
+        projectId,
+        isChild: task.category === 2,
+      },
+      onSuccess: () => {
+        done(picks);
+        close();
+      },
+    });
+  };
+}
+
+export interface TakerChangesOptions {
+  kind: string;
+  userId: string;
+  takers: Taker[];
+  task: TakersTask;
+  tempTask: TakersTempTask;
+  handleRefreshTakerList: (invited?: ContactItem[]) => void;
+  /** The ordered participants on show. */
+  shown: Taker[];
+  atLimit: boolean;
+  /** Whether a child relation asks the invite dialog for its hints. */
+  childRelation: boolean;
+  /** The two lines of the remove dialog's tip. */
+  tipLines: readonly [string, string];
+  /** False where a small tool's own chooser invites instead of the dialog. */
+  inviteDialog?: boolean;
+}
+
+export function useTakerChanges({
+  kind,
+  userId,
+  takers,
+  task,
+  tempTask,
+  handleRefreshTakerList,
+  shown,
+  atLimit,
+  childRelation,
+  tipLines,
+  inviteDialog = true,
+}: TakerChangesOptions) {
+  const deps = useSmallToolsDeps();
+  const { isOnline_and_check_alert } = useOnlineAlert();
+  const isCreator = Boolean(task.creator_id) && Boolean(userId) && String(task.creator_id) === userId;
+  const [inviteOpen, setInviteOpen] = useState(false);
+  const [removeOpen, setRemoveOpen] = useState(false);
+  const [children, loadChildren] = useRemovalChildren();
+  const [tipHidden, setTipHidden] = useState(() => Number(localStorage.getItem(REMOVE_TIP_KEY)) > 2);
+
+  const refresh = useCallback(
+    (invited?: ContactItem[]) => handleRefreshTakerList(invited),
+    [handleRefreshTakerList],
+  );
+  const handleEditNickName = useEditNickName('【takers】');
+  const center = useMemo<EventCenterValue>(
+    () => ({ handleRefreshTakerList: () => refresh(), handleEditNickName, envTypeName: kind, userId, task }),
+    [refresh, handleEditNickName, kind, userId, task],
+  );
+
+  const removable = useMemo(
+    () => shown.filter((t) => !NOT_REMOVABLE.has(Number(t.identity))) as ContactItem[],
+    [shown],
+  );
+  const remove = useRemoveContacts({
+    list: removable,
+    isCreator,
+    show: removeOpen,
+    creatorId: String(task.creator_id ?? ''),
+    envTypeName: kind as RemovalScope,
+  });
+
+  const clickAdd = () => {
+    if (!isOnline_and_check_alert()) return false;
+    trackTakerClick(deps, task.matter_type, '+');
+    if (atLimit) {
+      showMessage({ msgType: '消息', content: `人数已达${Number(task.max_taker_total) || 20}人上限` });
+      return false;
+    }
+    setInviteOpen(true);
+    return true;
+  };
+  const confirmInvite = useConfirmInvite(kind, task, tempTask.project?.project_id, refresh, () =>
+    setInviteOpen(false),
+  );
+  const clickRemove = () => {
+    if (!isOnline_and_check_alert()) return;
+    trackTakerClick(deps, task.matter_type, '-');
+    setRemoveOpen(true);
+    loadChildren(String(task.task_id ?? ''), task.matter_type);
+  };
+  const closeTip = () => {
+    localStorage.setItem(REMOVE_TIP_KEY, nextRemoveTipCount(localStorage.getItem(REMOVE_TIP_KEY)));
+    setTipHidden(true);
+  };
+
+  const dialogs: ReactNode = (
+    <>
+      {inviteDialog && inviteOpen && (
+        <TabWithLeftRightModal
+          visible={inviteOpen}
+          onClose={() => setInviteOpen(false)}
+          onConfirm={confirmInvite}
+          max_taker_total={task.max_taker_total}
+          task_title={task.title}
+          taskId={String(task.task_id ?? '')}
+          matterType={kind === '项目' ? 10708 : task.matter_type}
+          takers={takers}
+          isCreator={isCreator}
+          modalTitle={kind === '项目' ? '邀请项目成员' : '邀请协作人'}
+          sensorEnterType={
+            ANALYTICS[task.matter_type ?? 10701]?.[0] ?? (task.matter_type ? undefined : '事项详情')
+          }
+          sensorBusinessType={
+            ANALYTICS[task.matter_type ?? 10701]?.[1] ?? (task.matter_type ? undefined : '事项')
+          }
+          isEnterCreate={false}
+          isSmallTool={task.category === 1}
+          isChildMatter={childRelation}
+          isProject={kind === '项目'}
+          projectId={tempTask.project?.project_id}
+        />
+      )}
+      <LeftRightSelectTreeModal
+        visible={removeOpen}
+        modalTitle={kind === '项目' ? '移出项目成员' : '移出协作人'}
+        onClose={() => setRemoveOpen(false)}
+        disabled={remove.selContactList.length === 0}
+        confirm={() => {
+          if (!isOnline_and_check_alert()) return;
+          remove.removeMembers({
+            typeTxt: kind as RemovalScope,
+            taskId: String(task.task_id ?? ''),
+            tips: task.matter_type === 10701 ? '请选择要移除的参与人' : '请选择要移除的参会人',
+            onSuccess: () => {
+              setRemoveOpen(false);
+              refresh();
+            },
+          });
+        }}
+        childComponent={{
+          leftList: (
+            <>
+              {!tipHidden && (
+                <ActiveTips
+                  onClose={closeTip}
+                  title={
+                    <>
+                      <div>{tipLines[0]}</div>
+                      <div>{tipLines[1]}</div>
+                    </>
+                  }
+                />
+              )}
+              <MemberList
+                type="remove"
+                showAdminTitle
+                contactsList={remove.rmContactsList}
+                onItemClick={remove.onItemClick}
+              />
+            </>
+          ),
+          rightList: (
+            <MemberListChecked
+              title="已选择"
+              selectedList={remove.selContactList}
+              onItemClick={remove.onItemClick}
+              childList={children}
+              creatorId={String(task.creator_id ?? '')}
+            />
+          ),
+        }}
+      />
+    </>
+  );
+  return { center, clickAdd, confirmInvite, clickRemove, dialogs, inviteOpen };
+}

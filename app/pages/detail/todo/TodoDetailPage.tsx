@@ -1,0 +1,407 @@
+// The to-do page, in the matter pane, a small-tool window or the inner drawer: its state from the
+// cached detail, finish and reopen, the creator's cancel, the answers to an invitation, and the
+// notices of a removal, cancel or exit that happen while it is open.
+import { useContext, useEffect } from 'react';
+import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
+import { Add } from '../../../ui/kit/create/Add';
+import { isOnlineAndCheckAlert } from '../../../ui/kit/chat/InputBox/onlineAlert';
+import { useKit } from '../../../ui/hooks/kit';
+import { useAlert2 } from '../../../ui/hooks/useAlert';
+import { useLater } from '../../../ui/hooks/useLater';
+import { showMessage } from '../../../ui/hooks/useMessage';
+import { useSubscribe } from '../../../ui/hooks/useSubscribe';
+import { publishInviteUpdate } from '../../../rules/matter/scheduleUpdateBuffer';
+import { serviceCache } from '../../../client/responseCache';
+import { bannerOfState } from '../shared/components/DefaultBannerPage';
+import { inner_drawer_service } from '../meeting';
+import { publishAcceptedTasks } from '../shared/pubUtils';
+import { useSmallToolsDeps } from '../shared/deps';
+import { InvitePage } from '../invitation';
+import {
+  FINISH_ACTIONS,
+  acceptTaskWait,
+  cancelTaskWait,
+  refuseTaskWait,
+  setTaskWaitFinishState,
+} from '../shared/setters/TaskWait/Set';
+import { CLOSED_STATES, type FinishWord } from '../shared/parts/FinishCheckBox';
+import { ridOf, socketOf, usePageTopics } from '../shared/page/usePageTopics';
+import { usePageNotices, type RemovalMark } from '../shared/page/PageNotices';
+import { pathHasMatter } from '../shared/page/pageWindow';
+import { deriveTodoPageState, TodoPageState as S } from './pageState';
+import { TaskWaitPage } from './TaskWaitPage';
+import { useSmallToolPage } from '../shared/page/useSmallToolPage';
+
+/** A finish goes out this long after the click, ms. */
+export const FINISH_DELAY_MS = 200;
+/** A small-tool window closes this long after a refusal, ms. */
+export const REFUSE_CLOSE_DELAY_MS = 1_500;
+const TYPE = '待办';
+const ONLY_ONE = 'only-one';
+
+type Globals = { smallWinLock?: boolean };
+const globals = globalThis as Globals;
+
+// Shared by every to-do page of the window: the own cancel went through, and a removal or exit
+// notice is under way.
+let isMyCancel = false;
+const removal: RemovalMark = { on: false };
+
+const nowSec = () => Math.floor(Date.now() / 1000);
+
+const FINISH_TOASTS: Record<FinishWord, { msgType: string; content: string; line2content: string }> = {
+  重新打开: { msgType: '日历', content: '待办已重新打开', line2content: '你再次开启了此待办' },
+  '完成-无参与人': { msgType: '撒花', content: '干的漂亮！', line2content: '你又完成了一个待办' },
+  '完成-有参与人': { msgType: '撒花', content: '干的漂亮！', line2content: '完成的状态已反馈给大家' },
+};
+
+const NOTICE_TEXT = {
+  removed: '你已被移出该待办',
+  canceled: '待办已取消',
+  exited: '你已退出待办，无法继续查看',
+} as const;
+
+export interface TodoDetailPageProps {
+  drawerMode?: boolean;
+  /** The to-do shown in drawer mode; outside it the detail route's id. */
+  fromProps_refId?: string;
+  handleCloseDrawer?: () => void;
+}
+
+export function TodoDetailPage({
+  drawerMode = false,
+  fromProps_refId = '',
+  handleCloseDrawer,
+}: TodoDetailPageProps) {
+  const kit = useKit();
+  const deps = useSmallToolsDeps();
+  const { isFull } = useContext(inner_drawer_service);
+  const page = useSmallToolPage(drawerMode, fromProps_refId, S.offline);
+  const {
+    router,
+    refId,
+    main,
+    refIdRef,
+    detail,
+    userId,
+    people: { takers, setTakers, tempTask, hasRedDot, setHasRedDot, refreshTakers, reloadRelation, open },
+    state,
+    setState,
+    stateRef,
+    task,
+    setTask,
+    taskRef,
+    dispatch,
+    setDispatch,
+    dispatchRef,
+    tempRef,
+    rerun,
+    closeWindow,
+  } = page;
+  const smallWin = !main && !drawerMode;
+  const notices = usePageNotices(page, NOTICE_TEXT, removal, { exited: S.exited, isFull, handleCloseDrawer });
+  const later = useLater();
+  useEffect(
+    () => () => {
+      // A cancel that outlives the page must not keep the window's lock.
+      globals.smallWinLock = false;
+    },
+    [],
+  );
+
+  const resetFlags = () => {
+    isMyCancel = false;
+    removal.on = false;
+  };
+
+  useEffect(() => {
+    resetFlags();
+    refIdRef.current = refId;
+    setTakers([]);
+    // The takers and the detail are read fresh for a newly opened to-do.
+    if (refId) serviceCache.removeCache(refId);
+    return open();
+  }, [refId]);
+
+  useEffect(() => {
+    const result = deriveTodoPageState({
+      detail,
+      isMainWindow: main,
+      drawerMode,
+      shownTaskId: String(taskRef.current.task_id ?? ''),
+      current: stateRef.current,
+      paused: isMyCancel || notices.noticeOpen(),
+      removalFlag: removal.on,
+    });
+    if (!result || !detail) return;
+    const base = { business_type: TYPE, enter_page: router.from };
+    if (result.event === 'enter') deps.trackEnterDetail({ ...base, business_id: refId } as never);
+    if (result.event === 'invite')
+      deps.trackInviteView({
+        ...base,
+        business_id: detail.task?.task_id,
+        invite_people_id: detail.task_dispatch?.invite_id,
+        identity_type: '协作人',
+      } as never);
+    if (result.takes !== 'nothing') setTask(detail.task ?? {});
+    if (result.takes === 'both') setDispatch(detail.task_dispatch ?? {});
+    if (result.state) setState(result.state);
+    if (result.close) closeWindow();
+  }, [detail, rerun]);
+
+  const taskId = () => String(taskRef.current.task_id ?? refIdRef.current);
+  const dispatchId = () => String(dispatchRef.current.dispatch_id ?? '');
+  // A change is published for the to-do it was made on, even when the page moved on meanwhile.
+  const publishDiff = (id: string, task_dispatch: Record<string, unknown>) =>
+    kit.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
+      task_id: id,
+      diffObj: { task_dispatch },
+    });
+  const forceUpdate = (id: string) => kit.pubsub.publish(PubsubTopic.DB_INCREASE_02_UPDATE_FORCE, id);
+  const inviteProps = (extra: Record<string, unknown>) =>
+    ({
+      business_id: taskId(),
+      business_type: TYPE,
+      invite_people_id: dispatchRef.current.invite_id,
+      enter_page: router.from,
+      identity_type: '协作人',
+      ...extra,
+    }) as never;
+
+  const handleFinishState = (actionCNAME: string, word: FinishWord) => {
+    if (!isOnlineAndCheckAlert()) return;
+    const id = refIdRef.current;
+    later(() => {
+      if (!Object.hasOwn(FINISH_ACTIONS, actionCNAME) || id !== refIdRef.current) return;
+      void setTaskWaitFinishState(
+        {
+          dispatch_id: dispatchId(),
+          actionCNAME,
+          ...(word === '重新打开' ? {} : { options: { sensors_data: { complete_entrance: '待办详情' } } }),
+          callback: (code) => {
+            publishDiff(id, { state: code, finish_time: code === 10302 || code === 10404 ? nowSec() : 0 });
+            refreshTakers();
+            showMessage({ ...FINISH_TOASTS[word], key: ONLY_ONE, duration: 1.5 });
+          },
+          callbackCatch: () => forceUpdate(id),
+        },
+        deps.matter,
+      );
+    }, FINISH_DELAY_MS);
+  };
+
+  const { alertCtx, showAlert } = useAlert2({
+    message: '取消待办后无法恢复',
+    confirmTxt: '仍要取消',
+    cancelTxt: '不取消',
+    color: 'red',
+    onConfirm: ({ resolve }) => {
+      if (smallWin) globals.smallWinLock = true;
+      resolve(true);
+      const id = refIdRef.current;
+      const tid = taskId();
+      const actionCNAME =
+        Number(dispatchRef.current.state) === 10402 ? '待办 我参与 取消待办' : '待办 我派发 取消待办';
+      void cancelTaskWait(
+        {
+          dispatch_id: dispatchId(),
+          actionCNAME,
+          callback: (code) => {
+            isMyCancel = true;
+            kit.pubsub.publish(PubsubTopic.DELETE_MATTER_ITEM, [tid]);
+            publishDiff(id, { state: code });
+            showMessage({ content: '取消成功', msgType: '成功', duration: 1.5 });
+            if (main || drawerMode) {
+              if (!drawerMode) router.pushEmpty();
+              setState(S.canceled);
+              handleCloseDrawer?.();
+            } else closeWindow(id);
+          },
+          callbackCatch: () => {
+            forceUpdate(id);
+            showMessage({ content: '取消失败', msgType: '错误', duration: 1.5 });
+          },
+        },
+        deps.matter,
+      ).finally(() => {
+        globals.smallWinLock = false;
+      });
+    },
+  });
+  const handleCancel = () => {
+    if (CLOSED_STATES.has(Number(dispatchRef.current.state)))
+      return showMessage({ msgType: '消息', content: '待办已完成状态不可取消' });
+    if (!isOnlineAndCheckAlert()) return;
+    showAlert();
+  };
+
+  const failedAnswer = (id: string) => {
+    forceUpdate(id);
+    showMessage({ msgType: '错误', content: '操作失败' });
+  };
+
+  const handleAccept = () => {
+    if (!isOnlineAndCheckAlert()) return;
+    const id = refIdRef.current;
+    const tid = taskId();
+    void acceptTaskWait(
+      {
+        dispatch_id: dispatchId(),
+        actionCNAME: '待办 邀请 接受',
+        callback: (code) => {
+          deps.trackInviteAccept(inviteProps({ is_click_accept_button: true }));
+          refreshTakers();
+          setState(S.body);
+          publishDiff(id, { personal_state: code });
+          publishAcceptedTasks(
+            [tid],
+            [{ ...dispatchRef.current, ...taskRef.current, personal_state: 10409 }],
+          );
+        },
+        // A failed accept keeps the invitation.
+        callbackCatch: () => failedAnswer(id),
+      },
+      deps.matter,
+    );
+  };
+
+  const handleRefuse = (options: { reason?: string } = {}) => {
+    if (!isOnlineAndCheckAlert()) return;
+    const reason = typeof options.reason === 'string' ? options.reason : undefined;
+    const id = refIdRef.current;
+    const tid = taskId();
+    void refuseTaskWait(
+      {
+        dispatch_id: dispatchId(),
+        actionCNAME: '待办 邀请 拒绝',
+        options: reason === undefined ? {} : { reason },
+        callback: (code) => {
+          deps.trackInviteRefuse(
+            inviteProps({ is_click_refuse_button: true, is_fill_refuse_reason: Boolean(reason?.trim()) }),
+          );
+          kit.pubsub.publish(PubsubTopic.DELETE_MATTER_ITEM, [tid]);
+          serviceCache.removeCache(id);
+          publishDiff(id, { personal_state: code });
+          if (main) {
+            resetFlags();
+            if (drawerMode) handleCloseDrawer?.();
+            else router.pushEmpty();
+          } else {
+            setState(S.refused);
+            showMessage({ msgType: '消息', content: '待办已拒绝', key: ONLY_ONE });
+            if (drawerMode) handleCloseDrawer?.();
+            else later(() => closeWindow(id), REFUSE_CLOSE_DELAY_MS);
+          }
+          publishInviteUpdate([{ type: 'SUB', refId: tid }]);
+        },
+        // A refusal that did not go through keeps the invitation.
+        callbackCatch: () => failedAnswer(id),
+      },
+      deps.matter,
+    );
+  };
+
+  // Pushes and topics.
+  const { current, isParent } = usePageTopics({
+    refIdRef,
+    tempRef,
+    refreshTakers,
+    reloadRelation,
+    setTakers,
+    setHasRedDot,
+  });
+  const underRoute = () => pathHasMatter() || isFull;
+  const refreshIfCurrent = (d: unknown) => current(ridOf(d)) && refreshTakers();
+
+  useSubscribe({ type: PubsubTopic.TASK_10_TAKER_ADD, handler: refreshIfCurrent }, [refreshTakers]);
+  useSubscribe({ type: PubsubTopic.TASK_7_FINISH_STATE, handler: refreshIfCurrent }, [refreshTakers]);
+  useSubscribe({ type: PubsubTopic.TASK_40_EDIT_START_TIME, handler: refreshIfCurrent }, [refreshTakers]);
+  useSubscribe({ type: PubsubTopic.TASK_41_EDIT_END_TIME, handler: refreshIfCurrent }, [refreshTakers]);
+  useSubscribe(
+    {
+      type: PubsubTopic.NOTICE_8_STATE,
+      handler: (d) => {
+        if (!notices.noticeOpen() && !isMyCancel && current(ridOf(d))) refreshTakers();
+      },
+    },
+    [refreshTakers],
+  );
+  useSubscribe(
+    {
+      type: PubsubTopic.TASK_12_TAKER_REMOVE,
+      handler: (data) => {
+        const id = ridOf(data);
+        if (notices.noticeOpen() || !current(id)) return;
+        const socket = socketOf(data);
+        void kit.matter.getDetail(id, true).then(
+          (answer) => {
+            // Only a fresh detail decides; a refused one changes nothing.
+            if (id !== refIdRef.current || answer?.code !== 0 || !answer.data?.task) return;
+            const d = answer.data.task_dispatch;
+            if (d?.dispatch_id && Number(d.state) !== 10406 && Number(d.operate_state) !== 10408)
+              return refreshTakers();
+            if (underRoute()) notices.noticeRemoval(socket);
+          },
+          () => {},
+        );
+      },
+    },
+    [refreshTakers, isFull, userId],
+  );
+  useSubscribe(
+    {
+      type: PubsubTopic.TASK_6_CANCEL_STATE,
+      handler: (data) => {
+        const id = ridOf(data);
+        if (current(id)) {
+          if (underRoute()) notices.noticeCancel();
+          setState(S.canceled);
+        } else if (isParent(id)) void reloadRelation();
+      },
+    },
+    [reloadRelation, isFull],
+  );
+
+  const view =
+    bannerOfState(state, S, TYPE, drawerMode) ??
+    (state === S.invited ? (
+      <InvitePage
+        typeName={TYPE}
+        tempTask={tempTask as never}
+        task={task as never}
+        task_dispatch={dispatch}
+        takers={takers}
+        userId={userId}
+        handleActions={{ handleAccept, handleRefuse }}
+      />
+    ) : (
+      <TaskWaitPage
+        tempTask={tempTask}
+        has_red_dot={hasRedDot}
+        set_has_red_dot={setHasRedDot}
+        task={task}
+        task_dispatch={dispatch}
+        refId={refId}
+        takers={takers}
+        userId={userId}
+        handleCancel={handleCancel}
+        handleFinishState={handleFinishState}
+        handleRefreshTakerList={refreshTakers}
+        drawerMode={drawerMode}
+      />
+    ));
+
+  return (
+    <>
+      {view}
+      {notices.element}
+      {alertCtx}
+      {smallWin && <Add />}
+    </>
+  );
+}
+
+/** The same page under the name the inner drawer knows it by. */
+export const InnerTodoPage = TodoDetailPage;
+
+export default TodoDetailPage;
