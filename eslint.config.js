@@ -18,18 +18,18 @@ const STATE = [
 const UI = ['app/components', 'app/ui/hooks'];
 const PAGES = [
   'app/pages',
-  'app/index',
+  'app/windows/main',
   'app/containers',
   'app/global',
   'app/client/settings',
-  'app/smallTools',
-  'app/venation',
-  'app/message',
-  'app/alert',
-  'app/time_remind',
-  'app/update',
-  'app/routes',
-  'app/html',
+  'app/windows/smallTool',
+  'app/windows/graph',
+  'app/windows/messageList',
+  'app/windows/alert',
+  'app/windows/timeRemind',
+  'app/windows/update',
+  'app/windows/main/routes',
+  'app/windows/html',
 ];
 const SHELL = ['app/shell', 'app/shell/updater', 'app/shell/updater/catalogue'];
 const HOSTS = ['app/platform/chromium', 'app/platform/memory', 'app/platform/linux', 'app/platform/host.ts'];

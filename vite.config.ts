@@ -1,4 +1,4 @@
-// The seven pages as one multi-page build: app/html/<name>/<name>.html → dist/pages/<name>/<name>.html.
+// The seven pages as one multi-page build: app/windows/html/<name>/<name>.html → dist/pages/<name>/<name>.html.
 // The shell serves dist/pages on its private origin (https://app.orvenna.local/), so asset
 // addresses are root-absolute. No dev server: pages always load built code.
 import { createHash } from 'node:crypto';
@@ -25,7 +25,7 @@ export const PAGES = {
 const ENVS = new Set(['normal', 'dev', 'test', 'prod', 'pre_prod', 'pre_release']);
 
 export default defineConfig(({ mode }) => ({
-  root: here('./app/html'),
+  root: here('./app/windows/html'),
   base: '/',
   publicDir: false,
   appType: 'mpa',
@@ -69,7 +69,7 @@ export default defineConfig(({ mode }) => ({
     },
     rolldownOptions: {
       input: Object.fromEntries(
-        Object.entries(PAGES).map(([page, code]) => [code, here(`./app/html/${page}/${page}.html`)]),
+        Object.entries(PAGES).map(([page, code]) => [code, here(`./app/windows/html/${page}/${page}.html`)]),
       ),
       output: {
         entryFileNames: 'assets/[name]-[hash].js',

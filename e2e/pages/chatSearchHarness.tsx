@@ -1,6 +1,6 @@
 // Added to the signed-in main window by e2e/chatSearch.test.ts (never by a page build): the chat
 // search dialog of a matter, with the window's own store and services; a pick is kept for the test.
-import '../../app/index/env';
+import '../../app/windows/main/env';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { SearchModal } from '../../app/ui/kit/chat/SearchModal';

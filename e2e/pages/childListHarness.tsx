@@ -1,6 +1,6 @@
 // Added to the signed-in main window by e2e/childList.test.ts (never by a page build): the child
 // list of one matter with a small host that keeps its relation record, as the matter page does.
-import '../../app/index/env';
+import '../../app/windows/main/env';
 import { useCallback, useEffect, useState } from 'react';
 import { HashRouter } from 'react-router';
 import { ChildProcessV16 } from '../../app/pages/detail/shared/children';

@@ -2,7 +2,7 @@
 // window's own comment pipeline sends a file message for a matter, reading the file through the
 // shell, and reports how it ended.
 // First, as in the main page's entry: the host table and environment before any service exists.
-import '../../app/index/env';
+import '../../app/windows/main/env';
 import { MatterType, MsgFormat, SendStatus } from '../../app/rules/constants/codes';
 import { OutgoingComment } from '../../app/pages/matter/outgoing/comment';
 import { buildOutgoingMessage } from '../../app/rules/matter/outgoingMessage';

@@ -2,7 +2,7 @@
 // create dialog's meeting time selector, open, and a form body whose file list uploads what is
 // dropped on it, through the window's own services.
 // First, as in the main page's entry: the host table and environment before any service exists.
-import '../../app/index/env';
+import '../../app/windows/main/env';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { configureStore } from '@reduxjs/toolkit';

@@ -1,7 +1,7 @@
 // Added to the signed-in main window by e2e/detailFields.test.ts (never by a page build): the time
 // field and the background of one matter, read from the service through the window's own services.
 // First, as in the main page's entry: the host table and environment before any service exists.
-import '../../app/index/env';
+import '../../app/windows/main/env';
 import { useEffect, useState } from 'react';
 import { HashRouter } from 'react-router';
 import { BackgroundDetail } from '../../app/pages/detail/shared/fields/BackgroundDetail';

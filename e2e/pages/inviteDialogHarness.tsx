@@ -1,6 +1,6 @@
 // Added to the signed-in main window by e2e/inviteDialog.test.ts (never by a page build): the
 // invite dialog of a matter, with the window's own store, services and clipboard.
-import '../../app/index/env';
+import '../../app/windows/main/env';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { TabWithLeftRightModal } from '../../app/ui/kit/dialogs/ModalLayer/TabWithLeftRightModal';

@@ -1,6 +1,6 @@
 // Added to the signed-in main window by e2e/invitePoster.test.ts (never by a page build): the
 // reminder dialog shown after inviting people who have not activated their accounts.
-import '../../app/index/env';
+import '../../app/windows/main/env';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';

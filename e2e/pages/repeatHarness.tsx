@@ -2,7 +2,7 @@
 // repeat record of one repeating matter with the schedule eye, the cycles read from the service
 // and read again on the cycle topic, through the window's own services.
 // First, as in the main page's entry: the host table and environment before any service exists.
-import '../../app/index/env';
+import '../../app/windows/main/env';
 import { useCallback, useEffect, useState } from 'react';
 import { PubsubTopic } from '../../app/rules/constants/pubsubTopics';
 import { useSubscribe } from '../../app/ui/hooks/useSubscribe';

@@ -2,7 +2,7 @@
 // linked-items drawer of one matter as its page hosts it, with the matter's counters read from
 // the service through the window's own services.
 // First, as in the main page's entry: the host table and environment before any service exists.
-import '../../app/index/env';
+import '../../app/windows/main/env';
 import { useEffect, useState } from 'react';
 import { MemoryRouter } from 'react-router';
 import { useToolDrawers } from '../../app/pages/detail/shared/drawers/SmalltoolsDrawer/useToolDrawers';

@@ -2,7 +2,7 @@
 // participants panel of one matter, its list read from the service and read again on every
 // refresh the panel asks for, through the window's own services.
 // First, as in the main page's entry: the host table and environment before any service exists.
-import '../../app/index/env';
+import '../../app/windows/main/env';
 import { useCallback, useEffect, useState } from 'react';
 import { Takers } from '../../app/pages/detail/shared/participants/Takers';
 import { clientSdk } from '../../app/client/api/clientSdk';
