@@ -4,95 +4,51 @@ import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 
-const RULES = ['app/rules/constants', 'app/rules/matter', 'app/rules/types', 'app/rules/utils'];
-const STATE = [
-  'app/client/store',
-  'app/client/api',
-  'app/client/push',
-  'app/client/localDb',
-  'app/client/responseCache',
-  'app/client/analytics',
-  'app/client/signing',
-  'app/rules/utils/db',
-];
-const UI = ['app/components', 'app/ui/hooks'];
-const PAGES = [
-  'app/pages',
-  'app/windows/main',
-  'app/containers',
-  'app/global',
-  'app/client/settings',
-  'app/windows/smallTool',
-  'app/windows/graph',
-  'app/windows/messageList',
-  'app/windows/alert',
-  'app/windows/timeRemind',
-  'app/windows/update',
-  'app/windows/main/routes',
-  'app/windows/html',
-];
-const SHELL = ['app/shell', 'app/shell/updater', 'app/shell/updater/catalogue'];
+// One folder per layer, listed from the bottom up.
+const RULES = 'app/rules';
+const CLIENT = 'app/client';
+const UI = 'app/ui';
+const PAGES = 'app/pages';
+const WINDOWS = 'app/windows';
+const SHELL = 'app/shell';
 const HOSTS = ['app/platform/chromium', 'app/platform/memory', 'app/platform/linux', 'app/platform/host.ts'];
-const BRIDGE = ['app/platform/bridge'];
+const BRIDGE = 'app/platform/bridge';
+const OUTSIDE = ['local-service', 'testkit'];
 
 const zone = (target, from, message) => ({ target, from, message });
 const zones = [
-  ...RULES.filter((r) => r !== 'app/rules/utils').map((t) =>
-    zone(
-      t,
-      [...STATE, ...UI, ...PAGES, ...SHELL, ...HOSTS, ...BRIDGE, 'local-service'],
-      'rules stay pure: import only other rules',
-    ),
-  ),
   zone(
-    'app/rules/utils',
-    [
-      ...STATE.filter((s) => s !== 'app/rules/utils/db'),
-      ...UI,
-      ...PAGES,
-      ...SHELL,
-      ...HOSTS,
-      'local-service',
-    ],
+    RULES,
+    [CLIENT, UI, PAGES, WINDOWS, SHELL, BRIDGE, ...HOSTS, ...OUTSIDE],
     'rules stay pure: import only other rules',
   ),
-  ...STATE.map((t) =>
-    zone(
-      t,
-      [...UI, ...PAGES, ...SHELL, ...HOSTS, 'local-service'],
-      'state never imports UI, pages, shell or hosts',
-    ),
-  ),
-  ...UI.map((t) =>
-    zone(
-      t,
-      [...PAGES, ...SHELL, ...HOSTS, 'local-service'],
-      'the UI kit never imports pages, shell or hosts',
-    ),
-  ),
-  ...PAGES.map((t) =>
-    zone(t, [...SHELL, ...HOSTS, 'local-service'], 'pages never import the shell or the hosts'),
+  zone(
+    CLIENT,
+    [UI, PAGES, WINDOWS, SHELL, ...HOSTS, ...OUTSIDE],
+    'the client never imports the UI, pages, windows, shell or hosts',
   ),
   zone(
-    'app/platform/bridge',
-    [
-      ...STATE,
-      ...UI,
-      ...PAGES,
-      ...SHELL,
-      ...HOSTS.filter((h) => h !== 'app/platform/host.ts'),
-      'local-service',
-    ],
+    UI,
+    [PAGES, WINDOWS, SHELL, ...HOSTS, ...OUTSIDE],
+    'the UI kit never imports pages, windows, shell or hosts',
+  ),
+  zone(PAGES, [WINDOWS, SHELL, ...HOSTS, ...OUTSIDE], 'pages never import windows, the shell or the hosts'),
+  zone(WINDOWS, [SHELL, ...HOSTS, ...OUTSIDE], 'windows never import the shell or the hosts'),
+  zone(
+    BRIDGE,
+    [CLIENT, UI, PAGES, WINDOWS, SHELL, ...HOSTS.filter((h) => h !== 'app/platform/host.ts'), ...OUTSIDE],
     'the bridge imports only the channel table and the rules',
   ),
-  ...SHELL.map((t) =>
-    zone(t, [...STATE, ...UI, ...PAGES, 'local-service'], 'the shell never imports state, UI or pages'),
+  zone(
+    SHELL,
+    [CLIENT, UI, PAGES, WINDOWS, ...OUTSIDE],
+    'the shell never imports the client, UI, pages or windows',
   ),
   ...HOSTS.map((t) =>
     zone(
       t,
-      [...STATE, ...UI, ...PAGES, ...SHELL, 'local-service'],
-      'hosts never import state, UI, pages or the shell',
+      [CLIENT, UI, PAGES, WINDOWS, SHELL, ...OUTSIDE],
+      'hosts never import the client, UI, pages, windows or shell',
     ),
   ),
 ];
@@ -127,6 +83,11 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        importX.createNodeResolver({ extensions: ['.ts', '.tsx', '.mjs', '.js', '.d.ts'] }),
+      ],
+    },
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'import-x/no-restricted-paths': ['error', { zones }],
@@ -141,18 +102,9 @@ export default tseslint.config(
     },
   },
   {
-    // Tests may start the local service; the app itself never imports it.
+    // Tests may reach across the layers: they start the local service and wire real parts together.
     files: ['app/**/*.test.{ts,tsx}'],
-    rules: {
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: zones
-            .map((z) => ({ ...z, from: z.from.filter((f) => f !== 'local-service') }))
-            .filter((z) => z.from.length),
-        },
-      ],
-    },
+    rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {
     // The stand-in speaks the protocol with code of its own, so a slip shared with the client
@@ -184,8 +136,6 @@ export default tseslint.config(
     files: ['app/**/*.{ts,tsx}'],
     ignores: [
       'app/shell/**',
-      'app/shell/updater/**',
-      'app/shell/updater/catalogue/**',
       'app/platform/chromium/**',
       'app/platform/memory/**',
       'app/platform/linux/**',

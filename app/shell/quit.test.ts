@@ -9,7 +9,7 @@ import { AlertManager } from './notify/alertManager';
 import { TimeRemindManager } from './notify/timeRemindManager';
 import { TrayManager } from './notify/trayManager';
 import { settle } from './notify/testNotify';
-import type { ShellHooks } from './startup';
+import type { ShellHooks } from './shellTypes';
 import { pageUrl, startTestShell, stopTestShells } from './testShell';
 import { windowHooks } from './windows/shellHooks';
 

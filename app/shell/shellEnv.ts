@@ -1,6 +1,6 @@
 // What the shell takes from its process environment: `npm start` passes the local service's
 // port; a packager or an administrator may set the settings store key.
-import type { ShellConfig } from './startup';
+import type { ShellConfig } from './shellTypes';
 
 export function shellConfigFromEnv(
   env: Record<string, string | undefined>,

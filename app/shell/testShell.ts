@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MemoryHost, type MemoryHostOptions } from '../platform/memory';
 import { Logger } from '../rules/utils/logger';
-import { startShell, type Shell, type ShellConfig } from './startup';
+import { startShell } from './startup';
+import type { Shell, ShellConfig } from './shellTypes';
 
 export interface TestShell {
   host: MemoryHost;

@@ -6,12 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../testkit/clientKit';
 import { DEMO_USERS } from '../../../local-service/db/seed';
 import { addListMatters } from '../../../local-service/db/seedMatterList';
-import {
-  liveClientPerFile,
-  resetAfterEach,
-  until,
-  useFakeClock,
-} from '../../ui/kit/matter/MatterCompleteBox/liveTestKit';
+import { liveClientPerFile, resetAfterEach, until, useFakeClock } from '../../../testkit/liveTestKit';
 import { MatterListFilter } from '../../rules/constants/codes';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { makeTestKit, type TestKit } from '../../ui/hooks/testKit';

@@ -1,5 +1,5 @@
 // The project section: the list and one project's detail page.
-import type { RootRoute } from '../../windows/main/routes';
+import type { RootRoute } from '../../ui/routing/routeTable';
 import { Router } from '../../ui/routing/Router';
 import { ProjectListPage } from './module/list';
 import { ProjectDetailPage } from './module/detail';

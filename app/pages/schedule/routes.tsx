@@ -1,6 +1,6 @@
 // The schedule section's pages, in matching order.
 import { ScheduleRouteKey, ScheduleRoutePath } from '../../rules/constants/scheduleRoutes';
-import type { RootRoute } from '../../windows/main/routes';
+import type { RootRoute } from '../../ui/routing/routeTable';
 import { BoardPage } from '../board';
 import { FullPage } from '../full/FullPage';
 import { SchedulePage } from './SchedulePage';

@@ -1,8 +1,8 @@
 // Runs in every document of a shell window before the page's own scripts (injected by the
 // chromium host) and defines `window.native`. It takes the DevTools binding that the host added,
 // removes it from the page's reach, and speaks JSON over it; the host answers and pushes through
-// a receiver that this script keeps on the window. Message shapes: chromium/bridgeWire.ts.
-import { asciiJson, type PreloadBoot as Boot, type ShellMessage as Incoming } from '../chromium/bridgeWire';
+// a receiver that this script keeps on the window. Message shapes: wire.ts.
+import { asciiJson, type PreloadBoot as Boot, type ShellMessage as Incoming } from './wire';
 import type { NativeBridge } from './native';
 
 type Listener = (payload: unknown) => void;

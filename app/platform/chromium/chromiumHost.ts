@@ -34,7 +34,7 @@ import {
   SETTINGS_PATH,
   TOKEN_PARAM,
   preloadSource,
-} from './bridgeWire';
+} from '../bridge/wire';
 import { appWindowFlags, browserLaunch, type BrowserLaunch, type BrowserLaunchOptions } from './launch';
 import { checkExternalUrl, findOnPath, runXdgOpen } from './openExternal';
 import { checkPagesFolder, contentType, resolvePageFile } from './pageFiles';

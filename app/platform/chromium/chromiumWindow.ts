@@ -14,7 +14,7 @@ import {
   TOKEN_PARAM,
   parsePageMessage,
   type ShellMessage,
-} from './bridgeWire';
+} from '../bridge/wire';
 
 const TAG = '【WINDOW】';
 /**

@@ -16,7 +16,7 @@ import { Uploads } from '../files/uploads';
 import type { ShellPaths } from '../paths';
 import type { PickedPaths } from '../pickedPaths';
 import { serviceHostsOf } from '../serviceHosts';
-import type { ShellHooks } from '../startup';
+import type { ShellHooks } from '../shellTypes';
 import { RefusedCall, type ChannelRegistry } from './registry';
 
 const TAG = '【FILES】';

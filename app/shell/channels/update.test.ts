@@ -9,7 +9,7 @@ import { DOWNLOAD_HOSTS_SETTING, LINUX_PLATFORM_SETTING, UpdateNode, type Update
 import { makeInstall, releaseOf, RUNNING, type TestInstall } from '../updater/testing';
 import { HttpsTransport } from '../updater/transport';
 import { Logger } from '../../rules/utils/logger';
-import type { Shell } from '../startup';
+import type { Shell } from '../shellTypes';
 import { startTestShell, stopTestShells } from '../testShell';
 import { ChannelRegistry } from './registry';
 import { installUpdater, refuseOneWay, registerUpdateChannels } from './update';

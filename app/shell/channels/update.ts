@@ -9,7 +9,7 @@ import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 import { UpdateCheckError, UpdateNode, updateNode } from '../updater';
 import { resolveLayout } from '../updater/layout';
 import { devTransportFromEnv, HttpsTransport, type UpdateTransport } from '../updater/transport';
-import type { Shell } from '../startup';
+import type { Shell } from '../shellTypes';
 import { RefusedCall, type ChannelRegistry } from './registry';
 import { sameWindow } from '../windows/listeners';
 

@@ -6,7 +6,7 @@ import type { HostNotification } from '../../platform/host';
 import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 import { registerAlertChannels, registerTimeRemindChannels, registerTrayChannels } from '../channels/alerts';
 import type { WindowShell } from '../channels/windows';
-import type { Shell, ShellHooks } from '../startup';
+import type { Shell, ShellHooks } from '../shellTypes';
 import { SMALL_PREFIX } from '../windows/windowRegistry';
 import { guarded } from '../windows/listeners';
 import { AlertManager, alertManager, type AlertWindows } from './alertManager';

@@ -5,7 +5,7 @@ import type { Logger } from '../../rules/utils/logger';
 import { registerKitChannels } from '../channels/kit';
 import { registerWindowChannels, type WindowChannelDeps, type WindowShell } from '../channels/windows';
 import { openDevToolsIfMarked } from '../markers';
-import type { ShellHooks } from '../startup';
+import type { ShellHooks } from '../shellTypes';
 
 export interface WindowHooks {
   hooks: ShellHooks;

@@ -4,7 +4,7 @@
 import { type ReactNode, useContext, useRef } from 'react';
 import { Navigate, Route, Routes, useLocation, type Location } from 'react-router';
 import { WindowLocationContext } from '../hooks/windowLocation';
-import { findRoute, type RootRoute } from '../../windows/main/routes';
+import { findRoute, type RootRoute } from './routeTable';
 import { logger } from '../../rules/utils/logger';
 
 export interface RouterProps {

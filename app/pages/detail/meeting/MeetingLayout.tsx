@@ -32,7 +32,7 @@ import { ForMeeting } from '../shared/fields/FooterAction/ForMeeting';
 import { InfoLineType, InfoLineV15 } from '../shared/fields/InfoLine';
 import { TimeLine } from '../shared/fields/TimeLine';
 import { useSmallToolsDeps } from '../shared/deps';
-import { inner_drawer_service } from './index';
+import { inner_drawer_service } from '../shared/innerDrawerService';
 import { Cooperation, useLaterReplies, type CooperationHandle } from '../shared/replies';
 import { TaskBread } from '../shared/parts/TaskBread';
 import { TaskTitle } from '../shared/parts/TaskTitle';

@@ -1,7 +1,8 @@
 // The meeting page, in the matter pane, a small-tool window or the inner drawer: its state from
 // the cached detail, the answers to an invitation, the host's cancel, and the notices of a
 // removal, cancel or exit that happen while it is open.
-import { createContext, useContext, useEffect } from 'react';
+import { useContext, useEffect } from 'react';
+import { inner_drawer_service } from '../shared/innerDrawerService';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { Add } from '../../../ui/kit/create/Add';
 import { isOnlineAndCheckAlert } from '../../../ui/kit/chat/InputBox/onlineAlert';
@@ -25,9 +26,6 @@ import { setMeetingCancelState, setMeetingPersonalState } from './setters';
 import { useSmallToolPage } from '../shared/page/useSmallToolPage';
 
 export const REFUSE_CLOSE_DELAY_MS = 1_500;
-
-/** The inner drawer's context: true inside the full view's drawer. */
-export const inner_drawer_service = createContext<{ isFull: boolean }>({ isFull: false });
 
 type Globals = { smallWinLock?: boolean };
 const globals = globalThis as Globals;

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../local-service/db/seed';
-import { liveClientPerFile } from '../../../ui/kit/matter/MatterCompleteBox/liveTestKit';
+import { liveClientPerFile } from '../../../../testkit/liveTestKit';
 import { CommentService } from '../../../client/api/comment';
 import { MatterService } from '../../../client/api/matter';
 import { NoticeService } from '../../../client/api/notice';

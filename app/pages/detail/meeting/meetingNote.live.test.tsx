@@ -8,7 +8,7 @@ import { File } from 'node:buffer';
 import type { LiveClient } from '../../../../testkit/clientKit';
 import { SEED_IDS as S } from '../../../../local-service/db/seed';
 import { refuseUploadGrants } from '../../../../local-service/routes/storage';
-import { liveClientPerFile } from '../../../ui/kit/matter/MatterCompleteBox/liveTestKit';
+import { liveClientPerFile } from '../../../../testkit/liveTestKit';
 import { makeTestKit } from '../../../ui/hooks/testKit';
 import { MatterService } from '../../../client/api/matter';
 import { StorageService } from '../../../client/api/storage';

@@ -6,7 +6,7 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../local-service/db/seed';
-import { liveClientPerFile } from '../../../ui/kit/matter/MatterCompleteBox/liveTestKit';
+import { liveClientPerFile } from '../../../../testkit/liveTestKit';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { makeTestKit } from '../../../ui/hooks/testKit';
 import { CommentService } from '../../../client/api/comment';
@@ -14,7 +14,8 @@ import { MatterService } from '../../../client/api/matter';
 import { createFakeNative } from '../../../platform/bridge/ipc';
 import { NoticeService } from '../../../client/api/notice';
 import { SmallToolsDepsProvider } from '../shared/deps';
-import { ComponentMeeting, inner_drawer_service } from './index';
+import { ComponentMeeting } from './index';
+import { inner_drawer_service } from '../shared/innerDrawerService';
 
 const U3: string = DEMO_USERS[2]!.user_id;
 let c: LiveClient;

@@ -3,7 +3,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { liveClientPerFile, until, useFakeClock } from '../../../ui/kit/matter/MatterCompleteBox/liveTestKit';
+import { liveClientPerFile, until, useFakeClock } from '../../../../testkit/liveTestKit';
 import type { LiveClient } from '../../../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS } from '../../../../local-service/db/seed';
 import { makeTestKit } from '../../../ui/hooks/testKit';

@@ -17,7 +17,7 @@ import { createTaskSlice } from '../../../client/store/slices/createTask';
 import type { Task, TaskDispatch } from '../../../rules/types';
 import { ObserverView } from '../shared/components/ObserverView';
 import { WinTaskBar } from '../shared/components/WinTaskBar';
-import { inner_drawer_service } from '../meeting';
+import { inner_drawer_service } from '../shared/innerDrawerService';
 import { WindowEnv } from '../project/utils';
 import { ForMeeting } from '../shared/fields/FooterAction/ForMeeting';
 import { useFileList } from '../shared/fields/FilesList';

@@ -13,7 +13,7 @@ import { useSubscribe } from '../../../ui/hooks/useSubscribe';
 import { publishInviteUpdate } from '../../../rules/matter/scheduleUpdateBuffer';
 import { serviceCache } from '../../../client/responseCache';
 import { bannerOfState } from '../shared/components/DefaultBannerPage';
-import { inner_drawer_service } from '../meeting';
+import { inner_drawer_service } from '../shared/innerDrawerService';
 import { publishAcceptedTasks } from '../shared/pubUtils';
 import { useSmallToolsDeps } from '../shared/deps';
 import { InvitePage } from '../invitation';

@@ -6,12 +6,7 @@ import { MemoryRouter, useLocation } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../local-service/db/seed';
-import {
-  liveClientPerFile,
-  resetAfterEach,
-  until,
-  useFakeClock,
-} from '../../../ui/kit/matter/MatterCompleteBox/liveTestKit';
+import { liveClientPerFile, resetAfterEach, until, useFakeClock } from '../../../../testkit/liveTestKit';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { makeTestKit, type TestKit } from '../../../ui/hooks/testKit';
 import { Router } from '../routes';

@@ -21,7 +21,7 @@ import { KeypointTab } from '../../matter/matter-detail/KeypointTab';
 import { MatterDropZone } from '../../matter/matter-detail/MatterDropZone';
 import { ReplyTab, type ReplyTabHandle } from '../../matter/matter-detail/ReplyTab';
 import { Toolset } from '../../matter/pages/Toolset';
-import { inner_drawer_service } from '../../detail/meeting';
+import { inner_drawer_service } from '../../detail/shared/innerDrawerService';
 import {
   INNER_PAGES,
   INNER_TITLES,

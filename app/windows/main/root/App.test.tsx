@@ -8,7 +8,7 @@ import { makeTestKit } from '../../../ui/hooks/testKit';
 import { installNative } from '../../../platform/bridge/ipc';
 import { noticeService } from '../../../client/api/notice';
 import { HomeRedirect } from '../routes/HomeRedirect';
-import type { RootRoute } from '../routes';
+import type { RootRoute } from '../../../ui/routing/routeTable';
 import { App } from './App';
 
 function Counter({ name }: { name: string }) {

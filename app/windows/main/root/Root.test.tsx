@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { makeTestKit } from '../../../ui/hooks/testKit';
 import { installNative } from '../../../platform/bridge/ipc';
 import { PRIMARY_COLOR } from '../../../ui/styles/theme';
-import type { RootRoute } from '../routes';
+import type { RootRoute } from '../../../ui/routing/routeTable';
 import { Root } from '.';
 
 let seen: { colorPrimary?: string; dnd?: boolean } = {};

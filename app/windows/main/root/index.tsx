@@ -14,7 +14,7 @@ import { loginSession } from '../../../client/api/loginSession';
 import type { AppStore } from '../../../client/store';
 import { logger } from '../../../rules/utils/logger';
 import { KitConfig } from '../../../ui/styles/theme';
-import type { RootRoute } from '../routes';
+import type { RootRoute } from '../../../ui/routing/routeTable';
 import { App } from './App';
 import { ErrorBoundary } from './ErrorBoundary';
 import { openMatter as defaultOpenMatter, type OpenMatterArgs } from '../../../pages/matter/openMatter';

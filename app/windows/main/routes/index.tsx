@@ -1,7 +1,7 @@
 // The main window's top-level routes in matching order. Paths match by prefix and the first
 // row wins, so "/" (last) catches every other path. Rows other than the three signed-out
 // pages are kept alive while the user is in another section.
-import type { ComponentType } from 'react';
+import type { RootRoute } from '../../../ui/routing/routeTable';
 import type { OpenMatterArgs } from '../../../pages/matter/openMatter';
 import { LoginPage, ReLogin } from '../../../pages/login';
 import { HomeRedirect } from './HomeRedirect';
@@ -23,12 +23,6 @@ export const preloadSections = (): Promise<unknown> => Promise.all(SECTION_PAGES
 export const openMatterInSection = (args: OpenMatterArgs, navigate: (path: string) => void): void =>
   void sections().then((m) => m.openMatterInSection(args, navigate));
 
-export interface RootRoute {
-  key: string;
-  path: string;
-  component: ComponentType;
-}
-
 export const rootRoutes: RootRoute[] = [
   { key: 'matter', path: '/matter', component: MatterPage },
   { key: 'schedule', path: '/schedule', component: ScheduleContainer },
@@ -43,13 +37,3 @@ export const rootRoutes: RootRoute[] = [
 export const SIGNED_OUT_PATHS: readonly string[] = ['/', '/login', '/relogin'];
 
 export const isCachedRoute = (route: RootRoute): boolean => !SIGNED_OUT_PATHS.includes(route.path);
-
-/** Prefix match by whole segments: "/matter/task/1" matches "/matter"; "/" matches everything. */
-export function matchesRoute(route: RootRoute, pathname: string): boolean {
-  if (route.path === '/') return true;
-  return pathname === route.path || pathname.startsWith(`${route.path}/`);
-}
-
-export function findRoute(routes: readonly RootRoute[], pathname: string): RootRoute | undefined {
-  return routes.find((r) => matchesRoute(r, pathname));
-}

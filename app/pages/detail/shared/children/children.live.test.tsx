@@ -5,12 +5,7 @@ import { useState } from 'react';
 import { beforeEach, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../../../testkit/clientKit';
 import { DEMO_USERS } from '../../../../../local-service/db/seed';
-import {
-  liveClientPerFile,
-  resetAfterEach,
-  until,
-  useFakeClock,
-} from '../../../../ui/kit/matter/MatterCompleteBox/liveTestKit';
+import { liveClientPerFile, resetAfterEach, until, useFakeClock } from '../../../../../testkit/liveTestKit';
 import { makeTestKit } from '../../../../ui/hooks/testKit';
 import { CreateService } from '../../../../client/api/create';
 import { MatterService } from '../../../../client/api/matter';

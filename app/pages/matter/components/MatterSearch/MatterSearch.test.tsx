@@ -6,12 +6,7 @@ import type { LiveClient } from '../../../../../testkit/clientKit';
 import { DEMO_USER_ID, SEED_IDS as S } from '../../../../../local-service/db/seed';
 import { addListMatters } from '../../../../../local-service/db/seedMatterList';
 import { apiRequest } from '../../../../../local-service/testing';
-import {
-  liveClientPerFile,
-  resetAfterEach,
-  until,
-  useFakeClock,
-} from '../../../../ui/kit/matter/MatterCompleteBox/liveTestKit';
+import { liveClientPerFile, resetAfterEach, until, useFakeClock } from '../../../../../testkit/liveTestKit';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { makeTestKit } from '../../../../ui/hooks/testKit';
 import { NoticeService } from '../../../../client/api/notice';

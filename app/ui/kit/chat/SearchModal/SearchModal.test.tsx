@@ -8,7 +8,7 @@ import { makeTestKit } from '../../../hooks/testKit';
 import { MatterService } from '../../../../client/api/matter';
 import { SearchService } from '../../../../client/api/search';
 import { searchData } from '../../../../rules/utils/searchData';
-import { startComponentClient, until, useFakeClock } from '../../matter/MatterCompleteBox/liveTestKit';
+import { startComponentClient, until, useFakeClock } from '../../../../../testkit/liveTestKit';
 import { SearchModal, SearchModalDepsProvider, type SearchModalDeps } from '.';
 
 const U1 = DEMO_USERS[0]!.user_id;

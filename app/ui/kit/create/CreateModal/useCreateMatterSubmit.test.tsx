@@ -10,7 +10,7 @@ import { CreateService } from '../../../../client/api/create';
 import { MatterService } from '../../../../client/api/matter';
 import { TagService } from '../../../../client/api/tag';
 import { dayjs } from '../../../../rules/utils/day';
-import { startComponentClient } from '../../matter/MatterCompleteBox/liveTestKit';
+import { startComponentClient } from '../../../../../testkit/liveTestKit';
 import { CreateDepsProvider } from './createDeps';
 import { meetingProps, type CreateReporterInput } from './createReporter';
 import { useCreateMatterSubmit, VERIFY_FAILED, type CreateSubmitInput } from './useCreateMatterSubmit';

@@ -12,7 +12,7 @@ import { CreateService } from '../../../../client/api/create';
 import { MatterService } from '../../../../client/api/matter';
 import type { Task, TaskDiffPayload } from '../../../../rules/types';
 import { dayjs } from '../../../../rules/utils/day';
-import { startComponentClient } from '../../matter/MatterCompleteBox/liveTestKit';
+import { startComponentClient } from '../../../../../testkit/liveTestKit';
 import { CreateDepsProvider, type CreateDeps } from './createDeps';
 import { useUpdateMatter, type UpdateMatterInput } from './useUpdateMatter';
 

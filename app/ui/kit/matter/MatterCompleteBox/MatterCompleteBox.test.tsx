@@ -12,7 +12,7 @@ import { LoopTaskService } from '../../../../client/api/loopTask';
 import { MatterService } from '../../../../client/api/matter';
 import { CompleteBox } from '../CompleteBox';
 import { InfosModalLayer } from '../../popovers/Popover/AcceptOnceMany';
-import { startComponentClient, until, useFakeClock } from './liveTestKit';
+import { startComponentClient, until, useFakeClock } from '../../../../../testkit/liveTestKit';
 import { CompleteDepsProvider, MatterCompleteBox, type CompleteRow, type CompleteSuc } from '.';
 
 const [U1, U2, U3] = DEMO_USERS.map((u) => u.user_id) as [string, string, string];

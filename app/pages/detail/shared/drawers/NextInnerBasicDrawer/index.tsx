@@ -2,7 +2,8 @@
 // meeting, an announcement or a to-do, each page in drawer mode.
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { MatterType } from '../../../../../rules/constants/codes';
-import { ComponentMeeting, inner_drawer_service } from '../../../meeting';
+import { ComponentMeeting } from '../../../meeting';
+import { inner_drawer_service } from '../../innerDrawerService';
 import { ComponentNotice } from '../../../announcement';
 import { TodoDetailPage } from '../../../todo/TodoDetailPage';
 import { Basic } from '../Basic';

@@ -12,13 +12,13 @@ import {
   resetAfterEach,
   until,
   useFakeClock,
-} from '../../../../../ui/kit/matter/MatterCompleteBox/liveTestKit';
+} from '../../../../../../testkit/liveTestKit';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
 import { noLocalDb } from '../../../../../ui/hooks/detailCache';
 import { makeTestKit, type TestKit } from '../../../../../ui/hooks/testKit';
 import { CommentService } from '../../../../../client/api/comment';
 import { MatterService } from '../../../../../client/api/matter';
-import { inner_drawer_service } from '../../../meeting';
+import { inner_drawer_service } from '../../innerDrawerService';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../deps';
 import { INNER_PAGES, NextInnerBasicDrawer } from '../NextInnerBasicDrawer';
 import { SmalltoolsDrawer, type SmalltoolsDrawerProps } from '.';

@@ -9,7 +9,7 @@ import {
   resetAfterEach,
   until,
   useFakeClock,
-} from '../../../../../ui/kit/matter/MatterCompleteBox/liveTestKit';
+} from '../../../../../../testkit/liveTestKit';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
 import { makeTestKit } from '../../../../../ui/hooks/testKit';
 import { MatterService } from '../../../../../client/api/matter';

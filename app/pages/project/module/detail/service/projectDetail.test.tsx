@@ -2,11 +2,7 @@
 // refreshes, and the changed-matter batch, on a fake clock.
 import { act, renderHook } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  startComponentClient,
-  until,
-  useFakeClock,
-} from '../../../../../ui/kit/matter/MatterCompleteBox/liveTestKit';
+import { startComponentClient, until, useFakeClock } from '../../../../../../testkit/liveTestKit';
 import type { LiveClient } from '../../../../../../testkit/clientKit';
 import { DEMO_USER_ID } from '../../../../../../local-service/db/seed';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';

@@ -13,7 +13,7 @@ import { ProjectService } from '../../../../../client/api/project';
 import { UserService } from '../../../../../client/api/user';
 import { interactsSlice } from '../../../../../client/store/slices/cacheSlices';
 import type { Interact, Taker } from '../../../../../rules/types';
-import { startComponentClient, until, useFakeClock } from '../../../matter/MatterCompleteBox/liveTestKit';
+import { startComponentClient, until, useFakeClock } from '../../../../../../testkit/liveTestKit';
 import { InviteDepsProvider, inviteLongUrl } from '../../../matter/TabsInviterPartner';
 import { MemberList, MemberPickerDepsProvider } from '../LeftRightSelectTreeModal';
 import { TabWithLeftRightModal, type TabWithLeftRightModalProps } from '.';

@@ -10,7 +10,7 @@ import {
   resetAfterEach,
   until,
   useFakeClock,
-} from '../../../../../../ui/kit/matter/MatterCompleteBox/liveTestKit';
+} from '../../../../../../../testkit/liveTestKit';
 import { makeTestKit } from '../../../../../../ui/hooks/testKit';
 import { CommentService } from '../../../../../../client/api/comment';
 import { MatterService } from '../../../../../../client/api/matter';

@@ -2,11 +2,7 @@
 // stored file is still listed, and the save after an upload keeps it.
 import { renderHook, act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  liveClientPerFile,
-  until,
-  useFakeClock,
-} from '../../../../../../ui/kit/matter/MatterCompleteBox/liveTestKit';
+import { liveClientPerFile, until, useFakeClock } from '../../../../../../../testkit/liveTestKit';
 import type { LiveClient } from '../../../../../../../testkit/clientKit';
 import { UploadStatus } from '../../../../../../rules/constants/codes';
 import { StorageService } from '../../../../../../client/api/storage';

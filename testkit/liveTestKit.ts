@@ -3,8 +3,8 @@
 import { act, cleanup } from '@testing-library/react';
 import { message } from 'antd';
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
-import type { LiveClient } from '../../../../../testkit/clientKit';
-import { startComponentClient } from '../../../../../testkit/componentClient';
+import type { LiveClient } from './clientKit';
+import { startComponentClient } from './componentClient';
 
 export { startComponentClient };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asciiJson, parsePageMessage } from './bridgeWire';
+import { asciiJson, parsePageMessage } from './wire';
 
 describe('parsePageMessage', () => {
   it.each([
