@@ -27,12 +27,17 @@ describe.skipIf(!realPagesBuilt)('writes that reach others', () => {
     expect(JSON.parse(before.files)).toHaveLength(2);
     const { page } = await useShell({ env: service.shellEnv() });
     await signInByQr(page, service);
-    // The matter opened first in the matter section, with its background files shown.
+    // The matter opened first in the matter section, its detail drawer showing the background files.
     await page.getByRole('navigation').getByText('讨论').click();
     await page.locator(`#matter-item-${SEED_IDS.matter}`).click();
     await expect.poll(() => hashOf(page)).toMatch(new RegExp(`^#/matter/task/${SEED_IDS.matter}/`));
     const pane = page.locator(`.task-detail-body[data-task-id="${SEED_IDS.matter}"]`);
-    await pane.getByText('回访话术.docx').first().waitFor({ timeout: 15_000 });
+    await pane.getByRole('button', { name: '详情' }).click();
+    const details = pane.locator('.st-drawer--detail');
+    await details.getByText('回访话术.docx').first().waitFor({ timeout: 15_000 });
+    // Closed again, the drawer keeps its content mounted behind the conversation.
+    await details.getByRole('button', { name: '收起' }).click();
+    await pane.locator('.st-drawer__mask').waitFor({ state: 'detached' });
 
     await page.locator('.matter-tool-bar__buttons img[alt="创建"]').click();
     const modal = page.locator('.create-task-modal');
