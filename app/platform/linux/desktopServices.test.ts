@@ -126,7 +126,8 @@ describe.skipIf(!existsSync(DBUS_DAEMON) || !desktopServicesInstalled)(
       const held = () => lines.filter((l) => l.startsWith('power-save block held by the power manager'));
       await until(() => held().length === 2);
       expect(held()).toHaveLength(2);
-    });
+      // Two service processes start and stop on the bus: more than a default test's time on a busy machine.
+    }, 20_000);
 
     it.each([
       ['on the session bus', true],
