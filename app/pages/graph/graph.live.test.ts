@@ -161,6 +161,27 @@ describe('tree loads (window of the child matter)', () => {
     expect(s.drawings).toEqual(drawings);
   });
 
+  it("the first load takes the tree the window's entry asked; later loads ask again", async () => {
+    const early = matter.queryVenation(S.child);
+    const asked: string[] = [];
+    const drawings: string[] = [];
+    let drawn = false;
+    const loads = new TreeLoads(
+      { queryVenation: (id) => (asked.push(id), matter.queryVenation(id)), log: quiet },
+      {
+        drawn: () => drawn,
+        draw: (tree) => ((drawn = true), drawings.push(`draw ${tree.title}`), true),
+        replace: (tree) => void drawings.push(`replace ${tree.title}`),
+      },
+      { id: S.child, answer: early },
+    );
+    await loads.load(S.child);
+    expect(asked).toEqual([]);
+    await loads.load(S.child, { isToUpdate: true });
+    expect(asked).toEqual([S.child]);
+    expect(drawings).toHaveLength(2);
+  });
+
   it('a reload that lands before a failed first load is dropped', async () => {
     c.service.control.faults.add({
       method: 'GET',

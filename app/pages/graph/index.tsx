@@ -10,6 +10,7 @@ import {
   shapeTree,
   type VenationNode,
 } from '../../rules/matter/venation';
+import type { ApiResponse } from '../../client/api/http';
 import type { RootState } from '../../client/store';
 import { userSlice } from '../../client/store/slices/user';
 import type { VenationWinState } from '../../platform/bridge/channels/windows';
@@ -30,9 +31,11 @@ export const PLACE_DELAY_MS = 500;
 export interface GraphPageProps {
   taskId: string;
   activeTab: string;
+  /** The tree, asked by the window's entry before the page mounted. */
+  firstTree?: Promise<ApiResponse>;
 }
 
-export function GraphPage({ taskId, activeTab }: GraphPageProps) {
+export function GraphPage({ taskId, activeTab, firstTree }: GraphPageProps) {
   const deps = useGraphDeps();
   (globalThis as { myWinRefId?: string }).myWinRefId = `venationWindow-${taskId}`;
   const dispatch = useDispatch();
@@ -82,20 +85,24 @@ export function GraphPage({ taskId, activeTab }: GraphPageProps) {
   }, []);
 
   const loads = useRef<TreeLoads | null>(null);
-  loads.current ??= new TreeLoads(deps, {
-    drawn: () => controller.current !== null,
-    draw: (tree, id) => {
-      if (!container.current) return false;
-      const c = new VenationGraphController({ container: container.current, clickCard });
-      c.init({ data: tree, extra: { taskIdOfOpenedCard: id } });
-      controller.current = c;
-      return true;
+  loads.current ??= new TreeLoads(
+    deps,
+    {
+      drawn: () => controller.current !== null,
+      draw: (tree, id) => {
+        if (!container.current) return false;
+        const c = new VenationGraphController({ container: container.current, clickCard });
+        c.init({ data: tree, extra: { taskIdOfOpenedCard: id } });
+        controller.current = c;
+        return true;
+      },
+      replace: (tree, id) =>
+        controller.current?.replaceTree({
+          data: shapeTree(prepareRoot(tree, id), { taskIdOfOpenedCard: id }),
+        }),
     },
-    replace: (tree, id) =>
-      controller.current?.replaceTree({
-        data: shapeTree(prepareRoot(tree, id), { taskIdOfOpenedCard: id }),
-      }),
-  });
+    firstTree ? { id: taskId, answer: firstTree } : null,
+  );
   const resetTreeData = useCallback(
     (options?: { isToUpdate?: boolean }) => loads.current!.load(taskIdRef.current, options),
     [],

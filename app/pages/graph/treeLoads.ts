@@ -1,5 +1,6 @@
 // The tree's loads are not serialised, so their answers land in any order: the newest answer
-// decides the drawing. A reload that lands while the first load still runs waits for it.
+// decides the drawing. A reload that lands while the first load still runs waits for it. The
+// window's entry may have asked the tree before the page mounted: the first load takes that answer.
 import type { ApiResponse } from '../../client/api/http';
 import type { Logger } from '../../rules/utils/logger';
 import type { VenationNode } from '../../rules/matter/venation';
@@ -22,7 +23,14 @@ export class TreeLoads {
   constructor(
     private readonly deps: { queryVenation(id: string): Promise<ApiResponse>; log: Logger },
     private readonly view: TreeView,
+    private early: { id: string; answer: Promise<ApiResponse> } | null = null,
   ) {}
+
+  private ask(id: string, first: boolean): Promise<ApiResponse> {
+    const early = this.early;
+    this.early = null;
+    return first && early?.id === id ? early.answer : this.deps.queryVenation(id);
+  }
 
   async load(id: string, { isToUpdate = false }: { isToUpdate?: boolean } = {}): Promise<void> {
     const mine = ++this.requested;
@@ -30,7 +38,7 @@ export class TreeLoads {
     if (first) this.firstRunning++;
     let tree: VenationNode | null = null;
     try {
-      const answer = await this.deps.queryVenation(id);
+      const answer = await this.ask(id, first);
       // A refused answer or one without a tree is a failed load: the drawing stays.
       if (answer.code !== 0 || !answer.data)
         this.deps.log.error(TAG, 'refused', answer.code, answer.message ?? '');

@@ -10,6 +10,8 @@ import { Provider } from 'react-redux';
 import { SearchKind } from '../../rules/constants/codes';
 import { readVenationInfo } from '../../platform/bridge/channels/windows';
 import { GraphPage } from '../../pages/graph';
+import { windowGraphDeps } from '../../pages/graph/deps';
+import { domain } from '../../rules/utils/domainSwitch';
 import { sensorLogin } from '../../client/analytics';
 import { clientSdk } from '../../client/api/clientSdk';
 import { store } from '../../client/store';
@@ -33,16 +35,22 @@ function mount(): void {
   if (!element) return;
   void sensorLogin(store.getState().user.userInfo).catch(() => undefined);
   clientSdk.init().then(
-    () =>
+    () => {
+      // The tree travels while the page draws its frame; on the user's own hosts, as the page's are.
+      const env = store.getState().user.userInfo?.env;
+      if (env) void domain.updateEnv(String(env));
+      const firstTree = taskId ? windowGraphDeps.queryVenation(taskId) : undefined;
+      firstTree?.catch(() => undefined);
       createRoot(element).render(
         <StrictMode>
           <KitConfig>
             <Provider store={store}>
-              <GraphPage taskId={taskId} activeTab={SearchKind.keyPoint} />
+              <GraphPage taskId={taskId} activeTab={SearchKind.keyPoint} firstTree={firstTree} />
             </Provider>
           </KitConfig>
         </StrictMode>,
-      ),
+      );
+    },
     (err: unknown) => logger.error('init wasm error', err instanceof Error ? err.message : String(err)),
   );
 }
