@@ -36,22 +36,50 @@ function creationStyle(data: VenationNode | undefined): Attrs {
   return todoCardStyle;
 }
 
+function collapseLook(data: VenationNode): Attrs {
+  const count = (data.children ?? []).length;
+  if (!count) return { buttonGroup: { display: 'none' }, buttonNum: { display: 'none' } };
+  if (data.collapsed)
+    return {
+      buttonGroup: { display: 'block' },
+      buttonNum: { display: 'block', text: String(count) },
+      buttonSign: { display: 'none' },
+    };
+  return {
+    buttonGroup: { display: 'block' },
+    buttonSign: { display: 'block', d: 'M 2 5 8 5', strokeWidth: 1.8 },
+    buttonNum: { display: 'none' },
+  };
+}
+
+/** Layers of attributes, later ones over earlier ones, selector by selector. */
+function layered(...layers: Attrs[]): Attrs {
+  const out: Attrs = {};
+  for (const layer of layers)
+    for (const [sel, a] of Object.entries(layer)) out[sel] = { ...(out[sel] ?? {}), ...a };
+  return out;
+}
+
+/**
+ * A card's whole look from its data, as the collapse button and the card style set it later:
+ * given at creation, it is merged once instead of once per part.
+ */
+export function creationLook(data: VenationNode | undefined, modelAttrs: Attrs = {}): Attrs {
+  const card = data ?? ({} as VenationNode);
+  const type = card.cardType ?? CardType.todoCard;
+  return layered(
+    creationStyle(data),
+    modelAttrs,
+    collapseLook(card),
+    card.clicked ? clickedCardStyle : { body: { stroke: 'none' } },
+    styleOfType[type],
+    card.hovered && type !== CardType.enterCard ? hoveredCardStyle : {},
+  );
+}
+
 export class TreeCardNode extends Node {
   private card(): VenationNode {
     return (this.getData() ?? {}) as VenationNode;
-  }
-
-  private painting = false;
-
-  protected override postprocess(): void {
-    // Painting sets attributes, which must not start another paint.
-    if (this.painting) return;
-    this.painting = true;
-    try {
-      this.toggleCollapse();
-    } finally {
-      this.painting = false;
-    }
   }
 
   setEnterCard(): void {
@@ -72,23 +100,7 @@ export class TreeCardNode extends Node {
 
   /** The collapse button: hidden without children, the child count when collapsed, else a minus. */
   toggleCollapse(): void {
-    const data = this.card();
-    const count = (data.children ?? []).length;
-    if (!count) {
-      this.setAttrs({ buttonGroup: { display: 'none' }, buttonNum: { display: 'none' } });
-    } else if (data.collapsed) {
-      this.setAttrs({
-        buttonGroup: { display: 'block' },
-        buttonNum: { display: 'block', text: String(count) },
-        buttonSign: { display: 'none' },
-      });
-    } else {
-      this.setAttrs({
-        buttonGroup: { display: 'block' },
-        buttonSign: { display: 'block', d: 'M 2 5 8 5', strokeWidth: 1.8 },
-        buttonNum: { display: 'none' },
-      });
-    }
+    this.setAttrs(collapseLook(this.card()));
     this.setCardStyle();
   }
 
@@ -180,11 +192,7 @@ TreeCardNode.config({
   // Styles a card from its data as it is created from the model.
   propHooks(metadata) {
     const data = (metadata as { data?: VenationNode }).data;
-    const attrs = (metadata.attrs ?? {}) as Attrs;
-    const style = creationStyle(data);
-    const merged: Attrs = { ...attrs };
-    for (const [sel, a] of Object.entries(style)) merged[sel] = { ...a, ...(attrs[sel] ?? {}) };
-    return { ...metadata, attrs: merged };
+    return { ...metadata, attrs: creationLook(data, (metadata.attrs ?? {}) as Attrs) };
   },
 });
 
