@@ -100,6 +100,28 @@ describe('paging', () => {
     expect(ids(l)).toEqual(posted.slice(6));
   });
 
+  it('from page two on, the next older page is asked as one arrives and taken once; a comment meanwhile loses no row', async () => {
+    for (let i = 45; i < 70; i++) posted.push(await post(U2, `第${i}条`));
+    const asked: number[] = [];
+    const l = make(
+      {},
+      { getCommentList: (q) => (asked.push(q.page_number ?? 1), comments.getCommentList({ ...q })) },
+    );
+    await l.open(refId);
+    l.query.page_number = 2;
+    await l.loadMoreData(PageDirection.top);
+    expect(asked).toEqual([1, 2, 3]);
+    await post(U2, '新的一条');
+    l.query.page_number = 3;
+    await l.loadMoreData(PageDirection.top);
+    // Page three came from the read-ahead, page four is asked ahead; it is the last, short one.
+    expect(asked).toEqual([1, 2, 3, 4]);
+    l.query.page_number = 4;
+    await l.loadMoreData(PageDirection.top);
+    expect(asked).toEqual([1, 2, 3, 4]);
+    expect(ids(l)).toEqual(posted);
+  });
+
   it("a meeting's note is no reply: its row stays out, its count stays in", async () => {
     const note = posted[44]!;
     c.service.db.sqlite.prepare('UPDATE comments SET msg_type = 3 WHERE comment_id = ?').run(note);

@@ -171,6 +171,8 @@ export class ConversationLoader {
   ableLoadMore = false;
   disposed = false;
   private readonly timers = new Set<unknown>();
+  /** The next older page, asked while the one before it is drawn, for the query it answers. */
+  private readAhead: { key: string; answer: Promise<CommentPage> } | null = null;
 
   constructor(
     private readonly d: LoaderDeps,
@@ -210,6 +212,7 @@ export class ConversationLoader {
 
   dispose(): void {
     this.disposed = true;
+    this.readAhead = null;
     for (const h of this.timers) this.d.timers.clearTimeout(h);
     this.timers.clear();
   }
@@ -226,6 +229,7 @@ export class ConversationLoader {
     this.ableLoadMore = false;
     this.taskId = taskId;
     this.unreadCommentId = '';
+    this.readAhead = null;
     this.setList([]);
     if (!taskId) return Promise.resolve();
     if (jump) {
@@ -250,7 +254,7 @@ export class ConversationLoader {
     let answer: CommentPage;
     this.lastPageFailed = false;
     try {
-      answer = await this.d.getCommentList(sent);
+      answer = await (this.takeReadAhead(sent) ?? this.d.getCommentList(sent));
     } catch (err) {
       this.lastPageFailed = true;
       this.d.log.warn(TAG, 'page failed', err);
@@ -267,10 +271,47 @@ export class ConversationLoader {
       return [];
     }
     try {
-      return this.putPage(answer, sent, { arrayMethod, isFirstTime, noRebindScroll });
+      const rows = this.putPage(answer, sent, { arrayMethod, isFirstTime, noRebindScroll });
+      this.askAhead(sent, answer);
+      return rows;
     } finally {
       if (firstPage) this.mergeOutgoing();
     }
+  }
+
+  private static keyOf(taskId: string, q: CommentQuery): string {
+    return JSON.stringify([
+      taskId,
+      q.ref_id,
+      q.page_record,
+      q.page_number,
+      q.last_comment_id,
+      q.order,
+      q.ref_type,
+    ]);
+  }
+
+  private takeReadAhead(sent: CommentQuery): Promise<CommentPage> | null {
+    const held = this.readAhead;
+    this.readAhead = null;
+    return held && held.key === ConversationLoader.keyOf(this.taskId, sent) ? held.answer : null;
+  }
+
+  /**
+   * Once the user pages history in (page two on), the next older page is asked as soon as this
+   * one arrived, so it travels while this one is drawn. Comments that arrive meanwhile only shift
+   * rows into the next page, where the rows already listed are skipped.
+   */
+  private askAhead(sent: CommentQuery, answer: CommentPage): void {
+    const page = sent.page_number ?? 1;
+    const full = (answer.data?.length ?? 0) >= sent.page_record;
+    if (this.mode !== LoadMode.page || sent.order !== 'desc' || page < 2 || !full) return;
+    if (!this.totalCount || this.loadedCount >= this.totalCount) return;
+    const next = { ...sent, page_number: page + 1 };
+    const ahead = this.d.getCommentList({ ...next });
+    // A failure is seen when the page is taken, as a failed page.
+    ahead.catch(() => undefined);
+    this.readAhead = { key: ConversationLoader.keyOf(this.taskId, next), answer: ahead };
   }
 
   private putPage(
@@ -323,6 +364,7 @@ export class ConversationLoader {
   }): Promise<void> {
     this.loadedCount = 0;
     this.totalCount = 0;
+    this.readAhead = null;
     this.query = {
       ref_id: taskId,
       page_record: PAGE_RECORD,
@@ -366,6 +408,7 @@ export class ConversationLoader {
   /** A window around a searched comment: 20 older, the comment, 20 newer. */
   async loadPrevAndNextData(commentId: string, hit?: Comment): Promise<void> {
     this.mode = LoadMode.commentId;
+    this.readAhead = null;
     this.setList([]);
     const base = {
       ref_id: this.taskId,
@@ -524,6 +567,7 @@ export class ConversationLoader {
 
   onReconnect(): Promise<void> {
     this.d.log.info(TAG, '重新连接了~~~');
+    this.readAhead = null;
     this.setList([]);
     return this.firstLoadList({ taskId: this.taskId });
   }
