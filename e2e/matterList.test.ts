@@ -22,7 +22,12 @@ const rowIds = (page: Page) =>
 describe.skipIf(!realPagesBuilt)('matter list', () => {
   it('pages, opens a card, follows a comment, pins, and opens a search hit', async () => {
     const now = Math.floor(Date.now() / 1000);
-    addListMatters(service.svc.db, { count: 70, from: now - 86_400, takers: [U2], title: '分页事项' });
+    const listed = addListMatters(service.svc.db, {
+      count: 70,
+      from: now - 86_400,
+      takers: [U2],
+      title: '分页事项',
+    });
     const [hit] = addListMatters(service.svc.db, { count: 1, from: now - 90_000, title: 'A&B 检索' });
 
     const shell = await useShell({ env: service.shellEnv() });
@@ -30,8 +35,8 @@ describe.skipIf(!realPagesBuilt)('matter list', () => {
     await signInByQr(page, service);
     await page.getByRole('navigation').getByText('讨论').click();
     await page.locator('#matter-list .matter-item').first().waitFor({ timeout: 15_000 });
-    // The first card opens by itself.
-    await expect.poll(() => hashOf(page)).toMatch(/^#\/matter\/task\/\d+\/\?from=/);
+    // The first card opens by itself, whichever kind it is.
+    await expect.poll(() => hashOf(page)).toMatch(/^#\/matter\/\w+\/\d+\/\?from=/);
 
     // Three more pages as the list is scrolled to its end.
     for (const rows of [40, 60, 80]) {
@@ -47,14 +52,18 @@ describe.skipIf(!realPagesBuilt)('matter list', () => {
     const ids = await rowIds(page);
     expect(new Set(ids).size).toBe(ids.length);
 
-    // Open the fifth card: its detail path, and the shell is told.
-    const fifth = ids[4]!.replace('matter-item-', '');
+    // The seeded demo cards sort among these by the hour of the run: the steps below take the
+    // test's own matters, in the order the list shows them.
+    const own = ids.map((id) => id.replace('matter-item-', '')).filter((id) => listed.includes(id));
+
+    // Open the fifth of them: its detail path, and the shell is told.
+    const fifth = own[4]!;
     await page.locator(`#matter-item-${fifth}`).click();
     await expect.poll(() => hashOf(page)).toMatch(new RegExp(`^#/matter/task/${fifth}/\\?from=`));
     await expect.poll(() => shell.output()).toContain(`【CURRENT-MATTER】 ${fifth}`);
 
     // A second member comments on a card further down: it moves to the top with its badge.
-    const moved = ids[30]!.replace('matter-item-', '');
+    const moved = own[30]!;
     const token = ((await service.control('/token', { user_id: U2 })) as { token: string }).token;
     const res = await apiRequest(service.svc, {
       method: 'POST',
