@@ -118,14 +118,15 @@ describe.skipIf(!existsSync(DBUS_DAEMON) || !desktopServicesInstalled)(
 
       await pm.stop();
       pm = await service('power', rig.bus.address, ['--first-cookie', '90']);
+      // Held again once the new power manager's answer is in: a release before it would hand the
+      // late cookie straight back, and no second hold would be logged.
+      const held = () => lines.filter((l) => l.startsWith('power-save block held by the power manager'));
+      await until(() => held().length === 2);
       await until(() => pm.of('inhibit').length === 1);
       d.stopPowerSaveBlocker(id);
       await until(() => pm.of('uninhibit').length === 1);
       expect(pm.of('uninhibit')).toMatchObject([{ cookie: 90 }]);
       expect(pm.of('refused')).toEqual([]);
-      const held = () => lines.filter((l) => l.startsWith('power-save block held by the power manager'));
-      await until(() => held().length === 2);
-      expect(held()).toHaveLength(2);
       // Two service processes start and stop on the bus: more than a default test's time on a busy machine.
     }, 20_000);
 
