@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { RESET_NOTICE_TEXT } from '../app/rules/constants/resetNotice';
 import { DEMO_USER_ID } from '../local-service/db/seed';
 import { ARTIFACTS } from './shellProcess';
@@ -13,8 +13,6 @@ import { realPagesBuilt, useShell } from './harness';
 import { hashOf, signInByQr, useLocalService } from './localService';
 
 const service = useLocalService();
-let base = '';
-afterEach(() => rmSync(base, { recursive: true, force: true }));
 
 const notice = (page: Page) => page.locator('.alert-with-ok', { hasText: '数据已重置' });
 const acknowledge = async (page: Page) => {
@@ -24,7 +22,9 @@ const acknowledge = async (page: Page) => {
 
 describe.skipIf(!realPagesBuilt)('reset notices', () => {
   it('a damaged settings file and cache each bring their notice once', async () => {
-    base = mkdtempSync(join(tmpdir(), 'orv-e2e-reset-'));
+    const base = mkdtempSync(join(tmpdir(), 'orv-e2e-reset-'));
+    // Registered before the shells: it runs after they stopped, when Chromium no longer writes there.
+    onTestFinished(() => rmSync(base, { recursive: true, force: true, maxRetries: 3 }));
     mkdirSync(join(base, 'user'), { recursive: true });
     writeFileSync(join(base, 'user', 'dev_config'), 'not a settings file');
     mkdirSync(join(base, 'home', 'cache_db'), { recursive: true });

@@ -4,18 +4,18 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { ARTIFACTS } from './shellProcess';
 import { realPagesBuilt, useShell } from './harness';
 import { hashOf, signInByQr, useLocalService } from './localService';
 
 const service = useLocalService();
-let base = '';
-afterEach(() => rmSync(base, { recursive: true, force: true }));
 
 describe.skipIf(!realPagesBuilt)('a start while the service is down', () => {
   it('with a stored session retries in the background and goes on once the service answers', async () => {
-    base = mkdtempSync(join(tmpdir(), 'orv-e2e-down-'));
+    const base = mkdtempSync(join(tmpdir(), 'orv-e2e-down-'));
+    // Registered before the shells: it runs after they stopped, when Chromium no longer writes there.
+    onTestFinished(() => rmSync(base, { recursive: true, force: true, maxRetries: 3 }));
     const env = service.shellEnv();
     const first = await useShell({ base, env });
     await signInByQr(first.page, service);
