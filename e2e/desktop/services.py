@@ -46,7 +46,7 @@ def plain(value):
     return str(value)
 
 
-# --- org.freedesktop.Notifications (Desktop Notifications Specification 1.2) ---
+# --- org.freedesktop.Notifications (the desktop notification server, version 1.2 of its interface) ---
 
 NOTIFY = "org.freedesktop.Notifications"
 
@@ -188,7 +188,7 @@ class Power(dbus.service.Object):
         pass
 
 
-# --- org.kde.StatusNotifierWatcher and a host that reads each item (StatusNotifierItem spec) ---
+# --- org.kde.StatusNotifierWatcher and a host that reads each item (the panel's tray protocol) ---
 
 WATCHER = "org.kde.StatusNotifierWatcher"
 ITEM = "org.kde.StatusNotifierItem"

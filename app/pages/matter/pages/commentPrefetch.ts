@@ -5,7 +5,7 @@
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { commentService } from '../../../client/api/comment';
 import { pubsub } from '../../../client/api/pubsub';
-import { PAGE_RECORD, type CommentPage, type CommentQuery } from './conversationLoader';
+import { PAGE_RECORD, commentQueryKey, type CommentPage, type CommentQuery } from './conversationLoader';
 
 /** A page asked longer ago than this is asked again, ms. */
 export const PREFETCH_MAX_AGE_MS = 3_000;
@@ -20,9 +20,6 @@ export const firstPageQuery = (refId: string, refType = 'task'): CommentQuery =>
   ref_type: refType,
 });
 
-const keyOf = (q: CommentQuery): string =>
-  JSON.stringify([q.ref_id, q.page_record, q.page_number ?? 1, q.last_comment_id, q.order, q.ref_type]);
-
 export class CommentPrefetch {
   private held: { key: string; refId: string; at: number; answer: Promise<CommentPage> } | null = null;
 
@@ -35,13 +32,13 @@ export class CommentPrefetch {
     const answer = this.fetch({ ...query });
     // A failure is the loader's to see, when it takes the page.
     answer.catch(() => undefined);
-    this.held = { key: keyOf(query), refId: query.ref_id, at: this.now(), answer };
+    this.held = { key: commentQueryKey(query), refId: query.ref_id, at: this.now(), answer };
   }
 
   /** The page asked for exactly this query, once; null when there is none to take. */
   take(query: CommentQuery): Promise<CommentPage> | null {
     const held = this.held;
-    if (!held || held.key !== keyOf(query)) return null;
+    if (!held || held.key !== commentQueryKey(query)) return null;
     this.held = null;
     return this.now() - held.at <= PREFETCH_MAX_AGE_MS ? held.answer : null;
   }

@@ -48,6 +48,10 @@ export interface CommentQuery {
   ref_type: string;
 }
 
+/** One text per distinct comment query, for an answer asked ahead of its query. */
+export const commentQueryKey = (q: CommentQuery): string =>
+  JSON.stringify([q.ref_id, q.page_record, q.page_number ?? 1, q.last_comment_id, q.order, q.ref_type]);
+
 export type CommentPage = { data?: Comment[]; total?: number; params: Record<string, unknown> };
 
 export interface Timers {
@@ -279,22 +283,10 @@ export class ConversationLoader {
     }
   }
 
-  private static keyOf(taskId: string, q: CommentQuery): string {
-    return JSON.stringify([
-      taskId,
-      q.ref_id,
-      q.page_record,
-      q.page_number,
-      q.last_comment_id,
-      q.order,
-      q.ref_type,
-    ]);
-  }
-
   private takeReadAhead(sent: CommentQuery): Promise<CommentPage> | null {
     const held = this.readAhead;
     this.readAhead = null;
-    return held && held.key === ConversationLoader.keyOf(this.taskId, sent) ? held.answer : null;
+    return held && held.key === commentQueryKey(sent) ? held.answer : null;
   }
 
   /**
@@ -311,7 +303,7 @@ export class ConversationLoader {
     const ahead = this.d.getCommentList({ ...next });
     // A failure is seen when the page is taken, as a failed page.
     ahead.catch(() => undefined);
-    this.readAhead = { key: ConversationLoader.keyOf(this.taskId, next), answer: ahead };
+    this.readAhead = { key: commentQueryKey(next), answer: ahead };
   }
 
   private putPage(
