@@ -60,12 +60,14 @@ export default defineConfig(({ mode }) => ({
     sourcemap: true,
     // Fonts stay files: the small-tool and reminder pages load the same file by address.
     assetsInlineLimit: (file) => (/\.(ttf|otf|woff2?)$/.test(file) ? false : undefined),
-    // The system Chromium has native modulepreload. The pages carry no preload links of their
-    // own: each page holds its stylesheet and exactly one script, its own code, which imports
-    // the shared chunks itself.
+    // The system Chromium has native modulepreload. Each page holds its stylesheet and exactly
+    // one script, its own code, which imports the shared chunks itself. Only the graph page names
+    // those chunks as preload links too: its window is made and loaded at the click, with its
+    // cache cleared, so the chunks would otherwise be asked only once its code has been parsed.
     modulePreload: {
       polyfill: false,
-      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? [] : deps),
+      resolveDependencies: (_file, deps, { hostId, hostType }) =>
+        hostType !== 'html' || /[\\/]venation\.html$/.test(hostId) ? deps : [],
     },
     rolldownOptions: {
       input: Object.fromEntries(

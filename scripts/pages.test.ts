@@ -160,10 +160,16 @@ describe.each(PAGES)('page $page', ({ page, code, lang, roots, frame, antd }) =>
 
   it('loads its own stylesheet and exactly one script, its own code', () => {
     const { find } = loadPage(page);
-    const links = find((e) => e.name === 'link');
-    // No preload links; the styles of chunks shared with other pages come first, its own last.
+    const all = find((e) => e.name === 'link');
+    // Only the graph page preloads the chunks its code imports (its window loads at the click).
+    const preloads = all.filter((l) => l.attribs.rel === 'modulepreload');
+    if (page === 'venation') expect(preloads.length).toBeGreaterThan(0);
+    else expect(preloads).toEqual([]);
+    for (const l of preloads) expect(l.attribs.href).toMatch(/^\/assets\/[\w-]+\.js$/);
+    const links = all.filter((l) => l.attribs.rel !== 'modulepreload');
+    // The styles of chunks shared with other pages come first, its own last.
     expect(new Set(links.map((l) => l.attribs.rel))).toEqual(new Set(['stylesheet']));
-    for (const l of links) expect(existsSync(join(out, l.attribs.href!))).toBe(true);
+    for (const l of all) expect(existsSync(join(out, l.attribs.href!))).toBe(true);
     const own = links.at(-1)!;
     expect(own.attribs.href).toMatch(new RegExp(`^/assets/${code}-[\\w-]+\\.css$`));
 

@@ -17,8 +17,21 @@ export interface CardModel {
   shape: 'tree-node';
   width: number;
   height: number;
-  data: VenationNode;
+  data: CardData;
   attrs: CellAttrs;
+}
+
+/**
+ * What a card holds: its node's own fields and the number of its direct children, without the
+ * subtree. The drawing kit deep-copies a card's data when it creates the card and at every state
+ * change; with the subtree in it, every card copied all the cards below it, and a card's data
+ * handed back to the tree (`changeData`) put a stale copy of its subtree in place of the live one.
+ */
+export type CardData = Omit<VenationNode, 'children'> & { childCount: number };
+
+export function cardData(node: VenationNode): CardData {
+  const { children, ...own } = node;
+  return { ...own, childCount: children?.length ?? 0 };
 }
 
 export interface EdgeModel {
@@ -70,7 +83,7 @@ export function modelOf(layout: HierarchyNode): GraphModel {
       shape: 'tree-node',
       width: CARD_WIDTH,
       height: CARD_HEIGHT,
-      data,
+      data: cardData(data),
       attrs: cardAttrs(data),
     });
     for (const c of n.children) {

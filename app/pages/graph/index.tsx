@@ -49,6 +49,8 @@ export function GraphPage({ taskId, activeTab, firstTree }: GraphPageProps) {
   const [show, setShow] = useState(false);
   const showRef = useRef(false);
   const [rect, setRect] = useState<ModalRect | null>(null);
+  // The pop-up's content mounts once the first drawing is up: the cards go first.
+  const [drawn, setDrawn] = useState(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const taskIdRef = useRef(taskId);
   taskIdRef.current = taskId;
@@ -94,6 +96,8 @@ export function GraphPage({ taskId, activeTab, firstTree }: GraphPageProps) {
         const c = new VenationGraphController({ container: container.current, clickCard });
         c.init({ data: tree, extra: { taskIdOfOpenedCard: id } });
         controller.current = c;
+        // After the frame that shows the cards.
+        requestAnimationFrame(() => later(() => setDrawn(true), 0));
         return true;
       },
       replace: (tree, id) =>
@@ -217,6 +221,7 @@ export function GraphPage({ taskId, activeTab, firstTree }: GraphPageProps) {
         rect={rect}
         setModalRect={setRect}
         update={resetTreeData}
+        mountContent={drawn}
       />
     </div>
   );

@@ -36,8 +36,10 @@ function creationStyle(data: VenationNode | undefined): Attrs {
   return todoCardStyle;
 }
 
-function collapseLook(data: VenationNode): Attrs {
-  const count = (data.children ?? []).length;
+type Card = VenationNode & { childCount?: number };
+
+function collapseLook(data: Card): Attrs {
+  const count = data.childCount ?? (data.children ?? []).length;
   if (!count) return { buttonGroup: { display: 'none' }, buttonNum: { display: 'none' } };
   if (data.collapsed)
     return {
@@ -78,8 +80,8 @@ export function creationLook(data: VenationNode | undefined, modelAttrs: Attrs =
 }
 
 export class TreeCardNode extends Node {
-  private card(): VenationNode {
-    return (this.getData() ?? {}) as VenationNode;
+  private card(): Card {
+    return (this.getData() ?? {}) as Card;
   }
 
   setEnterCard(): void {

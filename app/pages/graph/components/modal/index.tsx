@@ -31,6 +31,8 @@ export interface GraphModalProps {
   rect: ModalRect | null;
   setModalRect: (rect: ModalRect) => void;
   update: (options?: { isToUpdate?: boolean }) => unknown;
+  /** False holds the content back (the page's first drawing goes first); once shown, it stays. */
+  mountContent?: boolean;
   ref?: Ref<GraphModalHandle>;
 }
 
@@ -43,8 +45,11 @@ export function GraphModal({
   rect,
   setModalRect,
   update,
+  mountContent = true,
   ref,
 }: GraphModalProps) {
+  const [contentMounted, setContentMounted] = useState(mountContent || show);
+  if (!contentMounted && (mountContent || show)) setContentMounted(true);
   const deps = useGraphDeps();
   const taskId = clickedCard.task_id ? String(clickedCard.task_id) : undefined;
   const detail = useTaskDetail(taskId);
@@ -131,27 +136,31 @@ export function GraphModal({
       hidden={!show}
       style={{ top: rect?.top ?? 0, left: rect?.left ?? -9999 }}
     >
-      <div className="task-detail-modal__body">
-        <GraphHeader
-          task={shown?.task}
-          task_dispatch={shown?.task_dispatch}
-          takers={takers}
-          cardState={shown ? cardState : {}}
-          handleRefresh={handleRefresh}
-        />
-        <GraphParams task={shown?.task} />
-        <GraphTakerList takers={show ? takers : []} />
-      </div>
-      <div className="task-detail-modal__line" />
-      <GraphFooter
-        task={shown?.task}
-        task_dispatch={shown?.task_dispatch}
-        cardState={shown ? cardState : {}}
-        dispatchState={dispatchState}
-        lastDetail={lastDetail}
-        handleRefresh={handleRefresh}
-        update={update}
-      />
+      {contentMounted && (
+        <>
+          <div className="task-detail-modal__body">
+            <GraphHeader
+              task={shown?.task}
+              task_dispatch={shown?.task_dispatch}
+              takers={takers}
+              cardState={shown ? cardState : {}}
+              handleRefresh={handleRefresh}
+            />
+            <GraphParams task={shown?.task} />
+            <GraphTakerList takers={show ? takers : []} />
+          </div>
+          <div className="task-detail-modal__line" />
+          <GraphFooter
+            task={shown?.task}
+            task_dispatch={shown?.task_dispatch}
+            cardState={shown ? cardState : {}}
+            dispatchState={dispatchState}
+            lastDetail={lastDetail}
+            handleRefresh={handleRefresh}
+            update={update}
+          />
+        </>
+      )}
     </div>
   );
 }
