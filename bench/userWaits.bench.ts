@@ -210,17 +210,20 @@ interface Idle {
 const SHAKE_PROBE = `(() => {
   window.__shakes = [];
   const n = document.getElementById('notice');
+  if (window.__shakesWatched === n) return;
+  window.__shakesWatched = n;
   if (n) new MutationObserver(() => {
     if (n.classList.contains('animate__shakeX')) window.__shakes.push(performance.timeOrigin + performance.now());
   }).observe(n, { attributes: true, attributeFilter: ['class'] });
 })()`;
 
 /**
- * Idle CPU with the main window in front, behind a new blank window, and minimised through the
- * shell's own window control. Playwright is let go meanwhile (its sessions cost CPU in every
- * renderer and make every page look focused); a bare DevTools connection arranges the windows.
+ * Idle CPU with the main window in front, behind another application's window (a bare Chromium
+ * of its own, outside the client's process tree), and minimised through the shell's own window
+ * control. Playwright is let go meanwhile (its sessions cost CPU in every renderer and make every
+ * page look focused); a bare DevTools connection arranges the windows.
  */
-async function idleStates(run: ClientRun): Promise<Idle> {
+async function idleStates(run: ClientRun, display: string | undefined): Promise<Idle> {
   let browser = await reconnect(run.shell);
   let main = pageAt(browser, '/app/app.html')!;
   await main.bringToFront();
@@ -238,33 +241,61 @@ async function idleStates(run: ClientRun): Promise<Idle> {
     spans.push([t0, Date.now()]);
     return cpu;
   };
-  let cpus: number[];
-  try {
-    await cdp.send('Target.activateTarget', { targetId: mainTarget });
-    const front = await phase();
-    const { targetId } = await cdp.send<{ targetId: string }>('Target.createTarget', {
-      url: 'about:blank',
-      newWindow: true,
-    });
-    const behind = await phase();
-    await cdp.send('Target.closeTarget', { targetId });
+  const inMain = async (expression: string): Promise<unknown> => {
     const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', {
       targetId: mainTarget,
       flatten: true,
     });
-    await cdp.send(
-      'Runtime.evaluate',
-      { expression: `window.native.send('win-minimize', 'mainWindow')` },
-      sessionId,
+    try {
+      const r = await cdp.send<{ result: { value?: unknown } }>(
+        'Runtime.evaluate',
+        { expression, returnByValue: true },
+        sessionId,
+      );
+      return r.result.value;
+    } finally {
+      await cdp.send('Target.detachFromTarget', { sessionId });
+    }
+  };
+  const { windowId } = await cdp.send<{ windowId: number }>('Browser.getWindowForTarget', {
+    targetId: mainTarget,
+  });
+  const windowState = async () =>
+    (await cdp.send<{ bounds: { windowState: string } }>('Browser.getWindowBounds', { windowId })).bounds
+      .windowState;
+  let cpus: number[];
+  try {
+    await cdp.send('Target.activateTarget', { targetId: mainTarget });
+    const front = await phase();
+    const coverDir = mkdtempSync(join(tmpdir(), 'orv-bench-cover-'));
+    const cover = await startBareChromium(coverDir, ['about:blank'], display);
+    let behind: number;
+    try {
+      const { bounds } = await cdp.send<{ bounds: object }>('Browser.getWindowBounds', { windowId });
+      const [page] = (
+        await cover.cdp.send<{ targetInfos: Array<{ targetId: string; type: string }> }>('Target.getTargets')
+      ).targetInfos.filter((t) => t.type === 'page');
+      const coverWindow = await cover.cdp.send<{ windowId: number }>('Browser.getWindowForTarget', {
+        targetId: page!.targetId,
+      });
+      await cover.cdp.send('Browser.setWindowBounds', { windowId: coverWindow.windowId, bounds });
+      behind = await phase();
+    } finally {
+      await cover.stop();
+      rmSync(coverDir, { recursive: true, force: true });
+    }
+    // The desktop hands the focus back once the cover is gone; minimise only after that, or the
+    // late focus brings the window up again.
+    await until(async () => ((await inMain('document.hasFocus()')) ? true : null), 5_000, 50).catch(
+      () => undefined,
     );
-    await cdp.send('Target.detachFromTarget', { sessionId });
+    await inMain(`window.native.send('win-minimize', 'mainWindow')`);
     const minimised = await phase();
-    const { windowId } = await cdp.send<{ windowId: number }>('Browser.getWindowForTarget', {
-      targetId: mainTarget,
-    });
+    const stayed = (await windowState()) === 'minimized';
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
     await cdp.send('Target.activateTarget', { targetId: mainTarget });
-    cpus = [front, behind, minimised];
+    // A window the desktop brought up again gives no minimised figure (printed NaN, goal not met).
+    cpus = [front, behind, stayed ? minimised : Number.NaN];
   } finally {
     cdp.close();
   }
@@ -298,14 +329,14 @@ export async function run(): Promise<Record<string, number | string>> {
 
     // ---- idle, invitations waiting ----
     step('idle on the board');
-    const board = await idleStates(client);
+    const board = await idleStates(client, x?.display);
     let browser = await reconnect(client.shell);
     let page = pageAt(browser, '/app/app.html')!;
     await page.locator('.schedule-header').getByText('日程', { exact: true }).click();
     await page.locator('.schedule-calendar').first().waitFor({ timeout: 20_000 });
     await browser.close();
     step('idle on 日程');
-    const schedule = await idleStates(client);
+    const schedule = await idleStates(client, x?.display);
     const bareDir = mkdtempSync(join(tmpdir(), 'orv-bench-bare-'));
     const bare = await startBareChromium(bareDir, [], x?.display);
     let bareIdle: number;
