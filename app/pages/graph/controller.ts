@@ -49,6 +49,9 @@ export class VenationGraphController {
       height: container.clientHeight || undefined,
       mousewheel: { enabled: true, modifiers: ['ctrl', 'meta'], factor: 1.1, minScale: 0.3, maxScale: 2 },
       interacting: false,
+      // The whole drawing in one go: in frame-sized batches the cards came over several frames,
+      // each laid out and painted on its own.
+      async: false,
       connecting: {
         connector: { name: 'rounded', args: { radius: 50 } },
         connectionPoint: 'boundary',

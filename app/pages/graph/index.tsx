@@ -15,6 +15,7 @@ import type { RootState } from '../../client/store';
 import { userSlice } from '../../client/store/slices/user';
 import type { VenationWinState } from '../../platform/bridge/channels/windows';
 import { domain } from '../../rules/utils/domainSwitch';
+import { waitIdle } from '../../rules/utils/idle';
 import { GraphModal, type GraphModalHandle, type ModalRect } from './components/modal';
 import { CardAction, type HandleRefresh } from './components/header';
 import { VenationGraphController, type CardEvent } from './controller';
@@ -96,8 +97,8 @@ export function GraphPage({ taskId, activeTab, firstTree }: GraphPageProps) {
         const c = new VenationGraphController({ container: container.current, clickCard });
         c.init({ data: tree, extra: { taskIdOfOpenedCard: id } });
         controller.current = c;
-        // After the frame that shows the cards.
-        requestAnimationFrame(() => later(() => setDrawn(true), 0));
+        // Once the frame that shows the cards is done.
+        void waitIdle({ timer: 0, maxDelay: 1_000, callback: () => setDrawn(true) });
         return true;
       },
       replace: (tree, id) =>
