@@ -443,13 +443,20 @@ const WAITING = 10401;
  * identity. The descendants, the user's participations, the totals and the order marks come in
  * one query each; the tree is put together here.
  */
+// Only what a tree node and its reading rule take: whole rows of a large tree cost more to build
+// than the query itself.
+const TREE_NODE_COLUMNS =
+  'task_id, title, matter_type, category, parent_id, project_id, start_time, end_time, creator_id, state';
+const TREE_DISPATCH_COLUMNS =
+  'task_id, dispatch_id, state, personal_state, finish_time, identity, operate_state';
+
 export function venationOf(ctx: RouteContext, row: Row): Row {
   const { sqlite } = ctx.service.db;
   const user = ctx.userId;
   const rootId = String(row.task_id);
   const below = sqlite
     .prepare(
-      `SELECT * FROM tasks WHERE delete_at = 0 AND (',' || parent_id || ',') LIKE ? ORDER BY create_at, task_id`,
+      `SELECT ${TREE_NODE_COLUMNS} FROM tasks WHERE delete_at = 0 AND (',' || parent_id || ',') LIKE ? ORDER BY create_at, task_id`,
     )
     .all(`%,${rootId},%`) as Row[];
   const ids = [rootId, ...below.map((r) => String(r.task_id))];
@@ -458,7 +465,9 @@ export function venationOf(ctx: RouteContext, row: Row): Row {
   const own = new Map(
     (
       sqlite
-        .prepare(`SELECT * FROM task_dispatch WHERE taker_id = ? AND task_id IN (${inTree})`)
+        .prepare(
+          `SELECT ${TREE_DISPATCH_COLUMNS} FROM task_dispatch WHERE taker_id = ? AND task_id IN (${inTree})`,
+        )
         .all(user, idsJson) as Row[]
     ).map((d) => [String(d.task_id), d]),
   );

@@ -62,6 +62,49 @@ function layered(...layers: Attrs[]): Attrs {
   return out;
 }
 
+const TITLE_WIDTH = CARD_WIDTH - 24;
+const ELLIPSIS = '\u2026';
+// The kit measures a wrapped text at its font size in the default face, with a new canvas for
+// every measure; one context serves every title here.
+const TITLE_FONT = 'normal normal 400 12px sans-serif';
+let measurer: CanvasRenderingContext2D | null | undefined;
+
+function widthOf(text: string): number | null {
+  if (measurer === undefined) {
+    measurer = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+    if (measurer) measurer.font = TITLE_FONT;
+  }
+  if (!measurer) return null;
+  return text ? measurer.measureText(text).width : 0;
+}
+
+/**
+ * The title on one line, cut with an ellipsis where it is wider than the card, as the kit's own
+ * wrapping cuts it; null where it cannot be measured here (the kit then wraps it itself).
+ */
+export function fitTitle(title: string): string | null {
+  if (title.includes('\n')) return null;
+  const full = widthOf(title);
+  if (full === null) return null;
+  if (full < TITLE_WIDTH) return title;
+  const room = TITLE_WIDTH - (widthOf(ELLIPSIS) ?? 0);
+  // The longest front that fits, searched from the share of the width it should take.
+  let index = Math.max(0, Math.round((room / full) * title.length - 1));
+  while (index >= 0 && index < title.length) {
+    if (widthOf(title.slice(0, index))! > room) index -= 1;
+    else if (widthOf(title.slice(0, index + 1))! <= room) index += 1;
+    else break;
+  }
+  return `${title.slice(0, Math.max(0, index))}${ELLIPSIS}`;
+}
+
+/** The title's attributes: fitted here when it can be, else left to the kit's wrapping. */
+function titleLook(modelAttrs: Attrs): Attrs {
+  const text = (modelAttrs.title as { text?: unknown } | undefined)?.text;
+  const fitted = typeof text === 'string' ? fitTitle(text) : null;
+  return fitted === null ? {} : { title: { text: fitted, textWrap: null } };
+}
+
 /**
  * A card's whole look from its data, as the collapse button and the card style set it later:
  * given at creation, it is merged once instead of once per part.
@@ -72,6 +115,7 @@ export function creationLook(data: VenationNode | undefined, modelAttrs: Attrs =
   return layered(
     creationStyle(data),
     modelAttrs,
+    titleLook(modelAttrs),
     collapseLook(card),
     card.clicked ? clickedCardStyle : { body: { stroke: 'none' } },
     styleOfType[type],
