@@ -44,6 +44,12 @@ const TREE = 1_000;
 /** Each idle spell; `ORVENNA_BENCH_IDLE_MS` shortens it for a quick look. */
 const IDLE_MS = Number(process.env.ORVENNA_BENCH_IDLE_MS ?? 20_000);
 const SETTLE_MS = 5_000;
+/**
+ * How long after the sign-in the first idle spell waits: about half a minute in, the browser and
+ * both page processes do a one-time round of work (~30 ticks across them, with no request and no
+ * log line of ours), which is start-up, not idle.
+ */
+const AFTER_SIGN_IN_MS = 40_000;
 const KEYS = 60;
 const SENDS = 5;
 const CLICKS = 6;
@@ -320,7 +326,7 @@ export async function run(): Promise<Record<string, number | string>> {
     pages: realPagesBuilt ? 'built pages' : 'stand-in pages (no Vite build found)',
   };
   try {
-    await signIn(client, client.shell.page);
+    const signedIn = await signIn(client, client.shell.page);
     await client.shell.page.evaluate(
       `window.__painted(() => document.querySelector('.board-page .schedule-item'))`,
     );
@@ -329,6 +335,7 @@ export async function run(): Promise<Record<string, number | string>> {
 
     // ---- idle, invitations waiting ----
     step('idle on the board');
+    await sleep(Math.max(0, signedIn + AFTER_SIGN_IN_MS - SETTLE_MS - Date.now()));
     const board = await idleStates(client, x?.display);
     let browser = await reconnect(client.shell);
     let page = pageAt(browser, '/app/app.html')!;
