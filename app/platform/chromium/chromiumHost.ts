@@ -25,6 +25,7 @@ import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 import { BrowserProcess } from './browserProcess';
 import type { CdpConnection } from './cdp';
 import { ChromiumWindow, type WindowHub } from './chromiumWindow';
+import { handToRunningBrowser } from './singleInstance';
 import {
   BLANK_PATH,
   BRIDGE_BINDING,
@@ -403,7 +404,9 @@ export class ChromiumHost implements Host {
     }
     // With a display the running browser takes a second launch's --app over as an app window
     // (the second process exits 0 at once); its target arrives by auto-attach with our token.
+    // The launch's command line goes straight to the running browser when it takes it.
     const flags = appWindowFlags({ profileDir: this.profileDir, root: process.getuid?.() === 0 }, url);
+    if (await handToRunningBrowser(this.profileDir, [this.chromiumPath, ...flags])) return;
     await new Promise<void>((resolve, reject) => {
       const second = spawn(this.chromiumPath, flags, { stdio: 'ignore', env: this.launch.env });
       second.once('error', reject);
