@@ -32,17 +32,19 @@ export function useMatter({
   }, [visible]);
 
   const hide = useCallback(() => setVisible(false), []);
+  const withMultiple = multipleSelectMatter !== undefined;
+  // Drawn again only when what it is given changes: its host (a chat input) renders at every key.
   useEffect(() => {
     draw(
       <QuoteMatter
         visible={visible}
         onHide={hide}
         selectMatter={selectMatter}
-        multipleSelectMatter={multipleSelectMatter ? (ids) => multiple.current?.(ids) : undefined}
+        multipleSelectMatter={withMultiple ? (ids) => multiple.current?.(ids) : undefined}
         taskIdsRef={taskIdsRef}
       />,
     );
-  });
+  }, [draw, visible, hide, selectMatter, withMultiple, taskIdsRef]);
 
   const show = useCallback(() => setVisible(true), []);
   return { show };

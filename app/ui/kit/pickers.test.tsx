@@ -192,6 +192,24 @@ describe('QuoteMatter', () => {
     expect(multipleSelectMatter).not.toHaveBeenCalled();
     expect(selectMatter).toHaveBeenCalledTimes(1);
   });
+
+  it('opens with the routine its host gave last, however often the host rendered before', async () => {
+    const t = setup({});
+    const first = vi.fn();
+    const latest = vi.fn();
+    const { result, rerender } = renderHook(({ pick }) => useMatter({ selectMatter: pick }), {
+      wrapper: t.wrapper,
+      initialProps: { pick: first },
+    });
+    // A chat input renders its host at every key.
+    for (let i = 0; i < 3; i++) rerender({ pick: first });
+    rerender({ pick: latest });
+    act(() => result.current.show());
+    await flush();
+    fireEvent.click(screen.getByAltText('close'));
+    expect(latest).toHaveBeenCalledWith('#');
+    expect(first).not.toHaveBeenCalled();
+  });
 });
 
 describe('ProjectMatter', () => {

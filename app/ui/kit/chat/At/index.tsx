@@ -1,6 +1,6 @@
 // The "@" list of the chat input: opens at the caret when "@" is typed, narrows while a name is
 // typed, and puts the picked person in place of the "@" and the query.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import classNames from 'classnames';
 import { useKit } from '../../../hooks/kit';
@@ -38,7 +38,8 @@ interface Query {
 }
 const noQuery = (): Query => ({ sPos: 0, endPos: 0, flag: false });
 
-export function At({ inputId, refId, ref_type = 'task', onSelItem, renderKey }: AtProps) {
+// Memoised: the input box around it renders at every key; the chooser reads the text itself.
+export const At = memo(function At({ inputId, refId, ref_type = 'task', onSelItem, renderKey }: AtProps) {
   const { log } = useKit();
   const { getTakers } = useMentionTakers({ refId, ref_type });
   const [open, setOpen] = useState(false);
@@ -211,4 +212,4 @@ export function At({ inputId, refId, ref_type = 'task', onSelItem, renderKey }: 
     </div>,
     document.body,
   );
-}
+});

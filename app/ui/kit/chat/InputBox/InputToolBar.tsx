@@ -1,6 +1,6 @@
 // The chat input's tool bar: people, matter quote, picture, file, the host's extra item and,
 // in a matter, search, child matter and the three tools.
-import { useRef, useState, type ReactNode } from 'react';
+import { memo, useRef, useState, type ReactNode } from 'react';
 import { useDispatch } from 'react-redux';
 import { Popover, Tooltip } from 'antd';
 import { CreateType } from '../../../../rules/constants/codes';
@@ -68,7 +68,8 @@ function FileItem({ open, setOpen }: { open: boolean; setOpen: (v: boolean) => v
   );
 }
 
-export function InputToolBar(props: InputToolBarProps) {
+// Memoised: the input box above it renders at every key, the bar's props rarely change.
+export const InputToolBar = memo(function InputToolBar(props: InputToolBarProps) {
   const { refId, tempTask, isNeedMoreBtn = true, isOnline } = props;
   const dispatch = useDispatch();
   const peopleIcon = useRef<HTMLSpanElement>(null);
@@ -194,4 +195,4 @@ export function InputToolBar(props: InputToolBarProps) {
       )}
     </div>
   );
-}
+});

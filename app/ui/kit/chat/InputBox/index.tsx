@@ -253,6 +253,10 @@ export function InputBox({
     applyChange(next);
   };
 
+  // Stable, so the tool bar (memoised) is not drawn again at every key.
+  const sendTyped = useCallback(() => send(textarea.current?.value ?? ''), [send]);
+  const isOnline = useCallback(() => isOnline_and_check_alert(), [isOnline_and_check_alert]);
+
   const area = (
     <textarea
       ref={textarea}
@@ -294,8 +298,8 @@ export function InputBox({
       onQuoteMatter={showMatterQuote}
       choosePhoto={choosePhoto}
       onSearchClick={onSearchClick}
-      onSend={() => send(textarea.current?.value ?? '')}
-      isOnline={() => isOnline_and_check_alert()}
+      onSend={sendTyped}
+      isOnline={isOnline}
     />
   );
 
