@@ -1,6 +1,6 @@
 // The shell, loaded by the entry (boot.ts) once Chromium is on its way: folders, logging, the
 // Chromium host from the environment, then the shell's start-up.
-import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { ChromiumHost, ChromiumNotFoundError, PagesFolderError } from '../platform/chromium';
@@ -100,8 +100,16 @@ await desktop.start().catch((err: Error) => logger.warn(TAG, 'desktop services:'
 /** Test runs only: tell the harness which DevTools port Chromium opened, once it has. */
 async function publishDevToolsPort(): Promise<void> {
   const file = devToolsPortFile(host.profileDir);
-  for (let i = 0; i < 600 && !existsSync(file); i++) await sleep(50);
-  const port = readFileSync(file, 'utf8').split('\n')[0]?.trim();
+  // Chromium makes the file before it writes the port into it: an empty file is read again.
+  let port = '';
+  for (let i = 0; i < 600 && !port; i++) {
+    try {
+      port = readFileSync(file, 'utf8').split('\n')[0]?.trim() ?? '';
+    } catch {
+      // Not there yet.
+    }
+    if (!port) await sleep(50);
+  }
   if (!port) throw new Error('DevToolsActivePort holds no port');
   const out = join(userData, 'devtools-port');
   writeFileSync(`${out}.tmp`, port);
