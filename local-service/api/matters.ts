@@ -438,11 +438,6 @@ export function treeOf(ctx: RouteContext, row: Row, depth = 0): Row {
 const FINISHED_DISPATCH = [10302, 10404];
 const WAITING = 10401;
 
-/**
- * The relationship tree from `row` down: matters only, each with its totals and the user's
- * identity. The descendants, the user's participations, the totals and the order marks come in
- * one query each; the tree is put together here.
- */
 // Only what a tree node and its reading rule take: whole rows of a large tree cost more to build
 // than the query itself.
 const TREE_NODE_COLUMNS =
@@ -450,6 +445,11 @@ const TREE_NODE_COLUMNS =
 const TREE_DISPATCH_COLUMNS =
   'task_id, dispatch_id, state, personal_state, finish_time, identity, operate_state';
 
+/**
+ * The relationship tree from `row` down: matters only, each with its totals and the user's
+ * identity. The descendants, the user's participations, the totals and the order marks come in
+ * one query each; the tree is put together here.
+ */
 export function venationOf(ctx: RouteContext, row: Row): Row {
   const { sqlite } = ctx.service.db;
   const user = ctx.userId;

@@ -27,7 +27,8 @@ export interface CardModel {
  * change; with the subtree in it, every card copied all the cards below it, and a card's data
  * handed back to the tree (`changeData`) put a stale copy of its subtree in place of the live one.
  */
-export type CardData = Omit<VenationNode, 'children'> & { childCount: number };
+// (`Omit` would drop the named fields: the node type has an index signature.)
+export type CardData = VenationNode & { children?: never; childCount: number };
 
 export function cardData(node: VenationNode): CardData {
   const { children, ...own } = node;

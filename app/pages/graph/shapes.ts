@@ -1,8 +1,8 @@
 // The graph's card ("tree-node") and edge ("tree-edge") shapes: a card carries its state in its
 // data and paints itself from it when it is created and after each change.
 import { Graph, Node, Shape, type CellAttrs } from '@antv/x6';
-import { CardType, type VenationNode } from '../../rules/matter/venation';
-import { CARD_HEIGHT, CARD_WIDTH } from './graphModel';
+import { CardType } from '../../rules/matter/venation';
+import { CARD_HEIGHT, CARD_WIDTH, type CardData } from './graphModel';
 
 type Attrs = CellAttrs;
 
@@ -30,16 +30,14 @@ const styleOfType: Record<CardType, Attrs> = {
   [CardType.noDealCard]: noDealCardStyle,
 };
 
-function creationStyle(data: VenationNode | undefined): Attrs {
+function creationStyle(data: CardData | undefined): Attrs {
   if (data?.isCurrentTask) return currentCardStyle;
   if (data?.isCompleted || data?.isOutsider) return noDealCardStyle;
   return todoCardStyle;
 }
 
-type Card = VenationNode & { childCount?: number };
-
-function collapseLook(data: Card): Attrs {
-  const count = data.childCount ?? (data.children ?? []).length;
+function collapseLook(data: CardData): Attrs {
+  const count = data.childCount;
   if (!count) return { buttonGroup: { display: 'none' }, buttonNum: { display: 'none' } };
   if (data.collapsed)
     return {
@@ -82,7 +80,7 @@ function widthOf(text: string): number | null {
  * The title on one line, cut with an ellipsis where it is wider than the card, as the kit's own
  * wrapping cuts it; null where it cannot be measured here (the kit then wraps it itself).
  */
-export function fitTitle(title: string): string | null {
+function fitTitle(title: string): string | null {
   if (title.includes('\n')) return null;
   const full = widthOf(title);
   if (full === null) return null;
@@ -109,8 +107,8 @@ function titleLook(modelAttrs: Attrs): Attrs {
  * A card's whole look from its data, as the collapse button and the card style set it later:
  * given at creation, it is merged once instead of once per part.
  */
-export function creationLook(data: VenationNode | undefined, modelAttrs: Attrs = {}): Attrs {
-  const card = data ?? ({} as VenationNode);
+export function creationLook(data: CardData | undefined, modelAttrs: Attrs = {}): Attrs {
+  const card = data ?? ({ childCount: 0 } as CardData);
   const type = card.cardType ?? CardType.todoCard;
   return layered(
     creationStyle(data),
@@ -124,8 +122,8 @@ export function creationLook(data: VenationNode | undefined, modelAttrs: Attrs =
 }
 
 export class TreeCardNode extends Node {
-  private card(): Card {
-    return (this.getData() ?? {}) as Card;
+  private card(): CardData {
+    return (this.getData() ?? { childCount: 0 }) as CardData;
   }
 
   setEnterCard(): void {
@@ -237,7 +235,7 @@ TreeCardNode.config({
   },
   // Styles a card from its data as it is created from the model.
   propHooks(metadata) {
-    const data = (metadata as { data?: VenationNode }).data;
+    const data = (metadata as { data?: CardData }).data;
     return { ...metadata, attrs: creationLook(data, (metadata.attrs ?? {}) as Attrs) };
   },
 });
