@@ -35,10 +35,15 @@ export async function until<T>(
   }
 }
 
-/** A service seeded by `seed`, and the shell started on it (windowed on `display`, else headless). */
+/**
+ * A service seeded by `seed`, and the shell started on it (windowed on `display`, else headless).
+ * `freeFrames`: Chromium draws each frame as soon as it is ready instead of at the display's
+ * 60 Hz clock, so a time to the frame after a change is the work of the change.
+ */
 export async function startClientRun(
   seed: (svc: LocalService) => void = () => {},
   display?: string,
+  { freeFrames = false }: { freeFrames?: boolean } = {},
 ): Promise<ClientRun> {
   const dir = mkdtempSync(join(tmpdir(), 'orv-bench-run-'));
   const requests: ClientRun['requests'] = [];
@@ -49,7 +54,8 @@ export async function startClientRun(
     logSink: (r) => requests.push({ at: r.time, line: r.message }),
   });
   seed(svc);
-  const shell = await launchShell({ env: shellEnvFor(svc), display });
+  const env = { ...shellEnvFor(svc), ...(freeFrames ? { ORVENNA_E2E_FREE_FRAMES: '1' } : {}) };
+  const shell = await launchShell({ env, display });
   const control = (path: string, body?: unknown) => controlCall(svc, path, body);
   return {
     svc,

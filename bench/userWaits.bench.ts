@@ -5,7 +5,9 @@
 // - the first visit to 讨论 after sign-in, until its list is painted;
 // - a click on a matter in the list, until its conversation is painted;
 // - 2,000 messages of history paged in by scrolling to the top;
-// - a key typed with those 2,000 messages loaded, until the character is painted (p50, p99);
+// - a key typed with those 2,000 messages loaded, until the character is painted (p50, p99), in a
+//   second client whose Chromium draws frames as soon as they are ready (the first run's figure,
+//   at the display's 60 Hz frame clock, is printed beside it);
 // - Enter in that conversation, until the bubble is painted, and whether the POST left before
 //   the stream changed;
 // - a click on "脉络图" of a 1,000-card tree, until its cards are drawn in the graph window;
@@ -138,6 +140,45 @@ async function requestsAfterPress(page: Page): Promise<string> {
         Math.round(e.startTime - pressed) + '–' + Math.round(e.responseEnd - pressed))
       .join(', ');
   })()`)) as string;
+}
+
+/**
+ * Opens conversation `id` from the 讨论 list and pages its whole history in with the wheel at the
+ * top, as a user does; answers the stream's selector and the time from the first nudge to the
+ * frame after the last page.
+ */
+async function pageHistoryIn(page: Page, id: string): Promise<{ box: string; paging: number }> {
+  await page.locator(`#matter-item-${id}`).click();
+  const box = `.task-detail-body[data-task-id="${id}"] .chat-box`;
+  await page.locator(`${box} .message-box`).first().waitFor({ timeout: 20_000 });
+  await until(() => page.evaluate(`document.getElementById('chatbox-${id}')?.style.opacity !== '0'`));
+  await sleep(1_500);
+  // Each nudge to the top edge is a scroll event there (at 0 the browser keeps 0 as rows arrive
+  // above, so nothing else would ask). The nudge follows each arriving page at once, and again
+  // every 100 ms while none arrives.
+  const paging = (await page.evaluate(`new Promise((resolve, reject) => {
+    const el = document.getElementById('chatbox-${id}');
+    const box = () => document.querySelector('${box}');
+    const rows = () => Number(box()?.getAttribute('data-rows') ?? 0);
+    const nudge = () => (el.scrollTop = el.scrollTop === 0 ? 1 : 0);
+    const t0 = performance.now();
+    const give = setTimeout(() => finish(new Error('history stopped at ' + rows() + ' rows')), 120000);
+    const again = setInterval(nudge, 100);
+    const watch = new MutationObserver(() => {
+      if (rows() < ${LONG}) return nudge();
+      finish();
+    });
+    const finish = (err) => {
+      clearTimeout(give);
+      clearInterval(again);
+      watch.disconnect();
+      if (err) return reject(err);
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+    };
+    watch.observe(box(), { attributes: true, attributeFilter: ['data-rows'] });
+    nudge();
+  })`)) as number;
+  return { box, paging };
 }
 
 /**
@@ -414,36 +455,7 @@ export async function run(): Promise<Record<string, number | string>> {
 
     // ---- 2,000 messages of history ----
     step('paging history');
-    await page.locator(`#matter-item-${s.long}`).click();
-    const box = `.task-detail-body[data-task-id="${s.long}"] .chat-box`;
-    await page.locator(`${box} .message-box`).first().waitFor({ timeout: 20_000 });
-    await until(() => page.evaluate(`document.getElementById('chatbox-${s.long}')?.style.opacity !== '0'`));
-    await sleep(1_500);
-    // The wheel at the top, as a user pages history in: each nudge to the top edge is a scroll
-    // event there (at 0 the browser keeps 0 as rows arrive above, so nothing else would ask). The
-    // nudge follows each arriving page at once, and again every 100 ms while none arrives.
-    const paging = (await page.evaluate(`new Promise((resolve, reject) => {
-      const el = document.getElementById('chatbox-${s.long}');
-      const box = () => document.querySelector('${box}');
-      const rows = () => Number(box()?.getAttribute('data-rows') ?? 0);
-      const nudge = () => (el.scrollTop = el.scrollTop === 0 ? 1 : 0);
-      const t0 = performance.now();
-      const give = setTimeout(() => finish(new Error('history stopped at ' + rows() + ' rows')), 120000);
-      const again = setInterval(nudge, 100);
-      const watch = new MutationObserver(() => {
-        if (rows() < ${LONG}) return nudge();
-        finish();
-      });
-      const finish = (err) => {
-        clearTimeout(give);
-        clearInterval(again);
-        watch.disconnect();
-        if (err) return reject(err);
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-      };
-      watch.observe(box(), { attributes: true, attributeFilter: ['data-rows'] });
-      nudge();
-    })`)) as number;
+    const { box, paging } = await pageHistoryIn(page, s.long);
     const mounted = (await page.evaluate(
       `document.querySelectorAll('${box} .message-box').length`,
     )) as number;
@@ -557,9 +569,12 @@ export async function run(): Promise<Record<string, number | string>> {
       'baseline: Enter → a line appended to 2,000 lines in a plain tab (ms)': round(median(sendBase)),
       'the comment POST left before the stream changed (sends)': `${sends.filter((x) => x.postFirst).length} of ${sends.length}`,
       'goal (send)': `≤ ${GOALS.send} ms and the POST first — ${verdict(bubble <= GOALS.send && sends.every((x) => x.postFirst))}`,
-      [`key → character with ${LONG} messages loaded, p50 / p99 (ms)`]: `${round(key50)} / ${round(key99)}`,
-      'baseline: key → character in a plain textarea, p50 / p99 (ms)': `${round(percentile(keysBase, 0.5))} / ${round(percentile(keysBase, 0.99))}`,
-      'goal (typing)': `p99 ≤ ${GOALS.keyP99} ms — ${verdict(key99 <= GOALS.keyP99)}`,
+      // Filled in by the second run, below.
+      [KEY_ROW]: '',
+      [KEY_BASE_ROW]: '',
+      'goal (typing)': '',
+      [`at the display's 60 Hz frame clock: key → character with ${LONG} messages loaded, p50 / p99 (ms)`]: `${round(key50)} / ${round(key99)}`,
+      "at the display's 60 Hz frame clock: key → character in a plain textarea, p50 / p99 (ms)": `${round(percentile(keysBase, 0.5))} / ${round(percentile(keysBase, 0.99))}`,
       [`paging ${LONG} messages of history in (ms)`]: round(paging, 0),
       'rows mounted with the whole history loaded': mounted,
       'goal (history)': `≤ ${GOALS.paging} ms — ${verdict(paging <= GOALS.paging)}`,
@@ -589,9 +604,52 @@ export async function run(): Promise<Record<string, number | string>> {
     });
   } finally {
     await client.stop();
+  }
+  try {
+    step('typing, with frames drawn when ready');
+    const free = await typingWithFreeFrames(x?.display);
+    const key99 = percentile(free.keys, 0.99);
+    Object.assign(out, {
+      [KEY_ROW]: `${round(percentile(free.keys, 0.5))} / ${round(key99)}`,
+      [KEY_BASE_ROW]: `${round(percentile(free.base, 0.5))} / ${round(percentile(free.base, 0.99))}`,
+      'goal (typing)': `p99 ≤ ${GOALS.keyP99} ms — ${verdict(key99 <= GOALS.keyP99)}`,
+    });
+  } finally {
     await x?.stop();
   }
   return out;
+}
+
+const KEY_ROW = `key → character with ${LONG} messages loaded, frames drawn when ready, p50 / p99 (ms)`;
+const KEY_BASE_ROW = 'baseline: key → character in a plain textarea, frames drawn when ready, p50 / p99 (ms)';
+
+/**
+ * Typing in a client of its own whose Chromium draws each frame as soon as it is ready: at the
+ * display's 60 Hz clock a key waits up to a whole frame for its paint whatever the page does (a
+ * plain textarea's p99 is ~18 ms there), so that run cannot show the page's own share. The same
+ * seed, the same conversation with its whole history paged in, the same keys.
+ */
+async function typingWithFreeFrames(
+  display: string | undefined,
+): Promise<{ keys: number[]; base: number[] }> {
+  let long = '';
+  const run = await startClientRun((svc) => (long = seed(svc).long), display, { freeFrames: true });
+  try {
+    const page = run.shell.page;
+    await signIn(run, page);
+    await page.getByTestId('invite-dot').waitFor({ timeout: 20_000 });
+    await page.getByRole('navigation').getByText('讨论').click();
+    await pageHistoryIn(page, long);
+    const keys = await keyLatencies(page, `.task-detail-body[data-task-id="${long}"] .input-box__textarea`);
+    const tab = await plainTab(
+      run.shell.browser,
+      '<textarea id="t" rows="4" style="width:600px"></textarea>',
+    );
+    const base = await keyLatencies(tab, '#t');
+    return { keys, base };
+  } finally {
+    await run.stop();
+  }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -71,7 +71,16 @@ export function browserOptions(env: NodeJS.ProcessEnv, folders: ShellFolders): B
       .filter(Boolean),
     trustedSpki,
     wmClass: WM_CLASS,
-    extraArgs: folders.e2e ? ['--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1'] : [],
+    extraArgs: folders.e2e
+      ? [
+          '--remote-debugging-port=0',
+          '--remote-debugging-address=127.0.0.1',
+          // Benchmarks that time the work of a change, not the display's 60 Hz wait for its frame.
+          ...(env.ORVENNA_E2E_FREE_FRAMES === '1'
+            ? ['--disable-frame-rate-limit', '--disable-gpu-vsync']
+            : []),
+        ]
+      : [],
     env,
   };
 }
