@@ -17,7 +17,7 @@ import { actions } from '../../client/store';
 import { ManualClock } from './manualClock';
 import { testListDeps } from './testListDeps';
 import { MatterPage } from './MatterPage';
-import { commentPrefetch, firstPageQuery } from './pages/commentPrefetch';
+import { commentPrefetch, firstPageQuery, peoplePrefetch } from './pages/openPrefetch';
 
 const U2 = DEMO_USERS[1]!.user_id;
 
@@ -184,14 +184,17 @@ describe('the tool bar', () => {
 });
 
 describe('opening a card', () => {
-  it('the conversation’s newest page is asked at the click, before the detail page draws', async () => {
+  it('the conversation’s newest page, takers and relation are asked at the click, before the detail page draws', async () => {
     const from = Math.floor(Date.now() / 1000) + 1_000;
     const [second, first] = addListMatters(c.service.db, { count: 2, from, title: '点开的事项' });
     await mount('flat');
     await until(() => row(first!) !== null && row(second!) !== null, 'both rows');
     const asked = vi.spyOn(commentPrefetch, 'start').mockImplementation(() => {});
+    const people = vi.spyOn(peoplePrefetch, 'start').mockImplementation(() => {});
     fireEvent.click(row(second!)!);
     expect(asked.mock.calls).toEqual([[firstPageQuery(second!)]]);
+    expect(people.mock.calls).toEqual([[second!]]);
     asked.mockRestore();
+    people.mockRestore();
   });
 });

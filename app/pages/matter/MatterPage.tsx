@@ -36,7 +36,7 @@ import {
   type NoticePayload,
 } from './MatterListController';
 import type { MatterCard } from './listRule';
-import { commentPrefetch, firstPageQuery } from './pages/commentPrefetch';
+import { commentPrefetch, firstPageQuery, peoplePrefetch } from './pages/openPrefetch';
 import { MatterRouteKind, pushRouter, routeKind } from './RouterMatter/pushRouter';
 import { createScroller, useListKeyboard } from './useListKeyboard';
 import './style.css';
@@ -169,9 +169,11 @@ export function MatterPage({
       }
       if (fromList && card.ref_id === matterIdRef.current) return;
       sensor.click({ click_behavior: '点击动态页具体事项' });
-      // A matter's conversation: its newest page travels while the detail page draws.
-      if (routeKind(card) === MatterRouteKind.task)
+      // A matter's conversation, takers and relation travel while the detail page draws.
+      if (routeKind(card) === MatterRouteKind.task) {
         commentPrefetch.start(firstPageQuery(String(card.ref_id)));
+        peoplePrefetch.start(String(card.ref_id));
+      }
       matterIdRef.current = card.ref_id;
       setMatterId(card.ref_id);
       later(() => {

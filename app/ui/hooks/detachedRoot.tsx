@@ -34,6 +34,8 @@ export function useDetachedRoot(
 
   return useCallback((node: ReactNode) => {
     const { store: s, kit: k } = context.current;
+    // Nothing to show needs no theme: the kit's providers cost a render of their own.
+    if (node === null || node === undefined || node === false) return root.current?.render(null);
     root.current?.render(
       <Provider store={s}>
         <KitProvider value={k}>

@@ -33,8 +33,13 @@ export function useMatter({
 
   const hide = useCallback(() => setVisible(false), []);
   const withMultiple = multipleSelectMatter !== undefined;
-  // Drawn again only when what it is given changes: its host (a chat input) renders at every key.
+  // Drawn first when it is first shown (a hidden kit dialog in a root of its own costs every
+  // conversation's first frame), then again only when what it is given changes: its host (a chat
+  // input) renders at every key.
+  const opened = useRef(false);
+  opened.current ||= visible;
   useEffect(() => {
+    if (!opened.current) return;
     draw(
       <QuoteMatter
         visible={visible}

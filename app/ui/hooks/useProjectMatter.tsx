@@ -19,7 +19,11 @@ export function useProjectMatter({
   callBack.current = onCallBack;
 
   const hide = useCallback(() => setVisible(false), []);
+  // Drawn once it is first shown: a hidden kit dialog in a root of its own costs the page's frame.
+  const opened = useRef(false);
+  opened.current ||= visible;
   useEffect(() => {
+    if (!opened.current) return;
     draw(
       <ProjectMatter
         visible={visible}

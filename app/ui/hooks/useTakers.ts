@@ -2,6 +2,7 @@
 // record of that person, so a contact's remark or avatar wins over the taker's own.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
+import type { ApiResponse } from '../../client/api/http';
 import type { RootState } from '../../client/store';
 import type { Interact, Taker } from '../../rules/types';
 import { useKit } from './kit';
@@ -35,13 +36,19 @@ export function useTakers(taskId: string | undefined, auto = true) {
   const contactsRef = useRef(contacts);
   contactsRef.current = contacts;
 
-  /** `fresh` after a change: an identical request just before it is no answer. */
+  /**
+   * `fresh` after a change: an identical request just before it is no answer. `held`: the answer
+   * of a request already asked for this matter, taken instead of asking.
+   */
   const getTakers = useCallback(
-    async (fresh = false): Promise<MergedTaker[] | undefined> => {
+    async (
+      fresh = false,
+      held?: Promise<ApiResponse<Taker[]>> | null,
+    ): Promise<MergedTaker[] | undefined> => {
       const id = taskId;
       if (!id) return undefined;
       try {
-        const res = await matter.getTakers(id, true, { fresh });
+        const res = await (held ?? matter.getTakers(id, true, { fresh }));
         // An answer for a matter the component no longer shows is dropped.
         if (currentId.current !== id) return undefined;
         if (res?.code !== 0) {

@@ -94,7 +94,7 @@ export function TaskDetailPage() {
     setIsMyCancel(false);
     setByAlert(false);
     refIdRef.current = refId;
-    setTakers([]);
+    setTakers((was) => (was.length ? [] : was));
     setTempTask(emptyRelation);
     return open();
   }, [refId]);

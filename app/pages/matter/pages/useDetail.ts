@@ -24,7 +24,7 @@ import {
   type LoaderDeps,
   type LoaderState,
 } from './conversationLoader';
-import { commentPrefetch } from './commentPrefetch';
+import { commentPrefetch } from './openPrefetch';
 import type { MessageRow } from './matterDetailTool';
 
 export { LoadMode, PageDirection };

@@ -4,6 +4,7 @@ import { useKit } from '../../../../ui/hooks/kit';
 import { settings } from '../../../../platform/bridge/settings';
 import { useTakers, type MergedTaker } from '../../../../ui/hooks/useTakers';
 import { serviceCache } from '../../../../client/responseCache';
+import { peoplePrefetch } from '../../../matter/pages/openPrefetch';
 import { MARK_READ_KEY } from '../drawers/DrawerActionDetail';
 import { emptyRelation, relationOf, type TaskRelation } from './relation';
 
@@ -21,7 +22,7 @@ export function usePagePeople(refId: string, refIdRef: RefObject<string>, userId
   const reloadTakers = useCallback(
     async (fresh = false) => {
       const id = refIdRef.current;
-      const list = await getTakers(fresh);
+      const list = await getTakers(fresh, fresh ? null : peoplePrefetch.takers.take(id));
       // A failed load keeps the takers shown; an answer for an earlier matter is dropped.
       if (!list || id !== refIdRef.current) return;
       setTakers(list);
@@ -45,7 +46,7 @@ export function usePagePeople(refId: string, refIdRef: RefObject<string>, userId
     const id = refIdRef.current;
     if (!id) return;
     try {
-      const answer = await kit.matter.getChildrenProcessRelation(id);
+      const answer = await (peoplePrefetch.relation.take(id) ?? kit.matter.getChildrenProcessRelation(id));
       if (id !== refIdRef.current) return;
       if (answer.code !== 0) return kit.log.error(TAG, 'refused', answer.code, answer.message ?? '');
       setTempTask(relationOf(answer.data));

@@ -1,5 +1,6 @@
-// The newest page asked at the click: the loader opening that conversation takes it instead of
-// asking again (against the local service), once, while young, and not after a pushed change.
+// What the click asks for the detail page it opens: the loader opening that conversation takes
+// the newest page instead of asking again (against the local service), once, while young, and
+// not after a pushed change; the takers and relation likewise (their page: usePagePeople.test).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLiveClient, type LiveClient } from '../../../../testkit/clientKit';
 import { DEMO_USERS } from '../../../../local-service/db/seed';
@@ -8,8 +9,15 @@ import { postServiceComment } from '../../../../local-service/routes/comment';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { CommentService } from '../../../client/api/comment';
 import { pubsub } from '../../../client/api/pubsub';
+import type { Taker } from '../../../rules/types';
 import { ManualClock } from '../manualClock';
-import { CommentPrefetch, PREFETCH_MAX_AGE_MS, commentPrefetch, firstPageQuery } from './commentPrefetch';
+import {
+  CommentPrefetch,
+  PREFETCH_MAX_AGE_MS,
+  commentPrefetch,
+  firstPageQuery,
+  peoplePrefetch,
+} from './openPrefetch';
 import { ConversationLoader, type CommentPage, type CommentQuery } from './conversationLoader';
 
 const U2 = DEMO_USERS[1]!.user_id;
@@ -87,5 +95,22 @@ describe('the newest page asked at the click', () => {
     commentPrefetch.start(firstPageQuery(SHOWN));
     pubsub.publish(PubsubTopic.NEW_COMMENT, { socketData: { rid: SHOWN, commid: '1' } }, { type: 'pub' });
     expect(commentPrefetch.take(firstPageQuery(SHOWN))).toBeNull();
+  });
+});
+
+describe('the takers and relation asked at the click', () => {
+  const ok = <T>(data: T) => ({ code: 0, data, message: 'success' });
+  const SHOWN_ID = '100000000000888';
+
+  it.each([
+    [PubsubTopic.TASK_12_TAKER_REMOVE, { socketData: { rid: SHOWN_ID } }],
+    // A child's change changes the relation of its parent, whatever matter it names.
+    [PubsubTopic.TASK_25_CHILD_PROCESS_UPDATE, { socketData: { rid: 'a-child' } }],
+  ])('are dropped by a push of %s', (topic, data) => {
+    peoplePrefetch.takers.hold(SHOWN_ID, SHOWN_ID, Promise.resolve(ok<Taker[]>([])));
+    peoplePrefetch.relation.hold(SHOWN_ID, SHOWN_ID, Promise.resolve(ok({})));
+    pubsub.publish(topic, data, { type: 'pub' });
+    expect(peoplePrefetch.takers.take(SHOWN_ID)).toBeNull();
+    expect(peoplePrefetch.relation.take(SHOWN_ID)).toBeNull();
   });
 });

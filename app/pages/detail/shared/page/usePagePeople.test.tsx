@@ -1,0 +1,46 @@
+// The takers and relation a click asked for the matter it opens: the page takes them instead of
+// asking, once.
+import { useRef } from 'react';
+import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Taker } from '../../../../rules/types';
+import type { KitMatterService } from '../../../../ui/hooks/kit';
+import { makeTestKit } from '../../../../ui/hooks/testKit';
+import { peoplePrefetch } from '../../../matter/pages/openPrefetch';
+import { usePagePeople } from './usePagePeople';
+
+afterEach(cleanup);
+
+describe('a matter page opened by a click', () => {
+  const ok = <T,>(data: T) => ({ code: 0, data, message: 'success' });
+  const SHOWN_ID = '100000000000888';
+
+  it('are what the opened page shows, without requests of its own; a reopen asks', async () => {
+    const getTakers = vi.fn(async () => ok<Taker[]>([{ taker_id: 'asked' }]));
+    const getChildrenProcessRelation = vi.fn(async () => ok({ parents: [], children: [] }));
+    const t = makeTestKit({
+      kit: { matter: { getTakers, getChildrenProcessRelation } as unknown as KitMatterService },
+    });
+    peoplePrefetch.takers.hold(SHOWN_ID, SHOWN_ID, Promise.resolve(ok<Taker[]>([{ taker_id: 'held' }])));
+    peoplePrefetch.relation.hold(
+      SHOWN_ID,
+      SHOWN_ID,
+      Promise.resolve(ok({ parents: [], children: [{ task_id: 'child' }] })),
+    );
+    const { result } = renderHook(
+      () => {
+        const id = useRef(SHOWN_ID);
+        return usePagePeople(SHOWN_ID, id, 'held');
+      },
+      { wrapper: t.wrapper },
+    );
+    await act(async () => void result.current.open());
+    await waitFor(() => expect(result.current.takers.map((x) => x.taker_id)).toEqual(['held']));
+    expect(result.current.tempTask.children.map((c) => c.task_id)).toEqual(['child']);
+    expect(getTakers).not.toHaveBeenCalled();
+    expect(getChildrenProcessRelation).not.toHaveBeenCalled();
+    await act(async () => void result.current.open());
+    await waitFor(() => expect(result.current.takers.map((x) => x.taker_id)).toEqual(['asked']));
+    expect(getChildrenProcessRelation).toHaveBeenCalledTimes(1);
+  });
+});
