@@ -145,10 +145,14 @@ export function TaskDetailBody(p: TaskDetailBodyProps) {
     setTabs(copy(counters.current));
     kit.pubsub.publish(PubsubTopic.DIY_06_REFRESH_RELATION_TEMPTASK, refIdRef.current);
   };
-  useEffect(() => {
+  // A new relation record resets the counters in the same render (an effect would draw the page
+  // once more after every relation answer).
+  const [countedRelation, setCountedRelation] = useState<unknown>(null);
+  if (countedRelation !== p.tempTask) {
+    setCountedRelation(p.tempTask);
     counters.current = countersFromRelation(p.tempTask);
     setTabs(copy(counters.current));
-  }, [p.tempTask]);
+  }
   useEffect(() => {
     activeTab.current = SearchKind.reply;
   }, [p.task]);

@@ -201,6 +201,15 @@ describe('invite hint', () => {
       view.unmount();
     }
     expect(runs).toEqual([true, true, true, true, false]);
+    // Runs left before their 5 s count as well.
+    localStorage.clear();
+    const short: boolean[] = [];
+    for (let i = 0; i < 5; i++) {
+      const { shown, view } = shows([{ taker_id: 'u1', identity: 10801 }]);
+      short.push(shown);
+      view.unmount();
+    }
+    expect(short).toEqual([true, true, true, true, false]);
     localStorage.clear();
     const { shown } = shows([
       { taker_id: 'u1', identity: 10801 },

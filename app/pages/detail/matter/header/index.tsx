@@ -192,14 +192,23 @@ function InviteHint({
     setOpen(true);
     const hide = () => setOpen(false);
     document.addEventListener('click', hide);
+    // A run cut short (the matter left, the takers changed) was still shown: it counts, or a
+    // user who moves on within the 5 s would see the hint forever.
+    let counted = false;
+    const count = () => {
+      if (counted) return;
+      counted = true;
+      localStorage.setItem(HINT_KEY, next);
+    };
     const timer = setTimeout(() => {
       setOpen(false);
       document.removeEventListener('click', hide);
-      localStorage.setItem(HINT_KEY, next);
+      count();
     }, HINT_MS);
     return () => {
       clearTimeout(timer);
       document.removeEventListener('click', hide);
+      count();
     };
   }, [takers]);
   return (
