@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { makeTestKit, type TestKit } from '../../../../ui/hooks/testKit';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../shared/deps';
-import { FollowBtn, TabV15 } from '../header';
+import { FollowBtn, HINT_IDLE_MS, TabV15 } from '../header';
 import { emptyRelation } from '../../shared/page/relation';
 import { finishClock, useFinishMatter, useLoopCanceledNotice } from './useMatterActions';
 
@@ -184,18 +184,21 @@ describe('invite hint', () => {
       popover_visible: false,
       set_popover_visible: () => {},
     };
-    const shows = (takers: unknown[]) => {
+    const shows = async (takers: unknown[]) => {
       const view = render(
         <Wrap>
           <TabV15 {...props} takers={takers as never} />
         </Wrap>,
       );
+      // It waits for an idle moment first.
+      expect(screen.queryByText('点这里邀请人哦！')).toBeNull();
+      await flush(HINT_IDLE_MS);
       const shown = screen.queryByText('点这里邀请人哦！') !== null;
       return { shown, view };
     };
     const runs: boolean[] = [];
     for (let i = 0; i < 5; i++) {
-      const { shown, view } = shows([{ taker_id: 'u1', identity: 10801 }]);
+      const { shown, view } = await shows([{ taker_id: 'u1', identity: 10801 }]);
       runs.push(shown);
       await flush(5000);
       view.unmount();
@@ -205,13 +208,13 @@ describe('invite hint', () => {
     localStorage.clear();
     const short: boolean[] = [];
     for (let i = 0; i < 5; i++) {
-      const { shown, view } = shows([{ taker_id: 'u1', identity: 10801 }]);
+      const { shown, view } = await shows([{ taker_id: 'u1', identity: 10801 }]);
       short.push(shown);
       view.unmount();
     }
     expect(short).toEqual([true, true, true, true, false]);
     localStorage.clear();
-    const { shown } = shows([
+    const { shown } = await shows([
       { taker_id: 'u1', identity: 10801 },
       { taker_id: 'u2', identity: 10802 },
     ]);

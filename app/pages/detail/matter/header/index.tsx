@@ -5,6 +5,7 @@ import classNames from 'classnames';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
+import { waitIdle } from '../../../../rules/utils/idle';
 import { ForWin } from '../../../../ui/kit/layout/MenuBar/ForWin';
 import { QuoteProjectPopover, type ProjectRow } from '../../../../ui/kit/popovers/QuoteProjectPopover';
 import type { BaseObserver } from '../../../../ui/kit/layout/Scaffold/observer';
@@ -48,6 +49,8 @@ export const headerTabs: ReadonlyArray<{ name: HeaderTabName; cnName: string; ic
 const HINT_KEY = 'tooltipReadTimes';
 /** How long the invite hint shows, ms. */
 export const HINT_MS = 5000;
+/** The longest the hint waits for an idle moment, ms. */
+export const HINT_IDLE_MS = 300;
 /** One follow request per this many ms; a click inside it runs once it is over. */
 export const FOLLOW_THROTTLE_MS = 1000;
 
@@ -189,26 +192,41 @@ function InviteHint({
     if (!onlyCreators(takers)) return;
     const { show, next } = hintCount(localStorage.getItem(HINT_KEY));
     if (!show) return;
-    setOpen(true);
-    const hide = () => setOpen(false);
-    document.addEventListener('click', hide);
-    // A run cut short (the matter left, the takers changed) was still shown: it counts, or a
-    // user who moves on within the 5 s would see the hint forever.
-    let counted = false;
-    const count = () => {
-      if (counted) return;
-      counted = true;
-      localStorage.setItem(HINT_KEY, next);
+    const run = () => {
+      setOpen(true);
+      const hide = () => setOpen(false);
+      document.addEventListener('click', hide);
+      // A run cut short (the matter left, the takers changed) was still shown: it counts, or a
+      // user who moves on within the 5 s would see the hint forever.
+      let counted = false;
+      const count = () => {
+        if (counted) return;
+        counted = true;
+        localStorage.setItem(HINT_KEY, next);
+      };
+      const timer = setTimeout(() => {
+        setOpen(false);
+        document.removeEventListener('click', hide);
+        count();
+      }, HINT_MS);
+      return () => {
+        clearTimeout(timer);
+        document.removeEventListener('click', hide);
+        count();
+      };
     };
-    const timer = setTimeout(() => {
-      setOpen(false);
-      document.removeEventListener('click', hide);
-      count();
-    }, HINT_MS);
+    // The hint pops up at the first idle moment: the matter's own first frame comes before it.
+    let stop = () => {};
+    let abort = () => {};
+    void waitIdle({
+      timer: 0,
+      maxDelay: HINT_IDLE_MS,
+      abortCallBack: (a) => (abort = a),
+      callback: () => (stop = run()),
+    });
     return () => {
-      clearTimeout(timer);
-      document.removeEventListener('click', hide);
-      count();
+      abort();
+      stop();
     };
   }, [takers]);
   return (
