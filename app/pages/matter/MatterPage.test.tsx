@@ -184,16 +184,19 @@ describe('the tool bar', () => {
 });
 
 describe('opening a card', () => {
-  it('the conversation’s newest page, takers and relation are asked at the click, before the detail page draws', async () => {
+  it('the detail, newest page, takers and relation are asked at the click, before the detail page draws', async () => {
     const from = Math.floor(Date.now() / 1000) + 1_000;
     const [second, first] = addListMatters(c.service.db, { count: 2, from, title: '点开的事项' });
-    await mount('flat');
+    const { t } = await mount('flat');
     await until(() => row(first!) !== null && row(second!) !== null, 'both rows');
     const asked = vi.spyOn(commentPrefetch, 'start').mockImplementation(() => {});
     const people = vi.spyOn(peoplePrefetch, 'start').mockImplementation(() => {});
+    const detail = vi.spyOn(t.cache, 'ensureTask');
     fireEvent.click(row(second!)!);
     expect(asked.mock.calls).toEqual([[firstPageQuery(second!)]]);
     expect(people.mock.calls).toEqual([[second!]]);
+    expect(detail.mock.calls.map((c) => c[0])).toContain(second!);
+    detail.mockRestore();
     asked.mockRestore();
     people.mockRestore();
   });

@@ -2,7 +2,7 @@
 // detail pane on the right. It stays mounted while the user is in other sections, so its
 // subscriptions stay on; one list controller per filter and show mode.
 import { useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 import { useLocation, useNavigate } from 'react-router';
 import { MATTER_LIST_FILTER_LABEL, MatterListFilter } from '../../rules/constants/codes';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
@@ -87,6 +87,7 @@ export function MatterPage({
   const navigate = useNavigate();
   const location = useLocation();
   const dispatch = useDispatch();
+  const appStore = useStore<RootState>();
   const showModeType = useSelector((s: RootState) => s.options.showModeType);
   const contacts = useSelector((s: RootState) => s.interacts);
   const { online } = useOnline();
@@ -169,10 +170,12 @@ export function MatterPage({
       }
       if (fromList && card.ref_id === matterIdRef.current) return;
       sensor.click({ click_behavior: '点击动态页具体事项' });
-      // A matter's conversation, takers and relation travel while the detail page draws.
+      // A matter's detail, conversation, takers and relation travel while the detail page draws.
       if (routeKind(card) === MatterRouteKind.task) {
-        commentPrefetch.start(firstPageQuery(String(card.ref_id)));
-        peoplePrefetch.start(String(card.ref_id));
+        const id = String(card.ref_id);
+        void kit.cache.ensureTask(id, appStore.getState().taskDetail[id], dispatch);
+        commentPrefetch.start(firstPageQuery(id));
+        peoplePrefetch.start(id);
       }
       matterIdRef.current = card.ref_id;
       setMatterId(card.ref_id);
@@ -184,7 +187,7 @@ export function MatterPage({
         kit.bridge.send('clearBadage-win');
       }, 0);
     },
-    [kit, later, navigate],
+    [kit, later, navigate, appStore, dispatch],
   );
 
   const goEmpty = useCallback(() => navigate(EMPTY_DETAIL_PATH), [navigate]);

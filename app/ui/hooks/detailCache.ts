@@ -120,6 +120,7 @@ export class DetailCache {
   /** Bumped at logout: answers of requests made before it are dropped. */
   private generation = 0;
   private readonly inFlight = new Map<string, Promise<void>>();
+  private readonly filling = new Map<string, Promise<void>>();
   private contactsLoad: Promise<void> | null = null;
 
   constructor(deps: Partial<DetailCacheDeps> = {}) {
@@ -137,6 +138,7 @@ export class DetailCache {
       this.generation++;
       this.contactsAsked = false;
       this.inFlight.clear();
+      this.filling.clear();
       this.contactsLoad = null;
     });
   }
@@ -170,24 +172,35 @@ export class DetailCache {
     if (!taskId) return;
     const stale = this.isStale(taskId);
     if (!entry || stale) {
-      if (!stale) {
-        const gen = this.generation;
-        let text: string | null | undefined = null;
-        try {
-          text = await this.deps.db.getTask(taskId);
-        } catch (err) {
-          this.deps.log.warn(TAG, 'local matter read failed:', err);
-        }
-        if (gen !== this.generation) return;
-        const local = parseDetail(text);
-        if (local && !this.isStale(taskId)) {
-          dispatch(taskDetailSlice.actions.mergeTaskDetail({ task_id: taskId, newObj: local }));
-          return;
-        }
-      }
-      return this.fetchTask(taskId, dispatch, true);
+      if (stale) return this.fetchTask(taskId, dispatch, true);
+      // One look in the database (and then the server) per matter at a time: the click that
+      // opens a matter starts it, and the page that mounts meanwhile waits for the same one.
+      const running = this.filling.get(taskId);
+      if (running) return running;
+      const run = this.fillFromDb(taskId, dispatch).finally(() => {
+        if (this.filling.get(taskId) === run) this.filling.delete(taskId);
+      });
+      this.filling.set(taskId, run);
+      return run;
     }
     if (!entry.task_dispatch) return this.fetchTask(taskId, dispatch, false);
+  }
+
+  private async fillFromDb(taskId: string, dispatch: Dispatch): Promise<void> {
+    const gen = this.generation;
+    let text: string | null | undefined = null;
+    try {
+      text = await this.deps.db.getTask(taskId);
+    } catch (err) {
+      this.deps.log.warn(TAG, 'local matter read failed:', err);
+    }
+    if (gen !== this.generation) return;
+    const local = parseDetail(text);
+    if (local && !this.isStale(taskId)) {
+      dispatch(taskDetailSlice.actions.mergeTaskDetail({ task_id: taskId, newObj: local }));
+      return;
+    }
+    return this.fetchTask(taskId, dispatch, true);
   }
 
   private fetchTask(taskId: string, dispatch: Dispatch, mayWriteDb: boolean): Promise<void> {

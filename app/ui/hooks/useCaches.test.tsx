@@ -49,6 +49,21 @@ describe('useTaskDetail', () => {
     expect(db.saveTask).toHaveBeenCalledTimes(1);
   });
 
+  it('a fill already running (the click that opened the matter) serves the page: one database look, one request', async () => {
+    const db = fakeDb();
+    let answer = (_: ApiResponse<TaskDetail>) => {};
+    const getDetail = vi.fn(() => new Promise<ApiResponse<TaskDetail>>((r) => (answer = r)));
+    const t = makeTestKit({ cache: { db, matter: { getDetail } } });
+    const clicked = t.cache.ensureTask('7', undefined, t.store.dispatch);
+    const { result } = renderHook(() => useTaskDetail('7'), { wrapper: t.wrapper });
+    await waitFor(() => expect(getDetail).toHaveBeenCalledTimes(1));
+    answer(ok(detail('7')));
+    await act(() => clicked);
+    await waitFor(() => expect(result.current?.task?.task_id).toBe('7'));
+    expect(db.getTask).toHaveBeenCalledTimes(1);
+    expect(getDetail).toHaveBeenCalledTimes(1);
+  });
+
   it('a stale id skips the database copy; a refused answer leaves the store and the mark as they were', async () => {
     const db = fakeDb({ '5': JSON.stringify(detail('5')) });
     const answers: ApiResponse<TaskDetail>[] = [
