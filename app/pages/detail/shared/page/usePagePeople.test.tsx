@@ -11,7 +11,7 @@ import { usePagePeople } from './usePagePeople';
 
 afterEach(cleanup);
 
-describe('a matter page opened by a click', () => {
+describe('the takers and relation asked at the click', () => {
   const ok = <T,>(data: T) => ({ code: 0, data, message: 'success' });
   const SHOWN_ID = '100000000000888';
 
