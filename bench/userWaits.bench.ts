@@ -52,7 +52,8 @@ const SETTLE_MS = 5_000;
  * log line of ours), which is start-up, not idle.
  */
 const AFTER_SIGN_IN_MS = 40_000;
-const KEYS = 60;
+/** Keys typed in each run: enough that a p99 is not simply the slowest key. */
+const KEYS = 200;
 const SENDS = 5;
 const CLICKS = 6;
 const OTHER = DEMO_USERS[1]!.user_id;
@@ -198,7 +199,9 @@ async function keyLatencies(page: Page, input: string): Promise<number[]> {
   await page.evaluate(KEY_PROBE);
   await page.locator(input).click();
   // Letters of the keyboard: a character off it is inserted without a key press.
-  await page.keyboard.type('typing latency probe '.repeat(5).slice(0, KEYS), { delay: 40 });
+  await page.keyboard.type('typing latency probe '.repeat(Math.ceil(KEYS / 21)).slice(0, KEYS), {
+    delay: 40,
+  });
   await until(async () => ((await page.evaluate('window.__keys.length')) as number) >= KEYS);
   return (await page.evaluate('window.__keys')) as number[];
 }
@@ -588,6 +591,7 @@ export async function run(): Promise<Record<string, number | string>> {
       'baseline: click → a list of 20 rows in a plain tab (ms)': round(firstVisitBase),
       'goal (first visit)': `≤ ${GOALS.firstVisit} ms — ${verdict(firstVisit <= GOALS.firstVisit)}`,
       'main pane: click a matter → conversation painted, median (ms)': round(open),
+      'main pane: each click, the first two a first visit (ms)': opens.map((o) => round(o, 0)).join(', '),
       'open: requests after the last click (ms from the press)': openRequests,
       'baseline: click → a pane of 20 messages in a plain tab (ms)': round(median(openBase)),
       'goal (open)': `≤ ${GOALS.open} ms — ${verdict(open <= GOALS.open)}`,
