@@ -47,6 +47,12 @@ const TREE = 1_000;
 const IDLE_MS = Number(process.env.ORVENNA_BENCH_IDLE_MS ?? 20_000);
 const SETTLE_MS = 5_000;
 /**
+ * After the window went behind or was minimised: once its pages are hidden, each page process
+ * frees memory in two full collections 8 s apart (about 0.3 s of CPU across the processes, once,
+ * and none with the JavaScript engine's memory reducer off): a one-time reclaim, not idle.
+ */
+const HIDDEN_SETTLE_MS = 20_000;
+/**
  * How long after the sign-in the first idle spell waits: about half a minute in, the browser and
  * both page processes do a one-time round of work (~30 ticks across them, with no request and no
  * log line of ours), which is start-up, not idle.
@@ -284,8 +290,8 @@ async function idleStates(run: ClientRun, display: string | undefined): Promise<
   await browser.close();
   const cdp = await rawCdp(run.shell);
   const spans: Array<[number, number]> = [];
-  const phase = async (): Promise<number> => {
-    await sleep(SETTLE_MS);
+  const phase = async (settle: number): Promise<number> => {
+    await sleep(settle);
     const t0 = Date.now();
     const cpu = await treeCpuPercent(run.shell.proc.pid!, IDLE_MS);
     spans.push([t0, Date.now()]);
@@ -316,7 +322,7 @@ async function idleStates(run: ClientRun, display: string | undefined): Promise<
   let cpus: number[];
   try {
     await cdp.send('Target.activateTarget', { targetId: mainTarget });
-    const front = await phase();
+    const front = await phase(SETTLE_MS);
     const coverDir = mkdtempSync(join(tmpdir(), 'orv-bench-cover-'));
     const cover = await startBareChromium(coverDir, ['about:blank'], display);
     let behind: number;
@@ -329,7 +335,7 @@ async function idleStates(run: ClientRun, display: string | undefined): Promise<
         targetId: page!.targetId,
       });
       await cover.cdp.send('Browser.setWindowBounds', { windowId: coverWindow.windowId, bounds });
-      behind = await phase();
+      behind = await phase(HIDDEN_SETTLE_MS);
     } finally {
       await cover.stop();
       rmSync(coverDir, { recursive: true, force: true });
@@ -340,7 +346,7 @@ async function idleStates(run: ClientRun, display: string | undefined): Promise<
       () => undefined,
     );
     await inMain(`window.native.send('win-minimize', 'mainWindow')`);
-    const minimised = await phase();
+    const minimised = await phase(HIDDEN_SETTLE_MS);
     const stayed = (await windowState()) === 'minimized';
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
     await cdp.send('Target.activateTarget', { targetId: mainTarget });

@@ -221,13 +221,17 @@ export function InputBox({
     });
   }, [pubsub]);
 
-  useSubscribe({
-    type: PubsubTopic.CHATBOX_SCROLL,
-    handler: () => {
-      setPeopleOpen(false);
-      setFileOpen(false);
+  // Subscribed once: the handler only calls state setters, and this box draws again at every key.
+  useSubscribe(
+    {
+      type: PubsubTopic.CHATBOX_SCROLL,
+      handler: () => {
+        setPeopleOpen(false);
+        setFileOpen(false);
+      },
     },
-  });
+    [],
+  );
 
   const onChange = (e: ChangeEvent<HTMLTextAreaElement>) => {
     // The raw input-method text shows uncut; the composed text is capped at its end.
