@@ -3,7 +3,8 @@
 // subscriptions stay on; one list controller per filter and show mode.
 import { useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation } from 'react-router';
+import { useStableNavigate } from '../../ui/routing/useStableNavigate';
 import { MATTER_LIST_FILTER_LABEL, MatterListFilter } from '../../rules/constants/codes';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { isOnlineAndCheckAlert } from '../../ui/kit/chat/InputBox/onlineAlert';
@@ -84,7 +85,7 @@ export function MatterPage({
   noticeBuffer = matterNoticeBuffer,
 }: MatterPageProps = {}) {
   const kit = useKit();
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const location = useLocation();
   const dispatch = useDispatch();
   const appStore = useStore<RootState>();

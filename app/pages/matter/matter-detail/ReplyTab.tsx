@@ -280,6 +280,11 @@ export const ReplyTab = forwardRef<ReplyTabHandle, ReplyTabProps>(function Reply
     [outerHost, props.useCardSmallWin],
   );
   const small = document.getElementById('main_browser') === null;
+  // Stable, so the input's memoised tool bar is not drawn again at every render of the tab.
+  const toolset = matterCtx.toolsetRef;
+  const chooseFile = useCallback(() => toolset?.current?.clickFileBtn(), [toolset]);
+  const choosePhoto = useCallback(() => toolset?.current?.clickImgBtn(), [toolset]);
+  const toggleSearch = useCallback(() => setShowSearch((v) => !v), []);
 
   return (
     <div className="reply-tab" id="reply-tab">
@@ -320,10 +325,10 @@ export const ReplyTab = forwardRef<ReplyTabHandle, ReplyTabProps>(function Reply
               isNeedMoreBtn={ref_type !== 'project'}
               matter_type={task?.matter_type}
               tempTask={tempTask}
-              chooseFile={() => matterCtx.toolsetRef?.current?.clickFileBtn()}
-              choosePhoto={() => matterCtx.toolsetRef?.current?.clickImgBtn()}
+              chooseFile={chooseFile}
+              choosePhoto={choosePhoto}
               onConfirm={(payload, clear) => detail.prepareTextMsg(payload, clear)}
-              onSearchClick={() => setShowSearch((v) => !v)}
+              onSearchClick={toggleSearch}
             />
           )}
           <SearchModal

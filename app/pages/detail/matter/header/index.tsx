@@ -1,6 +1,8 @@
 // The matter body's header bar: back to the parent in a child's small window, the title with its
 // finish box, the header buttons, the invite hint and the more menu with its role rules.
 import { Badge, Popover, Tooltip } from 'antd';
+import { useOpenedOnce } from '../../../../ui/hooks/useOpenedOnce';
+import { HoverTooltip } from '../../../../ui/kit/popovers/HoverTooltip';
 import classNames from 'classnames';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
@@ -111,7 +113,7 @@ export function FollowBtn({
     }, wait);
   };
   return (
-    <Tooltip title="关注" placement="bottom">
+    <HoverTooltip title="关注" placement="bottom">
       <button
         type="button"
         className="tab-v15__btn no-drag"
@@ -121,7 +123,7 @@ export function FollowBtn({
       >
         <img src={followed ? 'assets/v1_5/task/star_full.png' : 'assets/v1_5/task/star.png'} alt="" />
       </button>
-    </Tooltip>
+    </HoverTooltip>
   );
 }
 
@@ -229,6 +231,9 @@ function InviteHint({
       stop();
     };
   }, [takers]);
+  // Most matters never show the hint: its tip is drawn from its first showing on.
+  const shown = useOpenedOnce(open);
+  if (!shown) return children;
   return (
     <Tooltip
       open={open}
@@ -437,9 +442,9 @@ export function TabV15(p: TabV15Props) {
               </InviteHint>
             ) : null;
           return (
-            <Tooltip key={t.name} title={t.cnName} placement="bottom">
+            <HoverTooltip key={t.name} title={t.cnName} placement="bottom">
               {btn}
-            </Tooltip>
+            </HoverTooltip>
           );
         })}
       </div>

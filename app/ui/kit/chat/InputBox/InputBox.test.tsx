@@ -387,4 +387,20 @@ describe('tool bar', () => {
     expect(keys).toEqual(['Collaborator', 'Matter', 'Photo', 'File', 'add']);
     expect(screen.queryByAltText('查找聊天内容')).toBeNull();
   });
+
+  it('tips and the file popover, drawn only once wanted, show at the first hover and click', async () => {
+    const s = setup();
+    // Nothing of them is drawn before.
+    expect(document.querySelector('.ant-tooltip, .ant-popover')).toBeNull();
+    fireEvent.mouseEnter(document.querySelector('[data-key="Photo"]')!);
+    await s.tick(200);
+    expect(screen.getByRole('tooltip')).toHaveTextContent('插入图片');
+    fireEvent.click(document.querySelector('[data-key="File"]')!);
+    await s.tick(200);
+    expect(screen.getByText('选择文件来源')).toBeVisible();
+    // From then on the popover is the kit's own: the next click closes it.
+    fireEvent.click(document.querySelector('[data-key="File"]')!);
+    await s.tick(1000);
+    expect(document.querySelector('.ant-popover')).toHaveClass('ant-popover-hidden');
+  });
 });

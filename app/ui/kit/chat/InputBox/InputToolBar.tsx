@@ -3,6 +3,8 @@
 import { memo, useRef, useState, type ReactNode } from 'react';
 import { useDispatch } from 'react-redux';
 import { Popover, Tooltip } from 'antd';
+import { useOpenedOnce } from '../../../hooks/useOpenedOnce';
+import { HoverTooltip } from '../../popovers/HoverTooltip';
 import { CreateType } from '../../../../rules/constants/codes';
 import { MAX_CHILD_MATTERS } from '../../../../rules/constants/const';
 import { CreateEntry } from '../../../../rules/constants/sensor';
@@ -51,21 +53,48 @@ function ItemIcon({ icon, text }: { icon: string; text: string }) {
 function FileItem({ open, setOpen }: { open: boolean; setOpen: (v: boolean) => void }) {
   const [tip, setTip] = useState(false);
   const { dom } = useUploaderSelection({ toggleShowPopover: setOpen, excuter: 'comment' });
+  // The tip and the popover are drawn from their first showing on; until the popover is, the
+  // click that opens it is this item's own.
+  const tipShown = useOpenedOnce(tip && !open);
+  const popoverShown = useOpenedOnce(open);
+  const item = (
+    <span
+      className="input-tool-bar__item"
+      data-key="File"
+      onMouseEnter={() => setTip(true)}
+      onMouseLeave={() => setTip(false)}
+      onClick={() => {
+        setTip(false);
+        if (!popoverShown) setOpen(true);
+      }}
+    >
+      <ItemIcon icon="assets/icons/editor/file.png" text="插入文件" />
+    </span>
+  );
+  const tipped = tipShown ? (
+    <Tooltip title="插入文件" open={tip && !open}>
+      {item}
+    </Tooltip>
+  ) : (
+    item
+  );
+  if (!popoverShown) return tipped;
   return (
     <Popover content={dom} open={open} onOpenChange={setOpen} trigger="click" placement="top">
-      <Tooltip title="插入文件" open={tip && !open}>
-        <span
-          className="input-tool-bar__item"
-          data-key="File"
-          onMouseEnter={() => setTip(true)}
-          onMouseLeave={() => setTip(false)}
-          onClick={() => setTip(false)}
-        >
-          <ItemIcon icon="assets/icons/editor/file.png" text="插入文件" />
-        </span>
-      </Tooltip>
+      {tipped}
     </Popover>
   );
+}
+
+/** Whether a child matter may still be made from here: the bar shows its button then. */
+const childAllowed = (t?: TempTask | null): boolean =>
+  (t?.parents?.length ?? 0) < 2 && (t?.children?.length ?? 0) < MAX_CHILD_MATTERS;
+
+/** Of the matter's relation record the bar reads only its project and whether a child fits. */
+function sameBar(a: InputToolBarProps, b: InputToolBarProps): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof InputToolBarProps>;
+  for (const key of keys) if (key !== 'tempTask' && a[key] !== b[key]) return false;
+  return a.tempTask?.project === b.tempTask?.project && childAllowed(a.tempTask) === childAllowed(b.tempTask);
 }
 
 // Memoised: the input box above it renders at every key, the bar's props rarely change.
@@ -105,9 +134,7 @@ export const InputToolBar = memo(function InputToolBar(props: InputToolBarProps)
       text: '查找聊天内容',
       action: props.onSearchClick,
     });
-    const parents = tempTask?.parents?.length ?? 0;
-    const children = tempTask?.children?.length ?? 0;
-    if (parents < 2 && children < MAX_CHILD_MATTERS) {
+    if (childAllowed(tempTask)) {
       after.push({
         key: 'childMatter',
         icon: 'assets/icons/editor/child_matter.png',
@@ -142,7 +169,7 @@ export const InputToolBar = memo(function InputToolBar(props: InputToolBarProps)
 
   // These keep the focus in the text area and act only when online.
   const button = (item: Item): ReactNode => (
-    <Tooltip key={item.key} title={item.text}>
+    <HoverTooltip key={item.key} title={item.text}>
       <span
         className="input-tool-bar__item"
         data-key={item.key}
@@ -153,13 +180,13 @@ export const InputToolBar = memo(function InputToolBar(props: InputToolBarProps)
       >
         <ItemIcon icon={item.icon} text={item.text} />
       </span>
-    </Tooltip>
+    </HoverTooltip>
   );
 
   return (
     <div className="input-tool-bar">
       <span className="input-tool-bar__people">
-        <Tooltip title="@相关人">
+        <HoverTooltip title="@相关人">
           <span
             ref={peopleIcon}
             className="input-tool-bar__item"
@@ -168,7 +195,7 @@ export const InputToolBar = memo(function InputToolBar(props: InputToolBarProps)
           >
             <ItemIcon icon="assets/icons/editor/people.png" text="@相关人" />
           </span>
-        </Tooltip>
+        </HoverTooltip>
         <QuotePopover
           refId={refId}
           ref_type={props.ref_type}
@@ -195,4 +222,4 @@ export const InputToolBar = memo(function InputToolBar(props: InputToolBarProps)
       )}
     </div>
   );
-});
+}, sameBar);

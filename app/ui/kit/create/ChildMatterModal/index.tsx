@@ -1,5 +1,4 @@
 // The invitation of people to a new matter and each of its child matters, in one batch.
-import { Modal } from 'antd';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
@@ -40,6 +39,7 @@ import {
   Tabs,
 } from '../../dialogs/ModalLayer/TabWithLeftRightModal';
 import { InviteUrl, InviteWeixin } from '../../matter/TabsInviterPartner';
+import { Modal } from '../../dialogs/Modal';
 import './style.css';
 
 const TAG = '【ChildMatterModal】';

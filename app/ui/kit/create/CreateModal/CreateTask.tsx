@@ -1,7 +1,6 @@
 // The create dialog: a body by create type, a question before a close that would lose work, and
 // after a create the local record, CREATE_SUCCESS and the small-tools drawer refresh.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Modal } from 'antd';
 import { useStore } from 'react-redux';
 import { CreateType } from '../../../../rules/constants/codes';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
@@ -22,6 +21,7 @@ import { useCreateDeps } from './createDeps';
 import { CreateMatter, type CreateResult } from './CreateMatter';
 import { CreateCollect, CreateNotice, type CreateBodyHandle } from './CreateNotice';
 import { LocalTaskBuilder } from './LocalTaskBuilder';
+import { Modal } from '../../dialogs/Modal';
 import './style.css';
 
 const TAG = '【CreateTask】';

@@ -1,6 +1,5 @@
 // A new project: name, description, files and a target day, kept as a draft when closed
 // unfinished; from the project list it can go straight on to inviting members.
-import { Modal } from 'antd';
 import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { useSelector } from 'react-redux';
 import { UploadStatus } from '../../../../rules/constants/codes';
@@ -30,6 +29,7 @@ import { ComposeInput } from '../CreateModal/inputs';
 import { useCommonData } from '../CreateModal/useCommonData';
 import { DataTimePicker } from '../../pickers/DayPicker';
 import { TabWithLeftRightModal } from '../../dialogs/ModalLayer/TabWithLeftRightModal';
+import { Modal } from '../../dialogs/Modal';
 
 const TAG = '【CreateProject】';
 export const PROJECT_NAME_MAX = 300;

@@ -1,7 +1,7 @@
 // The frame of the selector dialogs (time, date-and-time, repeat): centred, without mask, close
 // mark or footer, its content destroyed when it closes.
 import type { ReactNode } from 'react';
-import { Modal } from 'antd';
+import { Modal } from '../Modal';
 
 export interface BareDialogProps {
   open: boolean;

@@ -1,8 +1,8 @@
 // The shell of the search dialogs that pick people or matters: a title row, a search field that
 // reports every change, then the list; no footer and no close button of the dialog kit's own.
 import type { ReactNode } from 'react';
-import { Modal } from 'antd';
 import classNames from 'classnames';
+import { Modal } from '../Modal';
 import './style.css';
 
 export interface QuoteModalProps {

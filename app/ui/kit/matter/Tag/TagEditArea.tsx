@@ -1,7 +1,6 @@
 // The tag editor: choose up to five tags, create, rename, recolour and delete them. Its owner
 // drives it through a controller.
 import { useEffect, useRef, useState } from 'react';
-import { Modal } from 'antd';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { isOk } from '../../../../client/api/answer';
 import { MAX_TAGS_PER_OBJECT, TagType, type Tag } from '../../../../client/api/tagUtils';
@@ -16,6 +15,7 @@ import { useTagApi } from './tagApiContext';
 import { TagInput } from './TagInput';
 import { TagAddButton } from './TagWidgetBar';
 import { TagWidget } from './TagWidget';
+import { Modal } from '../../dialogs/Modal';
 
 export enum TagEditNoticeType {
   visible = 0,

@@ -16,6 +16,7 @@ import type { Taker } from '../../../../../rules/types';
 import { createKey } from '../../../../../rules/utils/general';
 import { waitIdle } from '../../../../../rules/utils/idle';
 import { useSmallToolsDeps } from '../../deps';
+import { useOpenedOnce } from '../../../../../ui/hooks/useOpenedOnce';
 import { UserInfoPopover } from '../UserInfoPopover';
 import { displayName, shortName, useInviteeActions } from '../participantActions';
 import '../style.css';
@@ -241,6 +242,9 @@ export function TakerToolBar({
       ? 'assets/icons/director-cancel.gif'
       : 'assets/icons/director-widget.png';
 
+  // The rights tip shows once, after a director is named: drawn from then on.
+  const rightsShown = useOpenedOnce(rights);
+
   return (
     <div id={barId} className={classNames('st-taker-tool-bar', { director })}>
       {director && (
@@ -250,20 +254,24 @@ export function TakerToolBar({
           alt="责任人"
         />
       )}
-      <Popover
-        open={rights}
-        placement="bottomLeft"
-        classNames={{ root: 'st-rights-tip' }}
-        title="TA拥有了责任人权限："
-        content={
-          <ul className="st-rights-tip__list">
-            <li>修改事项信息</li>
-            <li>移出协作人</li>
-          </ul>
-        }
-      >
+      {rightsShown ? (
+        <Popover
+          open={rights}
+          placement="bottomLeft"
+          classNames={{ root: 'st-rights-tip' }}
+          title="TA拥有了责任人权限："
+          content={
+            <ul className="st-rights-tip__list">
+              <li>修改事项信息</li>
+              <li>移出协作人</li>
+            </ul>
+          }
+        >
+          <span className="st-taker-tool-bar__anchor" />
+        </Popover>
+      ) : (
         <span className="st-taker-tool-bar__anchor" />
-      </Popover>
+      )}
       <Popover
         open={tip}
         trigger="hover"

@@ -1,7 +1,7 @@
 // The eye of a matter's header: hides the matter from the user's schedule or shows it again, and
 // follows every other eye of the same matter through the hide topic.
-import { Tooltip } from 'antd';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { HoverTooltip } from '../../../../../ui/kit/popovers/HoverTooltip';
 import type { HideEyeProps as MenuHideEyeProps } from '../../../../../ui/kit/popovers/TopRightMenu';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
 import { useKit } from '../../../../../ui/hooks/kit';
@@ -58,7 +58,7 @@ export function HideEye({ isHide = false, taskId, dispatch_id, deps }: HideEyePr
   };
 
   return (
-    <Tooltip title="日程隐藏" placement="bottom">
+    <HoverTooltip title="日程隐藏" placement="bottom">
       <button type="button" className="top-right-menu__btn st-hide-eye" aria-label="日程隐藏" onClick={click}>
         <img
           src={hidden ? 'assets/v1_6/hide_eye/eye_hide_2x.png' : 'assets/v1_6/hide_eye/eye_show_2x.png'}
@@ -66,7 +66,7 @@ export function HideEye({ isHide = false, taskId, dispatch_id, deps }: HideEyePr
           width={20}
         />
       </button>
-    </Tooltip>
+    </HoverTooltip>
   );
 }
 

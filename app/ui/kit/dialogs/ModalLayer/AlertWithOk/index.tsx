@@ -1,9 +1,10 @@
 // A small message dialog with the single button "好的". Placed like any component, or opened
 // from plain code with the static `alert`, which mounts it on the body until it is answered.
 import type { CSSProperties, ReactNode } from 'react';
-import { Button, Modal } from 'antd';
+import { Button } from 'antd';
 import classNames from 'classnames';
 import { mountOnBody } from '../mountOnBody';
+import { Modal } from '../../Modal';
 import './style.css';
 
 export interface AlertWithOkProps {

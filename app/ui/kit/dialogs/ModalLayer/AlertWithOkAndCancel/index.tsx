@@ -1,9 +1,10 @@
 // The confirm dialog with a cancel and a confirm button. Pages place it like any component or
 // open it from plain code with the static `alert`, which mounts it on the body until answered.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { Button, Modal } from 'antd';
+import { Button } from 'antd';
 import classNames from 'classnames';
 import { mountOnBody } from '../mountOnBody';
+import { Modal } from '../../Modal';
 import './style.css';
 
 export interface AlertWithOkAndCancelProps {

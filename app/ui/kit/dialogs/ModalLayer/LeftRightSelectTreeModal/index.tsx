@@ -1,9 +1,9 @@
 // The two-column selection dialog: candidates on the left, the picks on the right, "取消" and
 // "确定" below. The caller owns the lists and every selection state.
 import type { ReactNode } from 'react';
-import { Modal } from 'antd';
 import { DefaultBtn, PrimaryBtn } from '../../../basics/Button';
 import { assetModules } from '../../../../../assets/modules';
+import { Modal } from '../../Modal';
 import './style.css';
 
 export * from './MemberList';

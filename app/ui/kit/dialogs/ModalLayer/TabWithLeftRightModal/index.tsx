@@ -3,7 +3,6 @@
 // picks; the caller sends the invitation and closes the dialog.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
-import { Modal } from 'antd';
 import classNames from 'classnames';
 import {
   InviteEntry,
@@ -26,6 +25,7 @@ import {
   toSearchList,
 } from '../LeftRightSelectTreeModal';
 import { InviteUrl, InviteWeixin } from '../../../matter/TabsInviterPartner';
+import { Modal } from '../../Modal';
 import './style.css';
 
 export enum InviteTabKey {

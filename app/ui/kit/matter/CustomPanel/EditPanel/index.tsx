@@ -1,7 +1,6 @@
 // The view editor: a name and up to eight conditions joined by "且"; saves through the views API
 // and hands the saved view back to the board.
 import { useEffect, useState } from 'react';
-import { Modal } from 'antd';
 import { CUSTOM_VIEW_HELP_URL } from '../../../../../rules/constants/const';
 import { useMessage } from '../../../../hooks/useMessage';
 import {
@@ -19,6 +18,7 @@ import { Cascader } from './Cascader';
 import { Footer } from './Footer';
 import { Title } from './Title';
 import { ROWS_ELEMENT_ID } from './useCloseOnScroll';
+import { Modal } from '../../../dialogs/Modal';
 
 export interface SavedView {
   text: string;
