@@ -395,6 +395,12 @@ describe('tool bar', () => {
     fireEvent.mouseEnter(document.querySelector('[data-key="Photo"]')!);
     await s.tick(200);
     expect(screen.getByRole('tooltip')).toHaveTextContent('插入图片');
+    // A pointer that passes over an item before the tip's wait is over shows nothing.
+    const quote = document.querySelector('[data-key="Matter"]')!;
+    fireEvent.mouseEnter(quote);
+    fireEvent.mouseLeave(document.querySelector('[data-key="Matter"]')!);
+    await s.tick(500);
+    expect(screen.getAllByRole('tooltip').map((t) => t.textContent)).not.toContain('引用事项');
     fireEvent.click(document.querySelector('[data-key="File"]')!);
     await s.tick(200);
     expect(screen.getByText('选择文件来源')).toBeVisible();
