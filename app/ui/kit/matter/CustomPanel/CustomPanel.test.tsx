@@ -79,6 +79,19 @@ describe('the tab strip', () => {
     expect(screen.queryByText('删除')).toBeNull();
   });
 
+  it('the guide, once played, leaves the page for its end screen; a replay brings it back', async () => {
+    setup([]);
+    await waitFor(() => expect(document.querySelector('video')).not.toBeNull());
+    fireEvent.ended(document.querySelector('video')!);
+    expect(document.querySelector('video')).toBeNull();
+    fireEvent.mouseEnter(screen.getByText('自定义视图：用你想要的打开方式').parentElement!);
+    fireEvent.click(screen.getByText('点击再次播放'));
+    expect(document.querySelector('video')?.autoplay).toBe(true);
+    // Ended again, the end screen comes back without its button until it is pointed at.
+    fireEvent.ended(document.querySelector('video')!);
+    expect(screen.queryByText('点击再次播放')).toBeNull();
+  });
+
   it('a sixth view is refused; with four the editor opens', async () => {
     setup([1, 2, 3, 4, 5].map(view));
     await waitFor(() => expect(tabTexts()).toHaveLength(5));
