@@ -6,15 +6,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildConstants } from '../scripts/buildConstants.mjs';
+import { percentile } from './kit';
 
 // Outside vite the build constants are not replaced; give them as globals before the app loads.
 for (const [name, value] of Object.entries(buildConstants({ env: 'dev' }))) {
   (globalThis as Record<string, unknown>)[name] ??= JSON.parse(value as string);
-}
-
-function percentile(values: number[], p: number): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * p))] ?? 0;
 }
 
 export async function run(): Promise<Record<string, number | string>> {
