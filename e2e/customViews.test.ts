@@ -26,6 +26,15 @@ describe.skipIf(!realPagesBuilt)('custom views', () => {
     expect(await panel.locator('video').getAttribute('src')).toBe('assets/video/panel-guide.mp4');
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, 'custom-views-guide.png') });
+    // Played once, the guide leaves its end screen; pointed at, it offers a replay.
+    const end = panel.locator('.custom-default__end');
+    await end.waitFor({ timeout: 15_000 });
+    expect(await panel.locator('video').count()).toBe(0);
+    await end.hover();
+    await panel.getByText('点击再次播放').click();
+    await panel.locator('video').waitFor();
+    await end.waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: join(ARTIFACTS, 'custom-views-guide-end.png') });
 
     const user = (await page.evaluate(`window.native.settings.get('USER_INFO')`)) as { user_id: string };
     const colleague = DEMO_USERS.find((u) => u.user_id !== user.user_id)!;
