@@ -29,8 +29,23 @@ describe.skipIf(!realPagesBuilt)('create dialog blocks', () => {
     const summary = page.locator('.cm-ts__summary');
     await expect.poll(() => summary.textContent(), { timeout: 10_000 }).toMatch(/ 10:00 - 10:30$/);
     const turn = async (column: string, notches: number) => {
+      // The form above the wheels may still grow while its parts arrive, moving the column from
+      // under the pointer: it is turned once its place holds for a moment.
+      const place = page.locator(`[data-column="${column}"]`);
+      let last = '';
+      await expect
+        .poll(
+          async () => {
+            const now = JSON.stringify(await place.boundingBox());
+            const held = now === last;
+            last = now;
+            return held;
+          },
+          { interval: 150 },
+        )
+        .toBe(true);
       // Hovering waits for the dialog's opening animation to end.
-      await page.locator(`[data-column="${column}"]`).hover();
+      await place.hover();
       for (let i = 0; i < notches; i++) await page.mouse.wheel(0, 100);
     };
     // The first notch only nudges the column; each further one moves a row.

@@ -85,9 +85,19 @@ describe.skipIf(!realPagesBuilt)('matter invitation with children and the detail
     await s.locator('.st-invite__footer').getByText('拒绝', { exact: true }).click();
     await s.getByText('全部拒绝', { exact: true }).click();
     await s.getByText('你已拒绝该事项').waitFor({ timeout: 10_000 });
+    // The banner stays until the window closes (the fresh detail after the refusal must not
+    // bring the matter's body back).
+    const gone: string[] = [];
+    s.on('console', (m) => void (m.text() === 'refused banner gone' && gone.push(m.text())));
+    await s.evaluate(`(() => {
+      const check = () => document.body.textContent.includes('你已拒绝该事项') || console.log('refused banner gone');
+      check();
+      new MutationObserver(check).observe(document.body, { subtree: true, childList: true, characterData: true });
+    })()`);
     await s.screenshot({ path: join(ARTIFACTS, 'matter-invite-refused.png') });
     expect(s.isClosed()).toBe(false);
     await expect.poll(() => s.isClosed(), { timeout: 15_000 }).toBe(true);
+    expect(gone).toEqual([]);
     for (const id of refused) expect(personalOf(id)).toBe(10403);
   });
 });

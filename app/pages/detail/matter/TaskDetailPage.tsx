@@ -75,6 +75,9 @@ export function TaskDetailPage() {
   const [taskDispatch, setTaskDispatch] = useState<Partial<TaskDispatch> | undefined>(undefined);
   const isMyCancel = useRef(false);
   const byAlert = useRef(false);
+  // A batch refusal in a small window shows its banner until the window closes: the fresh
+  // detail that follows (refused, which a small window shows as the body) must not replace it.
+  const refusedHeld = useRef(false);
   const [notice, setNotice] = useState<'removed' | 'canceled' | 'exited' | null>(null);
   // The invitation's choice popovers close when the matter is removed or cancelled under them.
   const closeInvitePopovers = useRef(() => {});
@@ -92,6 +95,7 @@ export function TaskDetailPage() {
   // Opening a matter, here or after the route moved the page to another one.
   useEffect(() => {
     setIsMyCancel(false);
+    refusedHeld.current = false;
     setByAlert(false);
     refIdRef.current = refId;
     setTakers((was) => (was.length ? [] : was));
@@ -106,7 +110,11 @@ export function TaskDetailPage() {
       isMainWindow: main,
       shownTaskId: String(taskRef.current.task_id ?? ''),
       current: stateRef.current,
-      paused: isMyCancel.current || noticeRef.current === 'removed' || noticeRef.current === 'canceled',
+      paused:
+        isMyCancel.current ||
+        refusedHeld.current ||
+        noticeRef.current === 'removed' ||
+        noticeRef.current === 'canceled',
     });
     if (!result || !detail) return;
     const props = {
@@ -429,7 +437,10 @@ export function TaskDetailPage() {
     setIsMyCancel,
     setByAlert,
     pushEmpty,
-    setRefused: () => setState(TaskPageState.refused),
+    setRefused: () => {
+      refusedHeld.current = true;
+      setState(TaskPageState.refused);
+    },
     services: deps.invite,
   });
   closeInvitePopovers.current = invite.closePopovers;
