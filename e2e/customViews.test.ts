@@ -26,7 +26,7 @@ describe.skipIf(!realPagesBuilt)('custom views', () => {
     expect(await panel.locator('video').getAttribute('src')).toBe('assets/video/panel-guide.mp4');
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, 'custom-views-guide.png') });
-    // Played once, the guide leaves its end screen; pointed at, it offers a replay.
+    // Played once, the guide gives way to its end screen; pointed at, that offers a replay.
     const end = panel.locator('.custom-default__end');
     await end.waitFor({ timeout: 15_000 });
     expect(await panel.locator('video').count()).toBe(0);

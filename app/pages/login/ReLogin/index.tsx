@@ -3,9 +3,9 @@
 // push client reconnects, and goes on as soon as it answers; a refusal leads to the login page.
 import { useEffect, useRef, useState } from 'react';
 import { Progress } from 'antd';
-import { useNavigate } from 'react-router';
 import { ForWin } from '../../../ui/kit/layout/MenuBar/ForWin';
 import { routeCache } from '../../../ui/routing/routeCache';
+import { useStableNavigate } from '../../../ui/routing/useStableNavigate';
 import { isUnreachable } from '../../../client/api/answer';
 import { osPlatform } from '../../../client/api/loginDevice';
 import { failureSummary, loginSession, type LoginSession } from '../../../client/api/loginSession';
@@ -72,16 +72,13 @@ export function ReLogin({
   /** The window's online state; an offline window waits for the next round before it tries. */
   online?: () => boolean;
 }) {
-  const navigateNow = useNavigate();
-  // Runs once per mount: a new navigate routine must not start a second renewal.
-  const navigateRef = useRef(navigateNow);
-  navigateRef.current = navigateNow;
+  // One identity for the mount: a new navigate routine must not start a second renewal.
+  const navigate = useStableNavigate();
   const [progress, setProgress] = useState(0);
   const [retrying, setRetrying] = useState(false);
   const alive = useRef(true);
 
   useEffect(() => {
-    const navigate = (path: string) => navigateRef.current(path);
     alive.current = true;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const later = (fn: () => void, ms: number) => {

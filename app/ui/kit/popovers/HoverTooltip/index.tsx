@@ -3,15 +3,7 @@
 // every render of its host, though most are never shown. From that first hover on it is an
 // ordinary Tooltip (antd's tips show on hover only, never on focus).
 import { Tooltip, type TooltipProps } from 'antd';
-import {
-  cloneElement,
-  isValidElement,
-  useEffect,
-  useRef,
-  useState,
-  type MouseEvent,
-  type ReactElement,
-} from 'react';
+import { cloneElement, useEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 
 /** antd's own wait before a hovered tip shows, s. */
@@ -32,7 +24,6 @@ export function HoverTooltip({ children, ...tip }: HoverTooltipProps) {
 
   // A tip the host opens itself is an ordinary Tooltip from the start.
   if (tip.open !== undefined) return <Tooltip {...tip}>{children}</Tooltip>;
-  if (!isValidElement(children)) return children;
   const own = children.props;
   if (!armed) {
     return cloneElement(children, {

@@ -244,6 +244,7 @@ export function TakerToolBar({
 
   // The rights tip shows once, after a director is named: drawn from then on.
   const rightsShown = useOpenedOnce(rights);
+  const rightsAnchor = <span className="st-taker-tool-bar__anchor" />;
 
   return (
     <div id={barId} className={classNames('st-taker-tool-bar', { director })}>
@@ -267,10 +268,10 @@ export function TakerToolBar({
             </ul>
           }
         >
-          <span className="st-taker-tool-bar__anchor" />
+          {rightsAnchor}
         </Popover>
       ) : (
-        <span className="st-taker-tool-bar__anchor" />
+        rightsAnchor
       )}
       <Popover
         open={tip}
