@@ -231,6 +231,20 @@ describe('push channel', () => {
       SEED_IDS.matter,
     ],
     ['an admin toggle', `/plivox/v2/task/${SEED_IDS.matter}/admin/200000000000002`, {}, 22, SEED_IDS.matter],
+    [
+      "a to-do's line in its matter's conversation",
+      '/plivox/v2/tasks/gadget',
+      { matter_type: 10705, task_id: SEED_IDS.matter, todo: { title: '订场地', is_dispatch: 1 } },
+      32,
+      SEED_IDS.matter,
+    ],
+    [
+      "an announcement's line",
+      '/plivox/v2/tasks/gadget',
+      { matter_type: 10704, task_id: SEED_IDS.matter, notice: { title: '场地通知', is_dispatch: 1 } },
+      32,
+      SEED_IDS.matter,
+    ],
   ])('%s is pushed with its code', async (_why, path, body, code, rid) => {
     await connected();
     const got = new Promise<SocketMessage>((resolve) => {

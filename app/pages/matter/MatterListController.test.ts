@@ -44,6 +44,7 @@ function make(queryType = 0, mode?: 'folder' | 'flat') {
     ends: [] as boolean[],
     requests: deps.requests,
     cleared: deps.cleared,
+    marks: deps.marks,
   };
   const ctrl = new MatterListController(
     {
@@ -292,4 +293,30 @@ describe('unread filter', () => {
     ctrl.handleItemChanged(other!);
     expect(ids(ctrl.list)).not.toContain(a);
   });
+});
+
+describe('a notice for the open matter', () => {
+  it.each<[string, 'flat' | undefined, { showMode?: number; doNotUpdateBadage?: boolean }]>([
+    ['flat', 'flat', {}],
+    ['folder, a root without children', undefined, { showMode: 2, doNotUpdateBadage: true }],
+  ])(
+    '%s: its card, fetched before the read, stays at 0; the badge is asked after the read',
+    async (_why, mode, opts) => {
+      const [id] = addListMatters(c.service.db, { count: 1, from: base + 50, takers: [U2] });
+      const { ctrl, seen } = make(0, mode);
+      await ctrl.ready;
+      ctrl.handleItemChanged(id!);
+      await commentAs(U2, id!, '打开时收到');
+      const pushed = await ctrl.getItem(id!, mode === 'flat' ? 1 : 2, true);
+      expect(pushed).toMatchObject({ un_read_total: 1 });
+      seen.marks.length = 0;
+      await ctrl.handleSocket({ code: 0, data: { tasks: [pushed!] }, ...opts });
+      expect(ctrl.list.find((card) => card.ref_id === id)).toMatchObject({
+        un_read_total: 0,
+        is_red_dot: false,
+      });
+      expect(seen.marks).toEqual([`read ${id}`, 'badge']);
+      expect((await ctrl.getItem(id!, 1, true))?.un_read_total ?? 0).toBe(0);
+    },
+  );
 });

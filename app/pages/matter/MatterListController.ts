@@ -104,6 +104,9 @@ class FailedAnswer extends Error {
   }
 }
 
+type ReadCounts = Pick<MatterCard, 'un_read_total' | 'is_red_dot'>;
+const READ: ReadCounts = { un_read_total: 0, is_red_dot: false };
+
 /** The one pending reload of all controllers: a new controller cancels it. */
 let pendingReload: { owner: MatterListController; handle: unknown; timers: ListTimers } | null = null;
 
@@ -544,28 +547,37 @@ export class MatterListController {
 
   // ---- notices ----
 
-  /** First step of every notice: the badge and, for the open matter, its read mark. */
-  async updateBadage(payload: NoticePayload): Promise<void> {
+  /**
+   * First step of every notice: the badge and, for the open matter, its read mark. Answers the
+   * read counts of the open matter once it is read (the notice's card was fetched before the read).
+   */
+  async updateBadage(payload: NoticePayload): Promise<ReadCounts | null> {
     if (!this.cb.needSocketInsert.cur) {
       this.cb.needSocketInsert.cur = true;
-      return;
+      return null;
     }
     const card = payload.data?.tasks?.[0];
-    if (!card) return;
+    if (!card) return null;
     const id = idOf(card);
     const isOpen = id === this.curTaskId;
     const own = payload.isSelf && Number(card.matter_type) !== MatterType.timeRemind;
     if (!own && !isOpen) this.refreshBadge();
-    if (isOpen && !(payload.showMode === 2 && !payload.doNotUpdateBadage)) {
-      if (!payload.isSelf) {
-        const a = await this.d.markRead(id, 1, false).catch(() => null);
-        if (!okPost(a)) this.d.log.warn(TAG, '已读接口错误: ', a?.data?.code);
-      }
-      if (card.top_parent_id && String(card.top_parent_id) !== id)
-        await this.updateParentTotal(String(card.top_parent_id));
-      if (!(await this.updateParentRedDot(card)))
-        this.patchListed(id, { un_read_total: 0, is_red_dot: false });
+    if (!isOpen || (payload.showMode === 2 && !payload.doNotUpdateBadage)) return null;
+    if (!payload.isSelf) {
+      const a = await this.d.markRead(id, 1, false).catch(() => null);
+      if (!okPost(a)) this.d.log.warn(TAG, '已读接口错误: ', a?.data?.code);
+      // A summary asked meanwhile counted the message; the one asked now comes after the read.
+      else this.refreshBadge();
     }
+    if (card.top_parent_id && String(card.top_parent_id) !== id)
+      await this.updateParentTotal(String(card.top_parent_id));
+    if (await this.updateParentRedDot(card)) {
+      // A parent's total was asked again after the read: its children's unread stay in it.
+      const fresh = this.listed(id);
+      return fresh ? { un_read_total: fresh.un_read_total, is_red_dot: fresh.is_red_dot } : null;
+    }
+    this.patchListed(id, READ);
+    return READ;
   }
 
   private patchListed(id: string, patch: Partial<MatterCard>): void {
@@ -575,9 +587,11 @@ export class MatterListController {
 
   async handleSocket(payload: NoticePayload): Promise<void> {
     if (!payload?.data || this.disposed) return;
-    await this.updateBadage(payload);
-    const card = payload.data.tasks?.[0];
-    if (!card || this.disposed) return;
+    const read = await this.updateBadage(payload);
+    const pushed = payload.data.tasks?.[0];
+    if (!pushed || this.disposed) return;
+    // The open matter was read after its card was fetched: its old counts must not come back.
+    const card = read ? { ...pushed, ...read } : pushed;
     const id = idOf(card);
     const { silent = false, asParent = false } = payload;
     if (payload.delChild) this.dropEntry(id);

@@ -153,9 +153,11 @@ export function TaskDetailBody(p: TaskDetailBodyProps) {
     counters.current = countersFromRelation(p.tempTask);
     setTabs(copy(counters.current));
   }
+  // Another matter opens on the reply tab; a fresher record of the same matter keeps the open tab
+  // (the files pane has marked itself open by then, and its upload cards retry only there).
   useEffect(() => {
     activeTab.current = SearchKind.reply;
-  }, [p.task]);
+  }, [taskId]);
   const parseError = () => kit.log.warn('【detail】', '---, 解析错误');
   const newReply = (msg: CountedMessage) =>
     change((list) => countNewReply(list, msg, activeTab.current, parseError));
