@@ -1,9 +1,11 @@
 // A matter's files on the real shell and Chromium: the matter's "沉淀" drawer shows the files tab, a
-// drop of three files with one video sends the other two as one file comment, and one is removed.
+// drop of three files with one video sends the other two as one file comment (a failed upload offers
+// retry there, also after the matter was renamed meanwhile), and one is removed.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { DEMO_USER_ID } from '../local-service/db/seed';
 import { addListMatters } from '../local-service/db/seedMatterList';
 import { setNextUpload } from '../local-service/routes/storage';
 import { dragFiles } from './drag';
@@ -42,6 +44,11 @@ describe.skipIf(!realPagesBuilt)('matter files', () => {
     await host.locator('.st-drawer--cooperation').getByRole('tab', { name: /^文件/ }).click();
     await host.getByText('将文件拖到这里，或点击').waitFor({ timeout: 15_000 });
     expect(await page.locator('.matter-page__detail .matter-detail-notice').count()).toBe(0);
+    // A fresher record of the matter while the pane is open (the user renamed it on the phone): the
+    // files pane stays the open tab, so the failed upload below still offers retry.
+    await service.as(DEMO_USER_ID, 'POST', `/plivox/v2/task/${id}`, { title: '文件事项（改）' });
+    await host.getByText('文件事项（改）').first().waitFor({ timeout: 15_000 });
+    await host.getByText('将文件拖到这里，或点击').waitFor({ timeout: 15_000 });
 
     // Records the most upload cards seen at once, however briefly they show.
     await page.evaluate(`(() => {
