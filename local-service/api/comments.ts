@@ -2,7 +2,7 @@
 import type { ServiceDb } from '../db';
 import { notFound } from '../envelope';
 import type { RouteContext } from '../router';
-import { canRead, taskRow, userRecord, type Row } from './matters';
+import { canRead, nextId, taskRow, userRecord, type Row } from './matters';
 
 function parse(text: unknown, fallback: unknown): unknown {
   try {
@@ -10,6 +10,46 @@ function parse(text: unknown, fallback: unknown): unknown {
   } catch {
     return fallback;
   }
+}
+
+/** A small tool as its card in the parent's conversation shows it (msg_type 4 `content`). */
+export function toolCardContent(db: ServiceDb, tool: Row): Row {
+  const takers = db.sqlite
+    .prepare('SELECT taker_id, identity, state, personal_state FROM task_dispatch WHERE task_id = ?')
+    .all(String(tool.task_id));
+  return {
+    task_id: String(tool.task_id),
+    matter_type: Number(tool.matter_type),
+    title: tool.title,
+    detail: tool.detail,
+    creator_id: String(tool.creator_id),
+    start_time: tool.start_time,
+    end_time: tool.end_time,
+    start_time_full_day: tool.start_time_full_day,
+    end_time_full_day: tool.end_time_full_day,
+    is_cancel: Boolean(tool.is_cancel),
+    takers,
+  };
+}
+
+/** A tool card is read as its tool stands now (its takers finish, it is cancelled). */
+function cardContent(db: ServiceDb, row: Row): unknown {
+  if (Number(row.msg_type) !== MSG_TOOL) return row.content;
+  const id = (parse(row.content, null) as { task_id?: unknown } | null)?.task_id;
+  const tool = id === undefined ? undefined : taskRow(db, String(id));
+  return tool ? JSON.stringify(toolCardContent(db, tool)) : row.content;
+}
+
+/** Posts a new small tool's card into its parent's conversation; answers the card's comment id. */
+export function postToolCard(db: ServiceDb, parentId: string, tool: Row, at: number): string {
+  const id = nextId(db, 'comment', '4000000009');
+  db.sqlite
+    .prepare(
+      `INSERT INTO comments (comment_id, ref_type, ref_id, creator_id, msg_type, content, create_at)
+       VALUES (?, 'task', ?, ?, ?, ?, ?)`,
+    )
+    .run(id, parentId, String(tool.creator_id), MSG_TOOL, JSON.stringify(toolCardContent(db, tool)), at);
+  return id;
 }
 
 export function commentRecord(ctx: RouteContext, row: Row): Row {
@@ -22,7 +62,7 @@ export function commentRecord(ctx: RouteContext, row: Row): Row {
     creator_id: String(row.creator_id),
     nick_name: user?.nick_name ?? '',
     avatar: user?.avatar ?? '',
-    content: revoked ? '' : row.content,
+    content: revoked ? '' : cardContent(ctx.service.db, row),
     // A marked plain message is a key point.
     msg_type: Number(row.is_important) && Number(row.msg_type) === 0 ? 2 : row.msg_type,
     msg_format: row.msg_format,
@@ -85,10 +125,25 @@ export function messageType(row: Row): number {
   return type === MSG_KEY_POINT || Number(row.is_important) ? 2 : 1;
 }
 
+const TOOL_NOUN: Readonly<Record<number, string>> = {
+  10701: '子事项',
+  10702: '会议',
+  10703: '时间征集',
+  10704: '公告',
+  10705: '待办',
+};
+
+/** Who added which tool, as its operation record says it. */
+function toolLine(nick: string, row: Row): string {
+  const tool = (parse(row.content, null) ?? {}) as { matter_type?: unknown; title?: unknown };
+  return `${nick} 添加了${TOOL_NOUN[Number(tool.matter_type)] ?? '小工具'}「${String(tool.title ?? '')}」`;
+}
+
 /** A message as one line outside its conversation: the list card's `new_comment`, an alert's text. */
 export function messageText(db: ServiceDb, row: Row): string {
   const nick = () => nickName(db, row.creator_id);
   if (Number(row.msg_type) === MSG_MEETING_NOTE) return `${nick()} 输出了会议纪要`;
+  if (Number(row.msg_type) === MSG_TOOL) return toolLine(nick(), row);
   if (Number(row.msg_format) === FORMAT_PICTURE) return '[图片]';
   if (Number(row.msg_format) === FORMAT_FILE) return `[文件] ${fileNames(row.content).join('，')}`;
   if (Number(row.system_type) === LOOP_SUMMARY) {
@@ -110,6 +165,7 @@ function messageSubtitle(db: ServiceDb, row: Row): string {
   if (Number(row.msg_type) === MSG_SYSTEM)
     return plainText(String(row.content ?? '')) || `${nick} 更新了事项`;
   if (Number(row.msg_type) === MSG_MEETING_NOTE) return `${nick} 输出了会议纪要`;
+  if (Number(row.msg_type) === MSG_TOOL) return toolLine(nick, row);
   if (Number(row.system_type) === LOOP_SUMMARY) return `${nick} 提交了循环总结`;
   if (Number(row.msg_format) === FORMAT_PICTURE) return `${nick} 发送了图片`;
   if (Number(row.msg_format) === FORMAT_FILE) return `${nick} 发送了文件`;

@@ -123,7 +123,8 @@ export function unreadCount(db: ServiceDb, taskId: string, userId: string): numb
   const readAt = Number(marksOf(db, taskId, userId).read_at ?? 0);
   const row = db.sqlite
     .prepare(
-      'SELECT COUNT(*) AS n FROM comments WHERE ref_id = ? AND creator_id != ? AND create_at > ? AND revoke_at = 0',
+      // A tool's card comes with its operation record, which counts for both.
+      'SELECT COUNT(*) AS n FROM comments WHERE ref_id = ? AND creator_id != ? AND create_at > ? AND revoke_at = 0 AND msg_type != 4',
     )
     .get(taskId, userId, readAt) as { n: number };
   return row.n;

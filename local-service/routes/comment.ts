@@ -1,6 +1,12 @@
 // A matter's conversation under /ui/v2: messages, key points, gadget cards, the project log,
 // time-reminder feeds, loop summaries.
-import { commentRecord, commentRow, conversationReadable, newMessagePush } from '../api/comments';
+import {
+  commentRecord,
+  commentRow,
+  conversationReadable,
+  newMessagePush,
+  toolCardContent,
+} from '../api/comments';
 import {
   bodyOf,
   childRows,
@@ -132,22 +138,6 @@ function pendPasses(db: ServiceDb, taskId: string, userId: string, pend: number)
 
 /** A small tool as its conversation card carries it: the tool's record in `content`. */
 function toolRow(db: ServiceDb, tool: Row): Row {
-  const takers = db.sqlite
-    .prepare('SELECT taker_id, identity, state, personal_state FROM task_dispatch WHERE task_id = ?')
-    .all(String(tool.task_id));
-  const content = {
-    task_id: String(tool.task_id),
-    matter_type: Number(tool.matter_type),
-    title: tool.title,
-    detail: tool.detail,
-    creator_id: String(tool.creator_id),
-    start_time: tool.start_time,
-    end_time: tool.end_time,
-    start_time_full_day: tool.start_time_full_day,
-    end_time_full_day: tool.end_time_full_day,
-    is_cancel: Boolean(tool.is_cancel),
-    takers,
-  };
   return {
     comment_id: `tool-${String(tool.task_id)}`,
     ref_id:
@@ -155,7 +145,7 @@ function toolRow(db: ServiceDb, tool: Row): Row {
         .split(',')
         .at(-1) ?? '',
     msg_type: 4,
-    content: JSON.stringify(content),
+    content: JSON.stringify(toolCardContent(db, tool)),
     create_at: tool.create_at,
   };
 }

@@ -40,7 +40,7 @@ import {
 import { matchesView, ownView } from '../api/views';
 import { FULL_KINDS, fullViewFilter, fullViewRow, passesKind } from '../api/fullView';
 import { taskDetail, takers } from '../db/records';
-import { commentRow, newMessagePush } from '../api/comments';
+import { commentRow, newMessagePush, postToolCard } from '../api/comments';
 import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
 import { defineArea, type RouteContext } from '../router';
 import { setTaskFiles, type TaskFile } from './storage';
@@ -540,20 +540,21 @@ export function createMatter(ctx: RouteContext, request: Row, gadget: boolean): 
   if (body.files !== undefined && body.files !== null) setTaskFiles(ctx, id, body.files, '创建事项');
   // The parent's page lists its children: a new child is a change of the parent.
   if (direct && !gadget) ctx.service.push.notifyMatter(direct, CHILD_CHANGE_CODE, ctx.userId);
-  if (direct) {
-    const line = recordOperation(
+  if (direct)
+    recordOperation(
       ctx,
       direct,
       `${nickOf(ctx)} 添加了${gadget ? KIND_NOUN[matterType] : '子事项'}「${title}」`,
     );
-    // A small tool's line is news of its parent's conversation, pushed as any new message is.
-    if (gadget)
-      ctx.service.push.notifyMatter(
-        direct,
-        NEW_COMMENT_CODE,
-        ctx.userId,
-        newMessagePush(db, commentRow(db, line) as Row),
-      );
+  // A small tool shows in its parent's conversation as a card, pushed as any new message is.
+  if (direct && gadget) {
+    const card = postToolCard(db, direct, taskRow(db, id) as Row, t);
+    ctx.service.push.notifyMatter(
+      direct,
+      NEW_COMMENT_CODE,
+      ctx.userId,
+      newMessagePush(db, commentRow(db, card) as Row),
+    );
   }
   // Callers read the new id as `data.task_id`; the whole matter comes with it.
   const mine = dispatchOf(db, id, ctx.userId);

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USERS, SEED_IDS as S } from '../db/seed';
 import { startLocalService, type LocalService } from '../service';
+import { unreadCount } from '../api/matters';
 import { apiRequest, createToolAs } from '../testing';
 
 const [U1, U2, U3] = DEMO_USERS.map((u) => u.user_id) as [string, string, string];
@@ -71,5 +72,52 @@ describe('small tools of a conversation', () => {
       .prepare('SELECT dispatch_id FROM task_dispatch WHERE task_id = ? AND taker_id = ?')
       .get(tools.notice, U1) as { dispatch_id: string };
     expect([body.code, body.data[U1]]).toEqual([0, row.dispatch_id]);
+  });
+});
+
+describe('a tool made in a matter', () => {
+  it('shows in its conversation as a card read as the tool stands, and counts once as unread', async () => {
+    const call = async (user: string, method: string, path: string, body?: unknown) => {
+      const res = await apiRequest(svc, { method, path, token: svc.control.issueToken(user), body });
+      const json = res.json as { code: number; data: Record<string, unknown> };
+      expect(json.code).toBe(0);
+      return json.data;
+    };
+    const parent = String(
+      (await call(U1, 'POST', '/plivox/v2/task', { matter_type: 10701, title: '筹备', taker_id: [U2] }))
+        .task_id,
+    );
+    const unread = () => unreadCount(svc.db, parent, U2);
+    const before = unread();
+    const todo = await createToolAs(svc, U1, {
+      matter_type: 10705,
+      title: '订场地',
+      parent_id: parent,
+      taker_id: [U2],
+    });
+    expect(unread()).toBe(before + 1);
+    const dispatch = svc.db.sqlite
+      .prepare('SELECT dispatch_id FROM task_dispatch WHERE task_id = ? AND taker_id = ?')
+      .pluck()
+      .get(todo, U2) as string;
+    await call(U2, 'POST', `/plivox/v2/task_dispatch/${dispatch}/state`, { state: 10404 });
+    const list = (await call(
+      U2,
+      'GET',
+      `/ui/v2/comments?ref_id=${parent}&page_record=50`,
+    )) as unknown as Array<{
+      msg_type: number;
+      content: string;
+    }>;
+    const cards = list
+      .filter((c) => c.msg_type === 4)
+      .map((c) => JSON.parse(c.content) as Record<string, unknown>);
+    expect(cards).toEqual([
+      expect.objectContaining({
+        task_id: todo,
+        title: '订场地',
+        takers: expect.arrayContaining([expect.objectContaining({ taker_id: U2, state: 10404 })]),
+      }),
+    ]);
   });
 });
