@@ -12,6 +12,7 @@ import { dragFiles } from './drag';
 import { ARTIFACTS } from './shellProcess';
 import { realPagesBuilt, useShell } from './harness';
 import { hashOf, signInByQr, useLocalService } from './localService';
+import { openSmallWindow } from './smallWindow';
 
 const service = useLocalService();
 
@@ -103,5 +104,31 @@ describe.skipIf(!realPagesBuilt)('matter files', () => {
     }>;
     expect(bound.map((f) => f.file_name)).toEqual(['记录.txt']);
     await page.screenshot({ path: join(ARTIFACTS, 'matter-files-removed.png') });
+  });
+
+  it('in a small-tool window, a failed upload offers retry after the matter was renamed', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const [id] = addListMatters(service.svc.db, { count: 1, from: now + 60, title: '小窗文件' });
+    const shell = await useShell({ env: service.shellEnv() });
+    await signInByQr(shell.page, service);
+    const small = await openSmallWindow(shell, shell.page, id!, `.task-detail-body[data-task-id="${id}"]`);
+    const host = small.locator(`.task-detail-body[data-task-id="${id}"]`);
+    await host.getByRole('button', { name: '沉淀' }).click();
+    await host.locator('.st-drawer--cooperation').getByRole('tab', { name: /^文件/ }).click();
+    await host.getByText('将文件拖到这里，或点击').waitFor({ timeout: 15_000 });
+    await service.as(DEMO_USER_ID, 'POST', `/plivox/v2/task/${id}`, { title: '小窗文件（改）' });
+    await host.getByText('小窗文件（改）').first().waitFor({ timeout: 15_000 });
+    await host.getByText('将文件拖到这里，或点击').waitFor({ timeout: 15_000 });
+    setNextUpload(service.svc.db, 'fail');
+    await dragFiles(small, '.st-drawer--cooperation .matter-drop-zone', [
+      onDisk('小窗.pdf', '%PDF-1.4 small'),
+    ]);
+    await host.locator('.file-upload-card').getByText('上传失败').waitFor({ timeout: 15_000 });
+    await host
+      .locator('.file-upload-card')
+      .getByRole('button', { name: '重试' })
+      .waitFor({ timeout: 15_000 });
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await small.screenshot({ path: join(ARTIFACTS, 'matter-files-small-retry.png') });
   });
 });
