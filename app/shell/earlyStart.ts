@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { BrowserProcess } from '../platform/chromium/browserProcess';
 import { browserLaunch, type BrowserLaunch, type BrowserLaunchOptions } from '../platform/chromium/launch';
 import { lockFolder, SingleInstanceLock } from '../platform/linux/singleInstance';
+import { BUILD_INFO } from '../rules/constants/buildInfo';
 import { logger } from '../rules/utils/logger';
 
 export const APP_ID = 'local.orvenna.desktop';
@@ -26,11 +27,16 @@ export interface ShellFolders {
   e2e: boolean;
 }
 
-export function shellFolders(env: NodeJS.ProcessEnv): ShellFolders {
+/** Builds the users run: no test hook opens in them, whatever the environment says. */
+const PRODUCTION_BUILDS: readonly string[] = ['prod', 'pre_prod'];
+
+/** `buildEnv` is the build's own environment (`--env` of the build). */
+export function shellFolders(env: NodeJS.ProcessEnv, buildEnv: string = BUILD_INFO.env): ShellFolders {
   const home = env.HOME || homedir();
   // This file is bundled into dist/shell/, beside the entry.
   const appDir = dirname(dirname(fileURLToPath(import.meta.url)));
-  const e2e = env.ORVENNA_E2E_DEVTOOLS === '1';
+  // A DevTools port lets any local user drive the signed-in client: tests only.
+  const e2e = env.ORVENNA_E2E_DEVTOOLS === '1' && !PRODUCTION_BUILDS.includes(buildEnv);
   return {
     appDir,
     userData: env.ORVENNA_USER_DATA || join(env.XDG_CONFIG_HOME || join(home, '.config'), 'Orvenna'),
