@@ -30,13 +30,17 @@ describe('bridge', () => {
     });
   });
 
-  it('open-external refuses anything but http(s)', async () => {
-    const { page } = await useShell();
-    for (const url of ['file:///etc/passwd', 'javascript:alert(1)', 'data:text/html,hi']) {
-      expect(await page.evaluate(invoke('open-external', url)), url).toEqual({
+  it('open-external refuses anything but http(s), as a refusal and not as a broken handler', async () => {
+    const shell = await useShell();
+    const urls = ['file:///etc/passwd', 'javascript:alert(1)', 'data:text/html,hi', 'not an address'];
+    for (const url of urls) {
+      expect(await shell.page.evaluate(invoke('open-external', url)), url).toEqual({
         error: expect.stringMatching(/http: and https: only/),
       });
     }
+    const lines = shell.output().split('\n');
+    expect(lines.filter((l) => /WARN.*refused "open-external"/.test(l))).toHaveLength(urls.length);
+    expect(lines.filter((l) => l.includes('handler of open-external failed'))).toEqual([]);
   });
 
   it('refuses frames, of the page origin or not, and gives no bridge to a tab the shell did not open', async () => {
