@@ -9,7 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BrowserProcess } from '../platform/chromium/browserProcess';
 import { browserLaunch, type BrowserLaunch, type BrowserLaunchOptions } from '../platform/chromium/launch';
-import { lockFolder, SingleInstanceLock } from '../platform/linux/singleInstance';
+import { LockFolderRefused, lockFolder, SingleInstanceLock } from '../platform/linux/singleInstance';
 import { BUILD_INFO } from '../rules/constants/buildInfo';
 import { logger } from '../rules/utils/logger';
 
@@ -123,11 +123,16 @@ export async function startEarly(env: NodeJS.ProcessEnv): Promise<boolean> {
   try {
     folders = shellFolders(env);
     options = browserOptions(env, folders);
-    launch = browserLaunch(options);
     lock = new SingleInstanceLock(lockFolder(env, APP_ID), APP_ID, logger);
+    launch = browserLaunch(options);
     // Second starts that come before the shell listens wait in the lock for its handler.
     primary = await lock.request(process.argv.slice(1));
-  } catch {
+  } catch (err) {
+    // A lock folder someone else could hold: neither start nor hand over; say what to remove.
+    if (err instanceof LockFolderRefused) {
+      process.stderr.write(`Orvenna cannot start: ${err.message}\n`);
+      process.exit(1);
+    }
     return true;
   }
   if (!primary) return false;
