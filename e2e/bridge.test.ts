@@ -43,6 +43,22 @@ describe('bridge', () => {
     expect(lines.filter((l) => l.includes('handler of open-external failed'))).toEqual([]);
   });
 
+  it('keeps the main window on its page when the page sends it to another origin', async () => {
+    const shell = await useShell();
+    const { page } = shell;
+    const before = page.url();
+    await page.evaluate(`location.href = 'http://127.0.0.1:9/elsewhere'`);
+    await expect
+      .poll(() =>
+        shell
+          .output()
+          .split('\n')
+          .filter((l) => /WARN.*refused to take window mainWindow/.test(l)),
+      )
+      .toEqual([expect.stringContaining('http://127.0.0.1:9')]);
+    expect([page.url(), await page.evaluate('typeof window.native')]).toEqual([before, 'object']);
+  });
+
   it('refuses frames, of the page origin or not, and gives no bridge to a tab the shell did not open', async () => {
     const shell = await useShell({ policyRefusalsExpected: true });
     const { page, browser } = shell;
