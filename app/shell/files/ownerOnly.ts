@@ -41,7 +41,7 @@ export function closeToOthers(path: string): void {
     return;
   }
   chmodQuietly(path, 0o700);
-  let names: string[] = [];
+  let names: string[];
   try {
     names = readdirSync(path);
   } catch {
