@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PAGE_ORIGIN, appDir, policyRefusals, useShell } from './harness';
+import { ARTIFACTS } from './shellProcess';
 
 const version = (JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8')) as { version: string })
   .version;
@@ -57,6 +58,7 @@ describe('bridge', () => {
       )
       .toEqual([expect.stringContaining('http://127.0.0.1:9')]);
     expect([page.url(), await page.evaluate('typeof window.native')]).toEqual([before, 'object']);
+    await page.screenshot({ path: join(ARTIFACTS, 'main-window-kept-on-its-page.png') });
   });
 
   it('refuses frames, of the page origin or not, and gives no bridge to a tab the shell did not open', async () => {
