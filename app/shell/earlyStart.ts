@@ -123,7 +123,7 @@ export async function startEarly(env: NodeJS.ProcessEnv): Promise<boolean> {
   try {
     folders = shellFolders(env);
     options = browserOptions(env, folders);
-    lock = new SingleInstanceLock(lockFolder(env, APP_ID), APP_ID, logger);
+    lock = new SingleInstanceLock(lockFolder(env, APP_ID, logger), APP_ID, logger);
     launch = browserLaunch(options);
     // Second starts that come before the shell listens wait in the lock for its handler.
     primary = await lock.request(process.argv.slice(1));

@@ -18,7 +18,7 @@ import { Logger } from '../../rules/utils/logger';
 import { LinuxDesktop, type LinuxDesktopOptions } from './linuxDesktop';
 import { parseUriList } from './clipboard';
 import { openDialogArgs } from './dialogs';
-import { LockFolderRefused, SingleInstanceLock } from './singleInstance';
+import { LockFolderRefused, SingleInstanceLock, lockFolder } from './singleInstance';
 import type { RunOptions, RunResult } from './tools';
 
 const dirs: string[] = [];
@@ -203,6 +203,39 @@ describe('a lock folder someone else could hold', () => {
     expect((refused as Error).message).toContain(`remove that folder (rm -r "${run}")`);
     expect(heard).toEqual([]);
   }
+
+  it.each([
+    ['unset', () => undefined, false],
+    ['not made yet', (root: string) => join(root, 'run'), true],
+    ["this user's, closed", (root: string) => mkdtempSync(join(root, 'rt-')), true],
+    [
+      'open to others',
+      (root: string) => {
+        const dir = join(root, 'open');
+        mkdirSync(dir);
+        chmodSync(dir, 0o755);
+        return dir;
+      },
+      false,
+    ],
+    [
+      'a link',
+      (root: string) => {
+        symlinkSync(mkdtempSync(join(root, 'rt-')), join(root, 'link'));
+        return join(root, 'link');
+      },
+      false,
+    ],
+  ])('a runtime folder %s: used %s, else the private temp folder', (_why, runtime, used) => {
+    const root = tempDir();
+    const dir = runtime(root);
+    const warned: string[] = [];
+    const log = new Logger();
+    log.addSink((r) => warned.push(r.message));
+    const at = lockFolder({ XDG_RUNTIME_DIR: dir, TMPDIR: root }, APP, log);
+    expect(at).toBe(used ? dir : join(root, `${APP}-${process.getuid?.()}`));
+    expect(warned.length).toBe(used || !dir ? 0 : 1);
+  });
 
   const title = '%s: refused with the folder to remove, and the arguments never leave';
   it.each(cases)(title, (_why, make, why) => refusedWithFolder(make, why));

@@ -21,14 +21,6 @@ const TAG = '【SINGLE-INSTANCE】';
 const MAX_MESSAGE = 64 * 1024;
 const CONNECT_TIMEOUT = 2_000;
 
-/**
- * Where an application's lock lives: the runtime folder, else a private folder of this user in
- * the temp folder, which keeps others off the socket.
- */
-export function lockFolder(env: NodeJS.ProcessEnv, appId: string): string {
-  return env.XDG_RUNTIME_DIR || join(env.TMPDIR || tmpdir(), `${appId}-${process.getuid?.() ?? 'user'}`);
-}
-
 /** The lock folder, the lock or the socket is not this user's own: nothing is handed over. */
 export class LockFolderRefused extends Error {
   override name = 'LockFolderRefused';
@@ -54,6 +46,26 @@ function notOwn(st: Stats, kind: 'folder' | 'file' | 'socket'): string | null {
   if (kind === 'folder' && (st.mode & 0o077) !== 0)
     return `is open to other users (mode ${(st.mode & 0o777).toString(8).padStart(4, '0')})`;
   return null;
+}
+
+/**
+ * Where an application's lock lives: the runtime folder, else a private folder of this user in
+ * the temp folder, which keeps others off the socket. A runtime folder that exists but is not
+ * this user's alone is not one (some sessions set another user's): the temp folder serves then.
+ */
+export function lockFolder(env: NodeJS.ProcessEnv, appId: string, log?: Logger): string {
+  const fallback = join(env.TMPDIR || tmpdir(), `${appId}-${uid() ?? 'user'}`);
+  const runtime = env.XDG_RUNTIME_DIR;
+  if (!runtime) return fallback;
+  let why: string | null = null;
+  try {
+    why = notOwn(lstatSync(runtime), 'folder');
+  } catch {
+    // Not there yet: made below, as this user's.
+  }
+  if (!why) return runtime;
+  log?.warn(TAG, `XDG_RUNTIME_DIR ${runtime} ${why}: the lock goes to ${fallback}`);
+  return fallback;
 }
 
 export class SingleInstanceLock {
