@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PAGE_ORIGIN, appDir, policyRefusals, useShell } from './harness';
+import { ARTIFACTS } from './shellProcess';
 
 const version = (JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8')) as { version: string })
   .version;
@@ -30,13 +31,34 @@ describe('bridge', () => {
     });
   });
 
-  it('open-external refuses anything but http(s)', async () => {
-    const { page } = await useShell();
-    for (const url of ['file:///etc/passwd', 'javascript:alert(1)', 'data:text/html,hi']) {
-      expect(await page.evaluate(invoke('open-external', url)), url).toEqual({
+  it('open-external refuses anything but http(s), as a refusal and not as a broken handler', async () => {
+    const shell = await useShell();
+    const urls = ['file:///etc/passwd', 'javascript:alert(1)', 'data:text/html,hi', 'not an address'];
+    for (const url of urls) {
+      expect(await shell.page.evaluate(invoke('open-external', url)), url).toEqual({
         error: expect.stringMatching(/http: and https: only/),
       });
     }
+    const lines = shell.output().split('\n');
+    expect(lines.filter((l) => /WARN.*refused "open-external"/.test(l))).toHaveLength(urls.length);
+    expect(lines.filter((l) => l.includes('handler of open-external failed'))).toEqual([]);
+  });
+
+  it('keeps the main window on its page when the page sends it to another origin', async () => {
+    const shell = await useShell();
+    const { page } = shell;
+    const before = page.url();
+    await page.evaluate(`location.href = 'http://127.0.0.1:9/elsewhere'`);
+    await expect
+      .poll(() =>
+        shell
+          .output()
+          .split('\n')
+          .filter((l) => /WARN.*refused to take window mainWindow/.test(l)),
+      )
+      .toEqual([expect.stringContaining('http://127.0.0.1:9')]);
+    expect([page.url(), await page.evaluate('typeof window.native')]).toEqual([before, 'object']);
+    await page.screenshot({ path: join(ARTIFACTS, 'main-window-kept-on-its-page.png') });
   });
 
   it('refuses frames, of the page origin or not, and gives no bridge to a tab the shell did not open', async () => {

@@ -1,6 +1,6 @@
 // The shell refusing to start: one clear line, a non-zero exit code, no stack trace.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -48,6 +48,17 @@ describe('start-up failures', () => {
         return { ORVENNA_E2E_DEVTOOLS: '1', ORVENNA_PAGES_DIR: pages };
       },
       /pages folder .* is incomplete \(missing app\/app\.html/,
+    ],
+    [
+      'a lock folder another user could hold (no runtime folder: the fallback in the temp folder)',
+      () => {
+        const tmp = tempDir('orv-tmp-');
+        const folder = join(tmp, `local.orvenna.desktop-${process.getuid?.() ?? 'user'}`);
+        mkdirSync(folder, { mode: 0o755 });
+        chmodSync(folder, 0o755);
+        return { XDG_RUNTIME_DIR: '', TMPDIR: tmp };
+      },
+      /single-instance folder .*local\.orvenna\.desktop-\w+ is open to other users.*remove that folder/,
     ],
   ])('%s', (_why, env, message) => {
     const { code, output } = runShell(env());

@@ -295,6 +295,11 @@ describe('push channel', () => {
       { subtitle: '李婷 评论了', cnt: '明天十点开会', message_type: 1 },
     ],
     [
+      'a text with markup characters typed in it',
+      { content: '<p>A &lt;i&gt;&amp;&lt;/i&gt; B &#39;&#x4e2d;&#39; &amp;lt;</p>' },
+      { subtitle: '李婷 评论了', cnt: "A <i>&</i> B '中' &lt;", message_type: 1 },
+    ],
+    [
       'a file',
       { content: JSON.stringify({ f1: { file_name: '方案.pdf', file_size: 9 } }), msg_format: 2 },
       { subtitle: '李婷 发送了文件', cnt: '[文件] 方案.pdf', message_type: 1 },

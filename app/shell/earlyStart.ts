@@ -9,7 +9,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BrowserProcess } from '../platform/chromium/browserProcess';
 import { browserLaunch, type BrowserLaunch, type BrowserLaunchOptions } from '../platform/chromium/launch';
-import { lockFolder, SingleInstanceLock } from '../platform/linux/singleInstance';
+import { LockFolderRefused, lockFolder, SingleInstanceLock } from '../platform/linux/singleInstance';
+import { BUILD_INFO } from '../rules/constants/buildInfo';
 import { logger } from '../rules/utils/logger';
 
 export const APP_ID = 'local.orvenna.desktop';
@@ -26,11 +27,16 @@ export interface ShellFolders {
   e2e: boolean;
 }
 
-export function shellFolders(env: NodeJS.ProcessEnv): ShellFolders {
+/** Builds the users run: no test hook opens in them, whatever the environment says. */
+const PRODUCTION_BUILDS: readonly string[] = ['prod', 'pre_prod'];
+
+/** `buildEnv` is the build's own environment (`--env` of the build). */
+export function shellFolders(env: NodeJS.ProcessEnv, buildEnv: string = BUILD_INFO.env): ShellFolders {
   const home = env.HOME || homedir();
   // This file is bundled into dist/shell/, beside the entry.
   const appDir = dirname(dirname(fileURLToPath(import.meta.url)));
-  const e2e = env.ORVENNA_E2E_DEVTOOLS === '1';
+  // A DevTools port lets any local user drive the signed-in client: tests only.
+  const e2e = env.ORVENNA_E2E_DEVTOOLS === '1' && !PRODUCTION_BUILDS.includes(buildEnv);
   return {
     appDir,
     userData: env.ORVENNA_USER_DATA || join(env.XDG_CONFIG_HOME || join(home, '.config'), 'Orvenna'),
@@ -117,11 +123,16 @@ export async function startEarly(env: NodeJS.ProcessEnv): Promise<boolean> {
   try {
     folders = shellFolders(env);
     options = browserOptions(env, folders);
+    lock = new SingleInstanceLock(lockFolder(env, APP_ID, logger), APP_ID, logger);
     launch = browserLaunch(options);
-    lock = new SingleInstanceLock(lockFolder(env, APP_ID), APP_ID, logger);
     // Second starts that come before the shell listens wait in the lock for its handler.
     primary = await lock.request(process.argv.slice(1));
-  } catch {
+  } catch (err) {
+    // A lock folder someone else could hold: neither start nor hand over; say what to remove.
+    if (err instanceof LockFolderRefused) {
+      process.stderr.write(`Orvenna cannot start: ${err.message}\n`);
+      process.exit(1);
+    }
     return true;
   }
   if (!primary) return false;

@@ -112,7 +112,7 @@ async function publishDevToolsPort(): Promise<void> {
   }
   if (!port) throw new Error('DevToolsActivePort holds no port');
   const out = join(userData, 'devtools-port');
-  writeFileSync(`${out}.tmp`, port);
+  writeFileSync(`${out}.tmp`, port, { mode: 0o600 });
   renameSync(`${out}.tmp`, out);
 }
 

@@ -52,7 +52,7 @@ export class FileLogSink {
     readonly file: string,
     private readonly maxBytes = LOG_ROTATE_BYTES,
   ) {
-    mkdirSync(dirname(file), { recursive: true });
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
     try {
       this.size = statSync(file).size;
     } catch {

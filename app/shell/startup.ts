@@ -20,6 +20,7 @@ import { CRASH_ENDPOINT_SETTING, CrashReporter } from './crashLog';
 import { Lifecycle } from './lifecycle';
 import { installFirstEvents, installMainEvents, mainWindowOptions, showAndFocus } from './mainWindow';
 import { checkInstallerMarker, openDevToolsIfMarked } from './markers';
+import { closeToOthers, ownerOnlyFolder } from './files/ownerOnly';
 import { ShellPaths } from './paths';
 import { PickedPaths } from './pickedPaths';
 import { pagePolicy } from './pagePolicy';
@@ -91,6 +92,15 @@ export async function startShell(host: Host, config: ShellConfig): Promise<Shell
   }
 
   hooks.attachWindows?.(shell);
+
+  // The user's data folders are theirs alone, also where an earlier version left them open.
+  try {
+    ownerOnlyFolder(paths.userData);
+    closeToOthers(paths.cache);
+    closeToOthers(paths.appData);
+  } catch (err) {
+    log.warn(TAG, 'the user data folder could not be made', err);
+  }
 
   const settings = new SettingsStore({
     dir: paths.userData,

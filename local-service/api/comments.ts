@@ -89,12 +89,33 @@ export function conversationReadable(ctx: RouteContext, refId: string): void {
   if (!member) throw notFound('事项不存在或无权查看');
 }
 
-/** Markup out, entities of blanks in: what a message's HTML reads as one line of text. */
-export const plainText = (html: string): string =>
-  html
-    .replace(/<[^>]*>/g, '')
-    .replace(/&nbsp;/g, ' ')
-    .trim();
+const NAMED: Readonly<Record<string, string>> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: ' ',
+};
+
+function character(code: number, ref: string): string {
+  return Number.isInteger(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : ref;
+}
+
+/**
+ * The text an HTML snippet shows: tags out, character references read back in one pass, so
+ * "A &lt;i&gt;&amp;&lt;/i&gt; B" is "A <i>&</i> B" and "&amp;lt;" stays "&lt;". An unknown
+ * reference is kept as written.
+ */
+export const htmlText = (html: string): string =>
+  html.replace(/<[^>]*>/g, '').replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (ref, name: string) => {
+    if (name[0] !== '#') return NAMED[name.toLowerCase()] ?? ref;
+    const hex = name[1] === 'x' || name[1] === 'X';
+    return character(Number.parseInt(name.slice(hex ? 2 : 1), hex ? 16 : 10), ref);
+  });
+
+/** What a message's HTML reads as one line of text. */
+export const plainText = (html: string): string => htmlText(html).trim();
 
 /** The names of a file or picture message's files (its content is keyed by file id). */
 function fileNames(content: unknown): string[] {

@@ -2,7 +2,7 @@
 // name, chat messages, small tools, files), more of one kind, and the chat hits of one matter.
 // A matter with several chat hits answers one row whose `content` is "MoRethan_OnE".
 import { TaskCategory } from '../../app/rules/constants/codes';
-import { commentRecord } from '../api/comments';
+import { commentRecord, htmlText } from '../api/comments';
 import { myTaskIds, pageOf, readable, taskRow, type Row } from '../api/matters';
 import { badRequest } from '../envelope';
 import { defineArea, type RouteContext } from '../router';
@@ -30,12 +30,8 @@ const has = (text: unknown, q: string): boolean =>
   String(text ?? '')
     .toLowerCase()
     .includes(q);
-const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' };
 /** The text a message shows: tags gone, the input's entities read back ("A&amp;B" is "A&B"). */
-const plain = (html: unknown): string =>
-  String(html ?? '')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_m, name: string) => ENTITIES[name] ?? '');
+const plain = (html: unknown): string => htmlText(String(html ?? ''));
 
 function participants(ctx: RouteContext, id: string): Row[] {
   return ctx.service.db.sqlite

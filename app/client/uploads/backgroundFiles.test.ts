@@ -13,6 +13,7 @@ import { StorageService } from '../api/storage';
 import { Logger } from '../../rules/utils/logger';
 import {
   BackgroundFiles,
+  SAVE_FAILED_TEXT,
   UploadStatus,
   type BackgroundFile,
   type FileTask,
@@ -186,15 +187,19 @@ describe('a matter shown again', () => {
     expect(saves).toEqual([]);
   });
 
-  it('never saves a list holding a file without an id, and never repeats it', async () => {
+  it('never saves a list holding a file without an id, and says the save failed', async () => {
     const cloudShaped = [{ file_id: '500000000000002', file_name: 'x.pdf' }] as unknown as FileTask['files'];
+    const errors: UpdateErrorEvent[] = [];
+    files.onUpdateError(SEED_IDS.matter, (e) => errors.push(e));
     files.init(matter(cloudShaped));
     await vi.waitFor(() => expect(list()).toHaveLength(1));
     files.init(matter(cloudShaped));
     await vi.waitFor(() => expect(files.inProcessTaskId).toBe(''));
+    // Shown as the matter holds it: nothing to save, nothing to report.
+    expect(errors).toEqual([]);
     await files.setUploadFiles([local('a.pdf')], SEED_IDS.matter);
-    expect(list()).toHaveLength(2);
     expect(saves).toEqual([]);
+    expect(errors.map((e) => e.errMsg)).toEqual([SAVE_FAILED_TEXT]);
   });
 
   it('writes a list only into its own matter, whatever the user looks at', async () => {

@@ -181,30 +181,23 @@ export class BackgroundFiles {
     const saved = files.filter(
       (f) => f.uploadStatus !== UploadStatus.uploading && f.uploadStatus !== UploadStatus.uploadFail,
     );
-    // A finished file without an id cannot be written back: the request would drop it from the
-    // matter. Such a list is shown but never saved.
-    if (saved.some((f) => !f.id)) {
-      this.deps.log.warn(TAG, 'a file without an id: the list is not saved', task.task_id);
-      return;
-    }
     const recorded = task.files ?? [];
     if (sameIds(saved, recorded)) return;
-    const change = { files: toRequestFiles(saved), matter_type: task.matter_type };
     const refId = task.task_id;
+    // A finished file without an id cannot be written back: the request would drop it from the
+    // matter. The list is not saved, and the user is told so as for any failed save.
+    if (saved.some((f) => !f.id)) {
+      this.deps.log.warn(TAG, 'a file without an id: the list is not saved', refId);
+      this.saveFailed(task, files, SAVE_FAILED_TEXT);
+      return;
+    }
+    const change = { files: toRequestFiles(saved), matter_type: task.matter_type };
     try {
       await this.deps.updateTask(change, refId);
     } catch (err) {
       this.deps.log.error(TAG, '修改标题报错', errorText(err));
       const message = (err as { data?: { message?: unknown } } | null)?.data?.message;
-      const fallback = this.getFilesInTaskFiles(task, files);
-      const entry = this.taskFile[refId];
-      this.taskFile[refId] = { files: fallback, task: entry?.task ?? task };
-      this.emit<TaskFilesEvent>(refId, { refId, files: fallback });
-      this.emit<UpdateErrorEvent>(`update_error_${refId}`, {
-        refId,
-        files: fallback,
-        errMsg: typeof message === 'string' && message ? message : SAVE_FAILED_TEXT,
-      });
+      this.saveFailed(task, files, typeof message === 'string' && message ? message : SAVE_FAILED_TEXT);
       return;
     }
     // The saved list is now the matter's: later comparisons and a later failure's fallback use it.
@@ -217,6 +210,16 @@ export class BackgroundFiles {
       type: 'updateDetail',
       fileDiffCount: change.files.length - recorded.length,
     });
+  }
+
+  /** The list goes back to the files the matter holds, and the page shows `errMsg`. */
+  private saveFailed(task: FileTask, files: readonly BackgroundFile[], errMsg: string): void {
+    const refId = task.task_id;
+    const fallback = this.getFilesInTaskFiles(task, files);
+    const entry = this.taskFile[refId];
+    this.taskFile[refId] = { files: fallback, task: entry?.task ?? task };
+    this.emit<TaskFilesEvent>(refId, { refId, files: fallback });
+    this.emit<UpdateErrorEvent>(`update_error_${refId}`, { refId, files: fallback, errMsg });
   }
 
   async getInitFiles(task: FileTask): Promise<BackgroundFile[]> {

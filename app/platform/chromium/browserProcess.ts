@@ -2,7 +2,7 @@
 // entry can start Chromium before the rest of the shell has loaded: every event that could come
 // early (an exit, a spawn error, stderr) is taken from the first moment and kept for the host.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import type { Readable, Writable } from 'node:stream';
 import { CdpConnection } from './cdp';
 import type { BrowserLaunch } from './launch';
@@ -26,9 +26,13 @@ export class BrowserProcess {
   private readonly tail: string[] = [];
   private up = false;
 
-  /** Starts Chromium as `launch` says, its profile folder made first. */
+  /**
+   * Starts Chromium as `launch` says, its profile folder made first: the user's alone (cookies,
+   * the signed-in session), also when an earlier version made it open.
+   */
   static start(launch: BrowserLaunch): BrowserProcess {
-    mkdirSync(launch.profileDir, { recursive: true });
+    mkdirSync(launch.profileDir, { recursive: true, mode: 0o700 });
+    chmodSync(launch.profileDir, 0o700);
     return new BrowserProcess(launch);
   }
 

@@ -1,5 +1,7 @@
 // The host against the real headless Chromium: the bridge, page serving and window life.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -180,6 +182,43 @@ describe.skipIf(!chromiumInstalled())('ChromiumHost with the real Chromium', () 
     expect(win.isMaximized()).toBe(true);
     win.destroy();
     expect(await t.host.getWorkArea()).toEqual({ x: 0, y: 0, width: 1920, height: 1080 });
+  });
+
+  it('keeps a window on its page when the page sends it to another origin, and logs it', async () => {
+    const asked: string[] = [];
+    const server = createServer((req, res) => {
+      asked.push(req.url ?? '');
+      res.end('<!doctype html><title>elsewhere</title>');
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const elsewhere = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      const win = await open('leaver');
+      await t.eval(win, 'window.mark = 1');
+      for (const how of [
+        `location.href = '${elsewhere}/page'`,
+        `(() => { const a = document.createElement('a'); a.href = '${elsewhere}/link'; document.body.append(a); a.click(); })()`,
+      ]) {
+        const refusals = () => t.logs.filter((l) => l.message.includes('refused to take window leaver'));
+        const before = refusals().length;
+        await t.eval(win, how);
+        await expect.poll(() => refusals().length).toBe(before + 1);
+        expect(refusals().at(-1)).toMatchObject({
+          level: 'warn',
+          message: expect.stringContaining(elsewhere),
+        });
+      }
+      // Still the same document, bridge and all, and the other origin was never asked.
+      expect(await t.eval(win, '[location.href, window.mark, typeof window.native]')).toEqual([
+        PAGE,
+        1,
+        'object',
+      ]);
+      expect(asked).toEqual([]);
+      win.destroy();
+    } finally {
+      server.close();
+    }
   });
 
   it.each(['file:///etc/passwd', 'javascript:alert(1)', 'data:text/html,x'])(

@@ -194,7 +194,13 @@ export class ChromiumHost implements Host {
     await Promise.race([browser.startFailed, cdp.send('Browser.getVersion')]);
     await Promise.all([
       // One call with every pattern: each Fetch.enable replaces the previous set.
-      cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${this.origin}/*`, requestStage: 'Request' }] }),
+      // Documents of any origin too: a window's page may not take its window elsewhere.
+      cdp.send('Fetch.enable', {
+        patterns: [
+          { urlPattern: `${this.origin}/*`, requestStage: 'Request' },
+          { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+        ],
+      }),
       cdp.send('Target.setDiscoverTargets', { discover: true, filter: [{ type: 'page' }] }),
       cdp.send('Target.setAutoAttach', {
         autoAttach: true,
@@ -287,6 +293,17 @@ export class ChromiumHost implements Host {
       return;
     }
     if (url.origin !== this.origin) {
+      const win = resourceType === 'Document' ? this.byTarget.get(frameId) : undefined;
+      if (win && !win.isDestroyed()) {
+        // The window's own page leaving its origin (a script setting location, a plain link): the
+        // window keeps its page and its bridge. Addresses open in the browser through open-external.
+        this.log.warn(TAG, `refused to take window ${win.name} from its page to ${url.origin}`);
+        // A 204 answer to a navigation leaves the current document where it is.
+        await cdp
+          .send('Fetch.fulfillRequest', { requestId, responseCode: 204, responseHeaders: [] })
+          .catch(() => undefined);
+        return;
+      }
       await cdp.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
       return;
     }

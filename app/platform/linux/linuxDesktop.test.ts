@@ -1,4 +1,15 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,7 +18,7 @@ import { Logger } from '../../rules/utils/logger';
 import { LinuxDesktop, type LinuxDesktopOptions } from './linuxDesktop';
 import { parseUriList } from './clipboard';
 import { openDialogArgs } from './dialogs';
-import { SingleInstanceLock } from './singleInstance';
+import { LockFolderRefused, SingleInstanceLock, lockFolder } from './singleInstance';
 import type { RunOptions, RunResult } from './tools';
 
 const dirs: string[] = [];
@@ -77,13 +88,158 @@ describe('single-instance lock', () => {
     const run = join(root, 'run');
     rmSync(run, { recursive: true, force: true });
     // A crashed holder: lock file with a dead pid, no socket.
-    const { mkdirSync } = await import('node:fs');
-    mkdirSync(run, { recursive: true });
+    mkdirSync(run, { recursive: true, mode: 0o700 });
     writeFileSync(join(run, 'local.orvenna.desktop.lock'), '999999999');
     expect(await d.requestSingleInstanceLock(() => {})).toBe(true);
     expect(lines.some((l) => l.includes('stale lock'))).toBe(true);
     d.releaseSingleInstanceLock();
   });
+});
+
+describe('a lock folder someone else could hold', () => {
+  const APP = 'local.orvenna.desktop';
+  const asRoot = process.getuid?.() === 0;
+  const servers: Server[] = [];
+  afterEach(() => {
+    for (const s of servers.splice(0)) s.close();
+  });
+
+  /** A holder answering "ok" at `path`; what it was sent lands in `heard`. */
+  async function holder(path: string): Promise<string[]> {
+    const heard: string[] = [];
+    const server = createServer((socket) => {
+      socket.on('data', (d) => heard.push(String(d)));
+      socket.end('ok\n');
+    });
+    servers.push(server);
+    await new Promise<void>((r) => server.listen(path, r));
+    return heard;
+  }
+
+  /** Each case makes the runtime folder `run` under `root` and returns what its holder heard. */
+  type Case = [string, (root: string, run: string) => Promise<string[]>, RegExp];
+  const cases: Case[] = [
+    [
+      'made beforehand open to others',
+      async (_root, run) => {
+        mkdirSync(run, { mode: 0o755 });
+        chmodSync(run, 0o755);
+        writeFileSync(join(run, `${APP}.lock`), '1');
+        return holder(join(run, `${APP}.sock`));
+      },
+      /is open to other users \(mode 0755\)/,
+    ],
+    [
+      'a link to a folder',
+      async (root, run) => {
+        const real = join(root, 'elsewhere');
+        mkdirSync(real, { mode: 0o700 });
+        symlinkSync(real, run);
+        writeFileSync(join(real, `${APP}.lock`), '1');
+        return holder(join(real, `${APP}.sock`));
+      },
+      /is a link/,
+    ],
+    [
+      'a lock that is a link',
+      async (root, run) => {
+        mkdirSync(run, { mode: 0o700 });
+        writeFileSync(join(root, 'lock'), '1');
+        symlinkSync(join(root, 'lock'), join(run, `${APP}.lock`));
+        return holder(join(run, `${APP}.sock`));
+      },
+      /\.lock, which is a link/,
+    ],
+    [
+      'a socket that is a link to another holder',
+      async (root, run) => {
+        mkdirSync(run, { mode: 0o700 });
+        writeFileSync(join(run, `${APP}.lock`), '1');
+        const heard = await holder(join(root, 'other.sock'));
+        symlinkSync(join(root, 'other.sock'), join(run, `${APP}.sock`));
+        return heard;
+      },
+      /\.sock, which is a link/,
+    ],
+  ];
+  // Files of another owner need root to make.
+  const othersCases: Case[] = [
+    [
+      "another user's folder",
+      async (_root, run) => {
+        mkdirSync(run, { mode: 0o700 });
+        writeFileSync(join(run, `${APP}.lock`), '1');
+        const heard = await holder(join(run, `${APP}.sock`));
+        chownSync(run, 1001, 1001);
+        return heard;
+      },
+      /belongs to another user \(uid 1001\)/,
+    ],
+    [
+      "another user's lock and socket",
+      async (_root, run) => {
+        mkdirSync(run, { mode: 0o700 });
+        writeFileSync(join(run, `${APP}.lock`), '1');
+        chownSync(join(run, `${APP}.lock`), 1001, 1001);
+        const heard = await holder(join(run, `${APP}.sock`));
+        chownSync(join(run, `${APP}.sock`), 1001, 1001);
+        return heard;
+      },
+      /\.lock, which belongs to another user \(uid 1001\)/,
+    ],
+  ];
+
+  async function refusedWithFolder(make: Case[1], why: RegExp) {
+    const root = tempDir();
+    const run = join(root, 'run');
+    const heard = await make(root, run);
+    const refused = await (async () =>
+      new SingleInstanceLock(run, APP, new Logger()).request(['main.js', '--secret-arg']))().then(
+      () => null,
+      (err: unknown) => err,
+    );
+    expect(refused).toBeInstanceOf(LockFolderRefused);
+    expect((refused as Error).message).toMatch(why);
+    expect((refused as Error).message).toContain(`remove that folder (rm -r "${run}")`);
+    expect(heard).toEqual([]);
+  }
+
+  it.each([
+    ['unset', () => undefined, false],
+    ['not made yet', (root: string) => join(root, 'run'), true],
+    ["this user's, closed", (root: string) => mkdtempSync(join(root, 'rt-')), true],
+    [
+      'open to others',
+      (root: string) => {
+        const dir = join(root, 'open');
+        mkdirSync(dir);
+        chmodSync(dir, 0o755);
+        return dir;
+      },
+      false,
+    ],
+    [
+      'a link',
+      (root: string) => {
+        symlinkSync(mkdtempSync(join(root, 'rt-')), join(root, 'link'));
+        return join(root, 'link');
+      },
+      false,
+    ],
+  ])('a runtime folder %s: used %s, else the private temp folder', (_why, runtime, used) => {
+    const root = tempDir();
+    const dir = runtime(root);
+    const warned: string[] = [];
+    const log = new Logger();
+    log.addSink((r) => warned.push(r.message));
+    const at = lockFolder({ XDG_RUNTIME_DIR: dir, TMPDIR: root }, APP, log);
+    expect(at).toBe(used ? dir : join(root, `${APP}-${process.getuid?.()}`));
+    expect(warned.length).toBe(used || !dir ? 0 : 1);
+  });
+
+  const title = '%s: refused with the folder to remove, and the arguments never leave';
+  it.each(cases)(title, (_why, make, why) => refusedWithFolder(make, why));
+  it.skipIf(!asRoot).each(othersCases)(title, (_why, make, why) => refusedWithFolder(make, why));
 });
 
 describe('login item', () => {

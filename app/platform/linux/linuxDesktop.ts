@@ -137,7 +137,8 @@ export class LinuxDesktop implements DesktopServices {
       entry: desktopEntry(opts.productName, opts.exec, { ...fields, autostart: false }),
       log: this.log,
     });
-    this.lock = opts.lock ?? new SingleInstanceLock(lockFolder(env, opts.appId), opts.appId, this.log);
+    this.lock =
+      opts.lock ?? new SingleInstanceLock(lockFolder(env, opts.appId, this.log), opts.appId, this.log);
 
     this.bus = new SessionBus(env.DBUS_SESSION_BUS_ADDRESS || undefined, this.log);
     this.launcher = new LauncherEntry(this.bus, this.autostart.desktopFileId);

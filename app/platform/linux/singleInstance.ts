@@ -1,7 +1,17 @@
 // One running instance per user: a lock file plus a Unix socket in the runtime folder. A second
 // start finds the lock, connects, sends its argv as one JSON line and quits; a lock whose socket
-// refuses is stale (the holder died) and is taken over.
-import { closeSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
+// refuses is stale (the holder died) and is taken over. The folder, the lock and the socket must
+// be this user's own: whoever else could place them would receive every later start's argv.
+import {
+  closeSync,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeSync,
+  type Stats,
+} from 'node:fs';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,15 +21,55 @@ const TAG = '【SINGLE-INSTANCE】';
 const MAX_MESSAGE = 64 * 1024;
 const CONNECT_TIMEOUT = 2_000;
 
+/** The lock folder, the lock or the socket is not this user's own: nothing is handed over. */
+export class LockFolderRefused extends Error {
+  override name = 'LockFolderRefused';
+  constructor(
+    readonly folder: string,
+    why: string,
+  ) {
+    super(
+      `the single-instance folder ${folder} ${why}, so another user could take this start over; ` +
+        `remove that folder (rm -r ${JSON.stringify(folder)}) and start again`,
+    );
+  }
+}
+
+const uid = (): number | undefined => process.getuid?.();
+
+/** Why `st` (of the folder, or of a file in it) is not this user's alone; null when it is. */
+function notOwn(st: Stats, kind: 'folder' | 'file' | 'socket'): string | null {
+  const me = uid();
+  const isKind = kind === 'folder' ? st.isDirectory() : kind === 'file' ? st.isFile() : st.isSocket();
+  if (!isKind) return st.isSymbolicLink() ? 'is a link' : `is not a ${kind}`;
+  if (me !== undefined && st.uid !== me) return `belongs to another user (uid ${st.uid})`;
+  if (kind === 'folder' && (st.mode & 0o077) !== 0)
+    return `is open to other users (mode ${(st.mode & 0o777).toString(8).padStart(4, '0')})`;
+  return null;
+}
+
 /**
  * Where an application's lock lives: the runtime folder, else a private folder of this user in
- * the temp folder, which keeps others off the socket.
+ * the temp folder, which keeps others off the socket. A runtime folder that exists but is not
+ * this user's alone is not one (some sessions set another user's): the temp folder serves then.
  */
-export function lockFolder(env: NodeJS.ProcessEnv, appId: string): string {
-  return env.XDG_RUNTIME_DIR || join(env.TMPDIR || tmpdir(), `${appId}-${process.getuid?.() ?? 'user'}`);
+export function lockFolder(env: NodeJS.ProcessEnv, appId: string, log?: Logger): string {
+  const fallback = join(env.TMPDIR || tmpdir(), `${appId}-${uid() ?? 'user'}`);
+  const runtime = env.XDG_RUNTIME_DIR;
+  if (!runtime) return fallback;
+  let why: string | null = null;
+  try {
+    why = notOwn(lstatSync(runtime), 'folder');
+  } catch {
+    // Not there yet: made below, as this user's.
+  }
+  if (!why) return runtime;
+  log?.warn(TAG, `XDG_RUNTIME_DIR ${runtime} ${why}: the lock goes to ${fallback}`);
+  return fallback;
 }
 
 export class SingleInstanceLock {
+  private readonly dir: string;
   readonly lockFile: string;
   readonly socketFile: string;
   private server: Server | null = null;
@@ -38,6 +88,22 @@ export class SingleInstanceLock {
     this.lockFile = join(dir, `${base}.lock`);
     this.socketFile = join(dir, `${base}.sock`);
     mkdirSync(dir, { recursive: true, mode: 0o700 });
+    // An existing folder is taken as it is: it must be a real one, this user's, closed to others.
+    const why = notOwn(lstatSync(dir), 'folder');
+    if (why) throw new LockFolderRefused(dir, why);
+    this.dir = dir;
+  }
+
+  /** Refuses when `file` exists and is not this user's own `kind`; a missing one passes. */
+  private checkOwn(file: string, kind: 'file' | 'socket'): void {
+    let st: Stats;
+    try {
+      st = lstatSync(file);
+    } catch {
+      return;
+    }
+    const why = notOwn(st, kind);
+    if (why) throw new LockFolderRefused(this.dir, `holds ${file}, which ${why}`);
   }
 
   /**
@@ -112,8 +178,9 @@ export class SingleInstanceLock {
       closeSync(fd);
       return true;
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'EEXIST') return false;
-      throw err;
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      this.checkOwn(this.lockFile, 'file');
+      return false;
     }
   }
 
@@ -171,6 +238,7 @@ export class SingleInstanceLock {
 
   /** Sends argv to the holder; true when it answered. */
   private handOver(argv: string[]): Promise<boolean> {
+    this.checkOwn(this.socketFile, 'socket');
     return new Promise((resolve) => {
       const socket = createConnection(this.socketFile);
       let answer = '';

@@ -78,9 +78,9 @@ export function registerShellServices(d: ShellChannelDeps): void {
     log.info(TAG, 'check native image', image?.length ? `${image.length} bytes` : 'empty');
     if (!image?.length) return '';
     log.info(TAG, 'get img from paste');
-    await mkdir(paths.snapshots, { recursive: true });
+    await mkdir(paths.snapshots, { recursive: true, mode: 0o700 });
     const file = join(paths.snapshots, `usersnapshot_${randomUUID()}.png`);
-    await writeFile(file, image, { flag: 'wx' });
+    await writeFile(file, image, { flag: 'wx', mode: 0o600 });
     return file;
   });
 
@@ -89,10 +89,10 @@ export function registerShellServices(d: ShellChannelDeps): void {
     const size = pngSize(png);
     if (!size || png.length > MAX_CLIPBOARD_PNG_BYTES) throw new Error('not a PNG image');
     // The image passes through a file of its own, gone once the clipboard has it.
-    await mkdir(paths.userCaches, { recursive: true });
+    await mkdir(paths.userCaches, { recursive: true, mode: 0o700 });
     const file = join(paths.userCaches, `share-${Math.random()}.png`);
     try {
-      await writeFile(file, png, { flag: 'wx' });
+      await writeFile(file, png, { flag: 'wx', mode: 0o600 });
       await host.clipboard.writeImage(new Uint8Array(await readFile(file)));
     } finally {
       await rm(file, { force: true }).catch(() => {});

@@ -1,11 +1,11 @@
 // The shell's side of the cache database: one `LocalCacheDb` for the main window, reached only
 // through the channels of `channels/db.ts`.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Host } from '../../platform/host';
 import type { Logger } from '../../rules/utils/logger';
 import { registerDbChannels } from '../channels/db';
 import type { ChannelRegistry } from '../channels/registry';
+import { ownerOnlyFolder } from '../files/ownerOnly';
 import { LocalCacheDb } from './localCacheDb';
 
 export { LocalCacheDb, NAME_DICT, STAMP_NAMES, CACHE_MAX_AGE_S, dbIdForUser } from './localCacheDb';
@@ -31,7 +31,8 @@ export function installLocalDb(opts: {
 }): LocalDbInstall {
   const folder = join(opts.host.getPath('home'), 'cache_db');
   try {
-    mkdirSync(folder, { recursive: true });
+    // Contacts with the user's own remarks: closed to other users, also a folder left open before.
+    ownerOnlyFolder(folder);
   } catch (err) {
     opts.log.warn('【DB】', 'cache_db folder could not be made', err);
   }

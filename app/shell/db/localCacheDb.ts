@@ -2,8 +2,9 @@
 // the template the build ships. Every statement is prepared once per connection with bound
 // parameters; table and column names come only from the fixed lists below; a batch runs in one
 // transaction. A damaged file is moved aside and made again; nothing here ends the process.
-import { copyFileSync, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { closeToOthers } from '../files/ownerOnly';
 import { openSqlite, type SqliteDatabase, type SqliteStatement } from './sqlite';
 import {
   applyContactDiff,
@@ -176,8 +177,10 @@ export class LocalCacheDb {
   init(dbId: string, stamp: number): { isNew: boolean; rebuilt: boolean } {
     if (!DB_ID_PATTERN.test(dbId)) throw new Error('invalid database id');
     this.close();
-    mkdirSync(this.opts.folder, { recursive: true });
+    mkdirSync(this.opts.folder, { recursive: true, mode: 0o700 });
     const file = this.fileFor(dbId);
+    // SQLite gives the -wal and -shm files it makes the mode of the database file.
+    for (const f of dbFiles(file)) closeToOthers(f);
     let reason = '文件不存在';
     if (existsSync(file)) {
       const verdict = this.checkExisting(file);
@@ -267,6 +270,7 @@ export class LocalCacheDb {
       this.opts.log.warn(TAG, 'template.db is missing; building the schema directly');
       writeTemplate(tmp);
     }
+    chmodSync(tmp, 0o600);
     renameSync(tmp, file);
   }
 

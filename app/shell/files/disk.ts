@@ -21,7 +21,8 @@ export interface DirOps {
   dirname(path: string): string;
 }
 
-const nodeDirOps: DirOps = { stat, mkdir: (p) => mkdir(p), dirname };
+// The folders made here hold the user's files: theirs alone.
+const nodeDirOps: DirOps = { stat, mkdir: (p) => mkdir(p, { mode: 0o700 }), dirname };
 
 export async function ensureDir(path: string, ops: DirOps = nodeDirOps): Promise<boolean> {
   const info = await ops.stat(path).catch((err: NodeJS.ErrnoException) => {

@@ -1,5 +1,8 @@
 // What the version answer may name. The md5 and the version become file and folder names in the
 // installation folder, so anything but the expected shapes is refused before the disk is touched.
+import { isNewerVersion, versionPart } from '../../rules/utils/version';
+
+export { isNewerVersion };
 
 const MD5_RE = /^[0-9a-fA-F]{32}$/;
 /**
@@ -21,27 +24,10 @@ export function cleanVersion(value: unknown): string | null {
   return typeof value === 'string' && VERSION_RE.test(value) ? value : null;
 }
 
-function part(version: string, i: number): number {
-  const raw = version.split('.')[i];
-  if (raw === undefined) return Number.NaN;
-  const digits = raw.replace('v', '');
-  return /^\d+$/.test(digits) ? Number.parseInt(digits, 10) : Number.NaN;
-}
-
-/**
- * Whether `next` is newer than `current`, by major, then minor, then patch. A missing or
- * unreadable part makes its comparison false, so "1.7" is newer than "1.6.77" and "1.6" is not.
- */
-export function isNewerVersion(next: string, current: string): boolean {
-  const [a0, a1, a2] = [0, 1, 2].map((i) => part(next, i)) as [number, number, number];
-  const [b0, b1, b2] = [0, 1, 2].map((i) => part(current, i)) as [number, number, number];
-  return a0 > b0 || (a0 === b0 && a1 > b1) || (a0 === b0 && a1 === b1 && a2 > b2);
-}
-
 /** Whether two well-formed versions name the same release ("v1.6.78" is "1.6.78", "1.7" is "1.7.0"). */
 export function sameVersion(a: unknown, b: unknown): boolean {
   const x = cleanVersion(a);
   const y = cleanVersion(b);
-  const at = (v: string, i: number) => (i < v.split('.').length ? part(v, i) : 0);
+  const at = (v: string, i: number) => (i < v.split('.').length ? versionPart(v, i) : 0);
   return x !== null && y !== null && [0, 1, 2].every((i) => at(x, i) === at(y, i));
 }

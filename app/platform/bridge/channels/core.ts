@@ -4,6 +4,15 @@ import { ANY, invoke, push, send } from '../channelKit';
 
 const none = z.union([z.undefined(), z.null()]);
 
+function isWebAddress(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 export interface MyVersionReply {
   __dirname: string;
   now_version: string;
@@ -19,8 +28,10 @@ export const coreChannels = {
   /** The page's bridge is up; the shell flushes what it queued for the window. */
   'bridge-ready': send(none),
   get_my_version: invoke<MyVersionReply>()(none),
-  /** Opens an http(s) address in the user's browser. */
-  'open-external': invoke<void>()(z.string().max(8192)),
+  /** Opens an http(s) address in the user's browser; any other address is refused here. */
+  'open-external': invoke<void>()(
+    z.string().max(8192).refine(isWebAddress, 'open-external takes http: and https: only'),
+  ),
   /** Settings mirror: write-through from a page, and a push to every window on change. */
   'settings-set': invoke<void>()(z.object({ key: z.string().min(1).max(200), value: z.unknown() })),
   'settings-delete': invoke<void>()(z.object({ key: z.string().min(1).max(200) })),

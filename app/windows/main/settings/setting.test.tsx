@@ -11,7 +11,8 @@ import {
   defaultSettingDeps,
   type SettingDeps,
 } from '.';
-import { isNewer, readAnswer } from './versionCheck';
+import { isNewerVersion } from '../../../rules/utils/version';
+import { readAnswer } from './versionCheck';
 
 const MD5 = 'a'.repeat(32);
 const ok = { data: { code: 0, data: null, message: '' }, status: 200, headers: {} };
@@ -157,9 +158,25 @@ describe('version dialog', () => {
     expect(readAnswer(data, '1.6.77', '/app').kind).toBe(kind);
   });
 
-  it('compares versions part by part', () => {
-    expect(isNewer('1.6.10', '1.6.9')).toBe(true);
-    expect(isNewer('1.6.9', '1.6.10')).toBe(false);
+  // The updater's comparison decides: the dialog must never offer what the updater then refuses.
+  it.each([
+    ['1.6.10', '1.6.9', true],
+    ['1.6.9', '1.6.10', false],
+    ['1.6.77', '1.6.77', false],
+    ['v1.v6.v78', '1.6.77', true],
+    ['1.7', '1.6.77', true],
+    ['1.6', '1.6.77', false],
+    ['1.7.1', '1.7', false],
+    ['2.0.0', '1.9.9', true],
+    ['1.x.99', '1.6.77', false],
+  ])('%s against a running %s is newer: %s, as the updater says', (next, running, newer) => {
+    const answer = readAnswer(
+      { version_number: next, downloads: { increment_version: { md5: MD5 } } },
+      running,
+      '/a',
+    );
+    expect(answer.kind === 'newer').toBe(newer);
+    expect(isNewerVersion(next, running)).toBe(newer);
   });
 });
 

@@ -1,5 +1,6 @@
 // The about dialog's own update query: hosts derived from the API host, the platform code, the
-// version comparison and what an answer means.
+// updater's version comparison and what an answer means.
+import { isNewerVersion } from '../../../rules/utils/version';
 import type { UpdateResult } from '../../../platform/bridge/channels/windows';
 
 export interface UpgradeVersionInfo {
@@ -26,20 +27,6 @@ export function upgradeUrl(api: string, platform: string, version: string, userI
 
 const MD5_RE = /^[0-9a-fA-F]{32}$/;
 
-function parts(v: string): number[] | null {
-  const m = /^v?(\d{1,9})(?:\.(\d{1,9}))?(?:\.(\d{1,9}))?$/.exec(v.trim());
-  return m ? [m[1], m[2], m[3]].map((p) => Number(p ?? 0)) : null;
-}
-
-/** True when `next` is newer, part by part as numbers (1.6.10 is newer than 1.6.9). */
-export function isNewer(next: string, current: string): boolean {
-  const a = parts(next);
-  const b = parts(current);
-  if (!a || !b) return false;
-  for (let i = 0; i < 3; i++) if (a[i] !== b[i]) return (a[i] ?? 0) > (b[i] ?? 0);
-  return false;
-}
-
 export type CheckOutcome =
   | { kind: 'latest' }
   | { kind: 'newer'; info: UpgradeVersionInfo & { version_number: string }; force: UpdateResult | null };
@@ -54,7 +41,7 @@ export function readAnswer(
   appDir: string,
 ): CheckOutcome {
   const next = data?.version_number;
-  if (typeof next !== 'string' || !next || !isNewer(next, running)) return { kind: 'latest' };
+  if (typeof next !== 'string' || !next || !isNewerVersion(next, running)) return { kind: 'latest' };
   const md5 = data?.downloads?.increment_version?.md5;
   if (typeof md5 !== 'string' || !MD5_RE.test(md5)) return { kind: 'latest' };
   const force =
