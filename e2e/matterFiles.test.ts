@@ -50,6 +50,8 @@ describe.skipIf(!realPagesBuilt)('matter files', () => {
     await service.as(DEMO_USER_ID, 'POST', `/plivox/v2/task/${id}`, { title: '文件事项（改）' });
     await host.getByText('文件事项（改）').first().waitFor({ timeout: 15_000 });
     await host.getByText('将文件拖到这里，或点击').waitFor({ timeout: 15_000 });
+    // The open matter's list card follows the rename too, once its buffered notice is fetched.
+    await page.locator(`#matter-item-${id}`).getByText('文件事项（改）').waitFor({ timeout: 15_000 });
 
     // Records the most upload cards seen at once, however briefly they show.
     await page.evaluate(`(() => {

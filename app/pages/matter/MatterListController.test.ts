@@ -1,7 +1,7 @@
 // The list controller against the local service over loopback; its timers on a manual clock.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
-import { DEMO_USERS } from '../../../local-service/db/seed';
+import { DEMO_USERS, DEMO_USER_ID } from '../../../local-service/db/seed';
 import { addListMatters } from '../../../local-service/db/seedMatterList';
 import { apiRequest } from '../../../local-service/testing';
 import { MatterService, type NoticeListArgs } from '../../client/api/matter';
@@ -319,4 +319,29 @@ describe('a notice for the open matter', () => {
       expect((await ctrl.getItem(id!, 1, true))?.un_read_total ?? 0).toBe(0);
     },
   );
+
+  it('a pushed rename retitles the open card and a closed one; the closed one stays unread', async () => {
+    const [open, closed] = addListMatters(c.service.db, { count: 2, from: base + 50, takers: [U2] });
+    const { ctrl } = make(0, undefined);
+    await ctrl.ready;
+    ctrl.handleItemChanged(open!);
+    await commentAs(U2, closed!, '改名前');
+    const token = c.service.control.issueToken(DEMO_USER_ID);
+    for (const [id, title] of [
+      [open!, '打开的改名'],
+      [closed!, '未打开的改名'],
+    ] as const) {
+      const res = await apiRequest(c.service, {
+        method: 'POST',
+        path: `/plivox/v2/task/${id}`,
+        token,
+        body: { title },
+      });
+      expect((res.json as { code: number }).code).toBe(0);
+      const pushed = await ctrl.getItem(id, 2, true);
+      await ctrl.handleSocket({ code: 0, data: { tasks: [pushed!] }, showMode: 2, doNotUpdateBadage: true });
+      expect(ctrl.list.find((card) => card.ref_id === id)?.title).toBe(title);
+    }
+    expect(ctrl.list.find((card) => card.ref_id === closed)).toMatchObject({ un_read_total: 1 });
+  });
 });

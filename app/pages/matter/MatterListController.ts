@@ -927,7 +927,7 @@ export class MatterListController {
     }
   }
 
-  changeItemTitle(id: string, title: string, parentIds?: string): void {
+  changeItemTitle(id: string, title: string, parentIds?: string | string[]): void {
     try {
       if (parentIds) {
         const entry = this.getParentInfo(parentIds);

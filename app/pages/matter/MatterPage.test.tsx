@@ -147,6 +147,26 @@ describe('topic handlers', () => {
       },
     ],
     [
+      'a title saved in a detail renames its card at once; an edit without a title leaves it',
+      'flat',
+      async ({ t }, { root, kid }) => {
+        const edit = (task: Record<string, unknown>) =>
+          act(() =>
+            t.bus.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
+              task_id: kid,
+              parent_id: root,
+              type: 'updateTitle',
+              diffObj: { task },
+              fileDiffCount: 0,
+            }),
+          );
+        edit({ title: '改过的标题', matter_type: 10701 });
+        expect(row(kid)?.textContent).toContain('改过的标题');
+        edit({ detail: '只改了内容' });
+        expect(row(kid)?.textContent).toContain('改过的标题');
+      },
+    ],
+    [
       'the shell hears the open matter, and "empty" on the empty page',
       'folder',
       async ({ t }) => {

@@ -11,6 +11,7 @@ import { isOnlineAndCheckAlert } from '../../ui/kit/chat/InputBox/onlineAlert';
 import { useKit } from '../../ui/hooks/kit';
 import { useContextMenu, type ContextMenuAction } from '../../ui/hooks/useContextMenu';
 import type { CreateSuccessPayload } from '../../ui/hooks/useCreateSuccess';
+import type { TaskDiffPayload } from '../../rules/types';
 import { EMPTY_DETAIL_PATH, EmptyPageReadyContext } from '../../ui/hooks/useDetailRouter';
 import { useWindowLocation } from '../../ui/hooks/windowLocation';
 import { KeyboardFlag, useKeyboard } from '../../ui/hooks/useKeyboard';
@@ -339,10 +340,11 @@ export function MatterPage({
         void ctrlRef.current?.mergeDraft();
       }),
       on(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, (d) => {
-        const p = d as
-          { type?: string; task_id?: string; diffObj?: { title?: string; parent_id?: string } } | undefined;
-        if (p?.type === 'updateTitle' && p.task_id && typeof p.diffObj?.title === 'string')
-          ctrlRef.current?.changeItemTitle(p.task_id, p.diffObj.title, p.diffObj.parent_id);
+        // An edit carries the fields it sent under `diffObj.task`; only a new title renames the card.
+        const p = d as Partial<TaskDiffPayload> | undefined;
+        const title = p?.diffObj?.task?.title;
+        if (p?.type === 'updateTitle' && p.task_id && typeof title === 'string' && title)
+          ctrlRef.current?.changeItemTitle(p.task_id, title, p.parent_id);
       }),
       on(PubsubTopic.CLEAR_ALL_CHILDREN_CACHE, (d) => {
         const id = String(d ?? '');
