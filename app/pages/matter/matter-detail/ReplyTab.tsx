@@ -13,6 +13,7 @@ import {
 } from 'react';
 import classNames from 'classnames';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
+import { useOnline } from '../../../ui/hooks/useOnline';
 import { InputBox, type InputBoxHandle } from '../../../ui/kit/chat/InputBox';
 import type { TempTask } from '../../../ui/kit/chat/InputBox/InputToolBar';
 import { isOnlineAndCheckAlert } from '../../../ui/kit/chat/InputBox/onlineAlert';
@@ -302,6 +303,9 @@ export const ReplyTab = forwardRef<ReplyTabHandle, ReplyTabProps>(function Reply
             onScroll={onScroll}
             style={{ height: small ? 'calc(100vh - 222px)' : 'calc(100vh - 204px)' }}
           >
+            {detail.loadFailed && (
+              <StreamUnavailable onRetry={() => void detail.firstLoadList({ taskId })} />
+            )}
             <DetailChat
               detail={detail}
               task={task}
@@ -346,3 +350,28 @@ export const ReplyTab = forwardRef<ReplyTabHandle, ReplyTabProps>(function Reply
     </div>
   );
 });
+
+/**
+ * In place of the messages when the conversation could not be loaded: offline it says so (the
+ * stream loads by itself once the service is back); a refused load offers to load again.
+ */
+function StreamUnavailable({ onRetry }: { onRetry: () => void }) {
+  const { online } = useOnline();
+  return (
+    <div className="reply-tab__unavailable" role="status">
+      {online ? (
+        <>
+          <div className="reply-tab__unavailable-text">消息加载失败</div>
+          <button type="button" className="reply-tab__unavailable-retry" onClick={onRetry}>
+            重新加载
+          </button>
+        </>
+      ) : (
+        <>
+          <img src="assets/banner/offline_3x.png" alt="" width={120} />
+          <div className="reply-tab__unavailable-text">网络未连接，无法查看</div>
+        </>
+      )}
+    </div>
+  );
+}
