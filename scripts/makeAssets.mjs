@@ -365,6 +365,14 @@ function iconSvg(name) {
   if (/button\/add_btn|^schedule\/add|board\/add$/.test(name.replace(/\.\w+$/, ''))) {
     return svg(px, px, `<circle cx="12" cy="12" r="11" fill="${C.primary}"/>${G.plus(C.white)}`, '0 0 24 24');
   }
+  // The search box's clear picture: a light disc with a white cross, as text fields show it.
+  if (/icons\/search\/icon-delete/.test(name))
+    return svg(
+      px,
+      px,
+      `<circle cx="12" cy="12" r="10" fill="#c5c9d0"/><path d="M8.5 8.5l7 7M15.5 8.5l-7 7" ${stroke(C.white)}/>`,
+      '0 0 24 24',
+    );
   // The state badges on a participant's avatar in the member picker: refused, left.
   if (/takers\/icon-(refuse|leave)/.test(name)) {
     const refused = base.endsWith('refuse');
