@@ -32,6 +32,7 @@ import { formatMessages, type MessageRow } from '../pages/matterDetailTool';
 import { PageDirection, useDetail, type SearchSelItem } from '../pages/useDetail';
 import type { ChatTask } from './ChatBox';
 import { DetailChat } from './DetailChat';
+import { textOf } from './chatMenu';
 import { ReplyTabContext, ReplyTabService, type ReplyRelation } from './replyTabContext';
 
 /** After mounting, the stream is scrolled to its newest message, ms. */
@@ -72,6 +73,8 @@ export function AnnouncementBar({
   if (notices.length === 0) return null;
   const small = document.getElementById('main_browser') === null;
   const n = notices.length;
+  // The announcement's text is HTML: the bar shows its words on one line, the whole on hover.
+  const text = textOf(String(notices[0]?.detail ?? '')).replace(/\s+/g, ' ').trim();
   return (
     <div
       className="announcement-bar"
@@ -79,7 +82,9 @@ export function AnnouncementBar({
       onClick={() => (n > 1 ? toggleSmallToolsDrawer?.(true) : openAnnouncementToolDrawer?.())}
     >
       <img className="announcement-bar__icon" src="assets/icons/announcement.png" alt="" width={16} />
-      <span className="announcement-bar__text">{String(notices[0]?.detail ?? '')}</span>
+      <span className="announcement-bar__text" title={text}>
+        {text}
+      </span>
       {n > 1 && <span className="announcement-bar__count">{n}个公告</span>}
       <img className="announcement-bar__arrow" src="assets/icons/arrow-right-gray.png" alt="" width={12} />
     </div>
