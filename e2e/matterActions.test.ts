@@ -35,10 +35,11 @@ describe.skipIf(!realPagesBuilt)('matter actions', () => {
     // Nothing of the toast lies over the box: the box takes the pointer at its centre. The toast
     // itself lets the pointer through, so resting on it does not hold it on screen.
     const box = s.locator('.tab-detail__title .st-check-box__button');
-    const reached = await box.evaluate((el) => {
+    const reached = await s.evaluate(`(() => {
+      const el = document.querySelector('.tab-detail__title .st-check-box__button');
       const r = el.getBoundingClientRect();
       return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
-    });
+    })()`);
     expect(reached).toBe(true);
     const toast = (await s.locator('.kit-toast').boundingBox())!;
     await s.mouse.move(toast.x + toast.width / 2, toast.y + toast.height / 2);

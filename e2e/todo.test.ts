@@ -56,21 +56,20 @@ describe.skipIf(!realPagesBuilt)('to-do page', () => {
       .locator(`.task-detail-body[data-task-id="${SEED_IDS.matter}"]`)
       .getByAltText('创建待办')
       .click();
-    const remind = page.getByText('不提醒', { exact: true });
-    const people = page.getByText(/^全部事项协作人 \(\d+人）$/);
-    await people.waitFor({ timeout: 15_000 });
-    // Read in one frame: the dialog may still be zooming in.
-    const [a, b] = await page.evaluate(
-      (els) =>
-        els.map((el) => {
-          const r = el.getBoundingClientRect();
-          return { left: r.left, top: r.top, bottom: r.bottom };
-        }),
-      [await remind.elementHandle(), await people.elementHandle()] as HTMLElement[],
-    );
+    await page.getByText(/^全部事项协作人 \(\d+人）$/).waitFor({ timeout: 15_000 });
+    // Read in one frame, by the texts: the dialog may still be zooming in.
+    const [a, b] = (await page.evaluate(`(() => {
+      const texts = [...document.querySelectorAll('.ant-modal *')].filter((e) => e.children.length === 0);
+      return ['不提醒', '全部事项协作人'].map((t) => {
+        const r = texts.find((e) => e.textContent.startsWith(t)).getBoundingClientRect();
+        return { left: r.left, top: r.top, bottom: r.bottom };
+      });
+    })()`)) as { left: number; top: number; bottom: number }[];
     expect(b!.top).toBeGreaterThanOrEqual(a!.bottom - 0.5);
     expect(Math.abs(b!.left - a!.left)).toBeLessThan(1);
-    await page.waitForFunction(() => document.getAnimations().every((x) => x.playState !== 'running'));
+    await expect
+      .poll(() => page.evaluate(`document.getAnimations().every((x) => x.playState !== 'running')`))
+      .toBe(true);
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, 'todo-create-dialog.png') });
   });

@@ -564,7 +564,10 @@ function timeGuideSvg() {
  * a square frame (about 56 px), and the card's date stays the first thing seen.
  */
 function weatherSvg(name) {
-  const base = name.split('/').pop().replace(/\.\w+$/, '');
+  const base = name
+    .split('/')
+    .pop()
+    .replace(/\.\w+$/, '');
   const glyph = WEATHER[base] ?? 'cloud';
   const colour = glyph === 'sun' ? C.gold : '#8fb4d6';
   const body = `<g transform="translate(7.2 7.2) scale(${9.6 / 24})">${G[glyph](colour)}</g>`;

@@ -74,7 +74,9 @@ export function AnnouncementBar({
   const small = document.getElementById('main_browser') === null;
   const n = notices.length;
   // The announcement's text is HTML: the bar shows its words on one line, the whole on hover.
-  const text = textOf(String(notices[0]?.detail ?? '')).replace(/\s+/g, ' ').trim();
+  const text = textOf(String(notices[0]?.detail ?? ''))
+    .replace(/\s+/g, ' ')
+    .trim();
   return (
     <div
       className="announcement-bar"
@@ -308,9 +310,7 @@ export const ReplyTab = forwardRef<ReplyTabHandle, ReplyTabProps>(function Reply
             onScroll={onScroll}
             style={{ height: small ? 'calc(100vh - 222px)' : 'calc(100vh - 204px)' }}
           >
-            {detail.loadFailed && (
-              <StreamUnavailable onRetry={() => void detail.firstLoadList({ taskId })} />
-            )}
+            {detail.loadFailed && <StreamUnavailable onRetry={() => void detail.firstLoadList({ taskId })} />}
             <DetailChat
               detail={detail}
               task={task}

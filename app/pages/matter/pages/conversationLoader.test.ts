@@ -140,13 +140,18 @@ describe('paging', () => {
 describe('a conversation the service does not answer', () => {
   it.each([
     ['its newest page', (l: ConversationLoader) => l.open(refId)],
-    ['a jump to a searched comment', (l: ConversationLoader) => l.open(refId, { commentId: posted[20]!, keyword: '第' })],
+    [
+      'a jump to a searched comment',
+      (l: ConversationLoader) => l.open(refId, { commentId: posted[20]!, keyword: '第' }),
+    ],
   ])('opened at %s, says it failed until a reload arrives', async (_why, open) => {
     let down = true;
     let shown: LoaderState | undefined;
     const l = make(
       {},
-      { getCommentList: (q) => (down ? Promise.reject(new Error('down')) : comments.getCommentList({ ...q })) },
+      {
+        getCommentList: (q) => (down ? Promise.reject(new Error('down')) : comments.getCommentList({ ...q })),
+      },
       (s) => (shown = s),
     );
     await open(l);
