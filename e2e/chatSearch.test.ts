@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../local-service/db/seed';
 import { realPagesBuilt, useShell } from './harness';
-import { signInByQr, useLocalService } from './localService';
+import { hashOf, signInByQr, useLocalService } from './localService';
 import { pageBundle } from './pageBundle';
 import { ARTIFACTS } from './shellProcess';
 
@@ -43,5 +43,25 @@ describe.skipIf(!realPagesBuilt)('chat search', () => {
         keyword: '名单',
       });
     await page.getByText('查找聊天内容').waitFor({ state: 'hidden', timeout: 10_000 });
+  });
+
+  it('closes on Escape in a conversation and leaves the sidebar to the user', async () => {
+    const { page } = await useShell({ env: service.shellEnv() });
+    await signInByQr(page, service);
+    await page.getByRole('navigation').getByText('讨论').click();
+    await page.locator(`#matter-item-${SEED_IDS.matter}`).click();
+    const body = page.locator(`.task-detail-body[data-task-id="${SEED_IDS.matter}"]`);
+    await body.getByAltText('查找聊天内容').click();
+    const title = page.getByText('查找聊天内容', { exact: true });
+    await title.waitFor({ timeout: 10_000 });
+    await page.getByPlaceholder('查找消息/文件/图片/重点/引用/链接').fill('名单');
+    await page.keyboard.press('Escape');
+    await title.waitFor({ state: 'hidden', timeout: 5_000 });
+    expect(await page.locator('.search-modal-wrap:visible').count()).toBe(0);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: join(ARTIFACTS, 'chat-search-escaped.png') });
+    // The sidebar takes the click itself: nothing left over it intercepts the pointer.
+    await page.getByRole('navigation').getByText('项目').click({ timeout: 5_000 });
+    await expect.poll(() => hashOf(page)).toMatch(/^#\/project/);
   });
 });

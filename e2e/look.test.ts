@@ -52,6 +52,18 @@ async function shoot(page: Page, name: string): Promise<void> {
   expect(await brokenImages(page), name).toEqual([]);
 }
 
+/** A picker's check boxes stand in one column, whatever the length of the names. */
+async function checksInOneColumn(page: Page, title: string) {
+  const rights = (await page.evaluate(
+    `[...document.querySelectorAll('.ant-modal')]
+      .filter((m) => m.offsetParent !== null && m.textContent.includes(${JSON.stringify(title)}))
+      .flatMap((m) => [...m.querySelectorAll('.member-row__status')])
+      .map((e) => Math.round(e.getBoundingClientRect().right))`,
+  )) as number[];
+  expect(rights.length).toBeGreaterThan(1);
+  expect(new Set(rights).size).toBe(1);
+}
+
 describe.skipIf(!realPagesBuilt)('the main window’s look', () => {
   it('shows every screen without a broken picture, in the theme colour', async () => {
     mkdirSync(ARTIFACTS, { recursive: true });
@@ -95,6 +107,7 @@ describe.skipIf(!realPagesBuilt)('the main window’s look', () => {
     const picker = page.locator('.ant-modal').filter({ hasText: '移出协作人' });
     await picker.waitFor({ timeout: 10_000 });
     await shoot(page, 'member-picker');
+    await checksInOneColumn(page, '移出协作人');
     const confirm = picker.getByRole('button', { name: '确定' });
     expect(await backgroundOf(confirm)).not.toBe('rgb(22, 119, 255)');
 
@@ -103,6 +116,7 @@ describe.skipIf(!realPagesBuilt)('the main window’s look', () => {
     await invite.waitFor({ timeout: 10_000 });
     await invite.getByText('我的协作人').waitFor();
     await shoot(page, 'invite-dialog');
+    await checksInOneColumn(page, '邀请协作人');
 
     expect(failed).toEqual([]);
   });

@@ -32,11 +32,20 @@ describe.skipIf(!realPagesBuilt)('matter actions', () => {
     await s.getByText('干的漂亮！').waitFor({ timeout: 15_000 });
     await expect.poll(stateOf, { timeout: 10_000 }).toBe(10302);
     await s.screenshot({ path: join(ARTIFACTS, 'matter-actions-finished.png') });
-    await s.waitForTimeout(1900);
-    // The toast lies over the detail tab's box and stays while pointed at: point away first.
-    await s.mouse.move(700, 400);
+    // Nothing of the toast lies over the box: the box takes the pointer at its centre. The toast
+    // itself lets the pointer through, so resting on it does not hold it on screen.
+    const box = s.locator('.tab-detail__title .st-check-box__button');
+    const reached = await s.evaluate(`(() => {
+      const el = document.querySelector('.tab-detail__title .st-check-box__button');
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    })()`);
+    expect(reached).toBe(true);
+    const toast = (await s.locator('.kit-toast').boundingBox())!;
+    await s.mouse.move(toast.x + toast.width / 2, toast.y + toast.height / 2);
     await s.getByText('干的漂亮！').waitFor({ state: 'hidden', timeout: 15_000 });
-    await s.locator('.tab-detail__title .st-check-box__button').click();
+    await s.waitForTimeout(1900);
+    await box.click();
     await s.getByText('事项已重新打开').waitFor({ timeout: 15_000 });
     await expect.poll(stateOf, { timeout: 10_000 }).toBe(10301);
 

@@ -1,7 +1,8 @@
 // The to-do page on the real shell: its small-tool window turns the title compact on scroll; in
 // the matter pane the user finishes and reopens the to-do, then cancels it as its creator and the
 // pane goes empty; an invitee refuses in the small-tool window and it closes, and a refusal the
-// service turns down keeps the invitation.
+// service turns down keeps the invitation; the create dialog of a to-do, opened from a matter's
+// conversation, lists its options one a row.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -44,6 +45,33 @@ describe.skipIf(!realPagesBuilt)('to-do page', () => {
     await s.evaluate(`document.querySelector('.todo__scroll').scrollTop = 0`);
     await s.locator('#win-bar-title').waitFor({ state: 'detached', timeout: 10_000 });
     await s.screenshot({ path: join(ARTIFACTS, 'todo-small.png') });
+  });
+
+  it("the create dialog from a matter's conversation lists its options one a row", async () => {
+    const { page } = await useShell({ env: service.shellEnv() });
+    await signInByQr(page, service);
+    await page.getByRole('navigation').getByText('讨论').click();
+    await page.locator(`#matter-item-${SEED_IDS.matter}`).click();
+    await page
+      .locator(`.task-detail-body[data-task-id="${SEED_IDS.matter}"]`)
+      .getByAltText('创建待办')
+      .click();
+    await page.getByText(/^全部事项协作人 \(\d+人）$/).waitFor({ timeout: 15_000 });
+    // Read in one frame, by the texts: the dialog may still be zooming in.
+    const [a, b] = (await page.evaluate(`(() => {
+      const texts = [...document.querySelectorAll('.ant-modal *')].filter((e) => e.children.length === 0);
+      return ['不提醒', '全部事项协作人'].map((t) => {
+        const r = texts.find((e) => e.textContent.startsWith(t)).getBoundingClientRect();
+        return { left: r.left, top: r.top, bottom: r.bottom };
+      });
+    })()`)) as { left: number; top: number; bottom: number }[];
+    expect(b!.top).toBeGreaterThanOrEqual(a!.bottom - 0.5);
+    expect(Math.abs(b!.left - a!.left)).toBeLessThan(1);
+    await expect
+      .poll(() => page.evaluate(`document.getAnimations().every((x) => x.playState !== 'running')`))
+      .toBe(true);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: join(ARTIFACTS, 'todo-create-dialog.png') });
   });
 
   it('finishes, reopens and cancels the to-do in the matter pane', async () => {

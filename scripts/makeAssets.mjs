@@ -365,6 +365,14 @@ function iconSvg(name) {
   if (/button\/add_btn|^schedule\/add|board\/add$/.test(name.replace(/\.\w+$/, ''))) {
     return svg(px, px, `<circle cx="12" cy="12" r="11" fill="${C.primary}"/>${G.plus(C.white)}`, '0 0 24 24');
   }
+  // The search box's clear picture: a light disc with a white cross, as text fields show it.
+  if (/icons\/search\/icon-delete/.test(name))
+    return svg(
+      px,
+      px,
+      `<circle cx="12" cy="12" r="10" fill="#c5c9d0"/><path d="M8.5 8.5l7 7M15.5 8.5l-7 7" ${stroke(C.white)}/>`,
+      '0 0 24 24',
+    );
   // The state badges on a participant's avatar in the member picker: refused, left.
   if (/takers\/icon-(refuse|leave)/.test(name)) {
     const refused = base.endsWith('refuse');
@@ -551,8 +559,24 @@ function timeGuideSvg() {
   return svg(360, 300, body);
 }
 
+/**
+ * A weather picture: the card shows it 140 px high, so the glyph takes the middle two fifths of
+ * a square frame (about 56 px), and the card's date stays the first thing seen.
+ */
+function weatherSvg(name) {
+  const base = name
+    .split('/')
+    .pop()
+    .replace(/\.\w+$/, '');
+  const glyph = WEATHER[base] ?? 'cloud';
+  const colour = glyph === 'sun' ? C.gold : '#8fb4d6';
+  const body = `<g transform="translate(7.2 7.2) scale(${9.6 / 24})">${G[glyph](colour)}</g>`;
+  return svg(24, 24, body, '0 0 24 24');
+}
+
 async function svgFor(name) {
   if (name === 'icons/time-selector/guide.svg') return timeGuideSvg();
+  if (name.startsWith('weather/')) return weatherSvg(name);
   if (name.startsWith('icon-number/')) return daySvg(name);
   if (/icons\/rank\//.test(name)) return rankSvg(name);
   if (/icons\/file\/(icon-|load\/)\w+\.png$/.test(name)) return fileTypeSvg(name);

@@ -3,6 +3,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import type { ApiResponse } from '../../client/api/http';
+import { pubsub } from '../../client/api/pubsub';
+import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import type { RootState } from '../../client/store';
 import type { Interact, Taker } from '../../rules/types';
 import { useKit } from './kit';
@@ -25,6 +27,26 @@ export function mergeTakers(
 }
 
 const TAG = '【takers】';
+
+/** The takers a matter last loaded in this window, for a later opening the service cannot answer. */
+class LastTakers {
+  private readonly lists = new Map<string, Taker[]>();
+  constructor(private readonly limit = 100) {}
+  remember(id: string, list: Taker[]): void {
+    this.lists.delete(id);
+    this.lists.set(id, list);
+    if (this.lists.size > this.limit) this.lists.delete(this.lists.keys().next().value!);
+  }
+  get(id: string): Taker[] | undefined {
+    return this.lists.get(id);
+  }
+  clear(): void {
+    this.lists.clear();
+  }
+}
+const lastTakers = new LastTakers();
+// Another user signing in never sees this one's lists.
+pubsub.subscribe(PubsubTopic.LOG_OUT, () => lastTakers.clear());
 
 /** Loads the takers of a matter on mount and whenever the id changes (with `auto`). */
 export function useTakers(taskId: string | undefined, auto = true) {
@@ -56,11 +78,17 @@ export function useTakers(taskId: string | undefined, auto = true) {
           return undefined;
         }
         const list = Array.isArray(res.data) ? res.data : [];
+        lastTakers.remember(id, list);
         setRaw(list);
         return mergeTakers(list, contactsRef.current);
       } catch (err) {
         log.error(TAG, `takers of ${id} failed:`, err);
-        return undefined;
+        // Out of the service's reach, a matter opened again keeps the takers it last showed (so
+        // its reply box stays); the response cache is emptied when the push channel drops.
+        const kept = lastTakers.get(id);
+        if (!kept) return undefined;
+        setRaw(kept);
+        return mergeTakers(kept, contactsRef.current);
       }
     },
     [matter, log, taskId],

@@ -13,6 +13,7 @@ import {
 } from 'react';
 import classNames from 'classnames';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
+import { useOnline } from '../../../ui/hooks/useOnline';
 import { InputBox, type InputBoxHandle } from '../../../ui/kit/chat/InputBox';
 import type { TempTask } from '../../../ui/kit/chat/InputBox/InputToolBar';
 import { isOnlineAndCheckAlert } from '../../../ui/kit/chat/InputBox/onlineAlert';
@@ -31,6 +32,7 @@ import { formatMessages, type MessageRow } from '../pages/matterDetailTool';
 import { PageDirection, useDetail, type SearchSelItem } from '../pages/useDetail';
 import type { ChatTask } from './ChatBox';
 import { DetailChat } from './DetailChat';
+import { textOf } from './chatMenu';
 import { ReplyTabContext, ReplyTabService, type ReplyRelation } from './replyTabContext';
 
 /** After mounting, the stream is scrolled to its newest message, ms. */
@@ -71,6 +73,10 @@ export function AnnouncementBar({
   if (notices.length === 0) return null;
   const small = document.getElementById('main_browser') === null;
   const n = notices.length;
+  // The announcement's text is HTML: the bar shows its words on one line, the whole on hover.
+  const text = textOf(String(notices[0]?.detail ?? ''))
+    .replace(/\s+/g, ' ')
+    .trim();
   return (
     <div
       className="announcement-bar"
@@ -78,7 +84,9 @@ export function AnnouncementBar({
       onClick={() => (n > 1 ? toggleSmallToolsDrawer?.(true) : openAnnouncementToolDrawer?.())}
     >
       <img className="announcement-bar__icon" src="assets/icons/announcement.png" alt="" width={16} />
-      <span className="announcement-bar__text">{String(notices[0]?.detail ?? '')}</span>
+      <span className="announcement-bar__text" title={text}>
+        {text}
+      </span>
       {n > 1 && <span className="announcement-bar__count">{n}个公告</span>}
       <img className="announcement-bar__arrow" src="assets/icons/arrow-right-gray.png" alt="" width={12} />
     </div>
@@ -302,6 +310,7 @@ export const ReplyTab = forwardRef<ReplyTabHandle, ReplyTabProps>(function Reply
             onScroll={onScroll}
             style={{ height: small ? 'calc(100vh - 222px)' : 'calc(100vh - 204px)' }}
           >
+            {detail.loadFailed && <StreamUnavailable onRetry={() => void detail.firstLoadList({ taskId })} />}
             <DetailChat
               detail={detail}
               task={task}
@@ -346,3 +355,28 @@ export const ReplyTab = forwardRef<ReplyTabHandle, ReplyTabProps>(function Reply
     </div>
   );
 });
+
+/**
+ * In place of the messages when the conversation could not be loaded: offline it says so (the
+ * stream loads by itself once the service is back); a refused load offers to load again.
+ */
+function StreamUnavailable({ onRetry }: { onRetry: () => void }) {
+  const { online } = useOnline();
+  return (
+    <div className="reply-tab__unavailable" role="status">
+      {online ? (
+        <>
+          <div className="reply-tab__unavailable-text">消息加载失败</div>
+          <button type="button" className="reply-tab__unavailable-retry" onClick={onRetry}>
+            重新加载
+          </button>
+        </>
+      ) : (
+        <>
+          <img src="assets/banner/offline_3x.png" alt="" width={120} />
+          <div className="reply-tab__unavailable-text">网络未连接，无法查看</div>
+        </>
+      )}
+    </div>
+  );
+}

@@ -13,9 +13,10 @@ afterEach(cleanup);
 
 describe('announcement bar', () => {
   it.each([
-    ['two announcements open the drawer', ['第一条公告', '第二条'], '2个公告', 'drawer'],
-    ['one opens the announcement', ['唯一公告'], null, 'notice'],
-  ])('%s', (_why, details, count, opened) => {
+    ['two announcements open the drawer', ['第一条公告', '第二条'], '第一条公告', '2个公告', 'drawer'],
+    ['one opens the announcement', ['唯一公告'], '唯一公告', null, 'notice'],
+    ['an HTML text shows as its words', ['<p>周五&amp;周六</p><p>停电</p>'], '周五&周六停电', null, 'notice'],
+  ])('%s', (_why, details, shown, count, opened) => {
     const t = makeTestKit();
     const calls: string[] = [];
     render(
@@ -27,7 +28,7 @@ describe('announcement bar', () => {
         />
       </t.wrapper>,
     );
-    expect(screen.getByText(details[0]!)).toBeTruthy();
+    expect(document.querySelector('.announcement-bar__text')?.textContent).toBe(shown);
     expect(screen.queryByText(/个公告/)?.textContent ?? null).toBe(count);
     fireEvent.click(document.querySelector('.announcement-bar')!);
     expect(calls).toEqual([opened]);

@@ -13,6 +13,7 @@ import {
   PageDirection,
   type LoaderDeps,
   type LoaderOptions,
+  type LoaderState,
 } from './conversationLoader';
 
 const U1 = DEMO_USERS[0]!.user_id;
@@ -48,7 +49,11 @@ beforeEach(async () => {
 });
 afterEach(() => c.stop());
 
-function make(options: LoaderOptions = {}, deps: Partial<LoaderDeps> = {}) {
+function make(
+  options: LoaderOptions = {},
+  deps: Partial<LoaderDeps> = {},
+  onChange: (state: LoaderState) => void = () => {},
+) {
   const loader = new ConversationLoader(
     {
       getCommentList: (q) => comments.getCommentList({ ...q }),
@@ -70,7 +75,7 @@ function make(options: LoaderOptions = {}, deps: Partial<LoaderDeps> = {}) {
       ...deps,
     },
     { task: { task_id: refId, matter_type: 10701 }, ...options },
-    () => {},
+    onChange,
   );
   return loader;
 }
@@ -129,6 +134,32 @@ describe('paging', () => {
     await l.open(refId);
     expect(ids(l)).toEqual(posted.slice(25, 44));
     expect(l.loadedCount).toBe(20);
+  });
+});
+
+describe('a conversation the service does not answer', () => {
+  it.each([
+    ['its newest page', (l: ConversationLoader) => l.open(refId)],
+    [
+      'a jump to a searched comment',
+      (l: ConversationLoader) => l.open(refId, { commentId: posted[20]!, keyword: '第' }),
+    ],
+  ])('opened at %s, says it failed until a reload arrives', async (_why, open) => {
+    let down = true;
+    let shown: LoaderState | undefined;
+    const l = make(
+      {},
+      {
+        getCommentList: (q) => (down ? Promise.reject(new Error('down')) : comments.getCommentList({ ...q })),
+      },
+      (s) => (shown = s),
+    );
+    await open(l);
+    expect(shown).toMatchObject({ list: [], failed: true });
+    down = false;
+    await l.onReconnect();
+    expect(shown?.failed).toBe(false);
+    expect(shown?.list).toHaveLength(20);
   });
 });
 

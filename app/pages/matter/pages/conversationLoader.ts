@@ -85,6 +85,8 @@ export interface LoaderState {
   list: MessageRow[];
   unreadCommentId: string;
   enabledTopAndBottom: boolean;
+  /** The stream's first page (or the window of a jump) did not arrive: nothing of the service is shown. */
+  failed?: boolean;
 }
 
 export interface SearchHit {
@@ -157,6 +159,8 @@ export class ConversationLoader {
   list: MessageRow[] = [];
   /** The last page asked for did not arrive. */
   lastPageFailed = false;
+  /** The opening load did not arrive, so the stream holds none of the service's rows. */
+  openFailed = false;
   taskId = '';
   query: CommentQuery = {
     ref_id: '',
@@ -198,6 +202,7 @@ export class ConversationLoader {
       list: this.list,
       unreadCommentId: this.unreadCommentId,
       enabledTopAndBottom: this.enabledTopAndBottom,
+      failed: this.openFailed,
     });
   }
 
@@ -234,6 +239,7 @@ export class ConversationLoader {
     this.taskId = taskId;
     this.unreadCommentId = '';
     this.readAhead = null;
+    this.openFailed = false;
     this.setList([]);
     if (!taskId) return Promise.resolve();
     if (jump) {
@@ -265,6 +271,10 @@ export class ConversationLoader {
       if (this.mode === LoadMode.commentId) {
         this.setAnchorsFromList();
         if (!noRebindScroll) this.later(() => this.d.view?.rearmScroll?.(), REARM_MS);
+      }
+      if (isFirstTime && asked === this.taskId) {
+        this.openFailed = true;
+        this.emit();
       }
       if (firstPage && asked === this.taskId) this.mergeOutgoing();
       return [];
@@ -357,6 +367,10 @@ export class ConversationLoader {
     this.loadedCount = 0;
     this.totalCount = 0;
     this.readAhead = null;
+    if (this.openFailed) {
+      this.openFailed = false;
+      this.emit();
+    }
     this.query = {
       ref_id: taskId,
       page_record: PAGE_RECORD,
@@ -401,6 +415,7 @@ export class ConversationLoader {
   async loadPrevAndNextData(commentId: string, hit?: Comment): Promise<void> {
     this.mode = LoadMode.commentId;
     this.readAhead = null;
+    this.openFailed = false;
     this.setList([]);
     const base = {
       ref_id: this.taskId,
@@ -419,6 +434,10 @@ export class ConversationLoader {
       ]);
     } catch (err) {
       this.d.log.warn(TAG, 'jump failed', err);
+      if (!this.disposed && asked === this.taskId) {
+        this.openFailed = true;
+        this.emit();
+      }
     }
     this.query = { ...base, order: 'desc' };
     const done = () => {

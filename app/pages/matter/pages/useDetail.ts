@@ -298,6 +298,7 @@ export function useDetail(args: UseDetailArgs, deps: Partial<LoaderDeps> = {}) {
     dataLoadModeRef: { current: loader.mode },
     unreadCommentId: state.unreadCommentId,
     enabledTopAndBottom: state.enabledTopAndBottom,
+    loadFailed: state.failed === true,
     loader,
   };
 }

@@ -220,7 +220,7 @@ function SearchDialogBody({ onClose, taskId, task, onSelect }: Omit<SearchModalP
 
 export function SearchModal({ show, ...rest }: SearchModalProps) {
   return (
-    <BareDialog open={show} width={600} wrapClassName="search-modal-wrap">
+    <BareDialog open={show} width={600} wrapClassName="search-modal-wrap" onCancel={rest.onClose}>
       {show && <SearchDialogBody {...rest} />}
     </BareDialog>
   );

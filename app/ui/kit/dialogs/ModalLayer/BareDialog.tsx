@@ -10,6 +10,8 @@ export interface BareDialogProps {
   zIndex?: number;
   /** Keep the content while closed (a dialog that keeps its state between openings). */
   keepContent?: boolean;
+  /** Escape asks the dialog to close; without it Escape leaves the dialog open. */
+  onCancel?: () => void;
   children?: ReactNode;
 }
 
@@ -19,6 +21,7 @@ export function BareDialog({
   wrapClassName,
   zIndex,
   keepContent = false,
+  onCancel,
   children,
 }: BareDialogProps) {
   return (
@@ -31,6 +34,8 @@ export function BareDialog({
       destroyOnHidden={!keepContent}
       width={width}
       wrapClassName={wrapClassName}
+      keyboard={onCancel !== undefined}
+      {...(onCancel ? { onCancel } : {})}
       {...(zIndex !== undefined ? { zIndex } : {})}
     >
       {children}

@@ -7,6 +7,7 @@ import classNames from 'classnames';
 import { isCounted, type ContactItem } from '../../../hooks/contacts';
 import type { RootState } from '../../../../client/store';
 import { Shake } from '../../basics/Shake';
+import { Cell } from '../../create/CreateModal/Cell';
 import './style.css';
 
 export interface SelContactsPopoverProps {
@@ -116,11 +117,13 @@ export function SelContactsPopover({
   );
 
   const shown = countOf(takers ?? []);
+  // A row of the create form of its own, under the reminder row, like the form's other options.
   const trigger = children ?? (
-    <div className="sel-contacts-trigger">
-      <img className="sel-contacts-trigger__icon" src="assets/icons/create/collaborator.png" alt="" />
-      <span>{`${shown === (takers ?? []).length ? '全部事项协作人' : '部分事项协作人'} (${shown}人）`}</span>
-    </div>
+    <Cell
+      cellCla="sel-contacts-trigger"
+      img="assets/icons/create/collaborator.png"
+      text={`${shown === (takers ?? []).length ? '全部事项协作人' : '部分事项协作人'} (${shown}人）`}
+    />
   );
 
   return (
@@ -135,7 +138,10 @@ export function SelContactsPopover({
         if (next) setOpen(true);
       }}
     >
-      <span className="sel-contacts-trigger-box" onClick={() => useComponent && setOpen(true)}>
+      <span
+        className={classNames('sel-contacts-trigger-box', { 'sel-contacts-trigger-box--row': !children })}
+        onClick={() => useComponent && setOpen(true)}
+      >
         {trigger}
       </span>
     </Popover>
