@@ -158,12 +158,10 @@ export function MatterList() {
   );
 
   const create = () => {
-    dispatch(createTaskSlice.actions.setShowCreate(true));
-    dispatch(createTaskSlice.actions.setCreateType(CreateType.MATTER));
     dispatch(
-      createTaskSlice.actions.setCreateProject({
-        project_id: projectId,
-        project_name: String(s.project.project_name ?? ''),
+      createTaskSlice.actions.openCreate({
+        createType: CreateType.MATTER,
+        project: { project_id: projectId, project_name: String(s.project.project_name ?? '') },
       }),
     );
   };
