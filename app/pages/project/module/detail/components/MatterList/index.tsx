@@ -10,6 +10,7 @@ import { PubsubTopic } from '../../../../../../rules/constants/pubsubTopics';
 import { useProjectMatter } from '../../../../../../ui/hooks/useProjectMatter';
 import { useSubscribe } from '../../../../../../ui/hooks/useSubscribe';
 import { createTaskSlice } from '../../../../../../client/store/slices/createTask';
+import { ProjectLoadFailed } from '../LoadFailed';
 import { OfflinePage } from '../../../../../detail/shared/components/DefaultBannerPage';
 import { useProjectState } from '../../context';
 import { MatterTree } from '../MatterTree';
@@ -166,6 +167,7 @@ export function MatterList() {
     );
   };
 
+  if (s.projectLoad === 'failed') return <ProjectLoadFailed />;
   if (s.matterListLoad === 'failed') return <OfflinePage />;
   if (!s.matterList.length && s.isEmptyParams && !s.matterListLoading && s.matterListLoad === 'loaded' && pid)
     return <MatterListEmpty onCreate={create} onImport={importer.show} />;
