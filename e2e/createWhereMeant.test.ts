@@ -23,13 +23,9 @@ describe.skipIf(!realPagesBuilt)('creates land where the user meant', () => {
     mkdirSync(ARTIFACTS, { recursive: true });
     // Taken once the dialog's opening motion has ended.
     const shoot = async (name: string) => {
-      await page.evaluate(() =>
-        Promise.allSettled(
-          document
-            .getAnimations()
-            .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-            .map((a) => a.finished),
-        ),
+      await page.evaluate(
+        `Promise.allSettled(document.getAnimations()
+          .filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished))`,
       );
       await page.screenshot({ path: join(ARTIFACTS, `create-where-${name}.png`) });
     };
