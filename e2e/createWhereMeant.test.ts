@@ -8,6 +8,7 @@ import { DEMO_USER_ID, SEED_IDS } from '../local-service/db/seed';
 import { ARTIFACTS } from './shellProcess';
 import { realPagesBuilt, useShell } from './harness';
 import { hashOf, signInByQr, useLocalService } from './localService';
+import { openSmallWindow } from './smallWindow';
 
 const service = useLocalService();
 
@@ -82,5 +83,35 @@ describe.skipIf(!realPagesBuilt)('creates land where the user meant', () => {
       project_id: await projectId,
     });
     expect(stored('看板创建的事项')).toEqual({ matter_type: 10701, parent_id: '', project_id: '' });
+  });
+
+  it("in a matter's small window, Ctrl+N after a closed to-do dialog makes a matter of its own", async () => {
+    const shell = await useShell({ env: service.shellEnv() });
+    await signInByQr(shell.page, service);
+    const s = await openSmallWindow(
+      shell,
+      shell.page,
+      SEED_IDS.matter,
+      `.task-detail-body[data-task-id="${SEED_IDS.matter}"]`,
+    );
+    const modal = s.locator('.create-task-modal');
+    await s.locator('.input-tool-bar__item[data-key="todo"]').first().dispatchEvent('mousedown');
+    await modal.locator('textarea.cm-title').waitFor({ timeout: 10_000 });
+    await modal.locator('.cm-header__close').click();
+    await modal.waitFor({ state: 'hidden', timeout: 10_000 });
+    await s.keyboard.press('Control+n');
+    await modal.locator('textarea.cm-title').waitFor({ timeout: 10_000 });
+    await expect.poll(() => modal.locator('.cm-project-title').textContent()).toBe('选择项目');
+    await modal.locator('textarea.cm-title').fill('小窗口快捷键事项');
+    await s.evaluate(
+      `Promise.allSettled(document.getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished))`,
+    );
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await s.screenshot({ path: join(ARTIFACTS, 'create-where-small-shortcut.png') });
+    await modal.locator('.cm-btn--create').click();
+    await expect
+      .poll(() => stored('小窗口快捷键事项'), { timeout: 15_000 })
+      .toEqual({ matter_type: 10701, parent_id: '', project_id: '' });
   });
 });
