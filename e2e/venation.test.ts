@@ -1,6 +1,7 @@
 // The relationship graph on the real shell: opened for the seeded child matter from its
 // small-tool window (as the matter header's "脉络图" asks the shell), a waiting card accepted from
-// its pop-up, the card's counts redrawn and the main window's store following.
+// its pop-up, the card's counts redrawn and the main window's store following; finishing it there
+// keeps the creation time right once the matter comes back from the service.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -79,5 +80,48 @@ describe.skipIf(!realPagesBuilt)('relationship graph', () => {
       .get(SEED_IDS.grandchild, DEMO_USER_ID) as { personal_state: number };
     expect(row.personal_state).toBe(10409);
     await g.screenshot({ path: join(ARTIFACTS, 'venation-accepted.png') });
+
+    // Finishing it from the pop-up keeps the creation time the service gave, in seconds.
+    const created = service.svc.db.sqlite
+      .prepare('SELECT create_at FROM tasks WHERE task_id = ?')
+      .get(SEED_IDS.grandchild) as { create_at: number };
+    const d = new Date(created.create_at * 1000);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const createdText = `创建于 ${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日 ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+    const creatorLine = popup.locator('.graph-header__creator');
+    await expect.poll(() => creatorLine.textContent(), { timeout: 10_000 }).toContain(createdText);
+    await popup.getByRole('button', { name: '完成' }).click();
+    await g.getByText('干的漂亮！').waitFor({ timeout: 15_000 });
+    await popup.getByRole('button', { name: '重新打开' }).waitFor({ timeout: 15_000 });
+    await expect
+      .poll(
+        () =>
+          (
+            service.svc.db.sqlite
+              .prepare('SELECT state FROM task_dispatch WHERE task_id = ? AND taker_id = ?')
+              .get(SEED_IDS.grandchild, DEMO_USER_ID) as { state: number }
+          ).state,
+        { timeout: 15_000 },
+      )
+      .toBe(10404);
+    // Both windows hold the matter as the service last wrote it, and the pop-up shows that copy.
+    const latest = () =>
+      (
+        service.svc.db.sqlite
+          .prepare('SELECT update_at FROM tasks WHERE task_id = ?')
+          .get(SEED_IDS.grandchild) as {
+          update_at: number;
+        }
+      ).update_at;
+    const held = (w: Page, field: string) =>
+      w.evaluate(`window.store?.getState().taskDetail[${JSON.stringify(SEED_IDS.grandchild)}]?.${field}`);
+    for (const w of [page, g]) {
+      await expect.poll(() => held(w, 'task_dispatch?.state'), { timeout: 15_000 }).toBe(10404);
+      await expect
+        .poll(async () => Number(await held(w, 'task?.update_at')), { timeout: 15_000 })
+        .toBe(latest());
+    }
+    expect(await creatorLine.textContent()).toContain(createdText);
+    await g.screenshot({ path: join(ARTIFACTS, 'venation-finished.png') });
   });
 });

@@ -88,8 +88,7 @@ export function BoardPage() {
   );
 
   const add = () => {
-    dispatch(createTaskSlice.actions.setShowCreate(true));
-    dispatch(createTaskSlice.actions.setCreateType(CreateType.MATTER));
+    dispatch(createTaskSlice.actions.openCreate({ createType: CreateType.MATTER }));
   };
 
   return (

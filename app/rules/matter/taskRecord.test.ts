@@ -21,6 +21,11 @@ describe('convertSyncFields', () => {
       { task: { start_time: '100', matter_type: '10701', remind_at: '{"start_remind":90}' } },
       { task: { start_time: 100, matter_type: 10701, remind_at: { start_remind: 90 } } },
     ],
+    [
+      'the creation and cancel times are seconds',
+      { task: { create_at: '1798646400', cancel_at: '0' } },
+      { task: { create_at: 1798646400, cancel_at: 0 } },
+    ],
     ['an empty number text is 0', { task: { end_time: '' } }, { task: { end_time: 0 } }],
     ['a root keeps its empty parent text', { task: { parent_id: '' } }, { task: { parent_id: '' } }],
     [

@@ -112,6 +112,9 @@ export const SYNC_TASK_NUMBERS = [
   'end_repeat_at',
   'exit_at',
   'delete_at',
+  // Server times are Unix seconds; a creation time left as text reads as a date string (year 1803).
+  'create_at',
+  'cancel_at',
 ] as const;
 export const SYNC_TASK_JSON = ['widget', 'remind_at', 'files'] as const;
 export const SYNC_DISPATCH_NUMBERS = [

@@ -33,12 +33,25 @@ const initialState: CreateTaskState = {
   dropResponse: true,
 };
 
+/** The presets of one opening of the dialog; what an entry point leaves out is empty. */
 export interface CreateParams {
   createType: CreateType;
   taskId?: string;
   createEntry?: string;
-  project?: CreateProjectPreset;
+  project?: CreateProjectPreset | null;
   taskData?: CreateTaskState['taskData'];
+  useDraftData?: boolean;
+}
+
+// Presets live for one opening: every entry point writes all of them, so nothing left by an
+// earlier opening (a parent matter, a project) reaches a create that did not ask for it.
+function writePresets(state: CreateTaskState, p: CreateParams): void {
+  state.createType = p.createType;
+  state.taskId = p.taskId ?? '';
+  state.createEntry = p.createEntry ?? '';
+  state.project = p.project?.project_id ? p.project : null;
+  state.taskData = p.taskData ?? {};
+  state.useDraftData = p.useDraftData ?? true;
 }
 
 export const createTaskSlice = createSlice({
@@ -55,12 +68,12 @@ export const createTaskSlice = createSlice({
       state.createEntry = action.payload;
     },
     setCreateParams(state, action: PayloadAction<CreateParams>) {
-      const p = action.payload;
-      state.createType = p.createType;
-      state.taskId = p.taskId ?? '';
-      if (p.createEntry !== undefined) state.createEntry = p.createEntry;
-      if (p.project !== undefined) state.project = p.project;
-      if (p.taskData !== undefined) state.taskData = p.taskData;
+      writePresets(state, action.payload);
+    },
+    /** Opens the dialog with the given presets, and only those. */
+    openCreate(state, action: PayloadAction<CreateParams>) {
+      writePresets(state, action.payload);
+      state.showCreateTask = true;
     },
     setCreateProject(state, action: PayloadAction<CreateProjectPreset>) {
       state.project = action.payload;
@@ -74,6 +87,7 @@ export const createTaskSlice = createSlice({
     setUseDraftData(state, action: PayloadAction<boolean>) {
       state.useDraftData = action.payload;
     },
-    reset: () => initialState,
+    /** The dialog is done (closed, created, signed out): its presets go with it. */
+    reset: (state) => ({ ...initialState, dropResponse: state.dropResponse }),
   },
 });

@@ -288,15 +288,14 @@ export function TaskDetailBody(p: TaskDetailBodyProps) {
     if (!(await lockHandle())) return;
     const project = p.tempTask.project;
     dispatch(
-      createTaskSlice.actions.setCreateParams({
+      createTaskSlice.actions.openCreate({
         taskData: { task: p.task as Task },
         createType: CreateType.MATTER,
-        ...(project?.project_id
-          ? { project: { project_id: String(project.project_id), project_name: project.project_name } }
-          : {}),
+        project: project?.project_id
+          ? { project_id: String(project.project_id), project_name: project.project_name }
+          : null,
       }),
     );
-    dispatch(createTaskSlice.actions.setShowCreate(true));
   };
   const handleEditProject = (project: ProjectRow) => {
     setMoveOpen(false);

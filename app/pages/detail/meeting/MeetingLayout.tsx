@@ -362,9 +362,9 @@ export function MeetingPage(
       ? () => {
           if (!isOnlineAndCheckAlert()) return;
           deps.trackPcClick('点击会议“编辑”');
-          dispatch(createTaskSlice.actions.setCreateTask({ task } as never));
-          dispatch(createTaskSlice.actions.setCreateType(CreateType.MEETING));
-          dispatch(createTaskSlice.actions.setShowCreate(true));
+          dispatch(
+            createTaskSlice.actions.openCreate({ createType: CreateType.MEETING, taskData: { task } }),
+          );
         }
       : undefined;
 

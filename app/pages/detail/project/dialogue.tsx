@@ -148,11 +148,12 @@ export function DialogueContent() {
           addEvent={{
             text: '创建事项',
             onClick: () => {
-              dispatch(createTaskSlice.actions.setShowCreate(true));
               dispatch(
-                createTaskSlice.actions.setCreateProject({ project_id: id, project_name: model.projectName }),
+                createTaskSlice.actions.openCreate({
+                  createType: CreateType.MATTER,
+                  project: { project_id: id, project_name: model.projectName },
+                }),
               );
-              dispatch(createTaskSlice.actions.setCreateType(CreateType.MATTER));
             },
           }}
           useCardSmallWin

@@ -17,9 +17,12 @@ export function EmptyListPage() {
   const ready = useContext(EmptyPageReadyContext);
   const add = () => {
     if (!isOnline_and_check_alert()) return;
-    dispatch(createTaskSlice.actions.setCreateType(CreateType.MATTER));
-    dispatch(createTaskSlice.actions.setShowCreate(true));
-    dispatch(createTaskSlice.actions.setCreateEntry(CreateEntry.dynDetailEmptyPageAdd));
+    dispatch(
+      createTaskSlice.actions.openCreate({
+        createType: CreateType.MATTER,
+        createEntry: CreateEntry.dynDetailEmptyPageAdd,
+      }),
+    );
   };
   return (
     <div className="empty-list-page">

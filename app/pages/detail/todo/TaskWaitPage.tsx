@@ -127,9 +127,9 @@ export function TaskWaitPage(props: TaskWaitPageProps) {
         if (st === 10404 || st === 10302)
           return showMessage({ msgType: '错误', content: `已完成${TYPE}不可修改` });
         if (!isOnlineAndCheckAlert()) return;
-        dispatch(createTaskSlice.actions.setCreateTask({ task } as never));
-        dispatch(createTaskSlice.actions.setCreateType(CreateType.TOOL_TODO));
-        dispatch(createTaskSlice.actions.setShowCreate(true));
+        dispatch(
+          createTaskSlice.actions.openCreate({ createType: CreateType.TOOL_TODO, taskData: { task } }),
+        );
       }
     : undefined;
 

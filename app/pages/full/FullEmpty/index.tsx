@@ -13,8 +13,7 @@ export function FullEmpty() {
         type="button"
         className="full-empty__create"
         onClick={() => {
-          dispatch(createTaskSlice.actions.setShowCreate(true));
-          dispatch(createTaskSlice.actions.setCreateType(CreateType.MATTER));
+          dispatch(createTaskSlice.actions.openCreate({ createType: CreateType.MATTER }));
         }}
       >
         创建事项

@@ -6,6 +6,7 @@ import { useNavigate } from 'react-router';
 import classNames from 'classnames';
 import { CreateType } from '../../../rules/constants/codes';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
+import { CreateEntry } from '../../../rules/constants/sensor';
 import { ScheduleRouteKey, toSchedulePath } from '../../../rules/constants/scheduleRoutes';
 import { ForWin } from '../../../ui/kit/layout/MenuBar';
 import { BubbleType } from '../../../ui/kit/layout/Scaffold/bubble';
@@ -147,8 +148,12 @@ export function ScheduleHeader({ activeTab, setActiveTab, showInvite, now = Date
           id="create"
           className="schedule-header__button animate__animated"
           onClick={() => {
-            dispatch(actions.createTask.setShowCreate(true));
-            dispatch(actions.createTask.setCreateType(CreateType.MATTER));
+            dispatch(
+              actions.createTask.openCreate({
+                createType: CreateType.MATTER,
+                createEntry: CreateEntry.scheduleHeaderAdd,
+              }),
+            );
           }}
         >
           创建

@@ -116,8 +116,7 @@ export function SchedulePage() {
   );
 
   const add = () => {
-    dispatch(createTaskSlice.actions.setShowCreate(true));
-    dispatch(createTaskSlice.actions.setCreateType(CreateType.MATTER));
+    dispatch(createTaskSlice.actions.openCreate({ createType: CreateType.MATTER }));
   };
 
   return (

@@ -37,6 +37,13 @@ export function loopChange(
   return change;
 }
 
+/**
+ * Whether a new rule touches cycles still to come: only a matter that repeats now, and whose repeat
+ * has not ended by `now` (Unix seconds), has any. A matter that never repeated has none to ask about.
+ */
+export const affectsCycles = (task: Partial<Task>, now: number): boolean =>
+  Number(task.repeat_type ?? 0) !== 0 && (!task.end_repeat_at || Number(task.end_repeat_at) > now);
+
 /** An end on or before today's date (server clock, Unix seconds) is refused, for a rule that repeats. */
 export const endTooEarly = (
   body: { repeat_type?: number; end_repeat_at?: number },
@@ -105,12 +112,15 @@ export function LoopFrequencyLine({ task, disabled, children, deps }: LoopFreque
     setOpen(false);
     const newEnd = getLoopEndTime(finishDate, loopVal, anchor);
     if (!loopChange(task, loopVal, newEnd)) return;
-    AlertWithOkAndCancel.alert({
-      message: LOOP_CHANGE_QUESTION,
-      cancelTxt: '取消',
-      confirmTxt: '确定',
-      color: 'red',
-      onOk: () => void save(loopVal, newEnd),
+    void now().then((at) => {
+      if (!affectsCycles(task, at)) return void save(loopVal, newEnd);
+      AlertWithOkAndCancel.alert({
+        message: LOOP_CHANGE_QUESTION,
+        cancelTxt: '取消',
+        confirmTxt: '确定',
+        color: 'red',
+        onOk: () => void save(loopVal, newEnd),
+      });
     });
   };
 

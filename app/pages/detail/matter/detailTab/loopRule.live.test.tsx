@@ -1,7 +1,7 @@
 // The repeat rule against the local service: a new rule is saved and the detail tab loads the
 // cycles again at once and 3,222 ms later; "不循环" on a matter that began in the past is saved;
-// an end today sends nothing.
-import { act, render, screen } from '@testing-library/react';
+// an end today sends nothing; the question comes only when cycles still to come would change.
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveClient } from '../../../../../testkit/clientKit';
@@ -16,7 +16,12 @@ import type { Task } from '../../../../rules/types';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../shared/deps';
 import { emptyRelation } from '../../shared/page/relation';
 import { DetailTabV15, REPEAT_RELOAD_MS } from './DetailTab';
-import { saveLoopRule, type LoopSaveDeps } from './LoopFrequencyLine';
+import {
+  LOOP_CHANGE_QUESTION,
+  LoopFrequencyLine,
+  saveLoopRule,
+  type LoopSaveDeps,
+} from './LoopFrequencyLine';
 
 const U1 = DEMO_USERS[0]!.user_id;
 const DAY = 86_400;
@@ -126,5 +131,48 @@ describe('repeat rule', () => {
     expect(row(S.repeating)).toEqual(before);
     expect(await saveLoopRule(task, REPEAT_OPTIONS[0]!, task.start_time, deps())).toBe(true);
     expect(row(S.repeating).repeat_type).toBe(0);
+  });
+});
+
+describe('the question before a new rule', () => {
+  const now = () => Math.floor(Date.now() / 1000);
+  const stored = (id: string, repeat_type: number, end_repeat_at: number) =>
+    c.service.db.sqlite
+      .prepare('UPDATE tasks SET repeat_type = ?, end_repeat_at = ? WHERE task_id = ?')
+      .run(repeat_type, end_repeat_at, id);
+  it.each([
+    ['a matter that never repeated, 不循环 → 每天', S.matter, 0, 0, '每天', false],
+    ['a repeating matter, a new rule', S.repeating, 1, 30 * DAY, '每两周', true],
+    ['a repeating matter whose repeat has ended, → 不循环', S.repeating, 1, -DAY, '不循环', false],
+  ])('%s', async (_why, id, repeatType, endIn, choice, asks) => {
+    stored(id, repeatType, endIn ? now() + endIn : 0);
+    const task = await taskOf(id);
+    const create = new CreateService(c.runtime);
+    const update = vi.spyOn(create, 'updateTask');
+    render(
+      <t.wrapper>
+        <LoopFrequencyLine
+          task={task}
+          disabled={false}
+          deps={{ updateTask: create.updateTask.bind(create), now: async () => now() }}
+        >
+          <span>循环行</span>
+        </LoopFrequencyLine>
+      </t.wrapper>,
+    );
+    fireEvent.click(screen.getByText('循环行'));
+    await until(() => screen.queryAllByText(new RegExp(`^${choice}`)).length > 0, 'the selector');
+    fireEvent.click(screen.getAllByText(new RegExp(`^${choice}`))[0]!);
+    fireEvent.click(within(document.querySelector<HTMLElement>('.loop-matter__footer')!).getByText('确定'));
+    if (asks) {
+      await until(() => screen.queryByText(LOOP_CHANGE_QUESTION) !== null, 'the question');
+      expect(update).not.toHaveBeenCalled();
+      const question = screen.getByText(LOOP_CHANGE_QUESTION).closest<HTMLElement>('.alert-ok-cancel')!;
+      fireEvent.click(within(question).getByText('确定'));
+    }
+    await until(() => update.mock.calls.length === 1, 'the save');
+    await act(async () => void (await update.mock.results[0]!.value));
+    if (!asks) expect(screen.queryByText(LOOP_CHANGE_QUESTION)).toBeNull();
+    expect(row(id).repeat_type).toBe(REPEAT_OPTIONS.find((o) => o.txt === choice)!.value);
   });
 });

@@ -158,7 +158,8 @@ export function GraphHeader({ task, task_dispatch, takers, cardState, handleRefr
       <div className="graph-header__creator">
         {task?.nick_name}
         {task ? ' 创建于 ' : ''}
-        {task?.create_at ? formatFullDateTime(task.create_at) : ''}
+        {/* Seconds, also from a copy stored while the sync still gave the time as text. */}
+        {Number(task?.create_at) ? formatFullDateTime(Number(task?.create_at)) : ''}
       </div>
     </div>
   );

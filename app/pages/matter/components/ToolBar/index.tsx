@@ -49,9 +49,12 @@ export function ToolBar({ queryType: filter, setQueryType, onSearch }: ToolBarPr
   const create = () => {
     if (!isOnlineAndCheckAlert()) return;
     sensor.click({ click_behavior: '点击动态页+号（创建事项入口）' });
-    dispatch(actions.createTask.setShowCreate(true));
-    dispatch(actions.createTask.setCreateType(CreateType.MATTER));
-    dispatch(actions.createTask.setCreateEntry(CreateEntry.dynListHeaderAdd));
+    dispatch(
+      actions.createTask.openCreate({
+        createType: CreateType.MATTER,
+        createEntry: CreateEntry.dynListHeaderAdd,
+      }),
+    );
   };
 
   return (

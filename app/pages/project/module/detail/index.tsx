@@ -17,7 +17,8 @@ import {
 } from './context';
 import { MemberDrawer } from './modules/MemberDrawer';
 import { ProjectMemberSchedule } from './modules/MemberSchedule';
-import { useProjectDetail } from './service';
+import { useProjectDetail, type ProjectDetailState } from './service';
+import { ProjectLoadFailed } from './components/LoadFailed';
 import '../../style.css';
 
 export const projectDetailTabs: ProjectDetailTab[] = [
@@ -43,20 +44,23 @@ export function ProjectDetailPage() {
   useEffect(() => () => controller.dispose(), [controller]);
 
   const { initProject } = state;
+  // Bumped by "重新加载" after a failed load: the project starts again as on opening.
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (!id) return;
     initProject(id).then(
       ([info]) => setIsCreator(String(info.data?.creator_id ?? '') === userId),
       () => undefined,
     );
-  }, [id, initProject, userId]);
+  }, [id, initProject, userId, attempt]);
+  const detail: ProjectDetailState = { ...state, retryProject: () => setAttempt((n) => n + 1) };
 
   const Tab = (projectDetailTabs[tab] ?? projectDetailTabs[1])!.component;
   return (
     <div id="project-detail" className="project-detail">
       <ProjectDateContext.Provider value={now}>
-        <ProjectDetailContext.Provider value={state}>
-          <ProjectStateContext.Provider value={state}>
+        <ProjectDetailContext.Provider value={detail}>
+          <ProjectStateContext.Provider value={detail}>
             <ProjectTabContext.Provider value={{ changeTab: setTab }}>
               <div key={id} className="project-detail__inner">
                 <ProjectDetailHeader
@@ -68,7 +72,7 @@ export function ProjectDetailPage() {
                   <ProjectDetailTabs tabs={projectDetailTabs} defaultIndex={tab} onChange={setTab} />
                 </ProjectDetailHeader>
                 <div id="project-detail-content" className="project-detail__content">
-                  <Tab />
+                  {state.projectLoad === 'failed' ? <ProjectLoadFailed /> : <Tab />}
                 </div>
                 <MemberDrawer controller={controller} />
               </div>

@@ -104,13 +104,12 @@ export const InputToolBar = memo(function InputToolBar(props: InputToolBarProps)
   const peopleIcon = useRef<HTMLSpanElement>(null);
 
   const createTool = (createType: CreateType) => {
-    dispatch(createTaskSlice.actions.setShowCreate(true));
     dispatch(
-      createTaskSlice.actions.setCreateParams({
+      createTaskSlice.actions.openCreate({
         createType,
         taskId: refId,
         createEntry: CreateEntry.smallTool,
-        ...(tempTask?.project ? { project: tempTask.project } : {}),
+        project: tempTask?.project ?? null,
       }),
     );
   };
@@ -140,8 +139,13 @@ export const InputToolBar = memo(function InputToolBar(props: InputToolBarProps)
         icon: 'assets/icons/editor/child_matter.png',
         text: '子事项',
         action: () => {
-          dispatch(createTaskSlice.actions.setShowCreate(true));
-          dispatch(createTaskSlice.actions.setCreateParams({ taskId: refId, createType: CreateType.MATTER }));
+          dispatch(
+            createTaskSlice.actions.openCreate({
+              taskId: refId,
+              createType: CreateType.MATTER,
+              createEntry: CreateEntry.detailAddChildMatter,
+            }),
+          );
         },
       });
     }

@@ -1,7 +1,7 @@
 // The host of the create dialog, driven by the store's `createTask` slice: the draft prompt, the
 // create modal, and after a create the invitation that follows it.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 import { CreateType } from '../../../../rules/constants/codes';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import type { ContactItem } from '../../../hooks/contacts';
@@ -54,6 +54,7 @@ export const isCreateShortcut = (e: KeyboardEvent, platform: string): boolean =>
 
 export function Add({ onClose }: AddProps) {
   const dispatch = useDispatch();
+  const store = useStore<RootState>();
   const kit = useKit();
   const { drafts } = useCreateDeps();
   const slice = useSelector((s: RootState) => s.createTask);
@@ -108,19 +109,23 @@ export function Add({ onClose }: AddProps) {
     const onKey = (e: KeyboardEvent) => {
       if (!isCreateShortcut(e, kit.platform)) return;
       e.preventDefault();
-      dispatch(createTaskSlice.actions.setShowCreate(true));
-      dispatch(createTaskSlice.actions.setCreateEntry('快捷键'));
-      dispatch(createTaskSlice.actions.setCreateType(CreateType.MATTER));
+      // While a dialog is open the shortcut only switches it to a matter.
+      if (store.getState().createTask.showCreateTask)
+        dispatch(createTaskSlice.actions.setCreateType(CreateType.MATTER));
+      else
+        dispatch(
+          createTaskSlice.actions.openCreate({ createType: CreateType.MATTER, createEntry: '快捷键' }),
+        );
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [dispatch, kit.platform]);
+  }, [dispatch, kit.platform, store]);
 
   useSubscribe(
     {
       type: PubsubTopic.CLIENT_OFFLINE,
       handler: () => {
-        dispatch(createTaskSlice.actions.setShowCreate(false));
+        dispatch(createTaskSlice.actions.reset());
         setModal(false);
         setPrompt(false);
         setInvite(false);
@@ -131,7 +136,7 @@ export function Add({ onClose }: AddProps) {
 
   const closeModal = () => {
     setModal(false);
-    dispatch(createTaskSlice.actions.setShowCreate(false));
+    dispatch(createTaskSlice.actions.reset());
     finish();
   };
 
@@ -160,7 +165,7 @@ export function Add({ onClose }: AddProps) {
         },
       ]);
     }
-    dispatch(createTaskSlice.actions.setShowCreate(false));
+    dispatch(createTaskSlice.actions.reset());
     setModal(false);
     if (result.isDispatch === 1 && !result.children) {
       setPreset(result.takers as ContactItem[]);

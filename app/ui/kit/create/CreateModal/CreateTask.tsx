@@ -81,7 +81,10 @@ export function CreateTask({
         : null;
   const [project, setProject] = useState<ProjectRow | null>(editedProject);
   const [projectOpen, setProjectOpen] = useState(false);
-  useEffect(() => setProject(editedProject()), [projectInfo?.project_id]);
+  // Each opening starts from its own preset: a project chosen in an earlier opening stays there.
+  useEffect(() => {
+    if (show) setProject(editedProject());
+  }, [show, projectInfo?.project_id, task?.task_id]);
   const presetForCreate = !task && !!projectInfo?.project_id;
   const hasProject = !!project?.project_id;
   const showProject = !taskId && (createType === CreateType.MATTER || createType === CreateType.MEETING);

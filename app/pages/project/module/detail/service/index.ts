@@ -36,8 +36,10 @@ export interface MatterListParams {
   end_time?: number;
 }
 
-/** The matter list's first page: asked for, arrived, or failed (the project's load included). */
+/** A first load: asked for, arrived, or failed. */
 export type MatterListLoad = 'loading' | 'loaded' | 'failed';
+/** The project record's load; a failed one shows as a failure, never as an empty project. */
+export type ProjectLoad = MatterListLoad;
 
 export const BATCH_MS = 2_000;
 export const STATS_LIMIT_MS = 5_000;
@@ -106,6 +108,7 @@ export function useProjectDetail(deps: ProjectDetailDeps = defaultProjectDeps) {
   const api = deps.project;
   const [project, dispatchProject] = useReducer(recordReducer(INITIAL_PROJECT), INITIAL_PROJECT);
   const [projectLoading, setProjectLoading] = useState(false);
+  const [projectLoad, setProjectLoad] = useState<ProjectLoad>('loading');
   const [statement, dispatchStatement] = useReducer(
     recordReducer({} as Partial<ProjectStatistics>),
     {} as Partial<ProjectStatistics>,
@@ -145,7 +148,10 @@ export function useProjectDetail(deps: ProjectDetailDeps = defaultProjectDeps) {
       try {
         const res = await api.getProjectInfo(id);
         const data = dataOf(res);
-        if (mine === projectGen.current) dispatchProject({ type: 'update', data });
+        if (mine === projectGen.current) {
+          dispatchProject({ type: 'update', data });
+          setProjectLoad('loaded');
+        }
         return res;
       } finally {
         setProjectLoading(false);
@@ -492,13 +498,14 @@ export function useProjectDetail(deps: ProjectDetailDeps = defaultProjectDeps) {
       resetRecord();
       dispatchMatters({ type: 'reset' });
       setMatterListLoad('loading');
+      setProjectLoad('loading');
       setChildDict({});
       setThumb({});
       const mine = projectGen.current;
       return Promise.all([
         // The list loads once the project is there; without it there is nothing to show.
         getProject(id).catch((err: unknown) => {
-          if (mine === projectGen.current) setMatterListLoad('failed');
+          if (mine === projectGen.current) setProjectLoad('failed');
           throw err;
         }),
         getProjectStats(id),
@@ -601,6 +608,7 @@ export function useProjectDetail(deps: ProjectDetailDeps = defaultProjectDeps) {
   return {
     project,
     projectLoading,
+    projectLoad,
     thumb,
     setThumb,
     getProject,
@@ -633,6 +641,9 @@ export function useProjectDetail(deps: ProjectDetailDeps = defaultProjectDeps) {
   };
 }
 
-export type ProjectDetailState = ReturnType<typeof useProjectDetail>;
+export type ProjectDetailState = ReturnType<typeof useProjectDetail> & {
+  /** Starts the project again, as opening it does; the page provides it. */
+  retryProject?: () => void;
+};
 
 export const ProjectDetailStateContext = createContext<ProjectDetailState | null>(null);

@@ -13,10 +13,13 @@ export function ScheduleCreateBox({ date }: { date: number }) {
   const onClick = () => {
     if (!isOnline_and_check_alert()) return;
     sensor.click({ click_behavior: '点击日程的“添加事项”' });
-    dispatch(actions.createTask.setCreateType(CreateType.MATTER));
-    dispatch(actions.createTask.setCreateTask({ date }));
-    dispatch(actions.createTask.setShowCreate(true));
-    dispatch(actions.createTask.setCreateEntry(CreateEntry.scheduleListAdd));
+    dispatch(
+      actions.createTask.openCreate({
+        createType: CreateType.MATTER,
+        taskData: { date },
+        createEntry: CreateEntry.scheduleListAdd,
+      }),
+    );
   };
   return (
     <button type="button" className="schedule-create-box" onClick={onClick}>

@@ -89,9 +89,12 @@ export function ProjectDetailHeader({
       '创建',
       'create',
       () => {
-        dispatch(createTaskSlice.actions.setShowCreate(true));
-        dispatch(createTaskSlice.actions.setCreateProject({ project_id: id, project_name: title || name }));
-        dispatch(createTaskSlice.actions.setCreateType(CreateType.MATTER));
+        dispatch(
+          createTaskSlice.actions.openCreate({
+            createType: CreateType.MATTER,
+            project: { project_id: id, project_name: title || name },
+          }),
+        );
       },
     ],
     [

@@ -10,6 +10,7 @@ import { PubsubTopic } from '../../../../../../rules/constants/pubsubTopics';
 import { useProjectMatter } from '../../../../../../ui/hooks/useProjectMatter';
 import { useSubscribe } from '../../../../../../ui/hooks/useSubscribe';
 import { createTaskSlice } from '../../../../../../client/store/slices/createTask';
+import { ProjectLoadFailed } from '../LoadFailed';
 import { OfflinePage } from '../../../../../detail/shared/components/DefaultBannerPage';
 import { useProjectState } from '../../context';
 import { MatterTree } from '../MatterTree';
@@ -158,16 +159,15 @@ export function MatterList() {
   );
 
   const create = () => {
-    dispatch(createTaskSlice.actions.setShowCreate(true));
-    dispatch(createTaskSlice.actions.setCreateType(CreateType.MATTER));
     dispatch(
-      createTaskSlice.actions.setCreateProject({
-        project_id: projectId,
-        project_name: String(s.project.project_name ?? ''),
+      createTaskSlice.actions.openCreate({
+        createType: CreateType.MATTER,
+        project: { project_id: projectId, project_name: String(s.project.project_name ?? '') },
       }),
     );
   };
 
+  if (s.projectLoad === 'failed') return <ProjectLoadFailed />;
   if (s.matterListLoad === 'failed') return <OfflinePage />;
   if (!s.matterList.length && s.isEmptyParams && !s.matterListLoading && s.matterListLoad === 'loaded' && pid)
     return <MatterListEmpty onCreate={create} onImport={importer.show} />;

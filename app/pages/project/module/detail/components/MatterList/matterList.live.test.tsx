@@ -1,5 +1,5 @@
 // The project's matter list tab against the local service: what it shows while the project loads,
-// after a failed load and for an empty project, and completing a root never unfolded.
+// after a failed load (an error code) and for an empty project, and completing a root never unfolded.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -79,7 +79,7 @@ function mount(pid: string, info: (id: string) => ReturnType<ProjectService['get
 const emptyShown = () => screen.queryByText('暂无事项') !== null;
 
 describe('project matter list tab', () => {
-  it('waits while the project loads and shows the offline page, never the empty one, when it fails', async () => {
+  it('waits while the project loads and says it failed, never the empty page, when it fails', async () => {
     const pid = await newProject('加载失败的项目');
     let fail: () => void = () => undefined;
     const held = new Promise<void>((r) => (fail = r));
@@ -90,7 +90,7 @@ describe('project matter list tab', () => {
     await until(() => screen.queryByText('加载中…') !== null, 'the waiting list');
     expect(emptyShown()).toBe(false);
     act(() => fail());
-    await until(() => screen.queryByText('网络未连接，无法查看') !== null, 'the offline page', 800);
+    await until(() => screen.queryByText('项目加载失败') !== null, 'the failure');
     expect(emptyShown()).toBe(false);
   });
 

@@ -241,7 +241,8 @@ export const ProjectInfoCard = memo(function ProjectInfoCard() {
     taker_id: m.user_id,
   })) as unknown as Taker[];
   const desc = String(project.project_desc ?? '');
-  if (s.projectLoading && !pid) return <SkeletonContainer loading />;
+  // Nothing is drawn from a record that has not come: no name field, no age counted from 1970.
+  if (!pid) return <SkeletonContainer loading />;
   return (
     <div className="project-info" data-testid="project-info">
       <NameField key={pid} editable={editable} />

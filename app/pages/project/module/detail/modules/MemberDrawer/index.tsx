@@ -6,9 +6,11 @@ import type { Taker } from '../../../../../../rules/types';
 import { Basic } from '../../../../../detail/shared/drawers/Basic';
 import { TaskTakers } from '../../../../../detail/shared/participants/Takers/TaskTakers';
 import { useProjectState, type MemberDrawerController } from '../../context';
+import { ProjectLoadFailed } from '../../components/LoadFailed';
 
 export function MemberDrawer({ controller }: { controller: MemberDrawerController }) {
-  const { project, updateMember } = useProjectState();
+  const { project, updateMember, projectLoad } = useProjectState();
+  const failed = projectLoad === 'failed';
   const userId = useSelector((s: RootState) => String(s.user.userInfo?.user_id ?? ''));
   const [visible, setVisible] = useState(false);
   const registered = useRef(false);
@@ -23,24 +25,28 @@ export function MemberDrawer({ controller }: { controller: MemberDrawerControlle
     <div id="MemberDrawer">
       <Basic
         name="takers"
-        drawerTitle={`成员 ${members.length}`}
+        drawerTitle={failed ? '成员' : `成员 ${members.length}`}
         visible={visible}
         onClickClose={() => setVisible(false)}
       >
         <div id="matter-detail__scroll" className="member-drawer__scroll">
-          <TaskTakers
-            envTypeName="项目"
-            userId={userId}
-            takers={takers}
-            task={{
-              task_id: project.project_id,
-              title: project.project_name,
-              creator_id: project.creator_id,
-              create_at: Number(project.create_at) || undefined,
-            }}
-            tempTask={{}}
-            handleRefreshTakerList={() => void updateMember()}
-          />
+          {failed ? (
+            <ProjectLoadFailed />
+          ) : (
+            <TaskTakers
+              envTypeName="项目"
+              userId={userId}
+              takers={takers}
+              task={{
+                task_id: project.project_id,
+                title: project.project_name,
+                creator_id: project.creator_id,
+                create_at: Number(project.create_at) || undefined,
+              }}
+              tempTask={{}}
+              handleRefreshTakerList={() => void updateMember()}
+            />
+          )}
         </div>
       </Basic>
     </div>

@@ -159,12 +159,10 @@ export function ProjectMemberSchedule({ deps = defaultDeps }: { deps?: MemberSch
   }, []);
 
   const addMatter = () => {
-    dispatch(createTaskSlice.actions.setShowCreate(true));
-    dispatch(createTaskSlice.actions.setCreateType(CreateType.MATTER));
     dispatch(
-      createTaskSlice.actions.setCreateProject({
-        project_id: projectId,
-        project_name: String(project?.project_name ?? ''),
+      createTaskSlice.actions.openCreate({
+        createType: CreateType.MATTER,
+        project: { project_id: projectId, project_name: String(project?.project_name ?? '') },
       }),
     );
   };
