@@ -101,7 +101,8 @@ describe('GraphModal participants', () => {
     await s.reload();
     await s.answer(1, failure);
     expect(s.names()).toEqual(['甲']);
-    s.showCard('B');
+    // A card this window never loaded: a thrown answer has no list of its own to fall back on.
+    s.showCard('C');
     await s.answer(2, failure);
     expect(s.names()).toEqual([]);
   });
