@@ -43,7 +43,13 @@ describe('browserFlags', () => {
       ],
       ['--ignore-certificate-errors'],
     ],
-    ['nothing mapped or trusted unless asked', base, [], ['--ignore-certificate-errors']],
+    [
+      'an ordinary user on the local service gets no warning bar either',
+      { ...base, devHosts: ['api.orvenna.test'] },
+      ['--test-type'],
+      ['--no-sandbox'],
+    ],
+    ['nothing mapped or trusted unless asked', base, [], ['--ignore-certificate-errors', '--test-type']],
   ])('%s', (_why, flags, present, absent) => {
     const args = browserFlags(flags);
     expect(args).toEqual(
