@@ -8,6 +8,7 @@ import {
   copyFileSync,
   existsSync,
   mkdirSync,
+  chownSync,
   mkdtempSync,
   readFileSync,
   rmSync,
@@ -81,6 +82,8 @@ export interface LaunchOptions {
   closeOutputAfter?: number;
   /** A launcher to start instead of Node.js on the built entry (an unpacked package's). */
   command?: string;
+  /** Runs the shell as this user (a test running as root plays an ordinary user); it owns the run's folder. */
+  user?: { uid: number; gid: number };
 }
 
 async function waitFor<T>(
@@ -142,6 +145,7 @@ export async function launchShell(opts: LaunchOptions = {}): Promise<RunningShel
     delete env.ORVENNA_HEADLESS;
   } else if (opts.toolDisplay) env.DISPLAY = opts.toolDisplay;
   rmSync(join(userData, 'devtools-port'), { force: true });
+  if (opts.user) for (const dir of [base, home, tmp]) chownSync(dir, opts.user.uid, opts.user.gid);
   const spawnedAt = Date.now();
   const [cmd, args] = opts.command
     ? [opts.command, []]
@@ -149,6 +153,7 @@ export async function launchShell(opts: LaunchOptions = {}): Promise<RunningShel
   const proc = spawn(cmd, args, {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
+    ...(opts.user ? { uid: opts.user.uid, gid: opts.user.gid } : {}),
   });
   let text = '';
   const take = (d: string) => {

@@ -46,7 +46,8 @@ export function desktopEntry(
   const list = (words: readonly string[]) => words.map((w) => oneLine(w).replace(/;/g, ' ')).join(';');
   if (fields.keywords?.length) lines.push(`Keywords=${list(fields.keywords)};`);
   for (const [locale, words] of Object.entries(fields.localKeywords ?? {}))
-    if (/^[a-z]{2,3}(_[A-Z]{2})?$/.test(locale) && words.length) lines.push(`Keywords[${locale}]=${list(words)};`);
+    if (/^[a-z]{2,3}(_[A-Z]{2})?$/.test(locale) && words.length)
+      lines.push(`Keywords[${locale}]=${list(words)};`);
   if (fields.autostart) lines.push('X-GNOME-Autostart-enabled=true');
   return [...lines, ''].join('\n');
 }
