@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import type { Readable, Writable } from 'node:stream';
 import { CdpConnection } from './cdp';
 import type { BrowserLaunch } from './launch';
+import { turnTranslationOff } from './profilePrefs';
 
 export interface BrowserExit {
   code: number | null;
@@ -29,6 +30,7 @@ export class BrowserProcess {
   /** Starts Chromium as `launch` says, its profile folder made first. */
   static start(launch: BrowserLaunch): BrowserProcess {
     mkdirSync(launch.profileDir, { recursive: true });
+    turnTranslationOff(launch.profileDir);
     return new BrowserProcess(launch);
   }
 
