@@ -11,6 +11,7 @@ import {
   chownSync,
   mkdtempSync,
   readFileSync,
+  readdirSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
@@ -113,6 +114,25 @@ export function keepShellLog(userData: string, name: string): void {
   if (!existsSync(file)) return;
   mkdirSync(ARTIFACTS, { recursive: true });
   copyFileSync(file, join(ARTIFACTS, `${name}.shell.log`));
+}
+
+/**
+ * Removes a run's folder once no process started on it is left: a Chromium that outlived its
+ * shell writes its profile there as it shuts down, and would make the folder again.
+ */
+export async function removeRunFolder(dir: string): Promise<void> {
+  const inUse = () =>
+    readdirSync('/proc')
+      .filter((p) => /^\d+$/.test(p))
+      .some((pid) => {
+        try {
+          return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(dir);
+        } catch {
+          return false;
+        }
+      });
+  for (let i = 0; i < 200 && inUse(); i++) await sleep(50);
+  rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
 }
 
 /** Starts the shell; in a test prefer `useShell`, which also stops it. */

@@ -1,7 +1,7 @@
-import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { ChromiumNotFoundError, appWindowFlags, browserFlags, findChromium } from './launch';
 
 const base = {
@@ -90,6 +90,7 @@ describe('browserFlags', () => {
 
 describe('findChromium', () => {
   const dir = mkdtempSync(join(tmpdir(), 'orv-find-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
   const fake = join(dir, 'chromium-browser');
   writeFileSync(fake, '#!/bin/sh\n');
   chmodSync(fake, 0o755);
