@@ -95,7 +95,11 @@ describe.skipIf(!has('dpkg-deb') || !has('dpkg-shlibdeps'))('Debian package', ()
         '-rw-r--r--',
       );
       if (tool('lintian', 'lintian')) {
-        const report = spawnSync('lintian', ['--tag-display-limit', '0', deb], { encoding: 'utf8' });
+        // Its scratch files go with the test's folder.
+        const report = spawnSync('lintian', ['--tag-display-limit', '0', deb], {
+          encoding: 'utf8',
+          env: { ...process.env, TMPDIR: work },
+        });
         const findings = `${report.stdout}`.split('\n').filter((l) => /^[EW]: /.test(l));
         expect(findings).toEqual([]);
       }
