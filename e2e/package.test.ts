@@ -15,6 +15,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { useShell } from './harness';
@@ -130,9 +131,20 @@ describe.skipIf(!has('dpkg-deb') || !has('dpkg-shlibdeps'))('Debian package', ()
       expect(
         readFileSync(join(usr, 'share/icons/hicolor/scalable/apps/local.orvenna.desktop.svg'), 'utf8'),
       ).toMatch(/^<svg /);
-      expect(run('sh', ['-c', `gzip -dc '${join(usr, 'share/man/man1/orvenna.1.gz')}'`])).toMatch(
-        /^\.TH ORVENNA 1/,
+      const gunzipped = (path: string) => gunzipSync(readFileSync(join(usr, path))).toString('utf8');
+      expect(gunzipped('share/man/man1/orvenna.1.gz')).toMatch(/^\.TH ORVENNA 1/);
+      expect(gunzipped('share/doc/orvenna/changelog.gz')).toMatch(/^orvenna \(1\.6\.77\) /);
+      // The licences of what the package holds: its runtime and the npm packages inside the code.
+      const copyright = readFileSync(join(usr, 'share/doc/orvenna/copyright'), 'utf8');
+      expect(copyright).toMatch(
+        /^Format: https:\/\/www\.debian\.org\/doc\/packaging-manuals\/copyright-format\/1\.0\//,
       );
+      for (const line of [
+        '\nFiles: usr/lib/orvenna/node\n',
+        '\nFiles: usr/lib/orvenna/node_modules/better-sqlite3/*\n',
+      ])
+        expect(copyright).toContain(line);
+      expect(copyright).toMatch(/\n react \S+: MIT\n/);
 
       // An ordinary user: nobody when the test runs as root, else the user running it.
       const user = isRoot

@@ -45,8 +45,8 @@ const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as
 };
 
 /** Packages besides the linked libraries: Chromium draws every window. */
-export const DEPENDS_EXTRA = 'chromium (>= 156)';
-export const RECOMMENDS = 'fonts-noto-cjk, xdg-utils';
+const DEPENDS_EXTRA = 'chromium (>= 156)';
+const RECOMMENDS = 'fonts-noto-cjk, xdg-utils';
 const PACKAGE = 'orvenna';
 const LIB = `/usr/lib/${PACKAGE}`;
 const LAUNCHER = `/usr/bin/${PACKAGE}`;
@@ -356,6 +356,14 @@ function buildPackage(): void {
     cpSync(process.execPath, node);
     execFileSync('strip', ['--remove-section=.comment', '--remove-section=.note', node]);
     execFileSync('strip', ['--remove-section=.comment', '--remove-section=.note', '--strip-unneeded', addon]);
+    // The runtime and the addon must fit each other: a package whose database cannot open is no package.
+    execFileSync(
+      node,
+      ['-e', `new (require(${JSON.stringify(join(app, 'node_modules/better-sqlite3'))}))(':memory:')`],
+      {
+        stdio: 'inherit',
+      },
+    );
 
     const bin = join(stage, LAUNCHER);
     mkdirSync(dirname(bin), { recursive: true });
