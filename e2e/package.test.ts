@@ -21,6 +21,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { useShell } from './harness';
 import { ARTIFACTS } from './shellProcess';
 import { useLocalService } from './localService';
+import { startXvfb, xvfbInstalled } from './xvfb';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const service = useLocalService();
@@ -154,14 +155,23 @@ describe.skipIf(!has('dpkg-deb') || !has('dpkg-shlibdeps'))('Debian package', ()
       copyFileSync(service.shellEnv().ORVENNA_DEV_CERT!, cert);
       chmodSync(cert, 0o644);
       const launcher = join(usr, 'bin/orvenna');
+      // On a desktop where there is one: Chromium's warning bar for the local service's flags would
+      // take about 56 px of the window's height from the page.
+      const x = xvfbInstalled ? await startXvfb() : null;
+      onTestFinished(async () => x?.stop());
       const shell = await useShell({
         command: launcher,
         env: { ...service.shellEnv(), ORVENNA_DEV_CERT: cert, PATH: '/usr/bin:/bin' },
         user,
+        display: x?.display,
       });
       await shell.page.getByAltText('二维码').waitFor({ timeout: 20_000 });
       mkdirSync(ARTIFACTS, { recursive: true });
       await shell.page.screenshot({ path: join(ARTIFACTS, 'package-login.png') });
+      if (x) {
+        const [outer, inner] = await shell.page.evaluate(() => [window.outerHeight, window.innerHeight]);
+        expect(outer! - inner!).toBeLessThan(40);
+      }
       // The package's own runtime runs the shell, and Chromium keeps its sandbox.
       expect(readlinkSync(`/proc/${shell.proc.pid}/exe`)).toBe(join(usr, 'lib/orvenna/node'));
       const processes = run('ps', ['-o', 'uid=,args=', '--ppid', String(shell.proc.pid)]);

@@ -76,6 +76,16 @@ describe('browserFlags', () => {
     expect(() => browserFlags({ ...base, ...extra })).toThrow();
   });
 
+  it('asks for an app window without the warning bar when the browser runs with --test-type', () => {
+    expect(appWindowFlags({ profileDir: '/p', root: false, quiet: true }, 'https://x.test/')).toEqual([
+      '--user-data-dir=/p',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--test-type',
+      '--app=https://x.test/',
+    ]);
+  });
+
   it('asks the running browser for an app window on the same profile', () => {
     expect(
       appWindowFlags({ profileDir: '/p', root: false }, 'https://app.orvenna.local/app/app.html?__w=t'),

@@ -170,10 +170,18 @@ export function browserLaunch(o: BrowserLaunchOptions): BrowserLaunch {
   };
 }
 
-/** Flags of a second launch that asks the running browser for one more app window. */
-export function appWindowFlags(f: Pick<LaunchFlags, 'profileDir' | 'root'>, url: string): string[] {
+/**
+ * Flags of a second launch that asks the running browser for one more app window. `quiet`: the
+ * browser runs with --test-type; Chromium decides on its warning bar by the launch that asked for
+ * the window, so that launch carries it too.
+ */
+export function appWindowFlags(
+  f: Pick<LaunchFlags, 'profileDir' | 'root'> & { quiet?: boolean },
+  url: string,
+): string[] {
   const flags = [`--user-data-dir=${f.profileDir}`, '--no-first-run', '--no-default-browser-check'];
-  if (f.root) flags.push('--no-sandbox', '--test-type');
+  if (f.root) flags.push('--no-sandbox');
+  if (f.root || f.quiet) flags.push('--test-type');
   flags.push(`--app=${url}`);
   return flags;
 }
