@@ -169,7 +169,7 @@ describe.skipIf(!has('dpkg-deb') || !has('dpkg-shlibdeps'))('Debian package', ()
       mkdirSync(ARTIFACTS, { recursive: true });
       await shell.page.screenshot({ path: join(ARTIFACTS, 'package-login.png') });
       if (x) {
-        const [outer, inner] = await shell.page.evaluate(() => [window.outerHeight, window.innerHeight]);
+        const [outer, inner] = await shell.page.evaluate<number[]>('[outerHeight, innerHeight]');
         expect(outer! - inner!).toBeLessThan(40);
       }
       // The package's own runtime runs the shell, and Chromium keeps its sandbox.
