@@ -25,12 +25,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { desktopEntry } from '../app/platform/linux/autostart';
 import { APP_ID, WM_CLASS } from '../app/shell/earlyStart';
-import {
-  ENTRY_CATEGORIES,
-  ENTRY_COMMENT,
-  ENTRY_KEYWORDS,
-  ENTRY_KEYWORDS_ZH,
-} from '../app/shell/launcherEntry';
+import { ENTRY_CATEGORIES, ENTRY_COMMENT, ENTRY_KEYWORDS, ENTRY_KEYWORDS_ZH } from '../app/shell/menuEntry';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const arg = (name: string, fallback: string) => {

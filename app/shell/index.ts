@@ -24,7 +24,7 @@ import {
   shellFolders,
   takeEarlyStart,
 } from './earlyStart';
-import { ENTRY_CATEGORIES, ENTRY_COMMENT, ENTRY_KEYWORDS, ENTRY_KEYWORDS_ZH } from './launcherEntry';
+import { ENTRY_CATEGORIES, ENTRY_COMMENT, ENTRY_KEYWORDS, ENTRY_KEYWORDS_ZH } from './menuEntry';
 
 const TAG = '【SHELL】';
 const env = process.env;

@@ -25,14 +25,16 @@ function desktop(root: string, extra: Partial<LinuxDesktopOptions> = {}) {
   const lines: string[] = [];
   const log = new Logger();
   log.addSink((r) => lines.push(r.message));
+  const { env = { HOME: root, XDG_CONFIG_HOME: join(root, 'cfg'), PATH: '' }, ...rest } = extra;
   const d = new LinuxDesktop({
     appId: 'local.orvenna.desktop',
     productName: 'Orvenna',
     exec: ['/opt/Orvenna 1/orvenna', '--from=%u', 'a"b$c\\d'],
-    env: { HOME: root, XDG_RUNTIME_DIR: join(root, 'run'), XDG_CONFIG_HOME: join(root, 'cfg'), PATH: '' },
+    // The lock's folder stays inside the test's own.
+    env: { XDG_RUNTIME_DIR: join(root, 'run'), ...env },
     log,
     which: () => null,
-    ...extra,
+    ...rest,
   });
   return { d, lines };
 }
