@@ -25,6 +25,7 @@ export default defineConfig({
           environment: 'node',
           include: ['app/**/*.test.ts', 'local-service/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['app/**/*.dom.test.ts', 'node_modules/**'],
+          setupFiles: ['./app/test-cleanup.ts'],
         },
       },
       {
@@ -34,7 +35,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['app/**/*.test.tsx', 'app/**/*.dom.test.ts'],
           testTimeout: 20_000,
-          setupFiles: ['./app/test-setup.ts'],
+          setupFiles: ['./app/test-setup.ts', './app/test-cleanup.ts'],
         },
       },
     ],

@@ -8,8 +8,10 @@ import {
   copyFileSync,
   existsSync,
   mkdirSync,
+  chownSync,
   mkdtempSync,
   readFileSync,
+  readdirSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
@@ -81,6 +83,8 @@ export interface LaunchOptions {
   closeOutputAfter?: number;
   /** A launcher to start instead of Node.js on the built entry (an unpacked package's). */
   command?: string;
+  /** Runs the shell as this user (a test running as root plays an ordinary user); it owns the run's folder. */
+  user?: { uid: number; gid: number };
 }
 
 async function waitFor<T>(
@@ -110,6 +114,25 @@ export function keepShellLog(userData: string, name: string): void {
   if (!existsSync(file)) return;
   mkdirSync(ARTIFACTS, { recursive: true });
   copyFileSync(file, join(ARTIFACTS, `${name}.shell.log`));
+}
+
+/**
+ * Removes a run's folder once no process started on it is left: a Chromium that outlived its
+ * shell writes its profile there as it shuts down, and would make the folder again.
+ */
+export async function removeRunFolder(dir: string): Promise<void> {
+  const inUse = () =>
+    readdirSync('/proc')
+      .filter((p) => /^\d+$/.test(p))
+      .some((pid) => {
+        try {
+          return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(dir);
+        } catch {
+          return false;
+        }
+      });
+  for (let i = 0; i < 200 && inUse(); i++) await sleep(50);
+  rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
 }
 
 /** Starts the shell; in a test prefer `useShell`, which also stops it. */
@@ -142,6 +165,7 @@ export async function launchShell(opts: LaunchOptions = {}): Promise<RunningShel
     delete env.ORVENNA_HEADLESS;
   } else if (opts.toolDisplay) env.DISPLAY = opts.toolDisplay;
   rmSync(join(userData, 'devtools-port'), { force: true });
+  if (opts.user) for (const dir of [base, home, tmp]) chownSync(dir, opts.user.uid, opts.user.gid);
   const spawnedAt = Date.now();
   const [cmd, args] = opts.command
     ? [opts.command, []]
@@ -149,6 +173,7 @@ export async function launchShell(opts: LaunchOptions = {}): Promise<RunningShel
   const proc = spawn(cmd, args, {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
+    ...(opts.user ? { uid: opts.user.uid, gid: opts.user.gid } : {}),
   });
   let text = '';
   const take = (d: string) => {

@@ -1,10 +1,11 @@
 // The shell refusing to start: one clear line, a non-zero exit code, no stack trace.
 import { spawnSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appDir } from './harness';
+import { removeRunFolder } from './shellProcess';
 
 const made: string[] = [];
 const tempDir = (prefix: string) => {
@@ -12,8 +13,8 @@ const tempDir = (prefix: string) => {
   made.push(dir);
   return dir;
 };
-afterEach(() => {
-  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
+afterEach(async () => {
+  for (const dir of made.splice(0)) await removeRunFolder(dir);
 });
 
 function runShell(env: Record<string, string>): { code: number | null; output: string } {
@@ -22,6 +23,8 @@ function runShell(env: Record<string, string>): { code: number | null; output: s
     env: {
       ...process.env,
       HOME: base,
+      // Chromium's own temp folder goes with the run's.
+      TMPDIR: base,
       XDG_RUNTIME_DIR: join(base, 'run'),
       ORVENNA_USER_DATA: join(base, 'user'),
       ORVENNA_HEADLESS: '1',

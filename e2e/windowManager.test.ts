@@ -1,13 +1,13 @@
 // The shell on the windowed Chromium (an X server, no headless): windows closed the way a window
 // manager closes them, and a reminder popup that leaves the keyboard focus where the user types.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_ORIGIN, appDir, realPagesBuilt, useShell, type RunningShell } from './harness';
-import { ARTIFACTS, launchShell } from './shellProcess';
+import { ARTIFACTS, launchShell, removeRunFolder } from './shellProcess';
 import { activeWindowTitle, isHiddenByWindowManager, startXvfb, xvfbInstalled, type Xvfb } from './xvfb';
 
 const REF = '100000000000777';
@@ -52,6 +52,7 @@ describe.skipIf(!xvfbInstalled)('on a desktop (Xvfb)', () => {
 
   it('the main window ended through its browser target: the shell quits, no Chromium stays, the next start shows it', async () => {
     const base = mkdtempSync(join(tmpdir(), 'orv-e2e-wm-'));
+    let next: RunningShell | undefined;
     try {
       const first = await launchShell({ display: x.display, base });
       const pid = chromiumPid(first);
@@ -64,11 +65,12 @@ describe.skipIf(!xvfbInstalled)('on a desktop (Xvfb)', () => {
       expect(first.output()).toContain('the main window is gone: quit');
       await first.stop();
 
-      const next = await useShell({ display: x.display, base });
+      next = await useShell({ display: x.display, base });
       expect(next.page.isClosed()).toBe(false);
       expect(next.proc.exitCode).toBeNull();
     } finally {
-      rmSync(base, { recursive: true, force: true, maxRetries: 3 });
+      await next?.stop();
+      await removeRunFolder(base);
     }
   });
 

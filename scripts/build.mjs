@@ -3,11 +3,13 @@
 // every page, the seven pages (Vite) and the application manifest.
 //   node scripts/build.mjs [--env dev|test|prod|...]   (default: dev, which points at the local service)
 // ORVENNA_DIST=<folder> builds elsewhere (parallel work trees, benchmarks); the default is dist/.
+// A package build sets ORVENNA_RELEASE=<file>: no source maps, and the npm packages bundled into
+// the code listed in that file (their licences go into the package).
 import { build as esbuild } from 'esbuild';
 import { build as viteBuild } from 'vite';
-import { copyFileSync, mkdirSync, rmSync, existsSync, symlinkSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, rmSync, existsSync, symlinkSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { buildConstants } from './buildConstants.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -15,12 +17,31 @@ const envIndex = process.argv.indexOf('--env');
 const env = envIndex > 0 ? process.argv[envIndex + 1] : 'dev';
 const define = buildConstants({ env });
 const out = process.env.ORVENNA_DIST ? resolve(process.env.ORVENNA_DIST) : `${root}dist`;
+const release = process.env.ORVENNA_RELEASE ? resolve(process.env.ORVENNA_RELEASE) : null;
+const bundled = new Set();
+/** Adds the package of each module file that lies in node_modules: the nearest folder whose
+ * package.json names a package and its version. */
+const collect = (files) => {
+  for (const f of files) {
+    let dir = dirname(resolve(root, f.split('?')[0]));
+    if (!dir.includes('/node_modules/')) continue;
+    for (; dir.includes('/node_modules/'); dir = dirname(dir)) {
+      try {
+        const manifest = JSON.parse(readFileSync(`${dir}/package.json`, 'utf8'));
+        if (manifest.name && manifest.version) break;
+      } catch {
+        // not a package's own folder
+      }
+    }
+    if (dir.includes('/node_modules/')) bundled.add(dir);
+  }
+};
 
 rmSync(`${out}/shell`, { recursive: true, force: true });
 mkdirSync(`${out}/shell`, { recursive: true });
 
 const started = Date.now();
-await Promise.all([
+const results = await Promise.all([
   esbuild({
     // The entry starts Chromium, then loads the rest of the shell as a chunk of its own, so the
     // browser boots while that compiles.
@@ -39,7 +60,8 @@ await Promise.all([
     banner: {
       js: "import { createRequire as __shellRequire } from 'node:module'; const require = __shellRequire(import.meta.url);",
     },
-    sourcemap: true,
+    sourcemap: !release,
+    metafile: true,
     define,
     logLevel: 'warning',
   }),
@@ -51,6 +73,7 @@ await Promise.all([
     target: 'chrome120',
     format: 'iife',
     minify: true,
+    metafile: true,
     define,
     logLevel: 'warning',
   }),
@@ -59,9 +82,23 @@ await Promise.all([
     mode: env,
     logLevel: 'warn',
     define,
-    build: { outDir: `${out}/pages`, emptyOutDir: true },
+    build: { outDir: `${out}/pages`, emptyOutDir: true, sourcemap: !release },
+    plugins: [
+      {
+        name: 'bundled-packages',
+        generateBundle(_options, output) {
+          for (const chunk of Object.values(output))
+            if (chunk.type === 'chunk') collect(chunk.moduleIds ?? Object.keys(chunk.modules ?? {}));
+        },
+      },
+    ],
   }),
 ]);
+if (release) {
+  for (const r of results.slice(0, 2)) collect(Object.keys(r.metafile.inputs));
+  const { writeFileSync } = await import('node:fs');
+  writeFileSync(release, `${JSON.stringify([...bundled].sort(), null, 1)}\n`);
+}
 copyFileSync(`${root}app/package.json`, `${out}/package.json`);
 if (!out.startsWith(root)) {
   // The shell keeps its packages external: a build outside the repository finds them through a link.

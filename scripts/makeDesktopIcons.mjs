@@ -11,7 +11,7 @@ import { Resvg } from '@resvg/resvg-js';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const resources = join(root, 'app/assets/resources');
 const APP_ID = 'local.orvenna.desktop';
-const SIZES = [32, 48, 64, 128, 256];
+const SIZES = [16, 24, 32, 48, 64, 128, 256];
 
 const appIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
@@ -40,4 +40,6 @@ function write(file, data) {
 
 for (const size of SIZES)
   write(join(resources, 'hicolor', `${size}x${size}`, 'apps', `${APP_ID}.png`), png(appIcon, size));
+// Any other size draws from the picture itself.
+write(join(resources, 'hicolor', 'scalable', 'apps', `${APP_ID}.svg`), `${appIcon}\n`);
 write(join(resources, 'icon_attention.png'), png(attention, 36));

@@ -24,6 +24,7 @@ import {
   shellFolders,
   takeEarlyStart,
 } from './earlyStart';
+import { ENTRY_CATEGORIES, ENTRY_COMMENT, ENTRY_KEYWORDS, ENTRY_KEYWORDS_ZH } from './menuEntry';
 
 const TAG = '【SHELL】';
 const env = process.env;
@@ -65,7 +66,10 @@ const desktop = new LinuxDesktop({
   lock: early?.lock,
   wmClass: WM_CLASS,
   iconsDir: join(appDir, 'assets', 'resources', 'hicolor'),
-  categories: ['Development'],
+  categories: ENTRY_CATEGORIES,
+  keywords: ENTRY_KEYWORDS,
+  localKeywords: { zh_CN: ENTRY_KEYWORDS_ZH },
+  comment: ENTRY_COMMENT,
 });
 
 let host: ChromiumHost;

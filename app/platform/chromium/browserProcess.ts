@@ -6,6 +6,7 @@ import { chmodSync, mkdirSync } from 'node:fs';
 import type { Readable, Writable } from 'node:stream';
 import { CdpConnection } from './cdp';
 import type { BrowserLaunch } from './launch';
+import { turnTranslationOff } from './profilePrefs';
 
 export interface BrowserExit {
   code: number | null;
@@ -33,6 +34,7 @@ export class BrowserProcess {
   static start(launch: BrowserLaunch): BrowserProcess {
     mkdirSync(launch.profileDir, { recursive: true, mode: 0o700 });
     chmodSync(launch.profileDir, 0o700);
+    turnTranslationOff(launch.profileDir);
     return new BrowserProcess(launch);
   }
 

@@ -271,11 +271,19 @@ describe.skipIf(!chromiumInstalled())('the bridge check when the page side fails
 
 describe.skipIf(!chromiumInstalled())('a Chromium started before the host', () => {
   let t: TestHost;
-  afterAll(() => t?.stop());
+  const base = mkdtempSync(join(tmpdir(), 'orv-early-'));
+  // Chromium writes its profile until it has ended.
+  afterAll(async () => {
+    await t?.stop();
+    rmSync(base, { recursive: true, force: true });
+  });
 
   it('is taken over, not started again, and still reports a failed start', async () => {
-    const base = mkdtempSync(join(tmpdir(), 'orv-early-'));
-    const launch = browserLaunch({ userDataDir: base, headless: true });
+    const launch = browserLaunch({
+      userDataDir: base,
+      headless: true,
+      env: { ...process.env, TMPDIR: base },
+    });
     const launched = BrowserProcess.start(launch);
     t = await startTestHost(files, { launched });
     expect(t.host.pid).toBe(launched.pid);
@@ -289,6 +297,5 @@ describe.skipIf(!chromiumInstalled())('a Chromium started before the host', () =
     const dead = new BrowserProcess({ ...launch, path: '/nonexistent/chromium' });
     await new Promise((r) => setTimeout(r, 50));
     await expect(startTestHost(files, { launched: dead })).rejects.toThrow(/ENOENT/);
-    rmSync(base, { recursive: true, force: true });
   });
 });

@@ -422,7 +422,8 @@ export class ChromiumHost implements Host {
     // With a display the running browser takes a second launch's --app over as an app window
     // (the second process exits 0 at once); its target arrives by auto-attach with our token.
     // The launch's command line goes straight to the running browser when it takes it.
-    const flags = appWindowFlags({ profileDir: this.profileDir, root: process.getuid?.() === 0 }, url);
+    const quiet = this.launch.args.includes('--test-type');
+    const flags = appWindowFlags({ profileDir: this.profileDir, root: process.getuid?.() === 0, quiet }, url);
     if (await handToRunningBrowser(this.profileDir, [this.chromiumPath, ...flags])) return;
     await new Promise<void>((resolve, reject) => {
       const second = spawn(this.chromiumPath, flags, { stdio: 'ignore', env: this.launch.env });

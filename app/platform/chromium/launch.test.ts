@@ -1,7 +1,7 @@
-import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { ChromiumNotFoundError, appWindowFlags, browserFlags, findChromium } from './launch';
 
 const base = {
@@ -43,7 +43,13 @@ describe('browserFlags', () => {
       ],
       ['--ignore-certificate-errors'],
     ],
-    ['nothing mapped or trusted unless asked', base, [], ['--ignore-certificate-errors']],
+    [
+      'an ordinary user on the local service gets no warning bar either',
+      { ...base, devHosts: ['api.orvenna.test'] },
+      ['--test-type'],
+      ['--no-sandbox'],
+    ],
+    ['nothing mapped or trusted unless asked', base, [], ['--ignore-certificate-errors', '--test-type']],
   ])('%s', (_why, flags, present, absent) => {
     const args = browserFlags(flags);
     expect(args).toEqual(
@@ -70,6 +76,16 @@ describe('browserFlags', () => {
     expect(() => browserFlags({ ...base, ...extra })).toThrow();
   });
 
+  it('asks for an app window without the warning bar when the browser runs with --test-type', () => {
+    expect(appWindowFlags({ profileDir: '/p', root: false, quiet: true }, 'https://x.test/')).toEqual([
+      '--user-data-dir=/p',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--test-type',
+      '--app=https://x.test/',
+    ]);
+  });
+
   it('asks the running browser for an app window on the same profile', () => {
     expect(
       appWindowFlags({ profileDir: '/p', root: false }, 'https://app.orvenna.local/app/app.html?__w=t'),
@@ -84,6 +100,7 @@ describe('browserFlags', () => {
 
 describe('findChromium', () => {
   const dir = mkdtempSync(join(tmpdir(), 'orv-find-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
   const fake = join(dir, 'chromium-browser');
   writeFileSync(fake, '#!/bin/sh\n');
   chmodSync(fake, 0o755);

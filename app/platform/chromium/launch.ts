@@ -85,7 +85,7 @@ export function browserFlags(f: LaunchFlags): string[] {
     // Alert and reminder popups ring without a click in them first.
     '--autoplay-policy=no-user-gesture-required',
   ];
-  if (f.root) flags.push('--no-sandbox', '--test-type');
+  if (f.root) flags.push('--no-sandbox');
   if (f.wmClass) {
     if (!/^[\w.-]{1,64}$/.test(f.wmClass))
       throw new Error(`not a window class: ${JSON.stringify(f.wmClass)}`);
@@ -101,6 +101,9 @@ export function browserFlags(f: LaunchFlags): string[] {
     throw new Error(`not a base64 SHA-256 hash: ${JSON.stringify(h)}`);
   });
   if (spki.length) flags.push(`--ignore-certificate-errors-spki-list=${spki.join(',')}`);
+  // Chromium puts a warning bar over every window for these flags (the sandbox, the local
+  // service's mapped hosts and certificate); this is the one flag that keeps it away.
+  if (f.root || hosts.length || spki.length) flags.push('--test-type');
   // No window of its own: each window is asked for. Headless also starts faster without the
   // new-tab page it would open. Its screen is 800 by 600 unless told; the main window is 960 by 720.
   flags.push('--no-startup-window');
@@ -167,10 +170,18 @@ export function browserLaunch(o: BrowserLaunchOptions): BrowserLaunch {
   };
 }
 
-/** Flags of a second launch that asks the running browser for one more app window. */
-export function appWindowFlags(f: Pick<LaunchFlags, 'profileDir' | 'root'>, url: string): string[] {
+/**
+ * Flags of a second launch that asks the running browser for one more app window. `quiet`: the
+ * browser runs with --test-type; Chromium decides on its warning bar by the launch that asked for
+ * the window, so that launch carries it too.
+ */
+export function appWindowFlags(
+  f: Pick<LaunchFlags, 'profileDir' | 'root'> & { quiet?: boolean },
+  url: string,
+): string[] {
   const flags = [`--user-data-dir=${f.profileDir}`, '--no-first-run', '--no-default-browser-check'];
-  if (f.root) flags.push('--no-sandbox', '--test-type');
+  if (f.root) flags.push('--no-sandbox');
+  if (f.root || f.quiet) flags.push('--test-type');
   flags.push(`--app=${url}`);
   return flags;
 }

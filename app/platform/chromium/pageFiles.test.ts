@@ -1,7 +1,7 @@
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { PagesFolderError, checkPagesFolder, contentType, resolvePageFile } from './pageFiles';
 
 const top = mkdtempSync(join(tmpdir(), 'orv-pages-'));
@@ -12,6 +12,7 @@ writeFileSync(join(root, 'app', 'assets', 'a b.js'), '');
 writeFileSync(join(top, 'package.json'), '{"name":"secret"}');
 symlinkSync(join(top, 'package.json'), join(root, 'app', 'out.json'));
 symlinkSync(top, join(root, 'up'));
+afterAll(() => rmSync(top, { recursive: true, force: true }));
 
 // What the host hands over is the parsed address's path, so build it the same way.
 const path = (address: string) => new URL(address, 'https://app.orvenna.local/').pathname;

@@ -1,6 +1,6 @@
 // Shared by the host's tests: a real headless ChromiumHost on a temp pages folder.
 import { build } from 'esbuild';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -58,7 +58,10 @@ export async function startTestHost(
   const logger = new Logger(Date.now, 'debug');
   logger.addSink((r) => logs.push(r));
   const exits: number[] = [];
+  // Chromium's own temp folder (its singleton socket) goes with the run's folder.
+  mkdirSync(join(dir, 'tmp'));
   const host = new ChromiumHost({
+    env: { ...process.env, TMPDIR: join(dir, 'tmp') },
     userDataDir: join(dir, 'user'),
     pagesDir: join(dir, 'pages'),
     preloadPath: join(dir, 'preload.js'),
@@ -68,14 +71,24 @@ export async function startTestHost(
     exit: (code) => exits.push(code),
     ...opts,
   });
-  await host.whenReady();
+  const remove = () => rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
+  try {
+    await host.whenReady();
+  } catch (err) {
+    await host.terminate(0).catch(() => undefined);
+    remove();
+    throw err;
+  }
   return {
     host,
     dir,
     logs,
     exits,
     eval: (win, expression) => evalIn(host, win, expression),
-    stop: () => host.terminate(0),
+    stop: async () => {
+      await host.terminate(0);
+      remove();
+    },
   };
 }
 

@@ -105,9 +105,12 @@ export class ApplicationEntry {
           writeAtomic(this.userEntry, text);
           this.o.log.info(TAG, `desktop entry written: ${this.userEntry}`);
         }
-        for (const size of sizes) {
-          const from = join(this.o.iconsDir!, size, 'apps', `${this.o.iconName}.png`);
-          const to = join(this.o.dataHome, iconRel(size));
+        const icons = sizes.map((size) => join(size, 'apps', `${this.o.iconName}.png`));
+        const scalable = join('scalable', 'apps', `${this.o.iconName}.svg`);
+        if (this.o.iconsDir && existsSync(join(this.o.iconsDir, scalable))) icons.push(scalable);
+        for (const icon of icons) {
+          const from = join(this.o.iconsDir!, icon);
+          const to = join(this.o.dataHome, 'icons', 'hicolor', icon);
           if (sameFile(from, to)) continue;
           mkdirSync(join(to, '..'), { recursive: true });
           copyFileSync(from, `${to}.tmp-${process.pid}`);

@@ -21,6 +21,9 @@ export interface EntryFields {
   /** The windows' WM_CLASS class, by which docks tie windows to the entry. */
   wmClass?: string;
   categories?: readonly string[];
+  /** Search words of the menus; `localKeywords` by locale ("zh_CN"). */
+  keywords?: readonly string[];
+  localKeywords?: Readonly<Record<string, readonly string[]>>;
   comment?: string;
   /** The login item's entry; the launcher's entry leaves it out. */
   autostart?: boolean;
@@ -40,6 +43,11 @@ export function desktopEntry(
   lines.push('Terminal=false');
   if (fields.wmClass) lines.push(`StartupWMClass=${oneLine(fields.wmClass)}`);
   if (fields.categories?.length) lines.push(`Categories=${fields.categories.map(oneLine).join(';')};`);
+  const list = (words: readonly string[]) => words.map((w) => oneLine(w).replace(/;/g, ' ')).join(';');
+  if (fields.keywords?.length) lines.push(`Keywords=${list(fields.keywords)};`);
+  for (const [locale, words] of Object.entries(fields.localKeywords ?? {}))
+    if (/^[a-z]{2,3}(_[A-Z]{2})?$/.test(locale) && words.length)
+      lines.push(`Keywords[${locale}]=${list(words)};`);
   if (fields.autostart) lines.push('X-GNOME-Autostart-enabled=true');
   return [...lines, ''].join('\n');
 }

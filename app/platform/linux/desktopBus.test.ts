@@ -3,6 +3,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import dbus from 'dbus-next';
 import { describe, expect, it, vi } from 'vitest';
@@ -34,7 +35,7 @@ async function desktop(env: Record<string, string> = { DBUS_SESSION_BUS_ADDRESS:
     appId: 'local.orvenna.desktop',
     productName: 'Orvenna',
     exec: ['/opt/orvenna/orvenna'],
-    env: { HOME: rig.home, PATH: '', ...env },
+    env: { HOME: rig.home, XDG_RUNTIME_DIR: join(rig.home, 'run'), PATH: '', ...env },
     log,
     which: () => null,
   });
@@ -229,7 +230,13 @@ describe.skipIf(!existsSync(DBUS_DAEMON))('Linux desktop over the session bus', 
       appId: 'local.orvenna.desktop',
       productName: 'Orvenna',
       exec: ['/opt/orvenna/orvenna'],
-      env: { HOME: rig.home, PATH: '', DBUS_SESSION_BUS_ADDRESS: rig.bus.address, LANG: 'zh_CN.UTF-8' },
+      env: {
+        HOME: rig.home,
+        XDG_RUNTIME_DIR: join(rig.home, 'run'),
+        PATH: '',
+        DBUS_SESSION_BUS_ADDRESS: rig.bus.address,
+        LANG: 'zh_CN.UTF-8',
+      },
       log: new Logger(),
       which: (n) => (n === 'systemd-inhibit' ? '/usr/bin/systemd-inhibit' : null),
       spawnHelper,

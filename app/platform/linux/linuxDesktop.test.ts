@@ -36,14 +36,16 @@ function desktop(root: string, extra: Partial<LinuxDesktopOptions> = {}) {
   const lines: string[] = [];
   const log = new Logger();
   log.addSink((r) => lines.push(r.message));
+  const { env = { HOME: root, XDG_CONFIG_HOME: join(root, 'cfg'), PATH: '' }, ...rest } = extra;
   const d = new LinuxDesktop({
     appId: 'local.orvenna.desktop',
     productName: 'Orvenna',
     exec: ['/opt/Orvenna 1/orvenna', '--from=%u', 'a"b$c\\d'],
-    env: { HOME: root, XDG_RUNTIME_DIR: join(root, 'run'), XDG_CONFIG_HOME: join(root, 'cfg'), PATH: '' },
+    // The lock's folder stays inside the test's own.
+    env: { XDG_RUNTIME_DIR: join(root, 'run'), ...env },
     log,
     which: () => null,
-    ...extra,
+    ...rest,
   });
   return { d, lines };
 }
@@ -267,17 +269,29 @@ describe('launcher entry', () => {
     const root = tempDir();
     const env = { HOME: root, XDG_DATA_HOME: join(root, 'data'), XDG_DATA_DIRS: join(root, 'sys'), PATH: '' };
     const start = () =>
-      desktop(root, { env, wmClass: 'Orvenna', iconsDir: icons, categories: ['Development'] }).d.start();
+      desktop(root, {
+        env,
+        wmClass: 'Orvenna',
+        iconsDir: icons,
+        categories: ['Network', 'InstantMessaging'],
+        keywords: ['chat', 'a;b'],
+        localKeywords: { zh_CN: ['聊天'], 'x]=y': ['z'] },
+      }).d.start();
     await start();
     const text = readFileSync(entryOf(root), 'utf8');
     expect(text).toMatch(/^\[Desktop Entry\]\nType=Application\nName=Orvenna\n/);
     expect(text).toContain('\nIcon=local.orvenna.desktop\n');
-    expect(text).toContain('\nStartupWMClass=Orvenna\nCategories=Development;\n');
+    expect(text).toContain(
+      '\nStartupWMClass=Orvenna\nCategories=Network;InstantMessaging;\nKeywords=chat;a b;\nKeywords[zh_CN]=聊天;\n',
+    );
+    expect(text).not.toContain('x]');
     expect(text).not.toContain('Autostart');
     const icon = join(root, 'data', 'icons', 'hicolor', '256x256', 'apps', 'local.orvenna.desktop.png');
     expect(readFileSync(icon)).toEqual(
       readFileSync(join(icons, '256x256', 'apps', 'local.orvenna.desktop.png')),
     );
+    const svg = join(root, 'data', 'icons', 'hicolor', 'scalable', 'apps', 'local.orvenna.desktop.svg');
+    expect(readFileSync(svg, 'utf8')).toMatch(/^<svg /);
 
     // The package put the entry in a system folder: the user's copy would hide it, so it goes.
     mkdirSync(join(root, 'sys', 'applications'), { recursive: true });

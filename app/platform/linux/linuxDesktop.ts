@@ -56,6 +56,10 @@ export interface LinuxDesktopOptions {
   iconsDir?: string;
   /** The entry's menu categories. */
   categories?: readonly string[];
+  /** The entry's search words and its comment (default: the product name). */
+  keywords?: readonly string[];
+  localKeywords?: Readonly<Record<string, readonly string[]>>;
+  comment?: string;
 }
 
 class NotifySendNotification implements HostNotification {
@@ -119,7 +123,9 @@ export class LinuxDesktop implements DesktopServices {
       icon: opts.appId,
       wmClass: opts.wmClass,
       categories: opts.categories,
-      comment: opts.productName,
+      keywords: opts.keywords,
+      localKeywords: opts.localKeywords,
+      comment: opts.comment ?? opts.productName,
     };
     this.autostart = new AutostartEntry(
       env.XDG_CONFIG_HOME || join(home, '.config'),

@@ -1,7 +1,7 @@
 // The in-memory host for tests. It records every call, lets a test play the user (close a
 // window, click the tray, answer a dialog, fill the clipboard, start a second instance) and can
 // claim any platform, so each platform branch of the shell runs on this machine.
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type {
@@ -153,6 +153,19 @@ export class MemoryNotification extends Emitter implements HostNotification {
   }
 }
 
+/** Folders the hosts made for themselves (a given root is the caller's). */
+const madeRoots: string[] = [];
+function madeRoot(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'orvenna-memory-host-'));
+  madeRoots.push(dir);
+  return dir;
+}
+
+/** Removes the folders of the hosts made so far; the test set-up calls it after each file. */
+export function removeMadeRoots(): void {
+  for (const dir of madeRoots.splice(0)) rmSync(dir, { recursive: true, force: true });
+}
+
 export class MemoryHost extends Emitter implements Host, WindowOwner {
   readonly platform: Platform;
   readonly root: string;
@@ -191,7 +204,7 @@ export class MemoryHost extends Emitter implements Host, WindowOwner {
   constructor(opts: MemoryHostOptions = {}) {
     super();
     this.platform = opts.platform ?? 'linux';
-    this.root = opts.root ?? mkdtempSync(join(tmpdir(), 'orvenna-memory-host-'));
+    this.root = opts.root ?? madeRoot();
     for (const name of PATH_NAMES) mkdirSync(join(this.root, name), { recursive: true });
     this.workArea = opts.workArea ?? { x: 0, y: 0, width: 1920, height: 1040 };
     this.argv = opts.argv ?? ['orvenna'];

@@ -12,7 +12,7 @@ import { Logger } from '../../rules/utils/logger';
 import type { Shell } from '../shellTypes';
 import { startTestShell, stopTestShells } from '../testShell';
 import { ChannelRegistry } from './registry';
-import { installUpdater, refuseOneWay, registerUpdateChannels } from './update';
+import { installUpdater, PACKAGE_MANAGER_UPDATES, refuseOneWay, registerUpdateChannels } from './update';
 
 let svc: LocalService;
 let dataDir: string;
@@ -295,6 +295,53 @@ it('the update window is made at the first check that will run, and gets the use
     'update-check',
     'update-check',
   ]);
+});
+
+it('installed by the package manager, it never checks or writes, and a user asking for the new version is told where it comes from', async () => {
+  const host = new MemoryHost();
+  const registry = new ChannelRegistry(new Logger(() => 0, 'error'));
+  host.setBridgeHandler((w, c) => registry.dispatch(w, c));
+  const main = host.createWindow({ name: 'mainWindow', kind: 'app', width: 100, height: 100 });
+  main.pageReady();
+  // /usr/lib is writable when root runs the client: the package manager's ownership decides.
+  const layout = {
+    installDir: '/usr/lib',
+    resourcesDir: '/usr/lib/orvenna',
+    appDir: '/usr/lib/orvenna/shell',
+  };
+  const node = new UpdateNode().init({
+    layout,
+    transport: new HttpsTransport(),
+    platform: 'linux',
+    settings: { get: (k) => (k === LINUX_PLATFORM_SETTING ? '6' : undefined) },
+    log: new Logger(() => 0, 'error'),
+  });
+  expect(node.canCheck()).toBe(false);
+  expect(await node.test_update(RUNNING, layout.appDir)).toBeUndefined();
+  let opened = 0;
+  registerUpdateChannels({
+    host,
+    registry,
+    node,
+    appDir: layout.appDir,
+    version: RUNNING,
+    getMainWindow: () => main,
+    getUpdateWindow: () => null,
+    openUpdateWindow: () => (opened++, null),
+    canCheck: () => node.canCheck(),
+    packageManaged: () => node.packageManaged(),
+    relaunch: async () => {},
+    stopOneWayChannels: () => {},
+  });
+  await main.pageInvoke('update-check');
+  expect(main.pushesOn('update-false')).toEqual([undefined]);
+  expect(host.calls.filter((c) => c.method === 'showMessageBox')).toEqual([]);
+  await main.pageInvoke('update-force-download');
+  expect(main.pushesOn('update-download-false')).toEqual([undefined]);
+  expect(host.calls.filter((c) => c.method === 'showMessageBox').map((c) => c.args[0])).toEqual([
+    expect.objectContaining({ message: PACKAGE_MANAGER_UPDATES }),
+  ]);
+  expect(opened).toBe(0);
 });
 
 describe('the shell’s own download', () => {

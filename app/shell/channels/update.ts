@@ -7,13 +7,15 @@ import type { Host, HostWindow } from '../../platform/host';
 import { APP_VERSION, BUILD_INFO } from '../../rules/constants/buildInfo';
 import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 import { UpdateCheckError, UpdateNode, updateNode } from '../updater';
-import { resolveLayout } from '../updater/layout';
+import { packageManaged, resolveLayout } from '../updater/layout';
 import { devTransportFromEnv, HttpsTransport, type UpdateTransport } from '../updater/transport';
 import type { Shell } from '../shellTypes';
 import { RefusedCall, type ChannelRegistry } from './registry';
 import { sameWindow } from '../windows/listeners';
 
 const TAG = '【UPDATE】';
+/** What an installed package tells a user who asks for a new version. */
+export const PACKAGE_MANAGER_UPDATES = '此版本由系统的软件包管理器安装，请通过软件包管理器（如 apt）更新。';
 
 export interface UpdateChannelDeps {
   host: Host;
@@ -29,6 +31,8 @@ export interface UpdateChannelDeps {
   openUpdateWindow?(): HostWindow | null;
   /** False when a check would end before asking the service (no installation, platform code or write access). */
   canCheck?(): boolean;
+  /** True when the system's package manager installed the client: it updates the client, not the shell. */
+  packageManaged?(): boolean;
   /** Releases the lock, starts the new instance and ends this one. */
   relaunch(): Promise<void>;
   /** Stops handling one-way messages from the windows; the invoke channels stay. */
@@ -56,6 +60,20 @@ export function registerUpdateChannels(d: UpdateChannelDeps): UpdateChannels {
   let userId: { id: string } | null = null;
   let told: HostWindow | null = null;
   const toUpdate = (name: 'update-check' | 'update-force-download') => {
+    if (name === 'update-force-download' && d.packageManaged?.()) {
+      // The user asked for the new version: say where it comes from, and end the download step,
+      // which would otherwise wait for progress that never comes.
+      toMain((m) => registry.push(m, 'update-download-false', undefined));
+      d.host
+        .showMessageBox(d.getMainWindow(), {
+          type: 'info',
+          title: '更新',
+          message: PACKAGE_MANAGER_UPDATES,
+          detail: 'sudo apt update && sudo apt upgrade',
+        })
+        .catch((err: unknown) => log.warn(TAG, 'the package-manager notice was not shown', err));
+      return;
+    }
     if (d.canCheck && !d.canCheck()) {
       // What the update page would answer after a check that asks nothing.
       toMain((m) => registry.push(m, 'update-false', undefined));
@@ -171,6 +189,8 @@ export function installUpdater(shell: Shell, opts: InstallUpdaterOptions): Updat
       if (main) shell.registry.push(main, 'download-percent', percent);
     },
   });
+  if (layout && packageManaged(layout))
+    log.info(TAG, 'installed by the package manager: updates come through it');
   // A "dev" build talks to the local service, which also serves the updates.
   if (dev) node.env_update('dev');
   let updateWindow: HostWindow | null = null;
@@ -186,6 +206,7 @@ export function installUpdater(shell: Shell, opts: InstallUpdaterOptions): Updat
       return updateWindow.isDestroyed() ? null : updateWindow;
     },
     canCheck: () => node.canCheck(),
+    packageManaged: () => node.packageManaged(),
     relaunch: () => shell.lifecycle.relaunch(),
     stopOneWayChannels: () => refuseOneWay(shell.host, shell.registry),
     log,

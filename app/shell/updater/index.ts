@@ -13,7 +13,7 @@ import type { UpdateResult } from '../../platform/bridge/channels/windows';
 import type { Platform } from '../../platform/host';
 import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 import { deleteFolderRecursive, isDirectlyInside } from './folders';
-import { hasMainScript, manifestVersion, type InstallLayout } from './layout';
+import { hasMainScript, manifestVersion, packageManaged, type InstallLayout } from './layout';
 import { withoutQuery, type UpdateTransport } from './transport';
 import { cleanMd5, cleanVersion, isNewerVersion, sameVersion } from './version';
 import { extractZip } from './unzip';
@@ -164,7 +164,14 @@ export class UpdateNode {
   /** Whether a check would reach the service: an installation we may write, and a platform code. */
   canCheck(): boolean {
     const { layout } = this.deps;
-    return layout !== null && this.platformCode() !== null && this.writable(layout);
+    return (
+      layout !== null && !packageManaged(layout) && this.platformCode() !== null && this.writable(layout)
+    );
+  }
+
+  /** Installed by the system's package manager: updates come through it, never from here. */
+  packageManaged(): boolean {
+    return this.deps.layout !== null && packageManaged(this.deps.layout);
   }
 
   private platformCode(): string | null {
@@ -262,6 +269,10 @@ export class UpdateNode {
     const { layout } = this.deps;
     if (!layout) {
       this.log.info(TAG, 'not running from an installation that can be updated');
+      return undefined;
+    }
+    if (packageManaged(layout)) {
+      this.log.info(TAG, 'installed by the package manager: updates come through it');
       return undefined;
     }
     const platform = this.platformCode();

@@ -54,6 +54,15 @@ export function resolveLayout(dir: string): InstallLayout | null {
   return null;
 }
 
+/**
+ * Whether the installation belongs to the system's package manager (a Debian package puts it in
+ * /usr/lib): the client then never changes its own files, whoever runs it, root included.
+ */
+export function packageManaged(layout: InstallLayout): boolean {
+  const r = layout.resourcesDir;
+  return r.startsWith('/usr/') && !r.startsWith('/usr/local/');
+}
+
 /** Whether `dir` could start: its package.json names a main script that is a file inside it. */
 export function hasMainScript(dir: string, isFile: (path: string) => boolean): boolean {
   const main = manifestMain(dir);
