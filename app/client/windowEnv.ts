@@ -1,18 +1,11 @@
-// The start of every window that hosts detail pages (main, small-tool, graph), imported before
-// any service module builds its base address: the page log and error handler, the host table and
-// starting environment from the settings mirror, and the request layer's online watcher over the
-// window's topic bus.
-import { installPageErrorHandler, installPageLog } from '../platform/bridge/pageLog';
+// The start of every window that hosts detail pages (main, small-tool, graph), run by its entry
+// right after the page log and before any service module builds its base address: the host table
+// and starting environment from the settings mirror, and the request layer's online watcher over
+// the window's topic bus.
 import { settings } from '../platform/bridge/settings';
 import { domain } from '../rules/utils/domainSwitch';
 import { onlineWatcher } from '../rules/utils/online';
 import { pubsub } from './api/pubsub';
-
-/** The log sink and the error handler; the main page installs them in its tiny first entry. */
-export function startPageLog(): void {
-  installPageLog();
-  installPageErrorHandler();
-}
 
 export function startWindowEnv(): void {
   domain.initFromSettings((key) => settings.get(key));
