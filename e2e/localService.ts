@@ -93,6 +93,25 @@ export async function callAs(
   return json.data;
 }
 
+/** A matter that `creator` made with `taker` as a participant who has accepted it; its id. */
+export async function sharedMatter(
+  s: E2eService,
+  creator: string,
+  taker: string,
+  title: string,
+): Promise<string> {
+  const matter = String(
+    (await s.as(creator, 'POST', '/plivox/v2/task', { matter_type: 10701, title, taker_id: [taker] }))
+      .task_id,
+  );
+  const dispatch = s.svc.db.sqlite
+    .prepare('SELECT dispatch_id FROM task_dispatch WHERE task_id = ? AND taker_id = ?')
+    .pluck()
+    .get(matter, taker) as string;
+  await s.as(taker, 'POST', `/plivox/v2/task_dispatch/${dispatch}/state`, { personal_state: 10409 });
+  return matter;
+}
+
 /** Signs the main window in by QR code, the service playing the phone; ends on "/schedule" or a page of it. */
 /** Web-storage keys of the guides' done flags (`GuideType` of the scaffold). */
 const GUIDE_KEYS = ['GUIDE_BOARD_DONE', 'GUIDE_FULL_DONE'];

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../local-service/db/seed';
 import { realPagesBuilt, useShell } from './harness';
-import { hashOf, signInByQr, useLocalService } from './localService';
+import { hashOf, sharedMatter, signInByQr, useLocalService } from './localService';
 import { ARTIFACTS } from './shellProcess';
 import { openSmallWindow } from './smallWindow';
 
@@ -40,22 +40,7 @@ const AT_ONCE = { timeout: 3_000, interval: 50 };
 
 describe.skipIf(!realPagesBuilt)('two members in small-tool windows', () => {
   it('messages reach the other member’s small window and list at once, and every window catches up after an outage', async () => {
-    const matter = String(
-      (
-        await service.as(A.user_id, 'POST', '/plivox/v2/task', {
-          matter_type: 10701,
-          title: '小窗里的两人事项',
-          taker_id: [B.user_id],
-        })
-      ).task_id,
-    );
-    const bDispatch = sql()
-      .prepare('SELECT dispatch_id FROM task_dispatch WHERE task_id = ? AND taker_id = ?')
-      .pluck()
-      .get(matter, B.user_id) as string;
-    await service.as(B.user_id, 'POST', `/plivox/v2/task_dispatch/${bDispatch}/state`, {
-      personal_state: 10409,
-    });
+    const matter = await sharedMatter(service, A.user_id, B.user_id, '小窗里的两人事项');
 
     const shellA = await useShell({ env: service.shellEnv() });
     const shellB = await useShell({ env: service.shellEnv() });
