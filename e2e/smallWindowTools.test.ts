@@ -1,8 +1,8 @@
 // A small-tool window is a full host on the real shell and Chromium: the spare pre-loaded window
 // reads "hidden" until it is handed out; the seeded repeating matter is finished and reopened from
 // its finish box, a refused finish says so, and its record strip opens "执行情况" whose cycle cell
-// finishes the cycle; the menu's full-screen key works from the small window; and a card of the
-// time-reminder feed opens its matter.
+// finishes the cycle; the menu's full-screen key works from the small window; a message is marked
+// as a key point there; and a card of the time-reminder feed opens its matter.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -114,6 +114,24 @@ describe.skipIf(!realPagesBuilt)('a small-tool window as a full host', () => {
     await small.keyboard.press('Control+f');
     await expect.poll(() => windowState(page), { timeout: 10_000 }).not.toBe('fullscreen');
 
+    // A message marked as a key point in the small window is told as done (the window's notice
+    // buffer, which refreshes the matter's list row, is wired there too).
+    await small.locator('.input-box__textarea').fill('小窗里的重点');
+    await small.keyboard.press('Enter');
+    const mine = small.locator('.chat-box .message-box', { hasText: '小窗里的重点' });
+    const marks = () =>
+      db
+        .prepare("SELECT is_important FROM comments WHERE ref_id = ? AND content LIKE '%小窗里的重点%'")
+        .pluck()
+        .all(id);
+    // Sent: the service holds it and the row has stopped spinning.
+    await expect.poll(marks, { timeout: 15_000 }).toEqual([0]);
+    await expect.poll(() => small.locator('.chat-row__spin').count(), { timeout: 15_000 }).toBe(0);
+    await mine.locator('.content-message').click({ button: 'right' });
+    await small.locator('#context-menu').getByText('划重点', { exact: true }).click();
+    await small.getByText('划重点成功').waitFor({ timeout: 10_000 });
+    expect(marks()).toEqual([1]);
+
     // 喝水提醒 opens the time-reminder feed; a reminder's card opens its matter.
     const feed = await openSmallWindow(shell, page, SEED_IDS.timeRemind, '.time-remind', 10706);
     await service.control('/time_remind', {
@@ -124,7 +142,7 @@ describe.skipIf(!realPagesBuilt)('a small-tool window as a full host', () => {
     const card = feed.locator('.remind-card', { hasText: '会议将在 15分钟后开始' });
     await card.waitFor({ timeout: 15_000 });
     await shoot(feed, 'small-window-remind-feed');
-    await smallWindowPreloaded(shell);
+    // Clicked at once, while the next pre-loaded window may still load: the open waits for it.
     await card.click();
     const meeting = await smallWindowShowing(shell, '#meeting-detail');
     await shoot(meeting, 'small-window-remind-opened');

@@ -120,7 +120,7 @@ export function registerWindowChannels(deps: WindowChannelDeps): WindowShell {
       return;
     }
     if (m.includeWin(refId)) m.showWin(refId);
-    else m.createSmallToolWin({ params: msg.params, store: msg.store });
+    else m.createSmallToolWin({ params: msg.params, store: msg.store }, { waitIfLoading: !isMain(sender) });
   });
 
   registry.handle('INCLUDE_CLOSE_WIN', (sender, refId) => {
