@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_USER_ID, SEED_IDS } from '../local-service/db/seed';
 import { pagesAt, realPagesBuilt, useShell } from './harness';
-import { signInByQr, useLocalService } from './localService';
+import { remindOfMeeting, signInByQr, useLocalService } from './localService';
 import { ARTIFACTS } from './shellProcess';
 import { openSmallWindow, smallWindowPreloaded, smallWindowShowing } from './smallWindow';
 
@@ -134,13 +134,7 @@ describe.skipIf(!realPagesBuilt)('a small-tool window as a full host', () => {
 
     // 喝水提醒 opens the time-reminder feed; a reminder's card opens its matter.
     const feed = await openSmallWindow(shell, page, SEED_IDS.timeRemind, '.time-remind', 10706);
-    await service.control('/time_remind', {
-      user_id: DEMO_USER_ID,
-      task_id: SEED_IDS.meeting,
-      content: '会议将在15分钟后开始',
-    });
-    const card = feed.locator('.remind-card', { hasText: '会议将在 15分钟后开始' });
-    await card.waitFor({ timeout: 15_000 });
+    const card = await remindOfMeeting(service, feed);
     await shoot(feed, 'small-window-remind-feed');
     // Clicked at once, while the next pre-loaded window may still load: the open waits for it.
     await card.click();
