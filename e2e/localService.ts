@@ -4,12 +4,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { DEV_HOST_NAMES } from '../local-service/cert';
 import { startLocalService, type LocalService } from '../local-service/service';
 import { apiRequest, controlCall } from '../local-service/testing';
-import { SEED_IDS } from '../local-service/db/seed';
+import { DEMO_USER_ID, SEED_IDS } from '../local-service/db/seed';
 
 export interface E2eService {
   /** The running service; set once the file's `beforeAll` ran. */
@@ -91,6 +91,37 @@ export async function callAs(
   const json = res.json as { code: number; data: Record<string, unknown>; message?: string };
   if (json.code !== 0) throw new Error(`${path} answered ${json.code} ${json.message ?? ''}`);
   return json.data;
+}
+
+/** A matter that `creator` made with `taker` as a participant who has accepted it; its id. */
+export async function sharedMatter(
+  s: E2eService,
+  creator: string,
+  taker: string,
+  title: string,
+): Promise<string> {
+  const matter = String(
+    (await s.as(creator, 'POST', '/plivox/v2/task', { matter_type: 10701, title, taker_id: [taker] }))
+      .task_id,
+  );
+  const dispatch = s.svc.db.sqlite
+    .prepare('SELECT dispatch_id FROM task_dispatch WHERE task_id = ? AND taker_id = ?')
+    .pluck()
+    .get(matter, taker) as string;
+  await s.as(taker, 'POST', `/plivox/v2/task_dispatch/${dispatch}/state`, { personal_state: 10409 });
+  return matter;
+}
+
+/** The service reminds the demo user of the seeded meeting; the feed's card of it, once shown in `feed`. */
+export async function remindOfMeeting(s: E2eService, feed: Pick<Page, 'locator'>): Promise<Locator> {
+  await s.control('/time_remind', {
+    user_id: DEMO_USER_ID,
+    task_id: SEED_IDS.meeting,
+    content: '会议将在15分钟后开始',
+  });
+  const card = feed.locator('.remind-card', { hasText: '会议将在 15分钟后开始' });
+  await card.waitFor({ timeout: 15_000 });
+  return card;
 }
 
 /** Signs the main window in by QR code, the service playing the phone; ends on "/schedule" or a page of it. */

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEMO_USER_ID, SEED_IDS } from '../local-service/db/seed';
 import { realPagesBuilt, useShell } from './harness';
-import { hashOf, signInByQr, useLocalService } from './localService';
+import { hashOf, remindOfMeeting, signInByQr, useLocalService } from './localService';
 import { ARTIFACTS } from './shellProcess';
 
 const service = useLocalService();
@@ -24,13 +24,7 @@ describe.skipIf(!realPagesBuilt)('the time-reminder feed', () => {
     // The feed's first page has come (the list's own card of the feed says nothing of that).
     await pane.locator('.time-remind .remind-card').first().waitFor({ timeout: 15_000 });
 
-    await service.control('/time_remind', {
-      user_id: DEMO_USER_ID,
-      task_id: SEED_IDS.meeting,
-      content: '会议将在15分钟后开始',
-    });
-    const card = pane.locator('.remind-card', { hasText: '会议将在 15分钟后开始' });
-    await card.waitFor({ timeout: 15_000 });
+    const card = await remindOfMeeting(service, pane);
     await expect.poll(() => card.getAttribute('class')).toContain('remind-card--framed');
     await page.screenshot({ path: join(ARTIFACTS, 'time-remind-feed.png') });
   });

@@ -10,7 +10,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { DEMO_USERS } from '../local-service/db/seed';
 import { dragFiles } from './drag';
 import { realPagesBuilt, useShell } from './harness';
-import { hashOf, signInByQr, useLocalService } from './localService';
+import { hashOf, sharedMatter, signInByQr, useLocalService } from './localService';
 import { ARTIFACTS } from './shellProcess';
 import { openSmallWindow } from './smallWindow';
 
@@ -32,23 +32,7 @@ const shoot = (page: Page, name: string) => {
 
 describe.skipIf(!realPagesBuilt)('two members at once', () => {
   it('mention, file, two quick writes and a refused meeting reach the other member', async () => {
-    const matter = String(
-      (
-        await service.as(A.user_id, 'POST', '/plivox/v2/task', {
-          matter_type: 10701,
-          title: '两人一起的事项',
-          taker_id: [B.user_id],
-        })
-      ).task_id,
-    );
-    const bDispatch = () =>
-      sql()
-        .prepare('SELECT dispatch_id FROM task_dispatch WHERE task_id = ? AND taker_id = ?')
-        .pluck()
-        .get(matter, B.user_id) as string;
-    await service.as(B.user_id, 'POST', `/plivox/v2/task_dispatch/${bDispatch()}/state`, {
-      personal_state: 10409,
-    });
+    const matter = await sharedMatter(service, A.user_id, B.user_id, '两人一起的事项');
     const tomorrow = new Date();
     tomorrow.setHours(24 + 15, 0, 0, 0);
     const at = Math.floor(tomorrow.getTime() / 1000);

@@ -19,7 +19,7 @@ function fakeTransport() {
   const deliver = (topic: string, envelope: unknown) => {
     for (const l of [...(listeners.get(topic) ?? [])]) l(envelope);
   };
-  return { transport, sent, deliver };
+  return { transport, sent, deliver, listeners: (topic: string) => listeners.get(topic)?.size ?? 0 };
 }
 
 describe('topic bus', () => {
@@ -43,30 +43,46 @@ describe('topic bus', () => {
       });
   });
 
-  it('a relayed copy of its own message is dropped; others and shell envelopes are delivered once', () => {
+  it('plain subscribers hear relayed topics once; an own copy, a bad envelope and an ipcOnly local publication are not heard', () => {
     const t = fakeTransport();
-    const bus = new PubSub({ transport: t.transport, isMain: true, identity: 'win-main' });
-    const got = vi.fn();
+    const bus = new PubSub({ transport: t.transport, isMain: false, identity: 'win-small' });
     const m = (rid: string) => ({ socketData: { rid } });
-    const stop = bus.on(PubsubTopic.TASK_10_TAKER_ADD, got);
+    const first = vi.fn();
+    const second = vi.fn();
+    const relayedOnly = vi.fn();
+    const a = bus.subscribe(PubsubTopic.TASK_10_TAKER_ADD, first);
+    const b = bus.subscribe(PubsubTopic.TASK_10_TAKER_ADD, second);
+    const c = bus.subscribe(PubsubTopic.TASK_10_TAKER_ADD, relayedOnly, { ipcOnly: true });
+    // One listener on the relay's channel, named by the topic's value, however many subscribers.
+    expect(t.listeners('NOTICE_10_TAKER_ADD')).toBe(1);
+
     bus.publish(PubsubTopic.TASK_10_TAKER_ADD, m('mine'));
-    expect(t.sent[0]).toMatchObject({ msg: 'NOTICE_10_TAKER_ADD', fromSmallWin: false });
-    t.deliver('NOTICE_10_TAKER_ADD', t.sent[0]!.data); // echoed back
-    t.deliver('NOTICE_10_TAKER_ADD', { data: m('theirs'), _identity: 'win-b' });
+    expect(t.sent[0]).toMatchObject({ msg: 'NOTICE_10_TAKER_ADD', fromSmallWin: true });
+    t.deliver('NOTICE_10_TAKER_ADD', t.sent[0]!.data); // the relay's echo of it
+    t.deliver('NOTICE_10_TAKER_ADD', { data: m('theirs'), _identity: 'win-main-window' });
     t.deliver('NOTICE_10_TAKER_ADD', { data: m('from the shell') });
     t.deliver('NOTICE_10_TAKER_ADD', 'not an envelope');
-    expect(got.mock.calls.map((c) => c[1])).toEqual([m('mine'), m('theirs'), m('from the shell')]);
+    for (const got of [first, second])
+      expect(got.mock.calls.map((c) => c[1])).toEqual([m('mine'), m('theirs'), m('from the shell')]);
+    expect(relayedOnly.mock.calls.map((c) => c[1])).toEqual([m('theirs'), m('from the shell')]);
+
+    bus.unsubscribe(a);
+    t.deliver('NOTICE_10_TAKER_ADD', { data: m('later'), _identity: 'win-b' });
+    expect(first).toHaveBeenCalledTimes(3);
+    expect(second).toHaveBeenCalledTimes(4);
+    const stop = bus.on(PubsubTopic.TASK_10_TAKER_ADD, vi.fn());
+    bus.unsubscribe(b);
+    bus.unsubscribe(c);
     stop();
-    bus.publish(PubsubTopic.TASK_10_TAKER_ADD, m('after'));
-    t.deliver('NOTICE_10_TAKER_ADD', { data: m('late'), _identity: 'win-b' });
-    expect(got).toHaveBeenCalledTimes(3);
+    // The last subscriber gone, the bus stops listening on the channel.
+    expect(t.listeners('NOTICE_10_TAKER_ADD')).toBe(0);
   });
 
   it("another window's diff that fails its topic's schema is dropped with a log line", () => {
     const t = fakeTransport();
     const lines: string[] = [];
     const log = new Logger(() => 0);
-    log.addSink((r) => lines.push(r.message));
+    log.addSink((r) => r.level === 'warn' && lines.push(r.message));
     const bus = new PubSub({ transport: t.transport, isMain: true, identity: 'win-main', log });
     const got = vi.fn();
     bus.listen(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, got);

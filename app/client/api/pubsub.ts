@@ -1,12 +1,14 @@
 // The window's topic bus. A publication reaches this window's subscribers and, through the
-// shell's relay, the other windows; a window drops a relayed message that carries its own identity.
+// shell's relay, the other windows' subscribers: the bus listens on the relay's channel of every
+// subscribed topic itself, so no subscriber has to know where a topic came from. A window drops a
+// relayed message that carries its own identity, so its own publication is heard once.
 import {
+  PubsubTopic,
   SHELL_IDENTITY,
   topicPayloadIssue,
   type PublishOptions,
   type PubsubEnvelope,
   type PubsubIpcMsg,
-  type PubsubTopic,
 } from '../../rules/constants/pubsubTopics';
 import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 import { ipc, type Ipc } from '../../platform/bridge/ipc';
@@ -24,7 +26,8 @@ export interface PubsubTransport {
 export function bridgeTransport(bridge: Ipc = ipc): PubsubTransport {
   return {
     send: (msg) => bridge.send('pubsub', msg),
-    on: (topic, listener) => bridge.on(topic, listener),
+    // Outside the shell (a bare page or test) there is nothing to hear, and nothing to warn of.
+    on: (topic, listener) => (bridge.available ? bridge.on(topic, listener) : () => {}),
   };
 }
 
@@ -52,12 +55,28 @@ function newIdentity(): string {
   return `win-${id}`;
 }
 
+/** "ipcOnly": only publications of other windows reach the handler. */
+export interface SubscribeOptions {
+  ipcOnly?: boolean;
+}
+
+interface Subscription {
+  topic: PubsubTopic;
+  handler: TopicHandler;
+  ipcOnly: boolean;
+}
+
+// The store mirror carries whole slices: logged, each change would copy the store into the log.
+const UNLOGGED: ReadonlySet<PubsubTopic> = new Set([PubsubTopic.UPDATE_REDUX]);
+
 export class PubSub {
   private transport: PubsubTransport | null = null;
   private isMain = false;
   private log: Logger = defaultLogger;
   private _identity = newIdentity();
-  private readonly subs = new Map<string, { topic: PubsubTopic; handler: TopicHandler }>();
+  private readonly subs = new Map<string, Subscription>();
+  /** One listener on the relay's channel per topic that has subscribers. */
+  private readonly channels = new Map<PubsubTopic, () => void>();
   private nextToken = 1;
 
   constructor(init: PubSubInit = {}) {
@@ -66,7 +85,12 @@ export class PubSub {
 
   /** Called once by the window's entry: the bridge transport and whether this is the main window. */
   init(init: PubSubInit): void {
-    if (init.transport !== undefined) this.transport = init.transport;
+    if (init.transport !== undefined && init.transport !== this.transport) {
+      for (const stop of this.channels.values()) stop();
+      this.channels.clear();
+      this.transport = init.transport;
+      for (const { topic } of this.subs.values()) this.hear(topic);
+    }
     if (init.isMain !== undefined) this.isMain = init.isMain;
     if (init.log) this.log = init.log;
     if (init.identity !== undefined) {
@@ -81,21 +105,35 @@ export class PubSub {
     return this._identity;
   }
 
-  /** Handlers for publications made in this window. */
-  subscribe<T = unknown>(topic: PubsubTopic, handler: TopicHandler<T>): string {
+  /**
+   * The one way to hear a topic: publications of this window and, relayed by the shell, of the
+   * other windows, each once. A relayed copy of this window's own publication is dropped.
+   */
+  subscribe<T = unknown>(
+    topic: PubsubTopic,
+    handler: TopicHandler<T>,
+    options: SubscribeOptions = {},
+  ): string {
     const token = `sub-${this.nextToken++}`;
-    this.subs.set(token, { topic, handler: handler as TopicHandler });
+    this.subs.set(token, { topic, handler: handler as TopicHandler, ipcOnly: options.ipcOnly === true });
+    this.hear(topic);
     return token;
   }
 
   unsubscribe(token: string): void {
+    const sub = this.subs.get(token);
+    if (!sub) return;
     this.subs.delete(token);
+    if (![...this.subs.values()].some((s) => s.topic === sub.topic)) {
+      this.channels.get(sub.topic)?.();
+      this.channels.delete(sub.topic);
+    }
   }
 
   publish<T = unknown>(topic: PubsubTopic, data?: T, options: PublishOptions = {}): void {
     if (options.type !== 'ipc') {
-      for (const { topic: t, handler } of [...this.subs.values()]) {
-        if (t === topic) this.call(handler, topic, data);
+      for (const { topic: t, handler, ipcOnly } of [...this.subs.values()]) {
+        if (t === topic && !ipcOnly) this.call(handler, topic, data);
       }
     }
     if (options.type !== 'pub' && this.transport) {
@@ -108,26 +146,16 @@ export class PubSub {
     }
   }
 
-  /** Messages of that topic relayed from other windows; own copies and bad envelopes are dropped. */
+  /** Only the other windows' messages of that topic; answers the way to stop. */
   listen<T = unknown>(topic: PubsubTopic, handler: TopicHandler<T>): () => void {
-    if (!this.transport) return () => {};
-    return this.transport.on(topic, (envelope) => {
-      const data = this.accept(envelope);
-      if (!data.ok) return;
-      const issue = topicPayloadIssue(topic, data.value);
-      if (issue) return this.log.warn(TAG, 'dropped a relayed message:', issue);
-      this.call(handler as TopicHandler, topic, data.value);
-    });
+    const token = this.subscribe(topic, handler, { ipcOnly: true });
+    return () => this.unsubscribe(token);
   }
 
-  /** Both ways in at once: this window's publications and the other windows'. */
+  /** `subscribe` that answers the way to stop. */
   on<T = unknown>(topic: PubsubTopic, handler: TopicHandler<T>): () => void {
     const token = this.subscribe(topic, handler);
-    const stop = this.listen(topic, handler);
-    return () => {
-      this.unsubscribe(token);
-      stop();
-    };
+    return () => this.unsubscribe(token);
   }
 
   /** Whether a relayed envelope is for this window, and its data. */
@@ -136,6 +164,26 @@ export class PubSub {
     const e = envelope as PubsubEnvelope;
     if (e._identity === this._identity) return { ok: false };
     return { ok: true, value: e.data };
+  }
+
+  private hear(topic: PubsubTopic): void {
+    if (!this.transport || this.channels.has(topic)) return;
+    this.channels.set(
+      topic,
+      this.transport.on(topic, (envelope) => this.receive(topic, envelope)),
+    );
+  }
+
+  private receive(topic: PubsubTopic, envelope: unknown): void {
+    const data = this.accept(envelope);
+    if (!data.ok) return;
+    // Checked again here, so no way into the bridge lets another window steer this one.
+    const issue = topicPayloadIssue(topic, data.value);
+    if (issue) return this.log.warn(TAG, 'dropped a relayed message:', issue);
+    if (!UNLOGGED.has(topic)) this.log.info(`【接受Get者】${topic}`, { res: envelope });
+    for (const { topic: t, handler } of [...this.subs.values()]) {
+      if (t === topic) this.call(handler, topic, data.value);
+    }
   }
 
   private call(handler: TopicHandler, topic: PubsubTopic, data: unknown): void {

@@ -1,16 +1,13 @@
 // The push client of the main window (`ws`), its dispatcher and the two change buffers, wired to
 // this window's store, bus, bridge and services when the module loads. Only the main window
 // calls `ws.init(host)`; the other windows load the module for its enumerations and buffers.
-import { CUR_TASK_INFO } from '../../rules/constants/elStore';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { incremental, localDb, subscribeDbTopics } from '../localDb';
 import { matterNoticeBuffer } from '../../rules/matter/matterNoticeBuffer';
 import { scheduleUpdateBuffer } from '../../rules/matter/scheduleUpdateBuffer';
 import { ipc } from '../../platform/bridge/ipc';
-import { settings } from '../../platform/bridge/settings';
 import { loopTaskService } from '../api/loopTask';
 import { matterService } from '../api/matter';
-import { noticeService } from '../api/notice';
 import { pubsub } from '../api/pubsub';
 import { userService } from '../api/user';
 import { SOCKET_LISTENER } from '../api/loginSession';
@@ -22,6 +19,7 @@ import { logger } from '../../rules/utils/logger';
 import { checkOnlineChange, onlineWatcher } from '../../rules/utils/online';
 import { SocketDispatcher, type DispatchDeps } from './dispatch';
 import { SocketClient, apiHostOf, type SocketLike, type Timers } from './socketClient';
+import { initNoticeBuffer } from '../windowModels';
 
 export {
   ClientType,
@@ -70,17 +68,7 @@ const dispatchDeps: DispatchDeps = {
 
 export const socketDispatcher = new SocketDispatcher(dispatchDeps);
 
-matterNoticeBuffer.init({
-  getList: ({ refId, showMode }) => matterService.getList({ refId, showMode }),
-  removeCache: (id) => serviceCache.removeCache(id),
-  refreshUnreadBadge: () => noticeService.refreshUnreadBadge(),
-  publish: (topic, data) => pubsub.publish(topic, data),
-  subscribe: (topic, handler) => pubsub.subscribe(topic, handler),
-  userInfo: () => store.getState().user.userInfo,
-  currentId: () => String((settings.get(CUR_TASK_INFO) as { ref_id?: unknown } | undefined)?.ref_id ?? ''),
-  showMatterAlerts: (result) => socketDispatcher.showMatterAlerts(result),
-  log: (...parts) => logger.warn('【notice】', ...parts),
-});
+initNoticeBuffer((result) => socketDispatcher.showMatterAlerts(result));
 
 scheduleUpdateBuffer.init({
   searchMatter: ({ refId, pageRecord }) => matterService.searchMatter({ refId, pageRecord }),

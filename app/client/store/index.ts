@@ -139,7 +139,9 @@ export function createAppStore(overrides: Partial<StoreDeps> = {}) {
   const deps: StoreDeps = {
     pubsub: windowPubsub,
     settings: pageSettings,
-    sendBadge: (text) => ipc.send('updateBadage', { text }),
+    // The badge is the main window's (the shell takes it from no other); a small window's read
+    // reaches the badge through the main window's own count.
+    sendBadge: isMainPage() ? (text) => ipc.send('updateBadage', { text }) : () => undefined,
     adoptUser: (info) => serviceCache.adoptUser(info),
     sdk: clientSdk,
     notice: noticeService,

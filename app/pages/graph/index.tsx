@@ -2,7 +2,6 @@
 // on a click, reloads on pushes about the matter or its descendants and follows the window's size.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { useUpdateRedux } from '../../ui/hooks/useCaches';
 import {
   getCardDisplay,
   cardTypeOf,
@@ -55,8 +54,6 @@ export function GraphPage({ taskId, activeTab, firstTree }: GraphPageProps) {
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const taskIdRef = useRef(taskId);
   taskIdRef.current = taskId;
-
-  useUpdateRedux();
 
   useEffect(() => {
     if (userInfo?.env) void domain.updateEnv(String(userInfo.env));

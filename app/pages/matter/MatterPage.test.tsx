@@ -167,6 +167,20 @@ describe('topic handlers', () => {
       },
     ],
     [
+      "after a small-tool window's focus and blur, the main window in front makes the pane's matter current again",
+      'folder',
+      async ({ t }, { root }) => {
+        const pane = /^#\/matter\/task\/(\d+)/.exec(window.location.hash)![1];
+        const current: unknown[] = [];
+        t.bus.subscribe(PubsubTopic.CUR_TASK_ID, (_t, id) => current.push(id));
+        // The shell's word for a small-tool window of another matter gaining and losing focus.
+        act(() => t.relay(PubsubTopic.CUR_TASK_ID, root, 'main'));
+        act(() => t.relay(PubsubTopic.CUR_TASK_ID, '', 'main'));
+        act(() => t.fake.push('MAIN_WIN_FOCUS', undefined));
+        expect(current).toEqual([root, '', pane]);
+      },
+    ],
+    [
       'the shell hears the open matter, and "empty" on the empty page',
       'folder',
       async ({ t }) => {

@@ -407,8 +407,10 @@ export function MatterPage({
     const offs = [
       kit.bridge.on('MAIN_WIN_BLUR', () => kit.pubsub.publish(PubsubTopic.CUR_TASK_ID, '')),
       kit.bridge.on('MAIN_WIN_FOCUS', () => {
-        if (window.location.hash.startsWith('#/matter/task/') && matterIdRef.current)
-          kit.pubsub.publish(PubsubTopic.CUR_TASK_ID, matterIdRef.current);
+        // The pane's own matter, read from its path: a focused small-tool window made its matter
+        // the list's current one meanwhile, and the main window in front takes the pane's back.
+        const m = /^#\/matter\/task\/([^/?]+)/.exec(window.location.hash);
+        if (m?.[1]) kit.pubsub.publish(PubsubTopic.CUR_TASK_ID, decodeURIComponent(m[1]));
       }),
       kit.bridge.on('send_interacts_to_small_window', () => sendContacts.current()),
     ];

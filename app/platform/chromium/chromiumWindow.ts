@@ -29,6 +29,29 @@ const NAVIGATION_QUESTION_MS = 3_000;
 // piece, where an object argument is rebuilt value by value (about a third slower at 0.5 MB).
 const RECEIVE = `function (m) { return globalThis.${BRIDGE_RECEIVER}(JSON.parse(m)); }`;
 
+/**
+ * What a page is told of its window's visibility. Chromium keeps the page of a window that is
+ * "hidden" here (minimised, or not yet shown, as the spare small-tool window waits) "visible", so
+ * timers that pause while their page is hidden would run there: while the window is hidden the
+ * page reads "hidden" and hears "visibilitychange"; shown, it reads what Chromium says again.
+ */
+export function pageVisibilityScript(hidden: boolean): string {
+  return `(() => {
+  const d = document, key = Symbol.for('orvenna.windowHidden');
+  if (!Object.prototype.hasOwnProperty.call(d, key)) {
+    const P = Document.prototype;
+    const state = Object.getOwnPropertyDescriptor(P, 'visibilityState').get;
+    const hidden = Object.getOwnPropertyDescriptor(P, 'hidden').get;
+    Object.defineProperty(d, key, { value: false, writable: true });
+    Object.defineProperty(d, 'visibilityState', { configurable: true, get: () => (d[key] ? 'hidden' : state.call(d)) });
+    Object.defineProperty(d, 'hidden', { configurable: true, get: () => d[key] || hidden.call(d) });
+  }
+  const before = d.visibilityState;
+  d[key] = ${hidden ? 'true' : 'false'};
+  if (d.visibilityState !== before) d.dispatchEvent(new Event('visibilitychange'));
+})();`;
+}
+
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
 /** What a window needs from its host. */
@@ -203,6 +226,8 @@ export class ChromiumWindow implements HostWindow {
         this.options.transparent
           ? cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } }, s)
           : undefined,
+        // A window that starts hidden has its first page start hidden.
+        this.visible ? undefined : this.hidePages(s),
         cdp.send('Runtime.runIfWaitingForDebugger', {}, s),
       ]);
       const { windowId } = await cdp.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId });
@@ -217,11 +242,58 @@ export class ChromiumWindow implements HostWindow {
       return;
     }
     this.markAttached();
+    this.tellPageVisibility();
     if (this.pendingUrl) {
       const url = this.pendingUrl;
       this.pendingUrl = null;
       this.navigate(url).catch((err: Error) => this.rejectLoads(err));
     }
+  }
+
+  // ---- what the page is told of its visibility ----
+
+  /** Whether the page was told its window is hidden, and the script that tells each new document. */
+  private pageHidden = false;
+  private hiddenScript: string | null = null;
+  private visibilitySync: Promise<void> = Promise.resolve();
+
+  private async hidePages(s: string): Promise<void> {
+    const { identifier } = await this.hub.cdp.send<{ identifier: string }>(
+      'Page.addScriptToEvaluateOnNewDocument',
+      { source: pageVisibilityScript(true) },
+      s,
+    );
+    this.hiddenScript = identifier;
+    this.pageHidden = true;
+  }
+
+  /** Brings the page's visibility in line with the window's; runs one at a time, on the latest state. */
+  private tellPageVisibility(): void {
+    this.later('page visibility', () => {
+      this.visibilitySync = this.visibilitySync
+        .then(async () => {
+          const hidden = !this.visible;
+          const s = this.sessionId ?? undefined;
+          if (this.destroyed || hidden === this.pageHidden || !s) return;
+          const { cdp } = this.hub;
+          if (hidden) await this.hidePages(s);
+          else {
+            if (this.hiddenScript)
+              await cdp.send(
+                'Page.removeScriptToEvaluateOnNewDocument',
+                { identifier: this.hiddenScript },
+                s,
+              );
+            this.hiddenScript = null;
+            this.pageHidden = false;
+          }
+          await cdp.send('Runtime.evaluate', { expression: pageVisibilityScript(hidden) }, s);
+        })
+        .catch((err: Error) =>
+          this.hub.log.debug(TAG, `${this.name}: page visibility not told:`, err.message),
+        );
+      return this.visibilitySync;
+    });
   }
 
   /** Runs `fn` once the target is set up; failures are logged, never thrown at the caller. */
@@ -568,7 +640,10 @@ export class ChromiumWindow implements HostWindow {
     this.visible = true;
     if (this.state === 'minimized') this.state = 'normal';
     void this.syncWindow();
-    if (!was) this.emit('show');
+    if (!was) {
+      this.tellPageVisibility();
+      this.emit('show');
+    }
   }
 
   /**
@@ -589,6 +664,7 @@ export class ChromiumWindow implements HostWindow {
     this.visible = false;
     this.focused = false;
     this.syncWindow();
+    this.tellPageVisibility();
     this.emit('hide');
   }
 
@@ -621,8 +697,10 @@ export class ChromiumWindow implements HostWindow {
   }
   restore(): void {
     if (this.destroyed) return;
+    const was = this.visible;
     this.visible = true;
     this.setState('normal');
+    if (!was) this.tellPageVisibility();
   }
   setFullScreen(on: boolean): void {
     if (on) this.setState('fullscreen');

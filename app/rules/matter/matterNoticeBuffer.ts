@@ -108,6 +108,10 @@ export class MatterNoticeBuffer {
     return this;
   }
 
+  get initialised(): boolean {
+    return this.deps !== null;
+  }
+
   private get d(): NoticeBufferDeps {
     if (!this.deps) throw new Error('the matter notice buffer is not initialised');
     return this.deps;

@@ -120,7 +120,7 @@ export function registerWindowChannels(deps: WindowChannelDeps): WindowShell {
       return;
     }
     if (m.includeWin(refId)) m.showWin(refId);
-    else m.createSmallToolWin({ params: msg.params, store: msg.store });
+    else m.createSmallToolWin({ params: msg.params, store: msg.store }, { waitIfLoading: !isMain(sender) });
   });
 
   registry.handle('INCLUDE_CLOSE_WIN', (sender, refId) => {
@@ -159,7 +159,7 @@ export function registerWindowChannels(deps: WindowChannelDeps): WindowShell {
 
   registry.handle('app-menu', () => menu.entries());
   registry.handle('app-menu-click', (sender, { menu: m, item }) => {
-    if (!menu.run(m, item)) registry.ignored(sender, 'app-menu-click', `no menu item ${m} › ${item}`);
+    if (!menu.run(m, item, sender)) registry.ignored(sender, 'app-menu-click', `no menu item ${m} › ${item}`);
   });
 
   registry.handle('win-minimize', (sender, name) => {

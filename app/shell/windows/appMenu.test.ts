@@ -81,6 +81,17 @@ describe('application menu', () => {
     expect(host.quitted).toBe(true);
   });
 
+  it('from a small-tool window in front: full screen stays the main window’s, minimise is its own', () => {
+    const { host, main } = build('linux');
+    const small = host.createWindow({ name: 'smallWindow-1', kind: 'smallTools', width: 660, height: 700 });
+    const menu = new AppMenuBuilder(host, () => main, new Logger());
+    menu.buildMenu();
+    menu.run('视窗', '切换全屏', small);
+    expect([main.isFullScreen(), small.isFullScreen()]).toEqual([true, false]);
+    menu.run('窗体', '最小化', small);
+    expect([main.isMinimized(), small.isMinimized()]).toEqual([false, true]);
+  });
+
   it('win32 gets the default menu', async () => {
     const { host, main, menu } = build('win32');
     expect(outline(menu)).toEqual([

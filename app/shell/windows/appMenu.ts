@@ -62,18 +62,21 @@ export class AppMenuBuilder {
   }
 
   /**
-   * Runs an item of the built menu as a click on it would; a standard role acts on the main
-   * window, the front window of the page that asks. False when no such item is built.
+   * Runs an item of the built menu as a click on it would. A window's own role (minimise, close)
+   * acts on `front`, the window whose page asks, as the system applies it to the window in front;
+   * the application's roles act on the main window. False when no such item is built.
    */
-  run(menu: string, item: string): boolean {
+  run(menu: string, item: string, front?: HostWindow | null): boolean {
     const found = this.template.find((m) => m.label === menu)?.submenu?.find((i) => i.label === item);
     if (!found) return false;
     if (found.click) {
       found.click();
       return true;
     }
-    const win = this.mainWindow();
+    const own = found.role === 'minimize' || found.role === 'close';
+    const win = own && front && !front.isDestroyed() ? front : this.mainWindow();
     if (!win || win.isDestroyed()) return true;
+    // A small-tool window's close goes through its close check, as the shell guards every close.
     if (found.role === 'hide' || found.role === 'close') win.close();
     else if (found.role === 'minimize') win.minimize();
     else if (found.role === 'unhide' || found.role === 'front') {

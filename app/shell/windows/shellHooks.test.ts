@@ -40,6 +40,30 @@ describe('window hooks in start-up', () => {
     expect(small.methods().filter((m) => m === 'focus').length).toBe(focusCalls + 1);
   });
 
+  it('an open asked from a small-tool window while the next one still loads is handed out once it is ready', async () => {
+    const wh = windowHooks(pageUrl, new Logger());
+    const { host, shell } = await startTestShell({ platform: 'linux' }, { hooks: wh.hooks });
+    const main = shell.mainWindow as MemoryWindow;
+    await main.pageSend('INIT_FIRST_SMALL_TOOL_WIN');
+    await settle();
+    // The next pre-loaded window loads only when the test says so.
+    host.loadBehaviour = 'manual';
+    await main.pageSend('create_small_tools_window', { params: { ref_id: '100000000000123' }, store: '{}' });
+    const manager = wh.get()!.smallTools()!;
+    const first = manager.getWin('100000000000123') as MemoryWindow;
+    // A card in the first window, clicked before the next window has loaded.
+    await first.pageSend('create_small_tools_window', { params: { ref_id: '100000000000456' }, store: '{}' });
+    await settle();
+    expect(manager.includeWin('100000000000456')).toBe(false);
+    const next = host
+      .getAllWindows()
+      .filter((w) => w.kind === 'smallTools' && w !== first)
+      .at(-1)!;
+    next.finishLoad();
+    expect(manager.includeWin('100000000000456')).toBe(true);
+    expect(manager.getWin('100000000000456')?.isVisible()).toBe(true);
+  });
+
   it('small-tool windows cascade from the work area read at start-up and centre within the current one', async () => {
     const wh = windowHooks(pageUrl, new Logger());
     const { host, shell } = await startTestShell(

@@ -69,6 +69,13 @@ export class SmallToolWindowManager implements WindowKeeper {
   private readonly created = new Set<number>();
   private readonly pendingSeed = new Map<number, string>();
   private cleared = false;
+  /**
+   * An open a small-tool or graph window asked while the next pre-loaded window still loads: such
+   * a window cannot know it is not ready yet (only the main window hears INIT_SMALL_WIN_READY,
+   * and does not ask meanwhile), so its click is kept and handed out once the window is; a later
+   * ask takes its place.
+   */
+  private waitingOpen: { params: SmallToolInfo; store: string } | null = null;
   private preloadCrashes = 0;
   private readonly listeners: WindowListeners;
   /** Window id → until when (epoch ms) its close check waits for the page's answer. */
@@ -143,6 +150,9 @@ export class SmallToolWindowManager implements WindowKeeper {
       readied = true;
       this.preloadCrashes = 0;
       this.alreadyInit = true;
+      const waiting = this.waitingOpen;
+      this.waitingOpen = null;
+      if (waiting && !this.cleared) this.createSmallToolWin(waiting);
     });
     this.listeners.on(win, 'crashed', () => {
       if (this.tempWin !== win) return;
@@ -157,6 +167,7 @@ export class SmallToolWindowManager implements WindowKeeper {
       this.listeners.offAll(win);
       this.tempWin = null;
       this._alreadyInit = false;
+      this.waitingOpen = null;
     });
     void this.load(win);
   }
@@ -240,9 +251,17 @@ export class SmallToolWindowManager implements WindowKeeper {
   }
 
   /** Hands the pre-loaded window the matter; answers the window, or null when the request is dropped. */
-  createSmallToolWin(request: { params: SmallToolInfo; store: string }): HostWindow | null {
+  createSmallToolWin(
+    request: { params: SmallToolInfo; store: string },
+    { waitIfLoading = false }: { waitIfLoading?: boolean } = {},
+  ): HostWindow | null {
     const p = { ...request.params };
     const win = this.tempWin;
+    if (waitIfLoading && p.ref_id && win && !this._alreadyInit && !this.cleared) {
+      this.deps.log.info(TAG, 'open waits for the pre-loaded window:', p.ref_id);
+      this.waitingOpen = request;
+      return null;
+    }
     if (!p.ref_id || !win || !this._alreadyInit) {
       this.deps.log.info(TAG, 'open dropped:', p.ref_id || '(no id)', win ? 'not loaded yet' : 'no window');
       return null;
@@ -276,6 +295,7 @@ export class SmallToolWindowManager implements WindowKeeper {
   /** Destroys everything; nothing pre-loads again until the next manager. */
   clearWins(): void {
     this.cleared = true;
+    this.waitingOpen = null;
     for (const id of [...this.toolWinDict.keys()]) {
       this.deps.log.info(TAG, 'DELETE', id);
       this.deleteWin(id);

@@ -6,7 +6,7 @@ import { userSlice } from '../../client/store/slices/user';
 import type { ApiResponse, Interact, TaskDetail } from '../../rules/types';
 import { mayStoreDetail, publishCacheUpdate, type LocalCacheDb } from './detailCache';
 import { makeTestKit } from './testKit';
-import { useInteracts, useTaskDetail, useUpdateRedux } from './useCaches';
+import { useInteracts, useTaskDetail } from './useCaches';
 
 const detail = (
   id: string,
@@ -157,10 +157,12 @@ describe('useInteracts', () => {
 
   it('a contacts change of another window lands in this store and is not sent back', async () => {
     const t = makeTestKit();
-    renderHook(() => useUpdateRedux(), { wrapper: t.wrapper });
+    // As each window's host starts it.
+    const stop = t.store.startCacheMirror();
     const relayed = { publish: (topic: PubsubTopic, data: unknown) => t.relay(topic, data) };
     act(() => publishCacheUpdate('interact', { data: [contact('z')] }, relayed));
     expect(t.store.getState().interacts).toEqual([contact('z')]);
     expect(t.fake.sent.filter((s) => s.channel === 'pubsub')).toEqual([]);
+    stop();
   });
 });

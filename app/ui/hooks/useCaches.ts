@@ -1,7 +1,7 @@
-// The detail and contact caches as components use them, and the store mirror of each window root.
+// The detail and contact caches as components use them.
 import { useEffect } from 'react';
-import { useDispatch, useSelector, useStore } from 'react-redux';
-import type { AppStore, RootState } from '../../client/store';
+import { useDispatch, useSelector } from 'react-redux';
+import type { RootState } from '../../client/store';
 import type { Interact, TaskDetail } from '../../rules/types';
 import { useKit } from './kit';
 
@@ -28,10 +28,4 @@ export function useInteracts(): Interact[] | null {
     if (userId && list === null) void cache.ensureInteracts(dispatch);
   }, [cache, dispatch, list, userId]);
   return list;
-}
-
-/** Applies the other windows' mirrored slices to this window's store; called once by each root. */
-export function useUpdateRedux(): void {
-  const store = useStore() as Partial<AppStore>;
-  useEffect(() => store.startCacheMirror?.(), [store]);
 }

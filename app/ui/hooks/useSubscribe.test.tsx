@@ -36,7 +36,8 @@ describe('useSubscribe', () => {
     act(() => t.bus.publish(T, 1));
     act(() => t.relay(T, 2));
     expect(handler.mock.calls).toEqual([[2]]);
-    expect(t.logs.filter((l) => l.tag.startsWith('【接受Get者】'))).toHaveLength(2);
+    // The bus logs a relayed message once, however many subscribers hear it.
+    expect(t.logs.filter((l) => l.tag.startsWith('【接受Get者】'))).toHaveLength(1);
   });
 
   it.each<[PubsubTopic, unknown]>([

@@ -6,19 +6,15 @@ import duration from 'dayjs/plugin/duration';
 import 'dayjs/locale/zh-cn';
 import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ScaffoldContainer } from '../../ui/kit/layout/Scaffold';
 import { Root } from './root';
-import { AppMenuKeys } from './settings/appMenu';
 import { openMatterInSection, preloadSections } from './routes';
 import { homePath } from './routes/HomeRedirect';
 import { lazyPage } from '../../ui/routing/lazyPage';
-import { DetailMenuParts } from '../../pages/detail/shared/parts';
+import { WindowHost, mountWindow } from '../../pages/detail/host';
 import { ResetNotice } from './resetNotice';
 import { UpdateModal } from './updateDialog';
-import { clientSdk } from '../../client/api/clientSdk';
 import { pubsub } from '../../client/api/pubsub';
 import { sensor } from '../../client/analytics';
-import { KitConfig } from '../../ui/styles/theme';
 import { store } from '../../client/store';
 import { logger } from '../../rules/utils/logger';
 import { onlineWatcher } from '../../rules/utils/online';
@@ -74,52 +70,38 @@ function AfterPreload({ children }: { children: ReactNode }) {
 dayjs.extend(duration);
 dayjs.locale('zh-cn');
 
-function mount(): void {
-  globals.myWinRefId = 'mainWindow';
-  const element = document.getElementById('root');
-  if (!element) return;
-  // The start route is settled before the first render, so the first screen drawn is its page
-  // and the signed-in code's preload waits for that page rather than for a blank redirect.
-  if (['', '/'].includes(location.hash.replace(/^#/, '')))
-    history.replaceState(history.state, '', `#${homePath()}`);
-  logger.info('【main】', 'render root, wasm');
-  sensor.setup();
-  clientSdk.init().then(
-    () =>
-      createRoot(element).render(
-        // The onboarding guide sits outside the root, so it takes the kit's theme here.
-        <KitConfig>
-          <ScaffoldContainer>
-            <DetailMenuParts>
-              <PreloadAfterPaint />
-              <ResetNotice />
-              <AppMenuKeys />
-              <Root
-                store={store}
-                createHost={
-                  <AfterPreload>
-                    <CreateHost />
-                  </AfterPreload>
-                }
-                updatePrompt={<UpdateModal />}
-                menuFooter={<MenuFooter />}
-                openMatter={openMatterInSection}
-              />
-            </DetailMenuParts>
-          </ScaffoldContainer>
-        </KitConfig>,
-      ),
-    // Nothing can be signed without the module: the window stays empty and says why in the log.
-    (err: unknown) =>
-      logger.error(
-        '【main】',
-        'client module failed to load',
-        err instanceof Error ? err.message : String(err),
-      ),
-  );
-}
-
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', mount, { once: true });
-else mount();
+mountWindow(
+  'root',
+  (element) =>
+    createRoot(element).render(
+      <WindowHost store={store}>
+        <PreloadAfterPaint />
+        <ResetNotice />
+        <Root
+          store={store}
+          createHost={
+            <AfterPreload>
+              <CreateHost />
+            </AfterPreload>
+          }
+          updatePrompt={<UpdateModal />}
+          menuFooter={<MenuFooter />}
+          openMatter={openMatterInSection}
+        />
+      </WindowHost>,
+    ),
+  {
+    tag: '【main】',
+    before: () => {
+      globals.myWinRefId = 'mainWindow';
+      // The start route is settled before the first render, so the first screen drawn is its page
+      // and the signed-in code's preload waits for that page rather than for a blank redirect.
+      if (['', '/'].includes(location.hash.replace(/^#/, '')))
+        history.replaceState(history.state, '', `#${homePath()}`);
+      logger.info('【main】', 'render root, wasm');
+      sensor.setup();
+    },
+  },
+);
 
 export default store;

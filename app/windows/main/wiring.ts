@@ -1,5 +1,5 @@
 // What the sign-in steps use of the push client, the cache database, the onboarding guide and
-// analytics; the matter rules' server access.
+// analytics. The models every window runs are wired by the shared window host.
 import { ScaffoldService } from '../../ui/kit/layout/Scaffold';
 import { localDb, openUserDatabase } from '../../client/localDb';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
@@ -7,8 +7,6 @@ import { sensor, sensorLogin } from '../../client/analytics';
 import { clientSdk } from '../../client/api/clientSdk';
 import { pubsub } from '../../client/api/pubsub';
 import { loginSession } from '../../client/api/loginSession';
-import { initMatterModel } from '../../client/api/matterModelSetup';
-import { store } from '../../client/store';
 import { ws } from '../../client/push';
 import { CloseReason } from '../../client/push/frame';
 
@@ -30,5 +28,3 @@ loginSession.configure({
 clientSdk.configure({
   endSession: () => pubsub.publish(PubsubTopic.TOKEN_INVALID, undefined, { type: 'pub' }),
 });
-
-initMatterModel(() => store.getState().user.userInfo?.user_id);

@@ -8,7 +8,6 @@ import { useNavigate } from 'react-router';
 import { ToolCardContext, type ToolCardHost } from '../../ui/kit/chat/ToolCard';
 import { useAlert2 } from '../../ui/hooks/useAlert';
 import { useKit } from '../../ui/hooks/kit';
-import { useUpdateRedux } from '../../ui/hooks/useCaches';
 import { pushRouter } from '../../pages/matter/RouterMatter/pushRouter';
 import { childCard } from '../../pages/detail/shared/children/clicks';
 import { Router } from '../../pages/detail/routes';
@@ -106,7 +105,6 @@ export function SmallToolsApp() {
   const navigate = useNavigate();
   const [routeData, setRouteData] = useState('');
   const [refId, setRefId] = useState('');
-  useUpdateRedux();
 
   const history = useRef({ push: (p: string) => navigate(p) });
   history.current.push = (p: string) => navigate(p);

@@ -24,7 +24,7 @@ import {
   refuseTaskWait,
   setTaskWaitFinishState,
 } from '../shared/setters/TaskWait/Set';
-import { CLOSED_STATES, type FinishWord } from '../shared/parts/FinishCheckBox';
+import { CLOSED_STATES, FINISH_FAILED_TOAST, type FinishWord } from '../shared/parts/FinishCheckBox';
 import { ridOf, socketOf, usePageTopics } from '../shared/page/usePageTopics';
 import { usePageNotices, type RemovalMark } from '../shared/page/PageNotices';
 import { pathHasMatter } from '../shared/page/pageWindow';
@@ -183,7 +183,10 @@ export function TodoDetailPage({
             refreshTakers();
             showMessage({ ...FINISH_TOASTS[word], key: ONLY_ONE, duration: 1.5 });
           },
-          callbackCatch: () => forceUpdate(id),
+          callbackCatch: () => {
+            forceUpdate(id);
+            showMessage({ ...FINISH_FAILED_TOAST, key: ONLY_ONE });
+          },
         },
         deps.matter,
       );

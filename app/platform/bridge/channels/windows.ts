@@ -212,12 +212,15 @@ export const windowChannels = {
   LOG_OUT: andPush(send(none, MAIN), pubsubEnvelope, TOPIC_WINDOWS),
 
   // Window controls: the payload names the window, which must be the sender's own.
-  /** The application menu's items (no native menu bar here: the main window's menu bar shows them). */
-  'app-menu': invoke<AppMenuEntry[]>()(none, MAIN),
-  /** Runs one item of the application menu, as a click on it would. */
+  /**
+   * The application menu's items (no native menu bar here: the main window's menu bar shows them,
+   * and every window with a bus binds their shortcuts, as a native menu works whichever is in front).
+   */
+  'app-menu': invoke<AppMenuEntry[]>()(none, TOPIC_WINDOWS),
+  /** Runs one item of the application menu, as a click on it would, over the sender's window. */
   'app-menu-click': send(
     z.object({ menu: z.string().min(1).max(100), item: z.string().min(1).max(100) }),
-    MAIN,
+    TOPIC_WINDOWS,
   ),
   'win-minimize': send(windowName, TOPIC_WINDOWS),
   'win-max-or-unmax': send(windowName, TOPIC_WINDOWS),

@@ -1,6 +1,6 @@
 // The main window's root: the client store, the kit's configuration, the hash router, the
 // error screen around the whole layout, the menu bar and the route container.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { DndProvider } from 'react-dnd';
 import { HTML5Backend } from 'react-dnd-html5-backend';
 import { Provider } from 'react-redux';
@@ -76,7 +76,6 @@ function RootEffects({ openMatter }: Pick<RootProps, 'openMatter'>) {
 }
 
 export function Root({ store, routes, createHost, updatePrompt, menuFooter, openMatter }: RootProps) {
-  useEffect(() => store.startCacheMirror(), [store]);
   return (
     <Provider store={store}>
       <KitConfig>

@@ -5,7 +5,7 @@ import { FeedbackModal } from './FeedbackModal';
 import { ManagerModal } from './ManagerModal';
 import { SettingModal } from './SettingModal';
 import { VersionAndAboutModal } from './VersionAndAboutModal';
-import { acceleratorText, menuActions, runMenuItem, useAppMenuEntries } from './appMenu';
+import { acceleratorText, menuActions, runMenuItem, useAppMenuEntries } from '../../../ui/hooks/appMenu';
 import type { AppMenuEntry } from '../../../platform/bridge/channels/windows';
 
 export interface MenuBarMoreMenuProps {

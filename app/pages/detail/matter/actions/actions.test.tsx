@@ -105,13 +105,13 @@ describe('finish guard', () => {
     expect(setState).not.toHaveBeenCalled();
   });
 
-  it('a refused answer forces a refetch and shows no toast; an unknown name sends nothing', async () => {
+  it('a refused answer forces one refetch and says the finish failed; an unknown name sends nothing', async () => {
     setState.mockResolvedValueOnce(answer(40001));
     const { result } = finishHook();
     act(() => result.current[0]('创建人 已接受 -> 已完成', '完成-无参与人'));
     await flush(200);
     expect(published).toEqual([PubsubTopic.DB_INCREASE_02_UPDATE_FORCE]);
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(['操作失败']);
     await flush(2000);
     act(() => result.current[0]('别的', '完成-无参与人'));
     await flush(200);

@@ -14,6 +14,7 @@ import { ServiceError, unwrap } from '../../../../client/api/answer';
 import { serviceCache } from '../../../../client/responseCache';
 import type { Task, TaskDispatch } from '../../../../rules/types';
 import { useSmallToolsDeps } from '../../shared/deps';
+import { FINISH_FAILED_TOAST } from '../../shared/parts/FinishCheckBox/state';
 import { TaskPageState } from '../pageState';
 import { isMainWindow, ownRefId } from '../../shared/page/pageWindow';
 import type { TaskRelation } from '../../shared/page/relation';
@@ -157,10 +158,8 @@ export function useFinishMatter(a: FinishArgs) {
   const failed = (err: unknown, refId: string) => {
     log.error('【finish】', 'state request failed', errText(err));
     pubsub.publish(PubsubTopic.DB_INCREASE_02_UPDATE_FORCE, refId);
-    if (statusOf(err) === 400) {
-      pubsub.publish(PubsubTopic.DB_INCREASE_02_UPDATE_FORCE, refId);
-      busy();
-    }
+    if (statusOf(err) === 400) busy();
+    else showMessage({ ...FINISH_FAILED_TOAST, key: ONLY_ONE });
   };
 
   const handleFinishState_childProcess = (item: ChildItem, kind: string): Promise<ChildItem | false> => {

@@ -89,12 +89,13 @@ describe('CheckBoxV16', () => {
     expect(screen.queryByText('全部完成', { exact: false })).toBeNull();
   });
 
-  it('a refused schedule tree sends nothing', async () => {
+  it('a refused schedule tree sends nothing and says the finish failed', async () => {
     matter.getScheduleTree.mockResolvedValueOnce({ code: 40006, data: [], message: 'no' });
     const handle = mount();
     fireEvent.click(box());
     await flush(1000);
     expect(handle).not.toHaveBeenCalled();
+    expect(toasts()).toEqual(['操作失败']);
   });
 
   it('a ticked box reopens at once; a state outside the table gives the empty action name', async () => {
@@ -225,6 +226,8 @@ describe('cycles', () => {
       '事项详情',
     );
     expect(document.querySelector('.st-check-box__spin')).toBeNull();
+    // A refused reopen is told, not left as a tick that springs back.
+    expect(toasts()).toEqual(['操作失败']);
     act(
       () =>
         void t.store.dispatch(

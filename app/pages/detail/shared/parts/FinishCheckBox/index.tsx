@@ -21,7 +21,14 @@ import type { RootState } from '../../../../../client/store';
 import type { MatterListItem, RepeatCycle, Task, TaskDispatch, Taker } from '../../../../../rules/types';
 import { waitIdle } from '../../../../../rules/utils/idle';
 import { useSmallToolsDeps } from '../../deps';
-import { CHECKING_MS, PICTURES, TOGGLE_FAILED_LOG, actionNameOf, useDetailBoxState } from './state';
+import {
+  CHECKING_MS,
+  FINISH_FAILED_TOAST,
+  PICTURES,
+  TOGGLE_FAILED_LOG,
+  actionNameOf,
+  useDetailBoxState,
+} from './state';
 import './style.css';
 
 export * from './state';
@@ -98,6 +105,7 @@ export function CheckBoxV16({
       );
     } catch (err) {
       log.error(TOGGLE_FAILED_LOG, String(err));
+      showMessage(FINISH_FAILED_TOAST);
     } finally {
       if (alive.current) setRunning(false);
     }
@@ -114,7 +122,7 @@ export function CheckBoxV16({
       callback: async (accepted) => {
         if (alive.current) setRunning(false);
         if (accepted.length === 0) {
-          showMessage({ msgType: '错误', content: '操作失败' });
+          showMessage(FINISH_FAILED_TOAST);
           return;
         }
         await publishFinishedRecords(accepted, pubsub, clock);
@@ -122,7 +130,7 @@ export function CheckBoxV16({
       catchCallback: (err) => {
         log.error('【finishBox】', 'batch failed', String(err));
         if (alive.current) setRunning(false);
-        showMessage({ msgType: '错误', content: '操作失败' });
+        showMessage(FINISH_FAILED_TOAST);
       },
     });
   };
@@ -134,7 +142,9 @@ export function CheckBoxV16({
       // An error answer is a failed request: never read as "nothing left".
       if (answer.code !== 0) throw new Error(`schedule tree answer ${answer.code}`);
     } catch (err) {
+      // Nothing was finished: said so, not left as a box that did nothing.
       log.error('【finishBox】', 'schedule tree failed', String(err));
+      showMessage(FINISH_FAILED_TOAST);
       return;
     }
     const now = Math.floor(Date.now() / 1000);
@@ -152,6 +162,7 @@ export function CheckBoxV16({
       await handleFinishState(action, '重新打开');
     } catch (err) {
       log.error(TOGGLE_FAILED_LOG, String(err));
+      showMessage(FINISH_FAILED_TOAST);
     }
   };
 
@@ -173,6 +184,7 @@ export function CheckBoxV16({
       pubsub.publish(PubsubTopic.DIY_07_UPDATE_REPEAT_ITEM_LIST, task.task_id);
     } catch (err) {
       log.error('【finishBox】', 'cycle toggle failed', String(err));
+      showMessage(FINISH_FAILED_TOAST);
     } finally {
       // Settled either way: a failed reload of the cycles must not leave it spinning.
       if (alive.current) setRunning(false);

@@ -6,6 +6,8 @@ import type { RepeatCycle, Task, TaskDispatch } from '../../../../../rules/types
 /** The checking animation before a finish, ms. */
 export const CHECKING_MS = 900;
 export const TOGGLE_FAILED_LOG = '切换事项状态发生异常!!!';
+/** What the user is told of a finish or reopen that did not go through. */
+export const FINISH_FAILED_TOAST = Object.freeze({ msgType: '错误', content: '操作失败' } as const);
 
 export const PICTURES = Object.freeze({
   unticked: 'assets/icons/checked/un_checked.png',

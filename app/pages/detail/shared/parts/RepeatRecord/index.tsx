@@ -8,6 +8,7 @@ import { Icon } from '../../../../../ui/kit/basics/Icon';
 import { useCompleteDeps } from '../../../../../ui/kit/matter/MatterCompleteBox';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
 import { useKit } from '../../../../../ui/hooks/kit';
+import { showMessage } from '../../../../../ui/hooks/useMessage';
 import {
   RepeatCycleStatusClass,
   findFinish,
@@ -31,6 +32,7 @@ import {
   validCycles,
   type Counters,
 } from './record';
+import { FINISH_FAILED_TOAST } from '../FinishCheckBox/state';
 import './style.css';
 
 export * from './record';
@@ -80,6 +82,7 @@ export function ClickerCell({
       pubsub.publish(PubsubTopic.DIY_07_UPDATE_REPEAT_ITEM_LIST, task_id ?? '');
     } catch (err) {
       log.warn('【repeat】', 'cycle toggle failed', String(err));
+      showMessage(FINISH_FAILED_TOAST);
     }
   };
   const size = isListBiggerIcon ? 18 : future ? 8 : 16;

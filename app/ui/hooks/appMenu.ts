@@ -1,24 +1,32 @@
-// The application menu as the main window offers it: the shell builds the menu, but this desktop
-// shows no native menu bar, so the menu bar lists its actions and the page binds its shortcuts.
+// The application menu as a window offers it: the shell builds the menu, but this desktop shows
+// no native menu bar, so the main window's menu bar lists its actions and every window with
+// detail pages binds its shortcuts, as a native menu's keys work whichever window is in front.
 import { useEffect, useState } from 'react';
-import type { AppMenuEntry } from '../../../platform/bridge/channels/windows';
-import { ipc } from '../../../platform/bridge/ipc';
-import { logger } from '../../../rules/utils/logger';
+import type { AppMenuEntry } from '../../platform/bridge/channels/windows';
+import { ipc } from '../../platform/bridge/ipc';
+import { logger } from '../../rules/utils/logger';
+import { useKit, type KitBridge } from './kit';
 
-let entries: Promise<AppMenuEntry[]> | null = null;
+type MenuBridge = Pick<KitBridge, 'invoke' | 'send'>;
+
+const asked = new WeakMap<MenuBridge, Promise<AppMenuEntry[]>>();
 
 /** The shell's menu, asked once per page; a failed ask is asked again next time. */
-export function loadAppMenu(): Promise<AppMenuEntry[]> {
-  entries ??= ipc.invoke('app-menu').catch((err: unknown) => {
-    entries = null;
-    logger.warn('【MENU】', 'no application menu:', String(err));
-    return [];
-  });
+export function loadAppMenu(bridge: MenuBridge = ipc): Promise<AppMenuEntry[]> {
+  let entries = asked.get(bridge);
+  if (!entries) {
+    entries = bridge.invoke('app-menu').catch((err: unknown) => {
+      asked.delete(bridge);
+      logger.warn('【MENU】', 'no application menu:', String(err));
+      return [];
+    });
+    asked.set(bridge, entries);
+  }
   return entries;
 }
 
-export const runMenuItem = (e: Pick<AppMenuEntry, 'menu' | 'item'>): void =>
-  ipc.send('app-menu-click', { menu: e.menu, item: e.item });
+export const runMenuItem = (e: Pick<AppMenuEntry, 'menu' | 'item'>, bridge: MenuBridge = ipc): void =>
+  bridge.send('app-menu-click', { menu: e.menu, item: e.item });
 
 /** Items the page must not take over: the text fields' own editing keys. */
 const EDIT_ROLES = new Set(['undo', 'redo', 'cut', 'copy', 'paste', 'selectAll']);
@@ -75,19 +83,21 @@ const isMac = () => /mac/i.test(navigator.platform);
 
 /** The shell's menu, once it answered. */
 export function useAppMenuEntries(): AppMenuEntry[] {
+  const { bridge } = useKit();
   const [menu, setMenu] = useState<AppMenuEntry[]>([]);
   useEffect(() => {
     let live = true;
-    void loadAppMenu().then((list) => live && setMenu(list));
+    void loadAppMenu(bridge).then((list) => live && setMenu(list));
     return () => {
       live = false;
     };
-  }, []);
+  }, [bridge]);
   return menu;
 }
 
 /** Binds the menu's shortcuts in this page while it is mounted (once per page). */
 export function useAppMenuKeys(): void {
+  const { bridge } = useKit();
   const menu = useAppMenuEntries();
   useEffect(() => {
     const keyed = menu.filter((e) => e.accelerator && !EDIT_ROLES.has(e.role ?? ''));
@@ -98,14 +108,14 @@ export function useAppMenuKeys(): void {
       const hit = keyed.find((m) => matchesAccelerator(m.accelerator!, e, mac));
       if (!hit) return;
       e.preventDefault();
-      runMenuItem(hit);
+      runMenuItem(hit, bridge);
     };
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);
-  }, [menu]);
+  }, [menu, bridge]);
 }
 
-/** Mounted once at the main window's root. */
+/** Mounted once by each window's shared host. */
 export function AppMenuKeys(): null {
   useAppMenuKeys();
   return null;
