@@ -52,7 +52,8 @@ describe.skipIf(!realPagesBuilt)('chat search', () => {
     await page.locator(`#matter-item-${SEED_IDS.matter}`).click();
     const body = page.locator(`.task-detail-body[data-task-id="${SEED_IDS.matter}"]`);
     await body.getByAltText('查找聊天内容').click();
-    const title = page.getByText('查找聊天内容', { exact: true });
+    // The tool's hover tip says the same words; the dialog's title is the one that counts.
+    const title = page.getByRole('dialog').getByText('查找聊天内容', { exact: true });
     await title.waitFor({ timeout: 10_000 });
     await page.getByPlaceholder('查找消息/文件/图片/重点/引用/链接').fill('名单');
     await page.keyboard.press('Escape');

@@ -134,9 +134,9 @@ describe.skipIf(!realPagesBuilt)('every window shows what the user just did', ()
     await row.click();
     await m.locator('.loop-setting__row', { hasText: '每天' }).click();
     await m.locator('.loop-matter__footer').getByText('确定').click();
-    await m.getByText('此修改将影响未开始的循环事项，是否继续调整？').waitFor({ timeout: 10_000 });
-    await m.getByRole('button', { name: '确定' }).last().click();
+    // No cycles exist yet, so nothing asks whether to go on.
     await m.getByText('循环频率调整成功').waitFor({ timeout: 10_000 });
+    expect(await m.getByText('此修改将影响未开始的循环事项，是否继续调整？').count()).toBe(0);
     await expect.poll(() => row.textContent(), { timeout: 10_000 }).toMatch(/每天/);
     await m.locator(`#scccc-line-${plain}`).waitFor({ timeout: 10_000 });
     await shot(m, 'daily-rule');

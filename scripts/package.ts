@@ -24,8 +24,14 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { desktopEntry } from '../app/platform/linux/autostart';
-import { APP_ID, WM_CLASS } from '../app/shell/earlyStart';
-import { ENTRY_CATEGORIES, ENTRY_COMMENT, ENTRY_KEYWORDS, ENTRY_KEYWORDS_ZH } from '../app/shell/menuEntry';
+import {
+  APP_ID,
+  ENTRY_CATEGORIES,
+  WM_CLASS,
+  ENTRY_COMMENT,
+  ENTRY_KEYWORDS,
+  ENTRY_KEYWORDS_ZH,
+} from '../app/shell/menuEntry';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const arg = (name: string, fallback: string) => {

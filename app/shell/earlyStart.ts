@@ -12,10 +12,7 @@ import { browserLaunch, type BrowserLaunch, type BrowserLaunchOptions } from '..
 import { LockFolderRefused, lockFolder, SingleInstanceLock } from '../platform/linux/singleInstance';
 import { BUILD_INFO } from '../rules/constants/buildInfo';
 import { logger } from '../rules/utils/logger';
-
-export const APP_ID = 'local.orvenna.desktop';
-/** The windows' WM_CLASS class: the desktop entry's StartupWMClass, so docks tie them to it. */
-export const WM_CLASS = 'Orvenna';
+import { APP_ID, WM_CLASS } from './menuEntry';
 
 export interface ShellFolders {
   /** dist/: shell/, pages/, assets/. */

@@ -16,15 +16,15 @@ import { installLocalDb, type LocalDbInstall } from './db';
 import { recordReset } from './settings/resetNotices';
 import { windowHooks } from './windows/shellHooks';
 import { fileHooks } from './channels/files';
+import { browserOptions, devToolsPortFile, shellFolders, takeEarlyStart } from './earlyStart';
 import {
   APP_ID,
+  ENTRY_CATEGORIES,
+  ENTRY_COMMENT,
+  ENTRY_KEYWORDS,
+  ENTRY_KEYWORDS_ZH,
   WM_CLASS,
-  browserOptions,
-  devToolsPortFile,
-  shellFolders,
-  takeEarlyStart,
-} from './earlyStart';
-import { ENTRY_CATEGORIES, ENTRY_COMMENT, ENTRY_KEYWORDS, ENTRY_KEYWORDS_ZH } from './menuEntry';
+} from './menuEntry';
 
 const TAG = '【SHELL】';
 const env = process.env;
