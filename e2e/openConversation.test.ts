@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../local-service/db/seed';
-import { realPagesBuilt, useShell } from './harness';
-import { hashOf, signInByQr, useLocalService } from './localService';
+import { realPagesBuilt } from './harness';
+import { hashOf, signInTwo, useLocalService } from './localService';
 import { ARTIFACTS } from './shellProcess';
 
 const service = useLocalService();
@@ -61,14 +61,7 @@ describe.skipIf(!realPagesBuilt)('a conversation open while others write', () =>
     for (const id of bMatters)
       await service.as(B.user_id, 'POST', '/notice/v2/message/task/read', { plivox_id: id, mark_read: 1 });
 
-    const shellA = await useShell({ env: service.shellEnv() });
-    const shellB = await useShell({ env: service.shellEnv() });
-    await signInByQr(shellA.page, service);
-    await signInByQr(shellB.page, service, { userId: B.user_id });
-    const pa = shellA.page;
-    const pb = shellB.page;
-    for (const u of [A, B])
-      await expect.poll(() => service.svc.push.openCount(u.user_id), { timeout: 15_000 }).toBe(1);
+    const { pa, pb } = await signInTwo(service, B.user_id);
 
     const hostB = await openConversation(pb, matter);
     const bCard = `#matter-item-${matter}`;

@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../local-service/db/seed';
-import { realPagesBuilt, useShell } from './harness';
-import { hashOf, sharedMatter, signInByQr, useLocalService } from './localService';
+import { realPagesBuilt } from './harness';
+import { hashOf, sharedMatter, signInTwo, useLocalService } from './localService';
 import { ARTIFACTS } from './shellProcess';
 import { openSmallWindow } from './smallWindow';
 
@@ -42,16 +42,11 @@ describe.skipIf(!realPagesBuilt)('two members in small-tool windows', () => {
   it('messages reach the other member’s small window and list at once, and every window catches up after an outage', async () => {
     const matter = await sharedMatter(service, A.user_id, B.user_id, '小窗里的两人事项');
 
-    const shellA = await useShell({ env: service.shellEnv() });
-    const shellB = await useShell({ env: service.shellEnv() });
-    await signInByQr(shellA.page, service);
-    await signInByQr(shellB.page, service, { userId: B.user_id });
-    const [pa, pb] = [shellA.page, shellB.page];
+    const { shellA, shellB, pa, pb } = await signInTwo(service, B.user_id, 30_000);
     const pushOpen = async () => {
       for (const u of [A, B])
         await expect.poll(() => service.svc.push.openCount(u.user_id), { timeout: 30_000 }).toBe(1);
     };
-    await pushOpen();
     // Each main pane shows another matter: the shell opens no small window for the pane's own.
     for (const p of [pa, pb]) {
       await p.getByRole('navigation').getByText('讨论').click();

@@ -9,8 +9,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { DEMO_USERS } from '../local-service/db/seed';
 import { dragFiles } from './drag';
-import { realPagesBuilt, useShell } from './harness';
-import { hashOf, sharedMatter, signInByQr, useLocalService } from './localService';
+import { realPagesBuilt } from './harness';
+import { hashOf, sharedMatter, signInTwo, useLocalService } from './localService';
 import { ARTIFACTS } from './shellProcess';
 import { openSmallWindow } from './smallWindow';
 
@@ -48,14 +48,7 @@ describe.skipIf(!realPagesBuilt)('two members at once', () => {
       ).task_id,
     );
 
-    const shellA = await useShell({ env: service.shellEnv() });
-    const shellB = await useShell({ env: service.shellEnv() });
-    await signInByQr(shellA.page, service);
-    await signInByQr(shellB.page, service, { userId: B.user_id });
-    const pa = shellA.page;
-    const pb = shellB.page;
-    for (const u of [A, B])
-      await expect.poll(() => service.svc.push.openCount(u.user_id), { timeout: 15_000 }).toBe(1);
+    const { shellA, shellB, pa, pb } = await signInTwo(service, B.user_id);
 
     // A mentions B; B's card of the matter says so while the message is unread.
     await pb.getByRole('navigation').getByText('讨论').click();
