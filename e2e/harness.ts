@@ -1,7 +1,7 @@
 // What a test uses: the real shell for the running test, stopped when the test ends.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { onTestFinished, type TestContext } from 'vitest';
+import { expect, onTestFinished, type TestContext } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   ARTIFACTS,
@@ -11,6 +11,8 @@ import {
   type LaunchOptions,
   type RunningShell,
 } from './shellProcess';
+import { signInByQr, type E2eService } from './localService';
+import { DEMO_USER_ID } from '../local-service/db/seed';
 
 export { PAGE_ORIGIN, appDir, realPagesBuilt, type RunningShell } from './shellProcess';
 
@@ -60,4 +62,15 @@ export async function useShell(opts: ShellOptions = {}): Promise<RunningShell> {
     if (lines.length) throw new Error(`the pages' content policy refused:\n${lines.join('\n')}`);
   });
   return shell;
+}
+
+/** The demo user and `other` signed in at once, each in a client of their own, both push channels open. */
+export async function signInTwo(service: E2eService, other: string, pushTimeout = 15_000) {
+  const shellA = await useShell({ env: service.shellEnv() });
+  const shellB = await useShell({ env: service.shellEnv() });
+  await signInByQr(shellA.page, service);
+  await signInByQr(shellB.page, service, { userId: other });
+  for (const u of [DEMO_USER_ID, other])
+    await expect.poll(() => service.svc.push.openCount(u), { timeout: pushTimeout }).toBe(1);
+  return { shellA, shellB, pa: shellA.page, pb: shellB.page };
 }

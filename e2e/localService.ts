@@ -10,7 +10,6 @@ import { DEV_HOST_NAMES } from '../local-service/cert';
 import { startLocalService, type LocalService } from '../local-service/service';
 import { apiRequest, controlCall } from '../local-service/testing';
 import { DEMO_USER_ID, SEED_IDS } from '../local-service/db/seed';
-import { useShell } from './harness';
 
 export interface E2eService {
   /** The running service; set once the file's `beforeAll` ran. */
@@ -165,17 +164,6 @@ export async function signInByQr(
   // The schedule section may move on to one of its pages ("#/schedule/board").
   await expect.poll(() => hashOf(page), { timeout: 20_000 }).toMatch(/^#\/schedule(\/|$)/);
   await page.getByRole('navigation').waitFor({ timeout: 10_000 });
-}
-
-/** The demo user and `other` signed in at once, each in a client of their own, both push channels open. */
-export async function signInTwo(service: E2eService, other: string, pushTimeout = 15_000) {
-  const shellA = await useShell({ env: service.shellEnv() });
-  const shellB = await useShell({ env: service.shellEnv() });
-  await signInByQr(shellA.page, service);
-  await signInByQr(shellB.page, service, { userId: other });
-  for (const u of [DEMO_USER_ID, other])
-    await expect.poll(() => service.svc.push.openCount(u), { timeout: pushTimeout }).toBe(1);
-  return { shellA, shellB, pa: shellA.page, pb: shellB.page };
 }
 
 /** A new-message alert for the seeded matter, as the main window sends it on "showAlert". */

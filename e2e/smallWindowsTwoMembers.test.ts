@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../local-service/db/seed';
-import { realPagesBuilt } from './harness';
-import { hashOf, sharedMatter, signInTwo, useLocalService } from './localService';
+import { realPagesBuilt, signInTwo } from './harness';
+import { hashOf, sharedMatter, useLocalService } from './localService';
 import { ARTIFACTS } from './shellProcess';
 import { openSmallWindow } from './smallWindow';
 

@@ -9,8 +9,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { DEMO_USERS } from '../local-service/db/seed';
 import { dragFiles } from './drag';
-import { realPagesBuilt } from './harness';
-import { hashOf, sharedMatter, signInTwo, useLocalService } from './localService';
+import { realPagesBuilt, signInTwo } from './harness';
+import { hashOf, sharedMatter, useLocalService } from './localService';
 import { ARTIFACTS } from './shellProcess';
 import { openSmallWindow } from './smallWindow';
 
