@@ -1,7 +1,7 @@
 // The client of the service's sync API: the matters, contacts and cloud files changed since the
-// stamps of the cache database. Matters are fetched page after page until every list of a page
-// is short, stored in batches of pages as they come, and the stamp moves once, in the
-// transaction of the last batch. One run
+// stamps of the cache database. Matters are fetched page after page (the next asked while the
+// last is merged) until every list of a page is short, stored in batches of pages as they come,
+// and the stamp moves once, in the transaction of the last batch, after every page arrived. One run
 // at a time: calls that arrive meanwhile ask for one more run, so an older answer is never
 // applied after a newer one.
 import { ServiceSegment } from '../../rules/constants/apiHost';
@@ -175,8 +175,16 @@ export class IncrementalService extends HttpService implements SyncSource {
       sent.catch(() => undefined);
       flights.push(sent);
     };
+    // The next page is asked as soon as a page arrived and proved not the last, and travels while
+    // that one is merged.
+    const ask = (page: number) => {
+      const answer = this.page('/tasks/incremental', stamp, page);
+      answer.catch(() => undefined);
+      return answer;
+    };
+    let next = ask(1);
     for (let page = 1; page <= MAX_SYNC_PAGES; page++) {
-      const answer = await this.page('/tasks/incremental', stamp, page);
+      const answer = await next;
       if (!d.db.isCurrent(session)) return;
       if (!answer || answer.code !== 0) {
         d.log.warn(TAG, 'error answer', answer?.code, 'on page', page);
@@ -188,6 +196,8 @@ export class IncrementalService extends HttpService implements SyncSource {
       const data = (answer.data ?? {}) as TaskDiffData;
       const tasks = Array.isArray(data.task) ? data.task : [];
       const dispatches = Array.isArray(data.dispatch) ? data.dispatch : [];
+      const isLast = tasks.length < SYNC_PAGE_RECORD && dispatches.length < SYNC_PAGE_RECORD;
+      if (!isLast && page < MAX_SYNC_PAGES) next = ask(page + 1);
       const dict = buildSyncDictionary(tasks, dispatches);
       if (dict.skipped) d.log.error(TAG, 'rows without task_id skipped:', dict.skipped);
       for (const id of dict.order) {
@@ -205,7 +215,6 @@ export class IncrementalService extends HttpService implements SyncSource {
         if (asked.has(id)) invalidAsked.add(id);
         else pending.deleteIds.push(id);
       }
-      const isLast = tasks.length < SYNC_PAGE_RECORD && dispatches.length < SYNC_PAGE_RECORD;
       if (isLast) {
         await write(now);
         break;

@@ -301,3 +301,65 @@ describe('large cloud disks', () => {
     expect(win.install.db.getTimeStampByName('attachment_last_sync')).toBe(writes.at(-1)?.payload.stamp);
   }, 60_000);
 });
+
+describe('matter sync pages', () => {
+  it('the next page travels while one is merged; the stamp moves once, after every page arrived', async () => {
+    win = mainWindow();
+    const w = win;
+    await w.signIn(DEMO_USER_ID);
+    const at = live.service.context.nowSeconds() + 60;
+    live.service.control.seedMany({ matters: 600 }, at);
+    const [held, other] = ['600000000000000', '600000000000001'];
+    await w.db.insertTask({ updateDB: true, task: (await w.matters.getDetail(held, true)).data });
+    live.service.db.sqlite
+      .prepare('UPDATE tasks SET title = ?, update_at = ? WHERE task_id = ?')
+      .run('同步改过', at + 1, held);
+    const stampBefore = w.install.db.getTimeStampByName('task_last_sync');
+
+    const realGet = w.sync.get.bind(w.sync);
+    let refuse = 0;
+    w.sync.get = (async (args: Parameters<typeof realGet>[0]) => {
+      const page = Number((args.params as { page_number: number }).page_number);
+      w.calls.push({ channel: 'ask', payload: { page } });
+      const answer = await realGet(args);
+      w.calls.push({ channel: 'got', payload: { page } });
+      return page === refuse ? { code: 500, msg: 'busy', data: null } : answer;
+    }) as typeof w.sync.get;
+    const run = async () => {
+      w.calls.length = 0;
+      await w.sync.getDiffTasks();
+      return {
+        seq: w.calls.map((c) => (c.channel === 'localdb-tasks-sync' ? 'write' : c.channel)),
+        stamps: w.calls.filter((c) => c.channel === 'localdb-tasks-sync').map((c) => c.payload.stamp),
+      };
+    };
+
+    // A page refused midway: what came before it is kept, the stamp stays.
+    refuse = 30;
+    const refused = await run();
+    w.sync.reset();
+    expect(refused.stamps.every((s) => s === undefined)).toBe(true);
+    expect(w.install.db.getTimeStampByName('task_last_sync')).toBe(stampBefore);
+    expect(refused.seq.filter((s) => s === 'ask')).toHaveLength(30);
+
+    refuse = 0;
+    const { seq, stamps } = await run();
+    const asks = seq.filter((s) => s === 'ask').length;
+    expect(asks).toBeGreaterThan(30);
+    // Each page is asked once the one before arrived, and none past the short last page.
+    for (let page = 2; page <= asks; page++)
+      expect(w.calls.findIndex((c) => c.channel === 'ask' && c.payload.page === page)).toBeGreaterThan(
+        w.calls.findIndex((c) => c.channel === 'got' && c.payload.page === page - 1),
+      );
+    expect(seq.filter((s) => s === 'got')).toHaveLength(asks);
+    // The page that filled the first write was followed by the next one's request before the write.
+    expect(seq[seq.indexOf('write') - 1]).toBe('ask');
+    expect(stamps.slice(0, -1).every((s) => s === undefined)).toBe(true);
+    expect(seq.at(-1)).toBe('write');
+    expect(stamps.at(-1)).toBeGreaterThan(0);
+    expect(w.install.db.getTimeStampByName('task_last_sync')).toBe(stamps.at(-1));
+    expect(storedTitle(w, held)).toBe('同步改过');
+    // A matter the cache did not hold stays out of it.
+    expect(w.install.db.getTask(other)).toBeNull();
+  }, 60_000);
+});
