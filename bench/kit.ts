@@ -110,6 +110,9 @@ export async function startBareChromium(
   };
 }
 
+/** Performance mark a static page sets once its first frame is painted, as the login page does. */
+export const STATIC_PAINTED_MARK = 'static-page-painted';
+
 /** A static page like the main page's frame, for bare Chromium to open from a file. */
 export function staticPage(base: string): string {
   mkdirSync(base, { recursive: true });
@@ -117,10 +120,13 @@ export function staticPage(base: string): string {
   writeFileSync(
     file,
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Orvenna</title></head>' +
-      '<body><div id="main_browser"></div><div id="root">Orvenna</div><div id="modal-root"></div></body></html>',
+      '<body><div id="main_browser"></div><div id="root">Orvenna</div><div id="modal-root"></div>' +
+      `<script>requestAnimationFrame(() => setTimeout(() => performance.mark('${STATIC_PAINTED_MARK}'), 0))</script>` +
+      '</body></html>',
   );
   return pathToFileURL(file).href;
 }
+
 
 /** Kernel clock ticks per second (USER_HZ), as /proc reports CPU times. */
 const TICKS = 100;
