@@ -209,24 +209,46 @@ export async function openFromBoard(
   browser: Browser,
   index: number,
 ): Promise<{ ms: number; small: Page }> {
-  const rows = main.locator('.board-page .dashboard-item');
+  const rows = main.locator('.board-page .dashboard-item:visible');
   const row = rows.nth(index % (await rows.count()));
   const title = (await row.locator('.board-row__title').innerText()).trim();
-  const spare = await spareSmall(browser);
-  // Checked at every frame: a window moved onto the screen changes nothing in its document.
-  await spare.evaluate(`void (window.__shown = new Promise((resolve) => {
-    const shown = () => window.screenX + window.outerWidth > 0 && window.screenY + window.outerHeight > 0 &&
-      document.body.innerText.includes(${JSON.stringify(title)});
-    const tick = () => shown()
-      ? setTimeout(() => resolve(performance.timeOrigin + performance.now()), 0)
-      : requestAnimationFrame(tick);
-    requestAnimationFrame(tick);
-  }))`);
+  await spareSmall(browser);
+  // Any waiting window may be the one the shell hands out. Each checks at every frame: a window
+  // moved onto the screen changes nothing in its document.
+  const waiting: Page[] = [];
+  for (const p of smallPages(browser)) {
+    const ready = await p
+      .evaluate(
+        `(() => {
+        if (!document.querySelector('.small-tools .kit-detail-waiting')) return false;
+        window.__shownStop = false;
+        window.__shown = new Promise((resolve) => {
+          const shown = () => window.screenX + window.outerWidth > 0 && window.screenY + window.outerHeight > 0 &&
+            document.body.textContent.includes(${JSON.stringify(title)});
+          const tick = () => {
+            if (window.__shownStop) return;
+            if (shown()) setTimeout(() => resolve(performance.timeOrigin + performance.now()), 0);
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        });
+        return true;
+      })()`,
+      )
+      .catch(() => false);
+    if (ready) waiting.push(p);
+  }
   await main.evaluate(PAINT_PROBE);
   await row.click();
-  const at = (await spare.evaluate('window.__shown')) as number;
+  const shown = await Promise.race([
+    Promise.any(waiting.map((p) => p.evaluate('window.__shown').then((at) => ({ at: at as number, p })))),
+    sleep(20_000).then(() => {
+      throw new Error(`no small-tool window showed "${title}"`);
+    }),
+  ]);
+  for (const p of waiting) if (p !== shown.p) await p.evaluate('window.__shownStop = true').catch(() => {});
   const pressed = (await main.evaluate('window.__pressed')) as number;
-  return { ms: at - pressed, small: spare };
+  return { ms: shown.at - pressed, small: shown.p };
 }
 
 /** Closes a small-tool window through its own close control; answers once it is gone. */

@@ -28,6 +28,7 @@ export async function run(): Promise<Record<string, number | string>> {
     await page.locator('.board-page .dashboard-item').first().waitFor({ timeout: 30_000 });
     await sleep(2_000);
     for (let i = 0; i < CLICKS; i++) {
+      process.stderr.write(`[smallWindow] click ${i + 1}\n`);
       const { ms, small } = await openFromBoard(page, browser, i);
       times.push(ms);
       await closeSmall(small);
