@@ -196,7 +196,8 @@ export async function treeCpuPercent(root: number, ms: number): Promise<number> 
 /** What a process of the tree is: the shell, Chromium's browser, GPU, renderer, utility… */
 function processKind(pid: number): string {
   try {
-    const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    // Chromium's children set their process title: the arguments joined by spaces.
+    const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
     const type = args.find((a) => a.startsWith('--type='))?.slice(7);
     if (!type) return /node|tsx/.test(args[0] ?? '') ? 'shell' : 'browser';
     if (type === 'utility') {
