@@ -149,6 +149,7 @@ export async function run(): Promise<Record<string, number | string>> {
   let rawFetchMs: number;
   let rawInsertMs: number;
   let storedChanged: number;
+  let syncSteps = '';
   const scratch = mkdtempSync(join(tmpdir(), 'orv-bench-raw-'));
   try {
     bigMs = await signInToBoard(big);
@@ -174,13 +175,19 @@ export async function run(): Promise<Record<string, number | string>> {
       .run(changedAt, '600000000000000', '610000000000000');
     const seen = big.requests.length;
     await big.shell.page.goto(big.shell.page.url().split('#')[0]!);
-    const sync = (r: { line: string }) => r.line.includes('/sync/v1/tasks/incremental');
+    // Each page's GET (a CORS preflight goes before each one).
+    const sync = (r: { line: string }) => r.line.startsWith('GET /sync/v1/tasks/incremental');
     const first = await until(() => big.requests.slice(seen).find(sync), 60_000);
     await until(() => stampOf() > before, 300_000, 20);
     syncMs = Date.now() - first.at;
     // The pages of this run only: a catch-up asked meanwhile (the push channel's first connect)
     // runs after it.
     syncPages = big.requests.slice(seen).filter(sync).length;
+    const asked = big.requests.slice(seen).filter(sync);
+    syncSteps = [1, 250, asked.length]
+      .filter((n, i, all) => n <= asked.length && all.indexOf(n) === i)
+      .map((n) => `page ${n} at ${asked[n - 1]!.at - first.at}`)
+      .join(', ');
     const stored = new Database(file, { readonly: true });
     const fresh = (
       stored
@@ -208,6 +215,7 @@ export async function run(): Promise<Record<string, number | string>> {
     'goal (board with 10,000 matters)': `≤ ${BOARD_GOAL_MS} ms — ${verdict(bigMs <= BOARD_GOAL_MS)}`,
     [`sync of ${MATTERS} changed matters through the client into its cache file (ms)`]: round(syncMs, 0),
     'sync: pages asked for': syncPages,
+    'sync: requests, ms from the first': syncSteps,
     'raw floor: the same pages over one connection (ms)': round(rawFetchMs, 0),
     'raw floor: their rows inserted in one transaction (ms)': round(rawInsertMs, 0),
     'sync: changed matters stored (the cache held none of them)': storedChanged,

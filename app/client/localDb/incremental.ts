@@ -1,6 +1,6 @@
 // The client of the service's sync API: the matters, contacts and cloud files changed since the
-// stamps of the cache database. Matters are fetched page after page (the next asked while the
-// last is merged) until every list of a page is short, stored in batches of pages as they come,
+// stamps of the cache database. Matters are fetched page after page (a few on their way while
+// the last is merged) until every list of a page is short, stored in batches of pages as they come,
 // and the stamp moves once, in the transaction of the last batch, after every page arrived. One run
 // at a time: calls that arrive meanwhile ask for one more run, so an older answer is never
 // applied after a newer one.
@@ -16,6 +16,8 @@ const TAG = '【incremental】';
 export const SYNC_PAGE_RECORD = 20;
 /** Matters gathered from pages before they are written in one transaction. */
 export const SYNC_WRITE_BATCH = 500;
+/** Pages on their way at once once the first page showed there are more. */
+export const SYNC_PAGES_IN_FLIGHT = 3;
 /** Batches sent before the first of them is answered. */
 const SYNC_WRITES_IN_FLIGHT = 3;
 /** Waits before the two retries after an error answer, ms. */
@@ -175,16 +177,18 @@ export class IncrementalService extends HttpService implements SyncSource {
       sent.catch(() => undefined);
       flights.push(sent);
     };
-    // The next page is asked as soon as a page arrived and proved not the last, and travels while
-    // that one is merged.
+    // Once a page arrived and proved not the last, the next pages are asked, a few at a time, and
+    // travel while it is merged; they are taken in order. One asked past the short last page is
+    // dropped unread.
     const ask = (page: number) => {
       const answer = this.page('/tasks/incremental', stamp, page);
       answer.catch(() => undefined);
       return answer;
     };
-    let next = ask(1);
+    const inFlight = [ask(1)];
+    let askedUpTo = 1;
     for (let page = 1; page <= MAX_SYNC_PAGES; page++) {
-      const answer = await next;
+      const answer = await inFlight.shift()!;
       if (!d.db.isCurrent(session)) return;
       if (!answer || answer.code !== 0) {
         d.log.warn(TAG, 'error answer', answer?.code, 'on page', page);
@@ -197,7 +201,9 @@ export class IncrementalService extends HttpService implements SyncSource {
       const tasks = Array.isArray(data.task) ? data.task : [];
       const dispatches = Array.isArray(data.dispatch) ? data.dispatch : [];
       const isLast = tasks.length < SYNC_PAGE_RECORD && dispatches.length < SYNC_PAGE_RECORD;
-      if (!isLast && page < MAX_SYNC_PAGES) next = ask(page + 1);
+      if (!isLast)
+        while (askedUpTo < Math.min(page + SYNC_PAGES_IN_FLIGHT, MAX_SYNC_PAGES))
+          inFlight.push(ask(++askedUpTo));
       const dict = buildSyncDictionary(tasks, dispatches);
       if (dict.skipped) d.log.error(TAG, 'rows without task_id skipped:', dict.skipped);
       for (const id of dict.order) {

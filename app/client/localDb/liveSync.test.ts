@@ -25,7 +25,7 @@ import { Logger } from '../../rules/utils/logger';
 import { TimeGetter } from '../../rules/utils/timeGetter';
 import type { DbInvoke } from './bridge';
 import { storeActions } from './index';
-import { IncrementalService } from './incremental';
+import { IncrementalService, SYNC_PAGES_IN_FLIGHT } from './incremental';
 import { LocalDb, SYNC_WRITE_ROWS } from './localDb';
 import { followDiffTopics } from './topics';
 
@@ -340,18 +340,23 @@ describe('matter sync pages', () => {
     w.sync.reset();
     expect(refused.stamps.every((s) => s === undefined)).toBe(true);
     expect(w.install.db.getTimeStampByName('task_last_sync')).toBe(stampBefore);
-    expect(refused.seq.filter((s) => s === 'ask')).toHaveLength(30);
+    // The pages asked ahead of the refused one are dropped unread.
+    expect(refused.seq.filter((s) => s === 'ask')).toHaveLength(29 + SYNC_PAGES_IN_FLIGHT);
 
     refuse = 0;
     const { seq, stamps } = await run();
     const asks = seq.filter((s) => s === 'ask').length;
-    expect(asks).toBeGreaterThan(30);
-    // Each page is asked once the one before arrived, and none past the short last page.
+    const indexOf = (channel: string, page: number) =>
+      w.calls.findIndex((c) => c.channel === channel && c.payload.page === page);
+    // The first page alone, then a few on their way: each asked once the one that many before it
+    // arrived, and none more than that past the short last page.
+    expect(indexOf('ask', 2)).toBeGreaterThan(indexOf('got', 1));
     for (let page = 2; page <= asks; page++)
-      expect(w.calls.findIndex((c) => c.channel === 'ask' && c.payload.page === page)).toBeGreaterThan(
-        w.calls.findIndex((c) => c.channel === 'got' && c.payload.page === page - 1),
-      );
-    expect(seq.filter((s) => s === 'got')).toHaveLength(asks);
+      expect(indexOf('ask', page)).toBeGreaterThan(indexOf('got', Math.max(1, page - SYNC_PAGES_IN_FLIGHT)));
+    expect(seq.slice(0, indexOf('got', 1)).filter((s) => s === 'ask')).toHaveLength(1);
+    const last = Math.max(...w.calls.filter((c) => c.channel === 'got').map((c) => Number(c.payload.page)));
+    expect(asks - last).toBeLessThan(SYNC_PAGES_IN_FLIGHT);
+    expect(asks).toBeGreaterThan(30);
     // The page that filled the first write was followed by the next one's request before the write.
     expect(seq[seq.indexOf('write') - 1]).toBe('ask');
     expect(stamps.slice(0, -1).every((s) => s === undefined)).toBe(true);
