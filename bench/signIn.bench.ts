@@ -149,7 +149,7 @@ export async function run(): Promise<Record<string, number | string>> {
   let rawFetchMs: number;
   let rawInsertMs: number;
   let storedChanged: number;
-  let syncSteps = '';
+  let syncSteps: string;
   const scratch = mkdtempSync(join(tmpdir(), 'orv-bench-raw-'));
   try {
     bigMs = await signInToBoard(big);
