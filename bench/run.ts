@@ -18,6 +18,13 @@ for (const [name, value] of Object.entries(buildConstants({ env: 'dev' }))) {
 }
 
 const here = fileURLToPath(new URL('.', import.meta.url));
+
+/** A figure whose name carries its goal ("(ms, goal ≤ 50)") is printed with its verdict. */
+function withVerdict(name: string, value: number | string): string {
+  const goal = /goal ≤ ([\d.]+)\)/.exec(name);
+  if (!goal || typeof value !== 'number') return String(value);
+  return `${value} — ${value <= Number(goal[1]) ? 'met' : 'NOT met'}`;
+}
 const ONE = '--one';
 
 async function runOne(file: string): Promise<void> {
@@ -69,7 +76,8 @@ else {
       continue;
     }
     console.log(`\n${file} (${Math.round(performance.now() - started)} ms; ${load})`);
-    for (const [name, value] of Object.entries(answer.figures)) console.log(`  ${name}: ${value}`);
+    for (const [name, value] of Object.entries(answer.figures))
+      console.log(`  ${name}: ${withVerdict(name, value)}`);
   }
   process.exitCode = failed ? 1 : 0;
 }
