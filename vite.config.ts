@@ -42,6 +42,43 @@ export default defineConfig(({ mode }) => ({
         },
       ],
     },
+    {
+      // The main page imports the client only after its first frame; naming the client's chunks
+      // as preload links lets their fetch and compile overlap that frame instead of following it.
+      name: 'preload-deferred-code',
+      transformIndexHtml: {
+        order: 'post',
+        handler: (_html, { filename, chunk, bundle }) => {
+          if (!chunk || !bundle || !/[\\/]app\.html$/.test(filename)) return;
+          const files = new Set<string>();
+          const visit = (file: string) => {
+            const item = bundle[file];
+            if (files.has(file) || !item || item.type !== 'chunk') return;
+            files.add(file);
+            for (const dep of item.imports) visit(dep);
+          };
+          for (const file of chunk.dynamicImports) visit(file);
+          for (const file of chunk.imports) files.delete(file);
+          const sheets = new Set<string>();
+          for (const file of files) {
+            const item = bundle[file];
+            if (item?.type === 'chunk')
+              for (const css of item.viteMetadata?.importedCss ?? []) sheets.add(css);
+          }
+          const link = (attrs: Record<string, string | true>) => ({
+            tag: 'link',
+            attrs,
+            injectTo: 'head' as const,
+          });
+          return [
+            ...[...files].map((file) => link({ rel: 'modulepreload', crossorigin: true, href: `/${file}` })),
+            ...[...sheets].map((css) =>
+              link({ rel: 'preload', as: 'style', crossorigin: true, href: `/${css}` }),
+            ),
+          ];
+        },
+      },
+    },
   ],
   css: {
     modules: {

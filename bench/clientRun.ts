@@ -72,7 +72,7 @@ export async function startClientRun(
 
 /**
  * Installs `window.__painted(test)`: a promise of the epoch ms of the frame after `test()` first
- * holds, watched on every change of the document.
+ * holds, watched on every change of the document and every scroll.
  */
 export const PAINT_PROBE = `(() => {
   if (window.__painted) return;
@@ -80,12 +80,16 @@ export const PAINT_PROBE = `(() => {
   const afterFrame = (resolve) => requestAnimationFrame(() => setTimeout(() => resolve(now()), 0));
   window.__painted = (test) => new Promise((resolve) => {
     if (test()) return afterFrame(resolve);
-    const watch = new MutationObserver(() => {
+    // A change of the document, or a scroll that brings something into view.
+    const check = () => {
       if (!test()) return;
       watch.disconnect();
+      document.removeEventListener('scroll', check, true);
       afterFrame(resolve);
-    });
+    };
+    const watch = new MutationObserver(check);
     watch.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    document.addEventListener('scroll', check, true);
   });
   /** Epoch ms of the latest press of a mouse button or key, as the event stamped it. */
   window.__pressed = 0;
@@ -172,4 +176,84 @@ export async function rawCdp(shell: RunningShell): Promise<{
       }),
     close: () => socket.close(),
   };
+}
+
+/** The shell's small-tool pages. */
+export const smallPages = (browser: Browser): Page[] =>
+  browser
+    .contexts()
+    .flatMap((c) => c.pages())
+    .filter((p) => p.url().startsWith(`${PAGE_ORIGIN}/smallTools/`));
+
+/** The pre-loaded small-tool page that no matter holds yet, once it waits on its waiting route. */
+export function spareSmall(browser: Browser, ms = 30_000): Promise<Page> {
+  return until(async () => {
+    for (const p of smallPages(browser)) {
+      const waiting = await p
+        .evaluate('Boolean(document.querySelector(".small-tools .kit-detail-waiting"))')
+        .catch(() => false);
+      if (waiting) return p;
+    }
+    return undefined;
+  }, ms);
+}
+
+/**
+ * A click on row `index` of the board's system tab, which opens its matter in a small-tool
+ * window: ms from the press to the task after the first frame in which that window is on the
+ * screen and shows the matter's title (a matter's or a meeting's page alike). The window is left
+ * open.
+ */
+export async function openFromBoard(
+  main: Page,
+  browser: Browser,
+  index: number,
+): Promise<{ ms: number; small: Page }> {
+  const rows = main.locator('.board-page .dashboard-item:visible');
+  const row = rows.nth(index % (await rows.count()));
+  const title = (await row.locator('.board-row__title').innerText()).trim();
+  await spareSmall(browser);
+  // Any waiting window may be the one the shell hands out. Each checks at every frame: a window
+  // moved onto the screen changes nothing in its document.
+  const waiting: Page[] = [];
+  for (const p of smallPages(browser)) {
+    const ready = await p
+      .evaluate(
+        `(() => {
+        if (!document.querySelector('.small-tools .kit-detail-waiting')) return false;
+        window.__shownStop = false;
+        window.__shown = new Promise((resolve) => {
+          const shown = () => window.screenX + window.outerWidth > 0 && window.screenY + window.outerHeight > 0 &&
+            document.body.textContent.includes(${JSON.stringify(title)});
+          const tick = () => {
+            if (window.__shownStop) return;
+            if (shown()) setTimeout(() => resolve(performance.timeOrigin + performance.now()), 0);
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        });
+        return true;
+      })()`,
+      )
+      .catch(() => false);
+    if (ready) waiting.push(p);
+  }
+  await main.evaluate(PAINT_PROBE);
+  await row.click();
+  const shown = await Promise.race([
+    Promise.any(waiting.map((p) => p.evaluate('window.__shown').then((at) => ({ at: at as number, p })))),
+    sleep(20_000).then(() => {
+      throw new Error(`no small-tool window showed "${title}"`);
+    }),
+  ]);
+  for (const p of waiting) if (p !== shown.p) await p.evaluate('window.__shownStop = true').catch(() => {});
+  const pressed = (await main.evaluate('window.__pressed')) as number;
+  return { ms: shown.at - pressed, small: shown.p };
+}
+
+/** Closes a small-tool window through its own close control; answers once it is gone. */
+export async function closeSmall(small: Page): Promise<void> {
+  const closed = small.waitForEvent('close', { timeout: 20_000 });
+  await small.evaluate(`window.native.send('win-close', window.myWinRefId)`);
+  await closed;
 }

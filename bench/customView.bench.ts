@@ -61,6 +61,6 @@ export async function run(): Promise<Record<string, number | string>> {
   const ms = median(times);
   return {
     'regroup 500 into 1,000 (ms)': Number(ms.toFixed(2)),
-    goal: ms <= 30 ? 'met (≤ 30 ms)' : 'missed (> 30 ms)',
+    goal: ms <= 30 ? 'met (≤ 30 ms)' : 'NOT met (> 30 ms)',
   };
 }

@@ -5,6 +5,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { pathToFileURL } from 'node:url';
+import { chromium, type Browser } from 'playwright-core';
 import { CdpConnection } from '../app/platform/chromium/cdp';
 import { browserFlags, findChromium } from '../app/platform/chromium/launch';
 
@@ -81,14 +82,18 @@ export async function startBareChromium(
   base: string,
   urls: string[] = [],
   display?: string,
+  extraArgs: string[] = [],
 ): Promise<BareChromium> {
-  const args = browserFlags({
-    profileDir: join(base, 'bare-profile'),
-    headless: !display,
-    root: process.getuid?.() === 0,
-    devHosts: [],
-    trustedSpki: [],
-  });
+  const args = [
+    ...extraArgs,
+    ...browserFlags({
+      profileDir: join(base, 'bare-profile'),
+      headless: !display,
+      root: process.getuid?.() === 0,
+      devHosts: [],
+      trustedSpki: [],
+    }),
+  ];
   // Opening a page at launch needs the startup window the shell goes without.
   const launchArgs = urls.length ? [...args.filter((a) => a !== '--no-startup-window'), ...urls] : args;
   const child = spawn(findChromium(undefined, process.env), launchArgs, {
@@ -110,6 +115,45 @@ export async function startBareChromium(
   };
 }
 
+/**
+ * Bare Chromium (as `startBareChromium`) that Playwright drives over a DevTools port, for the
+ * trivial operation each user-path figure is set beside: same binary, same flags, same display,
+ * nothing of ours.
+ */
+export async function startBarePlaywright(
+  base: string,
+  display?: string,
+): Promise<{ browser: Browser; bare: BareChromium; stop(): Promise<void> }> {
+  const bare = await startBareChromium(base, [], display, [
+    '--remote-debugging-port=0',
+    '--remote-debugging-address=127.0.0.1',
+  ]);
+  const portFile = join(base, 'bare-profile', 'DevToolsActivePort');
+  const end = Date.now() + 20_000;
+  let port = '';
+  while (!port) {
+    if (Date.now() > end) throw new Error('bare Chromium wrote no DevTools port');
+    try {
+      port = readFileSync(portFile, 'utf8').split('\n')[0]!.trim();
+    } catch {
+      // Not written yet.
+    }
+    if (!port) await sleep(20);
+  }
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  return {
+    browser,
+    bare,
+    stop: async () => {
+      await browser.close().catch(() => undefined);
+      await bare.stop();
+    },
+  };
+}
+
+/** Performance mark a static page sets once its first frame is painted, as the login page does. */
+export const STATIC_PAINTED_MARK = 'static-page-painted';
+
 /** A static page like the main page's frame, for bare Chromium to open from a file. */
 export function staticPage(base: string): string {
   mkdirSync(base, { recursive: true });
@@ -117,7 +161,9 @@ export function staticPage(base: string): string {
   writeFileSync(
     file,
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Orvenna</title></head>' +
-      '<body><div id="main_browser"></div><div id="root">Orvenna</div><div id="modal-root"></div></body></html>',
+      '<body><div id="main_browser"></div><div id="root">Orvenna</div><div id="modal-root"></div>' +
+      `<script>requestAnimationFrame(() => setTimeout(() => performance.mark('${STATIC_PAINTED_MARK}'), 0))</script>` +
+      '</body></html>',
   );
   return pathToFileURL(file).href;
 }
@@ -145,4 +191,45 @@ export async function treeCpuPercent(root: number, ms: number): Promise<number> 
   let ticks = 0;
   for (const pid of processTree(root)) ticks += cpuTicks(pid) - (before.get(pid) ?? 0);
   return (ticks / TICKS / seconds) * 100;
+}
+
+/** What a process of the tree is: the shell, Chromium's browser, GPU, renderer, utility… */
+function processKind(pid: number): string {
+  try {
+    // Chromium's children set their process title: the arguments joined by spaces.
+    const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
+    const type = args.find((a) => a.startsWith('--type='))?.slice(7);
+    if (!type) return /node|tsx/.test(args[0] ?? '') ? 'shell' : 'browser';
+    if (type === 'utility') {
+      const sub = args.find((a) => a.startsWith('--utility-sub-type='))?.slice(19) ?? '';
+      return `utility ${sub.split('.').at(-1) ?? ''}`.trim();
+    }
+    return type;
+  } catch {
+    return 'gone';
+  }
+}
+
+/** PSS of each kind of process in the tree, MiB: "browser 58, gpu-process 41, renderer 52 + 65". */
+export function treePssByKind(root: number): string {
+  const kinds = new Map<string, number[]>();
+  for (const pid of processTree(root)) {
+    try {
+      const m = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
+      if (!m) continue;
+      const kind = processKind(pid);
+      kinds.set(kind, [...(kinds.get(kind) ?? []), Number(m[1]) / 1024]);
+    } catch {
+      // Gone while we looked.
+    }
+  }
+  return [...kinds]
+    .map(
+      ([kind, mib]) =>
+        `${kind} ${mib
+          .sort((a, b) => b - a)
+          .map((v) => Math.round(v))
+          .join(' + ')}`,
+    )
+    .join(', ');
 }

@@ -1,72 +1,71 @@
 // Memory of the whole application: PSS summed from /proc/<pid>/smaps_rollup over the shell and
-// every Chromium process, with the main window and one shown small-tool window (and whatever the
-// shell keeps hidden: the spare small-tool window, an update window if one was made), against
-// bare Chromium with two blank windows. Headless, and windowed under Xvfb where it is installed.
-// Goal: ratio ≤ 1.3 both.
+// every Chromium process, signed in with the main window and one small-tool window open from the
+// board (and the spare one the shell keeps ready), against bare Chromium with two blank windows;
+// once after the sign-in, and again after a soak of opening and closing small-tool windows from
+// the board (10 minutes; `--quick`: 1). Windowed under Xvfb where it is installed, else headless.
+// Each figure is taken with Playwright let go and after a quiet spell. Goal: ratio ≤ 1.5 after
+// the soak.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { pathToFileURL } from 'node:url';
-import { launchShell, realPagesBuilt } from '../e2e/shellProcess';
+import type { Browser, Page } from 'playwright-core';
+import { realPagesBuilt } from '../e2e/shellProcess';
 import { startXvfb, xvfbInstalled } from '../e2e/xvfb';
-import { processTree, round, startBareChromium, treePssMiB } from './kit';
+import {
+  closeSmall,
+  openFromBoard,
+  pageAt,
+  reconnect,
+  signIn,
+  smallPages,
+  spareSmall,
+  startClientRun,
+  verdict,
+  type ClientRun,
+} from './clientRun';
+import { processTree, round, startBareChromium, treePssByKind, treePssMiB } from './kit';
+import { QUICK } from './load';
 
-const SETTLE_MS = 3000;
-const GOAL = 1.3;
+const SETTLE_MS = 10_000;
+const SOAK_MS = QUICK ? 60_000 : 600_000;
+const GOAL = 1.5;
 
-async function until(probe: () => Promise<unknown>, what: string, ms = 20_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await probe().catch(() => false))) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(100);
+/**
+ * One small-tool window open from the board and the next spare ready, measured with Playwright
+ * let go; then the window is closed again. Answers the figure and Playwright back.
+ */
+async function measureOpen(run: ClientRun, browser: Browser, main: Page, index: number) {
+  await openFromBoard(main, browser, index);
+  await spareSmall(browser);
+  const windows = browser.contexts().flatMap((c) => c.pages()).length;
+  await browser.close();
+  await sleep(SETTLE_MS);
+  const pid = run.shell.proc.pid!;
+  const figure = {
+    pss: treePssMiB(pid),
+    byKind: treePssByKind(pid),
+    windows,
+    processes: processTree(pid).length,
+  };
+  const again = await reconnect(run.shell);
+  for (const p of smallPages(again)) {
+    const waiting = await p
+      .evaluate('Boolean(document.querySelector(".small-tools .kit-detail-waiting"))')
+      .catch(() => true);
+    if (!waiting) await closeSmall(p);
   }
+  return { figure, browser: again, main: pageAt(again, '/app/app.html')! };
 }
 
-async function ours(
-  base: string,
-  display?: string,
-): Promise<{ pss: number; windows: number; processes: number }> {
-  const shell = await launchShell({ base, display });
-  try {
-    const { page } = shell;
-    await page.locator('.login-page').waitFor({ timeout: 20_000 });
-    // As after a sign-in: the spare small-tool window, then one opened for a matter.
-    await page.evaluate(
-      `window.__ready = null; window.native.on('INIT_SMALL_WIN_READY', (r) => (window.__ready = r)); window.native.send('INIT_FIRST_SMALL_TOOL_WIN')`,
-    );
-    await until(() => page.evaluate('window.__ready === true'), 'the spare small-tool window');
-    const params = { ref_id: '100000000000777', matter_type: 10701 };
-    await page.evaluate(
-      `window.native.send('create_small_tools_window', ${JSON.stringify({ params, store: '{}' })})`,
-    );
-    const pages = () => shell.browser.contexts().flatMap((c) => c.pages());
-    // The spare window takes the matter and is shown; the shell then prepares the next spare.
-    await until(
-      async () => pages().filter((p) => p.url().includes('/smallTools/')).length >= 2,
-      'the small-tool window and the next spare',
-    );
-    const windows = pages().length;
-    // Playwright's own sessions cost memory in every renderer; measure without them.
-    await shell.browser.close();
-    await sleep(SETTLE_MS);
-    return {
-      pss: treePssMiB(shell.proc.pid!),
-      windows,
-      processes: processTree(shell.proc.pid!).length,
-    };
-  } finally {
-    await shell.stop();
-  }
-}
-
-async function bare(base: string, display?: string): Promise<number> {
+async function bare(base: string, display?: string): Promise<{ pss: number; byKind: string }> {
   const chromium = await startBareChromium(base, [], display);
   try {
     for (let i = 0; i < 2; i++)
       await chromium.cdp.send('Target.createTarget', { url: 'about:blank', newWindow: true });
     await sleep(SETTLE_MS);
-    return treePssMiB(chromium.child.pid!);
+    return { pss: treePssMiB(chromium.child.pid!), byKind: treePssByKind(chromium.child.pid!) };
   } finally {
     await chromium.stop();
   }
@@ -74,31 +73,53 @@ async function bare(base: string, display?: string): Promise<number> {
 
 export async function run(): Promise<Record<string, number | string>> {
   const base = mkdtempSync(join(tmpdir(), 'bench-memory-'));
+  const x = xvfbInstalled ? await startXvfb() : null;
   const out: Record<string, number | string> = {
     'memory: pages': realPagesBuilt ? 'built pages' : 'stand-in pages (no Vite build found)',
-  };
-  const measure = async (label: string, display?: string) => {
-    const o = await ours(join(base, `shell-${label}`), display);
-    const b = await bare(join(base, `bare-${label}`), display);
-    const ratio = o.pss / b;
-    out[`memory ${label}: shell + Chromium, PSS (MiB)`] = round(o.pss, 1);
-    out[`memory ${label}: windows / processes of the shell`] = `${o.windows} / ${o.processes}`;
-    out[`memory ${label}: bare Chromium with two blank windows, PSS (MiB)`] = round(b, 1);
-    out[`memory ${label}: ratio`] = round(ratio);
-    out[`goal (memory ${label})`] = `≤ ${GOAL} — ${ratio <= GOAL ? 'met' : 'NOT met'}`;
+    'memory: windows': x ? 'on a private X display' : 'headless',
   };
   try {
-    await measure('headless');
-    if (xvfbInstalled) {
-      const x = await startXvfb();
-      try {
-        await measure('under Xvfb', x.display);
-      } finally {
-        await x.stop();
+    const client = await startClientRun(() => {}, x?.display);
+    try {
+      let browser = client.shell.browser;
+      const main = client.shell.page;
+      await signIn(client, main);
+      await main.locator('.board-page .dashboard-item').first().waitFor({ timeout: 30_000 });
+      await sleep(3_000);
+      const start = await measureOpen(client, browser, main, 0);
+      browser = start.browser;
+      const page = start.main;
+
+      const end = Date.now() + SOAK_MS;
+      let rounds = 0;
+      while (Date.now() < end) {
+        const { small } = await openFromBoard(page, browser, rounds + 1);
+        await closeSmall(small);
+        rounds += 1;
       }
-    } else out['memory under Xvfb'] = 'not measured: Xvfb is not installed';
+      const after = await measureOpen(client, browser, page, rounds + 1);
+      await after.browser.close();
+
+      const b = await bare(join(base, 'bare'), x?.display);
+      const row = (label: string, f: typeof start.figure) => {
+        out[`memory ${label}: shell + Chromium, PSS (MiB)`] = round(f.pss, 1);
+        out[`memory ${label}: by process (MiB)`] = f.byKind;
+        out[`memory ${label}: windows / processes of the shell`] = `${f.windows} / ${f.processes}`;
+        out[`memory ${label}: ratio to bare Chromium`] = round(f.pss / b.pss);
+      };
+      row('after the sign-in, one small-tool window open', start.figure);
+      out['memory soak: small-tool windows opened and closed'] =
+        `${rounds} in ${Math.round(SOAK_MS / 60_000)} min`;
+      row('after the soak, one small-tool window open', after.figure);
+      out['baseline: bare Chromium with two blank windows, PSS (MiB)'] = round(b.pss, 1);
+      out['baseline: by process (MiB)'] = b.byKind;
+      out['goal (memory after the soak)'] = `≤ ${GOAL} — ${verdict(after.figure.pss / b.pss <= GOAL)}`;
+    } finally {
+      await client.stop();
+    }
     return out;
   } finally {
+    await x?.stop();
     rmSync(base, { recursive: true, force: true });
   }
 }

@@ -1,91 +1,84 @@
-// A matter in its small-tool window on the real shell, signed in against the local service:
-// time from the main page's "create_small_tools_window" to the matter's title shown in the
-// pre-loaded window (ms; median and worst of the hand-outs).
+// A matter opened from the board in its small-tool window, through the whole client signed in
+// against the local service: from the press on the board's row to the first frame in which the
+// pre-loaded window is on the screen showing the matter's title (median and worst of the clicks;
+// the window is closed by its own control after each). Beside it, bare Chromium on the same
+// display: a click that opens a new window and writes a title into it, to that window's frame.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { Page } from 'playwright-core';
-import { PAGE_ORIGIN, launchShell, type RunningShell } from '../e2e/shellProcess';
-import { shellEnvFor } from '../e2e/localService';
-import { SEED_IDS } from '../local-service/db/seed';
-import { startLocalService, type LocalService } from '../local-service/service';
-import { controlCall } from '../local-service/testing';
-import { percentile, round } from './kit';
+import { startXvfb, xvfbInstalled } from '../e2e/xvfb';
+import { PAINT_PROBE, closeSmall, openFromBoard, signIn, startClientRun, verdict } from './clientRun';
+import { percentile, round, startBarePlaywright } from './kit';
 
-const HANDOUTS = 5;
-const MATTERS = [SEED_IDS.matter, SEED_IDS.child, SEED_IDS.grandchild, SEED_IDS.finished, SEED_IDS.repeating];
-
-async function until<T>(probe: () => Promise<T | undefined> | T | undefined, ms = 20_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await probe();
-    if (v !== undefined && v !== false && v !== '') return v;
-    if (Date.now() > end) throw new Error('timed out');
-    await sleep(10);
-  }
-}
-
-const control = (svc: LocalService, path: string, body?: unknown) => controlCall(svc, path, body);
-
-/** The QR sign-in, the service playing the phone. */
-async function signIn(page: Page, svc: LocalService): Promise<void> {
-  await page.getByAltText('二维码').waitFor({ timeout: 20_000 });
-  const key = await until(async () => {
-    const keys = (await control(svc, '/login/keys')) as Array<{
-      login_key: string;
-      state: string;
-      streams: number;
-    }>;
-    return keys.filter((k) => k.state === 'waiting' && k.streams > 0).at(-1)?.login_key;
-  });
-  await control(svc, '/login/scan', { login_key: key });
-  await page.getByText('扫码成功').waitFor({ timeout: 10_000 });
-  await control(svc, '/login/confirm', { login_key: key });
-  await page.getByRole('navigation').waitFor({ timeout: 20_000 });
-}
-
-const smallPages = (shell: RunningShell): Page[] =>
-  shell.browser
-    .contexts()
-    .flatMap((c) => c.pages())
-    .filter((p) => p.url().startsWith(`${PAGE_ORIGIN}/smallTools/`));
-
-const standing = async (p: Page) =>
-  p.evaluate('Boolean(document.querySelector(".small-tools .kit-detail-waiting"))').catch(() => false);
+const CLICKS = 8;
+/** The figure the last round reached (193 ms), kept. */
+const GOAL_MS = 200;
 
 export async function run(): Promise<Record<string, number | string>> {
-  const dir = mkdtempSync(join(tmpdir(), 'orv-bench-svc-'));
-  const svc = await startLocalService({ port: 0, dataDir: dir, quiet: true });
-  const shell = await launchShell({ env: shellEnvFor(svc) });
+  const x = xvfbInstalled ? await startXvfb() : null;
+  const client = await startClientRun(() => {}, x?.display);
+  const times: number[] = [];
+  const base: number[] = [];
+  const bareDir = mkdtempSync(join(tmpdir(), 'orv-bench-bare-'));
   try {
-    const { page } = shell;
-    await signIn(page, svc);
-    const times: number[] = [];
-    for (const id of MATTERS.slice(0, HANDOUTS)) {
-      const title = (
-        svc.db.sqlite.prepare('SELECT title FROM tasks WHERE task_id = ?').get(id) as { title: string }
-      ).title;
-      // The pre-loaded window waits on its waiting route.
-      const spare = await until(async () => {
-        for (const p of smallPages(shell)) if (await standing(p)) return p;
-        return undefined;
-      });
-      const t0 = Date.now();
-      await page.evaluate(
-        `window.native.send('create_small_tools_window', ${JSON.stringify({ params: { ref_id: id, matter_type: 10701 }, store: '{}' })})`,
-      );
-      await spare.locator('.tab-detail__title', { hasText: title }).waitFor({ timeout: 20_000 });
-      times.push(Date.now() - t0);
+    const { page, browser } = client.shell;
+    await signIn(client, page);
+    await page.locator('.board-page .dashboard-item').first().waitFor({ timeout: 30_000 });
+    await sleep(2_000);
+    for (let i = 0; i < CLICKS; i++) {
+      process.stderr.write(`[smallWindow] click ${i + 1}\n`);
+      const { ms, small } = await openFromBoard(page, browser, i);
+      times.push(ms);
+      await closeSmall(small);
+      await page.bringToFront();
+      await sleep(500);
     }
-    return {
-      'hand-outs': times.length,
-      'request to title, median ms': round(percentile(times, 0.5)),
-      'request to title, worst ms': round(Math.max(...times)),
-    };
+    await client.stop();
+
+    const bare = await startBarePlaywright(bareDir, x?.display);
+    try {
+      const tab = await bare.browser.contexts()[0]!.newPage();
+      await tab.setContent(
+        '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><button id="go">打开</button>',
+      );
+      await tab.evaluate(PAINT_PROBE);
+      await tab.evaluate(`document.getElementById('go').onclick = () => {
+        window.__opened = 0;
+        const w = window.open('', '_blank', 'popup,width=440,height=700');
+        w.document.write('<!doctype html><meta charset="utf-8"><div class="title">事项的标题</div>');
+        w.requestAnimationFrame(() => w.setTimeout(() => (window.__opened = w.performance.timeOrigin + w.performance.now()), 0));
+        window.__popup = w;
+      }`);
+      for (let i = 0; i < CLICKS; i++) {
+        await tab.bringToFront();
+        await tab.click('#go');
+        let at = 0;
+        while (!(at = (await tab.evaluate('window.__opened')) as number)) await sleep(5);
+        base.push(at - ((await tab.evaluate('window.__pressed')) as number));
+        await tab.evaluate('window.__popup.close()');
+        await sleep(300);
+      }
+    } finally {
+      await bare.stop();
+    }
   } finally {
-    await shell.stop();
-    await svc.stop();
-    rmSync(dir, { recursive: true, force: true });
+    await client.stop().catch(() => undefined);
+    await x?.stop();
+    rmSync(bareDir, { recursive: true, force: true });
   }
+  const median = percentile(times, 0.5);
+  return {
+    'small-tool window: windows': x ? 'on a private X display' : 'headless',
+    'small-tool window: click on the board → on screen with its title, median (ms)': round(median),
+    'small-tool window: worst (ms)': round(Math.max(...times)),
+    'small-tool window: each click (ms)': times.map((t) => round(t, 0)).join(', '),
+    'baseline: click → a new window with a title in bare Chromium, median (ms)': round(percentile(base, 0.5)),
+    'goal (small-tool window)': `≤ ${GOAL_MS} ms — ${verdict(median <= GOAL_MS)}`,
+  };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  for (const [name, value] of Object.entries(await run())) console.log(`${name}: ${value}`);
 }

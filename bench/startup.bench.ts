@@ -1,27 +1,26 @@
-// Cold start to the login page painted (its element and the frame after it): the whole shell
-// (node, Chromium, page serving, bridge, the real start-up) against bare Chromium (same binary
-// and flags) to the load event of one static page from a file, a profile that already exists on
-// both sides. Goal: ratio ≤ 1.6 now, 1.3 after.
+// Cold start to the login page painted, with a fresh profile each time: the whole shell (node,
+// Chromium, page serving, bridge, the real start-up) against bare Chromium (same binary and flags,
+// a fresh profile too) painting one static page from a file. Both are timed the same way: from
+// the spawn to the page's own mark, set in the task after the frame that shows it. Goal: ratio
+// ≤ 1.6 now, 1.3 after.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { launchShell, realPagesBuilt } from '../e2e/shellProcess';
-import { percentile, round, startBareChromium, staticPage } from './kit';
+import { STATIC_PAINTED_MARK, percentile, round, startBareChromium, staticPage } from './kit';
+import { QUICK } from './load';
 
-const RUNS = 5;
+const RUNS = QUICK ? 3 : 7;
+/** The login page's own mark (`LOGIN_PAINTED_MARK`). */
+const LOGIN_PAINTED_MARK = 'login-page-painted';
 const GOAL = 1.6;
 const LATER_GOAL = 1.3;
-/** Epoch ms of the login page's painted mark (the page sets it), or null before it. */
-const LOGIN_PAINTED_EPOCH = `(() => {
-  const m = performance.getEntriesByName('login-page-painted')[0];
-  return m && document.querySelector('.login-page') ? performance.timeOrigin + m.startTime : null;
-})()`;
-/** Epoch ms of the page's load event, or null before it. */
-const LOAD_EPOCH = `(() => {
-  const n = performance.getEntriesByType('navigation')[0];
-  return n && n.loadEventEnd > 0 ? performance.timeOrigin + n.loadEventEnd : null;
+/** Epoch ms of a page's painted mark, or null before it. */
+const markEpoch = (mark: string, selector: string) => `(() => {
+  const m = performance.getEntriesByName('${mark}')[0];
+  return m && document.querySelector('${selector}') ? performance.timeOrigin + m.startTime : null;
 })()`;
 
 async function poll<T>(probe: () => Promise<T | null>, ms = 20_000): Promise<T> {
@@ -34,17 +33,22 @@ async function poll<T>(probe: () => Promise<T | null>, ms = 20_000): Promise<T> 
   }
 }
 
-async function shellOnce(base: string): Promise<number> {
+async function shellOnce(root: string): Promise<number> {
+  const base = mkdtempSync(join(root, 'shell-'));
   const shell = await launchShell({ base });
   try {
-    const painted = await poll(() => shell.page.evaluate(LOGIN_PAINTED_EPOCH) as Promise<number | null>);
+    const painted = await poll(
+      () => shell.page.evaluate(markEpoch(LOGIN_PAINTED_MARK, '.login-page')) as Promise<number | null>,
+    );
     return painted - shell.spawnedAt;
   } finally {
     await shell.stop();
+    rmSync(base, { recursive: true, force: true });
   }
 }
 
-async function bareOnce(base: string, url: string): Promise<number> {
+async function bareOnce(root: string, url: string): Promise<number> {
+  const base = mkdtempSync(join(root, 'bare-'));
   const t0 = Date.now();
   const bare = await startBareChromium(base, [url]);
   try {
@@ -61,7 +65,7 @@ async function bareOnce(base: string, url: string): Promise<number> {
     const painted = await poll(async () => {
       const r = await bare.cdp.send<{ result: { value: number | null } }>(
         'Runtime.evaluate',
-        { expression: LOAD_EPOCH, returnByValue: true },
+        { expression: markEpoch(STATIC_PAINTED_MARK, '#root'), returnByValue: true },
         sessionId,
       );
       return r.result.value;
@@ -69,6 +73,7 @@ async function bareOnce(base: string, url: string): Promise<number> {
     return painted - t0;
   } finally {
     await bare.stop();
+    rmSync(base, { recursive: true, force: true });
   }
 }
 
@@ -76,21 +81,23 @@ export async function run(): Promise<Record<string, number | string>> {
   const base = mkdtempSync(join(tmpdir(), 'bench-startup-'));
   try {
     const url = staticPage(join(base, 'static'));
-    // First runs create the profiles; they are not counted.
-    await shellOnce(join(base, 'shell'));
+    // The first runs bring the files into the system's cache; they are not counted.
+    await shellOnce(base);
     await bareOnce(base, url);
     const shell: number[] = [];
     const bare: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      shell.push(await shellOnce(join(base, 'shell')));
+      shell.push(await shellOnce(base));
       bare.push(await bareOnce(base, url));
     }
     const s = percentile(shell, 0.5);
     const b = percentile(bare, 0.5);
     return {
       'start-up: pages': realPagesBuilt ? 'built pages' : 'stand-in pages (no Vite build found)',
-      'start-up: shell to the login page painted, median (ms)': round(s, 0),
-      'start-up: bare Chromium to the load event of a static page, median (ms)': round(b, 0),
+      'start-up, fresh profile: shell to the login page painted, median (ms)': round(s, 0),
+      'start-up: each run (ms)': shell.map((v) => round(v, 0)).join(', '),
+      'start-up, fresh profile: bare Chromium to a static page painted, median (ms)': round(b, 0),
+      'start-up: bare, each run (ms)': bare.map((v) => round(v, 0)).join(', '),
       'start-up: ratio': round(s / b),
       'goal (start-up ratio)': `≤ ${GOAL} now, ${LATER_GOAL} after — ${
         s / b <= LATER_GOAL ? 'both met' : s / b <= GOAL ? `${GOAL} met` : 'NOT met'

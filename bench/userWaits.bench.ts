@@ -1,19 +1,20 @@
-// Where a user waits, through the whole client (shell, Chromium, bridge, local service) and real
-// input events, each beside the nearest trivial operation in a plain tab of the same Chromium (no
-// React, no bridge) in the same run. Times run from the press of the key or mouse button, as the
-// event stamped it, to the frame after the change (medians unless said):
+// Where a user waits, through the whole client (shell, Chromium, bridge, local service) on its own
+// flags and raw input events (DevTools' Input.dispatch*Event), each beside the nearest trivial
+// operation in a bare Chromium (same binary and flags, same display, no React, no bridge) in the
+// same run. Times run from the press of the key or mouse button, as the event stamped it, to the
+// frame that shows the result (medians unless said):
 // - the first visit to 讨论 after sign-in, until its list is painted;
 // - a click on a matter in the list, until its conversation is painted;
-// - 2,000 messages of history paged in by scrolling to the top;
-// - a key typed with those 2,000 messages loaded, until the character is painted (p50, p99), in a
-//   second client whose Chromium draws frames as soon as they are ready (the first run's figure,
-//   at the display's 60 Hz frame clock, is printed beside it);
-// - Enter in that conversation, until the bubble is painted, and whether the POST left before
-//   the stream changed;
+// - 2,000 messages of history paged in by turning the mouse wheel up, as a user reads back;
+// - a key typed with those 2,000 messages loaded, until the character is painted (p50, p99); a
+//   second client whose Chromium draws frames as soon as they are ready is printed beside it;
+// - Enter where the reading stopped, far up in that history, until the bubble shows in the
+//   stream's view; then later sends at the newest messages; and whether the POST left before the
+//   stream changed;
 // - a click on "脉络图" of a 1,000-card tree, until its cards are drawn in the graph window;
 // - idle CPU of the whole client with invitations waiting, on the board and on 日程, with the
 //   window in front and behind another one, beside bare Chromium with two blank windows.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -26,7 +27,8 @@ import { seedMatterTree } from '../local-service/db/seedMany';
 import { addListMatters } from '../local-service/db/seedMatterList';
 import { postServiceComment } from '../local-service/routes/comment';
 import type { LocalService } from '../local-service/service';
-import { percentile, round, startBareChromium, treeCpuPercent } from './kit';
+import { percentile, round, startBareChromium, startBarePlaywright, treeCpuPercent } from './kit';
+import { QUICK } from './load';
 import {
   PAINT_PROBE,
   median,
@@ -43,23 +45,25 @@ import {
 const LONG = 2_000;
 const SHORT = 50;
 const TREE = 1_000;
-/** Each idle spell; `ORVENNA_BENCH_IDLE_MS` shortens it for a quick look. */
-const IDLE_MS = Number(process.env.ORVENNA_BENCH_IDLE_MS ?? 20_000);
+/** Each idle spell; `--quick` or `ORVENNA_BENCH_IDLE_MS` shortens it for a quick look. */
+const IDLE_MS = Number(process.env.ORVENNA_BENCH_IDLE_MS ?? (QUICK ? 5_000 : 20_000));
 const SETTLE_MS = 5_000;
 /**
  * After the window went behind or was minimised: once its pages are hidden, each page process
  * frees memory in two full collections 8 s apart (about 0.3 s of CPU across the processes, once,
  * and none with the JavaScript engine's memory reducer off): a one-time reclaim, not idle.
  */
-const HIDDEN_SETTLE_MS = 20_000;
+const HIDDEN_SETTLE_MS = QUICK ? 5_000 : 20_000;
 /**
  * How long after the sign-in the first idle spell waits: about half a minute in, the browser and
  * both page processes do a one-time round of work (~30 ticks across them, with no request and no
  * log line of ours), which is start-up, not idle.
  */
-const AFTER_SIGN_IN_MS = 40_000;
+const AFTER_SIGN_IN_MS = QUICK ? 10_000 : 40_000;
 /** Keys typed in each run: enough that a p99 is not simply the slowest key. */
 const KEYS = 200;
+/** Between keys, as a quick typist goes (ms). */
+const KEY_GAP_MS = 100;
 const SENDS = 5;
 const CLICKS = 6;
 const OTHER = DEMO_USERS[1]!.user_id;
@@ -69,10 +73,10 @@ const GOALS = {
   send: 100,
   keyP99: 16,
   paging: 3_000,
-  graph: 500,
+  graph: 350,
   firstVisit: 300,
   open: 100,
-  idleFront: 2,
+  idleFront: 1,
   idleBehind: 0.5,
 };
 
@@ -114,7 +118,7 @@ function seed(svc: LocalService): Seeded {
   return { long: long!, short, tree };
 }
 
-/** A plain tab of the same Chromium with `html`. */
+/** A tab of the bare Chromium with `html`. */
 async function plainTab(browser: Browser, html: string): Promise<Page> {
   const tab = await browser.contexts()[0]!.newPage();
   await tab.setViewportSize({ width: 960, height: 640 });
@@ -124,6 +128,16 @@ async function plainTab(browser: Browser, html: string): Promise<Page> {
   await tab.evaluate(PAINT_PROBE);
   return tab;
 }
+
+/** A test for the paint probe: an element of `items` holding `text` shows inside `view`'s box. */
+const inView = (view: string, items: string, text: string): string => `(() => {
+  const v = document.querySelector(${JSON.stringify(view)});
+  const m = [...document.querySelectorAll(${JSON.stringify(items)})].find((e) => e.textContent.includes(${JSON.stringify(text)}));
+  if (!v || !m) return false;
+  const a = m.getBoundingClientRect();
+  const b = v.getBoundingClientRect();
+  return a.height > 0 && a.bottom > b.top && a.top < b.bottom;
+})()`;
 
 /** Press → painted, from the page's own stamps: `act` presses, `painted` is the probe's test. */
 async function pressToPaint(page: Page, painted: string, act: () => Promise<void>): Promise<number> {
@@ -150,9 +164,9 @@ async function requestsAfterPress(page: Page): Promise<string> {
 }
 
 /**
- * Opens conversation `id` from the 讨论 list and pages its whole history in with the wheel at the
- * top, as a user does; answers the stream's selector and the time from the first nudge to the
- * frame after the last page.
+ * Opens conversation `id` from the 讨论 list and pages its whole history in with the mouse wheel,
+ * as a user reads back; answers the stream's selector and the time from the first turn of the
+ * wheel to the frame after the last page.
  */
 async function pageHistoryIn(page: Page, id: string): Promise<{ box: string; paging: number }> {
   await page.locator(`#matter-item-${id}`).click();
@@ -160,32 +174,27 @@ async function pageHistoryIn(page: Page, id: string): Promise<{ box: string; pag
   await page.locator(`${box} .message-box`).first().waitFor({ timeout: 20_000 });
   await until(() => page.evaluate(`document.getElementById('chatbox-${id}')?.style.opacity !== '0'`));
   await sleep(1_500);
-  // Each nudge to the top edge is a scroll event there (at 0 the browser keeps 0 as rows arrive
-  // above, so nothing else would ask). The nudge follows each arriving page at once, and again
-  // every 100 ms while none arrives.
-  const paging = (await page.evaluate(`new Promise((resolve, reject) => {
-    const el = document.getElementById('chatbox-${id}');
-    const box = () => document.querySelector('${box}');
-    const rows = () => Number(box()?.getAttribute('data-rows') ?? 0);
-    const nudge = () => (el.scrollTop = el.scrollTop === 0 ? 1 : 0);
-    const t0 = performance.now();
-    const give = setTimeout(() => finish(new Error('history stopped at ' + rows() + ' rows')), 120000);
-    const again = setInterval(nudge, 100);
-    const watch = new MutationObserver(() => {
-      if (rows() < ${LONG}) return nudge();
-      finish();
-    });
-    const finish = (err) => {
-      clearTimeout(give);
-      clearInterval(again);
-      watch.disconnect();
-      if (err) return reject(err);
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-    };
-    watch.observe(box(), { attributes: true, attributeFilter: ['data-rows'] });
-    nudge();
-  })`)) as number;
-  return { box, paging };
+  const stream = await page.locator(`#chatbox-${id}`).boundingBox();
+  if (!stream) throw new Error('the stream has no box');
+  await page.mouse.move(stream.x + stream.width / 2, stream.y + stream.height / 2);
+  const state = () =>
+    page.evaluate(`[Number(document.querySelector('${box}')?.getAttribute('data-rows') ?? 0),
+      document.getElementById('chatbox-${id}').scrollTop]`) as Promise<[number, number]>;
+  const t0 = Date.now();
+  for (;;) {
+    const [rows, top] = await state();
+    if (rows >= LONG) break;
+    if (Date.now() - t0 > 120_000) throw new Error(`history stopped at ${rows} rows`);
+    // At the very top the wheel scrolls nothing and says nothing; a user turns it down a notch
+    // and up again.
+    if (top === 0) await page.mouse.wheel(0, 120);
+    await page.mouse.wheel(0, -1_200);
+    await sleep(30);
+  }
+  const done = (await page.evaluate(
+    `new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(Date.now()), 0)))`,
+  )) as number;
+  return { box, paging: done - t0 };
 }
 
 /**
@@ -206,7 +215,7 @@ async function keyLatencies(page: Page, input: string): Promise<number[]> {
   await page.locator(input).click();
   // Letters of the keyboard: a character off it is inserted without a key press.
   await page.keyboard.type('typing latency probe '.repeat(Math.ceil(KEYS / 21)).slice(0, KEYS), {
-    delay: 40,
+    delay: KEY_GAP_MS,
   });
   await until(async () => ((await page.evaluate('window.__keys.length')) as number) >= KEYS);
   return (await page.evaluate('window.__keys')) as number[];
@@ -227,7 +236,7 @@ const SEND_WATCH = `(box) => {
     return open.call(this, method, url, ...rest);
   };
   XMLHttpRequest.prototype.send = function (...a) {
-    if (this.__post && window.__pressed !== before && !w.post) w.post = performance.now();
+    if (this.__post && window.__pressed !== before && !w.post) w.post = performance.timeOrigin + performance.now();
     return send.apply(this, a);
   };
   // The whole document is watched: the stream's element may be drawn anew meanwhile.
@@ -237,7 +246,7 @@ const SEND_WATCH = `(box) => {
       const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
       return Boolean(el && el.closest(box));
     });
-    if (inStream) w.changed = performance.now();
+    if (inStream) w.changed = performance.timeOrigin + performance.now();
   });
   watch.observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
   window.__sendWatch = {
@@ -406,144 +415,161 @@ export async function run(): Promise<Record<string, number | string>> {
       await bare.stop();
       rmSync(bareDir, { recursive: true, force: true });
     }
+    mkdirSync(bareDir, { recursive: true });
 
     browser = await reconnect(client.shell);
     page = pageAt(browser, '/app/app.html')!;
     await page.bringToFront();
-
-    // ---- the first visit to 讨论 ----
-    step('first visit to 讨论');
-    const firstVisit = await pressToPaint(
-      page,
-      `[...document.querySelectorAll('[id^="matter-item-"]')].some((e) => e.offsetParent !== null)`,
-      () => page.getByRole('navigation').getByText('讨论').click(),
-    );
-    const firstVisitRequests = await requestsAfterPress(page);
-    const listTab = await plainTab(browser, '<button id="go">讨论</button><div id="list"></div>');
-    const firstVisitBase = await pressToPaint(
-      listTab,
-      `document.querySelectorAll('#list .row').length === 20`,
-      async () => {
-        await listTab.evaluate(`document.getElementById('go').onclick = () => {
+    // The trivial operations beside each figure run in a bare Chromium on the same display.
+    const bareTabs = await startBarePlaywright(bareDir, x?.display);
+    const baseBrowser = bareTabs.browser;
+    try {
+      // ---- the first visit to 讨论 ----
+      step('first visit to 讨论');
+      const firstVisit = await pressToPaint(
+        page,
+        `[...document.querySelectorAll('[id^="matter-item-"]')].some((e) => e.offsetParent !== null)`,
+        () => page.getByRole('navigation').getByText('讨论').click(),
+      );
+      const firstVisitRequests = await requestsAfterPress(page);
+      const listTab = await plainTab(baseBrowser, '<button id="go">讨论</button><div id="list"></div>');
+      const firstVisitBase = await pressToPaint(
+        listTab,
+        `document.querySelectorAll('#list .row').length === 20`,
+        async () => {
+          await listTab.evaluate(`document.getElementById('go').onclick = () => {
         document.getElementById('list').innerHTML = Array.from({ length: 20 }, (_, i) =>
           '<div class="row" style="height:79px">事项 ' + i + '<br>最新的一条消息</div>').join('');
       }`);
-        await listTab.click('#go');
-      },
-    );
-    await page.bringToFront();
+          await listTab.click('#go');
+        },
+      );
+      await page.bringToFront();
 
-    // ---- a click on a matter → its conversation painted ----
-    step('opening conversations');
-    const convPainted = (id: string) =>
-      `document.querySelector('.task-detail-body[data-task-id="${id}"] .chat-box .message-box') &&
+      // ---- a click on a matter → its conversation painted ----
+      step('opening conversations');
+      const convPainted = (id: string) =>
+        `document.querySelector('.task-detail-body[data-task-id="${id}"] .chat-box .message-box') &&
        document.getElementById('chatbox-${id}')?.style.opacity !== '0'`;
-    await page.locator(`#matter-item-${s.short[1]}`).waitFor({ timeout: 20_000 });
-    const opens: number[] = [];
-    for (let i = 0; i < CLICKS; i++) {
-      const id = s.short[i % 2]!;
-      opens.push(await pressToPaint(page, convPainted(id), () => page.locator(`#matter-item-${id}`).click()));
-      await sleep(300);
-    }
-    const openRequests = await requestsAfterPress(page);
-    const paneTab = await plainTab(browser, '<button id="go">事项</button><div id="pane"></div>');
-    await paneTab.evaluate(`document.getElementById('go').onclick = () => {
+      await page.locator(`#matter-item-${s.short[1]}`).waitFor({ timeout: 20_000 });
+      const opens: number[] = [];
+      for (let i = 0; i < CLICKS; i++) {
+        const id = s.short[i % 2]!;
+        opens.push(
+          await pressToPaint(page, convPainted(id), () => page.locator(`#matter-item-${id}`).click()),
+        );
+        await sleep(300);
+      }
+      const openRequests = await requestsAfterPress(page);
+      const paneTab = await plainTab(baseBrowser, '<button id="go">事项</button><div id="pane"></div>');
+      await paneTab.evaluate(`document.getElementById('go').onclick = () => {
       document.getElementById('pane').innerHTML = Array.from({ length: 20 }, (_, i) =>
         '<div class="msg"><b>李经理</b><p>短消息 ' + i + '</p></div>').join('');
     }`);
-    const openBase: number[] = [];
-    for (let i = 0; i < CLICKS; i++) {
-      await paneTab.evaluate(`document.getElementById('pane').innerHTML = ''`);
-      openBase.push(
-        await pressToPaint(paneTab, `document.querySelectorAll('#pane .msg').length === 20`, () =>
-          paneTab.click('#go'),
-        ),
+      const openBase: number[] = [];
+      for (let i = 0; i < CLICKS; i++) {
+        await paneTab.evaluate(`document.getElementById('pane').innerHTML = ''`);
+        openBase.push(
+          await pressToPaint(paneTab, `document.querySelectorAll('#pane .msg').length === 20`, () =>
+            paneTab.click('#go'),
+          ),
+        );
+      }
+      await page.bringToFront();
+
+      // ---- 2,000 messages of history ----
+      step('paging history');
+      const { box, paging } = await pageHistoryIn(page, s.long);
+      const mounted = (await page.evaluate(
+        `document.querySelectorAll('${box} .message-box').length`,
+      )) as number;
+
+      // ---- typing with them loaded ----
+      step('typing');
+      const input = `.task-detail-body[data-task-id="${s.long}"] .input-box__textarea`;
+      const keys = await keyLatencies(page, input);
+      await page.locator(input).fill('');
+      const keyTab = await plainTab(baseBrowser, '<textarea id="t" rows="4" style="width:600px"></textarea>');
+      const keysBase = await keyLatencies(keyTab, '#t');
+      await page.bringToFront();
+
+      // ---- Enter → the bubble in view ----
+      step('sending');
+      // The first send comes where the reading stopped, at the top of the history; the later ones
+      // at the newest messages, where the first one left the view.
+      const readAt = (await page.evaluate(
+        `document.getElementById('chatbox-${s.long}').scrollTop`,
+      )) as number;
+      const sends: Array<{ bubble: number; postFirst: boolean; steps: string }> = [];
+      for (let i = 0; i < SENDS; i++) {
+        // No spaces: the stream draws them as non-breaking ones.
+        const text = `测量发送第${i + 1}条`;
+        await page.locator(input).fill(text);
+        await page.evaluate(`(${SEND_WATCH})(${JSON.stringify(box)})`);
+        const bubble = await pressToPaint(
+          page,
+          inView(`#chatbox-${s.long}`, `${box} .message-box`, text),
+          () => page.keyboard.press('Enter'),
+        );
+        const w = (await page.evaluate('window.__sendWatch.stop()')) as { post: number; changed: number };
+        const pressed = (await page.evaluate('window.__pressed')) as number;
+        sends.push({
+          bubble,
+          postFirst: w.post > 0 && (w.changed === 0 || w.post <= w.changed),
+          steps: `POST ${Math.round(w.post - pressed)}, stream changed ${Math.round(w.changed - pressed)}, in view ${Math.round(bubble)}`,
+        });
+        await until(async () => (await page.locator(`${box} .chat-row__spin`).count()) === 0);
+        await sleep(300);
+      }
+      const sendTab = await plainTab(
+        baseBrowser,
+        `<div id="list" style="height:480px;overflow:auto">${Array.from({ length: LONG }, (_, i) => `<div class="m">第 ${i + 1} 条历史消息</div>`).join('')}</div><textarea id="t"></textarea>`,
       );
-    }
-    await page.bringToFront();
-
-    // ---- 2,000 messages of history ----
-    step('paging history');
-    const { box, paging } = await pageHistoryIn(page, s.long);
-    const mounted = (await page.evaluate(
-      `document.querySelectorAll('${box} .message-box').length`,
-    )) as number;
-
-    // ---- typing with them loaded ----
-    step('typing');
-    const input = `.task-detail-body[data-task-id="${s.long}"] .input-box__textarea`;
-    const keys = await keyLatencies(page, input);
-    await page.locator(input).fill('');
-    const keyTab = await plainTab(browser, '<textarea id="t" rows="4" style="width:600px"></textarea>');
-    const keysBase = await keyLatencies(keyTab, '#t');
-    await page.bringToFront();
-
-    // ---- Enter → the bubble ----
-    step('sending');
-    // The user writes at the newest messages.
-    await page.evaluate(`document.getElementById('chatbox-${s.long}').scrollTop = 1e9`);
-    await sleep(500);
-    const sends: Array<{ bubble: number; postFirst: boolean }> = [];
-    for (let i = 0; i < SENDS; i++) {
-      // No spaces: the stream draws them as non-breaking ones.
-      const text = `测量发送第${i + 1}条`;
-      await page.locator(input).fill(text);
-      await page.evaluate(`(${SEND_WATCH})(${JSON.stringify(box)})`);
-      const bubble = await pressToPaint(
-        page,
-        `[...document.querySelectorAll(${JSON.stringify(`${box} .message-box`)})].some((m) => m.textContent.includes(${JSON.stringify(text)}))`,
-        () => page.keyboard.press('Enter'),
-      );
-      const w = (await page.evaluate('window.__sendWatch.stop()')) as { post: number; changed: number };
-      sends.push({ bubble, postFirst: w.post > 0 && (w.changed === 0 || w.post <= w.changed) });
-      await until(async () => (await page.locator(`${box} .chat-row__spin`).count()) === 0);
-      await sleep(300);
-    }
-    const sendTab = await plainTab(
-      browser,
-      `<div id="list">${Array.from({ length: LONG }, (_, i) => `<div class="m">第 ${i + 1} 条历史消息</div>`).join('')}</div><textarea id="t"></textarea>`,
-    );
-    await sendTab.evaluate(`document.getElementById('t').addEventListener('keydown', (e) => {
+      await sendTab.evaluate(`document.getElementById('t').addEventListener('keydown', (e) => {
       if (e.key !== 'Enter') return;
       e.preventDefault();
       const d = document.createElement('div');
       d.className = 'm mine';
       d.textContent = e.target.value;
       document.getElementById('list').append(d);
+      d.scrollIntoView();
       e.target.value = '';
     })`);
-    const sendBase: number[] = [];
-    for (let i = 0; i < SENDS; i++) {
-      await sendTab.locator('#t').fill(`发送 ${i}`);
-      sendBase.push(
-        await pressToPaint(sendTab, `document.querySelectorAll('#list .mine').length === ${i + 1}`, () =>
-          sendTab.keyboard.press('Enter'),
-        ),
-      );
-    }
-    await page.bringToFront();
+      const sendBase: number[] = [];
+      for (let i = 0; i < SENDS; i++) {
+        // Each send from the top of the list, as the first one above.
+        await sendTab.evaluate(`document.getElementById('list').scrollTop = 0`);
+        const text = `发送${i}`;
+        await sendTab.locator('#t').fill(text);
+        sendBase.push(
+          await pressToPaint(sendTab, inView('#list', '#list .mine', text), () =>
+            sendTab.keyboard.press('Enter'),
+          ),
+        );
+      }
+      await page.bringToFront();
 
-    // ---- the graph of a 1,000-card tree ----
-    step('the graph');
-    await page.locator(`#matter-item-${s.tree}`).click();
-    const host = page.locator(`.task-detail-body[data-task-id="${s.tree}"]`);
-    await host.waitFor({ timeout: 20_000 });
-    await page.evaluate(`window.__pressed = 0`);
-    await host.getByLabel('脉络图').click();
-    const pressed = (await page.evaluate('window.__pressed')) as number;
-    const graphPage = await until(() => pageAt(browser, '/venation/'), 30_000, 5);
-    const drawnAt = await until(
-      () =>
-        graphPage
-          .evaluate(
-            `document.querySelectorAll('.x6-node').length >= 21 ? new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.timeOrigin + performance.now()), 0))) : null`,
-          )
-          .catch(() => null) as Promise<number | null>,
-      30_000,
-      5,
-    );
-    const graph = drawnAt - pressed;
-    const graphSteps = (await graphPage.evaluate(`(() => {
+      // ---- the graph of a 1,000-card tree ----
+      step('the graph');
+      await page.locator(`#matter-item-${s.tree}`).click();
+      const host = page.locator(`.task-detail-body[data-task-id="${s.tree}"]`);
+      await host.waitFor({ timeout: 20_000 });
+      await page.evaluate(`window.__pressed = 0`);
+      await host.getByLabel('脉络图').click();
+      const pressed = (await page.evaluate('window.__pressed')) as number;
+      const graphPage = await until(() => pageAt(browser, '/venation/'), 30_000, 5);
+      const drawnAt = await until(
+        () =>
+          graphPage
+            .evaluate(
+              `document.querySelectorAll('.x6-node').length >= 21 ? new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.timeOrigin + performance.now()), 0))) : null`,
+            )
+            .catch(() => null) as Promise<number | null>,
+        30_000,
+        5,
+      );
+      const graph = drawnAt - pressed;
+      const graphSteps = (await graphPage.evaluate(`(() => {
       const pressed = ${pressed} - performance.timeOrigin;
       const nav = performance.getEntriesByType('navigation')[0];
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
@@ -552,86 +578,101 @@ export async function run(): Promise<Record<string, number | string>> {
         ', first paint ' + Math.round((paint ? paint.startTime : 0) - pressed) +
         (tree ? ', tree asked ' + Math.round(tree.startTime - pressed) + ' answered ' + Math.round(tree.responseEnd - pressed) : '');
     })()`)) as string;
-    const cards = (await graphPage.evaluate(`document.querySelectorAll('.x6-node').length`)) as number;
-    const graphTab = await plainTab(
-      browser,
-      '<button id="go">脉络图</button><div id="g" style="position:relative"></div>',
-    );
-    await graphTab.evaluate(`document.getElementById('go').onclick = () => {
+      const cards = (await graphPage.evaluate(`document.querySelectorAll('.x6-node').length`)) as number;
+      const graphTab = await plainTab(
+        baseBrowser,
+        '<button id="go">脉络图</button><div id="g" style="position:relative"></div>',
+      );
+      await graphTab.evaluate(`document.getElementById('go').onclick = () => {
       document.getElementById('g').innerHTML = Array.from({ length: 1000 }, (_, i) =>
         '<div style="position:absolute;left:' + (i % 40) * 230 + 'px;top:' + Math.floor(i / 40) * 64 +
         'px;width:220px;height:54px;border:1px solid #ccc">事项 ' + i + '<br>1人完成 2人接受</div>').join('');
     }`);
-    const graphBase = await pressToPaint(
-      graphTab,
-      `document.querySelectorAll('#g > div').length === 1000`,
-      () => graphTab.click('#go'),
-    );
-    await browser.close();
+      const graphBase = await pressToPaint(
+        graphTab,
+        `document.querySelectorAll('#g > div').length === 1000`,
+        () => graphTab.click('#go'),
+      );
+      await browser.close();
 
-    const key50 = percentile(keys, 0.5);
-    const key99 = percentile(keys, 0.99);
-    const bubble = median(sends.map((x) => x.bubble));
-    const open = median(opens);
-    Object.assign(out, {
-      [`Enter in a conversation of ${LONG} messages → bubble painted, median (ms)`]: round(bubble),
-      'baseline: Enter → a line appended to 2,000 lines in a plain tab (ms)': round(median(sendBase)),
-      'the comment POST left before the stream changed (sends)': `${sends.filter((x) => x.postFirst).length} of ${sends.length}`,
-      'goal (send)': `≤ ${GOALS.send} ms and the POST first — ${verdict(bubble <= GOALS.send && sends.every((x) => x.postFirst))}`,
-      // Filled in by the second run, below.
-      [KEY_ROW]: '',
-      [KEY_BASE_ROW]: '',
-      'goal (typing)': '',
-      [`at the display's 60 Hz frame clock: key → character with ${LONG} messages loaded, p50 / p99 (ms)`]: `${round(key50)} / ${round(key99)}`,
-      "at the display's 60 Hz frame clock: key → character in a plain textarea, p50 / p99 (ms)": `${round(percentile(keysBase, 0.5))} / ${round(percentile(keysBase, 0.99))}`,
-      [`paging ${LONG} messages of history in (ms)`]: round(paging, 0),
-      'rows mounted with the whole history loaded': mounted,
-      'goal (history)': `≤ ${GOALS.paging} ms — ${verdict(paging <= GOALS.paging)}`,
-      [`graph window of a ${TREE}-card tree: click → drawn (ms)`]: round(graph, 0),
-      'cards drawn': cards,
-      'graph: where the time went (ms from the press)': graphSteps,
-      'baseline: click → 1,000 static cards in a plain tab (ms)': round(graphBase),
-      'goal (graph)': `≤ ${GOALS.graph} ms — ${verdict(graph <= GOALS.graph)}`,
-      'first visit to 讨论 after sign-in → list painted (ms)': round(firstVisit),
-      'first visit: requests after the click (ms from the press)': firstVisitRequests,
-      'baseline: click → a list of 20 rows in a plain tab (ms)': round(firstVisitBase),
-      'goal (first visit)': `≤ ${GOALS.firstVisit} ms — ${verdict(firstVisit <= GOALS.firstVisit)}`,
-      'main pane: click a matter → conversation painted, median (ms)': round(open),
-      'main pane: each click, the first two a first visit (ms)': opens.map((o) => round(o, 0)).join(', '),
-      'open: requests after the last click (ms from the press)': openRequests,
-      'baseline: click → a pane of 20 messages in a plain tab (ms)': round(median(openBase)),
-      'goal (open)': `≤ ${GOALS.open} ms — ${verdict(open <= GOALS.open)}`,
-      'idle CPU: windows': windowed ? 'on a private X display with a window manager' : 'headless',
-      'idle CPU, invitations waiting, board in front / behind / minimised (% of one core)': `${round(board.front.cpu)} / ${round(board.behind.cpu)} / ${round(board.minimised.cpu)}`,
-      'idle CPU, invitations waiting, 日程 in front / behind / minimised (% of one core)': `${round(schedule.front.cpu)} / ${round(schedule.behind.cpu)} / ${round(schedule.minimised.cpu)}`,
-      [`"提醒" shakes in each ${IDLE_MS / 1000} s, board / 日程 (front, behind, minimised)`]: `${board.front.shakes}, ${board.behind.shakes}, ${board.minimised.shakes} / ${schedule.front.shakes}, ${schedule.behind.shakes}, ${schedule.minimised.shakes}`,
-      'baseline: bare Chromium with two blank windows (% of one core)': round(bareIdle),
-      'goal (idle)': `in front ≤ ${GOALS.idleFront} %, behind or minimised ≤ ${GOALS.idleBehind} % — ${verdict(
-        Math.max(board.front.cpu, schedule.front.cpu) <= GOALS.idleFront &&
-          Math.max(board.behind.cpu, schedule.behind.cpu, board.minimised.cpu, schedule.minimised.cpu) <=
-            GOALS.idleBehind,
-      )}`,
-    });
+      const key50 = percentile(keys, 0.5);
+      const key99 = percentile(keys, 0.99);
+      const bare99 = percentile(keysBase, 0.99);
+      const [firstSend, ...later] = sends;
+      const bubble = median(later.map((x) => x.bubble));
+      const open = median(opens);
+      Object.assign(out, {
+        [`first Enter after reading back through ${LONG} messages (from ${Math.round(readAt)} px from the top) → bubble in view (ms)`]:
+          round(firstSend!.bubble),
+        [`later Enters at the newest messages → bubble in view, median (ms)`]: round(bubble),
+        'each send (ms)': sends.map((x) => round(x.bubble, 0)).join(', '),
+        'first send: where the time went (ms from the press)': firstSend!.steps,
+        'baseline: Enter → a line appended to 2,000 lines and scrolled to, from their top (ms)': round(
+          median(sendBase),
+        ),
+        'the comment POST left before the stream changed (sends)': `${sends.filter((x) => x.postFirst).length} of ${sends.length}`,
+        'goal (send)': `first and later ≤ ${GOALS.send} ms and the POST first — ${verdict(
+          firstSend!.bubble <= GOALS.send && bubble <= GOALS.send && sends.every((x) => x.postFirst),
+        )}`,
+        [`key → character with ${LONG} messages loaded, p50 / p99 (ms)`]: `${round(key50)} / ${round(key99)}`,
+        'baseline: key → character in a bare textarea, p50 / p99 (ms)': `${round(percentile(keysBase, 0.5))} / ${round(bare99)}`,
+        'goal (typing)': `p99 ≤ ${GOALS.keyP99} ms on the client's own flags — ${verdict(key99 <= GOALS.keyP99)}`,
+        // Filled in by the second run, below.
+        [KEY_ROW]: QUICK ? 'not run (--quick)' : '',
+        [KEY_BASE_ROW]: QUICK ? 'not run (--quick)' : '',
+        [`paging ${LONG} messages of history in (ms)`]: round(paging, 0),
+        'rows mounted with the whole history loaded': mounted,
+        'goal (history)': `≤ ${GOALS.paging} ms — ${verdict(paging <= GOALS.paging)}`,
+        [`graph window of a ${TREE}-card tree: click → drawn (ms)`]: round(graph, 0),
+        'cards drawn': cards,
+        'graph: where the time went (ms from the press)': graphSteps,
+        'baseline: click → 1,000 static cards in bare Chromium (ms)': round(graphBase),
+        'goal (graph)': `≤ ${GOALS.graph} ms — ${verdict(graph <= GOALS.graph)}`,
+        'first visit to 讨论 after sign-in → list painted (ms)': round(firstVisit),
+        'first visit: requests after the click (ms from the press)': firstVisitRequests,
+        'baseline: click → a list of 20 rows in bare Chromium (ms)': round(firstVisitBase),
+        'goal (first visit)': `≤ ${GOALS.firstVisit} ms — ${verdict(firstVisit <= GOALS.firstVisit)}`,
+        'main pane: click a matter → conversation painted, median (ms)': round(open),
+        'main pane: each click, the first two a first visit (ms)': opens.map((o) => round(o, 0)).join(', '),
+        'open: requests after the last click (ms from the press)': openRequests,
+        'baseline: click → a pane of 20 messages in bare Chromium (ms)': round(median(openBase)),
+        'goal (open)': `≤ ${GOALS.open} ms — ${verdict(open <= GOALS.open)}`,
+        'idle CPU: windows': windowed ? 'on a private X display with a window manager' : 'headless',
+        'idle CPU, invitations waiting, board in front / behind / minimised (% of one core)': `${round(board.front.cpu)} / ${round(board.behind.cpu)} / ${round(board.minimised.cpu)}`,
+        'idle CPU, invitations waiting, 日程 in front / behind / minimised (% of one core)': `${round(schedule.front.cpu)} / ${round(schedule.behind.cpu)} / ${round(schedule.minimised.cpu)}`,
+        [`"提醒" shakes in each ${IDLE_MS / 1000} s, board / 日程 (front, behind, minimised)`]: `${board.front.shakes}, ${board.behind.shakes}, ${board.minimised.shakes} / ${schedule.front.shakes}, ${schedule.behind.shakes}, ${schedule.minimised.shakes}`,
+        'baseline: bare Chromium with two blank windows (% of one core)': round(bareIdle),
+        'goal (idle)': `in front ≤ ${GOALS.idleFront} %, behind or minimised ≤ ${GOALS.idleBehind} % — ${verdict(
+          Math.max(board.front.cpu, schedule.front.cpu) <= GOALS.idleFront &&
+            Math.max(board.behind.cpu, schedule.behind.cpu, board.minimised.cpu, schedule.minimised.cpu) <=
+              GOALS.idleBehind,
+        )}`,
+      });
+    } finally {
+      await bareTabs.stop();
+      rmSync(bareDir, { recursive: true, force: true });
+    }
   } finally {
     await client.stop();
   }
   try {
-    step('typing, with frames drawn when ready');
-    const free = await typingWithFreeFrames(x?.display);
-    const key99 = percentile(free.keys, 0.99);
-    Object.assign(out, {
-      [KEY_ROW]: `${round(percentile(free.keys, 0.5))} / ${round(key99)}`,
-      [KEY_BASE_ROW]: `${round(percentile(free.base, 0.5))} / ${round(percentile(free.base, 0.99))}`,
-      'goal (typing)': `p99 ≤ ${GOALS.keyP99} ms — ${verdict(key99 <= GOALS.keyP99)}`,
-    });
+    if (!QUICK) {
+      step('typing, with frames drawn when ready');
+      const free = await typingWithFreeFrames(x?.display);
+      Object.assign(out, {
+        [KEY_ROW]: `${round(percentile(free.keys, 0.5))} / ${round(percentile(free.keys, 0.99))}`,
+        [KEY_BASE_ROW]: `${round(percentile(free.base, 0.5))} / ${round(percentile(free.base, 0.99))}`,
+      });
+    }
   } finally {
     await x?.stop();
   }
   return out;
 }
 
-const KEY_ROW = `key → character with ${LONG} messages loaded, frames drawn when ready, p50 / p99 (ms)`;
-const KEY_BASE_ROW = 'baseline: key → character in a plain textarea, frames drawn when ready, p50 / p99 (ms)';
+const KEY_ROW = `for comparison, frames drawn when ready (not the client's flags): key → character with ${LONG} messages loaded, p50 / p99 (ms)`;
+const KEY_BASE_ROW =
+  'for comparison, frames drawn when ready: key → character in a plain tab of that Chromium, p50 / p99 (ms)';
 
 /**
  * Typing in a client of its own whose Chromium draws each frame as soon as it is ready: at the

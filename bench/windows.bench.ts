@@ -80,7 +80,7 @@ export async function run(): Promise<Record<string, number | string>> {
     return {
       'small-tool window hand-out median (ms)': round(percentile(handout, 0.5), 1),
       'small-tool window hand-out worst (ms)': round(Math.max(...handout), 1),
-      'small-tool window hand-out goal': '< 150 ms (pre-loaded)',
+      'small-tool window hand-out goal': `< 150 ms (pre-loaded) — ${percentile(handout, 0.5) < 150 ? 'met' : 'NOT met'}`,
       'relay: topic messages per second, small-tool → main': Math.round(RELAYED / seconds),
     };
   } finally {

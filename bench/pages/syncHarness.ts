@@ -1,7 +1,11 @@
 // The sync benchmark's page: the client's own sync (IncrementalService over LocalDb) in a real
 // window, reaching the shell's cache database through the window's bridge, as the main page does.
 import { ipcDbInvoke } from '../../app/client/localDb/bridge';
-import { IncrementalService, SYNC_PAGE_RECORD } from '../../app/client/localDb/incremental';
+import {
+  IncrementalService,
+  SYNC_PAGES_IN_FLIGHT,
+  SYNC_PAGE_RECORD,
+} from '../../app/client/localDb/incremental';
 import { LocalDb } from '../../app/client/localDb/localDb';
 import { Logger } from '../../app/rules/utils/logger';
 import { fileRow, matterIds, syncPages, SYNC_BENCH_USER } from '../syncRows';
@@ -43,7 +47,9 @@ scope.__syncRun = async (matters: number, now: number): Promise<number> => {
   const t0 = performance.now();
   await sync.getDiffTasks();
   const ms = performance.now() - t0;
-  if (served !== pages.length) throw new Error(`served ${served} pages of ${pages.length}`);
+  // Pages asked ahead of the short last one are served too, and dropped unread.
+  if (served < pages.length || served >= pages.length + SYNC_PAGES_IN_FLIGHT)
+    throw new Error(`served ${served} pages of ${pages.length}`);
   return ms;
 };
 /** Syncs `count` cloud files, pages of the file list held in memory; answers the milliseconds it took. */

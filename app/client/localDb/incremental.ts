@@ -1,7 +1,7 @@
 // The client of the service's sync API: the matters, contacts and cloud files changed since the
-// stamps of the cache database. Matters are fetched page after page until every list of a page
-// is short, stored in batches of pages as they come, and the stamp moves once, in the
-// transaction of the last batch. One run
+// stamps of the cache database. Matters are fetched page after page (a few on their way while
+// the last is merged) until every list of a page is short, stored in batches of pages as they come,
+// and the stamp moves once, in the transaction of the last batch, after every page arrived. One run
 // at a time: calls that arrive meanwhile ask for one more run, so an older answer is never
 // applied after a newer one.
 import { ServiceSegment } from '../../rules/constants/apiHost';
@@ -16,6 +16,8 @@ const TAG = '【incremental】';
 export const SYNC_PAGE_RECORD = 20;
 /** Matters gathered from pages before they are written in one transaction. */
 export const SYNC_WRITE_BATCH = 500;
+/** Pages on their way at once once the first page showed there are more. */
+export const SYNC_PAGES_IN_FLIGHT = 3;
 /** Batches sent before the first of them is answered. */
 const SYNC_WRITES_IN_FLIGHT = 3;
 /** Waits before the two retries after an error answer, ms. */
@@ -175,8 +177,18 @@ export class IncrementalService extends HttpService implements SyncSource {
       sent.catch(() => undefined);
       flights.push(sent);
     };
+    // Once a page arrived and proved not the last, the next pages are asked, a few at a time, and
+    // travel while it is merged; they are taken in order. One asked past the short last page is
+    // dropped unread.
+    const ask = (page: number) => {
+      const answer = this.page('/tasks/incremental', stamp, page);
+      answer.catch(() => undefined);
+      return answer;
+    };
+    const inFlight = [ask(1)];
+    let askedUpTo = 1;
     for (let page = 1; page <= MAX_SYNC_PAGES; page++) {
-      const answer = await this.page('/tasks/incremental', stamp, page);
+      const answer = await inFlight.shift()!;
       if (!d.db.isCurrent(session)) return;
       if (!answer || answer.code !== 0) {
         d.log.warn(TAG, 'error answer', answer?.code, 'on page', page);
@@ -188,6 +200,10 @@ export class IncrementalService extends HttpService implements SyncSource {
       const data = (answer.data ?? {}) as TaskDiffData;
       const tasks = Array.isArray(data.task) ? data.task : [];
       const dispatches = Array.isArray(data.dispatch) ? data.dispatch : [];
+      const isLast = tasks.length < SYNC_PAGE_RECORD && dispatches.length < SYNC_PAGE_RECORD;
+      if (!isLast)
+        while (askedUpTo < Math.min(page + SYNC_PAGES_IN_FLIGHT, MAX_SYNC_PAGES))
+          inFlight.push(ask(++askedUpTo));
       const dict = buildSyncDictionary(tasks, dispatches);
       if (dict.skipped) d.log.error(TAG, 'rows without task_id skipped:', dict.skipped);
       for (const id of dict.order) {
@@ -205,7 +221,6 @@ export class IncrementalService extends HttpService implements SyncSource {
         if (asked.has(id)) invalidAsked.add(id);
         else pending.deleteIds.push(id);
       }
-      const isLast = tasks.length < SYNC_PAGE_RECORD && dispatches.length < SYNC_PAGE_RECORD;
       if (isLast) {
         await write(now);
         break;

@@ -25,7 +25,7 @@ import { Logger } from '../../rules/utils/logger';
 import { TimeGetter } from '../../rules/utils/timeGetter';
 import type { DbInvoke } from './bridge';
 import { storeActions } from './index';
-import { IncrementalService } from './incremental';
+import { IncrementalService, SYNC_PAGES_IN_FLIGHT } from './incremental';
 import { LocalDb, SYNC_WRITE_ROWS } from './localDb';
 import { followDiffTopics } from './topics';
 
@@ -299,5 +299,72 @@ describe('large cloud disks', () => {
     expect(win.install.db.getPlixFiles()?.length).toBeGreaterThanOrEqual(12_000);
     expect(win.store.getState().plixfiles?.length).toBeGreaterThanOrEqual(12_000);
     expect(win.install.db.getTimeStampByName('attachment_last_sync')).toBe(writes.at(-1)?.payload.stamp);
+  }, 60_000);
+});
+
+describe('matter sync pages', () => {
+  it('the next page travels while one is merged; the stamp moves once, after every page arrived', async () => {
+    win = mainWindow();
+    const w = win;
+    await w.signIn(DEMO_USER_ID);
+    const at = live.service.context.nowSeconds() + 60;
+    live.service.control.seedMany({ matters: 600 }, at);
+    const [held, other] = ['600000000000000', '600000000000001'];
+    await w.db.insertTask({ updateDB: true, task: (await w.matters.getDetail(held, true)).data });
+    live.service.db.sqlite
+      .prepare('UPDATE tasks SET title = ?, update_at = ? WHERE task_id = ?')
+      .run('同步改过', at + 1, held);
+    const stampBefore = w.install.db.getTimeStampByName('task_last_sync');
+
+    const realGet = w.sync.get.bind(w.sync);
+    let refuse = 0;
+    w.sync.get = (async (args: Parameters<typeof realGet>[0]) => {
+      const page = Number((args.params as { page_number: number }).page_number);
+      w.calls.push({ channel: 'ask', payload: { page } });
+      const answer = await realGet(args);
+      w.calls.push({ channel: 'got', payload: { page } });
+      return page === refuse ? { code: 500, msg: 'busy', data: null } : answer;
+    }) as typeof w.sync.get;
+    const run = async () => {
+      w.calls.length = 0;
+      await w.sync.getDiffTasks();
+      return {
+        seq: w.calls.map((c) => (c.channel === 'localdb-tasks-sync' ? 'write' : c.channel)),
+        stamps: w.calls.filter((c) => c.channel === 'localdb-tasks-sync').map((c) => c.payload.stamp),
+      };
+    };
+
+    // A page refused midway: what came before it is kept, the stamp stays.
+    refuse = 30;
+    const refused = await run();
+    w.sync.reset();
+    expect(refused.stamps.every((s) => s === undefined)).toBe(true);
+    expect(w.install.db.getTimeStampByName('task_last_sync')).toBe(stampBefore);
+    // The pages asked ahead of the refused one are dropped unread.
+    expect(refused.seq.filter((s) => s === 'ask')).toHaveLength(29 + SYNC_PAGES_IN_FLIGHT);
+
+    refuse = 0;
+    const { seq, stamps } = await run();
+    const asks = seq.filter((s) => s === 'ask').length;
+    const indexOf = (channel: string, page: number) =>
+      w.calls.findIndex((c) => c.channel === channel && c.payload.page === page);
+    // The first page alone, then a few on their way: each asked once the one that many before it
+    // arrived, and none more than that past the short last page.
+    expect(indexOf('ask', 2)).toBeGreaterThan(indexOf('got', 1));
+    for (let page = 2; page <= asks; page++)
+      expect(indexOf('ask', page)).toBeGreaterThan(indexOf('got', Math.max(1, page - SYNC_PAGES_IN_FLIGHT)));
+    expect(seq.slice(0, indexOf('got', 1)).filter((s) => s === 'ask')).toHaveLength(1);
+    const last = Math.max(...w.calls.filter((c) => c.channel === 'got').map((c) => Number(c.payload.page)));
+    expect(asks - last).toBeLessThan(SYNC_PAGES_IN_FLIGHT);
+    expect(asks).toBeGreaterThan(30);
+    // The page that filled the first write was followed by the next one's request before the write.
+    expect(seq[seq.indexOf('write') - 1]).toBe('ask');
+    expect(stamps.slice(0, -1).every((s) => s === undefined)).toBe(true);
+    expect(seq.at(-1)).toBe('write');
+    expect(stamps.at(-1)).toBeGreaterThan(0);
+    expect(w.install.db.getTimeStampByName('task_last_sync')).toBe(stamps.at(-1));
+    expect(storedTitle(w, held)).toBe('同步改过');
+    // A matter the cache did not hold stays out of it.
+    expect(w.install.db.getTask(other)).toBeNull();
   }, 60_000);
 });

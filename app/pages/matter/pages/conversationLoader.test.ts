@@ -279,6 +279,35 @@ describe('own messages', () => {
     expect(l.list[0]).toMatchObject({ sendStatus: SendStatus.error });
   });
 
+  it("the user's own new message: a jump from far up, smooth over the last screen, then settled", async () => {
+    for (const [distance, first] of [
+      [5_000, false],
+      [300, true],
+    ] as const) {
+      const scrolls: Array<[number, boolean]> = [];
+      const l = make(
+        {},
+        {
+          view: {
+            distanceFromBottom: () => distance,
+            viewHeight: () => 600,
+            scrollToBottom: (_id, smooth) => scrolls.push([clock.now, smooth]),
+          },
+        },
+      );
+      await l.open(refId);
+      clock.advance(1_000);
+      const from = clock.now;
+      scrolls.length = 0;
+      l.applyOutgoing([{ key: `q-${distance}`, sendStatus: SendStatus.loading, content: '新的' }], []);
+      clock.advance(200);
+      expect(scrolls).toEqual([
+        [from, first],
+        [from + 100, true],
+      ]);
+    }
+  });
+
   it("a queued message of cloud files gets its pictures' thumbnails", async () => {
     const l = make(
       {},

@@ -78,6 +78,8 @@ export interface LoaderDeps {
     rearmScroll?(): void;
     /** Distance of the stream's visible end from its bottom, px. */
     distanceFromBottom?(): number;
+    /** Height of the stream's view, px. */
+    viewHeight?(): number;
   };
 }
 
@@ -651,7 +653,22 @@ export class ConversationLoader {
     if (list === this.list) return;
     this.setList(list);
     this.fetchThumbs(added.filter(fromCloud));
-    if (added.length) this.later(() => this.d.view?.scrollToBottom?.(this.taskId, true), SCROLL_DELAY_MS);
+    if (added.length) this.scrollToOwn();
+  }
+
+  /**
+   * Down to the user's own new message as soon as its row is drawn: smooth over the last screen,
+   * a jump from farther up (a smooth scroll through a long history draws every row on the way
+   * down, and the message shows only at its end); once more when the rows drawn meanwhile have
+   * their heights.
+   */
+  private scrollToOwn(): void {
+    const view = this.d.view;
+    this.later(() => {
+      const far = (view?.distanceFromBottom?.() ?? 0) > (view?.viewHeight?.() ?? Infinity);
+      view?.scrollToBottom?.(this.taskId, !far);
+    }, 0);
+    this.later(() => view?.scrollToBottom?.(this.taskId, true), SCROLL_DELAY_MS);
   }
 
   /**

@@ -121,6 +121,7 @@ export function useDetail(args: UseDetailArgs, deps: Partial<LoaderDeps> = {}) {
           const el = argsRef.current.scrollRef?.current;
           return el ? el.scrollHeight - (el.scrollTop + el.clientHeight) : Infinity;
         },
+        viewHeight: () => argsRef.current.scrollRef?.current?.clientHeight ?? Infinity,
       },
     };
     return new ConversationLoader({ ...own, ...depsRef.current }, {}, setState);
