@@ -72,7 +72,7 @@ export async function run(): Promise<Record<string, number | string>> {
     const started = performance.now();
     await from.evaluate(`(() => {
       for (let i = 0; i < ${RELAYED}; i++)
-        window.native.send('pubsub', { msg: 'REFRESH_NICKNAME', data: { data: { i }, _identity: 'win-bench' }, fromSmallWin: true });
+        window.native.send('pubsub', { msg: 'REFRESH_NICKNAME', data: { data: { user_id: String(i), newName: 'bench' }, _identity: 'win-bench' }, fromSmallWin: true });
     })()`);
     await until(async () => ((await page.evaluate('window.__n')) === RELAYED ? true : undefined), 60_000);
     const seconds = (performance.now() - started) / 1000;
