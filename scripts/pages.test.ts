@@ -161,12 +161,19 @@ describe.each(PAGES)('page $page', ({ page, code, lang, roots, frame, antd }) =>
   it('loads its own stylesheet and exactly one script, its own code', () => {
     const { find } = loadPage(page);
     const all = find((e) => e.name === 'link');
-    // Only the graph page preloads the chunks its code imports (its window loads at the click).
-    const preloads = all.filter((l) => l.attribs.rel === 'modulepreload');
-    if (page === 'venation') expect(preloads.length).toBeGreaterThan(0);
+    // The main page (its first frame) and the graph page (its window loads at the click) preload
+    // the chunks their code imports; the others need no head start.
+    const isPreload = (l: (typeof all)[number]) =>
+      l.attribs.rel === 'modulepreload' || l.attribs.rel === 'preload';
+    const preloads = all.filter(isPreload);
+    if (page === 'venation' || page === 'app') expect(preloads.length).toBeGreaterThan(0);
     else expect(preloads).toEqual([]);
-    for (const l of preloads) expect(l.attribs.href).toMatch(/^\/assets\/[\w-]+\.js$/);
-    const links = all.filter((l) => l.attribs.rel !== 'modulepreload');
+    for (const l of preloads)
+      expect(l.attribs.href).toMatch(
+        l.attribs.rel === 'preload' ? /^\/assets\/[\w-]+\.css$/ : /^\/assets\/[\w-]+\.js$/,
+      );
+    for (const l of preloads.filter((p) => p.attribs.rel === 'preload')) expect(l.attribs.as).toBe('style');
+    const links = all.filter((l) => !isPreload(l));
     // The styles of chunks shared with other pages come first, its own last.
     expect(new Set(links.map((l) => l.attribs.rel))).toEqual(new Set(['stylesheet']));
     for (const l of all) expect(existsSync(join(out, l.attribs.href!))).toBe(true);

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IncrementalService } from '../../app/client/localDb/incremental';
+import { IncrementalService, SYNC_PAGES_IN_FLIGHT } from '../../app/client/localDb/incremental';
 import { LocalDb, type FacadeStore } from '../../app/client/localDb/localDb';
 import { storeActions } from '../../app/client/localDb';
 import type { DbInvoke } from '../../app/client/localDb/bridge';
@@ -205,7 +205,8 @@ describe('matter sync', () => {
     );
     clientNow += 10;
     await sync.getDiffTasks();
-    expect(pages).toBe(2);
+    // Page 1 sent the next pages on their way; none is asked after page 2 failed.
+    expect(pages).toBe(1 + SYNC_PAGES_IN_FLIGHT);
     expect(await db.getTimeStampByName('task_last_sync')).toBe(before);
   });
 
