@@ -114,8 +114,8 @@ describe.skipIf(!realPagesBuilt)('a small-tool window as a full host', () => {
     await small.keyboard.press('Control+f');
     await expect.poll(() => windowState(page), { timeout: 10_000 }).not.toBe('fullscreen');
 
-    // A message marked as a key point in the small window is told as done (the window's notice
-    // buffer, which refreshes the matter's list row, is wired there too).
+    // A message marked as a key point in the small window is told as done and labelled (the
+    // window's notice buffer, which refreshes the matter's list row, is wired there too).
     await small.locator('.input-box__textarea').fill('小窗里的重点');
     await small.keyboard.press('Enter');
     const mine = small.locator('.chat-box .message-box', { hasText: '小窗里的重点' });
@@ -131,6 +131,10 @@ describe.skipIf(!realPagesBuilt)('a small-tool window as a full host', () => {
     await small.locator('#context-menu').getByText('划重点', { exact: true }).click();
     await small.getByText('划重点成功').waitFor({ timeout: 10_000 });
     expect(marks()).toEqual([1]);
+    // Shown, and kept when the push of the change brings the message's record again.
+    const label = mine.locator('.message-box__keypoint', { hasText: '重点' });
+    await expect.poll(() => label.count(), { timeout: 10_000 }).toBe(1);
+    await shoot(small, 'small-window-keypoint');
 
     // 喝水提醒 opens the time-reminder feed; a reminder's card opens its matter.
     const feed = await openSmallWindow(shell, page, SEED_IDS.timeRemind, '.time-remind', 10706);
@@ -140,5 +144,6 @@ describe.skipIf(!realPagesBuilt)('a small-tool window as a full host', () => {
     await card.click();
     const meeting = await smallWindowShowing(shell, '#meeting-detail');
     await shoot(meeting, 'small-window-remind-opened');
+    expect(await label.count()).toBe(1);
   });
 });

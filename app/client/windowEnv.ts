@@ -12,7 +12,7 @@ export function startWindowEnv(): void {
   // Service modules in chunks shared with other pages may have run before the entry: their base
   // addresses were built from the default host table and are built again here.
   for (const listener of [...domain.listenList]) listener.handler?.(domain.env);
-  onlineWatcher.init(navigator, (topic, data) => pubsub.publish(topic, data));
+  onlineWatcher.init(navigator, (topic, data, options) => pubsub.publish(topic, data, options));
   // Loaded on first use: the request layer must not be built before the host table above.
   onlineWatcher.setProbe(() => import('./api/date').then((m) => m.dateService.getCurrentDate()), {
     setInterval: (fn, ms) => window.setInterval(fn, ms),

@@ -55,8 +55,12 @@ export class CommentService extends HttpService {
     return this.get({ url: `/project/${project_id}/comments`, params: rest });
   }
 
-  getCommentDetail(id: string): Promise<ApiResponse<Comment>> {
-    return this.get({ url: `/comment/${id}` });
+  /**
+   * `fresh`: the message is known to have changed (a push said so), so an identical read of the
+   * last moments, whose answer predates the change, must not stand in for this one.
+   */
+  getCommentDetail(id: string, { fresh = false }: { fresh?: boolean } = {}): Promise<ApiResponse<Comment>> {
+    return this.get({ url: `/comment/${id}`, ...(fresh ? { params: { _forceRequest: true } } : {}) });
   }
 
   /** Never held back as a duplicate: the same text may well be sent twice on purpose. */

@@ -56,5 +56,5 @@ export const FullApiContext = createContext<FullMatterApi>({
   getChildrenProcessRelation: (id) => matterService.getChildrenProcessRelation(id),
   getScheduleTree: (id, queryType) => matterService.getScheduleTree(id, queryType),
   getTaskDetail: (id) => matterService.getDetail(id, true),
-  getCommentDetail: (id) => commentService.getCommentDetail(id),
+  getCommentDetail: (id) => commentService.getCommentDetail(id, { fresh: true }),
 });

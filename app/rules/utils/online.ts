@@ -1,14 +1,14 @@
 // The window's online-state watcher. The machine can be online while the service is out of
 // reach (its host down, a proxy gone): a request that got no answer, or a push channel that
 // closed by itself, counts as offline until an answer arrives or the channel opens again.
-import { PubsubTopic } from '../constants/pubsubTopics';
+import { PubsubTopic, type PublishOptions } from '../constants/pubsubTopics';
 
 /** Where the online state comes from; a page passes `window.navigator`. */
 export interface OnlineSource {
   readonly onLine: boolean;
 }
 
-export type TopicPublisher = (topic: PubsubTopic, data?: unknown) => void;
+export type TopicPublisher = (topic: PubsubTopic, data?: unknown, options?: PublishOptions) => void;
 
 /** What told of the service's reach: a request's outcome, or the push channel's. */
 export type ReachSource = 'request' | 'push';
@@ -38,6 +38,11 @@ export class OnlineWatcher {
     this.set(this.compute(), false);
   }
 
+  /** Takes the state now over without announcing it (the page's own events already did). */
+  resync(): void {
+    if (this.source) this.set(this.compute(), false);
+  }
+
   /** The last state seen. */
   get isOnline(): boolean {
     return this.online;
@@ -54,13 +59,17 @@ export class OnlineWatcher {
     return !this.down.request && !this.down.push;
   }
 
-  /** Publishes UPDATE_ONLINE_STATE on a change, and SOCKET_RECONNECT when back online. */
+  /**
+   * Publishes UPDATE_ONLINE_STATE on a change (to every window), and SOCKET_RECONNECT when back
+   * online. Every window runs its own watcher, so its reconnect stays in the window: relayed, each
+   * window would reload once for every other window's watcher too.
+   */
   check(): void {
     if (!this.source || !this.publish) return;
     const now = this.compute();
     if (now === this.online) return;
     this.set(now, true);
-    if (now) this.publish(PubsubTopic.SOCKET_RECONNECT);
+    if (now) this.publish(PubsubTopic.SOCKET_RECONNECT, undefined, { type: 'pub' });
   }
 
   /**

@@ -27,7 +27,8 @@ describe('OnlineWatcher', () => {
     expect(publish.mock.calls).toStrictEqual([
       ['UPDATE_ONLINE_STATE', false],
       ['UPDATE_ONLINE_STATE', true],
-      ['SOCKET_RECONNECT'],
+      // Kept in the window: every window runs its own watcher.
+      ['SOCKET_RECONNECT', undefined, { type: 'pub' }],
     ]);
   });
 

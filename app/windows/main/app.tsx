@@ -13,7 +13,6 @@ import { lazyPage } from '../../ui/routing/lazyPage';
 import { WindowHost, mountWindow } from '../../pages/detail/host';
 import { ResetNotice } from './resetNotice';
 import { UpdateModal } from './updateDialog';
-import { pubsub } from '../../client/api/pubsub';
 import { sensor } from '../../client/analytics';
 import { store } from '../../client/store';
 import { logger } from '../../rules/utils/logger';
@@ -28,7 +27,7 @@ const globals = window as unknown as WindowGlobals;
 
 export const networkStatus = new NetworkStatus({
   // The events already told the bus: the request layer's watcher takes the state over silently.
-  onChange: () => onlineWatcher.init(navigator, (topic, data) => pubsub.publish(topic, data)),
+  onChange: () => onlineWatcher.resync(),
 });
 networkStatus.registerListener();
 

@@ -168,8 +168,8 @@ export function TaskDetailBody(p: TaskDetailBodyProps) {
   type Socket = {
     socketData?: { commid?: string; rid?: unknown; o?: unknown; sf?: unknown; file_id?: unknown };
   };
-  const fetchComment = (commid: string, then: (c: CountedMessage) => void) =>
-    void commentService.getCommentDetail(commid).then(
+  const fetchComment = (commid: string, then: (c: CountedMessage) => void, fresh = false) =>
+    void commentService.getCommentDetail(commid, { fresh }).then(
       (answer) => {
         if (answer.code !== 0 || !answer.data) {
           kit.log.warn('【detail】', 'comment fetch refused', commid);
@@ -229,9 +229,13 @@ export function TaskDetailBody(p: TaskDetailBodyProps) {
         const s = d?.socketData;
         if (!s?.commid || String(s.rid ?? '') !== refIdRef.current) return;
         const id = refIdRef.current;
-        fetchComment(s.commid, (msg) => {
-          if (id === refIdRef.current) change((list) => countModified(list, msg));
-        });
+        fetchComment(
+          s.commid,
+          (msg) => {
+            if (id === refIdRef.current) change((list) => countModified(list, msg));
+          },
+          true,
+        );
       },
     },
     [],

@@ -247,7 +247,7 @@ export const ReplyTab = forwardRef<ReplyTabHandle, ReplyTabProps>(function Reply
         }
         // A push says the message changed (a mark set or taken off, a revocation): its current
         // record is taken, never guessed.
-        void commentService.getCommentDetail(commid).then(
+        void commentService.getCommentDetail(commid, { fresh: true }).then(
           (answer) => {
             if (answer.code === 0 && answer.data && loader.taskId === taskId)
               handleCooperationModified({ comment: answer.data });
