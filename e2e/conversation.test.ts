@@ -158,4 +158,74 @@ describe.skipIf(!realPagesBuilt)('matter conversation', () => {
     expect(await page.evaluate("localStorage.getItem('LOOP_SUMMARY_DRAFT')")).toBeNull();
     await page.screenshot({ path: join(ARTIFACTS, 'conversation-summary.png') });
   });
+
+  it('pages history in ahead of the top and keeps the row being read in its place', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const [id] = addListMatters(service.svc.db, { count: 1, from: now + 60, title: '翻页事项' });
+    for (let i = 0; i < 200; i++)
+      postServiceComment(service.svc.db, {
+        refId: id!,
+        creatorId: OTHER,
+        content: `<p>历史消息${i}</p>`,
+        createAt: now - 9000 + i * 30,
+      });
+    const { page } = await useShell({ env: service.shellEnv() });
+    await signInByQr(page, service, { guides: true });
+    await openMatter(page, id!);
+    const stream = `#chatbox-${id}`;
+    const rowCount = () =>
+      page.evaluate(
+        `Number(document.querySelector('${stream} .chat-box').getAttribute('data-rows'))`,
+      ) as Promise<number>;
+    await expect.poll(rowCount, { timeout: 15_000 }).toBeGreaterThanOrEqual(20);
+    // Rows stop arriving once the reader is more than a screen below the top.
+    const settled = async () => {
+      let was = -1;
+      for (;;) {
+        const n = await rowCount();
+        if (n === was) return n;
+        was = n;
+        await page.waitForTimeout(600);
+      }
+    };
+    await page.waitForTimeout(1_200);
+    await settled();
+
+    // Scrolls the stream, then tells the topmost message in view and its bottom from the stream's
+    // top, before any page asked by that scroll can have arrived.
+    const scrollAndRead = (top: string) =>
+      page.evaluate(`(() => {
+        const el = document.querySelector('${stream}');
+        el.scrollTop = ${top};
+        const viewTop = el.getBoundingClientRect().top;
+        const row = [...el.querySelectorAll('.message-box')].find((r) => r.getBoundingClientRect().bottom > viewTop);
+        return { text: row.textContent, at: Math.round(row.getBoundingClientRect().bottom - viewTop), scrollTop: el.scrollTop };
+      })()`) as Promise<{ text: string; at: number; scrollTop: number }>;
+    /** Where that message is now, and the stream's scroll position. */
+    const placeOf = (text: string) =>
+      page.evaluate(`(() => {
+        const el = document.querySelector('${stream}');
+        const row = [...el.querySelectorAll('.message-box')].find((r) => r.textContent === ${JSON.stringify(text)});
+        return { text: row.textContent, at: Math.round(row.getBoundingClientRect().bottom - el.getBoundingClientRect().top), scrollTop: el.scrollTop };
+      })()`) as Promise<{ text: string; at: number; scrollTop: number }>;
+
+    // At the very top the older rows go in above and the message read stays where it was.
+    const before = await rowCount();
+    const atTop = await scrollAndRead('0');
+    await expect.poll(rowCount).toBeGreaterThan(before);
+    const after = await settled();
+    const kept = await placeOf(atTop.text);
+    expect(Math.abs(kept.at - atTop.at)).toBeLessThanOrEqual(1);
+    expect(kept.scrollTop).toBeGreaterThan(2);
+
+    // Half a screen from the top the next page is asked already, and the place is kept again.
+    const near = await scrollAndRead('el.clientHeight / 2');
+    expect(near.scrollTop).toBeGreaterThan(2);
+    await expect.poll(rowCount).toBeGreaterThan(after);
+    await settled();
+    const keptNear = await placeOf(near.text);
+    expect(Math.abs(keptNear.at - near.at)).toBeLessThanOrEqual(1);
+    expect(keptNear.scrollTop).toBeGreaterThan(near.scrollTop);
+    await page.screenshot({ path: join(ARTIFACTS, 'conversation-paging.png') });
+  });
 });

@@ -488,12 +488,28 @@ function useStreamWindow(
     );
   }, [scrollRef, box, measure]);
 
+  // Older rows put above: the row the reader is at is found before they go in, so it can be put
+  // back where it was. The browser's scroll anchoring does this too, but not at the very top,
+  // where the view would stay on the new rows and the wheel scroll nothing further up.
+  const placedList = useRef(list);
+  const reading = useRef<{ key: string; bottom: number } | null>(null);
+  const was = placedList.current;
+  if (scrollRef && was !== list && was.length > 0 && list.length > was.length && list[0]!.key !== was[0]!.key)
+    reading.current = readingRow(scrollRef.current, elements.current);
+
   // After every change of the list or the span: heights of the new rows, and the span for the
   // scroll position the browser keeps (its scroll anchoring holds the row in view in place).
-  const placedList = useRef(list);
   useLayoutEffect(() => {
     if (placedList.current !== list) holdForPin.current = false;
     placedList.current = list;
+    const at = reading.current;
+    reading.current = null;
+    const el = scrollRef?.current;
+    const row = at && elements.current.get(at.key);
+    if (el && at && row) {
+      const moved = row.getBoundingClientRect().bottom - el.getBoundingClientRect().top - at.bottom;
+      if (moved !== 0) el.scrollTop += moved;
+    }
     if (holdForPin.current) measure();
     else place();
   });
@@ -518,6 +534,25 @@ function useStreamWindow(
   }, [scrollRef, place]);
 
   return { span, topPad, bottomPad, rowRef };
+}
+
+/**
+ * The topmost drawn row still in the scroller's view, with its bottom from the view's top (its
+ * time divider above may go when older rows join its day).
+ */
+function readingRow(
+  el: HTMLElement | null,
+  drawn: Map<string, HTMLElement>,
+): { key: string; bottom: number } | null {
+  if (!el) return null;
+  const viewTop = el.getBoundingClientRect().top;
+  let best: { key: string; bottom: number } | null = null;
+  for (const [key, row] of drawn) {
+    const box = row.getBoundingClientRect();
+    if (box.bottom > viewTop && (!best || box.bottom - viewTop < best.bottom))
+      best = { key, bottom: box.bottom - viewTop };
+  }
+  return best;
 }
 
 interface RowShared {

@@ -17,6 +17,7 @@ import { useOnline } from '../../../ui/hooks/useOnline';
 import { InputBox, type InputBoxHandle } from '../../../ui/kit/chat/InputBox';
 import type { TempTask } from '../../../ui/kit/chat/InputBox/InputToolBar';
 import { isOnlineAndCheckAlert } from '../../../ui/kit/chat/InputBox/onlineAlert';
+import { onlineWatcher } from '../../../rules/utils/online';
 import { SearchModal } from '../../../ui/kit/chat/SearchModal';
 import { ToolCardContext } from '../../../ui/kit/chat/ToolCard';
 import { useKit } from '../../../ui/hooks/kit';
@@ -39,6 +40,8 @@ import { ReplyTabContext, ReplyTabService, type ReplyRelation } from './replyTab
 export const FIRST_SCROLL_MS = 1_000;
 /** The stream loads more this close to an end, px. */
 const LOAD_EDGE_PX = 2;
+/** The older page is asked this many screens before the top, so it is in before the reader is. */
+const AHEAD_SCREENS = 1;
 
 export interface ReplyTabHandle {
   loadMore(direction: PageDirection): Promise<void>;
@@ -128,8 +131,10 @@ export const ReplyTab = forwardRef<ReplyTabHandle, ReplyTabProps>(function Reply
   const { loader } = detail;
 
   const loadMore = useCallback(
-    async (direction: PageDirection) => {
-      if (!isOnlineAndCheckAlert() || !ableLoadMore.current || loading.current) return;
+    async (direction: PageDirection, ahead = false) => {
+      // Asked ahead of the top, offline asks nothing and says nothing: the reader is not there yet.
+      if (ahead ? !onlineWatcher.current() : !isOnlineAndCheckAlert()) return;
+      if (!ableLoadMore.current || loading.current) return;
       loading.current = true;
       const before = loader.query.page_number ?? 1;
       loader.query = { ...loader.query, page_number: before + 1 };
@@ -273,6 +278,8 @@ export const ReplyTab = forwardRef<ReplyTabHandle, ReplyTabProps>(function Reply
     const el = scrollRef.current;
     if (!el) return;
     if (el.scrollTop <= LOAD_EDGE_PX) void loadMore(PageDirection.top);
+    else if (el.scrollTop <= el.clientHeight * AHEAD_SCREENS && !loader.historyComplete)
+      void loadMore(PageDirection.top, true);
     else if (detail.enabledTopAndBottom && el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_EDGE_PX)
       void loadMore(PageDirection.bottom);
   };

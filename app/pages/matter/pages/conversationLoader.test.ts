@@ -93,6 +93,12 @@ describe('paging', () => {
     expect(ids(l)).toEqual(posted.slice(5));
     expect(l.unreadCommentId).toBe(l.list[14]!.comment_id);
     expect(l.totalCount).toBe(45);
+    // Paging ahead of the top stops once the oldest row is in.
+    expect(l.historyComplete).toBe(false);
+    l.query.page_number = 3;
+    await l.loadMoreData(PageDirection.top);
+    expect(ids(l)).toEqual(posted);
+    expect(l.historyComplete).toBe(true);
   });
 
   it('a comment arriving between pages gives no duplicate', async () => {

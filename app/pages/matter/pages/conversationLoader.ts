@@ -392,6 +392,11 @@ export class ConversationLoader {
     }
   }
 
+  /** Every older row of the newest pages is in: paging up further would only ask empty pages. */
+  get historyComplete(): boolean {
+    return this.mode === LoadMode.page && this.totalCount > 0 && this.loadedCount >= this.totalCount;
+  }
+
   /** The next page in a direction; the caller adds 1 to `page_number` in page mode. */
   loadMoreData(direction: PageDirection): Promise<MessageRow[]> {
     if (this.mode === LoadMode.page) return this.getCommentList();
