@@ -3,9 +3,6 @@
 import './boot';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import dayjs from 'dayjs';
-import duration from 'dayjs/plugin/duration';
-import 'dayjs/locale/zh-cn';
 import { SearchKind } from '../../rules/constants/codes';
 import { readVenationInfo } from '../../platform/bridge/channels/windows';
 import { GraphPage } from '../../pages/graph';
@@ -15,13 +12,7 @@ import { sensorLogin } from '../../client/analytics';
 import { store } from '../../client/store';
 import { WindowHost, mountWindow } from '../../pages/detail/host';
 import { logger } from '../../rules/utils/logger';
-import { installAvatarFallback } from '../../ui/kit/basics/AvatarFallback';
 import './venation.css';
-
-installAvatarFallback();
-
-dayjs.locale('zh-cn');
-dayjs.extend(duration);
 
 const info = readVenationInfo(location.search) as { task_id?: unknown } | null;
 if (!info) logger.error('解析失败', location.search.slice(0, 200));

@@ -1,9 +1,6 @@
 // The main window's client: its modules, the store and the root, drawn into the page.
 import './env';
 import './wiring';
-import dayjs from 'dayjs';
-import duration from 'dayjs/plugin/duration';
-import 'dayjs/locale/zh-cn';
 import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Root } from './root';
@@ -18,9 +15,6 @@ import { store } from '../../client/store';
 import { logger } from '../../rules/utils/logger';
 import { onlineWatcher } from '../../rules/utils/online';
 import { NetworkStatus } from './networkStatus';
-import { installAvatarFallback } from '../../ui/kit/basics/AvatarFallback';
-
-installAvatarFallback();
 
 type WindowGlobals = { myWinRefId?: string; revertLoadingQueue?: string[]; revertFileMsgQueue?: string[] };
 const globals = window as unknown as WindowGlobals;
@@ -65,9 +59,6 @@ function AfterPreload({ children }: { children: ReactNode }) {
   }, []);
   return ready ? children : null;
 }
-
-dayjs.extend(duration);
-dayjs.locale('zh-cn');
 
 mountWindow(
   'root',

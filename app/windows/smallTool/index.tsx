@@ -3,22 +3,14 @@
 import './boot';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import dayjs from 'dayjs';
-import duration from 'dayjs/plugin/duration';
-import 'dayjs/locale/zh-cn';
 import { HashRouter } from 'react-router';
 import { settings } from '../../platform/bridge/settings';
 import { store } from '../../client/store';
 import { ICON_FONT_URL_KEY, iconFontUrl, loadIconFont } from '../../ui/styles/iconFont';
 import { WindowHost, mountWindow } from '../../pages/detail/host';
 import { SmallToolsApp } from './SmallToolsApp';
-import { installAvatarFallback } from '../../ui/kit/basics/AvatarFallback';
 import './smallTools.css';
 
-installAvatarFallback();
-
-dayjs.extend(duration);
-dayjs.locale('zh-cn');
 void loadIconFont(iconFontUrl(settings.get(ICON_FONT_URL_KEY), location.href));
 
 mountWindow(

@@ -2,6 +2,9 @@
 // models, its store with the other windows' mirrored slices, the kit's theme, the onboarding
 // layer, what the detail sections lend the kit, and the application menu's shortcuts. A window
 // entry renders its own root inside it, so no window can miss a part the pages use.
+import dayjs from 'dayjs';
+import duration from 'dayjs/plugin/duration';
+import 'dayjs/locale/zh-cn';
 import { useEffect, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { clientSdk } from '../../../client/api/clientSdk';
@@ -9,12 +12,17 @@ import type { AppStore } from '../../../client/store';
 import { wireWindowModels } from '../../../client/windowModels';
 import { logger } from '../../../rules/utils/logger';
 import { AppMenuKeys } from '../../../ui/hooks/appMenu';
+import { installAvatarFallback } from '../../../ui/kit/basics/AvatarFallback';
 import { ScaffoldContainer } from '../../../ui/kit/layout/Scaffold';
 import { KitConfig } from '../../../ui/styles/theme';
 import { DetailMenuParts } from '../shared/parts';
 
 // Before any page of the window can finish a row, place it on a day or give it a new time.
 wireWindowModels();
+// Dates in Chinese with durations, and a stand-in for avatars that fail to load, on every page.
+dayjs.extend(duration);
+dayjs.locale('zh-cn');
+installAvatarFallback();
 
 export interface WindowHostProps {
   store: AppStore;
