@@ -4,52 +4,133 @@ import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 
-// One folder per layer, listed from the bottom up.
+// What each layer may import: its own folder, the layers its README names and the npm packages it
+// needs. Anything else is refused until someone decides, and the layer's README says so.
 const RULES = 'app/rules';
 const CLIENT = 'app/client';
 const UI = 'app/ui';
 const PAGES = 'app/pages';
 const WINDOWS = 'app/windows';
 const SHELL = 'app/shell';
-const HOSTS = ['app/platform/chromium', 'app/platform/memory', 'app/platform/linux', 'app/platform/host.ts'];
 const BRIDGE = 'app/platform/bridge';
-const OUTSIDE = ['local-service', 'testkit'];
+const HOST_API = 'app/platform/host.ts';
+const CHANNEL_TABLE = [
+  'app/platform/bridge/channels.ts',
+  'app/platform/bridge/channels',
+  'app/platform/bridge/channelKit.ts',
+  'app/platform/bridge/wire.ts',
+];
+const ASSETS = 'app/assets';
+const BUILD_INFO = 'app/build-info.d.ts';
+const npm = (...names) => names.map((name) => `node_modules/${name}`);
 
-const zone = (target, from, message) => ({ target, from, message });
+const PAGE_PACKAGES = npm(
+  'react',
+  'react-dom',
+  'react-redux',
+  'react-router',
+  '@reduxjs/toolkit',
+  'antd',
+  '@ant-design/icons',
+  'classnames',
+  'dayjs',
+  'quill',
+  'dompurify',
+  'html-react-parser',
+  'qrcode',
+  'zod',
+);
+const NODE_PACKAGES = npm('zod', 'yauzl', 'better-sqlite3', 'ws', 'dbus-next');
+
+const allow = (target, allowed, message) => ({
+  target,
+  from: '.',
+  except: allowed.map((path) => `./${path}`),
+  message,
+});
 const zones = [
-  zone(
+  allow(
     RULES,
-    [CLIENT, UI, PAGES, WINDOWS, SHELL, BRIDGE, ...HOSTS, ...OUTSIDE],
-    'rules stay pure: import only other rules',
+    [RULES, BUILD_INFO, ...npm('dayjs', 'zod')],
+    'rules stay pure: they may import only other rules, dayjs and zod (app/rules/README.md).',
   ),
-  zone(
+  allow(
     CLIENT,
-    [UI, PAGES, WINDOWS, SHELL, ...HOSTS, ...OUTSIDE],
-    'the client never imports the UI, pages, windows, shell or hosts',
+    [
+      CLIENT,
+      RULES,
+      BRIDGE,
+      BUILD_INFO,
+      // antd only for the send pipeline's toasts, loaded on first use.
+      ...npm('@reduxjs/toolkit', 'axios', 'qs', '@noble/hashes', '@msgpack/msgpack', 'dayjs', 'zod', 'antd'),
+    ],
+    'the client may import the rules and the page side of the bridge; never the UI, pages, windows, shell, hosts, tests or benchmarks (app/client/README.md).',
   ),
-  zone(
+  allow(
     UI,
-    [PAGES, WINDOWS, SHELL, ...HOSTS, ...OUTSIDE],
-    'the UI kit never imports pages, windows, shell or hosts',
+    [UI, CLIENT, RULES, BRIDGE, ASSETS, BUILD_INFO, ...PAGE_PACKAGES],
+    'the UI kit may import the client, the rules and the page side of the bridge; never pages, windows, the shell or the hosts (app/ui/README.md).',
   ),
-  zone(PAGES, [WINDOWS, SHELL, ...HOSTS, ...OUTSIDE], 'pages never import windows, the shell or the hosts'),
-  zone(WINDOWS, [SHELL, ...HOSTS, ...OUTSIDE], 'windows never import the shell or the hosts'),
-  zone(
+  allow(
+    PAGES,
+    [
+      PAGES,
+      UI,
+      CLIENT,
+      RULES,
+      BRIDGE,
+      ASSETS,
+      BUILD_INFO,
+      ...PAGE_PACKAGES,
+      ...npm('@antv/x6', '@antv/hierarchy'),
+    ],
+    'pages may import the UI kit, the client, the page side of the bridge and the rules; never the windows, the shell or the hosts (app/pages/README.md).',
+  ),
+  allow(
+    WINDOWS,
+    [
+      WINDOWS,
+      PAGES,
+      UI,
+      CLIENT,
+      RULES,
+      BRIDGE,
+      ASSETS,
+      BUILD_INFO,
+      ...PAGE_PACKAGES,
+      ...npm('react-dnd', 'react-dnd-html5-backend'),
+    ],
+    'windows may import pages, the UI kit, the client, the rules and the page side of the bridge; never the shell or the hosts (app/windows/README.md).',
+  ),
+  allow(
     BRIDGE,
-    [CLIENT, UI, PAGES, WINDOWS, SHELL, ...HOSTS.filter((h) => h !== 'app/platform/host.ts'), ...OUTSIDE],
-    'the bridge imports only the channel table and the rules',
+    [BRIDGE, RULES, BUILD_INFO, ...npm('zod')],
+    'the bridge imports only its own files (the channel table) and the rules (app/platform/README.md).',
   ),
-  zone(
-    SHELL,
-    [CLIENT, UI, PAGES, WINDOWS, ...OUTSIDE],
-    'the shell never imports the client, UI, pages or windows',
+  allow(
+    // The entry files build the hosts; every other shell file knows only the Host interface.
+    [`${SHELL}/!(boot|earlyStart|index).ts`, `${SHELL}/*/**`],
+    [SHELL, HOST_API, ...CHANNEL_TABLE, RULES, BUILD_INFO, ...NODE_PACKAGES],
+    'the shell may import the Host interface (app/platform/host.ts, never a host but in its entry files), the channel table, the rules and Node.js; never the client, UI, pages or windows (app/shell/README.md).',
   ),
-  ...HOSTS.map((t) =>
-    zone(
-      t,
-      [CLIENT, UI, PAGES, WINDOWS, SHELL, ...OUTSIDE],
-      'hosts never import the client, UI, pages, windows or shell',
-    ),
+  allow(
+    `${SHELL}/{boot,earlyStart,index}.ts`,
+    [SHELL, 'app/platform', RULES, BUILD_INFO, ...NODE_PACKAGES],
+    "the shell's entry files build the hosts; like the rest of the shell, they never import the client, UI, pages or windows (app/shell/README.md).",
+  ),
+  allow(
+    ['app/platform/chromium', 'app/platform/memory', 'app/platform/linux', HOST_API],
+    [
+      'app/platform/chromium',
+      'app/platform/memory',
+      'app/platform/linux',
+      HOST_API,
+      ...CHANNEL_TABLE,
+      'app/rules/utils/logger.ts',
+      BUILD_INFO,
+      ...NODE_PACKAGES,
+    ],
+    'a host may import host.ts, Node.js, the logger of the rules and the channel table with its wire shapes; never the shell, the client, UI, pages or windows (app/platform/README.md).',
   ),
 ];
 
@@ -90,7 +171,7 @@ export default tseslint.config(
     },
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones }],
+      'import-x/no-restricted-paths': ['error', { zones, basePath: import.meta.dirname }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-syntax': [
         'error',
@@ -102,8 +183,9 @@ export default tseslint.config(
     },
   },
   {
-    // Tests may reach across the layers: they start the local service and wire real parts together.
-    files: ['app/**/*.test.{ts,tsx}'],
+    // Tests and their helpers may reach across the layers: they start the local service, build
+    // packages and wire real parts (the memory host among them) together.
+    files: ['app/**/*.test.{ts,tsx}', 'app/**/test[A-Z]*.{ts,tsx}', 'app/shell/updater/testing.ts'],
     rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {
