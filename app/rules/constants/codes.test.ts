@@ -3,7 +3,6 @@ import {
   codeName,
   detailLimit,
   fileExtension,
-  IPC_CHANNELS,
   isDocumentExtension,
   isRefusedPersonalState,
   isWaitingPersonalState,
@@ -55,17 +54,6 @@ describe('code tables', () => {
 });
 
 describe('shared constants', () => {
-  it('channel table: 25 channels, four keys differ from their channel', () => {
-    const entries = Object.entries(IPC_CHANNELS);
-    expect(entries).toHaveLength(25);
-    expect(entries.filter(([k, v]) => k !== v).map(([k]) => k)).toStrictEqual([
-      'fileDownloaded',
-      'logout',
-      'checkSmallToolBeforeClose',
-      'clickChildWin',
-    ]);
-  });
-
   it.each([
     ['report.PDF', true],
     ['a.pdf', true],

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { IPC_CHANNELS } from '../../../rules/constants/ipc';
 import { PUBSUB_TOPIC_VALUES, PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { channels } from '../channels';
 import { pubsubIpcMsg, readVenationInfo, venationQuery } from './windows';
@@ -18,11 +17,6 @@ describe('window channels', () => {
       const def = channels[t];
       expect(def.kind === 'push' ? def.from : def.back?.to).toEqual(['app', 'smallTools', 'venation']);
     }
-  });
-
-  it('every shared channel constant is in the table', () => {
-    const missing = Object.values(IPC_CHANNELS).filter((name) => !Object.hasOwn(channels, name));
-    expect(missing).toEqual([]);
   });
 
   it.each([

@@ -5,7 +5,6 @@ import { Badge } from 'antd';
 import { useSelector } from 'react-redux';
 import { useLocation, useNavigate } from 'react-router';
 import classNames from 'classnames';
-import { IPC_CHANNELS } from '../../../../rules/constants/ipc';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { useKit } from '../../../hooks/kit';
 import { useSubscribe } from '../../../hooks/useSubscribe';
@@ -153,7 +152,7 @@ export function MenuBar({ footer }: MenuBarProps) {
             navigate(lastDetailPath);
             const refId = detailRefId(lastDetailPath);
             // The matter now shown here must not stay open in its own small window as well.
-            if (refId) kit.bridge.send(IPC_CHANNELS.close_small_tools_window_by_rid, refId);
+            if (refId) kit.bridge.send('close_small_tools_window_by_rid', refId);
           } else {
             navigate('/matter/empty');
           }
