@@ -15,6 +15,7 @@ import {
 import {
   DialogueDrawer,
   DrawerService,
+  drawerRelation,
   keypointRelation,
   SMALL_TOOL_PAGES,
   SmallToolDrawer,
@@ -406,6 +407,26 @@ describe('the dialogue drawer', () => {
   ])('key points: %s', (_why, relation, is_important, options, total) =>
     expect(keypointRelation(relation, { is_important }, options)).toEqual({ important_total: total }),
   );
+
+  it("the drawers hold the relation model's record: defaults filled, entry ids as text; a refused answer fails", async () => {
+    const answering = (answer: unknown) =>
+      ({ getChildrenProcessRelation: async () => answer }) as unknown as FullMatterApi;
+    const data = { important_total: 2, children: [{ task_id: 5 }], project: { project_id: 9 } };
+    const relation = await drawerRelation(answering({ code: 0, data, message: '' }), 'm1');
+    expect(relation).toMatchObject({
+      important_total: 2,
+      file_total: 0,
+      is_follow: false,
+      children: [{ task_id: '5' }],
+      parents: [],
+      project: { project_id: '9' },
+    });
+    for (const answer of [
+      { code: 40006, data, message: '' },
+      { code: 0, data: null, message: '' },
+    ])
+      await expect(drawerRelation(answering(answer), 'm1')).rejects.toThrow();
+  });
 
   it('another matter drops the shown relation; an answer for a matter shown before is dropped', async () => {
     const late: Record<string, (total: number) => void> = {};

@@ -16,7 +16,13 @@ import { TakersUtils } from '../../../rules/matter/statusText';
 import { searchRows } from '../../../rules/matter/matterModel';
 import type { Taker, TaskDetail } from '../../../rules/types';
 import { getDate_v15_validity_date } from '../../../rules/utils/date';
-import { DrawerServiceContext, FullApiContext, FullServiceContext, InputCtx } from '../contexts';
+import {
+  DrawerServiceContext,
+  FullApiContext,
+  FullServiceContext,
+  InputCtx,
+  type FullMatterApi,
+} from '../contexts';
 import { KeypointTab } from '../../matter/matter-detail/KeypointTab';
 import { MatterDropZone } from '../../matter/matter-detail/MatterDropZone';
 import { ReplyTab, type ReplyTabHandle } from '../../matter/matter-detail/ReplyTab';
@@ -31,6 +37,7 @@ import { SmalltoolsDrawer } from '../../detail/shared/drawers/SmalltoolsDrawer';
 import type { FullViewRow } from '../rows';
 import { useUserId } from '../FullList/cells';
 import { Basic } from '../../detail/shared/drawers/Basic';
+import { emptyRelation, relationOf, type TaskRelation } from '../../detail/shared/page/relation';
 import { FullFileTab } from './FullFileTab';
 import type { DialogueNotice, SmallToolDrawerNotice, WorkProgressNotice } from './drawerService';
 import { TagColWidgetState } from './drawerService';
@@ -41,15 +48,26 @@ export { DrawerService } from './drawerService';
 export type Relation = Record<string, unknown> & { important_total?: number; file_total?: number };
 
 /** The relation after a comment's key-point mark changed: one more or one fewer key point. */
-export function keypointRelation(
-  relation: Relation | null,
+export function keypointRelation<R extends Relation>(
+  relation: R | null,
   comment: { is_important?: boolean | number },
   options?: { onlyUpdateKeypoint?: boolean },
-): Relation | null {
+): R | null {
   if (!relation || !options?.onlyUpdateKeypoint) return relation;
   const total = Number(relation.important_total ?? 0);
   // A mark taken off a count that is already 0 (or missing) stays at 0.
   return { ...relation, important_total: comment.is_important ? total + 1 : Math.max(0, total - 1) };
+}
+
+/** A matter's relation built through the relation model, as every detail page holds it; a refused
+ * or empty answer is a failure. */
+export async function drawerRelation(
+  api: Pick<FullMatterApi, 'getChildrenProcessRelation'>,
+  id: string,
+): Promise<TaskRelation> {
+  const answer = await api.getChildrenProcessRelation(id);
+  if (answer?.code !== 0 || !answer.data) throw new Error('no relation');
+  return relationOf(answer.data);
 }
 
 const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
@@ -66,7 +84,7 @@ export function DialogueDrawer() {
   const api = useContext(FullApiContext);
   const [notice, setNotice] = useState<DialogueNotice>({ visible: false });
   // Kept with the matter it belongs to: another matter's counters never reach this conversation.
-  const [held, setRelation] = useState<{ id: string; data: Relation } | null>(null);
+  const [held, setRelation] = useState<{ id: string; data: TaskRelation } | null>(null);
   const [alert, setAlert] = useState({ text: '', visible: false });
   const seq = useRef(0);
   const shown = notice.visible ? notice.taskData : undefined;
@@ -90,12 +108,10 @@ export function DialogueDrawer() {
       const asked = ++seq.current;
       if (!n.visible || !n.taskData) return;
       const id = String(n.taskData.task_id);
-      api
-        .getChildrenProcessRelation(id)
-        .then((answer) => {
+      drawerRelation(api, id)
+        .then((data) => {
           // The answer for a matter shown before is dropped.
-          if (asked === seq.current && answer?.code === 0 && answer.data)
-            setRelation({ id, data: answer.data as Relation });
+          if (asked === seq.current) setRelation({ id, data });
         })
         .catch(() => undefined);
     });
@@ -445,22 +461,20 @@ export function SedimentContent() {
   const drawers = useContext(DrawerServiceContext);
   const api = useContext(FullApiContext);
   const { log } = useKit();
-  const [state, setState] = useState<{ open: boolean; task?: FullViewRow; relation: Relation; type: string }>(
-    {
-      open: false,
-      relation: {},
-      type: 'file',
-    },
-  );
+  const [state, setState] = useState<{
+    open: boolean;
+    task?: FullViewRow;
+    relation: TaskRelation;
+    type: string;
+  }>({
+    open: false,
+    relation: emptyRelation,
+    type: 'file',
+  });
   const seq = useRef(0);
   const userId = useUserId();
   const toolset = useRef<ToolsetHandle>(null);
   const activeTab = useRef('file');
-  const relationOf = async (id: string): Promise<Relation> => {
-    const answer = await api.getChildrenProcessRelation(id);
-    if (answer?.code !== 0 || !answer.data) throw new Error('no relation');
-    return answer.data as Relation;
-  };
   useEffect(() => {
     const ctl = drawers?.workProgressController;
     if (!ctl) return;
@@ -472,10 +486,10 @@ export function SedimentContent() {
       }
       const task = n.task;
       const asked = ++seq.current;
-      relationOf(String(task.task_id))
+      drawerRelation(api, String(task.task_id))
         .catch((err: unknown) => {
           log.warn('【full】', 'relation', err instanceof Error ? err.message : String(err));
-          return {} as Relation;
+          return emptyRelation;
         })
         .then((relation) => {
           if (asked === seq.current) setState({ open: true, task, relation, type: n.type ?? 'file' });
@@ -490,7 +504,7 @@ export function SedimentContent() {
     const id = state.task?.task_id;
     if (!state.open || !id) return;
     // A failed refresh keeps the counters shown.
-    relationOf(String(id)).then(
+    drawerRelation(api, String(id)).then(
       (relation) => setState((s) => ({ ...s, relation })),
       () => undefined,
     );
@@ -511,7 +525,7 @@ export function SedimentContent() {
     <SmalltoolsDrawer
       key={taskId}
       refId={taskId}
-      tempTask={state.relation as Record<string, unknown>}
+      tempTask={state.relation}
       visible={state.open}
       classify={sediment ? 'sediment' : 'smalltool'}
       defaultOpenName={state.type}
