@@ -2,7 +2,7 @@
 // Enter or when the field is left. The host sends the request and shows the placeholder row.
 import classNames from 'classnames';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { PopoverRemindTimeSelector } from '../fields/PopoverRemindTimeSelector';
+import { PopoverRemindTimeSelector } from '../../../../ui/kit/pickers/PopoverRemindTimeSelector';
 import { REMIND_PRESETS } from '../../../../rules/constants/remindPresets';
 import { useInput } from '../../../../ui/hooks/useMaxLenInput';
 import { useLater } from '../../../../ui/hooks/useLater';

@@ -12,7 +12,7 @@ import {
   OfflinePage,
   RefusePage,
 } from './DefaultBannerPage';
-import { FileCard } from './FileCard';
+import { FileCard } from '../../../../ui/kit/chat/FileCard';
 import { ObserverView } from './ObserverView';
 import { TimeLineForV15Task, TimeLineType } from './FieldValueLine';
 import { WinTaskBar } from './WinTaskBar';

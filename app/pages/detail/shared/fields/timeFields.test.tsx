@@ -11,7 +11,7 @@ import { makeTestKit, type TestKit } from '../../../../ui/hooks/testKit';
 import type { TimeDataState } from '../../../../rules/matter/remind';
 import { repeatListSlice } from '../../../../client/store/slices/small';
 import type { Task } from '../../../../rules/types';
-import { remindRows } from './PopoverRemindTimeSelector';
+import { remindRows } from '../../../../ui/kit/pickers/PopoverRemindTimeSelector';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../deps';
 import { StartAndEndTime, V15_LOOK, remindBody, timeChangeParams } from './StartAndEndTime';
 

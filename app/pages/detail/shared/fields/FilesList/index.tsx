@@ -7,7 +7,7 @@ import { THUMBNAIL_PROCESS } from '../../../../../client/uploads/backgroundFiles
 import { useKit } from '../../../../../ui/hooks/kit';
 import type { RootState } from '../../../../../client/store';
 import { getFileExt, getFileIcon, isImageFile } from '../../../../../rules/utils/file';
-import { FileCard } from '../../components/FileCard';
+import { FileCard } from '../../../../../ui/kit/chat/FileCard';
 import { useSmallToolsDeps } from '../../deps';
 
 const TAG = '【FilesList】';

@@ -26,7 +26,7 @@ import { pushRouter } from '../../../../matter/RouterMatter/pushRouter';
 import { TimeLineForV15Task, TimeLineType } from '../../components/FieldValueLine';
 import { useSmallToolsDeps } from '../../deps';
 import { InfoLineStyle, InfoLineType, InfoLineV15 } from '../InfoLine';
-import { PopoverRemindTimeSelector } from '../PopoverRemindTimeSelector';
+import { PopoverRemindTimeSelector } from '../../../../../ui/kit/pickers/PopoverRemindTimeSelector';
 import { TimeLine } from '../TimeLine';
 
 export const V15_LOOK = 'v15优化事项样式';
