@@ -41,6 +41,9 @@ const PAGE_PACKAGES = npm(
   'zod',
 );
 const NODE_PACKAGES = npm('zod', 'yauzl', 'better-sqlite3', 'ws', 'dbus-next');
+const HOSTS = ['app/platform/chromium', 'app/platform/memory', 'app/platform/linux', HOST_API];
+// What the UI kit may use; each layer above adds the ones below it.
+const UI_USES = [CLIENT, RULES, BRIDGE, ASSETS, BUILD_INFO, ...PAGE_PACKAGES];
 
 const allow = (target, allowed, message) => ({
   target,
@@ -68,38 +71,17 @@ const zones = [
   ),
   allow(
     UI,
-    [UI, CLIENT, RULES, BRIDGE, ASSETS, BUILD_INFO, ...PAGE_PACKAGES],
+    [UI, ...UI_USES],
     'the UI kit may import the client, the rules and the page side of the bridge; never pages, windows, the shell or the hosts (app/ui/README.md).',
   ),
   allow(
     PAGES,
-    [
-      PAGES,
-      UI,
-      CLIENT,
-      RULES,
-      BRIDGE,
-      ASSETS,
-      BUILD_INFO,
-      ...PAGE_PACKAGES,
-      ...npm('@antv/x6', '@antv/hierarchy'),
-    ],
+    [PAGES, UI, ...UI_USES, ...npm('@antv/x6', '@antv/hierarchy')],
     'pages may import the UI kit, the client, the page side of the bridge and the rules; never the windows, the shell or the hosts (app/pages/README.md).',
   ),
   allow(
     WINDOWS,
-    [
-      WINDOWS,
-      PAGES,
-      UI,
-      CLIENT,
-      RULES,
-      BRIDGE,
-      ASSETS,
-      BUILD_INFO,
-      ...PAGE_PACKAGES,
-      ...npm('react-dnd', 'react-dnd-html5-backend'),
-    ],
+    [WINDOWS, PAGES, UI, ...UI_USES, ...npm('react-dnd', 'react-dnd-html5-backend')],
     'windows may import pages, the UI kit, the client, the rules and the page side of the bridge; never the shell or the hosts (app/windows/README.md).',
   ),
   allow(
@@ -115,21 +97,12 @@ const zones = [
   ),
   allow(
     `${SHELL}/{boot,earlyStart,index}.ts`,
-    [SHELL, 'app/platform', RULES, BUILD_INFO, ...NODE_PACKAGES],
+    [SHELL, ...HOSTS, ...CHANNEL_TABLE, RULES, BUILD_INFO, ...NODE_PACKAGES],
     "the shell's entry files build the hosts; like the rest of the shell, they never import the client, UI, pages or windows (app/shell/README.md).",
   ),
   allow(
-    ['app/platform/chromium', 'app/platform/memory', 'app/platform/linux', HOST_API],
-    [
-      'app/platform/chromium',
-      'app/platform/memory',
-      'app/platform/linux',
-      HOST_API,
-      ...CHANNEL_TABLE,
-      'app/rules/utils/logger.ts',
-      BUILD_INFO,
-      ...NODE_PACKAGES,
-    ],
+    HOSTS,
+    [...HOSTS, ...CHANNEL_TABLE, 'app/rules/utils/logger.ts', BUILD_INFO, ...NODE_PACKAGES],
     'a host may import host.ts, Node.js, the logger of the rules and the channel table with its wire shapes; never the shell, the client, UI, pages or windows (app/platform/README.md).',
   ),
 ];

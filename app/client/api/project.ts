@@ -11,12 +11,13 @@ import {
   type Params,
 } from './http';
 import type { Page, Project, ProjectMember, ProjectStatistics } from './types';
+import { ProjectMemberState } from '../../rules/constants/codes';
 
 export const project = 'project';
 export const projects = 'projects';
 
 /** `state` of a member removed from the project. */
-export const REMOVED_MEMBER_STATE = 10304;
+export const REMOVED_MEMBER_STATE = ProjectMemberState.被移出;
 
 const present = (members: ProjectMember[]): ProjectMember[] =>
   members.filter((m) => m.state !== REMOVED_MEMBER_STATE);

@@ -8,6 +8,7 @@ import type { AlertPayload } from '../../platform/bridge/channels/windows';
 import type { ApiResponse, MatterListItem, RepeatCycle, TaskDetail } from '../../rules/types';
 import type { Logger } from '../../rules/utils/logger';
 import { TIME_REMIND_RID, type SocketMessage } from './frame';
+import { MatterType } from '../../rules/constants/codes';
 
 const TAG = '【核心推送】';
 
@@ -282,7 +283,7 @@ export class SocketDispatcher {
         message_type: msg.message_type,
         new_comment: typeof row.new_comment === 'string' ? row.new_comment : undefined,
         ref_id: String(msg.rid ?? ''),
-        matter_type: Number.isInteger(matterType) && matterType !== 0 ? matterType : 10708,
+        matter_type: Number.isInteger(matterType) && matterType !== 0 ? matterType : MatterType.project,
         un_read_total: typeof realData?.un_read_total === 'number' ? realData.un_read_total : undefined,
         task: row as Record<string, unknown>,
       });

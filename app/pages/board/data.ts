@@ -4,6 +4,7 @@ import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
 import type { DashboardCount } from '../../client/api/types';
 import type { MatterListItem, Taker } from '../../rules/types';
+import { DispatchState, TakerState } from '../../rules/constants/codes';
 
 export enum SystemTabId {
   FOLLOW = '1',
@@ -194,7 +195,7 @@ export function creatorOf(item: Pick<DashboardItem, 'takers'>): string {
 }
 
 /** Participant states that mean the user's part was cancelled (a participant's, a creator's). */
-const OWN_CANCELLED = new Set([10405, 10303]);
+const OWN_CANCELLED = new Set([TakerState.canceled, DispatchState.canceled]);
 
 /** Rows of the accepted list: the user takes part and his part is not cancelled. */
 export function acceptedRows<T extends DashboardItem>(rows: readonly T[], userId: string): T[] {

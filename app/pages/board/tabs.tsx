@@ -37,6 +37,7 @@ import { useBoardDeps, type BoardDeps } from './deps';
 import { BoardMoreList, Empty } from './drawer';
 import { AcceptItem, DispatchItem, LikeItem } from './rows';
 import { useDirtyOnAway } from './useDirtyOnAway';
+import { DispatchState, TakerState } from '../../rules/constants/codes';
 
 export interface ReloadHandle {
   reload(): Promise<void>;
@@ -156,7 +157,7 @@ const SplitList = forwardRef<
       type: PubsubTopic.UPDATE_DASHBOARD,
       handler: (row) => {
         const id = String(row?.task_id ?? '');
-        const reopened = [10301, 10402].includes(Number(row?.state));
+        const reopened = [DispatchState.dispatched, TakerState.processing].includes(Number(row?.state));
         const drop = (l: PagedList) => ({ ...l, rows: l.rows.filter((r) => String(r.task_id) !== id) });
         if (reopened) setDone(drop);
         else setOpen(drop);

@@ -26,6 +26,7 @@ import {
   type FullViewRow,
   type TagsMap,
 } from './rows';
+import { MatterType } from '../../rules/constants/codes';
 
 export interface FullListDeps {
   getFullList(params: Record<string, unknown>): Promise<ApiResponse<unknown>>;
@@ -465,7 +466,11 @@ export class FullListService {
         const next = dedupeFullRows([...fresh, ...kept]).filter((r) => !removed.has(String(r.task_id)));
         for (const f of fresh) {
           for (const t of next) {
-            if (chainOf(f).length && f.matter_type === 10701 && chainOf(f).includes(String(t.task_id))) {
+            if (
+              chainOf(f).length &&
+              f.matter_type === MatterType.matter &&
+              chainOf(f).includes(String(t.task_id))
+            ) {
               const list2 = newChildren.get(String(t.task_id)) ?? [];
               list2.push(f);
               newChildren.set(String(t.task_id), list2);

@@ -2,7 +2,13 @@
 // de-duplication, the child lists of parents in folder mode, drafts, pushed notices, read state
 // and the per-row operations. The page makes one per filter or show mode and disposes the old
 // one; a disposed controller's answers and timers change nothing.
-import { MatterListFilter, MatterType, isWaitingPersonalState } from '../../rules/constants/codes';
+import {
+  DispatchState,
+  Identity,
+  isWaitingPersonalState,
+  MatterListFilter,
+  MatterType,
+} from '../../rules/constants/codes';
 import { isNoNeedToHandle } from '../../rules/matter/matterModel';
 import type { ApiResponse, MatterListItem } from '../../rules/types';
 import type { DraftStore } from '../../rules/utils/draftStore';
@@ -600,7 +606,11 @@ export class MatterListController {
       if (entry) this.childDict = { [id]: { ...entry, parent: card } };
       return;
     }
-    if (Number(card.state) === 10303 && [10801, 10804].includes(Number(card.identity))) return;
+    if (
+      Number(card.state) === DispatchState.canceled &&
+      [Identity.matterCreator, Identity.matterDistribute].includes(Number(card.identity))
+    )
+      return;
     if (id === this.expandingKey && !card.has_child) {
       this.expandingKey = '';
       this.cb.setExpandingId('');

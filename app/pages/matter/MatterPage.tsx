@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from 
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { useLocation } from 'react-router';
 import { useStableNavigate } from '../../ui/routing/useStableNavigate';
-import { MATTER_LIST_FILTER_LABEL, MatterListFilter } from '../../rules/constants/codes';
+import { MATTER_LIST_FILTER_LABEL, MatterListFilter, MatterType } from '../../rules/constants/codes';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { isOnlineAndCheckAlert } from '../../ui/kit/chat/InputBox/onlineAlert';
 import { useKit } from '../../ui/hooks/kit';
@@ -165,7 +165,7 @@ export function MatterPage({
   /** Opens a card in the detail pane; a time collection only says where to see it. */
   const clickCard = useCallback(
     (card: MatterCard, fromList = true, from?: string) => {
-      if (Number(card.matter_type) === 10703) {
+      if (Number(card.matter_type) === MatterType.timeCollect) {
         if (isUnread(card)) void ctrlRef.current?.markRead(card.ref_id);
         showMessage({ msgType: '消息', content: '请在手机端查看' });
         return;
@@ -294,9 +294,9 @@ export function MatterPage({
     const task = payload.task ?? (payload as MatterCard);
     const from = payload.from ? 'windows消息列表' : '弹窗消息';
     const taskId = String(task.ref_id ?? id);
-    if (taskId !== id && Number(payload.matter_type) !== 10708) {
+    if (taskId !== id && Number(payload.matter_type) !== MatterType.project) {
       setExpandingId(taskId);
-      clickCard({ ...task, ref_id: taskId, matter_type: 10701 }, false, from);
+      clickCard({ ...task, ref_id: taskId, matter_type: MatterType.matter }, false, from);
       scrollToRow(`matter-item-${taskId}`);
       later(() => {
         clickCard({ ref_id: id, matter_type: payload.matter_type }, false, from);
@@ -384,7 +384,7 @@ export function MatterPage({
         later(() => {
           scrollToRow(`matter-item-${id}`);
           setMatterId(id);
-          const path = p.matterType === 10701 ? `/matter/task/${id}` : `/matter/meeting/${id}`;
+          const path = p.matterType === MatterType.matter ? `/matter/task/${id}` : `/matter/meeting/${id}`;
           navigate(path);
           kit.pubsub.publish(PubsubTopic.UPDATE_DETAIL_PATH, path, { type: 'pub' });
         }, 1_500);

@@ -1,6 +1,7 @@
 // Opens a matter in the matter section from outside it (an alert, the message list, a time
 // reminder). The matter section may hand its own router in through `Root`'s `openMatter`.
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
+import { MatterType } from '../../rules/constants/codes';
 
 export interface MatterCard {
   ref_id?: string | number;
@@ -19,14 +20,14 @@ export interface OpenMatterArgs {
 }
 
 const KIND_BY_TYPE: Record<number, string> = {
-  10701: 'task',
-  10702: 'meeting',
-  10703: 'time_remind',
-  10704: 'announcemont',
-  10705: 'todo',
-  10706: 'time_remind',
-  10707: 'from_calendar',
-  10708: 'project',
+  [MatterType.matter]: 'task',
+  [MatterType.meeting]: 'meeting',
+  [MatterType.timeCollect]: 'time_remind',
+  [MatterType.notice]: 'announcemont',
+  [MatterType.todo]: 'todo',
+  [MatterType.timeRemind]: 'time_remind',
+  [MatterType.calendar]: 'from_calendar',
+  [MatterType.project]: 'project',
 };
 
 /** The detail kind of a card: by matter type, else its `ref_type`, else "task". */

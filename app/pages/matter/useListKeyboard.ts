@@ -4,10 +4,11 @@ import { useCallback, type RefObject } from 'react';
 import { logger } from '../../rules/utils/logger';
 import type { ChildDict } from './MatterListController';
 import type { MatterCard } from './listRule';
+import { MatterType } from '../../rules/constants/codes';
 
 const UP = 38;
 const DOWN = 40;
-const TIME_COLLECTION = 10703;
+const TIME_COLLECTION = MatterType.timeCollect;
 /** Repeats of a smooth scroll, for rows that move while the list settles, ms. */
 export const SCROLL_REPEATS_MS = [277, 477] as const;
 
@@ -37,7 +38,11 @@ export function keyMove(keyCode: number, s: KeyState): KeyMove {
         if (!skip(children[i])) return { kind: 'open', card: children[i]!, scroll: 'end' };
       const parent = s.list.find((c) => c.ref_id === s.expandingId) ?? entry?.parent;
       if (!parent) return { kind: 'none' };
-      return { kind: 'open', card: { ...parent, matter_type: parent.matter_type ?? 10706 }, scroll: 'end' };
+      return {
+        kind: 'open',
+        card: { ...parent, matter_type: parent.matter_type ?? MatterType.timeRemind },
+        scroll: 'end',
+      };
     }
     for (let i = top - 1; i >= 0; i--)
       if (!skip(s.list[i])) return { kind: 'open', card: s.list[i]!, scroll: 'end' };

@@ -8,12 +8,13 @@ import type { TopicRelay } from '../relay';
 import type { Logger } from '../../rules/utils/logger';
 import { WindowListeners, guarded } from './listeners';
 import type { WindowKeeper } from './windowRegistry';
+import { MatterType } from '../../rules/constants/codes';
 
 const TAG = '【SMALL-WIN】';
 const SMALL = { width: 590, height: 663 };
 const BIG = { width: 864, height: 648 };
 /** A matter of this type opens large unless it comes from an invitation. */
-const PLAIN_MATTER = 10701;
+const PLAIN_MATTER = MatterType.matter;
 /** How long a close check waits for the page before a new close asks it again (milliseconds). */
 export const CLOSE_CHECK_WAIT_MS = 2_000;
 /** A pre-loaded page that keeps crashing is given up after this many tries, until the next login. */

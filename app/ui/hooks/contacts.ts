@@ -1,6 +1,12 @@
 // Entries of the member pickers and the routines over them: pinyin order, initial groups and the
 // filters over a matter's takers. An entry is a contact (it has `user_id`) or a taker.
-import { MatterKind } from '../../rules/constants/codes';
+import {
+  Identity,
+  MatterKind,
+  MatterType,
+  MeetingPersonalState,
+  PersonalState,
+} from '../../rules/constants/codes';
 import type { TakerStatus } from '../../client/api/types';
 import type { Interact, Taker } from '../../rules/types';
 
@@ -28,17 +34,18 @@ export const contactId = (e: ContactItem): string =>
   String((isContactRecord(e) ? e.user_id : e.taker_id) ?? '');
 
 export const isRefusedContact = (e: ContactItem): boolean =>
-  e.personal_state === 10403 || e.personal_state === 10603;
+  e.personal_state === PersonalState.refused || e.personal_state === MeetingPersonalState.refused;
 
 export const takerIsCreator = (e: ContactItem): boolean =>
   present(e.taker_id) && String(e.taker_id) === String(e.creator_id ?? '');
 
 /** The creator also takes part. */
-export const isCreatorIdentity = (e: ContactItem): boolean => e.identity === 10801 || e.identity === 10810;
+export const isCreatorIdentity = (e: ContactItem): boolean =>
+  e.identity === Identity.matterCreator || e.identity === Identity.stTodoCreatorAndTaker;
 
 export function takerKindOfMatter(matterType: number | undefined): MatterKind {
-  if (matterType === 10701 || matterType === 10705) return MatterKind.matter;
-  if (matterType === 10702) return MatterKind.meeting;
+  if (matterType === MatterType.matter || matterType === MatterType.todo) return MatterKind.matter;
+  if (matterType === MatterType.meeting) return MatterKind.meeting;
   return MatterKind.notice;
 }
 

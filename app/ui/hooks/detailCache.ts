@@ -11,6 +11,19 @@ import type { CacheSyncType, CacheUpdateMessage } from '../../client/store';
 import { interactsSlice, taskDetailSlice } from '../../client/store/slices/cacheSlices';
 import type { ApiResponse, Interact, TaskDetail } from '../../rules/types';
 import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
+import {
+  DispatchState,
+  MatterType,
+  MeetingOperateState,
+  MeetingPersonalState,
+  MeetingTakerState,
+  NoticeOperateState,
+  NoticeState,
+  NoticeTakerState,
+  OperateState,
+  PersonalState,
+  TakerState,
+} from '../../rules/constants/codes';
 
 /** The local database as the cache uses it; every step does nothing while no database is open. */
 export interface LocalCacheDb {
@@ -59,34 +72,34 @@ export function mayStoreDetail(detail: TaskDetail): boolean {
   const d = detail.task_dispatch as Codes | undefined;
   if (!d) return false;
   const { state, personal_state: personal, operate_state: operate } = d;
-  if (operate === 10407 || operate === 10408) return false;
+  if (operate === OperateState.canceled || operate === OperateState.withdrawn) return false;
   switch (detail.task?.matter_type) {
-    case 10701:
-    case 10705:
+    case MatterType.matter:
+    case MatterType.todo:
       return !(
-        state === 10303 ||
-        state === 10405 ||
-        state === 10406 ||
-        personal === 10401 ||
-        personal === 10403
+        state === DispatchState.canceled ||
+        state === TakerState.canceled ||
+        state === TakerState.withdrawn ||
+        personal === PersonalState.wait ||
+        personal === PersonalState.refused
       );
-    case 10702:
+    case MatterType.meeting:
       return !(
-        state === 10607 ||
-        state === 10608 ||
-        personal === 10601 ||
-        personal === 10603 ||
-        personal === 10604 ||
-        operate === 10609 ||
-        operate === 10610
+        state === MeetingTakerState.canceled ||
+        state === MeetingTakerState.withdrawn ||
+        personal === MeetingPersonalState.wait ||
+        personal === MeetingPersonalState.refused ||
+        personal === MeetingPersonalState.leave ||
+        operate === MeetingOperateState.canceled ||
+        operate === MeetingOperateState.withdrawn
       );
-    case 10704:
+    case MatterType.notice:
       return !(
-        state === 10303 ||
-        state === 10403 ||
-        state === 10404 ||
-        operate === 10405 ||
-        operate === 10406
+        state === NoticeState.canceled ||
+        state === NoticeTakerState.canceled ||
+        state === NoticeTakerState.revoked ||
+        operate === NoticeOperateState.canceled ||
+        operate === NoticeOperateState.revoked
       );
     default:
       return true;

@@ -3,7 +3,7 @@
 // person kept in step across the three groups, and the matter's participant limit.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { MatterKind, TakerLimit } from '../../rules/constants/codes';
+import { MatterKind, MatterType, ProjectMemberState, TakerLimit } from '../../rules/constants/codes';
 import type { RootState } from '../../client/store';
 import type { Interact, Taker, UserInfo } from '../../rules/types';
 import {
@@ -27,7 +27,7 @@ import { useInteracts } from './useCaches';
 import { showMessage } from './useMessage';
 
 /** A member state of a project: joined. */
-export const JOINED_MEMBER_STATE = 10302;
+export const JOINED_MEMBER_STATE = ProjectMemberState.已加入;
 /** Delay before a server-side group takes over the statuses handed to it, ms. */
 export const GROUP_SETTLE_MS = 50;
 
@@ -265,7 +265,7 @@ export function buildContactEntries({
     entries.unshift(own('noSel'));
   }
   if (isChildMatter && isEnterCreate && isSelected) chosen = takers.map((t) => ({ ...t, status: 'checked' }));
-  if (matterType === 10702 && isEnterCreate && !isSmallTool && userId && indexOf(userId) < 0)
+  if (matterType === MatterType.meeting && isEnterCreate && !isSmallTool && userId && indexOf(userId) < 0)
     entries.push(own('noSel'));
   if (!isCreator && kind === MatterKind.matter && !isEnterCreate && !isProject)
     entries = excludeCreator(entries, takers as ContactItem[]);
@@ -327,7 +327,7 @@ export function useContacts(options: ContactsOptions) {
     // Built when the picker opens, its matter changes or the contacts first arrive.
   }, [visible, taskId, showContacts, contactsLoaded]);
 
-  const limit = maxPerson + (matterType === 10702 && isSmallTool ? 1 : 0);
+  const limit = maxPerson + (matterType === MatterType.meeting && isSmallTool ? 1 : 0);
   const count = useMemo(() => {
     const ids = new Set<string>();
     for (const e of [

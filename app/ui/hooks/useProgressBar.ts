@@ -5,6 +5,7 @@ import { getProgressData, type ProgressItem } from '../../rules/matter/progress'
 import { isAcceptedTaker, isFinishedTaker, isRefusedTaker } from '../../rules/matter/statusText';
 import type { RootState } from '../../client/store';
 import type { Taker } from '../../rules/types';
+import { MatterType } from '../../rules/constants/codes';
 
 export interface ProgressSegmentView {
   percent: number;
@@ -48,7 +49,7 @@ export function useProgressBar({
 /** The bar of a list item's status counts, computed once at mount (a new key shows new figures). */
 export function useStatusProgress({
   task,
-  matter_type = 10701,
+  matter_type = MatterType.matter,
 }: {
   task: ProgressItem & { matterType?: number };
   matter_type?: number;

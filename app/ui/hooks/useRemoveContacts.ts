@@ -10,6 +10,7 @@ import { contactId, sortByPinyin, type ContactItem } from './contacts';
 import { useKit } from './kit';
 import { showMessage } from './useMessage';
 import { isAdminOf } from './useTakers';
+import { Identity } from '../../rules/constants/codes';
 
 export type RemovalScope = '事项' | '会议' | '项目';
 
@@ -31,7 +32,7 @@ export interface RemoveRequest {
 }
 
 /** Creator rows of people who only dispatched: never listed. */
-const DISPATCH_ONLY = new Set([10804, 10811]);
+const DISPATCH_ONLY = new Set([Identity.matterDistribute, Identity.stTodoCreator]);
 /** Code of a refused project-member deletion whose message the user reads. */
 export const MEMBER_DELETE_REFUSED = 40011;
 
@@ -120,7 +121,7 @@ export function useRemoveContacts({
         jobs.push({ kind: 'project', rows: chosen, run: project.projectDeleteMember(taskId, body) });
       } else {
         const exit = chosen.find(
-          (r) => typeTxt === '事项' && contactId(r) === userId && r.identity !== 10801,
+          (r) => typeTxt === '事项' && contactId(r) === userId && r.identity !== Identity.matterCreator,
         );
         const revoked = chosen.filter((r) => r !== exit);
         if (exit) {

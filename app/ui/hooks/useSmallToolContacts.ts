@@ -6,6 +6,7 @@ import type { RootState } from '../../client/store';
 import type { Taker } from '../../rules/types';
 import { sortByPinyin, type ContactItem } from './contacts';
 import { useTakers, type MergedTaker } from './useTakers';
+import { Identity, PersonalState } from '../../rules/constants/codes';
 
 export type SmallToolCreateType = 'TOOL_NOTICE' | 'TOOL_TODO' | 'TOOl_MEETING';
 
@@ -20,7 +21,7 @@ export interface SmallToolContactsOptions {
 }
 
 /** Refused (10403) or still waiting (10401): never offered. */
-const EXCLUDED = new Set([10403, 10401]);
+const EXCLUDED = new Set([PersonalState.refused, PersonalState.wait]);
 
 export function smallToolEntries(
   takers: readonly MergedTaker[],
@@ -37,7 +38,8 @@ export function smallToolEntries(
     }
     if (meeting && id === createId) return { ...t, status: 'noSel' };
     const own = taskTakers.find((x) => String(x.taker_id) === id);
-    if (own && (id !== createId || meeting || own.identity === 10810)) return { ...t, status: 'noSel' };
+    if (own && (id !== createId || meeting || own.identity === Identity.stTodoCreatorAndTaker))
+      return { ...t, status: 'noSel' };
     return { ...t, status: 'unChecked' };
   });
   return sortByPinyin(entries, userId, true);

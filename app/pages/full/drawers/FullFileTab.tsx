@@ -8,10 +8,11 @@ import type { Taker } from '../../../rules/types';
 import { FileTab } from '../../matter/matter-detail/FileTab';
 import { MatterDropZone } from '../../matter/matter-detail/MatterDropZone';
 import type { FullViewRow } from '../rows';
+import { PersonalState } from '../../../rules/constants/codes';
 
 /** A participant who refused the matter sees its files but may not change them. */
 export const mayWorkOnFiles = (takers: readonly Partial<Taker>[] | undefined, userId: string): boolean =>
-  (takers ?? []).some((t) => String(t.taker_id) === userId && t.personal_state !== 10403);
+  (takers ?? []).some((t) => String(t.taker_id) === userId && t.personal_state !== PersonalState.refused);
 
 export interface FullFileTabProps {
   taskId: string;

@@ -6,7 +6,7 @@ import { AlertWithOk } from '../../../ui/kit/dialogs/ModalLayer/AlertWithOk';
 import { DetailWaiting } from '../../../ui/kit/layout/DetailWaiting';
 import type { InputBoxHandle } from '../../../ui/kit/chat/InputBox';
 import { TagBindEditArea, TagEditAreaController } from '../../../ui/kit/matter/Tag';
-import { MatterType } from '../../../rules/constants/codes';
+import { MatterType, OperateState, TakerState } from '../../../rules/constants/codes';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { useKit } from '../../../ui/hooks/kit';
 import type { ToolsetHandle } from '../../../ui/hooks/matterContext';
@@ -76,7 +76,7 @@ type Push = { socketData?: { rid?: unknown; commid?: unknown } };
 /** Whether a fresh detail says the user is no longer in the matter. */
 export const leftMatter = (detail: TaskDetail | undefined): boolean => {
   const d = detail?.task_dispatch;
-  return !d?.dispatch_id || d.state === 10406 || d.operate_state === 10408;
+  return !d?.dispatch_id || d.state === TakerState.withdrawn || d.operate_state === OperateState.withdrawn;
 };
 
 export function DialogueDrawer() {

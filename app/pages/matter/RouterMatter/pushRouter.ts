@@ -4,6 +4,7 @@
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { detailPath, type MatterCard, type OpenMatterArgs } from '../openMatter';
 import { pubsub } from '../../../client/api/pubsub';
+import { MatterType } from '../../../rules/constants/codes';
 
 /** The kind of a detail route; `task` and `project` are also the two `ref_type` values. */
 export enum MatterRouteKind {
@@ -18,14 +19,14 @@ export enum MatterRouteKind {
 }
 
 const KIND_BY_TYPE: Readonly<Record<number, MatterRouteKind>> = {
-  10701: MatterRouteKind.task,
-  10702: MatterRouteKind.meeting,
-  10703: MatterRouteKind.timeCollection,
-  10704: MatterRouteKind.announce,
-  10705: MatterRouteKind.todo,
-  10706: MatterRouteKind.timeRemind,
-  10707: MatterRouteKind.calendar,
-  10708: MatterRouteKind.project,
+  [MatterType.matter]: MatterRouteKind.task,
+  [MatterType.meeting]: MatterRouteKind.meeting,
+  [MatterType.timeCollect]: MatterRouteKind.timeCollection,
+  [MatterType.notice]: MatterRouteKind.announce,
+  [MatterType.todo]: MatterRouteKind.todo,
+  [MatterType.timeRemind]: MatterRouteKind.timeRemind,
+  [MatterType.calendar]: MatterRouteKind.calendar,
+  [MatterType.project]: MatterRouteKind.project,
 };
 
 const TYPE_OF_KIND = Object.fromEntries(

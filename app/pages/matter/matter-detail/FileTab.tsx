@@ -7,7 +7,7 @@ import dayjs from 'dayjs';
 import { Popover } from 'antd';
 import { DOCUMENT_EXTENSIONS, IMAGE_EXTENSIONS } from '../../../rules/constants/const';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { TransferState } from '../../../rules/constants/codes';
+import { MatterType, TransferState } from '../../../rules/constants/codes';
 import { AlertWithOkAndCancel } from '../../../ui/kit/dialogs/ModalLayer/AlertWithOkAndCancel';
 import { isOnlineAndCheckAlert } from '../../../ui/kit/chat/InputBox/onlineAlert';
 import { useKit } from '../../../ui/hooks/kit';
@@ -460,7 +460,7 @@ export function FileTab({
                     key={file.key}
                     task={task}
                     file={file}
-                    isTask={task?.matter_type === 10701}
+                    isTask={task?.matter_type === MatterType.matter}
                   />
                 );
               })}

@@ -2,7 +2,7 @@
 // and the card of a project's matter.
 import { useContext, useEffect, useMemo, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { MatterType } from '../../../rules/constants/codes';
+import { DispatchState, Identity, MatterType, PersonalState } from '../../../rules/constants/codes';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { ToolCardContext } from '../../../ui/kit/chat/ToolCard';
 import { useKit } from '../../../ui/hooks/kit';
@@ -69,7 +69,7 @@ function TaskCard({ task, taskId, onClickTaskCard }: SystemProps) {
         if (!live || !list) return;
         setPeople(
           list
-            .filter((t) => t.identity !== 10804)
+            .filter((t) => t.identity !== Identity.matterDistribute)
             .map((t) => ({ ...t, user_id: t.taker_id || (t as CardTaker).user_id })),
         );
       });
@@ -127,7 +127,7 @@ export function ProjectMatterCard({ info, conversationId }: { info: MessageRow; 
     () => TakersUtils.TakersRank({ takers, creatorId: c.creator_id }).takers,
     [takers, c.creator_id],
   );
-  const seven = ranked.filter((t) => t.state !== 10301).slice(0, 7);
+  const seven = ranked.filter((t) => t.state !== DispatchState.dispatched).slice(0, 7);
   const state = inProject
     ? TakersUtils.MatterTakerStateText({ takers: ranked, userId, creatorId: c.creator_id, showVest: true })
     : MOVED_OUT;
@@ -159,7 +159,9 @@ export function ProjectMatterCard({ info, conversationId }: { info: MessageRow; 
               key={t.taker_id}
               src={String(t.avatar ?? '')}
               alt=""
-              className={t.taker_id === c.creator_id || t.personal_state === 10409 ? '' : 'is-grey'}
+              className={
+                t.taker_id === c.creator_id || t.personal_state === PersonalState.accepted ? '' : 'is-grey'
+              }
             />
           ))}
           {seven.length === 7 && <img src={MORE_ICON} alt="more" />}

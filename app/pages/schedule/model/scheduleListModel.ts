@@ -4,7 +4,7 @@
 // pushed to the component through the setters given at construction. A reload makes a new
 // model; the old one is disposed and pushes nothing more.
 import dayjs, { type Dayjs } from 'dayjs';
-import { MatterType } from '../../../rules/constants/codes';
+import { DispatchState, MatterType, PersonalState, TakerState } from '../../../rules/constants/codes';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { dayNo, dayNoOfUnix, midnightOfText, ymd } from '../../../rules/matter/dayIndex';
 import {
@@ -52,7 +52,7 @@ const COMPLETE_REFILL_BELOW = 10;
 export const LOAD_ERROR_TEXT = '加载列表数据出错';
 const COMPLETE_ENTRANCE = '日程';
 const NOT_SHOWN_IN_SCHEDULE: readonly number[] = [MatterType.notice];
-const FINISHED_STATES: readonly number[] = [10302, 10404];
+const FINISHED_STATES: readonly number[] = [DispatchState.completed, TakerState.completed];
 export const MOVE_IN_ANIMATION = Object.freeze({
   x: 0,
   y: 0,
@@ -551,7 +551,9 @@ export class ScheduleListModel {
   }
 
   private async updateChildDict(rows: ScheduleItem[]): Promise<void> {
-    const plain = rows.filter((r) => r.matter_type === MatterType.matter && r.personal_state !== 10401);
+    const plain = rows.filter(
+      (r) => r.matter_type === MatterType.matter && r.personal_state !== PersonalState.wait,
+    );
     if (!plain.length) return;
     const dict: ChildDict = { ...this._childDict };
     for (const row of plain) {

@@ -6,7 +6,7 @@ import { ModalBtn } from '../../../../ui/kit/basics/Button';
 import { ModalInnerLayout } from '../../../../ui/kit/layout/ModalInnerLayout';
 import { AcceptOnceMany } from '../../../../ui/kit/popovers/Popover/AcceptOnceMany';
 import { showMessage } from '../../../../ui/hooks/useMessage';
-import { PersonalState } from '../../../../rules/constants/codes';
+import { MatterType, PersonalState } from '../../../../rules/constants/codes';
 import type { CardState } from '../../../../rules/matter/venation';
 import type { TaskDetail, Task, TaskDispatch } from '../../../../rules/types';
 import {
@@ -160,7 +160,9 @@ export function GraphFooter({
           <button
             type="button"
             className="graph-footer__detail"
-            onClick={() => deps.createSmallToolsWin({ ref_id: taskId, matter_type: 10701, from: '脉络图' })}
+            onClick={() =>
+              deps.createSmallToolsWin({ ref_id: taskId, matter_type: MatterType.matter, from: '脉络图' })
+            }
           >
             查看详情 <span aria-hidden>›</span>
           </button>

@@ -4,7 +4,7 @@ import classNames from 'classnames';
 import pinIcon from '../../../../assets/icons/flag.png';
 import arrowDown from '../../../../assets/v1_5/schedule/arrow/down_2x.png';
 import arrowUp from '../../../../assets/v1_5/schedule/arrow/up_2x.png';
-import { MatterListFilter } from '../../../../rules/constants/codes';
+import { MatterListFilter, MatterType } from '../../../../rules/constants/codes';
 import { getRelativeDateText } from '../../../../rules/utils/date';
 import type { MatterCard } from '../../listRule';
 import { ItemCardAvatar } from '../ItemCardAvatar';
@@ -123,7 +123,7 @@ export const ItemCardv15 = memo(function ItemCardv15({
   parentItem,
 }: ItemCardv15Props) {
   const shown = isExpand && parentItem ? { ...parentItem, is_front: item.is_front } : item;
-  const withArrow = pinItem || (Number(item.matter_type) === 10701 && Boolean(item.has_child));
+  const withArrow = pinItem || (Number(item.matter_type) === MatterType.matter && Boolean(item.has_child));
   const toggle = (e: MouseEvent) => {
     e.stopPropagation();
     if (pinItem) hasPinItem?.();

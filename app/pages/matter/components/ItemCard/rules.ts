@@ -1,8 +1,9 @@
 // What a list row shows besides its icon: the greyed title and the tags before the last message.
 import type { MatterCard } from '../../listRule';
+import { MeetingPersonalState, PersonalState } from '../../../../rules/constants/codes';
 
 const GREY_STATES: readonly number[] = [10303, 10403, 10405, 10406, 10504, 10607, 10608, 10703, 10803];
-const GREY_PERSONAL: readonly number[] = [10403, 10603];
+const GREY_PERSONAL: readonly number[] = [PersonalState.refused, MeetingPersonalState.refused];
 
 export const isGreyTitle = (card: Pick<MatterCard, 'state' | 'personal_state'>): boolean =>
   GREY_STATES.includes(Number(card.state)) || GREY_PERSONAL.includes(Number(card.personal_state));

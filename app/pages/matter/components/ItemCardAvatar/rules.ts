@@ -1,5 +1,6 @@
 // The square icon of a list or search row: its unread badge and the participants' avatar mosaic.
 import { runRuleMap } from '../../../../rules/utils/ruleMap';
+import { Identity, MatterType, ProjectMemberState, ProjectState } from '../../../../rules/constants/codes';
 
 export interface AvatarItem {
   un_read_total?: number;
@@ -54,7 +55,7 @@ export function avatarMosaic(urls: readonly string[]): Mosaic {
 }
 
 /** The distributor identity: the signed-in user is left out of the mosaic. */
-const DISTRIBUTOR = 10804;
+const DISTRIBUTOR = Identity.matterDistribute;
 
 /** Avatars of the other takers with the user first (not for a distributor); else the first taker alone. */
 export function takerAvatars(
@@ -77,17 +78,19 @@ export type AvatarIcon =
 
 export function avatarIcon(item: AvatarItem): AvatarIcon {
   if (item.ref_type === 'project' && item.member_state !== undefined) {
-    return item.state === 10202 || item.member_state === 10303 || item.member_state === 10304
+    return item.state === ProjectState.canceled ||
+      item.member_state === ProjectMemberState.已拒绝 ||
+      item.member_state === ProjectMemberState.被移出
       ? 'project-cancel'
       : 'project';
   }
   const byType: Record<number, AvatarIcon> = {
-    10702: 'meeting',
-    10703: 'collect',
-    10704: 'announce',
-    10708: 'project',
-    10705: 'todo',
-    10706: 'timeRemind',
+    [MatterType.meeting]: 'meeting',
+    [MatterType.timeCollect]: 'collect',
+    [MatterType.notice]: 'announce',
+    [MatterType.project]: 'project',
+    [MatterType.todo]: 'todo',
+    [MatterType.timeRemind]: 'timeRemind',
   };
   return byType[Number(item.matter_type)] ?? 'takers';
 }

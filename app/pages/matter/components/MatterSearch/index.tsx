@@ -47,6 +47,7 @@ import {
   type TextPart,
 } from './searchRules';
 import './style.css';
+import { MatterType } from '../../../../rules/constants/codes';
 
 const PAGE = 20;
 const FILE_ICONS = {
@@ -384,7 +385,7 @@ function SearchRowView({
     const content = widgetContent(row.content ?? '');
     if (content) ({ label, text: detail } = content);
     else if (row.detail) {
-      label = row.matter_type === 10702 ? '会议议程：' : '详细信息：';
+      label = row.matter_type === MatterType.meeting ? '会议议程：' : '详细信息：';
       detail = row.detail;
     } else {
       label = '协作人：';
@@ -399,7 +400,9 @@ function SearchRowView({
       <div className="matter-search__row-body">
         <div className="matter-search__row-title">
           {kind === 'widgets' && (
-            <span className="matter-search__tag">{row.matter_type === 10702 ? '会议' : '待办'}</span>
+            <span className="matter-search__tag">
+              {row.matter_type === MatterType.meeting ? '会议' : '待办'}
+            </span>
           )}
           <Highlighted
             parts={

@@ -2,6 +2,7 @@
 // becomes and how a file name is highlighted.
 import type { Interact } from '../../../../rules/types';
 import { splitByKeyword } from '../../../../ui/kit/basics/OverflowText/fit';
+import { Identity, MatterType } from '../../../../rules/constants/codes';
 
 export const SEARCH_HISTORY_KEY = 'MATTER_SEARCH_HIS';
 export const SEARCH_HISTORY_MAX = 12;
@@ -86,12 +87,16 @@ export function toSearchRow(
   contacts: Record<string, Partial<Interact>>,
 ): SearchRow {
   const matterType =
-    kind === 'widgets' ? (entry.type === 'widget_meeting' ? 10702 : 10705) : (entry.matter_type ?? 10701);
+    kind === 'widgets'
+      ? entry.type === 'widget_meeting'
+        ? MatterType.meeting
+        : MatterType.todo
+      : (entry.matter_type ?? MatterType.matter);
   return {
     ...entry,
     ref_id: String(entry.ref_id ?? ''),
-    identity: 10801,
-    matter_type: kind === 'widgets' || kind === 'files' ? matterType : 10701,
+    identity: Identity.matterCreator,
+    matter_type: kind === 'widgets' || kind === 'files' ? matterType : MatterType.matter,
     title: kind === 'files' ? entry.task_file_name || entry.local_file_name || '' : (entry.task_name ?? ''),
     takers: (entry.user_id ?? []).map((id) => ({ user_id: id, avatar: contacts[id]?.avatar })),
   };

@@ -35,6 +35,7 @@ import { DayCard, ScheduleCreateBox, type ListName } from './cards';
 import { ScheduleDateContext, ScheduleListContext } from './context';
 import { ScheduleListScroller } from './ScheduleListScroller';
 import './style.css';
+import { Identity } from '../../../../rules/constants/codes';
 
 export { ScheduleDateContext, ScheduleListContext } from './context';
 
@@ -94,7 +95,7 @@ const SCROLL_NEW_MS = 500;
 /** The finished count on the toggle stops here. */
 const COUNT_CAP = 99;
 /** Creators of a matter or to-do who do not take part in it. */
-const CREATOR_ONLY: readonly number[] = [10804, 10811];
+const CREATOR_ONLY: readonly number[] = [Identity.matterDistribute, Identity.stTodoCreator];
 const PICTURES = Object.freeze({
   back: 'assets/icons/schedule/back.png',
   allDone: 'assets/board/null-complete.png',

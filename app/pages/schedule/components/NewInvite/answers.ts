@@ -1,6 +1,6 @@
 // Answering an invitation: alone (accept, refuse with a reason, a meeting's leave) or together
 // with its child matters in one batch.
-import { MatterType } from '../../../../rules/constants/codes';
+import { MatterType, PersonalState } from '../../../../rules/constants/codes';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { buildBatchAcceptPayloads, getAcceptPayload } from '../../../../rules/matter/taskEdit';
 import type { InviteProps } from '../../../../client/analytics';
@@ -10,8 +10,8 @@ import type { ToastKind } from '../../../../ui/hooks/useMessage';
 import { isProjectInvite, type Invitation, type NewInviteModel } from './model';
 
 export const BATCH_FAILED_TEXT = '批量邀请失败';
-const ACCEPTED = 10409;
-const REFUSED = 10403;
+const ACCEPTED = PersonalState.accepted;
+const REFUSED = PersonalState.refused;
 
 export interface AnswerDeps {
   publish(topic: PubsubTopic, data: unknown): void;

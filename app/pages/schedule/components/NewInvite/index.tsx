@@ -30,6 +30,7 @@ import {
   type ShownInvitation,
 } from './model';
 import './style.css';
+import { MeetingPersonalState, PersonalState } from '../../../../rules/constants/codes';
 
 export { NewInviteModel, InviteAnimation, type Invitation } from './model';
 export { InviteCard } from './InviteCard';
@@ -78,7 +79,7 @@ const PAGE_THROTTLE_MS = 500;
 const CLOSE_PICTURE = 'assets/v0_3/drawer/close_2x.png';
 /** Clicks on these stay with the drawer: its own body, dialogs, the batch popover, the header's button. */
 const KEEPS_OPEN = `.${DRAWER_CLASS}, .ant-modal-root, .useInputModal, .${ONCE_MANY_CLASS}, .schedule-header__notice, #notice`;
-const WAITING: readonly number[] = [10401, 10601];
+const WAITING: readonly number[] = [PersonalState.wait, MeetingPersonalState.wait];
 
 export function DrawerCloseBtn({ onClick }: { onClick(): void }) {
   return (

@@ -12,6 +12,7 @@ import { TimeCollectionCard, ToolCard } from '../ToolCard';
 import { useInteractsInfo } from '../../../hooks/useTakers';
 import { useSearchModalDeps } from './deps';
 import { ChatSearchTabLabel, type ChatSearchResult, type ChatSearchType } from './rules';
+import { MatterType } from '../../../../rules/constants/codes';
 
 const TAG = '【SearchModal】';
 export const FILE_ITEM_CLASS = 'search_file__item';
@@ -124,7 +125,7 @@ export function ChatSearchResultList({
       return (
         <ChatSearchResultCard result={r}>
           <div id="toolCard">
-            {Number(r.matter_type) === 10703 ? (
+            {Number(r.matter_type) === MatterType.timeCollect ? (
               <TimeCollectionCard info={info} />
             ) : (
               <ToolCard info={info} keyword={keyword} />

@@ -1,6 +1,16 @@
 // Who the signed-in user is to a tool card (creator, taker, outsider), the order its takers are
 // drawn in and the one-line state text, per kind of tool.
-import { MatterType } from '../../../../rules/constants/codes';
+import {
+  DispatchState,
+  Identity,
+  MatterType,
+  MeetingPersonalState,
+  MeetingState,
+  MeetingTakerState,
+  NoticeReadState,
+  PersonalState,
+  TakerState,
+} from '../../../../rules/constants/codes';
 
 export interface CardTaker {
   taker_id?: string;
@@ -82,7 +92,8 @@ function firstOf(checks: [boolean, string][], fallback = ''): string {
   return checks.find(([hold]) => hold)?.[1] ?? fallback;
 }
 
-const noticeRead: Group = (t) => t.identity === 10808 || t.personal_state === 10408;
+const noticeRead: Group = (t) =>
+  t.identity === Identity.stNoticeCreator || t.personal_state === NoticeReadState.readed;
 
 export class NoticeCardState extends CardState {
   protected groups() {
@@ -106,10 +117,14 @@ export class NoticeCardState extends CardState {
   }
 }
 
-const todoCompleted: Group = (t) => t.state === 10404;
-const todoAccepted: Group = (t) => t.personal_state === 10409 || t.identity === 10810 || t.identity === 10801;
-const todoRefused: Group = (t) => t.state === 10403 || t.personal_state === 10403;
-const todoWaiting: Group = (t) => t.state === 10401 || t.personal_state === 10401;
+const todoCompleted: Group = (t) => t.state === TakerState.completed;
+const todoAccepted: Group = (t) =>
+  t.personal_state === PersonalState.accepted ||
+  t.identity === Identity.stTodoCreatorAndTaker ||
+  t.identity === Identity.matterCreator;
+const todoRefused: Group = (t) =>
+  t.state === PersonalState.refused || t.personal_state === PersonalState.refused;
+const todoWaiting: Group = (t) => t.state === PersonalState.wait || t.personal_state === PersonalState.wait;
 
 export class TodoCardState extends CardState {
   protected groups() {
@@ -128,7 +143,7 @@ export class TodoCardState extends CardState {
       let accepted = 0;
       let completed = 0;
       for (const t of this.matter.takers ?? []) {
-        if (t.state === 10404 || t.state === 10302) completed += 1;
+        if (t.state === TakerState.completed || t.state === DispatchState.completed) completed += 1;
         else if (todoAccepted(t)) accepted += 1;
       }
       return [accepted > 0 ? `${accepted}人已接受` : '', completed > 0 ? `${completed}人已完成` : '']
@@ -149,11 +164,17 @@ export class TodoCardState extends CardState {
   }
 }
 
-const meetingCreator: Group = (t) => t.identity === 10802;
-const meetingAccepted: Group = (t) => t.personal_state === 10611 || t.state === 10501 || t.state === 10502;
-const meetingLeave: Group = (t) => t.state === 10604 || t.personal_state === 10604;
-const meetingRefused: Group = (t) => t.state === 10603 || t.personal_state === 10603;
-const meetingWaiting: Group = (t) => t.state === 10601 || t.personal_state === 10601;
+const meetingCreator: Group = (t) => t.identity === Identity.meetingCreator;
+const meetingAccepted: Group = (t) =>
+  t.personal_state === MeetingPersonalState.accepted ||
+  t.state === MeetingState.wait ||
+  t.state === MeetingState.processing;
+const meetingLeave: Group = (t) =>
+  t.state === MeetingPersonalState.leave || t.personal_state === MeetingPersonalState.leave;
+const meetingRefused: Group = (t) =>
+  t.state === MeetingPersonalState.refused || t.personal_state === MeetingPersonalState.refused;
+const meetingWaiting: Group = (t) =>
+  t.state === MeetingPersonalState.wait || t.personal_state === MeetingPersonalState.wait;
 
 export class MeetingCardState extends CardState {
   protected groups() {
@@ -166,7 +187,7 @@ export class MeetingCardState extends CardState {
   }
 
   private get meetingCancelled(): boolean {
-    return (this.matter.takers ?? []).some((t) => meetingCreator(t) && t.state === 10504);
+    return (this.matter.takers ?? []).some((t) => meetingCreator(t) && t.state === MeetingState.canceled);
   }
 
   protected stateText(): string {
@@ -174,7 +195,7 @@ export class MeetingCardState extends CardState {
     if (this.role === 'outsider') return '无需处理';
     if (this.role === 'creator') {
       if (this.meetingCancelled) return '已取消';
-      if (me.state === 10503) return '已结束';
+      if (me.state === MeetingState.completed) return '已结束';
       const takers = (this.matter.takers ?? []).filter((t) => !meetingCreator(t));
       const a = takers.filter(meetingAccepted).length;
       const l = takers.filter(meetingLeave).length;
@@ -183,7 +204,7 @@ export class MeetingCardState extends CardState {
     return firstOf(
       [
         [this.meetingCancelled, '已取消'],
-        [me.state === 10606, '已结束'],
+        [me.state === MeetingTakerState.completed, '已结束'],
         [meetingAccepted(me), '已接受'],
         [meetingLeave(me), '已请假'],
         [meetingRefused(me), '已拒绝'],

@@ -2,7 +2,7 @@
 // create modal, and after a create the invitation that follows it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { CreateType } from '../../../../rules/constants/codes';
+import { CreateType, MatterType } from '../../../../rules/constants/codes';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import type { ContactItem } from '../../../hooks/contacts';
 import { useKit } from '../../../hooks/kit';
@@ -197,7 +197,7 @@ export function Add({ onClose }: AddProps) {
                 takerIds: item.takerIds,
                 taskId: item.taskId,
                 project_id: t.project_id,
-                matterType: 10701,
+                matterType: MatterType.matter,
                 isChild: item.taskId !== childInvite.id,
               })),
             );
@@ -237,7 +237,7 @@ export function Add({ onClose }: AddProps) {
           taskId={t.task_id}
           task_title={t.title}
           {...(t.max_taker_total ? { max_taker_total: t.max_taker_total } : {})}
-          matterType={createTypeMap.toMatterType(t.createType) ?? 10701}
+          matterType={createTypeMap.toMatterType(t.createType) ?? MatterType.matter}
           isCreator
           isEnterCreate
           sensorEnterType="邀请协作人"
@@ -259,7 +259,7 @@ export function Add({ onClose }: AddProps) {
                 inviteType: 'task',
                 taskId: t.task_id,
                 takers: people,
-                matterType: createTypeMap.toMatterType(t.createType) ?? 10701,
+                matterType: createTypeMap.toMatterType(t.createType) ?? MatterType.matter,
                 ...(t.project_id ? { projectId: t.project_id } : {}),
               },
               onSuccess: () => {
@@ -279,7 +279,7 @@ export function Add({ onClose }: AddProps) {
                 inviteType: 'task',
                 taskId: t.task_id,
                 takers: [{ user_id: me.user_id, nick_name: me.nick_name ?? '' } as ContactItem],
-                matterType: createTypeMap.toMatterType(t.createType) ?? 10701,
+                matterType: createTypeMap.toMatterType(t.createType) ?? MatterType.matter,
                 ...(t.project_id ? { projectId: t.project_id } : {}),
               },
               showToast: false,

@@ -41,6 +41,7 @@ import {
 import { InviteUrl, InviteWeixin } from '../../matter/TabsInviterPartner';
 import { Modal } from '../../dialogs/Modal';
 import './style.css';
+import { MatterType } from '../../../../rules/constants/codes';
 
 const TAG = '【ChildMatterModal】';
 
@@ -172,7 +173,7 @@ function Contacts({
       isEnterCreate: true,
       isChildMatter: true,
       isSelected: opened,
-      matterType: 10701,
+      matterType: MatterType.matter,
       taskId: node.id,
       relatedPersonnelList: related as ContactItem[],
       ...(projectId ? { projectId } : {}),
@@ -313,7 +314,7 @@ export function ChildMatterModal({
       pubsub.publish(PubsubTopic.CUR_TASK_ID, 'empty', { type: 'pub' });
     }
     setTimeout(() => {
-      void createSmallToolsWin({ ref_id: item.id, matter_type: 10701, from: '子事项' });
+      void createSmallToolsWin({ ref_id: item.id, matter_type: MatterType.matter, from: '子事项' });
       onClose();
     }, 0);
   };
@@ -412,7 +413,11 @@ export function ChildMatterModal({
             )}
             {tab === InviteTabKey.weixin && <InviteWeixin taskId={selected.id} isMatter={1} />}
             {tab === InviteTabKey.url && (
-              <InviteUrl taskId={selected.id} task_title={selected.title} task_matter_type={10701} />
+              <InviteUrl
+                taskId={selected.id}
+                task_title={selected.title}
+                task_matter_type={MatterType.matter}
+              />
             )}
           </div>
         )}

@@ -1,6 +1,6 @@
 // The create submit of the matter form: checks, the request of the type, tags bound, the toast.
 import { useCallback, useRef } from 'react';
-import { CreateType, UploadStatus } from '../../../../rules/constants/codes';
+import { CreateType, MatterType, UploadStatus } from '../../../../rules/constants/codes';
 import { showMessage } from '../../../hooks/useMessage';
 import {
   toCreateGadgetParams,
@@ -25,25 +25,25 @@ export const createTypeTable: Readonly<
   >
 > = {
   [CreateType.MATTER]: {
-    matterType: 10701,
+    matterType: MatterType.matter,
     submit: 'task',
     success: '事项创建成功',
     failure: '事项创建失败',
   },
   [CreateType.MEETING]: {
-    matterType: 10702,
+    matterType: MatterType.meeting,
     submit: 'task',
     success: '会议创建成功',
     failure: '会议创建失败',
   },
   [CreateType.TOOL_TODO]: {
-    matterType: 10705,
+    matterType: MatterType.todo,
     submit: 'smallTool',
     success: '待办创建成功',
     failure: '待办创建失败',
   },
   [CreateType.TOOl_MEETING]: {
-    matterType: 10702,
+    matterType: MatterType.meeting,
     submit: 'smallTool',
     success: '会议创建成功',
     failure: '会议创建失败',

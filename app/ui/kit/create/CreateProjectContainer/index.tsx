@@ -2,7 +2,7 @@
 // unfinished; from the project list it can go straight on to inviting members.
 import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { useSelector } from 'react-redux';
-import { UploadStatus } from '../../../../rules/constants/codes';
+import { MatterType, UploadStatus } from '../../../../rules/constants/codes';
 import { InviteEntry } from '../../../../rules/constants/sensor';
 import { useAlert } from '../../../hooks/useAlert';
 import { showMessage } from '../../../hooks/useMessage';
@@ -281,7 +281,7 @@ export function CreateProjectContainer({
           modalTitle="邀请项目成员"
           taskId={inviting.project_id}
           task_title={inviting.project_name}
-          matterType={10708}
+          matterType={MatterType.project}
           isCreator
           isEnterCreate
           isChildMatter={false}

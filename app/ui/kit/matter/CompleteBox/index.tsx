@@ -10,6 +10,7 @@ import type { MatterListItem } from '../../../../rules/types';
 import { waitIdle } from '../../../../rules/utils/idle';
 import { useOnlineAlert } from '../../chat/InputBox/onlineAlert';
 import './style.css';
+import { MatterType } from '../../../../rules/constants/codes';
 
 /** Length of the finishing animation before the action runs, ms. */
 export const FINISH_ANIMATION_MS = 900;
@@ -23,10 +24,10 @@ export const BOX_PICTURES = Object.freeze({
 
 /** Kinds shown by a picture, [not finished, finished]. */
 export const KIND_PICTURES: Readonly<Record<number, readonly [string, string]>> = Object.freeze({
-  10702: ['assets/v1_5/schedule/meeting_2x.png', 'assets/v1_5/schedule/meeting_finish_2x.png'],
-  10703: ['assets/v1_5/schedule/time_2x.png', 'assets/v1_5/schedule/time_finish_2x.png'],
-  10704: ['assets/v1_5/schedule/notice_2x.png', 'assets/v1_5/schedule/notice_finish_2x.png'],
-  10707: [
+  [MatterType.meeting]: ['assets/v1_5/schedule/meeting_2x.png', 'assets/v1_5/schedule/meeting_finish_2x.png'],
+  [MatterType.timeCollect]: ['assets/v1_5/schedule/time_2x.png', 'assets/v1_5/schedule/time_finish_2x.png'],
+  [MatterType.notice]: ['assets/v1_5/schedule/notice_2x.png', 'assets/v1_5/schedule/notice_finish_2x.png'],
+  [MatterType.calendar]: [
     'assets/v1_5/calendar_import/calendar_2x.png',
     'assets/v1_5/calendar_import/calendar_disable_2x.png',
   ],

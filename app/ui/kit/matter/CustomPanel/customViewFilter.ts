@@ -16,9 +16,14 @@ import { tagService, type TagService } from '../../../../client/api/tag';
 import { store } from '../../../../client/store';
 import { logger, type Logger } from '../../../../rules/utils/logger';
 import { timeGetter } from '../../../../rules/utils/timeGetter';
+import { Identity } from '../../../../rules/constants/codes';
 
 /** Not takers of a "参与人" condition: meeting creator, dispatcher, to-do creator. */
-const NOT_TAKER_IDENTITIES = new Set([10802, 10804, 10811]);
+const NOT_TAKER_IDENTITIES = new Set([
+  Identity.meetingCreator,
+  Identity.matterDistribute,
+  Identity.stTodoCreator,
+]);
 
 export type ConditionPair = readonly [operator: ConditionOption | undefined, value?: ConditionValue];
 /** "unknown": a lookup the test needs failed, so the row cannot be judged here. */

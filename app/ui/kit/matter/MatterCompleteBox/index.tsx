@@ -20,6 +20,7 @@ import { useCompleteDeps, type CompleteDeps } from './deps';
 import { toggleFinishOnceMany, type OnceManyRecord, type OnceManyRow } from './toggleFinishOnceMany';
 import '../CompleteBox/style.css';
 import './style.css';
+import { DispatchState, TakerState } from '../../../../rules/constants/codes';
 
 export { CompleteDepsProvider, useCompleteDeps, type CompleteDeps } from './deps';
 export * from './toggleFinishOnceMany';
@@ -93,7 +94,7 @@ export async function publishFinishedRecords(
       ref_task_id: id,
       task_id: id,
       ...rec,
-      finish_time: rec.state === 10302 || rec.state === 10404 ? now : 0,
+      finish_time: rec.state === DispatchState.completed || rec.state === TakerState.completed ? now : 0,
       deleteChild: true,
     };
   });
@@ -104,7 +105,7 @@ export async function publishFinishedRecords(
       diffObj: { task_dispatch: { state: row.state } },
       doNotUpdateSchedule: true,
     });
-    if (row.state === 10404)
+    if (row.state === TakerState.completed)
       pubsub.publish(PubsubTopic.TASK_7_FINISH_STATE, { socketData: { o: '', rid: row.task_id } });
   }
 }
@@ -160,11 +161,11 @@ export function MatterCompleteBox({
       const state = await model.toggleComplete(item, complete_entrance);
       completeSuc?.({ state, task_ids: [rowId(item)] });
       const list = scheduleHandler?.newTasks;
-      if ((before === 10302 || before === 10404) && Array.isArray(list)) {
+      if ((before === DispatchState.completed || before === TakerState.completed) && Array.isArray(list)) {
         const i = list.findIndex((r) => r.ref_task_id === item.ref_task_id);
         if (i >= 0) list.splice(i, 1);
       }
-      if (before === 10404)
+      if (before === TakerState.completed)
         pubsub.publish(PubsubTopic.TASK_7_FINISH_STATE, {
           socketData: { o: '', rid: item.task_id || item.ref_task_id },
         });

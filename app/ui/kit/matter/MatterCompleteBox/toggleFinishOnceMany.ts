@@ -1,6 +1,7 @@
 // Finishing or reopening a matter together with its child matters in one batch request.
 import type { BatchService } from '../../../../client/api/batch';
 import type { StateChange } from '../../../../client/api/types';
+import { DispatchState, TakerState } from '../../../../rules/constants/codes';
 
 export interface OnceManyRow {
   task_id?: string;
@@ -21,14 +22,14 @@ export interface OnceManyRecord extends OnceManyRow {
 export const ONCE_MANY_ENTRANCE = '日程';
 
 const SWITCH: Readonly<Record<number, number>> = Object.freeze({
-  10301: 10302,
-  10302: 10301,
-  10402: 10404,
-  10404: 10402,
+  [DispatchState.dispatched]: DispatchState.completed,
+  [DispatchState.completed]: DispatchState.dispatched,
+  [TakerState.processing]: TakerState.completed,
+  [TakerState.completed]: TakerState.processing,
 });
 
 /** The state a batch switch moves to: any state without a pair becomes 10404 (taker finished). */
-export const onceManyState = (state: unknown): number => SWITCH[Number(state)] ?? 10404;
+export const onceManyState = (state: unknown): number => SWITCH[Number(state)] ?? TakerState.completed;
 
 /** The rows and their children two levels down; rows without a participation of the user are left out. */
 export function onceManyRecords(rows: readonly OnceManyRow[]): OnceManyRecord[] {

@@ -9,6 +9,7 @@ import { useInviteDeps } from './deps';
 import { inviteLongUrl, inviteSentence } from './inviteUrl';
 import { sceneText } from './radix';
 import './style.css';
+import { MatterType } from '../../../../rules/constants/codes';
 
 export { InviteDepsProvider, type InviteDeps } from './deps';
 export * from './inviteUrl';
@@ -35,7 +36,7 @@ export interface InviteUrlProps {
 export function InviteUrl({
   taskId = '',
   task_title = '',
-  task_matter_type = 10701,
+  task_matter_type = MatterType.matter,
   onCopy,
   className,
   headerClassName,

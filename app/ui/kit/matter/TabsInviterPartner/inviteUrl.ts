@@ -1,11 +1,12 @@
 // The address of the web invitation page for a matter, a meeting or a project.
 import { ApiHost, deriveHost } from '../../../../rules/constants/apiHost';
+import { MatterType } from '../../../../rules/constants/codes';
 
 const KIND_BY_TYPE: Readonly<Record<number, string>> = Object.freeze({
-  10701: 'task',
-  10705: 'task',
-  10702: 'meeting',
-  10708: 'project',
+  [MatterType.matter]: 'task',
+  [MatterType.todo]: 'task',
+  [MatterType.meeting]: 'meeting',
+  [MatterType.project]: 'project',
 });
 
 /** The web invitation host of an environment; the local service's web host in "dev" and "normal". */

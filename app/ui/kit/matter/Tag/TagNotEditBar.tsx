@@ -8,6 +8,7 @@ import { useKit } from '../../../hooks/kit';
 import { useLater } from '../../../hooks/useLater';
 import { useTagApi } from './tagApiContext';
 import { TagWidgetBar } from './TagWidgetBar';
+import { MatterType } from '../../../../rules/constants/codes';
 
 /** Ms after the rebind before the window takes its new name, and before it routes. */
 export const RENAME_DELAY_MS = 233;
@@ -77,7 +78,7 @@ export function TagNotEditBar({
     const inMain = document.getElementById('main_browser') !== null;
     if (showWin || (inMain && !drawerMode)) {
       openSmallTool(
-        { ref_id: ownerId, matter_type: 10701, auto_open_tag_win: 'yes', from: '标签' },
+        { ref_id: ownerId, matter_type: MatterType.matter, auto_open_tag_win: 'yes', from: '标签' },
         store.getState(),
       );
       return true;

@@ -11,6 +11,7 @@ import { getCardTimeText } from '../../../../rules/utils/date';
 import { QuoteModal } from '../../dialogs/QuoteModal';
 import { Icon } from '../../basics/Icon';
 import './style.css';
+import { MatterType } from '../../../../rules/constants/codes';
 
 export type QuoteTab = 'history' | 'today' | 'future';
 export const QUOTE_TABS: readonly { key: QuoteTab; label: string }[] = [
@@ -258,9 +259,9 @@ export function QuoteMatter({
     const status = statusOf(id);
     const label =
       row.category === 1
-        ? row.matter_type === 10702
+        ? row.matter_type === MatterType.meeting
           ? '会议'
-          : row.matter_type === 10705
+          : row.matter_type === MatterType.todo
             ? '待办'
             : ''
         : '';

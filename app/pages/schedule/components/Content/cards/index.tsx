@@ -1,5 +1,5 @@
 // The card of one item of a day list: a group card for an open parent matter, else a plain card.
-import { MatterType } from '../../../../../rules/constants/codes';
+import { DispatchState, MatterType, TakerState } from '../../../../../rules/constants/codes';
 import type { CardProps } from './common';
 import { ItemGroup } from './ItemGroup';
 import { ScheduleItemCard } from './ScheduleItemCard';
@@ -13,7 +13,7 @@ export { RepeatDelayBadge } from './RepeatDelayBadge';
 export { ScheduleCreateBox } from './ScheduleCreateBox';
 
 /** States in which a parent matter shows as a group: open, and accepted. */
-const GROUP_STATES: readonly number[] = [10301, 10402];
+const GROUP_STATES: readonly number[] = [DispatchState.dispatched, TakerState.processing];
 
 export function DayCard(props: CardProps) {
   const { item } = props;

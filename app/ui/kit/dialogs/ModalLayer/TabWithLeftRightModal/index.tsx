@@ -27,6 +27,7 @@ import {
 import { InviteUrl, InviteWeixin } from '../../../matter/TabsInviterPartner';
 import { Modal } from '../../Modal';
 import './style.css';
+import { Identity, MatterType } from '../../../../../rules/constants/codes';
 
 export enum InviteTabKey {
   tandrel = 'Tandrel-partner',
@@ -149,17 +150,19 @@ export function existingTakers(
   self: ContactItem | null,
 ): ContactItem[] {
   let list = (takers as ContactItem[]).filter((t) => !isRefusedContact(t));
-  if (matterType === 10701 || matterType === 10705)
+  if (matterType === MatterType.matter || matterType === MatterType.todo)
     list = list.filter(
       (t) =>
-        String(t.taker_id) !== String(t.creator_id ?? '') || t.identity === 10801 || t.identity === 10810,
+        String(t.taker_id) !== String(t.creator_id ?? '') ||
+        t.identity === Identity.matterCreator ||
+        t.identity === Identity.stTodoCreatorAndTaker,
     );
-  if (matterType === 10702 && isEnterCreate && takers.length === 0 && self) list = [self];
+  if (matterType === MatterType.meeting && isEnterCreate && takers.length === 0 && self) list = [self];
   return list;
 }
 
 export const sceneKindOf = (matterType: number): number =>
-  matterType === 10701 ? 4 : matterType === 10708 ? 25 : 7;
+  matterType === MatterType.matter ? 4 : matterType === MatterType.project ? 25 : 7;
 
 export function TabWithLeftRightModal(props: TabWithLeftRightModalProps) {
   const {
@@ -172,7 +175,7 @@ export function TabWithLeftRightModal(props: TabWithLeftRightModalProps) {
     takers = [],
     relatedPersonnelList = [],
     isCreator = false,
-    matterType = 10701,
+    matterType = MatterType.matter,
     sensorEnterType = InviteEntry.createInvite,
     sensorBusinessType = SensorBusinessName.matter,
     isEnterCreate = false,
@@ -258,7 +261,7 @@ export function TabWithLeftRightModal(props: TabWithLeftRightModalProps) {
     !!projectId && projectList.length > 1 && projectList.some((e) => contactId(e) === selfId);
   const showRef = isChildMatter && refList.some((e) => contactId(e) !== selfId);
   const selAll = (kind: ContactGroupName, all: boolean) => onSelAll(kind, all);
-  const twoLists = takers.length > 0 || (matterType === 10702 && isEnterCreate);
+  const twoLists = takers.length > 0 || (matterType === MatterType.meeting && isEnterCreate);
 
   const left = (
     <MemberSearchContainer initList={toSearchList(contactsList)} isCreator={isCreator} onItemClick={pick}>
@@ -300,13 +303,13 @@ export function TabWithLeftRightModal(props: TabWithLeftRightModalProps) {
   const right = twoLists ? (
     <>
       <MemberListChecked
-        title={matterType === 10708 ? '新增成员' : '新增参与人'}
+        title={matterType === MatterType.project ? '新增成员' : '新增参与人'}
         selectedList={selContactList}
         onItemClick={pick}
         height="auto"
       />
       <MemberListChecked
-        title={matterType === 10708 ? '已有成员' : '已有参与人'}
+        title={matterType === MatterType.project ? '已有成员' : '已有参与人'}
         selectedList={existing}
         onItemClick={pick}
         height="auto"
@@ -317,7 +320,8 @@ export function TabWithLeftRightModal(props: TabWithLeftRightModalProps) {
     <MemberListChecked title="已选择" selectedList={selContactList} onItemClick={pick} height="380px" />
   );
 
-  const tabs = matterType === 10704 ? INVITE_TABS.filter((t) => t.key === InviteTabKey.weixin) : INVITE_TABS;
+  const tabs =
+    matterType === MatterType.notice ? INVITE_TABS.filter((t) => t.key === InviteTabKey.weixin) : INVITE_TABS;
 
   return (
     <Modal

@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useDispatch } from 'react-redux';
 import { useNavigate } from 'react-router';
 import { Popover } from 'antd';
-import { CreateType } from '../../../../../../rules/constants/codes';
+import { CreateType, MatterType } from '../../../../../../rules/constants/codes';
 import { PubsubTopic } from '../../../../../../rules/constants/pubsubTopics';
 import { useKit } from '../../../../../../ui/hooks/kit';
 import { useProjectMatter } from '../../../../../../ui/hooks/useProjectMatter';
@@ -101,7 +101,11 @@ export function ProjectDetailHeader({
       '回复',
       'reply',
       () => {
-        pubsub.publish(PubsubTopic.ACTIVE_TASK, { ref_id: id, ref_type: 'project', matter_type: 10708 });
+        pubsub.publish(PubsubTopic.ACTIVE_TASK, {
+          ref_id: id,
+          ref_type: 'project',
+          matter_type: MatterType.project,
+        });
         pubsub.publish(PubsubTopic.CHANGE_TAB, { key: '/matter' });
       },
     ],

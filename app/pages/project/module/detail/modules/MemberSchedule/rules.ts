@@ -1,8 +1,9 @@
 // The member schedule's rules: which members get a column, in which order, how many show, and
 // the refresh of the members' cards after an invitation.
 import type { ProjectMember } from '../../../../../../client/api/types';
+import { ProjectMemberState } from '../../../../../../rules/constants/codes';
 
-export const JOINED_MEMBER = 10302;
+export const JOINED_MEMBER = ProjectMemberState.已加入;
 /** Width of one member column, px. */
 export const MEMBER_COLUMN_PX = 250;
 /** Page-body width assumed until the first window resize, px. */

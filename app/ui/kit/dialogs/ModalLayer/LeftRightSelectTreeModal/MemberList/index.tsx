@@ -11,6 +11,7 @@ import { ActivateState, memberId } from '../../../../../../rules/utils/actions';
 import { getDisplayName } from '../../../../../../rules/utils/user';
 import { activateStateOf, rememberActivate } from '../activation';
 import { useMemberPickerDeps } from '../deps';
+import { MeetingPersonalState, PersonalState } from '../../../../../../rules/constants/codes';
 
 export const STATUS_PICTURES: Readonly<Record<string, string>> = Object.freeze({
   unChecked: 'assets/icons/fileTiny/unselected.png',
@@ -101,9 +102,9 @@ export function MemberTandrel({
 
   let badge: string | null = null;
   if (type === 'remove' && taker) {
-    if (e.personal_state === 10403 || e.personal_state === 10603)
+    if (e.personal_state === PersonalState.refused || e.personal_state === MeetingPersonalState.refused)
       badge = 'assets/icons/takers/icon-refuse.png';
-    else if (e.personal_state === 10604) badge = 'assets/icons/takers/icon-leave.png';
+    else if (e.personal_state === MeetingPersonalState.leave) badge = 'assets/icons/takers/icon-leave.png';
   }
   return (
     <div id={`member-${id}`} className={classNames('member-row', className)} onClick={() => onItemClick?.(e)}>
