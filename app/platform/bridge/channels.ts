@@ -1,6 +1,7 @@
 // The one table of channels between the shell and the pages: each area declares its channels in
 // channels/<area>.ts and they are joined here. Each entry: kind, payload schema, the window kinds
-// allowed to use it. Types on both sides are inferred from here.
+// allowed to use it. Types on both sides are inferred from here. A new channel: the three steps
+// in this folder's README.
 import type { z } from 'zod';
 import type { ChannelDef, PushBack } from './channelKit';
 import { coreChannels } from './channels/core';
