@@ -12,13 +12,11 @@ import {
   marksOf,
   parentIds,
   taskRow,
+  ymdOf,
   type Row,
 } from './matters';
 
-const ymd = (seconds: number): string => {
-  const d = new Date(seconds * 1000);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
+const ymd = ymdOf;
 
 const ids = (v: string | null): string[] =>
   String(v ?? '')

@@ -210,7 +210,8 @@ export function repeatFields(ctx: RouteContext, row: Row): Row {
   };
 }
 
-const ymdOf = (seconds: number): string => {
+/** The local day of a moment as "YYYY-MM-DD". */
+export const ymdOf = (seconds: number): string => {
   const d = new Date(seconds * 1000);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 };
@@ -254,6 +255,25 @@ export function pageOf<T>(
 
 export function bodyOf(ctx: RouteContext): Row {
   return ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? (ctx.body as Row) : {};
+}
+
+export function now(ctx: RouteContext): number {
+  return ctx.service.nowSeconds();
+}
+
+/** A time field of a request body in Unix seconds; absent or empty is 0. */
+export function timeField(body: Row, name: string): number {
+  const v = body[name];
+  if (v === undefined || v === null || v === '') return 0;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 0) throw badRequest(`${name} 必须是秒数`);
+  return n;
+}
+
+/** An object field of a request body as the JSON text its column keeps. */
+export function jsonColumn(value: unknown, name: string): string {
+  if (value === null || typeof value !== 'object') throw badRequest(`${name} 格式错误`);
+  return JSON.stringify(value);
 }
 
 export function textField(body: Row, name: string): string {
