@@ -167,6 +167,17 @@ export enum TaskCategory {
   childMatter = 2,
 }
 
+/** `repeat_type`. */
+export enum RepeatType {
+  noLoop = 0,
+  everDay = 1,
+  weekly = 2,
+  everyFortnight = 3,
+  weekdays = 4,
+  nonWork = 5,
+  monthly = 6,
+}
+
 /** `start_time_full_day` / `end_time_full_day`. */
 export enum FullDayCode {
   clock = 1,
@@ -204,6 +215,16 @@ export enum MsgFormat {
 
 /** `system_type` of a comment that is a repeat cycle's summary. */
 export const LOOP_SUMMARY_SYSTEM_TYPE = 41;
+
+/** `message_type` of a new-message push: the kind the desktop alert rules test. */
+export enum PushMessageType {
+  member = 1,
+  keyPoint = 2,
+  meetingNote = 3,
+  tool = 4,
+  /** A system line without a system type of its own. */
+  system = 7,
+}
 
 /** `c` of a push frame: what changed. */
 export enum PushCode {

@@ -8,6 +8,8 @@ export enum ResponseCode {
   takersFull = 40011,
   /** The participation moved on meanwhile (finished, reopened, answered). */
   wrongState = 40020,
+  /** Refused as too frequent. */
+  tooFrequent = 40022,
   cancelAdminErr = 40038,
   /** The token refresh was refused; the client logs the user out. */
   refreshRefused = 40045,

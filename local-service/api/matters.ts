@@ -30,6 +30,18 @@ export const FINISHED_STATES: ReadonlySet<number> = new Set([
   MeetingTakerState.completed,
 ]);
 
+/** Identities of a matter's creator, of every kind. */
+export const CREATOR_IDENTITIES: ReadonlySet<number> = new Set([
+  Identity.matterCreator,
+  Identity.meetingCreator,
+  Identity.matterDistribute,
+  Identity.collectCreator,
+  Identity.stNoticeCreator,
+  Identity.stTodoCreatorAndTaker,
+  Identity.stTodoCreator,
+]);
+/** Personal states of an invitation not answered yet: a matter's or to-do's, a meeting's. */
+export const WAITING_ANSWERS: ReadonlySet<number> = new Set([PersonalState.wait, MeetingPersonalState.wait]);
 /** Personal states of a refused invitation: a matter's or to-do's, a meeting's. */
 export const REFUSED_ANSWERS: ReadonlySet<number> = new Set([
   PersonalState.refused,
