@@ -391,69 +391,50 @@ export function envelopeWith(data: unknown, extra: Row): RawReply {
   );
 }
 
-/** Identity, state and personal state of a new participant, by matter type. */
-export function takerCodes(matterType: number): { identity: number; state: number; personal_state: number } {
-  switch (matterType) {
-    case MatterType.meeting:
-      return {
-        identity: Identity.meetingTaker,
-        state: MeetingTakerState.wait,
-        personal_state: MeetingPersonalState.wait,
-      };
-    case MatterType.timeCollect:
-      // A time collection has no table of its own: its states are numbered as a reader's.
-      return { identity: Identity.collectTaker, state: NoticeTakerState.ongoing, personal_state: 0 };
-    case MatterType.notice:
-      return {
-        identity: Identity.stNoticeTaker,
-        state: NoticeTakerState.ongoing,
-        personal_state: NoticeReadState.unread,
-      };
-    case MatterType.todo:
-      return {
-        identity: Identity.stTodoTaker,
-        state: TakerState.processing,
-        personal_state: PersonalState.wait,
-      };
-    default:
-      return {
-        identity: Identity.matterTaker,
-        state: TakerState.processing,
-        personal_state: PersonalState.wait,
-      };
-  }
-}
-
-/** Identity and state of a creator who also takes part, by matter type. */
-export function creatorCodes(matterType: number): {
+/** Identity, state and personal state of a new participation. */
+interface JoinCodes {
   identity: number;
   state: number;
   personal_state: number;
-} {
-  switch (matterType) {
-    case MatterType.meeting:
-      return {
-        identity: Identity.meetingCreator,
-        state: MeetingState.wait,
-        personal_state: MeetingPersonalState.accepted,
-      };
-    case MatterType.timeCollect:
-      return { identity: Identity.collectCreator, state: NoticeState.processing, personal_state: 0 };
-    case MatterType.notice:
-      return { identity: Identity.stNoticeCreator, state: NoticeState.processing, personal_state: 0 };
-    case MatterType.todo:
-      return {
-        identity: Identity.stTodoCreatorAndTaker,
-        state: TakerState.processing,
-        personal_state: PersonalState.accepted,
-      };
-    default:
-      return {
-        identity: Identity.matterCreator,
-        state: TakerState.processing,
-        personal_state: PersonalState.accepted,
-      };
-  }
+}
+
+const join = (identity: number, state: number, personal: number): JoinCodes => ({
+  identity,
+  state,
+  personal_state: personal,
+});
+
+/**
+ * How a participation starts, by matter type: the creator's (who also takes part) and an invited
+ * participant's. A time collection has no state table of its own: it is numbered as an
+ * announcement's. Any other type starts as a plain matter's.
+ */
+const JOIN_CODES: Readonly<Record<number, { creator: JoinCodes; taker: JoinCodes }>> = {
+  [MatterType.matter]: {
+    creator: join(Identity.matterCreator, TakerState.processing, PersonalState.accepted),
+    taker: join(Identity.matterTaker, TakerState.processing, PersonalState.wait),
+  },
+  [MatterType.meeting]: {
+    creator: join(Identity.meetingCreator, MeetingState.wait, MeetingPersonalState.accepted),
+    taker: join(Identity.meetingTaker, MeetingTakerState.wait, MeetingPersonalState.wait),
+  },
+  [MatterType.timeCollect]: {
+    creator: join(Identity.collectCreator, NoticeState.processing, 0),
+    taker: join(Identity.collectTaker, NoticeTakerState.ongoing, 0),
+  },
+  [MatterType.notice]: {
+    creator: join(Identity.stNoticeCreator, NoticeState.processing, 0),
+    taker: join(Identity.stNoticeTaker, NoticeTakerState.ongoing, NoticeReadState.unread),
+  },
+  [MatterType.todo]: {
+    creator: join(Identity.stTodoCreatorAndTaker, TakerState.processing, PersonalState.accepted),
+    taker: join(Identity.stTodoTaker, TakerState.processing, PersonalState.wait),
+  },
+};
+
+function joinCodes(matterType: number, creator: boolean): JoinCodes {
+  const codes = JOIN_CODES[matterType] ?? JOIN_CODES[MatterType.matter]!;
+  return creator ? codes.creator : codes.taker;
 }
 
 /** Adds a participation unless the user already has one; answers its id, or null when the user does not exist. */
@@ -467,7 +448,7 @@ export function addDispatch(
   const existing = dispatchOf(db, String(task.task_id), takerId);
   if (existing) return String(existing.dispatch_id);
   if (!db.sqlite.prepare('SELECT 1 FROM users WHERE user_id = ?').get(takerId)) return null;
-  const codes = opts.creator ? creatorCodes(Number(task.matter_type)) : takerCodes(Number(task.matter_type));
+  const codes = joinCodes(Number(task.matter_type), Boolean(opts.creator));
   const id = nextId(db, 'dispatch', '3000000009');
   const now = ctx.service.nowSeconds();
   db.sqlite

@@ -20,6 +20,7 @@ import {
 import { ApiError, ResponseCode, badRequest } from '../envelope';
 import type { RouteContext } from '../router';
 import {
+  CANCELLED_STATES,
   FINISHED_STATES,
   REFUSED_ANSWERS,
   addDispatch,
@@ -140,12 +141,6 @@ const cancelPush = (matterType: unknown): number =>
   Number(matterType) === MatterType.meeting ? PushCode.meetingCancel : PushCode.cancel;
 /** A cancel by the matter's owner (dispatcher, creator, host) is everyone's; the others' their own. */
 const OWNER_CANCELS: ReadonlySet<number> = new Set([DispatchState.canceled, MeetingState.canceled]);
-const CANCELS: ReadonlySet<number> = new Set([
-  DispatchState.canceled,
-  TakerState.canceled,
-  MeetingState.canceled,
-  MeetingTakerState.canceled,
-]);
 /** Creators whose cancelled part reads as a dispatcher's. */
 const DISPATCHING: ReadonlySet<number> = new Set([
   Identity.matterCreator,
@@ -202,7 +197,7 @@ function recordChange(ctx: RouteContext, body: Row, before: number, row: Row, ta
     if (FINISHED_STATES.has(state)) recordOperation(ctx, taskId, `${who} 完成了${noun}`);
     else if (FINISHED_STATES.has(before) && MATTER_TOGGLES[state] === before)
       recordOperation(ctx, taskId, `${who} 重启了${noun}`);
-    else if (CANCELS.has(state)) recordOperation(ctx, taskId, `${who} 取消了${noun}`);
+    else if (CANCELLED_STATES.has(state)) recordOperation(ctx, taskId, `${who} 取消了${noun}`);
   }
   if (body.personal_state === undefined) return;
   const personal = Number(row.personal_state);
@@ -229,7 +224,7 @@ export function changeDispatchState(ctx: RouteContext, dispatch: Row, body: Row)
   // A taker's finish has its own code; the other changes are the generic state push.
   if (state === TakerState.completed && body.state !== undefined)
     ctx.service.push.notifyMatter(taskId, PushCode.takerFinish, ctx.userId);
-  if (body.state === undefined || !CANCELS.has(state)) return row;
+  if (body.state === undefined || !CANCELLED_STATES.has(state)) return row;
   const everyone = OWNER_CANCELS.has(state);
   if (everyone && task) {
     cancelMatter(ctx, taskId);

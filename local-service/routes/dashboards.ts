@@ -27,6 +27,18 @@ interface DashboardRow extends Row {
   finished: number;
 }
 
+/** The participants (or only the administrators) of the user's matters, each once. */
+function takerUsers(ctx: RouteContext, adminsOnly: boolean): Row[] {
+  return usersOf(
+    ctx,
+    visibleIds(ctx).flatMap((id) =>
+      takers(ctx.service.db, id, ctx.origin)
+        .filter((t) => !adminsOnly || t.is_admin)
+        .map((t) => String(t.taker_id)),
+    ),
+  );
+}
+
 export default defineArea('dashboards', (r) => {
   const v2 = r.under('plivox', 'v2');
   // ---- dashboards ----
@@ -198,32 +210,6 @@ export default defineArea('dashboards', (r) => {
         ),
       ).list,
   );
-  v2.get(
-    '/tasks/schedule/full_view/filter/admin_list',
-    (ctx) =>
-      pageOf(
-        ctx,
-        usersOf(
-          ctx,
-          visibleIds(ctx).flatMap((id) =>
-            takers(ctx.service.db, id, ctx.origin)
-              .filter((t) => t.is_admin)
-              .map((t) => String(t.taker_id)),
-          ),
-        ),
-      ).list,
-  );
-  v2.get(
-    '/tasks/schedule/full_view/filter/taker_list',
-    (ctx) =>
-      pageOf(
-        ctx,
-        usersOf(
-          ctx,
-          visibleIds(ctx).flatMap((id) =>
-            takers(ctx.service.db, id, ctx.origin).map((t) => String(t.taker_id)),
-          ),
-        ),
-      ).list,
-  );
+  v2.get('/tasks/schedule/full_view/filter/admin_list', (ctx) => pageOf(ctx, takerUsers(ctx, true)).list);
+  v2.get('/tasks/schedule/full_view/filter/taker_list', (ctx) => pageOf(ctx, takerUsers(ctx, false)).list);
 });
