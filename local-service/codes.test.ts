@@ -22,7 +22,7 @@ const ALIASES: Record<string, Record<string, string>> = {
 };
 
 /** Tables only the service keeps: the client reads these fields without a table of its own. */
-const SERVICE_ONLY = new Set(['CalendarState', 'PushCode', 'PushMessageType']);
+const SERVICE_ONLY = new Set(['CalendarState', 'PushCode', 'PushMessageType', 'ScanCode']);
 
 const serviceTables = (Object.entries(service) as Array<[string, unknown]>).filter(
   (e): e is [string, Table] => typeof e[1] === 'object' && !SERVICE_ONLY.has(e[0]),

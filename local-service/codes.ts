@@ -226,6 +226,13 @@ export enum PushMessageType {
   system = 7,
 }
 
+/** `code` of a scan-login event: what the phone did with the QR code. */
+export enum ScanCode {
+  confirmed = 0,
+  scanned = 1,
+  canceled = 2,
+}
+
 /** `c` of a push frame: what changed. */
 export enum PushCode {
   create = 3,
