@@ -141,9 +141,10 @@ const cancelPush = (matterType: unknown): number =>
   Number(matterType) === MatterType.meeting ? PushCode.meetingCancel : PushCode.cancel;
 /** A cancel by the matter's owner (dispatcher, creator, host) is everyone's; the others' their own. */
 const OWNER_CANCELS: ReadonlySet<number> = new Set([DispatchState.canceled, MeetingState.canceled]);
-/** Creators whose cancelled part reads as a dispatcher's. */
+/** Creators whose cancelled part reads as a dispatcher's, the dispatcher who takes no part too. */
 const DISPATCHING: ReadonlySet<number> = new Set([
   Identity.matterCreator,
+  Identity.matterDistribute,
   Identity.collectCreator,
   Identity.stTodoCreatorAndTaker,
   Identity.stTodoCreator,
