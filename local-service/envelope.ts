@@ -4,6 +4,12 @@ export enum ResponseCode {
   success = 0,
   error = 40006,
   noFound = 40010,
+  /** Nobody could join: the matter has its most participants. */
+  takersFull = 40011,
+  /** The participation moved on meanwhile (finished, reopened, answered). */
+  wrongState = 40020,
+  /** Refused as too frequent. */
+  tooFrequent = 40022,
   cancelAdminErr = 40038,
   /** The token refresh was refused; the client logs the user out. */
   refreshRefused = 40045,

@@ -2,6 +2,7 @@
 // heartbeat and is answered "0"; data frames are MessagePack maps with one-letter keys
 // (frame.ts). Writes made through the HTTP endpoints are pushed to every participant of the
 // matters they changed. Tests drive it in process (`service.push`) or under /__control/push.
+import { MatterType, ProjectMemberState, PushCode } from './codes';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { EventEmitter } from 'node:events';
 import type { IncomingMessage } from 'node:http';
@@ -13,8 +14,6 @@ import type { TokenStore } from './auth/tokens';
 import type { ServiceDb } from './db';
 
 export const PUSH_PATH = '/intime/v2/ws';
-/** Code of a generic matter change ("edit"), used when a write names no more precise one. */
-export const EDIT_CODE = 4;
 const TAG = '【PUSH】';
 
 interface Client {
@@ -24,11 +23,11 @@ interface Client {
 
 /** Which push code a write stands for, by method and path; others are plain edits. */
 const WRITE_CODES: Array<[RegExp, number]> = [
-  [/^POST \/plivox\/v2\/(task|tasks\/gadget)$/, 3],
-  [/^POST \/plivox\/v2\/task_dispatch\/[^/]+\/state$/, 8],
-  [/^POST \/plivox\/v2\/task_dispatch$/, 10],
-  [/^POST \/plivox\/v2\/task_dispatchs\/revoke\/batch$/, 12],
-  [/^POST \/plivox\/v2\/task_dispatch\/[^/]+\/exit$/, 12],
+  [/^POST \/plivox\/v2\/(task|tasks\/gadget)$/, PushCode.create],
+  [/^POST \/plivox\/v2\/task_dispatch\/[^/]+\/state$/, PushCode.state],
+  [/^POST \/plivox\/v2\/task_dispatch$/, PushCode.invite],
+  [/^POST \/plivox\/v2\/task_dispatchs\/revoke\/batch$/, PushCode.remove],
+  [/^POST \/plivox\/v2\/task_dispatch\/[^/]+\/exit$/, PushCode.remove],
 ];
 
 /** What one request changed and which of those matters its route already pushed. */
@@ -42,9 +41,6 @@ export interface PushHubEvents {
   heartbeat: [userId: string];
   disconnect: [userId: string];
 }
-
-/** A project's statistics changed. */
-const PROJECT_STATS_CODE = 56;
 
 export class PushHub extends EventEmitter<PushHubEvents> {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
@@ -186,10 +182,13 @@ export class PushHub extends EventEmitter<PushHubEvents> {
     const select = this.db.sqlite.prepare(
       `SELECT taker_id AS user_id FROM task_dispatch WHERE task_id = ?
        UNION SELECT creator_id FROM tasks WHERE task_id = ?
-       UNION SELECT user_id FROM project_members WHERE project_id = ? AND state = 10302`,
+       UNION SELECT user_id FROM project_members WHERE project_id = ? AND state = ?`,
     );
     for (const id of [taskId, ...alsoTo.filter(Boolean)])
-      for (const { user_id } of select.all(id, id, id) as Array<{ user_id: string }>) audience.add(user_id);
+      for (const { user_id } of select.all(id, id, id, ProjectMemberState.joined) as Array<{
+        user_id: string;
+      }>)
+        audience.add(user_id);
     const rows = [...audience].map((user_id) => ({ user_id }));
     const msg: PushMessage = { co: code, rid: taskId, o: operatorId, sf: SENDER_PC, ...extra };
     let n = 0;
@@ -204,24 +203,25 @@ export class PushHub extends EventEmitter<PushHubEvents> {
   afterWrite(method: string, path: string, operatorId: string, scope: WriteScope): void {
     if (!operatorId) return;
     const key = `${method} ${path}`;
-    const code = WRITE_CODES.find(([re]) => re.test(key))?.[1] ?? EDIT_CODE;
+    const code = WRITE_CODES.find(([re]) => re.test(key))?.[1] ?? PushCode.edit;
     const projects = new Set<string>();
     const projectOf = this.db.sqlite.prepare(
-      'SELECT project_id FROM tasks WHERE task_id = ? AND matter_type != 10708',
+      'SELECT project_id FROM tasks WHERE task_id = ? AND matter_type != ?',
     );
     for (const taskId of scope.touched) {
-      const pid = (projectOf.get(taskId) as { project_id?: string } | undefined)?.project_id;
+      const pid = (projectOf.get(taskId, MatterType.project) as { project_id?: string } | undefined)
+        ?.project_id;
       if (pid) projects.add(String(pid));
       if (scope.notified.has(taskId)) continue;
       this.notifyMatter(taskId, code, operatorId);
     }
-    // The statistics of a project whose matters changed (56).
+    // The statistics of a project whose matters changed.
     const members = this.db.sqlite.prepare(
-      'SELECT user_id FROM project_members WHERE project_id = ? AND state = 10302',
+      'SELECT user_id FROM project_members WHERE project_id = ? AND state = ?',
     );
     for (const pid of projects)
-      for (const { user_id } of members.all(pid) as Array<{ user_id: string }>)
-        this.send(user_id, { co: PROJECT_STATS_CODE, rid: pid, o: operatorId, sf: SENDER_PC });
+      for (const { user_id } of members.all(pid, ProjectMemberState.joined) as Array<{ user_id: string }>)
+        this.send(user_id, { co: PushCode.projectStats, rid: pid, o: operatorId, sf: SENDER_PC });
   }
 
   close(): void {

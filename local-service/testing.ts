@@ -146,7 +146,7 @@ export async function createToolAs(
   userId: string,
   body: Record<string, unknown>,
 ): Promise<string> {
-  const { createMatter } = await import('./routes/matter');
+  const { createMatter } = await import('./routes/matterEdit');
   const ctx = { service: service.context, userId, origin: service.origin, body } as unknown as Parameters<
     typeof createMatter
   >[0];

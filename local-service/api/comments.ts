@@ -1,4 +1,13 @@
 // Comment records as the conversation reads them, and who may read a conversation.
+import {
+  LOOP_SUMMARY_SYSTEM_TYPE,
+  MatterType,
+  MsgFormat,
+  MsgType,
+  ProjectMemberState,
+  PushMessageType,
+} from '../codes';
+import { KIND_NOUN } from './operations';
 import type { ServiceDb } from '../db';
 import { notFound } from '../envelope';
 import type { RouteContext } from '../router';
@@ -34,7 +43,7 @@ export function toolCardContent(db: ServiceDb, tool: Row): Row {
 
 /** A tool card is read as its tool stands now (its takers finish, it is cancelled). */
 function cardContent(db: ServiceDb, row: Row): unknown {
-  if (Number(row.msg_type) !== MSG_TOOL) return row.content;
+  if (Number(row.msg_type) !== MsgType.tool) return row.content;
   const id = (parse(row.content, null) as { task_id?: unknown } | null)?.task_id;
   const tool = id === undefined ? undefined : taskRow(db, String(id));
   return tool ? JSON.stringify(toolCardContent(db, tool)) : row.content;
@@ -48,7 +57,7 @@ export function postToolCard(db: ServiceDb, parentId: string, tool: Row, at: num
       `INSERT INTO comments (comment_id, ref_type, ref_id, creator_id, msg_type, content, create_at)
        VALUES (?, 'task', ?, ?, ?, ?, ?)`,
     )
-    .run(id, parentId, String(tool.creator_id), MSG_TOOL, JSON.stringify(toolCardContent(db, tool)), at);
+    .run(id, parentId, String(tool.creator_id), MsgType.tool, JSON.stringify(toolCardContent(db, tool)), at);
   return id;
 }
 
@@ -64,7 +73,8 @@ export function commentRecord(ctx: RouteContext, row: Row): Row {
     avatar: user?.avatar ?? '',
     content: revoked ? '' : cardContent(ctx.service.db, row),
     // A marked plain message is a key point.
-    msg_type: Number(row.is_important) && Number(row.msg_type) === 0 ? 2 : row.msg_type,
+    msg_type:
+      Number(row.is_important) && Number(row.msg_type) === MsgType.common ? MsgType.keyPoint : row.msg_type,
     msg_format: row.msg_format,
     system_type: row.system_type,
     reply_id: row.reply_id,
@@ -84,8 +94,8 @@ export function conversationReadable(ctx: RouteContext, refId: string): void {
   const task = taskRow(db, refId);
   if (task && canRead(db, task, ctx.userId)) return;
   const member = db.sqlite
-    .prepare('SELECT 1 FROM project_members WHERE project_id = ? AND user_id = ? AND state = 10302')
-    .get(refId, ctx.userId);
+    .prepare('SELECT 1 FROM project_members WHERE project_id = ? AND user_id = ? AND state = ?')
+    .get(refId, ctx.userId, ProjectMemberState.joined);
   if (!member) throw notFound('事项不存在或无权查看');
 }
 
@@ -126,14 +136,6 @@ function fileNames(content: unknown): string[] {
   );
 }
 
-const MSG_SYSTEM = 1;
-const MSG_KEY_POINT = 2;
-const MSG_MEETING_NOTE = 3;
-const MSG_TOOL = 4;
-const FORMAT_PICTURE = 1;
-const FORMAT_FILE = 2;
-const LOOP_SUMMARY = 41;
-
 /**
  * The kind a new-message push names (`message_type`): 1 a member's message, 2 a key point,
  * 3 a meeting note, 4 a tool card; a system line names its system type, or 7 when it has none.
@@ -141,18 +143,16 @@ const LOOP_SUMMARY = 41;
  */
 export function messageType(row: Row): number {
   const type = Number(row.msg_type);
-  if (type === MSG_SYSTEM || Number(row.system_type)) return Number(row.system_type) || 7;
-  if (type === MSG_MEETING_NOTE || type === MSG_TOOL) return type;
-  return type === MSG_KEY_POINT || Number(row.is_important) ? 2 : 1;
+  if (type === MsgType.system || Number(row.system_type))
+    return Number(row.system_type) || PushMessageType.system;
+  if (type === MsgType.meetingSummary) return PushMessageType.meetingNote;
+  if (type === MsgType.tool) return PushMessageType.tool;
+  return type === MsgType.keyPoint || Number(row.is_important)
+    ? PushMessageType.keyPoint
+    : PushMessageType.member;
 }
 
-const TOOL_NOUN: Readonly<Record<number, string>> = {
-  10701: '子事项',
-  10702: '会议',
-  10703: '时间征集',
-  10704: '公告',
-  10705: '待办',
-};
+const TOOL_NOUN: Readonly<Record<number, string>> = { ...KIND_NOUN, [MatterType.matter]: '子事项' };
 
 /** Who added which tool, as its operation record says it. */
 function toolLine(nick: string, row: Row): string {
@@ -163,11 +163,11 @@ function toolLine(nick: string, row: Row): string {
 /** A message as one line outside its conversation: the list card's `new_comment`, an alert's text. */
 export function messageText(db: ServiceDb, row: Row): string {
   const nick = () => nickName(db, row.creator_id);
-  if (Number(row.msg_type) === MSG_MEETING_NOTE) return `${nick()} 输出了会议纪要`;
-  if (Number(row.msg_type) === MSG_TOOL) return toolLine(nick(), row);
-  if (Number(row.msg_format) === FORMAT_PICTURE) return '[图片]';
-  if (Number(row.msg_format) === FORMAT_FILE) return `[文件] ${fileNames(row.content).join('，')}`;
-  if (Number(row.system_type) === LOOP_SUMMARY) {
+  if (Number(row.msg_type) === MsgType.meetingSummary) return `${nick()} 输出了会议纪要`;
+  if (Number(row.msg_type) === MsgType.tool) return toolLine(nick(), row);
+  if (Number(row.msg_format) === MsgFormat.img) return '[图片]';
+  if (Number(row.msg_format) === MsgFormat.file) return `[文件] ${fileNames(row.content).join('，')}`;
+  if (Number(row.system_type) === LOOP_SUMMARY_SYSTEM_TYPE) {
     const summary = parse(row.content, null) as { content?: unknown } | null;
     return plainText(String(summary?.content ?? ''));
   }
@@ -183,13 +183,13 @@ function nickName(db: ServiceDb, userId: unknown): string {
 /** Who did what: the first line of the desktop alert a new message raises. */
 function messageSubtitle(db: ServiceDb, row: Row): string {
   const nick = nickName(db, row.creator_id);
-  if (Number(row.msg_type) === MSG_SYSTEM)
+  if (Number(row.msg_type) === MsgType.system)
     return plainText(String(row.content ?? '')) || `${nick} 更新了事项`;
-  if (Number(row.msg_type) === MSG_MEETING_NOTE) return `${nick} 输出了会议纪要`;
-  if (Number(row.msg_type) === MSG_TOOL) return toolLine(nick, row);
-  if (Number(row.system_type) === LOOP_SUMMARY) return `${nick} 提交了循环总结`;
-  if (Number(row.msg_format) === FORMAT_PICTURE) return `${nick} 发送了图片`;
-  if (Number(row.msg_format) === FORMAT_FILE) return `${nick} 发送了文件`;
+  if (Number(row.msg_type) === MsgType.meetingSummary) return `${nick} 输出了会议纪要`;
+  if (Number(row.msg_type) === MsgType.tool) return toolLine(nick, row);
+  if (Number(row.system_type) === LOOP_SUMMARY_SYSTEM_TYPE) return `${nick} 提交了循环总结`;
+  if (Number(row.msg_format) === MsgFormat.img) return `${nick} 发送了图片`;
+  if (Number(row.msg_format) === MsgFormat.file) return `${nick} 发送了文件`;
   return row.reply_id ? `${nick} 回复了` : `${nick} 评论了`;
 }
 

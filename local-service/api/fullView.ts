@@ -3,7 +3,9 @@
 // tree and collaboration totals; the filter fields of the list request applied on the server.
 import { takers } from '../db/records';
 import type { RouteContext } from '../router';
+import { MatterType, TaskCategory } from '../codes';
 import {
+  CREATOR_IDENTITIES,
   childRows,
   dayRange,
   dispatchOf,
@@ -12,13 +14,11 @@ import {
   marksOf,
   parentIds,
   taskRow,
+  ymdOf,
   type Row,
 } from './matters';
 
-const ymd = (seconds: number): string => {
-  const d = new Date(seconds * 1000);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
+const ymd = ymdOf;
 
 const ids = (v: string | null): string[] =>
   String(v ?? '')
@@ -63,9 +63,9 @@ export function fullViewRow(ctx: RouteContext, taskId: string): Row | undefined 
     parent_name: top ? String(taskRow(db, top)?.title ?? '') : '',
     has_child: children.length > 0,
     interact_process: {
-      child_total: children.filter((c) => Number(c.category) !== 1).length,
-      gadget_todo_total: children.filter((c) => Number(c.matter_type) === 10705).length,
-      gadget_meeting_total: children.filter((c) => Number(c.matter_type) === 10702).length,
+      child_total: children.filter((c) => Number(c.category) !== TaskCategory.smallTool).length,
+      gadget_todo_total: children.filter((c) => Number(c.matter_type) === MatterType.todo).length,
+      gadget_meeting_total: children.filter((c) => Number(c.matter_type) === MatterType.meeting).length,
       file_total: Number(item.file_total ?? 0),
       important_total: 0,
     },
@@ -79,8 +79,6 @@ function tagIdsOf(ctx: RouteContext, taskId: string): string[] {
       .all(taskId, ctx.userId) as Array<{ tag_id: string }>
   ).map((r) => String(r.tag_id));
 }
-
-const CREATOR_IDENTITIES = new Set([10801, 10802, 10804, 10806, 10808, 10810, 10811]);
 
 /** The status selector's kinds: 1 unfinished, 2 finished, 3 dispatched, 4 accepted, 5 shared, 6 own. */
 export const FULL_KINDS = [1, 2, 3, 4, 5, 6] as const;

@@ -4,14 +4,49 @@ import type { ServiceDb } from '../db';
 import { taskDetail, takers } from '../db/records';
 import { ApiError, ResponseCode, badRequest, notFound, toJson } from '../envelope';
 import { RawReply, type RouteContext } from '../router';
+import {
+  DispatchState,
+  Identity,
+  MatterType,
+  MeetingPersonalState,
+  MeetingState,
+  MeetingTakerState,
+  MsgType,
+  NoticeReadState,
+  NoticeState,
+  NoticeTakerState,
+  PersonalState,
+  ProjectMemberState,
+  TakerState,
+} from '../codes';
 
 export type Row = Record<string, unknown>;
 
 /** `state` values that mean "finished" for the identity that holds them. */
-export const FINISHED_STATES: ReadonlySet<number> = new Set([10302, 10404, 10503, 10606]);
-/** A project member who has joined. */
-export const JOINED_MEMBER = 10302;
-export const REMOVED_MEMBER = 10304;
+export const FINISHED_STATES: ReadonlySet<number> = new Set([
+  DispatchState.completed,
+  TakerState.completed,
+  MeetingState.completed,
+  MeetingTakerState.completed,
+]);
+
+/** Identities of a matter's creator, of every kind. */
+export const CREATOR_IDENTITIES: ReadonlySet<number> = new Set([
+  Identity.matterCreator,
+  Identity.meetingCreator,
+  Identity.matterDistribute,
+  Identity.collectCreator,
+  Identity.stNoticeCreator,
+  Identity.stTodoCreatorAndTaker,
+  Identity.stTodoCreator,
+]);
+/** Personal states of an invitation not answered yet: a matter's or to-do's, a meeting's. */
+export const WAITING_ANSWERS: ReadonlySet<number> = new Set([PersonalState.wait, MeetingPersonalState.wait]);
+/** Personal states of a refused invitation: a matter's or to-do's, a meeting's. */
+export const REFUSED_ANSWERS: ReadonlySet<number> = new Set([
+  PersonalState.refused,
+  MeetingPersonalState.refused,
+]);
 
 const NO_ACCESS = '事项不存在或无权查看';
 
@@ -37,7 +72,7 @@ function isJoinedMember(db: ServiceDb, projectId: string, userId: string): boole
   return Boolean(
     db.sqlite
       .prepare('SELECT 1 FROM project_members WHERE project_id = ? AND user_id = ? AND state = ?')
-      .get(projectId, userId, JOINED_MEMBER),
+      .get(projectId, userId, ProjectMemberState.joined),
   );
 }
 
@@ -124,9 +159,9 @@ export function unreadCount(db: ServiceDb, taskId: string, userId: string): numb
   const row = db.sqlite
     .prepare(
       // A tool's card comes with its operation record, which counts for both.
-      'SELECT COUNT(*) AS n FROM comments WHERE ref_id = ? AND creator_id != ? AND create_at > ? AND revoke_at = 0 AND msg_type != 4',
+      'SELECT COUNT(*) AS n FROM comments WHERE ref_id = ? AND creator_id != ? AND create_at > ? AND revoke_at = 0 AND msg_type != ?',
     )
-    .get(taskId, userId, readAt) as { n: number };
+    .get(taskId, userId, readAt, MsgType.tool) as { n: number };
   return row.n;
 }
 
@@ -187,7 +222,8 @@ export function repeatFields(ctx: RouteContext, row: Row): Row {
   };
 }
 
-const ymdOf = (seconds: number): string => {
+/** The local day of a moment as "YYYY-MM-DD". */
+export const ymdOf = (seconds: number): string => {
   const d = new Date(seconds * 1000);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 };
@@ -231,6 +267,25 @@ export function pageOf<T>(
 
 export function bodyOf(ctx: RouteContext): Row {
   return ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? (ctx.body as Row) : {};
+}
+
+export function now(ctx: RouteContext): number {
+  return ctx.service.nowSeconds();
+}
+
+/** A time field of a request body in Unix seconds; absent or empty is 0. */
+export function timeField(body: Row, name: string): number {
+  const v = body[name];
+  if (v === undefined || v === null || v === '') return 0;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 0) throw badRequest(`${name} 必须是秒数`);
+  return n;
+}
+
+/** An object field of a request body as the JSON text its column keeps. */
+export function jsonColumn(value: unknown, name: string): string {
+  if (value === null || typeof value !== 'object') throw badRequest(`${name} 格式错误`);
+  return JSON.stringify(value);
 }
 
 export function textField(body: Row, name: string): string {
@@ -284,16 +339,34 @@ export function isFinishedFor(db: ServiceDb, taskId: string, userId: string): bo
 }
 
 /** `state` values of a cancelled participation: a matter's or to-do's, a meeting's. */
-export const CANCELLED_STATES: ReadonlySet<number> = new Set([10303, 10405, 10504, 10607]);
+export const CANCELLED_STATES: ReadonlySet<number> = new Set([
+  DispatchState.canceled,
+  TakerState.canceled,
+  MeetingState.canceled,
+  MeetingTakerState.canceled,
+]);
 /** An announcement's participant: cancelled or revoked. */
-export const CANCELLED_NOTICE_STATES: ReadonlySet<number> = new Set([10403, 10404]);
+export const CANCELLED_NOTICE_STATES: ReadonlySet<number> = new Set([
+  NoticeTakerState.canceled,
+  NoticeTakerState.revoked,
+]);
+
+const codeList = (codes: ReadonlySet<number>): string => [...codes].join(',');
+
+// The same two tests in SQL, over a participation `d` of a matter `t`: the lists and dashboards
+// filter and count by them in SQLite. Only the fixed code sets above go into the text.
+/** The user's participation `d` is finished. */
+export const FINISHED_SQL = `(d.state IN (${codeList(FINISHED_STATES)}) OR d.finish_time > 0)`;
+/** The user's participation `d` in the matter `t` was cancelled or withdrawn. */
+export const CANCELLED_SQL = `(d.state IN (${codeList(CANCELLED_STATES)}) OR d.operate_state != 0
+  OR (t.matter_type = ${MatterType.notice} AND d.state IN (${codeList(CANCELLED_NOTICE_STATES)})))`;
 
 /** Whether the user's part in a matter was cancelled or withdrawn: it is no longer theirs to do. */
 export function isCancelledFor(db: ServiceDb, taskId: string, userId: string): boolean {
   const d = dispatchOf(db, taskId, userId);
   if (!d) return false;
   const state = Number(d.state);
-  const notice = Number(taskRow(db, taskId)?.matter_type) === 10704;
+  const notice = Number(taskRow(db, taskId)?.matter_type) === MatterType.notice;
   return (
     CANCELLED_STATES.has(state) ||
     (notice && CANCELLED_NOTICE_STATES.has(state)) ||
@@ -318,40 +391,50 @@ export function envelopeWith(data: unknown, extra: Row): RawReply {
   );
 }
 
-/** Identity, state and personal state of a new participant, by matter type. */
-export function takerCodes(matterType: number): { identity: number; state: number; personal_state: number } {
-  switch (matterType) {
-    case 10702:
-      return { identity: 10803, state: 10602, personal_state: 10601 };
-    case 10703:
-      return { identity: 10807, state: 10401, personal_state: 0 };
-    case 10704:
-      return { identity: 10809, state: 10401, personal_state: 10407 };
-    case 10705:
-      return { identity: 10812, state: 10402, personal_state: 10401 };
-    default:
-      return { identity: 10805, state: 10402, personal_state: 10401 };
-  }
-}
-
-/** Identity and state of a creator who also takes part, by matter type. */
-export function creatorCodes(matterType: number): {
+/** Identity, state and personal state of a new participation. */
+interface JoinCodes {
   identity: number;
   state: number;
   personal_state: number;
-} {
-  switch (matterType) {
-    case 10702:
-      return { identity: 10802, state: 10501, personal_state: 10611 };
-    case 10703:
-      return { identity: 10806, state: 10301, personal_state: 0 };
-    case 10704:
-      return { identity: 10808, state: 10301, personal_state: 0 };
-    case 10705:
-      return { identity: 10810, state: 10402, personal_state: 10409 };
-    default:
-      return { identity: 10801, state: 10402, personal_state: 10409 };
-  }
+}
+
+const join = (identity: number, state: number, personal: number): JoinCodes => ({
+  identity,
+  state,
+  personal_state: personal,
+});
+
+/**
+ * How a participation starts, by matter type: the creator's (who also takes part) and an invited
+ * participant's. A time collection has no state table of its own: it is numbered as an
+ * announcement's. Any other type starts as a plain matter's.
+ */
+const JOIN_CODES: Readonly<Record<number, { creator: JoinCodes; taker: JoinCodes }>> = {
+  [MatterType.matter]: {
+    creator: join(Identity.matterCreator, TakerState.processing, PersonalState.accepted),
+    taker: join(Identity.matterTaker, TakerState.processing, PersonalState.wait),
+  },
+  [MatterType.meeting]: {
+    creator: join(Identity.meetingCreator, MeetingState.wait, MeetingPersonalState.accepted),
+    taker: join(Identity.meetingTaker, MeetingTakerState.wait, MeetingPersonalState.wait),
+  },
+  [MatterType.timeCollect]: {
+    creator: join(Identity.collectCreator, NoticeState.processing, 0),
+    taker: join(Identity.collectTaker, NoticeTakerState.ongoing, 0),
+  },
+  [MatterType.notice]: {
+    creator: join(Identity.stNoticeCreator, NoticeState.processing, 0),
+    taker: join(Identity.stNoticeTaker, NoticeTakerState.ongoing, NoticeReadState.unread),
+  },
+  [MatterType.todo]: {
+    creator: join(Identity.stTodoCreatorAndTaker, TakerState.processing, PersonalState.accepted),
+    taker: join(Identity.stTodoTaker, TakerState.processing, PersonalState.wait),
+  },
+};
+
+function joinCodes(matterType: number, creator: boolean): JoinCodes {
+  const codes = JOIN_CODES[matterType] ?? JOIN_CODES[MatterType.matter]!;
+  return creator ? codes.creator : codes.taker;
 }
 
 /** Adds a participation unless the user already has one; answers its id, or null when the user does not exist. */
@@ -365,7 +448,7 @@ export function addDispatch(
   const existing = dispatchOf(db, String(task.task_id), takerId);
   if (existing) return String(existing.dispatch_id);
   if (!db.sqlite.prepare('SELECT 1 FROM users WHERE user_id = ?').get(takerId)) return null;
-  const codes = opts.creator ? creatorCodes(Number(task.matter_type)) : takerCodes(Number(task.matter_type));
+  const codes = joinCodes(Number(task.matter_type), Boolean(opts.creator));
   const id = nextId(db, 'dispatch', '3000000009');
   const now = ctx.service.nowSeconds();
   db.sqlite
@@ -436,8 +519,7 @@ export function treeOf(ctx: RouteContext, row: Row, depth = 0): Row {
   };
 }
 
-const FINISHED_DISPATCH = [10302, 10404];
-const WAITING = 10401;
+const FINISHED_DISPATCH = [DispatchState.completed, TakerState.completed];
 
 // Only what a tree node and its reading rule take: whole rows of a large tree cost more to build
 // than the query itself.
@@ -477,7 +559,7 @@ export function venationOf(ctx: RouteContext, row: Row): Row {
       sqlite
         .prepare(
           `SELECT task_id, SUM(CASE WHEN state IN (${FINISHED_DISPATCH.join(',')}) THEN 1 ELSE 0 END) AS complete_total,
-                  SUM(CASE WHEN personal_state = 10409 THEN 1 ELSE 0 END) AS accept_total
+                  SUM(CASE WHEN personal_state = ${PersonalState.accepted} THEN 1 ELSE 0 END) AS accept_total
            FROM task_dispatch WHERE task_id IN (${inTree}) AND operate_state = 0 AND delete_at = 0 GROUP BY task_id`,
         )
         .all(idsJson) as Row[]
@@ -496,7 +578,7 @@ export function venationOf(ctx: RouteContext, row: Row): Row {
     (
       sqlite
         .prepare('SELECT project_id FROM project_members WHERE user_id = ? AND state = ?')
-        .all(user, JOINED_MEMBER) as { project_id: string }[]
+        .all(user, ProjectMemberState.joined) as { project_id: string }[]
     ).map((m) => String(m.project_id)),
   );
   const readableNode = (r: Row) =>
@@ -535,7 +617,7 @@ export function venationOf(ctx: RouteContext, row: Row): Row {
             .map((r, i) => ({ r, i, p: places.get(`${creator}|${String(r.task_id)}`) || Infinity }))
             .sort((a, b) => a.p - b.p || a.i - b.i)
             .map((x) => x.r)
-            .filter((r) => Number(r.matter_type) === 10701);
+            .filter((r) => Number(r.matter_type) === MatterType.matter);
     return {
       ...nodeFields(node, mine),
       children: kids.map((k) => build(k, depth + 1)),
@@ -558,6 +640,6 @@ export function waitingChildren(ctx: RouteContext, row: Row): Row[] {
          WHERE t.delete_at = 0 AND (',' || t.parent_id || ',') LIKE ? AND d.taker_id = ? AND d.personal_state = ?
            AND d.operate_state = 0 ORDER BY t.create_at, t.task_id`,
       )
-      .all(`%,${id},%`, ctx.userId, WAITING) as Row[]
+      .all(`%,${id},%`, ctx.userId, PersonalState.wait) as Row[]
   ).map((r) => ({ ...r, task_id: String(r.task_id), ref_task_id: String(r.task_id) }));
 }

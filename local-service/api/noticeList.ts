@@ -6,6 +6,20 @@ import { messageText } from './comments';
 import { TIME_REMIND_FEED, feedCard } from './timeRemindFeed';
 import type { RouteContext } from '../router';
 import {
+  Identity,
+  MatterListFilter,
+  MatterType,
+  MeetingPersonalState,
+  MeetingState,
+  MeetingTakerState,
+  NoticeTakerState,
+  PersonalState,
+  DispatchState,
+  TakerState,
+} from '../codes';
+import {
+  CREATOR_IDENTITIES,
+  WAITING_ANSWERS,
   dispatchOf,
   listItem,
   marksOf,
@@ -19,12 +33,26 @@ import {
   type Row,
 } from './matters';
 
-const CREATOR_IDENTITIES = new Set([10801, 10802, 10804, 10806, 10808, 10810, 10811]);
-const WAITING = new Set([10401, 10601]);
-/** States in which a matter still waits on the user; 10402 only once accepted, meetings once in. */
-const OPEN_STATES = new Set([10301, 10501, 10502, 10701, 10801, 10401]);
-const MEETING_OPEN_STATES = new Set([10602, 10605, 10501, 10502]);
-const MEETING_IN = new Set([10611, 10604]);
+/**
+ * States in which a matter still waits on the user; a participant's "processing" only once
+ * accepted, a meeting's once in it. Two of them are `state` values that share their numbers with
+ * a matter type and an identity; the set holds them as its other members.
+ */
+const OPEN_STATES: ReadonlySet<number> = new Set([
+  DispatchState.dispatched,
+  MeetingState.wait,
+  MeetingState.processing,
+  MatterType.matter,
+  Identity.matterCreator,
+  NoticeTakerState.ongoing,
+]);
+const MEETING_OPEN_STATES: ReadonlySet<number> = new Set([
+  MeetingTakerState.wait,
+  MeetingTakerState.processing,
+  MeetingState.wait,
+  MeetingState.processing,
+]);
+const MEETING_IN: ReadonlySet<number> = new Set([MeetingPersonalState.accepted, MeetingPersonalState.leave]);
 
 /** "未完成": not finished by the user and still to be done by them. */
 function unfinished(card: Row): boolean {
@@ -33,7 +61,7 @@ function unfinished(card: Row): boolean {
   const personal = Number(card.personal_state);
   return (
     OPEN_STATES.has(state) ||
-    (state === 10402 && personal === 10409) ||
+    (state === TakerState.processing && personal === PersonalState.accepted) ||
     (MEETING_OPEN_STATES.has(state) && MEETING_IN.has(personal))
   );
 }
@@ -52,7 +80,7 @@ function listedIds(ctx: RouteContext): string[] {
   const { db } = ctx.service;
   return myTaskIds(db, ctx.userId).filter(
     (id) =>
-      Number(taskRow(db, id)?.matter_type) !== 10708 &&
+      Number(taskRow(db, id)?.matter_type) !== MatterType.project &&
       !Number(marksOf(db, id, ctx.userId).hidden) &&
       stillTakesPart(ctx, id),
   );
@@ -141,17 +169,17 @@ export function noticeCard(ctx: RouteContext, id: string, listed: ReadonlySet<st
 
 function inFilter(card: Row, queryType: number, now: number): boolean {
   switch (queryType) {
-    case 1:
+    case MatterListFilter.unread:
       return Number(card.un_read_total) > 0 || Boolean(card.is_red_dot);
-    case 2:
+    case MatterListFilter.dispatch:
       return CREATOR_IDENTITIES.has(Number(card.identity));
-    case 3: {
+    case MatterListFilter.nearest: {
       const start = Number(card.start_time ?? 0);
       return start >= now && start <= now + NEAR_SECONDS;
     }
-    case 4:
-      return WAITING.has(Number(card.personal_state));
-    case 5:
+    case MatterListFilter.new:
+      return WAITING_ANSWERS.has(Number(card.personal_state));
+    case MatterListFilter.unfinished:
       return unfinished(card);
     default:
       return true;
@@ -166,7 +194,12 @@ const byPinThenActivity = (a: Row, b: Row): number =>
 export function noticeList(ctx: RouteContext): { tasks: Row[]; total: number } {
   const folder = queryNumber(ctx, 'show_mode', 1) === 2;
   const queryType = queryNumber(ctx, 'query_type', 0);
-  if (!Number.isInteger(queryType) || queryType < 0 || queryType > 5) throw badRequest('query_type 无效');
+  if (
+    !Number.isInteger(queryType) ||
+    queryType < MatterListFilter.all ||
+    queryType > MatterListFilter.unfinished
+  )
+    throw badRequest('query_type 无效');
   const ids = listedIds(ctx);
   const listed = new Set(ids);
   const card = (id: string) => noticeCard(ctx, id, listed);
@@ -201,13 +234,14 @@ export function noticeList(ctx: RouteContext): { tasks: Row[]; total: number } {
   }
 
   const now = ctx.service.nowSeconds();
-  const feed = queryType === 0 || queryType === 1 ? feedCard(ctx) : undefined;
+  const feed =
+    queryType === MatterListFilter.all || queryType === MatterListFilter.unread ? feedCard(ctx) : undefined;
   const shown = ids.filter((id) => {
     if (!folder) return true;
     const root = parentIds(taskRow(ctx.service.db, id) ?? {})[0];
     return !root || !listed.has(root);
   });
-  if (queryType === 0) {
+  if (queryType === MatterListFilter.all) {
     // Every card is listed: the order comes first and only the page is built.
     // The reminder feed sorts among the matters by its own latest reminder.
     const order = [...listOrderKeys(ctx, shown), ...(feed ? [feed] : [])].sort(byPinThenActivity);

@@ -1,5 +1,6 @@
 // The time-reminder feed: one virtual matter ("100000000000001") whose messages are the user's
 // reminders. It is not a row of `tasks`: its list card, read mark and messages live here.
+import { MatterType } from '../codes';
 import type { ServiceDb } from '../db';
 import type { RouteContext } from '../router';
 import { messageText } from './comments';
@@ -8,7 +9,6 @@ import type { Row } from './matters';
 export const TIME_REMIND_FEED = '100000000000001';
 /** The feed's title: its list card and the first line of a reminder's alert. */
 export const TIME_REMIND_TITLE = '时间提醒';
-const TIME_REMIND_TYPE = 10706;
 
 /** The user's reminders, newest first: the feed's own and the messages of reminder matters. */
 export function reminderRows(db: ServiceDb, userId: string): Row[] {
@@ -17,10 +17,10 @@ export function reminderRows(db: ServiceDb, userId: string): Row[] {
       `SELECT c.* FROM comments c
        WHERE (c.ref_type = 'time_remind' AND c.ref_id = ? AND c.creator_id = ?)
           OR c.ref_id IN (SELECT t.task_id FROM tasks t JOIN task_dispatch d ON d.task_id = t.task_id
-                          WHERE t.matter_type = 10706 AND d.taker_id = ?)
+                          WHERE t.matter_type = ? AND d.taker_id = ?)
        ORDER BY c.create_at DESC, c.comment_id DESC`,
     )
-    .all(TIME_REMIND_FEED, userId, userId) as Row[];
+    .all(TIME_REMIND_FEED, userId, MatterType.timeRemind, userId) as Row[];
 }
 
 const readKey = (userId: string) => `feed_read:${userId}`;
@@ -49,7 +49,7 @@ export function feedCard(ctx: RouteContext): Row | undefined {
     ref_task_id: TIME_REMIND_FEED,
     ref_id: TIME_REMIND_FEED,
     ref_type: 'task',
-    matter_type: TIME_REMIND_TYPE,
+    matter_type: MatterType.timeRemind,
     title: TIME_REMIND_TITLE,
     parent_id: '',
     top_parent_id: TIME_REMIND_FEED,

@@ -1,9 +1,17 @@
 // Which matters belong to a custom view: the stored condition text evaluated on the service's own
 // rows. Written apart from the client's filter so tests can compare the two. Days and weeks are
 // local calendar days and weeks, a week running Sunday to Saturday; times are Unix seconds.
+import {
+  Identity,
+  MatterType,
+  MeetingOperateState,
+  MeetingTakerState,
+  OperateState,
+  TakerState,
+} from '../codes';
 import { notFound } from '../envelope';
 import type { RouteContext } from '../router';
-import { isFinishedFor, type Row } from './matters';
+import { CANCELLED_STATES, REFUSED_ANSWERS, WAITING_ANSWERS, isFinishedFor, type Row } from './matters';
 
 export const VIEW_FIELDS = 'view_id AS id, title, content';
 
@@ -18,12 +26,25 @@ export function ownView(ctx: RouteContext, id: string | undefined): Row {
   return row;
 }
 
-const TYPES = new Set([10701, 10702, 10705]);
-const NOT_JOINED = new Set([10401, 10601, 10403, 10603]);
-const GONE_STATES = new Set([10303, 10405, 10504, 10607, 10406, 10608]);
-const GONE_OPERATE = new Set([10407, 10609, 10408, 10610]);
+const TYPES: ReadonlySet<number> = new Set([MatterType.matter, MatterType.meeting, MatterType.todo]);
+const NOT_JOINED: ReadonlySet<number> = new Set([...WAITING_ANSWERS, ...REFUSED_ANSWERS]);
+const GONE_STATES: ReadonlySet<number> = new Set([
+  ...CANCELLED_STATES,
+  TakerState.withdrawn,
+  MeetingTakerState.withdrawn,
+]);
+const GONE_OPERATE: ReadonlySet<number> = new Set([
+  OperateState.canceled,
+  MeetingOperateState.canceled,
+  OperateState.withdrawn,
+  MeetingOperateState.withdrawn,
+]);
 /** Meeting creator, dispatcher and to-do creator are no participants of a "参与人" condition. */
-const NOT_TAKERS = new Set([10802, 10804, 10811]);
+const NOT_TAKERS: ReadonlySet<number> = new Set([
+  Identity.meetingCreator,
+  Identity.matterDistribute,
+  Identity.stTodoCreator,
+]);
 const TIME_OPS = new Set(['<', '>', '=', 'not null', 'null']);
 const OPERATORS: Record<string, Set<string>> = {
   creator_id: new Set(['in']),

@@ -1,5 +1,6 @@
 // Rows to the records the client reads: snake_case fields, ids as texts,
 // times as Unix seconds, JSON columns parsed, flags as booleans.
+import { PersonalState } from '../codes';
 import type { Task, TaskDetail, TaskDispatch } from '../../app/rules/types';
 import type { ServiceDb } from './index';
 
@@ -125,10 +126,10 @@ function hasWaitingChild(db: ServiceDb, taskId: string, userId: string): boolean
     db.sqlite
       .prepare(
         `SELECT 1 FROM tasks t JOIN task_dispatch d ON d.task_id = t.task_id
-         WHERE t.delete_at = 0 AND (',' || t.parent_id || ',') LIKE ? AND d.taker_id = ? AND d.personal_state = 10401
+         WHERE t.delete_at = 0 AND (',' || t.parent_id || ',') LIKE ? AND d.taker_id = ? AND d.personal_state = ?
            AND d.operate_state = 0 LIMIT 1`,
       )
-      .get(`%,${taskId},%`, userId),
+      .get(`%,${taskId},%`, userId, PersonalState.wait),
   );
 }
 

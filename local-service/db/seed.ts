@@ -18,8 +18,9 @@ import {
   RepeatType,
   TakerState,
   TaskCategory,
+  ProjectMemberState,
   TaskState,
-} from '../../app/rules/constants/codes';
+} from '../codes';
 import type { ServiceDb } from './index';
 
 const H = 3600;
@@ -367,7 +368,7 @@ function tasks(b: number): TaskSeed[] {
           taker,
           identity: Identity.stNoticeTaker,
           state: NoticeTakerState.ongoing,
-          personal: i < 2 ? NoticeReadState.readed : NoticeReadState.unread,
+          personal: i < 2 ? NoticeReadState.read : NoticeReadState.unread,
         })),
       ],
     },
@@ -545,14 +546,14 @@ export function seedDemoTeam(db: ServiceDb, baseTime: number): boolean {
       b - D,
     );
     project.run(S.project2, '官网改版', '', U4, ProjectState.normal, b - 10 * D, b - 2 * D);
-    // ProjectMemberState: 10301 invited, 10302 joined.
+    const { joined, invited } = ProjectMemberState;
     for (const [pid, uid, state, admin] of [
-      [S.project1, U1, 10302, 1],
-      [S.project1, U2, 10302, 0],
-      [S.project1, U3, 10302, 0],
-      [S.project2, U4, 10302, 1],
-      [S.project2, U1, 10302, 0],
-      [S.project2, U6, 10301, 0],
+      [S.project1, U1, joined, 1],
+      [S.project1, U2, joined, 0],
+      [S.project1, U3, joined, 0],
+      [S.project2, U4, joined, 1],
+      [S.project2, U1, joined, 0],
+      [S.project2, U6, invited, 0],
     ] as const) {
       member.run(pid, uid, state, admin, b - 10 * D, b - 10 * D);
     }

@@ -2,6 +2,7 @@
 // the repeating matters' cycles, per-user marks (pin, read, follow) and a few system messages.
 // Runs once per store (a meta flag), also on stores seeded before these tables existed; its times
 // follow the repeating matter's, so they line up with the rest of the seed.
+import { DispatchState, Identity, MatterType, MsgType } from '../codes';
 import { nextId } from '../api/matters';
 import type { ServiceDb } from './index';
 import { DEMO_USERS, SEED_IDS as S } from './seed';
@@ -99,12 +100,13 @@ export function seedClientApi(db: ServiceDb): boolean {
 
     const comment = sql.prepare(
       `INSERT INTO comments (comment_id, ref_type, ref_id, creator_id, msg_type, content, system_type, extra, create_at)
-       VALUES (?, 'task', ?, ?, 1, ?, ?, ?, ?)`,
+       VALUES (?, 'task', ?, ?, ?, ?, ?, ?, ?)`,
     );
     comment.run(
       nextId(db, 'comment', '4000000009'),
       S.matter,
       U1,
+      MsgType.system,
       '创建了待办「提交九月报销单」',
       21,
       JSON.stringify({ task_id: S.todoOwn }),
@@ -113,10 +115,11 @@ export function seedClientApi(db: ServiceDb): boolean {
     sql
       .prepare(
         `INSERT INTO tasks (task_id, matter_type, title, detail, creator_id, project_id, start_time, end_time, widget, create_at, update_at)
-         VALUES (?, 10701, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         CLIENT_SEED_IDS.projectMatter,
+        MatterType.matter,
         '官网首页设计稿',
         '<p>首页改版初稿，含移动端。</p>',
         U4,
@@ -130,18 +133,29 @@ export function seedClientApi(db: ServiceDb): boolean {
     sql
       .prepare(
         `INSERT INTO task_dispatch (dispatch_id, task_id, taker_id, invite_id, identity, state, is_admin, set_admin_at, create_at, update_at)
-         VALUES (?, ?, ?, ?, 10804, 10301, 1, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
       )
       .run(
         nextId(db, 'dispatch', '3000000009'),
         CLIENT_SEED_IDS.projectMatter,
         U4,
         U4,
+        Identity.matterDistribute,
+        DispatchState.dispatched,
         b - 5 * D,
         b - 5 * D,
         b - 5 * D,
       );
-    comment.run(nextId(db, 'comment', '4000000009'), S.timeRemind, U1, '喝水提醒', 38, '{}', b + 10 * H - D);
+    comment.run(
+      nextId(db, 'comment', '4000000009'),
+      S.timeRemind,
+      U1,
+      MsgType.system,
+      '喝水提醒',
+      38,
+      '{}',
+      b + 10 * H - D,
+    );
     db.setMeta(FLAG, '1');
   })();
   return true;

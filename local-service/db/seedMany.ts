@@ -1,9 +1,18 @@
 // Large seeds made on demand (tests and benchmarks): many projects joined by one user, many files
 // in one user's cloud disk, many matters one user takes part in. Ids come from fixed ranges of
 // their own, so a second call with a larger count adds only what is missing.
+import {
+  Identity,
+  MatterType,
+  PersonalState,
+  ProjectMemberState,
+  ProjectState,
+  TakerState,
+  TaskCategory,
+  TaskState,
+} from '../codes';
 import type { ServiceDb } from '.';
 
-const JOINED = 10302;
 const PROJECT_BASE = 700_000_000_000_000;
 const FILE_BASE = 800_000_000_000_000;
 const MATTER_BASE = 600_000_000_000_000;
@@ -18,12 +27,12 @@ const DAY_S = 86_400;
 export function seedMatters(db: ServiceDb, userId: string, count: number, at: number): number {
   const task = db.sqlite.prepare(
     `INSERT OR IGNORE INTO tasks (task_id, matter_type, title, creator_id, state, start_time, end_time, create_at, update_at)
-     VALUES (?, 10701, ?, ?, 10201, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const dispatch = db.sqlite.prepare(
     `INSERT OR IGNORE INTO task_dispatch (dispatch_id, task_id, taker_id, invite_id, identity, state, personal_state,
        finish_time, accept_at, create_at, update_at)
-     VALUES (?, ?, ?, ?, 10801, ?, 10409, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   let added = 0;
   db.sqlite.transaction(() => {
@@ -37,7 +46,17 @@ export function seedMatters(db: ServiceDb, userId: string, count: number, at: nu
         [at + days * DAY_S, at + days * DAY_S + 3_600],
       ][i % 4]!;
       const finished = i % 10 === 9;
-      const changes = task.run(id, `批量事项 ${i + 1}`, userId, start, end, at, at).changes;
+      const changes = task.run(
+        id,
+        MatterType.matter,
+        `批量事项 ${i + 1}`,
+        userId,
+        TaskState.ongoing,
+        start,
+        end,
+        at,
+        at,
+      ).changes;
       if (!changes) continue;
       added += changes;
       dispatch.run(
@@ -45,7 +64,9 @@ export function seedMatters(db: ServiceDb, userId: string, count: number, at: nu
         id,
         userId,
         userId,
-        finished ? 10404 : 10402,
+        Identity.matterCreator,
+        finished ? TakerState.completed : TakerState.processing,
+        PersonalState.accepted,
         finished ? at : 0,
         at,
         at,
@@ -60,7 +81,7 @@ export function seedMatters(db: ServiceDb, userId: string, count: number, at: nu
 export function seedProjects(db: ServiceDb, userId: string, count: number, at: number): number {
   const project = db.sqlite.prepare(
     `INSERT OR IGNORE INTO projects (project_id, name, detail, creator_id, state, create_at, update_at)
-     VALUES (?, ?, '', ?, 10201, ?, ?)`,
+     VALUES (?, ?, '', ?, ?, ?, ?)`,
   );
   const member = db.sqlite.prepare(
     `INSERT OR IGNORE INTO project_members (project_id, user_id, state, is_admin, create_at, update_at)
@@ -70,8 +91,8 @@ export function seedProjects(db: ServiceDb, userId: string, count: number, at: n
   db.sqlite.transaction(() => {
     for (let i = 0; i < count; i++) {
       const id = String(PROJECT_BASE + i);
-      added += project.run(id, `批量项目 ${i + 1}`, userId, at, at).changes;
-      member.run(id, userId, JOINED, at, at);
+      added += project.run(id, `批量项目 ${i + 1}`, userId, ProjectState.normal, at, at).changes;
+      member.run(id, userId, ProjectMemberState.joined, at, at);
     }
   })();
   return added;
@@ -109,12 +130,12 @@ const TREE_DISPATCH_BASE = 630_000_000_000_000;
 export function seedMatterTree(db: ServiceDb, userId: string, count: number, at: number): string {
   const task = db.sqlite.prepare(
     `INSERT OR IGNORE INTO tasks (task_id, matter_type, title, creator_id, parent_id, category, state, create_at, update_at)
-     VALUES (?, 10701, ?, ?, ?, ?, 10201, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const dispatch = db.sqlite.prepare(
     `INSERT OR IGNORE INTO task_dispatch (dispatch_id, task_id, taker_id, invite_id, identity, state, personal_state,
        accept_at, create_at, update_at)
-     VALUES (?, ?, ?, ?, 10801, 10402, 10409, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const ids: string[] = [];
   const parents: string[] = [];
@@ -126,8 +147,29 @@ export function seedMatterTree(db: ServiceDb, userId: string, count: number, at:
       const path = parent < 0 ? '' : parents[parent] ? `${parents[parent]},${ids[parent]}` : ids[parent]!;
       ids.push(id);
       parents.push(path);
-      task.run(id, i === 0 ? '批量事项树' : `树节点 ${i}`, userId, path, path ? 2 : 0, at + i, at + i);
-      dispatch.run(String(TREE_DISPATCH_BASE + i), id, userId, userId, at, at + i, at + i);
+      task.run(
+        id,
+        MatterType.matter,
+        i === 0 ? '批量事项树' : `树节点 ${i}`,
+        userId,
+        path,
+        path ? TaskCategory.childMatter : TaskCategory.mainMatter,
+        TaskState.ongoing,
+        at + i,
+        at + i,
+      );
+      dispatch.run(
+        String(TREE_DISPATCH_BASE + i),
+        id,
+        userId,
+        userId,
+        Identity.matterCreator,
+        TakerState.processing,
+        PersonalState.accepted,
+        at,
+        at + i,
+        at + i,
+      );
     }
   })();
   return ids[0]!;

@@ -1,5 +1,14 @@
 // Extra plain matters for tests of the message list: many cards to page through, children under
 // a parent. Times are Unix seconds; each matter is one second newer than the one before.
+import {
+  DispatchState,
+  Identity,
+  MatterType,
+  PersonalState,
+  TakerState,
+  TaskCategory,
+  TaskState,
+} from '../codes';
 import { nextId } from '../api/matters';
 import type { ServiceDb } from '.';
 import { DEMO_USER_ID } from './seed';
@@ -21,7 +30,7 @@ export function addListMatters(db: ServiceDb, o: ListMatterOptions): string[] {
   const creator = o.creatorId ?? DEMO_USER_ID;
   const task = db.sqlite.prepare(
     `INSERT INTO tasks (task_id, matter_type, title, creator_id, parent_id, category, state, create_at, update_at)
-     VALUES (?, 10701, ?, ?, ?, ?, 10201, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const dispatch = db.sqlite.prepare(
     `INSERT INTO task_dispatch (dispatch_id, task_id, taker_id, invite_id, identity, state, personal_state, create_at, update_at)
@@ -32,17 +41,37 @@ export function addListMatters(db: ServiceDb, o: ListMatterOptions): string[] {
     for (let i = 0; i < o.count; i++) {
       const id = nextId(db, 'list-matter', '1000000007');
       const at = o.from + i;
-      task.run(id, `${o.title ?? '列表事项'} ${i + 1}`, creator, o.parentId ?? '', o.category ?? 0, at, at);
-      dispatch.run(nextId(db, 'list-dispatch', '3000000007'), id, creator, creator, 10804, 10301, 0, at, at);
+      task.run(
+        id,
+        MatterType.matter,
+        `${o.title ?? '列表事项'} ${i + 1}`,
+        creator,
+        o.parentId ?? '',
+        o.category ?? TaskCategory.mainMatter,
+        TaskState.ongoing,
+        at,
+        at,
+      );
+      dispatch.run(
+        nextId(db, 'list-dispatch', '3000000007'),
+        id,
+        creator,
+        creator,
+        Identity.matterDistribute,
+        DispatchState.dispatched,
+        0,
+        at,
+        at,
+      );
       for (const taker of o.takers ?? []) {
         dispatch.run(
           nextId(db, 'list-dispatch', '3000000007'),
           id,
           taker,
           creator,
-          10805,
-          10402,
-          10409,
+          Identity.matterTaker,
+          TakerState.processing,
+          PersonalState.accepted,
           at,
           at,
         );

@@ -2,7 +2,7 @@
 import { bodyOf, ownDispatch, textField, type Row } from '../api/matters';
 import { ApiError, ResponseCode, badRequest } from '../envelope';
 import { defineArea, type RouteContext } from '../router';
-import { changeDispatchState, inviteTakers } from './matter';
+import { changeDispatchState, inviteTakers } from '../api/participation';
 
 const MAX_ITEMS = 50;
 

@@ -3,7 +3,8 @@
 import { readable, type Row } from '../api/matters';
 import { ApiError, ResponseCode, badRequest } from '../envelope';
 import { defineArea } from '../router';
-import { createMatter } from './matter';
+import { createMatter } from './matterEdit';
+import { MatterType } from '../codes';
 
 /** Seconds before the same event may be converted again. */
 export const CALENDAR_TRANSFER_COOLDOWN_S = 300;
@@ -16,7 +17,7 @@ export default defineArea('calendar', (r) => {
   v2.post('/calendar/:task_id/transfer', (ctx) =>
     ctx.service.db.sqlite.transaction(() => {
       const event = readable(ctx, ctx.params.task_id ?? '');
-      if (Number(event.matter_type) !== 10707) throw badRequest('不是日历导入');
+      if (Number(event.matter_type) !== MatterType.calendar) throw badRequest('不是日历导入');
       const id = String(event.task_id);
       const done = lastTransfer.get(ctx.service) ?? new Map<string, number>();
       lastTransfer.set(ctx.service, done);
@@ -32,7 +33,7 @@ export default defineArea('calendar', (r) => {
       const created = createMatter(
         ctx,
         {
-          matter_type: 10701,
+          matter_type: MatterType.matter,
           title: String(event.title ?? ''),
           detail: String(event.detail ?? ''),
           start_time: Number(event.start_time) || 0,

@@ -1,5 +1,6 @@
 // A matter's conversation under /ui/v2: messages, key points, gadget cards, the project log,
 // time-reminder feeds, loop summaries.
+import { DispatchState, MatterType, MsgType, PushCode, TakerState } from '../codes';
 import {
   commentRecord,
   commentRow,
@@ -29,10 +30,6 @@ import { EnvelopeReply, StreamReply, defineArea, type RouteContext } from '../ro
 import { bindFiles } from './storage';
 import { TIME_REMIND_FEED, TIME_REMIND_TITLE, reminderRows } from '../api/timeRemindFeed';
 
-/** Push code of a new conversation message. */
-const NEW_COMMENT_CODE = 32;
-/** Push code of a changed message (marked, unmarked, revoked). */
-const COOPERATION_CODE = 33;
 /** A message may be revoked this long after it was sent, seconds. */
 const REVOKE_WINDOW_S = 120;
 
@@ -94,11 +91,8 @@ function takePostFault(ctx: RouteContext): EnvelopeReply | StreamReply | null {
   if (!fault) return null;
   ctx.service.db.setMeta(POST_FAULT_META, '');
   if (fault === 'drop') return new StreamReply((res) => res.socket?.destroy());
-  return new EnvelopeReply(400, 40022, null, '提醒过于频繁');
+  return new EnvelopeReply(400, ResponseCode.tooFrequent, null, '提醒过于频繁');
 }
-
-const MSG_KEY_POINT = 2;
-const MSG_MEETING_NOTE = 3;
 
 /**
  * Whom a message mentions: `affected_uid` (user ids joined by ",", "0" for everyone) and
@@ -124,13 +118,18 @@ const SEARCH_KINDS: Record<number, string> = {
 };
 
 /** The small tools of a conversation by `query_type`: meetings, announcements, to-dos. */
-const TOOL_KINDS: Record<number, number> = { 4: 10702, 5: 10704, 6: 10705 };
+const TOOL_KINDS: Record<number, number> = {
+  4: MatterType.meeting,
+  5: MatterType.notice,
+  6: MatterType.todo,
+};
 
 /** Whether a to-do passes `pend_status` for the user: 1 not finished, 2 finished, 3 nothing to do. */
 function pendPasses(db: ServiceDb, taskId: string, userId: string, pend: number): boolean {
   if (!pend) return true;
   const d = dispatchOf(db, taskId, userId);
-  const active = d && !Number(d.operate_state) && ![10303, 10405].includes(Number(d.state));
+  const active =
+    d && !Number(d.operate_state) && ![DispatchState.canceled, TakerState.canceled].includes(Number(d.state));
   if (pend === 3) return !active;
   if (!active) return false;
   return FINISHED_STATES.has(Number(d.state)) === (pend === 2);
@@ -144,7 +143,7 @@ function toolRow(db: ServiceDb, tool: Row): Row {
       String(tool.parent_id ?? '')
         .split(',')
         .at(-1) ?? '',
-    msg_type: 4,
+    msg_type: MsgType.tool,
     content: JSON.stringify(toolCardContent(db, tool)),
     create_at: tool.create_at,
   };
@@ -155,8 +154,8 @@ function toolRow(db: ServiceDb, tool: Row): Row {
  * the meeting notes, who wrote them), the meeting notes (3).
  */
 const LIST_KINDS: Record<string, string> = {
-  '1': 'msg_type = 1 OR msg_type = 3 OR system_type != 0',
-  '3': 'msg_type = 3',
+  '1': `msg_type = ${MsgType.system} OR msg_type = ${MsgType.meetingSummary} OR system_type != 0`,
+  '3': `msg_type = ${MsgType.meetingSummary}`,
 };
 
 function comments(ctx: RouteContext, refId: string, where = '1 = 1'): Row[] {
@@ -178,7 +177,7 @@ function reminderRecord(ctx: RouteContext, row: Row): Row {
     ...record,
     task_id: taskId,
     title: String(t?.title ?? ''),
-    matter_type: Number(t?.matter_type ?? 10706),
+    matter_type: Number(t?.matter_type ?? MatterType.timeRemind),
     start_time: Number(t?.start_time ?? 0),
     end_time: Number(t?.end_time ?? 0),
     execute_at: Number(mine?.execute_at ?? 0),
@@ -333,16 +332,16 @@ export default defineArea('comment', (r) => {
     // A member's message is a plain one (a key point is a marked plain one); only a meeting's
     // conversation takes a meeting note. Files make a file message, never a note.
     const asked = Number(body.msg_type) || 0;
-    const meeting = Number(taskRow(ctx.service.db, ref)?.matter_type) === 10702;
-    const msgType = asked === MSG_MEETING_NOTE && meeting ? MSG_MEETING_NOTE : 0;
+    const meeting = Number(taskRow(ctx.service.db, ref)?.matter_type) === MatterType.meeting;
+    const msgType = asked === MsgType.meetingSummary && meeting ? MsgType.meetingSummary : MsgType.common;
     const comment = ctx.service.db.sqlite.transaction(() => {
       const row = insertComment(ctx, {
         msgType,
-        important: asked === MSG_KEY_POINT,
+        important: asked === MsgType.keyPoint,
         extra: mentionsOf(body),
         refId: ref,
         refType:
-          taskRow(ctx.service.db, ref)?.matter_type === 10708 || !taskRow(ctx.service.db, ref)
+          taskRow(ctx.service.db, ref)?.matter_type === MatterType.project || !taskRow(ctx.service.db, ref)
             ? 'project'
             : 'task',
         content,
@@ -363,7 +362,12 @@ export default defineArea('comment', (r) => {
     })();
     // Participants learn of the message as a new comment (its own code), not as an edit.
     const stored = commentRow(ctx.service.db, String(comment.comment_id)) as Row;
-    ctx.service.push.notifyMatter(ref, NEW_COMMENT_CODE, ctx.userId, newMessagePush(ctx.service.db, stored));
+    ctx.service.push.notifyMatter(
+      ref,
+      PushCode.newComment,
+      ctx.userId,
+      newMessagePush(ctx.service.db, stored),
+    );
     return comment;
   });
   v2.post('/comment/:id', (ctx) => {
@@ -383,7 +387,7 @@ export default defineArea('comment', (r) => {
         .prepare('UPDATE comments SET is_important = ? WHERE comment_id = ?')
         .run(Number(body.is_important) ? 1 : 0, String(row.comment_id));
     }
-    ctx.service.push.notifyMatter(String(row.ref_id), COOPERATION_CODE, ctx.userId, {
+    ctx.service.push.notifyMatter(String(row.ref_id), PushCode.cooperation, ctx.userId, {
       commid: String(row.comment_id),
     });
     return commentRecord(ctx, commentRow(db, String(row.comment_id)) as Row);
@@ -455,7 +459,7 @@ export default defineArea('comment', (r) => {
           ctx.service.nowSeconds(),
         );
       ctx.service.push.send(userId, {
-        co: NEW_COMMENT_CODE,
+        co: PushCode.newComment,
         rid: TIME_REMIND_FEED,
         commid: id,
         subtitle: TIME_REMIND_TITLE,

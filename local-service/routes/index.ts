@@ -4,6 +4,10 @@ import account from './account';
 import batch from './batch';
 import comment from './comment';
 import matter from './matter';
+import matterEdit from './matterEdit';
+import participation from './participation';
+import lists from './lists';
+import dashboards from './dashboards';
 import notice from './notice';
 import project from './project';
 import search from './search';
@@ -34,6 +38,10 @@ export const AREAS: readonly Area[] = [
   batch,
   comment,
   matter,
+  matterEdit,
+  participation,
+  lists,
+  dashboards,
   notice,
   project,
   search,

@@ -1,5 +1,6 @@
 // Sign-in: the QR login key with its event stream, the SMS code and the phone login, and the
 // controls by which a test plays the phone (scan, confirm, cancel) and reads an issued SMS code.
+import { ScanCode } from '../codes';
 import { randomBytes, randomInt } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { ServiceContext } from '../context';
@@ -80,7 +81,7 @@ export class LoginDesk {
     const entry = this.live(key);
     if (entry.state !== 'waiting' && entry.state !== 'scanned') throw badRequest('二维码已使用');
     entry.state = 'scanned';
-    this.emit(entry, { scanned: true, canceled: false, code: 1 });
+    this.emit(entry, { scanned: true, canceled: false, code: ScanCode.scanned });
     return entry.key;
   }
 
@@ -88,7 +89,7 @@ export class LoginDesk {
   cancel(key?: string): string {
     const entry = this.live(key);
     entry.state = 'canceled';
-    this.emit(entry, { scanned: false, canceled: true, code: 2 });
+    this.emit(entry, { scanned: false, canceled: true, code: ScanCode.canceled });
     return entry.key;
   }
 
@@ -98,7 +99,7 @@ export class LoginDesk {
     if (entry.state === 'confirmed' || entry.state === 'canceled') throw badRequest('二维码已使用');
     const token = this.service.control.issueToken(userId);
     entry.state = 'confirmed';
-    this.emit(entry, { scanned: false, canceled: false, code: 0, env, token });
+    this.emit(entry, { scanned: false, canceled: false, code: ScanCode.confirmed, env, token });
     this.service.log.info(TAG, `scan login confirmed for ${userId}`);
     return entry.key;
   }
@@ -171,7 +172,7 @@ export class LoginDesk {
 
 /** One named event: the data is an envelope whose `message` is the payload's JSON text. */
 function frame(payload: ScanPayload): string {
-  const data = toJson({ code: 0, data: null, message: JSON.stringify(payload) });
+  const data = toJson({ code: ResponseCode.success, data: null, message: JSON.stringify(payload) });
   return `event: ${SCAN_EVENT}\ndata: ${data}\n\n`;
 }
 

@@ -1,4 +1,5 @@
 // The message list's marks under /notice/v2: pin, hide, read, the unread summary.
+import { MatterType, NoticeReadState } from '../codes';
 import { bodyOf, listItems, marksOf, readable, setMarks, textField, type Row } from '../api/matters';
 import { commentRecord } from '../api/comments';
 import { TIME_REMIND_FEED, feedCard, markFeedRead, unreadReminders } from '../api/timeRemindFeed';
@@ -67,9 +68,9 @@ export default defineArea('notice', (r) => {
     // Announcements not yet read show a dot even without a message count.
     const dot = db.sqlite
       .prepare(
-        `SELECT 1 FROM task_dispatch d JOIN tasks t ON t.task_id = d.task_id WHERE d.taker_id = ? AND t.matter_type = 10704 AND d.personal_state = 10407 LIMIT 1`,
+        `SELECT 1 FROM task_dispatch d JOIN tasks t ON t.task_id = d.task_id WHERE d.taker_id = ? AND t.matter_type = ? AND d.personal_state = ? LIMIT 1`,
       )
-      .get(ctx.userId);
+      .get(ctx.userId, MatterType.notice, NoticeReadState.unread);
     const feed = Number(feedCard(ctx)?.un_read_total ?? 0);
     return { task: { unread_total: total + feed, has_red_dot: Boolean(dot) } };
   });

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../db/seed';
+import { addListMatters } from '../db/seedMatterList';
 import { startLocalService, type LocalService } from '../service';
 import { apiRequest } from '../testing';
 
@@ -121,6 +122,17 @@ describe("a dispatcher's cancel", () => {
       expect(day.map((r) => r.task_id)).not.toEqual(expect.arrayContaining([id]));
       expect(day.map((r) => r.task_id).filter((t) => [todo.task_id, notice.task_id].includes(t))).toEqual([]);
     }
+  });
+  it('keeps the cancelled state of a dispatcher who does not take part (identity 10804)', async () => {
+    const [id] = addListMatters(svc.db, { count: 1, from: svc.context.nowSeconds(), takers: [U2] });
+    await setState(U1, id!, { state: 10303 });
+    const rows = svc.db.sqlite
+      .prepare('SELECT taker_id, identity, state FROM task_dispatch WHERE task_id = ? ORDER BY taker_id')
+      .all(id);
+    expect(rows).toEqual([
+      { taker_id: U1, identity: 10804, state: 10303 },
+      { taker_id: U2, identity: 10805, state: 10405 },
+    ]);
   });
 });
 

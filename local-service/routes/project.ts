@@ -1,8 +1,8 @@
 // Projects under /plivox/v2: the list, details, members, statistics, ranking, member schedules,
-// matter import. A project is also a matter of type 10708 with the same id.
+// matter import. A project is also a matter of the project type with the same id.
 import {
-  JOINED_MEMBER,
-  REMOVED_MEMBER,
+  FINISHED_STATES,
+  REFUSED_ANSWERS,
   addDispatch,
   bodyOf,
   dayRange,
@@ -28,10 +28,14 @@ import {
 import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
 import { SENDER_PC } from '../frame';
 import { defineArea, type RouteContext } from '../router';
+import { MatterType, ProjectMemberState, ProjectState, ProjectStatus, PushCode } from '../codes';
 
-const INVITED = 10301;
-const REFUSED = 10303;
-const CANCELED = 10202;
+const {
+  invited: INVITED,
+  joined: JOINED_MEMBER,
+  refused: REFUSED,
+  removed: REMOVED_MEMBER,
+} = ProjectMemberState;
 
 function projectRow(ctx: RouteContext, id: string | undefined): Row {
   const row = id
@@ -68,7 +72,7 @@ function adminProject(ctx: RouteContext, id: string | undefined): Row {
   const m = membership(ctx, String(row.project_id));
   if (String(row.creator_id) !== ctx.userId && !Number(m?.is_admin))
     throw new ApiError(ResponseCode.error, '只有项目管理员可以操作');
-  if (Number(row.state) === CANCELED) throw new ApiError(ResponseCode.error, '项目已解散');
+  if (Number(row.state) === ProjectState.canceled) throw new ApiError(ResponseCode.error, '项目已解散');
   return row;
 }
 
@@ -102,9 +106,9 @@ function members(ctx: RouteContext, projectId: string): Row[] {
 function projectTasks(ctx: RouteContext, projectId: string): Row[] {
   const rows = ctx.service.db.sqlite
     .prepare(
-      'SELECT * FROM tasks WHERE project_id = ? AND delete_at = 0 AND matter_type != 10708 ORDER BY create_at, task_id',
+      'SELECT * FROM tasks WHERE project_id = ? AND delete_at = 0 AND matter_type != ? ORDER BY create_at, task_id',
     )
-    .all(projectId) as Row[];
+    .all(projectId, MatterType.project) as Row[];
   return rows;
 }
 
@@ -136,9 +140,6 @@ function projectRecord(ctx: RouteContext, row: Row): Row {
   };
 }
 
-const DONE_STATES = new Set([10302, 10404, 10503, 10606]);
-const REFUSED_ANSWERS = new Set([10403, 10603]);
-
 /** Finished for the project: everyone taking part finished it or refused it, its creator too. */
 function doneByAll(ctx: RouteContext, taskId: string): boolean {
   const people = ctx.service.db.sqlite
@@ -146,7 +147,7 @@ function doneByAll(ctx: RouteContext, taskId: string): boolean {
     .all(taskId) as Row[];
   return (
     people.length > 0 &&
-    people.every((p) => DONE_STATES.has(Number(p.state)) || REFUSED_ANSWERS.has(Number(p.personal_state)))
+    people.every((p) => FINISHED_STATES.has(Number(p.state)) || REFUSED_ANSWERS.has(Number(p.personal_state)))
   );
 }
 
@@ -157,10 +158,10 @@ function doneByAll(ctx: RouteContext, taskId: string): boolean {
  */
 function projectStatus(ctx: RouteContext, row: Row): number {
   const now = ctx.service.nowSeconds();
-  if (doneByAll(ctx, String(row.task_id))) return 4;
-  if (Number(row.start_time) > now) return 1;
-  if (Number(row.end_time) && Number(row.end_time) < now) return 3;
-  return 2;
+  if (doneByAll(ctx, String(row.task_id))) return ProjectStatus.finished;
+  if (Number(row.start_time) > now) return ProjectStatus.notStarted;
+  if (Number(row.end_time) && Number(row.end_time) < now) return ProjectStatus.overdue;
+  return ProjectStatus.ongoing;
 }
 
 function statesFilter(ctx: RouteContext, rows: Row[]): Row[] {
@@ -170,19 +171,11 @@ function statesFilter(ctx: RouteContext, rows: Row[]): Row[] {
   return rows.filter((r) => wanted.has(projectStatus(ctx, r)));
 }
 
-/** Project push codes. */
-const PROJECT_CREATE = 50;
-const PROJECT_EDIT = 51;
-const PROJECT_DISSOLVED = 52;
-const PROJECT_MEMBER_ADD = 53;
-const PROJECT_MEMBER_REMOVE = 54;
-const PROJECT_MEMBER_STATE = 55;
-
 /** Pushes a project change to its members (invited ones too) and to `extra` people. */
 function notifyProject(ctx: RouteContext, projectId: string, code: number, extra: string[] = []): void {
   const rows = ctx.service.db.sqlite
-    .prepare('SELECT user_id FROM project_members WHERE project_id = ? AND state IN (10301, 10302)')
-    .all(projectId) as Array<{ user_id: string }>;
+    .prepare('SELECT user_id FROM project_members WHERE project_id = ? AND state IN (?, ?)')
+    .all(projectId, INVITED, JOINED_MEMBER) as Array<{ user_id: string }>;
   const people = new Set([...rows.map((r) => String(r.user_id)), ...extra]);
   const msg = { co: code, rid: projectId, o: ctx.userId, sf: SENDER_PC };
   for (const uid of people) ctx.service.push.send(uid, msg);
@@ -242,9 +235,9 @@ export default defineArea('project', (r) => {
     let rows = db.sqlite
       .prepare(
         `SELECT p.* FROM projects p JOIN project_members m ON m.project_id = p.project_id
-         WHERE m.user_id = ? AND m.state IN (10301, 10302) AND p.state != 10202 ORDER BY p.update_at DESC, p.project_id`,
+         WHERE m.user_id = ? AND m.state IN (?, ?) AND p.state != ? ORDER BY p.update_at DESC, p.project_id`,
       )
-      .all(ctx.userId) as Row[];
+      .all(ctx.userId, INVITED, JOINED_MEMBER, ProjectState.canceled) as Row[];
     if (wanted) {
       const set = new Set(idList(wanted, 'project_id'));
       rows = rows.filter((p) => set.has(String(p.project_id)));
@@ -288,7 +281,7 @@ export default defineArea('project', (r) => {
       .filter(
         (row): row is Row =>
           row !== undefined &&
-          Number(row.matter_type) !== 10708 &&
+          Number(row.matter_type) !== MatterType.project &&
           parentIds(row).length === 0 &&
           isManager(db, row, ctx.userId) &&
           String(row.title).toLowerCase().includes(q) &&
@@ -329,14 +322,14 @@ export default defineArea('project', (r) => {
     const target = Number(body.target_time) || 0;
     db.sqlite
       .prepare(
-        'INSERT INTO tasks (task_id, matter_type, title, detail, creator_id, end_time, create_at, update_at) VALUES (?, 10708, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO tasks (task_id, matter_type, title, detail, creator_id, end_time, create_at, update_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(id, name, desc, ctx.userId, target, now, now);
+      .run(id, MatterType.project, name, desc, ctx.userId, target, now, now);
     db.sqlite
       .prepare(
-        'INSERT INTO projects (project_id, name, detail, creator_id, state, create_at, update_at) VALUES (?, ?, ?, ?, 10201, ?, ?)',
+        'INSERT INTO projects (project_id, name, detail, creator_id, state, create_at, update_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(id, name, desc, ctx.userId, now, now);
+      .run(id, name, desc, ctx.userId, ProjectState.normal, now, now);
     db.sqlite
       .prepare(
         'INSERT INTO project_members (project_id, user_id, state, is_admin, create_at, update_at) VALUES (?, ?, ?, 1, ?, ?)',
@@ -348,7 +341,7 @@ export default defineArea('project', (r) => {
       creator: true,
       admin: true,
     });
-    notifyProject(ctx, id, PROJECT_CREATE);
+    notifyProject(ctx, id, PushCode.projectCreate);
     return projectRecord(ctx, projectRow(ctx, id));
   });
   v2.get('/project/:id', (ctx) => projectRecord(ctx, visibleProject(ctx, ctx.params.id)));
@@ -383,7 +376,7 @@ export default defineArea('project', (r) => {
         .prepare('UPDATE tasks SET end_time = ? WHERE task_id = ?')
         .run(Number(body.target_time) || 0, id);
     db.sqlite.prepare('UPDATE projects SET update_at = ? WHERE project_id = ?').run(now, id);
-    notifyProject(ctx, id, PROJECT_EDIT);
+    notifyProject(ctx, id, PushCode.projectEdit);
     return projectRecord(ctx, projectRow(ctx, id));
   });
   v2.get('/project/:id/relation', (ctx) => {
@@ -475,8 +468,8 @@ export default defineArea('project', (r) => {
       throw new ApiError(ResponseCode.error, '只有创建人可以解散项目');
     ctx.service.db.sqlite
       .prepare('UPDATE projects SET state = ?, update_at = ? WHERE project_id = ?')
-      .run(CANCELED, ctx.service.nowSeconds(), String(row.project_id));
-    notifyProject(ctx, String(row.project_id), PROJECT_DISSOLVED);
+      .run(ProjectState.canceled, ctx.service.nowSeconds(), String(row.project_id));
+    notifyProject(ctx, String(row.project_id), PushCode.projectDissolved);
     return null;
   });
   v2.post('/project/:id/member', (ctx) => {
@@ -500,7 +493,7 @@ export default defineArea('project', (r) => {
         .run(id, uid, INVITED, now, now);
       db.setMeta(`project_inviter:${id}:${uid}`, ctx.userId);
     }
-    notifyProject(ctx, id, PROJECT_MEMBER_ADD);
+    notifyProject(ctx, id, PushCode.projectMemberAdd);
     return { fail_user_id: fail };
   });
   v2.delete('/project/:id/member', (ctx) => {
@@ -512,7 +505,7 @@ export default defineArea('project', (r) => {
         .prepare('UPDATE project_members SET state = ?, update_at = ? WHERE project_id = ? AND user_id = ?')
         .run(REMOVED_MEMBER, ctx.service.nowSeconds(), String(row.project_id), uid);
     }
-    notifyProject(ctx, String(row.project_id), PROJECT_MEMBER_REMOVE, ids);
+    notifyProject(ctx, String(row.project_id), PushCode.projectMemberRemove, ids);
     return null;
   });
   v2.post('/project/:id/member/state', (ctx) => {
@@ -524,7 +517,7 @@ export default defineArea('project', (r) => {
     ctx.service.db.sqlite
       .prepare('UPDATE project_members SET state = ?, update_at = ? WHERE project_id = ? AND user_id = ?')
       .run(state, ctx.service.nowSeconds(), String(row.project_id), ctx.userId);
-    notifyProject(ctx, String(row.project_id), PROJECT_MEMBER_STATE, [ctx.userId]);
+    notifyProject(ctx, String(row.project_id), PushCode.projectMemberState, [ctx.userId]);
     return { project_id: String(row.project_id), state };
   });
   v2.post('/project/:id/import_task', (ctx) => {

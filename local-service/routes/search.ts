@@ -1,7 +1,7 @@
 // Search suggestions under /sync/v1: hits by kind (matters, shared matters by a collaborator's
 // name, chat messages, small tools, files), more of one kind, and the chat hits of one matter.
 // A matter with several chat hits answers one row whose `content` is "MoRethan_OnE".
-import { TaskCategory } from '../../app/rules/constants/codes';
+import { MatterType, MsgType, TaskCategory } from '../codes';
 import { commentRecord, htmlText } from '../api/comments';
 import { myTaskIds, pageOf, readable, taskRow, type Row } from '../api/matters';
 import { badRequest } from '../envelope';
@@ -17,7 +17,10 @@ const KEYS = {
 } as const;
 type Kind = keyof typeof KEYS;
 const MORE = 'MoRethan_OnE';
-const WIDGET_TYPES: Readonly<Record<number, string>> = { 10702: 'widget_meeting', 10705: 'widget_todo' };
+const WIDGET_TYPES: Readonly<Record<number, string>> = {
+  [MatterType.meeting]: 'widget_meeting',
+  [MatterType.todo]: 'widget_todo',
+};
 
 function query(ctx: RouteContext): string {
   const q = (ctx.query.get('q') ?? '').trim();
@@ -95,9 +98,9 @@ const fileList = (c: Row): Row[] => {
 function conversation(ctx: RouteContext, id: string): Row[] {
   return ctx.service.db.sqlite
     .prepare(
-      'SELECT * FROM comments WHERE ref_id = ? AND revoke_at = 0 AND msg_type != 1 ORDER BY create_at DESC, CAST(comment_id AS INTEGER) DESC',
+      'SELECT * FROM comments WHERE ref_id = ? AND revoke_at = 0 AND msg_type != ? ORDER BY create_at DESC, CAST(comment_id AS INTEGER) DESC',
     )
-    .all(id) as Row[];
+    .all(id, MsgType.system) as Row[];
 }
 
 /** The chat hits of one matter by the search dialog's tab (`t`). */
@@ -174,7 +177,7 @@ function hits(ctx: RouteContext, kind: Kind, q: string): Row[] {
   const { db } = ctx.service;
   const tasks = myTaskIds(db, ctx.userId)
     .map((id) => taskRow(db, id))
-    .filter((t): t is Row => t !== undefined && Number(t.matter_type) !== 10708);
+    .filter((t): t is Row => t !== undefined && Number(t.matter_type) !== MatterType.project);
   const out: Row[] = [];
   for (const task of tasks) {
     const id = String(task.task_id);

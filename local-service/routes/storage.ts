@@ -2,15 +2,12 @@
 // upload, file lists, binding files to matters and projects, cloud files, thumbnails and
 // downloads. The store checks the grant's signature, expiry, key folder and size as a real one
 // would; object addresses are signed and expire.
+import { PushCode } from '../codes';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServiceDb } from '../db';
 import { ApiError, ResponseCode, badRequest, notFound } from '../envelope';
 import { bodyOf, canRead, isManager, nextId, pageOf, readable, taskRow, type Row } from '../api/matters';
 import { EnvelopeReply, RawReply, StreamReply, defineArea, type RouteContext } from '../router';
-
-/** Push codes of a file bound to a matter and of one removed from it. */
-const FILE_ADD_CODE = 17;
-const FILE_REMOVE_CODE = 18;
 
 /** Largest object the store takes, bytes (the client's own limit is 300 MiB). */
 export const MAX_OBJECT_BYTES = 300 * 1024 * 1024;
@@ -229,7 +226,7 @@ export function bindFiles(
     }
   })();
   for (const f of bound)
-    ctx.service.push.notifyMatter(refId, FILE_ADD_CODE, ctx.userId, {
+    ctx.service.push.notifyMatter(refId, PushCode.fileAdd, ctx.userId, {
       file_id: String(f.file_id),
       commid: commentId,
     });
@@ -301,7 +298,7 @@ export function setTaskFiles(ctx: RouteContext, taskId: string, value: unknown, 
       const bound = boundRow(db, f.id);
       if (!bound || bound.ref_id !== taskId || bound.comment_id) continue;
       db.sqlite.prepare('DELETE FROM files WHERE file_id = ? AND ref_id = ?').run(f.id, taskId);
-      ctx.service.push.notifyMatter(taskId, FILE_REMOVE_CODE, ctx.userId, { file_id: f.id });
+      ctx.service.push.notifyMatter(taskId, PushCode.fileRemove, ctx.userId, { file_id: f.id });
     }
     db.sqlite.prepare('UPDATE tasks SET files = ? WHERE task_id = ?').run(JSON.stringify(list), taskId);
   })();
@@ -453,7 +450,7 @@ export default defineArea('storage', (r) => {
     ctx.service.db.sqlite
       .prepare('DELETE FROM files WHERE file_id = ? AND ref_id = ?')
       .run(row.file_id, refId);
-    ctx.service.push.notifyMatter(refId, FILE_REMOVE_CODE, ctx.userId, {
+    ctx.service.push.notifyMatter(refId, PushCode.fileRemove, ctx.userId, {
       file_id: String(row.file_id),
       commid: String(body.comment_id ?? row.comment_id ?? ''),
     });

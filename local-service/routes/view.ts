@@ -1,5 +1,6 @@
 // The users' custom views under /label/v1: save, list in the user's order, read, delete, reorder.
 // Every change is pushed to the owner's sockets with code 57 (`rid`: the view's id).
+import { PushCode } from '../codes';
 import { bodyOf, idList, nextId, type Row } from '../api/matters';
 import { VIEW_FIELDS, ownView } from '../api/views';
 import { SENDER_PC } from '../frame';
@@ -9,7 +10,6 @@ import { defineArea, type RouteContext } from '../router';
 /** Name length in characters, line breaks removed and outer blanks trimmed. */
 export const VIEW_TITLE_MAX = 6;
 export const VIEWS_PER_USER = 5;
-export const VIEW_CHANGED_CODE = 57;
 const CONDITIONS_MAX = 8;
 
 const refused = (message: string): ApiError => new ApiError(ResponseCode.error, message);
@@ -38,7 +38,7 @@ function contentOf(body: Row): string {
 }
 
 function pushChange(ctx: RouteContext, viewId: string): void {
-  ctx.service.push.send(ctx.userId, { co: VIEW_CHANGED_CODE, rid: viewId, o: ctx.userId, sf: SENDER_PC });
+  ctx.service.push.send(ctx.userId, { co: PushCode.viewChanged, rid: viewId, o: ctx.userId, sf: SENDER_PC });
 }
 
 export default defineArea('view', (r) => {
