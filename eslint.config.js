@@ -162,9 +162,9 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {
-    // The stand-in speaks the protocol with code of its own, so a slip shared with the client
-    // cannot pass both sides: from the client it takes types and the code tables, nothing else,
-    // and the test kit that drives the client stays with the tests.
+    // The stand-in speaks the protocol with code and code tables of its own, so a slip shared
+    // with the client cannot pass both sides: from the client it takes types, nothing else, and
+    // the test kit that drives the client stays with the tests.
     files: ['local-service/**/*.ts'],
     ignores: ['local-service/**/*.test.ts'],
     rules: {
@@ -173,10 +173,10 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '(^|/)app/(?!rules/constants(/|$)|rules/types(/|$))',
+              regex: '(^|/)app/',
               allowTypeImports: true,
               message:
-                'local-service imports only types and the code tables (app/rules/constants) of the client.',
+                'local-service takes only types from the client; its codes are its own (local-service/codes.ts).',
             },
             {
               regex: '(^|/)testkit(/|$)',
