@@ -181,9 +181,9 @@ async function wheelUp(
   if (!view) throw new Error(`${scroller} has no box`);
   await page.mouse.move(view.x + view.width / 2, view.y + view.height / 2);
   const state = () =>
-    page.evaluate(`[Number(${rowsExpr}), document.querySelector(${JSON.stringify(scroller)}).scrollTop]`) as Promise<
-      [number, number]
-    >;
+    page.evaluate(
+      `[Number(${rowsExpr}), document.querySelector(${JSON.stringify(scroller)}).scrollTop]`,
+    ) as Promise<[number, number]>;
   const t0 = Date.now();
   for (;;) {
     const [rows, top] = await state();
