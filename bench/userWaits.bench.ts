@@ -89,7 +89,7 @@ interface Seeded {
   tree: string;
 }
 
-export function seed(svc: LocalService): Seeded {
+function seed(svc: LocalService): Seeded {
   const now = svc.context.nowSeconds();
   const db = svc.db;
   const tree = seedMatterTree(db, DEMO_USER_ID, TREE, now - 7_200);
@@ -215,7 +215,7 @@ interface Paged {
  * Opens conversation `id` from the 讨论 list and reads its whole history back with the mouse
  * wheel, its pages coming in as it goes, until the oldest message is at the top.
  */
-export async function pageHistoryIn(page: Page, id: string): Promise<Paged> {
+async function pageHistoryIn(page: Page, id: string): Promise<Paged> {
   await page.locator(`#matter-item-${id}`).click();
   const box = `.task-detail-body[data-task-id="${id}"] .chat-box`;
   await page.locator(`${box} .message-box`).first().waitFor({ timeout: 20_000 });
@@ -238,7 +238,7 @@ export async function pageHistoryIn(page: Page, id: string): Promise<Paged> {
  * The same reading on a bare page: a plain list of as many rows of the stream's mean row height,
  * in a view of the stream's size, all of them there from the start; from its bottom to its top.
  */
-export async function bareHistoryIn(browser: Browser, like: Paged): Promise<number> {
+async function bareHistoryIn(browser: Browser, like: Paged): Promise<number> {
   const rows = Array.from(
     { length: LONG },
     (_, i) => `<div style="height:${like.rowHeight}px">第 ${i + 1} 条历史消息</div>`,
