@@ -5,7 +5,9 @@
 // frame that shows the result (medians unless said):
 // - the first visit to 讨论 after sign-in, until its list is painted;
 // - a click on a matter in the list, until its conversation is painted;
-// - 2,000 messages of history paged in by turning the mouse wheel up, as a user reads back;
+// - 2,000 messages of history read back by turning the mouse wheel up, their pages coming in as
+//   it goes, from the newest to the oldest; beside the same wheel through a bare list of 2,000
+//   rows of the same height;
 // - a key typed with those 2,000 messages loaded, until the character is painted (p50, p99); a
 //   second client whose Chromium draws frames as soon as they are ready is printed beside it;
 // - Enter where the reading stopped, far up in that history, until the bubble shows in the
@@ -72,7 +74,8 @@ const step = (what: string) => process.stderr.write(`[userWaits] ${what}\n`);
 const GOALS = {
   send: 100,
   keyP99: 16,
-  paging: 3_000,
+  /** Times the bare list's time. */
+  paging: 1.3,
   graph: 350,
   firstVisit: 300,
   open: 100,
@@ -164,37 +167,93 @@ async function requestsAfterPress(page: Page): Promise<string> {
 }
 
 /**
- * Opens conversation `id` from the 讨论 list and pages its whole history in with the mouse wheel,
- * as a user reads back; answers the stream's selector and the time from the first turn of the
- * wheel to the frame after the last page.
+ * The wheel turned up over `scroller`, a notch of 1,200 px every 30 ms, as a user reads back,
+ * until `done(rows, scrollTop)` holds (`rows`: what `rowsExpr` counts in the page); answers the
+ * time from the first turn to the frame after the last.
  */
-async function pageHistoryIn(page: Page, id: string): Promise<{ box: string; paging: number }> {
-  await page.locator(`#matter-item-${id}`).click();
-  const box = `.task-detail-body[data-task-id="${id}"] .chat-box`;
-  await page.locator(`${box} .message-box`).first().waitFor({ timeout: 20_000 });
-  await until(() => page.evaluate(`document.getElementById('chatbox-${id}')?.style.opacity !== '0'`));
-  await sleep(1_500);
-  const stream = await page.locator(`#chatbox-${id}`).boundingBox();
-  if (!stream) throw new Error('the stream has no box');
-  await page.mouse.move(stream.x + stream.width / 2, stream.y + stream.height / 2);
+async function wheelUp(
+  page: Page,
+  scroller: string,
+  rowsExpr: string,
+  done: (rows: number, top: number) => boolean,
+): Promise<number> {
+  const view = await page.locator(scroller).boundingBox();
+  if (!view) throw new Error(`${scroller} has no box`);
+  await page.mouse.move(view.x + view.width / 2, view.y + view.height / 2);
   const state = () =>
-    page.evaluate(`[Number(document.querySelector('${box}')?.getAttribute('data-rows') ?? 0),
-      document.getElementById('chatbox-${id}').scrollTop]`) as Promise<[number, number]>;
+    page.evaluate(
+      `[Number(${rowsExpr}), document.querySelector(${JSON.stringify(scroller)}).scrollTop]`,
+    ) as Promise<[number, number]>;
   const t0 = Date.now();
   for (;;) {
     const [rows, top] = await state();
-    if (rows >= LONG) break;
-    if (Date.now() - t0 > 120_000) throw new Error(`history stopped at ${rows} rows`);
+    if (done(rows, top)) break;
+    if (Date.now() - t0 > 120_000) throw new Error(`the wheel stopped at ${rows} rows`);
     // At the very top the wheel scrolls nothing and says nothing; a user turns it down a notch
     // and up again.
     if (top === 0) await page.mouse.wheel(0, 120);
     await page.mouse.wheel(0, -1_200);
     await sleep(30);
   }
-  const done = (await page.evaluate(
+  const end = (await page.evaluate(
     `new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(Date.now()), 0)))`,
   )) as number;
-  return { box, paging: done - t0 };
+  return end - t0;
+}
+
+interface Paged {
+  box: string;
+  /** From the first turn of the wheel at the newest message to the oldest one at the top, ms. */
+  paging: number;
+  /** The stream's rows and view, for the bare list read the same way. */
+  rowHeight: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Opens conversation `id` from the 讨论 list and reads its whole history back with the mouse
+ * wheel, its pages coming in as it goes, until the oldest message is at the top.
+ */
+async function pageHistoryIn(page: Page, id: string): Promise<Paged> {
+  await page.locator(`#matter-item-${id}`).click();
+  const box = `.task-detail-body[data-task-id="${id}"] .chat-box`;
+  await page.locator(`${box} .message-box`).first().waitFor({ timeout: 20_000 });
+  await until(() => page.evaluate(`document.getElementById('chatbox-${id}')?.style.opacity !== '0'`));
+  await sleep(1_500);
+  const paging = await wheelUp(
+    page,
+    `#chatbox-${id}`,
+    `document.querySelector('${box}')?.getAttribute('data-rows') ?? 0`,
+    (rows, top) => rows >= LONG && top === 0,
+  );
+  const { rowHeight, width, height } = (await page.evaluate(`(() => {
+    const s = document.getElementById('chatbox-${id}');
+    return { rowHeight: s.scrollHeight / ${LONG}, width: s.clientWidth, height: s.clientHeight };
+  })()`)) as { rowHeight: number; width: number; height: number };
+  return { box, paging, rowHeight, width, height };
+}
+
+/**
+ * The same reading on a bare page: a plain list of as many rows of the stream's mean row height,
+ * in a view of the stream's size, all of them there from the start; from its bottom to its top.
+ */
+async function bareHistoryIn(browser: Browser, like: Paged): Promise<number> {
+  const rows = Array.from(
+    { length: LONG },
+    (_, i) => `<div style="height:${like.rowHeight}px">第 ${i + 1} 条历史消息</div>`,
+  ).join('');
+  const tab = await plainTab(
+    browser,
+    `<div id="list" style="width:${like.width}px;height:${like.height}px;overflow:auto">${rows}</div>`,
+  );
+  await tab.evaluate(`document.getElementById('list').scrollTop = 1e9`);
+  await sleep(500);
+  try {
+    return await wheelUp(tab, '#list', String(LONG), (_, top) => top === 0);
+  } finally {
+    await tab.close();
+  }
 }
 
 /**
@@ -479,10 +538,13 @@ export async function run(): Promise<Record<string, number | string>> {
 
       // ---- 2,000 messages of history ----
       step('paging history');
-      const { box, paging } = await pageHistoryIn(page, s.long);
+      const history = await pageHistoryIn(page, s.long);
+      const { box, paging } = history;
       const mounted = (await page.evaluate(
         `document.querySelectorAll('${box} .message-box').length`,
       )) as number;
+      const pagingBase = await bareHistoryIn(baseBrowser, history);
+      await page.bringToFront();
 
       // ---- typing with them loaded ----
       step('typing');
@@ -620,9 +682,12 @@ export async function run(): Promise<Record<string, number | string>> {
         // Filled in by the second run, below.
         [KEY_ROW]: QUICK ? 'not run (--quick)' : '',
         [KEY_BASE_ROW]: QUICK ? 'not run (--quick)' : '',
-        [`paging ${LONG} messages of history in (ms)`]: round(paging, 0),
+        [`reading back through ${LONG} messages by the wheel, their pages coming in, newest to oldest (ms)`]:
+          round(paging, 0),
         'rows mounted with the whole history loaded': mounted,
-        'goal (history)': `≤ ${GOALS.paging} ms — ${verdict(paging <= GOALS.paging)}`,
+        [`baseline: the same wheel through a bare list of ${LONG} rows of the stream's mean height (${round(history.rowHeight, 1)} px), newest to oldest (ms)`]:
+          round(pagingBase, 0),
+        'goal (history)': `≤ ${GOALS.paging} × the bare list (${round(GOALS.paging * pagingBase, 0)} ms), the client paging in as it goes — ${verdict(paging <= GOALS.paging * pagingBase)}`,
         [`graph window of a ${TREE}-card tree: click → drawn (ms)`]: round(graph, 0),
         'cards drawn': cards,
         'graph: where the time went (ms from the press)': graphSteps,

@@ -178,7 +178,7 @@ describe.skipIf(!realPagesBuilt)('matter conversation', () => {
         `Number(document.querySelector('${stream} .chat-box').getAttribute('data-rows'))`,
       ) as Promise<number>;
     await expect.poll(rowCount, { timeout: 15_000 }).toBeGreaterThanOrEqual(20);
-    // Rows stop arriving once the reader is more than a screen below the top.
+    // Rows stop arriving while the reader does not go up.
     const settled = async () => {
       let was = -1;
       for (;;) {
@@ -189,7 +189,9 @@ describe.skipIf(!realPagesBuilt)('matter conversation', () => {
       }
     };
     await page.waitForTimeout(1_200);
-    await settled();
+    // The scroll to the newest message on opening goes down: it asks no older page ahead, though
+    // the top is within reach.
+    expect(await settled()).toBeLessThan(2 * 20);
 
     // Scrolls the stream, then tells the topmost message in view and its bottom from the stream's
     // top, before any page asked by that scroll can have arrived.

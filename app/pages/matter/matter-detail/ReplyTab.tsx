@@ -40,8 +40,11 @@ import { ReplyTabContext, ReplyTabService, type ReplyRelation } from './replyTab
 export const FIRST_SCROLL_MS = 1_000;
 /** The stream loads more this close to an end, px. */
 const LOAD_EDGE_PX = 2;
-/** The older page is asked this many screens before the top, so it is in before the reader is. */
-const AHEAD_SCREENS = 1;
+/**
+ * While the reader goes up, the older page is asked this many screens before the top, so it is in
+ * before the reader is: one quick turn of the wheel moves more than a screen.
+ */
+const AHEAD_SCREENS = 3;
 
 export interface ReplyTabHandle {
   loadMore(direction: PageDirection): Promise<void>;
@@ -274,11 +277,16 @@ export const ReplyTab = forwardRef<ReplyTabHandle, ReplyTabProps>(function Reply
     return () => window.clearTimeout(timer);
   }, [taskId]);
 
+  // Only a reader going up is paged ahead; the scroll to the newest message on opening asks nothing.
+  const lastTop = useRef(0);
+  useEffect(() => void (lastTop.current = 0), [taskId]);
   const onScroll = () => {
     const el = scrollRef.current;
     if (!el) return;
+    const up = el.scrollTop < lastTop.current;
+    lastTop.current = el.scrollTop;
     if (el.scrollTop <= LOAD_EDGE_PX) void loadMore(PageDirection.top);
-    else if (el.scrollTop <= el.clientHeight * AHEAD_SCREENS && !loader.historyComplete)
+    else if (up && el.scrollTop <= el.clientHeight * AHEAD_SCREENS && !loader.historyComplete)
       void loadMore(PageDirection.top, true);
     else if (detail.enabledTopAndBottom && el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_EDGE_PX)
       void loadMore(PageDirection.bottom);
