@@ -7,8 +7,12 @@ function pair() {
   const fromBrowser = new PassThrough();
   const conn = new CdpConnection(toBrowser, fromBrowser);
   const sent: Array<{ id: number; method: string; params: unknown; sessionId?: string }> = [];
+  // A message may come in several writes; each ends at its NUL.
+  let text = '';
   toBrowser.on('data', (b: Buffer) => {
-    for (const part of b.toString('utf8').split('\0')) if (part) sent.push(JSON.parse(part));
+    const parts = (text + b.toString('utf8')).split('\0');
+    text = parts.pop()!;
+    for (const part of parts) sent.push(JSON.parse(part));
   });
   return { conn, fromBrowser, sent };
 }
@@ -53,6 +57,22 @@ describe('CdpConnection', () => {
     expect(events).toEqual([
       [{ timestamp: 1 }, 'S2'],
       [{}, undefined],
+    ]);
+  });
+
+  it('writes a body held as base64 into its params, with or without other params', async () => {
+    const { conn, sent } = pair();
+    void conn.sendWithBody(
+      'Fetch.fulfillRequest',
+      { requestId: 'r1', responseCode: 200 },
+      Buffer.from('5LqL6aG5'),
+      'S1',
+    );
+    void conn.sendWithBody('Fetch.fulfillRequest', { skipped: undefined }, Buffer.from(''));
+    await tick();
+    expect(sent.map((m) => [m.params, m.sessionId])).toEqual([
+      [{ requestId: 'r1', responseCode: 200, body: '5LqL6aG5' }, 'S1'],
+      [{ body: '' }, undefined],
     ]);
   });
 

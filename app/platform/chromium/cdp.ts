@@ -64,17 +64,40 @@ export class CdpConnection {
   }
 
   send<T = Params>(method: string, params: Params = {}, sessionId?: string): Promise<T> {
+    return this.request(method, params, sessionId, (json) => this.out.write(`${json}\0`));
+  }
+
+  /**
+   * As `send`, with `params.body` set to `base64` (base64 text), which goes to the pipe as it
+   * lies. A file's body otherwise becomes two more strings and a native copy on each request;
+   * passed through, a body held by the caller is written again at no cost.
+   */
+  sendWithBody<T = Params>(method: string, params: Params, base64: Buffer, sessionId?: string): Promise<T> {
+    return this.request(method, params, sessionId, (json) => {
+      // The params are the message's last member: the body goes in before their closing braces.
+      const comma = json.endsWith('{}}') ? '' : ',';
+      this.out.cork();
+      this.out.write(`${json.slice(0, -2)}${comma}"body":"`);
+      this.out.write(base64);
+      this.out.write('"}}\0');
+      this.out.uncork();
+    });
+  }
+
+  private request<T>(
+    method: string,
+    params: Params,
+    sessionId: string | undefined,
+    write: (json: string) => void,
+  ): Promise<T> {
     if (this.isClosed) return Promise.reject(new CdpClosedError(method));
     const id = ++this.nextId;
-    const message: { id: number; method: string; params: Params; sessionId?: string } = {
-      id,
-      method,
-      params,
-    };
-    if (sessionId) message.sessionId = sessionId;
+    const message: { id: number; method: string; sessionId?: string; params: Params } = sessionId
+      ? { id, method, sessionId, params }
+      : { id, method, params };
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { method, resolve: resolve as (r: Params) => void, reject });
-      this.out.write(`${JSON.stringify(message)}\0`);
+      write(JSON.stringify(message));
     });
   }
 

@@ -5,7 +5,6 @@ import { spawn, execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { readFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type {
@@ -38,13 +37,14 @@ import {
 } from '../bridge/wire';
 import { appWindowFlags, browserLaunch, type BrowserLaunch, type BrowserLaunchOptions } from './launch';
 import { checkExternalUrl, findOnPath, runXdgOpen } from './openExternal';
-import { checkPagesFolder, contentType, resolvePageFile } from './pageFiles';
+import { PageFileCache, checkPagesFolder, contentType, resolvePageFile } from './pageFiles';
 import { StandInDesktop } from './standInDesktop';
 
 const TAG = '【CHROMIUM】';
 /** A page's own asset address: /<page>/assets/<file>. */
 const PAGE_ASSET = /^\/[A-Za-z_]+\/assets(\/.+)$/;
 const FALLBACK_AREA: Rect = { x: 0, y: 0, width: 1920, height: 1080 };
+const EMPTY = Buffer.alloc(0);
 const BLANK_HTML = '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Orvenna</title></html>';
 const SESSION_EVENTS = [
   'Runtime.executionContextCreated',
@@ -110,6 +110,7 @@ export class ChromiumHost implements Host {
   private readonly byTarget = new Map<string, ChromiumWindow>();
   private readonly bySession = new Map<string, ChromiumWindow>();
   private readonly byToken = new Map<string, ChromiumWindow>();
+  private readonly files = new PageFileCache();
   private nextWindowId = 1;
   private focusHolder: ChromiumWindow | null = null;
   private readonly launch: BrowserLaunch;
@@ -265,23 +266,30 @@ export class ChromiumHost implements Host {
     const { requestId, request, frameId, resourceType } = p;
     const reply = (
       status: number,
-      body: Buffer | string,
+      body: string | { base64: Buffer },
       type: string,
       extra: Array<{ name: string; value: string }> = [],
     ) =>
       cdp
-        .send('Fetch.fulfillRequest', {
-          requestId,
-          responseCode: status,
-          responseHeaders: [
-            { name: 'Content-Type', value: type },
-            { name: 'Cache-Control', value: 'no-cache' },
-            { name: 'X-Content-Type-Options', value: 'nosniff' },
-            ...this.policyHeader(),
-            ...extra,
-          ],
-          body: request.method === 'HEAD' ? '' : Buffer.from(body).toString('base64'),
-        })
+        .sendWithBody(
+          'Fetch.fulfillRequest',
+          {
+            requestId,
+            responseCode: status,
+            responseHeaders: [
+              { name: 'Content-Type', value: type },
+              { name: 'Cache-Control', value: 'no-cache' },
+              { name: 'X-Content-Type-Options', value: 'nosniff' },
+              ...this.policyHeader(),
+              ...extra,
+            ],
+          },
+          request.method === 'HEAD'
+            ? EMPTY
+            : typeof body === 'string'
+              ? Buffer.from(Buffer.from(body).toString('base64'), 'latin1')
+              : body.base64,
+        )
         .catch((err: Error) => this.log.debug('【PAGES】', 'request gone before its answer:', err.message));
     let url: URL;
     try {
@@ -330,7 +338,7 @@ export class ChromiumHost implements Host {
       return void (await reply(found.status, found.status === 403 ? 'forbidden' : 'not found', 'text/plain'));
     }
     try {
-      await reply(200, await readFile(found.file), contentType(found.file));
+      await reply(200, { base64: await this.files.base64(found.file) }, contentType(found.file));
     } catch {
       await reply(404, 'not found', 'text/plain');
     }

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { PagesFolderError, checkPagesFolder, contentType, resolvePageFile } from './pageFiles';
+import { PageFileCache, PagesFolderError, checkPagesFolder, contentType, resolvePageFile } from './pageFiles';
 
 const top = mkdtempSync(join(tmpdir(), 'orv-pages-'));
 const root = join(top, 'pages');
@@ -51,5 +51,25 @@ describe('pages folder', () => {
     expect(() => checkPagesFolder(root, ['app'])).not.toThrow();
     expect(() => checkPagesFolder(join(top, 'none'), ['app'])).toThrow(PagesFolderError);
     expect(() => checkPagesFolder(root, ['app', 'alert'])).toThrow(/alert\/alert\.html/);
+  });
+});
+
+describe('PageFileCache', () => {
+  it('encodes a file once, reads it again once it changed, and keeps within its bytes', async () => {
+    const dir = mkdtempSync(join(top, 'cache-'));
+    const file = (name: string, text: string) => (writeFileSync(join(dir, name), text), join(dir, name));
+    // Each file is 40 bytes of base64; the cache holds four.
+    const cache = new PageFileCache(160);
+    const a = file('a.js', '事项'.repeat(5));
+    const first = await cache.base64(a);
+    expect(Buffer.from(first.toString('latin1'), 'base64').toString('utf8')).toBe('事项'.repeat(5));
+    expect(await cache.base64(a)).toBe(first);
+    file('a.js', 'changed');
+    expect((await cache.base64(a)).toString('latin1')).toBe(Buffer.from('changed').toString('base64'));
+    file('a.js', 'a'.repeat(30));
+    const kept = await cache.base64(a);
+    for (const name of ['b.js', 'c.js', 'd.js', 'e.js']) await cache.base64(file(name, name[0]!.repeat(30)));
+    expect(cache.size).toBe(160);
+    expect(await cache.base64(a)).not.toBe(kept);
   });
 });

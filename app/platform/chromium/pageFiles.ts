@@ -1,6 +1,6 @@
 // The files the page origin serves: confined to the pages folder, typed by extension.
 import { existsSync, statSync } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
@@ -94,5 +94,46 @@ export function checkPagesFolder(root: string, names: readonly string[]): void {
     throw new PagesFolderError(
       `the pages folder ${root} is incomplete (missing ${missing.map((n) => `${n}/${n}.html`).join(', ')}); run "npm run build" again`,
     );
+  }
+}
+
+/**
+ * Page files as the base64 text that the DevTools protocol carries, read and encoded once: every
+ * window loads the same modules, and encoding them anew for each window left the shell's
+ * allocator holding megabytes it never gave back. An entry holds while its file keeps its size and
+ * time; past `maxBytes` the least recently served go.
+ */
+export class PageFileCache {
+  private readonly entries = new Map<string, { mtimeMs: number; size: number; base64: Buffer }>();
+  private bytes = 0;
+
+  constructor(private readonly maxBytes = 16 * 1024 * 1024) {}
+
+  async base64(file: string): Promise<Buffer> {
+    const { mtimeMs, size } = await stat(file);
+    const hit = this.entries.get(file);
+    if (hit) {
+      this.entries.delete(file);
+      if (hit.mtimeMs === mtimeMs && hit.size === size) {
+        this.entries.set(file, hit);
+        return hit.base64;
+      }
+      this.bytes -= hit.base64.length;
+    }
+    const base64 = Buffer.from((await readFile(file)).toString('base64'), 'latin1');
+    if (base64.length > this.maxBytes / 4) return base64;
+    this.entries.set(file, { mtimeMs, size, base64 });
+    this.bytes += base64.length;
+    for (const [key, old] of this.entries) {
+      if (this.bytes <= this.maxBytes) break;
+      this.entries.delete(key);
+      this.bytes -= old.base64.length;
+    }
+    return base64;
+  }
+
+  /** Bytes held. */
+  get size(): number {
+    return this.bytes;
   }
 }
