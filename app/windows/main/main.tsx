@@ -1,11 +1,12 @@
-// Entry of the main window's page. It is kept tiny so the page's starting notice is painted
-// before the client's code (over a megabyte) is compiled; then the client loads.
+// Entry of the main window's page. It is kept tiny so the page's starting notice can be painted
+// while the client's code (over a megabyte) loads and compiles.
 import './boot';
 import './renderer.css';
 import { reportSystemTheme } from './systemTheme';
 
 reportSystemTheme();
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-
-void nextFrame().then(() => import('./app'));
+// The client loads at once, not after a first frame: the window stays hidden until its page has
+// loaded, so it gets no frame before that, and waiting for one held the client's code back until
+// the shell showed the window.
+void import('./app');
