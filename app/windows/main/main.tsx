@@ -6,7 +6,6 @@ import { reportSystemTheme } from './systemTheme';
 
 reportSystemTheme();
 
-// The client loads at once, not after a first frame: the window stays hidden until its page has
-// loaded, so it gets no frame before that, and waiting for one held the client's code back until
-// the shell showed the window.
+// The client loads at once, not after a first frame: a new window's first frame comes late (the
+// shell shows the window once its page has loaded), and waiting for it only delayed the client.
 void import('./app');
