@@ -43,8 +43,8 @@ export default defineConfig(({ mode }) => ({
       ],
     },
     {
-      // The main page imports the client only after its first frame; naming the client's chunks
-      // as preload links lets their fetch and compile overlap that frame instead of following it.
+      // The main page's entry imports the client dynamically; naming the client's chunks as
+      // preload links starts their fetch with the entry's own instead of once the entry has run.
       name: 'preload-deferred-code',
       transformIndexHtml: {
         order: 'post',

@@ -144,7 +144,7 @@ export const verdict = (met: boolean): string => (met ? 'met' : 'NOT met');
  * A bare DevTools connection to the shell's Chromium (its test port): commands only, attached to
  * no page, so nothing emulates focus or visibility the way Playwright's sessions do.
  */
-export async function rawCdp(shell: RunningShell): Promise<{
+export async function rawCdp(shell: Pick<RunningShell, 'userData'>): Promise<{
   send<T = Record<string, unknown>>(method: string, params?: object, sessionId?: string): Promise<T>;
   close(): void;
 }> {

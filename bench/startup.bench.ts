@@ -8,7 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { launchShell, realPagesBuilt } from '../e2e/shellProcess';
+import { PAGE_ORIGIN, realPagesBuilt, spawnShell } from '../e2e/shellProcess';
+import { rawCdp } from './clientRun';
 import { STATIC_PAINTED_MARK, percentile, round, startBareChromium, staticPage } from './kit';
 import { QUICK } from './load';
 
@@ -33,15 +34,51 @@ async function poll<T>(probe: () => Promise<T | null>, ms = 20_000): Promise<T> 
   }
 }
 
+type Send = <T>(method: string, params?: Record<string, unknown>, sessionId?: string) => Promise<T>;
+
+/** Epoch ms of the mark in the first page target whose address `match` takes, over a bare connection. */
+async function paintedAt(send: Send, match: (url: string) => boolean, mark: string, selector: string) {
+  const target = await poll(async () => {
+    const { targetInfos } = await send<{
+      targetInfos: Array<{ targetId: string; type: string; url: string }>;
+    }>('Target.getTargets');
+    return targetInfos.find((t) => t.type === 'page' && match(t.url)) ?? null;
+  });
+  const { sessionId } = await send<{ sessionId: string }>('Target.attachToTarget', {
+    targetId: target.targetId,
+    flatten: true,
+  });
+  return poll(async () => {
+    const r = await send<{ result: { value: number | null } }>(
+      'Runtime.evaluate',
+      { expression: markEpoch(mark, selector), returnByValue: true },
+      sessionId,
+    );
+    return r.result.value;
+  });
+}
+
+// Both sides are watched the same way: one bare DevTools session polling the page's mark. A test
+// driver attached to the shell (Playwright's sessions and injected scripts) would load the very
+// renderer being timed.
 async function shellOnce(root: string): Promise<number> {
   const base = mkdtempSync(join(root, 'shell-'));
-  const shell = await launchShell({ base });
+  const shell = await spawnShell({ base });
+  // The port file can come a moment before Chromium listens on it.
+  const cdp = await poll(() => rawCdp(shell)).catch(async (err: unknown) => {
+    await shell.stop();
+    throw err;
+  });
   try {
-    const painted = await poll(
-      () => shell.page.evaluate(markEpoch(LOGIN_PAINTED_MARK, '.login-page')) as Promise<number | null>,
+    const painted = await paintedAt(
+      cdp.send,
+      (url) => url.startsWith(`${PAGE_ORIGIN}/app/app.html`),
+      LOGIN_PAINTED_MARK,
+      '.login-page',
     );
     return painted - shell.spawnedAt;
   } finally {
+    cdp.close();
     await shell.stop();
     rmSync(base, { recursive: true, force: true });
   }
@@ -52,24 +89,12 @@ async function bareOnce(root: string, url: string): Promise<number> {
   const t0 = Date.now();
   const bare = await startBareChromium(base, [url]);
   try {
-    const target = await poll(async () => {
-      const { targetInfos } = await bare.cdp.send<{ targetInfos: Array<{ targetId: string; url: string }> }>(
-        'Target.getTargets',
-      );
-      return targetInfos.find((t) => t.url === url) ?? null;
-    });
-    const { sessionId } = await bare.cdp.send<{ sessionId: string }>('Target.attachToTarget', {
-      targetId: target.targetId,
-      flatten: true,
-    });
-    const painted = await poll(async () => {
-      const r = await bare.cdp.send<{ result: { value: number | null } }>(
-        'Runtime.evaluate',
-        { expression: markEpoch(STATIC_PAINTED_MARK, '#root'), returnByValue: true },
-        sessionId,
-      );
-      return r.result.value;
-    });
+    const painted = await paintedAt(
+      bare.cdp.send.bind(bare.cdp),
+      (u) => u === url,
+      STATIC_PAINTED_MARK,
+      '#root',
+    );
     return painted - t0;
   } finally {
     await bare.stop();

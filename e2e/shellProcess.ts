@@ -32,21 +32,27 @@ export const realPagesBuilt = existsSync(join(appDir, 'pages', 'app', 'app.html'
 export const PAGE_ORIGIN = 'https://app.orvenna.local';
 export const ARTIFACTS = join(root, 'e2e', 'artifacts');
 
-export interface RunningShell {
+/** A started shell whose test-only DevTools port is known; nothing is attached to it yet. */
+export interface ShellProcess {
   userData: string;
   /** The shell's own log file. */
   logFile: string;
   /** Epoch milliseconds just before the shell was spawned. */
   spawnedAt: number;
   proc: ChildProcess;
-  browser: Browser;
-  /** The main window's page. */
-  page: Page;
+  /** Chromium's DevTools port. */
+  port: string;
   /** Everything the shell wrote on stdout and stderr so far. */
   output(): string;
   /** The environment the shell runs with: a second start with it is the same user's. */
   env: Record<string, string>;
   stop(): Promise<void>;
+}
+
+export interface RunningShell extends ShellProcess {
+  browser: Browser;
+  /** The main window's page. */
+  page: Page;
 }
 
 /** Settings store key of the shells that `seedSettings` prepares for (pass it as ORVENNA_STORE_KEY). */
@@ -137,6 +143,46 @@ export async function removeRunFolder(dir: string): Promise<void> {
 
 /** Starts the shell; in a test prefer `useShell`, which also stops it. */
 export async function launchShell(opts: LaunchOptions = {}): Promise<RunningShell> {
+  const shell = await spawnShell(opts);
+  let browser: Browser | null = null;
+  const stop = async () => {
+    await browser?.close().catch(() => undefined);
+    await shell.stop();
+  };
+  try {
+    browser = await chromium.connectOverCDP(`http://127.0.0.1:${shell.port}`);
+    const b = browser;
+    const page = await waitFor(
+      'the main window',
+      () =>
+        b
+          .contexts()
+          .flatMap((c) => c.pages())
+          .find((p) => p.url().startsWith(`${PAGE_ORIGIN}/app/app.html`)),
+      shell.proc,
+      shell.output,
+    );
+    await page.waitForFunction('Boolean(window.native)', undefined, { timeout: 15_000 });
+    return { ...shell, browser, page, stop };
+  } catch (err) {
+    launchFailed(shell, err);
+    await stop();
+    throw err;
+  }
+}
+
+/** A start that never got as far as a test leaves its output for the post-mortem. */
+function launchFailed(shell: Pick<ShellProcess, 'spawnedAt' | 'output' | 'userData'>, err: unknown): void {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  writeFileSync(join(ARTIFACTS, `launch-${shell.spawnedAt}.log`), `${String(err)}\n\n${shell.output()}`);
+  keepShellLog(shell.userData, `launch-${shell.spawnedAt}`);
+}
+
+/**
+ * Starts the shell and waits for its DevTools port, attaching nothing: what a benchmark needs that
+ * must not load the page's renderer with a test driver's sessions.
+ */
+export async function spawnShell(opts: LaunchOptions = {}): Promise<ShellProcess> {
   const base = opts.base ?? mkdtempSync(join(tmpdir(), 'orv-e2e-'));
   const userData = join(base, 'user');
   const home = join(base, 'home');
@@ -188,9 +234,7 @@ export async function launchShell(opts: LaunchOptions = {}): Promise<RunningShel
   const output = () => text;
   const exited = new Promise<void>((r) => proc.once('exit', () => r()));
 
-  let browser: Browser | null = null;
   const stop = async () => {
-    await browser?.close().catch(() => undefined);
     if (proc.exitCode === null && proc.signalCode === null) {
       proc.kill('SIGTERM');
       const late = await Promise.race([exited.then(() => false), sleep(8000).then(() => true)]);
@@ -202,6 +246,7 @@ export async function launchShell(opts: LaunchOptions = {}): Promise<RunningShel
     if (!opts.base) rmSync(base, { recursive: true, force: true, maxRetries: 3 });
   };
 
+  const logFile = join(userData, 'logs', 'shell.log');
   try {
     const portFile = join(userData, 'devtools-port');
     const port = await waitFor(
@@ -210,35 +255,9 @@ export async function launchShell(opts: LaunchOptions = {}): Promise<RunningShel
       proc,
       output,
     );
-    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    const b = browser;
-    const page = await waitFor(
-      'the main window',
-      () =>
-        b
-          .contexts()
-          .flatMap((c) => c.pages())
-          .find((p) => p.url().startsWith(`${PAGE_ORIGIN}/app/app.html`)),
-      proc,
-      output,
-    );
-    await page.waitForFunction('Boolean(window.native)', undefined, { timeout: 15_000 });
-    return {
-      userData,
-      logFile: join(userData, 'logs', 'shell.log'),
-      spawnedAt,
-      proc,
-      browser,
-      page,
-      output,
-      env,
-      stop,
-    };
+    return { userData, logFile, spawnedAt, proc, port, output, env, stop };
   } catch (err) {
-    // A start that never got as far as a test leaves its output for the post-mortem.
-    mkdirSync(ARTIFACTS, { recursive: true });
-    writeFileSync(join(ARTIFACTS, `launch-${spawnedAt}.log`), `${String(err)}\n\n${output()}`);
-    keepShellLog(userData, `launch-${spawnedAt}`);
+    launchFailed({ spawnedAt, output, userData }, err);
     await stop();
     throw err;
   }

@@ -13,6 +13,8 @@ import { LockFolderRefused, lockFolder, SingleInstanceLock } from '../platform/l
 import { BUILD_INFO } from '../rules/constants/buildInfo';
 import { logger } from '../rules/utils/logger';
 import { APP_ID, WM_CLASS } from './menuEntry';
+import { prepareSettingsKey } from './settings/settingsStore';
+import { settingsFile, shellConfigFromEnv } from './shellEnv';
 
 export interface ShellFolders {
   /** dist/: shell/, pages/, assets/. */
@@ -137,6 +139,9 @@ export async function startEarly(env: NodeJS.ProcessEnv): Promise<boolean> {
   try {
     if (folders.e2e) rmSync(devToolsPortFile(launch.profileDir), { force: true });
     browser = BrowserProcess.start(launch);
+    // The settings key takes tens of milliseconds to derive: the thread pool does it meanwhile.
+    const settings = settingsFile(shellConfigFromEnv(env));
+    void prepareSettingsKey(join(folders.userData, settings.name), settings.storeKey);
   } catch {
     // The host starts it again and says why it cannot.
   }

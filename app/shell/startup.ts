@@ -3,7 +3,6 @@
 // the main window and the installer-marker check.
 import type { Host } from '../platform/host';
 import { API_HOSTS_SETTING, DEV_API_PORT_SETTING, configureApiHosts } from '../rules/constants/apiHost';
-import { BUILD_INFO, STORE_KEY } from '../rules/constants/buildInfo';
 import { DomainSwitch } from '../rules/utils/domainSwitch';
 import { logger, type Logger } from '../rules/utils/logger';
 import { createMsgAndAlertWindows, createUpdateWindow } from './auxWindows';
@@ -27,6 +26,7 @@ import { pagePolicy } from './pagePolicy';
 import { recordReset } from './settings/resetNotices';
 import { connectSettings } from './settings/settingsBridge';
 import { SettingsStore } from './settings/settingsStore';
+import { settingsFile } from './shellEnv';
 import type { Shell, ShellConfig } from './shellTypes';
 
 const TAG = '【SHELL】';
@@ -102,12 +102,7 @@ export async function startShell(host: Host, config: ShellConfig): Promise<Shell
     log.warn(TAG, 'the user data folder could not be made', err);
   }
 
-  const settings = new SettingsStore({
-    dir: paths.userData,
-    name: config.settingsName ?? `${BUILD_INFO.env}_config`,
-    storeKey: config.storeKey ?? STORE_KEY,
-    log,
-  }).open();
+  const settings = new SettingsStore({ dir: paths.userData, ...settingsFile(config), log }).open();
   shell.settings = settings;
   shell.lifecycle.useSettings(settings);
   if (settings.movedAside) recordReset(settings, 'settings', settings.movedAside.at, log);

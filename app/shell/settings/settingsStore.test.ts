@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Logger } from '../../rules/utils/logger';
-import { SettingsStore } from './settingsStore';
+import { SettingsStore, prepareSettingsKey } from './settingsStore';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -91,6 +91,25 @@ describe('settings store', () => {
     await other.set('x', 1);
     expect(make('anotherkeyring').all()).toEqual({ x: 1 });
     expect(readdirSync(dir).filter((f) => f.includes('corrupt'))).toHaveLength(1);
+  });
+
+  it('opens with a key derived ahead only when it was derived from the same store key', async () => {
+    const { make, file, dir } = setup('key-a');
+    await make().set('USER_TOKEN', 'kept');
+    writeFileSync(join(dir, 'not_settings'), 'plain text');
+    // Last row: the file is moved aside, as a file sealed with another key always is.
+    for (const [preparedWith, openedWith, readsBack] of [
+      ['key-a', 'key-a', true],
+      ['key-b', 'key-a', true],
+      ['key-a', 'key-b', false],
+    ] as const) {
+      await prepareSettingsKey(file, preparedWith);
+      await prepareSettingsKey(join(dir, 'not_settings'), preparedWith);
+      await prepareSettingsKey(join(dir, 'missing'), preparedWith);
+      const store = make(openedWith);
+      expect(store.get('USER_TOKEN')).toBe(readsBack ? 'kept' : undefined);
+      expect(store.movedAside !== null).toBe(!readsBack);
+    }
   });
 
   it('refuses prototype keys and tells listeners of each change', async () => {

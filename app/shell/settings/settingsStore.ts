@@ -1,13 +1,14 @@
 // The encrypted settings file, owned by the shell alone; the windows reach it through the bridge.
 // File layout: "OVS1", 16-byte scrypt salt, 12-byte IV, 16-byte GCM tag, ciphertext of the JSON.
 // A fresh IV per write; the key is derived once per salt from the store key.
-import { createCipheriv, createDecipheriv, randomBytes, scryptSync } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, randomBytes, scrypt, scryptSync } from 'node:crypto';
 import {
   closeSync,
   fsyncSync,
   mkdirSync,
   openSync,
   readFileSync,
+  readSync,
   readdirSync,
   renameSync,
   rmSync,
@@ -23,6 +24,46 @@ const TAG_LEN = 16;
 const HEADER = MAGIC.length + SALT + IV + TAG_LEN;
 const LOG_TAG = '【SETTINGS】';
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+const SCRYPT = { N: 1 << 14, r: 8, p: 1 };
+
+const deriveKey = (storeKey: string, salt: Buffer): Promise<Buffer> =>
+  new Promise((resolve, reject) =>
+    scrypt(storeKey, salt, 32, SCRYPT, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+
+/** Keys derived ahead of `open`, by store key and salt; each is taken once. */
+const prepared = new Map<string, Buffer>();
+const preparedId = (storeKey: string, salt: Buffer) =>
+  `${createHash('sha256').update(storeKey).digest('hex')}:${salt.toString('hex')}`;
+
+/**
+ * Derives the key of the settings file at `path` on the thread pool, so that its store's `open`
+ * (on the start's path) finds it ready instead of deriving it there. Without a readable file,
+ * nothing to do: a new file's key is derived in the background anyway.
+ */
+export function prepareSettingsKey(path: string, storeKey: string): Promise<void> {
+  let salt: Buffer;
+  try {
+    const fd = openSync(path, 'r');
+    try {
+      const head = Buffer.alloc(MAGIC.length + SALT);
+      if (
+        readSync(fd, head, 0, head.length, 0) < head.length ||
+        !head.subarray(0, MAGIC.length).equals(MAGIC)
+      )
+        return Promise.resolve();
+      salt = head.subarray(MAGIC.length);
+    } finally {
+      closeSync(fd);
+    }
+  } catch {
+    return Promise.resolve();
+  }
+  return deriveKey(storeKey, salt).then(
+    (key) => void prepared.set(preparedId(storeKey, salt), key),
+    () => undefined,
+  );
+}
 
 export type SettingsListener = (key: string, value: unknown, deleted: boolean) => void;
 
@@ -44,6 +85,8 @@ export class SettingsStore {
   private data = new Map<string, unknown>();
   private salt: Buffer = Buffer.alloc(0);
   private key: Buffer = Buffer.alloc(0);
+  /** The key of a new salt, derived off the main thread; the first write waits for it. */
+  private keyPending: Promise<void> | null = null;
   private listeners: SettingsListener[] = [];
   private chain: Promise<void> = Promise.resolve();
   private queued: Promise<void> | null = null;
@@ -75,7 +118,7 @@ export class SettingsStore {
         this.moveAside(err);
       }
     }
-    if (!this.key.length) this.useSalt(randomBytes(SALT));
+    if (!this.key.length) this.newSalt();
     this.opts.log.info(
       LOG_TAG,
       'store path',
@@ -162,6 +205,7 @@ export class SettingsStore {
   }
 
   private async writeNow(): Promise<void> {
+    if (this.keyPending) await this.keyPending;
     const body = this.encode();
     const tmp = join(this.opts.dir, `.${this.opts.name}.tmp-${process.pid}-${++this.tmpCount}`);
     try {
@@ -196,7 +240,25 @@ export class SettingsStore {
   private useSalt(salt: Buffer): void {
     if (this.salt.equals(salt) && this.key.length) return;
     this.salt = salt;
-    this.key = scryptSync(this.opts.storeKey, salt, 32, { N: 1 << 14, r: 8, p: 1 });
+    this.keyPending = null;
+    const id = preparedId(this.opts.storeKey, salt);
+    const ready = prepared.get(id);
+    prepared.delete(id);
+    this.key = ready ?? scryptSync(this.opts.storeKey, salt, 32, SCRYPT);
+  }
+
+  // Nothing is read with a new salt's key: only the first write needs it, so a start on a fresh
+  // profile does not hold the process for the derivation (tens of milliseconds).
+  private newSalt(): void {
+    const salt = randomBytes(SALT);
+    this.salt = salt;
+    this.key = Buffer.alloc(0);
+    const pending: Promise<void> = deriveKey(this.opts.storeKey, salt).then((key) => {
+      if (this.keyPending !== pending) return;
+      this.key = key;
+      this.keyPending = null;
+    });
+    this.keyPending = pending;
   }
 
   private encode(): Buffer {
@@ -243,6 +305,7 @@ export class SettingsStore {
     // A new salt: the old key, if it was the wrong one, must not decide the new file.
     this.salt = Buffer.alloc(0);
     this.key = Buffer.alloc(0);
+    this.keyPending = null;
   }
 
   // Temp files of a write cut short by a crash; the real file is intact beside them.

@@ -1,11 +1,11 @@
-// Entry of the main window's page. It is kept tiny so the page's starting notice is painted
-// before the client's code (over a megabyte) is compiled; then the client loads.
+// Entry of the main window's page. It is kept tiny so the page's starting notice can be painted
+// while the client's code (over a megabyte) loads and compiles.
 import './boot';
 import './renderer.css';
 import { reportSystemTheme } from './systemTheme';
 
 reportSystemTheme();
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-
-void nextFrame().then(() => import('./app'));
+// The client loads at once, not after a first frame: a new window's first frame comes late (the
+// shell shows the window once its page has loaded), and waiting for it only delayed the client.
+void import('./app');

@@ -27,6 +27,7 @@ export function UpdateModal({ random = Math.random }: { random?: () => number })
   const kit = useKit();
   const [step, setStepState] = useState<UpdateStep>('step11');
   const [visible, setVisible] = useState(false);
+  const [opened, setOpened] = useState(false);
   const [percent, setPercent] = useState(0);
   const stepRef = useRef<UpdateStep>('step11');
   const info = useRef<UpdateResult | null>(null);
@@ -161,6 +162,10 @@ export function UpdateModal({ random = Math.random }: { random?: () => number })
       ),
     },
   };
+  // The dialog is drawn from its first showing on (so it still closes with its animation); before
+  // that there is nothing to draw, and its styles would only add to the login page's first frame.
+  if (visible && !opened) setOpened(true);
+  if (!visible && !opened) return null;
   const view = views[step];
   return (
     <Modal
