@@ -5,7 +5,7 @@ import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { ServiceError } from '../../client/api/answer';
 import { SharedActions } from '../../client/api/sharedActions';
 import { ACTIVATE_RECORD_KEY } from '../../rules/utils/actions';
-import type { ContactItem } from './contacts';
+import type { ContactItem } from '../../rules/utils/contacts';
 import type { KitMatterService, KitProjectService } from './kit';
 import { makeTestKit } from './testKit';
 import { useAddContacts, type InviteRequest } from './useAddContacts';

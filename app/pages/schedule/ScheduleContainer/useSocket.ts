@@ -6,7 +6,7 @@ import { ResponseCode } from '../../../rules/constants/apiHost';
 import { MatterType } from '../../../rules/constants/codes';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { incremental } from '../../../client/localDb';
-import { detailCache } from '../../../ui/hooks/detailCache';
+import { detailCache } from '../../../client/caches/detailCache';
 import { useInteracts } from '../../../ui/hooks/useCaches';
 import { useSubscribe } from '../../../ui/hooks/useSubscribe';
 import { ipc } from '../../../platform/bridge/ipc';

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { CreateType, MatterType } from '../../../../rules/constants/codes';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import type { ContactItem } from '../../../hooks/contacts';
+import type { ContactItem } from '../../../../rules/utils/contacts';
 import { useKit } from '../../../hooks/kit';
 import { useAddContacts } from '../../../hooks/useAddContacts';
 import { useInviteActivate } from '../../../hooks/useInviteActivate';

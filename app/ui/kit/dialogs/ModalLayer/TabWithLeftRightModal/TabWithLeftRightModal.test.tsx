@@ -5,7 +5,7 @@ import type { LiveClient } from '../../../../../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../../local-service/db/seed';
 import { shortLinkOf } from '../../../../../../local-service/routes/invite';
 import { ACTIVATE_RECORD_KEY } from '../../../../../rules/utils/actions';
-import type { ContactItem } from '../../../../hooks/contacts';
+import type { ContactItem } from '../../../../../rules/utils/contacts';
 import { makeTestKit } from '../../../../hooks/testKit';
 import { QrCodeApi, ShortUrlApi } from '../../../../../client/api/invite';
 import { MatterService } from '../../../../../client/api/matter';

@@ -1,5 +1,5 @@
 // Member search: plain text containment, never a pattern, so "(" or ".*" match themselves.
-import { contactId, type ContactItem } from '../../../../../hooks/contacts';
+import { contactId, type ContactItem } from '../../../../../../rules/utils/contacts';
 import { includesIgnoreCase } from '../../../../../../rules/utils/general';
 
 const NAME_FIELDS = ['remark', 'nick_name', 'original_name'] as const;
