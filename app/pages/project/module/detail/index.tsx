@@ -17,7 +17,7 @@ import {
 } from './context';
 import { MemberDrawer } from './modules/MemberDrawer';
 import { ProjectMemberSchedule } from './modules/MemberSchedule';
-import { useProjectDetail, type ProjectDetailState } from './service';
+import { useProjectDetail, type ProjectDetailState } from './hooks/useProjectDetail';
 import { ProjectLoadFailed } from './components/LoadFailed';
 import '../../style.css';
 
