@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { ServiceError } from '../../client/api/answer';
 import { SharedActions } from '../../client/api/sharedActions';
-import { ACTIVATE_RECORD_KEY } from '../../rules/utils/actions';
+import { ACTIVATE_RECORD_KEY } from '../../rules/utils/activation';
 import type { ContactItem } from '../../rules/utils/contacts';
 import type { KitMatterService, KitProjectService } from './kit';
 import { makeTestKit } from './testKit';

@@ -12,7 +12,7 @@ import { useSubscribe } from '../../../hooks/useSubscribe';
 import { sharedActions } from '../../../../client/api/sharedActions';
 import type { RootState } from '../../../../client/store';
 import { createTaskSlice } from '../../../../client/store/slices/createTask';
-import { createTypeMap } from '../../../../rules/utils/actions';
+import { createTypeMap } from '../../../../rules/utils/createKind';
 import { TASK_DRAFT } from '../../../../rules/utils/draft';
 import { logger } from '../../../../rules/utils/logger';
 import type { CreateResult } from '../CreateModal/CreateMatter';

@@ -7,7 +7,7 @@ import { contactId, isContactRecord, type ContactItem } from '../../../../../../
 import { useListPreNext } from '../../../../../hooks/useListPreNext';
 import { showMessage } from '../../../../../hooks/useMessage';
 import type { RootState } from '../../../../../../client/store';
-import { ActivateState, memberId } from '../../../../../../rules/utils/actions';
+import { ActivateState, memberId } from '../../../../../../rules/utils/activation';
 import { getDisplayName } from '../../../../../../rules/utils/user';
 import { activateStateOf, rememberActivate } from '../activation';
 import { useMemberPickerDeps } from '../deps';
