@@ -12,7 +12,7 @@ import {
   MemberSearchContainer,
 } from '../../app/ui/kit/dialogs/ModalLayer/LeftRightSelectTreeModal';
 import { TabWithLeftRightModal } from '../../app/ui/kit/dialogs/ModalLayer/TabWithLeftRightModal';
-import type { ContactItem } from '../../app/ui/hooks/contacts';
+import type { ContactItem } from '../../app/rules/utils/contacts';
 import { interactsSlice } from '../../app/client/store/slices/cacheSlices';
 import { userSlice } from '../../app/client/store/slices/user';
 import { KitConfig } from '../../app/ui/styles/theme';

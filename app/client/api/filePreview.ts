@@ -11,7 +11,7 @@ import {
   type UploadItem,
 } from '../../rules/utils/file';
 import { isPlainId, toSafeFileName } from '../../rules/utils/fileName';
-import { createKey } from '../../rules/utils/general';
+import { createKey } from '../../rules/utils/keys';
 import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 import { storageService, type StorageService } from './storage';
 

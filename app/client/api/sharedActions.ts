@@ -8,14 +8,16 @@ import {
   ACTIVATE_RECORD_KEY,
   filterWaitingActivation,
   getActivateState,
-  isSameProject,
   parseActivateRecord,
-  projectConfigBody,
-  refProjectPayload,
   type ActivateMember,
   type ActivateState,
+} from '../../rules/utils/activation';
+import {
+  isSameProject,
+  projectConfigBody,
+  refProjectPayload,
   type ProjectChoice,
-} from '../../rules/utils/actions';
+} from '../../rules/utils/projectChoice';
 import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 import { ServiceError, type HttpAnswer } from './answer';
 import { matterService, type MatterService } from './matter';

@@ -8,7 +8,7 @@ import { ipc, type Ipc } from '../../platform/bridge/ipc';
 import type { PlixFile } from '../../rules/types';
 import { grantSummary, isGrantUsable, uploadObjectKey, type UploadToken } from '../../rules/utils/file';
 import { toSafeFileName } from '../../rules/utils/fileName';
-import { createKey } from '../../rules/utils/general';
+import { createKey } from '../../rules/utils/keys';
 import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 import {
   HttpRuntime,

@@ -1,6 +1,7 @@
 // Answer records of the service modules beyond the shared matter records. Fields are those the
 // callers read; records may carry further service fields.
 import type { Interact, MatterListItem, PlixFile, TaskDetail } from '../../rules/types';
+import type { TakerStatus } from '../../rules/utils/contacts';
 
 export type { Interact, PlixFile, TaskDetail };
 
@@ -77,8 +78,7 @@ export interface UserSetting {
   [field: string]: unknown;
 }
 
-/** Selection state of a contact in the member pickers. */
-export type TakerStatus = 'unChecked' | 'checked' | 'noSel' | 'disabled';
+export type { TakerStatus };
 
 export type PickerContact = Interact & { status: TakerStatus };
 

@@ -9,7 +9,7 @@ import type { ApiResponse } from '../api/http';
 import { pubsub } from '../api/pubsub';
 import { storageService } from '../api/storage';
 import { getFileExt, getFileIcon, isImageFile, type UploadToken } from '../../rules/utils/file';
-import { createKey } from '../../rules/utils/general';
+import { createKey } from '../../rules/utils/keys';
 import { timeGetter } from '../../rules/utils/timeGetter';
 import { logger, type Logger } from '../../rules/utils/logger';
 

@@ -20,7 +20,7 @@ import {
   isImageFile,
   type UploadToken,
 } from '../../rules/utils/file';
-import { parseMessageContent, type MessageContent } from '../../rules/utils/general';
+import { parseMessageContent, type MessageContent } from '../../rules/utils/messageContent';
 import { logger, type Logger } from '../../rules/utils/logger';
 import { onlineWatcher } from '../../rules/utils/online';
 import { timeGetter } from '../../rules/utils/timeGetter';

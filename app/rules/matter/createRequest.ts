@@ -4,7 +4,7 @@
 // values; whatever needs "now" takes it as an argument.
 import { CreateType, MatterType, TaskCategory, RepeatType } from '../constants/codes';
 import type { RemindAt, Task, TaskWidget } from '../types';
-import { charLength, truncateChars } from '../utils/general';
+import { charLength, truncateChars } from '../utils/text';
 import type { Dayjs } from '../utils/day';
 import { getRemindOffsets, toRemindTime, type RemindKeys, type TimeDataState } from './remind';
 import { diffTaskParams, matterEditWidget, type TaskEditDiff } from './taskEdit';

@@ -26,3 +26,32 @@ export function closestElement<E extends ElementLike>(
   }
   return undefined;
 }
+
+/** What `eventDelegation` needs of an event and of the nodes on its path. */
+export interface PathNode {
+  nodeType?: number;
+  getAttribute?(name: string): string | null;
+}
+export interface DelegatedEvent {
+  stopPropagation(): void;
+  composedPath(): readonly unknown[];
+}
+
+const ELEMENT_NODE = 1;
+
+/** Stops the event, then the first non-empty value of `attribute` from the target outwards, or null. */
+export function eventDelegation({
+  attribute,
+  event,
+}: {
+  attribute: string;
+  event: DelegatedEvent;
+}): string | null {
+  event.stopPropagation();
+  for (const node of event.composedPath() as PathNode[]) {
+    if (!node || node.nodeType !== ELEMENT_NODE || typeof node.getAttribute !== 'function') break;
+    const value = node.getAttribute(attribute);
+    if (value) return value;
+  }
+  return null;
+}

@@ -1,15 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  charLength,
-  createKey,
-  dropUndefinedKeys,
-  formatBadgeNumber,
-  includesIgnoreCase,
-  isJsonObjectString,
-  multiSort,
-  parseMessageContent,
-  truncateChars,
-} from './general';
+import { charLength, formatBadgeNumber, includesIgnoreCase, truncateChars } from './text';
+import { createKey } from './keys';
+import { dropUndefinedKeys } from './object';
+import { isJsonObjectString, parseMessageContent } from './messageContent';
+import { multiSort } from './multiSort';
 import { runRuleMap } from './ruleMap';
 
 describe('runRuleMap', () => {

@@ -1,6 +1,6 @@
 // The message HTML of a text comment: the user's text escaped, with its addresses, person
 // mentions and matter quotes as anchors; plus the caret-side text rules of the chat input.
-import { charLength, truncateChars } from './general';
+import { charLength, truncateChars } from './text';
 import { findUrl } from './url';
 
 /** The taker id of the everyone row ("所有人"). */

@@ -27,3 +27,33 @@ export function deepEqual(a: unknown, b: unknown): boolean {
     (k) => Object.prototype.hasOwnProperty.call(rb, k) && deepEqual((a as Record<string, unknown>)[k], rb[k]),
   );
 }
+
+/** True for null, absent, an empty list and an object without own keys (so for booleans too); false for numbers and texts. */
+export function isEmptyObj(value: unknown): boolean {
+  try {
+    if (value === null || value === undefined) return true;
+    if (typeof value === 'number' || typeof value === 'string') return false;
+    if (Array.isArray(value)) return value.length === 0;
+    return Object.keys(value as object).length === 0;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Deletes the keys whose value is undefined (null stays) and returns the value
+ * given; a frozen record (store state) comes back as a cleaned copy instead.
+ */
+export function dropUndefinedKeys<T>(record: T): T {
+  if (record === null || typeof record !== 'object' || Array.isArray(record)) return record;
+  const target = (Object.isFrozen(record) ? { ...record } : record) as Record<string, unknown>;
+  for (const key of Object.keys(target)) {
+    if (target[key] !== undefined) continue;
+    try {
+      delete target[key];
+    } catch {
+      // a non-configurable key stays
+    }
+  }
+  return target as T;
+}

@@ -7,3 +7,14 @@ export interface TimerHost {
 }
 
 export const globalTimers = (): TimerHost => globalThis as unknown as TimerHost;
+
+/** Runs `fn` when more than `wait` ms passed since it last ran through this wrapper; the first call runs. */
+export function throttle(fn: () => void, wait = 300, now: () => number = () => Date.now()): () => void {
+  let last: number | null = null;
+  return () => {
+    const t = now();
+    if (last !== null && t - last <= wait) return;
+    last = t;
+    fn();
+  };
+}

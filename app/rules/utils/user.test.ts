@@ -1,13 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  ActivateState,
-  BaseUtils,
-  createTypeMap,
-  getActivateState,
-  isSameProject,
-  projectConfigBody,
-  NO_PROJECT,
-} from './actions';
+import { ActivateState, getActivateState } from './activation';
+import { throttle } from './timers';
+import { routeParamsMerge, urlParamsMerge } from './pathParams';
+import { isEmptyObj } from './object';
+import { createTypeMap } from './createKind';
+import { isSameProject, projectConfigBody, NO_PROJECT } from './projectChoice';
 import { CreateType, MatterType } from '../constants/codes';
 import { SensorBusinessType } from '../constants/sensor';
 import {
@@ -65,7 +62,7 @@ describe('timers', () => {
   it('throttle runs at 0 ms, drops 200 ms and runs at 301 ms', () => {
     let now = 0;
     const fn = vi.fn();
-    const t = BaseUtils.throttle(fn, undefined, () => now);
+    const t = throttle(fn, undefined, () => now);
     t();
     now = 200;
     t();
@@ -124,9 +121,9 @@ describe('shared action rules', () => {
 
   it('fills route placeholders once and keeps unknown ones', () => {
     const params: Record<string, unknown> = { id: 123 };
-    expect(BaseUtils.routeParamsMerge('/project/detail/:id', params)).toBe('/project/detail/123');
+    expect(routeParamsMerge('/project/detail/:id', params)).toBe('/project/detail/123');
     expect(params).toEqual({});
-    expect(BaseUtils.urlParamsMerge('/a/{task_id}/{x}', { task_id: 'T' })).toBe('/a/T/{x}');
+    expect(urlParamsMerge('/a/{task_id}/{x}', { task_id: 'T' })).toBe('/a/T/{x}');
   });
 
   it.each([
@@ -137,7 +134,7 @@ describe('shared action rules', () => {
     [0, false],
     ['', false],
     [{ a: 1 }, false],
-  ])('isEmptyObj(%j) = %s', (v, empty) => expect(BaseUtils.isEmptyObj(v)).toBe(empty));
+  ])('isEmptyObj(%j) = %s', (v, empty) => expect(isEmptyObj(v)).toBe(empty));
 
   it('maps create kinds and types', () => {
     expect(createTypeMap.toMatterType(CreateType.TOOl_MEETING)).toBe(MatterType.meeting);

@@ -8,7 +8,7 @@ import { matterService, type MatterService } from '../../client/api/matter';
 import { projectService, type ProjectService } from '../../client/api/project';
 import { pubsub, type PubSub } from '../../client/api/pubsub';
 import { logger, type Logger } from '../../rules/utils/logger';
-import { detailCache, type DetailCache } from './detailCache';
+import { detailCache, type DetailCache } from '../../client/caches/detailCache';
 
 export type TopicBus = Pick<PubSub, 'identity' | 'subscribe' | 'unsubscribe' | 'publish'>;
 export type KitBridge = Pick<Ipc, 'on' | 'send' | 'invoke' | 'dropFiles'>;

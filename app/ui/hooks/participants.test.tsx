@@ -4,7 +4,7 @@ import { SelContactsPopover } from '../kit/popovers/SelContactsPopover';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { interactsSlice } from '../../client/store/slices/cacheSlices';
 import type { Interact, Taker } from '../../rules/types';
-import type { ContactItem } from './contacts';
+import type { ContactItem } from '../../rules/utils/contacts';
 import type { KitMatterService, KitProjectService } from './kit';
 import { makeTestKit } from './testKit';
 import { useProjectSocket } from './useProjectSocket';

@@ -8,7 +8,7 @@ import { createAppStore, type AppStore } from '../../client/store';
 import { userSlice } from '../../client/store/slices/user';
 import type { UserInfo } from '../../rules/types';
 import { Logger, type LogRecord } from '../../rules/utils/logger';
-import { DetailCache, type DetailCacheDeps } from './detailCache';
+import { DetailCache, type DetailCacheDeps } from '../../client/caches/detailCache';
 import { KitProvider, defaultKit, type KitDeps } from './kit';
 
 // jsdom has no layout observers; the kit's popovers only need them to exist.

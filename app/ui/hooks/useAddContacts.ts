@@ -6,7 +6,7 @@ import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { ServiceError } from '../../client/api/answer';
 import { sharedActions } from '../../client/api/sharedActions';
 import type { RootState } from '../../client/store';
-import type { ContactItem } from './contacts';
+import type { ContactItem } from '../../rules/utils/contacts';
 import { useKit } from './kit';
 import { showMessage } from './useMessage';
 import { remindWaitingActivation, useInviteActivate, type ActivationReminder } from './useInviteActivate';

@@ -4,7 +4,7 @@ import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { taskDetailSlice } from '../../client/store/slices/cacheSlices';
 import { userSlice } from '../../client/store/slices/user';
 import type { ApiResponse, Interact, TaskDetail } from '../../rules/types';
-import { mayStoreDetail, publishCacheUpdate, type LocalCacheDb } from './detailCache';
+import { mayStoreDetail, publishCacheUpdate, type LocalCacheDb } from '../../client/caches/detailCache';
 import { makeTestKit } from './testKit';
 import { useInteracts, useTaskDetail } from './useCaches';
 

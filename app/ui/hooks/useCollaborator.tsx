@@ -1,12 +1,10 @@
 // The "@" picker of the chat inputs: a searchable list of a matter's participants, chosen by
 // click or keyboard. It lives in a host of its own at the end of the body.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import classNames from 'classnames';
-import { QuoteModal } from '../kit/dialogs/QuoteModal';
+import { CollaboratorPanel } from '../kit/dialogs/CollaboratorPicker';
 import { isRefusedPersonalState, isWaitingPersonalState } from '../../rules/constants/codes';
 import type { Taker } from '../../rules/types';
 import { hostWithClass, useDetachedRoot } from './detachedRoot';
-import './useCollaborator.css';
 import { useKit } from './kit';
 
 /** The chosen participant, or "@" when the picker was closed without a choice. */
@@ -24,53 +22,6 @@ export function pickableTakers(list: readonly Taker[]): Taker[] {
 /** Case-sensitive match on the name; an empty text shows everyone. */
 export function searchTakers(list: readonly Taker[], text: string): Taker[] {
   return text === '' ? [...list] : list.filter((t) => String(t.original_name ?? '').includes(text));
-}
-
-function CollaboratorPanel({
-  visible,
-  search,
-  shown,
-  active,
-  onSearch,
-  onChoose,
-  onClose,
-}: {
-  visible: boolean;
-  search: string;
-  shown: readonly Taker[];
-  active: number;
-  onSearch(text: string): void;
-  onChoose(t: Taker): void;
-  onClose(): void;
-}) {
-  return (
-    <QuoteModal
-      visible={visible}
-      close={onClose}
-      title="@TA"
-      placeholder="输入用户名称搜索"
-      searchVal={search}
-      handleSearch={onSearch}
-      width={430}
-      showSearchIcon
-    >
-      <div className="collaborator-list">
-        {shown.map((t, i) => (
-          <div
-            key={String(t.taker_id)}
-            id={`item-${i}`}
-            className={classNames('collaborator-list__item', {
-              'collaborator-list__item--active': i === active,
-            })}
-            onClick={() => onChoose(t)}
-          >
-            {t.avatar ? <img className="collaborator-list__avatar" src={String(t.avatar)} alt="" /> : null}
-            <span className="collaborator-list__name">{t.original_name}</span>
-          </div>
-        ))}
-      </div>
-    </QuoteModal>
-  );
 }
 
 export function useCollaborator(onSelect: (choice: CollaboratorChoice) => void, refId: string | undefined) {

@@ -5,7 +5,7 @@ import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { ServiceError } from '../../client/api/answer';
 import { interactsSlice } from '../../client/store/slices/cacheSlices';
 import type { Interact, Taker } from '../../rules/types';
-import { contactId, flatGroups, type ContactItem } from './contacts';
+import { contactId, flatGroups, type ContactItem } from '../../rules/utils/contacts';
 import type { KitMatterService, KitProjectService } from './kit';
 import { makeTestKit } from './testKit';
 import { useContacts, type ContactsOptions } from './useContacts';

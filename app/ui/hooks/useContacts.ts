@@ -21,7 +21,7 @@ import {
   takerKindOfMatter,
   type ContactItem,
   type TakerStatus,
-} from './contacts';
+} from '../../rules/utils/contacts';
 import { useKit } from './kit';
 import { useInteracts } from './useCaches';
 import { showMessage } from './useMessage';

@@ -7,7 +7,7 @@ import { insertTextAtCaret } from '../../rules/utils/caret';
 import { useKit } from './kit';
 import { useMatterContext } from './matterContext';
 import { checkPastedPaths } from './uploadChecks';
-import { useMatter } from './useMatter';
+import { useMatterQuotePicker } from './useMatterQuotePicker';
 
 export interface InputTrapOptions {
   /** Finds the input element in the page ("#id", ".class" or any selector). */
@@ -57,7 +57,7 @@ export function useInputTrap({
 }: InputTrapOptions): void {
   const { bridge, platform, log } = useKit();
   const { checkRules } = useMatterContext();
-  const { show } = useMatter({ selectMatter });
+  const { show } = useMatterQuotePicker({ selectMatter });
   const composing = useRef(false);
 
   useEffect(() => {

@@ -2,7 +2,7 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { message } from 'antd';
 import { MessageSimpleLine } from '../kit/basics/MessageSimpleLine';
-import './useMessage.css';
+import '../styles/toast.css';
 
 export type ToastKind = '消息' | '消息长' | '成功' | '时间' | '错误' | '日历' | '撒花';
 

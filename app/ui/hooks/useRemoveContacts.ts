@@ -6,7 +6,7 @@ import { AlertWithOkAndCancel } from '../kit/dialogs/ModalLayer/AlertWithOkAndCa
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { ServiceError } from '../../client/api/answer';
 import type { RootState } from '../../client/store';
-import { contactId, sortByPinyin, type ContactItem } from './contacts';
+import { contactId, sortByPinyin, type ContactItem } from '../../rules/utils/contacts';
 import { useKit } from './kit';
 import { showMessage } from './useMessage';
 import { isAdminOf } from './useTakers';

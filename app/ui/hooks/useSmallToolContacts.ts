@@ -4,7 +4,7 @@ import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 import { useSelector } from 'react-redux';
 import type { RootState } from '../../client/store';
 import type { Taker } from '../../rules/types';
-import { sortByPinyin, type ContactItem } from './contacts';
+import { sortByPinyin, type ContactItem } from '../../rules/utils/contacts';
 import { useTakers, type MergedTaker } from './useTakers';
 import { Identity, PersonalState } from '../../rules/constants/codes';
 

@@ -1,6 +1,6 @@
-// The content of the upload popover: where the attachments come from.
+// The upload popover as a hook: its content, and the chosen source handed to the conversation.
 import { useMatterContext, type ExcuterType } from './matterContext';
-import './useUploaderSelection.css';
+import { UploaderSelection } from '../kit/popovers/UploaderSelection';
 
 export function useUploaderSelection({
   toggleShowPopover,
@@ -15,18 +15,6 @@ export function useUploaderSelection({
     if (source === 'local') ctx.clickToUploadLocalFiles(excuter);
     else ctx.openPlixDocsModal(excuter);
   };
-  const dom = (
-    <div className="uploader-toolbar">
-      <div className="uploader-toolbar__tips">选择文件来源</div>
-      <div className="uploader-toolbar__buttons">
-        <div className="popover-item local" onClick={() => pick('local')}>
-          本地文件
-        </div>
-        <div className="popover-item plivox" onClick={() => pick('plivox')}>
-          Orvenna文件
-        </div>
-      </div>
-    </div>
-  );
+  const dom = <UploaderSelection onPick={pick} />;
   return { dom };
 }

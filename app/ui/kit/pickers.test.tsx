@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import type { KitMatterService, KitProjectService } from '../hooks/kit';
 import { makeTestKit } from '../hooks/testKit';
-import { useMatter } from '../hooks/useMatter';
+import { useMatterQuotePicker } from '../hooks/useMatterQuotePicker';
 import type { MatterListItem } from '../../rules/types';
 import { ProjectMatter } from './pickers/ProjectMatter';
 import { QuoteMatter } from './pickers/QuoteMatter';
@@ -171,7 +171,9 @@ describe('QuoteMatter', () => {
   it('its close picture hands "#" to selectMatter; 取消 of multiple choice hands nothing', async () => {
     const t = setup({});
     const selectMatter = vi.fn();
-    const { result, unmount } = renderHook(() => useMatter({ selectMatter }), { wrapper: t.wrapper });
+    const { result, unmount } = renderHook(() => useMatterQuotePicker({ selectMatter }), {
+      wrapper: t.wrapper,
+    });
     expect(document.querySelectorAll('.useMatter')).toHaveLength(1);
     act(() => result.current.show());
     await flush();
@@ -182,7 +184,7 @@ describe('QuoteMatter', () => {
     expect(document.querySelectorAll('.useMatter')).toHaveLength(0);
 
     const multipleSelectMatter = vi.fn();
-    const second = renderHook(() => useMatter({ selectMatter, multipleSelectMatter }), {
+    const second = renderHook(() => useMatterQuotePicker({ selectMatter, multipleSelectMatter }), {
       wrapper: t.wrapper,
     });
     act(() => second.result.current.show());
@@ -197,7 +199,7 @@ describe('QuoteMatter', () => {
     const t = setup({});
     const first = vi.fn();
     const latest = vi.fn();
-    const { result, rerender } = renderHook(({ pick }) => useMatter({ selectMatter: pick }), {
+    const { result, rerender } = renderHook(({ pick }) => useMatterQuotePicker({ selectMatter: pick }), {
       wrapper: t.wrapper,
       initialProps: { pick: first },
     });

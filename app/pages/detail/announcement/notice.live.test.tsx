@@ -8,7 +8,7 @@ import { DEMO_USERS, SEED_IDS as S } from '../../../../local-service/db/seed';
 import { createToolAs } from '../../../../local-service/testing';
 import { liveClientPerFile, resetAfterEach, until, useFakeClock } from '../../../../testkit/liveTestKit';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { noLocalDb } from '../../../ui/hooks/detailCache';
+import { noLocalDb } from '../../../client/caches/detailCache';
 import { DetailRouteParams } from '../../../ui/hooks/useDetailRouter';
 import { makeTestKit, type TestKit } from '../../../ui/hooks/testKit';
 import { MatterService } from '../../../client/api/matter';

@@ -4,7 +4,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { KitMatterService } from '../../../ui/hooks/kit';
 import { makeTestKit } from '../../../ui/hooks/testKit';
-import type { LocalCacheDb } from '../../../ui/hooks/detailCache';
+import type { LocalCacheDb } from '../../../client/caches/detailCache';
 import type { TaskDetail } from '../../../rules/types';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../shared/deps';
 import { PreviewDrawer, type RelationLoader } from './index';

@@ -11,7 +11,7 @@ import {
   type OutgoingMessage,
 } from '../../../rules/matter/outgoingMessage';
 import { actions, store } from '../../../client/store';
-import { createKey } from '../../../rules/utils/general';
+import { createKey } from '../../../rules/utils/keys';
 import { logger, type Logger } from '../../../rules/utils/logger';
 import {
   CANCEL_REASON,

@@ -27,7 +27,7 @@ import {
 import { openFilePreview } from '../../../client/api/filePreview';
 import type { PlixFile } from '../../../rules/types';
 import type { PickedFile } from '../../../rules/utils/file';
-import { createKey } from '../../../rules/utils/general';
+import { createKey } from '../../../rules/utils/keys';
 import { FileComment, type NewFile } from './FileComment';
 import { configureFileComments } from './fileCommentDeps';
 import { toPlixCommentFiles, toUploadFiles, type MatterFileItem } from './matterDetailTool';

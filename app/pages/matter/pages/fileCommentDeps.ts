@@ -8,7 +8,7 @@ import { pubsub } from '../../../client/api/pubsub';
 import { storageService, type StorageService } from '../../../client/api/storage';
 import { actions, store } from '../../../client/store';
 import type { FileMsgFile } from '../../../client/store/slices/fileMsg';
-import { createKey } from '../../../rules/utils/general';
+import { createKey } from '../../../rules/utils/keys';
 import { logger } from '../../../rules/utils/logger';
 import { timeGetter, type TimeGetter } from '../../../rules/utils/timeGetter';
 import { FileComment, type FileCommentDeps } from './FileComment';

@@ -6,13 +6,13 @@ import { ResponseCode } from '../../../rules/constants/apiHost';
 import { MatterType } from '../../../rules/constants/codes';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { incremental } from '../../../client/localDb';
-import { detailCache } from '../../../ui/hooks/detailCache';
+import { detailCache } from '../../../client/caches/detailCache';
 import { useInteracts } from '../../../ui/hooks/useCaches';
 import { useSubscribe } from '../../../ui/hooks/useSubscribe';
 import { ipc } from '../../../platform/bridge/ipc';
 import type { TimeRemindPayload } from '../../../platform/bridge/channels/windows';
 import { commentService } from '../../../client/api/comment';
-import { BaseUtils } from '../../../rules/utils/actions';
+import { routeParamsMerge } from '../../../rules/utils/pathParams';
 import { draftStore, type DraftEntry } from '../../../rules/utils/draftStore';
 import { logger, type Logger } from '../../../rules/utils/logger';
 import { sensor } from '../../../client/analytics';
@@ -122,7 +122,7 @@ export function useSocket(): void {
     {
       type: PubsubTopic.DIY_09_SHOW_THE_PROJECT_DETAIL_LIST,
       handler: (id) =>
-        navigate(BaseUtils.routeParamsMerge('/project/detail/:id', { id }), {
+        navigate(routeParamsMerge('/project/detail/:id', { id }), {
           state: { title: undefined, tabpos: 0 },
         }),
     },

@@ -12,7 +12,7 @@ import {
 } from '../../../../ui/kit/dialogs/ModalLayer/LeftRightSelectTreeModal';
 import { TabWithLeftRightModal } from '../../../../ui/kit/dialogs/ModalLayer/TabWithLeftRightModal';
 import { TakerLimit } from '../../../../rules/constants/codes';
-import type { ContactItem } from '../../../../ui/hooks/contacts';
+import type { ContactItem } from '../../../../rules/utils/contacts';
 import { showMessage } from '../../../../ui/hooks/useMessage';
 import { useRemoveContacts } from '../../../../ui/hooks/useRemoveContacts';
 import { useTakers, type MergedTaker } from '../../../../ui/hooks/useTakers';

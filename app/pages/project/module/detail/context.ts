@@ -1,7 +1,7 @@
 // The contexts of a project detail page: its state, "now" and tab switching.
 import { createContext, useContext } from 'react';
 import dayjs from 'dayjs';
-import type { ProjectDetailState } from './service';
+import type { ProjectDetailState } from './hooks/useProjectDetail';
 
 /** Now, Unix seconds; the page keeps it current. */
 export const ProjectDateContext = createContext<number>(dayjs().unix());

@@ -2,7 +2,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { useLocation } from 'react-router';
-import { ProjectDetailContext } from '../../../../ui/hooks/projectDetailContext';
+import { ProjectDetailContext } from './projectDetailContext';
 import { useCurTime } from '../../../../ui/hooks/useCurTime';
 import type { RootState } from '../../../../client/store';
 import { idOfPath, type ProjectRouteState } from '../../paths';
@@ -17,7 +17,7 @@ import {
 } from './context';
 import { MemberDrawer } from './modules/MemberDrawer';
 import { ProjectMemberSchedule } from './modules/MemberSchedule';
-import { useProjectDetail, type ProjectDetailState } from './service';
+import { useProjectDetail, type ProjectDetailState } from './hooks/useProjectDetail';
 import { ProjectLoadFailed } from './components/LoadFailed';
 import '../../style.css';
 

@@ -15,7 +15,7 @@ import { MatterType } from '../../../../rules/constants/codes';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { useKit } from '../../../hooks/kit';
 import { useInputTrap } from '../../../hooks/useInputTrap';
-import { useMatter } from '../../../hooks/useMatter';
+import { useMatterQuotePicker } from '../../../hooks/useMatterQuotePicker';
 import { useSubscribe } from '../../../hooks/useSubscribe';
 import type { MatterListItem } from '../../../../rules/types';
 import { insertTextAtCaret } from '../../../../rules/utils/caret';
@@ -179,7 +179,7 @@ export function InputBox({
     selectMatter: pickMatter,
     pasteToSend: true,
   });
-  const { show: showMatterQuote } = useMatter({ selectMatter: pickMatter });
+  const { show: showMatterQuote } = useMatterQuotePicker({ selectMatter: pickMatter });
 
   // Open: the draft of this conversation comes back one turn after the screen is cleared, so a
   // restore never shows the previous conversation's text. Leave: the draft is announced.

@@ -2,7 +2,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { contactId, type ContactItem } from '../../../hooks/contacts';
+import { contactId, type ContactItem } from '../../../../rules/utils/contacts';
 import { useKit } from '../../../hooks/kit';
 import { showMessage } from '../../../hooks/useMessage';
 import { useContacts, useSelectAllState } from '../../../hooks/useContacts';

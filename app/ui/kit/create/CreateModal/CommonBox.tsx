@@ -10,7 +10,7 @@ import { useInputTrap } from '../../../hooks/useInputTrap';
 import { useMessage } from '../../../hooks/useMessage';
 import { filePreview, type PickedInput } from '../../../../client/api/filePreview';
 import { uploadRejectDialog } from '../../../../rules/utils/file';
-import { charLength, truncateChars } from '../../../../rules/utils/general';
+import { charLength, truncateChars } from '../../../../rules/utils/text';
 import { AlertWithOk } from '../../dialogs/ModalLayer/AlertWithOk';
 import { DropZone } from './DropZone';
 import { FileUpload, type FileUploadHandle } from './FileUpload';

@@ -23,7 +23,7 @@ import {
   taskDraftHasContent,
   type TaskDraft,
 } from '../../../../rules/utils/draft';
-import { createKey } from '../../../../rules/utils/general';
+import { createKey } from '../../../../rules/utils/keys';
 import { logger } from '../../../../rules/utils/logger';
 import { useOnlineAlert } from '../../chat/InputBox/onlineAlert';
 import { sensor } from '../../../../client/analytics';

@@ -10,7 +10,7 @@ import { useLater } from '../../../hooks/useLater';
 import type { CreateGadgetParams, CreateTaskParams } from '../../../../rules/matter/createRequest';
 import type { RootState } from '../../../../client/store';
 import type { Task } from '../../../../rules/types';
-import { createTypeMap } from '../../../../rules/utils/actions';
+import { createTypeMap } from '../../../../rules/utils/createKind';
 import { logger } from '../../../../rules/utils/logger';
 import { showMessage } from '../../../hooks/useMessage';
 import { changeMatterProject } from '../../../../client/api/sharedActions';

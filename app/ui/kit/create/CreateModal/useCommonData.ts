@@ -5,7 +5,7 @@ import { UploadStatus } from '../../../../rules/constants/codes';
 import { storageService } from '../../../../client/api/storage';
 import type { Task } from '../../../../rules/types';
 import { formatFileSize, getFileIcon, isImageFile } from '../../../../rules/utils/file';
-import { createKey } from '../../../../rules/utils/general';
+import { createKey } from '../../../../rules/utils/keys';
 import { logger } from '../../../../rules/utils/logger';
 import type { FormUploadItem, UploadListChange } from './uploadList';
 

@@ -18,7 +18,7 @@ import {
   projectDraftHasContent,
   type ProjectDraft,
 } from '../../../../rules/utils/draft';
-import { createKey } from '../../../../rules/utils/general';
+import { createKey } from '../../../../rules/utils/keys';
 import { logger } from '../../../../rules/utils/logger';
 import { BottomBtnGroup } from '../CreateModal/BottomBtnGroup';
 import { Cell, ModalHeader } from '../CreateModal/Cell';

@@ -5,7 +5,7 @@ import Quill, { Delta } from 'quill/core';
 import 'quill/dist/quill.core.css';
 import { useKit } from '../../../hooks/kit';
 import { showMessage } from '../../../hooks/useMessage';
-import { charLength, truncateChars } from '../../../../rules/utils/general';
+import { charLength, truncateChars } from '../../../../rules/utils/text';
 import { addressOf } from '../../chat/HtmlParser/pieces';
 import { findAllUrls, registerDetailLink } from './detailLink';
 import './style.css';

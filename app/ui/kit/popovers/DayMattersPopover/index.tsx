@@ -18,7 +18,7 @@ import {
   getMonthDayText,
 } from '../../../../rules/utils/date';
 import { isSetTime } from '../../../../rules/utils/day';
-import { truncateChars } from '../../../../rules/utils/general';
+import { truncateChars } from '../../../../rules/utils/text';
 import './style.css';
 
 export const PAGE_RECORD = 20;

@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
 import { Button, Popover } from 'antd';
 import classNames from 'classnames';
-import { isCounted, type ContactItem } from '../../../hooks/contacts';
+import { isCounted, type ContactItem } from '../../../../rules/utils/contacts';
 import type { RootState } from '../../../../client/store';
 import { Shake } from '../../basics/Shake';
 import { Cell } from '../../create/CreateModal/Cell';

@@ -6,7 +6,7 @@ import { MatterType } from '../../../../rules/constants/codes';
 import { useKit } from '../../../hooks/kit';
 import { showMessage } from '../../../hooks/useMessage';
 import { changeMatterProject } from '../../../../client/api/sharedActions';
-import type { ProjectChoice } from '../../../../rules/utils/actions';
+import type { ProjectChoice } from '../../../../rules/utils/projectChoice';
 import { loginSession } from '../../../../client/api/loginSession';
 import { ForWin } from '../../layout/MenuBar/ForWin';
 import './style.css';

@@ -1,6 +1,6 @@
 // The rules of the linked-items drawer's lists: tabs by group, list kinds, parsing the cards of
 // a conversation, the meeting status and the ordering. Pure.
-import { isJsonObjectString } from '../../../../../rules/utils/general';
+import { isJsonObjectString } from '../../../../../rules/utils/messageContent';
 
 export enum defaultOpenName {
   file = 'file',

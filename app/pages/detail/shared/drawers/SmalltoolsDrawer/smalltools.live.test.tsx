@@ -14,7 +14,7 @@ import {
   useFakeClock,
 } from '../../../../../../testkit/liveTestKit';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
-import { noLocalDb } from '../../../../../ui/hooks/detailCache';
+import { noLocalDb } from '../../../../../client/caches/detailCache';
 import { makeTestKit, type TestKit } from '../../../../../ui/hooks/testKit';
 import { CommentService } from '../../../../../client/api/comment';
 import { MatterService } from '../../../../../client/api/matter';

@@ -13,7 +13,7 @@ import { showMessage } from '../../../../../ui/hooks/useMessage';
 import { ServiceError } from '../../../../../client/api/answer';
 import type { RootState } from '../../../../../client/store';
 import type { Taker } from '../../../../../rules/types';
-import { createKey } from '../../../../../rules/utils/general';
+import { createKey } from '../../../../../rules/utils/keys';
 import { waitIdle } from '../../../../../rules/utils/idle';
 import { useSmallToolsDeps } from '../../deps';
 import { useOpenedOnce } from '../../../../../ui/hooks/useOpenedOnce';

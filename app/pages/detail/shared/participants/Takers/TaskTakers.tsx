@@ -5,7 +5,7 @@ import dayjs from 'dayjs';
 import { useContext, useMemo, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { eventCenter } from '../../../../../ui/kit/chat/EventCenter';
-import type { ContactItem } from '../../../../../ui/hooks/contacts';
+import type { ContactItem } from '../../../../../rules/utils/contacts';
 import { getStateCName, sortTakersByStatus, takerStateLook } from '../../../../../rules/matter/statusText';
 import type { RootState } from '../../../../../client/store';
 import type { Taker } from '../../../../../rules/types';

@@ -5,7 +5,7 @@ import classNames from 'classnames';
 import { eventCenter, TakerStatus } from '../../../../../ui/kit/chat/EventCenter';
 import { BaseObserver, BubbleType, bubbleController } from '../../../../../ui/kit/layout/Scaffold';
 import { SelContactsPopover } from '../../../../../ui/kit/popovers/SelContactsPopover';
-import type { ContactItem } from '../../../../../ui/hooks/contacts';
+import type { ContactItem } from '../../../../../rules/utils/contacts';
 import { useSmallToolContacts } from '../../../../../ui/hooks/useSmallToolContacts';
 import { getStateCName, sortTakersByStatus, takerStateLook } from '../../../../../rules/matter/statusText';
 import type { Taker } from '../../../../../rules/types';

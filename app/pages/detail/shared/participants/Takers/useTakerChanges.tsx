@@ -12,7 +12,7 @@ import {
 import { TabWithLeftRightModal } from '../../../../../ui/kit/dialogs/ModalLayer/TabWithLeftRightModal';
 import { useOnlineAlert } from '../../../../../ui/kit/chat/InputBox/onlineAlert';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
-import type { ContactItem } from '../../../../../ui/hooks/contacts';
+import type { ContactItem } from '../../../../../rules/utils/contacts';
 import { useKit } from '../../../../../ui/hooks/kit';
 import { useAddContacts } from '../../../../../ui/hooks/useAddContacts';
 import { showMessage } from '../../../../../ui/hooks/useMessage';

@@ -3,7 +3,7 @@
 import { useContext, useEffect, useMemo, type ReactNode } from 'react';
 import dayjs from 'dayjs';
 import { MatterType, PARENT_TITLE_MATTER_TYPES } from '../../../../../rules/constants/codes';
-import { ProjectDetailContext } from '../../../../../ui/hooks/projectDetailContext';
+import { ProjectDetailContext } from '../../../../project/module/detail/projectDetailContext';
 import { useWindowLocation } from '../../../../../ui/hooks/windowLocation';
 import { getScheduleTimeText } from '../../../../../rules/utils/scheduleText';
 import {

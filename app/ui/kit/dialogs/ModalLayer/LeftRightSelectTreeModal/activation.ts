@@ -6,7 +6,7 @@ import {
   getActivateState,
   parseActivateRecord,
   type ActivateMember,
-} from '../../../../../rules/utils/actions';
+} from '../../../../../rules/utils/activation';
 import type { TextStorage } from '../../../../../rules/utils/user';
 
 export function readActivateRecord(storage: TextStorage | null): Record<string, number> {

@@ -4,8 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { LiveClient } from '../../../../../../testkit/clientKit';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../../local-service/db/seed';
 import { shortLinkOf } from '../../../../../../local-service/routes/invite';
-import { ACTIVATE_RECORD_KEY } from '../../../../../rules/utils/actions';
-import type { ContactItem } from '../../../../hooks/contacts';
+import { ACTIVATE_RECORD_KEY } from '../../../../../rules/utils/activation';
+import type { ContactItem } from '../../../../../rules/utils/contacts';
 import { makeTestKit } from '../../../../hooks/testKit';
 import { QrCodeApi, ShortUrlApi } from '../../../../../client/api/invite';
 import { MatterService } from '../../../../../client/api/matter';

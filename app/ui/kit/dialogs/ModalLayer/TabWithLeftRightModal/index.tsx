@@ -10,7 +10,7 @@ import {
   SensorBusinessName,
   SensorEvent,
 } from '../../../../../rules/constants/sensor';
-import { contactId, isRefusedContact, type ContactItem } from '../../../../hooks/contacts';
+import { contactId, isRefusedContact, type ContactItem } from '../../../../../rules/utils/contacts';
 import { useContacts, useSelectAllState, type ContactGroupName } from '../../../../hooks/useContacts';
 import { trackEvent } from '../../../../../client/analytics';
 import type { RootState } from '../../../../../client/store';

@@ -2,7 +2,7 @@
 // delete mark.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useSelector } from 'react-redux';
-import type { ContactItem } from '../../../../hooks/contacts';
+import type { ContactItem } from '../../../../../rules/utils/contacts';
 import { useInteracts } from '../../../../hooks/useCaches';
 import {
   ConditionField,

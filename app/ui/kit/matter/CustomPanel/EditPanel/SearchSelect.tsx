@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent }
 import classNames from 'classnames';
 import { useListPreNext } from '../../../../hooks/useListPreNext';
 import { useMeasureText } from '../../../../hooks/useMeasureText';
-import { includesIgnoreCase } from '../../../../../rules/utils/general';
+import { includesIgnoreCase } from '../../../../../rules/utils/text';
 import { Icon } from '../../../basics/Icon';
 import { useOutsideClick } from './useOutsideClick';
 import { usePopAnchor } from './usePopAnchor';

@@ -16,7 +16,7 @@ import { CommentService } from '../../../../../../client/api/comment';
 import { MatterService } from '../../../../../../client/api/matter';
 import { ProjectService } from '../../../../../../client/api/project';
 import { ProjectStateContext } from '../../context';
-import { useProjectDetail, type ProjectDetailDeps } from '../../service';
+import { useProjectDetail, type ProjectDetailDeps } from '../../hooks/useProjectDetail';
 import { MatterList } from '.';
 
 let c: LiveClient;

@@ -25,7 +25,7 @@ import type { RootState } from '../../../../../../client/store';
 import type { RepeatCycle } from '../../../../../../rules/types';
 import { getTimeSummary } from '../../../../../../rules/utils/date';
 import { getDisplayName } from '../../../../../../rules/utils/user';
-import type { ProjectMatterNode, ProjectMatterRow } from '../../service';
+import type { ProjectMatterNode, ProjectMatterRow } from '../../hooks/useProjectDetail';
 import {
   activeMark,
   cycleDoneText,

@@ -17,7 +17,7 @@ import { useKit } from '../../../../../../ui/hooks/kit';
 import type { RootState } from '../../../../../../client/store';
 import { getDisplayName } from '../../../../../../rules/utils/user';
 import { ProjectDateContext, ProjectTabContext, useProjectState } from '../../context';
-import type { ProjectRankRow } from '../../service';
+import type { ProjectRankRow } from '../../hooks/useProjectDetail';
 import { ProjectInfoCard } from '../ProjectInfoCard';
 import {
   RANK_TABS,

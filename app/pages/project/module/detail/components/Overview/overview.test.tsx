@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeTestKit } from '../../../../../../ui/hooks/testKit';
 import { ProjectDateContext, ProjectStateContext, ProjectTabContext } from '../../context';
-import type { ProjectDetailState } from '../../service';
+import type { ProjectDetailState } from '../../hooks/useProjectDetail';
 import { ProjectOverview } from '.';
 
 const rangeProto = Range.prototype as unknown as Record<string, unknown>;

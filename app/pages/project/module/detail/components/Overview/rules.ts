@@ -7,7 +7,7 @@ import {
   PROJECT_STATUS_LIST,
   ProjectStatus,
 } from '../../../../../../rules/constants/codes';
-import { formatBadgeNumber } from '../../../../../../rules/utils/general';
+import { formatBadgeNumber } from '../../../../../../rules/utils/text';
 
 export interface LogRow {
   comment_id: string;

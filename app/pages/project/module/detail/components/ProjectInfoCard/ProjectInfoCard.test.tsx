@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestKit } from '../../../../../../ui/hooks/testKit';
 import { filePreview } from '../../../../../../client/api/filePreview';
 import { ProjectDateContext, ProjectStateContext } from '../../context';
-import type { ProjectDetailState } from '../../service';
+import type { ProjectDetailState } from '../../hooks/useProjectDetail';
 import { ProjectInfoCard } from '.';
 
 const toasts = () => [...document.querySelectorAll('.ant-message-notice')].map((n) => n.textContent?.trim());

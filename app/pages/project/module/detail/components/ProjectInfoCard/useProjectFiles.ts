@@ -6,7 +6,7 @@ import { logger as defaultLogger, type Logger } from '../../../../../../rules/ut
 import { storageService, type StorageService } from '../../../../../../client/api/storage';
 import type { Project } from '../../../../../../client/api/types';
 import { canThumbnail, getFileIcon, isImageFile } from '../../../../../../rules/utils/file';
-import { createKey } from '../../../../../../rules/utils/general';
+import { createKey } from '../../../../../../rules/utils/keys';
 import { fileSizeText } from '../Overview/rules';
 
 export const SAVE_DEBOUNCE_MS = 600;

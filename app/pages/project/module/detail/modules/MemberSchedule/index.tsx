@@ -4,7 +4,7 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'r
 import { useDispatch, useSelector } from 'react-redux';
 import { CreateType } from '../../../../../../rules/constants/codes';
 import { PubsubTopic } from '../../../../../../rules/constants/pubsubTopics';
-import { ProjectDetailContext } from '../../../../../../ui/hooks/projectDetailContext';
+import { ProjectDetailContext } from '../../projectDetailContext';
 import { useKit } from '../../../../../../ui/hooks/kit';
 import { useLater } from '../../../../../../ui/hooks/useLater';
 import { useSubscribe } from '../../../../../../ui/hooks/useSubscribe';

@@ -1,5 +1,5 @@
 // Candidates grouped by initial, in the order the caller gives.
-import type { ContactItem } from '../../../../../hooks/contacts';
+import type { ContactItem } from '../../../../../../rules/utils/contacts';
 import { MemberList } from '../MemberList';
 
 export type GroupedMembers = Record<string, ContactItem[]> | ReadonlyArray<readonly [string, ContactItem[]]>;

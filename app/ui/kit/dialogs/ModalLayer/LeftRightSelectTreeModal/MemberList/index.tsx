@@ -3,11 +3,11 @@
 import { useEffect, useId, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
 import classNames from 'classnames';
-import { contactId, isContactRecord, type ContactItem } from '../../../../../hooks/contacts';
+import { contactId, isContactRecord, type ContactItem } from '../../../../../../rules/utils/contacts';
 import { useListPreNext } from '../../../../../hooks/useListPreNext';
 import { showMessage } from '../../../../../hooks/useMessage';
 import type { RootState } from '../../../../../../client/store';
-import { ActivateState, memberId } from '../../../../../../rules/utils/actions';
+import { ActivateState, memberId } from '../../../../../../rules/utils/activation';
 import { getDisplayName } from '../../../../../../rules/utils/user';
 import { activateStateOf, rememberActivate } from '../activation';
 import { useMemberPickerDeps } from '../deps';

@@ -1,7 +1,7 @@
 // The right column of the pickers: the members picked so far, each with a delete button.
 import type { MouseEvent, ReactNode } from 'react';
 import classNames from 'classnames';
-import { contactId, isContactRecord, type ContactItem } from '../../../../../hooks/contacts';
+import { contactId, isContactRecord, type ContactItem } from '../../../../../../rules/utils/contacts';
 import { displayNameOf } from '../MemberList';
 
 export interface ChildMatter {

@@ -3,9 +3,9 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
 import { MEMBER_ACTIVE_TIPS } from '../../../../../../rules/constants/elStore';
-import type { ContactItem } from '../../../../../hooks/contacts';
+import type { ContactItem } from '../../../../../../rules/utils/contacts';
 import type { RootState } from '../../../../../../client/store';
-import { ActivateState } from '../../../../../../rules/utils/actions';
+import { ActivateState } from '../../../../../../rules/utils/activation';
 import { shouldShowTip } from '../../../../../../rules/utils/user';
 import { activateStateOf } from '../activation';
 import { useMemberPickerDeps } from '../deps';

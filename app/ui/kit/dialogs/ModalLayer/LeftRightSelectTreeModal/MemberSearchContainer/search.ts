@@ -1,6 +1,6 @@
 // Member search: plain text containment, never a pattern, so "(" or ".*" match themselves.
-import { contactId, type ContactItem } from '../../../../../hooks/contacts';
-import { includesIgnoreCase } from '../../../../../../rules/utils/general';
+import { contactId, type ContactItem } from '../../../../../../rules/utils/contacts';
+import { includesIgnoreCase } from '../../../../../../rules/utils/text';
 
 const NAME_FIELDS = ['remark', 'nick_name', 'original_name'] as const;
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');

@@ -4,7 +4,7 @@ import { QuoteMatter } from '../kit/pickers/QuoteMatter';
 import type { MatterListItem } from '../../rules/types';
 import { hostWithClass, useDetachedRoot } from './detachedRoot';
 
-export interface UseMatterOptions {
+export interface MatterQuotePickerOptions {
   /** The chosen row, or "#" when the picker was closed by its close picture. */
   selectMatter?: (row: MatterListItem | '#') => void;
   /** Multiple choice: the newly chosen `ref_task_id`s on "确定". */
@@ -14,12 +14,12 @@ export interface UseMatterOptions {
   onCallBack?: (shown: boolean) => void;
 }
 
-export function useMatter({
+export function useMatterQuotePicker({
   selectMatter,
   multipleSelectMatter,
   taskIdsRef,
   onCallBack,
-}: UseMatterOptions = {}) {
+}: MatterQuotePickerOptions = {}) {
   const [visible, setVisible] = useState(false);
   const draw = useDetachedRoot(hostWithClass('useMatter'), [selectMatter, taskIdsRef]);
   const callBack = useRef(onCallBack);

@@ -3,12 +3,12 @@
 // matters whose cached copy is stale (`blackList`) and the contacts' load-once flag.
 import type { Dispatch } from '@reduxjs/toolkit';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
-import { localDb } from '../../client/localDb';
-import { matterService } from '../../client/api/matter';
-import { pubsub as windowPubsub } from '../../client/api/pubsub';
-import { userService } from '../../client/api/user';
-import type { CacheSyncType, CacheUpdateMessage } from '../../client/store';
-import { interactsSlice, taskDetailSlice } from '../../client/store/slices/cacheSlices';
+import { localDb } from '../localDb';
+import { matterService } from '../api/matter';
+import { pubsub as windowPubsub } from '../api/pubsub';
+import { userService } from '../api/user';
+import type { CacheSyncType, CacheUpdateMessage } from '../store';
+import { interactsSlice, taskDetailSlice } from '../store/slices/cacheSlices';
 import type { ApiResponse, Interact, TaskDetail } from '../../rules/types';
 import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 import {

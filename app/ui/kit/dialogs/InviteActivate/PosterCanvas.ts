@@ -1,7 +1,7 @@
 // An off-screen canvas that draws the invitation reminder poster (a background, the inviting
 // user's round avatar and name) and puts it on the clipboard through the shell.
-import { logger } from '../../rules/utils/logger';
-import type { KitBridge } from './kit';
+import { logger } from '../../../../rules/utils/logger';
+import type { KitBridge } from '../../../hooks/kit';
 
 const DEFAULT_SIZE = { width: 750, height: 1624 };
 

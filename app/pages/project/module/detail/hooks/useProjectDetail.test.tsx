@@ -10,7 +10,7 @@ import { makeTestKit } from '../../../../../ui/hooks/testKit';
 import { MatterService } from '../../../../../client/api/matter';
 import { ProjectService } from '../../../../../client/api/project';
 import { CommentService } from '../../../../../client/api/comment';
-import { BATCH_MS, useProjectDetail, type ProjectDetailDeps } from '.';
+import { BATCH_MS, useProjectDetail, type ProjectDetailDeps } from './useProjectDetail';
 
 let c: LiveClient;
 let project: ProjectService;

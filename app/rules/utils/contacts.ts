@@ -1,16 +1,10 @@
 // Entries of the member pickers and the routines over them: pinyin order, initial groups and the
 // filters over a matter's takers. An entry is a contact (it has `user_id`) or a taker.
-import {
-  Identity,
-  MatterKind,
-  MatterType,
-  MeetingPersonalState,
-  PersonalState,
-} from '../../rules/constants/codes';
-import type { TakerStatus } from '../../client/api/types';
-import type { Interact, Taker } from '../../rules/types';
+import { Identity, MatterKind, MatterType, MeetingPersonalState, PersonalState } from '../constants/codes';
+import type { Interact, Taker } from '../types';
 
-export type { TakerStatus };
+/** Selection state of a contact in the member pickers. */
+export type TakerStatus = 'unChecked' | 'checked' | 'noSel' | 'disabled';
 
 /** One entry of a picker. */
 export type ContactItem = (Partial<Interact> & Partial<Taker>) & {

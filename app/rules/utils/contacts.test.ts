@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MatterKind } from '../../rules/constants/codes';
+import { MatterKind } from '../constants/codes';
 import {
   excludeCreator,
   filterExistingTakers,

@@ -12,9 +12,9 @@ import type { ApiResponse } from '../../../../../client/api/http';
 import type { Project, ProjectStatistics } from '../../../../../client/api/types';
 import { matterListReducer, recordReducer, sortByCreateAtDesc } from '../utils';
 import { dataOf, rowsOf } from './answers';
-import { useProjectRank, useProjectRecord, type GetProjectLog } from './rankRecord';
+import { useProjectRank, useProjectRecord, type GetProjectLog } from './useProjectRankRecord';
 
-export type { ProjectLogRow, ProjectRankRow, RankParams, RecordParams } from './rankRecord';
+export type { ProjectLogRow, ProjectRankRow, RankParams, RecordParams } from './useProjectRankRecord';
 
 export type ProjectMatterRow = {
   task_id: string;
