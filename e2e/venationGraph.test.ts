@@ -51,16 +51,23 @@ async function clickCollapse(tab: Page, id: string): Promise<void> {
   await tab.locator(`.x6-node[data-cell-id="${id}"] .collapse`).click();
 }
 
+/** A blank tab of the shell's browser with the harness in it; `css` goes in before the harness's. */
+async function harnessTab(css = ''): Promise<Page> {
+  const bundle = await pageBundle('graphHarness');
+  const { browser } = await useShell();
+  const tab = await browser.contexts()[0]!.newPage();
+  await tab.setViewportSize({ width: 800, height: 600 });
+  await tab.setContent('<!doctype html><html lang="zh-CN"><body></body></html>');
+  if (css) await tab.addStyleTag({ content: css });
+  if (bundle.css) await tab.addStyleTag({ content: bundle.css });
+  await tab.addScriptTag({ content: bundle.js });
+  return tab;
+}
+
 describe('graph view in a real window', () => {
   it('collapses and expands keeping nested states; the root keeps its x after a reload', async () => {
-    const bundle = await pageBundle('graphHarness');
-    const { browser } = await useShell();
-    const tab = await browser.contexts()[0]!.newPage();
+    const tab = await harnessTab();
     try {
-      await tab.setViewportSize({ width: 800, height: 600 });
-      await tab.setContent('<!doctype html><html lang="zh-CN"><body></body></html>');
-      if (bundle.css) await tab.addStyleTag({ content: bundle.css });
-      await tab.addScriptTag({ content: bundle.js });
       await tab.evaluate((t) => (globalThis as unknown as Page$).graphHarness.mount(t, 'R'), tree);
 
       // The root and its first child with children start open; the others collapsed.
@@ -95,15 +102,8 @@ describe('graph view in a real window', () => {
     }
   });
   it("places each divider and status right after its progress text, in the pages' own face", async () => {
-    const bundle = await pageBundle('graphHarness');
-    const { browser } = await useShell();
-    const tab = await browser.contexts()[0]!.newPage();
+    const tab = await harnessTab(`body { font-family: ${PAGE_FACE}; }`);
     try {
-      await tab.setViewportSize({ width: 800, height: 600 });
-      await tab.setContent('<!doctype html><html lang="zh-CN"><body></body></html>');
-      await tab.addStyleTag({ content: `body { font-family: ${PAGE_FACE}; }` });
-      if (bundle.css) await tab.addStyleTag({ content: bundle.css });
-      await tab.addScriptTag({ content: bundle.js });
       // Each kind of card's second line, with counts of every width.
       const mixed = n(
         'R',
