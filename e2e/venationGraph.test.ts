@@ -117,27 +117,27 @@ describe('graph view in a real window', () => {
       );
       await tab.evaluate((t) => (globalThis as unknown as Page$).graphHarness.mount(t, 'R'), mixed);
       // Where the kit puts them from the progress text's drawn box (one decimal, as it rounds).
-      const places = (await tab.evaluate(() => {
-        const at = (v: number) => Math.round(v * 10) / 10;
-        const shift = (el: Element) => {
-          const m = (el as SVGGraphicsElement).transform.baseVal.consolidate()?.matrix;
-          // The matrix holds single floats: 25.6 reads back as 25.600000381469727.
+      const places = (await tab.evaluate(`(() => {
+        const at = (v) => Math.round(v * 10) / 10;
+        // The matrix holds single floats: 25.6 reads back as 25.600000381469727.
+        const shift = (el) => {
+          const m = el.transform.baseVal.consolidate()?.matrix;
           return [at(m?.e ?? 0), at(m?.f ?? 0)];
         };
         return [...document.querySelectorAll('.x6-node')].map((card) => {
-          const progress = card.querySelector<SVGTextElement>('.progress')!;
+          const progress = card.querySelector('.progress');
           const box = progress.getBBox();
           const [px, py] = shift(progress);
           const right = px + box.x + box.width;
           const top = py + box.y;
           return {
             text: progress.textContent,
-            division: shift(card.querySelector('.progress + path')!),
-            status: shift(card.querySelector('.status')!),
+            division: shift(card.querySelector('.progress + path')),
+            status: shift(card.querySelector('.status')),
             expected: { division: [at(right), at(top)], status: [at(right + 10), at(top + 3)] },
           };
         });
-      })) as Array<{ text: string; division: number[]; status: number[]; expected: object }>;
+      })()`)) as Array<{ text: string; division: number[]; status: number[]; expected: object }>;
       expect(places).toHaveLength(5);
       expect(new Set(places.map((p) => p.text)).size).toBe(5);
       for (const p of places) expect({ division: p.division, status: p.status }).toEqual(p.expected);
