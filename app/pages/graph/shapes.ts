@@ -96,6 +96,58 @@ function fitTitle(title: string): string | null {
   return `${title.slice(0, Math.max(0, index))}${ELLIPSIS}`;
 }
 
+// The divider and the status sit right of the progress text. The kit places them from that
+// text's drawn box: a layout of the page for every card while the cards are being added. The
+// text's width and the face's ascent, measured once per text in the cards' own face, give the
+// kit's place without one.
+const PROGRESS = { x: 12, y: 30, fontSize: 12 };
+let progressMeasurer: CanvasRenderingContext2D | null | undefined;
+const progressBoxes = new Map<string, { right: number; top: number }>();
+
+function progressBox(text: string): { right: number; top: number } | null {
+  if (progressMeasurer === undefined) {
+    progressMeasurer = null;
+    const ctx =
+      typeof document === 'undefined' || !document.body
+        ? null
+        : document.createElement('canvas').getContext('2d');
+    // The face is the cards' own; a generic family in it resolves by the page's language,
+    // which a canvas outside the page knows only when told.
+    if (ctx && 'lang' in ctx) {
+      ctx.lang = document.documentElement.lang || 'inherit';
+      ctx.font = `normal normal 400 ${PROGRESS.fontSize}px ${getComputedStyle(document.body).fontFamily}`;
+      progressMeasurer = ctx;
+    }
+  }
+  if (!progressMeasurer) return null;
+  let box = progressBoxes.get(text);
+  if (!box) {
+    const m = progressMeasurer.measureText(text);
+    // The drawn text's width is whole 64ths of a pixel, rounded up; its box starts the face's
+    // ascent above the baseline, which the kit puts 0.8em below the top.
+    const width = Math.ceil(m.width * 64) / 64;
+    box = {
+      right: PROGRESS.x + width,
+      top: PROGRESS.y + 0.8 * PROGRESS.fontSize - m.fontBoundingBoxAscent,
+    };
+    progressBoxes.set(text, box);
+  }
+  return box;
+}
+
+/** The divider and the status placed where the kit would put them after the progress text. */
+function progressLook(modelAttrs: Attrs): Attrs {
+  const text = (modelAttrs.progress as { text?: unknown } | undefined)?.text;
+  const box = typeof text === 'string' ? progressBox(text) : null;
+  if (!box) return {};
+  // One decimal, as the kit rounds the places it works out itself.
+  const at = (n: number) => Math.round(n * 10) / 10;
+  return {
+    division: { ref: null, refDx: null, refX: at(box.right), refY: at(box.top) },
+    status: { ref: null, refDx: null, refX: at(box.right + 10), refY: at(box.top + 3) },
+  };
+}
+
 /** The title's attributes: fitted here when it can be, else left to the kit's wrapping. */
 function titleLook(modelAttrs: Attrs): Attrs {
   const text = (modelAttrs.title as { text?: unknown } | undefined)?.text;
@@ -114,6 +166,7 @@ export function creationLook(data: CardData | undefined, modelAttrs: Attrs = {})
     creationStyle(data),
     modelAttrs,
     titleLook(modelAttrs),
+    progressLook(modelAttrs),
     collapseLook(card),
     card.clicked ? clickedCardStyle : { body: { stroke: 'none' } },
     styleOfType[type],
