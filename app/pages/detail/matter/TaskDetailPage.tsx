@@ -6,7 +6,7 @@ import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { AlertWithOk } from '../../../ui/kit/dialogs/ModalLayer/AlertWithOk';
 import { useKit } from '../../../ui/hooks/kit';
 import { useSubscribe } from '../../../ui/hooks/useSubscribe';
-import { useIsAdmin, type MergedTaker } from '../../../ui/hooks/useTakers';
+import { useIsAdmin } from '../../../ui/hooks/useTakers';
 import type { TaskDispatch } from '../../../rules/types';
 import { derivePageState, removalOutcome, sizeRequestOf, TaskPageState } from './pageState';
 import { useSmallToolsDeps } from '../shared/deps';
@@ -22,6 +22,7 @@ import { TaskDetailStateView } from './TaskDetailStateView';
 import { emptyRelation } from '../shared/page/relation';
 import { ownRefId } from '../shared/page/pageWindow';
 import { useSmallToolPage } from '../shared/page/useSmallToolPage';
+import { ridOf, socketOf, usePageTopics } from '../shared/page/usePageTopics';
 import { useInviteAndChildren } from './useInviteAndChildren';
 
 type Globals = { blackList?: string[] };
@@ -32,11 +33,7 @@ const underMatter = () =>
     ? false
     : (window.location.hash.replace(/^#/, '') || '/').startsWith('/matter');
 
-type Rid = { socketData?: { rid?: unknown; o?: unknown; af?: unknown; father_task_id?: unknown } };
-const ridOf = (data: unknown) => {
-  const rid = (data as Rid | null)?.socketData?.rid;
-  return rid === undefined || rid === null ? '' : String(rid);
-};
+type Rid = { socketData?: { father_task_id?: unknown } };
 
 export function TaskDetailPage() {
   const kit = useKit();
@@ -144,9 +141,22 @@ export function TaskDetailPage() {
     if (channel) kit.bridge.send(channel, refId);
   }, [state]);
 
-  const isChild = (id: string) => tempRef.current.children.some((c) => String(c.task_id) === id);
-  const isParent = (id: string) => tempRef.current.parents.some((p) => String(p.task_id) === id);
-  const shown = (id: string) => id !== '' && id === refIdRef.current;
+  const onShownDeleted = useCallback(() => setState(TaskPageState.exited), []);
+  const {
+    current: shown,
+    isChild,
+    isParent,
+    isRelative,
+  } = usePageTopics({
+    refIdRef,
+    tempRef,
+    refreshTakers,
+    reloadRelation: getChildProcessList,
+    setTakers,
+    setHasRedDot,
+    children: true,
+    onShownDeleted,
+  });
   const isFloating = (id: string) => tempRef.current.notice_float.some((n) => String(n.task_id) === id);
 
   useSubscribe<{ task_id?: string; diffObj?: { task?: Record<string, unknown> } }>(
@@ -163,26 +173,9 @@ export function TaskDetailPage() {
     },
     [],
   );
-  useSubscribe(
-    { type: PubsubTopic.SOCKET_RECONNECT, handler: () => (refreshTakers(), void getChildProcessList()) },
-    [refreshTakers, getChildProcessList],
-  );
   useSubscribe({ type: PubsubTopic.TAKER_22_UPDATE, handler: () => void handleGetTakers() }, [
     handleGetTakers,
   ]);
-  useSubscribe<string[]>(
-    {
-      type: PubsubTopic.DELETE_MATTER_ITEM,
-      handler: (ids) => {
-        for (const raw of ids ?? []) {
-          const id = String(raw);
-          if (id === refIdRef.current) setState(TaskPageState.exited);
-          else if (isChild(id) || isParent(id)) void getChildProcessList();
-        }
-      },
-    },
-    [getChildProcessList],
-  );
   useSubscribe(
     {
       type: PubsubTopic.TASK_10_TAKER_ADD,
@@ -208,10 +201,6 @@ export function TaskDetailPage() {
     // A floating announcement that was read or ended leaves the bar.
     if (isChild(id) || (type === PubsubTopic.NOTICE_8_STATE && isFloating(id))) void getChildProcessList();
   };
-  const onEditTopic = (type: PubsubTopic) => (data: unknown) => {
-    const id = ridOf(data);
-    if (isChild(id) || isParent(id) || (type !== PubsubTopic.EDIT_4 && shown(id))) void getChildProcessList();
-  };
   const onChildTopic = (data: unknown) => {
     if (isChild(ridOf(data))) void getChildProcessList();
   };
@@ -224,11 +213,13 @@ export function TaskDetailPage() {
     { type: PubsubTopic.TASK_7_FINISH_STATE, handler: onStateTopic(PubsubTopic.TASK_7_FINISH_STATE) },
     topicDeps,
   );
-  useSubscribe({ type: PubsubTopic.EDIT_4, handler: onEditTopic(PubsubTopic.EDIT_4) }, topicDeps);
   useSubscribe(
     {
       type: PubsubTopic.TASK_25_CHILD_PROCESS_UPDATE,
-      handler: onEditTopic(PubsubTopic.TASK_25_CHILD_PROCESS_UPDATE),
+      handler: (data) => {
+        const id = ridOf(data);
+        if (shown(id) || isRelative(id)) void getChildProcessList();
+      },
     },
     topicDeps,
   );
@@ -240,38 +231,6 @@ export function TaskDetailPage() {
       handler: (data) => {
         if (String((data as Rid | null)?.socketData?.father_task_id ?? '') === refIdRef.current)
           void getChildProcessList();
-      },
-    },
-    topicDeps,
-  );
-  useSubscribe<unknown>(
-    {
-      type: PubsubTopic.DIY_06_REFRESH_RELATION_TEMPTASK,
-      handler: (id) => {
-        if (String(id) === refIdRef.current) void getChildProcessList();
-      },
-    },
-    [getChildProcessList],
-  );
-  useSubscribe<{ rid?: unknown }>(
-    {
-      type: PubsubTopic.HAS_REDDOT,
-      handler: (data) => {
-        if (String(data?.rid ?? '') === refIdRef.current) setHasRedDot(true);
-      },
-    },
-    [],
-  );
-
-  useSubscribe<{ taskId?: unknown; type?: unknown }>(
-    {
-      type: PubsubTopic.TASK_DETAIL_UPDATE,
-      handler: (data) => {
-        const id = String(data?.taskId ?? '');
-        if (shown(id) && data?.type === 'takers') {
-          refreshTakers();
-          void getChildProcessList();
-        } else if (isChild(id) || isParent(id)) void getChildProcessList();
       },
     },
     topicDeps,
@@ -290,39 +249,6 @@ export function TaskDetailPage() {
     },
     [],
   );
-  useSubscribe<{ user_id?: unknown; newName?: string }>(
-    {
-      type: PubsubTopic.REFRESH_NICKNAME,
-      handler: (data) => {
-        const uid = String(data?.user_id ?? '');
-        if (!uid) return;
-        setTakers((list) => renamedTakers(list, uid, data?.newName ?? ''));
-      },
-    },
-    [],
-  );
-  const projectOfRelation = () => String(tempRef.current.project?.project_id ?? '');
-  useSubscribe(
-    {
-      type: PubsubTopic.PROJECT_UPDATE,
-      handler: (data) => {
-        const id = ridOf(data);
-        if (shown(id) || (id !== '' && id === projectOfRelation())) void getChildProcessList();
-      },
-    },
-    [getChildProcessList],
-  );
-  useSubscribe(
-    {
-      type: PubsubTopic.PROJECT_52_DELETE_PROJECT,
-      handler: (data) => {
-        const id = ridOf(data);
-        if (id !== '' && id === projectOfRelation()) void getChildProcessList();
-      },
-    },
-    [getChildProcessList],
-  );
-
   // Removal: only a fresh detail with code 0 and a task decides; a failed load opens nothing.
   useSubscribe(
     {
@@ -332,7 +258,7 @@ export function TaskDetailPage() {
         if (isChild(id)) void getChildProcessList();
         if (!shown(id)) return;
         closeInvitePopovers.current();
-        const socket = (data as Rid).socketData ?? {};
+        const socket = socketOf(data);
         globals.blackList = [...(globals.blackList ?? []), id];
         void kit.matter.getDetail(id, true).then(
           (answer) => {
@@ -505,15 +431,6 @@ export function TaskDetailPage() {
         />
       ))}
     </>
-  );
-}
-
-/** A new nickname of a user: their rows show it as remark, or no remark once it is their own name again. */
-export function renamedTakers(list: MergedTaker[], userId: string, newName: string): MergedTaker[] {
-  return list.map((t) =>
-    String(t.taker_id) === userId
-      ? { ...t, remark: newName === (t as { original_name?: string }).original_name ? '' : newName }
-      : t,
   );
 }
 
