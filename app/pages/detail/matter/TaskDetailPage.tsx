@@ -19,10 +19,9 @@ import {
   useLoopCanceledNotice,
 } from './actions/useMatterActions';
 import { TaskDetailStateView } from './TaskDetailStateView';
-import { emptyRelation } from '../shared/page/relation';
 import { ownRefId } from '../shared/page/pageWindow';
-import { useSmallToolPage } from '../shared/page/useSmallToolPage';
-import { ridOf, socketOf, usePageTopics } from '../shared/page/usePageTopics';
+import { usePageFrame } from '../shared/page/usePageFrame';
+import { ridOf, socketOf } from '../shared/page/usePageTopics';
 import { useInviteAndChildren } from './useInviteAndChildren';
 
 type Globals = { blackList?: string[] };
@@ -38,36 +37,6 @@ type Rid = { socketData?: { father_task_id?: unknown } };
 export function TaskDetailPage() {
   const kit = useKit();
   const deps = useSmallToolsDeps();
-  const {
-    router: { from, cycle, pushEmpty },
-    refId,
-    main,
-    refIdRef,
-    detail,
-    userId,
-    people: {
-      takers,
-      setTakers,
-      tempTask,
-      setTempTask,
-      reloadTakers: handleGetTakers,
-      refreshTakers,
-      reloadRelation: getChildProcessList,
-      hasRedDot,
-      setHasRedDot,
-      open,
-    },
-    state,
-    setState,
-    stateRef,
-    task,
-    setTask,
-    taskRef,
-    tempRef,
-    rerun,
-    setRerun,
-    closeWindow,
-  } = useSmallToolPage(false, '', TaskPageState.offline);
   // Unlike the small tools' pages, a matter shown without its dispatch holds none.
   const [taskDispatch, setTaskDispatch] = useState<Partial<TaskDispatch> | undefined>(undefined);
   const isMyCancel = useRef(false);
@@ -81,6 +50,41 @@ export function TaskDetailPage() {
   const noticeRef = useRef(notice);
   noticeRef.current = notice;
 
+  const frame = usePageFrame<TaskPageState>({
+    word: '事项',
+    offline: TaskPageState.offline,
+    rules: derivePageState,
+    paused: () =>
+      isMyCancel.current ||
+      refusedHeld.current ||
+      noticeRef.current === 'removed' ||
+      noticeRef.current === 'canceled',
+    onOpen: () => {
+      isMyCancel.current = false;
+      refusedHeld.current = false;
+      setByAlert(false);
+    },
+    onTake: (takes, detail) => {
+      if (takes !== 'nothing') setTaskDispatch(takes === 'both' ? detail.task_dispatch : undefined);
+    },
+    topics: { children: true, onShownDeleted: () => setState(TaskPageState.exited) },
+  });
+  const {
+    where: { router, refId, refIdRef, main, userId, closeWindow },
+    people: { takers, reloadTakers: handleGetTakers, refreshTakers },
+    relation: {
+      tempTask,
+      setTempTask,
+      tempRef,
+      reloadRelation: getChildProcessList,
+      hasRedDot,
+      setHasRedDot,
+    },
+    page: { state, setState, task, setRerun },
+    topics: { current: shown, isChild, isRelative },
+  } = frame;
+  const { cycle, pushEmpty } = router;
+
   const setIsMyCancel = useCallback((v: boolean) => {
     isMyCancel.current = v;
   }, []);
@@ -89,51 +93,6 @@ export function TaskDetailPage() {
     if (noRerun !== true) setRerun((n) => n + 1);
   }, []);
 
-  // Opening a matter, here or after the route moved the page to another one.
-  useEffect(() => {
-    setIsMyCancel(false);
-    refusedHeld.current = false;
-    setByAlert(false);
-    refIdRef.current = refId;
-    setTakers((was) => (was.length ? [] : was));
-    setTempTask(emptyRelation);
-    return open();
-  }, [refId]);
-
-  // The page-state machine, on every change of the detail and every re-run request.
-  useEffect(() => {
-    const result = derivePageState({
-      detail,
-      isMainWindow: main,
-      shownTaskId: String(taskRef.current.task_id ?? ''),
-      current: stateRef.current,
-      paused:
-        isMyCancel.current ||
-        refusedHeld.current ||
-        noticeRef.current === 'removed' ||
-        noticeRef.current === 'canceled',
-    });
-    if (!result || !detail) return;
-    const props = {
-      business_id: String(detail.task?.task_id ?? refId),
-      business_type: '事项',
-      enter_page: from ?? '',
-    };
-    if (result.event === 'enter') deps.trackEnterDetail({ ...props, business_id: refId });
-    if (result.event === 'invite')
-      deps.trackInviteView({
-        ...props,
-        invite_people_id:
-          detail.task_dispatch?.invite_id === undefined ? undefined : String(detail.task_dispatch.invite_id),
-        identity_type: '协作人',
-      });
-    if (result.takes !== 'nothing') {
-      setTask(detail.task ?? {});
-      setTaskDispatch(result.takes === 'both' ? detail.task_dispatch : undefined);
-    }
-    setState(result.state);
-  }, [detail, rerun]);
-
   // A small-tool window fits its size to the state.
   useEffect(() => {
     if (main || !refId) return;
@@ -141,22 +100,6 @@ export function TaskDetailPage() {
     if (channel) kit.bridge.send(channel, refId);
   }, [state]);
 
-  const onShownDeleted = useCallback(() => setState(TaskPageState.exited), []);
-  const {
-    current: shown,
-    isChild,
-    isParent,
-    isRelative,
-  } = usePageTopics({
-    refIdRef,
-    tempRef,
-    refreshTakers,
-    reloadRelation: getChildProcessList,
-    setTakers,
-    setHasRedDot,
-    children: true,
-    onShownDeleted,
-  });
   const isFloating = (id: string) => tempRef.current.notice_float.some((n) => String(n.task_id) === id);
 
   useSubscribe<{ task_id?: string; diffObj?: { task?: Record<string, unknown> } }>(
@@ -303,7 +246,7 @@ export function TaskDetailPage() {
           });
           setByAlert(true);
         }
-        if (isChild(id) || isParent(id)) void getChildProcessList();
+        if (isRelative(id)) void getChildProcessList();
       },
     },
     [getChildProcessList, setByAlert],

@@ -1,7 +1,7 @@
 // The meeting page, in the matter pane, a small-tool window or the inner drawer: its state from
 // the cached detail, the answers to an invitation, the host's cancel, and the notices of a
 // removal, cancel or exit that happen while it is open.
-import { useContext, useEffect } from 'react';
+import { useContext } from 'react';
 import { inner_drawer_service } from '../shared/innerDrawerService';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { Add } from '../../../ui/kit/create/Add';
@@ -20,10 +20,10 @@ import { deriveMeetingPageState, MeetingPageState as S } from './pageState';
 import { CLOSED_STATES } from '../shared/parts/FinishCheckBox/state';
 import { usePageNotices, type RemovalMark } from '../shared/page/PageNotices';
 import { pathHasMatter } from '../shared/page/pageWindow';
-import { ridOf, socketOf, usePageTopics } from '../shared/page/usePageTopics';
+import { ridOf, socketOf } from '../shared/page/usePageTopics';
 import { publishAcceptedTasks } from '../shared/pubUtils';
 import { setMeetingCancelState, setMeetingPersonalState } from './setters';
-import { useSmallToolPage } from '../shared/page/useSmallToolPage';
+import { usePageFrame } from '../shared/page/usePageFrame';
 
 export const REFUSE_CLOSE_DELAY_MS = 1_500;
 
@@ -49,63 +49,29 @@ export function ComponentMeeting({
   const deps = useSmallToolsDeps();
   const { meeting } = deps;
   const { isFull } = useContext(inner_drawer_service);
-  const page = useSmallToolPage(drawerMode, fromProps_refId, S.offline);
+  const frame = usePageFrame<S>({
+    word: '会议',
+    offline: S.offline,
+    drawerMode,
+    fromPropsRefId: fromProps_refId,
+    rules: (input) => deriveMeetingPageState({ ...input, removalNoticeShown: removal.on }),
+    paused: (): boolean => ownCancelDone || notices.noticeOpen(),
+    onOpen: () => {
+      ownCancelDone = false;
+      removal.on = false;
+    },
+  });
   const {
-    router,
-    refId,
-    main,
-    refIdRef,
-    detail,
-    userId,
-    people: { takers, setTakers, tempTask, hasRedDot, setHasRedDot, refreshTakers, reloadRelation, open },
-    state,
-    setState,
-    stateRef,
-    task,
-    setTask,
-    taskRef,
-    dispatch,
-    setDispatch,
-    dispatchRef,
-    tempRef,
-    rerun,
-    closeWindow,
-  } = page;
-  const notices = usePageNotices(page, NOTICE_TEXT, removal, { exited: S.exited, isFull, handleCloseDrawer });
-
-  useEffect(() => {
-    ownCancelDone = false;
-    removal.on = false;
-    refIdRef.current = refId;
-    setTakers([]);
-    return open();
-  }, [refId]);
-
-  useEffect(() => {
-    const result = deriveMeetingPageState({
-      detail,
-      isMainWindow: main,
-      drawerMode,
-      shownTaskId: String(taskRef.current.task_id ?? ''),
-      current: stateRef.current,
-      paused: ownCancelDone || notices.noticeOpen(),
-      removalNoticeShown: removal.on,
-    });
-    if (!result || !detail) return;
-    const props = { business_type: '会议', enter_page: router.from };
-    if (result.event === 'enter') deps.trackEnterDetail({ ...props, business_id: refId } as never);
-    if (result.event === 'invite')
-      deps.trackInviteView({
-        ...props,
-        business_id: detail.task?.task_id,
-        invite_people_id: detail.task_dispatch?.invite_id,
-        identity_type: '协作人',
-      } as never);
-    if (result.takes !== 'nothing') setTask(detail.task ?? {});
-    if (result.takes === 'both') setDispatch(detail.task_dispatch ?? {});
-    if (result.state) setState(result.state);
-    if (result.close) closeWindow();
-  }, [detail, rerun]);
+    where: { router, refId, refIdRef, main, userId, closeWindow },
+    people: { takers, refreshTakers },
+    relation: { tempTask, reloadRelation, hasRedDot, setHasRedDot },
+    page: { state, setState, task, taskRef, dispatch, dispatchRef, taskId },
+  } = frame;
+  const notices = usePageNotices(frame, NOTICE_TEXT, removal, {
+    exited: S.exited,
+    isFull,
+    handleCloseDrawer,
+  });
 
   const inviteProps = <E extends Record<string, unknown>>(extra: E) =>
     ({
@@ -116,7 +82,6 @@ export function ComponentMeeting({
       identity_type: '协作人',
       ...extra,
     }) as never;
-  const taskId = () => String(taskRef.current.task_id ?? refIdRef.current);
   const publishDiff = (task_dispatch: Record<string, unknown>) =>
     kit.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
       task_id: taskId(),
@@ -251,14 +216,7 @@ export function ComponentMeeting({
   };
 
   // Pushes and topics.
-  const { current, isParent } = usePageTopics({
-    refIdRef,
-    tempRef,
-    refreshTakers,
-    reloadRelation,
-    setTakers,
-    setHasRedDot,
-  });
+  const { current, isParent } = frame.topics;
   const underRoute = () => pathHasMatter() || isFull;
 
   useSubscribe(

@@ -1,53 +1,33 @@
 // The meeting page's state from its cached detail: which page it shows, what it takes of the
 // detail, whether a small-tool window closes, and the analytics event on the way. Pure.
-import type { TaskDetail } from '../../../rules/types';
+import {
+  decide,
+  detailPageStates,
+  taskCancelled,
+  type DetailPageState,
+  type PageStateInput,
+  type PageStateResult,
+  type Takes,
+} from '../shared/page/pageState';
 
-export enum MeetingPageState {
-  offline = '离线',
-  body = '会议',
-  canceled = '会议-被取消',
-  removed = '会议-被移出',
-  exited = '会议-退出',
-  refused = '会议-已拒绝',
-  invited = '会议-新邀请',
-}
+export const MeetingPageState = detailPageStates('会议');
+export type MeetingPageState = DetailPageState<'会议'>;
 
-export type MeetingTakes = 'both' | 'task' | 'nothing';
+export type MeetingTakes = Takes;
 
-export interface MeetingStateInput {
-  detail: TaskDetail | undefined;
-  /** Main window or inner drawer: the full rules; a small-tool window closes instead. */
-  isMainWindow: boolean;
-  drawerMode: boolean;
-  shownTaskId: string;
-  current: MeetingPageState;
-  /** Own cancel done, or a removed or cancelled notice open. */
-  paused: boolean;
+export interface MeetingStateInput extends PageStateInput<MeetingPageState> {
   removalNoticeShown: boolean;
 }
 
-export interface MeetingStateResult {
-  /** Null keeps the state shown. */
-  state: MeetingPageState | null;
-  takes: MeetingTakes;
-  event: 'invite' | 'enter' | null;
-  close: boolean;
-}
-
-const flag = (v: unknown): boolean => v === true || Number(v) === 1;
+export type MeetingStateResult = PageStateResult<MeetingPageState> & { close: boolean };
 
 export function deriveMeetingPageState(input: MeetingStateInput): MeetingStateResult | null {
   const { detail, isMainWindow, drawerMode, shownTaskId, current, paused, removalNoticeShown } = input;
   if (!detail?.task || paused) return null;
   const { task } = detail;
   const d = detail.task_dispatch;
-  const out = (
-    state: MeetingPageState | null,
-    takes: MeetingTakes,
-    event: MeetingStateResult['event'] = null,
-    close = false,
-  ): MeetingStateResult => ({ state, takes, event, close });
-  if (Number(task.cancel_at) > 0 || flag(task.is_cancel)) return out(MeetingPageState.canceled, 'nothing');
+  const out = decide<MeetingPageState>;
+  if (taskCancelled(detail)) return out(MeetingPageState.canceled, 'nothing');
   const same = String(task.task_id ?? '') === shownTaskId;
   const invite = (close = false) =>
     out(

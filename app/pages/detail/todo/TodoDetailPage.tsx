@@ -25,12 +25,12 @@ import {
   setTaskWaitFinishState,
 } from '../shared/setters/TaskWait/Set';
 import { CLOSED_STATES, FINISH_FAILED_TOAST, type FinishWord } from '../shared/parts/FinishCheckBox';
-import { ridOf, socketOf, usePageTopics } from '../shared/page/usePageTopics';
+import { ridOf, socketOf } from '../shared/page/usePageTopics';
 import { usePageNotices, type RemovalMark } from '../shared/page/PageNotices';
 import { pathHasMatter } from '../shared/page/pageWindow';
 import { deriveTodoPageState, TodoPageState as S } from './pageState';
 import { TaskWaitPage } from './TaskWaitPage';
-import { useSmallToolPage } from '../shared/page/useSmallToolPage';
+import { usePageFrame } from '../shared/page/usePageFrame';
 
 /** A finish goes out this long after the click, ms. */
 export const FINISH_DELAY_MS = 200;
@@ -46,6 +46,10 @@ const globals = globalThis as Globals;
 // notice is under way.
 let isMyCancel = false;
 const removal: RemovalMark = { on: false };
+const resetFlags = () => {
+  isMyCancel = false;
+  removal.on = false;
+};
 
 const nowSec = () => Math.floor(Date.now() / 1000);
 
@@ -76,30 +80,30 @@ export function TodoDetailPage({
   const kit = useKit();
   const deps = useSmallToolsDeps();
   const { isFull } = useContext(inner_drawer_service);
-  const page = useSmallToolPage(drawerMode, fromProps_refId, S.offline);
+  const frame = usePageFrame<S>({
+    word: TYPE,
+    offline: S.offline,
+    drawerMode,
+    fromPropsRefId: fromProps_refId,
+    rules: (input) => deriveTodoPageState({ ...input, removalFlag: removal.on }),
+    paused: (): boolean => isMyCancel || notices.noticeOpen(),
+    onOpen: (refId) => {
+      resetFlags();
+      // The takers and the detail are read fresh for a newly opened to-do.
+      if (refId) serviceCache.removeCache(refId);
+    },
+  });
   const {
-    router,
-    refId,
-    main,
-    refIdRef,
-    detail,
-    userId,
-    people: { takers, setTakers, tempTask, hasRedDot, setHasRedDot, refreshTakers, reloadRelation, open },
-    state,
-    setState,
-    stateRef,
-    task,
-    setTask,
-    taskRef,
-    dispatch,
-    setDispatch,
-    dispatchRef,
-    tempRef,
-    rerun,
-    closeWindow,
-  } = page;
-  const smallWin = !main && !drawerMode;
-  const notices = usePageNotices(page, NOTICE_TEXT, removal, { exited: S.exited, isFull, handleCloseDrawer });
+    where: { router, refId, refIdRef, main, smallWin, userId, closeWindow },
+    people: { takers, refreshTakers },
+    relation: { tempTask, reloadRelation, hasRedDot, setHasRedDot },
+    page: { state, setState, task, taskRef, dispatch, dispatchRef, taskId, dispatchId },
+  } = frame;
+  const notices = usePageNotices(frame, NOTICE_TEXT, removal, {
+    exited: S.exited,
+    isFull,
+    handleCloseDrawer,
+  });
   const later = useLater();
   useEffect(
     () => () => {
@@ -109,48 +113,6 @@ export function TodoDetailPage({
     [],
   );
 
-  const resetFlags = () => {
-    isMyCancel = false;
-    removal.on = false;
-  };
-
-  useEffect(() => {
-    resetFlags();
-    refIdRef.current = refId;
-    setTakers([]);
-    // The takers and the detail are read fresh for a newly opened to-do.
-    if (refId) serviceCache.removeCache(refId);
-    return open();
-  }, [refId]);
-
-  useEffect(() => {
-    const result = deriveTodoPageState({
-      detail,
-      isMainWindow: main,
-      drawerMode,
-      shownTaskId: String(taskRef.current.task_id ?? ''),
-      current: stateRef.current,
-      paused: isMyCancel || notices.noticeOpen(),
-      removalFlag: removal.on,
-    });
-    if (!result || !detail) return;
-    const base = { business_type: TYPE, enter_page: router.from };
-    if (result.event === 'enter') deps.trackEnterDetail({ ...base, business_id: refId } as never);
-    if (result.event === 'invite')
-      deps.trackInviteView({
-        ...base,
-        business_id: detail.task?.task_id,
-        invite_people_id: detail.task_dispatch?.invite_id,
-        identity_type: '协作人',
-      } as never);
-    if (result.takes !== 'nothing') setTask(detail.task ?? {});
-    if (result.takes === 'both') setDispatch(detail.task_dispatch ?? {});
-    if (result.state) setState(result.state);
-    if (result.close) closeWindow();
-  }, [detail, rerun]);
-
-  const taskId = () => String(taskRef.current.task_id ?? refIdRef.current);
-  const dispatchId = () => String(dispatchRef.current.dispatch_id ?? '');
   // A change is published for the to-do it was made on, even when the page moved on meanwhile.
   const publishDiff = (id: string, task_dispatch: Record<string, unknown>) =>
     kit.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
@@ -305,14 +267,7 @@ export function TodoDetailPage({
   };
 
   // Pushes and topics.
-  const { current, isParent } = usePageTopics({
-    refIdRef,
-    tempRef,
-    refreshTakers,
-    reloadRelation,
-    setTakers,
-    setHasRedDot,
-  });
+  const { current, isParent } = frame.topics;
   const underRoute = () => pathHasMatter() || isFull;
   const refreshIfCurrent = (d: unknown) => current(ridOf(d)) && refreshTakers();
 

@@ -1,54 +1,34 @@
 // The to-do page's state from its cached detail: which page it shows, what it takes of the
 // detail, whether a small-tool window closes, and the analytics event on the way. Pure.
-import type { TaskDetail } from '../../../rules/types';
+import {
+  decide,
+  detailPageStates,
+  taskCancelled,
+  type DetailPageState,
+  type PageStateInput,
+  type PageStateResult,
+  type Takes,
+} from '../shared/page/pageState';
 
-export enum TodoPageState {
-  offline = '离线',
-  body = '待办',
-  canceled = '待办-被取消',
-  removed = '待办-被移出',
-  exited = '待办-退出',
-  refused = '待办-已拒绝',
-  invited = '待办-新邀请',
-}
+export const TodoPageState = detailPageStates('待办');
+export type TodoPageState = DetailPageState<'待办'>;
 
-export type TodoTakes = 'both' | 'task' | 'nothing';
+export type TodoTakes = Takes;
 
-export interface TodoStateInput {
-  detail: TaskDetail | undefined;
-  isMainWindow: boolean;
-  drawerMode: boolean;
-  /** `task_id` of the task the page shows now. */
-  shownTaskId: string;
-  current: TodoPageState;
-  /** Own cancel done, or a removed or cancelled notice open. */
-  paused: boolean;
+export interface TodoStateInput extends PageStateInput<TodoPageState> {
   /** A removal or exit notice is under way: a small-tool window then closes. */
   removalFlag: boolean;
 }
 
-export interface TodoStateResult {
-  /** Null keeps the state shown. */
-  state: TodoPageState | null;
-  takes: TodoTakes;
-  event: 'invite' | 'enter' | null;
-  close: boolean;
-}
-
-const flag = (v: unknown): boolean => v === true || Number(v) === 1;
+export type TodoStateResult = PageStateResult<TodoPageState> & { close: boolean };
 
 export function deriveTodoPageState(input: TodoStateInput): TodoStateResult | null {
   const { detail, isMainWindow, drawerMode, shownTaskId, current, paused, removalFlag } = input;
   if (!detail?.task || paused) return null;
   const { task } = detail;
   const d = detail.task_dispatch;
-  const out = (
-    state: TodoPageState | null,
-    takes: TodoTakes,
-    event: TodoStateResult['event'] = null,
-    close = false,
-  ): TodoStateResult => ({ state, takes, event, close });
-  if (Number(task.cancel_at) > 0 || flag(task.is_cancel)) return out(TodoPageState.canceled, 'nothing');
+  const out = decide<TodoPageState>;
+  if (taskCancelled(detail)) return out(TodoPageState.canceled, 'nothing');
   const same = String(task.task_id ?? '') === shownTaskId;
   const state = Number(d?.state);
   const operate = Number(d?.operate_state);

@@ -95,14 +95,27 @@ export function useRelationTopics({
   return { current, isParent, isChild, isRelative };
 }
 
-export interface PageTopicsArgs extends Omit<RelationTopicsArgs, 'ridOf'> {
+export interface PageTopicsArgs extends RelationTopicsArgs {
   setHasRedDot: (v: boolean) => void;
+  /** The page follows only the relation's topics (the announcement). */
+  relationOnly?: boolean;
 }
 
+/** What a page configures of its topics. */
+export type PageTopicsConfig = Pick<PageTopicsArgs, 'ridOf' | 'children' | 'onShownDeleted' | 'relationOnly'>;
+
 export function usePageTopics(args: PageTopicsArgs) {
-  const { tempRef, refreshTakers, reloadRelation, setHasRedDot, children = false } = args;
+  const {
+    tempRef,
+    refreshTakers,
+    reloadRelation,
+    setHasRedDot,
+    children = false,
+    relationOnly = false,
+  } = args;
   const topics = useRelationTopics(args);
-  const { current, isRelative } = topics;
+  const current = (id: string) => !relationOnly && topics.current(id);
+  const isRelative = (id: string) => !relationOnly && topics.isRelative(id);
 
   useSubscribe<{ taskId?: unknown; type?: unknown }>(
     {
@@ -129,7 +142,8 @@ export function usePageTopics(args: PageTopicsArgs) {
     },
     [reloadRelation],
   );
-  const ofProject = (id: string) => id !== '' && id === String(tempRef.current.project?.project_id ?? '');
+  const ofProject = (id: string) =>
+    !relationOnly && id !== '' && id === String(tempRef.current.project?.project_id ?? '');
   useSubscribe(
     {
       type: PubsubTopic.PROJECT_UPDATE,
