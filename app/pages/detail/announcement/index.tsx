@@ -10,7 +10,7 @@ import { useLater } from '../../../ui/hooks/useLater';
 import { showMessage } from '../../../ui/hooks/useMessage';
 import { useSubscribe } from '../../../ui/hooks/useSubscribe';
 import { serviceCache } from '../../../client/responseCache';
-import { bannerOfState } from '../shared/components/DefaultBannerPage';
+import { PageView } from '../shared/page/PageView';
 import { useSmallToolsDeps } from '../shared/deps';
 import { PageNotices } from '../shared/page/PageNotices';
 import { ownRefId, pathHasMatter } from '../shared/page/pageWindow';
@@ -68,7 +68,7 @@ export function ComponentNotice({
     where: { refId, refIdRef, main, userId, closeWindow },
     people: { takers, refreshTakers, refreshTakersFresh },
     relation: { tempTask, tempRef, reloadRelation },
-    page: { state, setState, task, dispatch, setDispatch, dispatchRef, setRerun, taskId },
+    page: { setState, task, dispatch, setDispatch, dispatchRef, setRerun, taskId },
   } = frame;
   const [alerts, setAlerts, alertsRef] = useLatestState({ removed: false, canceled: false });
   const showAlertOf = (kind: 'removed' | 'canceled') => {
@@ -248,32 +248,35 @@ export function ComponentNotice({
   };
 
   if (!refId) return null;
-  const view = bannerOfState(state, S, '公告', drawerMode) ?? (
-    <NoticePage
-      refId={refId}
-      tempTask={tempTask}
-      task={task}
-      task_dispatch={dispatch}
-      takers={takers}
-      userId={userId}
-      isMainWindow={main}
-      handleDispatchState={handleDispatchState}
-      handleEnd={() => ask(end)}
-      handleCancel={() => ask(cancel)}
-      handleRefreshTakerList={refreshTakers}
-      menuOpen={menuOpen}
-      setMenuOpen={setMenuOpen}
-      drawerMode={drawerMode}
-    />
-  );
-
   return (
-    <>
-      {view}
+    <PageView
+      frame={frame}
+      word="公告"
+      states={S}
+      withAdd={false}
+      body={
+        <NoticePage
+          refId={refId}
+          tempTask={tempTask}
+          task={task}
+          task_dispatch={dispatch}
+          takers={takers}
+          userId={userId}
+          isMainWindow={main}
+          handleDispatchState={handleDispatchState}
+          handleEnd={() => ask(end)}
+          handleCancel={() => ask(cancel)}
+          handleRefreshTakerList={refreshTakers}
+          menuOpen={menuOpen}
+          setMenuOpen={setMenuOpen}
+          drawerMode={drawerMode}
+        />
+      }
+    >
       <PageNotices visible={alerts} texts={NOTICE_TEXT} onOk={okAlert} />
       {end.alertCtx}
       {cancel.alertCtx}
-    </>
+    </PageView>
   );
 }
 

@@ -3,6 +3,7 @@
 import type { TaskDetail } from '../../../rules/types';
 import {
   decide as decideOf,
+  detailFacts,
   detailPageStates,
   flag,
   type DetailPageState,
@@ -24,24 +25,15 @@ const decide = (state: TaskPageState, takes: Takes, event: PageEvent = null): Pa
   decideOf(state, takes, event) as PageStateResult;
 
 /** Null while nothing may change: no detail yet, or paused. */
-export function derivePageState({
-  detail,
-  isMainWindow,
-  shownTaskId,
-  current,
-  paused,
-}: PageStateInput): PageStateResult | null {
-  if (!detail?.task || paused) return null;
-  const { task } = detail;
-  const d = detail.task_dispatch;
+export function derivePageState(input: PageStateInput): PageStateResult | null {
+  const { isMainWindow, current } = input;
+  const facts = detailFacts(input);
+  if (!facts) return null;
+  const { task, d, same, state, operate, personal } = facts;
   if (flag(task.is_cancel)) return decide(TaskPageState.canceled, 'nothing');
-  const same = String(task.task_id ?? '') === shownTaskId;
   const invite = () =>
     decide(TaskPageState.invited, 'both', same || current === TaskPageState.invited ? null : 'invite');
   const body = () => decide(TaskPageState.body, 'both', same ? null : 'enter');
-  const state = Number(d?.state);
-  const operate = Number(d?.operate_state);
-  const personal = Number(d?.personal_state);
   if (isMainWindow) {
     if (Number(d?.exit_at) > 0 && operate === 10408) return decide(TaskPageState.exited, 'both');
     if (!d) return decide(TaskPageState.body, 'task');

@@ -4,7 +4,6 @@
 import { useContext } from 'react';
 import { inner_drawer_service } from '../shared/innerDrawerService';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { Add } from '../../../ui/kit/create/Add';
 import { isOnlineAndCheckAlert } from '../../../ui/kit/chat/InputBox/onlineAlert';
 import { useKit } from '../../../ui/hooks/kit';
 import { useAlert2 } from '../../../ui/hooks/useAlert';
@@ -12,9 +11,8 @@ import { showMessage } from '../../../ui/hooks/useMessage';
 import { useSubscribe } from '../../../ui/hooks/useSubscribe';
 import { publishInviteUpdate } from '../../../rules/matter/scheduleUpdateBuffer';
 import { serviceCache } from '../../../client/responseCache';
-import { bannerOfState } from '../shared/components/DefaultBannerPage';
 import { useSmallToolsDeps } from '../shared/deps';
-import { InvitePage } from '../invitation';
+import { PageView } from '../shared/page/PageView';
 import { MeetingLayout } from './MeetingLayout';
 import { deriveMeetingPageState, MeetingPageState as S } from './pageState';
 import { CLOSED_STATES } from '../shared/parts/FinishCheckBox/state';
@@ -65,7 +63,7 @@ export function ComponentMeeting({
     where: { router, refId, refIdRef, main, userId, closeWindow },
     people: { takers, refreshTakers },
     relation: { tempTask, reloadRelation, hasRedDot, setHasRedDot },
-    page: { state, setState, task, taskRef, dispatch, dispatchRef, taskId },
+    page: { setState, task, taskRef, dispatch, dispatchRef, taskId },
   } = frame;
   const notices = usePageNotices(frame, NOTICE_TEXT, removal, {
     exited: S.exited,
@@ -297,41 +295,31 @@ export function ComponentMeeting({
     [refreshTakers],
   );
 
-  const view =
-    bannerOfState(state, S, '会议', drawerMode) ??
-    (state === S.invited ? (
-      <InvitePage
-        typeName="会议"
-        tempTask={tempTask as never}
-        task={task as never}
-        task_dispatch={dispatch}
-        takers={takers}
-        userId={userId}
-        handleActions={{ handleAccept: () => handleAccept(), handleRefuse, handleVacate }}
-      />
-    ) : (
-      <MeetingLayout
-        tempTask={tempTask}
-        has_red_dot={hasRedDot}
-        set_has_red_dot={setHasRedDot}
-        task={task}
-        task_dispatch={dispatch}
-        refId={refId}
-        takers={takers}
-        userId={userId}
-        handleCancel={handleCancel}
-        handleRefreshTakerList={refreshTakers}
-        drawerMode={drawerMode}
-      />
-    ));
-
   return (
-    <>
-      {view}
+    <PageView
+      frame={frame}
+      word="会议"
+      states={S}
+      handleActions={{ handleAccept: () => handleAccept(), handleRefuse, handleVacate }}
+      body={
+        <MeetingLayout
+          tempTask={tempTask}
+          has_red_dot={hasRedDot}
+          set_has_red_dot={setHasRedDot}
+          task={task}
+          task_dispatch={dispatch}
+          refId={refId}
+          takers={takers}
+          userId={userId}
+          handleCancel={handleCancel}
+          handleRefreshTakerList={refreshTakers}
+          drawerMode={drawerMode}
+        />
+      }
+    >
       {notices.element}
       {alertCtx}
-      {!main && !drawerMode && <Add />}
-    </>
+    </PageView>
   );
 }
 

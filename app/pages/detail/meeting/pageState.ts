@@ -2,33 +2,30 @@
 // detail, whether a small-tool window closes, and the analytics event on the way. Pure.
 import {
   decide,
+  detailFacts,
   detailPageStates,
   taskCancelled,
   type DetailPageState,
   type PageStateInput,
-  type PageStateResult,
-  type Takes,
+  type ClosingResult,
 } from '../shared/page/pageState';
 
 export const MeetingPageState = detailPageStates('会议');
 export type MeetingPageState = DetailPageState<'会议'>;
 
-export type MeetingTakes = Takes;
-
 export interface MeetingStateInput extends PageStateInput<MeetingPageState> {
   removalNoticeShown: boolean;
 }
 
-export type MeetingStateResult = PageStateResult<MeetingPageState> & { close: boolean };
+export type MeetingStateResult = ClosingResult<MeetingPageState>;
 
 export function deriveMeetingPageState(input: MeetingStateInput): MeetingStateResult | null {
-  const { detail, isMainWindow, drawerMode, shownTaskId, current, paused, removalNoticeShown } = input;
-  if (!detail?.task || paused) return null;
-  const { task } = detail;
-  const d = detail.task_dispatch;
+  const { isMainWindow, drawerMode, current, removalNoticeShown } = input;
+  const facts = detailFacts(input);
+  if (!facts) return null;
+  const { d, same, state, operate, personal } = facts;
   const out = decide<MeetingPageState>;
-  if (taskCancelled(detail)) return out(MeetingPageState.canceled, 'nothing');
-  const same = String(task.task_id ?? '') === shownTaskId;
+  if (taskCancelled(facts.detail)) return out(MeetingPageState.canceled, 'nothing');
   const invite = (close = false) =>
     out(
       MeetingPageState.invited,
@@ -37,9 +34,6 @@ export function deriveMeetingPageState(input: MeetingStateInput): MeetingStateRe
       close,
     );
   const body = (close = false) => out(MeetingPageState.body, 'both', same ? null : 'enter', close);
-  const state = Number(d?.state);
-  const operate = Number(d?.operate_state);
-  const personal = Number(d?.personal_state);
   if (isMainWindow || drawerMode) {
     if (d && Number(d.exit_at) > 0 && operate === 10610) return out(MeetingPageState.exited, 'both');
     if (!d) return out(MeetingPageState.body, 'task');

@@ -3,7 +3,6 @@
 // notices of a removal, cancel or exit that happen while it is open.
 import { useContext, useEffect } from 'react';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { Add } from '../../../ui/kit/create/Add';
 import { isOnlineAndCheckAlert } from '../../../ui/kit/chat/InputBox/onlineAlert';
 import { useKit } from '../../../ui/hooks/kit';
 import { useAlert2 } from '../../../ui/hooks/useAlert';
@@ -12,11 +11,10 @@ import { showMessage } from '../../../ui/hooks/useMessage';
 import { useSubscribe } from '../../../ui/hooks/useSubscribe';
 import { publishInviteUpdate } from '../../../rules/matter/scheduleUpdateBuffer';
 import { serviceCache } from '../../../client/responseCache';
-import { bannerOfState } from '../shared/components/DefaultBannerPage';
 import { inner_drawer_service } from '../shared/innerDrawerService';
 import { publishAcceptedTasks } from '../shared/pubUtils';
 import { useSmallToolsDeps } from '../shared/deps';
-import { InvitePage } from '../invitation';
+import { PageView } from '../shared/page/PageView';
 import {
   FINISH_ACTIONS,
   acceptTaskWait,
@@ -97,7 +95,7 @@ export function TodoDetailPage({
     where: { router, refId, refIdRef, main, smallWin, userId, closeWindow },
     people: { takers, refreshTakers },
     relation: { tempTask, reloadRelation, hasRedDot, setHasRedDot },
-    page: { state, setState, task, taskRef, dispatch, dispatchRef, taskId, dispatchId },
+    page: { setState, task, taskRef, dispatch, dispatchRef, taskId, dispatchId },
   } = frame;
   const notices = usePageNotices(frame, NOTICE_TEXT, removal, {
     exited: S.exited,
@@ -320,42 +318,32 @@ export function TodoDetailPage({
     [reloadRelation, isFull],
   );
 
-  const view =
-    bannerOfState(state, S, TYPE, drawerMode) ??
-    (state === S.invited ? (
-      <InvitePage
-        typeName={TYPE}
-        tempTask={tempTask as never}
-        task={task as never}
-        task_dispatch={dispatch}
-        takers={takers}
-        userId={userId}
-        handleActions={{ handleAccept, handleRefuse }}
-      />
-    ) : (
-      <TaskWaitPage
-        tempTask={tempTask}
-        has_red_dot={hasRedDot}
-        set_has_red_dot={setHasRedDot}
-        task={task}
-        task_dispatch={dispatch}
-        refId={refId}
-        takers={takers}
-        userId={userId}
-        handleCancel={handleCancel}
-        handleFinishState={handleFinishState}
-        handleRefreshTakerList={refreshTakers}
-        drawerMode={drawerMode}
-      />
-    ));
-
   return (
-    <>
-      {view}
+    <PageView
+      frame={frame}
+      word={TYPE}
+      states={S}
+      handleActions={{ handleAccept, handleRefuse }}
+      body={
+        <TaskWaitPage
+          tempTask={tempTask}
+          has_red_dot={hasRedDot}
+          set_has_red_dot={setHasRedDot}
+          task={task}
+          task_dispatch={dispatch}
+          refId={refId}
+          takers={takers}
+          userId={userId}
+          handleCancel={handleCancel}
+          handleFinishState={handleFinishState}
+          handleRefreshTakerList={refreshTakers}
+          drawerMode={drawerMode}
+        />
+      }
+    >
       {notices.element}
       {alertCtx}
-      {smallWin && <Add />}
-    </>
+    </PageView>
   );
 }
 

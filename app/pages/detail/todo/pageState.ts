@@ -2,37 +2,31 @@
 // detail, whether a small-tool window closes, and the analytics event on the way. Pure.
 import {
   decide,
+  detailFacts,
   detailPageStates,
   taskCancelled,
   type DetailPageState,
   type PageStateInput,
-  type PageStateResult,
-  type Takes,
+  type ClosingResult,
 } from '../shared/page/pageState';
 
 export const TodoPageState = detailPageStates('待办');
 export type TodoPageState = DetailPageState<'待办'>;
-
-export type TodoTakes = Takes;
 
 export interface TodoStateInput extends PageStateInput<TodoPageState> {
   /** A removal or exit notice is under way: a small-tool window then closes. */
   removalFlag: boolean;
 }
 
-export type TodoStateResult = PageStateResult<TodoPageState> & { close: boolean };
+export type TodoStateResult = ClosingResult<TodoPageState>;
 
 export function deriveTodoPageState(input: TodoStateInput): TodoStateResult | null {
-  const { detail, isMainWindow, drawerMode, shownTaskId, current, paused, removalFlag } = input;
-  if (!detail?.task || paused) return null;
-  const { task } = detail;
-  const d = detail.task_dispatch;
+  const { isMainWindow, drawerMode, current, removalFlag } = input;
+  const facts = detailFacts(input);
+  if (!facts) return null;
+  const { d, same, state, operate, personal } = facts;
   const out = decide<TodoPageState>;
-  if (taskCancelled(detail)) return out(TodoPageState.canceled, 'nothing');
-  const same = String(task.task_id ?? '') === shownTaskId;
-  const state = Number(d?.state);
-  const operate = Number(d?.operate_state);
-  const personal = Number(d?.personal_state);
+  if (taskCancelled(facts.detail)) return out(TodoPageState.canceled, 'nothing');
   if (isMainWindow) {
     if (d && Number(d.exit_at) > 0 && operate === 10408) return out(TodoPageState.exited, 'both');
     if (!d) return out(TodoPageState.body, 'task');

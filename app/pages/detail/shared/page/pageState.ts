@@ -59,3 +59,26 @@ export const flag = (v: unknown): boolean => v === true || Number(v) === 1;
 /** The detail's task was cancelled: cancelled first, in every host. */
 export const taskCancelled = (detail: TaskDetail): boolean =>
   flag(detail.task?.is_cancel) || Number(detail.task?.cancel_at) > 0;
+
+export type ClosingResult<S> = ReturnType<typeof decide<S>>;
+
+/** What every page's rules read of the detail first; null while nothing may change. */
+export function detailFacts({
+  detail,
+  paused,
+  shownTaskId,
+}: Pick<PageStateInput<unknown>, 'detail' | 'paused' | 'shownTaskId'>) {
+  if (!detail?.task || paused) return null;
+  const { task } = detail;
+  const d = detail.task_dispatch;
+  return {
+    detail,
+    task,
+    d,
+    /** The page holds this task already. */
+    same: String(task.task_id ?? '') === shownTaskId,
+    state: Number(d?.state),
+    operate: Number(d?.operate_state),
+    personal: Number(d?.personal_state),
+  };
+}
