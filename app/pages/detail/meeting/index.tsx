@@ -12,7 +12,7 @@ import { useSubscribe } from '../../../ui/hooks/useSubscribe';
 import { publishInviteUpdate } from '../../../rules/matter/scheduleUpdateBuffer';
 import { serviceCache } from '../../../client/responseCache';
 import { useSmallToolsDeps } from '../shared/deps';
-import { PageView } from '../shared/page/PageView';
+import { bodyPropsOf, PageView } from '../shared/page/PageView';
 import { MeetingLayout } from './MeetingLayout';
 import { deriveMeetingPageState, MeetingPageState as S } from './pageState';
 import { CLOSED_STATES } from '../shared/parts/FinishCheckBox/state';
@@ -60,10 +60,10 @@ export function ComponentMeeting({
     },
   });
   const {
-    where: { router, refId, refIdRef, main, userId, closeWindow },
-    people: { takers, refreshTakers },
-    relation: { tempTask, reloadRelation, hasRedDot, setHasRedDot },
-    page: { setState, task, taskRef, dispatch, dispatchRef, taskId },
+    where: { router, refIdRef, main, userId, closeWindow },
+    people: { refreshTakers },
+    relation: { reloadRelation },
+    page: { setState, taskRef, dispatchRef, taskId },
   } = frame;
   const notices = usePageNotices(frame, NOTICE_TEXT, removal, {
     exited: S.exited,
@@ -301,21 +301,7 @@ export function ComponentMeeting({
       word="会议"
       states={S}
       handleActions={{ handleAccept: () => handleAccept(), handleRefuse, handleVacate }}
-      body={
-        <MeetingLayout
-          tempTask={tempTask}
-          has_red_dot={hasRedDot}
-          set_has_red_dot={setHasRedDot}
-          task={task}
-          task_dispatch={dispatch}
-          refId={refId}
-          takers={takers}
-          userId={userId}
-          handleCancel={handleCancel}
-          handleRefreshTakerList={refreshTakers}
-          drawerMode={drawerMode}
-        />
-      }
+      body={<MeetingLayout {...bodyPropsOf(frame)} handleCancel={handleCancel} />}
     >
       {notices.element}
       {alertCtx}

@@ -14,7 +14,7 @@ import { serviceCache } from '../../../client/responseCache';
 import { inner_drawer_service } from '../shared/innerDrawerService';
 import { publishAcceptedTasks } from '../shared/pubUtils';
 import { useSmallToolsDeps } from '../shared/deps';
-import { PageView } from '../shared/page/PageView';
+import { bodyPropsOf, PageView } from '../shared/page/PageView';
 import {
   FINISH_ACTIONS,
   acceptTaskWait,
@@ -92,10 +92,10 @@ export function TodoDetailPage({
     },
   });
   const {
-    where: { router, refId, refIdRef, main, smallWin, userId, closeWindow },
-    people: { takers, refreshTakers },
-    relation: { tempTask, reloadRelation, hasRedDot, setHasRedDot },
-    page: { setState, task, taskRef, dispatch, dispatchRef, taskId, dispatchId },
+    where: { router, refIdRef, main, smallWin, userId, closeWindow },
+    people: { refreshTakers },
+    relation: { reloadRelation },
+    page: { setState, taskRef, dispatchRef, taskId, dispatchId },
   } = frame;
   const notices = usePageNotices(frame, NOTICE_TEXT, removal, {
     exited: S.exited,
@@ -326,18 +326,9 @@ export function TodoDetailPage({
       handleActions={{ handleAccept, handleRefuse }}
       body={
         <TaskWaitPage
-          tempTask={tempTask}
-          has_red_dot={hasRedDot}
-          set_has_red_dot={setHasRedDot}
-          task={task}
-          task_dispatch={dispatch}
-          refId={refId}
-          takers={takers}
-          userId={userId}
+          {...bodyPropsOf(frame)}
           handleCancel={handleCancel}
           handleFinishState={handleFinishState}
-          handleRefreshTakerList={refreshTakers}
-          drawerMode={drawerMode}
         />
       }
     >

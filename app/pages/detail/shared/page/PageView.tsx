@@ -59,3 +59,24 @@ export function PageView<S>({
     </>
   );
 }
+
+/** What every page body takes of its frame. */
+export function bodyPropsOf<S>({
+  where,
+  people,
+  relation,
+  page,
+}: Pick<PageFrame<S>, 'where' | 'people' | 'relation' | 'page'>) {
+  return {
+    tempTask: relation.tempTask,
+    has_red_dot: relation.hasRedDot,
+    set_has_red_dot: relation.setHasRedDot,
+    task: page.task,
+    task_dispatch: page.dispatch,
+    refId: where.refId,
+    takers: people.takers,
+    userId: where.userId,
+    handleRefreshTakerList: people.refreshTakers,
+    drawerMode: where.drawerMode,
+  };
+}
