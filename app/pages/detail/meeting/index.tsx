@@ -9,8 +9,6 @@ import { useKit } from '../../../ui/hooks/kit';
 import { useAlert2 } from '../../../ui/hooks/useAlert';
 import { showMessage } from '../../../ui/hooks/useMessage';
 import { useSubscribe } from '../../../ui/hooks/useSubscribe';
-import { publishInviteUpdate } from '../../../rules/matter/scheduleUpdateBuffer';
-import { serviceCache } from '../../../client/responseCache';
 import { useSmallToolsDeps } from '../shared/deps';
 import { bodyPropsOf, PageView } from '../shared/page/PageView';
 import { MeetingLayout } from './MeetingLayout';
@@ -19,9 +17,9 @@ import { CLOSED_STATES } from '../shared/parts/FinishCheckBox/state';
 import { usePageNotices, type RemovalMark } from '../shared/page/PageNotices';
 import { pathHasMatter } from '../shared/page/pageWindow';
 import { ridOf, socketOf } from '../shared/page/usePageTopics';
-import { publishAcceptedTasks } from '../shared/pubUtils';
 import { setMeetingCancelState, setMeetingPersonalState } from './setters';
 import { usePageFrame } from '../shared/page/usePageFrame';
+import { useInviteAnswers } from '../shared/page/useInviteAnswers';
 
 export const REFUSE_CLOSE_DELAY_MS = 1_500;
 
@@ -31,6 +29,10 @@ const globals = globalThis as Globals;
 // Shared by every meeting page of the window.
 let ownCancelDone = false;
 const removal: RemovalMark = { on: false };
+const resetFlags = () => {
+  ownCancelDone = false;
+  removal.on = false;
+};
 
 export interface ComponentMeetingProps {
   drawerMode?: boolean;
@@ -54,16 +56,13 @@ export function ComponentMeeting({
     fromPropsRefId: fromProps_refId,
     rules: (input) => deriveMeetingPageState({ ...input, removalNoticeShown: removal.on }),
     paused: (): boolean => ownCancelDone || notices.noticeOpen(),
-    onOpen: () => {
-      ownCancelDone = false;
-      removal.on = false;
-    },
+    onOpen: resetFlags,
   });
   const {
     where: { router, refIdRef, main, userId, closeWindow },
     people: { refreshTakers },
     relation: { reloadRelation },
-    page: { setState, taskRef, dispatchRef, taskId },
+    page: { setState, dispatchRef, taskId },
   } = frame;
   const notices = usePageNotices(frame, NOTICE_TEXT, removal, {
     exited: S.exited,
@@ -71,73 +70,35 @@ export function ComponentMeeting({
     handleCloseDrawer,
   });
 
-  const inviteProps = <E extends Record<string, unknown>>(extra: E) =>
-    ({
-      business_type: '会议',
-      enter_page: router.from,
-      business_id: taskRef.current.task_id,
-      invite_people_id: dispatchRef.current.invite_id,
-      identity_type: '协作人',
-      ...extra,
-    }) as never;
+  const answers = useInviteAnswers(frame, '会议', S);
   const publishDiff = (task_dispatch: Record<string, unknown>) =>
-    kit.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
-      task_id: taskId(),
-      diffObj: { task_dispatch },
-    });
-  const accepted = (personal_state: number) =>
-    publishAcceptedTasks([taskId()], [{ ...dispatchRef.current, ...taskRef.current, personal_state }]);
-  const failedToast = () => showMessage({ msgType: '错误', content: '操作失败' });
+    answers.publishDiff(taskId(), task_dispatch);
 
   const handleAccept = (dispatchId?: string) => {
     if (!isOnlineAndCheckAlert()) return;
+    const at = answers.answerOn();
     void setMeetingPersonalState(
-      String(dispatchId ?? dispatchRef.current.dispatch_id ?? ''),
+      String(dispatchId ?? at.dispatchId),
       '会议 邀请 接受',
       {},
-      () => {
-        deps.trackInviteAccept(inviteProps({ is_click_accept_button: true }));
-        refreshTakers();
-        setState(S.body);
-        publishDiff({ personal_state: 10611 });
-        accepted(10611);
-      },
-      () => kit.pubsub.publish(PubsubTopic.DB_INCREASE_02_UPDATE_FORCE, refIdRef.current),
+      () => answers.accepted(at, 10611),
+      () => answers.forceUpdate(at.id),
       meeting,
     );
   };
 
   const handleRefuse = ({ reason }: { reason?: string } = {}) => {
     if (!isOnlineAndCheckAlert()) return;
+    const at = answers.answerOn();
     if (!main && !drawerMode) globals.smallWinLock = true;
     void setMeetingPersonalState(
-      String(dispatchRef.current.dispatch_id ?? ''),
+      at.dispatchId,
       '会议 邀请 拒绝',
       { reason },
-      () => {
-        deps.trackInviteRefuse(
-          inviteProps({ is_click_refuse_button: true, is_fill_refuse_reason: Boolean(reason?.trim()) }),
-        );
-        kit.pubsub.publish(PubsubTopic.DELETE_MATTER_ITEM, [taskId()]);
-        serviceCache.removeCache(refIdRef.current);
-        publishDiff({ personal_state: 10603 });
-        if (main || drawerMode) {
-          ownCancelDone = false;
-          removal.on = false;
-          if (drawerMode) handleCloseDrawer?.();
-          else router.pushEmpty();
-        } else {
-          setState(S.refused);
-          showMessage({ msgType: '消息', content: '会议已拒绝', key: 'only-one' });
-          closeWindow();
-        }
-        publishInviteUpdate([{ type: 'SUB', refId: taskId() }]);
-      },
+      () =>
+        answers.refused(at, 10603, reason, { closeMs: 0, drawerAsMain: true, resetFlags, handleCloseDrawer }),
       // A refusal that did not go through keeps the invitation.
-      () => {
-        kit.pubsub.publish(PubsubTopic.DB_INCREASE_02_UPDATE_FORCE, refIdRef.current);
-        failedToast();
-      },
+      () => answers.failed(at),
       meeting,
     ).finally(() => {
       globals.smallWinLock = false;
@@ -146,23 +107,20 @@ export function ComponentMeeting({
 
   const handleVacate = ({ reason }: { reason?: string } = {}) => {
     if (!isOnlineAndCheckAlert()) return;
+    const at = answers.answerOn();
     void setMeetingPersonalState(
-      String(dispatchRef.current.dispatch_id ?? ''),
+      at.dispatchId,
       '会议 邀请 请假',
       { reason },
       () => {
-        deps.trackInviteLeave(
-          inviteProps({
-            is_click_ask_for_leave_button: true,
-            is_fill_ask_for_leave_reason: Boolean(reason?.trim()),
-          }),
-        );
-        setState(S.body);
-        publishDiff({ personal_state: 10604, ...(reason?.trim() ? { reason } : {}) });
-        refreshTakers();
-        accepted(10604);
+        deps.trackInviteLeave({
+          ...answers.inviteProps(at),
+          is_click_ask_for_leave_button: true,
+          is_fill_ask_for_leave_reason: Boolean(reason?.trim()),
+        } as never);
+        answers.joined(at, { personal_state: 10604, ...(reason?.trim() ? { reason } : {}) }, 10604);
       },
-      () => failedToast(),
+      () => showMessage({ msgType: '错误', content: '操作失败' }),
       meeting,
     );
   };

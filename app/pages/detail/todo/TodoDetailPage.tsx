@@ -9,10 +9,8 @@ import { useAlert2 } from '../../../ui/hooks/useAlert';
 import { useLater } from '../../../ui/hooks/useLater';
 import { showMessage } from '../../../ui/hooks/useMessage';
 import { useSubscribe } from '../../../ui/hooks/useSubscribe';
-import { publishInviteUpdate } from '../../../rules/matter/scheduleUpdateBuffer';
 import { serviceCache } from '../../../client/responseCache';
 import { inner_drawer_service } from '../shared/innerDrawerService';
-import { publishAcceptedTasks } from '../shared/pubUtils';
 import { useSmallToolsDeps } from '../shared/deps';
 import { bodyPropsOf, PageView } from '../shared/page/PageView';
 import {
@@ -29,6 +27,7 @@ import { pathHasMatter } from '../shared/page/pageWindow';
 import { deriveTodoPageState, TodoPageState as S } from './pageState';
 import { TaskWaitPage } from './TaskWaitPage';
 import { usePageFrame } from '../shared/page/usePageFrame';
+import { useInviteAnswers } from '../shared/page/useInviteAnswers';
 
 /** A finish goes out this long after the click, ms. */
 export const FINISH_DELAY_MS = 200;
@@ -95,7 +94,7 @@ export function TodoDetailPage({
     where: { router, refIdRef, main, smallWin, userId, closeWindow },
     people: { refreshTakers },
     relation: { reloadRelation },
-    page: { setState, taskRef, dispatchRef, taskId, dispatchId },
+    page: { setState, dispatchRef, taskId, dispatchId },
   } = frame;
   const notices = usePageNotices(frame, NOTICE_TEXT, removal, {
     exited: S.exited,
@@ -112,21 +111,8 @@ export function TodoDetailPage({
   );
 
   // A change is published for the to-do it was made on, even when the page moved on meanwhile.
-  const publishDiff = (id: string, task_dispatch: Record<string, unknown>) =>
-    kit.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
-      task_id: id,
-      diffObj: { task_dispatch },
-    });
-  const forceUpdate = (id: string) => kit.pubsub.publish(PubsubTopic.DB_INCREASE_02_UPDATE_FORCE, id);
-  const inviteProps = (extra: Record<string, unknown>) =>
-    ({
-      business_id: taskId(),
-      business_type: TYPE,
-      invite_people_id: dispatchRef.current.invite_id,
-      enter_page: router.from,
-      identity_type: '协作人',
-      ...extra,
-    }) as never;
+  const answers = useInviteAnswers(frame, TYPE, S);
+  const { publishDiff, forceUpdate } = answers;
 
   const handleFinishState = (actionCNAME: string, word: FinishWord) => {
     if (!isOnlineAndCheckAlert()) return;
@@ -198,31 +184,16 @@ export function TodoDetailPage({
     showAlert();
   };
 
-  const failedAnswer = (id: string) => {
-    forceUpdate(id);
-    showMessage({ msgType: '错误', content: '操作失败' });
-  };
-
   const handleAccept = () => {
     if (!isOnlineAndCheckAlert()) return;
-    const id = refIdRef.current;
-    const tid = taskId();
+    const at = answers.answerOn();
     void acceptTaskWait(
       {
-        dispatch_id: dispatchId(),
+        dispatch_id: at.dispatchId,
         actionCNAME: '待办 邀请 接受',
-        callback: (code) => {
-          deps.trackInviteAccept(inviteProps({ is_click_accept_button: true }));
-          refreshTakers();
-          setState(S.body);
-          publishDiff(id, { personal_state: code });
-          publishAcceptedTasks(
-            [tid],
-            [{ ...dispatchRef.current, ...taskRef.current, personal_state: 10409 }],
-          );
-        },
+        callback: (code) => answers.accepted(at, code, 10409),
         // A failed accept keeps the invitation.
-        callbackCatch: () => failedAnswer(id),
+        callbackCatch: () => answers.failed(at),
       },
       deps.matter,
     );
@@ -231,34 +202,21 @@ export function TodoDetailPage({
   const handleRefuse = (options: { reason?: string } = {}) => {
     if (!isOnlineAndCheckAlert()) return;
     const reason = typeof options.reason === 'string' ? options.reason : undefined;
-    const id = refIdRef.current;
-    const tid = taskId();
+    const at = answers.answerOn();
     void refuseTaskWait(
       {
-        dispatch_id: dispatchId(),
+        dispatch_id: at.dispatchId,
         actionCNAME: '待办 邀请 拒绝',
         options: reason === undefined ? {} : { reason },
-        callback: (code) => {
-          deps.trackInviteRefuse(
-            inviteProps({ is_click_refuse_button: true, is_fill_refuse_reason: Boolean(reason?.trim()) }),
-          );
-          kit.pubsub.publish(PubsubTopic.DELETE_MATTER_ITEM, [tid]);
-          serviceCache.removeCache(id);
-          publishDiff(id, { personal_state: code });
-          if (main) {
-            resetFlags();
-            if (drawerMode) handleCloseDrawer?.();
-            else router.pushEmpty();
-          } else {
-            setState(S.refused);
-            showMessage({ msgType: '消息', content: '待办已拒绝', key: ONLY_ONE });
-            if (drawerMode) handleCloseDrawer?.();
-            else later(() => closeWindow(id), REFUSE_CLOSE_DELAY_MS);
-          }
-          publishInviteUpdate([{ type: 'SUB', refId: tid }]);
-        },
+        callback: (code) =>
+          answers.refused(at, code, reason, {
+            closeMs: REFUSE_CLOSE_DELAY_MS,
+            drawerAsMain: false,
+            resetFlags,
+            handleCloseDrawer,
+          }),
         // A refusal that did not go through keeps the invitation.
-        callbackCatch: () => failedAnswer(id),
+        callbackCatch: () => answers.failed(at),
       },
       deps.matter,
     );
