@@ -3,7 +3,6 @@
 // happen while it is open, and the takers and relation record kept current from topics.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { AlertWithOk } from '../../../ui/kit/dialogs/ModalLayer/AlertWithOk';
 import { useKit } from '../../../ui/hooks/kit';
 import { useSubscribe } from '../../../ui/hooks/useSubscribe';
 import { useIsAdmin } from '../../../ui/hooks/useTakers';
@@ -21,6 +20,7 @@ import {
 import { TaskDetailStateView } from './TaskDetailStateView';
 import { ownRefId } from '../shared/page/pageWindow';
 import { usePageFrame } from '../shared/page/usePageFrame';
+import { PageNotices } from '../shared/page/PageNotices';
 import { ridOf, socketOf } from '../shared/page/usePageTopics';
 import { useInviteAndChildren } from './useInviteAndChildren';
 
@@ -363,16 +363,15 @@ export function TaskDetailPage() {
       {invite.notice}
       {cancel.alertCtx}
       {exit.alertCtx}
-      {(['removed', 'canceled', 'exited'] as const).map((kind) => (
-        <AlertWithOk
-          key={kind}
-          visible={notice === kind}
-          message={NOTICE_TEXT[kind]}
-          width={260}
-          zIndex={10000}
-          onOk={okNotice}
-        />
-      ))}
+      <PageNotices
+        visible={{
+          removed: notice === 'removed',
+          canceled: notice === 'canceled',
+          exited: notice === 'exited',
+        }}
+        texts={NOTICE_TEXT}
+        onOk={okNotice}
+      />
     </>
   );
 }

@@ -1,0 +1,53 @@
+// The head of a meeting or to-do body: the top bar's menu, the operation records it opens, and
+// the parents' trail above the title.
+import { useState } from 'react';
+import type { Task, TaskDispatch } from '../../../../rules/types';
+import { DrawerActionDetail } from '../drawers/DrawerActionDetail';
+import { TaskBread } from '../parts/TaskBread';
+import type { TaskRelation } from './relation';
+
+export interface PageHeaderArgs {
+  taskId: string;
+  task: Partial<Task>;
+  task_dispatch?: Partial<TaskDispatch>;
+  has_red_dot: boolean;
+  set_has_red_dot: (v: boolean) => void;
+}
+
+export function usePageHeader({ taskId, task, task_dispatch, has_red_dot, set_has_red_dot }: PageHeaderArgs) {
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [recordsOpen, setRecordsOpen] = useState(false);
+  const records = (
+    <DrawerActionDetail
+      task={{ task_id: taskId }}
+      visible={recordsOpen}
+      onClose={() => setRecordsOpen(false)}
+      has_red_dot={has_red_dot}
+      set_has_red_dot={set_has_red_dot}
+    />
+  );
+  /** What every top bar takes. */
+  const bar = {
+    task: { task_id: taskId, matter_type: task.matter_type },
+    task_dispatch: task_dispatch ?? {},
+    has_red_dot,
+    popover_visible: menuOpen,
+    set_popover_visible: setMenuOpen,
+  };
+  /** A menu entry: the menu closes first. */
+  const fromMenu = (action: () => void) => () => {
+    setMenuOpen(false);
+    action();
+  };
+  return { records, bar, fromMenu, showRecords: fromMenu(() => setRecordsOpen(true)) };
+}
+
+/** The parents' trail above the title; the inner drawer has its own. */
+export function ParentsTrail({ tempTask, drawerMode }: { tempTask: TaskRelation; drawerMode?: boolean }) {
+  if (!tempTask.parents.length || drawerMode) return null;
+  return (
+    <div style={{ height: 30 }}>
+      <TaskBread notice={tempTask as never} nopadding />
+    </div>
+  );
+}
