@@ -35,7 +35,7 @@ import { useSmallToolsDeps } from '../shared/deps';
 import { inner_drawer_service } from '../shared/innerDrawerService';
 import { Cooperation, useLaterReplies, type CooperationHandle } from '../shared/replies';
 import { TaskTitle } from '../shared/parts/TaskTitle';
-import { ParentsTrail, usePageHeader } from '../shared/page/usePageHeader';
+import { CancelItem, ParentsTrail, RecordsItem, usePageHeader } from '../shared/page/usePageHeader';
 import type { TaskRelation } from '../shared/page/relation';
 import { Takers } from '../shared/participants/Takers';
 import { Address } from '../shared/fields/Address';
@@ -176,38 +176,25 @@ export function MeetingMoreMenu({
           移动到项目
         </div>
       )}
-      <div
-        className="menu_item"
+      <RecordsItem
+        has_red_dot={has_red_dot}
         onClick={() => {
           if (!isOnlineAndCheckAlert()) return;
           trackPcClick('点击会议“操作记录”');
           showActionDetailsDrawer();
         }}
-      >
-        <Badge dot={has_red_dot}>
-          <img src="assets/small-tools/list_2x.png" alt="" width={16} />
-        </Badge>
-        操作记录
-      </div>
+      />
       {isMaster && (
-        <div
-          className={classNames('menu_item', disableCancel && 'menu_item_disabled')}
+        <CancelItem
+          word={envTypeName}
+          disabled={disableCancel}
           onClick={() => {
             trackPcClick('点击“取消会议”');
             if (disableCancel)
               return showMessage({ content: '会议开始后不可取消', msgType: '错误', duration: 1.5 });
             handleCancel();
           }}
-        >
-          <img
-            src={
-              disableCancel ? 'assets/small-tools/cancel_2x_disable.png' : 'assets/small-tools/cancel_2x.png'
-            }
-            alt=""
-            width={16}
-          />
-          取消{envTypeName}
-        </div>
+        />
       )}
     </div>
   );

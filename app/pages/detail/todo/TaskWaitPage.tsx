@@ -4,7 +4,6 @@
 import classNames from 'classnames';
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
-import { Badge } from 'antd';
 import { CreateType } from '../../../rules/constants/codes';
 import { isOnlineAndCheckAlert } from '../../../ui/kit/chat/InputBox/onlineAlert';
 import { InfiniteScroll } from '../../../ui/kit/layout/InfiniteScroll';
@@ -28,7 +27,7 @@ import { Cooperation, useLaterReplies, type CooperationHandle } from '../shared/
 import { CLOSED_STATES, CheckBoxV16, type HandleFinishState } from '../shared/parts/FinishCheckBox';
 import { CreatorInfo } from '../shared/parts/CreatorInfo';
 import { TaskTitle } from '../shared/parts/TaskTitle';
-import { ParentsTrail, usePageHeader } from '../shared/page/usePageHeader';
+import { CancelItem, ParentsTrail, RecordsItem, usePageHeader } from '../shared/page/usePageHeader';
 import type { TaskRelation } from '../shared/page/relation';
 import { Takers } from '../shared/participants/Takers';
 import { Address } from '../shared/fields/Address';
@@ -72,27 +71,8 @@ export function TaskWaitMoreMenu({
 }) {
   return (
     <div className="black" data-testid="todo-more-menu">
-      <div className="menu_item" onClick={showActionDetailsDrawer}>
-        <Badge dot={has_red_dot}>
-          <img src="assets/small-tools/list_2x.png" alt="" width={16} />
-        </Badge>
-        操作记录
-      </div>
-      {!hiddenCancel && (
-        <div
-          className={classNames('menu_item', disableCancel && 'menu_item_disabled')}
-          onClick={handleCancel}
-        >
-          <img
-            src={
-              disableCancel ? 'assets/small-tools/cancel_2x_disable.png' : 'assets/small-tools/cancel_2x.png'
-            }
-            alt=""
-            width={16}
-          />
-          取消{envTypeName}
-        </div>
-      )}
+      <RecordsItem has_red_dot={has_red_dot} onClick={showActionDetailsDrawer} />
+      {!hiddenCancel && <CancelItem word={envTypeName} disabled={disableCancel} onClick={handleCancel} />}
     </div>
   );
 }

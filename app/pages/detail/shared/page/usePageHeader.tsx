@@ -1,5 +1,7 @@
 // The head of a meeting or to-do body: the top bar's menu, the operation records it opens, and
 // the parents' trail above the title.
+import classNames from 'classnames';
+import { Badge } from 'antd';
 import { useState } from 'react';
 import type { Task, TaskDispatch } from '../../../../rules/types';
 import { DrawerActionDetail } from '../drawers/DrawerActionDetail';
@@ -48,6 +50,40 @@ export function ParentsTrail({ tempTask, drawerMode }: { tempTask: TaskRelation;
   return (
     <div style={{ height: 30 }}>
       <TaskBread notice={tempTask as never} nopadding />
+    </div>
+  );
+}
+
+/** The more menu's entry of the operation records, with the records' red dot. */
+export function RecordsItem({ has_red_dot, onClick }: { has_red_dot: boolean; onClick: () => void }) {
+  return (
+    <div className="menu_item" onClick={onClick}>
+      <Badge dot={has_red_dot}>
+        <img src="assets/small-tools/list_2x.png" alt="" width={16} />
+      </Badge>
+      操作记录
+    </div>
+  );
+}
+
+/** The more menu's cancel entry, greyed while a cancel is no longer possible. */
+export function CancelItem({
+  word,
+  disabled,
+  onClick,
+}: {
+  word: string;
+  disabled: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <div className={classNames('menu_item', disabled && 'menu_item_disabled')} onClick={onClick}>
+      <img
+        src={disabled ? 'assets/small-tools/cancel_2x_disable.png' : 'assets/small-tools/cancel_2x.png'}
+        alt=""
+        width={16}
+      />
+      取消{word}
     </div>
   );
 }
