@@ -10,7 +10,7 @@ import { useLater } from '../../../ui/hooks/useLater';
 import { showMessage } from '../../../ui/hooks/useMessage';
 import { useSubscribe } from '../../../ui/hooks/useSubscribe';
 import { serviceCache } from '../../../client/responseCache';
-import { PageView } from '../shared/page/PageView';
+import { bodyPropsOf, PageView } from '../shared/page/PageView';
 import { useSmallToolsDeps } from '../shared/deps';
 import { PageNotices } from '../shared/page/PageNotices';
 import { ownRefId, pathHasMatter } from '../shared/page/pageWindow';
@@ -66,9 +66,9 @@ export function ComponentNotice({
   });
   const {
     where: { refId, refIdRef, main, userId, closeWindow },
-    people: { takers, refreshTakers, refreshTakersFresh },
-    relation: { tempTask, tempRef, reloadRelation },
-    page: { setState, task, dispatch, setDispatch, dispatchRef, setRerun, taskId },
+    people: { refreshTakers, refreshTakersFresh },
+    relation: { tempRef, reloadRelation },
+    page: { setState, setDispatch, dispatchRef, setRerun, taskId },
   } = frame;
   const [alerts, setAlerts, alertsRef] = useLatestState({ removed: false, canceled: false });
   const showAlertOf = (kind: 'removed' | 'canceled') => {
@@ -256,20 +256,13 @@ export function ComponentNotice({
       withAdd={false}
       body={
         <NoticePage
-          refId={refId}
-          tempTask={tempTask}
-          task={task}
-          task_dispatch={dispatch}
-          takers={takers}
-          userId={userId}
+          {...bodyPropsOf(frame)}
           isMainWindow={main}
           handleDispatchState={handleDispatchState}
           handleEnd={() => ask(end)}
           handleCancel={() => ask(cancel)}
-          handleRefreshTakerList={refreshTakers}
           menuOpen={menuOpen}
           setMenuOpen={setMenuOpen}
-          drawerMode={drawerMode}
         />
       }
     >

@@ -299,13 +299,7 @@ export function MeetingPage(
   const [moveOpen, setMoveOpen] = useState(false);
   const [timeOpen, setTimeOpen] = useState(false);
   const { note, dot, setDot } = useMeetingNote(taskId);
-  const header = usePageHeader({
-    taskId,
-    task,
-    task_dispatch,
-    has_red_dot: props.has_red_dot,
-    set_has_red_dot: props.set_has_red_dot,
-  });
+  const header = usePageHeader(taskId, props);
   const ended = values.diff_second_end !== 0 && values.diff_second_end < 0;
   const startRemind = Number(task.remind_at?.start_remind) || 0;
   const offset = useMemo(() => (startRemind ? Number(task.start_time) - startRemind : 0), [task]);

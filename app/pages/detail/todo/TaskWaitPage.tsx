@@ -95,13 +95,7 @@ export function TaskWaitPage(props: TaskWaitPageProps) {
   const loadOlder = useLaterReplies(replies);
   const files = useFileList(task as never);
   const taskId = String(task.task_id ?? refId);
-  const header = usePageHeader({
-    taskId,
-    task,
-    task_dispatch,
-    has_red_dot: props.has_red_dot,
-    set_has_red_dot: props.set_has_red_dot,
-  });
+  const header = usePageHeader(taskId, props);
   const creatorIdentity = [10810, 10811].includes(Number(task_dispatch?.identity));
 
   const handleEdit = isMaster

@@ -9,14 +9,17 @@ import { TaskBread } from '../parts/TaskBread';
 import type { TaskRelation } from './relation';
 
 export interface PageHeaderArgs {
-  taskId: string;
   task: Partial<Task>;
   task_dispatch?: Partial<TaskDispatch>;
   has_red_dot: boolean;
   set_has_red_dot: (v: boolean) => void;
 }
 
-export function usePageHeader({ taskId, task, task_dispatch, has_red_dot, set_has_red_dot }: PageHeaderArgs) {
+/** The head of the body whose props are given. */
+export function usePageHeader(
+  taskId: string,
+  { task, task_dispatch, has_red_dot, set_has_red_dot }: PageHeaderArgs,
+) {
   const [menuOpen, setMenuOpen] = useState(false);
   const [recordsOpen, setRecordsOpen] = useState(false);
   const records = (
