@@ -1,10 +1,8 @@
 // The meeting page's state from its cached detail: which page it shows, what it takes of the
 // detail, whether a small-tool window closes, and the analytics event on the way. Pure.
 import {
-  decide,
-  detailFacts,
   detailPageStates,
-  taskCancelled,
+  toolRules,
   type DetailPageState,
   type PageStateInput,
   type ClosingResult,
@@ -21,41 +19,39 @@ export type MeetingStateResult = ClosingResult<MeetingPageState>;
 
 export function deriveMeetingPageState(input: MeetingStateInput): MeetingStateResult | null {
   const { isMainWindow, drawerMode, current, removalNoticeShown } = input;
-  const facts = detailFacts(input);
-  if (!facts) return null;
-  const { d, same, state, operate, personal } = facts;
-  const out = decide<MeetingPageState>;
-  if (taskCancelled(facts.detail)) return out(MeetingPageState.canceled, 'nothing');
-  const invite = (close = false) =>
-    out(
-      MeetingPageState.invited,
-      'both',
-      same || current === MeetingPageState.invited ? null : 'invite',
-      close,
-    );
-  const body = (close = false) => out(MeetingPageState.body, 'both', same ? null : 'enter', close);
-  if (isMainWindow || drawerMode) {
-    if (d && Number(d.exit_at) > 0 && operate === 10610) return out(MeetingPageState.exited, 'both');
-    if (!d) return out(MeetingPageState.body, 'task');
-    if (state === 10504 || state === 10607) return out(MeetingPageState.canceled, 'nothing');
-    if (state === 10608)
-      return drawerMode ? out(MeetingPageState.body, 'task') : out(MeetingPageState.removed, 'nothing');
-    if (operate === 10609) return out(MeetingPageState.canceled, 'nothing');
-    if (operate === 10610)
-      return drawerMode ? out(MeetingPageState.body, 'task') : out(MeetingPageState.removed, 'nothing');
-    if (personal === 10603) return out(MeetingPageState.refused, 'nothing');
-    if (personal === 10601) return invite();
-    return body();
-  }
-  // A small-tool window: after a removal notice it closes rather than showing a banner.
-  let close = false;
-  if (!d && removalNoticeShown) close = true;
-  if (state === 10504 || state === 10607)
-    return out(MeetingPageState.canceled, 'nothing', null, close || removalNoticeShown);
-  if (state === 10608 && removalNoticeShown) close = true;
-  if (operate === 10609) return out(MeetingPageState.canceled, 'nothing', null, close || removalNoticeShown);
-  if (operate === 10610) return out(null, 'nothing', null, close || removalNoticeShown);
-  if (personal === 10603 && removalNoticeShown) close = true;
-  if (personal === 10601) return invite(close);
-  return body(close);
+  return toolRules(input, MeetingPageState.canceled, ({ d, same, state, operate, personal }, out) => {
+    const invite = (close = false) =>
+      out(
+        MeetingPageState.invited,
+        'both',
+        same || current === MeetingPageState.invited ? null : 'invite',
+        close,
+      );
+    const body = (close = false) => out(MeetingPageState.body, 'both', same ? null : 'enter', close);
+    if (isMainWindow || drawerMode) {
+      if (d && Number(d.exit_at) > 0 && operate === 10610) return out(MeetingPageState.exited, 'both');
+      if (!d) return out(MeetingPageState.body, 'task');
+      if (state === 10504 || state === 10607) return out(MeetingPageState.canceled, 'nothing');
+      if (state === 10608)
+        return drawerMode ? out(MeetingPageState.body, 'task') : out(MeetingPageState.removed, 'nothing');
+      if (operate === 10609) return out(MeetingPageState.canceled, 'nothing');
+      if (operate === 10610)
+        return drawerMode ? out(MeetingPageState.body, 'task') : out(MeetingPageState.removed, 'nothing');
+      if (personal === 10603) return out(MeetingPageState.refused, 'nothing');
+      if (personal === 10601) return invite();
+      return body();
+    }
+    // A small-tool window: after a removal notice it closes rather than showing a banner.
+    let close = false;
+    if (!d && removalNoticeShown) close = true;
+    if (state === 10504 || state === 10607)
+      return out(MeetingPageState.canceled, 'nothing', null, close || removalNoticeShown);
+    if (state === 10608 && removalNoticeShown) close = true;
+    if (operate === 10609)
+      return out(MeetingPageState.canceled, 'nothing', null, close || removalNoticeShown);
+    if (operate === 10610) return out(null, 'nothing', null, close || removalNoticeShown);
+    if (personal === 10603 && removalNoticeShown) close = true;
+    if (personal === 10601) return invite(close);
+    return body(close);
+  });
 }

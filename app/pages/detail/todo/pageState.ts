@@ -1,10 +1,8 @@
 // The to-do page's state from its cached detail: which page it shows, what it takes of the
 // detail, whether a small-tool window closes, and the analytics event on the way. Pure.
 import {
-  decide,
-  detailFacts,
   detailPageStates,
-  taskCancelled,
+  toolRules,
   type DetailPageState,
   type PageStateInput,
   type ClosingResult,
@@ -22,34 +20,35 @@ export type TodoStateResult = ClosingResult<TodoPageState>;
 
 export function deriveTodoPageState(input: TodoStateInput): TodoStateResult | null {
   const { isMainWindow, drawerMode, current, removalFlag } = input;
-  const facts = detailFacts(input);
-  if (!facts) return null;
-  const { d, same, state, operate, personal } = facts;
-  const out = decide<TodoPageState>;
-  if (taskCancelled(facts.detail)) return out(TodoPageState.canceled, 'nothing');
-  if (isMainWindow) {
-    if (d && Number(d.exit_at) > 0 && operate === 10408) return out(TodoPageState.exited, 'both');
-    if (!d) return out(TodoPageState.body, 'task');
-    if (state === 10303 || state === 10405) return out(TodoPageState.canceled, 'nothing');
-    // Inside the inner drawer a removed participant still sees the to-do.
-    const removed = () =>
-      drawerMode ? out(TodoPageState.body, 'task') : out(TodoPageState.removed, 'nothing');
-    if (state === 10406) return removed();
-    if (operate === 10407) return out(TodoPageState.canceled, 'nothing');
-    if (operate === 10408) return removed();
-    if (personal === 10403) return out(TodoPageState.refused, 'nothing');
-    if (personal === 10401)
-      return out(TodoPageState.invited, 'both', same || current === TodoPageState.invited ? null : 'invite');
-    return out(TodoPageState.body, 'both', same ? null : 'enter');
-  }
-  // A small-tool window shows no removed or refused banner: it closes during a removal notice and
-  // otherwise shows the to-do as to a viewer.
-  if (!d) return out(TodoPageState.body, 'task', null, removalFlag);
-  if (state === 10303 || state === 10405) return out(TodoPageState.canceled, 'nothing', null, removalFlag);
-  let close = state === 10406 && removalFlag;
-  if (operate === 10407) return out(TodoPageState.canceled, 'nothing', null, removalFlag);
-  if (operate === 10408 && removalFlag) return out(null, 'nothing', null, true);
-  if (personal === 10403 && removalFlag) close = true;
-  if (personal === 10401) return out(TodoPageState.invited, 'both', null, close);
-  return out(TodoPageState.body, 'both', same ? null : 'enter', close);
+  return toolRules(input, TodoPageState.canceled, ({ d, same, state, operate, personal }, out) => {
+    if (isMainWindow) {
+      if (d && Number(d.exit_at) > 0 && operate === 10408) return out(TodoPageState.exited, 'both');
+      if (!d) return out(TodoPageState.body, 'task');
+      if (state === 10303 || state === 10405) return out(TodoPageState.canceled, 'nothing');
+      // Inside the inner drawer a removed participant still sees the to-do.
+      const removed = () =>
+        drawerMode ? out(TodoPageState.body, 'task') : out(TodoPageState.removed, 'nothing');
+      if (state === 10406) return removed();
+      if (operate === 10407) return out(TodoPageState.canceled, 'nothing');
+      if (operate === 10408) return removed();
+      if (personal === 10403) return out(TodoPageState.refused, 'nothing');
+      if (personal === 10401)
+        return out(
+          TodoPageState.invited,
+          'both',
+          same || current === TodoPageState.invited ? null : 'invite',
+        );
+      return out(TodoPageState.body, 'both', same ? null : 'enter');
+    }
+    // A small-tool window shows no removed or refused banner: it closes during a removal notice and
+    // otherwise shows the to-do as to a viewer.
+    if (!d) return out(TodoPageState.body, 'task', null, removalFlag);
+    if (state === 10303 || state === 10405) return out(TodoPageState.canceled, 'nothing', null, removalFlag);
+    let close = state === 10406 && removalFlag;
+    if (operate === 10407) return out(TodoPageState.canceled, 'nothing', null, removalFlag);
+    if (operate === 10408 && removalFlag) return out(null, 'nothing', null, true);
+    if (personal === 10403 && removalFlag) close = true;
+    if (personal === 10401) return out(TodoPageState.invited, 'both', null, close);
+    return out(TodoPageState.body, 'both', same ? null : 'enter', close);
+  });
 }

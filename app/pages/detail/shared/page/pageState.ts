@@ -82,3 +82,20 @@ export function detailFacts({
     personal: Number(d?.personal_state),
   };
 }
+
+export type DetailFacts = NonNullable<ReturnType<typeof detailFacts>>;
+
+/**
+ * A small tool's rules (meeting, to-do): nothing while there is no detail or the page is paused,
+ * cancelled for a cancelled task in every host, else what `rules` decides on the detail's facts.
+ */
+export function toolRules<S>(
+  input: PageStateInput<S>,
+  canceled: S,
+  rules: (facts: DetailFacts, out: typeof decide<S>) => ClosingResult<S>,
+): ClosingResult<S> | null {
+  const facts = detailFacts(input);
+  if (!facts) return null;
+  if (taskCancelled(facts.detail)) return decide<S>(canceled, 'nothing');
+  return rules(facts, decide<S>);
+}
