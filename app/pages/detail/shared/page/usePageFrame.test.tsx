@@ -11,6 +11,8 @@ import { makeTestKit } from '../../../../ui/hooks/testKit';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../deps';
 import { decide, detailPageStates, type PageStateInput } from './pageState';
 import { usePageFrame } from './usePageFrame';
+import { useInviteAnswers } from './useInviteAnswers';
+import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 
 afterEach(cleanup);
 
@@ -44,6 +46,7 @@ function mount(paused = () => false) {
   const deps = {
     trackEnterDetail: (p: unknown) => tracked.push(['enter', p]),
     trackInviteView: (p: unknown) => tracked.push(['invite', p]),
+    trackInviteAccept: (p: unknown) => tracked.push(['accept', p]),
   } as unknown as Partial<SmallToolsDeps>;
   const wrapper = ({ children }: { children?: ReactNode }) => (
     <t.wrapper>
@@ -53,18 +56,20 @@ function mount(paused = () => false) {
     </t.wrapper>
   );
   const hook = renderHook(
-    ({ id }: { id: string }) =>
-      usePageFrame<S>({
+    ({ id }: { id: string }) => {
+      const frame = usePageFrame<S>({
         word: '待办',
         offline: S.offline,
         drawerMode: true,
         fromPropsRefId: id,
         rules,
         paused,
-      }),
+      });
+      return { ...frame, answers: useInviteAnswers(frame, '待办', S) };
+    },
     { wrapper, initialProps: { id: '1001' } },
   );
-  return { ...hook, tracked };
+  return { ...hook, tracked, t };
 }
 
 describe('the page frame', () => {
@@ -103,5 +108,17 @@ describe('the page frame', () => {
     act(() => result.current.page.setRerun((n) => n + 1));
     expect(result.current.page.state).toBe(S.body);
     expect(tracked).toHaveLength(1);
+  });
+
+  it('an answer that arrives after the page moved on is written to the matter it was given on', async () => {
+    const { result, rerender, t } = mount();
+    await waitFor(() => expect(result.current.page.state).toBe(S.body));
+    const diffs: unknown[] = [];
+    t.bus.subscribe(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, (_topic, d) => diffs.push(d));
+    const at = result.current.answers.answerOn();
+    rerender({ id: '1002' });
+    await waitFor(() => expect(result.current.page.state).toBe(S.invited));
+    act(() => result.current.answers.accepted(at, 10409));
+    expect(diffs).toEqual([{ task_id: '1001', diffObj: { task_dispatch: { personal_state: 10409 } } }]);
   });
 });
