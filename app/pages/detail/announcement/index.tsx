@@ -1,7 +1,7 @@
 // The announcement page, in the matter pane, a small-tool window or the inner drawer: its state
 // from the cached detail, the creator's end and cancel, the read mark, and the notices of a
 // removal or cancel that happen while it is open.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { isOnlineAndCheckAlert } from '../../../ui/kit/chat/InputBox/onlineAlert';
 import { useKit } from '../../../ui/hooks/kit';
@@ -10,16 +10,15 @@ import { useLater } from '../../../ui/hooks/useLater';
 import { showMessage } from '../../../ui/hooks/useMessage';
 import { useSubscribe } from '../../../ui/hooks/useSubscribe';
 import { serviceCache } from '../../../client/responseCache';
-import { bannerOfState } from '../shared/components/DefaultBannerPage';
+import { bodyPropsOf, PageView } from '../shared/page/PageView';
 import { useSmallToolsDeps } from '../shared/deps';
-import { useRelationTopics } from '../shared/page/usePageTopics';
 import { PageNotices } from '../shared/page/PageNotices';
 import { ownRefId, pathHasMatter } from '../shared/page/pageWindow';
 import { useLatestState } from '../shared/page/useLatestState';
 import { NoticePage } from './NoticePage';
 import { deriveNoticePageState, NoticePageState as S } from './pageState';
 import { cancelNotice, endNotice, markNoticeRead, NOTICE_READ_ACTIONS } from './setters';
-import { useSmallToolPage } from '../shared/page/useSmallToolPage';
+import { usePageFrame } from '../shared/page/usePageFrame';
 
 /** After a cancel, the drawer closes this much later, ms. */
 export const CANCEL_CLOSE_DRAWER_MS = 366;
@@ -50,57 +49,33 @@ export function ComponentNotice({
   const kit = useKit();
   const deps = useSmallToolsDeps();
   const later = useLater();
+  const frame = usePageFrame<S>({
+    word: '公告',
+    offline: S.offline,
+    drawerMode,
+    fromPropsRefId: fromProps_refId,
+    rules: (input) => {
+      const result = deriveNoticePageState(input);
+      return result && { state: result.state, takes: result.takes, event: result.enter ? 'enter' : null };
+    },
+    paused: (): boolean => cancelDone || alertsRef.current.removed || alertsRef.current.canceled,
+    onOpen: () => {
+      cancelDone = false;
+    },
+    topics: { ridOf, relationOnly: true },
+  });
   const {
-    router,
-    refId,
-    main,
-    refIdRef,
-    detail,
-    userId,
-    people: { takers, setTakers, tempTask, refreshTakers, refreshTakersFresh, reloadRelation, open },
-    state,
-    setState,
-    task,
-    setTask,
-    taskRef,
-    dispatch,
-    setDispatch,
-    dispatchRef,
-    tempRef,
-    rerun,
-    setRerun,
-    closeWindow,
-  } = useSmallToolPage(drawerMode, fromProps_refId, S.offline);
+    where: { refId, refIdRef, main, userId, closeWindow },
+    people: { refreshTakers, refreshTakersFresh },
+    relation: { tempRef, reloadRelation },
+    page: { setState, setDispatch, dispatchRef, setRerun, taskId },
+  } = frame;
   const [alerts, setAlerts, alertsRef] = useLatestState({ removed: false, canceled: false });
   const showAlertOf = (kind: 'removed' | 'canceled') => {
     alertsRef.current = { removed: kind === 'removed', canceled: kind === 'canceled' };
     setAlerts(alertsRef.current);
   };
 
-  useEffect(() => {
-    cancelDone = false;
-    refIdRef.current = refId;
-    setTakers([]);
-    return open();
-  }, [refId]);
-
-  useEffect(() => {
-    if (cancelDone || alertsRef.current.removed || alertsRef.current.canceled) return;
-    const result = deriveNoticePageState({
-      detail,
-      isMainWindow: main,
-      drawerMode,
-      shownTaskId: String(taskRef.current.task_id ?? ''),
-    });
-    if (!result || !detail) return;
-    if (result.enter)
-      deps.trackEnterDetail({ business_id: refId, business_type: '公告', enter_page: router.from ?? '' });
-    if (result.takes !== 'nothing') setTask(detail.task ?? {});
-    if (result.takes === 'both') setDispatch(detail.task_dispatch ?? {});
-    setState(result.state);
-  }, [detail, rerun]);
-
-  const taskId = () => String(taskRef.current.task_id ?? refIdRef.current);
   const tellParent = () =>
     deps.handleNotice({
       rid: tempRef.current.parents[0]?.task_id ? String(tempRef.current.parents[0].task_id) : undefined,
@@ -201,14 +176,7 @@ export function ComponentNotice({
   };
 
   // Pushes and topics.
-  const { current, isParent } = useRelationTopics({
-    refIdRef,
-    tempRef,
-    refreshTakers,
-    reloadRelation,
-    setTakers,
-    ridOf,
-  });
+  const { current, isParent } = frame.topics;
   /** A fresh detail of the announcement; anything but a `code` 0 answer decides nothing. */
   const freshDispatch = async (id: string) => {
     const answer = await kit.matter.getDetail(id, true);
@@ -280,32 +248,28 @@ export function ComponentNotice({
   };
 
   if (!refId) return null;
-  const view = bannerOfState(state, S, '公告', drawerMode) ?? (
-    <NoticePage
-      refId={refId}
-      tempTask={tempTask}
-      task={task}
-      task_dispatch={dispatch}
-      takers={takers}
-      userId={userId}
-      isMainWindow={main}
-      handleDispatchState={handleDispatchState}
-      handleEnd={() => ask(end)}
-      handleCancel={() => ask(cancel)}
-      handleRefreshTakerList={refreshTakers}
-      menuOpen={menuOpen}
-      setMenuOpen={setMenuOpen}
-      drawerMode={drawerMode}
-    />
-  );
-
   return (
-    <>
-      {view}
+    <PageView
+      frame={frame}
+      word="公告"
+      states={S}
+      withAdd={false}
+      body={
+        <NoticePage
+          {...bodyPropsOf(frame)}
+          isMainWindow={main}
+          handleDispatchState={handleDispatchState}
+          handleEnd={() => ask(end)}
+          handleCancel={() => ask(cancel)}
+          menuOpen={menuOpen}
+          setMenuOpen={setMenuOpen}
+        />
+      }
+    >
       <PageNotices visible={alerts} texts={NOTICE_TEXT} onOk={okAlert} />
       {end.alertCtx}
       {cancel.alertCtx}
-    </>
+    </PageView>
   );
 }
 

@@ -1,21 +1,23 @@
 // The announcement page's state from its cached detail: which page it shows, what it takes of
 // the detail and whether the visit is reported. Pure.
 import type { Taker, TaskDetail } from '../../../rules/types';
+import { detailFacts, detailPageStates, taskCancelled, type Takes } from '../shared/page/pageState';
 
-export enum NoticePageState {
-  offline = '离线',
-  body = '公告',
-  canceled = '公告-被取消',
-  removed = '公告-被移出',
-}
+const states = detailPageStates('公告');
+/** An announcement is never refused, left or an invitation. */
+export const NoticePageState = {
+  offline: states.offline,
+  body: states.body,
+  canceled: states.canceled,
+  removed: states.removed,
+} as const;
+export type NoticePageState = (typeof NoticePageState)[keyof typeof NoticePageState];
 
 export interface NoticeStateResult {
   state: NoticePageState;
-  takes: 'both' | 'task' | 'nothing';
+  takes: Takes;
   enter: boolean;
 }
-
-const flag = (v: unknown): boolean => v === true || Number(v) === 1;
 
 export function deriveNoticePageState(input: {
   detail: TaskDetail | undefined;
@@ -23,19 +25,17 @@ export function deriveNoticePageState(input: {
   drawerMode: boolean;
   shownTaskId: string;
 }): NoticeStateResult | null {
-  const { detail, isMainWindow, drawerMode, shownTaskId } = input;
-  if (!detail?.task) return null;
-  const { task } = detail;
-  const d = detail.task_dispatch;
+  const { isMainWindow, drawerMode } = input;
+  const facts = detailFacts({ ...input, paused: false });
+  if (!facts) return null;
+  const { detail, d, same, state, operate } = facts;
   const out = (state: NoticePageState, takes: NoticeStateResult['takes'], enter = false) => ({
     state,
     takes,
     enter,
   });
-  if (flag(task.is_cancel) || Number(task.cancel_at) > 0) return out(NoticePageState.canceled, 'nothing');
-  const state = Number(d?.state);
-  const operate = Number(d?.operate_state);
-  const body = () => out(NoticePageState.body, 'both', String(task.task_id ?? '') !== shownTaskId);
+  if (taskCancelled(detail)) return out(NoticePageState.canceled, 'nothing');
+  const body = () => out(NoticePageState.body, 'both', !same);
   if (isMainWindow || drawerMode) {
     if (!d) return out(NoticePageState.body, 'task');
     if (state === 10303 || state === 10403 || operate === 10405)

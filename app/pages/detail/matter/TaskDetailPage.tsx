@@ -3,10 +3,9 @@
 // happen while it is open, and the takers and relation record kept current from topics.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { AlertWithOk } from '../../../ui/kit/dialogs/ModalLayer/AlertWithOk';
 import { useKit } from '../../../ui/hooks/kit';
 import { useSubscribe } from '../../../ui/hooks/useSubscribe';
-import { useIsAdmin, type MergedTaker } from '../../../ui/hooks/useTakers';
+import { useIsAdmin } from '../../../ui/hooks/useTakers';
 import type { TaskDispatch } from '../../../rules/types';
 import { derivePageState, removalOutcome, sizeRequestOf, TaskPageState } from './pageState';
 import { useSmallToolsDeps } from '../shared/deps';
@@ -19,9 +18,10 @@ import {
   useLoopCanceledNotice,
 } from './actions/useMatterActions';
 import { TaskDetailStateView } from './TaskDetailStateView';
-import { emptyRelation } from '../shared/page/relation';
 import { ownRefId } from '../shared/page/pageWindow';
-import { useSmallToolPage } from '../shared/page/useSmallToolPage';
+import { usePageFrame } from '../shared/page/usePageFrame';
+import { PageNotices } from '../shared/page/PageNotices';
+import { ridOf, socketOf } from '../shared/page/usePageTopics';
 import { useInviteAndChildren } from './useInviteAndChildren';
 
 type Globals = { blackList?: string[] };
@@ -32,45 +32,11 @@ const underMatter = () =>
     ? false
     : (window.location.hash.replace(/^#/, '') || '/').startsWith('/matter');
 
-type Rid = { socketData?: { rid?: unknown; o?: unknown; af?: unknown; father_task_id?: unknown } };
-const ridOf = (data: unknown) => {
-  const rid = (data as Rid | null)?.socketData?.rid;
-  return rid === undefined || rid === null ? '' : String(rid);
-};
+type Rid = { socketData?: { father_task_id?: unknown } };
 
 export function TaskDetailPage() {
   const kit = useKit();
   const deps = useSmallToolsDeps();
-  const {
-    router: { from, cycle, pushEmpty },
-    refId,
-    main,
-    refIdRef,
-    detail,
-    userId,
-    people: {
-      takers,
-      setTakers,
-      tempTask,
-      setTempTask,
-      reloadTakers: handleGetTakers,
-      refreshTakers,
-      reloadRelation: getChildProcessList,
-      hasRedDot,
-      setHasRedDot,
-      open,
-    },
-    state,
-    setState,
-    stateRef,
-    task,
-    setTask,
-    taskRef,
-    tempRef,
-    rerun,
-    setRerun,
-    closeWindow,
-  } = useSmallToolPage(false, '', TaskPageState.offline);
   // Unlike the small tools' pages, a matter shown without its dispatch holds none.
   const [taskDispatch, setTaskDispatch] = useState<Partial<TaskDispatch> | undefined>(undefined);
   const isMyCancel = useRef(false);
@@ -84,6 +50,41 @@ export function TaskDetailPage() {
   const noticeRef = useRef(notice);
   noticeRef.current = notice;
 
+  const frame = usePageFrame<TaskPageState>({
+    word: '事项',
+    offline: TaskPageState.offline,
+    rules: derivePageState,
+    paused: () =>
+      isMyCancel.current ||
+      refusedHeld.current ||
+      noticeRef.current === 'removed' ||
+      noticeRef.current === 'canceled',
+    onOpen: () => {
+      isMyCancel.current = false;
+      refusedHeld.current = false;
+      setByAlert(false);
+    },
+    onTake: (takes, detail) => {
+      if (takes !== 'nothing') setTaskDispatch(takes === 'both' ? detail.task_dispatch : undefined);
+    },
+    topics: { children: true, onShownDeleted: () => setState(TaskPageState.exited) },
+  });
+  const {
+    where: { router, refId, refIdRef, main, userId, closeWindow },
+    people: { takers, reloadTakers: handleGetTakers, refreshTakers },
+    relation: {
+      tempTask,
+      setTempTask,
+      tempRef,
+      reloadRelation: getChildProcessList,
+      hasRedDot,
+      setHasRedDot,
+    },
+    page: { state, setState, task, setRerun },
+    topics: { current: shown, isChild, isRelative },
+  } = frame;
+  const { cycle, pushEmpty } = router;
+
   const setIsMyCancel = useCallback((v: boolean) => {
     isMyCancel.current = v;
   }, []);
@@ -92,51 +93,6 @@ export function TaskDetailPage() {
     if (noRerun !== true) setRerun((n) => n + 1);
   }, []);
 
-  // Opening a matter, here or after the route moved the page to another one.
-  useEffect(() => {
-    setIsMyCancel(false);
-    refusedHeld.current = false;
-    setByAlert(false);
-    refIdRef.current = refId;
-    setTakers((was) => (was.length ? [] : was));
-    setTempTask(emptyRelation);
-    return open();
-  }, [refId]);
-
-  // The page-state machine, on every change of the detail and every re-run request.
-  useEffect(() => {
-    const result = derivePageState({
-      detail,
-      isMainWindow: main,
-      shownTaskId: String(taskRef.current.task_id ?? ''),
-      current: stateRef.current,
-      paused:
-        isMyCancel.current ||
-        refusedHeld.current ||
-        noticeRef.current === 'removed' ||
-        noticeRef.current === 'canceled',
-    });
-    if (!result || !detail) return;
-    const props = {
-      business_id: String(detail.task?.task_id ?? refId),
-      business_type: '事项',
-      enter_page: from ?? '',
-    };
-    if (result.event === 'enter') deps.trackEnterDetail({ ...props, business_id: refId });
-    if (result.event === 'invite')
-      deps.trackInviteView({
-        ...props,
-        invite_people_id:
-          detail.task_dispatch?.invite_id === undefined ? undefined : String(detail.task_dispatch.invite_id),
-        identity_type: '协作人',
-      });
-    if (result.takes !== 'nothing') {
-      setTask(detail.task ?? {});
-      setTaskDispatch(result.takes === 'both' ? detail.task_dispatch : undefined);
-    }
-    setState(result.state);
-  }, [detail, rerun]);
-
   // A small-tool window fits its size to the state.
   useEffect(() => {
     if (main || !refId) return;
@@ -144,9 +100,6 @@ export function TaskDetailPage() {
     if (channel) kit.bridge.send(channel, refId);
   }, [state]);
 
-  const isChild = (id: string) => tempRef.current.children.some((c) => String(c.task_id) === id);
-  const isParent = (id: string) => tempRef.current.parents.some((p) => String(p.task_id) === id);
-  const shown = (id: string) => id !== '' && id === refIdRef.current;
   const isFloating = (id: string) => tempRef.current.notice_float.some((n) => String(n.task_id) === id);
 
   useSubscribe<{ task_id?: string; diffObj?: { task?: Record<string, unknown> } }>(
@@ -163,26 +116,9 @@ export function TaskDetailPage() {
     },
     [],
   );
-  useSubscribe(
-    { type: PubsubTopic.SOCKET_RECONNECT, handler: () => (refreshTakers(), void getChildProcessList()) },
-    [refreshTakers, getChildProcessList],
-  );
   useSubscribe({ type: PubsubTopic.TAKER_22_UPDATE, handler: () => void handleGetTakers() }, [
     handleGetTakers,
   ]);
-  useSubscribe<string[]>(
-    {
-      type: PubsubTopic.DELETE_MATTER_ITEM,
-      handler: (ids) => {
-        for (const raw of ids ?? []) {
-          const id = String(raw);
-          if (id === refIdRef.current) setState(TaskPageState.exited);
-          else if (isChild(id) || isParent(id)) void getChildProcessList();
-        }
-      },
-    },
-    [getChildProcessList],
-  );
   useSubscribe(
     {
       type: PubsubTopic.TASK_10_TAKER_ADD,
@@ -208,10 +144,6 @@ export function TaskDetailPage() {
     // A floating announcement that was read or ended leaves the bar.
     if (isChild(id) || (type === PubsubTopic.NOTICE_8_STATE && isFloating(id))) void getChildProcessList();
   };
-  const onEditTopic = (type: PubsubTopic) => (data: unknown) => {
-    const id = ridOf(data);
-    if (isChild(id) || isParent(id) || (type !== PubsubTopic.EDIT_4 && shown(id))) void getChildProcessList();
-  };
   const onChildTopic = (data: unknown) => {
     if (isChild(ridOf(data))) void getChildProcessList();
   };
@@ -224,11 +156,13 @@ export function TaskDetailPage() {
     { type: PubsubTopic.TASK_7_FINISH_STATE, handler: onStateTopic(PubsubTopic.TASK_7_FINISH_STATE) },
     topicDeps,
   );
-  useSubscribe({ type: PubsubTopic.EDIT_4, handler: onEditTopic(PubsubTopic.EDIT_4) }, topicDeps);
   useSubscribe(
     {
       type: PubsubTopic.TASK_25_CHILD_PROCESS_UPDATE,
-      handler: onEditTopic(PubsubTopic.TASK_25_CHILD_PROCESS_UPDATE),
+      handler: (data) => {
+        const id = ridOf(data);
+        if (shown(id) || isRelative(id)) void getChildProcessList();
+      },
     },
     topicDeps,
   );
@@ -240,38 +174,6 @@ export function TaskDetailPage() {
       handler: (data) => {
         if (String((data as Rid | null)?.socketData?.father_task_id ?? '') === refIdRef.current)
           void getChildProcessList();
-      },
-    },
-    topicDeps,
-  );
-  useSubscribe<unknown>(
-    {
-      type: PubsubTopic.DIY_06_REFRESH_RELATION_TEMPTASK,
-      handler: (id) => {
-        if (String(id) === refIdRef.current) void getChildProcessList();
-      },
-    },
-    [getChildProcessList],
-  );
-  useSubscribe<{ rid?: unknown }>(
-    {
-      type: PubsubTopic.HAS_REDDOT,
-      handler: (data) => {
-        if (String(data?.rid ?? '') === refIdRef.current) setHasRedDot(true);
-      },
-    },
-    [],
-  );
-
-  useSubscribe<{ taskId?: unknown; type?: unknown }>(
-    {
-      type: PubsubTopic.TASK_DETAIL_UPDATE,
-      handler: (data) => {
-        const id = String(data?.taskId ?? '');
-        if (shown(id) && data?.type === 'takers') {
-          refreshTakers();
-          void getChildProcessList();
-        } else if (isChild(id) || isParent(id)) void getChildProcessList();
       },
     },
     topicDeps,
@@ -290,39 +192,6 @@ export function TaskDetailPage() {
     },
     [],
   );
-  useSubscribe<{ user_id?: unknown; newName?: string }>(
-    {
-      type: PubsubTopic.REFRESH_NICKNAME,
-      handler: (data) => {
-        const uid = String(data?.user_id ?? '');
-        if (!uid) return;
-        setTakers((list) => renamedTakers(list, uid, data?.newName ?? ''));
-      },
-    },
-    [],
-  );
-  const projectOfRelation = () => String(tempRef.current.project?.project_id ?? '');
-  useSubscribe(
-    {
-      type: PubsubTopic.PROJECT_UPDATE,
-      handler: (data) => {
-        const id = ridOf(data);
-        if (shown(id) || (id !== '' && id === projectOfRelation())) void getChildProcessList();
-      },
-    },
-    [getChildProcessList],
-  );
-  useSubscribe(
-    {
-      type: PubsubTopic.PROJECT_52_DELETE_PROJECT,
-      handler: (data) => {
-        const id = ridOf(data);
-        if (id !== '' && id === projectOfRelation()) void getChildProcessList();
-      },
-    },
-    [getChildProcessList],
-  );
-
   // Removal: only a fresh detail with code 0 and a task decides; a failed load opens nothing.
   useSubscribe(
     {
@@ -332,7 +201,7 @@ export function TaskDetailPage() {
         if (isChild(id)) void getChildProcessList();
         if (!shown(id)) return;
         closeInvitePopovers.current();
-        const socket = (data as Rid).socketData ?? {};
+        const socket = socketOf(data);
         globals.blackList = [...(globals.blackList ?? []), id];
         void kit.matter.getDetail(id, true).then(
           (answer) => {
@@ -377,7 +246,7 @@ export function TaskDetailPage() {
           });
           setByAlert(true);
         }
-        if (isChild(id) || isParent(id)) void getChildProcessList();
+        if (isRelative(id)) void getChildProcessList();
       },
     },
     [getChildProcessList, setByAlert],
@@ -494,26 +363,16 @@ export function TaskDetailPage() {
       {invite.notice}
       {cancel.alertCtx}
       {exit.alertCtx}
-      {(['removed', 'canceled', 'exited'] as const).map((kind) => (
-        <AlertWithOk
-          key={kind}
-          visible={notice === kind}
-          message={NOTICE_TEXT[kind]}
-          width={260}
-          zIndex={10000}
-          onOk={okNotice}
-        />
-      ))}
+      <PageNotices
+        visible={{
+          removed: notice === 'removed',
+          canceled: notice === 'canceled',
+          exited: notice === 'exited',
+        }}
+        texts={NOTICE_TEXT}
+        onOk={okNotice}
+      />
     </>
-  );
-}
-
-/** A new nickname of a user: their rows show it as remark, or no remark once it is their own name again. */
-export function renamedTakers(list: MergedTaker[], userId: string, newName: string): MergedTaker[] {
-  return list.map((t) =>
-    String(t.taker_id) === userId
-      ? { ...t, remark: newName === (t as { original_name?: string }).original_name ? '' : newName }
-      : t,
   );
 }
 

@@ -1,66 +1,39 @@
 // The matter page's state from its cached detail: which page it shows, what it takes of the
 // detail for the body, and the analytics event sent on the way. Pure: no window, no clock.
 import type { TaskDetail } from '../../../rules/types';
+import {
+  decide as decideOf,
+  detailFacts,
+  detailPageStates,
+  flag,
+  type DetailPageState,
+  type PageEvent,
+  type PageStateInput as FrameInput,
+  type PageStateResult as FrameResult,
+  type Takes,
+} from '../shared/page/pageState';
 
 /** The matter page's states, in the texts the pages keep. */
-export enum TaskPageState {
-  offline = '离线',
-  body = '事项',
-  canceled = '事项-被取消',
-  removed = '事项-被移出',
-  refused = '事项-已拒绝',
-  exited = '事项-退出',
-  invited = '事项-新邀请',
-}
+export const TaskPageState = detailPageStates('事项');
+export type TaskPageState = DetailPageState<'事项'>;
 
-/** What the page takes of the detail: its task and dispatch, the task alone, or nothing. */
-export type Takes = 'both' | 'task' | 'nothing';
-export type PageEvent = 'invite' | 'enter' | null;
+export type PageStateInput = Omit<FrameInput<TaskPageState>, 'drawerMode'>;
 
-export interface PageStateInput {
-  detail: TaskDetail | undefined;
-  isMainWindow: boolean;
-  /** The `task_id` of the task the page holds now ('' for none). */
-  shownTaskId: string;
-  current: TaskPageState;
-  /** The user's own cancel is under way, or a removal or cancel notice is open. */
-  paused: boolean;
-}
+export type PageStateResult = FrameResult<TaskPageState> & { state: TaskPageState };
 
-export interface PageStateResult {
-  state: TaskPageState;
-  takes: Takes;
-  event: PageEvent;
-}
-
-const decide = (state: TaskPageState, takes: Takes, event: PageEvent = null): PageStateResult => ({
-  state,
-  takes,
-  event,
-});
-
-/** A flag as the detail or the synced copy holds it: true, 1 or "1"; "0" and 0 are false. */
-const flag = (v: unknown): boolean => v === true || Number(v) === 1;
+const decide = (state: TaskPageState, takes: Takes, event: PageEvent = null): PageStateResult =>
+  decideOf(state, takes, event) as PageStateResult;
 
 /** Null while nothing may change: no detail yet, or paused. */
-export function derivePageState({
-  detail,
-  isMainWindow,
-  shownTaskId,
-  current,
-  paused,
-}: PageStateInput): PageStateResult | null {
-  if (!detail?.task || paused) return null;
-  const { task } = detail;
-  const d = detail.task_dispatch;
+export function derivePageState(input: PageStateInput): PageStateResult | null {
+  const { isMainWindow, current } = input;
+  const facts = detailFacts(input);
+  if (!facts) return null;
+  const { task, d, same, state, operate, personal } = facts;
   if (flag(task.is_cancel)) return decide(TaskPageState.canceled, 'nothing');
-  const same = String(task.task_id ?? '') === shownTaskId;
   const invite = () =>
     decide(TaskPageState.invited, 'both', same || current === TaskPageState.invited ? null : 'invite');
   const body = () => decide(TaskPageState.body, 'both', same ? null : 'enter');
-  const state = Number(d?.state);
-  const operate = Number(d?.operate_state);
-  const personal = Number(d?.personal_state);
   if (isMainWindow) {
     if (Number(d?.exit_at) > 0 && operate === 10408) return decide(TaskPageState.exited, 'both');
     if (!d) return decide(TaskPageState.body, 'task');

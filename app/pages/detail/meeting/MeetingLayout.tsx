@@ -34,9 +34,8 @@ import { TimeLine } from '../shared/fields/TimeLine';
 import { useSmallToolsDeps } from '../shared/deps';
 import { inner_drawer_service } from '../shared/innerDrawerService';
 import { Cooperation, useLaterReplies, type CooperationHandle } from '../shared/replies';
-import { TaskBread } from '../shared/parts/TaskBread';
 import { TaskTitle } from '../shared/parts/TaskTitle';
-import { DrawerActionDetail } from '../shared/drawers/DrawerActionDetail';
+import { CancelItem, ParentsTrail, RecordsItem, usePageHeader } from '../shared/page/usePageHeader';
 import type { TaskRelation } from '../shared/page/relation';
 import { Takers } from '../shared/participants/Takers';
 import { Address } from '../shared/fields/Address';
@@ -177,38 +176,25 @@ export function MeetingMoreMenu({
           移动到项目
         </div>
       )}
-      <div
-        className="menu_item"
+      <RecordsItem
+        has_red_dot={has_red_dot}
         onClick={() => {
           if (!isOnlineAndCheckAlert()) return;
           trackPcClick('点击会议“操作记录”');
           showActionDetailsDrawer();
         }}
-      >
-        <Badge dot={has_red_dot}>
-          <img src="assets/small-tools/list_2x.png" alt="" width={16} />
-        </Badge>
-        操作记录
-      </div>
+      />
       {isMaster && (
-        <div
-          className={classNames('menu_item', disableCancel && 'menu_item_disabled')}
+        <CancelItem
+          word={envTypeName}
+          disabled={disableCancel}
           onClick={() => {
             trackPcClick('点击“取消会议”');
             if (disableCancel)
               return showMessage({ content: '会议开始后不可取消', msgType: '错误', duration: 1.5 });
             handleCancel();
           }}
-        >
-          <img
-            src={
-              disableCancel ? 'assets/small-tools/cancel_2x_disable.png' : 'assets/small-tools/cancel_2x.png'
-            }
-            alt=""
-            width={16}
-          />
-          取消{envTypeName}
-        </div>
+        />
       )}
     </div>
   );
@@ -309,12 +295,11 @@ export function MeetingPage(
   const started = values.diff_second < 0;
   const active = isActiveParticipant(takers, userId);
   const hasParents = tempTask.parents.length > 0;
-  const [actionOpen, setActionOpen] = useState(false);
   const [noteOpen, setNoteOpen] = useState(false);
-  const [popover, setPopover] = useState(false);
   const [moveOpen, setMoveOpen] = useState(false);
   const [timeOpen, setTimeOpen] = useState(false);
   const { note, dot, setDot } = useMeetingNote(taskId);
+  const header = usePageHeader(taskId, props);
   const ended = values.diff_second_end !== 0 && values.diff_second_end < 0;
   const startRemind = Number(task.remind_at?.start_remind) || 0;
   const offset = useMemo(() => (startRemind ? Number(task.start_time) - startRemind : 0), [task]);
@@ -370,19 +355,9 @@ export function MeetingPage(
 
   return (
     <div className="main" id="meeting-detail" style={{ paddingTop: drawerMode ? 20 : 80, paddingBottom: 80 }}>
-      <DrawerActionDetail
-        task={{ task_id: taskId }}
-        visible={actionOpen}
-        onClose={() => setActionOpen(false)}
-        has_red_dot={props.has_red_dot}
-        set_has_red_dot={props.set_has_red_dot}
-      />
+      {header.records}
       <TopRightMenu
-        task={{ task_id: taskId, matter_type: task.matter_type }}
-        task_dispatch={task_dispatch ?? {}}
-        has_red_dot={props.has_red_dot}
-        popover_visible={popover}
-        set_popover_visible={setPopover}
+        {...header.bar}
         tempTask={tempTask as never}
         visible_move_project={moveOpen}
         set_visible_move_project={setMoveOpen}
@@ -393,24 +368,14 @@ export function MeetingPage(
             has_red_dot={props.has_red_dot}
             handleCancel={props.handleCancel}
             isMaster={isMaster}
-            showActionDetailsDrawer={() => {
-              setPopover(false);
-              setActionOpen(true);
-            }}
+            showActionDetailsDrawer={header.showRecords}
             disableCancel={started}
-            handleMove={() => {
-              setPopover(false);
-              setMoveOpen(true);
-            }}
+            handleMove={header.fromMenu(() => setMoveOpen(true))}
             hasParents={hasParents}
           />
         }
       />
-      {hasParents && !drawerMode && (
-        <div style={{ height: 30 }}>
-          <TaskBread notice={tempTask as never} nopadding />
-        </div>
-      )}
+      <ParentsTrail tempTask={tempTask} drawerMode={drawerMode} />
       <ObserverView id="meeting-detail-header" controller={obController}>
         <div className="header">
           <div className="header__title">

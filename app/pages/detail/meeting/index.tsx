@@ -1,29 +1,25 @@
 // The meeting page, in the matter pane, a small-tool window or the inner drawer: its state from
 // the cached detail, the answers to an invitation, the host's cancel, and the notices of a
 // removal, cancel or exit that happen while it is open.
-import { useContext, useEffect } from 'react';
+import { useContext } from 'react';
 import { inner_drawer_service } from '../shared/innerDrawerService';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { Add } from '../../../ui/kit/create/Add';
 import { isOnlineAndCheckAlert } from '../../../ui/kit/chat/InputBox/onlineAlert';
 import { useKit } from '../../../ui/hooks/kit';
 import { useAlert2 } from '../../../ui/hooks/useAlert';
 import { showMessage } from '../../../ui/hooks/useMessage';
 import { useSubscribe } from '../../../ui/hooks/useSubscribe';
-import { publishInviteUpdate } from '../../../rules/matter/scheduleUpdateBuffer';
-import { serviceCache } from '../../../client/responseCache';
-import { bannerOfState } from '../shared/components/DefaultBannerPage';
 import { useSmallToolsDeps } from '../shared/deps';
-import { InvitePage } from '../invitation';
+import { bodyPropsOf, PageView } from '../shared/page/PageView';
 import { MeetingLayout } from './MeetingLayout';
 import { deriveMeetingPageState, MeetingPageState as S } from './pageState';
 import { CLOSED_STATES } from '../shared/parts/FinishCheckBox/state';
 import { usePageNotices, type RemovalMark } from '../shared/page/PageNotices';
 import { pathHasMatter } from '../shared/page/pageWindow';
-import { ridOf, socketOf, usePageTopics } from '../shared/page/usePageTopics';
-import { publishAcceptedTasks } from '../shared/pubUtils';
+import { ridOf, socketOf } from '../shared/page/usePageTopics';
 import { setMeetingCancelState, setMeetingPersonalState } from './setters';
-import { useSmallToolPage } from '../shared/page/useSmallToolPage';
+import { usePageFrame } from '../shared/page/usePageFrame';
+import { useInviteAnswers } from '../shared/page/useInviteAnswers';
 
 export const REFUSE_CLOSE_DELAY_MS = 1_500;
 
@@ -33,6 +29,10 @@ const globals = globalThis as Globals;
 // Shared by every meeting page of the window.
 let ownCancelDone = false;
 const removal: RemovalMark = { on: false };
+const resetFlags = () => {
+  ownCancelDone = false;
+  removal.on = false;
+};
 
 export interface ComponentMeetingProps {
   drawerMode?: boolean;
@@ -49,132 +49,56 @@ export function ComponentMeeting({
   const deps = useSmallToolsDeps();
   const { meeting } = deps;
   const { isFull } = useContext(inner_drawer_service);
-  const page = useSmallToolPage(drawerMode, fromProps_refId, S.offline);
+  const frame = usePageFrame<S>({
+    word: '会议',
+    offline: S.offline,
+    drawerMode,
+    fromPropsRefId: fromProps_refId,
+    rules: (input) => deriveMeetingPageState({ ...input, removalNoticeShown: removal.on }),
+    paused: (): boolean => ownCancelDone || notices.noticeOpen(),
+    onOpen: resetFlags,
+  });
   const {
-    router,
-    refId,
-    main,
-    refIdRef,
-    detail,
-    userId,
-    people: { takers, setTakers, tempTask, hasRedDot, setHasRedDot, refreshTakers, reloadRelation, open },
-    state,
-    setState,
-    stateRef,
-    task,
-    setTask,
-    taskRef,
-    dispatch,
-    setDispatch,
-    dispatchRef,
-    tempRef,
-    rerun,
-    closeWindow,
-  } = page;
-  const notices = usePageNotices(page, NOTICE_TEXT, removal, { exited: S.exited, isFull, handleCloseDrawer });
+    where: { router, refIdRef, main, userId, closeWindow },
+    people: { refreshTakers },
+    relation: { reloadRelation },
+    page: { setState, dispatchRef, taskId },
+  } = frame;
+  const notices = usePageNotices(frame, NOTICE_TEXT, removal, {
+    exited: S.exited,
+    isFull,
+    handleCloseDrawer,
+  });
 
-  useEffect(() => {
-    ownCancelDone = false;
-    removal.on = false;
-    refIdRef.current = refId;
-    setTakers([]);
-    return open();
-  }, [refId]);
-
-  useEffect(() => {
-    const result = deriveMeetingPageState({
-      detail,
-      isMainWindow: main,
-      drawerMode,
-      shownTaskId: String(taskRef.current.task_id ?? ''),
-      current: stateRef.current,
-      paused: ownCancelDone || notices.noticeOpen(),
-      removalNoticeShown: removal.on,
-    });
-    if (!result || !detail) return;
-    const props = { business_type: '会议', enter_page: router.from };
-    if (result.event === 'enter') deps.trackEnterDetail({ ...props, business_id: refId } as never);
-    if (result.event === 'invite')
-      deps.trackInviteView({
-        ...props,
-        business_id: detail.task?.task_id,
-        invite_people_id: detail.task_dispatch?.invite_id,
-        identity_type: '协作人',
-      } as never);
-    if (result.takes !== 'nothing') setTask(detail.task ?? {});
-    if (result.takes === 'both') setDispatch(detail.task_dispatch ?? {});
-    if (result.state) setState(result.state);
-    if (result.close) closeWindow();
-  }, [detail, rerun]);
-
-  const inviteProps = <E extends Record<string, unknown>>(extra: E) =>
-    ({
-      business_type: '会议',
-      enter_page: router.from,
-      business_id: taskRef.current.task_id,
-      invite_people_id: dispatchRef.current.invite_id,
-      identity_type: '协作人',
-      ...extra,
-    }) as never;
-  const taskId = () => String(taskRef.current.task_id ?? refIdRef.current);
+  const answers = useInviteAnswers(frame, '会议', S);
   const publishDiff = (task_dispatch: Record<string, unknown>) =>
-    kit.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
-      task_id: taskId(),
-      diffObj: { task_dispatch },
-    });
-  const accepted = (personal_state: number) =>
-    publishAcceptedTasks([taskId()], [{ ...dispatchRef.current, ...taskRef.current, personal_state }]);
-  const failedToast = () => showMessage({ msgType: '错误', content: '操作失败' });
+    answers.publishDiff(taskId(), task_dispatch);
 
   const handleAccept = (dispatchId?: string) => {
     if (!isOnlineAndCheckAlert()) return;
+    const at = answers.answerOn();
     void setMeetingPersonalState(
-      String(dispatchId ?? dispatchRef.current.dispatch_id ?? ''),
+      String(dispatchId ?? at.dispatchId),
       '会议 邀请 接受',
       {},
-      () => {
-        deps.trackInviteAccept(inviteProps({ is_click_accept_button: true }));
-        refreshTakers();
-        setState(S.body);
-        publishDiff({ personal_state: 10611 });
-        accepted(10611);
-      },
-      () => kit.pubsub.publish(PubsubTopic.DB_INCREASE_02_UPDATE_FORCE, refIdRef.current),
+      () => answers.accepted(at, 10611),
+      () => answers.forceUpdate(at.id),
       meeting,
     );
   };
 
   const handleRefuse = ({ reason }: { reason?: string } = {}) => {
     if (!isOnlineAndCheckAlert()) return;
+    const at = answers.answerOn();
     if (!main && !drawerMode) globals.smallWinLock = true;
     void setMeetingPersonalState(
-      String(dispatchRef.current.dispatch_id ?? ''),
+      at.dispatchId,
       '会议 邀请 拒绝',
       { reason },
-      () => {
-        deps.trackInviteRefuse(
-          inviteProps({ is_click_refuse_button: true, is_fill_refuse_reason: Boolean(reason?.trim()) }),
-        );
-        kit.pubsub.publish(PubsubTopic.DELETE_MATTER_ITEM, [taskId()]);
-        serviceCache.removeCache(refIdRef.current);
-        publishDiff({ personal_state: 10603 });
-        if (main || drawerMode) {
-          ownCancelDone = false;
-          removal.on = false;
-          if (drawerMode) handleCloseDrawer?.();
-          else router.pushEmpty();
-        } else {
-          setState(S.refused);
-          showMessage({ msgType: '消息', content: '会议已拒绝', key: 'only-one' });
-          closeWindow();
-        }
-        publishInviteUpdate([{ type: 'SUB', refId: taskId() }]);
-      },
+      () =>
+        answers.refused(at, 10603, reason, { closeMs: 0, drawerAsMain: true, resetFlags, handleCloseDrawer }),
       // A refusal that did not go through keeps the invitation.
-      () => {
-        kit.pubsub.publish(PubsubTopic.DB_INCREASE_02_UPDATE_FORCE, refIdRef.current);
-        failedToast();
-      },
+      () => answers.failed(at),
       meeting,
     ).finally(() => {
       globals.smallWinLock = false;
@@ -183,23 +107,20 @@ export function ComponentMeeting({
 
   const handleVacate = ({ reason }: { reason?: string } = {}) => {
     if (!isOnlineAndCheckAlert()) return;
+    const at = answers.answerOn();
     void setMeetingPersonalState(
-      String(dispatchRef.current.dispatch_id ?? ''),
+      at.dispatchId,
       '会议 邀请 请假',
       { reason },
       () => {
-        deps.trackInviteLeave(
-          inviteProps({
-            is_click_ask_for_leave_button: true,
-            is_fill_ask_for_leave_reason: Boolean(reason?.trim()),
-          }),
-        );
-        setState(S.body);
-        publishDiff({ personal_state: 10604, ...(reason?.trim() ? { reason } : {}) });
-        refreshTakers();
-        accepted(10604);
+        deps.trackInviteLeave({
+          ...answers.inviteProps(at),
+          is_click_ask_for_leave_button: true,
+          is_fill_ask_for_leave_reason: Boolean(reason?.trim()),
+        } as never);
+        answers.joined(at, { personal_state: 10604, ...(reason?.trim() ? { reason } : {}) }, 10604);
       },
-      () => failedToast(),
+      () => showMessage({ msgType: '错误', content: '操作失败' }),
       meeting,
     );
   };
@@ -251,14 +172,7 @@ export function ComponentMeeting({
   };
 
   // Pushes and topics.
-  const { current, isParent } = usePageTopics({
-    refIdRef,
-    tempRef,
-    refreshTakers,
-    reloadRelation,
-    setTakers,
-    setHasRedDot,
-  });
+  const { current, isParent } = frame.topics;
   const underRoute = () => pathHasMatter() || isFull;
 
   useSubscribe(
@@ -339,41 +253,17 @@ export function ComponentMeeting({
     [refreshTakers],
   );
 
-  const view =
-    bannerOfState(state, S, '会议', drawerMode) ??
-    (state === S.invited ? (
-      <InvitePage
-        typeName="会议"
-        tempTask={tempTask as never}
-        task={task as never}
-        task_dispatch={dispatch}
-        takers={takers}
-        userId={userId}
-        handleActions={{ handleAccept: () => handleAccept(), handleRefuse, handleVacate }}
-      />
-    ) : (
-      <MeetingLayout
-        tempTask={tempTask}
-        has_red_dot={hasRedDot}
-        set_has_red_dot={setHasRedDot}
-        task={task}
-        task_dispatch={dispatch}
-        refId={refId}
-        takers={takers}
-        userId={userId}
-        handleCancel={handleCancel}
-        handleRefreshTakerList={refreshTakers}
-        drawerMode={drawerMode}
-      />
-    ));
-
   return (
-    <>
-      {view}
+    <PageView
+      frame={frame}
+      word="会议"
+      states={S}
+      handleActions={{ handleAccept: () => handleAccept(), handleRefuse, handleVacate }}
+      body={<MeetingLayout {...bodyPropsOf(frame)} handleCancel={handleCancel} />}
+    >
       {notices.element}
       {alertCtx}
-      {!main && !drawerMode && <Add />}
-    </>
+    </PageView>
   );
 }
 

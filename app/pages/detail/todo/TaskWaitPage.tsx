@@ -4,7 +4,6 @@
 import classNames from 'classnames';
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
-import { Badge } from 'antd';
 import { CreateType } from '../../../rules/constants/codes';
 import { isOnlineAndCheckAlert } from '../../../ui/kit/chat/InputBox/onlineAlert';
 import { InfiniteScroll } from '../../../ui/kit/layout/InfiniteScroll';
@@ -27,9 +26,8 @@ import { CheckRenderHOC } from '../meeting/MeetingLayout';
 import { Cooperation, useLaterReplies, type CooperationHandle } from '../shared/replies';
 import { CLOSED_STATES, CheckBoxV16, type HandleFinishState } from '../shared/parts/FinishCheckBox';
 import { CreatorInfo } from '../shared/parts/CreatorInfo';
-import { TaskBread } from '../shared/parts/TaskBread';
 import { TaskTitle } from '../shared/parts/TaskTitle';
-import { DrawerActionDetail } from '../shared/drawers/DrawerActionDetail';
+import { CancelItem, ParentsTrail, RecordsItem, usePageHeader } from '../shared/page/usePageHeader';
 import type { TaskRelation } from '../shared/page/relation';
 import { Takers } from '../shared/participants/Takers';
 import { Address } from '../shared/fields/Address';
@@ -73,27 +71,8 @@ export function TaskWaitMoreMenu({
 }) {
   return (
     <div className="black" data-testid="todo-more-menu">
-      <div className="menu_item" onClick={showActionDetailsDrawer}>
-        <Badge dot={has_red_dot}>
-          <img src="assets/small-tools/list_2x.png" alt="" width={16} />
-        </Badge>
-        操作记录
-      </div>
-      {!hiddenCancel && (
-        <div
-          className={classNames('menu_item', disableCancel && 'menu_item_disabled')}
-          onClick={handleCancel}
-        >
-          <img
-            src={
-              disableCancel ? 'assets/small-tools/cancel_2x_disable.png' : 'assets/small-tools/cancel_2x.png'
-            }
-            alt=""
-            width={16}
-          />
-          取消{envTypeName}
-        </div>
-      )}
+      <RecordsItem has_red_dot={has_red_dot} onClick={showActionDetailsDrawer} />
+      {!hiddenCancel && <CancelItem word={envTypeName} disabled={disableCancel} onClick={handleCancel} />}
     </div>
   );
 }
@@ -111,14 +90,12 @@ export function TaskWaitPage(props: TaskWaitPageProps) {
   useEffect(() => () => controller.dispose(), [controller]);
   const [inView, setInView] = useState(true);
   useEffect(() => controller.addListener(setInView), [controller]);
-  const [popover, setPopover] = useState(false);
-  const [actionOpen, setActionOpen] = useState(false);
   const replies = useRef<CooperationHandle>(null);
   const composer = useRef<InputBoxHandle>(null);
   const loadOlder = useLaterReplies(replies);
   const files = useFileList(task as never);
   const taskId = String(task.task_id ?? refId);
-  const hasParents = tempTask.parents.length > 0;
+  const header = usePageHeader(taskId, props);
   const creatorIdentity = [10810, 10811].includes(Number(task_dispatch?.identity));
 
   const handleEdit = isMaster
@@ -154,20 +131,10 @@ export function TaskWaitPage(props: TaskWaitPageProps) {
 
   return (
     <div className="todo" style={{ height: drawerMode ? 'calc(100vh - 60px)' : '100vh' }}>
-      <DrawerActionDetail
-        task={{ task_id: taskId }}
-        visible={actionOpen}
-        onClose={() => setActionOpen(false)}
-        has_red_dot={props.has_red_dot}
-        set_has_red_dot={props.set_has_red_dot}
-      />
+      {header.records}
       <WinTaskBar
-        task={{ task_id: taskId, matter_type: task.matter_type }}
-        task_dispatch={task_dispatch ?? {}}
-        has_red_dot={props.has_red_dot}
+        {...header.bar}
         title={title}
-        popover_visible={popover}
-        set_popover_visible={setPopover}
         handleEdit={handleEdit}
         drawerMode={drawerMode}
         ActionMenu={
@@ -175,14 +142,8 @@ export function TaskWaitPage(props: TaskWaitPageProps) {
             has_red_dot={props.has_red_dot}
             hiddenCancel={!creatorIdentity}
             disableCancel={finished}
-            handleCancel={() => {
-              setPopover(false);
-              props.handleCancel();
-            }}
-            showActionDetailsDrawer={() => {
-              setPopover(false);
-              setActionOpen(true);
-            }}
+            handleCancel={header.fromMenu(props.handleCancel)}
+            showActionDetailsDrawer={header.showRecords}
           />
         }
       />
@@ -194,11 +155,7 @@ export function TaskWaitPage(props: TaskWaitPageProps) {
         style={{ height: drawerMode ? '100%' : 'calc(100% - 50px)' }}
       >
         <div id={SCROLL_ID} className="todo__content">
-          {hasParents && !drawerMode && (
-            <div style={{ height: 30 }}>
-              <TaskBread notice={tempTask as never} nopadding />
-            </div>
-          )}
+          <ParentsTrail tempTask={tempTask} drawerMode={drawerMode} />
           <ObserverView id="task-side-header" controller={controller}>
             <div className="todo__header">
               {participant && <span className="todo__check">{finishBox()}</span>}

@@ -3,20 +3,16 @@
 // notices of a removal, cancel or exit that happen while it is open.
 import { useContext, useEffect } from 'react';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { Add } from '../../../ui/kit/create/Add';
 import { isOnlineAndCheckAlert } from '../../../ui/kit/chat/InputBox/onlineAlert';
 import { useKit } from '../../../ui/hooks/kit';
 import { useAlert2 } from '../../../ui/hooks/useAlert';
 import { useLater } from '../../../ui/hooks/useLater';
 import { showMessage } from '../../../ui/hooks/useMessage';
 import { useSubscribe } from '../../../ui/hooks/useSubscribe';
-import { publishInviteUpdate } from '../../../rules/matter/scheduleUpdateBuffer';
 import { serviceCache } from '../../../client/responseCache';
-import { bannerOfState } from '../shared/components/DefaultBannerPage';
 import { inner_drawer_service } from '../shared/innerDrawerService';
-import { publishAcceptedTasks } from '../shared/pubUtils';
 import { useSmallToolsDeps } from '../shared/deps';
-import { InvitePage } from '../invitation';
+import { bodyPropsOf, PageView } from '../shared/page/PageView';
 import {
   FINISH_ACTIONS,
   acceptTaskWait,
@@ -25,12 +21,13 @@ import {
   setTaskWaitFinishState,
 } from '../shared/setters/TaskWait/Set';
 import { CLOSED_STATES, FINISH_FAILED_TOAST, type FinishWord } from '../shared/parts/FinishCheckBox';
-import { ridOf, socketOf, usePageTopics } from '../shared/page/usePageTopics';
+import { ridOf, socketOf } from '../shared/page/usePageTopics';
 import { usePageNotices, type RemovalMark } from '../shared/page/PageNotices';
 import { pathHasMatter } from '../shared/page/pageWindow';
 import { deriveTodoPageState, TodoPageState as S } from './pageState';
 import { TaskWaitPage } from './TaskWaitPage';
-import { useSmallToolPage } from '../shared/page/useSmallToolPage';
+import { usePageFrame } from '../shared/page/usePageFrame';
+import { useInviteAnswers } from '../shared/page/useInviteAnswers';
 
 /** A finish goes out this long after the click, ms. */
 export const FINISH_DELAY_MS = 200;
@@ -46,6 +43,10 @@ const globals = globalThis as Globals;
 // notice is under way.
 let isMyCancel = false;
 const removal: RemovalMark = { on: false };
+const resetFlags = () => {
+  isMyCancel = false;
+  removal.on = false;
+};
 
 const nowSec = () => Math.floor(Date.now() / 1000);
 
@@ -76,30 +77,30 @@ export function TodoDetailPage({
   const kit = useKit();
   const deps = useSmallToolsDeps();
   const { isFull } = useContext(inner_drawer_service);
-  const page = useSmallToolPage(drawerMode, fromProps_refId, S.offline);
+  const frame = usePageFrame<S>({
+    word: TYPE,
+    offline: S.offline,
+    drawerMode,
+    fromPropsRefId: fromProps_refId,
+    rules: (input) => deriveTodoPageState({ ...input, removalFlag: removal.on }),
+    paused: (): boolean => isMyCancel || notices.noticeOpen(),
+    onOpen: (refId) => {
+      resetFlags();
+      // The takers and the detail are read fresh for a newly opened to-do.
+      if (refId) serviceCache.removeCache(refId);
+    },
+  });
   const {
-    router,
-    refId,
-    main,
-    refIdRef,
-    detail,
-    userId,
-    people: { takers, setTakers, tempTask, hasRedDot, setHasRedDot, refreshTakers, reloadRelation, open },
-    state,
-    setState,
-    stateRef,
-    task,
-    setTask,
-    taskRef,
-    dispatch,
-    setDispatch,
-    dispatchRef,
-    tempRef,
-    rerun,
-    closeWindow,
-  } = page;
-  const smallWin = !main && !drawerMode;
-  const notices = usePageNotices(page, NOTICE_TEXT, removal, { exited: S.exited, isFull, handleCloseDrawer });
+    where: { router, refIdRef, main, smallWin, userId, closeWindow },
+    people: { refreshTakers },
+    relation: { reloadRelation },
+    page: { setState, dispatchRef, taskId, dispatchId },
+  } = frame;
+  const notices = usePageNotices(frame, NOTICE_TEXT, removal, {
+    exited: S.exited,
+    isFull,
+    handleCloseDrawer,
+  });
   const later = useLater();
   useEffect(
     () => () => {
@@ -109,64 +110,9 @@ export function TodoDetailPage({
     [],
   );
 
-  const resetFlags = () => {
-    isMyCancel = false;
-    removal.on = false;
-  };
-
-  useEffect(() => {
-    resetFlags();
-    refIdRef.current = refId;
-    setTakers([]);
-    // The takers and the detail are read fresh for a newly opened to-do.
-    if (refId) serviceCache.removeCache(refId);
-    return open();
-  }, [refId]);
-
-  useEffect(() => {
-    const result = deriveTodoPageState({
-      detail,
-      isMainWindow: main,
-      drawerMode,
-      shownTaskId: String(taskRef.current.task_id ?? ''),
-      current: stateRef.current,
-      paused: isMyCancel || notices.noticeOpen(),
-      removalFlag: removal.on,
-    });
-    if (!result || !detail) return;
-    const base = { business_type: TYPE, enter_page: router.from };
-    if (result.event === 'enter') deps.trackEnterDetail({ ...base, business_id: refId } as never);
-    if (result.event === 'invite')
-      deps.trackInviteView({
-        ...base,
-        business_id: detail.task?.task_id,
-        invite_people_id: detail.task_dispatch?.invite_id,
-        identity_type: '协作人',
-      } as never);
-    if (result.takes !== 'nothing') setTask(detail.task ?? {});
-    if (result.takes === 'both') setDispatch(detail.task_dispatch ?? {});
-    if (result.state) setState(result.state);
-    if (result.close) closeWindow();
-  }, [detail, rerun]);
-
-  const taskId = () => String(taskRef.current.task_id ?? refIdRef.current);
-  const dispatchId = () => String(dispatchRef.current.dispatch_id ?? '');
   // A change is published for the to-do it was made on, even when the page moved on meanwhile.
-  const publishDiff = (id: string, task_dispatch: Record<string, unknown>) =>
-    kit.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
-      task_id: id,
-      diffObj: { task_dispatch },
-    });
-  const forceUpdate = (id: string) => kit.pubsub.publish(PubsubTopic.DB_INCREASE_02_UPDATE_FORCE, id);
-  const inviteProps = (extra: Record<string, unknown>) =>
-    ({
-      business_id: taskId(),
-      business_type: TYPE,
-      invite_people_id: dispatchRef.current.invite_id,
-      enter_page: router.from,
-      identity_type: '协作人',
-      ...extra,
-    }) as never;
+  const answers = useInviteAnswers(frame, TYPE, S);
+  const { publishDiff, forceUpdate } = answers;
 
   const handleFinishState = (actionCNAME: string, word: FinishWord) => {
     if (!isOnlineAndCheckAlert()) return;
@@ -238,31 +184,16 @@ export function TodoDetailPage({
     showAlert();
   };
 
-  const failedAnswer = (id: string) => {
-    forceUpdate(id);
-    showMessage({ msgType: '错误', content: '操作失败' });
-  };
-
   const handleAccept = () => {
     if (!isOnlineAndCheckAlert()) return;
-    const id = refIdRef.current;
-    const tid = taskId();
+    const at = answers.answerOn();
     void acceptTaskWait(
       {
-        dispatch_id: dispatchId(),
+        dispatch_id: at.dispatchId,
         actionCNAME: '待办 邀请 接受',
-        callback: (code) => {
-          deps.trackInviteAccept(inviteProps({ is_click_accept_button: true }));
-          refreshTakers();
-          setState(S.body);
-          publishDiff(id, { personal_state: code });
-          publishAcceptedTasks(
-            [tid],
-            [{ ...dispatchRef.current, ...taskRef.current, personal_state: 10409 }],
-          );
-        },
+        callback: (code) => answers.accepted(at, code, 10409),
         // A failed accept keeps the invitation.
-        callbackCatch: () => failedAnswer(id),
+        callbackCatch: () => answers.failed(at),
       },
       deps.matter,
     );
@@ -271,48 +202,28 @@ export function TodoDetailPage({
   const handleRefuse = (options: { reason?: string } = {}) => {
     if (!isOnlineAndCheckAlert()) return;
     const reason = typeof options.reason === 'string' ? options.reason : undefined;
-    const id = refIdRef.current;
-    const tid = taskId();
+    const at = answers.answerOn();
     void refuseTaskWait(
       {
-        dispatch_id: dispatchId(),
+        dispatch_id: at.dispatchId,
         actionCNAME: '待办 邀请 拒绝',
         options: reason === undefined ? {} : { reason },
-        callback: (code) => {
-          deps.trackInviteRefuse(
-            inviteProps({ is_click_refuse_button: true, is_fill_refuse_reason: Boolean(reason?.trim()) }),
-          );
-          kit.pubsub.publish(PubsubTopic.DELETE_MATTER_ITEM, [tid]);
-          serviceCache.removeCache(id);
-          publishDiff(id, { personal_state: code });
-          if (main) {
-            resetFlags();
-            if (drawerMode) handleCloseDrawer?.();
-            else router.pushEmpty();
-          } else {
-            setState(S.refused);
-            showMessage({ msgType: '消息', content: '待办已拒绝', key: ONLY_ONE });
-            if (drawerMode) handleCloseDrawer?.();
-            else later(() => closeWindow(id), REFUSE_CLOSE_DELAY_MS);
-          }
-          publishInviteUpdate([{ type: 'SUB', refId: tid }]);
-        },
+        callback: (code) =>
+          answers.refused(at, code, reason, {
+            closeMs: REFUSE_CLOSE_DELAY_MS,
+            drawerAsMain: false,
+            resetFlags,
+            handleCloseDrawer,
+          }),
         // A refusal that did not go through keeps the invitation.
-        callbackCatch: () => failedAnswer(id),
+        callbackCatch: () => answers.failed(at),
       },
       deps.matter,
     );
   };
 
   // Pushes and topics.
-  const { current, isParent } = usePageTopics({
-    refIdRef,
-    tempRef,
-    refreshTakers,
-    reloadRelation,
-    setTakers,
-    setHasRedDot,
-  });
+  const { current, isParent } = frame.topics;
   const underRoute = () => pathHasMatter() || isFull;
   const refreshIfCurrent = (d: unknown) => current(ridOf(d)) && refreshTakers();
 
@@ -365,42 +276,23 @@ export function TodoDetailPage({
     [reloadRelation, isFull],
   );
 
-  const view =
-    bannerOfState(state, S, TYPE, drawerMode) ??
-    (state === S.invited ? (
-      <InvitePage
-        typeName={TYPE}
-        tempTask={tempTask as never}
-        task={task as never}
-        task_dispatch={dispatch}
-        takers={takers}
-        userId={userId}
-        handleActions={{ handleAccept, handleRefuse }}
-      />
-    ) : (
-      <TaskWaitPage
-        tempTask={tempTask}
-        has_red_dot={hasRedDot}
-        set_has_red_dot={setHasRedDot}
-        task={task}
-        task_dispatch={dispatch}
-        refId={refId}
-        takers={takers}
-        userId={userId}
-        handleCancel={handleCancel}
-        handleFinishState={handleFinishState}
-        handleRefreshTakerList={refreshTakers}
-        drawerMode={drawerMode}
-      />
-    ));
-
   return (
-    <>
-      {view}
+    <PageView
+      frame={frame}
+      word={TYPE}
+      states={S}
+      handleActions={{ handleAccept, handleRefuse }}
+      body={
+        <TaskWaitPage
+          {...bodyPropsOf(frame)}
+          handleCancel={handleCancel}
+          handleFinishState={handleFinishState}
+        />
+      }
+    >
       {notices.element}
       {alertCtx}
-      {smallWin && <Add />}
-    </>
+    </PageView>
   );
 }
 

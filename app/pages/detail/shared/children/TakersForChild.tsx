@@ -2,8 +2,8 @@
 // its state mark, and the invite and remove tiles. The list loads when the card opens.
 import { Popover } from 'antd';
 import dayjs from 'dayjs';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { eventCenter, type EventCenterValue } from '../../../../ui/kit/chat/EventCenter';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { eventCenter } from '../../../../ui/kit/chat/EventCenter';
 import { useOnlineAlert } from '../../../../ui/kit/chat/InputBox/onlineAlert';
 import {
   LeftRightSelectTreeModal,
@@ -12,9 +12,7 @@ import {
 } from '../../../../ui/kit/dialogs/ModalLayer/LeftRightSelectTreeModal';
 import { TabWithLeftRightModal } from '../../../../ui/kit/dialogs/ModalLayer/TabWithLeftRightModal';
 import { TakerLimit } from '../../../../rules/constants/codes';
-import type { ContactItem } from '../../../../rules/utils/contacts';
 import { showMessage } from '../../../../ui/hooks/useMessage';
-import { useRemoveContacts } from '../../../../ui/hooks/useRemoveContacts';
 import { useTakers, type MergedTaker } from '../../../../ui/hooks/useTakers';
 import { getStateCName, takerStateLook } from '../../../../rules/matter/statusText';
 import { ownUserId } from '../page/pageWindow';
@@ -23,11 +21,10 @@ import { useSmallToolsDeps } from '../deps';
 import type { TaskRelation } from '../page/relation';
 import {
   ANALYTICS,
-  NOT_REMOVABLE,
   childRelationOf,
   trackTakerClick,
   useConfirmInvite,
-  useEditNickName,
+  useTakerListCore,
   useRemovalChildren,
 } from '../participants/Takers/useTakerChanges';
 import { orderCardTakers, setRowsHoverOff } from './rules';
@@ -111,22 +108,16 @@ export function TakersForChild({ item, tempTask, handleRefreshTakerList = () => 
   }, [open, getTakers, limit]);
 
   const refresh = useCallback(() => handleRefreshTakerList(), [handleRefreshTakerList]);
-  const handleEditNickName = useEditNickName('【childTakers】');
-  const center = useMemo<EventCenterValue>(
-    () => ({ handleRefreshTakerList: refresh, handleEditNickName, envTypeName: '', userId, task: item }),
-    [refresh, handleEditNickName, userId, item],
-  );
-
-  const removable = useMemo(
-    () => listed.filter((t) => !NOT_REMOVABLE.has(Number(t.identity))) as unknown as ContactItem[],
-    [listed],
-  );
-  const remove = useRemoveContacts({
-    list: removable,
+  const { center, remove } = useTakerListCore({
+    tag: '【childTakers】',
+    refresh,
+    kind: '',
+    scope: '事项',
+    userId,
+    task: item,
+    shown: listed,
     isCreator,
-    show: removeOpen,
-    creatorId: String(item.creator_id ?? ''),
-    envTypeName: '事项',
+    removeOpen,
   });
 
   const clickInvite = () => {

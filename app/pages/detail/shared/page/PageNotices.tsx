@@ -5,7 +5,7 @@ import { AlertWithOk } from '../../../../ui/kit/dialogs/ModalLayer/AlertWithOk';
 import { useKit } from '../../../../ui/hooks/kit';
 import { ownRefId } from './pageWindow';
 import { useLatestState } from './useLatestState';
-import type { SmallToolPage } from './useSmallToolPage';
+import type { PageFrame } from './usePageFrame';
 
 export function PageNotices<K extends string>({
   visible,
@@ -55,12 +55,13 @@ export interface PageNoticesOptions<S> {
  * acknowledgements do; `mark` is the page kind's window-wide removal mark.
  */
 export function usePageNotices<S>(
-  page: Pick<SmallToolPage<S>, 'userId' | 'refIdRef' | 'setRerun' | 'setState' | 'closeWindow'>,
+  frame: Pick<PageFrame<S>, 'where' | 'page'>,
   texts: Readonly<Record<LeaveNotice, string>>,
   mark: RemovalMark,
   options: PageNoticesOptions<S>,
 ) {
   const { isFull } = options;
+  const { where, page } = frame;
   const kit = useKit();
   const [notices, setNotices, noticesRef] = useLatestState<Record<LeaveNotice, boolean>>({
     removed: false,
@@ -80,7 +81,7 @@ export function usePageNotices<S>(
   const noticeOpen = () => noticesRef.current.removed || noticesRef.current.canceled;
   /** A removal the fresh detail confirmed: the own exit elsewhere, or a removal by someone else. */
   const noticeRemoval = (socket: { o?: unknown; af?: unknown }) => {
-    if (String(socket.o ?? '') === page.userId && String(socket.af ?? '') === '1') {
+    if (String(socket.o ?? '') === where.userId && String(socket.af ?? '') === '1') {
       setNotice('exited', true);
       setMark(true, true);
       kit.pubsub.publish(PubsubTopic.CUR_TASK_ID, '');
@@ -103,7 +104,7 @@ export function usePageNotices<S>(
       setMark(false);
       if (isFull) options.handleCloseDrawer?.();
     }
-    page.closeWindow(ownRefId() || page.refIdRef.current);
+    where.closeWindow(ownRefId() || where.refIdRef.current);
   };
   const element = (
     <PageNotices

@@ -5,7 +5,7 @@ import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { contactId, type ContactItem } from '../../../../rules/utils/contacts';
 import { useKit } from '../../../hooks/kit';
 import { showMessage } from '../../../hooks/useMessage';
-import { useContacts, useSelectAllState } from '../../../hooks/useContacts';
+import { useContacts } from '../../../hooks/useContacts';
 import { remindWaitingActivation, type ActivationReminder } from '../../../hooks/useInviteActivate';
 import {
   buildInviteRequests,
@@ -27,13 +27,7 @@ import type { RootState } from '../../../../client/store';
 import type { Taker } from '../../../../rules/types';
 import { logger } from '../../../../rules/utils/logger';
 import {
-  MemberGroupList,
-  MemberList,
-  MemberSearchContainer,
-  toSearchList,
-} from '../../dialogs/ModalLayer/LeftRightSelectTreeModal';
-import {
-  CommonAllSelBox,
+  MemberGroups,
   INVITE_TABS,
   InviteTabKey,
   Tabs,
@@ -178,7 +172,6 @@ function Contacts({
       relatedPersonnelList: related as ContactItem[],
       ...(projectId ? { projectId } : {}),
     });
-  const [boxes, setBoxes] = useState({ project: true, ref: true, mine: true });
   const first = useRef(true);
   useEffect(() => {
     // The opening list is the node's own; only later changes are the user's.
@@ -192,44 +185,17 @@ function Contacts({
   };
   const projectList = refProjectMemberData.contactsList;
   const refList = refMemberData.contactsList;
-  const [projectAll, projectFixed] = useSelectAllState(projectList);
-  const [refAll, refFixed] = useSelectAllState(refList);
-  const pick = (e: ContactItem) => onItemClick({ ...e });
   return (
-    <MemberSearchContainer initList={toSearchList(contactsList)} isCreator onItemClick={pick}>
-      {!!projectId && projectList.length > 1 && projectList.some((e) => contactId(e) === selfId) && (
-        <CommonAllSelBox
-          text="项目成员"
-          show={boxes.project}
-          showChange={(v) => setBoxes((b) => ({ ...b, project: v }))}
-          showSelAllBtn={!projectFixed}
-          selAll={projectAll}
-          onSelAll={() => onSelAll('project', projectAll)}
-        >
-          <MemberList contactsList={projectList} onItemClick={pick} isCreator />
-        </CommonAllSelBox>
-      )}
-      {refList.some((e) => contactId(e) !== selfId) && (
-        <CommonAllSelBox
-          text="事项相关方"
-          show={boxes.ref}
-          showChange={(v) => setBoxes((b) => ({ ...b, ref: v }))}
-          showSelAllBtn={!refFixed}
-          selAll={refAll}
-          onSelAll={() => onSelAll('ref', refAll)}
-        >
-          <MemberList contactsList={refList} onItemClick={pick} isCreator />
-        </CommonAllSelBox>
-      )}
-      <CommonAllSelBox
-        text="我的协作人"
-        show={boxes.mine}
-        showSelAllBtn={false}
-        showChange={(v) => setBoxes((b) => ({ ...b, mine: v }))}
-      >
-        <MemberGroupList list={contactsList} onItemClick={pick} isCreator />
-      </CommonAllSelBox>
-    </MemberSearchContainer>
+    <MemberGroups
+      contactsList={contactsList}
+      projectList={projectList}
+      refList={refList}
+      showProject={!!projectId && projectList.length > 1 && projectList.some((e) => contactId(e) === selfId)}
+      showRef={refList.some((e) => contactId(e) !== selfId)}
+      isCreator
+      pick={(e) => onItemClick({ ...e })}
+      onSelAll={onSelAll}
+    />
   );
 }
 

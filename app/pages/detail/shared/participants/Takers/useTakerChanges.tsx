@@ -156,6 +156,48 @@ export interface TakerChangesOptions {
   inviteDialog?: boolean;
 }
 
+/** The value handed to every row of a participant list, and the remove dialog over its removable rows. */
+export function useTakerListCore({
+  tag,
+  refresh,
+  kind,
+  scope,
+  userId,
+  task,
+  shown,
+  isCreator,
+  removeOpen,
+}: {
+  /** The log tag of a rename. */
+  tag: string;
+  refresh: () => void;
+  kind: string;
+  scope: RemovalScope;
+  userId: string;
+  task: EventCenterValue['task'] & { creator_id?: unknown };
+  shown: readonly { identity?: unknown }[];
+  isCreator: boolean;
+  removeOpen: boolean;
+}) {
+  const handleEditNickName = useEditNickName(tag);
+  const center = useMemo<EventCenterValue>(
+    () => ({ handleRefreshTakerList: () => refresh(), handleEditNickName, envTypeName: kind, userId, task }),
+    [refresh, handleEditNickName, kind, userId, task],
+  );
+  const removable = useMemo(
+    () => shown.filter((t) => !NOT_REMOVABLE.has(Number(t.identity))) as unknown as ContactItem[],
+    [shown],
+  );
+  const remove = useRemoveContacts({
+    list: removable,
+    isCreator,
+    show: removeOpen,
+    creatorId: String(task.creator_id ?? ''),
+    envTypeName: scope,
+  });
+  return { center, removable, remove };
+}
+
 export function useTakerChanges({
   kind,
   userId,
@@ -181,22 +223,16 @@ export function useTakerChanges({
     (invited?: ContactItem[]) => handleRefreshTakerList(invited),
     [handleRefreshTakerList],
   );
-  const handleEditNickName = useEditNickName('【takers】');
-  const center = useMemo<EventCenterValue>(
-    () => ({ handleRefreshTakerList: () => refresh(), handleEditNickName, envTypeName: kind, userId, task }),
-    [refresh, handleEditNickName, kind, userId, task],
-  );
-
-  const removable = useMemo(
-    () => shown.filter((t) => !NOT_REMOVABLE.has(Number(t.identity))) as ContactItem[],
-    [shown],
-  );
-  const remove = useRemoveContacts({
-    list: removable,
+  const { center, remove } = useTakerListCore({
+    tag: '【takers】',
+    refresh,
+    kind,
+    scope: kind as RemovalScope,
+    userId,
+    task,
+    shown,
     isCreator,
-    show: removeOpen,
-    creatorId: String(task.creator_id ?? ''),
-    envTypeName: kind as RemovalScope,
+    removeOpen,
   });
 
   const clickAdd = () => {

@@ -70,6 +70,39 @@ export function ModalHeader({ title, onClose }: { title?: ReactNode; onClose?: (
   );
 }
 
+/** The frame of every left-right picker dialog: 640 wide, centred, its own header with a close. */
+export function LeftRightFrame({
+  visible,
+  title,
+  onClose,
+  mask = true,
+  children,
+}: {
+  visible: boolean;
+  title?: ReactNode;
+  onClose?: () => void;
+  mask?: boolean;
+  children?: ReactNode;
+}) {
+  return (
+    <Modal
+      open={visible}
+      centered
+      width={640}
+      title={null}
+      footer={null}
+      closable={false}
+      destroyOnHidden
+      mask={mask}
+      rootClassName="left-right-modal"
+      onCancel={() => onClose?.()}
+    >
+      <ModalHeader title={title} onClose={onClose} />
+      {children}
+    </Modal>
+  );
+}
+
 export interface LeftRightSelectTreeModalProps extends InnerLeftRightPanelProps {
   visible?: boolean;
   modalTitle?: string;
@@ -84,26 +117,19 @@ export function LeftRightSelectTreeModal({
   childComponent = {},
 }: LeftRightSelectTreeModalProps) {
   return (
-    <Modal
-      open={visible}
-      centered
-      width={640}
-      title={null}
-      footer={null}
-      closable={false}
-      destroyOnHidden
+    <LeftRightFrame
+      visible={visible}
+      title={modalTitle}
+      onClose={onClose}
       mask={modalTitle !== FILE_PICKER_TITLE}
-      rootClassName="left-right-modal"
-      onCancel={() => onClose?.()}
     >
-      <ModalHeader title={modalTitle} onClose={onClose} />
       <InnerLeftRightPanel
         childComponent={childComponent}
         onClose={onClose}
         confirm={confirm}
         disabled={disabled}
       />
-    </Modal>
+    </LeftRightFrame>
   );
 }
 

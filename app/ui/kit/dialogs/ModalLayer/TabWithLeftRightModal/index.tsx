@@ -17,15 +17,14 @@ import type { RootState } from '../../../../../client/store';
 import type { Taker } from '../../../../../rules/types';
 import {
   InnerLeftRightPanel,
+  LeftRightFrame,
   MemberGroupList,
   MemberList,
   MemberListChecked,
   MemberSearchContainer,
-  ModalHeader,
   toSearchList,
 } from '../LeftRightSelectTreeModal';
 import { InviteUrl, InviteWeixin } from '../../../matter/TabsInviterPartner';
-import { Modal } from '../../Modal';
 import './style.css';
 import { Identity, MatterType } from '../../../../../rules/constants/codes';
 
@@ -117,6 +116,70 @@ export function CommonAllSelBox({
   );
 }
 
+/**
+ * The left side of a participant picker: the project's members and the matter's related people
+ * (each with "select all" where any is still free), then the user's own collaborators.
+ */
+export function MemberGroups({
+  contactsList,
+  projectList,
+  refList,
+  showProject,
+  showRef,
+  isCreator,
+  pick,
+  onSelAll,
+}: {
+  contactsList: Record<string, ContactItem[]>;
+  projectList: ContactItem[];
+  refList: ContactItem[];
+  showProject: boolean;
+  showRef: boolean;
+  isCreator: boolean;
+  pick: (entry: ContactItem) => void;
+  onSelAll: (kind: ContactGroupName, all: boolean) => void;
+}) {
+  const [boxes, setBoxes] = useState({ project: true, ref: true, mine: true });
+  const [projectAll, projectAllFixed] = useSelectAllState(projectList);
+  const [refAll, refAllFixed] = useSelectAllState(refList);
+  return (
+    <MemberSearchContainer initList={toSearchList(contactsList)} isCreator={isCreator} onItemClick={pick}>
+      {showProject && (
+        <CommonAllSelBox
+          text="项目成员"
+          show={boxes.project}
+          showChange={(v) => setBoxes((b) => ({ ...b, project: v }))}
+          showSelAllBtn={!projectAllFixed}
+          selAll={projectAll}
+          onSelAll={() => onSelAll('project', projectAll)}
+        >
+          <MemberList contactsList={projectList} onItemClick={pick} isCreator={isCreator} />
+        </CommonAllSelBox>
+      )}
+      {showRef && (
+        <CommonAllSelBox
+          text="事项相关方"
+          show={boxes.ref}
+          showChange={(v) => setBoxes((b) => ({ ...b, ref: v }))}
+          showSelAllBtn={!refAllFixed}
+          selAll={refAll}
+          onSelAll={() => onSelAll('ref', refAll)}
+        >
+          <MemberList contactsList={refList} onItemClick={pick} isCreator={isCreator} />
+        </CommonAllSelBox>
+      )}
+      <CommonAllSelBox
+        text="我的协作人"
+        show={boxes.mine}
+        showSelAllBtn={false}
+        showChange={(v) => setBoxes((b) => ({ ...b, mine: v }))}
+      >
+        <MemberGroupList list={contactsList} onItemClick={pick} isCreator={isCreator} />
+      </CommonAllSelBox>
+    </MemberSearchContainer>
+  );
+}
+
 export interface TabWithLeftRightModalProps {
   visible?: boolean;
   onClose?: () => void;
@@ -191,7 +254,6 @@ export function TabWithLeftRightModal(props: TabWithLeftRightModalProps) {
   const user = useSelector((s: RootState) => s.user.userInfo);
   const selfId = String(user?.user_id ?? '');
   const [activeTab, setActiveTab] = useState<string>(defaultTab || InviteTabKey.tandrel);
-  const [boxes, setBoxes] = useState({ project: true, ref: true, mine: true });
   const reported = useRef({ qr: false, link: false });
 
   useEffect(() => {
@@ -255,49 +317,22 @@ export function TabWithLeftRightModal(props: TabWithLeftRightModalProps) {
 
   const projectList = refProjectMemberData.contactsList;
   const refList = refMemberData.contactsList;
-  const [projectAll, projectAllFixed] = useSelectAllState(projectList);
-  const [refAll, refAllFixed] = useSelectAllState(refList);
   const showProject =
     !!projectId && projectList.length > 1 && projectList.some((e) => contactId(e) === selfId);
   const showRef = isChildMatter && refList.some((e) => contactId(e) !== selfId);
-  const selAll = (kind: ContactGroupName, all: boolean) => onSelAll(kind, all);
   const twoLists = takers.length > 0 || (matterType === MatterType.meeting && isEnterCreate);
 
   const left = (
-    <MemberSearchContainer initList={toSearchList(contactsList)} isCreator={isCreator} onItemClick={pick}>
-      {showProject && (
-        <CommonAllSelBox
-          text="项目成员"
-          show={boxes.project}
-          showChange={(v) => setBoxes((b) => ({ ...b, project: v }))}
-          showSelAllBtn={!projectAllFixed}
-          selAll={projectAll}
-          onSelAll={() => selAll('project', projectAll)}
-        >
-          <MemberList contactsList={projectList} onItemClick={pick} isCreator={isCreator} />
-        </CommonAllSelBox>
-      )}
-      {showRef && (
-        <CommonAllSelBox
-          text="事项相关方"
-          show={boxes.ref}
-          showChange={(v) => setBoxes((b) => ({ ...b, ref: v }))}
-          showSelAllBtn={!refAllFixed}
-          selAll={refAll}
-          onSelAll={() => selAll('ref', refAll)}
-        >
-          <MemberList contactsList={refList} onItemClick={pick} isCreator={isCreator} />
-        </CommonAllSelBox>
-      )}
-      <CommonAllSelBox
-        text="我的协作人"
-        show={boxes.mine}
-        showSelAllBtn={false}
-        showChange={(v) => setBoxes((b) => ({ ...b, mine: v }))}
-      >
-        <MemberGroupList list={contactsList} onItemClick={pick} isCreator={isCreator} />
-      </CommonAllSelBox>
-    </MemberSearchContainer>
+    <MemberGroups
+      contactsList={contactsList}
+      projectList={projectList}
+      refList={refList}
+      showProject={showProject}
+      showRef={showRef}
+      isCreator={isCreator}
+      pick={pick}
+      onSelAll={onSelAll}
+    />
   );
 
   const right = twoLists ? (
@@ -324,18 +359,7 @@ export function TabWithLeftRightModal(props: TabWithLeftRightModalProps) {
     matterType === MatterType.notice ? INVITE_TABS.filter((t) => t.key === InviteTabKey.weixin) : INVITE_TABS;
 
   return (
-    <Modal
-      open={visible}
-      centered
-      width={640}
-      title={null}
-      footer={null}
-      closable={false}
-      destroyOnHidden
-      rootClassName="left-right-modal"
-      onCancel={() => onClose?.()}
-    >
-      <ModalHeader title={modalTitle} onClose={onClose} />
+    <LeftRightFrame visible={visible} title={modalTitle} onClose={onClose}>
       <Tabs keyNameList={tabs} activeTab={activeTab} setActiveTab={setActiveTab} />
       {activeTab === InviteTabKey.tandrel && (
         <InnerLeftRightPanel
@@ -367,7 +391,7 @@ export function TabWithLeftRightModal(props: TabWithLeftRightModalProps) {
           }}
         />
       )}
-    </Modal>
+    </LeftRightFrame>
   );
 }
 
