@@ -26,7 +26,7 @@ import {
   toFileItems,
   type MatterFileItem,
   type ThumbSource,
-} from '../pages/matterDetailTool';
+} from '../conversation/matterDetailTool';
 import { FileDownloadCard, FileMessageCard, FileUploadCard } from './FileCards';
 import { FileDownloadContext, type FileDownloadValue } from './FileDownloadContext';
 import {

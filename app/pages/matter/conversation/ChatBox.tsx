@@ -43,7 +43,7 @@ import { logger } from '../../../rules/utils/logger';
 import { timeGetter } from '../../../rules/utils/timeGetter';
 import { syncContacts } from '../../../client/localDb';
 import type { OutgoingMessage } from '../../../rules/matter/outgoingMessage';
-import type { MatterFileItem, MessageFile, MessageRow } from '../pages/matterDetailTool';
+import type { MatterFileItem, MessageFile, MessageRow } from './matterDetailTool';
 import { ChatMenuActions, type ChatMenuDeps, type CommentHost } from './chatMenu';
 import {
   MENU_TEXT,
@@ -55,7 +55,7 @@ import {
   menuPlan,
   type MenuEntry,
 } from './chatRules';
-import { FileDownloadCard, FileMessageCard, FileUploadCard } from './FileCards';
+import { FileDownloadCard, FileMessageCard, FileUploadCard } from '../files/FileCards';
 import { LoopSummaryCard, LoopSummaryPrompt } from './LoopSummary';
 import { MsgInfoContext, MsgInfoStore } from './MsgInfoStore';
 import {
