@@ -1,10 +1,11 @@
 // The file entries of a conversation's rows: download states, thumbnails and removed files.
 // Each step returns a new list, or the same list when no row holds the file.
+import { ERROR_FILE_IMAGE } from '../../../client/api/storage';
 import { getFileIcon } from '../../../rules/utils/file';
 import type { MessageRow } from './matterDetailTool';
 import { idOf } from './rowOrder';
 
-export const ERROR_FILE_IMAGE = 'assets/icons/file/icon-error.png';
+export { ERROR_FILE_IMAGE };
 
 /** A file removed from its message shows the error picture in its place. */
 export function markFileRemoved(list: MessageRow[], commentId: string, fileId: unknown): MessageRow[] {
