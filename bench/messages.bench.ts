@@ -1,7 +1,7 @@
 // Shaping a conversation's comments into chat rows at scale: 2,000 comments of every kind
 // (goal ≤ 20 ms). Medians in milliseconds.
 import { pathToFileURL } from 'node:url';
-import { formatMessage } from '../app/pages/matter/pages/matterDetailTool';
+import { formatMessage } from '../app/pages/matter/conversation/matterDetailTool';
 import type { Comment } from '../app/client/api/types';
 import { medianTime } from './kit';
 

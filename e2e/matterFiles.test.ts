@@ -52,6 +52,18 @@ describe.skipIf(!realPagesBuilt)('matter files', () => {
     await host.getByText('将文件拖到这里，或点击').waitFor({ timeout: 15_000 });
     // The open matter's list card follows the rename too, once its buffered notice is fetched.
     await page.locator(`#matter-item-${id}`).getByText('文件事项（改）').waitFor({ timeout: 15_000 });
+    // The empty tab's upload button offers the same two sources as the chat input's.
+    await host.getByRole('button', { name: '上传文件' }).click();
+    const sources = page.locator('.uploader-toolbar');
+    await sources.getByText('选择文件来源').waitFor({ timeout: 15_000 });
+    expect(await sources.locator('.popover-item').allInnerTexts()).toEqual(['本地文件', 'Orvenna文件']);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    // The picture once the popover's opening motion is over.
+    const popover = page.locator('.ant-popover').filter({ has: sources });
+    await expect.poll(() => popover.getAttribute('class')).not.toMatch(/-enter|-appear/);
+    await page.screenshot({ path: join(ARTIFACTS, 'matter-files-sources.png') });
+    await host.getByRole('button', { name: '上传文件' }).click();
+    await sources.waitFor({ state: 'hidden', timeout: 15_000 });
 
     // Records the most upload cards seen at once, however briefly they show.
     await page.evaluate(`(() => {

@@ -17,7 +17,7 @@ import { actions } from '../../client/store';
 import { ManualClock } from './manualClock';
 import { testListDeps } from './testListDeps';
 import { MatterPage } from './MatterPage';
-import { commentPrefetch, firstPageQuery, peoplePrefetch } from './pages/openPrefetch';
+import { commentPrefetch, firstPageQuery, peoplePrefetch } from './conversation/openPrefetch';
 
 const U2 = DEMO_USERS[1]!.user_id;
 

@@ -38,7 +38,7 @@ import {
   type NoticePayload,
 } from './MatterListController';
 import type { MatterCard } from './listRule';
-import { commentPrefetch, firstPageQuery, peoplePrefetch } from './pages/openPrefetch';
+import { commentPrefetch, firstPageQuery, peoplePrefetch } from './conversation/openPrefetch';
 import { MatterRouteKind, pushRouter, routeKind } from './RouterMatter/pushRouter';
 import { createScroller, useListKeyboard } from './useListKeyboard';
 import './style.css';

@@ -22,12 +22,12 @@ import type { RootState } from '../../../client/store';
 import { createTaskSlice } from '../../../client/store/slices/createTask';
 import type { Task, TaskDispatch } from '../../../rules/types';
 import { ClientType } from '../../../client/push/frame';
-import { FileTab } from '../../matter/matter-detail/FileTab';
-import { KeypointTab } from '../../matter/matter-detail/KeypointTab';
-import { MatterDropZone } from '../../matter/matter-detail/MatterDropZone';
-import { ReplyTab } from '../../matter/matter-detail/ReplyTab';
-import type { MessageRow } from '../../matter/pages/matterDetailTool';
-import { Toolset } from '../../matter/pages/Toolset';
+import { FileTab } from '../../matter/files/FileTab';
+import { KeypointTab } from '../../matter/conversation/KeypointTab';
+import { MatterDropZone } from '../../matter/files/MatterDropZone';
+import { ReplyTab } from '../../matter/conversation/ReplyTab';
+import type { MessageRow } from '../../matter/conversation/matterDetailTool';
+import { Toolset } from '../../matter/toolset/Toolset';
 import type { ToolsetHandle } from '../../../ui/hooks/matterContext';
 import { ForMeeting } from '../shared/fields/FooterAction/ForMeeting';
 import {

@@ -5,7 +5,7 @@ import { HtmlParser } from '../../../ui/kit/chat/HtmlParser';
 import { useInteractsInfo } from '../../../ui/hooks/useTakers';
 import type { Comment } from '../../../client/api/types';
 import { getRelativeDateText } from '../../../rules/utils/date';
-import { FileList } from '../../matter/matter-detail/KeypointTab';
+import { FileList } from '../../matter/conversation/KeypointTab';
 import { useSmallToolsDeps } from '../shared/deps';
 import type { TaskRelation } from '../shared/page/relation';
 

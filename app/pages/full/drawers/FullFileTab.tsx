@@ -5,8 +5,8 @@ import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { useKit } from '../../../ui/hooks/kit';
 import type { ToolsetHandle } from '../../../ui/hooks/matterContext';
 import type { Taker } from '../../../rules/types';
-import { FileTab } from '../../matter/matter-detail/FileTab';
-import { MatterDropZone } from '../../matter/matter-detail/MatterDropZone';
+import { FileTab } from '../../matter/files/FileTab';
+import { MatterDropZone } from '../../matter/files/MatterDropZone';
 import type { FullViewRow } from '../rows';
 import { PersonalState } from '../../../rules/constants/codes';
 

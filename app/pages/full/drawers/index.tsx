@@ -23,10 +23,10 @@ import {
   InputCtx,
   type FullMatterApi,
 } from '../contexts';
-import { KeypointTab } from '../../matter/matter-detail/KeypointTab';
-import { MatterDropZone } from '../../matter/matter-detail/MatterDropZone';
-import { ReplyTab, type ReplyTabHandle } from '../../matter/matter-detail/ReplyTab';
-import { Toolset } from '../../matter/pages/Toolset';
+import { KeypointTab } from '../../matter/conversation/KeypointTab';
+import { MatterDropZone } from '../../matter/files/MatterDropZone';
+import { ReplyTab, type ReplyTabHandle } from '../../matter/conversation/ReplyTab';
+import { Toolset } from '../../matter/toolset/Toolset';
 import { inner_drawer_service } from '../../detail/shared/innerDrawerService';
 import {
   INNER_PAGES,

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Taker } from '../../../../rules/types';
 import type { KitMatterService } from '../../../../ui/hooks/kit';
 import { makeTestKit } from '../../../../ui/hooks/testKit';
-import { peoplePrefetch } from '../../../matter/pages/openPrefetch';
+import { peoplePrefetch } from '../../../matter/conversation/openPrefetch';
 import { usePagePeople } from './usePagePeople';
 
 afterEach(cleanup);

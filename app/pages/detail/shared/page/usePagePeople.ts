@@ -4,7 +4,7 @@ import { useKit } from '../../../../ui/hooks/kit';
 import { settings } from '../../../../platform/bridge/settings';
 import { useTakers, type MergedTaker } from '../../../../ui/hooks/useTakers';
 import { serviceCache } from '../../../../client/responseCache';
-import { peoplePrefetch } from '../../../matter/pages/openPrefetch';
+import { peoplePrefetch } from '../../../matter/conversation/openPrefetch';
 import { MARK_READ_KEY } from '../drawers/DrawerActionDetail';
 import { emptyRelation, relationOf, type TaskRelation } from './relation';
 

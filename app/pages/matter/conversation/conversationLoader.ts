@@ -1,12 +1,11 @@
 // The message stream of one conversation: pages from the newest backwards, a window around a
 // searched comment paged both ways, the user's own outgoing messages merged in, pushed comments
 // and file removals applied, and the download state of file cards. Plain TypeScript: the hook
-// `useDetail` wires the DOM, the store and the topics.
-import { FileOrigin, MatterType, MsgType, SendStatus } from '../../../rules/constants/codes';
+// `useDetail` wires the DOM, the store and the topics. The list steps are plain functions of
+// their own (`outgoingRows`, `pushRules`, `fileRows`, `rowOrder`); the loader holds the state,
+// the timers and the requests, and applies them.
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import type { Comment } from '../../../client/api/types';
-import { ClientType } from '../../../client/push/frame';
-import { getFileIcon } from '../../../rules/utils/file';
 import {
   fetchMessageThumbs,
   formatMessage,
@@ -14,6 +13,13 @@ import {
   type ShapeContext,
   type ThumbSource,
 } from './matterDetailTool';
+import { clearDownloadError, markDownloadError, markFileRemoved, withThumbs } from './fileRows';
+import { applyOutgoingQueue, fromCloud, mergeOutgoingQueue, type OutgoingStep } from './outgoingRows';
+import { hidesSummary, isOwnEcho, isShown, summaryPromptId, type PushedComment } from './pushRules';
+import { idOf, placeInServerOrder } from './rowOrder';
+
+export { ERROR_FILE_IMAGE } from './fileRows';
+export { placeInServerOrder };
 
 export enum LoadMode {
   page = 'page',
@@ -32,12 +38,6 @@ export const REARM_MS = 1_000;
 export const SCROLL_DELAY_MS = 100;
 /** A tool card's drawer refresh follows its push this much later, ms. */
 export const TOOL_REFRESH_MS = 1_200;
-export const ERROR_FILE_IMAGE = 'assets/icons/file/icon-error.png';
-
-/** System types a matter's conversation shows; other system messages stay hidden there. */
-const MATTER_SYSTEM_TYPES = new Set([
-  4, 5, 10, 12, 14, 18, 19, 20, 23, 26, 28, 29, 30, 31, 34, 37, 38, 39, 40, 41,
-]);
 
 export interface CommentQuery {
   ref_id: string;
@@ -107,56 +107,6 @@ export interface LoaderOptions {
 }
 
 const TAG = '【conversation】';
-const idOf = (c: { comment_id?: unknown }): string => String(c.comment_id ?? '');
-
-/** Whether a row the service answered comes after another in the service's order (time, then id). */
-function serverAfter(a: MessageRow, b: MessageRow): boolean {
-  const at = Number(a.create_at ?? 0) - Number(b.create_at ?? 0);
-  if (at !== 0) return at > 0;
-  const [x, y] = [idOf(a), idOf(b)];
-  return x.length !== y.length ? x.length > y.length : x > y;
-}
-
-/**
- * The row at `at` moved among its neighbours that the service answered too, so that messages
- * sent at the same time by several people read in the service's order; rows still being sent
- * stay where they are.
- */
-export function placeInServerOrder(list: MessageRow[], at: number): MessageRow[] {
-  const row = list[at];
-  if (!row || !idOf(row) || !(Number(row.create_at) > 0)) return list;
-  const out = [...list];
-  let i = at;
-  while (i > 0 && idOf(out[i - 1]!) && serverAfter(out[i - 1]!, row)) {
-    out[i] = out[i - 1]!;
-    i--;
-  }
-  while (i < out.length - 1 && idOf(out[i + 1]!) && serverAfter(row, out[i + 1]!)) {
-    out[i] = out[i + 1]!;
-    i++;
-  }
-  out[i] = row;
-  return i === at ? list : out;
-}
-
-/** A queued message as a row; thumbnails its row already had stay on its files. */
-function outgoingRow(msg: Record<string, unknown>, old?: MessageRow): MessageRow {
-  const row = { ...msg } as unknown as MessageRow;
-  if (!old?.files?.length || !row.files?.length) return row;
-  const thumbs = new Map(old.files.filter((f) => f.thumb).map((f) => [f.fileId, f.thumb]));
-  return {
-    ...row,
-    files: row.files.map((f) =>
-      !f.thumb && thumbs.has(f.fileId) ? { ...f, thumb: thumbs.get(f.fileId)! } : f,
-    ),
-  };
-}
-
-/** A message of the user's cloud files, whose pictures have thumbnails from the start. */
-const fromCloud = (row: MessageRow): boolean =>
-  (row as { fileOrigin?: unknown }).fileOrigin === FileOrigin.plivox ||
-  (row.files?.[0] as { fileOrigin?: unknown } | undefined)?.fileOrigin === FileOrigin.plivox;
-
 export class ConversationLoader {
   list: MessageRow[] = [];
   /** The last page asked for did not arrive. */
@@ -337,7 +287,7 @@ export class ConversationLoader {
     }
     let rows = this.shape(page);
     this.loadedCount += rows.length;
-    rows = rows.filter((r) => !this.hidesSummary(r));
+    rows = rows.filter((r) => !hidesSummary(r, this.options.task?.matter_type));
     if (!this.totalCount && answer.total) this.totalCount = answer.total;
     if (isFirstTime && this.options.hideFirstLoad) this.d.view?.setHidden?.(this.taskId, true);
     if (sent.order === 'desc') rows = [...rows].reverse();
@@ -484,7 +434,7 @@ export class ConversationLoader {
     };
     const list = [...[...ours(older)].reverse(), ...middle, ...ours(newer)].filter(keep);
     const shaped = this.shape(list);
-    const rows = shaped.filter((r) => !this.hidesSummary(r));
+    const rows = shaped.filter((r) => !hidesSummary(r, this.options.task?.matter_type));
     this.list = rows;
     this.setAnchorsFromList();
     this.loadedCount += shaped.length;
@@ -508,24 +458,6 @@ export class ConversationLoader {
 
   // ---- pushed changes ----
 
-  /** A meeting's note is read from its own drawer; as a row it would show its raw document. */
-  private hidesSummary(row: MessageRow): boolean {
-    const type = this.options.task?.matter_type;
-    return (
-      row.msg_type === MsgType.meetingSummary &&
-      (type === MatterType.matter || type === MatterType.meeting || type === MatterType.todo)
-    );
-  }
-
-  private isShown(row: MessageRow): boolean {
-    const type = this.options.task?.matter_type;
-    if (this.hidesSummary(row)) return false;
-    if (row.msg_type !== MsgType.system) return true;
-    if (type === MatterType.matter) return MATTER_SYSTEM_TYPES.has(Number(row.system_type ?? 0));
-    if (type === MatterType.meeting || type === MatterType.todo) return false;
-    return true;
-  }
-
   addNewComment(comment: Comment): void {
     if (String(comment.ref_id ?? '') !== this.taskId) return;
     if (this.list.some((r) => idOf(r) === idOf(comment))) return;
@@ -535,7 +467,7 @@ export class ConversationLoader {
       const taskId = this.options.task?.task_id;
       this.later(() => this.d.publish(PubsubTopic.DIY_01_REFRESH_SMALLTOOLS_DRAWER, taskId), TOOL_REFRESH_MS);
     }
-    if (!this.isShown(row)) return;
+    if (!isShown(row, this.options.task?.matter_type)) return;
     if (Number(row.system_type) === 41) this.markSummaryPrompt(row.content);
     const nearBottom = (this.d.view?.distanceFromBottom?.() ?? Infinity) < 100;
     this.setList(placeInServerOrder([...this.list, row], this.list.length));
@@ -546,11 +478,7 @@ export class ConversationLoader {
   /** A loop summary marks the prompt (`message_id`) it answers. */
   markSummaryPrompt(content: unknown): void {
     try {
-      const parsed: unknown = typeof content === 'string' ? JSON.parse(content) : content;
-      const id =
-        parsed && typeof parsed === 'object'
-          ? String((parsed as { message_id?: unknown }).message_id ?? '')
-          : '';
+      const id = summaryPromptId(content);
       if (!id || !this.list.some((r) => idOf(r) === id)) return;
       this.setList(this.list.map((r) => (idOf(r) === id ? { ...r, is_summary: true } : r)));
     } catch (err) {
@@ -559,22 +487,11 @@ export class ConversationLoader {
   }
 
   /** NEW_COMMENT: back to the newest page from a jump, else the comment unless it is this client's own echo. */
-  async onPushedComment(socketData: {
-    commid?: string;
-    o?: string;
-    sf?: string;
-    message_type?: number;
-  }): Promise<void> {
+  async onPushedComment(socketData: PushedComment): Promise<void> {
     if (this.checkIfReset()) return;
     const id = String(socketData.commid ?? '');
     if (!id) return;
-    const own = String(socketData.o ?? '') === this.d.shapeContext().userId;
-    if (
-      own &&
-      ((String(socketData.sf) === ClientType.pc && this.list.some((r) => idOf(r) === id)) ||
-        socketData.message_type === 2)
-    )
-      return;
+    if (isOwnEcho(socketData, this.d.shapeContext().userId, this.list)) return;
     try {
       const res = await this.d.getComment(id);
       if (res.data && !this.disposed) this.addNewComment(res.data);
@@ -592,73 +509,25 @@ export class ConversationLoader {
 
   onFileRemoved(socketData: { rid?: string; commid?: string; file_id?: string }): void {
     if (String(socketData.rid ?? '') !== this.taskId) return;
-    this.setList(
-      this.list.map((r) =>
-        idOf(r) === String(socketData.commid ?? '') && r.files
-          ? {
-              ...r,
-              files: r.files.map((f) =>
-                f.fileId === socketData.file_id ? { ...f, thumb: ERROR_FILE_IMAGE } : f,
-              ),
-            }
-          : r,
-      ),
-    );
+    this.setList(markFileRemoved(this.list, String(socketData.commid ?? ''), socketData.file_id));
   }
 
   // ---- outgoing messages ----
 
-  /**
-   * The open conversation's queue changed: new messages are appended, withdrawn ones go, a sent
-   * one keeps its row with the server's id (and a pushed copy of it goes, so it shows once).
-   */
+  /** The open conversation's queue changed (see `applyOutgoingQueue`). */
   applyOutgoing(
     queue: readonly Record<string, unknown>[],
     previous: readonly Record<string, unknown>[],
   ): void {
-    const before = new Map(previous.map((m) => [String(m.key), m]));
-    const now = new Map(queue.map((m) => [String(m.key), m]));
-    let list = this.list;
-    const added: MessageRow[] = [];
-    for (const [key] of before) {
-      if (now.has(key)) continue;
-      // A sent message leaves the queue with its row kept; an unsent one goes with it.
-      list = list.filter((r) => r.key !== key || Boolean(r.comment_id));
-    }
-    for (const [key, msg] of now) {
-      const old = before.get(key);
-      if (!old) {
-        if (!list.some((r) => r.key === key)) {
-          const row = outgoingRow(msg);
-          list = [...list, row];
-          added.push(row);
-        }
-        continue;
-      }
-      if (old === msg) continue;
-      if (msg.sendStatus === SendStatus.success) {
-        const cid = String(msg.cid ?? '');
-        const at = Number(msg.create_at ?? 0);
-        list = list
-          .filter((r) => !(cid && idOf(r) === cid && r.key !== key))
-          .map((r) =>
-            r.key === key
-              ? { ...r, sendStatus: SendStatus.no, comment_id: cid, ...(at > 0 ? { create_at: at } : {}) }
-              : r,
-          );
-        // The service's answer gives the message its place among the others sent meanwhile.
-        list = placeInServerOrder(
-          list,
-          list.findIndex((r) => r.key === key),
-        );
-      } else {
-        list = list.map((r) => (r.key === key ? outgoingRow(msg, r) : r));
-      }
-    }
-    if (list === this.list) return;
+    if (this.putOutgoing(applyOutgoingQueue(this.list, queue, previous))) this.scrollToOwn();
+  }
+
+  /** Rows of the user's queue put in; true when some were appended. */
+  private putOutgoing({ list, added }: OutgoingStep): boolean {
+    if (list === this.list) return false;
     this.setList(list);
     this.fetchThumbs(added.filter(fromCloud));
-    if (added.length) this.scrollToOwn();
+    return added.length > 0;
   }
 
   /**
@@ -676,75 +545,23 @@ export class ConversationLoader {
     this.later(() => view?.scrollToBottom?.(this.taskId, true), SCROLL_DELAY_MS);
   }
 
-  /**
-   * The queue put into a fresh newest page: each message takes the place of its row or is
-   * appended, so a sending or failed message survives a reopen or a reload; one the server
-   * already lists is not shown twice.
-   */
+  /** The queue put into a fresh newest page (see `mergeOutgoingQueue`). */
   private mergeOutgoing(): void {
     const queue = this.d.outgoing?.(this.taskId) ?? [];
     if (!queue.length || this.disposed) return;
-    let list = this.list;
-    const added: MessageRow[] = [];
-    for (const msg of queue) {
-      const key = String(msg.key);
-      const cid = String(msg.cid ?? '');
-      if (cid && list.some((r) => idOf(r) === cid && r.key !== key)) continue;
-      const at = list.findIndex((r) => r.key === key);
-      const base = at < 0 ? undefined : list[at];
-      const row =
-        msg.sendStatus === SendStatus.success
-          ? ({ ...outgoingRow(msg, base), sendStatus: SendStatus.no, comment_id: cid } as MessageRow)
-          : outgoingRow(msg, base);
-      if (at < 0) {
-        list = [...list, row];
-        added.push(row);
-      } else list = list.map((r, i) => (i === at ? row : r));
-    }
-    if (list === this.list) return;
-    this.setList(list);
-    this.fetchThumbs(added.filter(fromCloud));
+    this.putOutgoing(mergeOutgoingQueue(this.list, queue));
   }
 
   // ---- downloads and thumbnails ----
 
   downloadError({ file }: { file: { fileId?: string; fileName?: string } }, silent = false): void {
-    const at = this.list.findIndex((r) => r.files?.some((f) => f.fileId === file.fileId));
-    if (at < 0) return;
-    const row = this.list[at]!;
-    const next = {
-      ...row,
-      files: row.files!.map((f) =>
-        f.fileId === file.fileId
-          ? {
-              ...f,
-              downloadStatus: 'error',
-              isDownloadSilent: silent,
-              icon: getFileIcon(String(f.fileName ?? ''), 'dark'),
-            }
-          : f,
-      ),
-    };
-    this.setList(this.list.map((r, i) => (i === at ? next : r)));
+    const list = markDownloadError(this.list, file.fileId, silent);
+    if (list !== this.list) this.setList(list);
   }
 
   downloadSuccess({ file }: { file: { fileId?: string } }): void {
-    const at = this.list.findIndex((r) =>
-      r.files?.some((f) => f.fileId === file.fileId && f.downloadStatus === 'error'),
-    );
-    if (at < 0) return;
-    const row = this.list[at]!;
-    const next = {
-      ...row,
-      files: row.files!.map((f) => {
-        if (f.fileId !== file.fileId || f.downloadStatus !== 'error') return f;
-        const { downloadStatus: _s, isDownloadSilent: _q, ...rest } = f;
-        void _s;
-        void _q;
-        return { ...rest, icon: getFileIcon(String(f.fileName ?? '')) };
-      }),
-    };
-    this.setList(this.list.map((r, i) => (i === at ? next : r)));
+    const list = clearDownloadError(this.list, file.fileId);
+    if (list !== this.list) this.setList(list);
   }
 
   private fetchThumbs(rows: readonly MessageRow[]): void {
@@ -754,17 +571,7 @@ export class ConversationLoader {
         plivoxId: this.taskId,
         cb: (keys, thumbs) => {
           if (this.disposed || !Object.keys(thumbs).length) return;
-          const named = new Set(keys);
-          this.setList(
-            this.list.map((r) =>
-              named.has(r.key) && r.files
-                ? {
-                    ...r,
-                    files: r.files.map((f) => (thumbs[f.fileId] ? { ...f, thumb: thumbs[f.fileId]! } : f)),
-                  }
-                : r,
-            ),
-          );
+          this.setList(withThumbs(this.list, keys, thumbs));
         },
       },
       this.d.thumbs,

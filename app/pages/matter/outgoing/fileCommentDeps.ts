@@ -12,7 +12,7 @@ import { createKey } from '../../../rules/utils/keys';
 import { logger } from '../../../rules/utils/logger';
 import { timeGetter, type TimeGetter } from '../../../rules/utils/timeGetter';
 import { FileComment, type FileCommentDeps } from './FileComment';
-import type { MatterFileItem } from './matterDetailTool';
+import type { MatterFileItem } from '../conversation/matterDetailTool';
 
 export interface FileCommentServices {
   storage: Pick<StorageService, 'getUsableGrant' | 'uploadFile'>;

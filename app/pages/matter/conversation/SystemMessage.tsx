@@ -17,7 +17,7 @@ import { dayjs } from '../../../rules/utils/day';
 import { getDate_v15_validity_date } from '../../../rules/utils/date';
 import projectIcon from '../../../assets/icons/icon-project-matter.png';
 import { TakersAvatar } from '../components/ItemCardAvatar';
-import type { MessageRow } from '../pages/matterDetailTool';
+import type { MessageRow } from './matterDetailTool';
 import { ReplyTabContext } from './replyTabContext';
 
 const MOVED_OUT = '该事项已被移出项目';

@@ -7,7 +7,7 @@ import { addListMatters } from '../../../../local-service/db/seedMatterList';
 import { ageComment, postServiceComment } from '../../../../local-service/routes/comment';
 import { SendStatus } from '../../../rules/constants/codes';
 import { CommentService } from '../../../client/api/comment';
-import type { MessageRow } from '../pages/matterDetailTool';
+import type { MessageRow } from './matterDetailTool';
 import { ChatMenuActions, REVOKED_ROW, type ChatMenuDeps } from './chatMenu';
 
 const ME: string = DEMO_USERS[0]!.user_id;

@@ -4,7 +4,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SendStatus } from '../../../rules/constants/codes';
 import { makeTestKit } from '../../../ui/hooks/testKit';
-import type { MessageRow } from '../pages/matterDetailTool';
+import type { MessageRow } from './matterDetailTool';
 import { ChatBox } from './ChatBox';
 
 afterEach(cleanup);

@@ -4,7 +4,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { message } from 'antd';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeTestKit } from '../../../ui/hooks/testKit';
-import type { MessageRow } from '../pages/matterDetailTool';
+import type { MessageRow } from './matterDetailTool';
 import {
   LoopSummaryCard,
   LoopSummaryPrompt,

@@ -5,7 +5,7 @@ import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { ToolCard, ToolCardContext } from '../../../ui/kit/chat/ToolCard';
 import { makeTestKit } from '../../../ui/hooks/testKit';
 import type { KitDeps } from '../../../ui/hooks/kit';
-import type { MessageRow } from '../pages/matterDetailTool';
+import type { MessageRow } from './matterDetailTool';
 import { AnnouncementBar } from './ReplyTab';
 import { ProjectMatterCard } from './SystemMessage';
 

@@ -15,6 +15,7 @@ import { useMatterContext } from '../../../ui/hooks/matterContext';
 import { useContextMenu, type ContextMenuAction } from '../../../ui/hooks/useContextMenu';
 import { showMessage } from '../../../ui/hooks/useMessage';
 import { useUploaderSelection } from '../../../ui/hooks/useUploaderSelection';
+import { UploaderSelection } from '../../../ui/kit/popovers/UploaderSelection';
 import { sensor } from '../../../client/analytics';
 import { serviceCache } from '../../../client/responseCache';
 import { storageService, type StorageFile } from '../../../client/api/storage';
@@ -26,7 +27,7 @@ import {
   toFileItems,
   type MatterFileItem,
   type ThumbSource,
-} from '../pages/matterDetailTool';
+} from '../conversation/matterDetailTool';
 import { FileDownloadCard, FileMessageCard, FileUploadCard } from './FileCards';
 import { FileDownloadContext, type FileDownloadValue } from './FileDownloadContext';
 import {
@@ -408,16 +409,7 @@ export function FileTab({
                 }}
                 trigger="click"
                 placement="bottom"
-                content={
-                  <div className="file-tab__sources">
-                    <div className="popover-item local" onClick={() => pick('local')}>
-                      本地文件
-                    </div>
-                    <div className="popover-item plivox" onClick={() => pick('plivox')}>
-                      Orvenna文件
-                    </div>
-                  </div>
-                }
+                content={<UploaderSelection onPick={pick} />}
               >
                 <button type="button" className="file-tab__upload-btn">
                   上传文件

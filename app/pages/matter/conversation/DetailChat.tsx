@@ -1,8 +1,8 @@
 // A matter's conversation as the reply tab and the small-tool window's progress tab show it: the
 // chat box on the detail's comment list, with its file cards reporting through the detail.
-import type { useDetail } from '../pages/useDetail';
+import type { useDetail } from './useDetail';
 import { ChatBox, type ChatBoxProps } from './ChatBox';
-import { FileDownloadContext, type FileDownloadValue } from './FileDownloadContext';
+import { FileDownloadContext, type FileDownloadValue } from '../files/FileDownloadContext';
 
 type FromDetail = 'list' | 'setList' | 'unreadCommentId' | 'downloadError' | 'prepareLoopSummary';
 

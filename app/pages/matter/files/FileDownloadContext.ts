@@ -1,6 +1,6 @@
 // How a file card reports the outcome of opening or saving its file to the list that holds it.
 import { createContext, useContext } from 'react';
-import type { MatterFileItem } from '../pages/matterDetailTool';
+import type { MatterFileItem } from '../conversation/matterDetailTool';
 
 export interface FileDownloadResult {
   keypath?: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SendStatus } from '../../../rules/constants/codes';
-import type { MessageRow } from '../pages/matterDetailTool';
+import type { MessageRow } from './matterDetailTool';
 import {
   dividerIndexes,
   dividerLabel,

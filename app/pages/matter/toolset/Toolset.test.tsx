@@ -5,8 +5,8 @@ import { useRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeTestKit } from '../../../ui/hooks/testKit';
 import { useMatterContext } from '../../../ui/hooks/matterContext';
-import { FileComment, type FileMsgCall } from './FileComment';
-import type { MatterFileItem } from './matterDetailTool';
+import { FileComment, type FileMsgCall } from '../outgoing/FileComment';
+import type { MatterFileItem } from '../conversation/matterDetailTool';
 import { Toolset } from './Toolset';
 
 afterEach(cleanup);

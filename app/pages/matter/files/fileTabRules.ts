@@ -2,7 +2,7 @@
 // day that spans two pages kept as one group, file comments in progress at the top of today.
 import dayjs from 'dayjs';
 import { FileMsgAction } from '../../../client/store/slices/fileMsg';
-import type { MatterFileItem } from '../pages/matterDetailTool';
+import type { MatterFileItem } from '../conversation/matterDetailTool';
 
 export type DayGroups = MatterFileItem[][];
 

@@ -2,7 +2,7 @@
 // and which right-click entries a message offers.
 import { MatterType, SendStatus } from '../../../rules/constants/codes';
 import { dayjs } from '../../../rules/utils/day';
-import type { MessageRow } from '../pages/matterDetailTool';
+import type { MessageRow } from './matterDetailTool';
 
 /** Two messages further apart than this get a divider between them, seconds. */
 export const DIVIDER_GAP_S = 600;

@@ -11,8 +11,8 @@ import { DateService } from '../../../client/api/date';
 import { TimeGetter, serverOffsetSource } from '../../../rules/utils/timeGetter';
 import { FileComment, type FileMsgCall } from './FileComment';
 import { windowFileCommentDeps } from './fileCommentDeps';
-import type { MatterFileItem } from './matterDetailTool';
-import { UploadRefusal, afterNotice, checkFileLimits } from './toolsetRules';
+import type { MatterFileItem } from '../conversation/matterDetailTool';
+import { UploadRefusal, afterNotice, checkFileLimits } from '../toolset/toolsetRules';
 
 const LIMIT = 314_572_800;
 const f = (name: string, size = 1024) => ({ name, size, path: `/tmp/${name}` });

@@ -2,7 +2,7 @@
 // the element under a right click (`data-cid` = the row's key, `data-fid` = the file id). It reads
 // the box's current list, so drawing a row writes nothing here.
 import { createContext, useContext } from 'react';
-import type { MessageFile, MessageRow } from '../pages/matterDetailTool';
+import type { MessageFile, MessageRow } from './matterDetailTool';
 
 export class MsgInfoStore {
   private indexed: readonly MessageRow[] | null = null;

@@ -28,9 +28,9 @@ import { openFilePreview } from '../../../client/api/filePreview';
 import type { PlixFile } from '../../../rules/types';
 import type { PickedFile } from '../../../rules/utils/file';
 import { createKey } from '../../../rules/utils/keys';
-import { FileComment, type NewFile } from './FileComment';
-import { configureFileComments } from './fileCommentDeps';
-import { toPlixCommentFiles, toUploadFiles, type MatterFileItem } from './matterDetailTool';
+import { FileComment, type NewFile } from '../outgoing/FileComment';
+import { configureFileComments } from '../outgoing/fileCommentDeps';
+import { toPlixCommentFiles, toUploadFiles, type MatterFileItem } from '../conversation/matterDetailTool';
 import { PlixDocsPicker } from './PlixDocsPicker';
 import { afterNotice, checkFileLimits, type LimitNotice } from './toolsetRules';
 

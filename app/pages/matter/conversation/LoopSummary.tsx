@@ -10,7 +10,7 @@ import { commentService } from '../../../client/api/comment';
 import { pubsub } from '../../../client/api/pubsub';
 import { logger } from '../../../rules/utils/logger';
 import { escapeHtml } from '../../../rules/utils/url';
-import type { MessageRow } from '../pages/matterDetailTool';
+import type { MessageRow } from './matterDetailTool';
 import './loopSummary.css';
 
 export const LOOP_SUMMARY_DRAFT = 'LOOP_SUMMARY_DRAFT';

@@ -11,7 +11,7 @@ import { storageService } from '../../../client/api/storage';
 import type { PlixFile } from '../../../rules/types';
 import { getFileIcon } from '../../../rules/utils/file';
 import { logger } from '../../../rules/utils/logger';
-import { fetchMessageThumbs, type ThumbSource } from './matterDetailTool';
+import { fetchMessageThumbs, type ThumbSource } from '../conversation/matterDetailTool';
 
 export interface PickedPlixFile extends PlixFile {
   icon: string;

@@ -4,7 +4,7 @@
 import { FILE_ORIGIN_LABEL, FileOrigin, TransferState } from '../../../rules/constants/codes';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { formatFileSize, getFileIcon } from '../../../rules/utils/file';
-import { uploadLocalFiles, type MatterFileItem, type UploadDeps } from './matterDetailTool';
+import { uploadLocalFiles, type MatterFileItem, type UploadDeps } from '../conversation/matterDetailTool';
 
 export type FileMsgCall =
   | ['addFiles', { taskId: string; files: MatterFileItem[] }]

@@ -5,7 +5,7 @@ import { Tooltip } from 'antd';
 import { MatterType, SendStatus, TransferState } from '../../../rules/constants/codes';
 import { useMatterContext } from '../../../ui/hooks/matterContext';
 import { isImageFile } from '../../../rules/utils/file';
-import type { MatterFileItem } from '../pages/matterDetailTool';
+import type { MatterFileItem } from '../conversation/matterDetailTool';
 import { useFileDownload } from './FileDownloadContext';
 import './fileCards.css';
 

@@ -2,7 +2,7 @@
 // and save. A server step counts as done only when its answer's code is 0.
 import { SendStatus } from '../../../rules/constants/codes';
 import type { HttpAnswer } from '../../../client/api/http';
-import type { MessageFile, MessageRow } from '../pages/matterDetailTool';
+import type { MessageFile, MessageRow } from './matterDetailTool';
 import type { MenuEntry } from './chatRules';
 import { REVOKE_WINDOW_S } from './chatRules';
 
