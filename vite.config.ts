@@ -43,8 +43,9 @@ export default defineConfig(({ mode }) => ({
       ],
     },
     {
-      // The main page's entry imports the client dynamically; naming the client's chunks as
-      // preload links starts their fetch with the entry's own instead of once the entry has run.
+      // The main page's entry imports the client dynamically; naming the client's chunks (and the
+      // entry's own imports) as preload links starts their fetch with the entry's instead of once
+      // the entry has run.
       name: 'preload-deferred-code',
       transformIndexHtml: {
         order: 'post',
@@ -57,8 +58,10 @@ export default defineConfig(({ mode }) => ({
             files.add(file);
             for (const dep of item.imports) visit(dep);
           };
+          // The entry's own imports first: the entry's module is asked at once, but its imports only
+          // once the renderer has compiled what it already holds, which came after every other file.
+          for (const file of chunk.imports) visit(file);
           for (const file of chunk.dynamicImports) visit(file);
-          for (const file of chunk.imports) files.delete(file);
           const sheets = new Set<string>();
           for (const file of files) {
             const item = bundle[file];

@@ -184,6 +184,16 @@ describe.each(PAGES)('page $page', ({ page, code, lang, roots, frame, antd }) =>
     expect(scripts).toHaveLength(1);
     expect(scripts[0]!.attribs.type).toBe('module'); // deferred
     expect(scripts[0]!.attribs.src).toMatch(new RegExp(`^/assets/${code}-[\\w-]+\\.js$`));
+    if (page === 'app') {
+      // The entry's own imports lead the preload links: otherwise they are asked last.
+      const entry = readFileSync(join(out, scripts[0]!.attribs.src!), 'utf8');
+      const own = [...entry.matchAll(/import\s*(?:[^"';()]*?from\s*)?"\.\/([\w-]+\.js)"/g)].map(
+        (m) => `/assets/${m[1]}`,
+      );
+      expect(own.length).toBeGreaterThan(0);
+      const modules = preloads.filter((l) => l.attribs.rel === 'modulepreload').map((l) => l.attribs.href);
+      expect(new Set(modules.slice(0, own.length))).toEqual(new Set(own));
+    }
 
     const css = links.map((l) => readFileSync(join(out, l.attribs.href!), 'utf8')).join('\n');
     expect(css).toMatch(

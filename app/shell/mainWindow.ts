@@ -20,7 +20,10 @@ export function mainWindowOptions(workArea: Pick<Rect, 'width' | 'height'>): Win
     minWidth: MAIN_WIDTH,
     minHeight: MAIN_HEIGHT,
     frameless: true,
-    show: false,
+    // Shown from the start, its page painting the starting notice: Chromium keeps a hidden
+    // (minimised) window's page to two or three file requests at a time, which held the login
+    // page's forty files back by tens of milliseconds.
+    show: true,
   };
 }
 
