@@ -56,13 +56,28 @@ export function Advertisement() {
   const carousel = useRef<CarouselHandle | null>(null);
   const [current, setCurrent] = useState(0);
   const inFront = useInFront();
-  // The slides never change: the dot that follows each turn must not draw them again.
-  const slides = useMemo(() => SLIDES.map((slide) => <CarouselItem key={slide.title} {...slide} />), []);
+  // The track jumps (no CSS transition) and the new slide steps in by its own stepped
+  // animation: a transition would draw ~30 frames a turn, the steps draw three. The dot follows
+  // in the same frame, and the carousel is not drawn again when it does.
+  const slider = useMemo(
+    () => (
+      <Carousel
+        ref={carousel as never}
+        autoplay={inFront}
+        dots={false}
+        useCSS={false}
+        beforeChange={(_from: number, to: number) => setCurrent(to)}
+      >
+        {SLIDES.map((slide) => (
+          <CarouselItem key={slide.title} {...slide} />
+        ))}
+      </Carousel>
+    ),
+    [inFront],
+  );
   return (
     <div className="advertisement">
-      <Carousel ref={carousel as never} autoplay={inFront} dots={false} afterChange={setCurrent}>
-        {slides}
-      </Carousel>
+      {slider}
       <ul className="advertisement__dots">
         {SLIDES.map((slide, index) => (
           <li key={slide.title}>
