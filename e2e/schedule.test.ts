@@ -45,25 +45,21 @@ describe.skipIf(!realPagesBuilt)('schedule section', () => {
       page.evaluate(`document.querySelector('#notice img').style.height`) as Promise<string>;
     await expect.poll(tipHeight, { timeout: 10_000 }).toBe('40px');
 
-    // The shake, sampled by its own clock: 2 px each way a step every 100 ms, back at rest at 1 s.
-    const offsets = await page.evaluate(`(() => {
+    // The next shake of "提醒", as the window drew it: 2 px each way, then at rest.
+    await page.getByTestId('invite-dot').waitFor({ timeout: 10_000 });
+    await page.evaluate(`(() => {
       const notice = document.getElementById('notice');
-      notice.classList.remove('animate__shakeX');
-      const rest = notice.getBoundingClientRect().left;
-      notice.classList.add('animate__shakeX');
-      const animations = notice.getAnimations();
-      const at = (ms) => {
-        for (const a of animations) {
-          a.pause();
-          a.currentTime = ms;
-        }
-        return notice.getBoundingClientRect().left - rest;
-      };
-      const seen = [50, 150, 250, 550, 950, 1050].map(at);
-      notice.classList.remove('animate__shakeX');
-      return seen;
+      const lefts = (window.__lefts = []);
+      new MutationObserver(() => {
+        if (lefts.at(-1) !== notice.style.left) lefts.push(notice.style.left);
+      }).observe(notice, { attributeFilter: ['style'] });
     })()`);
-    expect(offsets).toEqual([0, -2, 2, -2, -2, 0]);
+    const lefts = () => page.evaluate('window.__lefts.length') as Promise<number>;
+    await expect.poll(lefts, { timeout: 20_000 }).toBeGreaterThanOrEqual(10);
+    expect(await page.evaluate('window.__lefts')).toEqual([
+      ...Array.from({ length: 9 }, (_, i) => (i % 2 ? '2px' : '-2px')),
+      '',
+    ]);
 
     await page.getByRole('button', { name: '提醒' }).click();
     await page.getByText(/^新邀请 · \d+$/).waitFor({ timeout: 10_000 });
