@@ -1,13 +1,14 @@
 // Sign-in on the real shell and Chromium against the local service: a QR login that the service
 // plays as the phone, sign-out, the re-login of a stored user at the next start, and a stored
 // token that the service refuses.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { realPagesBuilt, useShell } from './harness';
 import { hashOf, signInByQr, useLocalService } from './localService';
+import { ARTIFACTS } from './shellProcess';
 
 const service = useLocalService();
 const shellEnv = () => service.shellEnv();
@@ -41,6 +42,8 @@ describe.skipIf(!realPagesBuilt)('sign-in', () => {
         `getComputedStyle(document.querySelector('.slick-current .carousel-item')).left`,
       ) as Promise<string>;
     await expect.poll(left, { timeout: 5_000 }).toBe('0px');
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: join(ARTIFACTS, 'login-carousel.png') });
     await expect.poll(activeDot, { timeout: 10_000 }).toBe('多种视角项目协作');
     expect(await currentSlide()).toBe('多种视角项目协作');
 
