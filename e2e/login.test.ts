@@ -37,11 +37,11 @@ describe.skipIf(!realPagesBuilt)('sign-in', () => {
       page.locator('.slick-current .carousel-item__title').textContent({ timeout: 5_000 });
     await page.getByRole('button', { name: '全量统筹所有' }).click();
     expect([await currentSlide(), await activeDot()]).toEqual(['全量统筹所有', '全量统筹所有']);
-    const left = () =>
+    const offset = () =>
       page.evaluate(
-        `getComputedStyle(document.querySelector('.slick-current .carousel-item')).left`,
+        `getComputedStyle(document.querySelector('.slick-current .carousel-item')).transform`,
       ) as Promise<string>;
-    await expect.poll(left, { timeout: 5_000 }).toBe('0px');
+    await expect.poll(offset, { timeout: 5_000 }).toBe('matrix(1, 0, 0, 1, 0, 0)');
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, 'login-carousel.png') });
     await expect.poll(activeDot, { timeout: 10_000 }).toBe('多种视角项目协作');
