@@ -58,9 +58,6 @@ export const ENTER_STEPS: ReadonlyArray<readonly [number, number]> = [
   [140, 0],
 ];
 
-/** Between turns, ms: each turn costs the page a few frames and a render of the carousel. */
-export const TURN_MS = 5_000;
-
 type CarouselHandle = { goTo(slide: number, dontAnimate?: boolean): void };
 
 export function Advertisement() {
