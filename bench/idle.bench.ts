@@ -1,6 +1,7 @@
 // Idle CPU of the whole client (the shell and every Chromium process) over 60 s: at the login
-// page in front of the user (the carousel turning), then signed in on the schedule; against bare Chromium with two blank windows over the
-// same time. Both run headless. Goal: at most 1 % of one core each.
+// page in front of the user (the carousel turning), then signed in on the schedule once the
+// sign-in's start-up work is done; against bare Chromium with two blank windows over the same
+// time. Both run headless. Goal: at most 1 % of one core each.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +16,12 @@ import { round, startBareChromium, treeCpuPercent } from './kit';
 
 const IDLE_MS = 60_000;
 const SETTLE_MS = 5_000;
+/**
+ * How long the signed-in spell waits after the sign-in, as userWaits' idle rows do: in the first
+ * half minute the spare small-tool window still loads and the browser and page processes do a
+ * one-time round of start-up work, which is not idle.
+ */
+const AFTER_SIGN_IN_MS = 40_000;
 const GOAL_PERCENT = 1;
 const verdict = (percent: number) => `≤ ${GOAL_PERCENT} % — ${percent <= GOAL_PERCENT ? 'met' : 'NOT met'}`;
 
@@ -76,6 +83,7 @@ export async function run(): Promise<Record<string, number | string>> {
     await control('/login/confirm', { login_key: key });
     await page.getByRole('navigation').waitFor({ timeout: 30_000 });
     await browser.close();
+    await sleep(AFTER_SIGN_IN_MS - SETTLE_MS);
     await settle();
     signedIn = await treeCpuPercent(shell.proc.pid!, IDLE_MS);
   } finally {

@@ -1,13 +1,14 @@
 // Sign-in on the real shell and Chromium against the local service: a QR login that the service
 // plays as the phone, sign-out, the re-login of a stored user at the next start, and a stored
 // token that the service refuses.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { realPagesBuilt, useShell } from './harness';
 import { hashOf, signInByQr, useLocalService } from './localService';
+import { ARTIFACTS } from './shellProcess';
 
 const service = useLocalService();
 const shellEnv = () => service.shellEnv();
@@ -27,6 +28,25 @@ describe.skipIf(!realPagesBuilt)('sign-in', () => {
     const sh = await useShell({ env: shellEnv() });
     const { page } = sh;
     await expect.poll(() => hashOf(page), { timeout: 20_000 }).toBe('#/login');
+
+    // The carousel: a dot shows its slide at once and marks it, the slide comes to rest in its place,
+    // then the slides turn by themselves.
+    const activeDot = () =>
+      page.locator('.advertisement__dot.active').getAttribute('aria-label', { timeout: 5_000 });
+    const currentSlide = () =>
+      page.locator('.slick-current .carousel-item__title').textContent({ timeout: 5_000 });
+    await page.getByRole('button', { name: '全量统筹所有' }).click();
+    expect([await currentSlide(), await activeDot()]).toEqual(['全量统筹所有', '全量统筹所有']);
+    const offset = () =>
+      page.evaluate(
+        `getComputedStyle(document.querySelector('.slick-current .carousel-item')).transform`,
+      ) as Promise<string>;
+    await expect.poll(offset, { timeout: 5_000 }).toBe('matrix(1, 0, 0, 1, 0, 0)');
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: join(ARTIFACTS, 'login-carousel.png') });
+    await expect.poll(activeDot, { timeout: 10_000 }).toBe('多种视角项目协作');
+    expect(await currentSlide()).toBe('多种视角项目协作');
+
     try {
       await signInByQr(page, service);
     } catch (e) {

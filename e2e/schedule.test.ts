@@ -45,6 +45,22 @@ describe.skipIf(!realPagesBuilt)('schedule section', () => {
       page.evaluate(`document.querySelector('#notice img').style.height`) as Promise<string>;
     await expect.poll(tipHeight, { timeout: 10_000 }).toBe('40px');
 
+    // The next shake of "提醒", as the window drew it: 2 px each way, then at rest.
+    await page.getByTestId('invite-dot').waitFor({ timeout: 10_000 });
+    await page.evaluate(`(() => {
+      const notice = document.getElementById('notice');
+      const lefts = (window.__lefts = []);
+      new MutationObserver(() => {
+        if (lefts.at(-1) !== notice.style.left) lefts.push(notice.style.left);
+      }).observe(notice, { attributeFilter: ['style'] });
+    })()`);
+    const lefts = () => page.evaluate('window.__lefts.length') as Promise<number>;
+    await expect.poll(lefts, { timeout: 20_000 }).toBeGreaterThanOrEqual(10);
+    expect(await page.evaluate('window.__lefts')).toEqual([
+      ...Array.from({ length: 9 }, (_, i) => (i % 2 ? '2px' : '-2px')),
+      '',
+    ]);
+
     await page.getByRole('button', { name: '提醒' }).click();
     await page.getByText(/^新邀请 · \d+$/).waitFor({ timeout: 10_000 });
     await expect.poll(tipHeight, { timeout: 10_000 }).toBe('0px');

@@ -4,6 +4,7 @@ import { Carousel } from 'antd';
 import classNames from 'classnames';
 import { hideBroken } from '../hideBroken';
 import { useInFront } from '../../../ui/hooks/useInFront';
+import { useSteps, type Step } from '../../../ui/hooks/useSteps';
 import './style.css';
 
 export interface CarouselItemProps {
@@ -50,19 +51,50 @@ export const SLIDES: CarouselItemProps[] = [
   },
 ];
 
+/** The new slide's offset from its place as it steps in (ms, px). */
+export const ENTER_STEPS: ReadonlyArray<readonly [number, number]> = [
+  [0, 48],
+  [70, 16],
+  [140, 0],
+];
+
 type CarouselHandle = { goTo(slide: number, dontAnimate?: boolean): void };
 
 export function Advertisement() {
   const carousel = useRef<CarouselHandle | null>(null);
   const [current, setCurrent] = useState(0);
   const inFront = useInFront();
-  // The slides never change: the dot that follows each turn must not draw them again.
-  const slides = useMemo(() => SLIDES.map((slide) => <CarouselItem key={slide.title} {...slide} />), []);
-  return (
-    <div className="advertisement">
-      <Carousel ref={carousel as never} autoplay={inFront} dots={false} afterChange={setCurrent}>
-        {slides}
+  const root = useRef<HTMLDivElement | null>(null);
+  const enter = useSteps();
+  // The track jumps (no CSS transition) and the new slide steps in on timers: a transition or a
+  // CSS animation draws every frame until it ends, the steps draw three. The dot follows in the
+  // same frame, and the carousel is not drawn again when it does.
+  const slider = useMemo(() => {
+    const turn = (_from: number, to: number) => {
+      setCurrent(to);
+      const el = root.current;
+      if (!el) return;
+      enter.play(
+        ENTER_STEPS.map(([at, px]): Step => [
+          at,
+          () =>
+            px
+              ? el.style.setProperty('--advertisement-enter', `${px}px`)
+              : el.style.removeProperty('--advertisement-enter'),
+        ]),
+      );
+    };
+    return (
+      <Carousel ref={carousel as never} autoplay={inFront} dots={false} useCSS={false} beforeChange={turn}>
+        {SLIDES.map((slide) => (
+          <CarouselItem key={slide.title} {...slide} />
+        ))}
       </Carousel>
+    );
+  }, [inFront, enter]);
+  return (
+    <div className="advertisement" ref={root}>
+      {slider}
       <ul className="advertisement__dots">
         {SLIDES.map((slide, index) => (
           <li key={slide.title}>

@@ -73,13 +73,19 @@ describe('ScheduleHeader', () => {
     const shaking = () => notice.classList.contains('animate__shakeX');
     act(() => void vi.advanceTimersByTime(7_000));
     expect(shaking()).toBe(true);
-    act(() => void vi.advanceTimersByTime(1_000));
+    // 2 px each way a step every 100 ms, at rest after 1 s.
+    const lefts = [150, 100, 100, 650].map((ms) => {
+      act(() => void vi.advanceTimersByTime(ms));
+      return notice.style.left;
+    });
+    expect(lefts).toEqual(['-2px', '2px', '-2px', '']);
     expect(shaking()).toBe(false);
     // Behind another window: no shake at all, and none left running; in front again, it resumes.
     act(() => void vi.advanceTimersByTime(6_500));
     expect(shaking()).toBe(true);
+    expect(notice.style.left).toBe('-2px');
     act(() => void ((focus = false), window.dispatchEvent(new Event('blur'))));
-    expect(shaking()).toBe(false);
+    expect([shaking(), notice.style.left]).toEqual([false, '']);
     act(() => void vi.advanceTimersByTime(30_000));
     expect(shaking()).toBe(false);
     act(() => void ((focus = true), window.dispatchEvent(new Event('focus'))));

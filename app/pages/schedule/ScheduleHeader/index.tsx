@@ -13,6 +13,7 @@ import { BubbleType } from '../../../ui/kit/layout/Scaffold/bubble';
 import { ScaffoldService } from '../../../ui/kit/layout/Scaffold/service';
 import { useKit } from '../../../ui/hooks/kit';
 import { useInFront } from '../../../ui/hooks/useInFront';
+import { useSteps, type Step } from '../../../ui/hooks/useSteps';
 import { useSubscribe } from '../../../ui/hooks/useSubscribe';
 import { actions, type RootState } from '../../../client/store';
 import { tabDoubleClick } from '../tabActions';
@@ -25,6 +26,19 @@ export const SHAKE_OFF_MS = 2_000;
 export const SHAKE_ON_MS = 7_000;
 export const INVITE_TIP_MS = 3_000;
 const SHAKE_CLASS = 'animate__shakeX';
+/** The shake: 2 px each way, a step every 100 ms, at rest after 1 s (ms, px). */
+export const SHAKE_STEPS: ReadonlyArray<readonly [number, number]> = [
+  [100, -2],
+  [200, 2],
+  [300, -2],
+  [400, 2],
+  [500, -2],
+  [600, 2],
+  [700, -2],
+  [800, 2],
+  [900, -2],
+  [1_000, 0],
+];
 /** A pushed message of this type is not an invitation to the user. */
 const NOT_AN_INVITE_TYPE = 13;
 
@@ -75,21 +89,35 @@ export function ScheduleHeader({ activeTab, setActiveTab, showInvite, now = Date
   };
 
   // The shake runs only while the user can see it: behind another window, minimised or hidden,
-  // a restarted animation still costs the compositor its frames.
+  // its frames still cost the compositor. It moves the positioned button by `left` on timers, so
+  // it draws one frame a step and makes no layer of its own.
   const inFront = useInFront();
+  const shake = useSteps();
   useEffect(() => {
     const notice = () => document.getElementById('notice');
+    const rest = () => {
+      shake.stop();
+      const el = notice();
+      el?.classList.remove(SHAKE_CLASS);
+      if (el) el.style.left = '';
+    };
     if (!pending || !inFront) {
-      notice()?.classList.remove(SHAKE_CLASS);
+      rest();
       return;
     }
-    const off = setInterval(() => notice()?.classList.remove(SHAKE_CLASS), SHAKE_OFF_MS);
-    const on = setInterval(() => notice()?.classList.add(SHAKE_CLASS), SHAKE_ON_MS);
+    const off = setInterval(rest, SHAKE_OFF_MS);
+    const on = setInterval(() => {
+      const el = notice();
+      if (!el) return;
+      el.classList.add(SHAKE_CLASS);
+      shake.play(SHAKE_STEPS.map(([at, px]): Step => [at, () => void (el.style.left = px ? `${px}px` : '')]));
+    }, SHAKE_ON_MS);
     return () => {
       clearInterval(off);
       clearInterval(on);
+      shake.stop();
     };
-  }, [pending, inFront]);
+  }, [pending, inFront, shake]);
 
   useEffect(() => {
     const timers = tipTimers.current;
