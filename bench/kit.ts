@@ -194,7 +194,7 @@ export async function treeCpuPercent(root: number, ms: number): Promise<number> 
 }
 
 /** What a process of the tree is: the shell, Chromium's browser, GPU, renderer, utility… */
-function processKind(pid: number): string {
+export function processKind(pid: number): string {
   try {
     // Chromium's children set their process title: the arguments joined by spaces.
     const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
