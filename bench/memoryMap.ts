@@ -43,6 +43,29 @@ export function processMap(pid: number): Group[] {
   return [...groups.values()].sort((a, b) => b.privateKiB - a.privateKiB);
 }
 
+/** Private memory of each kind of process in the tree, MiB: "browser 48, renderer 56 + 42". */
+export function treePrivateByKind(root: number): string {
+  const kinds = new Map<string, number[]>();
+  for (const pid of processTree(root)) {
+    try {
+      const kib = processMap(pid).reduce((s, g) => s + g.privateKiB, 0);
+      const kind = processKind(pid);
+      kinds.set(kind, [...(kinds.get(kind) ?? []), kib / 1024]);
+    } catch {
+      // Gone while we looked.
+    }
+  }
+  return [...kinds]
+    .map(
+      ([kind, mib]) =>
+        `${kind} ${mib
+          .sort((a, b) => b - a)
+          .map((v) => Math.round(v))
+          .join(' + ')}`,
+    )
+    .join(', ');
+}
+
 /** One line per process of the tree: kind, pid, private MiB, then its largest groups. */
 export function treeMap(root: number, top = 8): string[] {
   const lines: string[] = [];
@@ -76,7 +99,8 @@ async function memoryInfra(browser: import('playwright-core').Browser): Promise<
     traceConfig: {
       includedCategories: ['disabled-by-default-memory-infra'],
       excludedCategories: ['*'],
-      memoryDumpConfig: { triggers: [] },
+      // Dumps only when asked.
+      memoryDumpConfig: { triggers: [] } as unknown as Record<string, string>,
     },
   });
   await s.send('Tracing.requestMemoryDump', { deterministic: true, levelOfDetail: 'detailed' });
