@@ -2,7 +2,7 @@
 // mapped (anonymous heaps by their name, shared-memory tiles, fonts, code), for looking into a
 // figure of the memory row. `npx tsx bench/memoryMap.ts` runs the client and a bare Chromium.
 import { readFileSync } from 'node:fs';
-import { processKind, processTree } from './kit';
+import { processKind, processTree, treeByKind } from './kit';
 
 /** The group a mapping's name falls in. */
 export function mappingGroup(name: string): string {
@@ -44,27 +44,8 @@ export function processMap(pid: number): Group[] {
 }
 
 /** Private memory of each kind of process in the tree, MiB: "browser 48, renderer 56 + 42". */
-export function treePrivateByKind(root: number): string {
-  const kinds = new Map<string, number[]>();
-  for (const pid of processTree(root)) {
-    try {
-      const kib = processMap(pid).reduce((s, g) => s + g.privateKiB, 0);
-      const kind = processKind(pid);
-      kinds.set(kind, [...(kinds.get(kind) ?? []), kib / 1024]);
-    } catch {
-      // Gone while we looked.
-    }
-  }
-  return [...kinds]
-    .map(
-      ([kind, mib]) =>
-        `${kind} ${mib
-          .sort((a, b) => b - a)
-          .map((v) => Math.round(v))
-          .join(' + ')}`,
-    )
-    .join(', ');
-}
+export const treePrivateByKind = (root: number): string =>
+  treeByKind(root, (pid) => processMap(pid).reduce((s, g) => s + g.privateKiB, 0));
 
 /** One line per process of the tree: kind, pid, private MiB, then its largest groups. */
 export function treeMap(root: number, top = 8): string[] {
