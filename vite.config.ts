@@ -117,6 +117,10 @@ export default defineConfig(({ mode }) => ({
         entryFileNames: 'assets/[name]-[hash].js',
         chunkFileNames: 'assets/[name]-[hash].js',
         assetFileNames: 'assets/[name]-[hash][extname]',
+        // Chromium keeps each module's source as long as its page lives, at two bytes a character
+        // once the file holds one character beyond Latin-1 (one Chinese word does); escaped, the
+        // code of every window is held at one byte a character.
+        charset: 'ascii',
       },
     },
   },

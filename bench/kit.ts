@@ -194,7 +194,7 @@ export async function treeCpuPercent(root: number, ms: number): Promise<number> 
 }
 
 /** What a process of the tree is: the shell, Chromium's browser, GPU, renderer, utility… */
-function processKind(pid: number): string {
+export function processKind(pid: number): string {
   try {
     // Chromium's children set their process title: the arguments joined by spaces.
     const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
@@ -210,15 +210,15 @@ function processKind(pid: number): string {
   }
 }
 
-/** PSS of each kind of process in the tree, MiB: "browser 58, gpu-process 41, renderer 52 + 65". */
-export function treePssByKind(root: number): string {
+/** A figure of each kind of process in the tree, MiB, by `kibOf` (null: not known). */
+export function treeByKind(root: number, kibOf: (pid: number) => number | null): string {
   const kinds = new Map<string, number[]>();
   for (const pid of processTree(root)) {
     try {
-      const m = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-      if (!m) continue;
+      const kib = kibOf(pid);
+      if (kib === null) continue;
       const kind = processKind(pid);
-      kinds.set(kind, [...(kinds.get(kind) ?? []), Number(m[1]) / 1024]);
+      kinds.set(kind, [...(kinds.get(kind) ?? []), kib / 1024]);
     } catch {
       // Gone while we looked.
     }
@@ -232,4 +232,12 @@ export function treePssByKind(root: number): string {
           .join(' + ')}`,
     )
     .join(', ');
+}
+
+/** PSS of each kind of process in the tree, MiB: "browser 58, gpu-process 41, renderer 52 + 65". */
+export function treePssByKind(root: number): string {
+  return treeByKind(root, (pid) => {
+    const m = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
+    return m ? Number(m[1]) : null;
+  });
 }

@@ -3,7 +3,8 @@
 // board (and the spare one the shell keeps ready), against bare Chromium with two blank windows;
 // once after the sign-in, and again after a soak of opening and closing small-tool windows from
 // the board (10 minutes; `--quick`: 1). Windowed under Xvfb where it is installed, else headless.
-// Each figure is taken with Playwright let go and after a quiet spell. Goal: ratio ≤ 1.5 after
+// Each figure is taken with Playwright let go and after a quiet spell; private memory by process
+// is printed beside it, being what the shared machine's other Chromiums do not move. Goal: ratio ≤ 1.5 after
 // the soak.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -27,6 +28,7 @@ import {
 } from './clientRun';
 import { processTree, round, startBareChromium, treePssByKind, treePssMiB } from './kit';
 import { QUICK } from './load';
+import { treePrivateByKind } from './memoryMap';
 
 const SETTLE_MS = 10_000;
 const SOAK_MS = QUICK ? 60_000 : 600_000;
@@ -46,6 +48,7 @@ async function measureOpen(run: ClientRun, browser: Browser, main: Page, index: 
   const figure = {
     pss: treePssMiB(pid),
     byKind: treePssByKind(pid),
+    privateByKind: treePrivateByKind(pid),
     windows,
     processes: processTree(pid).length,
   };
@@ -59,13 +62,17 @@ async function measureOpen(run: ClientRun, browser: Browser, main: Page, index: 
   return { figure, browser: again, main: pageAt(again, '/app/app.html')! };
 }
 
-async function bare(base: string, display?: string): Promise<{ pss: number; byKind: string }> {
+async function bare(
+  base: string,
+  display?: string,
+): Promise<{ pss: number; byKind: string; privateByKind: string }> {
   const chromium = await startBareChromium(base, [], display);
   try {
     for (let i = 0; i < 2; i++)
       await chromium.cdp.send('Target.createTarget', { url: 'about:blank', newWindow: true });
     await sleep(SETTLE_MS);
-    return { pss: treePssMiB(chromium.child.pid!), byKind: treePssByKind(chromium.child.pid!) };
+    const pid = chromium.child.pid!;
+    return { pss: treePssMiB(pid), byKind: treePssByKind(pid), privateByKind: treePrivateByKind(pid) };
   } finally {
     await chromium.stop();
   }
@@ -104,6 +111,7 @@ export async function run(): Promise<Record<string, number | string>> {
       const row = (label: string, f: typeof start.figure) => {
         out[`memory ${label}: shell + Chromium, PSS (MiB)`] = round(f.pss, 1);
         out[`memory ${label}: by process (MiB)`] = f.byKind;
+        out[`memory ${label}: private by process (MiB)`] = f.privateByKind;
         out[`memory ${label}: windows / processes of the shell`] = `${f.windows} / ${f.processes}`;
         out[`memory ${label}: ratio to bare Chromium`] = round(f.pss / b.pss);
       };
@@ -113,6 +121,7 @@ export async function run(): Promise<Record<string, number | string>> {
       row('after the soak, one small-tool window open', after.figure);
       out['baseline: bare Chromium with two blank windows, PSS (MiB)'] = round(b.pss, 1);
       out['baseline: by process (MiB)'] = b.byKind;
+      out['baseline: private by process (MiB)'] = b.privateByKind;
       out['goal (memory after the soak)'] = `≤ ${GOAL} — ${verdict(after.figure.pss / b.pss <= GOAL)}`;
     } finally {
       await client.stop();

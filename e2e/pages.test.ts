@@ -1,7 +1,9 @@
 // The pages on their private origin: each one loads with its root elements, and nothing outside
 // the pages folder can be fetched through the origin.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { PAGE_ORIGIN, realPagesBuilt, useShell } from './harness';
+import { PAGE_ORIGIN, appDir, realPagesBuilt, useShell } from './harness';
 import { PAGE_ROOTS } from './fixturePages';
 
 describe('pages', () => {
@@ -19,6 +21,19 @@ describe('pages', () => {
       expect(await tab.title(), name).toBe('Orvenna');
     }
     await tab.close();
+  });
+
+  it.skipIf(!realPagesBuilt)('built code is ASCII, and its Chinese texts still show as written', async () => {
+    // A window holds its code's text at two bytes a character once one character is beyond Latin-1.
+    const assets = join(appDir, 'pages', 'assets');
+    const wide = readdirSync(assets)
+      .filter((f) => f.endsWith('.js'))
+      .filter((f) => /[\u0080-\uffff]/.test(readFileSync(join(assets, f), 'utf8')));
+    expect(wide).toEqual([]);
+    const { page } = await useShell();
+    // The login page, whatever state it is in, speaks Chinese: its texts arrive decoded.
+    await page.waitForFunction('/[\\u4e00-\\u9fff]/.test(document.body.innerText)');
+    expect(await page.evaluate('document.body.innerText')).not.toMatch(/\\u[0-9a-f]{4}/i);
   });
 
   it('refuses ../package.json and its encoded forms through the page origin', async () => {
