@@ -2,6 +2,7 @@
 import { useMemo } from 'react';
 import type { RepeatSelection } from '../../../../../client/store/slices/small';
 import type { RepeatCycle, Task, TaskDispatch } from '../../../../../rules/types';
+import { DispatchState, TakerState } from '../../../../../rules/constants/codes';
 
 /** The checking animation before a finish, ms. */
 export const CHECKING_MS = 900;
@@ -21,10 +22,10 @@ export const PICTURES = Object.freeze({
 export const CLOSED_STATES: ReadonlySet<number> = new Set([10202, 10302, 10404, 10503, 10606, 10704, 10804]);
 
 const ACTIONS: Readonly<Record<number, string>> = {
-  10301: '创建人 已接受 -> 已完成',
-  10302: '创建人 已完成 -> 已接受',
-  10402: '参与人 已接受 -> 已完成',
-  10404: '参与人 已完成 -> 已接受',
+  [DispatchState.dispatched]: '创建人 已接受 -> 已完成',
+  [DispatchState.completed]: '创建人 已完成 -> 已接受',
+  [TakerState.processing]: '参与人 已接受 -> 已完成',
+  [TakerState.completed]: '参与人 已完成 -> 已接受',
 };
 
 /** The action name of a dispatch state; "" for a state the hosts do nothing with. */
