@@ -1,14 +1,10 @@
 // The matter page's action tables and the reshaping of the schedule tree after a cancel. Plain
 // functions over the server's records; the hooks beside them send and publish.
 import { FINISH_ACTIONS } from '../../shared/setters/TaskWait/Set';
+import { CLOSED_STATES } from '../../shared/parts/FinishCheckBox/state';
 import { DispatchState, Identity, PersonalState, TakerState } from '../../../../rules/constants/codes';
 
 export { FINISH_ACTIONS };
-
-/** Dispatch states that count as finished, whichever code table they come from. */
-export const FINISHED_STATE_CODES: readonly number[] = Object.freeze([
-  10202, 10302, 10404, 10503, 10606, 10704, 10804,
-]);
 
 export const CANCEL_ACTIONS: Readonly<Record<string, number>> = Object.freeze({
   '事项 我派发 取消事项': DispatchState.canceled,
@@ -38,7 +34,7 @@ export function toggledState(state: unknown): number {
 }
 
 /** Whether the dispatch state counts as finished. */
-export const isFinishedState = (state: unknown): boolean => FINISHED_STATE_CODES.includes(Number(state));
+export const isFinishedState = (state: unknown): boolean => CLOSED_STATES.has(Number(state));
 
 /** The cancel's action name: the dispatcher (a matter's creator) cancels for all, others for themselves. */
 export function cancelActionName(
