@@ -12,8 +12,8 @@ import type { Taker } from '../../../../../rules/types';
 import { TakerToolBar } from '../TakerToolBar';
 import { displayName, useReInvite, useReNotice } from '../participantActions';
 import { type TakersTask, type TakersTempTask } from '.';
-import { childRelationOf, isParticipant, useTakerChanges } from './useTakerChanges';
-import { Identity, MatterType } from '../../../../../rules/constants/codes';
+import { useTakerChanges } from './useTakerChanges';
+import { Identity } from '../../../../../rules/constants/codes';
 
 const CREATORS = new Set<number>([Identity.matterDistribute, Identity.matterCreator]);
 const NOT_COLLABORATORS = new Set<number>([
@@ -60,8 +60,6 @@ export function TaskTakers({
   const sorted = useMemo(() => sortTakersByStatus(takers ?? [], kind), [takers, kind, task]);
   const ordered = useMemo(() => sorted.filter((t) => t.identity !== Identity.stTodoCreator), [sorted]);
   const atLimit = useMemo(() => collaboratorsAtLimit(sorted, task), [sorted, task]);
-  const member = isParticipant(takers, kind, userId);
-  const childRelation = childRelationOf(tempTask, task.category);
   const changes = useTakerChanges({
     kind,
     userId,
@@ -71,7 +69,7 @@ export function TaskTakers({
     handleRefreshTakerList: (_invited?: ContactItem[]) => handleRefreshTakerList(),
     shown: ordered,
     atLimit,
-    childRelation,
+    disabledEdit,
     tipLines: ['创建人移出后不在其日程中展示该事项。', '责任人、协作人移出后，将直接退出事项。'],
   });
 
@@ -81,7 +79,7 @@ export function TaskTakers({
     : ordered.filter((t) => CREATORS.has(Number(t.identity)));
   const collaborators = ordered.filter((t) => !NOT_COLLABORATORS.has(Number(t.identity)));
   const empty = !(takers ?? []).some((t) => !CREATORS.has(Number(t.identity)));
-  const canChange = !disabledEdit && member && task.matter_type !== MatterType.notice;
+  const { canChange } = changes;
   const showRemove =
     canChange &&
     (project

@@ -12,7 +12,7 @@ import type { Taker } from '../../../../../rules/types';
 import { TakerToolBar } from '../TakerToolBar';
 import { displayName } from '../participantActions';
 import { ObserverView } from '../../components/ObserverView';
-import { childRelationOf, isParticipant, useTakerChanges } from './useTakerChanges';
+import { useTakerChanges } from './useTakerChanges';
 import './style.css';
 import { Identity, MatterType, PersonalState, TaskCategory } from '../../../../../rules/constants/codes';
 
@@ -174,13 +174,11 @@ export function Takers({
   const ordered = useMemo(() => sortTakersByStatus(takers ?? [], kind), [takers, kind, task]);
   const shown = useMemo(() => ordered.filter((t) => !NOT_SHOWN.has(Number(t.identity))), [ordered]);
   const atLimit = useMemo(() => isAtLimit(ordered, kind, task), [ordered, kind, task]);
-  const member = isParticipant(takers, kind, userId);
   const chooser =
     (task.matter_type === MatterType.meeting || task.matter_type === MatterType.todo) &&
     task.category === TaskCategory.smallTool;
   const parents = tempTask.parents ?? [];
   const directParent = String(parents.at(-1)?.task_id ?? '');
-  const childRelation = childRelationOf(tempTask, task.category);
 
   const changes = useTakerChanges({
     kind,
@@ -191,7 +189,7 @@ export function Takers({
     handleRefreshTakerList,
     shown,
     atLimit,
-    childRelation,
+    disabledEdit,
     tipLines: ['移出创建人将不在其日程中展示该事项。', '移出责任人/协作人对方将直接退出事项。'],
     inviteDialog: !chooser,
   });
@@ -249,7 +247,7 @@ export function Takers({
   });
 
   const empty = shown.length === 0;
-  const canChange = !disabledEdit && member && task.matter_type !== MatterType.notice;
+  const { canChange } = changes;
   const showAdd = canChange;
   const showRemove =
     canChange &&

@@ -149,8 +149,8 @@ export interface TakerChangesOptions {
   /** The ordered participants on show. */
   shown: Taker[];
   atLimit: boolean;
-  /** Whether a child relation asks the invite dialog for its hints. */
-  childRelation: boolean;
+  /** The list is read-only: no add or remove. */
+  disabledEdit: boolean;
   /** The two lines of the remove dialog's tip. */
   tipLines: readonly [string, string];
   /** False where a small tool's own chooser invites instead of the dialog. */
@@ -306,7 +306,11 @@ export function RemoveTakersDialog({
 
 export function useTakerChanges(options: TakerChangesOptions) {
   const { kind, userId, takers, task, tempTask, handleRefreshTakerList, shown, atLimit } = options;
-  const { childRelation, tipLines, inviteDialog = true } = options;
+  const { disabledEdit, tipLines, inviteDialog = true } = options;
+  const childRelation = childRelationOf(tempTask, task.category);
+  // Only a participant changes the list, and no one changes an announcement's readers here.
+  const canChange =
+    !disabledEdit && isParticipant(takers, kind, userId) && task.matter_type !== MatterType.notice;
   const isCreator = Boolean(task.creator_id) && Boolean(userId) && String(task.creator_id) === userId;
   const { inviteOpen, setInviteOpen, removeOpen, setRemoveOpen, children, clickAdd, clickRemove } =
     useTakerClicks(task, atLimit);
@@ -393,5 +397,5 @@ export function useTakerChanges(options: TakerChangesOptions) {
       />
     </>
   );
-  return { center, clickAdd, confirmInvite, clickRemove, dialogs, inviteOpen };
+  return { center, clickAdd, confirmInvite, clickRemove, dialogs, inviteOpen, canChange };
 }
