@@ -13,6 +13,7 @@ import { Takers } from '../shared/participants/Takers';
 import type { TaskRelation } from '../shared/page/relation';
 import { hasRead, isNoticeOver } from './pageState';
 import './style.css';
+import { Identity, NoticeState } from '../../../rules/constants/codes';
 
 const TAG = '【notice】';
 
@@ -64,7 +65,8 @@ function useMarkRead(p: NoticePageProps) {
         return handleDispatchState('参与人 未读 -> 已读', String(dispatchId));
       }
       if (hasRead(own)) return;
-      if (Number(task_dispatch.identity) === 10808) handleDispatchState('创建人 未读 -> 已读');
+      if (Number(task_dispatch.identity) === Identity.stNoticeCreator)
+        handleDispatchState('创建人 未读 -> 已读');
       else
         handleDispatchState(
           '参与人 未读 -> 已读',
@@ -138,7 +140,7 @@ export function NoticePage(p: NoticePageProps) {
   const nowSec = Math.floor(Date.now() / 1000);
   const active = takers.length > 0 && listed && !isNoticeOver(d.state);
   const ended = Number(task.end_time) > 0 && Number(task.end_time) < nowSec;
-  const disabledEdit = !active || ended || Number(d.state) === 10302;
+  const disabledEdit = !active || ended || Number(d.state) === NoticeState.finnish;
   return (
     <div className="notice-page" id="notice-detail">
       {!p.drawerMode && (
@@ -149,7 +151,9 @@ export function NoticePage(p: NoticePageProps) {
           popover_visible={p.menuOpen}
           set_popover_visible={p.setMenuOpen}
           ActionMenu={
-            isMaster && Number(d.state) !== 10302 ? <NoticeMoreMenu onEnd={p.handleEnd} /> : undefined
+            isMaster && Number(d.state) !== NoticeState.finnish ? (
+              <NoticeMoreMenu onEnd={p.handleEnd} />
+            ) : undefined
           }
         />
       )}

@@ -19,6 +19,7 @@ import { NoticePage } from './NoticePage';
 import { deriveNoticePageState, NoticePageState as S } from './pageState';
 import { cancelNotice, endNotice, markNoticeRead, NOTICE_READ_ACTIONS } from './setters';
 import { usePageFrame } from '../shared/page/usePageFrame';
+import { NoticeOperateState, NoticeState, NoticeTakerState } from '../../../rules/constants/codes';
 
 /** After a cancel, the drawer closes this much later, ms. */
 export const CANCEL_CLOSE_DRAWER_MS = 366;
@@ -198,7 +199,8 @@ export function ComponentNotice({
         freshDispatch(id).then(
           (d) => {
             if (!d) return;
-            if (d.state !== 10404 && d.operate !== 10406) return refreshTakers();
+            if (d.state !== NoticeTakerState.revoked && d.operate !== NoticeOperateState.revoked)
+              return refreshTakers();
             if (pathHasMatter()) showAlertOf('removed');
           },
           () => {},
@@ -217,8 +219,14 @@ export function ComponentNotice({
         freshDispatch(id).then(
           (d) => {
             if (!d || !pathHasMatter()) return;
-            if (d.state === 10303 || d.state === 10403 || d.operate === 10405) showAlertOf('canceled');
-            else if (d.state === 10404 || d.operate === 10406) showAlertOf('removed');
+            if (
+              d.state === NoticeState.canceled ||
+              d.state === NoticeTakerState.canceled ||
+              d.operate === NoticeOperateState.canceled
+            )
+              showAlertOf('canceled');
+            else if (d.state === NoticeTakerState.revoked || d.operate === NoticeOperateState.revoked)
+              showAlertOf('removed');
           },
           () => {},
         );

@@ -2,6 +2,13 @@
 // the detail and whether the visit is reported. Pure.
 import type { Taker, TaskDetail } from '../../../rules/types';
 import { detailFacts, detailPageStates, taskCancelled, type Takes } from '../shared/page/pageState';
+import {
+  Identity,
+  NoticeOperateState,
+  NoticeReadState,
+  NoticeState,
+  NoticeTakerState,
+} from '../../../rules/constants/codes';
 
 const states = detailPageStates('公告');
 /** An announcement is never refused, left or an invitation. */
@@ -38,21 +45,30 @@ export function deriveNoticePageState(input: {
   const body = () => out(NoticePageState.body, 'both', !same);
   if (isMainWindow || drawerMode) {
     if (!d) return out(NoticePageState.body, 'task');
-    if (state === 10303 || state === 10403 || operate === 10405)
+    if (
+      state === NoticeState.canceled ||
+      state === NoticeTakerState.canceled ||
+      operate === NoticeOperateState.canceled
+    )
       return out(NoticePageState.canceled, 'nothing');
     // Inside a drawer a removed reader still sees the announcement itself.
-    if (state === 10404 || operate === 10406)
+    if (state === NoticeTakerState.revoked || operate === NoticeOperateState.revoked)
       return drawerMode ? out(NoticePageState.body, 'task') : out(NoticePageState.removed, 'nothing');
     return body();
   }
-  if (state === 10303 || state === 10403 || operate === 10405)
+  if (
+    state === NoticeState.canceled ||
+    state === NoticeTakerState.canceled ||
+    operate === NoticeOperateState.canceled
+  )
     return out(NoticePageState.canceled, 'nothing');
   return body();
 }
 
 /** Whether a reader counts as having read the announcement. */
 export const hasRead = (t: Partial<Taker> | undefined): boolean =>
-  Number(t?.personal_state) === 10408 || Number(t?.identity) === 10808;
+  Number(t?.personal_state) === NoticeReadState.readed || Number(t?.identity) === Identity.stNoticeCreator;
 
 /** Whether the dispatch says the announcement is over for the user. */
-export const isNoticeOver = (state: unknown): boolean => Number(state) === 10302 || Number(state) === 10402;
+export const isNoticeOver = (state: unknown): boolean =>
+  Number(state) === NoticeState.finnish || Number(state) === NoticeTakerState.end;

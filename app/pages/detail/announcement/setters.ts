@@ -8,17 +8,18 @@ import {
   type SetterArgs,
   type StateSetterService,
 } from '../shared/setters/TaskWait/Set';
+import { NoticeReadState, NoticeState } from '../../../rules/constants/codes';
 
 export const NOTICE_CANCEL_ACTIONS: Readonly<Record<string, number>> = Object.freeze({
-  '公告 取消公告': 10303,
+  '公告 取消公告': NoticeState.canceled,
 });
 export const NOTICE_END_ACTIONS: Readonly<Record<string, number>> = Object.freeze({
-  '公告 结束公告': 10302,
+  '公告 结束公告': NoticeState.finnish,
 });
 /** Marking read is a personal state; the creator counts as read by identity and never sends. */
 export const NOTICE_READ_ACTIONS: Readonly<Record<string, number>> = Object.freeze({
-  '创建人 未读 -> 已读': 10408,
-  '参与人 未读 -> 已读': 10408,
+  '创建人 未读 -> 已读': NoticeReadState.readed,
+  '参与人 未读 -> 已读': NoticeReadState.readed,
 });
 
 export type NoticeSetterArgs = Omit<SetterArgs, 'options'>;

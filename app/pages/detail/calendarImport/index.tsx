@@ -20,6 +20,7 @@ import { WinTaskBar } from '../shared/components/WinTaskBar';
 import { WindowEnv } from '../project/utils';
 import { calendarRefusalText, nextOverFlag } from './rules';
 import './style.css';
+import { MatterType } from '../../../rules/constants/codes';
 
 export interface CalendarImportDeps {
   transfer(taskId: string): Promise<{ data?: { task_id?: string } }>;
@@ -87,7 +88,7 @@ export function CalendarImportFooter({
     }
     if (!main) kit.bridge.send('set-small-window-biger', eventId);
     pushRouter({
-      card: { ref_id: newId, matter_type: 10701 },
+      card: { ref_id: newId, matter_type: MatterType.matter },
       history: { push: (path: string) => navigate(path) },
       from: '日历转事项',
       isWaiting: false,

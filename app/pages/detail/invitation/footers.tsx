@@ -7,6 +7,7 @@ import { isOnlineAndCheckAlert } from '../../../ui/kit/chat/InputBox/onlineAlert
 import { AcceptOnceMany } from '../../../ui/kit/popovers/Popover/AcceptOnceMany';
 import { useInput } from '../../../ui/hooks/useMaxLenInput';
 import { useComponentTask } from './context';
+import { PersonalState } from '../../../rules/constants/codes';
 
 export const REASON_MAX = 30;
 
@@ -161,7 +162,7 @@ export function MatterInviteFooter({ handleActions = {} }: { handleActions?: Inv
         }}
         taskList={inviteModal?.taskList ?? []}
         handleClickOnlyOne={() => inviteModal?.handleClickOnlyOne(false)}
-        handleClickAll={() => inviteModal?.handleClickAll(10403)}
+        handleClickAll={() => inviteModal?.handleClickAll(PersonalState.refused)}
       >
         {/* The popover aligns to a DOM node; the button passes on no ref. */}
         <span className="st-invite__anchor">
@@ -175,7 +176,7 @@ export function MatterInviteFooter({ handleActions = {} }: { handleActions?: Inv
         }}
         taskList={inviteModal?.taskList ?? []}
         handleClickOnlyOne={() => inviteModal?.handleClickOnlyOne()}
-        handleClickAll={() => inviteModal?.handleClickAll(10409)}
+        handleClickAll={() => inviteModal?.handleClickAll(PersonalState.accepted)}
       >
         <span className="st-invite__anchor">
           <InviteBtn title="接受" colorType="green" onClick={() => void accept()} />

@@ -29,6 +29,7 @@ import { ProjectField } from '../shared/fields/ProjectField';
 import { StartAndEndTime, V15_LOOK } from '../shared/fields/StartAndEndTime';
 import { MatterInviteFooter, MeetingInviteFooter, TodoInviteFooter, type InviteActions } from './footers';
 import './style.css';
+import { Identity } from '../../../rules/constants/codes';
 
 export { ComponentTaskContext, type ComponentTaskContextValue, type InviteModal } from './context';
 
@@ -50,7 +51,7 @@ export interface InvitePageProps {
 }
 
 const ADDRESS_ROOM = 31;
-const hiddenIdentities = new Set([10804, 10811]);
+const hiddenIdentities = new Set<number>([Identity.matterDistribute, Identity.stTodoCreator]);
 const visibleTakers = (takers: Taker[]) => takers.filter((t) => !hiddenIdentities.has(Number(t.identity)));
 
 /** The meeting's place line: the address cut so that address and detail fit in 31 characters. */

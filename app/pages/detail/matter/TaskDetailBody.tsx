@@ -7,7 +7,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { isOnlineAndCheckAlert } from '../../../ui/kit/chat/InputBox/onlineAlert';
 import type { ProjectRow } from '../../../ui/kit/popovers/QuoteProjectPopover';
 import { BaseObserver } from '../../../ui/kit/layout/Scaffold/observer';
-import { CreateType } from '../../../rules/constants/codes';
+import { CreateType, DispatchState, MatterType, TakerState } from '../../../rules/constants/codes';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { SensorClickBehavior } from '../../../rules/constants/sensor';
 import { useAdminEdit } from '../../../ui/hooks/useEditLock';
@@ -115,7 +115,10 @@ export function TaskDetailBody(p: TaskDetailBodyProps) {
   const [moveOpen, setMoveOpen] = useState(false);
   const [classify, setClassify] = useState<CooperationGroup>('sediment');
   const [openName, setOpenName] = useState<DefaultOpenName | undefined>(undefined);
-  const [createProps, setCreateProps] = useState<InnerDrawerTarget>({ refId: '', matterType: 10704 });
+  const [createProps, setCreateProps] = useState<InnerDrawerTarget>({
+    refId: '',
+    matterType: MatterType.notice,
+  });
   const openDrawer = (name: DrawerName) => setDrawers((d) => ({ ...d, [name]: true }));
   const closeDrawer = (name: DrawerName) => {
     if (name === 'cooperation') setOpenName(undefined);
@@ -284,7 +287,7 @@ export function TaskDetailBody(p: TaskDetailBodyProps) {
   const { lockHandle } = useAdminEdit({ taskId, enableTime: false });
   const handleEdit = async () => {
     const st = p.task_dispatch?.state;
-    if (st === 10404 || st === 10302 || isFinished) {
+    if (st === TakerState.completed || st === DispatchState.completed || isFinished) {
       showMessage({ msgType: '错误', content: '已完成事项不可修改' });
       return;
     }
@@ -362,7 +365,10 @@ export function TaskDetailBody(p: TaskDetailBodyProps) {
               openDrawer('cooperation');
             }}
             openAnnouncementToolDrawer={() => {
-              setCreateProps({ refId: String(p.tempTask.notice_float[0]?.task_id ?? ''), matterType: 10704 });
+              setCreateProps({
+                refId: String(p.tempTask.notice_float[0]?.task_id ?? ''),
+                matterType: MatterType.notice,
+              });
               openDrawer('inner');
             }}
             updateTabsNum={updateTabsNum}

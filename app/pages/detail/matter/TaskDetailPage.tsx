@@ -23,6 +23,7 @@ import { usePageFrame } from '../shared/page/usePageFrame';
 import { PageNotices } from '../shared/page/PageNotices';
 import { ridOf, socketOf } from '../shared/page/usePageTopics';
 import { useInviteAndChildren } from './useInviteAndChildren';
+import { TakerState } from '../../../rules/constants/codes';
 
 type Globals = { blackList?: string[] };
 const globals = globalThis as Globals;
@@ -242,7 +243,7 @@ export function TaskDetailPage() {
           setNotice('canceled');
           kit.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
             task_id: refIdRef.current,
-            diffObj: { task: { is_cancel: true }, task_dispatch: { state: 10405 } },
+            diffObj: { task: { is_cancel: true }, task_dispatch: { state: TakerState.canceled } },
           });
           setByAlert(true);
         }

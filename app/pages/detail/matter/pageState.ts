@@ -12,6 +12,7 @@ import {
   type PageStateResult as FrameResult,
   type Takes,
 } from '../shared/page/pageState';
+import { DispatchState, OperateState, PersonalState, TakerState } from '../../../rules/constants/codes';
 
 /** The matter page's states, in the texts the pages keep. */
 export const TaskPageState = detailPageStates('事项');
@@ -35,23 +36,26 @@ export function derivePageState(input: PageStateInput): PageStateResult | null {
     decide(TaskPageState.invited, 'both', same || current === TaskPageState.invited ? null : 'invite');
   const body = () => decide(TaskPageState.body, 'both', same ? null : 'enter');
   if (isMainWindow) {
-    if (Number(d?.exit_at) > 0 && operate === 10408) return decide(TaskPageState.exited, 'both');
+    if (Number(d?.exit_at) > 0 && operate === OperateState.withdrawn)
+      return decide(TaskPageState.exited, 'both');
     if (!d) return decide(TaskPageState.body, 'task');
-    if (state === 10303 || state === 10405) return decide(TaskPageState.canceled, 'nothing');
-    if (state === 10406) return decide(TaskPageState.removed, 'nothing');
-    if (operate === 10407) return decide(TaskPageState.canceled, 'nothing');
-    if (operate === 10408) return decide(TaskPageState.removed, 'nothing');
-    if (personal === 10403) return decide(TaskPageState.refused, 'nothing');
-    if (personal === 10401) return invite();
+    if (state === DispatchState.canceled || state === TakerState.canceled)
+      return decide(TaskPageState.canceled, 'nothing');
+    if (state === TakerState.withdrawn) return decide(TaskPageState.removed, 'nothing');
+    if (operate === OperateState.canceled) return decide(TaskPageState.canceled, 'nothing');
+    if (operate === OperateState.withdrawn) return decide(TaskPageState.removed, 'nothing');
+    if (personal === PersonalState.refused) return decide(TaskPageState.refused, 'nothing');
+    if (personal === PersonalState.wait) return invite();
     return body();
   }
   if (!d) return decide(TaskPageState.body, 'task');
-  if (state === 10303 || state === 10405) return decide(TaskPageState.canceled, 'nothing');
-  if (state === 10406) return decide(TaskPageState.body, 'task');
-  if (operate === 10407) return decide(TaskPageState.canceled, 'nothing');
-  if (operate === 10408) return decide(TaskPageState.removed, 'nothing');
-  if (personal === 10403) return decide(TaskPageState.body, 'task');
-  if (personal === 10401) return invite();
+  if (state === DispatchState.canceled || state === TakerState.canceled)
+    return decide(TaskPageState.canceled, 'nothing');
+  if (state === TakerState.withdrawn) return decide(TaskPageState.body, 'task');
+  if (operate === OperateState.canceled) return decide(TaskPageState.canceled, 'nothing');
+  if (operate === OperateState.withdrawn) return decide(TaskPageState.removed, 'nothing');
+  if (personal === PersonalState.refused) return decide(TaskPageState.body, 'task');
+  if (personal === PersonalState.wait) return invite();
   return body();
 }
 
@@ -86,7 +90,11 @@ export function removalOutcome({
   const fresh = answer?.code === 0 ? answer.data : undefined;
   if (!fresh?.task) return 'refreshTakers';
   const d = fresh.task_dispatch;
-  if (d?.dispatch_id && Number(d.state) !== 10406 && Number(d.operate_state) !== 10408)
+  if (
+    d?.dispatch_id &&
+    Number(d.state) !== TakerState.withdrawn &&
+    Number(d.operate_state) !== OperateState.withdrawn
+  )
     return 'refreshTakers';
   if (!underMatter) return 'nothing';
   return String(socket.o ?? '') === userId && String(socket.af ?? '') === '1'

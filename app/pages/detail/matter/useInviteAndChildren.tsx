@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 
 import { isOnlineAndCheckAlert } from '../../../ui/kit/chat/InputBox/onlineAlert';
 import { AlertWithOk } from '../../../ui/kit/dialogs/ModalLayer/AlertWithOk';
 import type { LayerItem } from '../../../ui/kit/popovers/Popover/AcceptOnceMany/InfosModalLayer';
-import { CreateType } from '../../../rules/constants/codes';
+import { CreateType, MatterType, PersonalState } from '../../../rules/constants/codes';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { useKit } from '../../../ui/hooks/kit';
 import { showMessage } from '../../../ui/hooks/useMessage';
@@ -38,7 +38,7 @@ export function childRecord(text: string, parentId: string, time: TimeDataState,
   return {
     title: t.slice(0, CHILD_TITLE_MAX),
     detail: t,
-    matter_type: 10701,
+    matter_type: MatterType.matter,
     ...toTimeParams(time, remind),
     widget: { execute_addr: false, remind: true, time: true },
     category: 2,
@@ -124,7 +124,7 @@ export function useInviteAndChildren(a: InviteAndChildrenArgs) {
       return;
     }
     closePopovers();
-    if (personalState === 10409 || !ownAnswered) return;
+    if (personalState === PersonalState.accepted || !ownAnswered) return;
     if (s.isMainWindow) {
       s.setIsMyCancel(false);
       s.setByAlert(false);
@@ -245,7 +245,7 @@ function answerAll(
         for (const id of ids)
           publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
             task_id: id,
-            diffObj: { task_dispatch: { personal_state: 10409 } },
+            diffObj: { task_dispatch: { personal_state: PersonalState.accepted } },
           });
         publishAcceptedTasks(ids, records, publish);
       },

@@ -5,7 +5,7 @@ import { useContext, useEffect, useMemo, useRef, useState, type ReactNode, type 
 import { useDispatch } from 'react-redux';
 import { Badge } from 'antd';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { CreateType } from '../../../rules/constants/codes';
+import { CreateType, Identity, MatterType, MeetingPersonalState } from '../../../rules/constants/codes';
 import { InfiniteScroll } from '../../../ui/kit/layout/InfiniteScroll';
 import type { InputBoxHandle } from '../../../ui/kit/chat/InputBox';
 import { isOnlineAndCheckAlert } from '../../../ui/kit/chat/InputBox/onlineAlert';
@@ -324,7 +324,10 @@ export function MeetingPage(
 
   const save = async (change: Partial<Task>) => {
     try {
-      await deps.create.updateTask({ ...change, matter_type: Number(task.matter_type) || 10702 }, taskId);
+      await deps.create.updateTask(
+        { ...change, matter_type: Number(task.matter_type) || MatterType.meeting },
+        taskId,
+      );
       showMessage({ msgType: '成功', content: '修改成功' });
       kit.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
         task_id: taskId,
@@ -487,7 +490,9 @@ export function MeetingPage(
       <Takers
         envTypeName="会议"
         userId={userId}
-        takers={takers.filter((t) => ![10804, 10811].includes(Number(t.identity)))}
+        takers={takers.filter(
+          (t) => ![Identity.matterDistribute, Identity.stTodoCreator].includes(Number(t.identity)),
+        )}
         task={task as never}
         handleRefreshTakerList={props.handleRefreshTakerList}
         tempTask={tempTask as never}
@@ -504,7 +509,9 @@ export function MeetingPage(
       />
       {takers.length > 0 && !active && (
         <ForMeeting
-          isRefuse={takers.some((t) => String(t.taker_id) === userId && Number(t.personal_state) === 10603)}
+          isRefuse={takers.some(
+            (t) => String(t.taker_id) === userId && Number(t.personal_state) === MeetingPersonalState.refused,
+          )}
           drawerMode={drawerMode}
           task={task}
           takers={takers}

@@ -20,8 +20,14 @@ import { ridOf, socketOf } from '../shared/page/usePageTopics';
 import { setMeetingCancelState, setMeetingPersonalState } from './setters';
 import { usePageFrame } from '../shared/page/usePageFrame';
 import { useInviteAnswers } from '../shared/page/useInviteAnswers';
-
-export const REFUSE_CLOSE_DELAY_MS = 1_500;
+import {
+  MeetingOperateState,
+  MeetingPersonalState,
+  MeetingState,
+  MeetingTakerState,
+  OperateState,
+  TakerState,
+} from '../../../rules/constants/codes';
 
 type Globals = { smallWinLock?: boolean };
 const globals = globalThis as Globals;
@@ -81,7 +87,7 @@ export function ComponentMeeting({
       String(dispatchId ?? at.dispatchId),
       '会议 邀请 接受',
       {},
-      () => answers.accepted(at, 10611),
+      () => answers.accepted(at, MeetingPersonalState.accepted),
       () => answers.forceUpdate(at.id),
       meeting,
     );
@@ -96,7 +102,12 @@ export function ComponentMeeting({
       '会议 邀请 拒绝',
       { reason },
       () =>
-        answers.refused(at, 10603, reason, { closeMs: 0, drawerAsMain: true, resetFlags, handleCloseDrawer }),
+        answers.refused(at, MeetingPersonalState.refused, reason, {
+          closeMs: 0,
+          drawerAsMain: true,
+          resetFlags,
+          handleCloseDrawer,
+        }),
       // A refusal that did not go through keeps the invitation.
       () => answers.failed(at),
       meeting,
@@ -118,7 +129,11 @@ export function ComponentMeeting({
           is_click_ask_for_leave_button: true,
           is_fill_ask_for_leave_reason: Boolean(reason?.trim()),
         } as never);
-        answers.joined(at, { personal_state: 10604, ...(reason?.trim() ? { reason } : {}) }, 10604);
+        answers.joined(
+          at,
+          { personal_state: MeetingPersonalState.leave, ...(reason?.trim() ? { reason } : {}) },
+          MeetingPersonalState.leave,
+        );
       },
       () => showMessage({ msgType: '错误', content: '操作失败' }),
       meeting,
@@ -139,7 +154,7 @@ export function ComponentMeeting({
           callback: () => {
             ownCancelDone = true;
             kit.pubsub.publish(PubsubTopic.DELETE_MATTER_ITEM, [taskId()]);
-            publishDiff({ state: 10504 });
+            publishDiff({ state: MeetingState.canceled });
             showMessage({ content: '取消成功', msgType: '成功', duration: 1.5 });
             if (main || drawerMode) {
               ownCancelDone = false;
@@ -189,7 +204,13 @@ export function ComponentMeeting({
             const d = answer.data.task_dispatch;
             const st = Number(d?.state);
             const op = Number(d?.operate_state);
-            if (d?.dispatch_id && st !== 10608 && st !== 10406 && op !== 10610 && op !== 10408)
+            if (
+              d?.dispatch_id &&
+              st !== MeetingTakerState.withdrawn &&
+              st !== TakerState.withdrawn &&
+              op !== MeetingOperateState.withdrawn &&
+              op !== OperateState.withdrawn
+            )
               return refreshTakers();
             if (!underRoute()) return;
             notices.setNotice('canceled', false);
@@ -213,8 +234,13 @@ export function ComponentMeeting({
             const d = answer.data?.task_dispatch;
             const st = Number(d?.state);
             const op = Number(d?.operate_state);
-            if (st === 10504 || st === 10607 || op === 10609) notices.noticeCancel();
-            else if (st === 10608 || op === 10610) {
+            if (
+              st === MeetingState.canceled ||
+              st === MeetingTakerState.canceled ||
+              op === MeetingOperateState.canceled
+            )
+              notices.noticeCancel();
+            else if (st === MeetingTakerState.withdrawn || op === MeetingOperateState.withdrawn) {
               notices.setNotice('canceled', false);
               notices.setNotice('removed', true);
             }

@@ -1,25 +1,24 @@
 // The meeting page's state from its cached detail: which page it shows, what it takes of the
 // detail, whether a small-tool window closes, and the analytics event on the way. Pure.
+import { detailPageStates, toolPageRules, type DetailPageState } from '../shared/page/pageState';
+import type { ToolStateInput, ToolStateResult } from '../shared/page/pageState';
 import {
-  detailPageStates,
-  toolRules,
-  type DetailPageState,
-  type PageStateInput,
-  type ClosingResult,
-} from '../shared/page/pageState';
+  MeetingOperateState,
+  MeetingPersonalState,
+  MeetingState,
+  MeetingTakerState,
+} from '../../../rules/constants/codes';
 
 export const MeetingPageState = detailPageStates('会议');
 export type MeetingPageState = DetailPageState<'会议'>;
 
-export interface MeetingStateInput extends PageStateInput<MeetingPageState> {
-  removalNoticeShown: boolean;
-}
+/** `removalNoticeShown`: a removal notice is open; a small-tool window then closes. */
+export type MeetingStateInput = ToolStateInput<'会议', { removalNoticeShown: boolean }>;
+export type MeetingStateResult = ToolStateResult<'会议'>;
 
-export type MeetingStateResult = ClosingResult<MeetingPageState>;
-
-export function deriveMeetingPageState(input: MeetingStateInput): MeetingStateResult | null {
-  const { isMainWindow, drawerMode, current, removalNoticeShown } = input;
-  return toolRules(input, MeetingPageState.canceled, ({ d, same, state, operate, personal }, out) => {
+export const deriveMeetingPageState = toolPageRules<'会议', { removalNoticeShown: boolean }>(
+  '会议',
+  ({ isMainWindow, drawerMode, current, removalNoticeShown }, { d, same, state, operate, personal }, out) => {
     const invite = (close = false) =>
       out(
         MeetingPageState.invited,
@@ -29,29 +28,32 @@ export function deriveMeetingPageState(input: MeetingStateInput): MeetingStateRe
       );
     const body = (close = false) => out(MeetingPageState.body, 'both', same ? null : 'enter', close);
     if (isMainWindow || drawerMode) {
-      if (d && Number(d.exit_at) > 0 && operate === 10610) return out(MeetingPageState.exited, 'both');
+      if (d && Number(d.exit_at) > 0 && operate === MeetingOperateState.withdrawn)
+        return out(MeetingPageState.exited, 'both');
       if (!d) return out(MeetingPageState.body, 'task');
-      if (state === 10504 || state === 10607) return out(MeetingPageState.canceled, 'nothing');
-      if (state === 10608)
+      if (state === MeetingState.canceled || state === MeetingTakerState.canceled)
+        return out(MeetingPageState.canceled, 'nothing');
+      if (state === MeetingTakerState.withdrawn)
         return drawerMode ? out(MeetingPageState.body, 'task') : out(MeetingPageState.removed, 'nothing');
-      if (operate === 10609) return out(MeetingPageState.canceled, 'nothing');
-      if (operate === 10610)
+      if (operate === MeetingOperateState.canceled) return out(MeetingPageState.canceled, 'nothing');
+      if (operate === MeetingOperateState.withdrawn)
         return drawerMode ? out(MeetingPageState.body, 'task') : out(MeetingPageState.removed, 'nothing');
-      if (personal === 10603) return out(MeetingPageState.refused, 'nothing');
-      if (personal === 10601) return invite();
+      if (personal === MeetingPersonalState.refused) return out(MeetingPageState.refused, 'nothing');
+      if (personal === MeetingPersonalState.wait) return invite();
       return body();
     }
     // A small-tool window: after a removal notice it closes rather than showing a banner.
     let close = false;
     if (!d && removalNoticeShown) close = true;
-    if (state === 10504 || state === 10607)
+    if (state === MeetingState.canceled || state === MeetingTakerState.canceled)
       return out(MeetingPageState.canceled, 'nothing', null, close || removalNoticeShown);
-    if (state === 10608 && removalNoticeShown) close = true;
-    if (operate === 10609)
+    if (state === MeetingTakerState.withdrawn && removalNoticeShown) close = true;
+    if (operate === MeetingOperateState.canceled)
       return out(MeetingPageState.canceled, 'nothing', null, close || removalNoticeShown);
-    if (operate === 10610) return out(null, 'nothing', null, close || removalNoticeShown);
-    if (personal === 10603 && removalNoticeShown) close = true;
-    if (personal === 10601) return invite(close);
+    if (operate === MeetingOperateState.withdrawn)
+      return out(null, 'nothing', null, close || removalNoticeShown);
+    if (personal === MeetingPersonalState.refused && removalNoticeShown) close = true;
+    if (personal === MeetingPersonalState.wait) return invite(close);
     return body(close);
-  });
-}
+  },
+);

@@ -1,12 +1,15 @@
 // Who may change a meeting and the refusal texts; the saved shape of a time change.
 import type { Task, TaskDispatch, Taker } from '../../../rules/types';
+import { MeetingPersonalState, MeetingState, MeetingTakerState } from '../../../rules/constants/codes';
 
 export const ONLY_HOST = '仅会议主持人可修改';
 
 export function isActiveParticipant(takers: readonly Taker[], userId: string): boolean {
   return (
     takers.length > 0 &&
-    takers.some((t) => String(t.taker_id) === userId && Number(t.personal_state) !== 10603)
+    takers.some(
+      (t) => String(t.taker_id) === userId && Number(t.personal_state) !== MeetingPersonalState.refused,
+    )
   );
 }
 
@@ -18,7 +21,9 @@ export function startedRefusal(
 ): string {
   const state = Number(dispatch?.state);
   const ended =
-    state === 10503 || state === 10606 || (Number(task.end_time) > 0 && Number(task.end_time) < now);
+    state === MeetingState.completed ||
+    state === MeetingTakerState.completed ||
+    (Number(task.end_time) > 0 && Number(task.end_time) < now);
   return ended ? '已结束会议不可修改' : '会议已开始不可修改';
 }
 

@@ -8,14 +8,15 @@ import {
   type SetterArgs,
   type StateSetterService,
 } from '../shared/setters/TaskWait/Set';
+import { MeetingPersonalState, MeetingState } from '../../../rules/constants/codes';
 
 export const MEETING_PERSONAL_ACTIONS: Readonly<Record<string, number>> = Object.freeze({
-  '会议 邀请 接受': 10611,
-  '会议 邀请 请假': 10604,
-  '会议 邀请 拒绝': 10603,
+  '会议 邀请 接受': MeetingPersonalState.accepted,
+  '会议 邀请 请假': MeetingPersonalState.leave,
+  '会议 邀请 拒绝': MeetingPersonalState.refused,
 });
 export const MEETING_CANCEL_ACTIONS: Readonly<Record<string, number>> = Object.freeze({
-  '会议 取消会议': 10504,
+  '会议 取消会议': MeetingState.canceled,
 });
 
 export function setMeetingPersonalState(

@@ -1,7 +1,7 @@
 // The project page of the matter pane: its page states, and the model its parts share.
 import { createContext } from 'react';
 import { BaseObserver } from '../../../ui/kit/layout/Scaffold/observer';
-import { ProjectMemberState, ProjectState } from '../../../rules/constants/codes';
+import { MatterType, ProjectMemberState, ProjectState } from '../../../rules/constants/codes';
 import type { ApiResponse } from '../../../client/api/http';
 import type { Project } from '../../../client/api/types';
 import type { Taker } from '../../../rules/types';
@@ -60,7 +60,7 @@ export class ProjectDialogueModel {
       title: String(p?.project_name ?? ''),
       creator_id: String(p?.creator_id ?? ''),
       create_at: Number(p?.create_at ?? 0),
-      matter_type: 10708,
+      matter_type: MatterType.project,
       children: [],
       avatar: '',
       nick_name: '',
@@ -76,7 +76,9 @@ export class ProjectDialogueModel {
   }
 
   get needHandle(): boolean {
-    return (this.takers ?? []).some((t) => String(t.taker_id) === this.userId && t.personal_state !== 10403);
+    return (this.takers ?? []).some(
+      (t) => String(t.taker_id) === this.userId && t.personal_state !== ProjectMemberState.已拒绝,
+    );
   }
 
   get isHideCancelProject(): boolean {

@@ -2,6 +2,7 @@
 import { formatRelativeTime } from '../../../rules/matter/taskEdit';
 import { getTimeWithExecuteText } from '../../../rules/utils/date';
 import { dayjs } from '../../../rules/utils/day';
+import { MatterType } from '../../../rules/constants/codes';
 
 export interface RemindRecord {
   comment_id: string;
@@ -73,7 +74,8 @@ export const isDeadlineRemind = (content: string | undefined): boolean =>
   String(content ?? '').includes('截止');
 
 export function remindTimeText(r: RemindRecord): string {
-  if (r.matter_type === 10701 || r.matter_type === 10705) return getTimeWithExecuteText(r);
+  if (r.matter_type === MatterType.matter || r.matter_type === MatterType.todo)
+    return getTimeWithExecuteText(r);
   const start = Number(r.start_time) || 0;
   const end = Number(r.end_time) || 0;
   // An unset side is left out rather than shown as the epoch.

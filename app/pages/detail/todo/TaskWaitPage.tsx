@@ -4,7 +4,14 @@
 import classNames from 'classnames';
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
-import { CreateType } from '../../../rules/constants/codes';
+import {
+  CreateType,
+  DispatchState,
+  Identity,
+  MatterType,
+  PersonalState,
+  TakerState,
+} from '../../../rules/constants/codes';
 import { isOnlineAndCheckAlert } from '../../../ui/kit/chat/InputBox/onlineAlert';
 import { InfiniteScroll } from '../../../ui/kit/layout/InfiniteScroll';
 import type { InputBoxHandle } from '../../../ui/kit/chat/InputBox';
@@ -83,7 +90,7 @@ export function TaskWaitPage(props: TaskWaitPageProps) {
   const { isFull } = useContext(inner_drawer_service);
   const main = WindowEnv.isMainWindow();
   const mine = takers.find((t) => String(t.taker_id) === userId);
-  const participant = takers.length > 0 && !!mine && Number(mine.personal_state) !== 10403;
+  const participant = takers.length > 0 && !!mine && Number(mine.personal_state) !== PersonalState.refused;
   const isMaster = userId !== '' && String(task.creator_id ?? '') === userId;
   const finished = CLOSED_STATES.has(Number(task_dispatch?.state));
   const controller = useMemo(() => new BaseObserver<boolean>(), []);
@@ -96,12 +103,14 @@ export function TaskWaitPage(props: TaskWaitPageProps) {
   const files = useFileList(task as never);
   const taskId = String(task.task_id ?? refId);
   const header = usePageHeader(taskId, props);
-  const creatorIdentity = [10810, 10811].includes(Number(task_dispatch?.identity));
+  const creatorIdentity = [Identity.stTodoCreatorAndTaker, Identity.stTodoCreator].includes(
+    Number(task_dispatch?.identity),
+  );
 
   const handleEdit = isMaster
     ? () => {
         const st = Number(task_dispatch?.state);
-        if (st === 10404 || st === 10302)
+        if (st === TakerState.completed || st === DispatchState.completed)
           return showMessage({ msgType: '错误', content: `已完成${TYPE}不可修改` });
         if (!isOnlineAndCheckAlert()) return;
         dispatch(
@@ -222,7 +231,7 @@ export function TaskWaitPage(props: TaskWaitPageProps) {
           />
           <Cooperation
             ref={replies}
-            task={{ ...task, matter_type: Number(task.matter_type) || 10705 } as never}
+            task={{ ...task, matter_type: Number(task.matter_type) || MatterType.todo } as never}
             taskId={refId}
             takers={takers}
             disabled={!participant}

@@ -28,6 +28,7 @@ import { deriveTodoPageState, TodoPageState as S } from './pageState';
 import { TaskWaitPage } from './TaskWaitPage';
 import { usePageFrame } from '../shared/page/usePageFrame';
 import { useInviteAnswers } from '../shared/page/useInviteAnswers';
+import { DispatchState, OperateState, PersonalState, TakerState } from '../../../rules/constants/codes';
 
 /** A finish goes out this long after the click, ms. */
 export const FINISH_DELAY_MS = 200;
@@ -125,7 +126,10 @@ export function TodoDetailPage({
           actionCNAME,
           ...(word === '重新打开' ? {} : { options: { sensors_data: { complete_entrance: '待办详情' } } }),
           callback: (code) => {
-            publishDiff(id, { state: code, finish_time: code === 10302 || code === 10404 ? nowSec() : 0 });
+            publishDiff(id, {
+              state: code,
+              finish_time: code === DispatchState.completed || code === TakerState.completed ? nowSec() : 0,
+            });
             refreshTakers();
             showMessage({ ...FINISH_TOASTS[word], key: ONLY_ONE, duration: 1.5 });
           },
@@ -150,7 +154,9 @@ export function TodoDetailPage({
       const id = refIdRef.current;
       const tid = taskId();
       const actionCNAME =
-        Number(dispatchRef.current.state) === 10402 ? '待办 我参与 取消待办' : '待办 我派发 取消待办';
+        Number(dispatchRef.current.state) === TakerState.processing
+          ? '待办 我参与 取消待办'
+          : '待办 我派发 取消待办';
       void cancelTaskWait(
         {
           dispatch_id: dispatchId(),
@@ -191,7 +197,7 @@ export function TodoDetailPage({
       {
         dispatch_id: at.dispatchId,
         actionCNAME: '待办 邀请 接受',
-        callback: (code) => answers.accepted(at, code, 10409),
+        callback: (code) => answers.accepted(at, code, PersonalState.accepted),
         // A failed accept keeps the invitation.
         callbackCatch: () => answers.failed(at),
       },
@@ -252,7 +258,11 @@ export function TodoDetailPage({
             // Only a fresh detail decides; a refused one changes nothing.
             if (id !== refIdRef.current || answer?.code !== 0 || !answer.data?.task) return;
             const d = answer.data.task_dispatch;
-            if (d?.dispatch_id && Number(d.state) !== 10406 && Number(d.operate_state) !== 10408)
+            if (
+              d?.dispatch_id &&
+              Number(d.state) !== TakerState.withdrawn &&
+              Number(d.operate_state) !== OperateState.withdrawn
+            )
               return refreshTakers();
             if (underRoute()) notices.noticeRemoval(socket);
           },

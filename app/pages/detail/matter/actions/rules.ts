@@ -1,22 +1,19 @@
 // The matter page's action tables and the reshaping of the schedule tree after a cancel. Plain
 // functions over the server's records; the hooks beside them send and publish.
 import { FINISH_ACTIONS } from '../../shared/setters/TaskWait/Set';
+import { CLOSED_STATES } from '../../shared/parts/FinishCheckBox/state';
+import { DispatchState, Identity, PersonalState, TakerState } from '../../../../rules/constants/codes';
 
 export { FINISH_ACTIONS };
 
-/** Dispatch states that count as finished, whichever code table they come from. */
-export const FINISHED_STATE_CODES: readonly number[] = Object.freeze([
-  10202, 10302, 10404, 10503, 10606, 10704, 10804,
-]);
-
 export const CANCEL_ACTIONS: Readonly<Record<string, number>> = Object.freeze({
-  '事项 我派发 取消事项': 10303,
-  '事项 我参与 取消事项': 10405,
+  '事项 我派发 取消事项': DispatchState.canceled,
+  '事项 我参与 取消事项': TakerState.canceled,
 });
 
 export const INVITE_ACTIONS: Readonly<Record<string, number>> = Object.freeze({
-  '事项 邀请 接受': 10409,
-  '事项 邀请 拒绝': 10403,
+  '事项 邀请 接受': PersonalState.accepted,
+  '事项 邀请 拒绝': PersonalState.refused,
 });
 
 /** The code an action name sends, or -1 for a name outside the table. */
@@ -25,10 +22,10 @@ export function actionCode(table: Readonly<Record<string, number>>, name: string
 }
 
 const CHILD_TOGGLE: Readonly<Record<number, number>> = {
-  10301: 10302,
-  10302: 10301,
-  10402: 10404,
-  10404: 10402,
+  [DispatchState.dispatched]: DispatchState.completed,
+  [DispatchState.completed]: DispatchState.dispatched,
+  [TakerState.processing]: TakerState.completed,
+  [TakerState.completed]: TakerState.processing,
 };
 
 /** A child's state after its finish box is toggled; -1 for a state that has no toggle. */
@@ -37,15 +34,15 @@ export function toggledState(state: unknown): number {
 }
 
 /** Whether the dispatch state counts as finished. */
-export const isFinishedState = (state: unknown): boolean => FINISHED_STATE_CODES.includes(Number(state));
+export const isFinishedState = (state: unknown): boolean => CLOSED_STATES.has(Number(state));
 
-/** The cancel's action name: the dispatcher (identity 10801) cancels for all, others for themselves. */
+/** The cancel's action name: the dispatcher (a matter's creator) cancels for all, others for themselves. */
 export function cancelActionName(
   takers: ReadonlyArray<{ taker_id?: unknown; identity?: unknown }>,
   userId: string,
 ) {
   const me = takers.find((t) => String(t.taker_id) === userId);
-  return Number(me?.identity) === 10801 ? '事项 我派发 取消事项' : '事项 我参与 取消事项';
+  return Number(me?.identity) === Identity.matterCreator ? '事项 我派发 取消事项' : '事项 我参与 取消事项';
 }
 
 /** How many small tools the relation record says the matter holds; a missing counter is 0. */

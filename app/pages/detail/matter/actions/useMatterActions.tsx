@@ -29,6 +29,7 @@ import {
   toggledState,
   type ScheduleTreeRow,
 } from './rules';
+import { DispatchState, PersonalState, TakerState } from '../../../../rules/constants/codes';
 
 /** Finish clicks closer than this to the last one are refused, ms. */
 export const FINISH_GUARD_MS = 1800;
@@ -46,7 +47,7 @@ type Globals = { myWinRefId?: string; smallWinLock?: boolean; blackList?: string
 const globals = globalThis as Globals;
 const statusOf = (err: unknown) => (err instanceof ServiceError ? err.status : undefined);
 const finishTime = (state: number) =>
-  state === 10302 || state === 10404 ? Math.floor(Date.now() / 1000) : 0;
+  state === DispatchState.completed || state === TakerState.completed ? Math.floor(Date.now() / 1000) : 0;
 const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const sensorsData = (kind: string) =>
   kind === '重新打开' ? {} : { sensors_data: { complete_entrance: '事项详情' } };
@@ -140,7 +141,7 @@ export function useFinishMatter(a: FinishArgs) {
             task_id: refId,
             diffObj: { task_dispatch: diff },
           });
-          if (state === 10404)
+          if (state === TakerState.completed)
             pubsub.publish(PubsubTopic.TASK_7_FINISH_STATE, { socketData: { o: '', rid: refId } });
           serviceCache.removeCache(refId_ref.current);
           latest.current.handleGetTakers();
@@ -261,7 +262,7 @@ export function useAcceptMatter(a: AcceptArgs) {
     try {
       unwrap(
         await deps.matter.setTaskDispatchState(String(dispatchId ?? task_dispatch?.dispatch_id ?? ''), {
-          personal_state: 10409,
+          personal_state: PersonalState.accepted,
         }),
       );
     } catch (err) {
@@ -272,13 +273,15 @@ export function useAcceptMatter(a: AcceptArgs) {
     deps.trackInviteAccept(inviteProps());
     pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
       task_id: refId,
-      diffObj: { task_dispatch: { personal_state: 10409 } },
+      diffObj: { task_dispatch: { personal_state: PersonalState.accepted } },
     });
     serviceCache.removeCache(refId);
     latest.current.handleGetTakers();
     const id = String(task.task_id ?? refId);
-    publishAcceptedTasks([id], [{ ...(task_dispatch ?? {}), ...task, personal_state: 10409 }], (t, d) =>
-      pubsub.publish(t, d),
+    publishAcceptedTasks(
+      [id],
+      [{ ...(task_dispatch ?? {}), ...task, personal_state: PersonalState.accepted }],
+      (t, d) => pubsub.publish(t, d),
     );
   };
 
@@ -289,7 +292,7 @@ export function useAcceptMatter(a: AcceptArgs) {
     try {
       unwrap(
         await deps.matter.setTaskDispatchState(String(task_dispatch?.dispatch_id ?? ''), {
-          personal_state: 10403,
+          personal_state: PersonalState.refused,
           ...options,
         }),
       );
@@ -305,7 +308,7 @@ export function useAcceptMatter(a: AcceptArgs) {
     serviceCache.removeCache(refId);
     pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
       task_id: refId,
-      diffObj: { task_dispatch: { personal_state: 10403 } },
+      diffObj: { task_dispatch: { personal_state: PersonalState.refused } },
     });
     if (isMainWindow()) {
       latest.current.setIsMyCancel(false);

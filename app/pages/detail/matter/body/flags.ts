@@ -1,12 +1,13 @@
 // Flags of the matter body derived from the page's data on every render.
 import type { RepeatCycle, Taker } from '../../../../rules/types';
+import { DispatchState, PersonalState, TakerState } from '../../../../rules/constants/codes';
 
 /** `personal_state` of a refused invitation. */
-const REFUSED = 10403;
-const WAITING = 10401;
+const REFUSED = PersonalState.refused;
+const WAITING = PersonalState.wait;
 /** Display states of a repeating matter's cycle: finished by the taker, not yet. */
-const CYCLE_DONE = 10404;
-const CYCLE_OPEN = 10402;
+const CYCLE_DONE = TakerState.completed;
+const CYCLE_OPEN = TakerState.processing;
 
 type TakerLike = Pick<Taker, 'taker_id'> & { personal_state?: number; state?: number };
 
@@ -31,12 +32,12 @@ export function isFinishedOf(
 ): boolean {
   if (Number(task.repeat_type ?? 0) !== 0)
     return (cycle.repeat_finishes ?? []).some((f) => String(f.user_id) === userId);
-  return dispatchState === 10404 || dispatchState === 10302;
+  return dispatchState === TakerState.completed || dispatchState === DispatchState.completed;
 }
 
 /**
- * The takers as a repeating matter's cycle shows them: those who finished this cycle 10404, the
- * other active ones 10402; waiting and refused takers keep their states.
+ * The takers as a repeating matter's cycle shows them: those who finished this cycle as completed, the
+ * other active ones as processing; waiting and refused takers keep their states.
  */
 export function displayTakers<T extends TakerLike>(takers: readonly T[], cycle: Partial<RepeatCycle>): T[] {
   const finishers = cycle.repeat_finishes ?? [];

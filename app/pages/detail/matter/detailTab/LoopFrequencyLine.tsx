@@ -13,6 +13,7 @@ import { failureText } from '../../../../client/api/answer';
 import { createService } from '../../../../client/api/create';
 import type { Task } from '../../../../rules/types';
 import { timeGetter } from '../../../../rules/utils/timeGetter';
+import { MatterType } from '../../../../rules/constants/codes';
 
 export const LOOP_CHANGE_QUESTION = '此修改将影响未开始的循环事项，是否继续调整？';
 
@@ -69,7 +70,7 @@ export async function saveLoopRule(
 ): Promise<boolean> {
   const change = loopChange(task, loopVal, newEnd) ?? {};
   const body = {
-    matter_type: Number(task.matter_type ?? 10701),
+    matter_type: Number(task.matter_type ?? MatterType.matter),
     ...change,
     widget: { ...task.widget, repeat: true },
   };

@@ -23,6 +23,7 @@ import { HideEye } from '../../shared/parts/HideEye';
 import { WindowEnv } from '../../project/utils';
 import type { TaskRelation } from '../../shared/page/relation';
 import './style.css';
+import { Identity, MatterType } from '../../../../rules/constants/codes';
 
 export type HeaderTabName =
   | 'hide'
@@ -61,7 +62,8 @@ const globals = globalThis as Globals;
 
 /** Whether the matter's takers are all creators, so the invite hint concerns it. */
 export const onlyCreators = (takers: ReadonlyArray<{ identity?: unknown }>) =>
-  takers.length > 0 && takers.every((t) => [10801, 10804].includes(Number(t.identity)));
+  takers.length > 0 &&
+  takers.every((t) => [Identity.matterCreator, Identity.matterDistribute].includes(Number(t.identity)));
 
 /** The next stored count of full hint showings, or null when the hint no longer shows. */
 export function hintCount(stored: string | null): { show: boolean; next: string } {
@@ -356,7 +358,7 @@ export function TabV15(p: TabV15Props) {
     bridge.send('REBIND_SMALLTOOLS_WIN_REF_ID', { old_id: old, new_id: parent, info: { ref_id: parent } });
     globals.myWinRefId = `smallWindow-${parent}`;
     pushRouter({
-      card: { ref_id: parent, ref_type: 'task', matter_type: 10701 },
+      card: { ref_id: parent, ref_type: 'task', matter_type: MatterType.matter },
       history: { push: (path: string) => navigate(path) },
       from: '子事项窗体返回上级',
     });

@@ -6,7 +6,7 @@ import classNames from 'classnames';
 import { useEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent } from 'react';
 import { useSelector } from 'react-redux';
 import { PreviewMode } from '../../../../ui/kit/matter/PreviewMode';
-import { MatterType } from '../../../../rules/constants/codes';
+import { Identity, MatterType, PersonalState } from '../../../../rules/constants/codes';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { SensorClickBehavior } from '../../../../rules/constants/sensor';
 import { useKit } from '../../../../ui/hooks/kit';
@@ -152,7 +152,7 @@ export function ChildProcessRow({
         ref_id: id,
         matter_type: MatterType.matter,
         from: '子事项',
-        ...(own.personal_state === 10401 ? { openSize: 'invite-small' } : {}),
+        ...(own.personal_state === PersonalState.wait ? { openSize: 'invite-small' } : {}),
       });
       return;
     }
@@ -223,7 +223,10 @@ export function ChildProcessRow({
   };
 
   const draggable =
-    !endRow && !editing && !previewMode && [10801, 10804].includes(Number(task_dispatch?.identity));
+    !endRow &&
+    !editing &&
+    !previewMode &&
+    [Identity.matterCreator, Identity.matterDistribute].includes(Number(task_dispatch?.identity));
   const onDragStart = (e: DragEvent) => {
     const drag: ChildDragItem = {
       type: DRAG_TYPE,

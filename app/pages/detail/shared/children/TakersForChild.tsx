@@ -4,28 +4,20 @@ import { Popover } from 'antd';
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { eventCenter } from '../../../../ui/kit/chat/EventCenter';
-import { useOnlineAlert } from '../../../../ui/kit/chat/InputBox/onlineAlert';
-import {
-  LeftRightSelectTreeModal,
-  MemberList,
-  MemberListChecked,
-} from '../../../../ui/kit/dialogs/ModalLayer/LeftRightSelectTreeModal';
 import { TabWithLeftRightModal } from '../../../../ui/kit/dialogs/ModalLayer/TabWithLeftRightModal';
 import { TakerLimit } from '../../../../rules/constants/codes';
-import { showMessage } from '../../../../ui/hooks/useMessage';
 import { useTakers, type MergedTaker } from '../../../../ui/hooks/useTakers';
 import { getStateCName, takerStateLook } from '../../../../rules/matter/statusText';
 import { ownUserId } from '../page/pageWindow';
 import { displayName } from '../participants/participantActions';
-import { useSmallToolsDeps } from '../deps';
 import type { TaskRelation } from '../page/relation';
 import {
   ANALYTICS,
   childRelationOf,
-  trackTakerClick,
+  RemoveTakersDialog,
   useConfirmInvite,
+  useTakerClicks,
   useTakerListCore,
-  useRemovalChildren,
 } from '../participants/Takers/useTakerChanges';
 import { orderCardTakers, setRowsHoverOff } from './rules';
 
@@ -64,8 +56,6 @@ export function cardSize(listed: number, extraTiles: number): { width: number; h
 }
 
 export function TakersForChild({ item, tempTask, handleRefreshTakerList = () => {} }: TakersForChildProps) {
-  const deps = useSmallToolsDeps();
-  const { isOnline_and_check_alert } = useOnlineAlert();
   const [userId] = useState(ownUserId);
   const childId = String(item.task_id ?? '');
   const { takers, getTakers } = useTakers(childId, false);
@@ -76,13 +66,11 @@ export function TakersForChild({ item, tempTask, handleRefreshTakerList = () => 
   const [creator, setCreator] = useState<MergedTaker | undefined>();
   const [listed, setListed] = useState<MergedTaker[]>([]);
   const [atLimit, setAtLimit] = useState(true);
-  const [inviteOpen, setInviteOpen] = useState(false);
-  const [removeOpen, setRemoveOpen] = useState(false);
-  const [children, loadChildren] = useRemovalChildren();
+  const { inviteOpen, setInviteOpen, removeOpen, setRemoveOpen, children, clickAdd, clickRemove } =
+    useTakerClicks(item, atLimit, () => setOpen(false));
 
   const member = takers.some((t) => String(t.taker_id) === userId);
   const isCreator = Boolean(userId) && Boolean(item.creator_id) && String(item.creator_id) === userId;
-  const plain = item.matter_type === 10701;
 
   useEffect(() => {
     if (!open) return;
@@ -120,24 +108,9 @@ export function TakersForChild({ item, tempTask, handleRefreshTakerList = () => 
     removeOpen,
   });
 
-  const clickInvite = () => {
-    if (!isOnline_and_check_alert()) return;
-    setOpen(false);
-    trackTakerClick(deps, item.matter_type, '+');
-    if (atLimit) return showMessage({ msgType: '消息', content: `人数已达${limit}人上限` });
-    setInviteOpen(true);
-  };
   const confirmInvite = useConfirmInvite('', item, tempTask.project?.project_id, refresh, () =>
     setInviteOpen(false),
   );
-  const clickRemove = () => {
-    if (!isOnline_and_check_alert()) return;
-    setOpen(false);
-    trackTakerClick(deps, item.matter_type, '-');
-    setRemoveOpen(true);
-    loadChildren(childId, item.matter_type);
-  };
-
   const extra = member ? 1 + (listed.length > 0 ? 1 : 0) : 0;
   const size = cardSize(listed.length, extra);
   const tile = (key: string, face: ReactNode, name: ReactNode, onClick?: () => void, label?: string) => (
@@ -195,7 +168,7 @@ export function TakersForChild({ item, tempTask, handleRefreshTakerList = () => 
               data-disabled={atLimit ? 'true' : 'false'}
             />,
             '',
-            clickInvite,
+            clickAdd,
             '邀请',
           )}
         {!loading &&
@@ -255,41 +228,18 @@ export function TakersForChild({ item, tempTask, handleRefreshTakerList = () => 
         />
       )}
       {removeOpen && (
-        <LeftRightSelectTreeModal
+        <RemoveTakersDialog
           visible={removeOpen}
-          modalTitle="移出参与人"
+          title="移出参与人"
           onClose={() => setRemoveOpen(false)}
-          disabled={remove.selContactList.length === 0}
-          confirm={() => {
-            if (!isOnline_and_check_alert()) return;
-            remove.removeMembers({
-              typeTxt: '事项',
-              taskId: childId,
-              tips: plain ? '请选择要移除的参与人' : '请选择要移除的参会人',
-              onSuccess: () => {
-                setRemoveOpen(false);
-                refresh();
-              },
-            });
+          remove={remove}
+          scope="事项"
+          task={item}
+          onRemoved={() => {
+            setRemoveOpen(false);
+            refresh();
           }}
-          childComponent={{
-            leftList: (
-              <MemberList
-                type="remove"
-                contactsList={remove.rmContactsList}
-                onItemClick={remove.onItemClick}
-              />
-            ),
-            rightList: (
-              <MemberListChecked
-                title="已选择"
-                selectedList={remove.selContactList}
-                onItemClick={remove.onItemClick}
-                childList={children}
-                creatorId={String(item.creator_id ?? '')}
-              />
-            ),
-          }}
+          childList={children}
         />
       )}
     </eventCenter.Provider>

@@ -3,6 +3,7 @@
 import { MAX_CHILD_MATTERS } from '../../../../rules/constants/const';
 import { getStateCName } from '../../../../rules/matter/statusText';
 import type { Taker } from '../../../../rules/types';
+import { Identity } from '../../../../rules/constants/codes';
 
 /** Drop line: above the row of this index; -1 after the last child; -2 none. */
 export const LINE_END = -1;
@@ -36,8 +37,8 @@ export function creationShownAfterTyping(shown: boolean, tempTask: { children?: 
 }
 
 const GROUPS = ['已读', '未读', '主持人', '已完成', '已接受', '已请假', '未接受', '已拒绝'];
-const CREATORS = new Set([10801, 10804]);
-const NOT_LISTED = new Set([10811, 10804]);
+const CREATORS = new Set<number>([Identity.matterCreator, Identity.matterDistribute]);
+const NOT_LISTED = new Set<number>([Identity.stTodoCreator, Identity.matterDistribute]);
 
 export interface CardOrder<T> {
   creator: T | undefined;

@@ -83,3 +83,16 @@ it('a scroll of the matter page closes the card', async () => {
   await act(async () => void (await vi.advanceTimersByTimeAsync(500)));
   expect(card()).toBeNull();
 });
+
+it("a member's remove tile closes the card and opens the remove dialog over the listed people", async () => {
+  list = [taker('u1', { identity: 10801 }), taker('p1'), taker('p2')];
+  await open({ task_id: 'c4', matter_type: 10701, creator_id: 'u1' });
+  fireEvent.click(screen.getByRole('button', { name: '移出' }));
+  await act(async () => void (await vi.advanceTimersByTimeAsync(500)));
+  expect(card()).toBeNull();
+  const dialog = [...document.querySelectorAll('.ant-modal')].find((m) =>
+    m.textContent?.includes('移出参与人'),
+  );
+  expect(dialog?.textContent).toContain('人p1');
+  expect(dialog?.textContent).toContain('人p2');
+});

@@ -99,3 +99,21 @@ export function toolRules<S>(
   if (taskCancelled(facts.detail)) return decide<S>(canceled, 'nothing');
   return rules(facts, decide<S>);
 }
+
+/** What a small tool's rules read: the shared input and the page's own flags. */
+export type ToolStateInput<W extends PageWord, Extra> = PageStateInput<DetailPageState<W>> & Extra;
+export type ToolStateResult<W extends PageWord> = ClosingResult<DetailPageState<W>>;
+
+/** A small tool's state function: `toolRules` over the page's own rules, with its input at hand. */
+export function toolPageRules<W extends PageWord, Extra>(
+  word: W,
+  rules: (
+    input: ToolStateInput<W, Extra>,
+    facts: DetailFacts,
+    out: typeof decide<DetailPageState<W>>,
+  ) => ToolStateResult<W>,
+) {
+  const canceled = detailPageStates(word).canceled as DetailPageState<W>;
+  return (input: ToolStateInput<W, Extra>): ToolStateResult<W> | null =>
+    toolRules(input, canceled, (facts, out) => rules(input, facts, out));
+}

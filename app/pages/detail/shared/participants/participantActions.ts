@@ -8,6 +8,7 @@ import { ServiceError } from '../../../../client/api/answer';
 import type { Taker } from '../../../../rules/types';
 import { logger } from '../../../../rules/utils/logger';
 import { useSmallToolsDeps, type SmallToolsDeps } from '../deps';
+import { MatterType } from '../../../../rules/constants/codes';
 
 const TAG = '【takers】';
 
@@ -50,8 +51,9 @@ export function useReInvite({
   const showAlert = useCallback(() => {
     const inviteType = kind === '项目' ? 'project' : 'task';
     let question = inviteType === 'project' ? '确认再次邀请该成员人？' : '';
-    if (task.matter_type === 10701 || task.matter_type === 10705) question = '确认再次邀请该参与人？';
-    else if (task.matter_type === 10702) question = '确认再次邀请该参会人？';
+    if (task.matter_type === MatterType.matter || task.matter_type === MatterType.todo)
+      question = '确认再次邀请该参与人？';
+    else if (task.matter_type === MatterType.meeting) question = '确认再次邀请该参会人？';
     AlertWithOkAndCancel.alert({
       message: question,
       confirmTxt: '确定',
@@ -107,7 +109,10 @@ export function useReNotice({
     if (!showConfirmAlert) return void send();
     const mt = taskData.matter_type;
     AlertWithOkAndCancel.alert({
-      message: mt === 10701 || mt === 10705 ? '确认再次通知该参与人？' : '确认再次通知该参会人？',
+      message:
+        mt === MatterType.matter || mt === MatterType.todo
+          ? '确认再次通知该参与人？'
+          : '确认再次通知该参会人？',
       confirmTxt: '确定',
       cancelTxt: '取消',
       onOk: () => void send(),

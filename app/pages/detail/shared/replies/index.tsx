@@ -25,6 +25,7 @@ import { PageDirection, useDetail, type SearchSelItem } from '../../../matter/co
 import type { Taker } from '../../../../rules/types';
 import { useSmallToolsDeps } from '../deps';
 import './style.css';
+import { MatterType } from '../../../../rules/constants/codes';
 
 export interface CooperationHandle {
   loadListByCommentId(): Promise<unknown[]>;
@@ -66,7 +67,7 @@ export interface CooperationProps {
 /** "会议进展 " or "待办进展 " with the count, or nothing for a participant before any reply. */
 export function progressHeading(matterType: number | undefined, count: number, disabled: boolean): string {
   if (count === 0 && !disabled) return '';
-  return `${Number(matterType) === 10705 ? '待办进展 ' : '会议进展 '}${count}`;
+  return `${Number(matterType) === MatterType.todo ? '待办进展 ' : '会议进展 '}${count}`;
 }
 
 export const Cooperation = forwardRef(function Cooperation(
@@ -178,7 +179,7 @@ export const Cooperation = forwardRef(function Cooperation(
                     ref={inputBoxRef}
                     refId={taskId}
                     selector={inputSelector}
-                    isMeeting={Number(task?.matter_type) === 10702}
+                    isMeeting={Number(task?.matter_type) === MatterType.meeting}
                     isNeedMoreBtn={false}
                     matter_type={task?.matter_type}
                     choosePhoto={() => toolset.current?.clickImgBtn()}

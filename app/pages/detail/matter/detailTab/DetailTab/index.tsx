@@ -34,6 +34,7 @@ import { LoopFrequencyLine } from '../LoopFrequencyLine';
 import { ProjectField } from '../../../shared/fields/ProjectField';
 import { StartAndEndTime, V15_LOOK } from '../../../shared/fields/StartAndEndTime';
 import './style.css';
+import { Identity } from '../../../../../rules/constants/codes';
 
 export type { ChildHandlers } from '../ChildListSlot';
 
@@ -41,8 +42,12 @@ export type { ChildHandlers } from '../ChildListSlot';
 export const REPEAT_RELOAD_MS = 3222;
 /** `repeat_id` of a row that records a rule change rather than a cycle. */
 const RULE_CHANGE_ROW = '100000001';
-const NOT_PARTICIPANT = new Set([10804, 10811, 10808]);
-const CREATOR_IDENTITIES = new Set([10804, 10811]);
+const NOT_PARTICIPANT = new Set<number>([
+  Identity.matterDistribute,
+  Identity.stTodoCreator,
+  Identity.stNoticeCreator,
+]);
+const CREATOR_IDENTITIES = new Set<number>([Identity.matterDistribute, Identity.stTodoCreator]);
 
 export interface DetailTabV15Props extends ChildHandlers {
   tempTask: TaskRelation;

@@ -34,6 +34,7 @@ import {
 } from './list';
 import { ownUserId } from '../../page/pageWindow';
 import './style.css';
+import { MatterType } from '../../../../../rules/constants/codes';
 
 export { defaultOpenName } from './list';
 
@@ -242,7 +243,7 @@ export function SmalltoolsDrawer({
   const openItem = (item: ToolItem) => {
     if (drawers)
       return drawers.smallToolDrawerController.show({ refId: item.task_id, matterType: item.matter_type });
-    if (Number(item.matter_type) === 10703)
+    if (Number(item.matter_type) === MatterType.timeCollect)
       return showMessage({ msgType: '消息', content: '请在手机端查看' });
     pubsub.publish(PubsubTopic.DIY_02_OPEN_SMALLTOOLS_DRAWER, {
       myWinRefId: (globalThis as Globals).myWinRefId,

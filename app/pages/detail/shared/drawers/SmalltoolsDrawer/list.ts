@@ -1,6 +1,7 @@
 // The rules of the linked-items drawer's lists: tabs by group, list kinds, parsing the cards of
 // a conversation, the meeting status and the ordering. Pure.
 import { isJsonObjectString } from '../../../../../rules/utils/messageContent';
+import { Identity, MeetingState } from '../../../../../rules/constants/codes';
 
 export enum defaultOpenName {
   file = 'file',
@@ -119,4 +120,6 @@ export function uniqueNewestFirst(items: readonly ToolItem[]): ToolItem[] {
 
 /** A meeting stays out of the list once its host cancelled it. */
 export const hostCancelled = (item: ToolItem): boolean =>
-  (item.takers ?? []).some((t) => Number(t.identity) === 10802 && Number(t.state) === 10504);
+  (item.takers ?? []).some(
+    (t) => Number(t.identity) === Identity.meetingCreator && Number(t.state) === MeetingState.canceled,
+  );

@@ -6,6 +6,7 @@ import { useGetAddress } from '../../../../../ui/hooks/useGetAddress';
 import type { Task, TaskDispatch } from '../../../../../rules/types';
 import { V15_LOOK } from '../StartAndEndTime';
 import './style.css';
+import { MeetingState, MeetingTakerState } from '../../../../../rules/constants/codes';
 
 export const ADDRESS_TOOLTIP_OVER = 28;
 const POS_GRAY = 'assets/v0_3/timeLine/pos_gray_2x.png';
@@ -19,7 +20,7 @@ export interface AddressProps {
 
 /** Ended by its dispatch state, or by an end time that has passed; no end time is not an end. */
 export function isAddressEnded(task: Partial<Task>, state: number | undefined, nowSeconds: number): boolean {
-  if (state === 10503 || state === 10606) return true;
+  if (state === MeetingState.completed || state === MeetingTakerState.completed) return true;
   const end = Number(task.end_time ?? 0);
   return end > 0 && nowSeconds > end;
 }
@@ -34,7 +35,8 @@ export function Address({ typeName = '', task, task_dispatch, isMaster = false }
     const click = () => {
       if (ended()) return showMessage({ msgType: '错误', content: '已结束会议不可修改' });
       if (isMaster) return showMessage({ msgType: '消息', content: '请在手机端修改' });
-      if (state === 10502 || state === 10605) showMessage({ msgType: '错误', content: '会议已开始不可修改' });
+      if (state === MeetingState.processing || state === MeetingTakerState.processing)
+        showMessage({ msgType: '错误', content: '会议已开始不可修改' });
     };
     return (
       <div className="st-address st-address--chip st-address--grey" onClick={click}>

@@ -14,6 +14,7 @@ import type { Task, TaskDispatch, Taker } from '../../../../../rules/types';
 import { useSmallToolsDeps } from '../../deps';
 import { droppedFiles, statusOf, uploadChecked, useAttachmentMenu, useFilePaste } from './attachments';
 import './style.css';
+import { MatterType } from '../../../../../rules/constants/codes';
 
 /** 1,500 characters of the create dialogs plus 300 here. */
 export const BACKGROUND_MAX = 1800;
@@ -33,8 +34,8 @@ export interface BackgroundDetailProps {
 
 export function backgroundPlaceholder(matterType: number | undefined, isMaster: boolean, canIEdit: boolean) {
   const own = isMaster && canIEdit;
-  if (matterType === 10705) return own ? '填写详情描述' : '无详情描述';
-  if (matterType === 10702) return '无会议议程';
+  if (matterType === MatterType.todo) return own ? '填写详情描述' : '无详情描述';
+  if (matterType === MatterType.meeting) return '无会议议程';
   return own ? '填写背景信息' : '无背景信息';
 }
 
@@ -80,7 +81,7 @@ export function BackgroundEditor({
   const { pubsub } = useKit();
   const { create } = useSmallToolsDeps();
   const taskId = String(task.task_id ?? '');
-  const plain = task.matter_type === 10701;
+  const plain = task.matter_type === MatterType.matter;
   const { lock, lockHandle, resetLock } = useAdminEdit({ taskId });
   const editor = useRef<DetailEditorHandle>(null);
   const text = detailText(task.detail);

@@ -11,9 +11,19 @@ import type { RootState } from '../../../../../client/store';
 import { useSmallToolsDeps } from '../../deps';
 import { WindowEnv } from '../../../project/utils';
 import './style.css';
+import {
+  MatterType,
+  MeetingPersonalState,
+  PersonalState,
+  ProjectMemberState,
+} from '../../../../../rules/constants/codes';
 
 export const DEFAULT_TAKER_LIMIT = 20;
-const NOT_MEMBER_STATES = new Set([10301, 10303, 10304]);
+const NOT_MEMBER_STATES = new Set<number>([
+  ProjectMemberState.未加入,
+  ProjectMemberState.已拒绝,
+  ProjectMemberState.被移出,
+]);
 
 export interface ForMeetingProps {
   isRefuse?: boolean;
@@ -44,7 +54,7 @@ export function ForMeeting({
   const viewer = useSelector((s: RootState) => String(s.user.userInfo?.user_id ?? ''));
   const [isMember, setIsMember] = useState(false);
   const projectId = tempTask?.project?.project_id;
-  const word = Number(task?.matter_type) === 10701 ? '事项' : '会议';
+  const word = Number(task?.matter_type) === MatterType.matter ? '事项' : '会议';
 
   useEffect(() => {
     if (!task || !tempTask || !projectId) return;
@@ -81,7 +91,14 @@ export function ForMeeting({
       );
       kit.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
         task_id: id,
-        diffObj: { task_dispatch: { personal_state: Number(task?.matter_type) === 10702 ? 10611 : 10409 } },
+        diffObj: {
+          task_dispatch: {
+            personal_state:
+              Number(task?.matter_type) === MatterType.meeting
+                ? MeetingPersonalState.accepted
+                : PersonalState.accepted,
+          },
+        },
       });
       kit.pubsub.publish(PubsubTopic.TASK_DETAIL_UPDATE, { taskId: id, type: 'takers' });
     } catch (err) {
@@ -102,7 +119,7 @@ export function ForMeeting({
     !!task &&
     !!tempTask &&
     isMember &&
-    (Number(task.matter_type) !== 10702 || !(tempTask.parents ?? []).length);
+    (Number(task.matter_type) !== MatterType.meeting || !(tempTask.parents ?? []).length);
   const width = drawerMode ? '480px' : WindowEnv.isMainWindow() ? 'calc(100vw - 370px)' : '100%';
   return (
     <div className="for-meeting" style={{ width }} data-testid="for-meeting">
@@ -110,7 +127,7 @@ export function ForMeeting({
       <span className="for-meeting__text">{isRefuse ? '已拒绝，' : ''}无需处理</span>
       {showJoin && (
         <button type="button" className="for-meeting__join" onClick={showAlert}>
-          {Number(task?.matter_type) === 10701 ? '认领事项' : '加入会议'}
+          {Number(task?.matter_type) === MatterType.matter ? '认领事项' : '加入会议'}
         </button>
       )}
       {alertCtx}

@@ -9,6 +9,7 @@ import { useSelector } from 'react-redux';
 import type { RootState } from '../../../../../client/store';
 import { TimeLineForV15Task, TimeLineType } from '../../components/FieldValueLine';
 import { WindowEnv } from '../../../project/utils';
+import { MatterType, ProjectMemberState } from '../../../../../rules/constants/codes';
 
 const TAG = '【ProjectField】';
 
@@ -39,19 +40,19 @@ export function ProjectField({ tempTask, disable = false }: ProjectFieldProps) {
     } catch (err) {
       return log.warn(TAG, 'members failed', err instanceof Error ? err.message : String(err));
     }
-    if (state === undefined || state === 10303 || state === 10304)
+    if (state === undefined || state === ProjectMemberState.已拒绝 || state === ProjectMemberState.被移出)
       return showMessage({ msgType: '消息', content: '仅项目成员可查看项目' });
-    if (state === 10301) {
+    if (state === ProjectMemberState.未加入) {
       pubsub.publish(PubsubTopic.ACTIVE_TASK, {
         ref_id: id,
         from: '详情点击项目',
         ref_type: 'project',
-        matter_type: 10708,
+        matter_type: MatterType.project,
       });
       if (!inMain) bridge.send('show-main');
       return;
     }
-    if (state !== 10302) return;
+    if (state !== ProjectMemberState.已加入) return;
     if (inMain) {
       navigate(`/project/detail/${encodeURIComponent(id)}`, {
         state: { title: project.project_name ?? '', tabpos: 0 },

@@ -11,6 +11,7 @@ import {
 import { getRemindOffsetText } from '../../../../../rules/utils/remindText';
 import type { TimeLineRecord } from '../../components/FieldValueLine';
 import './style.css';
+import { DispatchState, TakerState } from '../../../../../rules/constants/codes';
 
 export type TimeLineKind =
   '时间区间' | '添加时间区间' | '会议时间' | '时间提醒' | '添加时间提醒' | '启动时间';
@@ -55,7 +56,8 @@ export function TimeLine({
   remindTxt = '',
 }: TimeLineProps) {
   const [hover, setHover] = useState(false);
-  const finished = task_dispatch?.state === 10302 || task_dispatch?.state === 10404;
+  const finished =
+    task_dispatch?.state === DispatchState.completed || task_dispatch?.state === TakerState.completed;
   const readOnly = !isMaster || finished;
   const pill = (icon: keyof typeof ICONS, text: string, ro = readOnly) => {
     const set = ICONS[icon];

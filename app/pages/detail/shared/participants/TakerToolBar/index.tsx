@@ -20,6 +20,7 @@ import { useOpenedOnce } from '../../../../../ui/hooks/useOpenedOnce';
 import { UserInfoPopover } from '../UserInfoPopover';
 import { displayName, shortName, useInviteeActions } from '../participantActions';
 import '../style.css';
+import { MatterType, MeetingPersonalState, PersonalState } from '../../../../../rules/constants/codes';
 
 /** The set and cancel animations of the role badge, ms. */
 export const ROLE_ANIMATION_MS = 2_000;
@@ -131,9 +132,9 @@ export function TakerToolBar({
   const task = center.task as { task_id?: string; matter_type?: number };
   const ps = taker.personal_state;
   const creatorEntry = taker.creator_id !== undefined && String(taker.creator_id) === String(taker.taker_id);
-  const accepted = ps === 10409 || ps === 10611;
-  const refused = ps === 10403 || ps === 10603;
-  const waiting = ps === 10401 || ps === 10601;
+  const accepted = ps === PersonalState.accepted || ps === MeetingPersonalState.accepted;
+  const refused = ps === PersonalState.refused || ps === MeetingPersonalState.refused;
+  const waiting = ps === PersonalState.wait || ps === MeetingPersonalState.wait;
   const myInvitee = (refused || waiting) && me !== '' && String(taker.invite_id ?? '') === me;
   const nameOnly = !accepted && !creatorEntry && !myInvitee;
   const { reInvite, reNotice } = useInviteeActions(taker, center);
@@ -143,8 +144,8 @@ export function TakerToolBar({
     !userInfoShow &&
     !card &&
     !(mode === '抽屉' && !creatorEntry && !accepted) &&
-    task.matter_type !== 10704 &&
-    !(!myInvitee && task.matter_type !== 10701);
+    task.matter_type !== MatterType.notice &&
+    !(!myInvitee && task.matter_type !== MatterType.matter);
 
   const toggleRole = async () => {
     setTip(false);

@@ -12,10 +12,15 @@ import type { Taker } from '../../../../../rules/types';
 import { TakerToolBar } from '../TakerToolBar';
 import { displayName, useReInvite, useReNotice } from '../participantActions';
 import { type TakersTask, type TakersTempTask } from '.';
-import { childRelationOf, isParticipant, useTakerChanges } from './useTakerChanges';
+import { useTakerChanges } from './useTakerChanges';
+import { Identity } from '../../../../../rules/constants/codes';
 
-const CREATORS = new Set([10804, 10801]);
-const NOT_COLLABORATORS = new Set([10804, 10811, 10808]);
+const CREATORS = new Set<number>([Identity.matterDistribute, Identity.matterCreator]);
+const NOT_COLLABORATORS = new Set<number>([
+  Identity.matterDistribute,
+  Identity.stTodoCreator,
+  Identity.stNoticeCreator,
+]);
 const NAMED_KINDS = new Set(['项目', '公告', '会议', '事项', '待办']);
 const GREY_NAMES = new Set(['未接受', '待加入', '未读', '已拒绝']);
 
@@ -29,7 +34,7 @@ export interface TaskTakersProps {
   handleRefreshTakerList?: () => void;
 }
 
-/** At the limit: the ordered list, before 10811 leaves it, reaches `max_taker_total` (20 without one). */
+/** At the limit: the ordered list, before the to-do creator leaves it, reaches `max_taker_total` (20 without one). */
 export const collaboratorsAtLimit = (ordered: readonly Taker[], task: TakersTask): boolean =>
   ordered.length >= (Number(task.max_taker_total) || 20);
 
@@ -53,10 +58,8 @@ export function TaskTakers({
   const kind = envTypeName;
   const project = kind === '项目';
   const sorted = useMemo(() => sortTakersByStatus(takers ?? [], kind), [takers, kind, task]);
-  const ordered = useMemo(() => sorted.filter((t) => t.identity !== 10811), [sorted]);
+  const ordered = useMemo(() => sorted.filter((t) => t.identity !== Identity.stTodoCreator), [sorted]);
   const atLimit = useMemo(() => collaboratorsAtLimit(sorted, task), [sorted, task]);
-  const member = isParticipant(takers, kind, userId);
-  const childRelation = childRelationOf(tempTask, task.category);
   const changes = useTakerChanges({
     kind,
     userId,
@@ -66,7 +69,7 @@ export function TaskTakers({
     handleRefreshTakerList: (_invited?: ContactItem[]) => handleRefreshTakerList(),
     shown: ordered,
     atLimit,
-    childRelation,
+    disabledEdit,
     tipLines: ['创建人移出后不在其日程中展示该事项。', '责任人、协作人移出后，将直接退出事项。'],
   });
 
@@ -76,9 +79,12 @@ export function TaskTakers({
     : ordered.filter((t) => CREATORS.has(Number(t.identity)));
   const collaborators = ordered.filter((t) => !NOT_COLLABORATORS.has(Number(t.identity)));
   const empty = !(takers ?? []).some((t) => !CREATORS.has(Number(t.identity)));
-  const canChange = !disabledEdit && member && task.matter_type !== 10704;
+  const { canChange } = changes;
   const showRemove =
-    canChange && (project ? ordered.length > 1 : (takers ?? []).some((t) => Number(t.identity) !== 10804));
+    canChange &&
+    (project
+      ? ordered.length > 1
+      : (takers ?? []).some((t) => Number(t.identity) !== Identity.matterDistribute));
 
   return (
     <eventCenter.Provider value={changes.center}>

@@ -12,14 +12,15 @@ import type { Taker } from '../../../../../rules/types';
 import { TakerToolBar } from '../TakerToolBar';
 import { displayName } from '../participantActions';
 import { ObserverView } from '../../components/ObserverView';
-import { childRelationOf, isParticipant, useTakerChanges } from './useTakerChanges';
+import { useTakerChanges } from './useTakerChanges';
 import './style.css';
+import { Identity, MatterType, PersonalState, TaskCategory } from '../../../../../rules/constants/codes';
 
 export { nextRemoveTipCount, REMOVE_TIP_KEY } from './useTakerChanges';
 
 /** Cells of the preview before the count cell. */
 export const PREVIEW_CELLS = 10;
-const NOT_SHOWN = new Set([10804, 10811]);
+const NOT_SHOWN = new Set<number>([Identity.matterDistribute, Identity.stTodoCreator]);
 
 export interface TakersTask {
   task_id?: string;
@@ -56,8 +57,11 @@ export function isAtLimit(ordered: readonly Taker[], kind: string, task: TakersT
   const max = Number(task.max_taker_total) || 0;
   if (kind === '项目') return ordered.length >= (max || 20);
   if (!max) return false;
-  if (task.matter_type === 10701)
-    return ordered.filter((t) => t.identity === 10801 || t.identity === 10805).length >= max;
+  if (task.matter_type === MatterType.matter)
+    return (
+      ordered.filter((t) => t.identity === Identity.matterCreator || t.identity === Identity.matterTaker)
+        .length >= max
+    );
   return ordered.length >= max;
 }
 
@@ -170,11 +174,11 @@ export function Takers({
   const ordered = useMemo(() => sortTakersByStatus(takers ?? [], kind), [takers, kind, task]);
   const shown = useMemo(() => ordered.filter((t) => !NOT_SHOWN.has(Number(t.identity))), [ordered]);
   const atLimit = useMemo(() => isAtLimit(ordered, kind, task), [ordered, kind, task]);
-  const member = isParticipant(takers, kind, userId);
-  const chooser = (task.matter_type === 10702 || task.matter_type === 10705) && task.category === 1;
+  const chooser =
+    (task.matter_type === MatterType.meeting || task.matter_type === MatterType.todo) &&
+    task.category === TaskCategory.smallTool;
   const parents = tempTask.parents ?? [];
   const directParent = String(parents.at(-1)?.task_id ?? '');
-  const childRelation = childRelationOf(tempTask, task.category);
 
   const changes = useTakerChanges({
     kind,
@@ -185,7 +189,7 @@ export function Takers({
     handleRefreshTakerList,
     shown,
     atLimit,
-    childRelation,
+    disabledEdit,
     tipLines: ['移出创建人将不在其日程中展示该事项。', '移出责任人/协作人对方将直接退出事项。'],
     inviteDialog: !chooser,
   });
@@ -201,12 +205,14 @@ export function Takers({
     let timer: ReturnType<typeof setTimeout> | undefined;
     const off = observer.addListener((visible) => {
       try {
-        if (task.matter_type !== 10701 || !visible) return;
+        if (task.matter_type !== MatterType.matter || !visible) return;
         const list = listRef.current ?? [];
         const own = list.find((t) => String(t.taker_id ?? '') === userId);
         if (
           !own ||
-          (own.personal_state !== undefined && own.personal_state !== null && own.personal_state !== 10409)
+          (own.personal_state !== undefined &&
+            own.personal_state !== null &&
+            own.personal_state !== PersonalState.accepted)
         )
           return;
         const counted = list.filter((t) => {
@@ -230,7 +236,7 @@ export function Takers({
   const [chooserList] = useSmallToolContacts({
     createType: !task.matter_type
       ? 'MATTER'
-      : task.matter_type === 10702 && task.category === 1
+      : task.matter_type === MatterType.meeting && task.category === TaskCategory.smallTool
         ? 'TOOl_MEETING'
         : 'TOOL_TODO',
     doGet: changes.inviteOpen && chooser,
@@ -241,10 +247,11 @@ export function Takers({
   });
 
   const empty = shown.length === 0;
-  const canChange = !disabledEdit && member && task.matter_type !== 10704;
+  const { canChange } = changes;
   const showAdd = canChange;
   const showRemove =
-    canChange && (kind === '项目' ? takers.length > 1 : takers.some((t) => t.identity !== 10804));
+    canChange &&
+    (kind === '项目' ? takers.length > 1 : takers.some((t) => t.identity !== Identity.matterDistribute));
   const cellWidth = typeSmall26 ? 26 : v15 ? 32 : 36;
   const smallMode = typeSmall ? '29' : typeSmall26 ? '26' : 'normal';
 

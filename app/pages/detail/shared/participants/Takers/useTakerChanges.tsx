@@ -21,11 +21,12 @@ import type { Taker } from '../../../../../rules/types';
 import { Rename } from '../participantActions';
 import { useSmallToolsDeps } from '../../deps';
 import type { TakersTask, TakersTempTask } from '.';
+import { Identity, MatterType, TakerLimit } from '../../../../../rules/constants/codes';
 
 /** Local-storage key: how often the remove tip was closed, a decimal count. */
 export const REMOVE_TIP_KEY = 'tooltipReadTimesRemove';
 /** Identities no remove dialog lists. */
-export const NOT_REMOVABLE = new Set([10808, 10802]);
+export const NOT_REMOVABLE = new Set<number>([Identity.stNoticeCreator, Identity.meetingCreator]);
 
 /** The stored closing count after one more closing. */
 export function nextRemoveTipCount(stored: string | null): string {
@@ -35,11 +36,11 @@ export function nextRemoveTipCount(stored: string | null): string {
 
 /** By matter type: the invite dialog's entry page and business type for analytics. */
 export const ANALYTICS: Record<number, [string, string]> = {
-  10701: ['事项详情', '事项'],
-  10703: ['事项详情', '事项'],
-  10705: ['待办详情', '待办'],
-  10704: ['公告详情', '公告'],
-  10702: ['会议详情', '会议'],
+  [MatterType.matter]: ['事项详情', '事项'],
+  [MatterType.timeCollect]: ['事项详情', '事项'],
+  [MatterType.todo]: ['待办详情', '待办'],
+  [MatterType.notice]: ['公告详情', '公告'],
+  [MatterType.meeting]: ['会议详情', '会议'],
 };
 
 /** Whether the matter is in a parent-child relation, for the invite dialog's hints. */
@@ -85,7 +86,7 @@ export function useRemovalChildren() {
   const [children, setChildren] = useState<ChildMatter[]>([]);
   const load = useCallback(
     (taskId: string, matterType: number | undefined) => {
-      if (matterType !== 10701 || !taskId) return;
+      if (matterType !== MatterType.matter || !taskId) return;
       deps.matter.getTaskChildren(taskId).then(
         (a) => {
           if (a?.code === 0 && Array.isArray(a.data)) setChildren(a.data as ChildMatter[]);
@@ -104,8 +105,8 @@ export function trackTakerClick(
   matterType: number | undefined,
   sign: '+' | '-',
 ) {
-  if (matterType === 10701) deps.trackPcClick(`点击事项人员${sign}号`);
-  else if (matterType === 10702) deps.trackPcClick(`点击会议人员${sign}号`);
+  if (matterType === MatterType.matter) deps.trackPcClick(`点击事项人员${sign}号`);
+  else if (matterType === MatterType.meeting) deps.trackPcClick(`点击会议人员${sign}号`);
 }
 
 /** Invites the picked people to a matter or a project; an empty pick only closes the dialog. */
@@ -126,7 +127,7 @@ export function useConfirmInvite(
         takers: picks,
         taskId: String(task.task_id ?? ''),
         inviteType: kind === '项目' ? 'project' : 'task',
-        matterType: kind === '项目' ? 10708 : task.matter_type,
+        matterType: kind === '项目' ? MatterType.project : task.matter_type,
         projectId,
         isChild: task.category === 2,
       },
@@ -148,8 +149,8 @@ export interface TakerChangesOptions {
   /** The ordered participants on show. */
   shown: Taker[];
   atLimit: boolean;
-  /** Whether a child relation asks the invite dialog for its hints. */
-  childRelation: boolean;
+  /** The list is read-only: no add or remove. */
+  disabledEdit: boolean;
   /** The two lines of the remove dialog's tip. */
   tipLines: readonly [string, string];
   /** False where a small tool's own chooser invites instead of the dialog. */
@@ -198,25 +199,121 @@ export function useTakerListCore({
   return { center, removable, remove };
 }
 
-export function useTakerChanges({
-  kind,
-  userId,
-  takers,
-  task,
-  tempTask,
-  handleRefreshTakerList,
-  shown,
-  atLimit,
-  childRelation,
-  tipLines,
-  inviteDialog = true,
-}: TakerChangesOptions) {
+/**
+ * The add and remove clicks of a participant list and the open state of their dialogs: each click
+ * checks the connection and is counted; the add click stops at the limit with a message.
+ */
+export function useTakerClicks(
+  task: Pick<TakersTask, 'task_id' | 'matter_type' | 'max_taker_total'>,
+  atLimit: boolean,
+  beforeOpen: () => void = () => {},
+) {
   const deps = useSmallToolsDeps();
   const { isOnline_and_check_alert } = useOnlineAlert();
-  const isCreator = Boolean(task.creator_id) && Boolean(userId) && String(task.creator_id) === userId;
   const [inviteOpen, setInviteOpen] = useState(false);
   const [removeOpen, setRemoveOpen] = useState(false);
   const [children, loadChildren] = useRemovalChildren();
+  const clickAdd = () => {
+    if (!isOnline_and_check_alert()) return false;
+    beforeOpen();
+    trackTakerClick(deps, task.matter_type, '+');
+    if (atLimit) {
+      showMessage({
+        msgType: '消息',
+        content: `人数已达${Number(task.max_taker_total) || TakerLimit.init}人上限`,
+      });
+      return false;
+    }
+    setInviteOpen(true);
+    return true;
+  };
+  const clickRemove = () => {
+    if (!isOnline_and_check_alert()) return;
+    beforeOpen();
+    trackTakerClick(deps, task.matter_type, '-');
+    setRemoveOpen(true);
+    loadChildren(String(task.task_id ?? ''), task.matter_type);
+  };
+  return { inviteOpen, setInviteOpen, removeOpen, setRemoveOpen, children, clickAdd, clickRemove };
+}
+
+/** The remove dialog of a participant list: the removable people on the left, the picked ones on the right. */
+export function RemoveTakersDialog({
+  visible,
+  title,
+  onClose,
+  remove,
+  scope,
+  task,
+  onRemoved,
+  childList,
+  tip,
+  showAdminTitle = false,
+}: {
+  visible: boolean;
+  title: string;
+  onClose: () => void;
+  remove: ReturnType<typeof useRemoveContacts>;
+  scope: RemovalScope;
+  task: Pick<TakersTask, 'task_id' | 'matter_type' | 'creator_id'>;
+  onRemoved: () => void;
+  childList: ChildMatter[];
+  /** Shown above the list. */
+  tip?: ReactNode;
+  showAdminTitle?: boolean;
+}) {
+  const { isOnline_and_check_alert } = useOnlineAlert();
+  return (
+    <LeftRightSelectTreeModal
+      visible={visible}
+      modalTitle={title}
+      onClose={onClose}
+      disabled={remove.selContactList.length === 0}
+      confirm={() => {
+        if (!isOnline_and_check_alert()) return;
+        remove.removeMembers({
+          typeTxt: scope,
+          taskId: String(task.task_id ?? ''),
+          tips: task.matter_type === MatterType.matter ? '请选择要移除的参与人' : '请选择要移除的参会人',
+          onSuccess: onRemoved,
+        });
+      }}
+      childComponent={{
+        leftList: (
+          <>
+            {tip}
+            <MemberList
+              type="remove"
+              showAdminTitle={showAdminTitle}
+              contactsList={remove.rmContactsList}
+              onItemClick={remove.onItemClick}
+            />
+          </>
+        ),
+        rightList: (
+          <MemberListChecked
+            title="已选择"
+            selectedList={remove.selContactList}
+            onItemClick={remove.onItemClick}
+            childList={childList}
+            creatorId={String(task.creator_id ?? '')}
+          />
+        ),
+      }}
+    />
+  );
+}
+
+export function useTakerChanges(options: TakerChangesOptions) {
+  const { kind, userId, takers, task, tempTask, handleRefreshTakerList, shown, atLimit } = options;
+  const { disabledEdit, tipLines, inviteDialog = true } = options;
+  const childRelation = childRelationOf(tempTask, task.category);
+  // Only a participant changes the list, and no one changes an announcement's readers here.
+  const canChange =
+    !disabledEdit && isParticipant(takers, kind, userId) && task.matter_type !== MatterType.notice;
+  const isCreator = Boolean(task.creator_id) && Boolean(userId) && String(task.creator_id) === userId;
+  const { inviteOpen, setInviteOpen, removeOpen, setRemoveOpen, children, clickAdd, clickRemove } =
+    useTakerClicks(task, atLimit);
   const [tipHidden, setTipHidden] = useState(() => Number(localStorage.getItem(REMOVE_TIP_KEY)) > 2);
 
   const refresh = useCallback(
@@ -235,25 +332,9 @@ export function useTakerChanges({
     removeOpen,
   });
 
-  const clickAdd = () => {
-    if (!isOnline_and_check_alert()) return false;
-    trackTakerClick(deps, task.matter_type, '+');
-    if (atLimit) {
-      showMessage({ msgType: '消息', content: `人数已达${Number(task.max_taker_total) || 20}人上限` });
-      return false;
-    }
-    setInviteOpen(true);
-    return true;
-  };
   const confirmInvite = useConfirmInvite(kind, task, tempTask.project?.project_id, refresh, () =>
     setInviteOpen(false),
   );
-  const clickRemove = () => {
-    if (!isOnline_and_check_alert()) return;
-    trackTakerClick(deps, task.matter_type, '-');
-    setRemoveOpen(true);
-    loadChildren(String(task.task_id ?? ''), task.matter_type);
-  };
   const closeTip = () => {
     localStorage.setItem(REMOVE_TIP_KEY, nextRemoveTipCount(localStorage.getItem(REMOVE_TIP_KEY)));
     setTipHidden(true);
@@ -269,15 +350,16 @@ export function useTakerChanges({
           max_taker_total={task.max_taker_total}
           task_title={task.title}
           taskId={String(task.task_id ?? '')}
-          matterType={kind === '项目' ? 10708 : task.matter_type}
+          matterType={kind === '项目' ? MatterType.project : task.matter_type}
           takers={takers}
           isCreator={isCreator}
           modalTitle={kind === '项目' ? '邀请项目成员' : '邀请协作人'}
           sensorEnterType={
-            ANALYTICS[task.matter_type ?? 10701]?.[0] ?? (task.matter_type ? undefined : '事项详情')
+            ANALYTICS[task.matter_type ?? MatterType.matter]?.[0] ??
+            (task.matter_type ? undefined : '事项详情')
           }
           sensorBusinessType={
-            ANALYTICS[task.matter_type ?? 10701]?.[1] ?? (task.matter_type ? undefined : '事项')
+            ANALYTICS[task.matter_type ?? MatterType.matter]?.[1] ?? (task.matter_type ? undefined : '事项')
           }
           isEnterCreate={false}
           isSmallTool={task.category === 1}
@@ -286,57 +368,34 @@ export function useTakerChanges({
           projectId={tempTask.project?.project_id}
         />
       )}
-      <LeftRightSelectTreeModal
+      <RemoveTakersDialog
         visible={removeOpen}
-        modalTitle={kind === '项目' ? '移出项目成员' : '移出协作人'}
+        title={kind === '项目' ? '移出项目成员' : '移出协作人'}
         onClose={() => setRemoveOpen(false)}
-        disabled={remove.selContactList.length === 0}
-        confirm={() => {
-          if (!isOnline_and_check_alert()) return;
-          remove.removeMembers({
-            typeTxt: kind as RemovalScope,
-            taskId: String(task.task_id ?? ''),
-            tips: task.matter_type === 10701 ? '请选择要移除的参与人' : '请选择要移除的参会人',
-            onSuccess: () => {
-              setRemoveOpen(false);
-              refresh();
-            },
-          });
+        remove={remove}
+        scope={kind as RemovalScope}
+        task={task}
+        onRemoved={() => {
+          setRemoveOpen(false);
+          refresh();
         }}
-        childComponent={{
-          leftList: (
-            <>
-              {!tipHidden && (
-                <ActiveTips
-                  onClose={closeTip}
-                  title={
-                    <>
-                      <div>{tipLines[0]}</div>
-                      <div>{tipLines[1]}</div>
-                    </>
-                  }
-                />
-              )}
-              <MemberList
-                type="remove"
-                showAdminTitle
-                contactsList={remove.rmContactsList}
-                onItemClick={remove.onItemClick}
-              />
-            </>
-          ),
-          rightList: (
-            <MemberListChecked
-              title="已选择"
-              selectedList={remove.selContactList}
-              onItemClick={remove.onItemClick}
-              childList={children}
-              creatorId={String(task.creator_id ?? '')}
+        childList={children}
+        showAdminTitle
+        tip={
+          !tipHidden && (
+            <ActiveTips
+              onClose={closeTip}
+              title={
+                <>
+                  <div>{tipLines[0]}</div>
+                  <div>{tipLines[1]}</div>
+                </>
+              }
             />
-          ),
-        }}
+          )
+        }
       />
     </>
   );
-  return { center, clickAdd, confirmInvite, clickRemove, dialogs, inviteOpen };
+  return { center, clickAdd, confirmInvite, clickRemove, dialogs, inviteOpen, canChange };
 }

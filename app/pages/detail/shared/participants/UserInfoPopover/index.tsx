@@ -7,6 +7,7 @@ import { showMessage } from '../../../../../ui/hooks/useMessage';
 import type { Taker } from '../../../../../rules/types';
 import { displayName, useInviteeActions } from '../participantActions';
 import '../style.css';
+import { MeetingPersonalState, PersonalState } from '../../../../../rules/constants/codes';
 
 /** Longest remark name, characters. */
 export const REMARK_MAX = 16;
@@ -88,30 +89,34 @@ export function UserInfoPopover({
           <span>{taker.invite_type === 'manuallyJoin' ? '认领加入' : `${taker.invite_name}邀请加入`}</span>
         </div>
       )}
-      {inviter && (taker.personal_state === 10403 || taker.personal_state === 10603) && (
-        <button
-          type="button"
-          className="st-user-card__button"
-          onClick={() => {
-            onVisibleChange(false);
-            reInvite();
-          }}
-        >
-          重新邀请
-        </button>
-      )}
-      {inviter && (taker.personal_state === 10401 || taker.personal_state === 10601) && (
-        <button
-          type="button"
-          className="st-user-card__button"
-          onClick={() => {
-            reNotice();
-            onVisibleChange(false);
-          }}
-        >
-          再次通知
-        </button>
-      )}
+      {inviter &&
+        (taker.personal_state === PersonalState.refused ||
+          taker.personal_state === MeetingPersonalState.refused) && (
+          <button
+            type="button"
+            className="st-user-card__button"
+            onClick={() => {
+              onVisibleChange(false);
+              reInvite();
+            }}
+          >
+            重新邀请
+          </button>
+        )}
+      {inviter &&
+        (taker.personal_state === PersonalState.wait ||
+          taker.personal_state === MeetingPersonalState.wait) && (
+          <button
+            type="button"
+            className="st-user-card__button"
+            onClick={() => {
+              reNotice();
+              onVisibleChange(false);
+            }}
+          >
+            再次通知
+          </button>
+        )}
     </div>
   );
 }

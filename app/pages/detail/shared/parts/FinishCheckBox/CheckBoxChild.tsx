@@ -5,6 +5,7 @@ import { showMessage } from '../../../../../ui/hooks/useMessage';
 import { waitIdle } from '../../../../../rules/utils/idle';
 import { CHECKING_MS, CLOSED_STATES, PICTURES } from './state';
 import './style.css';
+import { PersonalState } from '../../../../../rules/constants/codes';
 
 export interface ChildRow {
   task_id?: string;
@@ -43,7 +44,7 @@ export function CheckBoxChild({ item, handleFinishState_childProcess }: CheckBox
     }
   };
 
-  if (!item.dispatch_id || item.personal_state === 10403) {
+  if (!item.dispatch_id || item.personal_state === PersonalState.refused) {
     return (
       <button
         type="button"
@@ -55,7 +56,8 @@ export function CheckBoxChild({ item, handleFinishState_childProcess }: CheckBox
       </button>
     );
   }
-  if (!closed && item.personal_state === 10401) return <span className="st-check-box-child__new">新</span>;
+  if (!closed && item.personal_state === PersonalState.wait)
+    return <span className="st-check-box-child__new">新</span>;
   const click = async () => {
     if (running || checking) return;
     if (closed) return run('重新打开');

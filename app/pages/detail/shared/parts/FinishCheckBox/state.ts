@@ -2,6 +2,13 @@
 import { useMemo } from 'react';
 import type { RepeatSelection } from '../../../../../client/store/slices/small';
 import type { RepeatCycle, Task, TaskDispatch } from '../../../../../rules/types';
+import {
+  DispatchState,
+  MeetingState,
+  MeetingTakerState,
+  TakerState,
+  TaskState,
+} from '../../../../../rules/constants/codes';
 
 /** The checking animation before a finish, ms. */
 export const CHECKING_MS = 900;
@@ -17,14 +24,25 @@ export const PICTURES = Object.freeze({
   noNeed: 'assets/icons/checked/no_need.png',
 });
 
-/** Dispatch states a finish box shows ticked. */
-export const CLOSED_STATES: ReadonlySet<number> = new Set([10202, 10302, 10404, 10503, 10606, 10704, 10804]);
+/**
+ * Dispatch states that count as finished, whichever code table they come from: a finish box shows
+ * them ticked. 10704 and 10804 name no state of the code table but have always counted as finished.
+ */
+export const CLOSED_STATES: ReadonlySet<number> = new Set([
+  TaskState.completed,
+  DispatchState.completed,
+  TakerState.completed,
+  MeetingState.completed,
+  MeetingTakerState.completed,
+  10704,
+  10804,
+]);
 
 const ACTIONS: Readonly<Record<number, string>> = {
-  10301: '创建人 已接受 -> 已完成',
-  10302: '创建人 已完成 -> 已接受',
-  10402: '参与人 已接受 -> 已完成',
-  10404: '参与人 已完成 -> 已接受',
+  [DispatchState.dispatched]: '创建人 已接受 -> 已完成',
+  [DispatchState.completed]: '创建人 已完成 -> 已接受',
+  [TakerState.processing]: '参与人 已接受 -> 已完成',
+  [TakerState.completed]: '参与人 已完成 -> 已接受',
 };
 
 /** The action name of a dispatch state; "" for a state the hosts do nothing with. */

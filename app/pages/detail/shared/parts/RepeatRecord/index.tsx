@@ -34,6 +34,7 @@ import {
 } from './record';
 import { FINISH_FAILED_TOAST } from '../FinishCheckBox/state';
 import './style.css';
+import { Identity, TakerState } from '../../../../../rules/constants/codes';
 
 export * from './record';
 
@@ -224,8 +225,12 @@ function CycleLineTakers({ cycle, takers }: { cycle: RepeatCycle; takers: Taker[
     () =>
       sortTakersByStatus(
         takers
-          .filter((t) => t.identity !== 10804)
-          .map((t) => ({ ...t, is_admin: false, state: findFinish(cycle, t.taker_id) ? 10404 : 10402 })),
+          .filter((t) => t.identity !== Identity.matterDistribute)
+          .map((t) => ({
+            ...t,
+            is_admin: false,
+            state: findFinish(cycle, t.taker_id) ? TakerState.completed : TakerState.processing,
+          })),
         '事项',
       ),
     [cycle, takers],

@@ -4,6 +4,7 @@ import { useMemo } from 'react';
 import { HtmlParser } from '../../../../../ui/kit/chat/HtmlParser';
 import { linkifyDetail } from './linkify';
 import './style.css';
+import { DispatchState, TakerState } from '../../../../../rules/constants/codes';
 
 const PLACEHOLDERS: Record<string, string> = {
   事项: '无背景信息',
@@ -16,7 +17,10 @@ const PLACEHOLDERS: Record<string, string> = {
 export const contentPlaceholder = (typeWord: string): string => PLACEHOLDERS[typeWord] ?? '无相关信息';
 
 /** States that draw the text at 0.3 opacity. */
-export const CLOSED_LOOK_STATES: ReadonlySet<number> = new Set([10404, 10302]);
+export const CLOSED_LOOK_STATES: ReadonlySet<number> = new Set<number>([
+  TakerState.completed,
+  DispatchState.completed,
+]);
 
 export interface TaskContentProps {
   task?: { detail?: string; matter_type?: number } | null;

@@ -12,6 +12,7 @@ import type { Task, TaskDispatch, Taker } from '../../../../../rules/types';
 import { useSmallToolsDeps } from '../../deps';
 import { CLOSED_LOOK_STATES } from '../TaskContent';
 import '../TaskContent/style.css';
+import { MatterType } from '../../../../../rules/constants/codes';
 
 export const TITLE_MAX = 16;
 export const titleLimitToast = `标题不可超过${TITLE_MAX}个字`;
@@ -44,7 +45,7 @@ export function TaskTitle({
   const mayEdit =
     useCheckCanIEditIt({ task, task_dispatch, takers } as Parameters<typeof useCheckCanIEditIt>[0]) &&
     !disabled;
-  const plain = task.matter_type === 10701;
+  const plain = task.matter_type === MatterType.matter;
   const { lock, lockHandle, resetLock } = useAdminEdit({
     taskId: String(task.task_id ?? ''),
     enableTime: true,

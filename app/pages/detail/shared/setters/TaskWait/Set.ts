@@ -3,21 +3,26 @@
 import { matterService, type MatterService } from '../../../../../client/api/matter';
 import { logger } from '../../../../../rules/utils/logger';
 import { TAG, settle } from '../request';
+import { DispatchState, PersonalState, TakerState } from '../../../../../rules/constants/codes';
 
 export type StateSetterService = Pick<MatterService, 'setTaskDispatchState' | 'setFinishedState'>;
 
 export const FINISH_ACTIONS: Readonly<Record<string, number>> = Object.freeze({
-  '创建人 已接受 -> 已完成': 10302,
-  '创建人 已完成 -> 已接受': 10301,
-  '参与人 已接受 -> 已完成': 10404,
-  '参与人 已完成 -> 已接受': 10402,
+  '创建人 已接受 -> 已完成': DispatchState.completed,
+  '创建人 已完成 -> 已接受': DispatchState.dispatched,
+  '参与人 已接受 -> 已完成': TakerState.completed,
+  '参与人 已完成 -> 已接受': TakerState.processing,
 });
 export const CANCEL_ACTIONS: Readonly<Record<string, number>> = Object.freeze({
-  '待办 我参与 取消待办': 10405,
-  '待办 我派发 取消待办': 10303,
+  '待办 我参与 取消待办': TakerState.canceled,
+  '待办 我派发 取消待办': DispatchState.canceled,
 });
-export const ACCEPT_ACTIONS: Readonly<Record<string, number>> = Object.freeze({ '待办 邀请 接受': 10409 });
-export const REFUSE_ACTIONS: Readonly<Record<string, number>> = Object.freeze({ '待办 邀请 拒绝': 10403 });
+export const ACCEPT_ACTIONS: Readonly<Record<string, number>> = Object.freeze({
+  '待办 邀请 接受': PersonalState.accepted,
+});
+export const REFUSE_ACTIONS: Readonly<Record<string, number>> = Object.freeze({
+  '待办 邀请 拒绝': PersonalState.refused,
+});
 
 export interface SetterArgs {
   dispatch_id: string;
