@@ -17,7 +17,7 @@ const HOST_API = 'app/platform/host.ts';
 const CHANNEL_TABLE = [
   'app/platform/bridge/channels.ts',
   'app/platform/bridge/channels',
-  'app/platform/bridge/channelKit.ts',
+  'app/platform/bridge/channelDefs.ts',
   'app/platform/bridge/wire.ts',
 ];
 const ASSETS = 'app/assets';
@@ -179,7 +179,7 @@ export default tseslint.config(
                 'local-service takes only types from the client; its codes are its own (local-service/codes.ts).',
             },
             {
-              regex: '(^|/)testkit(/|$)',
+              regex: '(^|/)testing(/|$)',
               message: 'The test kit drives the client from tests; the service never imports it.',
             },
           ],

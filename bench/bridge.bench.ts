@@ -3,7 +3,7 @@
 // with 32 calls in flight.
 import { pathToFileURL } from 'node:url';
 import { launchShell } from '../e2e/shellProcess';
-import { round } from './kit';
+import { round } from './measure';
 
 const SERIAL = 3000;
 const PARALLEL = 10_000;

@@ -12,7 +12,7 @@ import { launchShell, realPagesBuilt } from '../e2e/shellProcess';
 import { DEV_HOST_NAMES } from '../local-service/cert';
 import { startLocalService } from '../local-service/service';
 import { controlCall } from '../local-service/testing';
-import { round, startBareChromium, treeCpuPercent } from './kit';
+import { round, startBareChromium, treeCpuPercent } from './measure';
 
 const IDLE_MS = 60_000;
 const SETTLE_MS = 5_000;

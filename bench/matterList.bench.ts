@@ -2,7 +2,7 @@
 // children left out and ordered (goal ≤ 5 ms per assignment). Medians in milliseconds.
 import { pathToFileURL } from 'node:url';
 import { listRule, type MatterCard } from '../app/pages/matter/listRule';
-import { medianTime } from './kit';
+import { medianTime } from './measure';
 
 const BASE = 1_760_000_000;
 

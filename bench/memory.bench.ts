@@ -26,7 +26,7 @@ import {
   verdict,
   type ClientRun,
 } from './clientRun';
-import { processTree, round, startBareChromium, treePssByKind, treePssMiB } from './kit';
+import { processTree, round, startBareChromium, treePssByKind, treePssMiB } from './measure';
 import { QUICK } from './load';
 import { treePrivateByKind } from './memoryMap';
 

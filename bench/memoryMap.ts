@@ -2,7 +2,7 @@
 // mapped (anonymous heaps by their name, shared-memory tiles, fonts, code), for looking into a
 // figure of the memory row. `npx tsx bench/memoryMap.ts` runs the client and a bare Chromium.
 import { readFileSync } from 'node:fs';
-import { processKind, processTree, treeByKind } from './kit';
+import { processKind, processTree, treeByKind } from './measure';
 
 /** The group a mapping's name falls in. */
 export function mappingGroup(name: string): string {
@@ -112,7 +112,7 @@ async function main(): Promise<void> {
   const { join } = await import('node:path');
   const { setTimeout: sleep } = await import('node:timers/promises');
   const { startXvfb, xvfbInstalled } = await import('../e2e/xvfb');
-  const { startBareChromium } = await import('./kit');
+  const { startBareChromium } = await import('./measure');
   const clientRun = await import('./clientRun');
   const x = xvfbInstalled ? await startXvfb() : null;
   const base = mkdtempSync(join(tmpdir(), 'bench-memory-map-'));

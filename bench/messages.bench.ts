@@ -3,7 +3,7 @@
 import { pathToFileURL } from 'node:url';
 import { formatMessage } from '../app/pages/matter/conversation/matterDetailTool';
 import type { Comment } from '../app/client/api/types';
-import { medianTime } from './kit';
+import { medianTime } from './measure';
 
 const BASE = 1_760_000_000;
 

@@ -4,7 +4,7 @@
 import { pathToFileURL } from 'node:url';
 import { recordCycles, validCycles } from '../app/pages/detail/shared/parts/RepeatRecord/record';
 import type { RepeatCycle, Taker } from '../app/rules/types';
-import { medianTime } from './kit';
+import { medianTime } from './measure';
 
 const DAY = 86_400;
 const START = Math.floor(new Date(2024, 0, 1, 9).getTime() / 1000);

@@ -6,7 +6,7 @@ import { RepeatType } from '../app/rules/constants';
 import { MatterModel, dedupeItems, sortScheduleItems } from '../app/rules/matter/matterModel';
 import { getCycleDates } from '../app/rules/matter/loopMatter';
 import type { MatterListItem } from '../app/rules/types';
-import { medianTime as time } from './kit';
+import { medianTime as time } from './measure';
 
 const DAY = 86_400;
 const BASE = Math.floor(new Date(2024, 4, 20, 0, 0, 0).getTime() / 1000);

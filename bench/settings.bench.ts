@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildConstants } from '../scripts/buildConstants.mjs';
-import { percentile } from './kit';
+import { percentile } from './measure';
 
 // Outside vite the build constants are not replaced; give them as globals before the app loads.
 for (const [name, value] of Object.entries(buildConstants({ env: 'dev' }))) {

@@ -16,7 +16,7 @@ const WAN_RTT_MS = 20;
 
 export async function run(): Promise<Record<string, number | string>> {
   const { default: axios } = await import('axios');
-  const { startLiveClient } = await import('../testkit/clientKit');
+  const { startLiveClient } = await import('../testing/liveClient');
   const { HttpRuntime, HttpService } = await import('../app/client/api/http');
   const { ClientModule } = await import('../app/client/signing');
 

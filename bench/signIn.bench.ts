@@ -17,7 +17,7 @@ import type { TaskDetail } from '../app/rules/types';
 import { DEMO_USER_ID } from '../local-service/db/seed';
 import { API_HOST, type LocalService } from '../local-service/service';
 import { loopbackLookup, signedPath } from '../local-service/testing';
-import { round } from './kit';
+import { round } from './measure';
 import { signIn, startClientRun, until, verdict, type ClientRun } from './clientRun';
 
 const MATTERS = 10_000;

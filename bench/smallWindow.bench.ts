@@ -10,7 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { startXvfb, xvfbInstalled } from '../e2e/xvfb';
 import { PAINT_PROBE, closeSmall, openFromBoard, signIn, startClientRun, verdict } from './clientRun';
-import { percentile, round, startBarePlaywright } from './kit';
+import { percentile, round, startBarePlaywright } from './measure';
 
 const CLICKS = 8;
 /** The figure the last round reached (193 ms), kept. */

@@ -10,7 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { PAGE_ORIGIN, realPagesBuilt, spawnShell } from '../e2e/shellProcess';
 import { rawCdp } from './clientRun';
-import { STATIC_PAINTED_MARK, percentile, round, startBareChromium, staticPage } from './kit';
+import { STATIC_PAINTED_MARK, percentile, round, startBareChromium, staticPage } from './measure';
 import { QUICK } from './load';
 
 const RUNS = QUICK ? 3 : 7;

@@ -29,7 +29,7 @@ import { seedMatterTree } from '../local-service/db/seedMany';
 import { addListMatters } from '../local-service/db/seedMatterList';
 import { postServiceComment } from '../local-service/routes/comment';
 import type { LocalService } from '../local-service/service';
-import { percentile, round, startBareChromium, startBarePlaywright, treeCpuPercent } from './kit';
+import { percentile, round, startBareChromium, startBarePlaywright, treeCpuPercent } from './measure';
 import { QUICK } from './load';
 import {
   PAINT_PROBE,

@@ -2,7 +2,7 @@
 // into the graph model, loaded, and redrawn as a reload does (ms per redraw, mean of the rounds).
 import { launchShell } from '../e2e/shellProcess';
 import { pageBundle } from '../e2e/pageBundle';
-import { round } from './kit';
+import { round } from './measure';
 
 interface Timing {
   layout: number;

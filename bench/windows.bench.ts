@@ -5,7 +5,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { launchShell, PAGE_ORIGIN, type RunningShell } from '../e2e/shellProcess';
-import { percentile, round } from './kit';
+import { percentile, round } from './measure';
 
 const HANDOUTS = 10;
 const RELAYED = 5000;

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { z } from 'zod';
-import { startLiveClient, type LiveClient } from '../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../testing/liveClient';
 import { DEMO_USERS, SEED_IDS as S } from './db/seed';
 import { apiRequest, loopbackLookup } from './testing';
 import { decodeFrame, type SocketMessage } from '../app/client/push/frame';

@@ -32,7 +32,7 @@ describe('layer allow-lists', () => {
     [
       'the client importing bench',
       'app/client/api/probe.ts',
-      `import '../../../bench/kit';`,
+      `import '../../../bench/measure';`,
       'app/client/README.md',
     ],
     [

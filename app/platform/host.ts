@@ -30,7 +30,7 @@ export interface WindowOptions {
   title?: string;
 }
 
-import type { WindowKind } from './bridge/channelKit';
+import type { WindowKind } from './bridge/channelDefs';
 export type { WindowKind };
 
 /** A message a page sent through the bridge; the host has already tied it to its window and origin. */

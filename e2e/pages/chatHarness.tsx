@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 import { configureStore } from '@reduxjs/toolkit';
 import { HtmlParser } from '../../app/ui/kit/chat/HtmlParser';
 import { InputBox } from '../../app/ui/kit/chat/InputBox';
-import { KitProvider, defaultKit } from '../../app/ui/hooks/kit';
+import { HookDepsProvider, defaultHookDeps } from '../../app/ui/hooks/hookDeps';
 import { interactsSlice } from '../../app/client/store/slices/cacheSlices';
 import { createTaskSlice } from '../../app/client/store/slices/createTask';
 import { userSlice } from '../../app/client/store/slices/user';
@@ -19,9 +19,9 @@ const store = configureStore({
     interacts: interactsSlice.reducer,
   },
 });
-const kit = {
+const hookDeps = {
   matter: {
-    ...defaultKit.matter,
+    ...defaultHookDeps.matter,
     getTakers: async () => ({
       code: 0,
       message: '',
@@ -57,8 +57,8 @@ function Harness() {
 
 createRoot(document.getElementById('root')!).render(
   <Provider store={store}>
-    <KitProvider value={kit}>
+    <HookDepsProvider value={hookDeps}>
       <Harness />
-    </KitProvider>
+    </HookDepsProvider>
   </Provider>,
 );

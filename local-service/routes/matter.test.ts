@@ -1,6 +1,6 @@
 // Matter writes of the local service that the client's toasts rely on.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLiveClient, type LiveClient } from '../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../testing/liveClient';
 import { DEMO_USERS, SEED_IDS as S } from '../db/seed';
 import { apiRequest } from '../testing';
 import { TAKERS_FULL } from './matter';

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MatterService } from '../../app/client/api/matter';
 import { ProjectService } from '../../app/client/api/project';
-import { startLiveClient, type LiveClient } from '../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../testing/liveClient';
 import { DEMO_USERS, SEED_IDS as S } from '../db/seed';
 
 const U1 = DEMO_USERS[0]!.user_id;

@@ -17,7 +17,7 @@ import { UserService } from '../../app/client/api/user';
 import { actions, createAppStore } from '../../app/client/store';
 import type { TaskDetail } from '../../app/rules/types';
 import { Logger } from '../../app/rules/utils/logger';
-import { startLiveClient, type LiveClient } from '../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../testing/liveClient';
 import { DEMO_USER_ID } from '../db/seed';
 import { apiRequest } from '../testing';
 

@@ -1,6 +1,6 @@
 // The reminder feed's paging: newest first, older pages after an anchor, one reminder by id.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLiveClient, type LiveClient } from '../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../testing/liveClient';
 import { DEMO_USERS, SEED_IDS as S } from '../db/seed';
 import { CommentService } from '../../app/client/api/comment';
 import { MatterService } from '../../app/client/api/matter';

@@ -2,7 +2,7 @@ import axios from 'axios';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CreateType } from '../../rules/constants/codes';
 import { SensorEnterPage, SensorEvent } from '../../rules/constants/sensor';
-import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../../testing/liveClient';
 import { receivedEvents } from '../../../local-service/routes/analytics';
 import { dayjs } from '../../rules/utils/day';
 import { Logger } from '../../rules/utils/logger';

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startLiveClient, type LiveClient, type LiveClientOptions } from '../../../testkit/clientKit';
+import { startLiveClient, type LiveClient, type LiveClientOptions } from '../../../testing/liveClient';
 import { SEED_IDS } from '../../../local-service/db/seed';
 import { startLocalService, type LocalService } from '../../../local-service/service';
 import { USER_TOKEN } from '../../rules/constants/elStore';

@@ -1,7 +1,7 @@
 // A message's record read again after a push said it changed, against the local service: the
 // duplicate gate must not hand back the answer of a read made just before the change.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../../testing/liveClient';
 import { SEED_IDS } from '../../../local-service/db/seed';
 import { CommentService } from './comment';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../../testing/liveClient';
 import { shortLinkOf } from '../../../local-service/routes/invite';
 import { ShortUrlApi } from './invite';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { SEED_IDS } from '../../../local-service/db/seed';
-import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../../testing/liveClient';
 import { Logger } from '../../rules/utils/logger';
 import { ListFill } from './listFill';
 import { MatterService } from './matter';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../../testing/liveClient';
 import { DEMO_USERS, SEED_IDS } from '../../../local-service/db/seed';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { TimeChangeSubmitter } from '../../rules/matter/remind';

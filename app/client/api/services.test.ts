@@ -1,7 +1,7 @@
 // Every operation of every service module against the local service, in one table: each must
 // reach an endpoint that exists, succeed for the demo user, and answer the shape callers read.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../../testing/liveClient';
 import { DEMO_USERS, SEED_IDS as S } from '../../../local-service/db/seed';
 import { CLIENT_SEED_IDS } from '../../../local-service/db/seedClientApi';
 import { isEnvelope } from './answer';

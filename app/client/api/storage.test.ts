@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SEED_IDS } from '../../../local-service/db/seed';
-import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../../testing/liveClient';
 import { refuseUploadGrants } from '../../../local-service/routes/storage';
 import { Logger } from '../../rules/utils/logger';
 import { ERROR_FILE_IMAGE, StorageService, type UploadToken } from './storage';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UploadStatus } from '../../rules/constants/codes';
 import { SEED_IDS } from '../../../local-service/db/seed';
-import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../../testing/liveClient';
 import { refuseUploadGrants } from '../../../local-service/routes/storage';
 import { Logger } from '../../rules/utils/logger';
 import { StorageService } from './storage';

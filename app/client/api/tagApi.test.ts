@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../../testing/liveClient';
 import { DEMO_USERS, SEED_IDS as S } from '../../../local-service/db/seed';
 import { TagApi } from './tagApi';
 import { TagColor, TagUtils, limitTagName, mayAddTag, tagNameProblem } from './tagUtils';

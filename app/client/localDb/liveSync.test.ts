@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../../testing/liveClient';
 import { DEMO_USER_ID } from '../../../local-service/db/seed';
 import { apiRequest } from '../../../local-service/testing';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemorySettings } from '../../../testkit/clientKit';
+import { MemorySettings } from '../../../testing/liveClient';
 import { PubsubTopic, type PubsubIpcMsg } from '../../rules/constants/pubsubTopics';
 import { PubSub } from '../api/pubsub';
 import { Logger } from '../../rules/utils/logger';

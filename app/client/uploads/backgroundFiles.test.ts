@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../../testing/liveClient';
 import { SEED_IDS } from '../../../local-service/db/seed';
 import { refuseUploadGrants } from '../../../local-service/routes/storage';
 import { MatterType } from '../../rules/constants/codes';

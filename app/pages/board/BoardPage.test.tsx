@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomPanelDepsProvider, type CustomPanelDeps } from '../../ui/kit/matter/CustomPanel/deps';
 import { guideUtils } from '../../ui/kit/layout/Scaffold';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
-import { makeTestKit } from '../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../ui/hooks/testHookDeps';
 import { WindowLocationContext } from '../../ui/hooks/windowLocation';
 import { BoardDepsProvider, type BoardDeps } from './deps';
 import { BoardPage } from './index';
@@ -22,7 +22,7 @@ const at = (pathname: string) => ({ pathname, search: '', hash: '', state: null,
 
 function setup(pathname: string) {
   guideUtils.finishBoard();
-  const t = makeTestKit();
+  const t = makeTestHookDeps();
   const matter = {
     getDashboardCount: vi.fn(async () => ({ code: 0, data: {}, message: '' })),
     getDashboard: vi.fn(async () => ({ code: 0, data: { list: [] }, message: '' })),

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { MemoryRouter, type Location } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
-import { makeTestKit } from '../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../ui/hooks/testHookDeps';
 import { WindowLocationContext } from '../../ui/hooks/windowLocation';
 import { optionsSlice } from '../../client/store/slices/small';
 import type { DashboardCount } from '../../client/api/types';
@@ -34,7 +34,7 @@ interface Held {
 const at = (pathname: string) => ({ pathname, search: '', hash: '', state: null, key: pathname }) as Location;
 
 function setup(held: Held, opts: { sortedTab?: string } = {}) {
-  const t = makeTestKit();
+  const t = makeTestHookDeps();
   if (opts.sortedTab) t.store.dispatch(optionsSlice.actions.setViewSort(opts.sortedTab));
   const matter = {
     getDashboardCount: vi.fn(async () => {

@@ -2,7 +2,7 @@
 // weather picture, temperature and wind. The weather is asked again when the day changes.
 import { useContext, useEffect, useRef, useState } from 'react';
 import { ScheduleDateContext } from '../schedule/components/Content';
-import { useKit } from '../../ui/hooks/kit';
+import { useHookDeps } from '../../ui/hooks/hookDeps';
 import { DEFAULT_MOTTO, dateText, weatherPicture } from './data';
 import { useBoardDeps } from './deps';
 
@@ -16,7 +16,7 @@ interface Weather {
 export function TodayInfo() {
   const now = useContext(ScheduleDateContext);
   const { user } = useBoardDeps();
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const [date, setDate] = useState('');
   const [motto, setMotto] = useState(DEFAULT_MOTTO);
   const [picture, setPicture] = useState(weatherPicture(0));
@@ -41,12 +41,12 @@ export function TodayInfo() {
         setMotto(String(w.message ?? ''));
         setTemperature(String(w.temperature ?? ''));
       },
-      (err: unknown) => kit.log.warn('【board】', '天气获取失败', err),
+      (err: unknown) => hookDeps.log.warn('【board】', '天气获取失败', err),
     );
     return () => {
       live = false;
     };
-  }, [now, user, kit]);
+  }, [now, user, hookDeps]);
 
   return (
     <div className="today-info">

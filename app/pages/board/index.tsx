@@ -8,7 +8,7 @@ import { bubbleController, guideController, GuideType, guideUtils } from '../../
 import { CreateType } from '../../rules/constants/codes';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { RefreshStatus, ScheduleRoutePath } from '../../rules/constants/scheduleRoutes';
-import { useKit } from '../../ui/hooks/kit';
+import { useHookDeps } from '../../ui/hooks/hookDeps';
 import { useCurTime } from '../../ui/hooks/useCurTime';
 import { useRefreshStatus } from '../../ui/hooks/useRefreshStatus';
 import { useSubscribe } from '../../ui/hooks/useSubscribe';
@@ -29,7 +29,7 @@ export { BoardDepsProvider, type BoardDeps } from './deps';
 const GUIDE_WAIT_FRAMES = 120;
 
 export function BoardPage() {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const dispatch = useDispatch();
   const now = useCurTime({ needRefresh: true });
   const today = useRef<ReloadHandle>(null);
@@ -64,9 +64,9 @@ export function BoardPage() {
   const shown = useRef(false);
   useEffect(() => {
     const onBoard = isBoardRoute(pathname) || isBoardRoute();
-    if (onBoard && shown.current) kit.pubsub.publish(PubsubTopic.MERGE_NEW_CREATE, {}, { type: 'pub' });
+    if (onBoard && shown.current) hookDeps.pubsub.publish(PubsubTopic.MERGE_NEW_CREATE, {}, { type: 'pub' });
     shown.current = onBoard || shown.current;
-  }, [pathname, kit]);
+  }, [pathname, hookDeps]);
 
   useSubscribe(
     {

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
-import { makeTestKit } from '../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../ui/hooks/testHookDeps';
 import { ScheduleDateContext } from '../schedule/components/Content';
 import { DEFAULT_MOTTO, type DashboardItem } from './data';
 import { BoardDepsProvider, type BoardDeps } from './deps';
@@ -21,7 +21,7 @@ afterEach(() => {
 });
 
 function mount(node: ReactNode, deps: Partial<BoardDeps> = {}) {
-  const t = makeTestKit();
+  const t = makeTestHookDeps();
   const Wrapper = t.wrapper;
   const tree = (n: ReactNode) => (
     <MemoryRouter>

@@ -8,7 +8,7 @@ import { Icon } from '../../ui/kit/basics/Icon';
 import { MultiProgress } from '../../ui/kit/basics/MultiProgress';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { SensorCompleteEntrance, SensorEnterPage } from '../../rules/constants/sensor';
-import { useKit } from '../../ui/hooks/kit';
+import { useHookDeps } from '../../ui/hooks/hookDeps';
 import { useInteracts } from '../../ui/hooks/useCaches';
 import { useCurTime } from '../../ui/hooks/useCurTime';
 import { useMessage } from '../../ui/hooks/useMessage';
@@ -137,7 +137,7 @@ export function CompleteItem({
   grey?: boolean;
 }) {
   const userId = useUserId();
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const { toggleComplete } = useBoardDeps();
   const [showMessage] = useMessage();
   const merged = useMemo<MatterListItem>(() => {
@@ -153,9 +153,9 @@ export function CompleteItem({
       const state = await toggleComplete(merged, SensorCompleteEntrance.今日看板);
       if (item.cycle && !item.finish_time && item.repeat_type)
         showMessage({ msgType: '成功', content: `你已完成第${item.cycle}次循环` });
-      kit.pubsub.publish(PubsubTopic.UPDATE_DASHBOARD, { ...item, state });
+      hookDeps.pubsub.publish(PubsubTopic.UPDATE_DASHBOARD, { ...item, state });
     } catch (err) {
-      kit.log.error('完成事项错误', err);
+      hookDeps.log.error('完成事项错误', err);
     }
   };
   return (

@@ -14,7 +14,7 @@ import { useSelector } from 'react-redux';
 import { ScrollBox } from '../../ui/kit/layout/ScrollBox';
 import { SortableTab, type SortableTabItem } from '../../ui/kit/layout/SortableTab';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
-import { useKit } from '../../ui/hooks/kit';
+import { useHookDeps } from '../../ui/hooks/hookDeps';
 import { useSubscribe } from '../../ui/hooks/useSubscribe';
 import type { RootState } from '../../client/store';
 import {
@@ -85,7 +85,7 @@ const SplitList = forwardRef<
   TabListProps & { queryType: DashboardQueryType; drawer: BoardDrawerName; empty: BoardEmptyType }
 >(function SplitList({ display, nowTab, queryType, drawer, empty }, ref) {
   const { matter } = useBoardDeps();
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const userId = useSelector((s: RootState) => String(s.user.userInfo?.user_id ?? ''));
   const accept = queryType === DashboardQueryType.JOIN;
   const [preview, setPreview] = useState<DashboardItem[] | null>(null);
@@ -101,7 +101,7 @@ const SplitList = forwardRef<
     (rows: DashboardItem[], state: number) => (accept && state === 1 ? acceptedRows(rows, userId) : rows),
     [accept, userId],
   );
-  const warn = (err: unknown) => kit.log.warn('【board】', '看板列表加载失败', err);
+  const warn = (err: unknown) => hookDeps.log.warn('【board】', '看板列表加载失败', err);
 
   const reload = useCallback(async () => {
     const rows = keep(await fetchPage(matter, queryType, 1, 1), 1);
@@ -230,13 +230,13 @@ export const TabLike = forwardRef<ReloadHandle, TabListProps>(function TabLike(
   ref,
 ) {
   const { matter } = useBoardDeps();
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const [preview, setPreview] = useState<DashboardItem[] | null>(null);
   const [list, setList] = useState<PagedList>({ rows: [], page: 1, over: false });
   const busy = useRef(false);
   const displayRef = useRef(display);
   displayRef.current = display;
-  const warn = (err: unknown) => kit.log.warn('【board】', '关注列表加载失败', err);
+  const warn = (err: unknown) => hookDeps.log.warn('【board】', '关注列表加载失败', err);
 
   const reload = useCallback(
     async (counts = false) => {
@@ -306,7 +306,7 @@ export const TAB_WIDTH_PX = 117;
 
 export const SystemTabs = forwardRef<ReloadHandle>(function SystemTabs(_props, ref) {
   const { matter, user } = useBoardDeps();
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const sortedTab = useSelector((s: RootState) => s.options.sortedTab);
   const [tabs, setTabs] = useState<SystemTab[]>(() => tabOrder(sortedTab));
   const [selected, setSelected] = useState<string>(() => boardTabStore.getStoreTabId());
@@ -333,9 +333,9 @@ export const SystemTabs = forwardRef<ReloadHandle>(function SystemTabs(_props, r
         return next;
       });
     } catch (err) {
-      kit.log.warn('【board】', '看板数量加载失败', err);
+      hookDeps.log.warn('【board】', '看板数量加载失败', err);
     }
-  }, [kit, matter]);
+  }, [hookDeps, matter]);
 
   useEffect(() => void getCounts(), [getCounts]);
   useSubscribe({ type: PubsubTopic.CREATE_SUCCESS, handler: () => void getCounts() }, [getCounts]);

@@ -3,7 +3,7 @@
 import { useMemo } from 'react';
 import type { ContextMenuAction } from '../../ui/kit/popovers/ContextMenu';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
-import { useKit } from '../../ui/hooks/kit';
+import { useHookDeps } from '../../ui/hooks/hookDeps';
 import { useContextMenu } from '../../ui/hooks/useContextMenu';
 import { useHide } from '../../ui/hooks/useHide';
 import { useMessage } from '../../ui/hooks/useMessage';
@@ -11,7 +11,7 @@ import { finishOf, flagOf, followActionOf } from './data';
 import { useBoardDeps } from './deps';
 
 export function useBoardContextMenu(targetSelector: string, followOnly = false): void {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const { matter } = useBoardDeps();
   const [showMessage] = useMessage();
   const { hideOrShow } = useHide();
@@ -28,9 +28,9 @@ export function useBoardContextMenu(targetSelector: string, followOnly = false):
             // Only an answer with code 0 is a success: no toast, no topic otherwise.
             if ((res?.data as { code?: unknown } | undefined)?.code !== 0) return;
             showMessage({ msgType: '消息', content: action.toast });
-            kit.pubsub.publish(PubsubTopic.FOLLOW_TASK, { id, follow: action.follow });
+            hookDeps.pubsub.publish(PubsubTopic.FOLLOW_TASK, { id, follow: action.follow });
           },
-          (err: unknown) => kit.log.warn('【board】', '关注失败', err),
+          (err: unknown) => hookDeps.log.warn('【board】', '关注失败', err),
         );
       },
     };
@@ -51,6 +51,6 @@ export function useBoardContextMenu(targetSelector: string, followOnly = false):
       },
     };
     return followOnly ? [follow] : [follow, hide];
-  }, [followOnly, hideOrShow, kit, matter, showMessage]);
+  }, [followOnly, hideOrShow, hookDeps, matter, showMessage]);
   useContextMenu({ targetSelector, actions });
 }

@@ -1,6 +1,6 @@
 // The full view's filter record, columns and option sources; the setting on the local service.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../../testing/liveClient';
 import { UserService } from '../../client/api/user';
 import type { ApiResponse } from '../../rules/types';
 import { Logger } from '../../rules/utils/logger';

@@ -1,7 +1,7 @@
 // The full view's list service on the local service over loopback, and its live updates on fake
 // timers.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../../testing/liveClient';
 import { DEMO_USER_ID } from '../../../local-service/db/seed';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { CreateService } from '../../client/api/create';

@@ -1,4 +1,4 @@
-// The graph view: one kit graph per page, redrawn whole from the shaped tree on every change,
+// The graph view: one graph of the graph library per page, redrawn whole from the shaped tree on every change,
 // with the card events (click, hover, collapse) wired to the cards' states.
 import { Graph, Scroller, type Cell } from '@antv/x6';
 import { mergeTreeState, prepareRoot, shapeTree, type VenationNode } from '../../rules/matter/venation';

@@ -2,7 +2,7 @@
 // tree, the order its answers land in, a batch answer that only partly succeeds, and a refusal
 // the service refuses.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../../testing/liveClient';
 import { DEMO_USERS, SEED_IDS as S } from '../../../local-service/db/seed';
 import { PersonalState } from '../../rules/constants/codes';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';

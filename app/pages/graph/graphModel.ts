@@ -1,6 +1,6 @@
 // The graph model of one redraw: the mind-map layout of the shaped tree (children of collapsed
 // nodes left out) turned into cards and edges, and the horizontal shifts that keep the drawing
-// in place. No drawing kit here, so the rules run in any test.
+// in place. No graph library here, so the rules run in any test.
 import { mindmap, type HierarchyNode } from '@antv/hierarchy';
 import type { CellAttrs } from '@antv/x6';
 import type { VenationNode } from '../../rules/matter/venation';
@@ -23,7 +23,7 @@ export interface CardModel {
 
 /**
  * What a card holds: its node's own fields and the number of its direct children, without the
- * subtree. The drawing kit deep-copies a card's data when it creates the card and at every state
+ * subtree. The graph library deep-copies a card's data when it creates the card and at every state
  * change; with the subtree in it, every card copied all the cards below it, and a card's data
  * handed back to the tree (`changeData`) put a stale copy of its subtree in place of the live one.
  */

@@ -62,7 +62,7 @@ function layered(...layers: Attrs[]): Attrs {
 
 const TITLE_WIDTH = CARD_WIDTH - 24;
 const ELLIPSIS = '\u2026';
-// The kit measures a wrapped text at its font size in the default face, with a new canvas for
+// The graph library measures a wrapped text at its font size in the default face, with a new canvas for
 // every measure; one context serves every title here.
 const TITLE_FONT = 'normal normal 400 12px sans-serif';
 let measurer: CanvasRenderingContext2D | null | undefined;
@@ -77,8 +77,8 @@ function widthOf(text: string): number | null {
 }
 
 /**
- * The title on one line, cut with an ellipsis where it is wider than the card, as the kit's own
- * wrapping cuts it; null where it cannot be measured here (the kit then wraps it itself).
+ * The title on one line, cut with an ellipsis where it is wider than the card, as the graph library's own
+ * wrapping cuts it; null where it cannot be measured here (the graph library then wraps it itself).
  */
 function fitTitle(title: string): string | null {
   if (title.includes('\n')) return null;
@@ -96,10 +96,10 @@ function fitTitle(title: string): string | null {
   return `${title.slice(0, Math.max(0, index))}${ELLIPSIS}`;
 }
 
-// The divider and the status sit right of the progress text. The kit places them from that
+// The divider and the status sit right of the progress text. The graph library places them from that
 // text's drawn box: a layout of the page for every card while the cards are being added. The
 // text's width and the face's ascent, measured once per text in the cards' own face, give the
-// kit's place without one.
+// graph library's place without one.
 const PROGRESS = { x: 12, y: 30, fontSize: 12 };
 let progressMeasurer: CanvasRenderingContext2D | null | undefined;
 const progressBoxes = new Map<string, { right: number; top: number }>();
@@ -124,7 +124,7 @@ function progressBox(text: string): { right: number; top: number } | null {
   if (!box) {
     const m = progressMeasurer.measureText(text);
     // The drawn text's width is whole 64ths of a pixel, rounded up; its box starts the face's
-    // ascent above the baseline, which the kit puts 0.8em below the top.
+    // ascent above the baseline, which the graph library puts 0.8em below the top.
     const width = Math.ceil(m.width * 64) / 64;
     box = {
       right: PROGRESS.x + width,
@@ -135,12 +135,12 @@ function progressBox(text: string): { right: number; top: number } | null {
   return box;
 }
 
-/** The divider and the status placed where the kit would put them after the progress text. */
+/** The divider and the status placed where the graph library would put them after the progress text. */
 function progressLook(modelAttrs: Attrs): Attrs {
   const text = (modelAttrs.progress as { text?: unknown } | undefined)?.text;
   const box = typeof text === 'string' ? progressBox(text) : null;
   if (!box) return {};
-  // One decimal, as the kit rounds the places it works out itself.
+  // One decimal, as the graph library rounds the places it works out itself.
   const at = (n: number) => Math.round(n * 10) / 10;
   return {
     division: { ref: null, refDx: null, refX: at(box.right), refY: at(box.top) },
@@ -148,7 +148,7 @@ function progressLook(modelAttrs: Attrs): Attrs {
   };
 }
 
-/** The title's attributes: fitted here when it can be, else left to the kit's wrapping. */
+/** The title's attributes: fitted here when it can be, else left to the graph library's wrapping. */
 function titleLook(modelAttrs: Attrs): Attrs {
   const text = (modelAttrs.title as { text?: unknown } | undefined)?.text;
   const fitted = typeof text === 'string' ? fitTitle(text) : null;
@@ -250,7 +250,7 @@ TreeCardNode.config({
       refY: 12,
       fontSize: 12,
       textVerticalAnchor: 'top',
-      // One line of the CJK face needs 20: at 16 the kit fits no line and draws an empty title.
+      // One line of the CJK face needs 20: at 16 the graph library fits no line and draws an empty title.
       textWrap: { width: CARD_WIDTH - 24, height: 20, ellipsis: true, breakWord: true },
     },
     progress: { refX: 12, refY: 30, fontSize: 12, lineHeight: 20, textVerticalAnchor: 'top' },

@@ -3,7 +3,7 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BUILD_INFO } from '../../rules/constants/buildInfo';
 import { envChoice } from '../../ui/kit/layout/MenuBar/envChoice';
-import { makeTestKit } from '../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../ui/hooks/testHookDeps';
 import { installNative } from '../../platform/bridge/ipc';
 import { domain } from '../../rules/utils/domainSwitch';
 import { LoginPage } from '.';
@@ -12,7 +12,7 @@ let restore: () => void = () => {};
 const other = BUILD_INFO.env === 'test' ? 'pre_release' : 'test';
 
 async function mountAt(env: string) {
-  const t = makeTestKit();
+  const t = makeTestHookDeps();
   restore = installNative(t.fake.native);
   await domain.updateEnv(env);
   render(

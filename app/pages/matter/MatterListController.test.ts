@@ -1,6 +1,6 @@
 // The list controller against the local service over loopback; its timers on a manual clock.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../../testing/liveClient';
 import { DEMO_USERS, DEMO_USER_ID } from '../../../local-service/db/seed';
 import { addListMatters } from '../../../local-service/db/seedMatterList';
 import { apiRequest } from '../../../local-service/testing';

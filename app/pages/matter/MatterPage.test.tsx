@@ -3,13 +3,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { HashRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../testkit/clientKit';
+import type { LiveClient } from '../../../testing/liveClient';
 import { DEMO_USERS } from '../../../local-service/db/seed';
 import { addListMatters } from '../../../local-service/db/seedMatterList';
-import { liveClientPerFile, resetAfterEach, until, useFakeClock } from '../../../testkit/liveTestKit';
+import { liveClientPerFile, resetAfterEach, until, useFakeClock } from '../../../testing/liveTests';
 import { MatterListFilter } from '../../rules/constants/codes';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
-import { makeTestKit, type TestKit } from '../../ui/hooks/testKit';
+import { makeTestHookDeps, type TestHookDeps } from '../../ui/hooks/testHookDeps';
 import { DELETED_IDS_MS, MatterNoticeBuffer } from '../../rules/matter/matterNoticeBuffer';
 import { MatterService, type NoticeListArgs } from '../../client/api/matter';
 import { NoticeService } from '../../client/api/notice';
@@ -40,7 +40,7 @@ afterEach(() => {
 });
 
 interface Mounted {
-  t: TestKit;
+  t: TestHookDeps;
   clock: ManualClock;
   buffer: MatterNoticeBuffer;
   requests: NoticeListArgs[];
@@ -48,7 +48,7 @@ interface Mounted {
 
 async function mount(mode: 'folder' | 'flat'): Promise<Mounted> {
   const clock = new ManualClock();
-  const t = makeTestKit({ kit: { matter } });
+  const t = makeTestHookDeps({ hookDeps: { matter } });
   t.store.dispatch(actions.options.setShowModeType(mode));
   const deps = testListDeps(matter, notice, { mode, timers: clock });
   const { requests } = deps;
@@ -76,7 +76,7 @@ async function mount(mode: 'folder' | 'flat'): Promise<Mounted> {
 }
 
 const row = (id: string) => document.getElementById(`matter-item-${id}`);
-const reports = (t: TestKit) =>
+const reports = (t: TestHookDeps) =>
   t.fake.sent.filter((s) => s.channel === 'change_current_ref_id').map((s) => s.payload);
 
 /** A root with one child, newest of all, so both are on the first page. */

@@ -8,7 +8,7 @@ import { useStableNavigate } from '../../ui/routing/useStableNavigate';
 import { MATTER_LIST_FILTER_LABEL, MatterListFilter, MatterType } from '../../rules/constants/codes';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { isOnlineAndCheckAlert } from '../../ui/kit/chat/InputBox/onlineAlert';
-import { useKit } from '../../ui/hooks/kit';
+import { useHookDeps } from '../../ui/hooks/hookDeps';
 import { useContextMenu, type ContextMenuAction } from '../../ui/hooks/useContextMenu';
 import type { CreateSuccessPayload } from '../../ui/hooks/useCreateSuccess';
 import type { TaskDiffPayload } from '../../rules/types';
@@ -85,7 +85,7 @@ export function MatterPage({
   listDeps = windowListDeps,
   noticeBuffer = matterNoticeBuffer,
 }: MatterPageProps = {}) {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const navigate = useStableNavigate();
   const location = useLocation();
   const dispatch = useDispatch();
@@ -175,7 +175,7 @@ export function MatterPage({
       // A matter's detail, conversation, takers and relation travel while the detail page draws.
       if (routeKind(card) === MatterRouteKind.task) {
         const id = String(card.ref_id);
-        void kit.cache.ensureTask(id, appStore.getState().taskDetail[id], dispatch);
+        void hookDeps.cache.ensureTask(id, appStore.getState().taskDetail[id], dispatch);
         commentPrefetch.start(firstPageQuery(id));
         peoplePrefetch.start(id);
       }
@@ -183,13 +183,13 @@ export function MatterPage({
       setMatterId(card.ref_id);
       later(() => {
         pushRouter({ card, from: from ?? '动态列表', history: { push: (p) => navigate(p) } }, (t, d, o) =>
-          kit.pubsub.publish(t, d, o),
+          hookDeps.pubsub.publish(t, d, o),
         );
-        kit.bridge.send('close_small_tools_window_by_rid', card.ref_id);
-        kit.bridge.send('clearBadage-win');
+        hookDeps.bridge.send('close_small_tools_window_by_rid', card.ref_id);
+        hookDeps.bridge.send('clearBadage-win');
       }, 0);
     },
-    [kit, later, navigate, appStore, dispatch],
+    [hookDeps, later, navigate, appStore, dispatch],
   );
 
   const goEmpty = useCallback(() => navigate(EMPTY_DETAIL_PATH), [navigate]);
@@ -241,7 +241,7 @@ export function MatterPage({
     const settle = () => ctrlRef.current === ctrl && setListSettled(true);
     ctrl.ready.then(settle, settle);
     cursor.current = 0;
-    kit.pubsub.publish(PubsubTopic.MATTER_STORE, ctrl, { type: 'pub' });
+    hookDeps.pubsub.publish(PubsubTopic.MATTER_STORE, ctrl, { type: 'pub' });
     return () => {
       ctrlNow.dispose();
       if (ctrlRef.current === ctrlNow) ctrlRef.current = null;
@@ -312,7 +312,7 @@ export function MatterPage({
   };
 
   useEffect(() => {
-    const bus = kit.pubsub;
+    const bus = hookDeps.pubsub;
     const on = (topic: PubsubTopic, fn: (data: unknown) => void) => bus.subscribe(topic, (_t, d) => fn(d));
     const tokens = [
       on(PubsubTopic.CUR_TASK_ID, (d) => handlersRef.current.curTaskId(d)),
@@ -386,7 +386,7 @@ export function MatterPage({
           setMatterId(id);
           const path = p.matterType === MatterType.matter ? `/matter/task/${id}` : `/matter/meeting/${id}`;
           navigate(path);
-          kit.pubsub.publish(PubsubTopic.UPDATE_DETAIL_PATH, path, { type: 'pub' });
+          hookDeps.pubsub.publish(PubsubTopic.UPDATE_DETAIL_PATH, path, { type: 'pub' });
         }, 1_500);
       }),
       on(PubsubTopic.LOG_OUT, () => {
@@ -405,14 +405,14 @@ export function MatterPage({
       }),
     ];
     const offs = [
-      kit.bridge.on('MAIN_WIN_BLUR', () => kit.pubsub.publish(PubsubTopic.CUR_TASK_ID, '')),
-      kit.bridge.on('MAIN_WIN_FOCUS', () => {
+      hookDeps.bridge.on('MAIN_WIN_BLUR', () => hookDeps.pubsub.publish(PubsubTopic.CUR_TASK_ID, '')),
+      hookDeps.bridge.on('MAIN_WIN_FOCUS', () => {
         // The pane's own matter, read from its path: a focused small-tool window made its matter
         // the list's current one meanwhile, and the main window in front takes the pane's back.
         const m = /^#\/matter\/task\/([^/?]+)/.exec(window.location.hash);
-        if (m?.[1]) kit.pubsub.publish(PubsubTopic.CUR_TASK_ID, decodeURIComponent(m[1]));
+        if (m?.[1]) hookDeps.pubsub.publish(PubsubTopic.CUR_TASK_ID, decodeURIComponent(m[1]));
       }),
-      kit.bridge.on('send_interacts_to_small_window', () => sendContacts.current()),
+      hookDeps.bridge.on('send_interacts_to_small_window', () => sendContacts.current()),
     ];
     return () => {
       for (const t of tokens) bus.unsubscribe(t);
@@ -433,10 +433,10 @@ export function MatterPage({
   useEffect(() => {
     const path = windowPath;
     const none = path === EMPTY_DETAIL_PATH || NOT_SHOWN_PATHS.some((p) => path.includes(p));
-    kit.bridge.send('change_current_ref_id', none ? 'empty' : matterIdRef.current || 'empty');
+    hookDeps.bridge.send('change_current_ref_id', none ? 'empty' : matterIdRef.current || 'empty');
     const m = /^\/matter\/task\/([^/]+)/.exec(path);
-    if (m?.[1]) kit.pubsub.publish(PubsubTopic.CUR_TASK_ID, decodeURIComponent(m[1]));
-  }, [windowPath, kit]);
+    if (m?.[1]) hookDeps.pubsub.publish(PubsubTopic.CUR_TASK_ID, decodeURIComponent(m[1]));
+  }, [windowPath, hookDeps]);
 
   useEffect(() => {
     if (!matterIdRef.current && !location.pathname.startsWith('/matter/')) navigate(EMPTY_DETAIL_PATH);

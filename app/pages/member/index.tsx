@@ -5,7 +5,7 @@ import { useOnlineAlert } from '../../ui/kit/chat/InputBox/onlineAlert';
 import { localDb, syncContacts } from '../../client/localDb';
 import { useAlert2 } from '../../ui/hooks/useAlert';
 import { useInteracts } from '../../ui/hooks/useCaches';
-import { useKit } from '../../ui/hooks/kit';
+import { useHookDeps } from '../../ui/hooks/hookDeps';
 import { useMessage } from '../../ui/hooks/useMessage';
 import { userService } from '../../client/api/user';
 import { WinTaskBar } from '../detail/shared/components/WinTaskBar';
@@ -19,7 +19,7 @@ import './style.css';
 const LOGO = 'assets/v1_6/member/logo_2x.png';
 
 export function MemberPage({ services }: { services?: MemberServices }) {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const all = useInteracts();
   const s = useMemo<MemberServices>(
     () =>
@@ -27,10 +27,10 @@ export function MemberPage({ services }: { services?: MemberServices }) {
         user: userService,
         dropLocal: (id) => localDb.deleteInteracts(id),
         syncContacts,
-        publish: (topic, data) => kit.pubsub.publish(topic, data),
-        log: kit.log,
+        publish: (topic, data) => hookDeps.pubsub.publish(topic, data),
+        log: hookDeps.log,
       },
-    [services, kit],
+    [services, hookDeps],
   );
   const takers = useMemo(() => (all ?? []).filter((c) => c.is_interact === 1), [all]);
   const charDict = useMemo(() => buildCharDict(takers), [takers]);

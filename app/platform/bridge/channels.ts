@@ -3,7 +3,7 @@
 // allowed to use it. Types on both sides are inferred from here. A new channel: the three steps
 // in this folder's README.
 import type { z } from 'zod';
-import type { ChannelDef, PushBack } from './channelKit';
+import type { ChannelDef, PushBack } from './channelDefs';
 import { coreChannels } from './channels/core';
 import { windowChannels } from './channels/windows';
 import { shellChannels } from './channels/shell';
@@ -13,7 +13,7 @@ import { fileChannels } from './channels/files';
 import { dbChannels } from './channels/db';
 import { alertChannels } from './channels/alerts';
 
-export { WINDOW_KINDS, type WindowKind, type ChannelKind, type ChannelDef } from './channelKit';
+export { WINDOW_KINDS, type WindowKind, type ChannelKind, type ChannelDef } from './channelDefs';
 export { LOG_LEVELS, type MyVersionReply } from './channels/core';
 
 export const channels = {

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BridgeCall, HostWindow } from '../host';
 import { BrowserProcess } from './browserProcess';
 import { browserLaunch } from './launch';
-import { chromiumInstalled, once, startTestHost, type TestHost } from './testKit';
+import { chromiumInstalled, once, startTestHost, type TestHost } from './testHost';
 
 const PAGE = 'https://app.orvenna.local/app/app.html';
 const files = {

@@ -19,7 +19,7 @@ import type {
   Rect,
   WindowOptions,
 } from '../host';
-import { WINDOW_KINDS } from '../bridge/channelKit';
+import { WINDOW_KINDS } from '../bridge/channelDefs';
 import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 import { BrowserProcess } from './browserProcess';
 import type { CdpConnection } from './cdp';

@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startLiveClient, type LiveClient } from '../../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../../testing/liveClient';
 import { startLocalService, type LocalService } from '../../../local-service/service';
 import { PubsubTopic } from '../constants/pubsubTopics';
 import { DateService } from '../../client/api/date';

@@ -2,7 +2,7 @@ import { render, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AppMenuKeys, acceleratorText, matchesAccelerator } from './appMenu';
-import { makeTestKit } from './testKit';
+import { makeTestHookDeps } from './testHookDeps';
 
 const key = (
   key: string,
@@ -44,7 +44,7 @@ describe('menu shortcuts', () => {
 
 describe('menu shortcuts in a page', () => {
   it('a shortcut pressed in the page runs its item in the shell; edit keys and plain letters stay the page’s', async () => {
-    const t = makeTestKit();
+    const t = makeTestHookDeps();
     t.fake.handle('app-menu', () => [
       { menu: 'Orvenna', item: '退出程序', accelerator: 'Command+Q' },
       { menu: '视窗', item: '切换全屏', accelerator: 'Ctrl+Command+F' },

@@ -5,9 +5,9 @@ import { useEffect, useState } from 'react';
 import type { AppMenuEntry } from '../../platform/bridge/channels/windows';
 import { ipc } from '../../platform/bridge/ipc';
 import { logger } from '../../rules/utils/logger';
-import { useKit, type KitBridge } from './kit';
+import { useHookDeps, type HookBridge } from './hookDeps';
 
-type MenuBridge = Pick<KitBridge, 'invoke' | 'send'>;
+type MenuBridge = Pick<HookBridge, 'invoke' | 'send'>;
 
 const asked = new WeakMap<MenuBridge, Promise<AppMenuEntry[]>>();
 
@@ -83,7 +83,7 @@ const isMac = () => /mac/i.test(navigator.platform);
 
 /** The shell's menu, once it answered. */
 export function useAppMenuEntries(): AppMenuEntry[] {
-  const { bridge } = useKit();
+  const { bridge } = useHookDeps();
   const [menu, setMenu] = useState<AppMenuEntry[]>([]);
   useEffect(() => {
     let live = true;
@@ -97,7 +97,7 @@ export function useAppMenuEntries(): AppMenuEntry[] {
 
 /** Binds the menu's shortcuts in this page while it is mounted (once per page). */
 export function useAppMenuKeys(): void {
-  const { bridge } = useKit();
+  const { bridge } = useHookDeps();
   const menu = useAppMenuEntries();
   useEffect(() => {
     const keyed = menu.filter((e) => e.accelerator && !EDIT_ROLES.has(e.role ?? ''));

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, type DependencyList, type ReactNode } f
 import { createRoot, type Root } from 'react-dom/client';
 import { Provider, useStore } from 'react-redux';
 import { KitConfig } from '../styles/theme';
-import { KitProvider, useKit } from './kit';
+import { HookDepsProvider, useHookDeps } from './hookDeps';
 
 /** Makes the host when the caller mounts (and again when `deps` change); answers the drawing routine. */
 export function useDetachedRoot(
@@ -12,10 +12,10 @@ export function useDetachedRoot(
   deps: DependencyList,
 ): (node: ReactNode) => void {
   const store = useStore();
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const root = useRef<Root | null>(null);
-  const context = useRef({ store, kit });
-  context.current = { store, kit };
+  const context = useRef({ store, hookDeps });
+  context.current = { store, hookDeps };
 
   useEffect(() => {
     if (!makeHost) return;
@@ -33,14 +33,14 @@ export function useDetachedRoot(
   }, deps);
 
   return useCallback((node: ReactNode) => {
-    const { store: s, kit: k } = context.current;
+    const { store: s, hookDeps: k } = context.current;
     // Nothing to show needs no theme: the kit's providers cost a render of their own.
     if (node === null || node === undefined || node === false) return root.current?.render(null);
     root.current?.render(
       <Provider store={s}>
-        <KitProvider value={k}>
+        <HookDepsProvider value={k}>
           <KitConfig>{node}</KitConfig>
-        </KitProvider>
+        </HookDepsProvider>
       </Provider>,
     );
   }, []);

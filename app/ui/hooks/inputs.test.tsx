@@ -2,7 +2,7 @@ import { act, cleanup, createEvent, fireEvent, render, renderHook, screen } from
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MatterContext, defaultMatterContext } from './matterContext';
-import { makeTestKit } from './testKit';
+import { makeTestHookDeps } from './testHookDeps';
 import { useInputTrap } from './useInputTrap';
 import { KeyboardFlag, useKeyboard } from './useKeyboard';
 import { nextIndex, prevIndex } from './useListPreNext';
@@ -56,7 +56,7 @@ describe('useInputTrap', () => {
   function setup(
     opts: { platform?: string; clipboard?: { image?: string; files?: string[] | null; text?: string } } = {},
   ) {
-    const t = makeTestKit({ kit: { platform: opts.platform ?? 'linux' } });
+    const t = makeTestHookDeps({ hookDeps: { platform: opts.platform ?? 'linux' } });
     t.fake.handle('CLIPBOARD_READ_IMAGE', () => opts.clipboard?.image ?? '');
     t.fake.handle('CLIPBOARD_IS_FILE', () => opts.clipboard?.files ?? null);
     t.fake.handle('CLIPBOARD_READ_TEXT', () => opts.clipboard?.text ?? '');

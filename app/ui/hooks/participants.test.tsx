@@ -5,8 +5,8 @@ import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { interactsSlice } from '../../client/store/slices/cacheSlices';
 import type { Interact, Taker } from '../../rules/types';
 import type { ContactItem } from '../../rules/utils/contacts';
-import type { KitMatterService, KitProjectService } from './kit';
-import { makeTestKit } from './testKit';
+import type { HookMatterService, HookProjectService } from './hookDeps';
+import { makeTestHookDeps } from './testHookDeps';
 import { useProjectSocket } from './useProjectSocket';
 import { smallToolEntries } from './useSmallToolContacts';
 import { useIsAdmin, useTakers } from './useTakers';
@@ -19,7 +19,7 @@ describe('useTakers', () => {
     const getTakers = vi.fn(async () =>
       ok<Taker[]>([{ taker_id: 'a', nick_name: '阿', avatar: 'taker.png' }]),
     );
-    const t = makeTestKit({ kit: { matter: { getTakers } as unknown as KitMatterService } });
+    const t = makeTestHookDeps({ hookDeps: { matter: { getTakers } as unknown as HookMatterService } });
     t.store.dispatch(
       interactsSlice.actions.init({
         data: [{ user_id: 'a', nick_name: '阿甲', avatar: 'c.png', remark: '' } as Interact],
@@ -46,7 +46,7 @@ describe('useTakers', () => {
   it('an error answer keeps the list; an answer without a list stores none', async () => {
     const answers = [ok<Taker[]>([{ taker_id: 'a' }]), { code: 40006, data: [], message: 'no' }, ok(null)];
     const getTakers = vi.fn(async () => answers.shift()!);
-    const t = makeTestKit({ kit: { matter: { getTakers } as unknown as KitMatterService } });
+    const t = makeTestHookDeps({ hookDeps: { matter: { getTakers } as unknown as HookMatterService } });
     const { result } = renderHook(() => useTakers('T', false), { wrapper: t.wrapper });
     await act(async () => void (await result.current.getTakers()));
     await act(async () => expect(await result.current.getTakers()).toBeUndefined());
@@ -56,7 +56,7 @@ describe('useTakers', () => {
   });
 
   it('useIsAdmin is false when the takers do not hold the user', () => {
-    const t = makeTestKit();
+    const t = makeTestHookDeps();
     const { result, rerender } = renderHook(({ takers }) => useIsAdmin({ takers }), {
       wrapper: t.wrapper,
       initialProps: { takers: [{ taker_id: 'x', is_admin: true }] as Taker[] },
@@ -108,7 +108,7 @@ describe('SelContactsPopover', () => {
 
   it('a fixed entry stays through select all; cancel restores the entries; confirm hands them over', () => {
     const onConfirm = vi.fn();
-    const t = makeTestKit();
+    const t = makeTestHookDeps();
     render(<SelContactsPopover takers={entries} onConfirm={onConfirm} />, { wrapper: t.wrapper });
     expect(screen.getByText('部分事项协作人 (1人）')).toBeInTheDocument();
     fireEvent.click(screen.getByText('部分事项协作人 (1人）'));
@@ -137,7 +137,9 @@ describe('useProjectSocket', () => {
     ['an error answer', { code: 40006, data: null, message: 'busy' }, 0],
   ])('a removal push when %s', async (_why, answer, calls) => {
     const getMemberInProject = vi.fn(async () => answer);
-    const t = makeTestKit({ kit: { project: { getMemberInProject } as unknown as KitProjectService } });
+    const t = makeTestHookDeps({
+      hookDeps: { project: { getMemberInProject } as unknown as HookProjectService },
+    });
     const takerRemoveHandler = vi.fn();
     renderHook(() => useProjectSocket({ projectId: 'P', userId: 'u1', takerRemoveHandler }), {
       wrapper: t.wrapper,

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { CreateSuccessView, RefreshStatus, ScheduleRoutePath } from '../../rules/constants/scheduleRoutes';
 import type { ApiResponse } from '../../rules/types';
-import { makeTestKit } from './testKit';
+import { makeTestHookDeps } from './testHookDeps';
 import { useCreateSuccess, type CreateSuccessDeps } from './useCreateSuccess';
 import { hideMatters, useHide, type HideDeps } from './useHide';
 import type { ToastApi } from './useMessage';
@@ -24,7 +24,7 @@ afterEach(() => cleanup());
 
 describe('useCreateSuccess', () => {
   it('holds new matters while away, then asks once, 20 ids per search, and publishes them all', async () => {
-    const t = makeTestKit();
+    const t = makeTestHookDeps();
     const searchMatter = vi.fn(async ({ refId }: { refId: string }) =>
       ok({ list: refId.split(',').map((id) => ({ task_id: id, ref_task_id: id, repeat_type: 0 })) }),
     );
@@ -141,7 +141,7 @@ describe('hiding', () => {
   });
 
   it('the box asks about the children; a check-box label elsewhere still toggles and closes it', async () => {
-    const t = makeTestKit();
+    const t = makeTestHookDeps();
     const { deps, published } = hideDeps();
     function Row() {
       const { hideOrShow } = useHide(deps);

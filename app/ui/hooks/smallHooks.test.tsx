@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, renderHook, screen, waitFor } from '@testing-l
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RepeatType } from '../../rules/constants/codes';
 import type { Taker } from '../../rules/types';
-import type { KitMatterService } from './kit';
-import { makeTestKit } from './testKit';
+import type { HookMatterService } from './hookDeps';
+import { makeTestHookDeps } from './testHookDeps';
 import { useCheckList } from './useCheckList';
 import { useCollaborator } from './useCollaborator';
 import { detailRouteValues } from './useDetailRouter';
@@ -22,7 +22,7 @@ describe('useCollaborator', () => {
   ];
   const setup = () => {
     const getTakers = vi.fn(async () => ({ code: 0, data: takers, message: '' }));
-    const t = makeTestKit({ kit: { matter: { getTakers } as unknown as KitMatterService } });
+    const t = makeTestHookDeps({ hookDeps: { matter: { getTakers } as unknown as HookMatterService } });
     const onSelect = vi.fn();
     const hook = renderHook(() => useCollaborator(onSelect, 'T1'), { wrapper: t.wrapper });
     return { getTakers, onSelect, hook };

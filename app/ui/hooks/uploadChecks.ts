@@ -2,14 +2,14 @@
 // told about the files left out.
 import { alertUploadReject } from '../kit/dialogs/ModalLayer/AlertWithOk/uploadReject';
 import { getUploadRejectText, splitUploadableFiles } from '../../rules/utils/file';
-import type { KitBridge } from './kit';
+import type { HookBridge } from './hookDeps';
 
 /** The most paths one size lookup of the shell takes. */
 export const STAT_BATCH = 50;
 
 /** The paths that may be uploaded; the others are named in the reject dialog. */
 export async function checkPastedPaths(
-  bridge: Pick<KitBridge, 'invoke'>,
+  bridge: Pick<HookBridge, 'invoke'>,
   paths: readonly string[],
   alert: (text: string) => unknown = alertUploadReject,
 ): Promise<string[]> {

@@ -6,8 +6,8 @@ import { ServiceError } from '../../client/api/answer';
 import { SharedActions } from '../../client/api/sharedActions';
 import { ACTIVATE_RECORD_KEY } from '../../rules/utils/activation';
 import type { ContactItem } from '../../rules/utils/contacts';
-import type { KitMatterService, KitProjectService } from './kit';
-import { makeTestKit } from './testKit';
+import type { HookMatterService, HookProjectService } from './hookDeps';
+import { makeTestHookDeps } from './testHookDeps';
 import { useAddContacts, type InviteRequest } from './useAddContacts';
 
 const NOW = new Date('2024-05-10T10:00:00+08:00').getTime();
@@ -40,10 +40,10 @@ function setup(answer: () => Promise<unknown> = async () => ({ code: 0, data: nu
     selfId: async () => 'u1',
     now: () => Date.now(),
   });
-  const t = makeTestKit({
-    kit: {
-      matter: { addTakers } as unknown as KitMatterService,
-      project: { projectInviteMember } as unknown as KitProjectService,
+  const t = makeTestHookDeps({
+    hookDeps: {
+      matter: { addTakers } as unknown as HookMatterService,
+      project: { projectInviteMember } as unknown as HookProjectService,
     },
   });
   const published: string[] = [];

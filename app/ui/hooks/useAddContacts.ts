@@ -7,7 +7,7 @@ import { ServiceError } from '../../client/api/answer';
 import { sharedActions } from '../../client/api/sharedActions';
 import type { RootState } from '../../client/store';
 import type { ContactItem } from '../../rules/utils/contacts';
-import { useKit } from './kit';
+import { useHookDeps } from './hookDeps';
 import { showMessage } from './useMessage';
 import { remindWaitingActivation, useInviteActivate, type ActivationReminder } from './useInviteActivate';
 
@@ -56,14 +56,14 @@ function failureText(err: unknown): string | null {
 }
 
 export function useAddContacts(services?: Partial<InviteServices>) {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const userId = useSelector((s: RootState) => String(s.user.userInfo?.user_id ?? ''));
   const inFlight = useRef(false);
   const { show } = useInviteActivate();
   const deps = useRef<InviteServices>(null as unknown as InviteServices);
   deps.current = {
-    addTakers: (body) => kit.matter.addTakers(body),
-    projectInviteMember: (id, body) => kit.project.projectInviteMember(id, body),
+    addTakers: (body) => hookDeps.matter.addTakers(body),
+    projectInviteMember: (id, body) => hookDeps.project.projectInviteMember(id, body),
     activation: sharedActions,
     ...services,
   };
@@ -97,14 +97,14 @@ export function useAddContacts(services?: Partial<InviteServices>) {
         return;
       }
       inFlight.current = false;
-      kit.pubsub.publish(PubsubTopic.TASK_DETAIL_UPDATE, {
+      hookDeps.pubsub.publish(PubsubTopic.TASK_DETAIL_UPDATE, {
         taskId: data.taskId,
         type: 'takers',
         action: 'add',
         takerDiff: data.takers,
       });
       if (data.inviteType === 'task') {
-        kit.pubsub.publish(PubsubTopic.TASK_INVITE_SUCCESS, [
+        hookDeps.pubsub.publish(PubsubTopic.TASK_INVITE_SUCCESS, [
           {
             takerIds: ids,
             taskId: data.taskId,
@@ -120,7 +120,7 @@ export function useAddContacts(services?: Partial<InviteServices>) {
       }
       onSuccess?.();
     },
-    [kit.pubsub, userId, show],
+    [hookDeps.pubsub, userId, show],
   );
 
   return { inviteMembers };

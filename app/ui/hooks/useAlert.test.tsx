@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeTestKit, type TestKit } from './testKit';
+import { makeTestHookDeps, type TestHookDeps } from './testHookDeps';
 import { useAlert, useAlert2, type Alert2Options, type AlertOptions } from './useAlert';
 
 let api: ReturnType<typeof useAlert> | null = null;
@@ -15,7 +15,7 @@ function Asker2(props: Alert2Options) {
   return api2.alertCtx;
 }
 
-const closes = (t: TestKit) => t.fake.sent.filter((s) => s.channel === 'meetingNoteWindow-close').length;
+const closes = (t: TestHookDeps) => t.fake.sent.filter((s) => s.channel === 'meetingNoteWindow-close').length;
 
 describe('useAlert', () => {
   afterEach(() => {
@@ -25,7 +25,7 @@ describe('useAlert', () => {
 
   it('confirm resolves with true and tells the note window 500 ms later', async () => {
     vi.useFakeTimers();
-    const t = makeTestKit();
+    const t = makeTestHookDeps();
     render(<Asker message="确定吗" confirmTxt="好" cancelTxt="不" />, { wrapper: t.wrapper });
     let answer: Promise<boolean> = Promise.resolve(false);
     act(() => {
@@ -40,7 +40,7 @@ describe('useAlert', () => {
 
   it('cancel calls onCancelFunc and rejects; with cancelToClose false nothing is sent', async () => {
     vi.useFakeTimers();
-    const t = makeTestKit();
+    const t = makeTestHookDeps();
     const onCancelFunc = vi.fn();
     render(
       <Asker
@@ -71,7 +71,7 @@ describe('useAlert2', () => {
     let close = false;
     const onConfirm = vi.fn(({ resolve }: { resolve: (c: boolean) => void }) => resolve(close));
     render(<Asker2 message="移除?" confirmTxt="移出" cancelTxt="取消" onConfirm={onConfirm} />, {
-      wrapper: makeTestKit().wrapper,
+      wrapper: makeTestHookDeps().wrapper,
     });
     act(() => api2!.showAlert());
     fireEvent.click(screen.getByText('移出'));

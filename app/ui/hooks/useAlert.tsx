@@ -2,7 +2,7 @@
 // `useAlert2` lets the caller's confirm routine decide whether the dialog closes.
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { AlertWithOkAndCancel } from '../kit/dialogs/ModalLayer/AlertWithOkAndCancel';
-import { useKit } from './kit';
+import { useHookDeps } from './hookDeps';
 import { useLater } from './useLater';
 
 /** Delay before the meeting-note window is told it may close, ms. */
@@ -34,7 +34,7 @@ export function useAlert({
   cancelToClose = true,
   showCancel,
 }: AlertOptions) {
-  const { bridge } = useKit();
+  const { bridge } = useHookDeps();
   const [visible, setVisible] = useState(false);
   const executors = useRef<AlertExecutors>({ resolve: noop, reject: noop });
   const later = useLater();

@@ -5,7 +5,7 @@ import { taskDetailSlice } from '../../client/store/slices/cacheSlices';
 import { userSlice } from '../../client/store/slices/user';
 import type { ApiResponse, Interact, TaskDetail } from '../../rules/types';
 import { mayStoreDetail, publishCacheUpdate, type LocalCacheDb } from '../../client/caches/detailCache';
-import { makeTestKit } from './testKit';
+import { makeTestHookDeps } from './testHookDeps';
 import { useInteracts, useTaskDetail } from './useCaches';
 
 const detail = (
@@ -34,7 +34,7 @@ describe('useTaskDetail', () => {
   it('reads the store first, then the database, then the server', async () => {
     const db = fakeDb({ '2': JSON.stringify(detail('2')) });
     const getDetail = vi.fn(async (id: string) => ok(detail(id)));
-    const t = makeTestKit({ cache: { db, matter: { getDetail } } });
+    const t = makeTestHookDeps({ cache: { db, matter: { getDetail } } });
     t.store.dispatch(taskDetailSlice.actions.setTaskDetail({ data: detail('1') }));
 
     const one = renderHook(() => useTaskDetail('1'), { wrapper: t.wrapper });
@@ -53,7 +53,7 @@ describe('useTaskDetail', () => {
     const db = fakeDb();
     let answer = (_: ApiResponse<TaskDetail>) => {};
     const getDetail = vi.fn(() => new Promise<ApiResponse<TaskDetail>>((r) => (answer = r)));
-    const t = makeTestKit({ cache: { db, matter: { getDetail } } });
+    const t = makeTestHookDeps({ cache: { db, matter: { getDetail } } });
     const clicked = t.cache.ensureTask('7', undefined, t.store.dispatch);
     const { result } = renderHook(() => useTaskDetail('7'), { wrapper: t.wrapper });
     await waitFor(() => expect(getDetail).toHaveBeenCalledTimes(1));
@@ -71,7 +71,7 @@ describe('useTaskDetail', () => {
       ok({ ...detail('5'), task: { task_id: '5', title: 'fresh' } } as TaskDetail),
     ];
     const getDetail = vi.fn(async () => answers.shift()!);
-    const t = makeTestKit({ cache: { db, matter: { getDetail } } });
+    const t = makeTestHookDeps({ cache: { db, matter: { getDetail } } });
     t.store.dispatch(taskDetailSlice.actions.setTaskDetail({ data: detail('5') }));
     t.cache.markStale('5');
     t.cache.markStale('5');
@@ -95,7 +95,7 @@ describe('useTaskDetail', () => {
   it("an entry without the user's dispatch is fetched into the store only", async () => {
     const db = fakeDb();
     const getDetail = vi.fn(async (id: string) => ok(detail(id, null)));
-    const t = makeTestKit({ cache: { db, matter: { getDetail } } });
+    const t = makeTestHookDeps({ cache: { db, matter: { getDetail } } });
     t.store.dispatch(taskDetailSlice.actions.setTaskDetail({ data: detail('7', null) }));
     renderHook(() => useTaskDetail('7'), { wrapper: t.wrapper });
     await waitFor(() => expect(getDetail).toHaveBeenCalledTimes(1));
@@ -129,7 +129,7 @@ describe('useInteracts', () => {
   it('takes the database contacts without asking the server', async () => {
     const db = fakeDb({}, [contact('a')]);
     const getContacts = vi.fn();
-    const t = makeTestKit({ cache: { db, user: { getContacts } } });
+    const t = makeTestHookDeps({ cache: { db, user: { getContacts } } });
     const { result } = renderHook(() => useInteracts(), { wrapper: t.wrapper });
     await waitFor(() => expect(result.current).toEqual([contact('a')]));
     expect(getContacts).not.toHaveBeenCalled();
@@ -138,7 +138,7 @@ describe('useInteracts', () => {
   it('asks the server once per login, keeps only contacts, and again after a logout', async () => {
     const db = fakeDb();
     const getContacts = vi.fn(async () => ok<Interact[]>([]));
-    const t = makeTestKit({ cache: { db, user: { getContacts } } });
+    const t = makeTestHookDeps({ cache: { db, user: { getContacts } } });
     const { result, rerender } = renderHook(() => useInteracts(), { wrapper: t.wrapper });
     await waitFor(() => expect(getContacts).toHaveBeenCalledTimes(1));
     rerender();
@@ -156,7 +156,7 @@ describe('useInteracts', () => {
   });
 
   it('a contacts change of another window lands in this store and is not sent back', async () => {
-    const t = makeTestKit();
+    const t = makeTestHookDeps();
     // As each window's host starts it.
     const stop = t.store.startCacheMirror();
     const relayed = { publish: (topic: PubsubTopic, data: unknown) => t.relay(topic, data) };

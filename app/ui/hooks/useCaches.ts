@@ -3,11 +3,11 @@ import { useEffect } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import type { RootState } from '../../client/store';
 import type { Interact, TaskDetail } from '../../rules/types';
-import { useKit } from './kit';
+import { useHookDeps } from './hookDeps';
 
 /** A matter's detail from the store; loading runs as a side effect and lands in the store. */
 export function useTaskDetail(taskId: string | undefined): TaskDetail | undefined {
-  const { cache } = useKit();
+  const { cache } = useHookDeps();
   const dispatch = useDispatch();
   const entry = useSelector((s: RootState) => (taskId ? s.taskDetail[taskId] : undefined));
   const text = entry === undefined ? '' : JSON.stringify(entry);
@@ -20,7 +20,7 @@ export function useTaskDetail(taskId: string | undefined): TaskDetail | undefine
 
 /** The user's contacts, or null while not loaded. */
 export function useInteracts(): Interact[] | null {
-  const { cache } = useKit();
+  const { cache } = useHookDeps();
   const dispatch = useDispatch();
   const list = useSelector((s: RootState) => s.interacts);
   const userId = useSelector((s: RootState) => s.user.userInfo?.user_id ?? '');

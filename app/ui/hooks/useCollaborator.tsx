@@ -5,7 +5,7 @@ import { CollaboratorPanel } from '../kit/dialogs/CollaboratorPicker';
 import { isRefusedPersonalState, isWaitingPersonalState } from '../../rules/constants/codes';
 import type { Taker } from '../../rules/types';
 import { hostWithClass, useDetachedRoot } from './detachedRoot';
-import { useKit } from './kit';
+import { useHookDeps } from './hookDeps';
 
 /** The chosen participant, or "@" when the picker was closed without a choice. */
 export type CollaboratorChoice = Taker | '@';
@@ -25,7 +25,7 @@ export function searchTakers(list: readonly Taker[], text: string): Taker[] {
 }
 
 export function useCollaborator(onSelect: (choice: CollaboratorChoice) => void, refId: string | undefined) {
-  const { matter, log } = useKit();
+  const { matter, log } = useHookDeps();
   const [visible, setVisible] = useState(false);
   const [full, setFull] = useState<Taker[]>([]);
   const [search, setSearch] = useState('');

@@ -6,8 +6,8 @@ import { ServiceError } from '../../client/api/answer';
 import { interactsSlice } from '../../client/store/slices/cacheSlices';
 import type { Interact, Taker } from '../../rules/types';
 import { contactId, flatGroups, type ContactItem } from '../../rules/utils/contacts';
-import type { KitMatterService, KitProjectService } from './kit';
-import { makeTestKit } from './testKit';
+import type { HookMatterService, HookProjectService } from './hookDeps';
+import { makeTestHookDeps } from './testHookDeps';
 import { useContacts, type ContactsOptions } from './useContacts';
 import { useRemoveContacts } from './useRemoveContacts';
 
@@ -18,18 +18,18 @@ const toastText = () => (document.querySelector('.ant-message-notice')?.textCont
 
 function setup(
   contacts: Interact[],
-  services: { matter?: Partial<KitMatterService>; project?: Partial<KitProjectService> } = {},
+  services: { matter?: Partial<HookMatterService>; project?: Partial<HookProjectService> } = {},
 ) {
-  const t = makeTestKit({
-    kit: {
+  const t = makeTestHookDeps({
+    hookDeps: {
       matter: {
         getRelevantTakers: vi.fn(async () => ok([])),
         ...services.matter,
-      } as unknown as KitMatterService,
+      } as unknown as HookMatterService,
       project: {
         getMemberInProject: vi.fn(async () => ok([])),
         ...services.project,
-      } as unknown as KitProjectService,
+      } as unknown as HookProjectService,
     },
   });
   t.store.dispatch(interactsSlice.actions.init({ data: contacts, DO_NOT_SEND: true }));

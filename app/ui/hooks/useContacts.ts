@@ -22,7 +22,7 @@ import {
   type ContactItem,
   type TakerStatus,
 } from '../../rules/utils/contacts';
-import { useKit } from './kit';
+import { useHookDeps } from './hookDeps';
 import { useInteracts } from './useCaches';
 import { showMessage } from './useMessage';
 
@@ -81,7 +81,7 @@ export function useRefMemberList(options: RefMemberOptions): MemberGroup {
     isCreator = false,
   } = options;
   const { taskId = '', projectId = '', relatedPersonnelList } = options;
-  const { matter, project, log } = useKit();
+  const { matter, project, log } = useHookDeps();
   const userId = useSelector((s: RootState) => s.user.userInfo?.user_id ?? '');
   const [contactsList, setList] = useState<ContactItem[]>([]);
   const ready = useRef(false);

@@ -9,7 +9,7 @@ import { inChunks } from '../../client/api/chunks';
 import { loopTaskService } from '../../client/api/loopTask';
 import { matterService } from '../../client/api/matter';
 import type { ApiResponse, MatterListItem } from '../../rules/types';
-import { useKit } from './kit';
+import { useHookDeps } from './hookDeps';
 import { useSubscribe } from './useSubscribe';
 import { useWindowLocation } from './windowLocation';
 
@@ -107,7 +107,7 @@ export function useCreateSuccess(
   { handler, type }: { handler?: (ids: string[]) => void; type?: CreateSuccessView },
   deps: CreateSuccessDeps = defaultCreateSuccessDeps,
 ): void {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const location = useWindowLocation();
   const queue = useRef(new Map<string, CreateSuccessPayload>());
   const latest = useRef({ handler, deps });
@@ -124,9 +124,9 @@ export function useCreateSuccess(
       return;
     }
     newMatterRecords(payloads, latest.current.deps).then(
-      (rows) => kit.pubsub.publish(PubsubTopic.UPDATE_NEW_CREATE, rows, { type: 'pub' }),
+      (rows) => hookDeps.pubsub.publish(PubsubTopic.UPDATE_NEW_CREATE, rows, { type: 'pub' }),
       (err: unknown) =>
-        kit.log.warn(
+        hookDeps.log.warn(
           '【create】',
           'new matters not brought in',
           err instanceof Error ? err.message : String(err),

@@ -2,8 +2,8 @@ import { act, cleanup, renderHook } from '@testing-library/react';
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
-import type { KitMatterService } from './kit';
-import { makeTestKit } from './testKit';
+import type { HookMatterService } from './hookDeps';
+import { makeTestHookDeps } from './testHookDeps';
 import { LOCK_RENEW_MS, LOCK_TAKEN_TEXT, useAdminEdit, useCheckCanIEditIt } from './useEditLock';
 
 beforeEach(() => vi.useFakeTimers({ now: new Date('2024-05-10T10:00:00+08:00') }));
@@ -22,7 +22,9 @@ function setup(refuse = false) {
     return { code: 0, data: null, message: '' };
   });
   const editTaskUnlock = vi.fn(async () => ({ code: 0, data: null, message: '' }));
-  const t = makeTestKit({ kit: { matter: { editTaskLock, editTaskUnlock } as unknown as KitMatterService } });
+  const t = makeTestHookDeps({
+    hookDeps: { matter: { editTaskLock, editTaskUnlock } as unknown as HookMatterService },
+  });
   return { t, editTaskLock, editTaskUnlock };
 }
 

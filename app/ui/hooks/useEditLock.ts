@@ -8,7 +8,7 @@ import { canEditMatter, editRightNeedsTime, type EditRightInput } from '../../ru
 import type { RootState } from '../../client/store';
 import type { Taker } from '../../rules/types';
 import { timeGetter } from '../../rules/utils/timeGetter';
-import { useKit } from './kit';
+import { useHookDeps } from './hookDeps';
 import { showMessage } from './useMessage';
 import { useSubscribe } from './useSubscribe';
 import { useIsAdmin } from './useTakers';
@@ -56,7 +56,7 @@ export interface AdminEditOptions {
 }
 
 export function useAdminEdit({ taskId, alertText = LOCK_TAKEN_TEXT, enableTime = true }: AdminEditOptions) {
-  const { matter } = useKit();
+  const { matter } = useHookDeps();
   const [lock, setLock] = useState(true);
   const [me] = useState(() => ({}));
   const inFlight = useRef(false);

@@ -10,7 +10,7 @@ import { matterService } from '../../client/api/matter';
 import { pubsub } from '../../client/api/pubsub';
 import type { ApiResponse, MatterListItem } from '../../rules/types';
 import { hostWithClass, useDetachedRoot } from './detachedRoot';
-import { useKit } from './kit';
+import { useHookDeps } from './hookDeps';
 
 export interface HideDeps {
   hide(dispatchIds: string[]): Promise<HttpAnswer>;
@@ -65,7 +65,7 @@ interface OpenBox {
 export function useHide(deps: HideDeps = defaultHideDeps): {
   hideOrShow: (req: HideRequest) => Promise<void>;
 } {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const draw = useDetachedRoot(hostWithClass('useTreeModal'), []);
   const [box, setBox] = useState<OpenBox | null>(null);
   const latest = useRef(deps);
@@ -75,10 +75,10 @@ export function useHide(deps: HideDeps = defaultHideDeps): {
     (dispatches: string[], ids: string[]) => {
       hideMatters(dispatches, ids, false, latest.current).then(
         () => setBox(null),
-        () => kit.log.warn('隐藏接口失败'),
+        () => hookDeps.log.warn('隐藏接口失败'),
       );
     },
-    [kit],
+    [hookDeps],
   );
 
   useEffect(() => {

@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { MsgFormat } from '../../rules/constants/codes';
 import type { MatterListItem } from '../../rules/types';
 import { insertTextAtCaret } from '../../rules/utils/caret';
-import { useKit } from './kit';
+import { useHookDeps } from './hookDeps';
 import { useMatterContext } from './matterContext';
 import { checkPastedPaths } from './uploadChecks';
 import { useMatterQuotePicker } from './useMatterQuotePicker';
@@ -55,7 +55,7 @@ export function useInputTrap({
   fileCallBack,
   listenerSpecialKey = true,
 }: InputTrapOptions): void {
-  const { bridge, platform, log } = useKit();
+  const { bridge, platform, log } = useHookDeps();
   const { checkRules } = useMatterContext();
   const { show } = useMatterQuotePicker({ selectMatter });
   const composing = useRef(false);

@@ -1,7 +1,7 @@
 // A project page's answers to the project's push topics: dissolved, the user removed, a member added.
 import { useRef } from 'react';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
-import { useKit } from './kit';
+import { useHookDeps } from './hookDeps';
 import { useAlert } from './useAlert';
 import { useSubscribe } from './useSubscribe';
 
@@ -24,7 +24,7 @@ export function useProjectSocket({
   delHandler,
   userId,
 }: ProjectSocketOptions) {
-  const { project, log } = useKit();
+  const { project, log } = useHookDeps();
   // These notices are no meeting note: answering them closes no window.
   const dissolved = useAlert({
     message: '项目已解散',

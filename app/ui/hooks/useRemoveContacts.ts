@@ -7,7 +7,7 @@ import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { ServiceError } from '../../client/api/answer';
 import type { RootState } from '../../client/store';
 import { contactId, sortByPinyin, type ContactItem } from '../../rules/utils/contacts';
-import { useKit } from './kit';
+import { useHookDeps } from './hookDeps';
 import { showMessage } from './useMessage';
 import { isAdminOf } from './useTakers';
 import { Identity } from '../../rules/constants/codes';
@@ -75,7 +75,7 @@ export function useRemoveContacts({
   isCreator = false,
   creatorId,
 }: RemoveContactsOptions) {
-  const { matter, project, pubsub, cache, log } = useKit();
+  const { matter, project, pubsub, cache, log } = useHookDeps();
   const userId = String(useSelector((s: RootState) => s.user.userInfo?.user_id) ?? '');
   const isAdmin = isAdminOf(list, userId);
   const [rmContactsList, setRmContactsList] = useState<ContactItem[]>([]);

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
-import { makeTestKit } from './testKit';
+import { makeTestHookDeps } from './testHookDeps';
 import { useSubscribe } from './useSubscribe';
 
 // A topic without a payload schema: any payload reaches the handler.
@@ -9,7 +9,7 @@ const T = PubsubTopic.TAKER_22_UPDATE;
 
 describe('useSubscribe', () => {
   it('hears its own window once, other windows and the shell, and never its own relayed copy', () => {
-    const t = makeTestKit({ identity: 'win-a' });
+    const t = makeTestHookDeps({ identity: 'win-a' });
     const handler = vi.fn();
     const { unmount } = renderHook(() => useSubscribe({ type: T, handler }, []), { wrapper: t.wrapper });
 
@@ -29,7 +29,7 @@ describe('useSubscribe', () => {
   });
 
   it('with ipcOnly hears other windows only; without a handler it still logs', () => {
-    const t = makeTestKit();
+    const t = makeTestHookDeps();
     const handler = vi.fn();
     renderHook(() => useSubscribe({ type: T, handler, ipcOnly: true }), { wrapper: t.wrapper });
     renderHook(() => useSubscribe({ type: T }), { wrapper: t.wrapper });
@@ -48,7 +48,7 @@ describe('useSubscribe', () => {
     [PubsubTopic.UPDATE_TAGS, null],
     [PubsubTopic.DEL_COMPLETE_CYCLE_ITEM, {}],
   ])('drops a relayed %s with a bad payload, with a log line', (topic, data) => {
-    const t = makeTestKit({ identity: 'win-a' });
+    const t = makeTestHookDeps({ identity: 'win-a' });
     const handler = vi.fn();
     renderHook(() => useSubscribe({ type: topic, handler }, []), { wrapper: t.wrapper });
     act(() => t.relay(topic, data, 'win-b'));
@@ -60,7 +60,7 @@ describe('useSubscribe', () => {
   });
 
   it('logs a handler that fails on a relayed message instead of raising a page error', () => {
-    const t = makeTestKit({ identity: 'win-a' });
+    const t = makeTestHookDeps({ identity: 'win-a' });
     renderHook(
       () =>
         useSubscribe({
@@ -78,7 +78,7 @@ describe('useSubscribe', () => {
   });
 
   it('subscribes again when the handler changes, keeping only the latest listener', () => {
-    const t = makeTestKit();
+    const t = makeTestHookDeps();
     const seen: string[] = [];
     const { rerender } = renderHook(({ tag }) => useSubscribe({ type: T, handler: () => seen.push(tag) }), {
       wrapper: t.wrapper,

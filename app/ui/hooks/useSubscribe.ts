@@ -2,7 +2,7 @@
 // and, through the shell's relay, the other windows' (checked and logged there), each once.
 import { useEffect, type DependencyList } from 'react';
 import type { PubsubTopic } from '../../rules/constants/pubsubTopics';
-import { useKit } from './kit';
+import { useHookDeps } from './hookDeps';
 
 export interface SubscribeOptions<T = unknown> {
   type: PubsubTopic;
@@ -13,14 +13,14 @@ export interface SubscribeOptions<T = unknown> {
 
 /** Subscribes while mounted; made again whenever `deps` (default: [handler]) change. */
 export function useSubscribe<T = unknown>(options: SubscribeOptions<T>, deps?: DependencyList): void {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const { type, handler, ipcOnly = false } = options;
   useEffect(
     () => {
-      const token = kit.pubsub.subscribe(type, (_topic, data) => handler?.(data as T), { ipcOnly });
-      return () => kit.pubsub.unsubscribe(token);
+      const token = hookDeps.pubsub.subscribe(type, (_topic, data) => handler?.(data as T), { ipcOnly });
+      return () => hookDeps.pubsub.unsubscribe(token);
     },
     // The caller's list decides when to subscribe again, as documented above.
-    [kit, type, ipcOnly, ...(deps ?? [handler])],
+    [hookDeps, type, ipcOnly, ...(deps ?? [handler])],
   );
 }

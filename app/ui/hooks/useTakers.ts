@@ -7,7 +7,7 @@ import { pubsub } from '../../client/api/pubsub';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import type { RootState } from '../../client/store';
 import type { Interact, Taker } from '../../rules/types';
-import { useKit } from './kit';
+import { useHookDeps } from './hookDeps';
 import { useInteracts } from './useCaches';
 
 export type MergedTaker = Taker & Partial<Omit<Interact, 'user_id'>>;
@@ -50,7 +50,7 @@ pubsub.subscribe(PubsubTopic.LOG_OUT, () => lastTakers.clear());
 
 /** Loads the takers of a matter on mount and whenever the id changes (with `auto`). */
 export function useTakers(taskId: string | undefined, auto = true) {
-  const { matter, log } = useKit();
+  const { matter, log } = useHookDeps();
   const contacts = useInteracts();
   const [raw, setRaw] = useState<Taker[]>([]);
   const currentId = useRef(taskId);

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-li
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
-import type { KitMatterService, KitProjectService } from '../hooks/kit';
-import { makeTestKit } from '../hooks/testKit';
+import type { HookMatterService, HookProjectService } from '../hooks/hookDeps';
+import { makeTestHookDeps } from '../hooks/testHookDeps';
 import { useMatterQuotePicker } from '../hooks/useMatterQuotePicker';
 import type { MatterListItem } from '../../rules/types';
 import { ProjectMatter } from './pickers/ProjectMatter';
@@ -78,14 +78,14 @@ describe('ScrollView', () => {
 });
 
 describe('QuoteMatter', () => {
-  function setup(matter: Partial<KitMatterService>) {
-    const t = makeTestKit({
-      kit: {
+  function setup(matter: Partial<HookMatterService>) {
+    const t = makeTestHookDeps({
+      hookDeps: {
         matter: {
           getTaskList: vi.fn(async () => ok([])),
           searchMatter: vi.fn(async () => ok({ list: [] })),
           ...matter,
-        } as unknown as KitMatterService,
+        } as unknown as HookMatterService,
       },
     });
     return t;
@@ -148,7 +148,7 @@ describe('QuoteMatter', () => {
         return Promise.resolve(ok({ list: src.page(pageNumber, pageRecord) }));
       },
     );
-    const t = setup({ searchMatter: searchMatter as unknown as KitMatterService['searchMatter'] });
+    const t = setup({ searchMatter: searchMatter as unknown as HookMatterService['searchMatter'] });
     render(<QuoteMatter visible onHide={vi.fn()} />, { wrapper: t.wrapper });
     const input = screen.getByPlaceholderText('输入事项/子事项/会议/待办名称搜索');
     fireEvent.change(input, { target: { value: 'old' } });
@@ -218,8 +218,8 @@ describe('ProjectMatter', () => {
   it('确定 with nothing chosen asks for a choice and stays; a removal push drops the matter and reloads', async () => {
     const importTaskList = vi.fn(async () => ok(rows(2)));
     const importTask = vi.fn(async () => ok(null));
-    const t = makeTestKit({
-      kit: { project: { importTaskList, importTask } as unknown as KitProjectService },
+    const t = makeTestHookDeps({
+      hookDeps: { project: { importTaskList, importTask } as unknown as HookProjectService },
     });
     const onHide = vi.fn();
     render(<ProjectMatter visible projectId="P" onHide={onHide} />, { wrapper: t.wrapper });

@@ -4,24 +4,27 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeTestKit, type TestKit } from '../../ui/hooks/testKit';
+import { makeTestHookDeps, type TestHookDeps } from '../../ui/hooks/testHookDeps';
 import { fileMsgSlice } from '../../client/store/slices/fileMsg';
 import { matterMsgSlice } from '../../client/store/slices/matterMsg';
 import { closeActionsStore } from '../../rules/utils/draftStore';
 import { SmallToolsApp } from './SmallToolsApp';
 
 const ID = '100000000000001';
-let t: TestKit;
+let t: TestHookDeps;
 
 function mount(platform = 'linux') {
-  t = makeTestKit({ user: { user_id: 'u1', nick_name: '我', env: 'dev', mobile: '138' }, kit: { platform } });
-  const Kit = t.wrapper;
+  t = makeTestHookDeps({
+    user: { user_id: 'u1', nick_name: '我', env: 'dev', mobile: '138' },
+    hookDeps: { platform },
+  });
+  const Wrapper = t.wrapper;
   render(
-    <Kit>
+    <Wrapper>
       <MemoryRouter>
         <SmallToolsApp />
       </MemoryRouter>
-    </Kit>,
+    </Wrapper>,
   );
   act(() => t.fake.push('REBIND_REF_ID', ID));
 }

@@ -7,7 +7,7 @@ import { useDispatch, useStore } from 'react-redux';
 import { useNavigate } from 'react-router';
 import { ToolCardContext, type ToolCardHost } from '../../ui/kit/chat/ToolCard';
 import { useAlert2 } from '../../ui/hooks/useAlert';
-import { useKit } from '../../ui/hooks/kit';
+import { useHookDeps } from '../../ui/hooks/hookDeps';
 import { pushRouter } from '../../pages/matter/RouterMatter/pushRouter';
 import { childCard } from '../../pages/detail/shared/children/clicks';
 import { Router } from '../../pages/detail/routes';
@@ -42,7 +42,7 @@ const CLOSE_TEXTS = {
  * when the close is really sent; after "暂不关闭" they stay registered for the next close.
  */
 export function useCloseGuard(refId: string) {
-  const { bridge, log } = useKit();
+  const { bridge, log } = useHookDeps();
   const store = useStore<RootState>();
   const latest = useRef(refId);
   latest.current = refId;
@@ -99,7 +99,7 @@ function FrameLines() {
 }
 
 export function SmallToolsApp() {
-  const { bridge, platform } = useKit();
+  const { bridge, platform } = useHookDeps();
   const dispatch = useDispatch();
   const store = useStore<RootState>();
   const navigate = useNavigate();

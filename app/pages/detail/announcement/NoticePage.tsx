@@ -1,7 +1,7 @@
 // The announcement itself: who published it and when, its content, its readers and the footer.
 // Opening it marks it read; a reader not yet among its participants joins first.
 import { useEffect, useRef } from 'react';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import type { MergedTaker } from '../../../ui/hooks/useTakers';
 import type { Task, TaskDispatch } from '../../../rules/types';
 import { formatDateWeekTime } from '../../../rules/utils/date';
@@ -36,7 +36,7 @@ export interface NoticePageProps {
 
 /** Marks the announcement read for the user once per ref id: joins a reader who is not a participant. */
 function useMarkRead(p: NoticePageProps) {
-  const { log } = useKit();
+  const { log } = useHookDeps();
   const { announcement } = useSmallToolsDeps();
   const handled = useRef('');
   const latest = useRef(p);

@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { isOnlineAndCheckAlert } from '../../../ui/kit/chat/InputBox/onlineAlert';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import { useAlert2 } from '../../../ui/hooks/useAlert';
 import { useLater } from '../../../ui/hooks/useLater';
 import { showMessage } from '../../../ui/hooks/useMessage';
@@ -47,7 +47,7 @@ export function ComponentNotice({
   fromProps_refId = '',
   handleCloseDrawer,
 }: ComponentNoticeProps) {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const deps = useSmallToolsDeps();
   const later = useLater();
   const frame = usePageFrame<S>({
@@ -89,7 +89,7 @@ export function ComponentNotice({
     const after = () => {
       serviceCache.removeCache(id);
       refreshTakersFresh();
-      kit.pubsub.publish(PubsubTopic.DIY_03_DELETE_BY_AUTOMARK, id);
+      hookDeps.pubsub.publish(PubsubTopic.DIY_03_DELETE_BY_AUTOMARK, id);
     };
     void markNoticeRead(
       {
@@ -119,7 +119,7 @@ export function ComponentNotice({
             // The rules are held from here on, so the page takes the new state itself.
             setDispatch((d) => ({ ...d, state: code }));
             tellParent();
-            kit.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
+            hookDeps.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
               task_id: refIdRef.current,
               diffObj: { task_dispatch: { state: code } },
             });
@@ -127,7 +127,7 @@ export function ComponentNotice({
             if (!main && !drawerMode) later(() => closeWindow(), CLOSE_WINDOW_MS);
           },
           callbackCatch: () => {
-            kit.pubsub.publish(PubsubTopic.DB_INCREASE_02_UPDATE_FORCE, refIdRef.current);
+            hookDeps.pubsub.publish(PubsubTopic.DB_INCREASE_02_UPDATE_FORCE, refIdRef.current);
             showMessage({ content: '结束失败', msgType: '错误', duration: 1.5 });
           },
         },
@@ -148,8 +148,8 @@ export function ComponentNotice({
           actionCNAME: '公告 取消公告',
           callback: (code) => {
             cancelDone = true;
-            kit.pubsub.publish(PubsubTopic.DELETE_MATTER_ITEM, [taskId()]);
-            kit.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
+            hookDeps.pubsub.publish(PubsubTopic.DELETE_MATTER_ITEM, [taskId()]);
+            hookDeps.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
               task_id: refIdRef.current,
               diffObj: { task: { is_cancel: true }, task_dispatch: { state: code } },
             });
@@ -161,7 +161,7 @@ export function ComponentNotice({
           },
           callbackCatch: () => {
             cancelDone = false;
-            kit.pubsub.publish(PubsubTopic.DB_INCREASE_02_UPDATE_FORCE, refIdRef.current);
+            hookDeps.pubsub.publish(PubsubTopic.DB_INCREASE_02_UPDATE_FORCE, refIdRef.current);
             showMessage({ content: '取消失败', msgType: '错误', duration: 1.5 });
           },
         },
@@ -180,7 +180,7 @@ export function ComponentNotice({
   const { current, isParent } = frame.topics;
   /** A fresh detail of the announcement; anything but a `code` 0 answer decides nothing. */
   const freshDispatch = async (id: string) => {
-    const answer = await kit.matter.getDetail(id, true);
+    const answer = await hookDeps.matter.getDetail(id, true);
     if (id !== refIdRef.current || answer?.code !== 0 || !answer.data?.task) return null;
     const d = answer.data.task_dispatch;
     return { state: Number(d?.state), operate: Number(d?.operate_state) };

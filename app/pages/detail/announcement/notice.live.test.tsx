@@ -3,14 +3,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../../testkit/clientKit';
+import type { LiveClient } from '../../../../testing/liveClient';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../local-service/db/seed';
 import { createToolAs } from '../../../../local-service/testing';
-import { liveClientPerFile, resetAfterEach, until, useFakeClock } from '../../../../testkit/liveTestKit';
+import { liveClientPerFile, resetAfterEach, until, useFakeClock } from '../../../../testing/liveTests';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { noLocalDb } from '../../../client/caches/detailCache';
 import { DetailRouteParams } from '../../../ui/hooks/useDetailRouter';
-import { makeTestKit, type TestKit } from '../../../ui/hooks/testKit';
+import { makeTestHookDeps, type TestHookDeps } from '../../../ui/hooks/testHookDeps';
 import { MatterService } from '../../../client/api/matter';
 import { SmallToolsDepsProvider } from '../shared/deps';
 import { ComponentNotice } from '.';
@@ -21,7 +21,7 @@ const STATE_PATH = '/plivox/v2/task_dispatch/:id/state';
 
 let c: LiveClient;
 let matter: MatterService;
-let t: TestKit;
+let t: TestHookDeps;
 const tellList = vi.fn();
 const db = () => c.service.db.sqlite;
 
@@ -62,7 +62,7 @@ function mount(
 ) {
   c.signIn(userId);
   if (opts.main !== false) document.body.insertAdjacentHTML('afterbegin', '<div id="main_browser"></div>');
-  t = makeTestKit({ user: { user_id: userId }, kit: { matter }, cache: { db: noLocalDb, matter } });
+  t = makeTestHookDeps({ user: { user_id: userId }, hookDeps: { matter }, cache: { db: noLocalDb, matter } });
   t.fake.native.settings.set('USER_INFO', { user_id: userId });
   (globalThis as { native?: unknown }).native = t.fake.native;
   const published: Array<[string, unknown]> = [];

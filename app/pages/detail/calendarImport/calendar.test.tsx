@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startLiveClient, type LiveClient } from '../../../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../../../testing/liveClient';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../local-service/db/seed';
 import { writeTestCert } from '../../../../local-service/testing';
 import { CalendarImportClient } from '../../../client/api/calendarImport';

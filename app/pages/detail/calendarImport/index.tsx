@@ -5,7 +5,7 @@ import classNames from 'classnames';
 import { useNavigate } from 'react-router';
 import { InviteBtn } from '../../../ui/kit/basics/Button';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import { useTaskDetail } from '../../../ui/hooks/useCaches';
 import { useDetailRouter } from '../../../ui/hooks/useDetailRouter';
 import { showMessage } from '../../../ui/hooks/useMessage';
@@ -47,7 +47,7 @@ export function CalendarImportFooter({
   task?: Partial<Task>;
   deps?: CalendarImportDeps;
 }) {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const navigate = useNavigate();
   const main = WindowEnv.isMainWindow();
   if (switchType === '过期')
@@ -71,7 +71,7 @@ export function CalendarImportFooter({
     try {
       const found = await deps.searchMatter(newId);
       const first = found.code === 0 ? found.data?.list?.[0] : undefined;
-      if (first) kit.pubsub.publish(PubsubTopic.UPDATE_SCHEDULE, [first]);
+      if (first) hookDeps.pubsub.publish(PubsubTopic.UPDATE_SCHEDULE, [first]);
     } catch {
       // The schedule catches up with its next load; the matter still opens.
     }
@@ -79,14 +79,14 @@ export function CalendarImportFooter({
       const detail = await deps.getDetail(newId);
       if (detail.code !== 0) throw new Error(`code ${String(detail.code)}`);
     } catch (err) {
-      kit.log.error(
+      hookDeps.log.error(
         '【calendar】',
         'new matter detail failed',
         err instanceof Error ? err.message : String(err),
       );
       return;
     }
-    if (!main) kit.bridge.send('set-small-window-biger', eventId);
+    if (!main) hookDeps.bridge.send('set-small-window-biger', eventId);
     pushRouter({
       card: { ref_id: newId, matter_type: MatterType.matter },
       history: { push: (path: string) => navigate(path) },

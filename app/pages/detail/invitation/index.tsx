@@ -4,7 +4,7 @@ import dayjs from 'dayjs';
 import { useEffect, useState } from 'react';
 import { DayMattersPopover, type DayMattersPopoverProps } from '../../../ui/kit/popovers/DayMattersPopover';
 import { TopRightMenu } from '../../../ui/kit/popovers/TopRightMenu';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import { useGetAddress } from '../../../ui/hooks/useGetAddress';
 import { isCycleOverdue } from '../../../rules/matter/cycleStatus';
 import type { RepeatCycle, Task, TaskDispatch, Taker } from '../../../rules/types';
@@ -61,7 +61,7 @@ export function meetingAddressText(address: string, detail: string): [string, st
 }
 
 function InviteTitleBar({ task }: { task: InvitePageProps['task'] }) {
-  const { platform } = useKit();
+  const { platform } = useHookDeps();
   const main = WindowEnv.isMainWindow();
   const win = platform === 'win32';
   return (

@@ -5,8 +5,8 @@ import { message } from 'antd';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import type { KitProjectService } from '../../../ui/hooks/kit';
-import { makeTestKit, type TestKit } from '../../../ui/hooks/testKit';
+import type { HookProjectService } from '../../../ui/hooks/hookDeps';
+import { makeTestHookDeps, type TestHookDeps } from '../../../ui/hooks/testHookDeps';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../shared/deps';
 import { downloadSubPath, useFileList, type ListedFile } from '../shared/fields/FilesList';
 import { ProjectField } from '../shared/fields/ProjectField';
@@ -14,10 +14,10 @@ import { ComponentTaskContext, InvitePage, meetingAddressText, type InviteModal 
 
 const flush = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 const toasts = () => [...document.querySelectorAll('.ant-message-notice')].map((n) => n.textContent?.trim());
-let t: TestKit;
+let t: TestHookDeps;
 beforeEach(() => {
   vi.useFakeTimers();
-  t = makeTestKit();
+  t = makeTestHookDeps();
 });
 afterEach(async () => {
   message.destroy();
@@ -184,16 +184,18 @@ describe('ProjectField', () => {
       message: '',
       data: state === undefined ? [] : [{ user_id: 'u1', state }],
     }));
-    const kit = makeTestKit({ kit: { project: { getMemberInProject } as unknown as KitProjectService } });
+    const hookDeps = makeTestHookDeps({
+      hookDeps: { project: { getMemberInProject } as unknown as HookProjectService },
+    });
     const seen: string[] = [];
     for (const tp of [PubsubTopic.ACTIVE_TASK, PubsubTopic.CHANGE_TAB])
-      kit.bus.subscribe(tp, (x) => void seen.push(String(x)));
+      hookDeps.bus.subscribe(tp, (x) => void seen.push(String(x)));
     render(
-      <kit.wrapper>
+      <hookDeps.wrapper>
         <MemoryRouter>
           <ProjectField tempTask={{ project: { project_id: 'P1', project_name: '项目一' } }} />
         </MemoryRouter>
-      </kit.wrapper>,
+      </hookDeps.wrapper>,
     );
     fireEvent.click(screen.getByText('项目一'));
     await flush(10);

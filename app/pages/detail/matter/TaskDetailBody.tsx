@@ -11,7 +11,7 @@ import { CreateType, DispatchState, MatterType, TakerState } from '../../../rule
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { SensorClickBehavior } from '../../../rules/constants/sensor';
 import { useAdminEdit } from '../../../ui/hooks/useEditLock';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import { showMessage } from '../../../ui/hooks/useMessage';
 import { useSubscribe } from '../../../ui/hooks/useSubscribe';
 import type { MergedTaker } from '../../../ui/hooks/useTakers';
@@ -92,7 +92,7 @@ const CLOSED: Readonly<Record<DrawerName, boolean>> = {
 const copy = (list: readonly CounterTab[]): CounterTab[] => list.map((t) => ({ ...t }));
 
 export function TaskDetailBody(p: TaskDetailBodyProps) {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const store = useStore();
   const dispatch = useDispatch();
   const main = p.isMainWindow;
@@ -131,7 +131,7 @@ export function TaskDetailBody(p: TaskDetailBodyProps) {
   };
   useEffect(closeAll, [refId]);
   useEffect(() => {
-    if (drawers.cooperation) kit.pubsub.publish(PubsubTopic.DIY_01_REFRESH_SMALLTOOLS_DRAWER, refId);
+    if (drawers.cooperation) hookDeps.pubsub.publish(PubsubTopic.DIY_01_REFRESH_SMALLTOOLS_DRAWER, refId);
   }, [drawers.cooperation, refId]);
   const closeInner = () => {
     createProps.closeCallback?.();
@@ -146,7 +146,7 @@ export function TaskDetailBody(p: TaskDetailBodyProps) {
   const change = (fn: (list: CounterTab[]) => CounterTab[]) => {
     counters.current = fn(counters.current);
     setTabs(copy(counters.current));
-    kit.pubsub.publish(PubsubTopic.DIY_06_REFRESH_RELATION_TEMPTASK, refIdRef.current);
+    hookDeps.pubsub.publish(PubsubTopic.DIY_06_REFRESH_RELATION_TEMPTASK, refIdRef.current);
   };
   // A new relation record resets the counters in the same render (an effect would draw the page
   // once more after every relation answer).
@@ -161,7 +161,7 @@ export function TaskDetailBody(p: TaskDetailBodyProps) {
   useEffect(() => {
     activeTab.current = SearchKind.reply;
   }, [taskId]);
-  const parseError = () => kit.log.warn('【detail】', '---, 解析错误');
+  const parseError = () => hookDeps.log.warn('【detail】', '---, 解析错误');
   const newReply = (msg: CountedMessage) =>
     change((list) => countNewReply(list, msg, activeTab.current, parseError));
   const updateTabsNum = (comment: MessageRow, extra?: unknown) => {
@@ -175,13 +175,17 @@ export function TaskDetailBody(p: TaskDetailBodyProps) {
     void commentService.getCommentDetail(commid, { fresh }).then(
       (answer) => {
         if (answer.code !== 0 || !answer.data) {
-          kit.log.warn('【detail】', 'comment fetch refused', commid);
+          hookDeps.log.warn('【detail】', 'comment fetch refused', commid);
           return;
         }
         then(answer.data as CountedMessage);
       },
       (err: unknown) =>
-        kit.log.warn('【detail】', 'comment fetch failed', err instanceof Error ? err.message : String(err)),
+        hookDeps.log.warn(
+          '【detail】',
+          'comment fetch failed',
+          err instanceof Error ? err.message : String(err),
+        ),
     );
   useSubscribe<Socket>(
     {
@@ -269,7 +273,7 @@ export function TaskDetailBody(p: TaskDetailBodyProps) {
     if (name === 'detail') openDrawer('detail');
     else if (name === 'takers') openDrawer('takers');
     else if (name === 'venation')
-      kit.bridge.send('create_venation_window', {
+      hookDeps.bridge.send('create_venation_window', {
         info: { ...p.task, task_id: taskId },
         store: JSON.stringify(store.getState() ?? {}),
       });

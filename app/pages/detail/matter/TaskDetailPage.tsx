@@ -3,7 +3,7 @@
 // happen while it is open, and the takers and relation record kept current from topics.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import { useSubscribe } from '../../../ui/hooks/useSubscribe';
 import { useIsAdmin } from '../../../ui/hooks/useTakers';
 import type { TaskDispatch } from '../../../rules/types';
@@ -36,7 +36,7 @@ const underMatter = () =>
 type Rid = { socketData?: { father_task_id?: unknown } };
 
 export function TaskDetailPage() {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const deps = useSmallToolsDeps();
   // Unlike the small tools' pages, a matter shown without its dispatch holds none.
   const [taskDispatch, setTaskDispatch] = useState<Partial<TaskDispatch> | undefined>(undefined);
@@ -98,7 +98,7 @@ export function TaskDetailPage() {
   useEffect(() => {
     if (main || !refId) return;
     const channel = sizeRequestOf(state);
-    if (channel) kit.bridge.send(channel, refId);
+    if (channel) hookDeps.bridge.send(channel, refId);
   }, [state]);
 
   const isFloating = (id: string) => tempRef.current.notice_float.some((n) => String(n.task_id) === id);
@@ -204,7 +204,7 @@ export function TaskDetailPage() {
         closeInvitePopovers.current();
         const socket = socketOf(data);
         globals.blackList = [...(globals.blackList ?? []), id];
-        void kit.matter.getDetail(id, true).then(
+        void hookDeps.matter.getDetail(id, true).then(
           (answer) => {
             if (id !== refIdRef.current) return;
             const outcome = removalOutcome({ answer, socket, userId, underMatter: underMatter() });
@@ -212,14 +212,14 @@ export function TaskDetailPage() {
             if (outcome === 'exitedNotice') {
               setNotice('exited');
               setByAlert(true, true);
-              kit.pubsub.publish(PubsubTopic.CUR_TASK_ID, '');
+              hookDeps.pubsub.publish(PubsubTopic.CUR_TASK_ID, '');
             } else if (outcome === 'removedNotice') {
               setNotice('removed');
               setByAlert(true);
             }
           },
           (err: unknown) => {
-            kit.log.error(
+            hookDeps.log.error(
               '【detail】',
               'removal reload failed',
               err instanceof Error ? err.message : String(err),
@@ -241,7 +241,7 @@ export function TaskDetailPage() {
         if (shown(id)) closeInvitePopovers.current();
         if (shown(id) && underMatter()) {
           setNotice('canceled');
-          kit.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
+          hookDeps.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
             task_id: refIdRef.current,
             diffObj: { task: { is_cancel: true }, task_dispatch: { state: TakerState.canceled } },
           });

@@ -4,11 +4,11 @@
 import { act, render } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../../testkit/clientKit';
+import type { LiveClient } from '../../../../testing/liveClient';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../local-service/db/seed';
-import { liveClientPerFile, resetAfterEach, until, useFakeClock } from '../../../../testkit/liveTestKit';
+import { liveClientPerFile, resetAfterEach, until, useFakeClock } from '../../../../testing/liveTests';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { makeTestKit, type TestKit } from '../../../ui/hooks/testKit';
+import { makeTestHookDeps, type TestHookDeps } from '../../../ui/hooks/testHookDeps';
 import { BatchService } from '../../../client/api/batch';
 import { CreateService } from '../../../client/api/create';
 import { MatterService } from '../../../client/api/matter';
@@ -24,7 +24,7 @@ import {
 const U1 = DEMO_USERS[0]!.user_id;
 let c: LiveClient;
 let services: InviteServices;
-let t: TestKit;
+let t: TestHookDeps;
 let published: Array<[string, unknown]>;
 liveClientPerFile((client) => {
   c = client;
@@ -38,7 +38,7 @@ beforeEach(() => {
   useFakeClock();
   c.signIn(U1);
   c.service.control.faults.clear();
-  t = makeTestKit();
+  t = makeTestHookDeps();
   published = [];
   const publish = t.bus.publish.bind(t.bus);
   t.bus.publish = ((topic: PubsubTopic, data: unknown) => {

@@ -1,6 +1,6 @@
 // A removal push as the matter page decides it, on the fresh detail from the local service.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startLiveClient, type LiveClient } from '../../../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../../../testing/liveClient';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../local-service/db/seed';
 import { MatterService } from '../../../client/api/matter';
 import { removalOutcome } from './pageState';

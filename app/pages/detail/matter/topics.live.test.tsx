@@ -4,12 +4,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../../testkit/clientKit';
+import type { LiveClient } from '../../../../testing/liveClient';
 import { nextId } from '../../../../local-service/api/matters';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../local-service/db/seed';
-import { liveClientPerFile, resetAfterEach, until, useFakeClock } from '../../../../testkit/liveTestKit';
+import { liveClientPerFile, resetAfterEach, until, useFakeClock } from '../../../../testing/liveTests';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { makeTestKit, type TestKit } from '../../../ui/hooks/testKit';
+import { makeTestHookDeps, type TestHookDeps } from '../../../ui/hooks/testHookDeps';
 import { Router } from '../routes';
 import { BatchService } from '../../../client/api/batch';
 import { CreateService } from '../../../client/api/create';
@@ -25,7 +25,7 @@ type G = { native?: unknown; myWinRefId?: string };
 const g = globalThis as G;
 let c: LiveClient;
 let matter: MatterService;
-let t: TestKit;
+let t: TestHookDeps;
 let floating = '';
 
 liveClientPerFile((client) => {
@@ -65,9 +65,9 @@ const sock = (rid: string, more: Record<string, unknown> = {}) => ({ socketData:
 
 async function mount(ready: () => Promise<void> = shownWithItsRelation) {
   const invite = { matter, create: new CreateService(c.runtime), batch: new BatchService(c.runtime) };
-  t = makeTestKit({
+  t = makeTestHookDeps({
     user: { user_id: U1 },
-    kit: { matter },
+    hookDeps: { matter },
     cache: { matter, db: { getTask: async () => null } as never },
   });
   t.fake.native.settings.set('USER_INFO', { user_id: U1 });

@@ -6,7 +6,7 @@ import { AlertWithOk } from '../../../ui/kit/dialogs/ModalLayer/AlertWithOk';
 import type { LayerItem } from '../../../ui/kit/popovers/Popover/AcceptOnceMany/InfosModalLayer';
 import { CreateType, MatterType, PersonalState } from '../../../rules/constants/codes';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import { showMessage } from '../../../ui/hooks/useMessage';
 import { toTimeParams } from '../../../rules/matter/createRequest';
 import { searchRows } from '../../../rules/matter/matterModel';
@@ -78,7 +78,7 @@ export interface InviteServices {
 const windowServices: InviteServices = { matter: matterService, create: createService, batch: batchService };
 
 export function useInviteAndChildren(a: InviteAndChildrenArgs) {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const [visible, setVisible] = useState(false);
   const [refusedVisible, setRefusedVisible] = useState(false);
   const [taskList, setTaskList] = useState<LayerItem[]>([]);
@@ -118,7 +118,7 @@ export function useInviteAndChildren(a: InviteAndChildrenArgs) {
 
   const handleClickAll = async (personalState: number) => {
     const s = latest.current;
-    const { ok, ownAnswered, answered } = await answerAll(kit, s, taskList, personalState);
+    const { ok, ownAnswered, answered } = await answerAll(hookDeps, s, taskList, personalState);
     if (!ok || answered === 0) {
       showMessage({ msgType: '错误', content: '批量接受失败' });
       return;
@@ -133,7 +133,7 @@ export function useInviteAndChildren(a: InviteAndChildrenArgs) {
       s.setRefused();
       const own = ownRefId();
       closeTimer.current = setTimeout(
-        () => kit.bridge.send('close_small_tools_window_by_rid', own || s.refId),
+        () => hookDeps.bridge.send('close_small_tools_window_by_rid', own || s.refId),
         BATCH_REFUSE_CLOSE_MS,
       );
     }
@@ -172,17 +172,21 @@ export function useInviteAndChildren(a: InviteAndChildrenArgs) {
         setNoticeText((cur) => refusalText(cur, err.body?.message));
         setNoticeOpen(true);
       } else
-        kit.log.warn('【detail】', 'child create failed', err instanceof Error ? err.message : String(err));
+        hookDeps.log.warn(
+          '【detail】',
+          'child create failed',
+          err instanceof Error ? err.message : String(err),
+        );
       s.getChildProcessList();
       return;
     }
     const childId = String(created?.task_id ?? '');
-    if (s.tempTask.project?.project_id) kit.pubsub.publish(PubsubTopic.PROJECT_TASK_CREATE, childId);
+    if (s.tempTask.project?.project_id) hookDeps.pubsub.publish(PubsubTopic.PROJECT_TASK_CREATE, childId);
     showMessage({ msgType: '成功', content: '事项创建成功', duration: 1.5 });
     (s.services ?? windowServices).matter.searchMatter({ refId: childId }).then(
       (answer) => {
         const row = answer.code === 0 ? searchRows(answer.data)[0] : undefined;
-        if (row) kit.pubsub.publish(PubsubTopic.UPDATE_SCHEDULE, [row]);
+        if (row) hookDeps.pubsub.publish(PubsubTopic.UPDATE_SCHEDULE, [row]);
       },
       () => {},
     );
@@ -225,16 +229,16 @@ export function useInviteAndChildren(a: InviteAndChildrenArgs) {
   return { inviteModal, childHandlers, notice, closePopovers };
 }
 
-type Kit = ReturnType<typeof useKit>;
+type HookDepsOf = ReturnType<typeof useHookDeps>;
 
 /** The batch answer over the open matter and the waiting children; only entries with `code` 0 count. */
 function answerAll(
-  kit: Kit,
+  hookDeps: HookDepsOf,
   s: InviteAndChildrenArgs,
   taskList: readonly LayerItem[],
   personalState: number,
 ) {
-  const publish = (topic: PubsubTopic, data?: unknown) => kit.pubsub.publish(topic, data);
+  const publish = (topic: PubsubTopic, data?: unknown) => hookDeps.pubsub.publish(topic, data);
   return answerWithChildren(
     {
       online: () => true,
@@ -253,7 +257,7 @@ function answerAll(
       trackInviteRefuse: () => {},
       setTaskDispatchState: () => Promise.reject(new Error('not used by the batch answer')),
       updateStateOnceMany: (list) => (s.services ?? windowServices).batch.updateStateOnceMany(list) as never,
-      log: kit.log,
+      log: hookDeps.log,
     },
     {
       lastDetail: { task: s.task as Task, task_dispatch: s.task_dispatch as TaskDispatch },

@@ -15,7 +15,7 @@ import { TagCombined } from '../../../ui/kit/matter/Tag/TagCombined';
 import { TagNotEditBar } from '../../../ui/kit/matter/Tag/TagNotEditBar';
 import { MeetingTimeSelector } from '../../../ui/kit/create/CreateModal/MeetingTimeSelector';
 import { SelMeetingRemindTime } from '../../../ui/kit/create/CreateModal/FormPopover';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import { useContextMenu } from '../../../ui/hooks/useContextMenu';
 import { showMessage } from '../../../ui/hooks/useMessage';
 import { useSubscribe } from '../../../ui/hooks/useSubscribe';
@@ -285,7 +285,7 @@ export function MeetingPage(
     values,
     obController,
   } = props;
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const deps = useSmallToolsDeps();
   const dispatch = useDispatch();
   const { isFull } = useContext(inner_drawer_service);
@@ -329,7 +329,7 @@ export function MeetingPage(
         taskId,
       );
       showMessage({ msgType: '成功', content: '修改成功' });
-      kit.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
+      hookDeps.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
         task_id: taskId,
         diffObj: { task: change },
         type: 'updateDetail',

@@ -16,7 +16,7 @@ import {
 } from 'react';
 import { CandidateRow } from '../../../ui/kit/chat/At/CandidateRow';
 import { useMentionTakers, type MentionCandidate } from '../../../ui/kit/chat/At/useMentionTakers';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import { useAlert } from '../../../ui/hooks/useAlert';
 import { useInputTrap } from '../../../ui/hooks/useInputTrap';
 import type { StorageService, UploadToken } from '../../../client/api/storage';
@@ -126,7 +126,7 @@ export const MeetingNoteEditor = forwardRef<MeetingNoteEditorHandle, MeetingNote
     { taskId, initContent, disable = true, placeholder, dragDom, dragHandler, setHasContent, setIsChange },
     ref,
   ) {
-    const kit = useKit();
+    const hookDeps = useHookDeps();
     const { storage, preview } = useSmallToolsDeps();
     const hostRef = useRef<HTMLDivElement>(null);
     const quillRef = useRef<Quill | null>(null);
@@ -214,7 +214,7 @@ export const MeetingNoteEditor = forwardRef<MeetingNoteEditorHandle, MeetingNote
           pictures.current = dict;
         },
         (err: unknown) =>
-          kit.log.warn(TAG, 'init html error: ', err instanceof Error ? err.message : String(err)),
+          hookDeps.log.warn(TAG, 'init html error: ', err instanceof Error ? err.message : String(err)),
       );
     }, [initContent, taskId]);
 
@@ -403,7 +403,7 @@ export const MeetingNoteEditor = forwardRef<MeetingNoteEditorHandle, MeetingNote
           if (type === 'link') {
             const href = node.getAttribute('data-id') || node.getAttribute('href') || '';
             const address = /^https?:\/\//i.test(href) ? href : `http://${href}`;
-            kit.bridge.invoke('open-external', address).catch(() => {});
+            hookDeps.bridge.invoke('open-external', address).catch(() => {});
           }
           return;
         }
@@ -481,7 +481,7 @@ function NoteMentions({
   quill: RefObject<Quill | null>;
   insert: InsertMention;
 }) {
-  const { log } = useKit();
+  const { log } = useHookDeps();
   const [picker, setPicker] = useState<{ rows: MentionCandidate[]; at: number } | null>(null);
   const { getTakers } = useMentionTakers({ refId: taskId });
   const matterAt = useRef(0);

@@ -5,7 +5,7 @@ import { useContext } from 'react';
 import { inner_drawer_service } from '../shared/innerDrawerService';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { isOnlineAndCheckAlert } from '../../../ui/kit/chat/InputBox/onlineAlert';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import { useAlert2 } from '../../../ui/hooks/useAlert';
 import { showMessage } from '../../../ui/hooks/useMessage';
 import { useSubscribe } from '../../../ui/hooks/useSubscribe';
@@ -51,7 +51,7 @@ export function ComponentMeeting({
   fromProps_refId = '',
   handleCloseDrawer,
 }: ComponentMeetingProps) {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const deps = useSmallToolsDeps();
   const { meeting } = deps;
   const { isFull } = useContext(inner_drawer_service);
@@ -153,7 +153,7 @@ export function ComponentMeeting({
           actionCNAME: '会议 取消会议',
           callback: () => {
             ownCancelDone = true;
-            kit.pubsub.publish(PubsubTopic.DELETE_MATTER_ITEM, [taskId()]);
+            hookDeps.pubsub.publish(PubsubTopic.DELETE_MATTER_ITEM, [taskId()]);
             publishDiff({ state: MeetingState.canceled });
             showMessage({ content: '取消成功', msgType: '成功', duration: 1.5 });
             if (main || drawerMode) {
@@ -169,7 +169,7 @@ export function ComponentMeeting({
             }
           },
           callbackCatch: () => {
-            kit.pubsub.publish(PubsubTopic.DB_INCREASE_02_UPDATE_FORCE, refIdRef.current);
+            hookDeps.pubsub.publish(PubsubTopic.DB_INCREASE_02_UPDATE_FORCE, refIdRef.current);
             showMessage({ content: '取消失败', msgType: '错误', duration: 1.5 });
             globals.smallWinLock = false;
           },
@@ -197,7 +197,7 @@ export function ComponentMeeting({
         const id = ridOf(data);
         if (!current(id)) return;
         const socket = socketOf(data);
-        void kit.matter.getDetail(id, true).then(
+        void hookDeps.matter.getDetail(id, true).then(
           (answer) => {
             // Only a fresh detail decides; a failed one keeps everything as it is.
             if (id !== refIdRef.current || answer?.code !== 0 || !answer.data?.task) return;
@@ -228,7 +228,7 @@ export function ComponentMeeting({
       handler: (data) => {
         const id = ridOf(data);
         if (!current(id) || ownCancelDone) return;
-        void kit.matter.getDetail(id, true).then(
+        void hookDeps.matter.getDetail(id, true).then(
           (answer) => {
             if (id !== refIdRef.current || answer?.code !== 0 || !pathHasMatter()) return;
             const d = answer.data?.task_dispatch;

@@ -1,9 +1,9 @@
 // The meeting's answers, cancel, records and note against the local service.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../../testkit/clientKit';
+import type { LiveClient } from '../../../../testing/liveClient';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../local-service/db/seed';
-import { liveClientPerFile } from '../../../../testkit/liveTestKit';
+import { liveClientPerFile } from '../../../../testing/liveTests';
 import { CommentService } from '../../../client/api/comment';
 import { MatterService } from '../../../client/api/matter';
 import { NoticeService } from '../../../client/api/notice';

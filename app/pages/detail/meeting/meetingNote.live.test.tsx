@@ -5,11 +5,11 @@ import { createRef } from 'react';
 import Quill from 'quill/core';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { File } from 'node:buffer';
-import type { LiveClient } from '../../../../testkit/clientKit';
+import type { LiveClient } from '../../../../testing/liveClient';
 import { SEED_IDS as S } from '../../../../local-service/db/seed';
 import { refuseUploadGrants } from '../../../../local-service/routes/storage';
-import { liveClientPerFile } from '../../../../testkit/liveTestKit';
-import { makeTestKit } from '../../../ui/hooks/testKit';
+import { liveClientPerFile } from '../../../../testing/liveTests';
+import { makeTestHookDeps } from '../../../ui/hooks/testHookDeps';
 import { MatterService } from '../../../client/api/matter';
 import { StorageService } from '../../../client/api/storage';
 import { ThumbnailCache } from '../../../client/api/thumbnailCache';
@@ -51,7 +51,7 @@ afterEach(() => {
 });
 
 function mount(initContent?: string, overrides: Partial<StorageService> = {}) {
-  const t = makeTestKit({ kit: { matter: new MatterService(live.runtime) } });
+  const t = makeTestHookDeps({ hookDeps: { matter: new MatterService(live.runtime) } });
   const ref = createRef<MeetingNoteEditorHandle>();
   const has = vi.fn();
   const changed = vi.fn();

@@ -4,11 +4,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { message } from 'antd';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../../testkit/clientKit';
+import type { LiveClient } from '../../../../testing/liveClient';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../local-service/db/seed';
-import { liveClientPerFile } from '../../../../testkit/liveTestKit';
+import { liveClientPerFile } from '../../../../testing/liveTests';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { makeTestKit } from '../../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../../ui/hooks/testHookDeps';
 import { CommentService } from '../../../client/api/comment';
 import { MatterService } from '../../../client/api/matter';
 import { createFakeNative } from '../../../platform/bridge/ipc';
@@ -49,7 +49,7 @@ function mount(isFull = false, user = U3, personalState = 10601) {
     .prepare("UPDATE task_dispatch SET personal_state = ?, reason = '' WHERE task_id = ? AND taker_id = ?")
     .run(personalState, S.meeting, U3);
   const matter = new MatterService(c.runtime);
-  const t = makeTestKit({ user: { user_id: user }, kit: { matter }, cache: { matter } });
+  const t = makeTestHookDeps({ user: { user_id: user }, hookDeps: { matter }, cache: { matter } });
   const closed: number[] = [];
   render(
     <t.wrapper>

@@ -2,8 +2,8 @@
 // the title of other kinds, and a refused relation answer that ends on the offline picture.
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import type { KitMatterService } from '../../../ui/hooks/kit';
-import { makeTestKit } from '../../../ui/hooks/testKit';
+import type { HookMatterService } from '../../../ui/hooks/hookDeps';
+import { makeTestHookDeps } from '../../../ui/hooks/testHookDeps';
 import type { LocalCacheDb } from '../../../client/caches/detailCache';
 import type { TaskDetail } from '../../../rules/types';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../shared/deps';
@@ -40,9 +40,9 @@ afterEach(() => {
 async function show(task: Record<string, unknown>, loadRelation: RelationLoader) {
   const getDetail = async () => ok({ task, task_dispatch: {} } as TaskDetail);
   const getTakers = async () => ok([]);
-  const t = makeTestKit({
+  const t = makeTestHookDeps({
     cache: { db, matter: { getDetail } },
-    kit: { matter: { getTakers } as unknown as KitMatterService },
+    hookDeps: { matter: { getTakers } as unknown as HookMatterService },
   });
   const comments = { getCommentList, getTypeList } as unknown as SmallToolsDeps['comments'];
   render(

@@ -2,7 +2,7 @@
 // two answers.
 import { useContext } from 'react';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import { useAlert2 } from '../../../ui/hooks/useAlert';
 import { useDetailRouter } from '../../../ui/hooks/useDetailRouter';
 import { projectService } from '../../../client/api/project';
@@ -22,7 +22,7 @@ export function ProjectInvitePage({
   memberState?: MemberStateAnswer;
 }) {
   const model = useContext(ProjectModelContext);
-  const { pubsub, log } = useKit();
+  const { pubsub, log } = useHookDeps();
   const router = useDetailRouter();
   const refused = useAlert2({
     message: '你确定放弃加入项目？',

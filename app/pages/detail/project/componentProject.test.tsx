@@ -3,10 +3,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { liveClientPerFile, until, useFakeClock } from '../../../../testkit/liveTestKit';
-import type { LiveClient } from '../../../../testkit/clientKit';
+import { liveClientPerFile, until, useFakeClock } from '../../../../testing/liveTests';
+import type { LiveClient } from '../../../../testing/liveClient';
 import { DEMO_USERS, SEED_IDS } from '../../../../local-service/db/seed';
-import { makeTestKit } from '../../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../../ui/hooks/testHookDeps';
 import { DetailRouteParams } from '../../../ui/hooks/useDetailRouter';
 import { ProjectService } from '../../../client/api/project';
 import { ComponentProject, type LoadProject } from '.';
@@ -29,7 +29,7 @@ afterEach(() => {
 
 function page(user: string, id: string, loadProject: LoadProject) {
   const memberState = (q: { project_id: string; state: number }) => project.projectMemberState(q);
-  const t = makeTestKit({ user: { user_id: user } });
+  const t = makeTestHookDeps({ user: { user_id: user } });
   const ui = (pid: string) => (
     <MemoryRouter initialEntries={[`/matter/project/${pid}`]}>
       <DetailRouteParams.Provider value={{ id: pid }}>
@@ -84,7 +84,7 @@ describe('project page', () => {
 
 describe('invitation page', () => {
   it('shows the description as lines of plain text', () => {
-    const t = makeTestKit({ user: { user_id: 'me' } });
+    const t = makeTestHookDeps({ user: { user_id: 'me' } });
     const m = new ProjectDialogueModel({ refId: 'p', userId: 'me' });
     m.projectInfo = {
       project_id: 'p',

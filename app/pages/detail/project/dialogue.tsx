@@ -10,7 +10,7 @@ import { MenuBarRoute } from '../../../ui/kit/layout/MenuBar';
 import { CreateType } from '../../../rules/constants/codes';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import type { ToolsetHandle } from '../../../ui/hooks/matterContext';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import { useProjectMatter } from '../../../ui/hooks/useProjectMatter';
 import { createTaskSlice } from '../../../client/store/slices/createTask';
 import { MatterDropZone } from '../../matter/files/MatterDropZone';
@@ -38,7 +38,7 @@ function useModel(): ProjectDialogueModel {
 export function DialogueHeader() {
   const model = useModel();
   const controllers = useContext(ProjectControllerContext);
-  const { pubsub, platform } = useKit();
+  const { pubsub, platform } = useHookDeps();
   const navigate = useNavigate();
   const [more, setMore] = useState(false);
   const importer = useProjectMatter({ projectId: model.refId });

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { DetailWaiting } from '../../../ui/kit/layout/DetailWaiting';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import { useDetailRouter } from '../../../ui/hooks/useDetailRouter';
 import { useProjectSocket } from '../../../ui/hooks/useProjectSocket';
 import { projectService } from '../../../client/api/project';
@@ -36,7 +36,7 @@ export function ComponentProject({
   loadProject?: LoadProject;
   memberState?: MemberStateAnswer;
 }) {
-  const { log } = useKit();
+  const { log } = useHookDeps();
   const { refId = '' } = useDetailRouter();
   const userId = useSelector((s: RootState) => String(s.user.userInfo?.user_id ?? ''));
   const [state, setState] = useState<S>(S.loading);

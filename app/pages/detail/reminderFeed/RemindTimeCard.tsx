@@ -1,7 +1,7 @@
 // One group of reminders under its stamp; the newest is framed for 3 s once its group is last.
 import { useEffect, useState } from 'react';
 import classNames from 'classnames';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import {
   isDeadlineRemind,
   remindAddressText,
@@ -24,7 +24,7 @@ export function RemindTimeCard({
   onItemClick,
   lastItemGroup = false,
 }: RemindTimeCardProps) {
-  const { log } = useKit();
+  const { log } = useHookDeps();
   const [highlight, setHighlight] = useState(true);
   useEffect(() => {
     if (!lastItemGroup) return;

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { InfiniteScroll } from '../../../ui/kit/layout/InfiniteScroll';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import { useOnline } from '../../../ui/hooks/useOnline';
 import { useSubscribe } from '../../../ui/hooks/useSubscribe';
 import { useLater } from '../../../ui/hooks/useLater';
@@ -36,7 +36,7 @@ const defaultDeps: TimeRemindDeps = {
 };
 
 export function TimeRemindPage({ deps = defaultDeps }: { deps?: TimeRemindDeps }) {
-  const { log } = useKit();
+  const { log } = useHookDeps();
   const { online } = useOnline();
   const [groups, setGroups] = useState<RemindGroups>([]);
   const [hasMore, setHasMore] = useState(true);

@@ -4,7 +4,7 @@
 import { useContext, useEffect } from 'react';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { isOnlineAndCheckAlert } from '../../../ui/kit/chat/InputBox/onlineAlert';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import { useAlert2 } from '../../../ui/hooks/useAlert';
 import { useLater } from '../../../ui/hooks/useLater';
 import { showMessage } from '../../../ui/hooks/useMessage';
@@ -75,7 +75,7 @@ export function TodoDetailPage({
   fromProps_refId = '',
   handleCloseDrawer,
 }: TodoDetailPageProps) {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const deps = useSmallToolsDeps();
   const { isFull } = useContext(inner_drawer_service);
   const frame = usePageFrame<S>({
@@ -163,7 +163,7 @@ export function TodoDetailPage({
           actionCNAME,
           callback: (code) => {
             isMyCancel = true;
-            kit.pubsub.publish(PubsubTopic.DELETE_MATTER_ITEM, [tid]);
+            hookDeps.pubsub.publish(PubsubTopic.DELETE_MATTER_ITEM, [tid]);
             publishDiff(id, { state: code });
             showMessage({ content: '取消成功', msgType: '成功', duration: 1.5 });
             if (main || drawerMode) {
@@ -253,7 +253,7 @@ export function TodoDetailPage({
         const id = ridOf(data);
         if (notices.noticeOpen() || !current(id)) return;
         const socket = socketOf(data);
-        void kit.matter.getDetail(id, true).then(
+        void hookDeps.matter.getDetail(id, true).then(
           (answer) => {
             // Only a fresh detail decides; a refused one changes nothing.
             if (id !== refIdRef.current || answer?.code !== 0 || !answer.data?.task) return;

@@ -4,11 +4,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { message } from 'antd';
 import { MemoryRouter, useLocation } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../../testkit/clientKit';
+import type { LiveClient } from '../../../../testing/liveClient';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../local-service/db/seed';
-import { liveClientPerFile, resetAfterEach, until, useFakeClock } from '../../../../testkit/liveTestKit';
+import { liveClientPerFile, resetAfterEach, until, useFakeClock } from '../../../../testing/liveTests';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { makeTestKit, type TestKit } from '../../../ui/hooks/testKit';
+import { makeTestHookDeps, type TestHookDeps } from '../../../ui/hooks/testHookDeps';
 import { Router } from '../routes';
 import { MatterService } from '../../../client/api/matter';
 import { taskDetailSlice } from '../../../client/store/slices/cacheSlices';
@@ -21,7 +21,7 @@ type G = { smallWinLock?: boolean; native?: unknown; myWinRefId?: string };
 const g = globalThis as G;
 let c: LiveClient;
 let matter: MatterService;
-let t: TestKit;
+let t: TestHookDeps;
 let published: Array<[string, unknown]>;
 let saved: Array<Record<string, unknown>>;
 
@@ -75,9 +75,9 @@ function mount(host: Host, id: string, user = U1) {
     el.id = 'main_browser';
     document.body.appendChild(el);
   }
-  t = makeTestKit({
+  t = makeTestHookDeps({
     user: { user_id: user },
-    kit: { matter },
+    hookDeps: { matter },
     cache: { matter, db: { getTask: async () => null } as never },
   });
   t.fake.native.settings.set('USER_INFO', { user_id: user });

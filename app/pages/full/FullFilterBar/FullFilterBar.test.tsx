@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import dayjs from 'dayjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeTestKit } from '../../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../../ui/hooks/testHookDeps';
 import { FULL_COLUMNS } from '../columns';
 import { FullColumnContext, FullFilterContext, FullFilterOptionsContext } from '../contexts';
 import type { FilterOptionsState } from '../options';
@@ -11,7 +11,7 @@ import { rangeFields, rangeTitle } from './TimeFilter';
 afterEach(() => cleanup());
 
 function mount(keys: string[], options: Partial<FilterOptionsState>) {
-  const t = makeTestKit();
+  const t = makeTestHookDeps();
   const updateSearch = vi.fn();
   const activeColum = FULL_COLUMNS.filter((c) => keys.includes(c.key));
   const view = (o: Partial<FilterOptionsState>) => (

@@ -2,7 +2,7 @@ import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@te
 import { message } from 'antd';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeTestKit } from '../../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../../ui/hooks/testHookDeps';
 import type { HttpAnswer } from '../../../client/api/answer';
 import { FULL_COLUMNS } from '../columns';
 import {
@@ -80,7 +80,7 @@ function mountRow(
   } = {},
 ) {
   const openSmallTool = vi.fn();
-  const t = makeTestKit({ kit: { openSmallTool } });
+  const t = makeTestHookDeps({ hookDeps: { openSmallTool } });
   const updateLocalTree = vi.fn(async () => {});
   const getMatterTree = vi.fn(async () => []);
   const activeColum = FULL_COLUMNS.filter((c) => (opts.keys ?? []).includes(c.key));
@@ -262,7 +262,7 @@ describe('row trees', () => {
 
 describe('the column chooser', () => {
   function mountChooser() {
-    const t = makeTestKit();
+    const t = makeTestHookDeps();
     const setActiveColum = vi.fn();
     const activeColum = FULL_COLUMNS.slice(0, 4);
     render(
@@ -347,7 +347,7 @@ describe('the column chooser', () => {
 
 describe('the dialogue drawer', () => {
   const renderDialogue = (api: FullMatterApi) => {
-    const t = makeTestKit();
+    const t = makeTestHookDeps();
     const drawers = new DrawerService();
     render(
       <t.wrapper>
@@ -467,7 +467,7 @@ describe('the dialogue drawer', () => {
 
 describe('the small-tool drawer', () => {
   it('is "未知" without a page at first; a to-do after a meeting switches to "待办"; a time collection keeps it', () => {
-    const t = makeTestKit();
+    const t = makeTestHookDeps();
     const drawers = new DrawerService();
     render(
       <t.wrapper>

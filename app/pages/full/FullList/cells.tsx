@@ -12,7 +12,7 @@ import { TagAutoBar } from '../../../ui/kit/matter/Tag';
 import { MATTER_TYPE_NAME, MatterType } from '../../../rules/constants/codes';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { useAlert2 } from '../../../ui/hooks/useAlert';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import { useMessage } from '../../../ui/hooks/useMessage';
 import { getCycleList } from '../../../rules/matter/loopMatter';
 import { getProgressData, type ProgressStatus } from '../../../rules/matter/progress';
@@ -56,7 +56,7 @@ const nameOf = (t: Partial<Taker>) => getDisplayName(t as never) || t.original_n
 
 /** Opens a matter in its small-tool window. */
 export function useOpenMatter() {
-  const { openSmallTool } = useKit();
+  const { openSmallTool } = useHookDeps();
   const store = useStore();
   return (ref_id: string, matter_type: number, cycle?: number) =>
     openSmallTool({ ref_id, matter_type, from: FROM, ...(cycle ? { cycle } : {}) }, store.getState());
@@ -237,7 +237,7 @@ const PROCESS: ReadonlyArray<{ field: string; name: string; icon: string; pane?:
 
 export function TeamProcessCell({ row }: { row: FullViewRow }) {
   const drawers = useContext(DrawerServiceContext);
-  const { bridge } = useKit();
+  const { bridge } = useHookDeps();
   const totals = row.interact_process ?? {};
   const icon = (name: string, cls: string, onClick: () => void, red = false) => (
     <Tooltip key={name} title={name} color="#1f232a">
@@ -410,7 +410,7 @@ export const ActiveCell = memo(function ActiveCell({ row }: { row: FullViewRow }
 
 export const ShowScheduleCell = memo(function ShowScheduleCell({ row }: { row: FullViewRow }) {
   const api = useContext(FullApiContext);
-  const { pubsub } = useKit();
+  const { pubsub } = useHookDeps();
   const userId = useUserId();
   const [pending, setPending] = useState(false);
   const shown = !row.schedule_hide;
@@ -433,7 +433,7 @@ export const ShowScheduleCell = memo(function ShowScheduleCell({ row }: { row: F
 });
 
 export function ProjectCell({ row }: { row: FullViewRow }) {
-  const { pubsub } = useKit();
+  const { pubsub } = useHookDeps();
   const navigate = useNavigate();
   if (!row.project_name) return null;
   const open = () => {

@@ -4,7 +4,7 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { RefreshStatus } from '../../../rules/constants/scheduleRoutes';
-import { makeTestKit } from '../../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../../ui/hooks/testHookDeps';
 import { FullServiceContext } from '../contexts';
 import { FullList } from '../FullList';
 import type { FullListService } from '../fullListService';
@@ -17,7 +17,7 @@ afterEach(() => {
 
 describe('page reloads', () => {
   const mount = (pathname: string, last: number | undefined) => {
-    const t = makeTestKit();
+    const t = makeTestHookDeps();
     const service = { initFullList: vi.fn(async () => {}), lastInitListTime: last };
     const setStatus = vi.fn();
     const hook = renderHook(({ now }) => useFullReloads(service, now, pathname, setStatus), {
@@ -59,7 +59,7 @@ describe('page reloads', () => {
 describe('scrolling the list', () => {
   it('within 100 px of the top asks one history page and puts the first row back at the top', async () => {
     vi.useFakeTimers();
-    const t = makeTestKit();
+    const t = makeTestHookDeps();
     const row = { task_id: 'm1', date: '2026-06-10', takers: [] };
     const service = {
       groupList: [{ date: '2026-06-10', list: [row] }],

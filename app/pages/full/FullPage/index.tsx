@@ -7,7 +7,7 @@ import { GuideType, useScaffold } from '../../../ui/kit/layout/Scaffold';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { RefreshStatus, ScheduleRouteKey, ScheduleRoutePath } from '../../../rules/constants/scheduleRoutes';
 import { useCurTime } from '../../../ui/hooks/useCurTime';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import { useRefreshStatus } from '../../../ui/hooks/useRefreshStatus';
 import { useSubscribe } from '../../../ui/hooks/useSubscribe';
 import { useWindowLocation } from '../../../ui/hooks/windowLocation';
@@ -40,7 +40,7 @@ export function useFullReloads(
   pathname: string,
   setStatus: (status: RefreshStatus) => void,
 ) {
-  const { log } = useKit();
+  const { log } = useHookDeps();
   const warn = (err: unknown) => log.warn('【full】', err instanceof Error ? err.message : String(err));
   // One reload per new day, even while the clock ticks on before that reload has ended.
   const reloadedFor = useRef('');
@@ -69,7 +69,7 @@ export function useFullReloads(
 }
 
 export function FullPage() {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const scaffold = useScaffold();
   const columns = useColum();
   const options = useFilterOptions();
@@ -80,7 +80,8 @@ export function FullPage() {
   const { setStatus } = useRefreshStatus({ route: ScheduleRoutePath.FULL });
   const drawers = useMemo(() => new DrawerService(), []);
   useEffect(() => () => drawers.dispose(), [drawers]);
-  const warn = (err: unknown) => kit.log.warn('【full】', err instanceof Error ? err.message : String(err));
+  const warn = (err: unknown) =>
+    hookDeps.log.warn('【full】', err instanceof Error ? err.message : String(err));
 
   useEffect(() => {
     void scaffold.guideController.show(GuideType.full);

@@ -2,7 +2,7 @@
 // as drops only from one who may work on them.
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import type { ToolsetHandle } from '../../../ui/hooks/matterContext';
 import type { Taker } from '../../../rules/types';
 import { FileTab } from '../../matter/files/FileTab';
@@ -23,7 +23,7 @@ export interface FullFileTabProps {
 }
 
 export function FullFileTab({ taskId, takers, toolsetRef, userId, task }: FullFileTabProps) {
-  const { pubsub } = useKit();
+  const { pubsub } = useHookDeps();
   const may = mayWorkOnFiles(takers, userId);
   const box = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);

@@ -8,7 +8,7 @@ import type { InputBoxHandle } from '../../../ui/kit/chat/InputBox';
 import { TagBindEditArea, TagEditAreaController } from '../../../ui/kit/matter/Tag';
 import { MatterType, OperateState, TakerState } from '../../../rules/constants/codes';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import type { ToolsetHandle } from '../../../ui/hooks/matterContext';
 import { useLater } from '../../../ui/hooks/useLater';
 import { useSubscribe } from '../../../ui/hooks/useSubscribe';
@@ -96,7 +96,7 @@ export function DialogueDrawer() {
   const inputBox = useRef<InputBoxHandle>(null);
   const toolset = useRef<ToolsetHandle>(null);
   const activeTab = useRef('reply');
-  const { openSmallTool } = useKit();
+  const { openSmallTool } = useHookDeps();
   const store = useStore();
 
   useEffect(() => {
@@ -355,7 +355,7 @@ export function TagColWidget() {
 
 function ChildProcessCard({ row }: { row: FullViewRow }) {
   const userId = useUserId();
-  const { openSmallTool } = useKit();
+  const { openSmallTool } = useHookDeps();
   const store = useStore();
   const summary = getDate_v15_validity_date(row as never);
   const hasStart = !!row.start_time;
@@ -394,7 +394,7 @@ function ChildProcessCard({ row }: { row: FullViewRow }) {
 export function ChildProcessDrawer() {
   const drawers = useContext(DrawerServiceContext);
   const api = useContext(FullApiContext);
-  const { log } = useKit();
+  const { log } = useHookDeps();
   const [open, setOpen] = useState(false);
   const [loading, setLoading] = useState(false);
   const [list, setList] = useState<FullViewRow[]>([]);
@@ -460,7 +460,7 @@ const SEDIMENT_PANES = ['file', 'important'];
 export function SedimentContent() {
   const drawers = useContext(DrawerServiceContext);
   const api = useContext(FullApiContext);
-  const { log } = useKit();
+  const { log } = useHookDeps();
   const [state, setState] = useState<{
     open: boolean;
     task?: FullViewRow;

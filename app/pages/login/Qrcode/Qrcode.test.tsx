@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestKit } from '../../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../../ui/hooks/testHookDeps';
 import { Qrcode, qrAddress, type QrcodeDeps, type StreamLike } from '.';
 
 interface FakeStream extends StreamLike {
@@ -10,7 +10,7 @@ interface FakeStream extends StreamLike {
 }
 
 function setup(signIn: QrcodeDeps['signIn'] = async () => ({})) {
-  const t = makeTestKit({ user: null });
+  const t = makeTestHookDeps({ user: null });
   let n = 0;
   const streams: FakeStream[] = [];
   const deps: Partial<QrcodeDeps> = {

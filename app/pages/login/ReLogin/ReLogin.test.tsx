@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestKit } from '../../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../../ui/hooks/testHookDeps';
 import { ServiceError } from '../../../client/api/answer';
 import { RELOGIN_RETRY_MS, RETRYING_TEXT, ReLogin, ReLoginProgress, type ReLoginSession } from '.';
 
@@ -9,7 +9,7 @@ const barValue = () =>
   Number(document.querySelector('.ant-progress')?.getAttribute('aria-valuenow') ?? Number.NaN);
 
 function setup(session: ReLoginSession, online: () => boolean = () => true) {
-  const t = makeTestKit({ user: null });
+  const t = makeTestHookDeps({ user: null });
   render(
     <t.wrapper>
       <MemoryRouter initialEntries={['/relogin']}>

@@ -1,7 +1,7 @@
 // The list rows, the child box and the keys, drawn in jsdom with the real store and topic bus.
 import { cleanup, render, renderHook, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeTestKit } from '../../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../../ui/hooks/testHookDeps';
 import type { ChildEntry } from '../MatterListController';
 import type { MatterCard } from '../listRule';
 import { keyMove, useListKeyboard, type Scroller } from '../useListKeyboard';
@@ -19,7 +19,7 @@ const card = (ref_id: string, more: Partial<MatterCard> = {}): MatterCard => ({
 });
 
 function draw(node: React.ReactNode) {
-  const t = makeTestKit({ user: { user_id: 'u1', nick_name: '我', avatar: 'me.png' } });
+  const t = makeTestHookDeps({ user: { user_id: 'u1', nick_name: '我', avatar: 'me.png' } });
   return render(<t.wrapper>{node}</t.wrapper>);
 }
 

@@ -3,7 +3,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SendStatus } from '../../../rules/constants/codes';
-import { makeTestKit } from '../../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../../ui/hooks/testHookDeps';
 import type { MessageRow } from './matterDetailTool';
 import { ChatBox } from './ChatBox';
 
@@ -31,7 +31,7 @@ const row = (id: string, f: Partial<MessageRow> = {}): MessageRow =>
   }) as MessageRow;
 
 function draw(list: MessageRow[], matterType = 10701) {
-  const t = makeTestKit();
+  const t = makeTestHookDeps();
   return render(
     <t.wrapper>
       <ChatBox
@@ -48,7 +48,7 @@ const dividers = () => [...document.querySelectorAll('.chat-box__divider')].map(
 
 describe('chat box', () => {
   it('a takers reload redraws the rows of an author whose record changed', () => {
-    const t = makeTestKit();
+    const t = makeTestHookDeps();
     const ui = (isAdmin: boolean) => (
       <t.wrapper>
         <ChatBox

@@ -20,7 +20,7 @@ import { AlertWithOkAndCancel } from '../../../ui/kit/dialogs/ModalLayer/AlertWi
 import { isOnlineAndCheckAlert } from '../../../ui/kit/chat/InputBox/onlineAlert';
 import { bubbleController } from '../../../ui/kit/layout/Scaffold';
 import { BubbleType } from '../../../ui/kit/layout/Scaffold/bubble';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import { useSubscribe } from '../../../ui/hooks/useSubscribe';
 import { useMatterContext, type ContextMsg } from '../../../ui/hooks/matterContext';
 import { useContextMenu, type ContextMenuAction } from '../../../ui/hooks/useContextMenu';
@@ -94,7 +94,7 @@ function setBubbleColor(key: string | null | undefined, color: string): void {
 
 export function ChatBox(props: ChatBoxProps) {
   const { task, list, unreadCommentId, isKeypoint = false, takers, children, scrollRef } = props;
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const matterCtx = useMatterContext();
   const userId = useSelector((s: RootState) => s.user.userInfo?.user_id ?? '');
   const taskId = props.taskId ?? String(task?.task_id ?? '');
@@ -234,10 +234,10 @@ export function ChatBox(props: ChatBoxProps) {
   useEffect(() => {
     const el = scrollRef?.current;
     if (!el) return;
-    const onScroll = () => kit.pubsub.publish(PubsubTopic.CHATBOX_SCROLL, undefined);
+    const onScroll = () => hookDeps.pubsub.publish(PubsubTopic.CHATBOX_SCROLL, undefined);
     el.addEventListener('scroll', onScroll);
     return () => el.removeEventListener('scroll', onScroll);
-  }, [scrollRef, kit]);
+  }, [scrollRef, hookDeps]);
 
   const participant: EventCenterValue = useMemo(
     () => ({
@@ -250,7 +250,7 @@ export function ChatBox(props: ChatBoxProps) {
             newName,
             taker: taker ?? { taker_id: uid },
             callback: () => {
-              kit.pubsub.publish(PubsubTopic.REFRESH_NICKNAME, { user_id: uid, newName });
+              hookDeps.pubsub.publish(PubsubTopic.REFRESH_NICKNAME, { user_id: uid, newName });
               propsRef.current.setList(
                 listRef.current.map((r) =>
                   r.creator_id === uid ? { ...r, remark: newName, nick_name: newName } : r,
@@ -266,7 +266,7 @@ export function ChatBox(props: ChatBoxProps) {
       userId,
       task: (task ?? {}) as Record<string, unknown>,
     }),
-    [kit, userId, task],
+    [hookDeps, userId, task],
   );
 
   const dividers = useMemo(

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { HtmlParser } from '../../../ui/kit/chat/HtmlParser';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import { useContextMenu, type ContextMenuAction } from '../../../ui/hooks/useContextMenu';
 import { showMessage } from '../../../ui/hooks/useMessage';
 import { useInteractsInfo } from '../../../ui/hooks/useTakers';
@@ -218,7 +218,7 @@ const tileOf = (el: Element): { fileId: string; fileName: string } | null => {
 };
 
 export function KeypointTab({ refId, deps = windowKeypointDeps }: { refId: string; deps?: KeypointDeps }) {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const { contactDict } = useInteractsInfo();
   const [state, setState] = useState<KeypointState>({ list: [], end: false });
   const model = useMemo(() => new KeypointList(deps, setState), [deps]);
@@ -229,9 +229,9 @@ export function KeypointTab({ refId, deps = windowKeypointDeps }: { refId: strin
   }, [model, refId]);
 
   useEffect(() => {
-    const token = kit.pubsub.subscribe(PubsubTopic.COOPERATION_MODIFIED, () => void model.reload());
-    return () => kit.pubsub.unsubscribe(token);
-  }, [kit, model]);
+    const token = hookDeps.pubsub.subscribe(PubsubTopic.COOPERATION_MODIFIED, () => void model.reload());
+    return () => hookDeps.pubsub.unsubscribe(token);
+  }, [hookDeps, model]);
 
   const refIdRef = useRef(refId);
   refIdRef.current = refId;
@@ -277,15 +277,15 @@ export function KeypointTab({ refId, deps = windowKeypointDeps }: { refId: strin
           void model.unmark(id).then((done) => {
             if (!done) return;
             showMessage({ msgType: '成功', content: '取消重点成功' });
-            kit.pubsub.publish(PubsubTopic.DIY_06_REFRESH_RELATION_TEMPTASK, refIdRef.current);
-            kit.pubsub.publish(PubsubTopic.COOPERATION_MODIFIED, {
+            hookDeps.pubsub.publish(PubsubTopic.DIY_06_REFRESH_RELATION_TEMPTASK, refIdRef.current);
+            hookDeps.pubsub.publish(PubsubTopic.COOPERATION_MODIFIED, {
               socketData: { rid: '', commid: id, o: '' },
             });
           });
         },
       },
     ],
-    [model, kit],
+    [model, hookDeps],
   );
   useContextMenu({
     targetSelector: '.keypoint-tab .comment-item',

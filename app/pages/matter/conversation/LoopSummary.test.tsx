@@ -3,7 +3,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { message } from 'antd';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeTestKit } from '../../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../../ui/hooks/testHookDeps';
 import type { MessageRow } from './matterDetailTool';
 import {
   LoopSummaryCard,
@@ -54,7 +54,7 @@ const prompt = {
 } as unknown as MessageRow;
 
 function open(store: SummaryStore, sent: string[] = []) {
-  const t = makeTestKit();
+  const t = makeTestHookDeps();
   render(
     <t.wrapper>
       <LoopSummaryPrompt
@@ -111,7 +111,7 @@ describe('loop summary editor', () => {
 
 describe('summary card', () => {
   it('shows markup literally and keeps line breaks', () => {
-    const t = makeTestKit();
+    const t = makeTestHookDeps();
     const info = {
       key: 's1',
       content: '{"title":"第2次循环总结","content":"<b>x</b>\n第二行"}',

@@ -20,7 +20,7 @@ import { isOnlineAndCheckAlert } from '../../../ui/kit/chat/InputBox/onlineAlert
 import { onlineWatcher } from '../../../rules/utils/online';
 import { SearchModal } from '../../../ui/kit/chat/SearchModal';
 import { ToolCardContext } from '../../../ui/kit/chat/ToolCard';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import { useMatterContext } from '../../../ui/hooks/matterContext';
 import { commentService } from '../../../client/api/comment';
 import { serviceCache } from '../../../client/responseCache';
@@ -109,7 +109,7 @@ export const ReplyTab = forwardRef<ReplyTabHandle, ReplyTabProps>(function Reply
     needHandle = false,
     inputSelector = 'reply-tab',
   } = props;
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const store = useStore<RootState>();
   const matterCtx = useMatterContext();
   const [showSearch, setShowSearch] = useState(false);
@@ -209,7 +209,7 @@ export const ReplyTab = forwardRef<ReplyTabHandle, ReplyTabProps>(function Reply
   ]);
 
   useEffect(() => {
-    const bus = kit.pubsub;
+    const bus = hookDeps.pubsub;
     const userId = () => store.getState().user.userInfo?.user_id ?? '';
     const tokens = [
       bus.subscribe(PubsubTopic.READ_NOTICE, (_t, id) => {
@@ -267,7 +267,7 @@ export const ReplyTab = forwardRef<ReplyTabHandle, ReplyTabProps>(function Reply
     return () => {
       for (const t of tokens) bus.unsubscribe(t);
     };
-  }, [kit, store, loader, taskId, detail.setCommentList, handleCooperationModified]);
+  }, [hookDeps, store, loader, taskId, detail.setCommentList, handleCooperationModified]);
 
   useEffect(() => {
     const timer = window.setTimeout(() => {

@@ -5,7 +5,7 @@ import { useSelector } from 'react-redux';
 import { DispatchState, Identity, MatterType, PersonalState } from '../../../rules/constants/codes';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { ToolCardContext } from '../../../ui/kit/chat/ToolCard';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import { useMatterContext } from '../../../ui/hooks/matterContext';
 import { showMessage } from '../../../ui/hooks/useMessage';
 import { useTakers } from '../../../ui/hooks/useTakers';
@@ -56,7 +56,7 @@ const counterOf = (tabs: unknown, name: string): number | undefined => {
 };
 
 function TaskCard({ task, taskId, onClickTaskCard }: SystemProps) {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const matterCtx = useMatterContext();
   const { relation } = useContext(ReplyTabContext);
   const { getTakers } = useTakers(taskId, false);
@@ -74,7 +74,7 @@ function TaskCard({ task, taskId, onClickTaskCard }: SystemProps) {
         );
       });
     load();
-    const token = kit.pubsub.subscribe(PubsubTopic.TASK_DETAIL_UPDATE, (_t, d) => {
+    const token = hookDeps.pubsub.subscribe(PubsubTopic.TASK_DETAIL_UPDATE, (_t, d) => {
       const u = d as { taskId?: string; type?: string; action?: string; takerDiff?: CardTaker[] } | undefined;
       if (u?.taskId !== taskId || u.type !== 'takers') return;
       if (!u.action || !u.takerDiff) return load();
@@ -87,9 +87,9 @@ function TaskCard({ task, taskId, onClickTaskCard }: SystemProps) {
     });
     return () => {
       live = false;
-      kit.pubsub.unsubscribe(token);
+      hookDeps.pubsub.unsubscribe(token);
     };
-  }, [taskId, getTakers, kit]);
+  }, [taskId, getTakers, hookDeps]);
 
   const files = counterOf(matterCtx.tabs, 'file') ?? Number(relation?.file_total ?? 0);
   const keypoints = counterOf(matterCtx.tabs, 'keypoint') ?? Number(relation?.important_total ?? 0);

@@ -1,7 +1,7 @@
 // The chat menu's server steps against the local service: key points, revocations inside and
 // past two minutes, deletes, and the sending and uploading cases that never reach the server.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startLiveClient, type LiveClient } from '../../../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../../../testing/liveClient';
 import { DEMO_USERS } from '../../../../local-service/db/seed';
 import { addListMatters } from '../../../../local-service/db/seedMatterList';
 import { ageComment, postServiceComment } from '../../../../local-service/routes/comment';

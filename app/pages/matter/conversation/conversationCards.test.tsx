@@ -3,8 +3,8 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, describe, expect, it } from 'vitest';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { ToolCard, ToolCardContext } from '../../../ui/kit/chat/ToolCard';
-import { makeTestKit } from '../../../ui/hooks/testKit';
-import type { KitDeps } from '../../../ui/hooks/kit';
+import { makeTestHookDeps } from '../../../ui/hooks/testHookDeps';
+import type { HookDeps } from '../../../ui/hooks/hookDeps';
 import type { MessageRow } from './matterDetailTool';
 import { AnnouncementBar } from './ReplyTab';
 import { ProjectMatterCard } from './SystemMessage';
@@ -17,7 +17,7 @@ describe('announcement bar', () => {
     ['one opens the announcement', ['唯一公告'], '唯一公告', null, 'notice'],
     ['an HTML text shows as its words', ['<p>周五&amp;周六</p><p>停电</p>'], '周五&周六停电', null, 'notice'],
   ])('%s', (_why, details, shown, count, opened) => {
-    const t = makeTestKit();
+    const t = makeTestHookDeps();
     const calls: string[] = [];
     render(
       <t.wrapper>
@@ -35,7 +35,7 @@ describe('announcement bar', () => {
   });
 
   it('none shows nothing', () => {
-    const t = makeTestKit();
+    const t = makeTestHookDeps();
     const { container } = render(
       <t.wrapper>
         <AnnouncementBar tempTask={{ notice_float: [] }} />
@@ -47,11 +47,11 @@ describe('announcement bar', () => {
 
 describe('project matter card', () => {
   it('a matter moved out of the project says so, as state and on a click', async () => {
-    const t = makeTestKit({
-      kit: {
+    const t = makeTestHookDeps({
+      hookDeps: {
         matter: {
           getTakers: async () => ({ code: 0, message: '', data: [] }),
-        } as unknown as KitDeps['matter'],
+        } as unknown as HookDeps['matter'],
       },
     });
     const info = {
@@ -79,7 +79,7 @@ describe('tool card opening', () => {
     ['a small-tool window when the host asks', true, 'window'],
   ])('%s', (_why, smallWin, where) => {
     const opened: unknown[] = [];
-    const t = makeTestKit({ kit: { openSmallTool: (p) => opened.push(p) } });
+    const t = makeTestHookDeps({ hookDeps: { openSmallTool: (p) => opened.push(p) } });
     const drawer: unknown[] = [];
     t.bus.subscribe(PubsubTopic.DIY_02_OPEN_SMALLTOOLS_DRAWER, (_topic, d) => drawer.push(d));
     render(

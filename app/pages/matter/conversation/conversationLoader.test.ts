@@ -1,6 +1,6 @@
 // The conversation loader against the local service over loopback; its timers on a manual clock.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startLiveClient, type LiveClient } from '../../../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../../../testing/liveClient';
 import { DEMO_USERS } from '../../../../local-service/db/seed';
 import { addListMatters } from '../../../../local-service/db/seedMatterList';
 import { apiRequest } from '../../../../local-service/testing';

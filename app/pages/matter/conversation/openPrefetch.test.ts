@@ -2,7 +2,7 @@
 // the newest page instead of asking again (against the local service), once, while young, and
 // not after a pushed change; the takers and relation likewise (their page: usePagePeople.test).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLiveClient, type LiveClient } from '../../../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../../../testing/liveClient';
 import { DEMO_USERS } from '../../../../local-service/db/seed';
 import { addListMatters } from '../../../../local-service/db/seedMatterList';
 import { postServiceComment } from '../../../../local-service/routes/comment';

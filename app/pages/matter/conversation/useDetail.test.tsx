@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { makeTestKit } from '../../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../../ui/hooks/testHookDeps';
 import type { Comment } from '../../../client/api/types';
 import { actions } from '../../../client/store';
 import type { CommentQuery } from './conversationLoader';
@@ -22,7 +22,7 @@ const comment = (i: number): Comment => ({
 const ALL = Array.from({ length: 30 }, (_, i) => comment(i));
 
 function setup(path = '/matter/task/t1/') {
-  const t = makeTestKit();
+  const t = makeTestHookDeps();
   const asked: CommentQuery[] = [];
   const deps = {
     getCommentList: async (q: CommentQuery) => {

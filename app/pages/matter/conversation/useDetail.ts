@@ -6,7 +6,7 @@ import { useLocation } from 'react-router';
 import { MsgFormat } from '../../../rules/constants/codes';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { OutgoingComment } from '../outgoing/comment';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import { detailQuery } from '../../../ui/hooks/useDetailRouter';
 import { LOOP_SUMMARY_SYSTEM_TYPE, buildOutgoingMessage } from '../../../rules/matter/outgoingMessage';
 import { commentService } from '../../../client/api/comment';
@@ -70,7 +70,7 @@ export function routeJump(location: { pathname: string; search: string }): {
 /** `deps` replaces the window's services (tests). */
 export function useDetail(args: UseDetailArgs, deps: Partial<LoaderDeps> = {}) {
   const { task, taskId, takers, unreadTotal = 0, drawerMode = false, ref_type = 'task' } = args;
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const store = useStore<RootState>();
   const location = useLocation();
   const [state, setState] = useState<LoaderState>({
@@ -98,7 +98,7 @@ export function useDetail(args: UseDetailArgs, deps: Partial<LoaderDeps> = {}) {
           now: Math.floor(Date.now() / 1000),
         };
       },
-      publish: (topic, data) => kit.pubsub.publish(topic, data),
+      publish: (topic, data) => hookDeps.pubsub.publish(topic, data),
       outgoing: (id) => store.getState().matterMsg.msgs[id] ?? [],
       timers: {
         setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -125,7 +125,7 @@ export function useDetail(args: UseDetailArgs, deps: Partial<LoaderDeps> = {}) {
       },
     };
     return new ConversationLoader({ ...own, ...depsRef.current }, {}, setState);
-  }, [kit, store]);
+  }, [hookDeps, store]);
   useEffect(() => () => loader.dispose(), [loader]);
   loader.setOptions({
     task,
@@ -200,7 +200,7 @@ export function useDetail(args: UseDetailArgs, deps: Partial<LoaderDeps> = {}) {
 
   // Pushed changes.
   useEffect(() => {
-    const bus = kit.pubsub;
+    const bus = hookDeps.pubsub;
     const tokens = [
       bus.subscribe(PubsubTopic.NEW_COMMENT, (_t, d) => {
         const socketData = (d as { socketData?: Record<string, unknown> } | undefined)?.socketData;
@@ -227,7 +227,7 @@ export function useDetail(args: UseDetailArgs, deps: Partial<LoaderDeps> = {}) {
     return () => {
       for (const t of tokens) bus.unsubscribe(t);
     };
-  }, [kit, loader, settle]);
+  }, [hookDeps, loader, settle]);
 
   const prepareTextMsg = useCallback(
     (

@@ -10,7 +10,7 @@ import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { MatterType, TransferState } from '../../../rules/constants/codes';
 import { AlertWithOkAndCancel } from '../../../ui/kit/dialogs/ModalLayer/AlertWithOkAndCancel';
 import { isOnlineAndCheckAlert } from '../../../ui/kit/chat/InputBox/onlineAlert';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import { useMatterContext } from '../../../ui/hooks/matterContext';
 import { useContextMenu, type ContextMenuAction } from '../../../ui/hooks/useContextMenu';
 import { showMessage } from '../../../ui/hooks/useMessage';
@@ -110,7 +110,7 @@ export function FileTab({
   show,
   deps,
 }: FileTabProps) {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const ctx = useMatterContext();
   const userId = useSelector((s: RootState) => s.user.userInfo?.user_id ?? '');
   const fileMsg = useSelector((s: RootState) => s.fileMsg);
@@ -147,7 +147,7 @@ export function FileTab({
         if (answer.code !== 0) throw new Error(`code ${answer.code}`);
         files = filesOf(answer.data);
       } catch (err) {
-        kit.log.warn('【fileTab】', 'page failed', err instanceof Error ? err.message : String(err));
+        hookDeps.log.warn('【fileTab】', 'page failed', err instanceof Error ? err.message : String(err));
         return false;
       }
       if (gen !== generation.current || !files.length) return false;
@@ -180,7 +180,7 @@ export function FileTab({
       if (fillMore) await fetchPage(number + 1, gen, false);
       return true;
     },
-    [d, kit],
+    [d, hookDeps],
   );
 
   const load = useCallback(async () => {
@@ -207,12 +207,12 @@ export function FileTab({
       if (String(rid ?? '') === props.current.taskId) void load();
     };
     const tokens = [
-      kit.pubsub.subscribe(PubsubTopic.TASK_FILE_ADD, forThis),
-      kit.pubsub.subscribe(PubsubTopic.TASK_FILE_REMOVE, forThis),
-      kit.pubsub.subscribe(PubsubTopic.SOCKET_RECONNECT, () => void load()),
+      hookDeps.pubsub.subscribe(PubsubTopic.TASK_FILE_ADD, forThis),
+      hookDeps.pubsub.subscribe(PubsubTopic.TASK_FILE_REMOVE, forThis),
+      hookDeps.pubsub.subscribe(PubsubTopic.SOCKET_RECONNECT, () => void load()),
     ];
-    return () => tokens.forEach((t) => kit.pubsub.unsubscribe(t));
-  }, [kit, load]);
+    return () => tokens.forEach((t) => hookDeps.pubsub.unsubscribe(t));
+  }, [hookDeps, load]);
 
   // File comments in progress: every change that is not silent and names a batch.
   const seenAtMount = useRef(fileMsg);
@@ -298,7 +298,11 @@ export function FileTab({
             void ctxRef.current.preview(file).then(
               () => resultsRef.current.downloadSuccess({ keypath, file }),
               (err: unknown) => {
-                kit.log.warn('【fileTab】', 'open failed', err instanceof Error ? err.message : String(err));
+                hookDeps.log.warn(
+                  '【fileTab】',
+                  'open failed',
+                  err instanceof Error ? err.message : String(err),
+                );
                 resultsRef.current.downloadError({ keypath, file }, true);
               },
             ),
@@ -340,7 +344,7 @@ export function FileTab({
         callback: onTarget(({ file }) => setRemoving({ file })),
       },
     ],
-    [d, kit],
+    [d, hookDeps],
   );
   useContextMenu({ targetSelector: '.file-card-of-file-list', actions });
 
@@ -353,14 +357,14 @@ export function FileTab({
       const answer = await d.unbindFileToTask({ businessId, fileId, commentId });
       if (answer.data?.code !== 0) throw new Error(`code ${String(answer.data?.code)}`);
     } catch (err) {
-      kit.log.warn('【fileTab】', 'remove failed', err instanceof Error ? err.message : String(err));
+      hookDeps.log.warn('【fileTab】', 'remove failed', err instanceof Error ? err.message : String(err));
       showMessage({ msgType: '错误', content: '删除失败，请重试', duration: 1.5 });
       return;
     }
     props.current.afterRemoveFile?.();
     d.removeCache(props.current.taskId);
     d.removeThumb(fileId);
-    kit.pubsub.publish(PubsubTopic.SELF_TASK_FILE_REMOVE, { taskId: businessId, fileId, commentId });
+    hookDeps.pubsub.publish(PubsubTopic.SELF_TASK_FILE_REMOVE, { taskId: businessId, fileId, commentId });
     commit(removeFile(listRef.current, fileId));
     showMessage({ msgType: '成功', content: '删除成功', duration: 1.5 });
   };

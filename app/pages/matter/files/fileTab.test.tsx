@@ -3,7 +3,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { makeTestKit } from '../../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../../ui/hooks/testHookDeps';
 import { actions } from '../../../client/store';
 import type { StorageFile } from '../../../client/api/storage';
 import { FileTab, type FileTabDeps } from './FileTab';
@@ -42,9 +42,9 @@ function setup(
   pages: StorageFile[][],
   height = 100,
   taskCreator = 'u3',
-  before: (t: ReturnType<typeof makeTestKit>) => void = () => {},
+  before: (t: ReturnType<typeof makeTestHookDeps>) => void = () => {},
 ) {
-  const t = makeTestKit();
+  const t = makeTestHookDeps();
   before(t);
   const asked: number[] = [];
   const removed: string[] = [];

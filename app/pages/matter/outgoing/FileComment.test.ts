@@ -1,6 +1,6 @@
 // File comments: limits of a chosen batch, and batches uploaded then posted to the local service.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startLiveClient, type LiveClient } from '../../../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../../../testing/liveClient';
 import { addListMatters } from '../../../../local-service/db/seedMatterList';
 import { failNextCommentPost } from '../../../../local-service/routes/comment';
 import { expireNextUploadGrant } from '../../../../local-service/routes/storage';

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { message } from 'antd';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startComponentClient } from '../../../../testkit/componentClient';
-import { makeTestKit } from '../../../ui/hooks/testKit';
+import { startComponentClient } from '../../../../testing/componentClient';
+import { makeTestHookDeps } from '../../../ui/hooks/testHookDeps';
 import { StorageService } from '../../../client/api/storage';
 import type { PlixFile } from '../../../rules/types';
 import { PlixDocsPicker } from './PlixDocsPicker';
@@ -22,7 +22,7 @@ const FILES: PlixFile[] = Array.from({ length: 11 }, (_, i) => ({
 
 describe('cloud-file picker', () => {
   it('refuses an eleventh check and confirms the checked files', async () => {
-    const t = makeTestKit();
+    const t = makeTestHookDeps();
     const pages: number[] = [];
     let confirmed: PlixFile[] = [];
     render(
@@ -60,7 +60,7 @@ describe('cloud-file picker', () => {
       c.service.control.seedMany({ files: 50 }, Math.floor(Date.now() / 1000));
       const storage = new StorageService(c.runtime);
       const pages: number[] = [];
-      const t = makeTestKit();
+      const t = makeTestHookDeps();
       render(
         <t.wrapper>
           <PlixDocsPicker

@@ -3,7 +3,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeTestKit } from '../../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../../ui/hooks/testHookDeps';
 import { useMatterContext } from '../../../ui/hooks/matterContext';
 import { FileComment, type FileMsgCall } from '../outgoing/FileComment';
 import type { MatterFileItem } from '../conversation/matterDetailTool';
@@ -31,7 +31,7 @@ function Host({ paths }: { paths: string[] }) {
 
 describe('tool set', () => {
   it('reads 60 picked paths in chunks of 50; OK sends the first ten acceptable ones', async () => {
-    const t = makeTestKit();
+    const t = makeTestHookDeps();
     const asked: number[] = [];
     t.fake.handle('files-stat', (paths) => {
       asked.push((paths as string[]).length);
@@ -49,14 +49,14 @@ describe('tool set', () => {
       upload: {
         getGrant: () => new Promise(() => {}),
         uploadFile: () => new Promise(() => {}),
-        log: t.kit.log,
+        log: t.hookDeps.log,
       },
       postComment: () => new Promise(() => {}),
       publish: () => {},
       userId: () => 'u1',
       today: () => '2025-06-10',
       newKey: () => `k${added.length}-${Math.random()}`,
-      log: t.kit.log,
+      log: t.hookDeps.log,
     });
     const paths = Array.from({ length: 60 }, (_, i) => (i === 0 ? '/v.mp4' : `/f${i}.pdf`));
     render(

@@ -8,7 +8,7 @@ import { DOCUMENT_EXTENSIONS, IMAGE_EXTENSIONS } from '../../../rules/constants/
 import { AlertWithOk } from '../../../ui/kit/dialogs/ModalLayer/AlertWithOk';
 import { OutgoingComment } from '../outgoing/comment';
 import { STAT_CHUNK } from '../../../client/uploads/fileTools';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import {
   MatterContext,
   type ContextFile,
@@ -69,7 +69,7 @@ export function Toolset({
   ref_type = 'task',
   ref,
 }: ToolsetProps) {
-  const { bridge, log } = useKit();
+  const { bridge, log } = useHookDeps();
   const taskRef = useRef(task);
   taskRef.current = task;
   const taskIdRef = useRef(taskId);

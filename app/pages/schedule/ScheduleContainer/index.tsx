@@ -7,7 +7,7 @@ import { CreateSuccessView, ScheduleRouteKey, toSchedulePath } from '../../../ru
 import { Router } from '../../../ui/routing/Router';
 import { useTimeRemindSnooze } from './timeRemindSnooze';
 import { useSocket } from './useSocket';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import { useCreateSuccess } from '../../../ui/hooks/useCreateSuccess';
 import { useSubscribe } from '../../../ui/hooks/useSubscribe';
 import { useWindowLocation } from '../../../ui/hooks/windowLocation';
@@ -24,12 +24,12 @@ const ids = (list: unknown): string[] => (Array.isArray(list) ? list.map(String)
 export function ScheduleContainer() {
   useTimeRemindSnooze();
   useSocket();
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const [activeTab, setActiveTab] = useState(ScheduleRouteKey.board);
   const invite = useRef<NewInviteHandle>(null);
   const buffer = scheduleUpdateBuffer;
   const warn = (err: unknown) =>
-    kit.log.warn('【schedule】', err instanceof Error ? err.message : String(err));
+    hookDeps.log.warn('【schedule】', err instanceof Error ? err.message : String(err));
 
   useSubscribe<TaskDiffPayload>(
     {
@@ -47,7 +47,7 @@ export function ScheduleContainer() {
       type: PubsubTopic.LOCAL_UPDATE_SCHEDULE_ITEMS,
       handler: (rows) => {
         buffer.updateIgnoreDict((Array.isArray(rows) ? rows : []).map((r) => r.ref_task_id).join(','));
-        kit.pubsub.publish(PubsubTopic.UPDATE_SCHEDULE, rows);
+        hookDeps.pubsub.publish(PubsubTopic.UPDATE_SCHEDULE, rows);
       },
     },
     [],

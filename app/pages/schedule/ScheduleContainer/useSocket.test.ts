@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLiveClient, type LiveClient } from '../../../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../../../testing/liveClient';
 import { SEED_IDS } from '../../../../local-service/db/seed';
 import type { TimeRemindPayload } from '../../../platform/bridge/channels/windows';
 import { CommentService } from '../../../client/api/comment';

@@ -4,7 +4,7 @@ import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { ScheduleRouteKey } from '../../../rules/constants/scheduleRoutes';
-import { makeTestKit } from '../../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../../ui/hooks/testHookDeps';
 import { actions } from '../../../client/store';
 import { setTabDoubleClick } from '../tabActions';
 import { ScheduleHeader } from '.';
@@ -17,7 +17,7 @@ function Probe() {
 }
 
 function setup() {
-  const t = makeTestKit();
+  const t = makeTestHookDeps();
   function Header() {
     const [tab, setTab] = useState(ScheduleRouteKey.board);
     return <ScheduleHeader activeTab={tab} setActiveTab={setTab} now={() => clock} />;

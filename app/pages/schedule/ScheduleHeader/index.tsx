@@ -11,7 +11,7 @@ import { ScheduleRouteKey, toSchedulePath } from '../../../rules/constants/sched
 import { ForWin } from '../../../ui/kit/layout/MenuBar';
 import { BubbleType } from '../../../ui/kit/layout/Scaffold/bubble';
 import { ScaffoldService } from '../../../ui/kit/layout/Scaffold/service';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import { useInFront } from '../../../ui/hooks/useInFront';
 import { useSteps, type Step } from '../../../ui/hooks/useSteps';
 import { useSubscribe } from '../../../ui/hooks/useSubscribe';
@@ -65,7 +65,7 @@ interface SocketData {
 export function ScheduleHeader({ activeTab, setActiveTab, showInvite, now = Date.now }: ScheduleHeaderProps) {
   const dispatch = useDispatch();
   const navigate = useNavigate();
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const pending = useSelector((s: RootState) => s.newInvite);
   const userId = useSelector((s: RootState) => String(s.user.userInfo?.user_id ?? ''));
   const tracker = useRef({ count: 0, time: 0 });
@@ -196,7 +196,7 @@ export function ScheduleHeader({ activeTab, setActiveTab, showInvite, now = Date
           {pending !== 0 && <span className="schedule-header__dot" data-testid="invite-dot" />}
           <img className="schedule-header__tip" src={newInviteTip} alt="" style={{ height: 0 }} />
         </button>
-        {kit.platform === 'win32' && <ForWin />}
+        {hookDeps.platform === 'win32' && <ForWin />}
       </div>
     </div>
   );

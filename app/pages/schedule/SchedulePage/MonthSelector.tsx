@@ -2,7 +2,7 @@
 // month with matters (none in a project's strip).
 import { useContext, useEffect, useRef, useState } from 'react';
 import classNames from 'classnames';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import { dayjs, type Dayjs } from '../../../rules/utils/day';
 import { ScheduleListContext } from '../components/Content';
 import { CALENDAR_CLICK, useSchedulePageDeps } from './deps';
@@ -16,7 +16,7 @@ export interface MonthSelectorProps {
 }
 
 export function MonthSelector({ month, setMonth, minDate, maxDate }: MonthSelectorProps) {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const { calendar, track } = useSchedulePageDeps();
   const { project } = useContext(ScheduleListContext);
   const [year, setYear] = useState(month.year());
@@ -36,8 +36,8 @@ export function MonthSelector({ month, setMonth, minDate, maxDate }: MonthSelect
         if (res?.code !== 0) throw res;
         setDots((res.data ?? {}) as Record<string, boolean>);
       })
-      .catch((err: unknown) => kit.log.warn('【schedule】', 'api error: ', err));
-  }, [year, project, calendar, kit]);
+      .catch((err: unknown) => hookDeps.log.warn('【schedule】', 'api error: ', err));
+  }, [year, project, calendar, hookDeps]);
 
   const atMin = year <= minDate.year();
   const atMax = year >= maxDate.year();

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { MemoryRouter, type Location } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { makeTestKit } from '../../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../../ui/hooks/testHookDeps';
 import { WindowLocationContext } from '../../../ui/hooks/windowLocation';
 import { dayjs, type Dayjs } from '../../../rules/utils/day';
 import { ScheduleDateContext, ScheduleListContext } from '../components/Content';
@@ -51,7 +51,7 @@ function setup({
 }) {
   vi.useFakeTimers({ now });
   stripWidth = width;
-  const t = makeTestKit();
+  const t = makeTestHookDeps();
   const getCalendarInfo = vi.fn(async () => answers.shift() ?? { code: 0, data: {} });
   const deps: Partial<SchedulePageDeps> = {
     calendar: { getCalendarInfo } as unknown as SchedulePageDeps['calendar'],

@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { bubbleController, BubbleType } from '../../../ui/kit/layout/Scaffold';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import { useLater } from '../../../ui/hooks/useLater';
 import { useSubscribe } from '../../../ui/hooks/useSubscribe';
 import { useWindowLocation } from '../../../ui/hooks/windowLocation';
@@ -61,7 +61,7 @@ export interface ScheduleCalendarProps {
 }
 
 export function ScheduleCalendar({ date, setDate, selector, ref }: ScheduleCalendarProps) {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const { calendar, track } = useSchedulePageDeps();
   const { pathname } = useWindowLocation();
   const nowSec = useContext(ScheduleDateContext);
@@ -118,9 +118,9 @@ export function ScheduleCalendar({ date, setDate, selector, ref }: ScheduleCalen
           if (res?.code !== 0) throw res;
           setDots((res.data ?? {}) as CalendarDots);
         })
-        .catch((err: unknown) => kit.log.warn('【schedule】', '日历信息获取失败: ', err));
+        .catch((err: unknown) => hookDeps.log.warn('【schedule】', '日历信息获取失败: ', err));
     },
-    [calendar, kit],
+    [calendar, hookDeps],
   );
 
   const changeMonth = useCallback(

@@ -5,7 +5,7 @@ import { message } from 'antd';
 import { MemoryRouter, type Location } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
-import { makeTestKit } from '../../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../../ui/hooks/testHookDeps';
 import { REFRESH_TEXTS } from '../../../ui/hooks/useRefreshStatus';
 import { WindowLocationContext } from '../../../ui/hooks/windowLocation';
 import { Logger } from '../../../rules/utils/logger';
@@ -34,7 +34,7 @@ const clock = { getDate: async () => Math.floor(Date.now() / 1000) };
 
 function setup(now: Date, path = '/schedule/schedule', { failList = false, env = 'prod' } = {}) {
   vi.useFakeTimers({ now });
-  const t = makeTestKit();
+  const t = makeTestHookDeps();
   const getTaskList = vi.fn(async () =>
     failList ? Promise.reject(new Error('down')) : { code: 0, data: [] },
   );

@@ -5,7 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { CreateType } from '../../../rules/constants/codes';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { RefreshStatus, ScheduleRoutePath } from '../../../rules/constants/scheduleRoutes';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import { useLater } from '../../../ui/hooks/useLater';
 import { useCurTime } from '../../../ui/hooks/useCurTime';
 import { useRefreshStatus } from '../../../ui/hooks/useRefreshStatus';
@@ -27,7 +27,7 @@ import './style.css';
 const SHOWN_DAYS = 3;
 
 export function SchedulePage() {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const dispatch = useDispatch();
   const { track, env } = useSchedulePageDeps();
   const now = useCurTime({ needRefresh: true });
@@ -47,35 +47,35 @@ export function SchedulePage() {
   useEffect(() => {
     const prev = prevNow.current;
     prevNow.current = now;
-    if (prev && !prev.isSame(now, 'day')) kit.pubsub.publish(PubsubTopic.SOCKET_RECONNECT);
+    if (prev && !prev.isSame(now, 'day')) hookDeps.pubsub.publish(PubsubTopic.SOCKET_RECONNECT);
     const day = now.format('YYYY-MM-DD');
     if (day !== remembered.current) {
       remembered.current = day;
       setDayCount((n) => n + 1);
     }
-  }, [now, kit]);
+  }, [now, hookDeps]);
 
   useEffect(() => {
-    if (userId && env() === 'pre_prod') kit.bridge.send('send-user-id-to-update', userId);
-  }, [userId, env, kit]);
+    if (userId && env() === 'pre_prod') hookDeps.bridge.send('send-user-id-to-update', userId);
+  }, [userId, env, hookDeps]);
 
   const shown = useRef(false);
   useEffect(() => {
     const here = addressHas(SCHEDULE_PATH, pathname);
-    if (here && shown.current) kit.pubsub.publish(PubsubTopic.MERGE_NEW_CREATE, {}, { type: 'pub' });
+    if (here && shown.current) hookDeps.pubsub.publish(PubsubTopic.MERGE_NEW_CREATE, {}, { type: 'pub' });
     shown.current = here || shown.current;
-  }, [pathname, kit]);
+  }, [pathname, hookDeps]);
 
   useEffect(() => {
     const offs = [
-      kit.bridge.on('SEN_pc_enter_backstage', () => {
+      hookDeps.bridge.on('SEN_pc_enter_backstage', () => {
         if (addressHas('schedule', pathname)) track.page('日程');
         else if (addressHas('matter', pathname)) track.page('动态');
       }),
-      kit.bridge.on('SEN_pc_click_maxmize', () => track.click('点击窗体放大')),
+      hookDeps.bridge.on('SEN_pc_click_maxmize', () => track.click('点击窗体放大')),
     ];
     return () => offs.forEach((off) => off());
-  }, [pathname, kit, track]);
+  }, [pathname, hookDeps, track]);
 
   useSubscribe(
     {

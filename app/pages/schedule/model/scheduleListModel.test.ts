@@ -1,7 +1,7 @@
 // The day-list model against the local service over loopback, on a fixed service and model clock.
 import dayjs from 'dayjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startLiveClient, type LiveClient } from '../../../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../../../testing/liveClient';
 import { DEMO_USER_ID } from '../../../../local-service/db/seed';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { toggleState } from '../../../rules/matter/matterModel';

@@ -2,7 +2,7 @@
 // window's read marks, which the shell forwards to the message list, and the main page's colour
 // scheme, which picks the tray icon outside Windows (the shell has no theme of its own to read).
 import * as z from 'zod';
-import { push, send } from '../channelKit';
+import { push, send } from '../channelDefs';
 import { idSchema } from './windows';
 
 const ids = z.object({ ids: z.array(idSchema).max(1_000) });

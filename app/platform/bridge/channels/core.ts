@@ -1,6 +1,6 @@
 // The bridge's own channels: logging, readiness, version, open-external, the settings mirror.
 import * as z from 'zod';
-import { ANY, invoke, push, send } from '../channelKit';
+import { ANY, invoke, push, send } from '../channelDefs';
 
 const none = z.union([z.undefined(), z.null()]);
 

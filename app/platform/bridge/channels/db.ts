@@ -3,7 +3,7 @@
 // short text, and every value reaches SQL as a bound parameter in the shell.
 import * as z from 'zod';
 import type { Interact, PlixFile, TaskDetail } from '../../../rules/types';
-import { invoke, type WindowKind } from '../channelKit';
+import { invoke, type WindowKind } from '../channelDefs';
 
 const MAIN: readonly WindowKind[] = ['app'];
 

@@ -2,7 +2,7 @@
 // path the user chose in a save dialog), the thumbnail cache, and uploads of files on disk. Pages
 // name files by id and plain names; the shell builds and confines every path.
 import * as z from 'zod';
-import { invoke, send, type WindowKind } from '../channelKit';
+import { invoke, send, type WindowKind } from '../channelDefs';
 
 const MAIN_OR_SMALL: readonly WindowKind[] = ['app', 'smallTools'];
 const FILE_WINDOWS: readonly WindowKind[] = ['app', 'smallTools', 'venation'];

@@ -1,6 +1,6 @@
 // Channels the shared UI kit sends on its own account.
 import * as z from 'zod';
-import { ANY, send } from '../channelKit';
+import { ANY, send } from '../channelDefs';
 
 const none = z.union([z.undefined(), z.null()]);
 

@@ -23,7 +23,7 @@ import {
   USER_TOKEN,
   type SettingsKey,
 } from '../../../rules/constants/elStore';
-import type { WindowKind } from '../channelKit';
+import type { WindowKind } from '../channelDefs';
 
 const SHELL_ONLY: readonly WindowKind[] = [];
 const MAIN: readonly WindowKind[] = ['app'];

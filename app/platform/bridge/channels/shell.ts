@@ -1,7 +1,7 @@
 // The shell's own services to the windows: cache folder, dialogs, clipboard, opening a downloaded
 // file, the environment switch, start at login, the forced quit and crash reports.
 import * as z from 'zod';
-import { ANY, invoke, push, send, type WindowKind } from '../channelKit';
+import { ANY, invoke, push, send, type WindowKind } from '../channelDefs';
 
 const none = z.union([z.undefined(), z.null()]);
 const MAIN: readonly WindowKind[] = ['app'];

@@ -2,7 +2,7 @@
 // check (query, download, digest, unpack) and the verification run in the shell, and the page
 // only decides what to tell the main window. The other update channels are in windows.ts.
 import * as z from 'zod';
-import { invoke, type WindowKind } from '../channelKit';
+import { invoke, type WindowKind } from '../channelDefs';
 import { updateResult, type UpdateResult } from './windows';
 
 const UPDATE: readonly WindowKind[] = ['update'];

@@ -3,7 +3,7 @@
 // The `from` lists are who may send: privileged channels name only the window that needs them.
 import * as z from 'zod';
 import { PUBSUB_TOPIC_VALUES, PubsubTopic, topicPayloadIssue } from '../../../rules/constants/pubsubTopics';
-import { andPush, invoke, push, send, type ChannelDef, type WindowKind } from '../channelKit';
+import { andPush, invoke, push, send, type ChannelDef, type WindowKind } from '../channelDefs';
 
 const none = z.union([z.undefined(), z.null()]);
 

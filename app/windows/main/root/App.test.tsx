@@ -4,7 +4,7 @@ import { MemoryRouter, useLocation, useNavigate } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { MenuBar } from '../../../ui/kit/layout/MenuBar';
-import { makeTestKit } from '../../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../../ui/hooks/testHookDeps';
 import { installNative } from '../../../platform/bridge/ipc';
 import { noticeService } from '../../../client/api/notice';
 import { HomeRedirect } from '../routes/HomeRedirect';
@@ -47,7 +47,7 @@ function Probe() {
 let restore: () => void = () => {};
 
 function setup(token?: string) {
-  const t = makeTestKit();
+  const t = makeTestHookDeps();
   if (token !== undefined) t.fake.native.settings.set('USER_TOKEN', token);
   restore = installNative(t.fake.native);
   noticeService.refreshUnreadBadge = async () => {};

@@ -2,7 +2,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { Button, Modal, theme } from 'antd';
 import { useDragDropManager } from 'react-dnd';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeTestKit } from '../../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../../ui/hooks/testHookDeps';
 import { installNative } from '../../../platform/bridge/ipc';
 import { PRIMARY_COLOR } from '../../../ui/styles/theme';
 import type { RootRoute } from '../../../ui/routing/routeTable';
@@ -25,7 +25,7 @@ afterEach(() => {
 
 describe('Root', () => {
   it('gives the pages the product colour, the drag-and-drop context and unspaced two-character captions', () => {
-    const t = makeTestKit();
+    const t = makeTestHookDeps();
     restore = installNative(t.fake.native);
     render(<Root store={t.store} routes={ROUTES} createHost={<div data-testid="create-host" />} />);
     expect(seen).toEqual({ colorPrimary: PRIMARY_COLOR, dnd: true });

@@ -5,12 +5,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { MemoryRouter, type Location } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../../testkit/clientKit';
-import { liveClientPerFile, resetAfterEach } from '../../../../testkit/liveTestKit';
+import type { LiveClient } from '../../../../testing/liveClient';
+import { liveClientPerFile, resetAfterEach } from '../../../../testing/liveTests';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../local-service/db/seed';
 import { CreateService } from '../../../client/api/create';
 import { ScheduleRouteKey } from '../../../rules/constants/scheduleRoutes';
-import { makeTestKit } from '../../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../../ui/hooks/testHookDeps';
 import { WindowLocationContext } from '../../../ui/hooks/windowLocation';
 import { Add } from '../../../ui/kit/create/Add';
 import { CreateDepsProvider } from '../../../ui/kit/create/CreateModal/createDeps';
@@ -157,7 +157,7 @@ const ENTRIES: Entry[] = [
 describe('the ways into the create dialog', () => {
   it.each(ENTRIES)('$name stores its matter where it was opened', async (entry) => {
     Object.defineProperty(navigator, 'onLine', { configurable: true, value: true });
-    const t = makeTestKit({ user: { user_id: U1, nick_name: '张晓明' } });
+    const t = makeTestHookDeps({ user: { user_id: U1, nick_name: '张晓明' } });
     const create = new CreateService(c.runtime);
     const sent = vi.spyOn(create, 'createTask');
     const gadget = vi.spyOn(create, 'createGadget');

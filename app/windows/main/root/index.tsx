@@ -8,7 +8,7 @@ import { HashRouter, useNavigate } from 'react-router';
 import { PubsubTopic } from '../../../rules/constants/pubsubTopics';
 import { ErrorWidget } from '../../../ui/kit/basics/ErrorWidget';
 import { MenuBar } from '../../../ui/kit/layout/MenuBar';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import { useSubscribe } from '../../../ui/hooks/useSubscribe';
 import { loginSession } from '../../../client/api/loginSession';
 import type { AppStore } from '../../../client/store';
@@ -41,10 +41,10 @@ export interface RootProps {
 }
 
 function RootEffects({ openMatter }: Pick<RootProps, 'openMatter'>) {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const navigate = useNavigate();
-  const latest = useRef({ navigate, openMatter, kit });
-  latest.current = { navigate, openMatter, kit };
+  const latest = useRef({ navigate, openMatter, hookDeps });
+  latest.current = { navigate, openMatter, hookDeps };
 
   useSubscribe({ type: PubsubTopic.SOCKET_RECONNECT, handler: () => loginSession.syncIfSignedIn() }, []);
   useSubscribe<boolean>(
@@ -61,7 +61,7 @@ function RootEffects({ openMatter }: Pick<RootProps, 'openMatter'>) {
         logger.info('***--root', payload ?? null);
         // Nothing to open into while signed out: the login page stays.
         if (!payload || !loginSession.signedIn) return;
-        const { navigate: go, openMatter: open, kit: k } = latest.current;
+        const { navigate: go, openMatter: open, hookDeps: k } = latest.current;
         const args: OpenMatterArgs = {
           card: { ref_id: payload.ref_id, ref_type: payload.ref_type, matter_type: payload.matter_type },
           from: payload.from ? 'windows消息列表' : '弹窗消息',

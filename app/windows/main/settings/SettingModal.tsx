@@ -6,7 +6,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { useNavigate } from 'react-router';
 import { AUTO_START } from '../../../rules/constants/elStore';
 import { envChoice } from '../../../ui/kit/layout/MenuBar/envChoice';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import { settings } from '../../../platform/bridge/settings';
 import { loginSession, SOCKET_LISTENER } from '../../../client/api/loginSession';
 import { actions, type RootState } from '../../../client/store';
@@ -96,7 +96,7 @@ export function Ui() {
 }
 
 export function AutoBoot() {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const [on, setOn] = useState(() => settings.get(AUTO_START) === true);
   return (
     <div className="setting-boot">
@@ -106,7 +106,7 @@ export function AutoBoot() {
           aria-label="开机启动"
           onChange={(value) => {
             setOn(value);
-            kit.bridge.send('auto_start_setting', value);
+            hookDeps.bridge.send('auto_start_setting', value);
           }}
         />
         <span>开机启动Orvenna</span>
@@ -194,7 +194,7 @@ export function DeleteTakers() {
 
 export function Domain() {
   const deps = useSettingDeps();
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const dispatch = useDispatch();
   const navigate = useNavigate();
   const [current] = useState(() => deps.domain.env);
@@ -209,8 +209,8 @@ export function Domain() {
       dispatch(actions.user.clearLogin());
       envChoice.choose(name);
       navigate('/login');
-      kit.bridge.send('change_domain_env', name);
-      kit.bridge.send('close-all-other-win');
+      hookDeps.bridge.send('change_domain_env', name);
+      hookDeps.bridge.send('close-all-other-win');
       setSelected(name);
     });
   };

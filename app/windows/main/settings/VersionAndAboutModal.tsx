@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Button, Spin } from 'antd';
 import { useSelector } from 'react-redux';
 import { HtmlParser } from '../../../ui/kit/chat/HtmlParser';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import type { MyVersionReply } from '../../../platform/bridge/channels/core';
 import type { ApiResponse } from '../../../client/api/http';
 import type { RootState } from '../../../client/store';
@@ -28,7 +28,7 @@ function isHttp(href: string): boolean {
 }
 
 export function VersionAndAboutModal({ show, onClose }: { show: boolean; onClose: () => void }) {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const deps = useSettingDeps();
   const userId = useSelector((s: RootState) => s.user.userInfo?.user_id ?? '');
   const userEnv = useSelector((s: RootState) => (s.user.userInfo as { env?: string } | null)?.env);
@@ -42,17 +42,17 @@ export function VersionAndAboutModal({ show, onClose }: { show: boolean; onClose
   useEffect(() => {
     if (!show) return;
     let live = true;
-    const asked = kit.bridge.invoke('get_my_version');
+    const asked = hookDeps.bridge.invoke('get_my_version');
     mine.current = asked;
     asked.then(
       (reply) => live && setVersion(reply.now_version),
       (err: unknown) =>
-        kit.log.warn(TAG, 'no version from the shell', err instanceof Error ? err.message : String(err)),
+        hookDeps.log.warn(TAG, 'no version from the shell', err instanceof Error ? err.message : String(err)),
     );
     return () => {
       live = false;
     };
-  }, [show, kit]);
+  }, [show, hookDeps]);
 
   useEffect(
     () => () => {
@@ -66,7 +66,7 @@ export function VersionAndAboutModal({ show, onClose }: { show: boolean; onClose
     setCheckState('转圈圈');
     try {
       // The comparison needs the running version, so the check waits for the shell's answer.
-      const running = await (mine.current ?? kit.bridge.invoke('get_my_version'));
+      const running = await (mine.current ?? hookDeps.bridge.invoke('get_my_version'));
       const url = upgradeUrl(deps.domain.api, platformCode(navigator.userAgent), running.now_version, userId);
       const body = (await deps.getJson(url)) as ApiResponse<UpgradeVersionInfo> | null;
       if (!body || typeof body !== 'object' || body.code !== 0)
@@ -77,9 +77,9 @@ export function VersionAndAboutModal({ show, onClose }: { show: boolean; onClose
       setReleaseNote(outcome.info.release_note ?? '');
       setVersion(outcome.info.version_number);
       setCheckState('检测到新版本');
-      if (outcome.force) kit.bridge.send('update-force', outcome.force);
+      if (outcome.force) hookDeps.bridge.send('update-force', outcome.force);
     } catch (err) {
-      kit.log.warn(TAG, 'update check failed', err instanceof Error ? err.message : String(err));
+      hookDeps.log.warn(TAG, 'update check failed', err instanceof Error ? err.message : String(err));
       failTimer.current = setTimeout(() => {
         failTimer.current = null;
         setCheckState('未检测');
@@ -90,7 +90,7 @@ export function VersionAndAboutModal({ show, onClose }: { show: boolean; onClose
 
   const open = (href: string) => {
     if (!isHttp(href)) return;
-    kit.bridge.invoke('open-external', href).catch(() => undefined);
+    hookDeps.bridge.invoke('open-external', href).catch(() => undefined);
   };
   const web = webHost(deps.domain.api);
 
@@ -102,7 +102,10 @@ export function VersionAndAboutModal({ show, onClose }: { show: boolean; onClose
           <div className="setting-about__note">
             <HtmlParser html={releaseNote} />
           </div>
-          <Button type="primary" onClick={() => kit.bridge.send('hand-make-update-increase-force-start', {})}>
+          <Button
+            type="primary"
+            onClick={() => hookDeps.bridge.send('hand-make-update-increase-force-start', {})}
+          >
             更新到新版本 V{newVersion}
           </Button>
         </div>

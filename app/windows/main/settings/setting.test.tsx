@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeTestKit } from '../../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../../ui/hooks/testHookDeps';
 import { actions } from '../../../client/store';
 import {
   FeedbackModal,
@@ -19,7 +19,7 @@ const ok = { data: { code: 0, data: null, message: '' }, status: 200, headers: {
 const refused = { data: { code: 40006, data: null, message: 'no' }, status: 200, headers: {} };
 
 function setup(over: Partial<SettingDeps> = {}, users: Partial<SettingDeps['users']> = {}) {
-  const t = makeTestKit({ user: { user_id: 'u1', env: 'dev' } as never });
+  const t = makeTestHookDeps({ user: { user_id: 'u1', env: 'dev' } as never });
   t.fake.handle('get_my_version', () => ({ now_version: '1.6.77', __dirname: '/opt/orvenna/resources/app' }));
   const toast = vi.fn();
   const deps: SettingDeps = {

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestKit } from '../../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../../ui/hooks/testHookDeps';
 import { RECHECK_BASE_MS, REMIND_LATER_MS, UpdateModal } from '.';
 
 const RESULT = {
@@ -11,7 +11,7 @@ const RESULT = {
 };
 
 function setup() {
-  const t = makeTestKit();
+  const t = makeTestHookDeps();
   const invoked: string[] = [];
   for (const name of ['update-check', 'update-force-download'])
     t.fake.handle(name, () => void invoked.push(name));

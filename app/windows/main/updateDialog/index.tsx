@@ -2,7 +2,7 @@
 // version is ready or required, shows a forced download's progress and hands the package over.
 import { useEffect, useRef, useState } from 'react';
 import { Button, Modal, Progress } from 'antd';
-import { useKit } from '../../../ui/hooks/kit';
+import { useHookDeps } from '../../../ui/hooks/hookDeps';
 import { useLater } from '../../../ui/hooks/useLater';
 import type { UpdateResult } from '../../../platform/bridge/channels/windows';
 import { PRIMARY_COLOR } from '../../../ui/styles/theme';
@@ -24,7 +24,7 @@ export function recheckDelay(random: () => number = Math.random): number {
 const TAG = '【UPDATE】';
 
 export function UpdateModal({ random = Math.random }: { random?: () => number }) {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const [step, setStepState] = useState<UpdateStep>('step11');
   const [visible, setVisible] = useState(false);
   const [opened, setOpened] = useState(false);
@@ -38,9 +38,11 @@ export function UpdateModal({ random = Math.random }: { random?: () => number })
     setStepState(s);
   };
   const invoke = (name: 'update-check' | 'update-force-download') =>
-    kit.bridge
+    hookDeps.bridge
       .invoke(name)
-      .catch((err: unknown) => kit.log.warn(TAG, name, err instanceof Error ? err.message : String(err)));
+      .catch((err: unknown) =>
+        hookDeps.log.warn(TAG, name, err instanceof Error ? err.message : String(err)),
+      );
   const startDownload = (s: UpdateStep) => {
     setStep(s);
     void invoke('update-force-download');
@@ -51,7 +53,7 @@ export function UpdateModal({ random = Math.random }: { random?: () => number })
   latest.current = { startDownload, later, invoke };
 
   useEffect(() => {
-    const b = kit.bridge;
+    const b = hookDeps.bridge;
     const offs = [
       b.on('update-true', (r) => {
         info.current = r;
@@ -83,10 +85,10 @@ export function UpdateModal({ random = Math.random }: { random?: () => number })
     return () => {
       for (const off of offs) off();
     };
-  }, [kit, random]);
+  }, [hookDeps, random]);
 
   const apply = () => {
-    if (info.current) kit.bridge.send('close-to-update', info.current);
+    if (info.current) hookDeps.bridge.send('close-to-update', info.current);
   };
   const remindLater = () => {
     setVisible(false);
@@ -123,7 +125,7 @@ export function UpdateModal({ random = Math.random }: { random?: () => number })
       body: '当前版本已无法使用，你需要更新软件后才可继续使用！',
       buttons: (
         <>
-          <Button onClick={() => kit.bridge.send('mainWindow-close-force')}>关闭软件</Button>
+          <Button onClick={() => hookDeps.bridge.send('mainWindow-close-force')}>关闭软件</Button>
           <Button type="primary" onClick={() => startDownload('step21')}>
             下载更新
           </Button>

@@ -5,11 +5,11 @@ import { act, render, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../../../testkit/clientKit';
+import type { LiveClient } from '../../../../../testing/liveClient';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../local-service/db/seed';
-import { liveClientPerFile, resetAfterEach, until, useFakeClock } from '../../../../../testkit/liveTestKit';
+import { liveClientPerFile, resetAfterEach, until, useFakeClock } from '../../../../../testing/liveTests';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { makeTestKit, type TestKit } from '../../../../ui/hooks/testKit';
+import { makeTestHookDeps, type TestHookDeps } from '../../../../ui/hooks/testHookDeps';
 import { MatterService } from '../../../../client/api/matter';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../shared/deps';
 import { useAcceptMatter, useCancelMatter, useExitMatter } from './useMatterActions';
@@ -19,7 +19,7 @@ type G = { smallWinLock?: boolean; blackList?: string[] };
 const g = globalThis as G;
 let c: LiveClient;
 let matter: MatterService;
-let t: TestKit;
+let t: TestHookDeps;
 let published: string[];
 liveClientPerFile((client) => {
   c = client;
@@ -28,7 +28,7 @@ liveClientPerFile((client) => {
 beforeEach(() => {
   useFakeClock();
   c.signIn(U1);
-  t = makeTestKit();
+  t = makeTestHookDeps();
   published = [];
   const publish = t.bus.publish.bind(t.bus);
   t.bus.publish = ((topic: PubsubTopic, data: unknown) => {

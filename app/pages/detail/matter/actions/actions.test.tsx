@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { makeTestKit, type TestKit } from '../../../../ui/hooks/testKit';
+import { makeTestHookDeps, type TestHookDeps } from '../../../../ui/hooks/testHookDeps';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../shared/deps';
 import { FollowBtn, HINT_IDLE_MS, TabV15 } from '../header';
 import { emptyRelation } from '../../shared/page/relation';
@@ -20,12 +20,12 @@ const answer = (code: number) => ({
 const toasts = () => [...document.querySelectorAll('.ant-message-notice')].map((n) => n.textContent?.trim());
 const flush = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
-let t: TestKit;
+let t: TestHookDeps;
 let setState: ReturnType<typeof vi.fn>;
 let published: string[];
 beforeEach(() => {
   vi.useFakeTimers();
-  t = makeTestKit();
+  t = makeTestHookDeps();
   setState = vi.fn(async () => answer(0));
   published = [];
   const publish = t.bus.publish.bind(t.bus);

@@ -6,7 +6,7 @@ import { isOnlineAndCheckAlert } from '../../../../ui/kit/chat/InputBox/onlineAl
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { useAlert2 } from '../../../../ui/hooks/useAlert';
 import { useDetailRouter } from '../../../../ui/hooks/useDetailRouter';
-import { useKit } from '../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../ui/hooks/hookDeps';
 import { useMessage } from '../../../../ui/hooks/useMessage';
 import type { MergedTaker } from '../../../../ui/hooks/useTakers';
 import { publishAcceptedTasks } from '../../../../client/api/acceptedTasks';
@@ -100,7 +100,7 @@ export interface FinishArgs {
 }
 
 export function useFinishMatter(a: FinishArgs) {
-  const { pubsub, log } = useKit();
+  const { pubsub, log } = useHookDeps();
   const deps = useSmallToolsDeps();
   const [showMessage] = useMessage();
   const latest = useRef(a);
@@ -239,7 +239,7 @@ export interface AcceptArgs {
 }
 
 export function useAcceptMatter(a: AcceptArgs) {
-  const { pubsub, bridge, log } = useKit();
+  const { pubsub, bridge, log } = useHookDeps();
   const deps = useSmallToolsDeps();
   const { from } = useDetailRouter();
   const [showMessage] = useMessage();
@@ -366,7 +366,7 @@ export interface CancelArgs {
 }
 
 export function useCancelMatter(a: CancelArgs) {
-  const { pubsub, bridge, log } = useKit();
+  const { pubsub, bridge, log } = useHookDeps();
   const deps = useSmallToolsDeps();
   const [showMessage] = useMessage();
   const latest = useRef(a);
@@ -466,7 +466,7 @@ export function useExitMatter(a: {
   setByAlert: (v: boolean, noRerun?: boolean) => void;
   pushEmpty: () => void;
 }) {
-  const { pubsub, bridge, log } = useKit();
+  const { pubsub, bridge, log } = useHookDeps();
   const deps = useSmallToolsDeps();
   const [showMessage] = useMessage();
   const latest = useRef(a);

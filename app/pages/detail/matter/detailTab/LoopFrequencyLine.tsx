@@ -6,7 +6,7 @@ import { LoopMatterSelector } from '../../../../ui/kit/pickers/LoopMatterSelecto
 import { AlertWithOkAndCancel } from '../../../../ui/kit/dialogs/ModalLayer/AlertWithOkAndCancel';
 import { REPEAT_OPTIONS, type RepeatOption } from '../../../../rules/constants/loopMatter';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../ui/hooks/hookDeps';
 import { showMessage } from '../../../../ui/hooks/useMessage';
 import { getLoopEndTime } from '../../../../rules/matter/loopMatter';
 import { failureText } from '../../../../client/api/answer';
@@ -100,7 +100,7 @@ export interface LoopFrequencyLineProps {
 }
 
 export function LoopFrequencyLine({ task, disabled, children, deps }: LoopFrequencyLineProps) {
-  const { pubsub } = useKit();
+  const { pubsub } = useHookDeps();
   const [open, setOpen] = useState(false);
   const { anchor, option, end } = loopStart(task);
   const updateTask = deps?.updateTask ?? createService.updateTask.bind(createService);

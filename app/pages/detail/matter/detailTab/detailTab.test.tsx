@@ -6,19 +6,19 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { REPEAT_OPTIONS } from '../../../../rules/constants/loopMatter';
-import { makeTestKit, type TestKit } from '../../../../ui/hooks/testKit';
+import { makeTestHookDeps, type TestHookDeps } from '../../../../ui/hooks/testHookDeps';
 import type { Task } from '../../../../rules/types';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../../shared/deps';
 import { emptyRelation } from '../../shared/page/relation';
 import { DetailTabV15, REPEAT_RELOAD_MS, type DetailTabV15Props } from './DetailTab';
 import { LoopFrequencyLine } from './LoopFrequencyLine';
 
-let t: TestKit;
+let t: TestHookDeps;
 let getDetailList: ReturnType<typeof vi.fn>;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   vi.setSystemTime(new Date('2027-03-10T10:00:00'));
-  t = makeTestKit({ user: { user_id: 'u1' } });
+  t = makeTestHookDeps({ user: { user_id: 'u1' } });
   getDetailList = vi.fn(async () => ({ code: 0, data: [] }));
 });
 afterEach(() => {

@@ -4,11 +4,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../../../testkit/clientKit';
+import type { LiveClient } from '../../../../../testing/liveClient';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../local-service/db/seed';
-import { liveClientPerFile, resetAfterEach, until, useFakeClock } from '../../../../../testkit/liveTestKit';
+import { liveClientPerFile, resetAfterEach, until, useFakeClock } from '../../../../../testing/liveTests';
 import { REPEAT_OPTIONS } from '../../../../rules/constants/loopMatter';
-import { makeTestKit, type TestKit } from '../../../../ui/hooks/testKit';
+import { makeTestHookDeps, type TestHookDeps } from '../../../../ui/hooks/testHookDeps';
 import { CreateService } from '../../../../client/api/create';
 import { LoopTaskService } from '../../../../client/api/loopTask';
 import { MatterService } from '../../../../client/api/matter';
@@ -26,14 +26,14 @@ import {
 const U1 = DEMO_USERS[0]!.user_id;
 const DAY = 86_400;
 let c: LiveClient;
-let t: TestKit;
+let t: TestHookDeps;
 liveClientPerFile((client) => {
   c = client;
 });
 beforeEach(() => {
   useFakeClock();
   c.signIn(U1);
-  t = makeTestKit();
+  t = makeTestHookDeps();
 });
 resetAfterEach();
 

@@ -11,7 +11,7 @@ import { waitIdle } from '../../../../rules/utils/idle';
 import { ForWin } from '../../../../ui/kit/layout/MenuBar/ForWin';
 import { QuoteProjectPopover, type ProjectRow } from '../../../../ui/kit/popovers/QuoteProjectPopover';
 import type { BaseObserver } from '../../../../ui/kit/layout/Scaffold/observer';
-import { useKit } from '../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../ui/hooks/hookDeps';
 import { useMessage } from '../../../../ui/hooks/useMessage';
 import type { MergedTaker } from '../../../../ui/hooks/useTakers';
 import { unwrap } from '../../../../client/api/answer';
@@ -81,7 +81,7 @@ export function FollowBtn({
   followState?: boolean;
   service?: Pick<typeof matterService, 'followTask' | 'unfollowTask'>;
 }) {
-  const { pubsub } = useKit();
+  const { pubsub } = useHookDeps();
   const [showMessage] = useMessage();
   const [followed, setFollowed] = useState(followState);
   const state = useRef(followed);
@@ -297,7 +297,7 @@ export function TaskTitleContainer({
   task,
   isCenterPosition = false,
 }: TaskTitleContainerProps) {
-  const { platform } = useKit();
+  const { platform } = useHookDeps();
   const [shown, setShown] = useState(isMainWindow);
   useEffect(() => {
     if (!obController) return;
@@ -343,7 +343,7 @@ export function TaskTitleContainer({
 }
 
 export function TabV15(p: TabV15Props) {
-  const { bridge, platform } = useKit();
+  const { bridge, platform } = useHookDeps();
   const navigate = useNavigate();
   const [hintSignal, setHintSignal] = useState(0);
   const hideHint = () => setHintSignal((n) => n + 1);

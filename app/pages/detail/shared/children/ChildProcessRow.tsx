@@ -9,7 +9,7 @@ import { PreviewMode } from '../../../../ui/kit/matter/PreviewMode';
 import { Identity, MatterType, PersonalState } from '../../../../rules/constants/codes';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { SensorClickBehavior } from '../../../../rules/constants/sensor';
-import { useKit } from '../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../ui/hooks/hookDeps';
 import { useInput } from '../../../../ui/hooks/useMaxLenInput';
 import { useMatterTime } from '../../../../ui/hooks/useMatterTime';
 import { showMessage } from '../../../../ui/hooks/useMessage';
@@ -102,7 +102,7 @@ export function ChildProcessRow({
   openWindow = createSmallToolsWin,
   openRoute = defaultRoute,
 }: ChildProcessRowProps) {
-  const { bridge, pubsub, log } = useKit();
+  const { bridge, pubsub, log } = useHookDeps();
   const deps = useSmallToolsDeps();
   const userId = useSelector((s: RootState) => String(s.user?.userInfo?.user_id ?? ''));
   const childId = String(item.task_id ?? '');

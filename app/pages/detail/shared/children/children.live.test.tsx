@@ -3,10 +3,10 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../../../testkit/clientKit';
+import type { LiveClient } from '../../../../../testing/liveClient';
 import { DEMO_USERS } from '../../../../../local-service/db/seed';
-import { liveClientPerFile, resetAfterEach, until, useFakeClock } from '../../../../../testkit/liveTestKit';
-import { makeTestKit } from '../../../../ui/hooks/testKit';
+import { liveClientPerFile, resetAfterEach, until, useFakeClock } from '../../../../../testing/liveTests';
+import { makeTestHookDeps } from '../../../../ui/hooks/testHookDeps';
 import { CreateService } from '../../../../client/api/create';
 import { MatterService } from '../../../../client/api/matter';
 import { relationOf, type RelationRef, type TaskRelation } from '../page/relation';
@@ -74,7 +74,7 @@ function drop(id: string, on: Element) {
 it('keeps a child dropped on the end row last, and puts a refused move back', async () => {
   const parent = await make('排序父事项');
   const [a, b, cc] = [await make('甲', parent), await make('乙', parent), await make('丙', parent)];
-  const t = makeTestKit({ user: { user_id: U1 } });
+  const t = makeTestHookDeps({ user: { user_id: U1 } });
   render(
     <t.wrapper>
       <Host start={await relation(parent)} refId={parent} />

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { message } from 'antd';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestKit, type TestKit } from '../../../../ui/hooks/testKit';
+import { makeTestHookDeps, type TestHookDeps } from '../../../../ui/hooks/testHookDeps';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../deps';
 import type { RelationRef } from '../page/relation';
 import { ChildProcessV16, type ChildProcessV16Props } from './index';
@@ -25,7 +25,7 @@ const child = (id: string, more: Partial<RelationRef> = {}): RelationRef => ({
   ...more,
 });
 
-let t: TestKit;
+let t: TestHookDeps;
 let updateTask: ReturnType<typeof vi.fn>;
 let track: ReturnType<typeof vi.fn>;
 const g = globalThis as { myWinRefId?: string; smallWinLock?: boolean };
@@ -33,7 +33,7 @@ const g = globalThis as { myWinRefId?: string; smallWinLock?: boolean };
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   resetClicks();
-  t = makeTestKit({ user: { user_id: ME } });
+  t = makeTestHookDeps({ user: { user_id: ME } });
   updateTask = vi.fn(async () => undefined);
   track = vi.fn();
   g.myWinRefId = 'smallWindow-p1';

@@ -1,7 +1,7 @@
 // Clicks on child rows: one counter for the whole window tells single from double clicks, and a
 // click opens the child in its own small-tool window or moves this small-tool window to it.
 import { MatterType } from '../../../../rules/constants/codes';
-import type { KitBridge } from '../../../../ui/hooks/kit';
+import type { HookBridge } from '../../../../ui/hooks/hookDeps';
 import type { Later } from '../../../../ui/hooks/useLater';
 
 export const CLICK_WINDOW_MS = 300;
@@ -33,7 +33,7 @@ export function resetClicks(): void {
 // signal of the shell reports one click and listeners never pile up.
 let pending: (() => void) | undefined;
 
-export function armClickAnalytics(bridge: Pick<KitBridge, 'on'>, track: () => void): void {
+export function armClickAnalytics(bridge: Pick<HookBridge, 'on'>, track: () => void): void {
   pending?.();
   const off = bridge.on('SEN_pc_click_child_window', () => {
     off();
@@ -54,7 +54,7 @@ export function disarmClickAnalytics(): void {
  */
 export function openChildInPlace(
   later: Later,
-  bridge: Pick<KitBridge, 'send'>,
+  bridge: Pick<HookBridge, 'send'>,
   childId: string,
   openRoute: (childId: string) => void,
 ): void {

@@ -3,8 +3,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { message } from 'antd';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import type { KitMatterService } from '../../../../ui/hooks/kit';
-import { makeTestKit, type TestKit } from '../../../../ui/hooks/testKit';
+import type { HookMatterService } from '../../../../ui/hooks/hookDeps';
+import { makeTestHookDeps, type TestHookDeps } from '../../../../ui/hooks/testHookDeps';
 import { createFakeNative, installNative } from '../../../../platform/bridge/ipc';
 import type { Taker } from '../../../../rules/types';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../deps';
@@ -21,14 +21,17 @@ const taker = (id: string, more: Partial<Taker> = {}): Taker => ({
   ...more,
 });
 
-let t: TestKit;
+let t: TestHookDeps;
 let uninstall: () => void;
 let list: Taker[];
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   uninstall = installNative(createFakeNative({ USER_INFO: { user_id: 'u1' } }).native);
   const getTakers = vi.fn(async () => ({ code: 0, data: list, message: '' }));
-  t = makeTestKit({ user: { user_id: 'u1' }, kit: { matter: { getTakers } as unknown as KitMatterService } });
+  t = makeTestHookDeps({
+    user: { user_id: 'u1' },
+    hookDeps: { matter: { getTakers } as unknown as HookMatterService },
+  });
 });
 afterEach(() => {
   cleanup();

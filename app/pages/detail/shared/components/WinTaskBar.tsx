@@ -2,7 +2,7 @@
 // the left, the matter tool bar (and on Windows the window buttons) at the right.
 import type { ReactNode } from 'react';
 import { TopRightMenu, type TopRightMenuProps } from '../../../../ui/kit/popovers/TopRightMenu';
-import { useKit } from '../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../ui/hooks/hookDeps';
 import { WindowEnv } from '../../project/utils';
 import './style.css';
 
@@ -34,7 +34,7 @@ export function WinTaskBar({
   drawerMode = false,
   pureMode = false,
 }: WinTaskBarProps) {
-  const { platform } = useKit();
+  const { platform } = useHookDeps();
   const main = WindowEnv.isMainWindow();
   const win = WindowEnv.isWin32(platform);
   const bare = noBorder || drawerMode;

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseObserver } from '../../../../ui/kit/layout/Scaffold';
-import { makeTestKit } from '../../../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../../../ui/hooks/testHookDeps';
 import {
   BeRemovedPage,
   CanceledPage,
@@ -25,7 +25,7 @@ afterEach(() => {
 
 function renderOn(platform: string, ui: ReactNode, main = false) {
   if (main) document.body.insertAdjacentHTML('afterbegin', '<div id="main_browser"></div>');
-  const t = makeTestKit({ kit: { platform } });
+  const t = makeTestHookDeps({ hookDeps: { platform } });
   return { t, ...render(<t.wrapper>{ui}</t.wrapper>) };
 }
 const bar = () => document.querySelector('[data-type]') as HTMLElement;

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { makeTestKit, type TestKit } from '../../../../ui/hooks/testKit';
+import { makeTestHookDeps, type TestHookDeps } from '../../../../ui/hooks/testHookDeps';
 import type { HideDeps } from '../../../../ui/hooks/useHide';
 import { HideEye } from '../parts/HideEye';
 import { Basic, OPEN_FROM_PX, PARKED_PX, SLIDE_MS, drawerLayout } from './Basic';
@@ -90,11 +90,11 @@ describe('Basic', () => {
 });
 
 describe('HideEye', () => {
-  let t: TestKit;
+  let t: TestHookDeps;
   let hide: ReturnType<typeof vi.fn>;
   const ok = { status: 200, data: { code: 0, data: null, message: '' } };
   beforeEach(() => {
-    t = makeTestKit();
+    t = makeTestHookDeps();
     hide = vi.fn(async () => ok);
   });
   const mount = () =>

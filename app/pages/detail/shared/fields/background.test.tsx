@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UploadStatus } from '../../../../rules/constants/codes';
-import type { KitMatterService } from '../../../../ui/hooks/kit';
-import { makeTestKit, type TestKit } from '../../../../ui/hooks/testKit';
+import type { HookMatterService } from '../../../../ui/hooks/hookDeps';
+import { makeTestHookDeps, type TestHookDeps } from '../../../../ui/hooks/testHookDeps';
 import { parseAddress } from '../../../../ui/hooks/useGetAddress';
 import type { BackgroundFile } from '../../../../client/uploads/backgroundFiles';
 import type { Taker } from '../../../../rules/types';
@@ -29,7 +29,7 @@ afterEach(async () => {
 });
 
 describe('BackgroundDetail', () => {
-  let t: TestKit;
+  let t: TestHookDeps;
   let lock: ReturnType<typeof vi.fn>;
   let unlock: ReturnType<typeof vi.fn>;
   let update: ReturnType<typeof vi.fn>;
@@ -46,8 +46,8 @@ describe('BackgroundDetail', () => {
     update = vi.fn(async () => {});
     uploads = [];
     listeners = [];
-    t = makeTestKit({
-      kit: { matter: { editTaskLock: lock, editTaskUnlock: unlock } as unknown as KitMatterService },
+    t = makeTestHookDeps({
+      hookDeps: { matter: { editTaskLock: lock, editTaskUnlock: unlock } as unknown as HookMatterService },
     });
   });
   const deps = (): Partial<SmallToolsDeps> => ({
@@ -224,7 +224,7 @@ describe('Address', () => {
   ])('ended %j %d', (task, state, want) => expect(isAddressEnded(task, state, 1000)).toBe(want));
 
   it('a meeting without a place reads "无会议地点"; others show nothing; the master is sent to the phone', async () => {
-    const t = makeTestKit();
+    const t = makeTestHookDeps();
     const view = render(<Address typeName="会议" task={{ end_time: 0 }} isMaster />, { wrapper: t.wrapper });
     const c = view.container;
     fireEvent.click(screen.getByText('无会议地点'));

@@ -3,10 +3,10 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, expect, it } from 'vitest';
-import type { LiveClient } from '../../../../../testkit/clientKit';
+import type { LiveClient } from '../../../../../testing/liveClient';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../local-service/db/seed';
-import { liveClientPerFile, resetAfterEach, until, useFakeClock } from '../../../../../testkit/liveTestKit';
-import { makeTestKit } from '../../../../ui/hooks/testKit';
+import { liveClientPerFile, resetAfterEach, until, useFakeClock } from '../../../../../testing/liveTests';
+import { makeTestHookDeps } from '../../../../ui/hooks/testHookDeps';
 import { CreateService } from '../../../../client/api/create';
 import { MatterService } from '../../../../client/api/matter';
 import type { Task, Taker } from '../../../../rules/types';
@@ -48,7 +48,7 @@ async function load() {
 }
 
 function mount(node: React.ReactNode) {
-  const t = makeTestKit({ user: { user_id: U1 }, kit: { matter } });
+  const t = makeTestHookDeps({ user: { user_id: U1 }, hookDeps: { matter } });
   render(
     <t.wrapper>
       <MemoryRouter>

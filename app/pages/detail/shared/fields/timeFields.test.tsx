@@ -7,7 +7,7 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { REMIND_PRESETS, type RemindRule } from '../../../../rules/constants/remindPresets';
-import { makeTestKit, type TestKit } from '../../../../ui/hooks/testKit';
+import { makeTestHookDeps, type TestHookDeps } from '../../../../ui/hooks/testHookDeps';
 import type { TimeDataState } from '../../../../rules/matter/remind';
 import { repeatListSlice } from '../../../../client/store/slices/small';
 import type { Task } from '../../../../rules/types';
@@ -84,7 +84,7 @@ describe('time change fields', () => {
 });
 
 describe('StartAndEndTime', () => {
-  let t: TestKit;
+  let t: TestHookDeps;
   let update: ReturnType<typeof vi.fn>;
   let published: Array<[string, unknown]>;
   const toasts = () =>
@@ -102,7 +102,7 @@ describe('StartAndEndTime', () => {
   beforeEach(() => {
     vi.useFakeTimers({ shouldAdvanceTime: false, now: new Date('2027-03-01T08:00:00') });
     update = vi.fn(async () => {});
-    t = makeTestKit();
+    t = makeTestHookDeps();
     published = [];
     for (const topic of [
       PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB,

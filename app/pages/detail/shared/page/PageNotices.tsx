@@ -2,7 +2,7 @@
 // is acknowledged on its own. The meeting and to-do pages also share what sets and acknowledges them.
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { AlertWithOk } from '../../../../ui/kit/dialogs/ModalLayer/AlertWithOk';
-import { useKit } from '../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../ui/hooks/hookDeps';
 import { ownRefId } from './pageWindow';
 import { useLatestState } from './useLatestState';
 import type { PageFrame } from './usePageFrame';
@@ -62,7 +62,7 @@ export function usePageNotices<S>(
 ) {
   const { isFull } = options;
   const { where, page } = frame;
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const [notices, setNotices, noticesRef] = useLatestState<Record<LeaveNotice, boolean>>({
     removed: false,
     canceled: false,
@@ -84,7 +84,7 @@ export function usePageNotices<S>(
     if (String(socket.o ?? '') === where.userId && String(socket.af ?? '') === '1') {
       setNotice('exited', true);
       setMark(true, true);
-      kit.pubsub.publish(PubsubTopic.CUR_TASK_ID, '');
+      hookDeps.pubsub.publish(PubsubTopic.CUR_TASK_ID, '');
     } else {
       setNotice('removed', true);
       setMark(true, isFull);

@@ -5,7 +5,7 @@
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { publishInviteUpdate } from '../../../../rules/matter/scheduleUpdateBuffer';
 import { serviceCache } from '../../../../client/responseCache';
-import { useKit } from '../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../ui/hooks/hookDeps';
 import { useLater } from '../../../../ui/hooks/useLater';
 import { showMessage } from '../../../../ui/hooks/useMessage';
 import { useSmallToolsDeps } from '../deps';
@@ -39,7 +39,7 @@ export function useInviteAnswers<S>(
   word: PageWord,
   states: { body: S; refused: S },
 ) {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const deps = useSmallToolsDeps();
   const later = useLater();
 
@@ -56,11 +56,11 @@ export function useInviteAnswers<S>(
     identity_type: '协作人',
   });
   const publishDiff = (id: string, task_dispatch: Record<string, unknown>) =>
-    kit.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
+    hookDeps.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
       task_id: id,
       diffObj: { task_dispatch },
     });
-  const forceUpdate = (id: string) => kit.pubsub.publish(PubsubTopic.DB_INCREASE_02_UPDATE_FORCE, id);
+  const forceUpdate = (id: string) => hookDeps.pubsub.publish(PubsubTopic.DB_INCREASE_02_UPDATE_FORCE, id);
 
   /** An accept or a leave went through: the page shows the matter and the lists take it. */
   const joined = (at: AnswerOn, diff: Record<string, unknown>, listed: number) => {
@@ -82,7 +82,7 @@ export function useInviteAnswers<S>(
       is_click_refuse_button: true,
       is_fill_refuse_reason: Boolean(reason?.trim()),
     } as never);
-    kit.pubsub.publish(PubsubTopic.DELETE_MATTER_ITEM, [at.tid]);
+    hookDeps.pubsub.publish(PubsubTopic.DELETE_MATTER_ITEM, [at.tid]);
     serviceCache.removeCache(at.id);
     publishDiff(at.id, { personal_state });
     if (where.main || (route.drawerAsMain && where.drawerMode)) {

@@ -6,8 +6,8 @@ import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { taskDetailSlice } from '../../../../client/store/slices/cacheSlices';
 import type { TaskDetail } from '../../../../rules/types';
-import type { KitMatterService } from '../../../../ui/hooks/kit';
-import { makeTestKit } from '../../../../ui/hooks/testKit';
+import type { HookMatterService } from '../../../../ui/hooks/hookDeps';
+import { makeTestHookDeps } from '../../../../ui/hooks/testHookDeps';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../deps';
 import { decide, detailPageStates, type PageStateInput } from './pageState';
 import { usePageFrame } from './usePageFrame';
@@ -37,8 +37,8 @@ function mount(paused = () => false) {
     id === '1001' ? Promise.resolve(ok({ parents: [{ task_id: 9 }] })) : new Promise<never>(() => {}),
   );
   const getTakers = vi.fn(async () => ok([{ taker_id: 'u1' }]));
-  const t = makeTestKit({
-    kit: { matter: { getTakers, getChildrenProcessRelation } as unknown as KitMatterService },
+  const t = makeTestHookDeps({
+    hookDeps: { matter: { getTakers, getChildrenProcessRelation } as unknown as HookMatterService },
   });
   t.store.dispatch(taskDetailSlice.actions.setTaskDetail({ data: detail('1001', 10409) }));
   t.store.dispatch(taskDetailSlice.actions.setTaskDetail({ data: detail('1002', 10401) }));

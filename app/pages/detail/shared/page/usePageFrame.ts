@@ -4,7 +4,7 @@
 // its rules and what it resets; it reads back narrow parts: where it is, its people, its relation
 // record and its page state.
 import { useEffect, useRef, useState } from 'react';
-import { useKit } from '../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../ui/hooks/hookDeps';
 import { useTaskDetail } from '../../../../ui/hooks/useCaches';
 import { useDetailRouter } from '../../../../ui/hooks/useDetailRouter';
 import type { Task, TaskDetail, TaskDispatch } from '../../../../rules/types';
@@ -41,7 +41,7 @@ export type PageRelation = PageFrame<unknown>['relation'];
 
 export function usePageFrame<S>(config: PageFrameConfig<S>) {
   const { word, offline, drawerMode = false, fromPropsRefId = '' } = config;
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const deps = useSmallToolsDeps();
   const router = useDetailRouter();
   const refId = drawerMode ? fromPropsRefId : (router.refId ?? '');
@@ -62,7 +62,7 @@ export function usePageFrame<S>(config: PageFrameConfig<S>) {
 
   // The pane and the drawer stay; only a small-tool window closes.
   const closeWindow = (id = refIdRef.current) => {
-    if (!main && !drawerMode) kit.bridge.send('close_small_tools_window_by_rid', id);
+    if (!main && !drawerMode) hookDeps.bridge.send('close_small_tools_window_by_rid', id);
   };
 
   // Opening a matter, here or after the route moved the page to another one: nothing of the

@@ -4,8 +4,8 @@ import { useRef } from 'react';
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Taker } from '../../../../rules/types';
-import type { KitMatterService } from '../../../../ui/hooks/kit';
-import { makeTestKit } from '../../../../ui/hooks/testKit';
+import type { HookMatterService } from '../../../../ui/hooks/hookDeps';
+import { makeTestHookDeps } from '../../../../ui/hooks/testHookDeps';
 import { peoplePrefetch } from '../../../matter/conversation/openPrefetch';
 import { usePagePeople } from './usePagePeople';
 
@@ -18,8 +18,8 @@ describe('the takers and relation asked at the click', () => {
   it('are what the opened page shows, without requests of its own; a reopen asks', async () => {
     const getTakers = vi.fn(async () => ok<Taker[]>([{ taker_id: 'asked' }]));
     const getChildrenProcessRelation = vi.fn(async () => ok({ parents: [], children: [] }));
-    const t = makeTestKit({
-      kit: { matter: { getTakers, getChildrenProcessRelation } as unknown as KitMatterService },
+    const t = makeTestHookDeps({
+      hookDeps: { matter: { getTakers, getChildrenProcessRelation } as unknown as HookMatterService },
     });
     peoplePrefetch.takers.hold(SHOWN_ID, SHOWN_ID, Promise.resolve(ok<Taker[]>([{ taker_id: 'held' }])));
     peoplePrefetch.relation.hold(

@@ -1,6 +1,6 @@
 // A matter page's takers and relation record, always for the matter it shows now.
 import { useCallback, useState, type RefObject } from 'react';
-import { useKit } from '../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../ui/hooks/hookDeps';
 import { settings } from '../../../../platform/bridge/settings';
 import { useTakers, type MergedTaker } from '../../../../ui/hooks/useTakers';
 import { serviceCache } from '../../../../client/responseCache';
@@ -13,7 +13,7 @@ const TAG = 'PAPI_task_children_relation';
 const RED_DOT_DELAY_MS = 10;
 
 export function usePagePeople(refId: string, refIdRef: RefObject<string>, userId: string) {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const { getTakers } = useTakers(refId || undefined, false);
   const [takers, setTakers] = useState<MergedTaker[]>([]);
   const [tempTask, setTempTask] = useState<TaskRelation>(emptyRelation);
@@ -46,14 +46,15 @@ export function usePagePeople(refId: string, refIdRef: RefObject<string>, userId
     const id = refIdRef.current;
     if (!id) return;
     try {
-      const answer = await (peoplePrefetch.relation.take(id) ?? kit.matter.getChildrenProcessRelation(id));
+      const answer = await (peoplePrefetch.relation.take(id) ??
+        hookDeps.matter.getChildrenProcessRelation(id));
       if (id !== refIdRef.current) return;
-      if (answer.code !== 0) return kit.log.error(TAG, 'refused', answer.code, answer.message ?? '');
+      if (answer.code !== 0) return hookDeps.log.error(TAG, 'refused', answer.code, answer.message ?? '');
       setTempTask(relationOf(answer.data));
     } catch (err) {
-      kit.log.error(TAG, err instanceof Error ? err.message : String(err));
+      hookDeps.log.error(TAG, err instanceof Error ? err.message : String(err));
     }
-  }, [kit, refIdRef]);
+  }, [hookDeps, refIdRef]);
 
   /** Opening the matter of `refIdRef`: the records' read stamp, its takers and relation, the red dot. */
   const open = useCallback((): (() => void) | undefined => {

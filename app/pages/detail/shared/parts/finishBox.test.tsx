@@ -5,7 +5,7 @@ import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CompleteDepsProvider, type CompleteDeps } from '../../../../ui/kit/matter/MatterCompleteBox';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { makeTestKit, type TestKit } from '../../../../ui/hooks/testKit';
+import { makeTestHookDeps, type TestHookDeps } from '../../../../ui/hooks/testHookDeps';
 import { repeatListSlice } from '../../../../client/store/slices/small';
 import type { RepeatCycle, Taker } from '../../../../rules/types';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../deps';
@@ -15,13 +15,13 @@ const ok = (data: unknown) => ({ code: 0, data, message: '' });
 const toasts = () => [...document.querySelectorAll('.ant-message-notice')].map((n) => n.textContent?.trim());
 const flush = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
-let t: TestKit;
+let t: TestHookDeps;
 let matter: { getScheduleTree: ReturnType<typeof vi.fn>; getDetail: ReturnType<typeof vi.fn> };
 let complete: CompleteDeps;
 let published: Array<[string, unknown]>;
 beforeEach(() => {
   vi.useFakeTimers();
-  t = makeTestKit();
+  t = makeTestHookDeps();
   matter = { getScheduleTree: vi.fn(async () => ok([])), getDetail: vi.fn() };
   complete = {
     model: { toggleComplete: vi.fn(async () => 10404) },

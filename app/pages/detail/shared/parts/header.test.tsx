@@ -4,8 +4,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import type { KitMatterService } from '../../../../ui/hooks/kit';
-import { makeTestKit, type TestKit } from '../../../../ui/hooks/testKit';
+import type { HookMatterService } from '../../../../ui/hooks/hookDeps';
+import { makeTestHookDeps, type TestHookDeps } from '../../../../ui/hooks/testHookDeps';
 import { ServiceError } from '../../../../client/api/answer';
 import type { Taker } from '../../../../rules/types';
 import { SmallToolsDepsProvider, type SmallToolsDeps } from '../deps';
@@ -27,7 +27,7 @@ afterEach(async () => {
 });
 
 describe('TaskTitle', () => {
-  let t: TestKit;
+  let t: TestHookDeps;
   let lock: ReturnType<typeof vi.fn>;
   let unlock: ReturnType<typeof vi.fn>;
   let update: ReturnType<typeof vi.fn>;
@@ -38,8 +38,8 @@ describe('TaskTitle', () => {
     lock = vi.fn(async () => ({ code: 0, data: { locked: true }, message: '' }));
     unlock = vi.fn(async () => ({ code: 0, data: null, message: '' }));
     update = vi.fn(async () => {});
-    t = makeTestKit({
-      kit: { matter: { editTaskLock: lock, editTaskUnlock: unlock } as unknown as KitMatterService },
+    t = makeTestHookDeps({
+      hookDeps: { matter: { editTaskLock: lock, editTaskUnlock: unlock } as unknown as HookMatterService },
     });
     published = [];
     t.bus.subscribe(
@@ -223,7 +223,7 @@ describe('TaskBread', () => {
   });
 
   it('a small window rebinds at once, renames at 233 ms, routes at 500 ms; ignored under the lock', () => {
-    const t = makeTestKit();
+    const t = makeTestHookDeps();
     const sent = vi.spyOn(t.bridge, 'send');
     const openRoute = vi.fn();
     g.myWinRefId = 'smallWindow-C';
@@ -253,7 +253,7 @@ describe('TaskBread', () => {
   });
 
   it('an unmount before the timers run ends them', () => {
-    const t = makeTestKit();
+    const t = makeTestHookDeps();
     const openRoute = vi.fn();
     g.myWinRefId = 'smallWindow-C';
     const { unmount } = render(

@@ -1,7 +1,7 @@
 // The state setters against the local service: the bodies they send, the failure path of a
 // refused write, a held-back duplicate, and the detail fetch that never reads an error as data.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startLiveClient, type LiveClient } from '../../../../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../../../../testing/liveClient';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../local-service/db/seed';
 import { ServiceError } from '../../../../client/api/answer';
 import { MatterService } from '../../../../client/api/matter';

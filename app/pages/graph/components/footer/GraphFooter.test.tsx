@@ -3,13 +3,13 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CardState } from '../../../../rules/matter/venation';
-import { makeTestKit } from '../../../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../../../ui/hooks/testHookDeps';
 import { GraphDepsProvider, windowGraphDeps, type GraphDeps } from '../../deps';
 import type { DispatchState } from '../../answers';
 import { GraphFooter } from '.';
 
 function setup(cardState: CardState, hasChild = false) {
-  const { wrapper: Kit } = makeTestKit();
+  const { wrapper: Wrapper } = makeTestHookDeps();
   const refused: Array<{ is_fill_refuse_reason: boolean }> = [];
   const sent: Array<{ personalState: number; reason?: string }> = [];
   const deps: GraphDeps = {
@@ -28,7 +28,7 @@ function setup(cardState: CardState, hasChild = false) {
     callback?.();
   };
   render(
-    <Kit>
+    <Wrapper>
       <GraphDepsProvider value={deps}>
         <GraphFooter
           task={{ task_id: '100000000000009', title: '事项' } as never}
@@ -40,7 +40,7 @@ function setup(cardState: CardState, hasChild = false) {
           update={() => {}}
         />
       </GraphDepsProvider>
-    </Kit>,
+    </Wrapper>,
   );
   return { deps, refused, sent };
 }

@@ -3,8 +3,8 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { KitMatterService } from '../../../../ui/hooks/kit';
-import { makeTestKit } from '../../../../ui/hooks/testKit';
+import type { HookMatterService } from '../../../../ui/hooks/hookDeps';
+import { makeTestHookDeps } from '../../../../ui/hooks/testHookDeps';
 import type { ApiResponse } from '../../../../client/api/http';
 import { taskDetailSlice } from '../../../../client/store/slices/cacheSlices';
 import type { Taker, TaskDetail } from '../../../../rules/types';
@@ -24,8 +24,8 @@ function setup() {
     new Promise<ApiResponse<Taker[]>>((resolve, reject) =>
       pending.push({ id, answer: (a) => (a instanceof Error ? reject(a) : resolve(a)) }),
     );
-  const t = makeTestKit({
-    kit: { matter: { getTakers } as unknown as KitMatterService },
+  const t = makeTestHookDeps({
+    hookDeps: { matter: { getTakers } as unknown as HookMatterService },
     cache: {
       db: {
         getTask: async () => null,

@@ -2,13 +2,13 @@
 // that opens its conversation at the hit, and the "more" view's paging.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../../../testkit/clientKit';
+import type { LiveClient } from '../../../../../testing/liveClient';
 import { DEMO_USER_ID, SEED_IDS as S } from '../../../../../local-service/db/seed';
 import { addListMatters } from '../../../../../local-service/db/seedMatterList';
 import { apiRequest } from '../../../../../local-service/testing';
-import { liveClientPerFile, resetAfterEach, until, useFakeClock } from '../../../../../testkit/liveTestKit';
+import { liveClientPerFile, resetAfterEach, until, useFakeClock } from '../../../../../testing/liveTests';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { makeTestKit } from '../../../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../../../ui/hooks/testHookDeps';
 import { NoticeService } from '../../../../client/api/notice';
 import { SearchService } from '../../../../client/api/search';
 import { searchData } from '../../../../rules/utils/searchData';
@@ -47,7 +47,7 @@ function mount() {
     storage: localStorage,
   };
   const openSmallTool = vi.fn();
-  const t = makeTestKit({ kit: { openSmallTool } });
+  const t = makeTestHookDeps({ hookDeps: { openSmallTool } });
   const onBack = vi.fn();
   const clickSearchItem = vi.fn();
   render(

@@ -12,7 +12,7 @@ import wordIcon from '../../../../assets/icons/file/icon-word.png';
 import zipIcon from '../../../../assets/icons/file/icon-zip.png';
 import { isOnlineAndCheckAlert } from '../../../../ui/kit/chat/InputBox/onlineAlert';
 import { OverflowText } from '../../../../ui/kit/basics/OverflowText';
-import { useKit } from '../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../ui/hooks/hookDeps';
 import { showMessage } from '../../../../ui/hooks/useMessage';
 import { useInteractsInfo } from '../../../../ui/hooks/useTakers';
 import { sensor } from '../../../../client/analytics';
@@ -111,7 +111,7 @@ export function MatterSearch({ onBack, clickSearchItem, deps: given }: MatterSea
   const deps = { ...defaultDeps(), ...given };
   const depsRef = useRef(deps);
   depsRef.current = deps;
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const reduxStore = useStore();
   const { contactDict } = useInteractsInfo();
   const [text, setText] = useState('');
@@ -189,7 +189,7 @@ export function MatterSearch({ onBack, clickSearchItem, deps: given }: MatterSea
     if (commentId && hit) searchData.setItem(commentId, hit);
     pushRouter(
       { card: { ref_id: card.ref_id, matter_type: card.matter_type }, from: '搜索', keyword, commentId },
-      (t, d, o) => kit.pubsub.publish(t, d, o),
+      (t, d, o) => hookDeps.pubsub.publish(t, d, o),
     );
   };
 
@@ -201,7 +201,7 @@ export function MatterSearch({ onBack, clickSearchItem, deps: given }: MatterSea
         openMessage(row, row.comment_id ?? '', { ...row });
         return onItemClick(kind, row.ref_id, true);
       }
-      kit.openSmallTool(
+      hookDeps.openSmallTool(
         { ref_id: row.ref_id, matter_type: row.matter_type, from: '动态列表' },
         reduxStore.getState(),
       );

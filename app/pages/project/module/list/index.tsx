@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import dayjs from 'dayjs';
 import { InfiniteScroll } from '../../../../ui/kit/layout/InfiniteScroll';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../ui/hooks/hookDeps';
 import { useSubscribe } from '../../../../ui/hooks/useSubscribe';
 import {
   CreateProjectContainer,
@@ -58,7 +58,7 @@ const rowsOf = (data: unknown): ProjectListItem[] | null => {
 };
 
 export function ProjectListPage() {
-  const { log } = useKit();
+  const { log } = useHookDeps();
   const navigate = useNavigate();
   const [list, setList] = useState<ProjectListItem[]>([]);
   const [loading, setLoading] = useState(true);

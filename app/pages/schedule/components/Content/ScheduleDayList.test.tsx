@@ -6,11 +6,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startLiveClient, type LiveClient } from '../../../../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../../../../testing/liveClient';
 import { writeTestCert } from '../../../../../local-service/testing';
 import { DEMO_USER_ID } from '../../../../../local-service/db/seed';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { makeTestKit, type TestKit } from '../../../../ui/hooks/testKit';
+import { makeTestHookDeps, type TestHookDeps } from '../../../../ui/hooks/testHookDeps';
 import { destroyMessage } from '../../../../ui/hooks/useMessage';
 import { MatterModel } from '../../../../rules/matter/matterModel';
 import { CreateService } from '../../../../client/api/create';
@@ -115,7 +115,7 @@ afterEach(() => {
 });
 
 function show(props: Partial<ScheduleDayListProps> & { now?: number } = {}) {
-  const t: TestKit = makeTestKit({ user: { user_id: DEMO_USER_ID } });
+  const t: TestHookDeps = makeTestHookDeps({ user: { user_id: DEMO_USER_ID } });
   const { now = NOW, ...rest } = props;
   const tree = (at: number, p: Partial<ScheduleDayListProps>) => (
     <t.wrapper>
@@ -322,7 +322,7 @@ describe('topics', () => {
 
 describe('the check box', () => {
   function box(item: Partial<ScheduleItem>, model: Partial<ScheduleListModel> = {}) {
-    const t = makeTestKit({ user: { user_id: DEMO_USER_ID } });
+    const t = makeTestHookDeps({ user: { user_id: DEMO_USER_ID } });
     const handleComplete = vi.fn(async () => true);
     const scheduleHandler = { handleComplete, ...model } as unknown as ScheduleListModel;
     render(

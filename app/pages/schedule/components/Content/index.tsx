@@ -15,7 +15,7 @@ import { useSelector } from 'react-redux';
 import classNames from 'classnames';
 import dayjs from 'dayjs';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../ui/hooks/hookDeps';
 import { useOnline } from '../../../../ui/hooks/useOnline';
 import { useSubscribe } from '../../../../ui/hooks/useSubscribe';
 import { isNoTime, matterModel } from '../../../../rules/matter/matterModel';
@@ -157,7 +157,7 @@ function ScheduleDayListInner({
   deps,
   newItemDeps = defaultNewItemDeps,
 }: ScheduleDayListProps) {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const now = useContext(ScheduleDateContext);
   const userId = useSelector((s: RootState) => String(s.user.userInfo?.user_id ?? ''));
   const { online } = useOnline();
@@ -220,11 +220,11 @@ function ScheduleDayListInner({
         if (model.current === m) setLoadedKey(listKey);
       },
       (err: unknown) => {
-        kit.log.warn('【schedule list】', err instanceof Error ? err.message : String(err));
+        hookDeps.log.warn('【schedule list】', err instanceof Error ? err.message : String(err));
         throw err;
       },
     );
-  }, [day, board, memberId, projectId, memberMode, kit, listKey]);
+  }, [day, board, memberId, projectId, memberMode, hookDeps, listKey]);
   const loadQuietly = useCallback(() => void load().catch(() => undefined), [load]);
 
   useEffect(() => loadQuietly(), [loadQuietly]);
@@ -248,10 +248,10 @@ function ScheduleDayListInner({
             dayNumber(day) < dayNumber(serverNow) ? ScheduleListMode.COMPLETE : ScheduleListMode.NORMAL,
           );
       },
-      (err: unknown) => kit.log.warn('【schedule list】', String(err)),
+      (err: unknown) => hookDeps.log.warn('【schedule list】', String(err)),
     );
     return () => void (live = false);
-  }, [day, projectId, kit]);
+  }, [day, projectId, hookDeps]);
 
   const toggleMode = () => {
     toggled.current = true;
@@ -274,7 +274,7 @@ function ScheduleDayListInner({
     const m = model.current;
     if (!m) return;
     Promise.resolve(fn(m)).catch((err: unknown) =>
-      kit.log.warn('【schedule list】', err instanceof Error ? err.message : String(err)),
+      hookDeps.log.warn('【schedule list】', err instanceof Error ? err.message : String(err)),
     );
   };
   const on = <T,>(type: PubsubTopic, handler: (data: T, m: ScheduleListModel) => unknown) => ({

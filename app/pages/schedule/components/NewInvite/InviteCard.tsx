@@ -4,7 +4,7 @@ import { useRef, useState, type MouseEvent } from 'react';
 import { MATTER_TYPE_NAME, MatterType } from '../../../../rules/constants/codes';
 import { AcceptOnceMany } from '../../../../ui/kit/popovers/Popover/AcceptOnceMany';
 import { useInteractsInfo } from '../../../../ui/hooks/useTakers';
-import { useKit } from '../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../ui/hooks/hookDeps';
 import { formatDate, getDate_v15_validity_date } from '../../../../rules/utils/date';
 import { FROM_INVITE_LIST, openScheduleMatter } from '../../tools';
 import type { InviteAnswers } from './answers';
@@ -45,7 +45,7 @@ export interface InviteCardProps {
 
 export function InviteCard({ item, answers, showModal }: InviteCardProps) {
   const { contactDict } = useInteractsInfo();
-  const { log } = useKit();
+  const { log } = useHookDeps();
   const [popover, setPopover] = useState(false);
   const [kind, setKind] = useState<'accept' | 'refused'>('accept');
   const [nodes, setNodes] = useState<Invitation[]>([]);

@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { makeTestKit } from '../../../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../../../ui/hooks/testHookDeps';
 import { destroyMessage } from '../../../../ui/hooks/useMessage';
 import { NewInvite, defaultInviteServices, type NewInviteHandle, type NewInviteServices } from '.';
 import type { Invitation } from './model';
@@ -22,7 +22,7 @@ const row = (i: number, over: Partial<Invitation> = {}): Invitation => ({
 });
 
 function setup(rows: Invitation[], over: Partial<NewInviteServices> = {}, total = rows.length) {
-  const t = makeTestKit();
+  const t = makeTestHookDeps();
   const published: Array<[string, unknown]> = [];
   t.bus.subscribe(
     PubsubTopic.DELETE_MATTER_ITEM,

@@ -1,7 +1,7 @@
 // Answering invitations against the local service over loopback: a second member invites the
 // demo user to a matter and its children; the batch answer counts only the entries taken.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLiveClient, type LiveClient } from '../../../../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../../../../testing/liveClient';
 import { DEMO_USERS, DEMO_USER_ID } from '../../../../../local-service/db/seed';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { BatchService } from '../../../../client/api/batch';

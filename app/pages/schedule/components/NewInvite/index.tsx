@@ -6,7 +6,7 @@ import { useDispatch } from 'react-redux';
 import { Drawer } from 'antd';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { useOnlineAlert } from '../../../../ui/kit/chat/InputBox/onlineAlert';
-import { useKit } from '../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../ui/hooks/hookDeps';
 import { useMessage } from '../../../../ui/hooks/useMessage';
 import { useSubscribe } from '../../../../ui/hooks/useSubscribe';
 import { useWindowLocation } from '../../../../ui/hooks/windowLocation';
@@ -101,7 +101,7 @@ export function NewInvite({
   services?: NewInviteServices;
 }) {
   const dispatch = useDispatch();
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const [toast] = useMessage();
   const { isOnline_and_check_alert } = useOnlineAlert();
   const location = useWindowLocation();
@@ -110,8 +110,8 @@ export function NewInvite({
   const [list, setList] = useState<ShownInvitation[]>([]);
   const { show: showModal, dom: modalDom } = useInputModal();
   const model = useRef<NewInviteModel | null>(null);
-  const deps = useRef({ services, kit, dispatch, toast, online: isOnline_and_check_alert });
-  deps.current = { services, kit, dispatch, toast, online: isOnline_and_check_alert };
+  const deps = useRef({ services, hookDeps, dispatch, toast, online: isOnline_and_check_alert });
+  deps.current = { services, hookDeps, dispatch, toast, online: isOnline_and_check_alert };
 
   const build = useCallback(() => {
     model.current?.dispose();
@@ -125,7 +125,7 @@ export function NewInvite({
     m = new NewInviteModel(mine(setList), mine(setTotal), {
       ...d.services,
       setCount: (count) => deps.current.dispatch(actions.newInvite.updateInviteCount({ count })),
-      log: d.kit.log,
+      log: d.hookDeps.log,
     });
     model.current = m;
     void m.getList();
@@ -143,10 +143,10 @@ export function NewInvite({
   const answers = useMemo(() => {
     const d = (): AnswerDeps => ({
       ...deps.current.services,
-      publish: (topic, data) => deps.current.kit.pubsub.publish(topic, data),
+      publish: (topic, data) => deps.current.hookDeps.pubsub.publish(topic, data),
       toast: (msgType, content) => deps.current.toast({ msgType, content }),
       online: () => deps.current.online(),
-      log: deps.current.kit.log,
+      log: deps.current.hookDeps.log,
     });
     // The answers always act on the current model, with the current services.
     return {
@@ -204,7 +204,7 @@ export function NewInvite({
         deps.current.dispatch(actions.newInvite.updateInviteCount({ count: 1 }));
         const m = model.current;
         if (!openRef.current || !m || !Array.isArray(ops)) return;
-        const { services: s, kit: k } = deps.current;
+        const { services: s, hookDeps: k } = deps.current;
         for (const op of ops) {
           const refId = String(op?.refId ?? '');
           if (!refId) continue;

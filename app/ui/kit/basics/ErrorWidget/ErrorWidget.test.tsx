@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeTestKit } from '../../../hooks/testKit';
+import { makeTestHookDeps } from '../../../hooks/testHookDeps';
 import { installNative } from '../../../../platform/bridge/ipc';
 import { ErrorWidget } from '.';
 
@@ -18,7 +18,7 @@ afterEach(() => {
 });
 
 function setup(type: string) {
-  const t = makeTestKit();
+  const t = makeTestHookDeps();
   restore = installNative(t.fake.native);
   t.fake.native.settings.set('USER_TOKEN', 'tok');
   render(

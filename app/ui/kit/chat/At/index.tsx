@@ -3,7 +3,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import classNames from 'classnames';
-import { useKit } from '../../../hooks/kit';
+import { useHookDeps } from '../../../hooks/hookDeps';
 import { useLater } from '../../../hooks/useLater';
 import { closestElement } from '../../../../rules/utils/dom';
 import { findMentionQuery } from '../../../../rules/utils/messageHtml';
@@ -40,7 +40,7 @@ const noQuery = (): Query => ({ sPos: 0, endPos: 0, flag: false });
 
 // Memoised: the input box around it renders at every key; the chooser reads the text itself.
 export const At = memo(function At({ inputId, refId, ref_type = 'task', onSelItem, renderKey }: AtProps) {
-  const { log } = useKit();
+  const { log } = useHookDeps();
   const { getTakers } = useMentionTakers({ refId, ref_type });
   const [open, setOpen] = useState(false);
   const [rows, setRows] = useState<MentionCandidate[]>([]);

@@ -7,7 +7,7 @@ import {
   REFUSED_PERSONAL_STATES,
   WAITING_PERSONAL_STATES,
 } from '../../../../rules/constants/codes';
-import { useKit } from '../../../hooks/kit';
+import { useHookDeps } from '../../../hooks/hookDeps';
 import { useInteracts } from '../../../hooks/useCaches';
 import { mergeTakers } from '../../../hooks/useTakers';
 import type { Taker } from '../../../../rules/types';
@@ -56,7 +56,7 @@ export function sortByKey(list: MentionCandidate[]): MentionCandidate[] {
 }
 
 export function useMentionTakers({ refId, ref_type = 'task' }: { refId: string; ref_type?: string }) {
-  const { matter, project } = useKit();
+  const { matter, project } = useHookDeps();
   const interacts = useInteracts();
   const contacts = useRef(interacts);
   contacts.current = interacts;

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeTestKit } from '../../../hooks/testKit';
+import { makeTestHookDeps } from '../../../hooks/testHookDeps';
 import { buildCommentPayload } from '../../../../rules/utils/messageHtml';
 import { HtmlParser, type HtmlParserProps } from '.';
 import { parsePieces } from './pieces';
@@ -8,7 +8,7 @@ import { parsePieces } from './pieces';
 afterEach(cleanup);
 
 function show(props: HtmlParserProps) {
-  const t = makeTestKit();
+  const t = makeTestHookDeps();
   const opened: unknown[] = [];
   t.fake.handle('open-external', (url) => void opened.push(url));
   const view = render(<HtmlParser {...props} />, { wrapper: t.wrapper });
@@ -106,7 +106,7 @@ describe('links', () => {
 
   it('a click on an anchor goes no further with clickLinkStopPropagation', () => {
     let outer = 0;
-    const t = makeTestKit();
+    const t = makeTestHookDeps();
     t.fake.handle('open-external', () => undefined);
     const { container } = render(
       <div onClick={() => outer++}>

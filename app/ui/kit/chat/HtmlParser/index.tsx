@@ -2,7 +2,7 @@
 // (preview drawer) and addresses (the user's browser, through the shell).
 import { Fragment, useMemo, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import classNames from 'classnames';
-import { useKit } from '../../../hooks/kit';
+import { useHookDeps } from '../../../hooks/hookDeps';
 import { PreviewMode } from '../../matter/PreviewMode';
 import { addressOf, parsePieces, selectionZone, type Piece } from './pieces';
 import './style.css';
@@ -61,7 +61,7 @@ export function HtmlParser({
   inline = false,
   conversation = false,
 }: HtmlParserProps) {
-  const { bridge, log } = useKit();
+  const { bridge, log } = useHookDeps();
   const pieces = useMemo(() => parsePieces(html ?? ''), [html]);
   const [previewId, setPreviewId] = useState('');
   const [previewOpen, setPreviewOpen] = useState(false);

@@ -4,9 +4,9 @@ import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { interactsSlice } from '../../../../client/store/slices/cacheSlices';
-import { defaultKit } from '../../../hooks/kit';
+import { defaultHookDeps } from '../../../hooks/hookDeps';
 import { MatterContext, defaultMatterContext } from '../../../hooks/matterContext';
-import { makeTestKit } from '../../../hooks/testKit';
+import { makeTestHookDeps } from '../../../hooks/testHookDeps';
 import type { Taker } from '../../../../rules/types';
 import { closeActionsStore, draftStore } from '../../../../rules/utils/draftStore';
 import type { CommentPayload } from '../../../../rules/utils/messageHtml';
@@ -23,10 +23,10 @@ const TAKERS: Taker[] = [
 function setup(
   opts: { refId?: string; clipboard?: { image?: string; files?: string[]; text?: string } } = {},
 ) {
-  const t = makeTestKit({
-    kit: {
+  const t = makeTestHookDeps({
+    hookDeps: {
       platform: 'linux',
-      matter: { ...defaultKit.matter, getTakers: async () => ({ code: 0, data: TAKERS, message: '' }) },
+      matter: { ...defaultHookDeps.matter, getTakers: async () => ({ code: 0, data: TAKERS, message: '' }) },
     },
   });
   t.fake.handle('CLIPBOARD_READ_IMAGE', () => opts.clipboard?.image ?? '');

@@ -1,7 +1,7 @@
 // "@相关人": the member list above the tool bar's people icon. It loads the people each time it
 // opens; the keys move the mark and pick while it is open.
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { useKit } from '../../../hooks/kit';
+import { useHookDeps } from '../../../hooks/hookDeps';
 import { KeyboardFlag, useKeyboard } from '../../../hooks/useKeyboard';
 import { closestElement } from '../../../../rules/utils/dom';
 import { CandidateRow } from '../At/CandidateRow';
@@ -21,7 +21,7 @@ const noop = () => undefined;
 const TAG = '【QuotePopover】';
 
 export function QuotePopover({ refId, ref_type, open, onClose, onPick, anchorRef }: QuotePopoverProps) {
-  const { log } = useKit();
+  const { log } = useHookDeps();
   const { getTakers } = useMentionTakers({ refId, ref_type });
   const [rows, setRows] = useState<MentionCandidate[]>([]);
   const [mark, setMark] = useState(0);

@@ -13,7 +13,7 @@ import {
 import classNames from 'classnames';
 import { MatterType } from '../../../../rules/constants/codes';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../hooks/kit';
+import { useHookDeps } from '../../../hooks/hookDeps';
 import { useInputTrap } from '../../../hooks/useInputTrap';
 import { useMatterQuotePicker } from '../../../hooks/useMatterQuotePicker';
 import { useSubscribe } from '../../../hooks/useSubscribe';
@@ -86,7 +86,7 @@ export function InputBox({
   tempTask,
   ref,
 }: InputBoxProps) {
-  const { pubsub, log } = useKit();
+  const { pubsub, log } = useHookDeps();
   const { isOnline_and_check_alert } = useOnlineAlert();
   const inputId = `input-box${refId}-${selector}`;
   const [text, setText] = useState('');

@@ -2,13 +2,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { message } from 'antd';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../../../testkit/clientKit';
+import type { LiveClient } from '../../../../../testing/liveClient';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../local-service/db/seed';
-import { makeTestKit } from '../../../hooks/testKit';
+import { makeTestHookDeps } from '../../../hooks/testHookDeps';
 import { MatterService } from '../../../../client/api/matter';
 import { SearchService } from '../../../../client/api/search';
 import { searchData } from '../../../../rules/utils/searchData';
-import { startComponentClient, until, useFakeClock } from '../../../../../testkit/liveTestKit';
+import { startComponentClient, until, useFakeClock } from '../../../../../testing/liveTests';
 import { SearchModal, SearchModalDepsProvider, type SearchModalDeps } from '.';
 
 const U1 = DEMO_USERS[0]!.user_id;
@@ -49,7 +49,7 @@ afterEach(() => {
 });
 
 function open(deps: Partial<SearchModalDeps> = {}) {
-  const t = makeTestKit({ user: { user_id: U1, nick_name: '张晓明' } });
+  const t = makeTestHookDeps({ user: { user_id: U1, nick_name: '张晓明' } });
   const calls: Record<string, unknown>[] = [];
   const onSelect = vi.fn();
   const counted: SearchModalDeps['search'] = {

@@ -9,7 +9,7 @@ import todoIcon from '../../../../assets/icons/matter-list/todo.png';
 import childIcon from '../../../../assets/icons/child-matter.png';
 import { MatterType } from '../../../../rules/constants/codes';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../hooks/kit';
+import { useHookDeps } from '../../../hooks/hookDeps';
 import { dayjs } from '../../../../rules/utils/day';
 import { getDate_v15_validity_date } from '../../../../rules/utils/date';
 import type { RootState } from '../../../../client/store';
@@ -126,7 +126,7 @@ export function ToolCardFooter({ takers, state }: { takers: CardTaker[]; state: 
 }
 
 export function ToolCard({ info, keyword = '', className }: ToolCardProps) {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const host = useContext(ToolCardContext);
   const userId = useSelector((s: RootState) => s.user.userInfo?.user_id ?? '');
   const content: ToolCardContent = info.parsedContent ?? info;
@@ -141,12 +141,12 @@ export function ToolCard({ info, keyword = '', className }: ToolCardProps) {
     if (type === MatterType.matter) {
       const name = globals.myWinRefId ?? '';
       if (!name.startsWith(SMALL_WINDOW)) {
-        kit.openSmallTool({ ref_id: refId, matter_type: type, from: '事项对话' }, undefined);
+        hookDeps.openSmallTool({ ref_id: refId, matter_type: type, from: '事项对话' }, undefined);
         return;
       }
       if (globals.smallWinLock) return;
       const oldId = name.slice(SMALL_WINDOW.length);
-      kit.bridge.send('REBIND_SMALLTOOLS_WIN_REF_ID', {
+      hookDeps.bridge.send('REBIND_SMALLTOOLS_WIN_REF_ID', {
         old_id: oldId,
         new_id: refId,
         info: { ref_id: refId },
@@ -158,12 +158,12 @@ export function ToolCard({ info, keyword = '', className }: ToolCardProps) {
       return;
     }
     if (type !== MatterType.notice && type !== MatterType.todo && type !== MatterType.meeting) return;
-    if (isNotice) kit.pubsub.publish(PubsubTopic.READ_NOTICE, info.comment_id, { type: 'pub' });
+    if (isNotice) hookDeps.pubsub.publish(PubsubTopic.READ_NOTICE, info.comment_id, { type: 'pub' });
     if (host.useCardSmallWin) {
-      kit.openSmallTool({ ref_id: refId, matter_type: type, from: '全量侧拉' }, undefined);
+      hookDeps.openSmallTool({ ref_id: refId, matter_type: type, from: '全量侧拉' }, undefined);
       return;
     }
-    kit.pubsub.publish(PubsubTopic.DIY_02_OPEN_SMALLTOOLS_DRAWER, {
+    hookDeps.pubsub.publish(PubsubTopic.DIY_02_OPEN_SMALLTOOLS_DRAWER, {
       myWinRefId: globals.myWinRefId,
       refId,
       matterType: type,

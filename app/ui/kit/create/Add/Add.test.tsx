@@ -4,8 +4,8 @@ import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CreateType } from '../../../../rules/constants/codes';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import type { KitMatterService } from '../../../hooks/kit';
-import { makeTestKit } from '../../../hooks/testKit';
+import type { HookMatterService } from '../../../hooks/hookDeps';
+import { makeTestHookDeps } from '../../../hooks/testHookDeps';
 import { createTaskSlice } from '../../../../client/store/slices/createTask';
 import type { Task } from '../../../../rules/types';
 import { TASK_DRAFT } from '../../../../rules/utils/draft';
@@ -39,15 +39,15 @@ function setup(draft: Record<string, unknown> | null = null) {
   const updated: unknown[] = [];
   const lock = vi.fn(async () => ({ code: 0, data: null, message: '' }));
   const unlock = vi.fn(async () => ({ code: 0, data: null, message: '' }));
-  const t = makeTestKit({
+  const t = makeTestHookDeps({
     user: { user_id: ME, nick_name: '张晓明' },
-    kit: {
+    hookDeps: {
       matter: {
         addTakers,
         getTakers: async () => ({ code: 0, data: [], message: '' }),
         editTaskLock: lock,
         editTaskUnlock: unlock,
-      } as unknown as KitMatterService,
+      } as unknown as HookMatterService,
     },
   });
   const deps: Partial<CreateDeps> = {

@@ -5,7 +5,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { CreateType, MatterType } from '../../../../rules/constants/codes';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import type { ContactItem } from '../../../../rules/utils/contacts';
-import { useKit } from '../../../hooks/kit';
+import { useHookDeps } from '../../../hooks/hookDeps';
 import { useAddContacts } from '../../../hooks/useAddContacts';
 import { useInviteActivate } from '../../../hooks/useInviteActivate';
 import { useSubscribe } from '../../../hooks/useSubscribe';
@@ -55,7 +55,7 @@ export const isCreateShortcut = (e: KeyboardEvent, platform: string): boolean =>
 export function Add({ onClose }: AddProps) {
   const dispatch = useDispatch();
   const store = useStore<RootState>();
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const { drafts } = useCreateDeps();
   const slice = useSelector((s: RootState) => s.createTask);
   const me = useSelector((s: RootState) => s.user.userInfo);
@@ -107,7 +107,7 @@ export function Add({ onClose }: AddProps) {
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      if (!isCreateShortcut(e, kit.platform)) return;
+      if (!isCreateShortcut(e, hookDeps.platform)) return;
       e.preventDefault();
       // While a dialog is open the shortcut only switches it to a matter.
       if (store.getState().createTask.showCreateTask)
@@ -119,7 +119,7 @@ export function Add({ onClose }: AddProps) {
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [dispatch, kit.platform, store]);
+  }, [dispatch, hookDeps.platform, store]);
 
   useSubscribe(
     {
@@ -155,7 +155,7 @@ export function Add({ onClose }: AddProps) {
         .filterWaitingActivation(result.takers as ContactItem[])
         .then((waiting) => sharedActions.sendActivateSms(waiting))
         .catch((err: unknown) => logger.warn(TAG, '发送激活短信失败', err));
-      kit.pubsub.publish(PubsubTopic.TASK_INVITE_SUCCESS, [
+      hookDeps.pubsub.publish(PubsubTopic.TASK_INVITE_SUCCESS, [
         {
           takerIds: result.takers.map((t) => String(t.user_id || t.taker_id || '')).filter(Boolean),
           taskId: result.data.task_id,
@@ -191,7 +191,7 @@ export function Add({ onClose }: AddProps) {
           onRemind={activate.show}
           onInviteSuccess={(list) => {
             if (!list.length) return;
-            kit.pubsub.publish(
+            hookDeps.pubsub.publish(
               PubsubTopic.TASK_INVITE_SUCCESS,
               list.map((item) => ({
                 takerIds: item.takerIds,

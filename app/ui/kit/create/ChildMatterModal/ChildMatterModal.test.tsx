@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { message } from 'antd';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeTestKit } from '../../../hooks/testKit';
+import { makeTestHookDeps } from '../../../hooks/testHookDeps';
 import {
   buildInviteRequests,
   buildInviteTree,
@@ -86,7 +86,7 @@ describe('ChildMatterModal', () => {
         />
       ) : null;
     }
-    const t = makeTestKit();
+    const t = makeTestHookDeps();
     render(
       <t.wrapper>
         <Host />

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { contactId, type ContactItem } from '../../../../rules/utils/contacts';
-import { useKit } from '../../../hooks/kit';
+import { useHookDeps } from '../../../hooks/hookDeps';
 import { showMessage } from '../../../hooks/useMessage';
 import { useContacts } from '../../../hooks/useContacts';
 import { remindWaitingActivation, type ActivationReminder } from '../../../hooks/useInviteActivate';
@@ -209,7 +209,7 @@ export function ChildMatterModal({
   client = batchService,
   activation = sharedActions,
 }: ChildMatterModalProps) {
-  const { pubsub, bridge } = useKit();
+  const { pubsub, bridge } = useHookDeps();
   const selfId = String(useSelector((s: RootState) => s.user.userInfo?.user_id) ?? '');
   const [root, setRoot] = useState<InviteTreeNode | null>(null);
   const [selId, setSelId] = useState('');

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeTestKit } from '../../../hooks/testKit';
+import { makeTestHookDeps } from '../../../hooks/testHookDeps';
 import { createDefaultTimeData } from '../../../../rules/matter/remind';
 import type { ChildMatterNode } from '../../../../rules/matter/childMatterTree';
 import { ChildMatterList } from './ChildMatterList';
@@ -9,7 +9,7 @@ import { ChildMatterList } from './ChildMatterList';
 afterEach(cleanup);
 
 function setup(defaultList: Partial<ChildMatterNode>[] = []) {
-  const t = makeTestKit();
+  const t = makeTestHookDeps();
   const onChange = vi.fn<(tree: ChildMatterNode[]) => void>();
   render(
     <t.wrapper>

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { KitMatterService } from '../../../hooks/kit';
-import { makeTestKit } from '../../../hooks/testKit';
+import type { HookMatterService } from '../../../hooks/hookDeps';
+import { makeTestHookDeps } from '../../../hooks/testHookDeps';
 import type { CreateGadgetParams } from '../../../../rules/matter/createRequest';
 import { CreateDepsProvider } from './createDeps';
 import { CreateNotice } from './CreateNotice';
@@ -19,9 +19,9 @@ beforeEach(() => {
 function setup() {
   const sent: CreateGadgetParams[] = [];
   const onSuccess = vi.fn();
-  const t = makeTestKit({
-    kit: {
-      matter: { getTakers: async () => ({ code: 0, data: [], message: '' }) } as unknown as KitMatterService,
+  const t = makeTestHookDeps({
+    hookDeps: {
+      matter: { getTakers: async () => ({ code: 0, data: [], message: '' }) } as unknown as HookMatterService,
     },
   });
   render(

@@ -5,7 +5,7 @@ import { useStore } from 'react-redux';
 import { CreateType } from '../../../../rules/constants/codes';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { localDb } from '../../../../client/localDb';
-import { useKit } from '../../../hooks/kit';
+import { useHookDeps } from '../../../hooks/hookDeps';
 import { useLater } from '../../../hooks/useLater';
 import type { CreateGadgetParams, CreateTaskParams } from '../../../../rules/matter/createRequest';
 import type { RootState } from '../../../../client/store';
@@ -63,7 +63,7 @@ export function CreateTask({
   insertTask = (t) => localDb.insertTask({ updateDB: true, task: t }),
 }: CreateTaskProps) {
   const deps = useCreateDeps();
-  const { pubsub } = useKit();
+  const { pubsub } = useHookDeps();
   const store = useStore<RootState>();
   const body = useRef<CreateBodyHandle>(null);
   const [asking, setAsking] = useState(false);

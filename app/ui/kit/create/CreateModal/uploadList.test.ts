@@ -2,7 +2,7 @@
 // while uploading, retry. Node's own File and FormData carry the files, as Chromium's would.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { UploadStatus } from '../../../../rules/constants/codes';
-import { startLiveClient, type LiveClient } from '../../../../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../../../../testing/liveClient';
 import {
   expireNextUploadGrant,
   heldUploadCount,

@@ -2,15 +2,15 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { message } from 'antd';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../../../testkit/clientKit';
+import type { LiveClient } from '../../../../../testing/liveClient';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../local-service/db/seed';
 import { CreateType } from '../../../../rules/constants/codes';
-import { makeTestKit } from '../../../hooks/testKit';
+import { makeTestHookDeps } from '../../../hooks/testHookDeps';
 import { CreateService } from '../../../../client/api/create';
 import { MatterService } from '../../../../client/api/matter';
 import { TagService } from '../../../../client/api/tag';
 import { dayjs } from '../../../../rules/utils/day';
-import { startComponentClient } from '../../../../../testkit/liveTestKit';
+import { startComponentClient } from '../../../../../testing/liveTests';
 import { CreateDepsProvider } from './createDeps';
 import { meetingProps, type CreateReporterInput } from './createReporter';
 import { useCreateMatterSubmit, VERIFY_FAILED, type CreateSubmitInput } from './useCreateMatterSubmit';
@@ -36,7 +36,7 @@ async function press(
   isDispatch: 0 | 1 = 0,
   tags = new TagService(c.runtime),
 ) {
-  const t = makeTestKit({ user: { user_id: U1 } });
+  const t = makeTestHookDeps({ user: { user_id: U1 } });
   const { result } = renderHook(
     () =>
       useCreateMatterSubmit({

@@ -2,17 +2,17 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { message } from 'antd';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../../../testkit/clientKit';
+import type { LiveClient } from '../../../../../testing/liveClient';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../local-service/db/seed';
 import { CreateType, UploadStatus } from '../../../../rules/constants/codes';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { makeTestKit } from '../../../hooks/testKit';
+import { makeTestHookDeps } from '../../../hooks/testHookDeps';
 import { timeRecord } from '../../../../rules/matter/timeDataTesting';
 import { CreateService } from '../../../../client/api/create';
 import { MatterService } from '../../../../client/api/matter';
 import type { Task, TaskDiffPayload } from '../../../../rules/types';
 import { dayjs } from '../../../../rules/utils/day';
-import { startComponentClient } from '../../../../../testkit/liveTestKit';
+import { startComponentClient } from '../../../../../testing/liveTests';
 import { CreateDepsProvider, type CreateDeps } from './createDeps';
 import { useUpdateMatter, type UpdateMatterInput } from './useUpdateMatter';
 
@@ -39,7 +39,7 @@ afterEach(() => {
 const load = async (id: string): Promise<Task> => (await matter.getDetail(id, true)).data!.task!;
 
 async function edit(input: Partial<UpdateMatterInput> & { task: Task }) {
-  const t = makeTestKit({ user: { user_id: U1 } });
+  const t = makeTestHookDeps({ user: { user_id: U1 } });
   const diffs: TaskDiffPayload[] = [];
   t.bus.subscribe(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, (_n, d) =>
     diffs.push(d as TaskDiffPayload),

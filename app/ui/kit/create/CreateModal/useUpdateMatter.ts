@@ -3,7 +3,7 @@
 import { useCallback } from 'react';
 import { CreateType, RepeatType } from '../../../../rules/constants/codes';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../hooks/kit';
+import { useHookDeps } from '../../../hooks/hookDeps';
 import { showMessage } from '../../../hooks/useMessage';
 import {
   toRequestFiles,
@@ -64,7 +64,7 @@ function failureText(err: unknown): string {
 
 export function useUpdateMatter(input: UpdateMatterInput) {
   const deps = useCreateDeps();
-  const { pubsub } = useKit();
+  const { pubsub } = useHookDeps();
   const verify = useCreateVerify();
 
   const submit = useCallback(

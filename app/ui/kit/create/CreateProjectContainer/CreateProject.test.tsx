@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { message } from 'antd';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeTestKit } from '../../../hooks/testKit';
+import { makeTestHookDeps } from '../../../hooks/testHookDeps';
 import { PROJECT_DRAFT } from '../../../../rules/utils/draft';
 import { CreateDepsProvider } from '../CreateModal/createDeps';
 import { CreateProject, type ProjectClient } from '.';
@@ -36,7 +36,7 @@ describe('CreateProject', () => {
         </>
       );
     }
-    const t = makeTestKit();
+    const t = makeTestHookDeps();
     render(
       <t.wrapper>
         <CreateDepsProvider

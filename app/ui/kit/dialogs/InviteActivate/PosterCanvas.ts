@@ -1,7 +1,7 @@
 // An off-screen canvas that draws the invitation reminder poster (a background, the inviting
 // user's round avatar and name) and puts it on the clipboard through the shell.
 import { logger } from '../../../../rules/utils/logger';
-import type { KitBridge } from '../../../hooks/kit';
+import type { HookBridge } from '../../../hooks/hookDeps';
 
 const DEFAULT_SIZE = { width: 750, height: 1624 };
 
@@ -28,7 +28,7 @@ export class PosterCanvas {
 
   constructor(
     readonly config: PosterConfig = {},
-    private readonly bridge: Pick<KitBridge, 'invoke'>,
+    private readonly bridge: Pick<HookBridge, 'invoke'>,
   ) {
     this.width = config.width ?? DEFAULT_SIZE.width;
     this.height = config.height ?? DEFAULT_SIZE.height;

@@ -5,7 +5,7 @@ import { useSelector } from 'react-redux';
 import type { RootState } from '../../../../client/store';
 import { logger } from '../../../../rules/utils/logger';
 import type { ContactItem } from '../../../../rules/utils/contacts';
-import { useKit, type KitBridge } from '../../../hooks/kit';
+import { useHookDeps, type HookBridge } from '../../../hooks/hookDeps';
 import { showMessage } from '../../../hooks/useMessage';
 import { PosterCanvas } from './PosterCanvas';
 import './style.css';
@@ -18,7 +18,7 @@ export const COPY_FAILED_TEXT = '获取图片失败，请重试';
 /** Draws the poster and puts it on the clipboard; rejects when any step fails. */
 export async function copyReminderPoster(
   user: { avatar?: string; nick_name?: string },
-  bridge: Pick<KitBridge, 'invoke'>,
+  bridge: Pick<HookBridge, 'invoke'>,
 ): Promise<void> {
   const poster = new PosterCanvas(POSTER_SIZE, bridge);
   try {
@@ -39,7 +39,7 @@ export function InviteActivateModal({
   onClose: () => void;
 }) {
   const user = useSelector((s: RootState) => s.user.userInfo);
-  const { bridge } = useKit();
+  const { bridge } = useHookDeps();
   const copy = async () => {
     try {
       await copyReminderPoster({ avatar: user?.avatar, nick_name: user?.nick_name }, bridge);

@@ -1,7 +1,7 @@
 // The window buttons of a frameless window on Windows: minimise, maximise or restore, close,
 // each addressed to the shell by this window's own name.
 import { useEffect, useState } from 'react';
-import { useKit } from '../../../hooks/kit';
+import { useHookDeps } from '../../../hooks/hookDeps';
 import './ForWin.css';
 
 /** The page-wide name of this window ("mainWindow", "smallWindow-<ref_id>", "venationWindow-<task_id>"). */
@@ -14,23 +14,23 @@ const inMainWindow = () =>
   typeof document !== 'undefined' && document.getElementById('main_browser') !== null;
 
 export function ForWin({ sp }: { sp?: string }) {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const [maximized, setMaximized] = useState(false);
 
   useEffect(() => {
     const name = windowName();
-    kit.bridge.send('win-isMaxmize', name);
-    return kit.bridge.on('win-max-unmax', (msg) => {
+    hookDeps.bridge.send('win-isMaxmize', name);
+    return hookDeps.bridge.on('win-max-unmax', (msg) => {
       if (msg.name === name) setMaximized(msg.value);
     });
-  }, [kit]);
+  }, [hookDeps]);
 
   const main = inMainWindow();
   const detail = sp === '事项详情windows';
   const box = main ? 28 : 20;
   const picture = detail ? { width: 15 } : main ? undefined : { width: 16, height: 16 };
   const send = (channel: 'win-minimize' | 'win-max-or-unmax' | 'win-close') =>
-    kit.bridge.send(channel, windowName());
+    hookDeps.bridge.send(channel, windowName());
   const button = (channel: Parameters<typeof send>[0], src: string, label: string) => (
     <button
       type="button"

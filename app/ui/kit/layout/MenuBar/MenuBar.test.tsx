@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { MemoryRouter, useLocation, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { makeTestKit } from '../../../hooks/testKit';
+import { makeTestHookDeps } from '../../../hooks/testHookDeps';
 import { noticeService } from '../../../../client/api/notice';
 import { UnreadAction, actions } from '../../../../client/store';
 import { BubbleType, ScaffoldService, guideUtils, type BubbleNotice } from '../Scaffold';
@@ -18,7 +18,7 @@ function Probe() {
 }
 
 function setup(at = '/schedule') {
-  const t = makeTestKit();
+  const t = makeTestHookDeps();
   const reloads = vi.fn();
   t.bus.subscribe(PubsubTopic.RELOAD_PAGE, reloads);
   render(

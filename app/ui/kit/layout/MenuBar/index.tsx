@@ -6,7 +6,7 @@ import { useSelector } from 'react-redux';
 import { useLocation, useNavigate } from 'react-router';
 import classNames from 'classnames';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../hooks/kit';
+import { useHookDeps } from '../../../hooks/hookDeps';
 import { useSubscribe } from '../../../hooks/useSubscribe';
 import { osPlatform } from '../../../../client/api/loginDevice';
 import { loginSession } from '../../../../client/api/loginSession';
@@ -79,7 +79,7 @@ export interface MenuBarProps {
 }
 
 export function MenuBar({ footer }: MenuBarProps) {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const { pathname } = useLocation();
   // The bar stays mounted on the signed-out pages and only draws nothing there, so the last
   // section and the last detail path survive a sign-out and the next sign-in.
@@ -105,13 +105,13 @@ export function MenuBar({ footer }: MenuBarProps) {
     noticeService
       .refreshUnreadBadge()
       .catch((err: unknown) =>
-        kit.log.warn(
+        hookDeps.log.warn(
           '【menu】',
           'unread badge refresh failed',
           err instanceof Error ? err.message : String(err),
         ),
       );
-  }, [isLogin, kit]);
+  }, [isLogin, hookDeps]);
 
   useSubscribe<string>(
     {
@@ -152,25 +152,25 @@ export function MenuBar({ footer }: MenuBarProps) {
             navigate(lastDetailPath);
             const refId = detailRefId(lastDetailPath);
             // The matter now shown here must not stay open in its own small window as well.
-            if (refId) kit.bridge.send('close_small_tools_window_by_rid', refId);
+            if (refId) hookDeps.bridge.send('close_small_tools_window_by_rid', refId);
           } else {
             navigate('/matter/empty');
           }
         } else {
-          kit.pubsub.publish(PubsubTopic.DIY_04_CLOSE_TASK_ALL_DRAWER, '', { type: 'pub' });
-          kit.pubsub.publish(PubsubTopic.CUR_TASK_ID, '', { type: 'pub' });
+          hookDeps.pubsub.publish(PubsubTopic.DIY_04_CLOSE_TASK_ALL_DRAWER, '', { type: 'pub' });
+          hookDeps.pubsub.publish(PubsubTopic.CUR_TASK_ID, '', { type: 'pub' });
           navigate(key);
         }
         setActiveTab(key);
         return;
       }
       if (key !== MenuBarRoute.SCHEDULE || reloadGuard !== null) return;
-      kit.pubsub.publish(PubsubTopic.RELOAD_PAGE);
+      hookDeps.pubsub.publish(PubsubTopic.RELOAD_PAGE);
       reloadGuard = setTimeout(() => {
         reloadGuard = null;
       }, RELOAD_GUARD_MS);
     },
-    [activeTab, lastDetailPath, navigate, kit],
+    [activeTab, lastDetailPath, navigate, hookDeps],
   );
 
   if (hidden) return null;
@@ -202,7 +202,7 @@ export function MenuBar({ footer }: MenuBarProps) {
               ref={key === MenuBarRoute.SCHEDULE ? scheduleEntry : undefined}
               onClick={() => onEntry(key)}
               onDoubleClick={
-                key === MenuBarRoute.MATTER ? () => kit.pubsub.publish(PubsubTopic.RED_POS) : undefined
+                key === MenuBarRoute.MATTER ? () => hookDeps.pubsub.publish(PubsubTopic.RED_POS) : undefined
               }
             >
               {key === MenuBarRoute.MATTER ? <UnreadBadge unreads={unreads}>{picture}</UnreadBadge> : picture}

@@ -3,7 +3,7 @@
 // target's own positioning or stacking can move a tip away from it or under a mask; takes them
 // down after 3 s and keeps each tip's record.
 import { useEffect } from 'react';
-import { useKit } from '../../../hooks/kit';
+import { useHookDeps } from '../../../hooks/hookDeps';
 import { BubbleType, bubbleUtils, type BubbleNotice } from './bubble';
 import { ScaffoldService } from './service';
 import styles from './bubble.module.css';
@@ -105,7 +105,7 @@ function place(holder: HTMLElement, anchor: HTMLElement): void {
 }
 
 export function BubbleLayer({ service = ScaffoldService.of }: { service?: ScaffoldService }) {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   useEffect(() => {
     const controller = service.bubbleController;
     const layer = document.createElement('div');
@@ -136,7 +136,7 @@ export function BubbleLayer({ service = ScaffoldService.of }: { service?: Scaffo
         holder.replaceChildren();
         if (drawn && holder.isConnected) holder.remove();
       } catch (err) {
-        kit.log.warn('***', 'bubble take-down failed', err instanceof Error ? err.message : String(err));
+        hookDeps.log.warn('***', 'bubble take-down failed', err instanceof Error ? err.message : String(err));
       }
       shown = null;
     };
@@ -172,6 +172,6 @@ export function BubbleLayer({ service = ScaffoldService.of }: { service?: Scaffo
       layer.remove();
       controller.dispose();
     };
-  }, [service, kit]);
+  }, [service, hookDeps]);
   return null;
 }

@@ -1,7 +1,7 @@
 // The onboarding overlay: draws the guide that a screen asked for, and while it is up blocks the
 // page under it and the window's resizing. Both are given back whenever it goes, also on unmount.
 import { useEffect, useRef, useState } from 'react';
-import { useKit } from '../../../hooks/kit';
+import { useHookDeps } from '../../../hooks/hookDeps';
 import { GuideType, guideUtils, type GuideNotice } from './guide';
 import { BroadGuide, FullGuide } from './GuideCards';
 import { ScaffoldService } from './service';
@@ -18,7 +18,7 @@ function pageRoot(): HTMLElement | null {
 const isMainWindow = () => document.getElementById('main_browser') !== null;
 
 export function GuideModal({ service = ScaffoldService.of }: { service?: ScaffoldService }) {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const [state, setState] = useState<GuideNotice>({ visible: false });
   const controller = service.guideController;
 
@@ -37,11 +37,11 @@ export function GuideModal({ service = ScaffoldService.of }: { service?: Scaffol
     locked.current = on;
     try {
       // Only the main window can be locked; the channel is the main window's.
-      if (isMainWindow()) kit.bridge.send('MAIN_WIN_RESIZABLE', !on);
+      if (isMainWindow()) hookDeps.bridge.send('MAIN_WIN_RESIZABLE', !on);
       const root = pageRoot();
       if (root) root.style.pointerEvents = on ? 'none' : 'auto';
     } catch (err) {
-      kit.log.warn(TAG, 'lock failed', err instanceof Error ? err.message : String(err));
+      hookDeps.log.warn(TAG, 'lock failed', err instanceof Error ? err.message : String(err));
     }
   });
   useEffect(() => lock.current(state.visible), [state.visible]);
@@ -60,7 +60,7 @@ export function GuideModal({ service = ScaffoldService.of }: { service?: Scaffol
     setState({ visible: false });
   };
   const abort = () => {
-    kit.log.warn(TAG, 'the anchor of a guide step is missing; the guide ends undone');
+    hookDeps.log.warn(TAG, 'the anchor of a guide step is missing; the guide ends undone');
     controller.finishPromise(false);
     setState({ visible: false });
   };

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestKit } from '../../../hooks/testKit';
+import { makeTestHookDeps } from '../../../hooks/testHookDeps';
 import {
   BUBBLE_LAYER_ID,
   BUBBLE_SHOW_MS,
@@ -17,7 +17,7 @@ const DAY = 86_400_000;
 const { guideController, bubbleController } = ScaffoldService.of;
 
 function mountLayers() {
-  const t = makeTestKit();
+  const t = makeTestHookDeps();
   render(
     <t.wrapper>
       <BubbleLayer />
@@ -37,7 +37,7 @@ function target(children = 0): HTMLElement {
 /** What the tips' layer shows now. */
 const tips = () => document.getElementById(BUBBLE_LAYER_ID)?.textContent ?? '';
 
-const resizable = (t: ReturnType<typeof makeTestKit>) =>
+const resizable = (t: ReturnType<typeof makeTestHookDeps>) =>
   t.fake.sent.filter((s) => s.channel === 'MAIN_WIN_RESIZABLE').map((s) => s.payload);
 
 beforeEach(() => {

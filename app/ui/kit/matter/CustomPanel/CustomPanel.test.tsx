@@ -5,7 +5,7 @@ import { message } from 'antd';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { makeTestKit } from '../../../hooks/testKit';
+import { makeTestHookDeps } from '../../../hooks/testHookDeps';
 import type { CustomView } from '../../../../rules/matter/customView';
 import { CustomPanelDepsProvider, type CustomPanelDeps } from './deps';
 import { CustomPanel, type CustomPanelHandle } from './index';
@@ -29,7 +29,7 @@ function setup(
     message: '',
   }),
 ) {
-  const t = makeTestKit();
+  const t = makeTestHookDeps();
   const held = { views: [...start], listCode: 0 };
   const api = {
     getCustomPanelList: vi.fn(async () => ({ code: held.listCode, data: held.views, message: '' })),

@@ -1,7 +1,7 @@
 // A view's list controller and its live updates against the local service over loopback, on a
 // pinned service and client clock; the service's own evaluation is compared with the client's.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLiveClient, type LiveClient } from '../../../../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../../../../testing/liveClient';
 import { DEMO_USERS } from '../../../../../local-service/db/seed';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import type { CustomViewRow } from '../../../../rules/matter/customView';

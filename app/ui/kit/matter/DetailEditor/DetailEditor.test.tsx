@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { createRef } from 'react';
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestKit } from '../../../hooks/testKit';
+import { makeTestHookDeps } from '../../../hooks/testHookDeps';
 import { DetailEditor, type DetailEditorHandle, type DetailEditorProps } from '.';
 
 beforeEach(() => vi.useFakeTimers());
@@ -14,7 +14,7 @@ afterEach(async () => {
 });
 
 function setup(props: Partial<DetailEditorProps> = {}) {
-  const t = makeTestKit();
+  const t = makeTestHookDeps();
   const opened: unknown[] = [];
   t.fake.handle('open-external', (url) => void opened.push(url));
   const handleBlur = vi.fn();

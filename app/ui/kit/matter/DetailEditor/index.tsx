@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, type MouseEvent, type Ref } from 'react';
 import Quill, { Delta } from 'quill/core';
 import 'quill/dist/quill.core.css';
-import { useKit } from '../../../hooks/kit';
+import { useHookDeps } from '../../../hooks/hookDeps';
 import { showMessage } from '../../../hooks/useMessage';
 import { charLength, truncateChars } from '../../../../rules/utils/text';
 import { addressOf } from '../../chat/HtmlParser/pieces';
@@ -56,7 +56,7 @@ export function DetailEditor({
   handleChange,
   ref,
 }: DetailEditorProps) {
-  const { bridge, log } = useKit();
+  const { bridge, log } = useHookDeps();
   const host = useRef<HTMLDivElement>(null);
   const holder = useRef<EditorHolder>({ editor: null, editor_id: '', mounted: false });
   const composing = useRef(false);

@@ -2,17 +2,17 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { message } from 'antd';
 import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../../../testkit/clientKit';
+import type { LiveClient } from '../../../../../testing/liveClient';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../local-service/db/seed';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { makeTestKit, type TestKit } from '../../../hooks/testKit';
+import { makeTestHookDeps, type TestHookDeps } from '../../../hooks/testHookDeps';
 import { MatterModel } from '../../../../rules/matter/matterModel';
 import { BatchService } from '../../../../client/api/batch';
 import { LoopTaskService } from '../../../../client/api/loopTask';
 import { MatterService } from '../../../../client/api/matter';
 import { CompleteBox } from '../CompleteBox';
 import { InfosModalLayer } from '../../popovers/Popover/AcceptOnceMany';
-import { startComponentClient, until, useFakeClock } from '../../../../../testkit/liveTestKit';
+import { startComponentClient, until, useFakeClock } from '../../../../../testing/liveTests';
 import { CompleteDepsProvider, MatterCompleteBox, type CompleteRow, type CompleteSuc } from '.';
 
 const [U1, U2, U3] = DEMO_USERS.map((u) => u.user_id) as [string, string, string];
@@ -64,7 +64,7 @@ function rowOf(taskId: string, userId: string, extra: Partial<CompleteRow> = {})
 }
 
 interface Setup {
-  t: TestKit;
+  t: TestHookDeps;
   results: CompleteSuc[];
   topics: Array<[string, unknown]>;
 }
@@ -76,7 +76,7 @@ function mount(
   props: Partial<Parameters<typeof MatterCompleteBox>[0]> = {},
 ) {
   c.signIn(userId);
-  const t = makeTestKit({ user: { user_id: userId } });
+  const t = makeTestHookDeps({ user: { user_id: userId } });
   const topics: Array<[string, unknown]> = [];
   for (const topic of Object.values(PubsubTopic))
     t.bus.subscribe(topic, (name, data) => topics.push([name, data]));
@@ -257,7 +257,7 @@ describe('MatterCompleteBox against the local service', () => {
 
 describe('CompleteBox', () => {
   const renderBox = (item: CompleteRow, complete = vi.fn(async () => {})) => {
-    const t = makeTestKit();
+    const t = makeTestHookDeps();
     render(
       <t.wrapper>
         <CompleteBox item={item} complete={complete} />

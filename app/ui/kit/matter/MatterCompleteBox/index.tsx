@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { useSelector } from 'react-redux';
 import dayjs from 'dayjs';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { useKit, type TopicBus } from '../../../hooks/kit';
+import { useHookDeps, type TopicBus } from '../../../hooks/hookDeps';
 import { useLater } from '../../../hooks/useLater';
 import { showMessage } from '../../../hooks/useMessage';
 import { isFinishedByMe, toggleState } from '../../../../rules/matter/matterModel';
@@ -120,7 +120,7 @@ export function MatterCompleteBox({
   gifImgTop = -16,
 }: MatterCompleteBoxProps) {
   const userId = useSelector((s: RootState) => s.user.userInfo?.user_id ?? '');
-  const { pubsub } = useKit();
+  const { pubsub } = useHookDeps();
   const { model, batch, clock } = useCompleteDeps();
   const { isOnline_and_check_alert } = useOnlineAlert();
   const [animating, setAnimating] = useState(false);

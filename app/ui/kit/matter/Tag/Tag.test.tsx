@@ -2,7 +2,7 @@ import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@te
 import { message } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { makeTestKit } from '../../../hooks/testKit';
+import { makeTestHookDeps } from '../../../hooks/testHookDeps';
 import type { ApiResponse, HttpAnswer } from '../../../../client/api/answer';
 import { TagColor, type Tag } from '../../../../client/api/tagUtils';
 import {
@@ -139,7 +139,7 @@ describe('TagAutoBar layout', () => {
 });
 
 function mountEditor(api: TagClient, keys: string[] = [], bind = false) {
-  const t = makeTestKit();
+  const t = makeTestHookDeps();
   const controller = new TagEditAreaController();
   const onCancel = vi.fn();
   const onSure = vi.fn();

@@ -2,7 +2,7 @@
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import { isOk } from '../../../../client/api/answer';
 import { TagUtils, type Tag } from '../../../../client/api/tagUtils';
-import { useKit } from '../../../hooks/kit';
+import { useHookDeps } from '../../../hooks/hookDeps';
 import { useMessage } from '../../../hooks/useMessage';
 import { useTagApi } from './tagApiContext';
 import { TagEditArea, type TagEditAreaController } from './TagEditArea';
@@ -23,7 +23,7 @@ export function TagBindEditArea({
   onCancel,
 }: TagBindEditAreaProps) {
   const api = useTagApi();
-  const { pubsub } = useKit();
+  const { pubsub } = useHookDeps();
   const [toast] = useMessage();
   const onSure = async (all: Tag[], keys: string[]): Promise<boolean> => {
     const answer = await api.bindTag({ refId, tagKeys: keys, obj_type, is_all_bind: true }).catch(() => null);

@@ -6,7 +6,7 @@ import { isOk } from '../../../../client/api/answer';
 import { MAX_TAGS_PER_OBJECT, TagType, type Tag } from '../../../../client/api/tagUtils';
 import { useAlert2 } from '../../../hooks/useAlert';
 import { useContextMenu } from '../../../hooks/useContextMenu';
-import { useKit } from '../../../hooks/kit';
+import { useHookDeps } from '../../../hooks/hookDeps';
 import { useMessage } from '../../../hooks/useMessage';
 import { CancelBtn, ConfirmBtn } from '../../basics/Button';
 import { BaseObserver } from '../../layout/Scaffold/observer';
@@ -49,7 +49,7 @@ type Edited = Pick<Tag, 'id' | 'name' | 'color'>;
 
 export function TagEditArea({ defaultSelectedKeys = [], controller, onSure, onCancel }: TagEditAreaProps) {
   const api = useTagApi();
-  const { pubsub } = useKit();
+  const { pubsub } = useHookDeps();
   const [toast] = useMessage();
   const [open, setOpen] = useState(false);
   const [loading, setLoading] = useState(false);

@@ -4,7 +4,7 @@ import { useStore } from 'react-redux';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import type { Tag } from '../../../../client/api/tagUtils';
 import { useAlert2 } from '../../../hooks/useAlert';
-import { useKit } from '../../../hooks/kit';
+import { useHookDeps } from '../../../hooks/hookDeps';
 import { useLater } from '../../../hooks/useLater';
 import { useTagApi } from './tagApiContext';
 import { TagWidgetBar } from './TagWidgetBar';
@@ -48,7 +48,7 @@ export function TagNotEditBar({
   isBarClick = true,
 }: TagNotEditBarProps) {
   const api = useTagApi();
-  const { pubsub, bridge, openSmallTool } = useKit();
+  const { pubsub, bridge, openSmallTool } = useHookDeps();
   const store = useStore();
   const later = useLater();
   const ownerId = ownerIdOf(tempTask);

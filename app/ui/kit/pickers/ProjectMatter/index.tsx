@@ -4,7 +4,7 @@ import { Button, Tabs } from 'antd';
 import classNames from 'classnames';
 import dayjs from 'dayjs';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../hooks/kit';
+import { useHookDeps } from '../../../hooks/hookDeps';
 import { useLater } from '../../../hooks/useLater';
 import { showMessage } from '../../../hooks/useMessage';
 import { useSubscribe } from '../../../hooks/useSubscribe';
@@ -43,7 +43,7 @@ const rowsOf = (data: unknown): ImportRow[] | null =>
       : null;
 
 export function ProjectMatter({ visible, projectId, onHide, onCallBack }: ProjectMatterProps) {
-  const { project, pubsub, log } = useKit();
+  const { project, pubsub, log } = useHookDeps();
   const [active, setActive] = useState<ImportTab>('today');
   const [text, setText] = useState('');
   const [chosen, setChosen] = useState<string[]>([]);

@@ -5,7 +5,7 @@ import { useStore } from 'react-redux';
 import { Button, Tabs } from 'antd';
 import classNames from 'classnames';
 import dayjs from 'dayjs';
-import { useKit } from '../../../hooks/kit';
+import { useHookDeps } from '../../../hooks/hookDeps';
 import type { MatterListItem } from '../../../../rules/types';
 import { getCardTimeText } from '../../../../rules/utils/date';
 import { QuoteModal } from '../../dialogs/QuoteModal';
@@ -96,7 +96,7 @@ export function QuoteMatter({
   multipleSelectMatter,
   taskIdsRef,
 }: QuoteMatterProps) {
-  const { matter, log, openSmallTool } = useKit();
+  const { matter, log, openSmallTool } = useHookDeps();
   const store = useStore();
   const multiple = Boolean(multipleSelectMatter);
   const [active, setActive] = useState<QuoteTab>('today');

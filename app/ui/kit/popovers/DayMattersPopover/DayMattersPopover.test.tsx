@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MatterType } from '../../../../rules/constants/codes';
-import type { KitMatterService } from '../../../hooks/kit';
-import { makeTestKit } from '../../../hooks/testKit';
+import type { HookMatterService } from '../../../hooks/hookDeps';
+import { makeTestHookDeps } from '../../../hooks/testHookDeps';
 import type { MatterListItem } from '../../../../rules/types';
 import { dayjs } from '../../../../rules/utils/day';
 import { DayMattersPopover } from '.';
@@ -25,7 +25,7 @@ function setup(pages: Answer[]) {
     const next = pages.shift() ?? { code: 0, data: [] };
     return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
   });
-  const t = makeTestKit({ kit: { matter: { getTaskList } as unknown as KitMatterService } });
+  const t = makeTestHookDeps({ hookDeps: { matter: { getTaskList } as unknown as HookMatterService } });
   render(
     <DayMattersPopover task={TASK} spTime={at('14:00')}>
       <button type="button">查看当日日程</button>

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Popover } from 'antd';
 import classNames from 'classnames';
 import { MatterType } from '../../../../rules/constants/codes';
-import { useKit } from '../../../hooks/kit';
+import { useHookDeps } from '../../../hooks/hookDeps';
 import { useOnlineAlert } from '../../chat/InputBox/onlineAlert';
 import {
   arrangeDayMatters,
@@ -60,7 +60,7 @@ function RowTime({ item }: { item: DayMattersTask }) {
 }
 
 function DayList({ task, dayTime }: { task: DayMattersTask; dayTime: number }) {
-  const { matter, log } = useKit();
+  const { matter, log } = useHookDeps();
   const [items, setItems] = useState<Row[]>([]);
   const page = useRef(1);
   const loading = useRef(false);

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { message } from 'antd';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeTestKit } from '../../../hooks/testKit';
+import { makeTestHookDeps } from '../../../hooks/testHookDeps';
 import { CreateDepsProvider } from '../../create/CreateModal/createDeps';
 import { QuoteProjectPopover, type ProjectListClient } from '.';
 
@@ -45,7 +45,7 @@ function setup(total: number) {
       </QuoteProjectPopover>
     );
   }
-  const t = makeTestKit();
+  const t = makeTestHookDeps();
   render(
     <t.wrapper>
       <CreateDepsProvider

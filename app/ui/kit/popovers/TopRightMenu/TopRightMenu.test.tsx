@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeTestKit } from '../../../hooks/testKit';
+import { makeTestHookDeps } from '../../../hooks/testHookDeps';
 import { TopRightMenu, TopRightMenuPartsContext, type ProjectChooserProps, type TopRightMenuProps } from '.';
 
 const Eye = () => <span data-testid="eye" />;
@@ -13,7 +13,7 @@ function Chooser({ visible, onConfirm }: ProjectChooserProps) {
 }
 
 function setup(props: TopRightMenuProps, platform = 'win32') {
-  const t = makeTestKit({ kit: { platform } });
+  const t = makeTestHookDeps({ hookDeps: { platform } });
   const change = vi.fn(async () => {});
   render(
     <t.wrapper>

@@ -3,7 +3,7 @@
 import { createContext, useContext, type CSSProperties, type ComponentType, type ReactNode } from 'react';
 import { Badge, Popover } from 'antd';
 import { MatterType } from '../../../../rules/constants/codes';
-import { useKit } from '../../../hooks/kit';
+import { useHookDeps } from '../../../hooks/hookDeps';
 import { showMessage } from '../../../hooks/useMessage';
 import { changeMatterProject } from '../../../../client/api/sharedActions';
 import type { ProjectChoice } from '../../../../rules/utils/projectChoice';
@@ -66,9 +66,9 @@ export function TopRightMenu({
   visible_move_project,
   set_visible_move_project,
 }: TopRightMenuProps) {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const parts = useContext(TopRightMenuPartsContext);
-  const win = kit.platform === 'win32';
+  const win = hookDeps.platform === 'win32';
   const main = inMainWindow();
   const size = main ? 28 : 24;
   const button: CSSProperties = { width: size, height: size };

@@ -8,7 +8,7 @@ import { TagCombined } from '../../../../../ui/kit/matter/Tag/TagCombined';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
 import { SensorEvent } from '../../../../../rules/constants/sensor';
 import { useCheckCanIEditIt } from '../../../../../ui/hooks/useEditLock';
-import { useKit } from '../../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../../ui/hooks/hookDeps';
 import { useSubscribe } from '../../../../../ui/hooks/useSubscribe';
 import { useIsAdmin, type MergedTaker } from '../../../../../ui/hooks/useTakers';
 import { isCycleOverdue } from '../../../../../rules/matter/cycleStatus';
@@ -78,7 +78,7 @@ export function markOverdue(list: readonly RepeatCycle[], now: number): RepeatCy
 }
 
 function useRepeatList(task: Partial<Task>, cycle: number | undefined) {
-  const { loop, log } = { ...useSmallToolsDeps(), log: useKit().log };
+  const { loop, log } = { ...useSmallToolsDeps(), log: useHookDeps().log };
   const [list, setList] = useState<RepeatCycle[]>([]);
   const taskId = String(task.task_id ?? '');
   const hasEnd = Boolean(task.end_repeat_at);
@@ -116,7 +116,7 @@ function useRepeatList(task: Partial<Task>, cycle: number | undefined) {
 }
 
 export function DetailTabV15(p: DetailTabV15Props) {
-  const { bridge } = useKit();
+  const { bridge } = useHookDeps();
   const store = useStore();
   const taskId = String(p.task.task_id ?? '');
   const shownTakers = useDisplayTakers(p.takers, p.findRepeatCycle);

@@ -7,7 +7,7 @@ import { CompleteBox } from '../../../../../ui/kit/matter/CompleteBox';
 import { HtmlParser } from '../../../../../ui/kit/chat/HtmlParser';
 import { MultiProgress } from '../../../../../ui/kit/basics/MultiProgress';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../../ui/hooks/hookDeps';
 import { showMessage } from '../../../../../ui/hooks/useMessage';
 import { useProgressBar } from '../../../../../ui/hooks/useProgressBar';
 import { useSubscribe } from '../../../../../ui/hooks/useSubscribe';
@@ -76,7 +76,7 @@ export function SmalltoolsDrawer({
   FileDrawer,
   ImportantDrawer,
 }: SmalltoolsDrawerProps) {
-  const { pubsub, log } = useKit();
+  const { pubsub, log } = useHookDeps();
   const { tools, comments } = useSmallToolsDeps();
   const drawers = useContext(DrawerServiceContext);
   const [active, setActive] = useState(() => activeTabOf(classify, openName));

@@ -4,18 +4,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useContext } from 'react';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../../../../testkit/clientKit';
+import type { LiveClient } from '../../../../../../testing/liveClient';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../../local-service/db/seed';
 import { createToolAs } from '../../../../../../local-service/testing';
-import {
-  liveClientPerFile,
-  resetAfterEach,
-  until,
-  useFakeClock,
-} from '../../../../../../testkit/liveTestKit';
+import { liveClientPerFile, resetAfterEach, until, useFakeClock } from '../../../../../../testing/liveTests';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
 import { noLocalDb } from '../../../../../client/caches/detailCache';
-import { makeTestKit, type TestKit } from '../../../../../ui/hooks/testKit';
+import { makeTestHookDeps, type TestHookDeps } from '../../../../../ui/hooks/testHookDeps';
 import { CommentService } from '../../../../../client/api/comment';
 import { MatterService } from '../../../../../client/api/matter';
 import { inner_drawer_service } from '../../innerDrawerService';
@@ -30,7 +25,7 @@ const SEARCH = '/ui/v2/comments/search';
 let c: LiveClient;
 let matter: MatterService;
 let comments: CommentService;
-let t: TestKit;
+let t: TestHookDeps;
 
 liveClientPerFile((client) => {
   c = client;
@@ -62,9 +57,9 @@ const tool = (parent: string, matterType: number, more: Record<string, unknown> 
 const ageTool = (id: string, at: number) =>
   c.service.db.sqlite.prepare('UPDATE tasks SET create_at = ? WHERE task_id = ?').run(at, id);
 
-function kit() {
+function hookDeps() {
   c.signIn(U1);
-  t = makeTestKit({ user: { user_id: U1 }, kit: { matter }, cache: { db: noLocalDb, matter } });
+  t = makeTestHookDeps({ user: { user_id: U1 }, hookDeps: { matter }, cache: { db: noLocalDb, matter } });
   t.fake.native.settings.set('USER_INFO', { user_id: U1 });
   (globalThis as { native?: unknown }).native = t.fake.native;
 }
@@ -77,7 +72,7 @@ const deps = (): Partial<SmallToolsDeps> => ({
 });
 
 function mountDrawer(props: Partial<SmalltoolsDrawerProps> & { refId: string }) {
-  kit();
+  hookDeps();
   const Wrapper = t.wrapper;
   const d = deps();
   const ui = (p: Partial<SmalltoolsDrawerProps> & { refId: string }) => (
@@ -167,7 +162,7 @@ describe('linked-items drawer', () => {
   it('a card opens in the inner drawer of its own window, titled by kind', async () => {
     const id = await newMatter();
     await tool(id, 10705, { title: '要做的' });
-    kit();
+    hookDeps();
     (globalThis as { myWinRefId?: string }).myWinRefId = 'mainWindow';
     const Host = () => {
       const drawers = useToolDrawers({ refId: id, tempTask: { gadget_todo_total: 1 } });
@@ -218,7 +213,7 @@ describe('inner drawer', () => {
   const title = () => document.querySelector('.st-drawer__title-text')?.textContent?.trim();
 
   it('starts as "未知"; switches page and title; a time collection changes neither; hands `isFull` on', () => {
-    kit();
+    hookDeps();
     const Wrapper = t.wrapper;
     const ui = (createProps?: { refId: string; matterType: number }, isFull = false) => (
       <Wrapper>

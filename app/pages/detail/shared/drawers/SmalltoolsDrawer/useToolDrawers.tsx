@@ -2,7 +2,7 @@
 // "沉淀" and "小任务", the second for a card of this window's drawer.
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../../ui/hooks/hookDeps';
 import { NextInnerBasicDrawer } from '../NextInnerBasicDrawer';
 import { useInnerDrawerRequests } from '../../../matter/body/useInnerDrawerRequests';
 import { Basic } from '../Basic';
@@ -17,7 +17,7 @@ export interface ToolDrawersOptions {
 }
 
 export function useToolDrawers({ refId, tempTask, FileDrawer, ImportantDrawer }: ToolDrawersOptions) {
-  const { pubsub } = useKit();
+  const { pubsub } = useHookDeps();
   const [linked, setLinked] = useState<{ visible: boolean; classify: Classify; openName?: string }>({
     visible: false,
     classify: 'sediment',

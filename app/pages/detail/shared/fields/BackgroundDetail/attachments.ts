@@ -2,7 +2,7 @@
 // menu, the reading of a paste and the checks of dropped files. Each brings its own services.
 import type { ClipboardEvent, DragEvent } from 'react';
 import { alertUploadReject } from '../../../../../ui/kit/dialogs/ModalLayer/AlertWithOk/uploadReject';
-import { useKit } from '../../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../../ui/hooks/hookDeps';
 import { useContextMenu } from '../../../../../ui/hooks/useContextMenu';
 import { clipboardPaths } from '../../../../../ui/hooks/useInputTrap';
 import { showMessage } from '../../../../../ui/hooks/useMessage';
@@ -48,7 +48,7 @@ export interface AttachmentMenu<F> {
 
 /** The right-click menu of attachment rows: preview, save to disk, copy to the cloud, delete. */
 export function useAttachmentMenu<F>(menu: AttachmentMenu<F>): void {
-  const { bridge } = useKit();
+  const { bridge } = useHookDeps();
   useContextMenu({
     getTargetAndActions: (e) => {
       const el =
@@ -96,7 +96,7 @@ export function useFilePaste(
   onPaths: (paths: string[]) => void | Promise<void>,
   tag: string,
 ) {
-  const { bridge, platform, log } = useKit();
+  const { bridge, platform, log } = useHookDeps();
   return (e: ClipboardEvent<HTMLElement>) => {
     if ((e.clipboardData?.getData('text/plain') ?? '') !== '') return;
     e.preventDefault();

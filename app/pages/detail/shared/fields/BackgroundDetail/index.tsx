@@ -7,7 +7,7 @@ import { DropZone, FileUpload } from '../../../../../ui/kit/create/CreateModal';
 import type { FormUploadItem } from '../../../../../ui/kit/create/CreateModal/uploadList';
 import { DetailEditor, type DetailEditorHandle } from '../../../../../ui/kit/matter/DetailEditor';
 import type { BackgroundFile, FileTask } from '../../../../../client/uploads/backgroundFiles';
-import { useKit } from '../../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../../ui/hooks/hookDeps';
 import { useAdminEdit, useCheckCanIEditIt } from '../../../../../ui/hooks/useEditLock';
 import { showMessage } from '../../../../../ui/hooks/useMessage';
 import type { Task, TaskDispatch, Taker } from '../../../../../rules/types';
@@ -78,7 +78,7 @@ export function BackgroundEditor({
   canIEdit: boolean;
   onFiles: (paths: string[]) => void;
 }) {
-  const { pubsub } = useKit();
+  const { pubsub } = useHookDeps();
   const { create } = useSmallToolsDeps();
   const taskId = String(task.task_id ?? '');
   const plain = task.matter_type === MatterType.matter;
@@ -141,7 +141,7 @@ export function BackgroundFileList({
   canIEdit: boolean;
   previewMode?: boolean;
 }) {
-  const { log } = useKit();
+  const { log } = useHookDeps();
   const { backgroundFiles, preview, storage } = useSmallToolsDeps();
   const [files, setShown] = useState<BackgroundFile[]>([]);
   const taskId = String(task.task_id ?? '');
@@ -207,7 +207,7 @@ export function BackgroundDetail({
   takers,
   previewMode = false,
 }: BackgroundDetailProps) {
-  const { log } = useKit();
+  const { log } = useHookDeps();
   const { backgroundFiles, preview } = useSmallToolsDeps();
   const canIEdit = useCanEdit(task, task_dispatch, takers, disabled);
   const taskId = String(task.task_id ?? '');

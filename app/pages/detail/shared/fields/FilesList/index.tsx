@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 import { isOnlineAndCheckAlert } from '../../../../../ui/kit/chat/InputBox/onlineAlert';
 import { THUMBNAIL_PROCESS } from '../../../../../client/uploads/backgroundFiles';
-import { useKit } from '../../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../../ui/hooks/hookDeps';
 import type { RootState } from '../../../../../client/store';
 import { getFileExt, getFileIcon, isImageFile } from '../../../../../rules/utils/file';
 import { FileCard } from '../../../../../ui/kit/chat/FileCard';
@@ -31,7 +31,7 @@ const isPicture = (f: ListedFile) => isImageFile(String(f.name ?? '').toLowerCas
 /** The matter's files in their order, each picture with its thumbnail (or its icon without one). */
 export function useFileList(task: FileOwner | null | undefined): ListedFile[] {
   const { storage } = useSmallToolsDeps();
-  const { log } = useKit();
+  const { log } = useHookDeps();
   const [list, setList] = useState<ListedFile[]>([]);
   useEffect(() => {
     const files = task?.files ?? [];
@@ -76,7 +76,7 @@ export function downloadSubPath(file: { id: string; name: string }): string {
 }
 
 export function FilesList({ task, filesList }: { task: FileOwner; filesList: ListedFile[] }) {
-  const { bridge, log } = useKit();
+  const { bridge, log } = useHookDeps();
   const { storage } = useSmallToolsDeps();
   const store = useStore<RootState>();
   if (!filesList.length) return null;

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../../ui/hooks/hookDeps';
 import { failureText, unwrap } from '../../../../../client/api/answer';
 import { useAlert2 } from '../../../../../ui/hooks/useAlert';
 import { useMessage } from '../../../../../ui/hooks/useMessage';
@@ -48,7 +48,7 @@ export function ForMeeting({
   takers,
   tempTask,
 }: ForMeetingProps) {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const { members, meeting } = useSmallToolsDeps();
   const [toast] = useMessage();
   const viewer = useSelector((s: RootState) => String(s.user.userInfo?.user_id ?? ''));
@@ -89,7 +89,7 @@ export function ForMeeting({
           invite_type: 'manuallyJoin',
         }),
       );
-      kit.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
+      hookDeps.pubsub.publish(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, {
         task_id: id,
         diffObj: {
           task_dispatch: {
@@ -100,7 +100,7 @@ export function ForMeeting({
           },
         },
       });
-      kit.pubsub.publish(PubsubTopic.TASK_DETAIL_UPDATE, { taskId: id, type: 'takers' });
+      hookDeps.pubsub.publish(PubsubTopic.TASK_DETAIL_UPDATE, { taskId: id, type: 'takers' });
     } catch (err) {
       toast({ msgType: '消息', content: failureText(err, '加入失败') });
     }

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { CreateType } from '../../../../../rules/constants/codes';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
 import { TimeSelector } from '../../../../../ui/kit/create/CreateModal/TimeSelector';
-import { useKit } from '../../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../../ui/hooks/hookDeps';
 import { showMessage } from '../../../../../ui/hooks/useMessage';
 import { getTimeSlots } from '../../../../../rules/matter/createRequest';
 import { atSlot, slotOf } from '../../../../../rules/matter/meetingTime';
@@ -127,7 +127,7 @@ export interface ExecuteTimeDialogProps {
 }
 
 export function ExecuteTimeDialog({ show, taskDispatch, onCancel, onSuccess }: ExecuteTimeDialogProps) {
-  const { log } = useKit();
+  const { log } = useHookDeps();
   const { matter, clock } = useSmallToolsDeps();
   const [opening, setOpening] = useState<ExecuteOpening | null>(null);
   const offsetRef = useRef(DEFAULT_EXECUTE_OFFSET);
@@ -214,7 +214,7 @@ export function MyStartTime({
   taskType = '',
   isFinished = false,
 }: MyStartTimeProps) {
-  const { pubsub } = useKit();
+  const { pubsub } = useHookDeps();
   const [open, setOpen] = useState(false);
   const rowRef = useRef<HTMLDivElement>(null);
   const dispatch = (task_dispatch ?? {}) as ExecuteDispatch & Partial<TaskDispatch>;

@@ -2,16 +2,11 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../../../../testkit/clientKit';
+import type { LiveClient } from '../../../../../../testing/liveClient';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../../local-service/db/seed';
-import {
-  liveClientPerFile,
-  resetAfterEach,
-  until,
-  useFakeClock,
-} from '../../../../../../testkit/liveTestKit';
+import { liveClientPerFile, resetAfterEach, until, useFakeClock } from '../../../../../../testing/liveTests';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
-import { makeTestKit } from '../../../../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../../../../ui/hooks/testHookDeps';
 import { MatterService } from '../../../../../client/api/matter';
 import type { TaskDispatch } from '../../../../../rules/types';
 import { dayjs } from '../../../../../rules/utils/day';
@@ -42,7 +37,7 @@ const stored = () =>
 const serviceNow = dayjs().add(1, 'day').hour(10).minute(5).second(20);
 
 function mount(dispatch: Partial<TaskDispatch>, isFinished = false) {
-  const t = makeTestKit({ user: { user_id: U1 }, kit: { matter } });
+  const t = makeTestHookDeps({ user: { user_id: U1 }, hookDeps: { matter } });
   const published: unknown[] = [];
   t.bus.subscribe(PubsubTopic.DB_INCREASE_01_READUX_AND_SQLITEDB, (_topic, p) => published.push(p));
   const deps = { matter, clock: { getDate: async () => serviceNow.unix() } };

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../../ui/hooks/hookDeps';
 import { showMessage } from '../../../../../ui/hooks/useMessage';
 import { useSelector } from 'react-redux';
 import type { RootState } from '../../../../../client/store';
@@ -23,7 +23,7 @@ export interface ProjectFieldProps {
 }
 
 export function ProjectField({ tempTask, disable = false }: ProjectFieldProps) {
-  const { project: projects, pubsub, bridge, log } = useKit();
+  const { project: projects, pubsub, bridge, log } = useHookDeps();
   const navigate = useNavigate();
   const userId = useSelector((s: RootState) => String(s.user.userInfo?.user_id ?? ''));
   const [inMain] = useState(() => WindowEnv.isMainWindow());

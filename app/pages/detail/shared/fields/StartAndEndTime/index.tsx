@@ -6,7 +6,7 @@ import { useSelector } from 'react-redux';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
 import { REMIND_PRESETS } from '../../../../../rules/constants/remindPresets';
 import { AlertWithOkAndCancel } from '../../../../../ui/kit/dialogs/ModalLayer/AlertWithOkAndCancel';
-import { useKit } from '../../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../../ui/hooks/hookDeps';
 import { useDetailRouter } from '../../../../../ui/hooks/useDetailRouter';
 import { useMatterTime } from '../../../../../ui/hooks/useMatterTime';
 import { showMessage } from '../../../../../ui/hooks/useMessage';
@@ -82,7 +82,7 @@ export function StartAndEndTime({
   taskType,
   isFinished = false,
 }: StartAndEndTimeProps) {
-  const { pubsub } = useKit();
+  const { pubsub } = useHookDeps();
   const { create } = useSmallToolsDeps();
   const { from } = useDetailRouter();
   const taskId = String(task.task_id ?? '');

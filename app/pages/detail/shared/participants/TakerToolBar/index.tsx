@@ -8,7 +8,7 @@ import classNames from 'classnames';
 import { eventCenter } from '../../../../../ui/kit/chat/EventCenter';
 import { BubbleType, bubbleController } from '../../../../../ui/kit/layout/Scaffold';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../../ui/hooks/hookDeps';
 import { showMessage } from '../../../../../ui/hooks/useMessage';
 import { ServiceError } from '../../../../../client/api/answer';
 import type { RootState } from '../../../../../client/store';
@@ -102,7 +102,7 @@ export function TakerToolBar({
   disabledEdit = false,
   parentId,
 }: TakerToolBarProps) {
-  const { pubsub } = useKit();
+  const { pubsub } = useHookDeps();
   const deps = useSmallToolsDeps();
   const center = useContext(eventCenter);
   const me = String(useSelector((s: RootState) => s.user.userInfo?.user_id) ?? '');

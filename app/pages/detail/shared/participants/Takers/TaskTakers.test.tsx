@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestKit, type TestKit } from '../../../../../ui/hooks/testKit';
+import { makeTestHookDeps, type TestHookDeps } from '../../../../../ui/hooks/testHookDeps';
 import type { Taker } from '../../../../../rules/types';
 import { SmallToolsDepsProvider } from '../../deps';
 import { joinLine, TaskTakers, type TaskTakersProps } from './TaskTakers';
@@ -17,10 +17,10 @@ const taker = (id: string, more: Partial<Taker> = {}): Taker => ({
   ...more,
 });
 
-let t: TestKit;
+let t: TestHookDeps;
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false });
-  t = makeTestKit({ user: { user_id: 'u1' } });
+  t = makeTestHookDeps({ user: { user_id: 'u1' } });
 });
 afterEach(async () => {
   message.destroy();

@@ -6,8 +6,8 @@ import { message } from 'antd';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
-import type { KitMatterService } from '../../../../../ui/hooks/kit';
-import { makeTestKit, type TestKit } from '../../../../../ui/hooks/testKit';
+import type { HookMatterService } from '../../../../../ui/hooks/hookDeps';
+import { makeTestHookDeps, type TestHookDeps } from '../../../../../ui/hooks/testHookDeps';
 import { ServiceError } from '../../../../../client/api/answer';
 import type { Taker } from '../../../../../rules/types';
 import { waitText } from '../participantActions';
@@ -30,7 +30,7 @@ const taker = (id: string, more: Partial<Taker> = {}): Taker => ({
 const many = (n: number, more: Partial<Taker> = {}) =>
   Array.from({ length: n }, (_, i) => taker(`p${i}`, more));
 
-let t: TestKit;
+let t: TestHookDeps;
 let deps: Omit<
   SmallToolsDeps,
   | 'backgroundFiles'
@@ -52,9 +52,9 @@ beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false });
   localStorage.clear();
   published = [];
-  t = makeTestKit({
-    kit: {
-      matter: { getTakers: vi.fn(async () => ok([taker('u1'), taker('a')])) } as unknown as KitMatterService,
+  t = makeTestHookDeps({
+    hookDeps: {
+      matter: { getTakers: vi.fn(async () => ok([taker('u1'), taker('a')])) } as unknown as HookMatterService,
     },
   });
   const publish = t.bus.publish.bind(t.bus);
@@ -214,7 +214,7 @@ describe('add cell', () => {
     await flush(50);
     expect(screen.getByText('选择事项协作人')).toBeInTheDocument();
     expect(document.querySelector('.ant-modal')).toBeNull();
-    expect(t.kit.matter.getTakers).toHaveBeenCalled();
+    expect(t.hookDeps.matter.getTakers).toHaveBeenCalled();
   });
 });
 

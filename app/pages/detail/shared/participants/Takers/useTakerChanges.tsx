@@ -13,7 +13,7 @@ import { TabWithLeftRightModal } from '../../../../../ui/kit/dialogs/ModalLayer/
 import { useOnlineAlert } from '../../../../../ui/kit/chat/InputBox/onlineAlert';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
 import type { ContactItem } from '../../../../../rules/utils/contacts';
-import { useKit } from '../../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../../ui/hooks/hookDeps';
 import { useAddContacts } from '../../../../../ui/hooks/useAddContacts';
 import { showMessage } from '../../../../../ui/hooks/useMessage';
 import { useRemoveContacts, type RemovalScope } from '../../../../../ui/hooks/useRemoveContacts';
@@ -57,7 +57,7 @@ export const isParticipant = (takers: readonly Taker[] | undefined, kind: string
 
 /** Renames a participant for oneself; the contacts follow, a failed sync is logged under `tag`. */
 export function useEditNickName(tag: string) {
-  const { pubsub, log } = useKit();
+  const { pubsub, log } = useHookDeps();
   const deps = useSmallToolsDeps();
   const { isOnline_and_check_alert } = useOnlineAlert();
   return useCallback(

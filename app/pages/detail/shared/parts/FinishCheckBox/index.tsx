@@ -14,7 +14,7 @@ import {
 import { useOnlineAlert } from '../../../../../ui/kit/chat/InputBox/onlineAlert';
 import { AcceptOnceMany } from '../../../../../ui/kit/popovers/Popover/AcceptOnceMany';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../../ui/hooks/hookDeps';
 import { showMessage } from '../../../../../ui/hooks/useMessage';
 import { isFinishedByMe } from '../../../../../rules/matter/matterModel';
 import type { RootState } from '../../../../../client/store';
@@ -60,7 +60,7 @@ export function CheckBoxV16({
   position,
   popoverPos = 'rightTop',
 }: CheckBoxV16Props) {
-  const { pubsub, log } = useKit();
+  const { pubsub, log } = useHookDeps();
   const { matter } = useSmallToolsDeps();
   const { batch, clock, model } = useCompleteDeps();
   const { isOnline_and_check_alert } = useOnlineAlert();

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { HoverTooltip } from '../../../../../ui/kit/popovers/HoverTooltip';
 import type { HideEyeProps as MenuHideEyeProps } from '../../../../../ui/kit/popovers/TopRightMenu';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../../ui/hooks/hookDeps';
 import { showMessage } from '../../../../../ui/hooks/useMessage';
 import { useSubscribe } from '../../../../../ui/hooks/useSubscribe';
 import { defaultHideDeps, hideMatters, type HideDeps } from '../../../../../ui/hooks/useHide';
@@ -17,7 +17,7 @@ export interface HideEyeProps extends MenuHideEyeProps {
 }
 
 export function HideEye({ isHide = false, taskId, dispatch_id, deps }: HideEyeProps) {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const [hidden, setHidden] = useState(isHide);
   const last = useRef(-Infinity);
   const alive = useRef(true);
@@ -29,8 +29,8 @@ export function HideEye({ isHide = false, taskId, dispatch_id, deps }: HideEyePr
     [],
   );
   const hideDeps = useMemo<HideDeps>(
-    () => ({ ...defaultHideDeps, publish: (topic, data) => kit.pubsub.publish(topic, data), ...deps }),
-    [kit.pubsub, deps],
+    () => ({ ...defaultHideDeps, publish: (topic, data) => hookDeps.pubsub.publish(topic, data), ...deps }),
+    [hookDeps.pubsub, deps],
   );
   useSubscribe<{ ids?: unknown[]; show?: boolean }>(
     {
@@ -53,7 +53,7 @@ export function HideEye({ isHide = false, taskId, dispatch_id, deps }: HideEyePr
         showMessage({ msgType: '消息', content: show ? '日程已显示' : '日程已隐藏' });
         setHidden(!show);
       },
-      (err: unknown) => kit.log.warn('【hideEye】', 'hide failed', String(err)),
+      (err: unknown) => hookDeps.log.warn('【hideEye】', 'hide failed', String(err)),
     );
   };
 

@@ -7,7 +7,7 @@ import { deepEqual as isEqual } from '../../../../../rules/utils/object';
 import { Icon } from '../../../../../ui/kit/basics/Icon';
 import { useCompleteDeps } from '../../../../../ui/kit/matter/MatterCompleteBox';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../../ui/hooks/hookDeps';
 import { showMessage } from '../../../../../ui/hooks/useMessage';
 import {
   RepeatCycleStatusClass,
@@ -60,7 +60,7 @@ export function ClickerCell({
   user_id,
   isListBiggerIcon = false,
 }: ClickerCellProps) {
-  const { pubsub, log } = useKit();
+  const { pubsub, log } = useHookDeps();
   const { model } = useCompleteDeps();
   const future = TypeName === RepeatCycleStatusClass.light_gray_zhongfu_weilaishi;
   const click = async (e: MouseEvent) => {

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CompleteDepsProvider, type CompleteDeps } from '../../../../../ui/kit/matter/MatterCompleteBox';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
-import { makeTestKit } from '../../../../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../../../../ui/hooks/testHookDeps';
 import type { RepeatCycle, Taker } from '../../../../../rules/types';
 import { LineComponent } from './index';
 
@@ -26,7 +26,7 @@ afterEach(() => {
 
 describe('LineComponent', () => {
   it('draws the strip, names the rule, opens the drawer and finishes a cycle from it', async () => {
-    const t = makeTestKit();
+    const t = makeTestHookDeps();
     const toggle = vi.fn(async () => 10404);
     const complete = { model: { toggleComplete: toggle }, batch: {}, clock: {} } as unknown as CompleteDeps;
     const topics: unknown[] = [];
@@ -105,7 +105,7 @@ describe('LineComponent', () => {
   });
 
   it('a matter without repetition only names "不循环"', () => {
-    const t = makeTestKit();
+    const t = makeTestHookDeps();
     const rule = vi.fn();
     const { container } = render(
       <t.wrapper>

@@ -3,7 +3,7 @@
 import classNames from 'classnames';
 import { Fragment, type CSSProperties } from 'react';
 import { MatterType } from '../../../../../rules/constants/codes';
-import { useKit } from '../../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../../ui/hooks/hookDeps';
 import { useLater } from '../../../../../ui/hooks/useLater';
 import { pushRouter } from '../../../../matter/RouterMatter/pushRouter';
 import { createSmallToolsWin } from '../../../../../client/api/sharedActions';
@@ -48,7 +48,7 @@ export function TaskBread({
   openWindow = createSmallToolsWin,
   openRoute = defaultRoute,
 }: TaskBreadProps) {
-  const { bridge } = useKit();
+  const { bridge } = useHookDeps();
   const later = useLater();
   const parents = (notice?.parents ?? []).slice(0, 2);
   const open = (taskId: string) => {

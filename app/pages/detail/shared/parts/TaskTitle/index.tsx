@@ -3,7 +3,7 @@
 import classNames from 'classnames';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../../ui/hooks/hookDeps';
 import { useAdminEdit, useCheckCanIEditIt } from '../../../../../ui/hooks/useEditLock';
 import { useInput } from '../../../../../ui/hooks/useMaxLenInput';
 import { showMessage } from '../../../../../ui/hooks/useMessage';
@@ -40,7 +40,7 @@ export function TaskTitle({
   disabled = false,
   typeSmall = false,
 }: TaskTitleProps) {
-  const { pubsub } = useKit();
+  const { pubsub } = useHookDeps();
   const { create } = useSmallToolsDeps();
   const mayEdit =
     useCheckCanIEditIt({ task, task_dispatch, takers } as Parameters<typeof useCheckCanIEditIt>[0]) &&

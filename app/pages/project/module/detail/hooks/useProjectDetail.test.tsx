@@ -2,11 +2,11 @@
 // refreshes, and the changed-matter batch, on a fake clock.
 import { act, renderHook } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startComponentClient, until, useFakeClock } from '../../../../../../testkit/liveTestKit';
-import type { LiveClient } from '../../../../../../testkit/clientKit';
+import { startComponentClient, until, useFakeClock } from '../../../../../../testing/liveTests';
+import type { LiveClient } from '../../../../../../testing/liveClient';
 import { DEMO_USER_ID } from '../../../../../../local-service/db/seed';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
-import { makeTestKit } from '../../../../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../../../../ui/hooks/testHookDeps';
 import { MatterService } from '../../../../../client/api/matter';
 import { ProjectService } from '../../../../../client/api/project';
 import { CommentService } from '../../../../../client/api/comment';
@@ -70,7 +70,7 @@ function setup(fail?: (q: Call) => boolean, hold?: (q: Call) => Promise<void> | 
     getDetail: (id) => matter.getDetail(id) as never,
     getProjectLog: (q) => comments.getProjectLog(q),
   };
-  const t = makeTestKit({ user: { user_id: DEMO_USER_ID } });
+  const t = makeTestHookDeps({ user: { user_id: DEMO_USER_ID } });
   const h = renderHook(() => useProjectDetail(deps), { wrapper: t.wrapper });
   return { h, calls, rankCalls, t };
 }

@@ -2,7 +2,7 @@
 // its matter tree with filters and paging, kept current from the push topics.
 import { createContext, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { PubsubTopic } from '../../../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../../ui/hooks/hookDeps';
 import { useSubscribe } from '../../../../../ui/hooks/useSubscribe';
 import { buildChildTree, type TreeNode } from '../../../../../rules/matter/tree';
 import { projectService, type ProjectService } from '../../../../../client/api/project';
@@ -104,7 +104,7 @@ const countNodes = (nodes: ProjectMatterNode[]): number =>
   nodes.reduce((s, n) => s + 1 + countNodes(n.children ?? []), 0);
 
 export function useProjectDetail(deps: ProjectDetailDeps = defaultProjectDeps) {
-  const { log, pubsub } = useKit();
+  const { log, pubsub } = useHookDeps();
   const api = deps.project;
   const [project, dispatchProject] = useReducer(recordReducer(INITIAL_PROJECT), INITIAL_PROJECT);
   const [projectLoading, setProjectLoading] = useState(false);

@@ -4,7 +4,7 @@ import { useSelector } from 'react-redux';
 import classNames from 'classnames';
 import { MatterType } from '../../../../../rules/constants/codes';
 import { MatterCompleteBox, type CompleteRow } from '../../../../../ui/kit/matter/MatterCompleteBox';
-import { useKit } from '../../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../../ui/hooks/hookDeps';
 import { buildChildTree, findTreeNode, type TreeNode } from '../../../../../rules/matter/tree';
 import { createSmallToolsWin } from '../../../../../client/api/sharedActions';
 import type { RootState } from '../../../../../client/store';
@@ -170,7 +170,7 @@ function GroupContentItem(props: GroupContentProps & { row: Node }) {
   const place = usePlace();
   const userId = useSelector((s: RootState) => String(s.user.userInfo?.user_id ?? ''));
   const { board } = useContext(ScheduleListContext);
-  const { log } = useKit();
+  const { log } = useHookDeps();
   const isRoot = level === 0;
   const time = useTimeText(row, date);
   const open = props.isOpen(row);

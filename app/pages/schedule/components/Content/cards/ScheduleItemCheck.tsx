@@ -4,7 +4,7 @@ import { useContext, useEffect, useRef, useState, type MouseEvent } from 'react'
 import { useSelector } from 'react-redux';
 import { BOX_PICTURES, KIND_PICTURES, FINISH_ANIMATION_MS } from '../../../../../ui/kit/matter/CompleteBox';
 import { useOnlineAlert } from '../../../../../ui/kit/chat/InputBox/onlineAlert';
-import { useKit } from '../../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../../ui/hooks/hookDeps';
 import { useMessage } from '../../../../../ui/hooks/useMessage';
 import { midnightOfText } from '../../../../../rules/matter/dayIndex';
 import type { RootState } from '../../../../../client/store';
@@ -33,7 +33,7 @@ export function ScheduleItemCheck({
   const userId = useSelector((s: RootState) => String(s.user.userInfo?.user_id ?? ''));
   const now = useContext(ScheduleDateContext);
   const place = usePlace();
-  const { log } = useKit();
+  const { log } = useHookDeps();
   const [toast] = useMessage();
   const { isOnline_and_check_alert } = useOnlineAlert();
   const [checking, setChecking] = useState(false);

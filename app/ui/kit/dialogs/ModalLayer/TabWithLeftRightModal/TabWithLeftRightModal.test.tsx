@@ -1,19 +1,19 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { message } from 'antd';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveClient } from '../../../../../../testkit/clientKit';
+import type { LiveClient } from '../../../../../../testing/liveClient';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../../local-service/db/seed';
 import { shortLinkOf } from '../../../../../../local-service/routes/invite';
 import { ACTIVATE_RECORD_KEY } from '../../../../../rules/utils/activation';
 import type { ContactItem } from '../../../../../rules/utils/contacts';
-import { makeTestKit } from '../../../../hooks/testKit';
+import { makeTestHookDeps } from '../../../../hooks/testHookDeps';
 import { QrCodeApi, ShortUrlApi } from '../../../../../client/api/invite';
 import { MatterService } from '../../../../../client/api/matter';
 import { ProjectService } from '../../../../../client/api/project';
 import { UserService } from '../../../../../client/api/user';
 import { interactsSlice } from '../../../../../client/store/slices/cacheSlices';
 import type { Interact, Taker } from '../../../../../rules/types';
-import { startComponentClient, until, useFakeClock } from '../../../../../../testkit/liveTestKit';
+import { startComponentClient, until, useFakeClock } from '../../../../../../testing/liveTests';
 import { InviteDepsProvider, inviteLongUrl } from '../../../matter/TabsInviterPartner';
 import { MemberList, MemberPickerDepsProvider } from '../LeftRightSelectTreeModal';
 import { TabWithLeftRightModal, type TabWithLeftRightModalProps } from '.';
@@ -52,17 +52,17 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function kit() {
-  const t = makeTestKit({
+function hookDeps() {
+  const t = makeTestHookDeps({
     user: { user_id: U2, nick_name: '李婷' },
-    kit: { matter, project: new ProjectService(c.runtime) },
+    hookDeps: { matter, project: new ProjectService(c.runtime) },
   });
   t.store.dispatch(interactsSlice.actions.init({ data: contacts, DO_NOT_SEND: true }));
   return t;
 }
 
 function openDialog(props: Partial<TabWithLeftRightModalProps> = {}) {
-  const t = kit();
+  const t = hookDeps();
   const track = vi.fn();
   const onConfirm = vi.fn();
   const copied: string[] = [];
@@ -189,7 +189,7 @@ describe('the invite dialog against the local service', () => {
 
 describe('activation reminders', () => {
   function renderList(list: ContactItem[]) {
-    const t = kit();
+    const t = hookDeps();
     const onItemClick = vi.fn();
     render(
       <t.wrapper>

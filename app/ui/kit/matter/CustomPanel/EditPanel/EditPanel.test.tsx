@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { message } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeTestKit } from '../../../../hooks/testKit';
+import { makeTestHookDeps } from '../../../../hooks/testHookDeps';
 import { interactsSlice } from '../../../../../client/store/slices/cacheSlices';
 import type { Interact } from '../../../../../rules/types';
 import { CustomPanelDepsProvider, type CustomPanelDeps } from '../deps';
@@ -16,7 +16,7 @@ afterEach(() => {
 const LOADED = '{"creator_id":["creator_id","in","u1"],"end_at":["end_at","=","weekend"]}';
 
 function setup(opts: { id?: string; content?: string; title?: string } = {}) {
-  const t = makeTestKit({ user: { user_id: 'u1', nick_name: '我', pinyin: 'wo' } });
+  const t = makeTestHookDeps({ user: { user_id: 'u1', nick_name: '我', pinyin: 'wo' } });
   t.store.dispatch(
     interactsSlice.actions.init({
       data: [

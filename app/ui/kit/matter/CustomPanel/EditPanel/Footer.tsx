@@ -1,5 +1,5 @@
 // The help link and the dialog's two buttons.
-import { useKit } from '../../../../hooks/kit';
+import { useHookDeps } from '../../../../hooks/hookDeps';
 import { Icon } from '../../../basics/Icon';
 
 export interface FooterProps {
@@ -9,7 +9,7 @@ export interface FooterProps {
 }
 
 export function Footer({ onCancel, onConfirm, href }: FooterProps) {
-  const { bridge, log } = useKit();
+  const { bridge, log } = useHookDeps();
   return (
     <div className="custom-edit__footer">
       <a

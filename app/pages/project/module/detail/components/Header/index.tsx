@@ -5,7 +5,7 @@ import { useNavigate } from 'react-router';
 import { Popover } from 'antd';
 import { CreateType, MatterType } from '../../../../../../rules/constants/codes';
 import { PubsubTopic } from '../../../../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../../../ui/hooks/hookDeps';
 import { useProjectMatter } from '../../../../../../ui/hooks/useProjectMatter';
 import { createTaskSlice } from '../../../../../../client/store/slices/createTask';
 import { useCancelProject } from '../../../../hook/useCancelProject';
@@ -26,7 +26,7 @@ export function ProjectDetailTabs({
   defaultIndex?: number;
   onChange: (i: number) => void;
 }) {
-  const { pubsub } = useKit();
+  const { pubsub } = useHookDeps();
   const [active, setActive] = useState(defaultIndex);
   useEffect(() => setActive(defaultIndex), [defaultIndex]);
   return (
@@ -67,7 +67,7 @@ export function ProjectDetailHeader({
   isCreator: boolean;
 }) {
   const s = useProjectState();
-  const { pubsub } = useKit();
+  const { pubsub } = useHookDeps();
   const dispatch = useDispatch();
   const navigate = useNavigate();
   const [menu, setMenu] = useState(false);

@@ -3,15 +3,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { LiveClient } from '../../../../../../../testkit/clientKit';
+import type { LiveClient } from '../../../../../../../testing/liveClient';
 import { DEMO_USER_ID } from '../../../../../../../local-service/db/seed';
 import {
   liveClientPerFile,
   resetAfterEach,
   until,
   useFakeClock,
-} from '../../../../../../../testkit/liveTestKit';
-import { makeTestKit } from '../../../../../../ui/hooks/testKit';
+} from '../../../../../../../testing/liveTests';
+import { makeTestHookDeps } from '../../../../../../ui/hooks/testHookDeps';
 import { CommentService } from '../../../../../../client/api/comment';
 import { MatterService } from '../../../../../../client/api/matter';
 import { ProjectService } from '../../../../../../client/api/project';
@@ -71,7 +71,7 @@ function mount(pid: string, info: (id: string) => ReturnType<ProjectService['get
       </ProjectStateContext.Provider>
     );
   }
-  const t = makeTestKit({ user: { user_id: DEMO_USER_ID }, kit: { matter } });
+  const t = makeTestHookDeps({ user: { user_id: DEMO_USER_ID }, hookDeps: { matter } });
   render(<Tab />, { wrapper: t.wrapper });
   return { asked };
 }

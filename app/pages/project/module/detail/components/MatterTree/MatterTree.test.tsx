@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeTestKit } from '../../../../../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../../../../../ui/hooks/testHookDeps';
 import { cycleDoneText } from '../../utils';
 import { MemberFilter, type MemberRow } from '../MatterList/filters';
 import { MatterTree, ROW_MOTION_MS, type MatterTreeProps } from '.';
@@ -35,7 +35,7 @@ const kids = [
 ];
 
 function renderTree(props: Partial<MatterTreeProps> = {}) {
-  const t = makeTestKit({ user: { user_id: ME } });
+  const t = makeTestHookDeps({ user: { user_id: ME } });
   const getMatterTree = vi.fn(async () => undefined);
   const base: MatterTreeProps = {
     taskItem: root,
@@ -133,7 +133,7 @@ describe('member filter', () => {
       return { code: 0, data: page_number === 1 ? rows(0, 20) : rows(20, 3) };
     });
     const onChange = vi.fn();
-    const t = makeTestKit({ user: { user_id: ME } });
+    const t = makeTestHookDeps({ user: { user_id: ME } });
     render(<MemberFilter project_id="p" onChange={onChange} load={load} />, { wrapper: t.wrapper });
     fireEvent.click(screen.getByText('协作人'));
     await screen.findByText('成员19');

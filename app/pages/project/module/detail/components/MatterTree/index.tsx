@@ -5,7 +5,7 @@ import { Popover } from 'antd';
 import { MatterCompleteBox, type CompleteRow } from '../../../../../../ui/kit/matter/MatterCompleteBox';
 import { MultiProgress } from '../../../../../../ui/kit/basics/MultiProgress';
 import { ProjectDateContext } from '../../context';
-import { useKit } from '../../../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../../../ui/hooks/hookDeps';
 import { showMessage } from '../../../../../../ui/hooks/useMessage';
 import { MatterType } from '../../../../../../rules/constants/codes';
 import { getProgressData } from '../../../../../../rules/matter/progress';
@@ -189,7 +189,7 @@ export function connectorOf(level: number, hasKids: boolean, open: boolean) {
 
 export function MatterTreeRows(props: RowsProps) {
   const { list, level, root, userId, now, showArr, onToggle, onComplete, getChildren } = props;
-  const { openSmallTool } = useKit();
+  const { openSmallTool } = useHookDeps();
   return (
     <>
       {list.map((n, i) => {

@@ -13,7 +13,7 @@ import {
 import { useSelector } from 'react-redux';
 import { InfiniteScroll } from '../../../../../../ui/kit/layout/InfiniteScroll';
 import { SkeletonContainer } from '../../../../../../ui/kit/basics/SkeletonContainer';
-import { useKit } from '../../../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../../../ui/hooks/hookDeps';
 import type { RootState } from '../../../../../../client/store';
 import { getDisplayName } from '../../../../../../rules/utils/user';
 import { ProjectDateContext, ProjectTabContext, useProjectState } from '../../context';
@@ -242,7 +242,7 @@ export function RankItem({
 
 export const ProjectRank = forwardRef<MoreHandle>(function ProjectRank(_, ref) {
   const s = useProjectState();
-  const { log } = useKit();
+  const { log } = useHookDeps();
   const latest = useRef(s);
   latest.current = s;
   const pid = () => String(latest.current.project.project_id);
@@ -279,7 +279,7 @@ export const ProjectRank = forwardRef<MoreHandle>(function ProjectRank(_, ref) {
 });
 
 export function ProjectOverview() {
-  const { log } = useKit();
+  const { log } = useHookDeps();
   const record = useRef<MoreHandle>(null);
   const rank = useRef<MoreHandle>(null);
   const [hasMore, setHasMore] = useState(true);

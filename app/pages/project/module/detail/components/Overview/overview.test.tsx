@@ -2,7 +2,7 @@
 // scroller stops once both the log and the ranking have no more rows.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeTestKit } from '../../../../../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../../../../../ui/hooks/testHookDeps';
 import { ProjectDateContext, ProjectStateContext, ProjectTabContext } from '../../context';
 import type { ProjectDetailState } from '../../hooks/useProjectDetail';
 import { ProjectOverview } from '.';
@@ -13,7 +13,7 @@ rangeProto.getClientRects ??= () => [];
 afterEach(cleanup);
 
 function renderOverview(more: boolean) {
-  const t = makeTestKit({ user: { user_id: 'u1' } });
+  const t = makeTestHookDeps({ user: { user_id: 'u1' } });
   const changeTab = vi.fn();
   const state = {
     project: { project_id: 'p1', project_name: '甲', creator_id: 'u1', create_at: 1, project_members: [] },

@@ -3,7 +3,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestKit } from '../../../../../../ui/hooks/testKit';
+import { makeTestHookDeps } from '../../../../../../ui/hooks/testHookDeps';
 import { filePreview } from '../../../../../../client/api/filePreview';
 import { ProjectDateContext, ProjectStateContext } from '../../context';
 import type { ProjectDetailState } from '../../hooks/useProjectDetail';
@@ -25,7 +25,7 @@ afterEach(async () => {
 
 const NOW = 1_780_000_000;
 function renderCard(user: string, project: Record<string, unknown> = {}, platform = 'linux') {
-  const t = makeTestKit({ user: { user_id: user }, kit: { platform } });
+  const t = makeTestHookDeps({ user: { user_id: user }, hookDeps: { platform } });
   const editProject = vi.fn(async () => ({ code: 0 }));
   const state = {
     project: {

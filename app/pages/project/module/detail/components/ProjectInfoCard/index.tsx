@@ -9,7 +9,7 @@ import { DataTimePicker } from '../../../../../../ui/kit/pickers/DayPicker';
 import { DetailEditor } from '../../../../../../ui/kit/matter/DetailEditor';
 import { SkeletonContainer } from '../../../../../../ui/kit/basics/SkeletonContainer';
 import { PubsubTopic } from '../../../../../../rules/constants/pubsubTopics';
-import { useKit } from '../../../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../../../ui/hooks/hookDeps';
 import { useMaxLenInput } from '../../../../../../ui/hooks/useMaxLenInput';
 import { showMessage } from '../../../../../../ui/hooks/useMessage';
 import { filePreview, type PickedInput } from '../../../../../../client/api/filePreview';
@@ -71,7 +71,7 @@ function useThrottle<A extends unknown[]>(fn: (...a: A) => void, ms: number) {
 
 function NameField({ editable }: { editable: boolean }) {
   const s = useProjectState();
-  const { pubsub } = useKit();
+  const { pubsub } = useHookDeps();
   const stored = String(s.project.project_name ?? '');
   const [title, setTitle] = useState(stored);
   useEffect(() => setTitle(stored), [stored]);
@@ -154,7 +154,7 @@ function TargetTime({ editable }: { editable: boolean }) {
 
 export const ProjectInfoCard = memo(function ProjectInfoCard() {
   const s = useProjectState();
-  const { log } = useKit();
+  const { log } = useHookDeps();
   const now = useContext(ProjectDateContext);
   const userId = useSelector((st: RootState) => String(st.user.userInfo?.user_id ?? ''));
   const project = s.project;

@@ -2,8 +2,8 @@
 // stored file is still listed, and the save after an upload keeps it.
 import { renderHook, act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { liveClientPerFile, until, useFakeClock } from '../../../../../../../testkit/liveTestKit';
-import type { LiveClient } from '../../../../../../../testkit/clientKit';
+import { liveClientPerFile, until, useFakeClock } from '../../../../../../../testing/liveTests';
+import type { LiveClient } from '../../../../../../../testing/liveClient';
 import { UploadStatus } from '../../../../../../rules/constants/codes';
 import { StorageService } from '../../../../../../client/api/storage';
 import { Logger } from '../../../../../../rules/utils/logger';

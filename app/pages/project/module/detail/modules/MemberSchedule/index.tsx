@@ -5,7 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { CreateType } from '../../../../../../rules/constants/codes';
 import { PubsubTopic } from '../../../../../../rules/constants/pubsubTopics';
 import { ProjectDetailContext } from '../../projectDetailContext';
-import { useKit } from '../../../../../../ui/hooks/kit';
+import { useHookDeps } from '../../../../../../ui/hooks/hookDeps';
 import { useLater } from '../../../../../../ui/hooks/useLater';
 import { useSubscribe } from '../../../../../../ui/hooks/useSubscribe';
 import { matterService } from '../../../../../../client/api/matter';
@@ -56,7 +56,7 @@ const defaultDeps: MemberScheduleDeps = {
 let scrollGuard: ReturnType<typeof setTimeout> | null = null;
 
 export function ProjectMemberSchedule({ deps = defaultDeps }: { deps?: MemberScheduleDeps }) {
-  const kit = useKit();
+  const hookDeps = useHookDeps();
   const dispatch = useDispatch();
   const { project } = useContext(ProjectDetailContext);
   const userId = useSelector((s: RootState) => String(s.user.userInfo?.user_id ?? ''));
@@ -90,11 +90,11 @@ export function ProjectMemberSchedule({ deps = defaultDeps }: { deps?: MemberSch
           if (res.code !== 0 || !Array.isArray(res.data)) throw new Error(`code ${String(res.code)}`);
           setMembers(orderMembers(res.data as ScheduleMemberRow[], userId));
         },
-        (err: unknown) => kit.log.warn('【project】', 'member load failed', String(err)),
+        (err: unknown) => hookDeps.log.warn('【project】', 'member load failed', String(err)),
       )
-      .catch((err: unknown) => kit.log.warn('【project】', 'member load failed', String(err)));
+      .catch((err: unknown) => hookDeps.log.warn('【project】', 'member load failed', String(err)));
     return () => void (current = false);
-  }, [projectId, userId, kit]);
+  }, [projectId, userId, hookDeps]);
 
   useEffect(() => setShown((n) => columnsFor(n, members.length, width)), [members, width, shown]);
 
@@ -143,12 +143,12 @@ export function ProjectMemberSchedule({ deps = defaultDeps }: { deps?: MemberSch
       handler: (items: InviteItem[]) => {
         if (!projectId || !Array.isArray(items)) return;
         buildInviteRefresh(items, { projectId, userId }, depsRef.current).then(
-          (map) => map && kit.pubsub.publish(PubsubTopic.UPDATE_MEMBER_TASK, map),
-          (err: unknown) => kit.log.warn('【project】', 'invitation refresh failed', String(err)),
+          (map) => map && hookDeps.pubsub.publish(PubsubTopic.UPDATE_MEMBER_TASK, map),
+          (err: unknown) => hookDeps.log.warn('【project】', 'invitation refresh failed', String(err)),
         );
       },
     },
-    [projectId, userId, kit],
+    [projectId, userId, hookDeps],
   );
 
   const onEnter = useCallback((item: ScheduleItem) => {

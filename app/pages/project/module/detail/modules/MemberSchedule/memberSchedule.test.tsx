@@ -5,7 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeTestCert } from '../../../../../../../local-service/testing';
-import { startLiveClient, type LiveClient } from '../../../../../../../testkit/clientKit';
+import { startLiveClient, type LiveClient } from '../../../../../../../testing/liveClient';
 import { DEMO_USERS, SEED_IDS as S } from '../../../../../../../local-service/db/seed';
 import { MatterService } from '../../../../../../client/api/matter';
 import { ProjectService } from '../../../../../../client/api/project';

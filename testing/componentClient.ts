@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startLiveClient, type LiveClient } from './clientKit';
+import { startLiveClient, type LiveClient } from './liveClient';
 
 function makeCertIn(dir: string): void {
   const cert = join(import.meta.dirname, '..', 'local-service', 'cert.ts');

@@ -3,7 +3,7 @@
 import { act, cleanup } from '@testing-library/react';
 import { message } from 'antd';
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
-import type { LiveClient } from './clientKit';
+import type { LiveClient } from './liveClient';
 import { startComponentClient } from './componentClient';
 
 export { startComponentClient };

@@ -1,6 +1,6 @@
 // What the shared hooks and widgets reach outside React: the window's topic bus, the bridge, the
 // service modules, the detail cache and the logger. Pages use the window's own instances (the
-// defaults); tests and a window's entry put others in with `KitProvider`.
+// defaults); tests and a window's entry put others in with `HookDepsProvider`.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { ipc, type Ipc } from '../../platform/bridge/ipc';
 import type { SmallToolWinParams } from '../../platform/bridge/channels/windows';
@@ -11,9 +11,9 @@ import { logger, type Logger } from '../../rules/utils/logger';
 import { detailCache, type DetailCache } from '../../client/caches/detailCache';
 
 export type TopicBus = Pick<PubSub, 'identity' | 'subscribe' | 'unsubscribe' | 'publish'>;
-export type KitBridge = Pick<Ipc, 'on' | 'send' | 'invoke' | 'dropFiles'>;
+export type HookBridge = Pick<Ipc, 'on' | 'send' | 'invoke' | 'dropFiles'>;
 
-export type KitMatterService = Pick<
+export type HookMatterService = Pick<
   MatterService,
   | 'getTakers'
   | 'getDetail'
@@ -27,16 +27,16 @@ export type KitMatterService = Pick<
   | 'editTaskUnlock'
   | 'addTakers'
 >;
-export type KitProjectService = Pick<
+export type HookProjectService = Pick<
   ProjectService,
   'getMemberInProject' | 'importTaskList' | 'importTask' | 'projectDeleteMember' | 'projectInviteMember'
 >;
 
-export interface KitDeps {
+export interface HookDeps {
   pubsub: TopicBus;
-  bridge: KitBridge;
-  matter: KitMatterService;
-  project: KitProjectService;
+  bridge: HookBridge;
+  matter: HookMatterService;
+  project: HookProjectService;
   cache: DetailCache;
   log: Logger;
   /** "darwin", "win32" or "linux": the clipboard's file list differs on macOS. */
@@ -53,7 +53,7 @@ function detectPlatform(): string {
   return 'linux';
 }
 
-export const defaultKit: KitDeps = {
+export const defaultHookDeps: HookDeps = {
   pubsub,
   bridge: ipc,
   matter: matterService,
@@ -65,14 +65,14 @@ export const defaultKit: KitDeps = {
     ipc.send('create_small_tools_window', { params, store: JSON.stringify(state ?? {}) }),
 };
 
-const KitContext = createContext<KitDeps>(defaultKit);
+const KitContext = createContext<HookDeps>(defaultHookDeps);
 
-export function KitProvider({ value, children }: { value: Partial<KitDeps>; children?: ReactNode }) {
+export function HookDepsProvider({ value, children }: { value: Partial<HookDeps>; children?: ReactNode }) {
   const parent = useContext(KitContext);
   const merged = useMemo(() => ({ ...parent, ...value }), [parent, value]);
   return <KitContext.Provider value={merged}>{children}</KitContext.Provider>;
 }
 
-export function useKit(): KitDeps {
+export function useHookDeps(): HookDeps {
   return useContext(KitContext);
 }

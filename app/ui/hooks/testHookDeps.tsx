@@ -9,7 +9,7 @@ import { userSlice } from '../../client/store/slices/user';
 import type { UserInfo } from '../../rules/types';
 import { Logger, type LogRecord } from '../../rules/utils/logger';
 import { DetailCache, type DetailCacheDeps } from '../../client/caches/detailCache';
-import { KitProvider, defaultKit, type KitDeps } from './kit';
+import { HookDepsProvider, defaultHookDeps, type HookDeps } from './hookDeps';
 
 // jsdom has no layout observers; the kit's popovers only need them to exist.
 const g = globalThis as { ResizeObserver?: unknown };
@@ -19,27 +19,27 @@ g.ResizeObserver ??= class {
   disconnect(): void {}
 };
 
-export interface TestKit {
+export interface TestHookDeps {
   fake: FakeNative;
   bridge: Ipc;
   bus: PubSub;
   store: AppStore;
   cache: DetailCache;
   logs: LogRecord[];
-  kit: KitDeps;
+  hookDeps: HookDeps;
   wrapper: (props: { children?: ReactNode }) => ReactNode;
   /** Plays another window publishing a topic that the shell relays here. */
   relay(topic: string, data: unknown, identity?: string): void;
 }
 
-export function makeTestKit(
+export function makeTestHookDeps(
   opts: {
     user?: Partial<UserInfo> | null;
-    kit?: Partial<KitDeps>;
+    hookDeps?: Partial<HookDeps>;
     cache?: Partial<DetailCacheDeps>;
     identity?: string;
   } = {},
-): TestKit {
+): TestHookDeps {
   const fake = createFakeNative();
   // The shell knows every pasted path as a small file, unless a test says otherwise.
   fake.handle('files-stat', (paths) =>
@@ -73,10 +73,10 @@ export function makeTestKit(
     store.dispatch(userSlice.actions.setToken('t'));
   }
   const cache = new DetailCache({ pubsub: bus, host: {}, log, ...opts.cache });
-  const kit: KitDeps = { ...defaultKit, pubsub: bus, bridge, cache, log, ...opts.kit };
+  const hookDeps: HookDeps = { ...defaultHookDeps, pubsub: bus, bridge, cache, log, ...opts.hookDeps };
   const wrapper = ({ children }: { children?: ReactNode }) => (
     <Provider store={store}>
-      <KitProvider value={kit}>{children}</KitProvider>
+      <HookDepsProvider value={hookDeps}>{children}</HookDepsProvider>
     </Provider>
   );
   return {
@@ -86,7 +86,7 @@ export function makeTestKit(
     store,
     cache,
     logs,
-    kit,
+    hookDeps,
     wrapper,
     relay: (topic, data, identity = 'win-other') => fake.push(topic, { data, _identity: identity }),
   };
