@@ -228,6 +228,9 @@ export class ChromiumWindow implements HostWindow {
           : undefined,
         // A window that starts hidden has its first page start hidden.
         this.visible ? undefined : this.hidePages(s),
+        // Chromium lets a minimised window's page fetch only 2-3 files at a time; as if focused,
+        // it asks for all its modules at once. Off again once loaded, so hasFocus() tells the truth.
+        this.visible ? undefined : this.emulateFocusWhileLoading(s, true),
         cdp.send('Runtime.runIfWaitingForDebugger', {}, s),
       ]);
       const { windowId } = await cdp.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId });
@@ -256,6 +259,15 @@ export class ChromiumWindow implements HostWindow {
   private pageHidden = false;
   private hiddenScript: string | null = null;
   private visibilitySync: Promise<void> = Promise.resolve();
+
+  private focusEmulated = false;
+
+  private async emulateFocusWhileLoading(s: string, on: boolean): Promise<void> {
+    this.focusEmulated = on;
+    await this.hub.cdp
+      .send('Emulation.setFocusEmulationEnabled', { enabled: on }, s)
+      .catch((err: Error) => this.hub.log.debug(TAG, `${this.name}: focus emulation not set:`, err.message));
+  }
 
   private async hidePages(s: string): Promise<void> {
     const { identifier } = await this.hub.cdp.send<{ identifier: string }>(
@@ -415,6 +427,7 @@ export class ChromiumWindow implements HostWindow {
         break;
       case 'Page.loadEventFired':
         if (this.isBlank()) break;
+        if (this.focusEmulated && this.sessionId) void this.emulateFocusWhileLoading(this.sessionId, false);
         for (const w of this.loadWaiters.splice(0)) w.resolve();
         this.emit('did-finish-load');
         break;
