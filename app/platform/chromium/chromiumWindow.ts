@@ -1,58 +1,20 @@
 // One application window: a Chromium app window (its page target and flattened session) behind
 // the HostWindow interface. Chromium cannot keep a window hidden, so "hidden" is minimised and the
 // host tracks visibility itself. Calls made before the target exists are applied once it does.
+// The window wires together its geometry (windowGeometry), its page's visibility (pageVisibility)
+// and its end of the page bridge (pageBridge); loading, dialogs and closing are its own.
 import { EventEmitter } from 'node:events';
 import type { BridgeAnswer, BridgeCall, HostWindow, Rect, WindowKind, WindowOptions } from '../host';
 import type { Logger } from '../../rules/utils/logger';
 import type { CdpConnection } from './cdp';
-import {
-  asciiJson,
-  BLANK_PATH,
-  BRIDGE_BINDING,
-  BRIDGE_RECEIVER,
-  DROP_HOLDER,
-  TOKEN_PARAM,
-  parsePageMessage,
-  type ShellMessage,
-} from '../bridge/wire';
+import { BLANK_PATH, BRIDGE_BINDING, TOKEN_PARAM } from '../bridge/wire';
+import { PageBridge } from './pageBridge';
+import { PageVisibility } from './pageVisibility';
+import { WindowGeometry } from './windowGeometry';
 
 const TAG = '【WINDOW】';
-/**
- * When (ms after bounds were applied) a windowed Chromium's geometry is checked again: a window
- * restored from minimised, or the first of a restarted profile, is placed by the window manager
- * after our call answered, at the size Chromium saved (or its default), so ours is applied again.
- */
-const SETTLE_CHECKS_MS = [120, 300, 700, 1_500, 3_000];
 /** How soon after a navigation of the page starts its "leave page?" question is that navigation's (ms). */
 const NAVIGATION_QUESTION_MS = 3_000;
-// The message travels as one JSON string: Chromium hands a string argument to the page in one
-// piece, where an object argument is rebuilt value by value (about a third slower at 0.5 MB).
-const RECEIVE = `function (m) { return globalThis.${BRIDGE_RECEIVER}(JSON.parse(m)); }`;
-
-/**
- * What a page is told of its window's visibility. Chromium keeps the page of a window that is
- * "hidden" here (minimised, or not yet shown, as the spare small-tool window waits) "visible", so
- * timers that pause while their page is hidden would run there: while the window is hidden the
- * page reads "hidden" and hears "visibilitychange"; shown, it reads what Chromium says again.
- */
-export function pageVisibilityScript(hidden: boolean): string {
-  return `(() => {
-  const d = document, key = Symbol.for('orvenna.windowHidden');
-  if (!Object.prototype.hasOwnProperty.call(d, key)) {
-    const P = Document.prototype;
-    const state = Object.getOwnPropertyDescriptor(P, 'visibilityState').get;
-    const hidden = Object.getOwnPropertyDescriptor(P, 'hidden').get;
-    Object.defineProperty(d, key, { value: false, writable: true });
-    Object.defineProperty(d, 'visibilityState', { configurable: true, get: () => (d[key] ? 'hidden' : state.call(d)) });
-    Object.defineProperty(d, 'hidden', { configurable: true, get: () => d[key] || hidden.call(d) });
-  }
-  const before = d.visibilityState;
-  d[key] = ${hidden ? 'true' : 'false'};
-  if (d.visibilityState !== before) d.dispatchEvent(new Event('visibilitychange'));
-})();`;
-}
-
-type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
 /** What a window needs from its host. */
 export interface WindowHub {
@@ -82,12 +44,6 @@ interface Waiter {
   reject: (err: Error) => void;
 }
 
-interface ContextInfo {
-  id: number;
-  origin: string;
-  auxData?: { isDefault?: boolean; frameId?: string };
-}
-
 export class ChromiumWindow implements HostWindow {
   private readonly events = new EventEmitter();
   targetId: string | null = null;
@@ -101,11 +57,6 @@ export class ChromiumWindow implements HostWindow {
   private clearCacheAtAttach = false;
   private pendingUrl: string | null = null;
   private mainUrl = '';
-  private pageContext: number | null = null;
-  /** The context whose bridge said it is up, and whether a new document is on its way. */
-  private readyContext: number | null = null;
-  private awaitingDocument = false;
-  private queue: Array<{ channel: string; payload: unknown }> = [];
   private loadWaiters: Waiter[] = [];
 
   private destroyed = false;
@@ -114,15 +65,10 @@ export class ChromiumWindow implements HostWindow {
   private navigationStarted = 0;
   private visible: boolean;
   private focused = false;
-  private state: WindowState = 'normal';
-  private bounds: Rect;
-  private emitted: Rect;
-  private minSize: { width: number; height: number };
-  private syncing: Promise<void> | null = null;
-  private syncAgain = false;
-  /** Until when (epoch ms) the bounds we set are the truth, whatever Chromium reports. */
-  private settlingUntil = 0;
-  private settleTimer: ReturnType<typeof setTimeout> | null = null;
+  private focusEmulated = false;
+  private readonly geometry: WindowGeometry;
+  private readonly visibility: PageVisibility;
+  private readonly bridge: PageBridge;
   alwaysOnTop: boolean;
   allWorkspaces = false;
   resizable: boolean;
@@ -139,21 +85,49 @@ export class ChromiumWindow implements HostWindow {
       this.failAttached = reject;
     });
     this.attached.catch(() => undefined);
-    this.minSize = { width: options.minWidth ?? 0, height: options.minHeight ?? 0 };
-    const area = hub.workArea();
-    const width = Math.max(options.width, this.minSize.width);
-    const height = Math.max(options.height, this.minSize.height);
-    this.bounds = {
-      x: options.x ?? Math.round(area.x + (area.width - width) / 2),
-      y: options.y ?? Math.round(area.y + (area.height - height) / 2),
-      width,
-      height,
-    };
-    this.emitted = { ...this.bounds };
     this.visible = options.show !== false;
     this.alwaysOnTop = options.alwaysOnTop ?? false;
     this.resizable = options.resizable ?? true;
     this.title = options.title ?? '';
+    const { cdp, log } = hub;
+    const name = options.name;
+    const session = () => this.sessionId ?? undefined;
+    const gone = () => this.destroyed;
+    this.geometry = new WindowGeometry(
+      {
+        cdp,
+        log,
+        name,
+        headless: hub.headless,
+        attached: this.attached,
+        windowId: () => this.windowId,
+        visible: () => this.visible,
+        gone,
+        emit: (event) => this.emit(event),
+      },
+      options,
+      hub.workArea(),
+    );
+    this.visibility = new PageVisibility({
+      cdp,
+      session,
+      hidden: () => !this.visible,
+      gone,
+      failed: (err) => log.debug(TAG, `${name}: page visibility not told:`, err.message),
+    });
+    this.bridge = new PageBridge({
+      cdp,
+      log,
+      name,
+      origin: hub.origin,
+      maxBytes: hub.maxBytes,
+      targetId: () => this.targetId,
+      session,
+      gone,
+      dispatch: (call) => hub.dispatch(this, call),
+      pageEvent: (event) => this.onPageEvent(event),
+      ready: () => this.emit('ready'),
+    });
   }
 
   get kind(): WindowKind {
@@ -227,7 +201,7 @@ export class ChromiumWindow implements HostWindow {
           ? cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } }, s)
           : undefined,
         // A window that starts hidden has its first page start hidden.
-        this.visible ? undefined : this.hidePages(s),
+        this.visible ? undefined : this.visibility.hidePages(s),
         // Chromium lets a minimised window's page fetch only 2-3 files at a time; as if focused,
         // it asks for all its modules at once. Off again once loaded, so hasFocus() tells the truth.
         this.visible ? undefined : this.emulateFocusWhileLoading(s, true),
@@ -236,7 +210,7 @@ export class ChromiumWindow implements HostWindow {
       const { windowId } = await cdp.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId });
       this.windowId = windowId;
       // Headless windows are created with their bounds; a second-launch window takes Chromium's.
-      if (!this.hub.headless) await this.applyWindow();
+      if (!this.hub.headless) await this.geometry.apply();
       await setup;
       // The launch activated it; one that starts hidden must not keep the focus it took.
       if (!this.visible) this.giveFocusBack();
@@ -253,15 +227,6 @@ export class ChromiumWindow implements HostWindow {
     }
   }
 
-  // ---- what the page is told of its visibility ----
-
-  /** Whether the page was told its window is hidden, and the script that tells each new document. */
-  private pageHidden = false;
-  private hiddenScript: string | null = null;
-  private visibilitySync: Promise<void> = Promise.resolve();
-
-  private focusEmulated = false;
-
   private async emulateFocusWhileLoading(s: string, on: boolean): Promise<void> {
     this.focusEmulated = on;
     await this.hub.cdp
@@ -269,43 +234,8 @@ export class ChromiumWindow implements HostWindow {
       .catch((err: Error) => this.hub.log.debug(TAG, `${this.name}: focus emulation not set:`, err.message));
   }
 
-  private async hidePages(s: string): Promise<void> {
-    const { identifier } = await this.hub.cdp.send<{ identifier: string }>(
-      'Page.addScriptToEvaluateOnNewDocument',
-      { source: pageVisibilityScript(true) },
-      s,
-    );
-    this.hiddenScript = identifier;
-    this.pageHidden = true;
-  }
-
-  /** Brings the page's visibility in line with the window's; runs one at a time, on the latest state. */
   private tellPageVisibility(): void {
-    this.later('page visibility', () => {
-      this.visibilitySync = this.visibilitySync
-        .then(async () => {
-          const hidden = !this.visible;
-          const s = this.sessionId ?? undefined;
-          if (this.destroyed || hidden === this.pageHidden || !s) return;
-          const { cdp } = this.hub;
-          if (hidden) await this.hidePages(s);
-          else {
-            if (this.hiddenScript)
-              await cdp.send(
-                'Page.removeScriptToEvaluateOnNewDocument',
-                { identifier: this.hiddenScript },
-                s,
-              );
-            this.hiddenScript = null;
-            this.pageHidden = false;
-          }
-          await cdp.send('Runtime.evaluate', { expression: pageVisibilityScript(hidden) }, s);
-        })
-        .catch((err: Error) =>
-          this.hub.log.debug(TAG, `${this.name}: page visibility not told:`, err.message),
-        );
-      return this.visibilitySync;
-    });
+    this.later('page visibility', () => this.visibility.tell());
   }
 
   /** Runs `fn` once the target is set up; failures are logged, never thrown at the caller. */
@@ -319,7 +249,7 @@ export class ChromiumWindow implements HostWindow {
 
   loadPage(url: string): Promise<void> {
     if (this.destroyed) return Promise.reject(new Error(`window ${this.name} is destroyed`));
-    this.notReady();
+    this.bridge.notReady();
     const loaded = new Promise<void>((resolve, reject) => this.loadWaiters.push({ resolve, reject }));
     if (!this.opened || this.targetId === null) {
       this.pendingUrl = url;
@@ -336,12 +266,12 @@ export class ChromiumWindow implements HostWindow {
       this.sessionId ?? undefined,
     );
     if (r.errorText) {
-      this.documentArrived();
+      this.bridge.documentArrived();
       throw new Error(`page failed to load: ${url}: ${r.errorText}`);
     }
     if (!r.loaderId) {
       // Same document, new hash: no load event, the bridge stays as it was.
-      this.documentArrived();
+      this.bridge.documentArrived();
       for (const w of this.loadWaiters.splice(0)) w.resolve();
     }
   }
@@ -351,59 +281,20 @@ export class ChromiumWindow implements HostWindow {
   }
 
   reload(): void {
-    this.notReady();
+    this.bridge.notReady();
     this.later('reload', () => this.hub.cdp.send('Page.reload', {}, this.sessionId ?? undefined));
   }
 
   /** A new document is on its way for the main frame: pushes wait for its bridge. */
   documentRequested(): void {
-    this.notReady();
-  }
-
-  private notReady(): void {
-    this.awaitingDocument = true;
-  }
-
-  private documentArrived(): void {
-    this.awaitingDocument = false;
-    this.flushIfReady();
-  }
-
-  private isReady(): boolean {
-    return !this.awaitingDocument && this.readyContext !== null && this.readyContext === this.pageContext;
-  }
-
-  private flushIfReady(): void {
-    if (!this.isReady() || !this.queue.length) return;
-    this.answer(this.readyContext!, { t: 'pushes', list: this.queue.splice(0) });
+    this.bridge.notReady();
   }
 
   // ---- events of the page session ----
 
   onSessionEvent(method: string, params: Record<string, unknown>): void {
+    if (this.bridge.onContextEvent(method, params)) return;
     switch (method) {
-      case 'Runtime.executionContextCreated': {
-        const ctx = params.context as ContextInfo;
-        if (
-          ctx.auxData?.isDefault &&
-          ctx.auxData.frameId === this.targetId &&
-          ctx.origin === this.hub.origin
-        ) {
-          this.pageContext = ctx.id;
-          this.readyContext = null;
-          this.awaitingDocument = false;
-        }
-        break;
-      }
-      case 'Runtime.executionContextDestroyed':
-        if (params.executionContextId === this.pageContext) this.pageContext = null;
-        break;
-      case 'Runtime.executionContextsCleared':
-        this.pageContext = null;
-        break;
-      case 'Runtime.bindingCalled':
-        this.onBinding(params as { name: string; payload: string; executionContextId: number });
-        break;
       case 'Runtime.exceptionThrown': {
         const d = params.exceptionDetails as
           { text?: string; exception?: { description?: string } } | undefined;
@@ -482,74 +373,6 @@ export class ChromiumWindow implements HostWindow {
     this.close();
   }
 
-  private onBinding(p: { name: string; payload: string; executionContextId: number }): void {
-    if (p.name !== BRIDGE_BINDING) return;
-    const ctx = p.executionContextId;
-    // The binding reaches every frame of the target; only the window's own page may speak.
-    if (ctx !== this.pageContext) {
-      this.hub.log.warn(
-        '【BRIDGE】',
-        `${this.name}: refused a message from a context that is not the window's page`,
-      );
-      return;
-    }
-    const parsed = parsePageMessage(p.payload, this.hub.maxBytes);
-    if (!parsed.ok) {
-      this.hub.log.warn(
-        '【BRIDGE】',
-        `${this.name}: refused a message (${p.payload.length} chars): ${parsed.reason}`,
-      );
-      if (parsed.id !== undefined)
-        this.answer(ctx, { t: 'answer', id: parsed.id, ok: false, error: parsed.reason });
-      return;
-    }
-    const msg = parsed.msg;
-    if (msg.t === 'event') {
-      this.onPageEvent(msg.name);
-      return;
-    }
-    if (msg.kind === 'send' && msg.channel === 'bridge-ready') {
-      if (msg.payload !== undefined && msg.payload !== null) {
-        this.hub.log.warn('【BRIDGE】', `${this.name}: refused "bridge-ready": it carries no payload`);
-      } else this.bridgeReady(ctx);
-      return;
-    }
-    void this.hub
-      .dispatch(this, { kind: msg.kind, channel: msg.channel, payload: msg.payload })
-      .then((answer) => {
-        if (msg.kind === 'invoke') this.answer(ctx, { t: 'answer', id: msg.id, ...answer } as ShellMessage);
-      });
-  }
-
-  private answer(ctx: number, msg: ShellMessage): void {
-    if (ctx !== this.pageContext || this.destroyed) return;
-    this.hub.cdp
-      .send(
-        'Runtime.callFunctionOn',
-        {
-          functionDeclaration: RECEIVE,
-          executionContextId: ctx,
-          arguments: [{ value: asciiJson(JSON.stringify(msg), this.hub.maxBytes) }],
-        },
-        this.sessionId ?? undefined,
-      )
-      .catch((err: Error) =>
-        this.hub.log.debug('【BRIDGE】', `${this.name}: answer not delivered:`, err.message),
-      );
-  }
-
-  private bridgeReady(ctx: number): void {
-    // A document on its way out may still say it is up; only the current one counts.
-    if (this.awaitingDocument || this.readyContext === ctx) {
-      const why = this.awaitingDocument ? 'a document on its way out' : 'the page said so already';
-      this.hub.log.info('【BRIDGE】', `${this.name}: ignored "bridge-ready": ${why}`);
-      return;
-    }
-    this.readyContext = ctx;
-    this.flushIfReady();
-    this.emit('ready');
-  }
-
   private onPageEvent(name: 'focus' | 'blur' | 'resize'): void {
     if (name === 'focus') {
       this.focused = true;
@@ -559,60 +382,18 @@ export class ChromiumWindow implements HostWindow {
       this.focused = false;
       this.emit('blur');
     }
-    if (name !== 'blur') this.refreshGeometry();
-  }
-
-  /** The user may have moved, resized or maximised the window through the window manager. */
-  private refreshGeometry(): void {
-    if (this.windowId === null) return;
-    this.hub.cdp
-      .send<{
-        bounds: { left: number; top: number; width: number; height: number; windowState: WindowState };
-      }>('Browser.getWindowBounds', {
-        windowId: this.windowId,
-      })
-      .then(({ bounds: b }) => {
-        if (!this.visible) return;
-        this.enterState(b.windowState);
-        if (b.windowState === 'minimized') return;
-        const now = { x: b.left, y: b.top, width: b.width, height: b.height };
-        if (Date.now() < this.settlingUntil) return;
-        if (b.windowState === 'normal') this.bounds = now;
-        this.emitGeometry(now);
-      })
-      .catch(() => undefined);
-  }
-
-  /** Window-state events, whether the shell or the window manager changed the state. */
-  private enterState(next: WindowState): void {
-    const was = this.state;
-    if (next === was) return;
-    this.state = next;
-    if (next === 'minimized') this.emit('minimize');
-    else if (next === 'maximized') this.emit('maximize');
-    else if (next === 'normal' && (was === 'minimized' || was === 'maximized')) this.emit('restore');
-  }
-
-  private emitGeometry(now: Rect): void {
-    const before = this.emitted;
-    this.emitted = { ...now };
-    if (before.width !== now.width || before.height !== now.height) this.emit('resize');
-    if (before.x !== now.x || before.y !== now.y) this.emit('move');
+    if (name !== 'blur') this.geometry.refresh();
   }
 
   // ---- pushes ----
 
   push(channel: string, payload: unknown): void {
     if (this.destroyed) return;
-    if (this.isReady()) {
-      this.answer(this.readyContext!, { t: 'pushes', list: [{ channel, payload }] });
-      return;
-    }
-    // Copied now: the caller may change its object before the page is ready for it.
-    this.queue.push({
-      channel,
-      payload: payload === undefined ? undefined : JSON.parse(JSON.stringify(payload)),
-    });
+    this.bridge.push(channel, payload);
+  }
+
+  droppedFilePaths(token: string): Promise<string[]> {
+    return this.bridge.droppedFilePaths(token);
   }
 
   // ---- state ----
@@ -627,13 +408,13 @@ export class ChromiumWindow implements HostWindow {
     return this.focused && this.visible && !this.destroyed;
   }
   isMinimized(): boolean {
-    return this.state === 'minimized';
+    return this.geometry.state === 'minimized';
   }
   isMaximized(): boolean {
-    return this.state === 'maximized';
+    return this.geometry.state === 'maximized';
   }
   isFullScreen(): boolean {
-    return this.state === 'fullscreen';
+    return this.geometry.state === 'fullscreen';
   }
 
   show(): void {
@@ -644,15 +425,15 @@ export class ChromiumWindow implements HostWindow {
   /** Brings the window up without activating it: Chromium then leaves the keyboard focus where it is. */
   showInactive(): void {
     this.bringUp();
-    if (!this.destroyed) void this.syncing?.then(() => this.giveFocusBack());
+    if (!this.destroyed) void this.geometry.syncing?.then(() => this.giveFocusBack());
   }
 
   private bringUp(): void {
     if (this.destroyed) return;
     const was = this.visible;
     this.visible = true;
-    if (this.state === 'minimized') this.state = 'normal';
-    void this.syncWindow();
+    if (this.geometry.state === 'minimized') this.geometry.state = 'normal';
+    void this.geometry.sync();
     if (!was) {
       this.tellPageVisibility();
       this.emit('show');
@@ -676,14 +457,14 @@ export class ChromiumWindow implements HostWindow {
     if (this.destroyed || !this.visible) return;
     this.visible = false;
     this.focused = false;
-    this.syncWindow();
+    void this.geometry.sync();
     this.tellPageVisibility();
     this.emit('hide');
   }
 
   focus(): void {
     if (this.destroyed) return;
-    if (!this.visible || this.state === 'minimized') {
+    if (!this.visible || this.geometry.state === 'minimized') {
       this.show();
       return;
     }
@@ -706,7 +487,7 @@ export class ChromiumWindow implements HostWindow {
     this.setState('maximized');
   }
   unmaximize(): void {
-    if (this.state === 'maximized') this.setState('normal');
+    if (this.geometry.state === 'maximized') this.setState('normal');
   }
   restore(): void {
     if (this.destroyed) return;
@@ -717,127 +498,25 @@ export class ChromiumWindow implements HostWindow {
   }
   setFullScreen(on: boolean): void {
     if (on) this.setState('fullscreen');
-    else if (this.state === 'fullscreen') this.setState('normal');
+    else if (this.geometry.state === 'fullscreen') this.setState('normal');
   }
 
-  private setState(state: WindowState): void {
+  private setState(state: 'normal' | 'minimized' | 'maximized' | 'fullscreen'): void {
     if (this.destroyed) return;
-    const changed = state !== this.state;
-    this.enterState(state);
-    this.syncWindow();
-    // As a window manager would: the new state changes the window's size.
-    if (changed) this.emit('resize');
-  }
-
-  /** Brings Chromium's window to the state we hold; calls coalesce, the last state wins. */
-  private syncWindow(): Promise<void> {
-    if (this.syncing) {
-      this.syncAgain = true;
-      return this.syncing;
-    }
-    this.syncing = this.attached
-      .then(async () => {
-        do {
-          this.syncAgain = false;
-          if (this.destroyed) return;
-          await this.applyWindow();
-        } while (this.syncAgain);
-      })
-      .catch((err: Error) => this.hub.log.debug(TAG, `${this.name}: window state not applied:`, err.message))
-      .finally(() => {
-        this.syncing = null;
-      });
-    return this.syncing;
-  }
-
-  private async applyWindow(): Promise<void> {
-    if (this.windowId === null) return;
-    const want: WindowState = this.visible ? this.state : 'minimized';
-    const set = (bounds: Record<string, unknown>) =>
-      this.hub.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds });
-    // Chromium sizes only a window in the normal state.
-    await set({ windowState: 'normal' });
-    if (want === 'normal') {
-      const b = this.bounds;
-      await set({ left: b.x, top: b.y, width: b.width, height: b.height });
-      this.settle();
-    } else {
-      await set({ windowState: want });
-    }
-  }
-
-  /** Checks, a few times, that the window manager kept the bounds we set; applies them again if not. */
-  private settle(): void {
-    if (this.hub.headless || this.windowId === null) return;
-    if (this.settleTimer) clearTimeout(this.settleTimer);
-    this.settlingUntil = Date.now() + SETTLE_CHECKS_MS.at(-1)! + 200;
-    const check = (i: number) => {
-      this.settleTimer = setTimeout(
-        () => {
-          this.settleTimer = null;
-          if (this.destroyed || !this.visible || this.state !== 'normal' || this.windowId === null) return;
-          const want = { ...this.bounds };
-          this.hub.cdp
-            .send<{
-              bounds: { left: number; top: number; width: number; height: number; windowState: string };
-            }>('Browser.getWindowBounds', { windowId: this.windowId })
-            .then(async ({ bounds: b }) => {
-              if (this.destroyed || !this.visible || this.state !== 'normal') return;
-              const off =
-                b.windowState !== 'normal' ||
-                b.left !== want.x ||
-                b.top !== want.y ||
-                b.width !== want.width ||
-                b.height !== want.height;
-              if (off) {
-                this.hub.log.debug(
-                  TAG,
-                  `${this.name}: placed at ${b.left},${b.top} ${b.width}x${b.height}, again`,
-                );
-                const set = (bounds: Record<string, unknown>) =>
-                  this.hub.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds });
-                if (b.windowState !== 'normal') await set({ windowState: 'normal' });
-                await set({ left: want.x, top: want.y, width: want.width, height: want.height });
-              }
-              if (i + 1 < SETTLE_CHECKS_MS.length) check(i + 1);
-            })
-            .catch(() => undefined);
-        },
-        SETTLE_CHECKS_MS[i]! - (SETTLE_CHECKS_MS[i - 1] ?? 0),
-      );
-      this.settleTimer.unref?.();
-    };
-    check(0);
+    this.geometry.setState(state);
   }
 
   /** Where a headless target is created: its bounds and whether it starts minimised. */
   creationBounds(): { left: number; top: number; width: number; height: number; windowState?: string } {
-    const b = this.bounds;
-    return {
-      left: b.x,
-      top: b.y,
-      width: b.width,
-      height: b.height,
-      ...(this.visible ? {} : { windowState: 'minimized' }),
-    };
+    return this.geometry.creationBounds();
   }
 
   getBounds(): Rect {
-    return this.state === 'normal' ? { ...this.bounds } : { ...this.emitted };
+    return this.geometry.getBounds();
   }
 
   setBounds(bounds: Partial<Rect>): void {
-    if (this.destroyed) return;
-    const next = { ...this.bounds, ...bounds };
-    next.width = Math.max(Math.round(next.width), this.minSize.width);
-    next.height = Math.max(Math.round(next.height), this.minSize.height);
-    next.x = Math.round(next.x);
-    next.y = Math.round(next.y);
-    this.bounds = next;
-    if (this.state === 'normal') {
-      this.emitGeometry(next);
-      if (this.visible) this.syncWindow();
-    }
+    this.geometry.setBounds(bounds);
   }
 
   setPosition(x: number, y: number): void {
@@ -845,8 +524,7 @@ export class ChromiumWindow implements HostWindow {
   }
 
   setMinimumSize(width: number, height: number): void {
-    this.minSize = { width, height };
-    if (this.bounds.width < width || this.bounds.height < height) this.setBounds({});
+    this.geometry.setMinimumSize(width, height);
   }
 
   setTitle(title: string): void {
@@ -897,48 +575,6 @@ export class ChromiumWindow implements HostWindow {
       .catch(() => undefined);
   }
 
-  /**
-   * Chromium never tells a page where a dropped file lies; the DevTools protocol tells us. The
-   * page's bridge holds the drop's files under a token; each one's path comes from its object.
-   */
-  async droppedFilePaths(token: string): Promise<string[]> {
-    const ctx = this.pageContext;
-    if (ctx === null || this.destroyed) return [];
-    const s = this.sessionId ?? undefined;
-    const cdp = this.hub.cdp;
-    const group = `drop-${token}`;
-    try {
-      const held = await cdp.send<{ result: { objectId?: string } }>(
-        'Runtime.callFunctionOn',
-        {
-          functionDeclaration: `function (t) { return globalThis.${DROP_HOLDER}(t); }`,
-          executionContextId: ctx,
-          arguments: [{ value: token }],
-          objectGroup: group,
-        },
-        s,
-      );
-      const list = held.result.objectId;
-      if (!list) return [];
-      const { result } = await cdp.send<{ result: Array<{ name: string; value?: { objectId?: string } }> }>(
-        'Runtime.getProperties',
-        { objectId: list, ownProperties: true },
-        s,
-      );
-      const paths: string[] = [];
-      for (const p of result) {
-        if (!/^\d+$/.test(p.name) || !p.value?.objectId) continue;
-        const info = await cdp
-          .send<{ path?: string }>('DOM.getFileInfo', { objectId: p.value.objectId }, s)
-          .catch(() => ({ path: '' }));
-        if (info.path) paths.push(info.path);
-      }
-      return paths;
-    } finally {
-      await cdp.send('Runtime.releaseObjectGroup', { objectGroup: group }, s).catch(() => undefined);
-    }
-  }
-
   // ---- closing ----
 
   close(): void {
@@ -977,7 +613,7 @@ export class ChromiumWindow implements HostWindow {
 
   crashed(status: string): void {
     this.hub.log.error(TAG, `${this.name}: its page crashed (${status})`);
-    this.pageContext = null;
+    this.bridge.pageLost();
     this.rejectLoads(new Error(`the page of ${this.name} crashed`));
     this.emit('crashed');
   }
@@ -985,10 +621,10 @@ export class ChromiumWindow implements HostWindow {
   private gone(): void {
     if (this.destroyed) return;
     this.destroyed = true;
-    if (this.settleTimer) clearTimeout(this.settleTimer);
+    this.geometry.stop();
     this.visible = false;
     this.focused = false;
-    this.queue = [];
+    this.bridge.drop();
     this.rejectLoads(new Error(`window ${this.name} closed`));
     this.emit('closed');
     this.hub.windowGone(this);

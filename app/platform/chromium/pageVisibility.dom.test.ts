@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageVisibilityScript } from './chromiumWindow';
+import { pageVisibilityScript } from './pageVisibility';
 
 // The shell's code has no page types: the page's document as far as the script touches it.
 const doc = (
