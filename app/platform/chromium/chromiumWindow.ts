@@ -1,20 +1,20 @@
 // One application window: a Chromium app window (its page target and flattened session) behind
 // the HostWindow interface. Chromium cannot keep a window hidden, so "hidden" is minimised and the
 // host tracks visibility itself. Calls made before the target exists are applied once it does.
-// The window wires together its geometry (windowGeometry), its page's visibility (pageVisibility)
-// and its end of the page bridge (pageBridge); loading, dialogs and closing are its own.
+// The window wires together its geometry (windowGeometry), its page's visibility (pageVisibility),
+// its end of the page bridge (pageBridge) and its page's dialogs (pageDialogs); loading and
+// closing are its own.
 import { EventEmitter } from 'node:events';
 import type { BridgeAnswer, BridgeCall, HostWindow, Rect, WindowKind, WindowOptions } from '../host';
 import type { Logger } from '../../rules/utils/logger';
 import type { CdpConnection } from './cdp';
 import { BLANK_PATH, BRIDGE_BINDING, TOKEN_PARAM } from '../bridge/wire';
 import { PageBridge } from './pageBridge';
+import { PageDialogs } from './pageDialogs';
 import { PageVisibility } from './pageVisibility';
-import { WindowGeometry } from './windowGeometry';
+import { WindowGeometry, type WindowState } from './windowGeometry';
 
 const TAG = '【WINDOW】';
-/** How soon after a navigation of the page starts its "leave page?" question is that navigation's (ms). */
-const NAVIGATION_QUESTION_MS = 3_000;
 
 /** What a window needs from its host. */
 export interface WindowHub {
@@ -61,14 +61,13 @@ export class ChromiumWindow implements HostWindow {
 
   private destroyed = false;
   private closing = false;
-  /** When (epoch ms) a navigation of the main frame last started; 0 when none is on its way. */
-  private navigationStarted = 0;
   private visible: boolean;
   private focused = false;
   private focusEmulated = false;
   private readonly geometry: WindowGeometry;
   private readonly visibility: PageVisibility;
   private readonly bridge: PageBridge;
+  private readonly dialogs: PageDialogs;
   alwaysOnTop: boolean;
   allWorkspaces = false;
   resizable: boolean;
@@ -127,6 +126,16 @@ export class ChromiumWindow implements HostWindow {
       dispatch: (call) => hub.dispatch(this, call),
       pageEvent: (event) => this.onPageEvent(event),
       ready: () => this.emit('ready'),
+    });
+    this.dialogs = new PageDialogs({
+      cdp,
+      log,
+      name,
+      headless: hub.headless,
+      session: () => this.sessionId,
+      closing: () => this.closing,
+      letGo: () => this.destroyed || this.closing || hub.quitting,
+      close: () => this.close(),
     });
   }
 
@@ -306,15 +315,13 @@ export class ChromiumWindow implements HostWindow {
         const frame = params.frame as { parentId?: string; url: string };
         if (!frame.parentId) {
           this.mainUrl = frame.url;
-          this.navigationStarted = 0;
+          this.dialogs.navigated();
         }
         break;
       }
-      // Chromium says a navigation starts before it asks the page whether it may leave; a close
-      // comes with no such word.
       case 'Page.frameStartedNavigating':
       case 'Page.frameRequestedNavigation':
-        if (params.frameId === this.targetId) this.navigationStarted = Date.now();
+        if (params.frameId === this.targetId) this.dialogs.navigationStarting();
         break;
       case 'Page.loadEventFired':
         if (this.isBlank()) break;
@@ -323,7 +330,7 @@ export class ChromiumWindow implements HostWindow {
         this.emit('did-finish-load');
         break;
       case 'Page.javascriptDialogOpening':
-        this.onDialog(params as { type: string });
+        this.dialogs.opening(params as { type: string });
         break;
     }
   }
@@ -334,43 +341,6 @@ export class ChromiumWindow implements HostWindow {
     } catch {
       return false;
     }
-  }
-
-  private onDialog(p: { type: string }): void {
-    if (p.type === 'beforeunload') {
-      this.onLeaveQuestion();
-      return;
-    }
-    // Headless has nobody to answer a dialog, and a close we asked for must not wait on one.
-    if (!this.closing && !this.hub.headless) return;
-    const accept = p.type === 'alert';
-    this.hub.log.info(TAG, `${this.name}: ${p.type} dialog ${accept ? 'accepted' : 'dismissed'}`);
-    this.answerDialog(accept);
-  }
-
-  private answerDialog(accept: boolean): void {
-    // Straight away, destroyed or not: a window we destroyed must not stay up behind its question.
-    if (!this.sessionId) return;
-    this.hub.cdp
-      .send('Page.handleJavaScriptDialog', { accept }, this.sessionId)
-      .catch((err: Error) => this.hub.log.debug(TAG, `${this.name}: dialog not answered:`, err.message));
-  }
-
-  /**
-   * The page's bridge holds every unload ("leave page?"), so a close from the window manager
-   * reaches the shell before the page goes: a navigation (a load, a reload from the keyboard or
-   * the developer tools) and a close the shell asked for are let through; anything else is kept
-   * and becomes the window's cancellable "close". Chromium asks only of a page the user has
-   * interacted with; any other page simply goes, and "closed" follows.
-   */
-  private onLeaveQuestion(): void {
-    const navigating = Date.now() - this.navigationStarted < NAVIGATION_QUESTION_MS;
-    this.navigationStarted = 0;
-    const letGo = this.destroyed || this.closing || this.hub.quitting || navigating;
-    this.answerDialog(letGo);
-    if (letGo) return;
-    this.hub.log.info(TAG, `${this.name}: the window manager asked to close it`);
-    this.close();
   }
 
   private onPageEvent(name: 'focus' | 'blur' | 'resize'): void {
@@ -501,7 +471,7 @@ export class ChromiumWindow implements HostWindow {
     else if (this.geometry.state === 'fullscreen') this.setState('normal');
   }
 
-  private setState(state: 'normal' | 'minimized' | 'maximized' | 'fullscreen'): void {
+  private setState(state: WindowState): void {
     if (this.destroyed) return;
     this.geometry.setState(state);
   }
