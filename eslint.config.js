@@ -41,7 +41,8 @@ const PAGE_PACKAGES = npm(
   'zod',
 );
 const NODE_PACKAGES = npm('zod', 'yauzl', 'better-sqlite3', 'ws', 'dbus-next');
-const HOSTS = ['app/platform/chromium', 'app/platform/memory', 'app/platform/linux', HOST_API];
+// The Node-side hosts: everything under hosts/ runs in the shell's Node.js, never in a page.
+const HOSTS = ['app/platform/hosts', HOST_API];
 // What the UI kit may use; each layer above adds the ones below it.
 const UI_USES = [CLIENT, RULES, BRIDGE, ASSETS, BUILD_INFO, ...PAGE_PACKAGES];
 
@@ -189,13 +190,7 @@ export default tseslint.config(
   },
   {
     files: ['app/**/*.{ts,tsx}'],
-    ignores: [
-      'app/shell/**',
-      'app/platform/chromium/**',
-      'app/platform/memory/**',
-      'app/platform/linux/**',
-      'app/**/*.test.{ts,tsx}',
-    ],
+    ignores: ['app/shell/**', 'app/platform/hosts/**', 'app/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', nodeOnly] },
   },
 );

@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
-import { CdpConnection } from '../app/platform/chromium/cdp';
-import { browserFlags, findChromium } from '../app/platform/chromium/launch';
+import { CdpConnection } from '../app/platform/hosts/chromium/cdp';
+import { browserFlags, findChromium } from '../app/platform/hosts/chromium/launch';
 
 export function percentile(values: number[], p: number): number {
   const s = [...values].sort((a, b) => a - b);

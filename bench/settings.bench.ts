@@ -14,7 +14,7 @@ for (const [name, value] of Object.entries(buildConstants({ env: 'dev' }))) {
 }
 
 export async function run(): Promise<Record<string, number | string>> {
-  const { MemoryHost } = await import('../app/platform/memory');
+  const { MemoryHost } = await import('../app/platform/hosts/memory');
   const { startShell } = await import('../app/shell/startup');
   const { Logger } = await import('../app/rules/utils/logger');
   const root = mkdtempSync(join(tmpdir(), 'bench-settings-'));
@@ -26,7 +26,7 @@ export async function run(): Promise<Record<string, number | string>> {
     exit: () => {},
   });
   try {
-    const page = shell.mainWindow as import('../app/platform/memory').MemoryWindow;
+    const page = shell.mainWindow as import('../app/platform/hosts/memory').MemoryWindow;
     const cache = { list: Array.from({ length: 200 }, (_, i) => ({ id: i, title: `事项 ${i}` })) };
     await page.pageInvoke('settings-set', { key: 'CACHE_DICT', value: cache });
     const times: number[] = [];

@@ -57,7 +57,7 @@ export async function run(): Promise<Record<string, number | string>> {
   const { installLocalDb } = await import('../app/shell/db');
   const { SYNC_PAGE_RECORD } = await import('../app/client/localDb/incremental');
   const { buildSyncDictionary, convertSyncFields } = await import('../app/rules/matter/taskRecord');
-  const { startTestHost, once } = await import('../app/platform/chromium/testHost');
+  const { startTestHost, once } = await import('../app/platform/hosts/chromium/testHost');
 
   const root = mkdtempSync(join(tmpdir(), 'bench-sync-'));
   const log = new Logger(() => 0, 'error');

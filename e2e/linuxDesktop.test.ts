@@ -11,8 +11,8 @@ import {
   StandInWatcher,
   call,
   startPrivateBus,
-} from '../app/platform/linux/testBus';
-import { MENU_IFACE, MENU_PATH } from '../app/platform/linux/statusNotifier';
+} from '../app/platform/hosts/linux/testBus';
+import { MENU_IFACE, MENU_PATH } from '../app/platform/hosts/linux/statusNotifier';
 import { SEED_IDS } from '../local-service/db/seed';
 import { realPagesBuilt, useShell } from './harness';
 import { ARTIFACTS } from './shellProcess';

@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { startPrivateBus, DBUS_DAEMON } from '../app/platform/linux/testBus';
+import { startPrivateBus, DBUS_DAEMON } from '../app/platform/hosts/linux/testBus';
 import { TIME_REMIND_FEED } from '../local-service/api/timeRemindFeed';
 import { DEMO_USER_ID, SEED_IDS } from '../local-service/db/seed';
 import { desktopServicesInstalled, startService } from './desktop/desktop';

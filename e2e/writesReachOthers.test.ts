@@ -5,7 +5,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { DBUS_DAEMON, StandInNotifications, startPrivateBus } from '../app/platform/linux/testBus';
+import { DBUS_DAEMON, StandInNotifications, startPrivateBus } from '../app/platform/hosts/linux/testBus';
 import { DEMO_USERS, DEMO_USER_ID, SEED_IDS } from '../local-service/db/seed';
 import { realPagesBuilt, useShell } from './harness';
 import { hashOf, signInByQr, useLocalService } from './localService';

@@ -38,7 +38,7 @@ describe('layer allow-lists', () => {
     [
       'a shell file that is not an entry importing the chromium host',
       'app/shell/windows/probe.ts',
-      `import { ChromiumHost } from '../../platform/chromium/chromiumHost';`,
+      `import { ChromiumHost } from '../../platform/hosts/chromium/chromiumHost';`,
       'app/shell/README.md',
     ],
     [
@@ -71,7 +71,7 @@ describe('layer allow-lists', () => {
     [
       'a shell entry building the chromium host',
       'app/shell/index.ts',
-      `import '../platform/chromium/chromiumHost';`,
+      `import '../platform/hosts/chromium/chromiumHost';`,
     ],
     [
       'a shell file importing the Host interface',

@@ -23,7 +23,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { desktopEntry } from '../app/platform/linux/autostart';
+import { desktopEntry } from '../app/platform/hosts/linux/autostart';
 import {
   APP_ID,
   ENTRY_CATEGORIES,

@@ -277,7 +277,7 @@ export interface Host {
 
 /**
  * The desktop services that are not about windows or pages. The chromium host delegates them to
- * the Linux desktop means (app/platform/linux); the memory host records them.
+ * the Linux desktop means (app/platform/hosts/linux); the memory host records them.
  */
 export type DesktopServices = Pick<
   Host,

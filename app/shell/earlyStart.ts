@@ -7,9 +7,13 @@ import { readFileSync, rmSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BrowserProcess } from '../platform/chromium/browserProcess';
-import { browserLaunch, type BrowserLaunch, type BrowserLaunchOptions } from '../platform/chromium/launch';
-import { LockFolderRefused, lockFolder, SingleInstanceLock } from '../platform/linux/singleInstance';
+import { BrowserProcess } from '../platform/hosts/chromium/browserProcess';
+import {
+  browserLaunch,
+  type BrowserLaunch,
+  type BrowserLaunchOptions,
+} from '../platform/hosts/chromium/launch';
+import { LockFolderRefused, lockFolder, SingleInstanceLock } from '../platform/hosts/linux/singleInstance';
 import { BUILD_INFO } from '../rules/constants/buildInfo';
 import { logger } from '../rules/utils/logger';
 import { APP_ID, WM_CLASS } from './menuEntry';

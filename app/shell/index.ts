@@ -3,8 +3,8 @@
 import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { ChromiumHost, ChromiumNotFoundError, PagesFolderError } from '../platform/chromium';
-import { LinuxDesktop } from '../platform/linux';
+import { ChromiumHost, ChromiumNotFoundError, PagesFolderError } from '../platform/hosts/chromium';
+import { LinuxDesktop } from '../platform/hosts/linux';
 import { PRODUCT_NAME } from '../rules/constants/buildInfo';
 import { logger } from '../rules/utils/logger';
 import { attachConsoleSink, FileLogSink, installLogChannel } from './log';

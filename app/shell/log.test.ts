@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Logger } from '../rules/utils/logger';
-import { MemoryHost } from '../platform/memory';
+import { MemoryHost } from '../platform/hosts/memory';
 import { ChannelRegistry } from './channels/registry';
 import { attachConsoleSink, FileLogSink, installLogChannel } from './log';
 

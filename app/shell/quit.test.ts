@@ -2,7 +2,7 @@
 // stops none after it), settings are written, the browser ends, the lock goes, the process exits.
 import { EventEmitter } from 'node:events';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryMachine, type MemoryWindow } from '../platform/memory';
+import { MemoryMachine, type MemoryWindow } from '../platform/hosts/memory';
 import { Logger } from '../rules/utils/logger';
 import { combineHooks, notifyHooks } from './notify/notifyHooks';
 import { AlertManager } from './notify/alertManager';

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryMachine, type MemoryWindow } from '../platform/memory';
+import { MemoryMachine, type MemoryWindow } from '../platform/hosts/memory';
 import type { WindowOptions } from '../platform/host';
 import { SettingsStore } from './settings/settingsStore';
 import { Logger } from '../rules/utils/logger';

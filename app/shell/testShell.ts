@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MemoryHost, type MemoryHostOptions } from '../platform/memory';
+import { MemoryHost, type MemoryHostOptions } from '../platform/hosts/memory';
 import { Logger } from '../rules/utils/logger';
 import { startShell } from './startup';
 import type { Shell, ShellConfig } from './shellTypes';

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { MemoryWindow } from '../../platform/memory';
+import type { MemoryWindow } from '../../platform/hosts/memory';
 import { UPLOAD_LIMIT_BYTES } from '../../rules/utils/file';
 import { Logger } from '../../rules/utils/logger';
 import { SEED_IDS } from '../../../local-service/db/seed';

@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, readdirSync, symlinkSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { MemoryWindow } from '../../platform/memory';
+import type { MemoryWindow } from '../../platform/hosts/memory';
 import { WINDOW_KINDS, type WindowKind } from '../../platform/bridge/channels';
 import { SETTINGS_WRITERS } from '../../platform/bridge/channels/settingsOwners';
 import { ApiHost, configureApiHosts } from '../../rules/constants/apiHost';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalService, type LocalService } from '../../../local-service/service';
 import { loopbackLookup } from '../../../local-service/testing';
-import { MemoryHost, type MemoryWindow } from '../../platform/memory';
+import { MemoryHost, type MemoryWindow } from '../../platform/hosts/memory';
 import { DOWNLOAD_HOSTS_SETTING, LINUX_PLATFORM_SETTING, UpdateNode, type UpdateNodeDeps } from '../updater';
 import { makeInstall, releaseOf, RUNNING, type TestInstall } from '../updater/testing';
 import { HttpsTransport } from '../updater/transport';

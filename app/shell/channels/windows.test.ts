@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryHost, MemoryNotification, type LoadBehaviour, type MemoryWindow } from '../../platform/memory';
+import {
+  MemoryHost,
+  MemoryNotification,
+  type LoadBehaviour,
+  type MemoryWindow,
+} from '../../platform/hosts/memory';
 import type { Platform } from '../../platform/host';
 import { readVenationInfo } from '../../platform/bridge/channels/windows';
 import { Logger } from '../../rules/utils/logger';

@@ -1,6 +1,6 @@
 // Test helper: a shell on the memory host with the window and notify hooks, fresh managers each time.
 import type { Platform, Rect } from '../../platform/host';
-import type { MemoryWindow } from '../../platform/memory';
+import type { MemoryWindow } from '../../platform/hosts/memory';
 import { Logger } from '../../rules/utils/logger';
 import { pageUrl, startTestShell } from '../testShell';
 import { windowHooks } from '../windows/shellHooks';

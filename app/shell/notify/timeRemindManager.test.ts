@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { MemoryWindow } from '../../platform/memory';
+import type { MemoryWindow } from '../../platform/hosts/memory';
 import { stopTestShells } from '../testShell';
 import { settle, startNotifyShell } from './testNotify';
 

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RESET_NOTICES } from '../../rules/constants/elStore';
-import type { MemoryWindow } from '../../platform/memory';
+import type { MemoryWindow } from '../../platform/hosts/memory';
 import { Logger } from '../../rules/utils/logger';
 import { ChannelRegistry } from '../channels/registry';
 import { installLocalDb } from '../db';

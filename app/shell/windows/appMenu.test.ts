@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryHost } from '../../platform/memory';
+import { MemoryHost } from '../../platform/hosts/memory';
 import type { MenuItem, Platform } from '../../platform/host';
 import { Logger } from '../../rules/utils/logger';
 import { AppMenuBuilder, DEFAULT_MENU_LINKS } from './appMenu';

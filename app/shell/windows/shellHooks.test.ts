@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { MemoryWindow } from '../../platform/memory';
+import type { MemoryWindow } from '../../platform/hosts/memory';
 import { Logger } from '../../rules/utils/logger';
 import { pageUrl, startTestShell, stopTestShells } from '../testShell';
 import { windowHooks } from './shellHooks';

@@ -8,7 +8,7 @@
 // block follows the power manager's name and is taken again from whoever owns it now, and a
 // cookie is handed back only to the owner that gave it.
 import { spawn, type ChildProcess } from 'node:child_process';
-import type { Logger } from '../../rules/utils/logger';
+import type { Logger } from '../../../rules/utils/logger';
 import type { SessionBus } from './sessionBus';
 
 const TAG = '【POWER】';

@@ -1,6 +1,6 @@
 // One window of the memory host. It keeps the state a real window has, records every call and
 // lets a test play both the user (close, crash, focus) and the page (bridge calls, readiness).
-import type { BridgeAnswer, BridgeCall, HostWindow, Rect, WindowKind, WindowOptions } from '../host';
+import type { BridgeAnswer, BridgeCall, HostWindow, Rect, WindowKind, WindowOptions } from '../../host';
 import { Emitter, type CallRecord } from './emitter';
 
 /** What the memory host does when a page loads: finish and signal ready, finish only, hang, or fail. */

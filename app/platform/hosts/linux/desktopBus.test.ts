@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import dbus from 'dbus-next';
 import { describe, expect, it, vi } from 'vitest';
-import { Logger } from '../../rules/utils/logger';
+import { Logger } from '../../../rules/utils/logger';
 import { LinuxDesktop } from './linuxDesktop';
 import { ITEM_IFACE, ITEM_PATH, MENU_IFACE, MENU_PATH } from './statusNotifier';
 import { LAUNCHER_IFACE } from './launcherEntry';

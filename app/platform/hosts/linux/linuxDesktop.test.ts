@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Logger } from '../../rules/utils/logger';
+import { Logger } from '../../../rules/utils/logger';
 import { LinuxDesktop, type LinuxDesktopOptions } from './linuxDesktop';
 import { parseUriList } from './clipboard';
 import { openDialogArgs } from './dialogs';
@@ -262,7 +262,7 @@ describe('login item', () => {
 });
 
 describe('launcher entry', () => {
-  const icons = fileURLToPath(new URL('../../assets/resources/hicolor', import.meta.url));
+  const icons = fileURLToPath(new URL('../../../assets/resources/hicolor', import.meta.url));
   const entryOf = (root: string) => join(root, 'data', 'applications', 'local.orvenna.desktop.desktop');
 
   it('is installed with its icons on first start, names the windows’ class, and steps aside for a package’s', async () => {

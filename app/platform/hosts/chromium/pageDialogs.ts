@@ -1,5 +1,5 @@
 // The questions a window's page asks through Chromium: "leave page?" and the page's own dialogs.
-import type { Logger } from '../../rules/utils/logger';
+import type { Logger } from '../../../rules/utils/logger';
 import type { CdpConnection } from './cdp';
 
 const TAG = '【WINDOW】';

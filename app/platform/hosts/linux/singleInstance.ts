@@ -15,7 +15,7 @@ import {
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Logger } from '../../rules/utils/logger';
+import type { Logger } from '../../../rules/utils/logger';
 
 const TAG = '【SINGLE-INSTANCE】';
 const MAX_MESSAGE = 64 * 1024;

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BridgeCall, HostWindow } from '../host';
+import type { BridgeCall, HostWindow } from '../../host';
 import { BrowserProcess } from './browserProcess';
 import { browserLaunch } from './launch';
 import { chromiumInstalled, once, startTestHost, type TestHost } from './testHost';

@@ -4,8 +4,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Logger, type LogRecord } from '../../rules/utils/logger';
-import type { HostWindow } from '../host';
+import { Logger, type LogRecord } from '../../../rules/utils/logger';
+import type { HostWindow } from '../../host';
 import { ChromiumHost, type ChromiumHostOptions } from './chromiumHost';
 import type { ChromiumWindow } from './chromiumWindow';
 import { findChromium } from './launch';
@@ -23,7 +23,7 @@ export function chromiumInstalled(): boolean {
 
 export async function buildPreload(): Promise<string> {
   const out = await build({
-    entryPoints: [join(here, '..', 'bridge', 'preload.ts')],
+    entryPoints: [join(here, '..', '..', 'bridge', 'preload.ts')],
     bundle: true,
     format: 'iife',
     platform: 'browser',

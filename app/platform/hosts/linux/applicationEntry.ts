@@ -13,7 +13,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
-import type { Logger } from '../../rules/utils/logger';
+import type { Logger } from '../../../rules/utils/logger';
 
 const TAG = '【LINUX】';
 /** Marks the entries this client wrote, so it removes no entry of the user's own. */

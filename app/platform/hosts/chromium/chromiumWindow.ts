@@ -5,10 +5,10 @@
 // its end of the page bridge (pageBridge) and its page's dialogs (pageDialogs); loading and
 // closing are its own.
 import { EventEmitter } from 'node:events';
-import type { BridgeAnswer, BridgeCall, HostWindow, Rect, WindowKind, WindowOptions } from '../host';
-import type { Logger } from '../../rules/utils/logger';
+import type { BridgeAnswer, BridgeCall, HostWindow, Rect, WindowKind, WindowOptions } from '../../host';
+import type { Logger } from '../../../rules/utils/logger';
 import type { CdpConnection } from './cdp';
-import { BLANK_PATH, BRIDGE_BINDING, TOKEN_PARAM } from '../bridge/wire';
+import { BLANK_PATH, BRIDGE_BINDING, TOKEN_PARAM } from '../../bridge/wire';
 import { PageBridge } from './pageBridge';
 import { PageDialogs } from './pageDialogs';
 import { PageVisibility } from './pageVisibility';

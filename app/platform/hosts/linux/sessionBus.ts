@@ -4,7 +4,7 @@
 // and a lost bus is dialled again in the background: the services come back with the bus.
 import type { EventEmitter } from 'node:events';
 import dbus from 'dbus-next';
-import type { Logger } from '../../rules/utils/logger';
+import type { Logger } from '../../../rules/utils/logger';
 
 const { Message } = dbus;
 type Message = InstanceType<typeof dbus.Message>;

@@ -4,8 +4,8 @@
 import { EventEmitter } from 'node:events';
 import { pathToFileURL } from 'node:url';
 import dbus from 'dbus-next';
-import type { HostNotification } from '../host';
-import type { Logger } from '../../rules/utils/logger';
+import type { HostNotification } from '../../host';
+import type { Logger } from '../../../rules/utils/logger';
 import type { Message, SessionBus } from './sessionBus';
 
 const TAG = '【NOTIFY】';

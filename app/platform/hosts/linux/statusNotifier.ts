@@ -5,8 +5,8 @@ import { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
 import dbus from 'dbus-next';
-import type { HostTray, Rect, TrayMenuItem } from '../host';
-import type { Logger } from '../../rules/utils/logger';
+import type { HostTray, Rect, TrayMenuItem } from '../../host';
+import type { Logger } from '../../../rules/utils/logger';
 import type { MessageBus, SessionBus } from './sessionBus';
 import { pixmapOfFile } from './pngPixels';
 

@@ -1,5 +1,5 @@
 // File and message dialogs through zenity (GTK desktops) or kdialog (KDE).
-import type { FileFilter, MessageBoxOptions, OpenDialogOptions, SaveDialogOptions } from '../host';
+import type { FileFilter, MessageBoxOptions, OpenDialogOptions, SaveDialogOptions } from '../../host';
 import type { Runner } from './tools';
 
 export type DialogTool = 'zenity' | 'kdialog';

@@ -1,8 +1,8 @@
 // A window's geometry and state: the bounds we hold, the state (normal, minimised, maximised,
 // full screen), bringing Chromium's window in line with them, and the checks that the window
 // manager kept what we set.
-import type { Rect } from '../host';
-import type { Logger } from '../../rules/utils/logger';
+import type { Rect } from '../../host';
+import type { Logger } from '../../../rules/utils/logger';
 import type { CdpConnection } from './cdp';
 
 const TAG = '【WINDOW】';

@@ -13,8 +13,8 @@ import type {
   NotificationOptions,
   OpenDialogOptions,
   SaveDialogOptions,
-} from '../host';
-import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
+} from '../../host';
+import { logger as defaultLogger, type Logger } from '../../../rules/utils/logger';
 import { AutostartEntry } from './autostart';
 import { LinuxClipboard, type ClipboardTool } from './clipboard';
 import { LinuxDialogs, type DialogTool } from './dialogs';

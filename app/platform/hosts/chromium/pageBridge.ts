@@ -1,7 +1,7 @@
 // A window's end of the page bridge: the page's execution context, the binding it speaks through,
 // the pushes held until its bridge is up, and the drop holder's files.
-import type { BridgeAnswer, BridgeCall } from '../host';
-import type { Logger } from '../../rules/utils/logger';
+import type { BridgeAnswer, BridgeCall } from '../../host';
+import type { Logger } from '../../../rules/utils/logger';
 import type { CdpConnection } from './cdp';
 import {
   asciiJson,
@@ -10,7 +10,7 @@ import {
   DROP_HOLDER,
   parsePageMessage,
   type ShellMessage,
-} from '../bridge/wire';
+} from '../../bridge/wire';
 
 const TAG = '【BRIDGE】';
 // The message travels as one JSON string: Chromium hands a string argument to the page in one

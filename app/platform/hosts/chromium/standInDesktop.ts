@@ -1,7 +1,7 @@
 // Desktop services for a machine where none is wired: each call is a logged no-op with the
 // answer a desktop without that service would give. The Linux desktop means replace it.
-import type { DesktopServices } from '../host';
-import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
+import type { DesktopServices } from '../../host';
+import { logger as defaultLogger, type Logger } from '../../../rules/utils/logger';
 
 const TAG = '【DESKTOP】';
 

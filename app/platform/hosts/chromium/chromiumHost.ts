@@ -18,9 +18,9 @@ import type {
   MenuItem,
   Rect,
   WindowOptions,
-} from '../host';
-import { WINDOW_KINDS } from '../bridge/channelDefs';
-import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
+} from '../../host';
+import { WINDOW_KINDS } from '../../bridge/channelDefs';
+import { logger as defaultLogger, type Logger } from '../../../rules/utils/logger';
 import { BrowserProcess } from './browserProcess';
 import type { CdpConnection } from './cdp';
 import { ChromiumWindow, type WindowHub } from './chromiumWindow';
@@ -34,7 +34,7 @@ import {
   SETTINGS_PATH,
   TOKEN_PARAM,
   preloadSource,
-} from '../bridge/wire';
+} from '../../bridge/wire';
 import { appWindowFlags, browserLaunch, type BrowserLaunch, type BrowserLaunchOptions } from './launch';
 import { checkExternalUrl, findOnPath, runXdgOpen } from './openExternal';
 import { PageFileCache, checkPagesFolder, contentType, resolvePageFile } from './pageFiles';

@@ -5,8 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { basename, dirname, isAbsolute } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import dbus from 'dbus-next';
-import type { FileFilter, OpenDialogOptions, SaveDialogOptions } from '../host';
-import type { Logger } from '../../rules/utils/logger';
+import type { FileFilter, OpenDialogOptions, SaveDialogOptions } from '../../host';
+import type { Logger } from '../../../rules/utils/logger';
 import type { Message, SessionBus } from './sessionBus';
 
 const { Variant } = dbus;

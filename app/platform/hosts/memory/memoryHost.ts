@@ -21,7 +21,7 @@ import type {
   SaveDialogOptions,
   TrayMenuItem,
   WindowOptions,
-} from '../host';
+} from '../../host';
 import { Emitter, type CallRecord } from './emitter';
 import { MemoryWindow, type LoadBehaviour, type WindowOwner } from './memoryWindow';
 

@@ -5,14 +5,14 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
-import type { HostWindow } from '../host';
-import { Logger } from '../../rules/utils/logger';
-import { desktopServicesInstalled, startService, type DesktopService } from '../../../e2e/desktop/desktop';
+import type { HostWindow } from '../../host';
+import { Logger } from '../../../rules/utils/logger';
+import { desktopServicesInstalled, startService, type DesktopService } from '../../../../e2e/desktop/desktop';
 import { LinuxDesktop, type LinuxDesktopOptions } from './linuxDesktop';
 import { DBUS_DAEMON } from './testBus';
 import { useDesktopRig } from './testRig';
 
-const RESOURCES = fileURLToPath(new URL('../../assets/resources', import.meta.url));
+const RESOURCES = fileURLToPath(new URL('../../../assets/resources', import.meta.url));
 const INHIBIT = '/usr/bin/systemd-inhibit';
 
 const rig = useDesktopRig();
