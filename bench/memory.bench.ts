@@ -87,6 +87,8 @@ export async function run(): Promise<Record<string, number | string>> {
   };
   try {
     const client = await startClientRun(() => {}, x?.display);
+    let stopped: Promise<void> | null = null;
+    const stopClient = () => (stopped ??= client.stop());
     try {
       let browser = client.shell.browser;
       const main = client.shell.page;
@@ -106,6 +108,10 @@ export async function run(): Promise<Record<string, number | string>> {
       }
       const after = await measureOpen(client, browser, page, rounds + 1);
       await after.browser.close();
+      // Bare Chromium is measured alone, as the client was: PSS splits the pages of the one
+      // Chromium binary between every tree that maps it, so a bare tree measured beside the
+      // running client would be handed half of those pages' cost.
+      await stopClient();
 
       const b = await bare(join(base, 'bare'), x?.display);
       const row = (label: string, f: typeof start.figure) => {
@@ -124,7 +130,7 @@ export async function run(): Promise<Record<string, number | string>> {
       out['baseline: private by process (MiB)'] = b.privateByKind;
       out['goal (memory after the soak)'] = `≤ ${GOAL} — ${verdict(after.figure.pss / b.pss <= GOAL)}`;
     } finally {
-      await client.stop();
+      await stopClient();
     }
     return out;
   } finally {
