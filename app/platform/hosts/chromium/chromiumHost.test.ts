@@ -20,6 +20,10 @@ const files = {
     // A listener that appears well after the bridge was up still gets what was pushed before.
     "setTimeout(() => native.on('late', (p) => got.push(p)), 30);",
   ].join('\n'),
+  // Names its files, as a built page does, so they are read before the page asks. Chromium never
+  // asks for a "help" link: the page's own request for the escape gets what was read ahead.
+  'app/ahead.html':
+    '<!doctype html><title>ahead</title><link rel="help" href="/app/..%2f..%2fpreload.js"><script type="module" src="./main.js"></script>',
   'app/frames.html':
     "<!doctype html><title>frames</title><iframe id=\"f\" src=\"data:text/html,<script>window.__orvennaBridge && __orvennaBridge(JSON.stringify({t:'call',kind:'send',channel:'from-frame'}))</script>\"></iframe>",
 };
@@ -133,6 +137,15 @@ describe.skipIf(!chromiumInstalled())('ChromiumHost with the real Chromium', () 
     expect(await t.eval(win, 'isSecureContext')).toBe(true);
     expect(await t.eval(win, 'typeof window.__orvennaBridge')).toBe('undefined');
     win.destroy();
+
+    const ahead = await open('ahead', 'https://app.orvenna.local/app/ahead.html');
+    expect(await t.eval(ahead, 'Array.isArray(window.got)')).toBe(true);
+    const refused = await t.eval<string>(
+      ahead,
+      "fetch('/app/..%2f..%2fpreload.js').then((r) => String(r.status))",
+    );
+    expect(refused).toBe('403');
+    ahead.destroy();
   });
 
   it('lets "close" be prevented, reports closed and crashed, and says when the last window went', async () => {

@@ -37,7 +37,14 @@ import {
 } from '../../bridge/wire';
 import { appWindowFlags, browserLaunch, type BrowserLaunch, type BrowserLaunchOptions } from './launch';
 import { checkExternalUrl, findOnPath, runXdgOpen } from './openExternal';
-import { PageFileCache, checkPagesFolder, contentType, resolvePageFile } from './pageFiles';
+import {
+  PageFileCache,
+  checkPagesFolder,
+  contentType,
+  pageFileRefs,
+  resolvePageFile,
+  type PageFile,
+} from './pageFiles';
 import { StandInDesktop } from './standInDesktop';
 
 const TAG = '【CHROMIUM】';
@@ -45,6 +52,8 @@ const TAG = '【CHROMIUM】';
 const PAGE_ASSET = /^\/[A-Za-z_]+\/assets(\/.+)$/;
 const FALLBACK_AREA: Rect = { x: 0, y: 0, width: 1920, height: 1080 };
 const EMPTY = Buffer.alloc(0);
+/** A file read ahead is served from what was read for this long (milliseconds); later, read again. */
+const AHEAD_MS = 5_000;
 const BLANK_HTML = '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Orvenna</title></html>';
 const SESSION_EVENTS = [
   'Runtime.executionContextCreated',
@@ -87,6 +96,12 @@ export interface ChromiumHostOptions extends BrowserLaunchOptions {
   exit?: (code: number) => void;
 }
 
+/** A page file looked up and read, or the answer that says why not. */
+interface ReadPageFile {
+  found: PageFile;
+  base64?: Buffer;
+}
+
 interface TargetInfo {
   targetId: string;
   type: string;
@@ -111,6 +126,8 @@ export class ChromiumHost implements Host {
   private readonly bySession = new Map<string, ChromiumWindow>();
   private readonly byToken = new Map<string, ChromiumWindow>();
   private readonly files = new PageFileCache();
+  /** Page files read ahead of their first request, by address path. */
+  private readonly ahead = new Map<string, { at: number; read: Promise<ReadPageFile> }>();
   private nextWindowId = 1;
   private focusHolder: ChromiumWindow | null = null;
   private readonly launch: BrowserLaunch;
@@ -328,20 +345,65 @@ export class ChromiumHost implements Host {
     if (request.method !== 'GET' && request.method !== 'HEAD')
       return void (await reply(405, 'method not allowed', 'text/plain'));
     if (resourceType === 'Document') this.byTarget.get(frameId)?.documentRequested();
-    const asset = this.opts.assetsDir ? PAGE_ASSET.exec(url.pathname) : null;
-    const found = asset
-      ? await resolvePageFile(this.opts.assetsDir!, asset[1]!)
-      : await resolvePageFile(this.opts.pagesDir, url.pathname);
+    const { found, base64 } = await (this.takeAhead(url.pathname) ?? this.readPageFile(url.pathname));
     if (found.status !== 200) {
       if (found.status === 403)
         this.log.warn('【PAGES】', `refused ${JSON.stringify(url.pathname.slice(0, 200))}: ${found.reason}`);
       return void (await reply(found.status, found.status === 403 ? 'forbidden' : 'not found', 'text/plain'));
     }
+    if (!base64) return void (await reply(404, 'not found', 'text/plain'));
+    await reply(200, { base64 }, contentType(found.file));
+  }
+
+  /** Looks a page-origin path up, confined to its folder, and reads it as the protocol carries it. */
+  private async readPageFile(pathname: string): Promise<ReadPageFile> {
+    const asset = this.opts.assetsDir ? PAGE_ASSET.exec(pathname) : null;
+    const found = asset
+      ? await resolvePageFile(this.opts.assetsDir!, asset[1]!)
+      : await resolvePageFile(this.opts.pagesDir, pathname);
+    if (found.status !== 200) return { found };
     try {
-      await reply(200, { base64: await this.files.base64(found.file) }, contentType(found.file));
+      return { found, base64: await this.files.base64(found.file) };
     } catch {
-      await reply(404, 'not found', 'text/plain');
+      return { found };
     }
+  }
+
+  /** What was read ahead for `pathname`, once, while it is fresh. */
+  private takeAhead(pathname: string): Promise<ReadPageFile> | null {
+    const entry = this.ahead.get(pathname);
+    if (!entry) return null;
+    this.ahead.delete(pathname);
+    return Date.now() - entry.at <= AHEAD_MS ? entry.read : null;
+  }
+
+  /**
+   * Reads a page and the files its HTML names while its window is still being made (a new
+   * window takes tens of milliseconds): their first requests are then answered at once. The
+   * same lookup as a request's, so nothing is read ahead that a request could not get.
+   */
+  private readAhead(url: string): void {
+    let u: URL;
+    try {
+      u = new URL(url);
+    } catch {
+      return;
+    }
+    if (u.origin !== this.origin || !u.pathname.endsWith('.html')) return;
+    const now = Date.now();
+    for (const [path, entry] of this.ahead) if (now - entry.at > AHEAD_MS) this.ahead.delete(path);
+    const read = (path: string) => {
+      const r = this.readPageFile(path);
+      this.ahead.set(path, { at: now, read: r });
+      return r;
+    };
+    void read(u.pathname)
+      .then(({ base64 }) => {
+        if (!base64) return;
+        const html = Buffer.from(base64.toString('latin1'), 'base64').toString('utf8');
+        for (const path of pageFileRefs(html, u.pathname)) if (!this.ahead.has(path)) void read(path);
+      })
+      .catch((err: Error) => this.log.debug('【PAGES】', 'reading ahead failed:', err.message));
   }
 
   private snapshotJson(): string {
@@ -388,6 +450,7 @@ export class ChromiumHost implements Host {
       focusGained: (win) => {
         this.focusHolder = win;
       },
+      readAhead: (url) => this.readAhead(url),
       nativeHandle: (win) => this.x11Handle(win),
     };
     // Read at use: windows are made before the browser's connection exists.

@@ -32,6 +32,8 @@ export interface WindowHub {
   /** Asks Chromium for the window's target on `url` (which carries the window's token). */
   openTarget(win: ChromiumWindow, url: string): Promise<void>;
   windowGone(win: ChromiumWindow): void;
+  /** A page is about to be asked for: its files can be read while the window is on its way. */
+  readAhead(url: string): void;
   /** The window that last took the keyboard focus (its page said so, or the shell focused it). */
   focusHolder(): ChromiumWindow | null;
   focusGained(win: ChromiumWindow): void;
@@ -259,6 +261,7 @@ export class ChromiumWindow implements HostWindow {
   loadPage(url: string): Promise<void> {
     if (this.destroyed) return Promise.reject(new Error(`window ${this.name} is destroyed`));
     this.bridge.notReady();
+    this.hub.readAhead(url);
     const loaded = new Promise<void>((resolve, reject) => this.loadWaiters.push({ resolve, reject }));
     if (!this.opened || this.targetId === null) {
       this.pendingUrl = url;

@@ -2,7 +2,14 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { PageFileCache, PagesFolderError, checkPagesFolder, contentType, resolvePageFile } from './pageFiles';
+import {
+  PageFileCache,
+  PagesFolderError,
+  checkPagesFolder,
+  contentType,
+  pageFileRefs,
+  resolvePageFile,
+} from './pageFiles';
 
 const top = mkdtempSync(join(tmpdir(), 'orv-pages-'));
 const root = join(top, 'pages');
@@ -16,6 +23,27 @@ afterAll(() => rmSync(top, { recursive: true, force: true }));
 
 // What the host hands over is the parsed address's path, so build it the same way.
 const path = (address: string) => new URL(address, 'https://app.orvenna.local/').pathname;
+
+describe('pageFileRefs', () => {
+  it('names the files of the page origin its HTML loads first, each once, in order', () => {
+    const html = [
+      '<script type="module" crossorigin src="/assets/a.js"></script>',
+      "<link rel='stylesheet' href='../assets/a.css'>",
+      '<link rel="modulepreload" crossorigin href="/assets/b.js">',
+      '<link rel="modulepreload" href="/assets/a.js">',
+      '<script src="./local.js?v=2"></script>',
+      '<link rel="icon" href="https://elsewhere.test/x.png"><link href="data:text/css,x">',
+      '<img src="/assets/pic.png"><a href="/assets/c.js">',
+      '<link rel="alternate" href="app.html">',
+    ].join('\n');
+    expect(pageFileRefs(html, '/app/app.html')).toEqual([
+      '/assets/a.js',
+      '/assets/a.css',
+      '/assets/b.js',
+      '/app/local.js',
+    ]);
+  });
+});
 
 describe('resolvePageFile', () => {
   it.each([

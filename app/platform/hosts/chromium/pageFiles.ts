@@ -74,6 +74,29 @@ export async function resolvePageFile(root: string, pathname: string): Promise<P
   return { status: 200, file: real };
 }
 
+/** Tags in a page's HTML that name the files it loads first: scripts, styles, module preloads. */
+const FILE_REF = /<(?:script|link)\b[^>]*?\s(?:src|href)\s*=\s*(?:"([^"]*)"|'([^']*)')/gi;
+const MAX_REFS = 200;
+
+/**
+ * The address paths of the files on the page's own origin that its HTML names (`pagePath` is the
+ * page's own path, for relative names), in order and each once. Other origins and data are left out.
+ */
+export function pageFileRefs(html: string, pagePath: string): string[] {
+  const base = new URL(pagePath, 'https://page.invalid/');
+  const paths = new Set<string>();
+  for (const m of html.matchAll(FILE_REF)) {
+    if (paths.size >= MAX_REFS) break;
+    try {
+      const u = new URL((m[1] ?? m[2] ?? '').trim(), base);
+      if (u.origin === base.origin && u.pathname !== base.pathname) paths.add(u.pathname);
+    } catch {
+      // Not an address.
+    }
+  }
+  return [...paths];
+}
+
 export class PagesFolderError extends Error {
   constructor(message: string) {
     super(message);
