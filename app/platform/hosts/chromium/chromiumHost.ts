@@ -54,6 +54,8 @@ const FALLBACK_AREA: Rect = { x: 0, y: 0, width: 1920, height: 1080 };
 const EMPTY = Buffer.alloc(0);
 /** A file read ahead is served from what was read for this long (milliseconds); later, read again. */
 const AHEAD_MS = 5_000;
+/** The work area read at start still holds this long (milliseconds). */
+const FRESH_AREA_MS = 500;
 const BLANK_HTML = '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Orvenna</title></html>';
 const SESSION_EVENTS = [
   'Runtime.executionContextCreated',
@@ -138,6 +140,8 @@ export class ChromiumHost implements Host {
   private settingsSource: (() => Record<string, unknown>) | null = null;
   private policySource: (() => string) | null = null;
   private area: Rect = FALLBACK_AREA;
+  /** When `area` was read at start: the shell asks for it again at once, for its first window. */
+  private areaReadAt = 0;
   private quitting = false;
   private terminating = false;
   private ending: Promise<void> | null = null;
@@ -208,9 +212,10 @@ export class ChromiumHost implements Host {
     cdp.on('Target.targetCrashed', (p) => this.byTarget.get(p.targetId as string)?.crashed(String(p.status)));
     cdp.on('Fetch.requestPaused', (p) => void this.serve(p as unknown as PausedRequest));
 
-    // A failure that came first (before the host was made) keeps its own reason.
-    await Promise.race([browser.startFailed, cdp.send('Browser.getVersion')]);
-    await Promise.all([
+    // Sent at once, without waiting for a first answer: Chromium reads them as soon as it can
+    // and runs them in order, so the browser is set up by the time its first answer comes back.
+    const setup = Promise.all([
+      cdp.send('Browser.getVersion'),
       // One call with every pattern: each Fetch.enable replaces the previous set.
       // Documents of any origin too: a window's page may not take its window elsewhere.
       cdp.send('Fetch.enable', {
@@ -233,8 +238,13 @@ export class ChromiumHost implements Host {
           origin: this.origin,
         })
         .catch((err: Error) => this.log.warn(TAG, 'loopback-network permission not granted:', err.message)),
-      this.readWorkArea().then((a) => (this.area = a)),
+      this.readWorkArea().then((a) => {
+        this.area = a;
+        this.areaReadAt = Date.now();
+      }),
     ]);
+    // A failure that came first (before the host was made) keeps its own reason.
+    await Promise.race([browser.startFailed, setup]);
     this.up = true;
     browser.markUp();
     this.log.info(TAG, `Chromium ${this.headless ? 'headless' : 'with a display'} ready, pid ${browser.pid}`);
@@ -583,7 +593,7 @@ export class ChromiumHost implements Host {
   }
 
   async getWorkArea(): Promise<Rect> {
-    if (!this.cdpConn) return { ...this.area };
+    if (!this.cdpConn || Date.now() - this.areaReadAt < FRESH_AREA_MS) return { ...this.area };
     this.area = await this.readWorkArea();
     return { ...this.area };
   }
