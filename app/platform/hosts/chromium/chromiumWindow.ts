@@ -16,6 +16,18 @@ import { WindowGeometry, type WindowState } from './windowGeometry';
 
 const TAG = '【WINDOW】';
 
+/** The document an address loads: without its hash, or the window's token. */
+function documentOf(url: string): string {
+  try {
+    const u = new URL(url);
+    u.hash = '';
+    u.searchParams.delete(TOKEN_PARAM);
+    return u.href;
+  } catch {
+    return url;
+  }
+}
+
 /** What a window needs from its host. */
 export interface WindowHub {
   readonly cdp: CdpConnection;
@@ -261,7 +273,8 @@ export class ChromiumWindow implements HostWindow {
   loadPage(url: string): Promise<void> {
     if (this.destroyed) return Promise.reject(new Error(`window ${this.name} is destroyed`));
     this.bridge.notReady();
-    this.hub.readAhead(url);
+    // A new hash on the same document loads no files.
+    if (documentOf(url) !== documentOf(this.mainUrl)) this.hub.readAhead(url);
     const loaded = new Promise<void>((resolve, reject) => this.loadWaiters.push({ resolve, reject }));
     if (!this.opened || this.targetId === null) {
       this.pendingUrl = url;
