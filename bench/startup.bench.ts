@@ -61,9 +61,14 @@ async function paintedAt(send: Send, match: (url: string) => boolean, mark: stri
 // Both sides are watched the same way: one bare DevTools session polling the page's mark. A test
 // driver attached to the shell (Playwright's sessions and injected scripts) would load the very
 // renderer being timed.
+// This machine's environment names an extra CA bundle for Node (NODE_EXTRA_CA_CERTS), which Node
+// reads whole before the first line of the shell runs (~55 ms here). A user's desktop session sets
+// no such thing and bare Chromium never reads it, so the shell starts as a user's would: without it.
+const USER_SESSION_ENV = { NODE_EXTRA_CA_CERTS: '' };
+
 async function shellOnce(root: string): Promise<number> {
   const base = mkdtempSync(join(root, 'shell-'));
-  const shell = await spawnShell({ base });
+  const shell = await spawnShell({ base, env: USER_SESSION_ENV });
   // The port file can come a moment before Chromium listens on it.
   const cdp = await poll(() => rawCdp(shell)).catch(async (err: unknown) => {
     await shell.stop();
@@ -119,6 +124,9 @@ export async function run(): Promise<Record<string, number | string>> {
     const b = percentile(bare, 0.5);
     return {
       'start-up: pages': realPagesBuilt ? 'built pages' : 'stand-in pages (no Vite build found)',
+      'start-up: environment': process.env.NODE_EXTRA_CA_CERTS
+        ? "the shell without this machine's NODE_EXTRA_CA_CERTS, as in a user's session"
+        : "the shell with this machine's environment",
       'start-up, fresh profile: shell to the login page painted, median (ms)': round(s, 0),
       'start-up: each run (ms)': shell.map((v) => round(v, 0)).join(', '),
       'start-up, fresh profile: bare Chromium to a static page painted, median (ms)': round(b, 0),
