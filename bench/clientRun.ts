@@ -11,6 +11,7 @@ import { shellEnvFor } from '../e2e/localService';
 import { PAGE_ORIGIN, launchShell, type RunningShell } from '../e2e/shellProcess';
 import { startLocalService, type LocalService } from '../local-service/service';
 import { controlCall } from '../local-service/testing';
+import { USER_SESSION_ENV } from './measure';
 
 export interface ClientRun {
   svc: LocalService;
@@ -54,7 +55,11 @@ export async function startClientRun(
     logSink: (r) => requests.push({ at: r.time, line: r.message }),
   });
   seed(svc);
-  const env = { ...shellEnvFor(svc), ...(freeFrames ? { ORVENNA_E2E_FREE_FRAMES: '1' } : {}) };
+  const env = {
+    ...USER_SESSION_ENV,
+    ...shellEnvFor(svc),
+    ...(freeFrames ? { ORVENNA_E2E_FREE_FRAMES: '1' } : {}),
+  };
   const shell = await launchShell({ env, display });
   const control = (path: string, body?: unknown) => controlCall(svc, path, body);
   return {

@@ -152,6 +152,13 @@ export async function startBarePlaywright(
 }
 
 /** Performance mark a static page sets once its first frame is painted, as the login page does. */
+/**
+ * This machine's environment names an extra CA bundle for Node (NODE_EXTRA_CA_CERTS), which Node
+ * reads whole before the shell's first line runs (~55 ms and ~2 MiB here). A user's desktop
+ * session sets no such thing and bare Chromium never reads it, so the shell runs as a user's would.
+ */
+export const USER_SESSION_ENV: Record<string, string> = { NODE_EXTRA_CA_CERTS: '' };
+
 export const STATIC_PAINTED_MARK = 'static-page-painted';
 
 /** A static page like the main page's frame, for bare Chromium to open from a file. */

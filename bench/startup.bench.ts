@@ -10,7 +10,14 @@ import { pathToFileURL } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { PAGE_ORIGIN, realPagesBuilt, spawnShell } from '../e2e/shellProcess';
 import { rawCdp } from './clientRun';
-import { STATIC_PAINTED_MARK, percentile, round, startBareChromium, staticPage } from './measure';
+import {
+  STATIC_PAINTED_MARK,
+  USER_SESSION_ENV,
+  percentile,
+  round,
+  startBareChromium,
+  staticPage,
+} from './measure';
 import { QUICK } from './load';
 
 const RUNS = QUICK ? 3 : 7;
@@ -61,11 +68,6 @@ async function paintedAt(send: Send, match: (url: string) => boolean, mark: stri
 // Both sides are watched the same way: one bare DevTools session polling the page's mark. A test
 // driver attached to the shell (Playwright's sessions and injected scripts) would load the very
 // renderer being timed.
-// This machine's environment names an extra CA bundle for Node (NODE_EXTRA_CA_CERTS), which Node
-// reads whole before the first line of the shell runs (~55 ms here). A user's desktop session sets
-// no such thing and bare Chromium never reads it, so the shell starts as a user's would: without it.
-const USER_SESSION_ENV = { NODE_EXTRA_CA_CERTS: '' };
-
 async function shellOnce(root: string): Promise<number> {
   const base = mkdtempSync(join(root, 'shell-'));
   const shell = await spawnShell({ base, env: USER_SESSION_ENV });
