@@ -55,19 +55,20 @@ export default defineConfig(({ mode }) => ({
         order: 'post',
         handler: (_html, { filename, chunk, bundle }) => {
           if (!chunk || !bundle || !/[\\/]app\.html$/.test(filename)) return;
-          const files = new Set<string>();
-          const visit = (file: string) => {
-            const item = bundle[file];
-            if (files.has(file) || !item || item.type !== 'chunk') return;
-            files.add(file);
-            for (const dep of item.imports) visit(dep);
-          };
           // The entry's own imports first: the entry's module is asked at once, but its imports only
           // once the renderer has compiled what it already holds, which came after every other file.
-          for (const file of chunk.imports) visit(file);
+          // Then the first screen's chunk and, level by level, what they import.
+          const queue = [...chunk.imports];
           for (const file of chunk.dynamicImports) {
             const item = bundle[file];
-            if (item?.type === 'chunk' && FIRST_SCREEN.test(item.facadeModuleId ?? '')) visit(file);
+            if (item?.type === 'chunk' && FIRST_SCREEN.test(item.facadeModuleId ?? '')) queue.push(file);
+          }
+          const files = new Set<string>();
+          for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+            const item = bundle[file];
+            if (files.has(file) || !item || item.type !== 'chunk') continue;
+            files.add(file);
+            queue.push(...item.imports);
           }
           const sheets = new Set<string>();
           for (const file of files) {
