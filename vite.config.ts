@@ -22,6 +22,9 @@ export const PAGES = {
   update: 'update',
 } as const;
 
+/** The main page's signed-out first screen, whose chunks its page preloads. */
+const FIRST_SCREEN = /[\\/]windows[\\/]main[\\/]loginFirst\.tsx$/;
+
 const ENVS = new Set(['normal', 'dev', 'test', 'prod', 'pre_prod', 'pre_release']);
 
 export default defineConfig(({ mode }) => ({
@@ -43,25 +46,30 @@ export default defineConfig(({ mode }) => ({
       ],
     },
     {
-      // The main page's entry imports the client dynamically; naming the client's chunks (and the
-      // entry's own imports) as preload links starts their fetch with the entry's instead of once
-      // the entry has run.
+      // The main page's entry imports its first screen dynamically; naming that screen's chunks
+      // (and the entry's own imports) as preload links starts their fetch with the entry's instead
+      // of once the entry has run. The signed-out first screen is the login page alone: the rest
+      // of the client loads after its first frame, so only the login page's chunks are named.
       name: 'preload-deferred-code',
       transformIndexHtml: {
         order: 'post',
         handler: (_html, { filename, chunk, bundle }) => {
           if (!chunk || !bundle || !/[\\/]app\.html$/.test(filename)) return;
-          const files = new Set<string>();
-          const visit = (file: string) => {
-            const item = bundle[file];
-            if (files.has(file) || !item || item.type !== 'chunk') return;
-            files.add(file);
-            for (const dep of item.imports) visit(dep);
-          };
           // The entry's own imports first: the entry's module is asked at once, but its imports only
           // once the renderer has compiled what it already holds, which came after every other file.
-          for (const file of chunk.imports) visit(file);
-          for (const file of chunk.dynamicImports) visit(file);
+          // Then the first screen's chunk and, level by level, what they import.
+          const queue = [...chunk.imports];
+          for (const file of chunk.dynamicImports) {
+            const item = bundle[file];
+            if (item?.type === 'chunk' && FIRST_SCREEN.test(item.facadeModuleId ?? '')) queue.push(file);
+          }
+          const files = new Set<string>();
+          for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+            const item = bundle[file];
+            if (files.has(file) || !item || item.type !== 'chunk') continue;
+            files.add(file);
+            queue.push(...item.imports);
+          }
           const sheets = new Set<string>();
           for (const file of files) {
             const item = bundle[file];

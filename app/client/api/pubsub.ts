@@ -5,11 +5,11 @@
 import {
   PubsubTopic,
   SHELL_IDENTITY,
-  topicPayloadIssue,
   type PublishOptions,
   type PubsubEnvelope,
   type PubsubIpcMsg,
 } from '../../rules/constants/pubsubTopics';
+import { topicPayloadIssue } from '../../rules/constants/topicPayloads';
 import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
 import { ipc, type Ipc } from '../../platform/bridge/ipc';
 

@@ -7,6 +7,7 @@ import { makeTestHookDeps } from '../../ui/hooks/testHookDeps';
 import { installNative } from '../../platform/bridge/ipc';
 import { domain } from '../../rules/utils/domainSwitch';
 import { LoginPage } from '.';
+import { loginClient } from './loginClient';
 
 let restore: () => void = () => {};
 const other = BUILD_INFO.env === 'test' ? 'pre_release' : 'test';
@@ -23,7 +24,10 @@ async function mountAt(env: string) {
       </MemoryRouter>
     </t.wrapper>,
   );
-  await act(async () => {});
+  // The page's client steps run once its client code is in.
+  await act(async () => {
+    await loginClient();
+  });
   return t;
 }
 

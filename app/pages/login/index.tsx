@@ -1,20 +1,24 @@
 // The login page: the signed-out reset of the main window, the carousel and the login panels.
-import { useEffect, useLayoutEffect, useRef } from 'react';
-import { useDispatch } from 'react-redux';
+import { Suspense, lazy, useEffect, useLayoutEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { BUILD_INFO } from '../../rules/constants/buildInfo';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { envChoice } from '../../ui/kit/layout/MenuBar/envChoice';
-import { ForWin } from '../../ui/kit/layout/MenuBar/ForWin';
 import { routeCache } from '../../ui/routing/routeCache';
 import { ipc } from '../../platform/bridge/ipc';
 import { osPlatform } from '../../client/api/loginDevice';
-import { loginSession } from '../../client/api/loginSession';
-import { pubsub } from '../../client/api/pubsub';
-import { actions } from '../../client/store';
+import { logger } from '../../rules/utils/logger';
 import { Advertisement } from './Advertisement';
 import { RightLogin, type RightLoginProps } from './RightLogin';
+import { loginClient, useLoginStore } from './loginClient';
 import './style.css';
+
+// The window buttons reach the service layer through the kit's hooks: they come with the client.
+const ForWin = lazy(() =>
+  loginClient()
+    .then(() => import('../../ui/kit/layout/MenuBar/ForWin'))
+    .then((m) => ({ default: m.ForWin })),
+);
 
 /** Delay between a login and the schedule, ms. */
 export const ENTER_DELAY_MS = 200;
@@ -22,12 +26,11 @@ export const ENTER_DELAY_MS = 200;
 export const LOGIN_PAINTED_MARK = 'login-page-painted';
 
 export function LoginPage(props: Omit<RightLoginProps, 'onLoginSuccess'>) {
-  const dispatch = useDispatch();
   const navigate = useNavigate();
+  const windowStore = useLoginStore();
   const enterTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useLayoutEffect(() => {
-    loginSession.hook.hideGuides();
     // The task after the next frame runs once that frame is on screen.
     const frame = requestAnimationFrame(() => setTimeout(() => performance.mark(LOGIN_PAINTED_MARK), 0));
     return () => cancelAnimationFrame(frame);
@@ -36,18 +39,31 @@ export function LoginPage(props: Omit<RightLoginProps, 'onLoginSuccess'>) {
   useEffect(() => {
     (globalThis as { myWinRefId?: string }).myWinRefId = 'mainWindow';
     ipc.send('close-all-other-win');
-    dispatch(actions.user.clearLogin());
-    // An environment picked in the settings dialog in this run stays; otherwise the build's.
-    void loginSession.resetEnv(envChoice.chosen ?? BUILD_INFO.env);
     routeCache.clear();
-    pubsub.publish(PubsubTopic.RELOAD);
+    let live = true;
+    loginClient().then(
+      ({ loginSession, pubsub }) => {
+        if (!live) return;
+        loginSession.hook.hideGuides();
+        // An environment picked in the settings dialog in this run stays; otherwise the build's.
+        void loginSession.resetEnv(envChoice.chosen ?? BUILD_INFO.env);
+        pubsub.publish(PubsubTopic.RELOAD);
+      },
+      (err: unknown) => logger.error('【login】', 'client code failed to load', String(err)),
+    );
     return () => {
+      live = false;
       if (enterTimer.current !== null) clearTimeout(enterTimer.current);
     };
-  }, [dispatch]);
+  }, []);
+
+  useEffect(() => {
+    windowStore?.store.dispatch(windowStore.actions.user.clearLogin());
+  }, [windowStore]);
 
   const onLoginSuccess = () => {
-    loginSession.afterSignIn();
+    // A panel reports success only after its sign-in ran, so the client code is in.
+    void loginClient().then(({ loginSession }) => loginSession.afterSignIn());
     enterTimer.current = setTimeout(() => navigate('/schedule'), ENTER_DELAY_MS);
   };
 
@@ -55,7 +71,9 @@ export function LoginPage(props: Omit<RightLoginProps, 'onLoginSuccess'>) {
     <div className="login-page">
       {osPlatform() === 'win32' && (
         <div className="login-page__top-right">
-          <ForWin />
+          <Suspense fallback={null}>
+            <ForWin />
+          </Suspense>
         </div>
       )}
       <Advertisement />
@@ -65,4 +83,3 @@ export function LoginPage(props: Omit<RightLoginProps, 'onLoginSuccess'>) {
 }
 
 export default LoginPage;
-export { ReLogin } from './ReLogin';

@@ -5,7 +5,10 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Root } from './root';
 import { openMatterInSection, preloadSections } from './routes';
-import { homePath } from './routes/HomeRedirect';
+import { settleStartPath } from './routes/startPath';
+import { recordChannel } from './root/App';
+import { AppMenuKeys } from '../../ui/hooks/appMenu';
+import { clientSdk } from '../../client/api/clientSdk';
 import { lazyPage } from '../../ui/routing/lazyPage';
 import { WindowHost, mountWindow } from '../../pages/detail/host';
 import { ResetNotice } from './resetNotice';
@@ -60,38 +63,64 @@ function AfterPreload({ children }: { children: ReactNode }) {
   return ready ? children : null;
 }
 
-mountWindow(
-  'root',
-  (element) =>
-    createRoot(element).render(
-      <WindowHost store={store}>
-        <PreloadAfterPaint />
-        <ResetNotice />
-        <Root
-          store={store}
-          createHost={
-            <AfterPreload>
-              <CreateHost />
-            </AfterPreload>
-          }
-          updatePrompt={<UpdateModal />}
-          menuFooter={<MenuFooter />}
-          openMatter={openMatterInSection}
-        />
-      </WindowHost>,
-    ),
-  {
-    tag: '【main】',
-    before: () => {
-      globals.myWinRefId = 'mainWindow';
-      // The start route is settled before the first render, so the first screen drawn is its page
-      // and the signed-in code's preload waits for that page rather than for a blank redirect.
-      if (['', '/'].includes(location.hash.replace(/^#/, '')))
-        history.replaceState(history.state, '', `#${homePath()}`);
-      logger.info('【main】', 'render root, wasm');
-      sensor.setup();
-    },
-  },
-);
+let prepared = false;
+function prepare(): void {
+  if (prepared) return;
+  prepared = true;
+  globals.myWinRefId = 'mainWindow';
+  // The start route is settled before the first render, so the first screen drawn is its page
+  // and the signed-in code's preload waits for that page rather than for a blank redirect.
+  settleStartPath();
+  logger.info('【main】', 'render root, wasm');
+  sensor.setup();
+}
+
+/** Starts the window's client (analytics, the signing module); resolves once requests can be signed. */
+export function startClient(): Promise<void> {
+  prepare();
+  return clientSdk.init();
+}
+
+/** Starts loading the signed-in code: the sections, the create dialog and the more menu. */
+export const preloadSignedIn = (): void => startPreload();
+
+/** Draws the whole window into its root element. */
+export function mountMain(): void {
+  mountWindow(
+    'root',
+    (element) =>
+      createRoot(element).render(
+        <WindowHost store={store}>
+          <PreloadAfterPaint />
+          <ResetNotice />
+          <Root
+            store={store}
+            createHost={
+              <AfterPreload>
+                <CreateHost />
+              </AfterPreload>
+            }
+            updatePrompt={<UpdateModal />}
+            menuFooter={<MenuFooter />}
+            openMatter={openMatterInSection}
+          />
+        </WindowHost>,
+      ),
+    { tag: '【main】', before: prepare },
+  );
+}
+
+/** What the whole window adds to a login page drawn on its own: the reset notice, the update
+ * prompt, the application menu's keys and the analytics channel. */
+export function SignedOutParts() {
+  useEffect(recordChannel, []);
+  return (
+    <>
+      <AppMenuKeys />
+      <ResetNotice />
+      <UpdateModal />
+    </>
+  );
+}
 
 export default store;

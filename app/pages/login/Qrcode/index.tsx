@@ -2,17 +2,12 @@
 // renewed every five minutes, and the event stream on which the phone reports scan, cancel
 // and confirmation.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useSelector } from 'react-redux';
-import QRCode from 'qrcode';
 import { BUILD_INFO } from '../../../rules/constants/buildInfo';
 import { MOBILE_WEB_HOST, SENSOR_CHANNEL } from '../../../rules/constants/elStore';
-import { showMessage } from '../../../ui/hooks/useMessage';
 import { settings } from '../../../platform/bridge/settings';
 import { EventStreamClient } from '../../../client/api/eventStream';
-import { loginParams, loginService } from '../../../client/api/login';
-import { loginSession } from '../../../client/api/loginSession';
-import type { RootState } from '../../../client/store';
 import { domain } from '../../../rules/utils/domainSwitch';
+import { loginClient, useLoginStore } from '../loginClient';
 import { logger, type Logger } from '../../../rules/utils/logger';
 import { hideBroken } from '../hideBroken';
 import { useOnline } from '../../../ui/hooks/useOnline';
@@ -72,14 +67,15 @@ function textSetting(key: string): string | undefined {
 
 export const defaultQrcodeDeps: QrcodeDeps = {
   async getLoginKey() {
+    const { loginParams, loginService } = await loginClient();
     const answer = await loginService.getLoginKey(await loginParams.getLoginKeyParams());
     if (typeof answer.data !== 'string' || answer.data === '') throw new Error('login key missing');
     return answer.data;
   },
   openStream: (key) => new EventStreamClient('/stream', { identity: key }, true) as unknown as StreamLike,
-  toDataURL: (text) => QRCode.toDataURL(text),
-  signIn: (token, env) => loginSession.signInWithToken(token, env),
-  toast: (text) => showMessage({ msgType: '错误', content: text }),
+  toDataURL: async (text) => (await loginClient()).QRCode.toDataURL(text),
+  signIn: async (token, env) => (await loginClient()).loginSession.signInWithToken(token, env),
+  toast: (text) => void loginClient().then((c) => c.showMessage({ msgType: '错误', content: text })),
   address: (key) =>
     qrAddress(key, {
       api: domain.api,
@@ -105,7 +101,7 @@ export function Qrcode({ onSuccess, deps: given }: QrcodeProps) {
   const [failed, setFailed] = useState(false);
   const [scanned, setScanned] = useState(false);
   const { online } = useOnline();
-  const token = useSelector((s: RootState) => s.user.token);
+  const windowStore = useLoginStore();
 
   const client = useRef<StreamLike | null>(null);
   const codeTimer = useRef<Timer | null>(null);
@@ -232,9 +228,16 @@ export function Qrcode({ onSuccess, deps: given }: QrcodeProps) {
     };
   }, [deps, loginKey, refreshQrCode]);
 
+  // Once the window holds a token (the phone tab signed in), this panel's stream ends.
   useEffect(() => {
-    if (token) client.current?.close();
-  }, [token]);
+    if (!windowStore) return;
+    const { store } = windowStore;
+    const check = () => {
+      if (store.getState().user.token) client.current?.close();
+    };
+    check();
+    return store.subscribe(check);
+  }, [windowStore]);
 
   // Offline fails the panel at once; when the network returns a new code comes by itself, as
   // "重试" would bring it, so a start without the network recovers without the user.

@@ -1,13 +1,20 @@
 // The right half of the login page: the QR tab and, outside the production environments, the
 // phone-code tab, switched from a picture in the panel's corner.
-import { useState } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import { MobileOutlined, QrcodeOutlined } from '@ant-design/icons';
 import { ApiHost } from '../../../rules/constants/apiHost';
 import { LoginTabs, TabPanel } from '../LoginTabs';
-import { PhoneNumberLogin, type PhoneLoginDeps } from '../PhoneNumberLogin';
+import type { PhoneLoginDeps } from '../PhoneNumberLogin';
 import { Qrcode, type QrcodeDeps } from '../Qrcode';
+import { loginClient } from '../loginClient';
 import { useApiHost } from '../useApiHost';
 import './style.css';
+
+// The phone tab (a form, the request layer) is not on the first screen: its code loads once the
+// window's client has started, before anyone can open the tab.
+let phoneCode: Promise<typeof import('../PhoneNumberLogin')> | null = null;
+const loadPhoneCode = () => (phoneCode ??= loginClient().then(() => import('../PhoneNumberLogin')));
+const PhoneNumberLogin = lazy(() => loadPhoneCode().then((m) => ({ default: m.PhoneNumberLogin })));
 
 export interface RightLoginProps {
   onLoginSuccess?: () => void;
@@ -23,6 +30,9 @@ export function RightLogin({ onLoginSuccess, qrcodeDeps, phoneDeps }: RightLogin
   const allowed = phoneLoginAllowed(api);
   const [active, setActive] = useState(0);
   const current = allowed ? active : 0;
+  useEffect(() => {
+    if (allowed) loadPhoneCode().catch(() => (phoneCode = null));
+  }, [allowed]);
 
   return (
     <div className="right-login">
@@ -49,7 +59,9 @@ export function RightLogin({ onLoginSuccess, qrcodeDeps, phoneDeps }: RightLogin
           <Qrcode onSuccess={onLoginSuccess} deps={qrcodeDeps} />
         </TabPanel>
         <TabPanel title="手机号登录">
-          <PhoneNumberLogin onSuccess={onLoginSuccess} deps={phoneDeps} />
+          <Suspense fallback={null}>
+            <PhoneNumberLogin onSuccess={onLoginSuccess} deps={phoneDeps} />
+          </Suspense>
         </TabPanel>
       </LoginTabs>
     </div>

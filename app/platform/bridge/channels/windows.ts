@@ -2,7 +2,8 @@
 // every topic channel, and the popups and updater (declared here, handled by their own areas).
 // The `from` lists are who may send: privileged channels name only the window that needs them.
 import * as z from 'zod';
-import { PUBSUB_TOPIC_VALUES, PubsubTopic, topicPayloadIssue } from '../../../rules/constants/pubsubTopics';
+import { PUBSUB_TOPIC_VALUES, PubsubTopic } from '../../../rules/constants/pubsubTopics';
+import { topicPayloadIssue } from '../../../rules/constants/topicPayloads';
 import { andPush, invoke, push, send, type ChannelDef, type WindowKind } from '../channelDefs';
 
 const none = z.union([z.undefined(), z.null()]);

@@ -23,6 +23,17 @@ import { routeCache } from '../../../ui/routing/routeCache';
 
 const TAG = '【App】';
 
+/** The install's analytics channel: the stored one, else the build's, stored from now on. */
+export function recordChannel(): void {
+  const stored = settings.get(SENSOR_CHANNEL);
+  if (typeof stored === 'string' && stored !== '') {
+    logger.info(TAG, '找到了渠道信息', stored);
+  } else {
+    settings.set(SENSOR_CHANNEL, BUILD_INFO.channel);
+    logger.info(TAG, '创建全局渠道信息', BUILD_INFO.channel);
+  }
+}
+
 export interface AppProps {
   routes?: RootRoute[];
   platform?: string;
@@ -33,15 +44,7 @@ export function App({ routes = rootRoutes, platform = osPlatform() }: AppProps) 
   const dispatch = useDispatch();
   const version = useSyncExternalStore(routeCache.subscribe, routeCache.snapshot);
 
-  useEffect(() => {
-    const stored = settings.get(SENSOR_CHANNEL);
-    if (typeof stored === 'string' && stored !== '') {
-      logger.info(TAG, '找到了渠道信息', stored);
-    } else {
-      settings.set(SENSOR_CHANNEL, BUILD_INFO.channel);
-      logger.info(TAG, '创建全局渠道信息', BUILD_INFO.channel);
-    }
-  }, []);
+  useEffect(recordChannel, []);
 
   const logout = (reason: CloseReason) => {
     loginSession.end(reason);

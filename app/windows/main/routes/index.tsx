@@ -3,7 +3,8 @@
 // pages are kept alive while the user is in another section.
 import type { RootRoute } from '../../../ui/routing/routeTable';
 import type { OpenMatterArgs } from '../../../pages/matter/openMatter';
-import { LoginPage, ReLogin } from '../../../pages/login';
+import { LoginPage } from '../../../pages/login';
+import { ReLogin } from '../../../pages/login/ReLogin';
 import { HomeRedirect } from './HomeRedirect';
 import { lazyPage } from '../../../ui/routing/lazyPage';
 

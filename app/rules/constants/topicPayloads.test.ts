@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PubsubTopic, TOPIC_PAYLOADS, topicPayloadIssue } from './pubsubTopics';
+import { PubsubTopic } from './pubsubTopics';
+import { TOPIC_PAYLOADS, topicPayloadIssue } from './topicPayloads';
 
 const push = (socketData: Record<string, unknown>) => ({ socketData });
 
