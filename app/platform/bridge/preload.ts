@@ -68,6 +68,22 @@ const HOLD_LIMIT = 256;
     }
   };
 
+  const asRecord = (value: unknown): Record<string, unknown> | null =>
+    value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+
+  // The host puts the settings first in the document's head, parsed before any page script; read
+  // once and taken out, so the page's markup does not keep a copy.
+  const takeEmbedded = (): Record<string, unknown> | null => {
+    const el = document.getElementById(boot.seedId);
+    if (!(el instanceof HTMLScriptElement) || el.type !== 'application/json') return null;
+    el.remove();
+    try {
+      return asRecord(JSON.parse(el.textContent ?? ''));
+    } catch {
+      return null;
+    }
+  };
+
   const readSeed = (): Record<string, unknown> => {
     // Synchronous on purpose: `native.settings.get` must answer before the page's first script.
     try {
@@ -75,9 +91,8 @@ const HOLD_LIMIT = 256;
       xhr.open('GET', boot.settingsPath, false);
       xhr.send();
       if (xhr.status === 200) {
-        const value: unknown = JSON.parse(xhr.responseText);
-        if (value && typeof value === 'object' && !Array.isArray(value))
-          return value as Record<string, unknown>;
+        const value = asRecord(JSON.parse(xhr.responseText));
+        if (value) return value;
       }
     } catch {
       // Fall through: an empty mirror, filled by later pushes.
@@ -86,10 +101,10 @@ const HOLD_LIMIT = 256;
     return {};
   };
 
-  const mirror: Record<string, unknown> = Object.assign(
-    Object.create(null) as Record<string, unknown>,
-    readSeed(),
-  );
+  let seeded: Record<string, unknown> | null = null;
+  /** The settings mirror, filled on its first use: from the document itself, else by request. */
+  const mirror = (): Record<string, unknown> =>
+    (seeded ??= Object.assign(Object.create(null) as Record<string, unknown>, takeEmbedded() ?? readSeed()));
 
   const receive = (msg: Incoming): void => {
     if (!msg || typeof msg !== 'object') return;
@@ -105,8 +120,8 @@ const HOLD_LIMIT = 256;
       for (const { channel, payload } of msg.list) {
         if (channel === 'settings-changed' && payload && typeof payload === 'object') {
           const { key, value, deleted } = payload as { key: string; value: unknown; deleted: boolean };
-          if (deleted) delete mirror[key];
-          else mirror[key] = value;
+          if (deleted) delete mirror()[key];
+          else mirror()[key] = value;
         }
         deliver(channel, payload);
       }
@@ -149,22 +164,22 @@ const HOLD_LIMIT = 256;
   };
 
   const settings: NativeBridge['settings'] = Object.freeze({
-    get: (key: string) => clone(mirror[key]),
+    get: (key: string) => clone(mirror()[key]),
     set: (key: string, value: unknown) => {
       if (value === undefined) {
         settings.delete(key);
         return;
       }
       const copy = clone(value);
-      mirror[key] = copy;
+      mirror()[key] = copy;
       writeThrough('settings-set', { key, value: copy }, key);
     },
     delete: (key: string) => {
-      delete mirror[key];
+      delete mirror()[key];
       writeThrough('settings-delete', { key }, key);
     },
-    has: (key: string) => Object.prototype.hasOwnProperty.call(mirror, key),
-    all: () => clone({ ...mirror }),
+    has: (key: string) => Object.prototype.hasOwnProperty.call(mirror(), key),
+    all: () => clone({ ...mirror() }),
   });
 
   const native: NativeBridge = Object.freeze({
@@ -226,5 +241,14 @@ const HOLD_LIMIT = 256;
   addEventListener('beforeunload', (e) => e.preventDefault());
   // Module scripts have run by DOMContentLoaded, so their listeners are in place when the
   // host flushes what it queued; later listeners still get held pushes.
-  document.addEventListener('DOMContentLoaded', () => native.send('bridge-ready', null), { once: true });
+  document.addEventListener(
+    'DOMContentLoaded',
+    () => {
+      // A page that never read its settings still loses the element.
+      mirror();
+      document.getElementById(boot.seedId)?.remove();
+      native.send('bridge-ready', null);
+    },
+    { once: true },
+  );
 })();

@@ -20,6 +20,8 @@ export interface PreloadBoot {
   receiver: string;
   origin: string;
   settingsPath: string;
+  /** The id of the inert JSON element in which the host hands a document its settings. */
+  seedId: string;
   blankPath: string;
   tokenParam: string;
   maxBytes: number;
@@ -32,6 +34,7 @@ export const BRIDGE_RECEIVER = '__orvennaReceive';
 export const DROP_HOLDER = '__orvennaDropped';
 /** Reserved paths on the page origin, answered by the host itself. */
 export const SETTINGS_PATH = '/__orvenna/settings';
+export const SETTINGS_SEED_ID = '__orvenna-settings';
 export const BLANK_PATH = '/__orvenna/blank';
 export const TOKEN_PARAM = '__w';
 /** Largest message either way; the small-tool hand-off carries a whole store. */

@@ -24,6 +24,9 @@ const files = {
   // asks for a "help" link: the page's own request for the escape gets what was read ahead.
   'app/ahead.html':
     '<!doctype html><title>ahead</title><link rel="help" href="/app/..%2f..%2fpreload.js"><script type="module" src="./main.js"></script>',
+  'app/headed.html':
+    '<!doctype html><html><head><title>headed</title><script type="module" src="./main.js"></script></head><body><iframe id="inner" src="./inner.html"></iframe></body></html>',
+  'app/inner.html': '<!doctype html><html><head><title>inner</title></head></html>',
   'app/frames.html':
     "<!doctype html><title>frames</title><iframe id=\"f\" src=\"data:text/html,<script>window.__orvennaBridge && __orvennaBridge(JSON.stringify({t:'call',kind:'send',channel:'from-frame'}))</script>\"></iframe>",
 };
@@ -115,6 +118,34 @@ describe.skipIf(!chromiumInstalled())('ChromiumHost with the real Chromium', () 
     win.push('late', { n: 3 });
     await expect.poll(() => t.eval(win, 'got')).toEqual([{ n: 2 }, { n: 3 }]);
     win.destroy();
+  });
+
+  it('hands a window document its settings inside its own HTML, and nothing to its frames', async () => {
+    const hostile = '</script><script>window.ran = 1</script><!-- <script>';
+    settings = { k: hostile };
+    const win = await open('headed', 'https://app.orvenna.local/app/headed.html');
+    expect(await t.eval(win, 'seenAtStart')).toBe(hostile);
+    expect(await t.eval(win, 'typeof window.ran')).toBe('undefined');
+    // Read from the document: no request for it, and no copy left in the markup.
+    expect(
+      await t.eval(
+        win,
+        "performance.getEntriesByType('resource').filter((e) => e.name.includes('/__orvenna/')).length",
+      ),
+    ).toBe(0);
+    expect(await t.eval(win, 'document.querySelectorAll(\'script[type="application/json"]\').length')).toBe(
+      0,
+    );
+    await expect
+      .poll(() => t.eval(win, "document.getElementById('inner').contentDocument?.title"))
+      .toBe('inner');
+    expect(
+      await t.eval(win, "document.getElementById('inner').contentDocument.querySelectorAll('script').length"),
+    ).toBe(0);
+    win.push('settings-changed', { key: 'k', value: 'pushed', deleted: false });
+    await expect.poll(() => t.eval(win, "native.settings.get('k')")).toBe('pushed');
+    win.destroy();
+    settings = { k: 'v1' };
   });
 
   it('serves the pages folder and nothing outside it', async () => {

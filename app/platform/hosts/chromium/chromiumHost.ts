@@ -32,6 +32,7 @@ import {
   DROP_HOLDER,
   MAX_MESSAGE_BYTES,
   SETTINGS_PATH,
+  SETTINGS_SEED_ID,
   TOKEN_PARAM,
   preloadSource,
 } from '../../bridge/wire';
@@ -43,6 +44,7 @@ import {
   contentType,
   pageFileRefs,
   resolvePageFile,
+  withSeed,
   type PageFile,
 } from './pageFiles';
 import { StandInDesktop } from './standInDesktop';
@@ -164,6 +166,7 @@ export class ChromiumHost implements Host {
       dropHolder: DROP_HOLDER,
       origin: this.origin,
       settingsPath: SETTINGS_PATH,
+      seedId: SETTINGS_SEED_ID,
       blankPath: BLANK_PATH,
       tokenParam: TOKEN_PARAM,
       maxBytes: opts.maxMessageBytes ?? MAX_MESSAGE_BYTES,
@@ -354,7 +357,10 @@ export class ChromiumHost implements Host {
     if (url.pathname === BLANK_PATH) return void (await reply(200, BLANK_HTML, 'text/html; charset=utf-8'));
     if (request.method !== 'GET' && request.method !== 'HEAD')
       return void (await reply(405, 'method not allowed', 'text/plain'));
-    if (resourceType === 'Document') this.byTarget.get(frameId)?.documentRequested();
+    const owner = resourceType === 'Document' ? this.byTarget.get(frameId) : undefined;
+    owner?.documentRequested();
+    // Taken as the document is asked for: every later change is held for its bridge as a push.
+    const seed = owner && !owner.isDestroyed() ? this.snapshotJson() : null;
     const { found, base64 } = await (this.takeAhead(url.pathname) ?? this.readPageFile(url.pathname));
     if (found.status !== 200) {
       if (found.status === 403)
@@ -362,7 +368,14 @@ export class ChromiumHost implements Host {
       return void (await reply(found.status, found.status === 403 ? 'forbidden' : 'not found', 'text/plain'));
     }
     if (!base64) return void (await reply(404, 'not found', 'text/plain'));
-    await reply(200, { base64 }, contentType(found.file));
+    const type = contentType(found.file);
+    if (seed !== null && type.startsWith('text/html')) {
+      // The window's own document carries its settings, sparing its bridge a request before the
+      // page's first script; a document without a head still has the request.
+      const html = Buffer.from(base64.toString('latin1'), 'base64').toString('utf8');
+      return void (await reply(200, withSeed(html, SETTINGS_SEED_ID, seed), type));
+    }
+    await reply(200, { base64 }, type);
   }
 
   /** Looks a page-origin path up, confined to its folder, and reads it as the protocol carries it. */

@@ -9,6 +9,7 @@ import {
   contentType,
   pageFileRefs,
   resolvePageFile,
+  withSeed,
 } from './pageFiles';
 
 const top = mkdtempSync(join(tmpdir(), 'orv-pages-'));
@@ -42,6 +43,30 @@ describe('pageFileRefs', () => {
       '/assets/b.js',
       '/app/local.js',
     ]);
+  });
+});
+
+describe('withSeed', () => {
+  const hostile = { note: '</script><script>alert(1)</script><!-- & -->', line: '\u2028' };
+
+  it('puts the value first in the head as inert JSON that no text of it can end', () => {
+    const html =
+      '<!doctype html><html><HEAD lang="x"><script type="module" src="/a.js"></script></head></html>';
+    const out = withSeed(html, 'seed', JSON.stringify(hostile));
+    const m =
+      /^<!doctype html><html><HEAD lang="x"><script type="application\/json" id="seed">([^<]*)<\/script><script type="module"/.exec(
+        out,
+      );
+    expect(m).not.toBeNull();
+    expect(m![1]).not.toMatch(/[<>&\u2028]/);
+    expect(JSON.parse(m![1]!)).toEqual(hostile);
+  });
+
+  it.each([
+    ['no head', '<!doctype html><title>x</title><script src="/a.js"></script>'],
+    ['a header, not a head', '<!doctype html><header>x</header>'],
+  ])('leaves a page with %s as it is', (_, html) => {
+    expect(withSeed(html, 'seed', '{}')).toBe(html);
   });
 });
 

@@ -97,6 +97,22 @@ export function pageFileRefs(html: string, pagePath: string): string[] {
   return [...paths];
 }
 
+const HEAD_TAG = /<head(?=[\s/>])[^>]*>/i;
+const UNSAFE_IN_SCRIPT = /[<>&\u2028\u2029]/g;
+
+/**
+ * The page's HTML with `json` in an inert JSON element placed first in its head, so it is parsed
+ * before any of the page's scripts. Every `<`, `>` and `&` is written as a \u escape: no text of
+ * the value can end the element or open a comment in it. A page without a head is left as it is.
+ */
+export function withSeed(html: string, id: string, json: string): string {
+  const head = HEAD_TAG.exec(html);
+  if (!head) return html;
+  const text = json.replace(UNSAFE_IN_SCRIPT, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  const at = head.index + head[0].length;
+  return `${html.slice(0, at)}<script type="application/json" id="${id}">${text}</script>${html.slice(at)}`;
+}
+
 export class PagesFolderError extends Error {
   constructor(message: string) {
     super(message);
