@@ -373,7 +373,10 @@ export class ChromiumHost implements Host {
       // The window's own document carries its settings, sparing its bridge a request before the
       // page's first script; a document without a head still has the request.
       const html = Buffer.from(base64.toString('latin1'), 'base64').toString('utf8');
-      return void (await reply(200, withSeed(html, SETTINGS_SEED_ID, seed), type));
+      // Like the settings request, never kept in the browser's cache: the settings go with the page.
+      return void (await reply(200, withSeed(html, SETTINGS_SEED_ID, seed), type, [
+        { name: 'Cache-Control', value: 'no-store' },
+      ]));
     }
     await reply(200, { base64 }, type);
   }
