@@ -1,6 +1,5 @@
 // The advertisement carousel of the login page, with its own dot list below it.
-import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { Carousel } from 'antd';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import classNames from 'classnames';
 import { hideBroken } from '../hideBroken';
 import { useInFront } from '../../../ui/hooks/useInFront';
@@ -51,6 +50,9 @@ export const SLIDES: CarouselItemProps[] = [
   },
 ];
 
+/** How long a slide stays before the next turns in, ms. */
+export const TURN_MS = 3_000;
+
 /** The new slide's offset from its place as it steps in (ms, px). */
 export const ENTER_STEPS: ReadonlyArray<readonly [number, number]> = [
   [0, 48],
@@ -58,43 +60,69 @@ export const ENTER_STEPS: ReadonlyArray<readonly [number, number]> = [
   [140, 0],
 ];
 
-type CarouselHandle = { goTo(slide: number, dontAnimate?: boolean): void };
+const ENTER_PROPERTY = '--advertisement-enter';
 
 export function Advertisement() {
-  const carousel = useRef<CarouselHandle | null>(null);
   const [current, setCurrent] = useState(0);
+  const shown = useRef(0);
   const inFront = useInFront();
-  const root = useRef<HTMLDivElement | null>(null);
+  const track = useRef<HTMLDivElement | null>(null);
   const enter = useSteps();
+  // Made once: a turn changes the slides' wrappers only, so React never draws a slide again.
+  const items = useMemo(() => SLIDES.map((slide) => <CarouselItem key={slide.title} {...slide} />), []);
   // The track jumps (no CSS transition) and the new slide steps in on timers: a transition or a
-  // CSS animation draws every frame until it ends, the steps draw three. The dot follows in the
-  // same frame, and the carousel is not drawn again when it does.
-  const slider = useMemo(() => {
-    const turn = (_from: number, to: number) => {
+  // CSS animation draws every frame until it ends, the steps draw three. The offset is set on the
+  // slide itself, so a step restyles that slide alone. The dot follows in the same frame.
+  const goTo = useCallback(
+    (to: number) => {
+      const slide = (at: number) => track.current?.children[at] as HTMLElement | undefined;
+      slide(shown.current)?.style.removeProperty(ENTER_PROPERTY);
+      shown.current = to;
       setCurrent(to);
-      const el = root.current;
+      const el = slide(to);
       if (!el) return;
       enter.play(
         ENTER_STEPS.map(([at, px]): Step => [
           at,
           () =>
-            px
-              ? el.style.setProperty('--advertisement-enter', `${px}px`)
-              : el.style.removeProperty('--advertisement-enter'),
+            px ? el.style.setProperty(ENTER_PROPERTY, `${px}px`) : el.style.removeProperty(ENTER_PROPERTY),
         ]),
       );
-    };
-    return (
-      <Carousel ref={carousel as never} autoplay={inFront} dots={false} useCSS={false} beforeChange={turn}>
-        {SLIDES.map((slide) => (
-          <CarouselItem key={slide.title} {...slide} />
-        ))}
-      </Carousel>
-    );
-  }, [inFront, enter]);
+    },
+    [enter],
+  );
+  // A pick restarts the wait, so the picked slide stays its full time; a slide under the mouse
+  // stays while the mouse is on it.
+  const [picked, setPicked] = useState(0);
+  const [hover, setHover] = useState(false);
+  useEffect(() => {
+    if (!inFront || hover) return;
+    const timer = setInterval(() => goTo((shown.current + 1) % SLIDES.length), TURN_MS);
+    return () => clearInterval(timer);
+  }, [inFront, hover, goTo, picked]);
   return (
-    <div className="advertisement" ref={root}>
-      {slider}
+    <div className="advertisement">
+      <div
+        className="advertisement__viewport"
+        onMouseEnter={() => setHover(true)}
+        onMouseLeave={() => setHover(false)}
+      >
+        <div
+          className="advertisement__track"
+          ref={track}
+          style={{ transform: `translateX(${-100 * current}%)` }}
+        >
+          {items.map((item, index) => (
+            <div
+              key={SLIDES[index]!.title}
+              className={classNames('advertisement__slide', { current: index === current })}
+              aria-hidden={index !== current}
+            >
+              {item}
+            </div>
+          ))}
+        </div>
+      </div>
       <ul className="advertisement__dots">
         {SLIDES.map((slide, index) => (
           <li key={slide.title}>
@@ -102,7 +130,10 @@ export function Advertisement() {
               type="button"
               aria-label={slide.title}
               className={classNames('advertisement__dot', { active: index === current })}
-              onClick={() => carousel.current?.goTo(index)}
+              onClick={() => {
+                goTo(index);
+                setPicked((n) => n + 1);
+              }}
             />
           </li>
         ))}
