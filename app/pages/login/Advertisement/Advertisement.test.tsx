@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { Advertisement, ENTER_STEPS, SLIDES, TURN_MS } from '.';
+import { Advertisement, ENTER_OFFSETS, SLIDES, TURN_MS } from '.';
 
 afterEach(() => {
   cleanup();
@@ -16,7 +16,7 @@ const enter = () =>
     '--advertisement-enter',
   );
 
-it('turns by itself while in front, steps the new slide in, goes to a picked dot and waits its full time', () => {
+it('turns by itself while in front, steps the new slide in over three frames, goes to a picked dot and waits its full time', () => {
   vi.useFakeTimers();
   let focus = true;
   vi.spyOn(document, 'hasFocus').mockImplementation(() => focus);
@@ -25,9 +25,13 @@ it('turns by itself while in front, steps the new slide in, goes to a picked dot
 
   act(() => void vi.advanceTimersByTime(TURN_MS));
   expect([shown(), marked()]).toEqual([SLIDES[1]!.title, SLIDES[1]!.title]);
-  expect(enter()).toBe(`${ENTER_STEPS[0]![1]}px`);
-  act(() => void vi.advanceTimersByTime(ENTER_STEPS.at(-1)![0]));
-  expect(enter()).toBe('');
+  // One offset a frame, the first in the frame of the turn.
+  const offsets = [enter()];
+  for (let i = 0; i < ENTER_OFFSETS.length; i++) {
+    act(() => void vi.advanceTimersToNextFrame());
+    offsets.push(enter());
+  }
+  expect(offsets).toEqual(['48px', '48px', '16px', '']);
 
   // A pick two seconds into a wait still gets its full time.
   act(() => void vi.advanceTimersByTime(TURN_MS - 1_000));

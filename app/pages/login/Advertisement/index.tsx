@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import classNames from 'classnames';
 import { hideBroken } from '../hideBroken';
 import { useInFront } from '../../../ui/hooks/useInFront';
-import { useSteps, type Step } from '../../../ui/hooks/useSteps';
 import './style.css';
 
 export interface CarouselItemProps {
@@ -53,44 +52,45 @@ export const SLIDES: CarouselItemProps[] = [
 /** How long a slide stays before the next turns in, ms. */
 export const TURN_MS = 3_000;
 
-/** The new slide's offset from its place as it steps in (ms, px). */
-export const ENTER_STEPS: ReadonlyArray<readonly [number, number]> = [
-  [0, 48],
-  [70, 16],
-  [140, 0],
-];
+/** The new slide's offset from its place in the frames it steps in, one a frame (px). */
+export const ENTER_OFFSETS: readonly number[] = [48, 16, 0];
 
 const ENTER_PROPERTY = '--advertisement-enter';
+
+const place = (slide: HTMLElement, px: number) =>
+  px ? slide.style.setProperty(ENTER_PROPERTY, `${px}px`) : slide.style.removeProperty(ENTER_PROPERTY);
 
 export function Advertisement() {
   const [current, setCurrent] = useState(0);
   const shown = useRef(0);
   const inFront = useInFront();
   const track = useRef<HTMLDivElement | null>(null);
-  const enter = useSteps();
+  const frame = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
   // Made once: a turn changes the slides' wrappers only, so React never draws a slide again.
   const items = useMemo(() => SLIDES.map((slide) => <CarouselItem key={slide.title} {...slide} />), []);
-  // The track jumps (no CSS transition) and the new slide steps in on timers: a transition or a
-  // CSS animation draws every frame until it ends, the steps draw three. The offset is set on the
-  // slide itself, so a step restyles that slide alone. The dot follows in the same frame.
-  const goTo = useCallback(
-    (to: number) => {
-      const slide = (at: number) => track.current?.children[at] as HTMLElement | undefined;
-      slide(shown.current)?.style.removeProperty(ENTER_PROPERTY);
-      shown.current = to;
-      setCurrent(to);
-      const el = slide(to);
-      if (!el) return;
-      enter.play(
-        ENTER_STEPS.map(([at, px]): Step => [
-          at,
-          () =>
-            px ? el.style.setProperty(ENTER_PROPERTY, `${px}px`) : el.style.removeProperty(ENTER_PROPERTY),
-        ]),
-      );
-    },
-    [enter],
-  );
+  // The track jumps (no CSS transition) and the new slide steps in over the next frames: a
+  // transition or a CSS animation draws every frame until it ends, and steps left on timers keep
+  // the compositor drawing between them; three frames in a row end at once. The offset is set on
+  // the slide itself, so a step restyles that slide alone. The dot follows in the same frame.
+  const goTo = useCallback((to: number) => {
+    const slide = (at: number) => track.current?.children[at] as HTMLElement | undefined;
+    cancelAnimationFrame(frame.current);
+    const before = slide(shown.current);
+    if (before) place(before, 0);
+    shown.current = to;
+    setCurrent(to);
+    const el = slide(to);
+    if (!el) return;
+    place(el, ENTER_OFFSETS[0]!);
+    let i = 1;
+    const step = () => {
+      place(el, ENTER_OFFSETS[i]!);
+      if (++i < ENTER_OFFSETS.length) frame.current = requestAnimationFrame(step);
+    };
+    // A callback asked for now runs before the coming frame, which draws the first offset.
+    frame.current = requestAnimationFrame(() => (frame.current = requestAnimationFrame(step)));
+  }, []);
   // A pick restarts the wait, so the picked slide stays its full time; a slide under the mouse
   // stays while the mouse is on it.
   const [picked, setPicked] = useState(0);
