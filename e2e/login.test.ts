@@ -34,12 +34,12 @@ describe.skipIf(!realPagesBuilt)('sign-in', () => {
     const activeDot = () =>
       page.locator('.advertisement__dot.active').getAttribute('aria-label', { timeout: 5_000 });
     const currentSlide = () =>
-      page.locator('.slick-current .carousel-item__title').textContent({ timeout: 5_000 });
+      page.locator('.advertisement__slide.current .carousel-item__title').textContent({ timeout: 5_000 });
     await page.getByRole('button', { name: '全量统筹所有' }).click();
     expect([await currentSlide(), await activeDot()]).toEqual(['全量统筹所有', '全量统筹所有']);
     const offset = () =>
       page.evaluate(
-        `getComputedStyle(document.querySelector('.slick-current .carousel-item')).transform`,
+        `getComputedStyle(document.querySelector('.advertisement__slide.current .carousel-item')).transform`,
       ) as Promise<string>;
     await expect.poll(offset, { timeout: 5_000 }).toBe('matrix(1, 0, 0, 1, 0, 0)');
     mkdirSync(ARTIFACTS, { recursive: true });

@@ -49,15 +49,15 @@ describe.skipIf(!realPagesBuilt)('schedule section', () => {
     await page.getByTestId('invite-dot').waitFor({ timeout: 10_000 });
     await page.evaluate(`(() => {
       const notice = document.getElementById('notice');
-      const lefts = (window.__lefts = []);
+      const offsets = (window.__offsets = []);
       new MutationObserver(() => {
-        if (lefts.at(-1) !== notice.style.left) lefts.push(notice.style.left);
+        if (offsets.at(-1) !== notice.style.transform) offsets.push(notice.style.transform);
       }).observe(notice, { attributeFilter: ['style'] });
     })()`);
-    const lefts = () => page.evaluate('window.__lefts.length') as Promise<number>;
-    await expect.poll(lefts, { timeout: 20_000 }).toBeGreaterThanOrEqual(10);
-    expect(await page.evaluate('window.__lefts')).toEqual([
-      ...Array.from({ length: 9 }, (_, i) => (i % 2 ? '2px' : '-2px')),
+    const offsets = () => page.evaluate('window.__offsets.length') as Promise<number>;
+    await expect.poll(offsets, { timeout: 20_000 }).toBeGreaterThanOrEqual(10);
+    expect(await page.evaluate('window.__offsets')).toEqual([
+      ...Array.from({ length: 9 }, (_, i) => (i % 2 ? 'translateX(2px)' : 'translateX(-2px)')),
       '',
     ]);
 

@@ -1,10 +1,8 @@
 // The advertisement carousel of the login page, with its own dot list below it.
-import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { Carousel } from 'antd';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import classNames from 'classnames';
 import { hideBroken } from '../hideBroken';
 import { useInFront } from '../../../ui/hooks/useInFront';
-import { useSteps, type Step } from '../../../ui/hooks/useSteps';
 import './style.css';
 
 export interface CarouselItemProps {
@@ -51,50 +49,80 @@ export const SLIDES: CarouselItemProps[] = [
   },
 ];
 
-/** The new slide's offset from its place as it steps in (ms, px). */
-export const ENTER_STEPS: ReadonlyArray<readonly [number, number]> = [
-  [0, 48],
-  [70, 16],
-  [140, 0],
-];
+/** How long a slide stays before the next turns in, ms. */
+export const TURN_MS = 3_000;
 
-type CarouselHandle = { goTo(slide: number, dontAnimate?: boolean): void };
+/** The new slide's offset from its place in the frames it steps in, one a frame (px). */
+export const ENTER_OFFSETS: readonly number[] = [48, 16, 0];
+
+const ENTER_PROPERTY = '--advertisement-enter';
+
+const place = (slide: HTMLElement, px: number) =>
+  px ? slide.style.setProperty(ENTER_PROPERTY, `${px}px`) : slide.style.removeProperty(ENTER_PROPERTY);
 
 export function Advertisement() {
-  const carousel = useRef<CarouselHandle | null>(null);
   const [current, setCurrent] = useState(0);
+  const shown = useRef(0);
   const inFront = useInFront();
-  const root = useRef<HTMLDivElement | null>(null);
-  const enter = useSteps();
-  // The track jumps (no CSS transition) and the new slide steps in on timers: a transition or a
-  // CSS animation draws every frame until it ends, the steps draw three. The dot follows in the
-  // same frame, and the carousel is not drawn again when it does.
-  const slider = useMemo(() => {
-    const turn = (_from: number, to: number) => {
-      setCurrent(to);
-      const el = root.current;
-      if (!el) return;
-      enter.play(
-        ENTER_STEPS.map(([at, px]): Step => [
-          at,
-          () =>
-            px
-              ? el.style.setProperty('--advertisement-enter', `${px}px`)
-              : el.style.removeProperty('--advertisement-enter'),
-        ]),
-      );
+  const track = useRef<HTMLDivElement | null>(null);
+  const frame = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  // Made once: a turn changes the slides' wrappers only, so React never draws a slide again.
+  const items = useMemo(() => SLIDES.map((slide) => <CarouselItem key={slide.title} {...slide} />), []);
+  // The track jumps (no CSS transition) and the new slide steps in over the next frames: a
+  // transition or a CSS animation draws every frame until it ends, and steps left on timers keep
+  // the compositor drawing between them; three frames in a row end at once. The offset is set on
+  // the slide itself, so a step restyles that slide alone. The dot follows in the same frame.
+  const goTo = useCallback((to: number) => {
+    const slide = (at: number) => track.current?.children[at] as HTMLElement | undefined;
+    cancelAnimationFrame(frame.current);
+    const before = slide(shown.current);
+    if (before) place(before, 0);
+    shown.current = to;
+    setCurrent(to);
+    const el = slide(to);
+    if (!el) return;
+    place(el, ENTER_OFFSETS[0]!);
+    let i = 1;
+    const step = () => {
+      place(el, ENTER_OFFSETS[i]!);
+      if (++i < ENTER_OFFSETS.length) frame.current = requestAnimationFrame(step);
     };
-    return (
-      <Carousel ref={carousel as never} autoplay={inFront} dots={false} useCSS={false} beforeChange={turn}>
-        {SLIDES.map((slide) => (
-          <CarouselItem key={slide.title} {...slide} />
-        ))}
-      </Carousel>
-    );
-  }, [inFront, enter]);
+    // A callback asked for now runs before the coming frame, which draws the first offset.
+    frame.current = requestAnimationFrame(() => (frame.current = requestAnimationFrame(step)));
+  }, []);
+  // A pick restarts the wait, so the picked slide stays its full time; a slide under the mouse
+  // stays while the mouse is on it.
+  const [picked, setPicked] = useState(0);
+  const [hover, setHover] = useState(false);
+  useEffect(() => {
+    if (!inFront || hover) return;
+    const timer = setInterval(() => goTo((shown.current + 1) % SLIDES.length), TURN_MS);
+    return () => clearInterval(timer);
+  }, [inFront, hover, goTo, picked]);
   return (
-    <div className="advertisement" ref={root}>
-      {slider}
+    <div className="advertisement">
+      <div
+        className="advertisement__viewport"
+        onMouseEnter={() => setHover(true)}
+        onMouseLeave={() => setHover(false)}
+      >
+        <div
+          className="advertisement__track"
+          ref={track}
+          style={{ transform: `translateX(${-100 * current}%)` }}
+        >
+          {items.map((item, index) => (
+            <div
+              key={SLIDES[index]!.title}
+              className={classNames('advertisement__slide', { current: index === current })}
+              aria-hidden={index !== current}
+            >
+              {item}
+            </div>
+          ))}
+        </div>
+      </div>
       <ul className="advertisement__dots">
         {SLIDES.map((slide, index) => (
           <li key={slide.title}>
@@ -102,7 +130,10 @@ export function Advertisement() {
               type="button"
               aria-label={slide.title}
               className={classNames('advertisement__dot', { active: index === current })}
-              onClick={() => carousel.current?.goTo(index)}
+              onClick={() => {
+                goTo(index);
+                setPicked((n) => n + 1);
+              }}
             />
           </li>
         ))}

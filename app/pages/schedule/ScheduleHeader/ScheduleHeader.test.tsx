@@ -74,18 +74,18 @@ describe('ScheduleHeader', () => {
     act(() => void vi.advanceTimersByTime(7_000));
     expect(shaking()).toBe(true);
     // 2 px each way a step every 100 ms, at rest after 1 s.
-    const lefts = [150, 100, 100, 650].map((ms) => {
+    const offsets = [150, 100, 100, 650].map((ms) => {
       act(() => void vi.advanceTimersByTime(ms));
-      return notice.style.left;
+      return notice.style.transform;
     });
-    expect(lefts).toEqual(['-2px', '2px', '-2px', '']);
+    expect(offsets).toEqual(['translateX(-2px)', 'translateX(2px)', 'translateX(-2px)', '']);
     expect(shaking()).toBe(false);
     // Behind another window: no shake at all, and none left running; in front again, it resumes.
     act(() => void vi.advanceTimersByTime(6_500));
     expect(shaking()).toBe(true);
-    expect(notice.style.left).toBe('-2px');
+    expect(notice.style.transform).toBe('translateX(-2px)');
     act(() => void ((focus = false), window.dispatchEvent(new Event('blur'))));
-    expect([shaking(), notice.style.left]).toEqual([false, '']);
+    expect([shaking(), notice.style.transform]).toEqual([false, '']);
     act(() => void vi.advanceTimersByTime(30_000));
     expect(shaking()).toBe(false);
     act(() => void ((focus = true), window.dispatchEvent(new Event('focus'))));

@@ -89,8 +89,8 @@ export function ScheduleHeader({ activeTab, setActiveTab, showInvite, now = Date
   };
 
   // The shake runs only while the user can see it: behind another window, minimised or hidden,
-  // its frames still cost the compositor. It moves the positioned button by `left` on timers, so
-  // it draws one frame a step and makes no layer of its own.
+  // its frames still cost the compositor. It moves the button's own layer by a transform on
+  // timers, so a step is one frame with no layout and no paint.
   const inFront = useInFront();
   const shake = useSteps();
   useEffect(() => {
@@ -99,7 +99,7 @@ export function ScheduleHeader({ activeTab, setActiveTab, showInvite, now = Date
       shake.stop();
       const el = notice();
       el?.classList.remove(SHAKE_CLASS);
-      if (el) el.style.left = '';
+      if (el) el.style.transform = '';
     };
     if (!pending || !inFront) {
       rest();
@@ -110,7 +110,12 @@ export function ScheduleHeader({ activeTab, setActiveTab, showInvite, now = Date
       const el = notice();
       if (!el) return;
       el.classList.add(SHAKE_CLASS);
-      shake.play(SHAKE_STEPS.map(([at, px]): Step => [at, () => void (el.style.left = px ? `${px}px` : '')]));
+      shake.play(
+        SHAKE_STEPS.map(([at, px]): Step => [
+          at,
+          () => void (el.style.transform = px ? `translateX(${px}px)` : ''),
+        ]),
+      );
     }, SHAKE_ON_MS);
     return () => {
       clearInterval(off);
