@@ -1,5 +1,5 @@
 // Idle CPU of the whole client (the shell and every Chromium process) over 60 s: at the login
-// page in front of the user (the carousel turning), then signed in on the schedule once the
+// page in front of the user (the carousel turning) once its start is done, then signed in on the schedule once the
 // sign-in's start-up work is done; against bare Chromium with two blank windows over the same
 // time. Both run headless. Goal: at most 1 % of one core each.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -12,7 +12,7 @@ import { launchShell, realPagesBuilt } from '../e2e/shellProcess';
 import { DEV_HOST_NAMES } from '../local-service/cert';
 import { startLocalService } from '../local-service/service';
 import { controlCall } from '../local-service/testing';
-import { round, startBareChromium, treeCpuPercent } from './measure';
+import { USER_SESSION_ENV, round, startBareChromium, treeCpuPercent } from './measure';
 
 const IDLE_MS = 60_000;
 const SETTLE_MS = 5_000;
@@ -22,6 +22,11 @@ const SETTLE_MS = 5_000;
  * one-time round of start-up work, which is not idle.
  */
 const AFTER_SIGN_IN_MS = 40_000;
+/**
+ * How long the login spell waits after the page shows: in the first seconds the shell and the
+ * page each collect the garbage of their start once (~8 s in), which is start-up, not idle.
+ */
+const AFTER_START_MS = 15_000;
 const GOAL_PERCENT = 1;
 const verdict = (percent: number) => `≤ ${GOAL_PERCENT} % — ${percent <= GOAL_PERCENT ? 'met' : 'NOT met'}`;
 
@@ -32,6 +37,7 @@ export async function run(): Promise<Record<string, number | string>> {
   const shell = await launchShell({
     base: join(base, 'shell'),
     env: {
+      ...USER_SESSION_ENV,
       ORVENNA_DEV_API_PORT: String(svc.port),
       ORVENNA_DEV_API_HOSTS: DEV_HOST_NAMES.join(','),
       ORVENNA_DEV_CERT: svc.certPath,
@@ -58,6 +64,7 @@ export async function run(): Promise<Record<string, number | string>> {
   try {
     await shell.page.locator('.login-page').waitFor({ timeout: 30_000 });
     await shell.browser.close();
+    await sleep(AFTER_START_MS - SETTLE_MS);
     await settle();
     front = await treeCpuPercent(shell.proc.pid!, IDLE_MS);
 
