@@ -114,4 +114,29 @@ describe.skipIf(!realPagesBuilt)('creates land where the user meant', () => {
       .poll(() => stored('小窗口快捷键事项'), { timeout: 15_000 })
       .toEqual({ matter_type: 10701, parent_id: '', project_id: '' });
   });
+
+  it("in a matter's small window, Ctrl+N as the first create loads the dialog and makes a matter", async () => {
+    const shell = await useShell({ env: service.shellEnv() });
+    await signInByQr(shell.page, service);
+    const s = await openSmallWindow(
+      shell,
+      shell.page,
+      SEED_IDS.matter,
+      `.task-detail-body[data-task-id="${SEED_IDS.matter}"]`,
+    );
+    const modal = s.locator('.create-task-modal');
+    // The create forms' module file (the dialog host's chunk) loads only once a create is asked for.
+    const formsLoaded = () =>
+      s.evaluate(() =>
+        performance.getEntriesByType('resource').some((e) => /\/assets\/Add-[^/]*\.js$/.test(e.name)),
+      );
+    expect(await formsLoaded()).toBe(false);
+    await s.keyboard.press('Control+n');
+    await modal.locator('textarea.cm-title').fill('小窗口首个快捷键事项', { timeout: 10_000 });
+    await modal.locator('.cm-btn--create').click();
+    await expect
+      .poll(() => stored('小窗口首个快捷键事项'), { timeout: 15_000 })
+      .toEqual({ matter_type: 10701, parent_id: '', project_id: '' });
+    expect(await formsLoaded()).toBe(true);
+  });
 });
