@@ -57,8 +57,8 @@ export class HeapTrim {
 
 /** The process's own collector and heap, and V8's collections as they happen. */
 export function processHeap(): HeapTrimDeps {
-  setFlagsFromString('--expose-gc');
-  const gc = runInNewContext('gc') as () => void;
+  // The collector lives in a context of its own, made at the first trim, not at start-up.
+  let gc: (() => void) | null = null;
   return {
     watch(onCollection) {
       const observer = new PerformanceObserver(() => onCollection());
@@ -66,6 +66,12 @@ export function processHeap(): HeapTrimDeps {
       return () => observer.disconnect();
     },
     heapUsed: () => getHeapStatistics().used_heap_size,
-    collect: () => gc(),
+    collect() {
+      if (!gc) {
+        setFlagsFromString('--expose-gc');
+        gc = runInNewContext('gc') as () => void;
+      }
+      gc();
+    },
   };
 }
