@@ -8,7 +8,7 @@ import { getHeapStatistics, setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 /** How long no collection ran before the burst counts as over, ms. */
-export const HEAP_TRIM_QUIET_MS = 5_000;
+export const HEAP_TRIM_QUIET_MS = 2_000;
 /** Growth of the used heap since the last trim that is worth a full collection, bytes. */
 export const HEAP_TRIM_GROWTH = 4 * 2 ** 20;
 
