@@ -18,6 +18,19 @@ const stored = (title: string) =>
     .get(title, DEMO_USER_ID);
 
 describe.skipIf(!realPagesBuilt)('creates land where the user meant', () => {
+  /** Signed in, with the seeded matter open in its small window. */
+  const matterWindow = async () => {
+    const shell = await useShell({ env: service.shellEnv() });
+    await signInByQr(shell.page, service);
+    const s = await openSmallWindow(
+      shell,
+      shell.page,
+      SEED_IDS.matter,
+      `.task-detail-body[data-task-id="${SEED_IDS.matter}"]`,
+    );
+    return { s, modal: s.locator('.create-task-modal') };
+  };
+
   it('a to-do in a conversation, a matter in a new project, a matter from the schedule header', async () => {
     const { page } = await useShell({ env: service.shellEnv() });
     await signInByQr(page, service);
@@ -86,15 +99,7 @@ describe.skipIf(!realPagesBuilt)('creates land where the user meant', () => {
   });
 
   it("in a matter's small window, Ctrl+N after a closed to-do dialog makes a matter of its own", async () => {
-    const shell = await useShell({ env: service.shellEnv() });
-    await signInByQr(shell.page, service);
-    const s = await openSmallWindow(
-      shell,
-      shell.page,
-      SEED_IDS.matter,
-      `.task-detail-body[data-task-id="${SEED_IDS.matter}"]`,
-    );
-    const modal = s.locator('.create-task-modal');
+    const { s, modal } = await matterWindow();
     await s.locator('.input-tool-bar__item[data-key="todo"]').first().dispatchEvent('mousedown');
     await modal.locator('textarea.cm-title').waitFor({ timeout: 10_000 });
     await modal.locator('.cm-header__close').click();
@@ -113,5 +118,22 @@ describe.skipIf(!realPagesBuilt)('creates land where the user meant', () => {
     await expect
       .poll(() => stored('小窗口快捷键事项'), { timeout: 15_000 })
       .toEqual({ matter_type: 10701, parent_id: '', project_id: '' });
+  });
+
+  it("in a matter's small window, Ctrl+N as the first create loads the dialog and makes a matter", async () => {
+    const { s, modal } = await matterWindow();
+    // The create forms' module file (the dialog host's chunk) loads only once a create is asked for.
+    const formsLoaded = () =>
+      s.evaluate(() =>
+        performance.getEntriesByType('resource').some((e) => /\/assets\/Add-[^/]*\.js$/.test(e.name)),
+      );
+    expect(await formsLoaded()).toBe(false);
+    await s.keyboard.press('Control+n');
+    await modal.locator('textarea.cm-title').fill('小窗口首个快捷键事项', { timeout: 10_000 });
+    await modal.locator('.cm-btn--create').click();
+    await expect
+      .poll(() => stored('小窗口首个快捷键事项'), { timeout: 15_000 })
+      .toEqual({ matter_type: 10701, parent_id: '', project_id: '' });
+    expect(await formsLoaded()).toBe(true);
   });
 });

@@ -17,6 +17,7 @@ import { recordReset } from './settings/resetNotices';
 import { windowHooks } from './windows/shellHooks';
 import { fileHooks } from './channels/files';
 import { browserOptions, devToolsPortFile, shellFolders, takeEarlyStart } from './earlyStart';
+import { HeapTrim, processHeap } from './heapTrim';
 import {
   APP_ID,
   ENTRY_CATEGORIES,
@@ -133,6 +134,8 @@ const notify = notifyHooks({ pageUrl, log: logger, appDir, windows: windows.get 
 const files = fileHooks(logger);
 
 let localDb: LocalDbInstall | null = null;
+const heapTrim = new HeapTrim(processHeap());
+heapTrim.start();
 
 /** The bridge's own channels, registered before any page can speak. */
 const bridgeHooks: ShellHooks = {
@@ -150,6 +153,7 @@ const bridgeHooks: ShellHooks = {
     shell.registry.handle('open-external', (_sender, url) => host.openExternal(url));
   },
   beforeQuit() {
+    heapTrim.stop();
     localDb?.dispose();
     localDb = null;
   },

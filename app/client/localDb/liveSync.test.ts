@@ -10,7 +10,7 @@ import { apiRequest } from '../../../local-service/testing';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { ChannelRegistry } from '../../shell/channels/registry';
 import { installLocalDb } from '../../shell/db';
-import { LOCAL_DB_MAX_BATCH } from '../../platform/bridge/channels/db';
+import { LOCAL_DB_MAX_BATCH } from '../../platform/bridge/channels/dbLimits';
 import type { HostWindow } from '../../platform/host';
 import { DateService } from '../api/date';
 import { PubSub } from '../api/pubsub';

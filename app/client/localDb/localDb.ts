@@ -6,7 +6,7 @@ import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { mergeSyncRemainder, mergeTaskDiff, taskIdOf, type TaskDiff } from '../../rules/matter/taskRecord';
 import type { ApiResponse, Interact, PlixFile, TaskDetail } from '../../rules/types';
 import { logger as defaultLogger, type Logger } from '../../rules/utils/logger';
-import { LOCAL_DB_MAX_BATCH } from '../../platform/bridge/channels/db';
+import { LOCAL_DB_MAX_BATCH } from '../../platform/bridge/channels/dbLimits';
 import type { DbInvoke } from './bridge';
 import { SingleFlight } from './singleFlight';
 

@@ -1,13 +1,13 @@
 // The page's log sink: every line goes to the page console, and lines of level info and above
 // also go to the shell's log over the "log" channel, so a user's log file holds what the windows
 // saw. Also the page-wide error handler of the main and small-tool pages.
-import * as z from 'zod';
+import { config as zodConfig } from 'zod/mini';
 import { logger as sharedLogger, type LogLevel, type LogSink, type Logger } from '../../rules/utils/logger';
 import { ipc as sharedIpc, type Ipc } from './ipc';
 
 // Every page imports this module first and runs under a content policy without eval: zod's
 // compiled parsers would try eval once (a refusal in the log), so the pages parse without them.
-z.config({ jitless: true });
+zodConfig({ jitless: true });
 
 /** Longest message text sent to the shell; the channel refuses more than 20,000 characters. */
 export const PAGE_LOG_MAX_CHARS = 8000;

@@ -1,7 +1,7 @@
 // What the matter page shows in each state: the body, a banner page, the invitation, or, while
 // the matter has not loaded, the offline banner (a waiting skeleton for 6 s, then its text).
 import type { ReactNode } from 'react';
-import { Add } from '../../../ui/kit/create/Add';
+import { AddOnDemand } from '../../../ui/kit/create/Add/onDemand';
 import type { MergedTaker } from '../../../ui/hooks/useTakers';
 import type { Task, TaskDispatch } from '../../../rules/types';
 import {
@@ -54,7 +54,7 @@ export interface TaskDetailStateViewProps {
 export function TaskDetailStateView(props: TaskDetailStateViewProps) {
   return (
     <>
-      {!props.isMainWindow && <Add />}
+      {!props.isMainWindow && <AddOnDemand />}
       <StateView {...props} />
     </>
   );

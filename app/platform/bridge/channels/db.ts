@@ -4,19 +4,11 @@
 import * as z from 'zod';
 import type { Interact, PlixFile, TaskDetail } from '../../../rules/types';
 import { invoke, type WindowKind } from '../channelDefs';
+import { LOCAL_DB_MAX_BATCH, LOCAL_DB_STAMP_NAMES } from './dbLimits';
 
 const MAIN: readonly WindowKind[] = ['app'];
 
-export const LOCAL_DB_STAMP_NAMES = [
-  'task_last_sync',
-  'interact_last_sync',
-  'attachment_last_sync',
-  'attachment_page_number',
-  'init_stamp',
-] as const;
-
-/** Upper bound of one batch crossing the bridge. */
-export const LOCAL_DB_MAX_BATCH = 10_000;
+export { LOCAL_DB_MAX_BATCH, LOCAL_DB_STAMP_NAMES };
 
 const dbId = z.string().regex(/^v1\.6_\d{1,32}$/);
 const id = z.string().max(64);

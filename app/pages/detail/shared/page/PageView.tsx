@@ -1,7 +1,7 @@
 // What a detail page shows by its state: a banner, the invitation, or the page's own body; with
 // the page's notices and dialogs, and in a small-tool window the host of the create dialogs.
 import type { ComponentProps, ReactNode } from 'react';
-import { Add } from '../../../../ui/kit/create/Add';
+import { AddOnDemand } from '../../../../ui/kit/create/Add/onDemand';
 import { InvitePage } from '../../invitation';
 import { bannerOfState } from '../components/DefaultBannerPage';
 import type { PageWord } from './pageState';
@@ -55,7 +55,7 @@ export function PageView<S>({
     <>
       {view}
       {children}
-      {withAdd && <Add />}
+      {withAdd && <AddOnDemand />}
     </>
   );
 }

@@ -1,5 +1,6 @@
 // The create dialog host and its forms in jsdom: the store slice drives it, the services are fakes.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ComponentType } from 'react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { message } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CreateType } from '../../../../rules/constants/codes';
@@ -11,6 +12,7 @@ import type { Task } from '../../../../rules/types';
 import { TASK_DRAFT } from '../../../../rules/utils/draft';
 import { CreateDepsProvider, type CreateDeps } from '../CreateModal/createDeps';
 import { Add } from '.';
+import { AddOnDemand } from './onDemand';
 
 const ME = '200000000000001';
 const NEW_ID = '100000000077001';
@@ -23,7 +25,7 @@ beforeEach(() => {
   Object.defineProperty(navigator, 'onLine', { configurable: true, value: true });
 });
 
-function setup(draft: Record<string, unknown> | null = null) {
+function setup(draft: Record<string, unknown> | null = null, Host: ComponentType = Add) {
   const drafts = new Map<string, string>();
   if (draft) drafts.set(TASK_DRAFT, JSON.stringify(draft));
   const created: unknown[] = [];
@@ -78,7 +80,7 @@ function setup(draft: Record<string, unknown> | null = null) {
   render(
     <t.wrapper>
       <CreateDepsProvider value={deps}>
-        <Add />
+        <Host />
       </CreateDepsProvider>
     </t.wrapper>,
   );
@@ -259,5 +261,28 @@ describe('the create dialog host', () => {
     ]);
     expect(document.querySelector('.ant-message-notice')?.textContent).toContain('修改成功');
     expect(s.t.store.getState().createTask.showCreateTask).toBe(false);
+  });
+});
+
+describe('the create dialog host on demand', () => {
+  const shortcut = () => fireEvent.keyDown(window, { key: 'n', ctrlKey: true });
+
+  it('holds no dialog until a create is asked for; the shortcut asks before the code has loaded', async () => {
+    const s = setup(null, AddOnDemand);
+    expect(document.querySelector('.create-task-modal')).toBeNull();
+    shortcut();
+    await waitFor(() => expect(titleField()).toBeTruthy());
+    expect(s.t.store.getState().createTask).toMatchObject({ showCreateTask: true, createEntry: '快捷键' });
+  });
+
+  it('a create asked for by the store opens the dialog, and the loaded host hears the shortcut once', async () => {
+    const s = setup(null, AddOnDemand);
+    await s.open(CreateType.TOOL_TODO, { draft: false });
+    await waitFor(() => expect(titleField()).toBeTruthy());
+    const seen: string[] = [];
+    s.t.store.subscribe(() => seen.push(s.t.store.getState().createTask.createType));
+    shortcut();
+    // Switched to a matter by one listener only: a second would have opened a new create.
+    expect(seen).toEqual([CreateType.MATTER]);
   });
 });

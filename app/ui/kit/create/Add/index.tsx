@@ -1,7 +1,7 @@
 // The host of the create dialog, driven by the store's `createTask` slice: the draft prompt, the
 // create modal, and after a create the invitation that follows it.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 import { CreateType, MatterType } from '../../../../rules/constants/codes';
 import { PubsubTopic } from '../../../../rules/constants/pubsubTopics';
 import type { ContactItem } from '../../../../rules/utils/contacts';
@@ -21,6 +21,7 @@ import { CreateTask } from '../CreateModal/CreateTask';
 import { AlertWithOkAndCancel } from '../../dialogs/ModalLayer/AlertWithOkAndCancel';
 import { TabWithLeftRightModal } from '../../dialogs/ModalLayer/TabWithLeftRightModal';
 import { ChildMatterModal } from '../ChildMatterModal';
+import { isCreateShortcut, useCreateShortcut } from './shortcut';
 import type { VenationNode } from '../../../../rules/matter/childInvite';
 
 const TAG = '【Add】';
@@ -48,13 +49,10 @@ export interface AddProps {
   onClose?: () => void;
 }
 
-/** "command+n" on macOS, "ctrl+n" elsewhere. */
-export const isCreateShortcut = (e: KeyboardEvent, platform: string): boolean =>
-  e.key.toLowerCase() === 'n' && (platform === 'darwin' ? e.metaKey : e.ctrlKey) && !e.altKey && !e.shiftKey;
+export { isCreateShortcut };
 
 export function Add({ onClose }: AddProps) {
   const dispatch = useDispatch();
-  const store = useStore<RootState>();
   const hookDeps = useHookDeps();
   const { drafts } = useCreateDeps();
   const slice = useSelector((s: RootState) => s.createTask);
@@ -105,21 +103,7 @@ export function Add({ onClose }: AddProps) {
     // Only the opening counts; a type switch inside the dialog does not ask again.
   }, [slice.showCreateTask]);
 
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (!isCreateShortcut(e, hookDeps.platform)) return;
-      e.preventDefault();
-      // While a dialog is open the shortcut only switches it to a matter.
-      if (store.getState().createTask.showCreateTask)
-        dispatch(createTaskSlice.actions.setCreateType(CreateType.MATTER));
-      else
-        dispatch(
-          createTaskSlice.actions.openCreate({ createType: CreateType.MATTER, createEntry: '快捷键' }),
-        );
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [dispatch, hookDeps.platform, store]);
+  useCreateShortcut();
 
   useSubscribe(
     {

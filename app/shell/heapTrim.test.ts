@@ -1,0 +1,99 @@
+// The heap trim on fake collections and a fake clock, and once on the process's own heap.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HEAP_TRIM_GROWTH, HEAP_TRIM_QUIET_MS, HeapTrim, processHeap } from './heapTrim';
+
+const MiB = 2 ** 20;
+
+function rig() {
+  let onCollection: (() => void) | null = null;
+  const state = { used: 10 * MiB, collects: 0, watching: false };
+  const trim = new HeapTrim({
+    watch(cb) {
+      onCollection = cb;
+      state.watching = true;
+      return () => {
+        onCollection = null;
+        state.watching = false;
+      };
+    },
+    heapUsed: () => state.used,
+    collect: () => {
+      state.collects += 1;
+      state.used = 9 * MiB;
+    },
+  });
+  trim.start();
+  const burst = (grow: number) => {
+    state.used += grow;
+    onCollection?.();
+  };
+  return { trim, state, burst };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('heap trim', () => {
+  it('collects once after a burst that grew the heap, when the collections have gone quiet', () => {
+    const { state, burst } = rig();
+    burst(3 * MiB);
+    vi.advanceTimersByTime(HEAP_TRIM_QUIET_MS - 1);
+    burst(2 * MiB);
+    vi.advanceTimersByTime(HEAP_TRIM_QUIET_MS - 1);
+    expect(state.collects).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(state.collects).toBe(1);
+    // Quiet stays quiet: nothing more without new work.
+    vi.advanceTimersByTime(10 * HEAP_TRIM_QUIET_MS);
+    expect(state.collects).toBe(1);
+  });
+
+  it.each([
+    ['a burst below the growth mark', HEAP_TRIM_GROWTH - 1, 0],
+    ['a burst at the growth mark', HEAP_TRIM_GROWTH, 1],
+  ])('%s: %i collections', (_why, grow, collects) => {
+    const { state, burst } = rig();
+    burst(grow);
+    vi.advanceTimersByTime(HEAP_TRIM_QUIET_MS);
+    expect(state.collects).toBe(collects);
+  });
+
+  it('measures growth from the heap after the last trim', () => {
+    const { state, burst } = rig();
+    burst(HEAP_TRIM_GROWTH);
+    vi.advanceTimersByTime(HEAP_TRIM_QUIET_MS);
+    burst(HEAP_TRIM_GROWTH - MiB);
+    vi.advanceTimersByTime(HEAP_TRIM_QUIET_MS);
+    expect(state.collects).toBe(1);
+  });
+
+  it('stop ends the listening and a pending trim', () => {
+    const { trim, state, burst } = rig();
+    burst(HEAP_TRIM_GROWTH);
+    trim.stop();
+    vi.advanceTimersByTime(HEAP_TRIM_QUIET_MS);
+    expect(state).toMatchObject({ collects: 0, watching: false });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("the process's heap", () => {
+  it('hears a collection and frees what was dropped', async () => {
+    vi.useRealTimers();
+    const heap = processHeap();
+    // Dropped as the function returns.
+    const before = (() => {
+      const junk = Array.from({ length: 200_000 }, (_, i) => ({ i, s: `x${i}` }));
+      return heap.heapUsed() + junk.length * 0;
+    })();
+    const heard = new Promise<void>((resolve) => {
+      const stop = heap.watch(() => {
+        stop();
+        resolve();
+      });
+    });
+    heap.collect();
+    await heard;
+    expect(heap.heapUsed()).toBeLessThan(before - 4 * MiB);
+  });
+});

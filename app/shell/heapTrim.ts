@@ -1,0 +1,77 @@
+// One full collection of the shell's heap once a burst of work is over. Opening and closing
+// windows promotes short-lived objects into the old generation, which V8 only collects when it
+// reaches its limit; a shell that then idles would hold that garbage (tens of MiB after a long
+// day of windows) until its next burst. A quiet spell after a run of young-generation
+// collections marks the end of a burst: the heap is collected then, if it grew.
+import { PerformanceObserver } from 'node:perf_hooks';
+import { getHeapStatistics, setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+/** How long no collection ran before the burst counts as over, ms. */
+export const HEAP_TRIM_QUIET_MS = 2_000;
+/** Growth of the used heap since the last trim that is worth a full collection, bytes. */
+export const HEAP_TRIM_GROWTH = 4 * 2 ** 20;
+
+export interface HeapTrimDeps {
+  /** Calls `onCollection` after each collection V8 runs; answers how to stop listening. */
+  watch(onCollection: () => void): () => void;
+  /** Bytes of the heap in use now. */
+  heapUsed(): number;
+  /** Runs a full collection. */
+  collect(): void;
+}
+
+export class HeapTrim {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private unwatch: (() => void) | null = null;
+  private base: number;
+
+  constructor(private readonly deps: HeapTrimDeps) {
+    this.base = deps.heapUsed();
+  }
+
+  start(): void {
+    this.unwatch ??= this.deps.watch(() => this.collected());
+  }
+
+  stop(): void {
+    this.unwatch?.();
+    this.unwatch = null;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private collected(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.quiet(), HEAP_TRIM_QUIET_MS);
+    // Never what keeps the process alive.
+    this.timer.unref?.();
+  }
+
+  private quiet(): void {
+    this.timer = null;
+    if (this.deps.heapUsed() - this.base >= HEAP_TRIM_GROWTH) this.deps.collect();
+    this.base = this.deps.heapUsed();
+  }
+}
+
+/** The process's own collector and heap, and V8's collections as they happen. */
+export function processHeap(): HeapTrimDeps {
+  // The collector lives in a context of its own, made at the first trim, not at start-up.
+  let gc: (() => void) | null = null;
+  return {
+    watch(onCollection) {
+      const observer = new PerformanceObserver(() => onCollection());
+      observer.observe({ entryTypes: ['gc'] });
+      return () => observer.disconnect();
+    },
+    heapUsed: () => getHeapStatistics().used_heap_size,
+    collect() {
+      if (!gc) {
+        setFlagsFromString('--expose-gc');
+        gc = runInNewContext('gc') as () => void;
+      }
+      gc();
+    },
+  };
+}
