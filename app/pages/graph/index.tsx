@@ -1,6 +1,6 @@
 // The relationship-graph window's page: loads the matter's tree, draws it, opens the card pop-up
 // on a click, reloads on pushes about the matter or its descendants and follows the window's size.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import {
   getCardDisplay,
@@ -110,10 +110,12 @@ export function GraphPage({ taskId, activeTab, firstTree }: GraphPageProps) {
     [],
   );
 
-  useEffect(() => {
+  // Asked as the page is committed: the tree the entry asked has mostly arrived by then, and the
+  // cards are drawn before the page's first frame rather than a timer's turn after it.
+  useLayoutEffect(() => {
     if (activeTab !== 'keyPoint') return;
-    later(() => void resetTreeData(), 0);
-  }, [activeTab, later, resetTreeData]);
+    void resetTreeData();
+  }, [activeTab, resetTreeData]);
 
   const checkIfUpdateModal = useCallback((id: string) => {
     if (showRef.current && String(clickedRef.current.task_id) === id)

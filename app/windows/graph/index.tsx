@@ -1,16 +1,13 @@
-// Entry of the relationship-graph window's page: the window's matter from the page address, the
-// shared start and host of a window with detail pages, then the page once the client module loaded.
+// Entry of the relationship-graph window's page: the window's matter from the page address and
+// the shared start, then, once the client module loaded, the tree is asked before the page's own
+// code (React, the graph library, the kit) is run, so the answer travels while that code runs.
 import './boot';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { SearchKind } from '../../rules/constants/codes';
 import { readVenationInfo } from '../../platform/bridge/channels/windows';
-import { GraphPage } from '../../pages/graph';
-import { windowGraphDeps } from '../../pages/graph/deps';
+import { matterService } from '../../client/api/matter';
 import { domain } from '../../rules/utils/domainSwitch';
 import { sensorLogin } from '../../client/analytics';
 import { store } from '../../client/store';
-import { WindowHost, mountWindow } from '../../pages/detail/host';
+import { mountWindow } from '../../pages/detail/host/mount';
 import { logger } from '../../rules/utils/logger';
 import './venation.css';
 
@@ -22,17 +19,19 @@ const taskId = info?.task_id !== undefined ? String(info.task_id) : '';
 mountWindow(
   'venation',
   (element) => {
-    // The tree travels while the page draws its frame; on the user's own hosts, as the page's are.
+    // On the user's own hosts, as the page's requests are.
     const env = store.getState().user.userInfo?.env;
     if (env) void domain.updateEnv(String(env));
-    const firstTree = taskId ? windowGraphDeps.queryVenation(taskId) : undefined;
+    const firstTree = taskId ? matterService.queryVenation(taskId) : undefined;
     firstTree?.catch(() => undefined);
-    createRoot(element).render(
-      <StrictMode>
-        <WindowHost store={store}>
-          <GraphPage taskId={taskId} activeTab={SearchKind.keyPoint} firstTree={firstTree} />
-        </WindowHost>
-      </StrictMode>,
+    import('./page').then(
+      ({ showGraph }) => showGraph(element, taskId, firstTree),
+      (err: unknown) =>
+        logger.error(
+          '【VENATION】',
+          'page code failed to load',
+          err instanceof Error ? err.message : String(err),
+        ),
     );
   },
   {
