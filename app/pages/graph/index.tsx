@@ -1,6 +1,6 @@
 // The relationship-graph window's page: loads the matter's tree, draws it, opens the card pop-up
 // on a click, reloads on pushes about the matter or its descendants and follows the window's size.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import {
   getCardDisplay,
@@ -33,9 +33,14 @@ export interface GraphPageProps {
   activeTab: string;
   /** The tree, asked by the window's entry before the page mounted. */
   firstTree?: Promise<ApiResponse>;
+  /**
+   * Where the pop-up is rendered (the window's host, with the kit): given, the pop-up and its host
+   * mount once the first drawing is up, so the cards' first frame waits for neither.
+   */
+  modalHost?: (modal: ReactNode) => ReactNode;
 }
 
-export function GraphPage({ taskId, activeTab, firstTree }: GraphPageProps) {
+export function GraphPage({ taskId, activeTab, firstTree, modalHost }: GraphPageProps) {
   const deps = useGraphDeps();
   (globalThis as { myWinRefId?: string }).myWinRefId = `venationWindow-${taskId}`;
   const dispatch = useDispatch();
@@ -205,24 +210,28 @@ export function GraphPage({ taskId, activeTab, firstTree }: GraphPageProps) {
     controller.current?.changeData(next);
   }, []);
 
+  const popUp = (
+    <GraphModal
+      ref={modal}
+      clickedCard={clickedCard}
+      show={show}
+      toggleModal={toggleModal}
+      handleRefresh={handleRefresh}
+      calcModalSize={calcModalSize}
+      rect={rect}
+      setModalRect={setRect}
+      update={resetTreeData}
+      mountContent={drawn}
+    />
+  );
+
   return (
     <div className="graph-page">
       <WinTaskBar title="脉络图" />
       <div id="venation-tree" className="graph-page__tree">
         <div ref={container} className="graph-page__container" />
       </div>
-      <GraphModal
-        ref={modal}
-        clickedCard={clickedCard}
-        show={show}
-        toggleModal={toggleModal}
-        handleRefresh={handleRefresh}
-        calcModalSize={calcModalSize}
-        rect={rect}
-        setModalRect={setRect}
-        update={resetTreeData}
-        mountContent={drawn}
-      />
+      {modalHost ? (drawn ? modalHost(popUp) : null) : popUp}
     </div>
   );
 }
