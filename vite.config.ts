@@ -43,14 +43,14 @@ export default defineConfig(({ mode }) => ({
       ],
     },
     {
-      // The main and graph pages' entries import the rest of their code dynamically; naming its
-      // chunks (and the entry's own imports) as preload links starts their fetch with the entry's
-      // instead of once the entry has run.
+      // The main page's entry imports the client dynamically; naming the client's chunks (and the
+      // entry's own imports) as preload links starts their fetch with the entry's instead of once
+      // the entry has run.
       name: 'preload-deferred-code',
       transformIndexHtml: {
         order: 'post',
         handler: (_html, { filename, chunk, bundle }) => {
-          if (!chunk || !bundle || !/[\\/](app|venation)\.html$/.test(filename)) return;
+          if (!chunk || !bundle || !/[\\/]app\.html$/.test(filename)) return;
           const files = new Set<string>();
           const visit = (file: string) => {
             const item = bundle[file];
@@ -101,11 +101,13 @@ export default defineConfig(({ mode }) => ({
     // Fonts stay files: the small-tool and reminder pages load the same file by address.
     assetsInlineLimit: (file) => (/\.(ttf|otf|woff2?)$/.test(file) ? false : undefined),
     // The system Chromium has native modulepreload. Each page holds its stylesheet and exactly
-    // one script, its own code, which imports the shared chunks itself (the main and graph pages'
-    // preload links come from the plugin above).
+    // one script, its own code, which imports the shared chunks itself. Only the graph page names
+    // those chunks as preload links too: its window is made and loaded at the click, with its
+    // cache cleared, so the chunks would otherwise be asked only once its code has been parsed.
     modulePreload: {
       polyfill: false,
-      resolveDependencies: (_file, deps, { hostType }) => (hostType !== 'html' ? deps : []),
+      resolveDependencies: (_file, deps, { hostId, hostType }) =>
+        hostType !== 'html' || /[\\/]venation\.html$/.test(hostId) ? deps : [],
     },
     rolldownOptions: {
       input: Object.fromEntries(

@@ -1,6 +1,14 @@
 // The relationship-graph window's page: loads the matter's tree, draws it, opens the card pop-up
 // on a click, reloads on pushes about the matter or its descendants and follows the window's size.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import {
   getCardDisplay,
@@ -99,8 +107,9 @@ export function GraphPage({ taskId, activeTab, firstTree, modalHost }: GraphPage
         const c = new VenationGraphController({ container: container.current, clickCard });
         c.init({ data: tree, extra: { taskIdOfOpenedCard: id } });
         controller.current = c;
-        // Once the frame that shows the cards is done.
-        void waitIdle({ timer: 0, maxDelay: 1_000, callback: () => setDrawn(true) });
+        // Once the frame that shows the cards is done; as a transition, the pop-up and its host
+        // render in slices that leave the window free for the user's first input.
+        void waitIdle({ timer: 0, maxDelay: 1_000, callback: () => startTransition(() => setDrawn(true)) });
         return true;
       },
       replace: (tree, id) =>

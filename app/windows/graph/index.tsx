@@ -1,13 +1,20 @@
-// Entry of the relationship-graph window's page: the window's matter from the page address and
-// the shared start, then, once the client module loaded, the tree is asked before the page's own
-// code (React, the graph library, the kit) is run, so the answer travels while that code runs.
+// Entry of the relationship-graph window's page: the window's matter from the page address, the
+// shared start of a window with detail pages, then the page once the client module loaded. The
+// cards are drawn under the store alone; the window's host (the kit, the detail parts, the menu's
+// shortcuts) comes with the card pop-up once the first drawing is up.
 import './boot';
+import { StrictMode, useEffect, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Provider } from 'react-redux';
+import type { ApiResponse } from '../../client/api/http';
+import { SearchKind } from '../../rules/constants/codes';
 import { readVenationInfo } from '../../platform/bridge/channels/windows';
-import { matterService } from '../../client/api/matter';
+import { GraphPage } from '../../pages/graph';
+import { windowGraphDeps } from '../../pages/graph/deps';
 import { domain } from '../../rules/utils/domainSwitch';
 import { sensorLogin } from '../../client/analytics';
 import { store } from '../../client/store';
-import { mountWindow } from '../../pages/detail/host/mount';
+import { WindowHost, mountWindow } from '../../pages/detail/host';
 import { logger } from '../../rules/utils/logger';
 import './venation.css';
 
@@ -16,22 +23,30 @@ if (!info) logger.error('解析失败', location.search.slice(0, 200));
 const taskId = info?.task_id !== undefined ? String(info.task_id) : '';
 (window as unknown as { myWinRefId?: string }).myWinRefId = `venationWindow-${taskId}`;
 
+const inHost = (modal: ReactNode) => <WindowHost store={store}>{modal}</WindowHost>;
+
+function GraphWindow({ firstTree }: { firstTree?: Promise<ApiResponse> }) {
+  // The other windows' slices from the start, not only once the host has mounted.
+  useEffect(() => store.startCacheMirror(), []);
+  return (
+    <Provider store={store}>
+      <GraphPage taskId={taskId} activeTab={SearchKind.keyPoint} firstTree={firstTree} modalHost={inHost} />
+    </Provider>
+  );
+}
+
 mountWindow(
   'venation',
   (element) => {
-    // On the user's own hosts, as the page's requests are.
+    // The tree travels while the page draws its frame; on the user's own hosts, as the page's are.
     const env = store.getState().user.userInfo?.env;
     if (env) void domain.updateEnv(String(env));
-    const firstTree = taskId ? matterService.queryVenation(taskId) : undefined;
+    const firstTree = taskId ? windowGraphDeps.queryVenation(taskId) : undefined;
     firstTree?.catch(() => undefined);
-    import('./page').then(
-      ({ showGraph }) => showGraph(element, taskId, firstTree),
-      (err: unknown) =>
-        logger.error(
-          '【VENATION】',
-          'page code failed to load',
-          err instanceof Error ? err.message : String(err),
-        ),
+    createRoot(element).render(
+      <StrictMode>
+        <GraphWindow firstTree={firstTree} />
+      </StrictMode>,
     );
   },
   {

@@ -7,8 +7,10 @@ import duration from 'dayjs/plugin/duration';
 import 'dayjs/locale/zh-cn';
 import { useEffect, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
+import { clientSdk } from '../../../client/api/clientSdk';
 import type { AppStore } from '../../../client/store';
 import { wireWindowModels } from '../../../client/windowModels';
+import { logger } from '../../../rules/utils/logger';
 import { AppMenuKeys } from '../../../ui/hooks/appMenu';
 import { installAvatarFallback } from '../../../ui/kit/basics/AvatarFallback';
 import { ScaffoldContainer } from '../../../ui/kit/layout/Scaffold';
@@ -43,4 +45,29 @@ export function WindowHost({ store, children }: WindowHostProps) {
   );
 }
 
-export { mountWindow } from './mount';
+/**
+ * Renders the window's tree once the page's document stands and the client module has loaded;
+ * without the module nothing can be signed, so the window stays empty and says why in the log.
+ */
+export function mountWindow(
+  elementId: string,
+  render: (element: HTMLElement) => void,
+  opts: { before?: () => void; onError?: (err: unknown) => void; tag?: string } = {},
+): void {
+  const failed =
+    opts.onError ??
+    ((err: unknown) =>
+      logger.error(
+        opts.tag ?? '【window】',
+        'client module failed to load',
+        err instanceof Error ? err.message : String(err),
+      ));
+  const mount = () => {
+    const element = document.getElementById(elementId);
+    if (!element) return;
+    opts.before?.();
+    clientSdk.init().then(() => render(element), failed);
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', mount, { once: true });
+  else mount();
+}
