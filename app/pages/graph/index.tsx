@@ -56,6 +56,8 @@ export function GraphPage({ taskId, activeTab, firstTree, modalHost }: GraphPage
   const userInfo = useSelector((s: RootState) => s.user.userInfo);
   const container = useRef<HTMLDivElement>(null);
   const controller = useRef<VenationGraphController | null>(null);
+  /** The first drawing's graph, made while its tree still travels. */
+  const prepared = useRef<VenationGraphController | null>(null);
   const modal = useRef<GraphModalHandle>(null);
   const [clickedCard, setClickedCard] = useState<Partial<VenationNode>>({});
   const clickedRef = useRef<Partial<VenationNode>>({});
@@ -86,6 +88,8 @@ export function GraphPage({ taskId, activeTab, firstTree, modalHost }: GraphPage
       all.clear();
       controller.current?.dispose();
       controller.current = null;
+      prepared.current?.dispose();
+      prepared.current = null;
     };
   }, []);
 
@@ -104,7 +108,9 @@ export function GraphPage({ taskId, activeTab, firstTree, modalHost }: GraphPage
       drawn: () => controller.current !== null,
       draw: (tree, id) => {
         if (!container.current) return false;
-        const c = new VenationGraphController({ container: container.current, clickCard });
+        const c =
+          prepared.current ?? new VenationGraphController({ container: container.current, clickCard });
+        prepared.current = null;
         c.init({ data: tree, extra: { taskIdOfOpenedCard: id } });
         controller.current = c;
         // Once the frame that shows the cards is done; as a transition, the pop-up and its host
@@ -128,8 +134,12 @@ export function GraphPage({ taskId, activeTab, firstTree, modalHost }: GraphPage
   // cards are drawn before the page's first frame rather than a timer's turn after it.
   useLayoutEffect(() => {
     if (activeTab !== 'keyPoint') return;
+    if (container.current && !controller.current && !prepared.current) {
+      prepared.current = new VenationGraphController({ container: container.current, clickCard });
+      prepared.current.prepare();
+    }
     void resetTreeData();
-  }, [activeTab, resetTreeData]);
+  }, [activeTab, resetTreeData, clickCard]);
 
   const checkIfUpdateModal = useCallback((id: string) => {
     if (showRef.current && String(clickedRef.current.task_id) === id)
