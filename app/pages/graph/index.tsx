@@ -35,6 +35,12 @@ import './style.css';
 
 /** The pop-up is placed this long after it is asked to be, ms. */
 export const PLACE_DELAY_MS = 500;
+/**
+ * The pop-up and its host mount after this much of the window's idle time past the first drawing,
+ * ms: the cards' first frames and the user's first input go first. A click on a card brings them
+ * at once.
+ */
+export const POP_UP_AFTER_DRAW_MS = 200;
 
 export interface GraphPageProps {
   taskId: string;
@@ -66,6 +72,7 @@ export function GraphPage({ taskId, activeTab, firstTree, modalHost }: GraphPage
   const [rect, setRect] = useState<ModalRect | null>(null);
   // The pop-up's content mounts once the first drawing is up: the cards go first.
   const [drawn, setDrawn] = useState(false);
+  const stopPopUpWait = useRef<(() => void) | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const taskIdRef = useRef(taskId);
   taskIdRef.current = taskId;
@@ -90,6 +97,7 @@ export function GraphPage({ taskId, activeTab, firstTree, modalHost }: GraphPage
       controller.current = null;
       prepared.current?.dispose();
       prepared.current = null;
+      stopPopUpWait.current?.();
     };
   }, []);
 
@@ -99,6 +107,7 @@ export function GraphPage({ taskId, activeTab, firstTree, modalHost }: GraphPage
     setClickedCard(data);
     showRef.current = true;
     setShow(true);
+    setDrawn(true);
   }, []);
 
   const loads = useRef<TreeLoads | null>(null);
@@ -113,9 +122,13 @@ export function GraphPage({ taskId, activeTab, firstTree, modalHost }: GraphPage
         prepared.current = null;
         c.init({ data: tree, extra: { taskIdOfOpenedCard: id } });
         controller.current = c;
-        // Once the frame that shows the cards is done; as a transition, the pop-up and its host
-        // render in slices that leave the window free for the user's first input.
-        void waitIdle({ timer: 0, maxDelay: 1_000, callback: () => startTransition(() => setDrawn(true)) });
+        // As a transition, the pop-up and its host render in slices that leave the window free.
+        void waitIdle({
+          timer: POP_UP_AFTER_DRAW_MS,
+          maxDelay: 1_000,
+          abortCallBack: (abort) => (stopPopUpWait.current = abort),
+          callback: () => startTransition(() => setDrawn(true)),
+        });
         return true;
       },
       replace: (tree, id) =>
