@@ -21,6 +21,7 @@ const asCard = (cell: Cell | null | undefined): TreeCardNode | null =>
 
 export class VenationGraphController {
   graph: Graph | null = null;
+  private scroller: Scroller | null = null;
   cacheData: VenationNode | null = null;
   clickCardData: CardEvent | null = null;
   readonly container: HTMLElement;
@@ -36,12 +37,12 @@ export class VenationGraphController {
     return this.graph;
   }
 
-  initWithLayout({
-    container,
-    data,
-    clickCard,
-    extra,
-  }: ControllerInit & { container: HTMLElement; clickCard: (event: CardEvent) => void }): Graph {
+  /**
+   * The graph and its scroller, without cards: made while the tree still travels, the first
+   * drawing then only loads the cards. Once made, later calls answer the same graph.
+   */
+  prepare(container: HTMLElement = this.container): Graph {
+    if (this.graph && this.scroller) return this.graph;
     registerShapes();
     const graph = new Graph({
       container,
@@ -61,6 +62,18 @@ export class VenationGraphController {
     const scroller = new Scroller({ enabled: true, pannable: true, padding: 10 });
     graph.use(scroller);
     this.graph = graph;
+    this.scroller = scroller;
+    return graph;
+  }
+
+  initWithLayout({
+    container,
+    data,
+    clickCard,
+    extra,
+  }: ControllerInit & { container: HTMLElement; clickCard: (event: CardEvent) => void }): Graph {
+    const graph = this.prepare(container);
+    const scroller = this.scroller!;
     this.updateTreeData(shapeTree(prepareRoot(data, data.task_id), extra));
     graph.fromJSON(this.getModel({ graph, data: this.cacheData!, centerFlag: true }));
     graph.zoomToFit({ padding: 20, maxScale: 1 });
@@ -191,5 +204,6 @@ export class VenationGraphController {
   dispose(): void {
     this.graph?.dispose();
     this.graph = null;
+    this.scroller = null;
   }
 }

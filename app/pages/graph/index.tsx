@@ -1,6 +1,14 @@
 // The relationship-graph window's page: loads the matter's tree, draws it, opens the card pop-up
 // on a click, reloads on pushes about the matter or its descendants and follows the window's size.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import {
   getCardDisplay,
@@ -27,15 +35,26 @@ import './style.css';
 
 /** The pop-up is placed this long after it is asked to be, ms. */
 export const PLACE_DELAY_MS = 500;
+/**
+ * The pop-up and its host mount after this much of the window's idle time past the first drawing,
+ * ms: the cards' first frames and the user's first input go first. A click on a card brings them
+ * at once.
+ */
+export const POP_UP_AFTER_DRAW_MS = 200;
 
 export interface GraphPageProps {
   taskId: string;
   activeTab: string;
   /** The tree, asked by the window's entry before the page mounted. */
   firstTree?: Promise<ApiResponse>;
+  /**
+   * Where the pop-up is rendered (the window's host, with the kit): given, the pop-up and its host
+   * mount once the first drawing is up, so the cards' first frame waits for neither.
+   */
+  modalHost?: (modal: ReactNode) => ReactNode;
 }
 
-export function GraphPage({ taskId, activeTab, firstTree }: GraphPageProps) {
+export function GraphPage({ taskId, activeTab, firstTree, modalHost }: GraphPageProps) {
   const deps = useGraphDeps();
   (globalThis as { myWinRefId?: string }).myWinRefId = `venationWindow-${taskId}`;
   const dispatch = useDispatch();
@@ -43,6 +62,8 @@ export function GraphPage({ taskId, activeTab, firstTree }: GraphPageProps) {
   const userInfo = useSelector((s: RootState) => s.user.userInfo);
   const container = useRef<HTMLDivElement>(null);
   const controller = useRef<VenationGraphController | null>(null);
+  /** The first drawing's graph, made while its tree still travels. */
+  const prepared = useRef<VenationGraphController | null>(null);
   const modal = useRef<GraphModalHandle>(null);
   const [clickedCard, setClickedCard] = useState<Partial<VenationNode>>({});
   const clickedRef = useRef<Partial<VenationNode>>({});
@@ -51,6 +72,7 @@ export function GraphPage({ taskId, activeTab, firstTree }: GraphPageProps) {
   const [rect, setRect] = useState<ModalRect | null>(null);
   // The pop-up's content mounts once the first drawing is up: the cards go first.
   const [drawn, setDrawn] = useState(false);
+  const stopPopUpWait = useRef<(() => void) | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const taskIdRef = useRef(taskId);
   taskIdRef.current = taskId;
@@ -73,6 +95,9 @@ export function GraphPage({ taskId, activeTab, firstTree }: GraphPageProps) {
       all.clear();
       controller.current?.dispose();
       controller.current = null;
+      prepared.current?.dispose();
+      prepared.current = null;
+      stopPopUpWait.current?.();
     };
   }, []);
 
@@ -82,6 +107,7 @@ export function GraphPage({ taskId, activeTab, firstTree }: GraphPageProps) {
     setClickedCard(data);
     showRef.current = true;
     setShow(true);
+    setDrawn(true);
   }, []);
 
   const loads = useRef<TreeLoads | null>(null);
@@ -91,11 +117,18 @@ export function GraphPage({ taskId, activeTab, firstTree }: GraphPageProps) {
       drawn: () => controller.current !== null,
       draw: (tree, id) => {
         if (!container.current) return false;
-        const c = new VenationGraphController({ container: container.current, clickCard });
+        const c =
+          prepared.current ?? new VenationGraphController({ container: container.current, clickCard });
+        prepared.current = null;
         c.init({ data: tree, extra: { taskIdOfOpenedCard: id } });
         controller.current = c;
-        // Once the frame that shows the cards is done.
-        void waitIdle({ timer: 0, maxDelay: 1_000, callback: () => setDrawn(true) });
+        // As a transition, the pop-up and its host render in slices that leave the window free.
+        void waitIdle({
+          timer: POP_UP_AFTER_DRAW_MS,
+          maxDelay: 1_000,
+          abortCallBack: (abort) => (stopPopUpWait.current = abort),
+          callback: () => startTransition(() => setDrawn(true)),
+        });
         return true;
       },
       replace: (tree, id) =>
@@ -110,10 +143,16 @@ export function GraphPage({ taskId, activeTab, firstTree }: GraphPageProps) {
     [],
   );
 
-  useEffect(() => {
+  // Asked as the page is committed: the tree the entry asked has mostly arrived by then, and the
+  // cards are drawn before the page's first frame rather than a timer's turn after it.
+  useLayoutEffect(() => {
     if (activeTab !== 'keyPoint') return;
-    later(() => void resetTreeData(), 0);
-  }, [activeTab, later, resetTreeData]);
+    if (container.current && !controller.current && !prepared.current) {
+      prepared.current = new VenationGraphController({ container: container.current, clickCard });
+      prepared.current.prepare();
+    }
+    void resetTreeData();
+  }, [activeTab, resetTreeData, clickCard]);
 
   const checkIfUpdateModal = useCallback((id: string) => {
     if (showRef.current && String(clickedRef.current.task_id) === id)
@@ -203,24 +242,28 @@ export function GraphPage({ taskId, activeTab, firstTree }: GraphPageProps) {
     controller.current?.changeData(next);
   }, []);
 
+  const popUp = (
+    <GraphModal
+      ref={modal}
+      clickedCard={clickedCard}
+      show={show}
+      toggleModal={toggleModal}
+      handleRefresh={handleRefresh}
+      calcModalSize={calcModalSize}
+      rect={rect}
+      setModalRect={setRect}
+      update={resetTreeData}
+      mountContent={drawn}
+    />
+  );
+
   return (
     <div className="graph-page">
       <WinTaskBar title="脉络图" />
       <div id="venation-tree" className="graph-page__tree">
         <div ref={container} className="graph-page__container" />
       </div>
-      <GraphModal
-        ref={modal}
-        clickedCard={clickedCard}
-        show={show}
-        toggleModal={toggleModal}
-        handleRefresh={handleRefresh}
-        calcModalSize={calcModalSize}
-        rect={rect}
-        setModalRect={setRect}
-        update={resetTreeData}
-        mountContent={drawn}
-      />
+      {modalHost ? (drawn ? modalHost(popUp) : null) : popUp}
     </div>
   );
 }

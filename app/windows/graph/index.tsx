@@ -1,8 +1,12 @@
 // Entry of the relationship-graph window's page: the window's matter from the page address, the
-// shared start and host of a window with detail pages, then the page once the client module loaded.
+// shared start of a window with detail pages, then the page once the client module loaded. The
+// cards are drawn under the store alone; the window's host (the kit, the detail parts, the menu's
+// shortcuts) comes with the card pop-up once the first drawing is up.
 import './boot';
-import { StrictMode } from 'react';
+import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Provider } from 'react-redux';
+import type { ApiResponse } from '../../client/api/http';
 import { SearchKind } from '../../rules/constants/codes';
 import { readVenationInfo } from '../../platform/bridge/channels/windows';
 import { GraphPage } from '../../pages/graph';
@@ -19,6 +23,18 @@ if (!info) logger.error('解析失败', location.search.slice(0, 200));
 const taskId = info?.task_id !== undefined ? String(info.task_id) : '';
 (window as unknown as { myWinRefId?: string }).myWinRefId = `venationWindow-${taskId}`;
 
+const inHost = (modal: ReactNode) => <WindowHost store={store}>{modal}</WindowHost>;
+
+function GraphWindow({ firstTree }: { firstTree?: Promise<ApiResponse> }) {
+  // The other windows' slices from the start, not only once the host has mounted.
+  useEffect(() => store.startCacheMirror(), []);
+  return (
+    <Provider store={store}>
+      <GraphPage taskId={taskId} activeTab={SearchKind.keyPoint} firstTree={firstTree} modalHost={inHost} />
+    </Provider>
+  );
+}
+
 mountWindow(
   'venation',
   (element) => {
@@ -29,9 +45,7 @@ mountWindow(
     firstTree?.catch(() => undefined);
     createRoot(element).render(
       <StrictMode>
-        <WindowHost store={store}>
-          <GraphPage taskId={taskId} activeTab={SearchKind.keyPoint} firstTree={firstTree} />
-        </WindowHost>
+        <GraphWindow firstTree={firstTree} />
       </StrictMode>,
     );
   },
