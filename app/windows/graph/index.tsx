@@ -8,7 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import type { ApiResponse } from '../../client/api/http';
 import { SearchKind } from '../../rules/constants/codes';
-import { readVenationInfo } from '../../platform/bridge/channels/windows';
+import { readVenationInfo } from '../../platform/bridge/channels/venationAddress';
 import { GraphPage } from '../../pages/graph';
 import { windowGraphDeps } from '../../pages/graph/deps';
 import { domain } from '../../rules/utils/domainSwitch';
