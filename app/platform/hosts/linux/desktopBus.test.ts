@@ -27,22 +27,7 @@ import { RETRY_MS, type MessageBus } from './sessionBus';
 const rig = useDesktopRig();
 const later = rig.later;
 
-async function desktop(env: Record<string, string> = { DBUS_SESSION_BUS_ADDRESS: rig.bus.address }) {
-  const lines: string[] = [];
-  const log = new Logger(() => 0, 'debug');
-  log.addSink((r) => lines.push(r.message));
-  const d = new LinuxDesktop({
-    appId: 'local.orvenna.desktop',
-    productName: 'Orvenna',
-    exec: ['/opt/orvenna/orvenna'],
-    env: { HOME: rig.home, XDG_RUNTIME_DIR: join(rig.home, 'run'), PATH: '', ...env },
-    log,
-    which: () => null,
-  });
-  later(() => d.dispose());
-  await d.start();
-  return { d, lines };
-}
+const desktop = (env?: Record<string, string>) => rig.desktop({}, env);
 
 async function peer(): Promise<MessageBus> {
   const b = await connectTo(rig.bus.address);

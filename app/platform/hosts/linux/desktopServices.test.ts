@@ -6,9 +6,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import type { HostWindow } from '../../host';
-import { Logger } from '../../../rules/utils/logger';
 import { desktopServicesInstalled, startService, type DesktopService } from '../../../../e2e/desktop/desktop';
-import { LinuxDesktop, type LinuxDesktopOptions } from './linuxDesktop';
+import type { LinuxDesktopOptions } from './linuxDesktop';
 import { DBUS_DAEMON } from './testBus';
 import { useDesktopRig } from './testRig';
 
@@ -24,30 +23,11 @@ async function service(...args: Parameters<typeof startService>): Promise<Deskto
   return s;
 }
 
-async function desktop(over: Partial<LinuxDesktopOptions> = {}, env: Record<string, string> = {}) {
-  const lines: string[] = [];
-  const log = new Logger(() => 0, 'debug');
-  log.addSink((r) => lines.push(r.message));
-  const d = new LinuxDesktop({
-    appId: 'local.orvenna.desktop',
-    productName: 'Orvenna',
-    exec: ['/usr/bin/orvenna'],
-    env: {
-      HOME: rig.home,
-      XDG_RUNTIME_DIR: join(rig.home, 'run'),
-      PATH: '',
-      DBUS_SESSION_BUS_ADDRESS: rig.bus.address,
-      ...env,
-    },
-    log,
-    which: () => null,
-    iconsDir: join(RESOURCES, 'hicolor'),
-    ...over,
-  });
-  later(() => d.dispose());
-  await d.start();
-  return { d, lines };
-}
+const desktop = (over: Partial<LinuxDesktopOptions> = {}, env: Record<string, string> = {}) =>
+  rig.desktop(
+    { exec: ['/usr/bin/orvenna'], iconsDir: join(RESOURCES, 'hicolor'), ...over },
+    { DBUS_SESSION_BUS_ADDRESS: rig.bus.address, ...env },
+  );
 
 const until = (probe: () => unknown) => vi.waitFor(() => expect(probe()).toBeTruthy(), { timeout: 5000 });
 

@@ -4,12 +4,22 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
+import { Logger } from '../../../rules/utils/logger';
+import { LinuxDesktop, type LinuxDesktopOptions } from './linuxDesktop';
 import { startPrivateBus, type PrivateBus } from './testBus';
 
 export interface DesktopRig {
   readonly bus: PrivateBus;
   readonly home: string;
   later(fn: () => unknown): void;
+  /**
+   * A started desktop in the rig's home, disposed after the test, with its log lines. `env` is
+   * laid over the home's folders; by default it names the private bus.
+   */
+  desktop(
+    over?: Partial<LinuxDesktopOptions>,
+    env?: Record<string, string>,
+  ): Promise<{ d: LinuxDesktop; lines: string[] }>;
 }
 
 export function useDesktopRig(): DesktopRig {
@@ -25,7 +35,8 @@ export function useDesktopRig(): DesktopRig {
     await bus?.stop();
     rmSync(home, { recursive: true, force: true });
   });
-  return {
+  const later = (fn: () => unknown) => void cleanups.push(fn);
+  const rig: DesktopRig = {
     get bus() {
       if (!bus) throw new Error('the private bus starts before each test');
       return bus;
@@ -33,6 +44,24 @@ export function useDesktopRig(): DesktopRig {
     get home() {
       return home;
     },
-    later: (fn) => void cleanups.push(fn),
+    later,
+    async desktop(over = {}, env = { DBUS_SESSION_BUS_ADDRESS: rig.bus.address }) {
+      const lines: string[] = [];
+      const log = new Logger(() => 0, 'debug');
+      log.addSink((r) => lines.push(r.message));
+      const d = new LinuxDesktop({
+        appId: 'local.orvenna.desktop',
+        productName: 'Orvenna',
+        exec: ['/opt/orvenna/orvenna'],
+        env: { HOME: home, XDG_RUNTIME_DIR: join(home, 'run'), PATH: '', ...env },
+        log,
+        which: () => null,
+        ...over,
+      });
+      later(() => d.dispose());
+      await d.start();
+      return { d, lines };
+    },
   };
+  return rig;
 }
