@@ -1,6 +1,7 @@
 // The three file cards of the files tab and the chat: a listed or sent file, a file being
 // uploaded (with remove and retry when it failed), and a file whose open or save failed.
 import classNames from 'classnames';
+import type { ReactNode } from 'react';
 import { Tooltip } from 'antd';
 import { MatterType, SendStatus, TransferState } from '../../../rules/constants/codes';
 import { useMatterContext } from '../../../ui/hooks/matterContext';
@@ -26,6 +27,16 @@ const kindClass = (type: number | undefined): string => {
   if (type === MatterType.meeting || type === MatterType.todo) return 'file-card-meeting';
   return 'file-card-';
 };
+
+/** The strip under a card: the file's name over its sender (or, while uploading, its name again). */
+function CardBar({ title, subtitle }: { title: ReactNode; subtitle: ReactNode }) {
+  return (
+    <div className="file-card__bar">
+      <div className="file-card__title">{title}</div>
+      <div className="file-card__subtitle">{subtitle}</div>
+    </div>
+  );
+}
 
 export function FileMessageCard({
   info,
@@ -85,12 +96,7 @@ export function FileMessageCard({
             )}
           </div>
         </Tooltip>
-        {showBar && (
-          <div className="file-card__bar">
-            <div className="file-card__title">{file.fileName}</div>
-            <div className="file-card__subtitle">{String(file.nick_name ?? '')}</div>
-          </div>
-        )}
+        {showBar && <CardBar title={file.fileName} subtitle={String(file.nick_name ?? '')} />}
       </div>
     </div>
   );
@@ -150,10 +156,7 @@ export function FileUploadCard({
             </div>
           )}
         </div>
-        <div className="file-card__bar">
-          <div className="file-card__title">{file.fileName}</div>
-          <div className="file-card__subtitle">{file.fileName}</div>
-        </div>
+        <CardBar title={file.fileName} subtitle={file.fileName} />
       </div>
     </div>
   );
@@ -193,12 +196,7 @@ export function FileDownloadCard({
             <img role="button" alt="重试" src="assets/icons/file/retry.png" onClick={retry} />
           </div>
         </div>
-        {showBar && (
-          <div className="file-card__bar">
-            <div className="file-card__title">{file.fileName}</div>
-            <div className="file-card__subtitle">{String(file.nick_name ?? '')}</div>
-          </div>
-        )}
+        {showBar && <CardBar title={file.fileName} subtitle={String(file.nick_name ?? '')} />}
       </div>
     </div>
   );
