@@ -1,6 +1,6 @@
 // Shared by the shell benchmarks: process-tree memory, bare Chromium, percentiles.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readdirSync, readFileSync, readSync, writeFileSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
@@ -66,6 +66,58 @@ export function treePssMiB(root: number): number {
   }
   return kb / 1024;
 }
+
+/**
+ * The tree's own memory in MiB: every physical page its processes map, counted once. Unlike PSS
+ * it does not fall when another program on the machine maps the same files (another Chromium
+ * sharing the binary's pages), so two trees measured at different moments compare fairly. Needs
+ * the page frame numbers of /proc/<pid>/pagemap (root); null where the system hides them.
+ */
+export function treeOwnMiB(root: number): number | null {
+  const frames = new Set<number>();
+  const entry = Buffer.alloc(8 * 4096);
+  for (const pid of processTree(root)) {
+    let fd: number;
+    try {
+      fd = openSync(`/proc/${pid}/pagemap`, 'r');
+    } catch {
+      continue;
+    }
+    try {
+      let start = 0;
+      let end = 0;
+      for (const line of readFileSync(`/proc/${pid}/smaps`, 'utf8').split('\n')) {
+        const head = /^([0-9a-f]+)-([0-9a-f]+) /.exec(line);
+        if (head) {
+          start = parseInt(head[1]!, 16) / PAGE;
+          end = parseInt(head[2]!, 16) / PAGE;
+          continue;
+        }
+        // Only mappings with pages in memory are read page by page.
+        const rss = /^Rss:\s+(\d+) kB/.exec(line);
+        if (!rss || rss[1] === '0') continue;
+        for (let page = start; page < end; page += 4096) {
+          const count = Math.min(4096, end - page);
+          const got = readSync(fd, entry, 0, count * 8, page * 8);
+          for (let i = 0; i < got / 8; i++) {
+            const bits = entry.readBigUInt64LE(i * 8);
+            if (!(bits >> 63n)) continue;
+            const frame = Number(bits & PFN_MASK);
+            if (frame === 0) return null;
+            frames.add(frame);
+          }
+        }
+      }
+    } catch {
+      // Gone while we looked.
+    } finally {
+      closeSync(fd);
+    }
+  }
+  return (frames.size * PAGE) / 1024 / 1024;
+}
+const PAGE = 4096;
+const PFN_MASK = (1n << 55n) - 1n;
 
 export interface BareChromium {
   child: ChildProcess;

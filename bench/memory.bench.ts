@@ -5,7 +5,7 @@
 // the board (10 minutes; `--quick`: 1). Windowed under Xvfb where it is installed, else headless.
 // Each figure is taken with Playwright let go and after a quiet spell; private memory by process
 // is printed beside it, being what the shared machine's other Chromiums do not move. Goal: ratio ≤ 1.5 after
-// the soak.
+// the soak, taken on each tree's own pages counted once (its PSS when it runs alone).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,7 +26,7 @@ import {
   verdict,
   type ClientRun,
 } from './clientRun';
-import { processTree, round, startBareChromium, treePssByKind, treePssMiB } from './measure';
+import { processTree, round, startBareChromium, treeOwnMiB, treePssByKind, treePssMiB } from './measure';
 import { QUICK } from './load';
 import { treePrivateByKind } from './memoryMap';
 
@@ -47,6 +47,7 @@ async function measureOpen(run: ClientRun, browser: Browser, main: Page, index: 
   const pid = run.shell.proc.pid!;
   const figure = {
     pss: treePssMiB(pid),
+    own: treeOwnMiB(pid),
     byKind: treePssByKind(pid),
     privateByKind: treePrivateByKind(pid),
     windows,
@@ -65,14 +66,19 @@ async function measureOpen(run: ClientRun, browser: Browser, main: Page, index: 
 async function bare(
   base: string,
   display?: string,
-): Promise<{ pss: number; byKind: string; privateByKind: string }> {
+): Promise<{ pss: number; own: number | null; byKind: string; privateByKind: string }> {
   const chromium = await startBareChromium(base, [], display);
   try {
     for (let i = 0; i < 2; i++)
       await chromium.cdp.send('Target.createTarget', { url: 'about:blank', newWindow: true });
     await sleep(SETTLE_MS);
     const pid = chromium.child.pid!;
-    return { pss: treePssMiB(pid), byKind: treePssByKind(pid), privateByKind: treePrivateByKind(pid) };
+    return {
+      pss: treePssMiB(pid),
+      own: treeOwnMiB(pid),
+      byKind: treePssByKind(pid),
+      privateByKind: treePrivateByKind(pid),
+    };
   } finally {
     await chromium.stop();
   }
@@ -114,21 +120,30 @@ export async function run(): Promise<Record<string, number | string>> {
       await stopClient();
 
       const b = await bare(join(base, 'bare'), x?.display);
+      // PSS splits a shared page among every process on the machine that maps it, so it falls when
+      // another Chromium runs beside the one measured. The ratio is taken on each tree's own pages,
+      // counted once: what its PSS reads when it runs alone.
+      const ratio = (f: { pss: number; own: number | null }) =>
+        f.own !== null && b.own !== null ? f.own / b.own : f.pss / b.pss;
       const row = (label: string, f: typeof start.figure) => {
         out[`memory ${label}: shell + Chromium, PSS (MiB)`] = round(f.pss, 1);
+        out[`memory ${label}: shell + Chromium, own pages counted once (MiB)`] =
+          f.own === null ? 'not readable here' : round(f.own, 1);
         out[`memory ${label}: by process (MiB)`] = f.byKind;
         out[`memory ${label}: private by process (MiB)`] = f.privateByKind;
         out[`memory ${label}: windows / processes of the shell`] = `${f.windows} / ${f.processes}`;
-        out[`memory ${label}: ratio to bare Chromium`] = round(f.pss / b.pss);
+        out[`memory ${label}: ratio to bare Chromium`] = round(ratio(f));
       };
       row('after the sign-in, one small-tool window open', start.figure);
       out['memory soak: small-tool windows opened and closed'] =
         `${rounds} in ${Math.round(SOAK_MS / 60_000)} min`;
       row('after the soak, one small-tool window open', after.figure);
       out['baseline: bare Chromium with two blank windows, PSS (MiB)'] = round(b.pss, 1);
+      out['baseline: bare Chromium, own pages counted once (MiB)'] =
+        b.own === null ? 'not readable here' : round(b.own, 1);
       out['baseline: by process (MiB)'] = b.byKind;
       out['baseline: private by process (MiB)'] = b.privateByKind;
-      out['goal (memory after the soak)'] = `≤ ${GOAL} — ${verdict(after.figure.pss / b.pss <= GOAL)}`;
+      out['goal (memory after the soak)'] = `≤ ${GOAL} — ${verdict(ratio(after.figure) <= GOAL)}`;
     } finally {
       await stopClient();
     }
