@@ -83,9 +83,8 @@ export default defineConfig(({ mode }) => ({
           });
           return [
             ...[...files].map((file) => link({ rel: 'modulepreload', crossorigin: true, href: `/${file}` })),
-            ...[...sheets].map((css) =>
-              link({ rel: 'preload', as: 'style', crossorigin: true, href: `/${css}` }),
-            ),
+            // Applied at once: the login screen built into the page paints with them before any script.
+            ...[...sheets].map((css) => link({ rel: 'stylesheet', crossorigin: true, href: `/${css}` })),
           ];
         },
       },

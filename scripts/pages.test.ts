@@ -7,18 +7,25 @@ import { fileURLToPath } from 'node:url';
 import { htmlToDOM } from 'html-react-parser';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LOGIN_FIRST_SCRIPT } from '../app/rules/constants/pagePolicy';
+import { loginScreenBuild } from './loginScreen.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 let out = '';
 
 beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), 'orvenna-pages-'));
-  await build({
-    configFile: join(root, 'vite.config.ts'),
-    mode: 'dev',
-    logLevel: 'silent',
-    build: { outDir: out, emptyOutDir: true },
-  });
+  const screen = loginScreenBuild({ root, pages: out, bundle: `${out}-login-screen`, mode: 'dev' });
+  await Promise.all([
+    build({
+      configFile: join(root, 'vite.config.ts'),
+      mode: 'dev',
+      logLevel: 'silent',
+      build: { outDir: out, emptyOutDir: true },
+    }),
+    screen.build(),
+  ]);
+  await screen.write();
 }, 60_000);
 
 afterAll(() => {
@@ -104,7 +111,7 @@ const PAGES: Array<{
     page: 'app',
     code: 'renderer',
     lang: 'zh-CN',
-    roots: ['main_browser', 'root', 'modal-root'],
+    roots: ['main_browser', 'root', 'login-first', 'modal-root'],
     frame: 'none',
     antd: true,
   },
@@ -174,13 +181,18 @@ describe.each(PAGES)('page $page', ({ page, code, lang, roots, frame, antd }) =>
       );
     for (const l of preloads.filter((p) => p.attribs.rel === 'preload')) expect(l.attribs.as).toBe('style');
     const links = all.filter((l) => !isPreload(l));
-    // The styles of chunks shared with other pages come first, its own last.
+    // The styles of chunks shared with other pages come first, its own last; the main page's
+    // login screen, built into it, then takes its own.
     expect(new Set(links.map((l) => l.attribs.rel))).toEqual(new Set(['stylesheet']));
     for (const l of all) expect(existsSync(join(out, l.attribs.href!))).toBe(true);
-    const own = links.at(-1)!;
-    expect(own.attribs.href).toMatch(new RegExp(`^/assets/${code}-[\\w-]+\\.css$`));
+    const own = links.findLast((l) => l.attribs.href!.startsWith(`/assets/${code}-`));
+    expect(own).toBe(page === 'app' ? links.at(0) : links.at(-1));
+    expect(own!.attribs.href).toMatch(new RegExp(`^/assets/${code}-[\\w-]+\\.css$`));
 
-    const scripts = find((e) => e.name === 'script');
+    // Its own code, and on the main page the one inline script its policy names.
+    const inline = find((e) => e.name === 'script' && !e.attribs.src).map((e) => e.text);
+    expect(inline).toEqual(page === 'app' ? [LOGIN_FIRST_SCRIPT] : []);
+    const scripts = find((e) => e.name === 'script' && !!e.attribs.src);
     expect(scripts).toHaveLength(1);
     expect(scripts[0]!.attribs.type).toBe('module'); // deferred
     expect(scripts[0]!.attribs.src).toMatch(new RegExp(`^/assets/${code}-[\\w-]+\\.js$`));
@@ -206,6 +218,20 @@ describe.each(PAGES)('page $page', ({ page, code, lang, roots, frame, antd }) =>
     const src = find((e) => e.name === 'script')[0]!.attribs.src!;
     const sources = chunkSources(src.replace('/assets/', ''));
     expect(sources.some((s) => s.includes('node_modules/antd/'))).toBe(antd);
+  });
+});
+
+describe('the main page login screen', () => {
+  it('is written in, inert until the start script places it, with the kit styles it needs', () => {
+    const { find } = loadPage('app');
+    const [template, ...more] = find((e) => e.name === 'template');
+    expect(more).toEqual([]);
+    expect(template!.attribs.id).toBe('login-first');
+    const inside = (pick: (e: El) => boolean) => all(template!.children, pick);
+    expect(inside((e) => /\blogin-page\b/.test(e.attribs.class ?? ''))).toHaveLength(1);
+    expect(inside((e) => e.name === 'script' || e.name === 'link' || e.name === 'style')).toEqual([]);
+    expect(inside((e) => Object.keys(e.attribs).some((a) => a.startsWith('on')))).toEqual([]);
+    expect(find((e) => e.name === 'style' && 'data-css-hash' in e.attribs).length).toBeGreaterThan(0);
   });
 });
 
