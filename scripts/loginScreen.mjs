@@ -5,6 +5,8 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { build as viteBuild } from 'vite';
 
+const SHEET = /<link rel="stylesheet" crossorigin href="(\/assets\/[\w-]+\.css)">/g;
+
 /**
  * `build()` bundles into `bundle` (a folder of its own: the pages' build empties theirs) and may
  * run beside the pages' build into `pages`; `write()` once both are done.
@@ -35,14 +37,22 @@ export function loginScreenBuild({ root, pages, bundle, mode, define }) {
       const page = `${pages}/app/app.html`;
       const html = readFileSync(page, 'utf8');
       const rootEnd = '<div id="modal-root"></div>';
-      if (!html.includes(rootEnd) || !html.includes('</head>'))
+      if (!html.includes(rootEnd) || !html.includes('</title>'))
         throw new Error(`${page}: no place for the login screen`);
       const template = `<template id="${screen.LOGIN_FIRST_TEMPLATE_ID}">${markup}</template>`;
+      // The stylesheets come inside the page: the start script, and so the first frame, waits for
+      // every sheet it has to fetch, and each fetch waits its turn among the page's chunks.
+      const inline = html.replace(SHEET, (_link, href) => {
+        const css = readFileSync(`${pages}${href}`, 'utf8');
+        if (/<\/style/i.test(css)) throw new Error(`${href} cannot go inside a style element`);
+        return `<style data-href="${href}">${css}</style>`;
+      });
       writeFileSync(
         page,
-        html
+        inline
           // Functions, not strings: a "$" in the markup stays as it is.
-          .replace('</head>', () => `${head}\n  </head>`)
+          // Before the page's sheets, where the kit puts its own styles in front of the others.
+          .replace('</title>', () => `</title>\n    ${head}`)
           .replace(rootEnd, () => `${template}\n    <script>${script}</script>\n    ${rootEnd}`),
       );
     },

@@ -181,13 +181,18 @@ describe.each(PAGES)('page $page', ({ page, code, lang, roots, frame, antd }) =>
       );
     for (const l of preloads.filter((p) => p.attribs.rel === 'preload')) expect(l.attribs.as).toBe('style');
     const links = all.filter((l) => !isPreload(l));
-    // The styles of chunks shared with other pages come first, its own last; the main page's
-    // login screen, built into it, then takes its own.
-    expect(new Set(links.map((l) => l.attribs.rel))).toEqual(new Set(['stylesheet']));
+    for (const l of links) expect(l.attribs.rel).toBe('stylesheet');
     for (const l of all) expect(existsSync(join(out, l.attribs.href!))).toBe(true);
-    const own = links.findLast((l) => l.attribs.href!.startsWith(`/assets/${code}-`));
-    expect(own).toBe(page === 'app' ? links.at(0) : links.at(-1));
-    expect(own!.attribs.href).toMatch(new RegExp(`^/assets/${code}-[\\w-]+\\.css$`));
+    // The styles of chunks shared with other pages come first, its own last; the main page's
+    // login screen, built into it, then takes its own, and that page holds its sheets itself.
+    const held = find((e) => e.name === 'style' && e.attribs['data-href'] !== undefined);
+    expect(links.length === 0 || held.length === 0).toBe(true);
+    for (const h of held) expect(h.text).toBe(readFileSync(join(out, h.attribs['data-href']!), 'utf8'));
+    const sheets = [...links.map((l) => l.attribs.href!), ...held.map((h) => h.attribs['data-href']!)];
+    if (page === 'app') expect(held.length).toBe(2);
+    const own = sheets.findLast((href) => href.startsWith(`/assets/${code}-`));
+    expect(own).toBe(page === 'app' ? sheets.at(0) : sheets.at(-1));
+    expect(own).toMatch(new RegExp(`^/assets/${code}-[\\w-]+\\.css$`));
 
     // Its own code, and on the main page the one inline script its policy names.
     const inline = find((e) => e.name === 'script' && !e.attribs.src).map((e) => e.text);
@@ -207,7 +212,7 @@ describe.each(PAGES)('page $page', ({ page, code, lang, roots, frame, antd }) =>
       expect(new Set(modules.slice(0, own.length))).toEqual(new Set(own));
     }
 
-    const css = links.map((l) => readFileSync(join(out, l.attribs.href!), 'utf8')).join('\n');
+    const css = sheets.map((href) => readFileSync(join(out, href), 'utf8')).join('\n');
     expect(css).toMatch(
       /font-family:\s*"PingFang SC",\s*"PingFangSC-Regular",\s*"PingFangSC-MiddleHei",\s*"Noto Sans CJK SC",\s*"Noto Sans SC",\s*sans-serif/,
     );
@@ -247,7 +252,8 @@ describe('page assets', () => {
     expect(fonts).toHaveLength(1);
     const font = `/assets/${fonts[0]}`;
     const { find } = loadPage('app');
-    const css = readFileSync(join(out, find((e) => e.name === 'link')[0]!.attribs.href!), 'utf8');
+    const main = find((e) => e.name === 'style' && e.attribs['data-href'] !== undefined)[0]!;
+    const css = readFileSync(join(out, main.attribs['data-href']!), 'utf8');
     expect(css).toContain(`url(${font})`);
     const js = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js'));
     expect(js.some((f) => readFileSync(join(out, 'assets', f), 'utf8').includes(font))).toBe(true);
