@@ -112,6 +112,13 @@ describe.skipIf(!realPagesBuilt)('the login screen built into the page', () => {
     // Taken over, not drawn anew: the same element, one mark, nothing recovered.
     expect(await page.evaluate(`document.querySelector('.root-layout').builtOne`)).toBe(true);
     expect(await painted(page)).toBe(1);
+
+    // Enter on a focused dot before the code runs works as its click.
+    release = await loadHolding(page, 'enter', ENTRY);
+    await page.getByRole('button', { name: '畅快进程协作' }).press('Enter');
+    await release();
+    await page.getByAltText('二维码').waitFor({ timeout: 20_000 });
+    expect(await currentSlide(page)).toBe('畅快进程协作');
     expect(said.filter((t) => t.includes(TAKEN_OVER_ANEW) || /hydrat/i.test(t))).toEqual([]);
   });
 
