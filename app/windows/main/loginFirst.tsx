@@ -134,7 +134,9 @@ export function mountLoginFirst(): void {
       },
       (err: unknown) => logger.error('【main】', 'client module failed to load', String(err)),
     );
-  const early = (window as unknown as Record<string, EarlyClicks | undefined>)[LOGIN_FIRST_CLICKS];
+  const slot = window as unknown as Record<string, EarlyClicks | undefined>;
+  const early = slot[LOGIN_FIRST_CLICKS];
+  delete slot[LOGIN_FIRST_CLICKS];
   const built = early && element.querySelector(':scope > .root-layout') ? early : null;
   // From here React replays what the user does while it takes the screen over.
   early?.stop();
