@@ -82,7 +82,8 @@ const zones = [
   ),
   allow(
     WINDOWS,
-    [WINDOWS, PAGES, UI, ...UI_USES, ...npm('react-dnd', 'react-dnd-html5-backend')],
+    // The kit's style extraction only for the login screen built into the main page.
+    [WINDOWS, PAGES, UI, ...UI_USES, ...npm('react-dnd', 'react-dnd-html5-backend', '@ant-design/cssinjs')],
     'windows may import pages, the UI kit, the client, the rules and the page side of the bridge; never the shell or the hosts (app/windows/README.md).',
   ),
   allow(

@@ -82,10 +82,10 @@ export default defineConfig(({ mode }) => ({
             injectTo: 'head' as const,
           });
           return [
+            // Applied at once, and asked before the chunks: the login screen built into the page
+            // paints with them, and its start script waits for them.
+            ...[...sheets].map((css) => link({ rel: 'stylesheet', crossorigin: true, href: `/${css}` })),
             ...[...files].map((file) => link({ rel: 'modulepreload', crossorigin: true, href: `/${file}` })),
-            ...[...sheets].map((css) =>
-              link({ rel: 'preload', as: 'style', crossorigin: true, href: `/${css}` }),
-            ),
           ];
         },
       },

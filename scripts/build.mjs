@@ -11,6 +11,7 @@ import { copyFileSync, mkdirSync, readFileSync, rmSync, existsSync, symlinkSync 
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
 import { buildConstants } from './buildConstants.mjs';
+import { loginScreenBuild } from './loginScreen.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const envIndex = process.argv.indexOf('--env');
@@ -40,6 +41,13 @@ const collect = (files) => {
 rmSync(`${out}/shell`, { recursive: true, force: true });
 mkdirSync(`${out}/shell`, { recursive: true });
 
+const loginScreen = loginScreenBuild({
+  root,
+  pages: `${out}/pages`,
+  bundle: `${out}/.login-screen`,
+  mode: env,
+  define,
+});
 const started = Date.now();
 const results = await Promise.all([
   esbuild({
@@ -93,7 +101,10 @@ const results = await Promise.all([
       },
     ],
   }),
+  // The main page's login screen, rendered in Node.js and written into the page's HTML below.
+  loginScreen.build(),
 ]);
+await loginScreen.write();
 if (release) {
   for (const r of results.slice(0, 2)) collect(Object.keys(r.metafile.inputs));
   const { writeFileSync } = await import('node:fs');

@@ -7,18 +7,25 @@ import { fileURLToPath } from 'node:url';
 import { htmlToDOM } from 'html-react-parser';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LOGIN_FIRST_SCRIPT } from '../app/rules/constants/pagePolicy';
+import { loginScreenBuild } from './loginScreen.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 let out = '';
 
 beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), 'orvenna-pages-'));
-  await build({
-    configFile: join(root, 'vite.config.ts'),
-    mode: 'dev',
-    logLevel: 'silent',
-    build: { outDir: out, emptyOutDir: true },
-  });
+  const screen = loginScreenBuild({ root, pages: out, bundle: `${out}-login-screen`, mode: 'dev' });
+  await Promise.all([
+    build({
+      configFile: join(root, 'vite.config.ts'),
+      mode: 'dev',
+      logLevel: 'silent',
+      build: { outDir: out, emptyOutDir: true },
+    }),
+    screen.build(),
+  ]);
+  await screen.write();
 }, 60_000);
 
 afterAll(() => {
@@ -104,7 +111,7 @@ const PAGES: Array<{
     page: 'app',
     code: 'renderer',
     lang: 'zh-CN',
-    roots: ['main_browser', 'root', 'modal-root'],
+    roots: ['main_browser', 'root', 'login-first', 'modal-root'],
     frame: 'none',
     antd: true,
   },
@@ -174,13 +181,23 @@ describe.each(PAGES)('page $page', ({ page, code, lang, roots, frame, antd }) =>
       );
     for (const l of preloads.filter((p) => p.attribs.rel === 'preload')) expect(l.attribs.as).toBe('style');
     const links = all.filter((l) => !isPreload(l));
-    // The styles of chunks shared with other pages come first, its own last.
-    expect(new Set(links.map((l) => l.attribs.rel))).toEqual(new Set(['stylesheet']));
+    for (const l of links) expect(l.attribs.rel).toBe('stylesheet');
     for (const l of all) expect(existsSync(join(out, l.attribs.href!))).toBe(true);
-    const own = links.at(-1)!;
-    expect(own.attribs.href).toMatch(new RegExp(`^/assets/${code}-[\\w-]+\\.css$`));
+    // The styles of chunks shared with other pages come first, its own last; the main page's
+    // login screen, built into it, then takes its own, and that page holds its sheets itself.
+    const held = find((e) => e.name === 'style' && e.attribs['data-href'] !== undefined);
+    expect(links.length === 0 || held.length === 0).toBe(true);
+    for (const h of held) expect(h.text).toBe(readFileSync(join(out, h.attribs['data-href']!), 'utf8'));
+    const sheets = [...links.map((l) => l.attribs.href!), ...held.map((h) => h.attribs['data-href']!)];
+    if (page === 'app') expect(held.length).toBe(2);
+    const own = sheets.findLast((href) => href.startsWith(`/assets/${code}-`));
+    expect(own).toBe(page === 'app' ? sheets.at(0) : sheets.at(-1));
+    expect(own).toMatch(new RegExp(`^/assets/${code}-[\\w-]+\\.css$`));
 
-    const scripts = find((e) => e.name === 'script');
+    // Its own code, and on the main page the one inline script its policy names.
+    const inline = find((e) => e.name === 'script' && !e.attribs.src).map((e) => e.text);
+    expect(inline).toEqual(page === 'app' ? [LOGIN_FIRST_SCRIPT] : []);
+    const scripts = find((e) => e.name === 'script' && !!e.attribs.src);
     expect(scripts).toHaveLength(1);
     expect(scripts[0]!.attribs.type).toBe('module'); // deferred
     expect(scripts[0]!.attribs.src).toMatch(new RegExp(`^/assets/${code}-[\\w-]+\\.js$`));
@@ -195,7 +212,7 @@ describe.each(PAGES)('page $page', ({ page, code, lang, roots, frame, antd }) =>
       expect(new Set(modules.slice(0, own.length))).toEqual(new Set(own));
     }
 
-    const css = links.map((l) => readFileSync(join(out, l.attribs.href!), 'utf8')).join('\n');
+    const css = sheets.map((href) => readFileSync(join(out, href), 'utf8')).join('\n');
     expect(css).toMatch(
       /font-family:\s*"PingFang SC",\s*"PingFangSC-Regular",\s*"PingFangSC-MiddleHei",\s*"Noto Sans CJK SC",\s*"Noto Sans SC",\s*sans-serif/,
     );
@@ -206,6 +223,20 @@ describe.each(PAGES)('page $page', ({ page, code, lang, roots, frame, antd }) =>
     const src = find((e) => e.name === 'script')[0]!.attribs.src!;
     const sources = chunkSources(src.replace('/assets/', ''));
     expect(sources.some((s) => s.includes('node_modules/antd/'))).toBe(antd);
+  });
+});
+
+describe('the main page login screen', () => {
+  it('is written in, inert until the start script places it, with the kit styles it needs', () => {
+    const { find } = loadPage('app');
+    const [template, ...more] = find((e) => e.name === 'template');
+    expect(more).toEqual([]);
+    expect(template!.attribs.id).toBe('login-first');
+    const inside = (pick: (e: El) => boolean) => all(template!.children, pick);
+    expect(inside((e) => /\blogin-page\b/.test(e.attribs.class ?? ''))).toHaveLength(1);
+    expect(inside((e) => e.name === 'script' || e.name === 'link' || e.name === 'style')).toEqual([]);
+    expect(inside((e) => Object.keys(e.attribs).some((a) => a.startsWith('on')))).toEqual([]);
+    expect(find((e) => e.name === 'style' && 'data-css-hash' in e.attribs).length).toBeGreaterThan(0);
   });
 });
 
@@ -221,7 +252,8 @@ describe('page assets', () => {
     expect(fonts).toHaveLength(1);
     const font = `/assets/${fonts[0]}`;
     const { find } = loadPage('app');
-    const css = readFileSync(join(out, find((e) => e.name === 'link')[0]!.attribs.href!), 'utf8');
+    const main = find((e) => e.name === 'style' && e.attribs['data-href'] !== undefined)[0]!;
+    const css = readFileSync(join(out, main.attribs['data-href']!), 'utf8');
     expect(css).toContain(`url(${font})`);
     const js = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js'));
     expect(js.some((f) => readFileSync(join(out, 'assets', f), 'utf8').includes(font))).toBe(true);

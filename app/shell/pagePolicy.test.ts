@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { configureApiHosts, hostAllowed, storageHostsOf } from '../rules/constants/apiHost';
-import { FIXED_PAGE_DIRECTIVES } from '../rules/constants/pagePolicy';
+import { FIXED_PAGE_DIRECTIVES, LOGIN_FIRST_SCRIPT_HASH } from '../rules/constants/pagePolicy';
 import { pagePolicy } from './pagePolicy';
 import { fetchRefusal } from './serviceHosts';
 import { startTestShell, stopTestShells } from './testShell';
@@ -29,7 +29,7 @@ describe('page policy', () => {
       }),
     );
     expect(policy).toContain(FIXED_PAGE_DIRECTIVES);
-    expect(directive(policy, 'script-src')).toEqual(["'self'"]);
+    expect(directive(policy, 'script-src')).toEqual(["'self'", LOGIN_FIRST_SCRIPT_HASH]);
     const connect = directive(policy, 'connect-src');
     expect(connect).toEqual(
       expect.arrayContaining([

@@ -2,12 +2,14 @@
 import { Suspense, lazy, useEffect, useLayoutEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { BUILD_INFO } from '../../rules/constants/buildInfo';
+import { LOGIN_PAINTED_MARK } from '../../rules/constants/pagePolicy';
 import { PubsubTopic } from '../../rules/constants/pubsubTopics';
 import { envChoice } from '../../ui/kit/layout/MenuBar/envChoice';
 import { routeCache } from '../../ui/routing/routeCache';
 import { ipc } from '../../platform/bridge/ipc';
 import { osPlatform } from '../../client/api/loginDevice';
 import { logger } from '../../rules/utils/logger';
+import { useHydrated } from '../../ui/hooks/useHydrated';
 import { Advertisement } from './Advertisement';
 import { RightLogin, type RightLoginProps } from './RightLogin';
 import { loginClient, useLoginStore } from './loginClient';
@@ -22,15 +24,18 @@ const ForWin = lazy(() =>
 
 /** Delay between a login and the schedule, ms. */
 export const ENTER_DELAY_MS = 200;
-/** Performance mark set once the login page's first frame is painted (start-up is timed to it). */
-export const LOGIN_PAINTED_MARK = 'login-page-painted';
+export { LOGIN_PAINTED_MARK };
 
 export function LoginPage(props: Omit<RightLoginProps, 'onLoginSuccess'>) {
   const navigate = useNavigate();
   const windowStore = useLoginStore();
   const enterTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
+  const hydrated = useHydrated();
+  // On the first render only: a screen built into the page was marked by the page's start script
+  // when it was drawn, and taking it over draws nothing anew.
   useLayoutEffect(() => {
+    if (!hydrated) return;
     // The task after the next frame runs once that frame is on screen.
     const frame = requestAnimationFrame(() => setTimeout(() => performance.mark(LOGIN_PAINTED_MARK), 0));
     return () => cancelAnimationFrame(frame);
@@ -69,7 +74,8 @@ export function LoginPage(props: Omit<RightLoginProps, 'onLoginSuccess'>) {
 
   return (
     <div className="login-page">
-      {osPlatform() === 'win32' && (
+      {/* The built screen is the same on every system: the window's own buttons come once it is taken over. */}
+      {hydrated && osPlatform() === 'win32' && (
         <div className="login-page__top-right">
           <Suspense fallback={null}>
             <ForWin />

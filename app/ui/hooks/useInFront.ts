@@ -3,7 +3,9 @@
 // background, or a pre-loaded one nobody sees yet, draws no frames.
 import { useEffect, useState } from 'react';
 
-const inFront = (): boolean => document.visibilityState === 'visible' && document.hasFocus();
+// No document while the login screen is built into its page: nothing there is in front.
+const inFront = (): boolean =>
+  typeof document !== 'undefined' && document.visibilityState === 'visible' && document.hasFocus();
 
 export function useInFront(): boolean {
   const [front, setFront] = useState(inFront);

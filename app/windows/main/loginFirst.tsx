@@ -2,8 +2,8 @@
 // before the client's code (the request layer, the store, the cache database, the sections)
 // loads. That code loads after the first frame; the login page's calls wait until it has started
 // the client, and the whole window takes over once the user leaves the login page.
-import { useEffect, useState, type ComponentType } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { HashRouter, useLocation } from 'react-router';
 import { LoginPage } from '../../pages/login';
 import { holdLoginClientUntil } from '../../pages/login/loginClient';
@@ -12,6 +12,8 @@ import { osPlatform } from '../../client/api/loginDevice';
 import { domain } from '../../rules/utils/domainSwitch';
 import { logger } from '../../rules/utils/logger';
 import { KitConfig } from '../../ui/styles/theme';
+import { useHydrated } from '../../ui/hooks/useHydrated';
+import { LOGIN_FIRST_CLICKS } from '../../rules/constants/pagePolicy';
 import { WindowFrame } from './root/WindowFrame';
 import './root/style.css';
 
@@ -44,6 +46,7 @@ const wholeWindow = () =>
 /** The login page while the window is on it; leaving it hands the window over. */
 function LoginOnly({ onLeave }: { onLeave: () => void }) {
   const { pathname } = useLocation();
+  const hydrated = useHydrated();
   const away = pathname !== '/login';
   const [parts, setParts] = useState<{ Parts: ComponentType } | null>(null);
   useEffect(() => {
@@ -63,7 +66,8 @@ function LoginOnly({ onLeave }: { onLeave: () => void }) {
   if (away) return null;
   return (
     <div className="root-layout">
-      <WindowFrame platform={osPlatform()}>
+      {/* The built screen has no frame of its own: the system's comes once the screen is taken over. */}
+      <WindowFrame platform={hydrated ? osPlatform() : ''}>
         <div className="router__main">
           <LoginPage />
         </div>
@@ -73,14 +77,53 @@ function LoginOnly({ onLeave }: { onLeave: () => void }) {
   );
 }
 
-/** Draws the login page alone into the window's root. */
+/**
+ * The whole first screen under a router of the caller's; the build renders it too, so the markup
+ * it writes into the page is the tree this page takes over.
+ */
+export function LoginScreen({
+  Router,
+  onLeave,
+  after,
+}: {
+  Router: ComponentType<{ children: ReactNode }>;
+  onLeave: () => void;
+  after?: ReactNode;
+}) {
+  return (
+    <KitConfig>
+      <Router>
+        <LoginOnly onLeave={onLeave} />
+      </Router>
+      {after}
+    </KitConfig>
+  );
+}
+
+interface EarlyClicks {
+  targets: EventTarget[];
+  stop(): void;
+}
+
+/** Once the built screen is taken over, the clicks made on it before come again, in order. */
+function ClicksAgain({ early }: { early: EarlyClicks }) {
+  useEffect(() => {
+    for (const target of early.targets.splice(0))
+      if (target instanceof HTMLElement && target.isConnected) target.click();
+  }, [early]);
+  return null;
+}
+
+/**
+ * Draws the login page alone into the window's root, or takes over the login screen the page's
+ * start script put there from the page's HTML.
+ */
 export function mountLoginFirst(): void {
   const element = document.getElementById('root');
   if (!element) return;
   // The environment's hosts are read before the first frame: the page shows that host's tabs.
   domain.initFromSettings((key) => settings.get(key));
   holdLoginClientUntil(wholeWindow());
-  let root: Root | null = createRoot(element);
   const handOver = () =>
     wholeWindow().then(
       (app) => {
@@ -91,11 +134,24 @@ export function mountLoginFirst(): void {
       },
       (err: unknown) => logger.error('【main】', 'client module failed to load', String(err)),
     );
-  root.render(
-    <KitConfig>
-      <HashRouter>
-        <LoginOnly onLeave={handOver} />
-      </HashRouter>
-    </KitConfig>,
+  const slot = window as unknown as Record<string, EarlyClicks | undefined>;
+  const early = slot[LOGIN_FIRST_CLICKS];
+  delete slot[LOGIN_FIRST_CLICKS];
+  const built = early && element.querySelector(':scope > .root-layout') ? early : null;
+  // From here React replays what the user does while it takes the screen over.
+  early?.stop();
+  const tree = (
+    <LoginScreen Router={HashRouter} onLeave={handOver} after={built && <ClicksAgain early={built} />} />
   );
+  let root: Root | null = built
+    ? hydrateRoot(element, tree, {
+        onRecoverableError: (err) =>
+          logger.warn(
+            '【main】',
+            'built login screen drawn anew',
+            err instanceof Error ? err.message : String(err),
+          ),
+      })
+    : createRoot(element);
+  if (!built) root.render(tree);
 }

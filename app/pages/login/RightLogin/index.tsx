@@ -8,6 +8,7 @@ import type { PhoneLoginDeps } from '../PhoneNumberLogin';
 import { Qrcode, type QrcodeDeps } from '../Qrcode';
 import { loginClient } from '../loginClient';
 import { useApiHost } from '../useApiHost';
+import { useHydrated } from '../../../ui/hooks/useHydrated';
 import './style.css';
 
 // The phone tab (a form, the request layer) is not on the first screen: its code loads once the
@@ -27,7 +28,8 @@ export const phoneLoginAllowed = (api: string): boolean => api !== ApiHost.prod 
 
 export function RightLogin({ onLoginSuccess, qrcodeDeps, phoneDeps }: RightLoginProps) {
   const api = useApiHost();
-  const allowed = phoneLoginAllowed(api);
+  // The screen built into the page has no phone tab; the host's own choice comes once it is taken over.
+  const allowed = useHydrated() && phoneLoginAllowed(api);
   const [active, setActive] = useState(0);
   const current = allowed ? active : 0;
   useEffect(() => {
