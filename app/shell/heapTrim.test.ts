@@ -1,5 +1,6 @@
 // The heap trim on fake collections and a fake clock, and once on the process's own heap.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getHeapStatistics } from 'node:v8';
 import { HEAP_TRIM_GROWTH, HEAP_TRIM_QUIET_MS, HeapTrim, processHeap } from './heapTrim';
 
 const MiB = 2 ** 20;
@@ -58,13 +59,18 @@ describe('heap trim', () => {
     expect(state.collects).toBe(collects);
   });
 
-  it('measures growth from the heap after the last trim', () => {
+  it.each([
+    ['a trim, then a burst below the mark', [HEAP_TRIM_GROWTH, HEAP_TRIM_GROWTH - 2 * MiB], 1],
+    // Quiet spells between small bursts do not reset the count: together they pass the mark.
+    ['two bursts each below the mark', [HEAP_TRIM_GROWTH - MiB, 2 * MiB], 1],
+    ['a natural shrink, then growth from there', [-3 * MiB, HEAP_TRIM_GROWTH], 1],
+  ])('counts growth from the last trim: %s', (_why, bursts, collects) => {
     const { state, burst } = rig();
-    burst(HEAP_TRIM_GROWTH);
-    vi.advanceTimersByTime(HEAP_TRIM_QUIET_MS);
-    burst(HEAP_TRIM_GROWTH - MiB);
-    vi.advanceTimersByTime(HEAP_TRIM_QUIET_MS);
-    expect(state.collects).toBe(1);
+    for (const grow of bursts) {
+      burst(grow);
+      vi.advanceTimersByTime(HEAP_TRIM_QUIET_MS);
+    }
+    expect(state.collects).toBe(collects);
   });
 
   it('stop ends the listening and a pending trim', () => {
@@ -95,5 +101,27 @@ describe("the process's heap", () => {
     heap.collect();
     await heard;
     expect(heap.heapUsed()).toBeLessThan(before - 4 * MiB);
+  });
+
+  it('hands back the pages of a heap the burst left fragmented', () => {
+    const heap = processHeap();
+    heap.collect();
+    const start = getHeapStatistics().total_heap_size;
+    // A burst that lived long enough to be promoted, and one survivor in twenty of it, spread
+    // over every page the burst filled.
+    let burst: object[] | null = [];
+    const survivors: object[] = [];
+    for (let i = 0; i < 300_000; i++) {
+      const o = { s: `burst ${i}`, n: [i] };
+      burst.push(o);
+      if (i % 20 === 0) survivors.push(o);
+    }
+    const grown = getHeapStatistics().total_heap_size;
+    burst = null;
+    heap.collect();
+    const after = getHeapStatistics().total_heap_size;
+    expect(survivors).toHaveLength(15_000);
+    expect(grown - start).toBeGreaterThan(20 * MiB);
+    expect(after - start).toBeLessThan((grown - start) / 4);
   });
 });

@@ -17,7 +17,7 @@ export interface HeapTrimDeps {
   watch(onCollection: () => void): () => void;
   /** Bytes of the heap in use now. */
   heapUsed(): number;
-  /** Runs a full collection. */
+  /** Collects the heap in full and compacts it. */
   collect(): void;
 }
 
@@ -50,7 +50,13 @@ export class HeapTrim {
 
   private quiet(): void {
     this.timer = null;
-    if (this.deps.heapUsed() - this.base >= HEAP_TRIM_GROWTH) this.deps.collect();
+    const used = this.deps.heapUsed();
+    // Growth counts from the last trim: a day of small bursts, each under the mark, adds up.
+    if (used - this.base < HEAP_TRIM_GROWTH) {
+      this.base = Math.min(this.base, used);
+      return;
+    }
+    this.deps.collect();
     this.base = this.deps.heapUsed();
   }
 }
@@ -71,6 +77,9 @@ export function processHeap(): HeapTrimDeps {
         setFlagsFromString('--expose-gc');
         gc = runInNewContext('gc') as () => void;
       }
+      // The first collection leaves the old generation's pages as fragmented as the burst made
+      // them; the second moves the survivors together, so the emptied pages go back to the system.
+      gc();
       gc();
     },
   };
