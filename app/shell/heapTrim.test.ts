@@ -7,7 +7,7 @@ const MiB = 2 ** 20;
 
 function rig() {
   let onCollection: (() => void) | null = null;
-  const state = { used: 10 * MiB, collects: 0, watching: false };
+  const state = { size: 10 * MiB, collects: 0, watching: false };
   const trim = new HeapTrim({
     watch(cb) {
       onCollection = cb;
@@ -17,15 +17,15 @@ function rig() {
         state.watching = false;
       };
     },
-    heapUsed: () => state.used,
+    heapSize: () => state.size,
     collect: () => {
       state.collects += 1;
-      state.used = 9 * MiB;
+      state.size = 9 * MiB;
     },
   });
   trim.start();
   const burst = (grow: number) => {
-    state.used += grow;
+    state.size += grow;
     onCollection?.();
   };
   return { trim, state, burst };
@@ -90,7 +90,7 @@ describe("the process's heap", () => {
     // Dropped as the function returns.
     const before = (() => {
       const junk = Array.from({ length: 200_000 }, (_, i) => ({ i, s: `x${i}` }));
-      return heap.heapUsed() + junk.length * 0;
+      return getHeapStatistics().used_heap_size + junk.length * 0;
     })();
     const heard = new Promise<void>((resolve) => {
       const stop = heap.watch(() => {
@@ -100,7 +100,7 @@ describe("the process's heap", () => {
     });
     heap.collect();
     await heard;
-    expect(heap.heapUsed()).toBeLessThan(before - 4 * MiB);
+    expect(getHeapStatistics().used_heap_size).toBeLessThan(before - 4 * MiB);
   });
 
   it('hands back the pages of a heap the burst left fragmented', () => {
