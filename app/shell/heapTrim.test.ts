@@ -109,15 +109,16 @@ describe("the process's heap", () => {
     const start = getHeapStatistics().total_heap_size;
     // A burst that lived long enough to be promoted, and one survivor in twenty of it, spread
     // over every page the burst filled.
-    let burst: object[] | null = [];
     const survivors: object[] = [];
-    for (let i = 0; i < 300_000; i++) {
-      const o = { s: `burst ${i}`, n: [i] };
-      burst.push(o);
-      if (i % 20 === 0) survivors.push(o);
-    }
-    const grown = getHeapStatistics().total_heap_size;
-    burst = null;
+    const grown = (() => {
+      const burst: object[] = [];
+      for (let i = 0; i < 300_000; i++) {
+        const o = { s: `burst ${i}`, n: [i] };
+        burst.push(o);
+        if (i % 20 === 0) survivors.push(o);
+      }
+      return getHeapStatistics().total_heap_size;
+    })();
     heap.collect();
     const after = getHeapStatistics().total_heap_size;
     expect(survivors).toHaveLength(15_000);
