@@ -1,12 +1,13 @@
 // The heap trim on fake collections and a fake clock, and once on the process's own heap.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getHeapStatistics } from 'node:v8';
 import { HEAP_TRIM_GROWTH, HEAP_TRIM_QUIET_MS, HeapTrim, processHeap } from './heapTrim';
 
 const MiB = 2 ** 20;
 
 function rig() {
   let onCollection: (() => void) | null = null;
-  const state = { used: 10 * MiB, collects: 0, watching: false };
+  const state = { size: 10 * MiB, collects: 0, watching: false };
   const trim = new HeapTrim({
     watch(cb) {
       onCollection = cb;
@@ -16,15 +17,15 @@ function rig() {
         state.watching = false;
       };
     },
-    heapUsed: () => state.used,
+    heapSize: () => state.size,
     collect: () => {
       state.collects += 1;
-      state.used = 9 * MiB;
+      state.size = 9 * MiB;
     },
   });
   trim.start();
   const burst = (grow: number) => {
-    state.used += grow;
+    state.size += grow;
     onCollection?.();
   };
   return { trim, state, burst };
@@ -58,13 +59,18 @@ describe('heap trim', () => {
     expect(state.collects).toBe(collects);
   });
 
-  it('measures growth from the heap after the last trim', () => {
+  it.each([
+    ['a trim, then a burst below the mark', [HEAP_TRIM_GROWTH, HEAP_TRIM_GROWTH - 2 * MiB], 1],
+    // Quiet spells between small bursts do not reset the count: together they pass the mark.
+    ['two bursts each below the mark', [HEAP_TRIM_GROWTH - MiB, 2 * MiB], 1],
+    ['a natural shrink, then growth from there', [-3 * MiB, HEAP_TRIM_GROWTH], 1],
+  ])('counts growth from the last trim: %s', (_why, bursts, collects) => {
     const { state, burst } = rig();
-    burst(HEAP_TRIM_GROWTH);
-    vi.advanceTimersByTime(HEAP_TRIM_QUIET_MS);
-    burst(HEAP_TRIM_GROWTH - MiB);
-    vi.advanceTimersByTime(HEAP_TRIM_QUIET_MS);
-    expect(state.collects).toBe(1);
+    for (const grow of bursts) {
+      burst(grow);
+      vi.advanceTimersByTime(HEAP_TRIM_QUIET_MS);
+    }
+    expect(state.collects).toBe(collects);
   });
 
   it('stop ends the listening and a pending trim', () => {
@@ -84,7 +90,7 @@ describe("the process's heap", () => {
     // Dropped as the function returns.
     const before = (() => {
       const junk = Array.from({ length: 200_000 }, (_, i) => ({ i, s: `x${i}` }));
-      return heap.heapUsed() + junk.length * 0;
+      return getHeapStatistics().used_heap_size + junk.length * 0;
     })();
     const heard = new Promise<void>((resolve) => {
       const stop = heap.watch(() => {
@@ -94,6 +100,29 @@ describe("the process's heap", () => {
     });
     heap.collect();
     await heard;
-    expect(heap.heapUsed()).toBeLessThan(before - 4 * MiB);
+    expect(getHeapStatistics().used_heap_size).toBeLessThan(before - 4 * MiB);
+  });
+
+  it('hands back the pages of a heap the burst left fragmented', () => {
+    const heap = processHeap();
+    heap.collect();
+    const start = getHeapStatistics().total_heap_size;
+    // A burst that lived long enough to be promoted, and one survivor in twenty of it, spread
+    // over every page the burst filled.
+    const survivors: object[] = [];
+    const grown = (() => {
+      const burst: object[] = [];
+      for (let i = 0; i < 300_000; i++) {
+        const o = { s: `burst ${i}`, n: [i] };
+        burst.push(o);
+        if (i % 20 === 0) survivors.push(o);
+      }
+      return getHeapStatistics().total_heap_size;
+    })();
+    heap.collect();
+    const after = getHeapStatistics().total_heap_size;
+    expect(survivors).toHaveLength(15_000);
+    expect(grown - start).toBeGreaterThan(20 * MiB);
+    expect(after - start).toBeLessThan((grown - start) / 4);
   });
 });
