@@ -25,10 +25,12 @@ describe('pages', () => {
 
   it.skipIf(!realPagesBuilt)('built code is ASCII, and its Chinese texts still show as written', async () => {
     // A window holds its code's text at two bytes a character once one character is beyond Latin-1.
-    const assets = join(appDir, 'pages', 'assets');
-    const wide = readdirSync(assets)
-      .filter((f) => f.endsWith('.js'))
-      .filter((f) => /[\u0080-\uffff]/.test(readFileSync(join(assets, f), 'utf8')));
+    // So does the shell's Node.js process with its own code.
+    const wide = [join(appDir, 'pages', 'assets'), join(appDir, 'shell')].flatMap((dir) =>
+      readdirSync(dir)
+        .filter((f) => f.endsWith('.js'))
+        .filter((f) => /[\u0080-\uffff]/.test(readFileSync(join(dir, f), 'utf8'))),
+    );
     expect(wide).toEqual([]);
     const { page } = await useShell();
     // The login page, whatever state it is in, speaks Chinese: its texts arrive decoded.

@@ -7,7 +7,16 @@
 // the code listed in that file (their licences go into the package).
 import { build as esbuild } from 'esbuild';
 import { build as viteBuild } from 'vite';
-import { copyFileSync, mkdirSync, readFileSync, rmSync, existsSync, symlinkSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  existsSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
 import { buildConstants } from './buildConstants.mjs';
@@ -105,9 +114,19 @@ const results = await Promise.all([
   loginScreen.build(),
 ]);
 await loginScreen.write();
+// esbuild escapes every non-ASCII character of the code but keeps comments as written; one Chinese
+// word in a comment makes V8 hold the whole shell's source at two bytes a character.
+for (const name of readdirSync(`${out}/shell`).filter((f) => f.endsWith('.js'))) {
+  const file = `${out}/shell/${name}`;
+  const text = readFileSync(file, 'utf8');
+  // Two of them end a line comment: they stay line ends.
+  const ascii = text.replace(/[^\0-\x7f]/g, (c) =>
+    c === '\u2028' || c === '\u2029' ? '\n' : `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+  if (ascii !== text) writeFileSync(file, ascii);
+}
 if (release) {
   for (const r of results.slice(0, 2)) collect(Object.keys(r.metafile.inputs));
-  const { writeFileSync } = await import('node:fs');
   writeFileSync(release, `${JSON.stringify([...bundled].sort(), null, 1)}\n`);
 }
 copyFileSync(`${root}app/package.json`, `${out}/package.json`);
