@@ -60,9 +60,11 @@ const SETTLE_MS = 5_000;
 /**
  * After the window went behind or was minimised: once its pages are hidden, each page process
  * frees memory in two full collections 8 s apart (about 0.3 s of CPU across the processes, once,
- * and none with the JavaScript engine's memory reducer off): a one-time reclaim, not idle.
+ * and none with the JavaScript engine's memory reducer off): a one-time reclaim, not idle. A
+ * quick look waits past it too: from 5 s to 10 s after minimising, the reclaim and the browser's
+ * own round after a window hides read above 1 %, from 15 s on about 0.2 %.
  */
-const HIDDEN_SETTLE_MS = QUICK ? 5_000 : 20_000;
+const HIDDEN_SETTLE_MS = QUICK ? 15_000 : 20_000;
 /**
  * How long after the sign-in the first idle spell waits: about half a minute in, the browser and
  * both page processes do a one-time round of work (~30 ticks across them, with no request and no
