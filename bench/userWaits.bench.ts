@@ -331,6 +331,8 @@ interface Phase {
   cpu: number;
   /** Wake-ups a second across the tree's threads. */
   wakeups: number;
+  /** The wake-ups a second by kind of process. */
+  wakeupsByKind: string;
   /** How many times the "提醒" shake started in it. */
   shakes: number;
 }
@@ -438,9 +440,10 @@ async function idleStates(run: ClientRun, display: string | undefined): Promise<
   main = pageAt(browser, '/app/app.html')!;
   const shakes = (await main.evaluate('window.__shakes')) as number[];
   await browser.close();
-  const [front, behind, minimised] = idles.map(({ cpu, wakeups }, i) => ({
+  const [front, behind, minimised] = idles.map(({ cpu, wakeups, wakeupsByKind }, i) => ({
     cpu,
     wakeups,
+    wakeupsByKind,
     shakes: shakes.filter((t) => t >= spans[i]![0] && t <= spans[i]![1]).length,
   }));
   return { front: front!, behind: behind!, minimised: minimised! };
@@ -725,6 +728,20 @@ export async function run(): Promise<Record<string, number | string>> {
         ]
           .map((p) => [p.front, p.behind, p.minimised].map((f) => Math.round(f.wakeups)).join(', '))
           .join(' / ')} / ${Math.round(bareIdle.wakeups)} (${bareIdle.wakeupsByKind})`,
+        'idle wake-ups a second by process, board in front | behind | minimised': [
+          board.front,
+          board.behind,
+          board.minimised,
+        ]
+          .map((f) => f.wakeupsByKind)
+          .join(' | '),
+        'idle wake-ups a second by process, 日程 in front | behind | minimised': [
+          schedule.front,
+          schedule.behind,
+          schedule.minimised,
+        ]
+          .map((f) => f.wakeupsByKind)
+          .join(' | '),
         'goal (idle)': `in front ≤ ${GOALS.idleFront} %, behind or minimised ≤ ${GOALS.idleBehind} % — ${verdict(
           Math.max(board.front.cpu, schedule.front.cpu) <= GOALS.idleFront &&
             Math.max(board.behind.cpu, schedule.behind.cpu, board.minimised.cpu, schedule.minimised.cpu) <=
