@@ -243,14 +243,11 @@ export async function treeIdle(root: number, ms: number): Promise<TreeIdle> {
   const wakeupsByKind = [...kinds]
     .filter(([, list]) => total(list) >= 0.5)
     .sort((a, b) => total(b[1]) - total(a[1]))
-    .map(
-      ([kind, list]) =>
-        `${kind} ${list
-          .filter((n) => n >= 0.5)
-          .sort((a, b) => b - a)
-          .map((n) => Math.round(n))
-          .join(' + ')}`,
-    )
+    .map(([kind, list]) => {
+      const each = list.filter((n) => n >= 0.5).sort((a, b) => b - a);
+      // Several processes of a kind, each waking less than once every two seconds: their sum.
+      return `${kind} ${each.length ? each.map((n) => Math.round(n)).join(' + ') : round(total(list), 1)}`;
+    })
     .join(', ');
   return { cpu: (ticks / TICKS / seconds) * 100, wakeups: runs / seconds, wakeupsByKind };
 }
