@@ -12,7 +12,7 @@ import { launchShell, realPagesBuilt } from '../e2e/shellProcess';
 import { DEV_HOST_NAMES } from '../local-service/cert';
 import { startLocalService } from '../local-service/service';
 import { controlCall } from '../local-service/testing';
-import { USER_SESSION_ENV, round, startBareChromium, treeCpuPercent } from './measure';
+import { USER_SESSION_ENV, round, startBareChromium, treeIdle, type TreeIdle } from './measure';
 
 const IDLE_MS = 60_000;
 const SETTLE_MS = 5_000;
@@ -28,6 +28,8 @@ const AFTER_SIGN_IN_MS = 40_000;
  */
 const AFTER_START_MS = 15_000;
 const GOAL_PERCENT = 1;
+/** Wake-ups a second and, in brackets, by kind of process. */
+const wakeups = (t: TreeIdle) => `${Math.round(t.wakeups)} (${t.wakeupsByKind})`;
 const verdict = (percent: number) => `≤ ${GOAL_PERCENT} % — ${percent <= GOAL_PERCENT ? 'met' : 'NOT met'}`;
 
 export async function run(): Promise<Record<string, number | string>> {
@@ -43,8 +45,8 @@ export async function run(): Promise<Record<string, number | string>> {
       ORVENNA_DEV_CERT: svc.certPath,
     },
   });
-  let front: number;
-  let signedIn: number;
+  let front: TreeIdle;
+  let signedIn: TreeIdle;
   const port = readFileSync(join(shell.userData, 'devtools-port'), 'utf8').trim();
   /** Puts the main window in front, then lets Playwright go. */
   const settle = async (): Promise<Page> => {
@@ -66,7 +68,7 @@ export async function run(): Promise<Record<string, number | string>> {
     await shell.browser.close();
     await sleep(AFTER_START_MS - SETTLE_MS);
     await settle();
-    front = await treeCpuPercent(shell.proc.pid!, IDLE_MS);
+    front = await treeIdle(shell.proc.pid!, IDLE_MS);
 
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     const page = browser
@@ -92,30 +94,31 @@ export async function run(): Promise<Record<string, number | string>> {
     await browser.close();
     await sleep(AFTER_SIGN_IN_MS - SETTLE_MS);
     await settle();
-    signedIn = await treeCpuPercent(shell.proc.pid!, IDLE_MS);
+    signedIn = await treeIdle(shell.proc.pid!, IDLE_MS);
   } finally {
     await shell.stop();
     await svc.stop();
   }
 
   const bare = await startBareChromium(base);
-  let theirs: number;
+  let theirs: TreeIdle;
   try {
     for (let i = 0; i < 2; i++)
       await bare.cdp.send('Target.createTarget', { url: 'about:blank', newWindow: true });
     await sleep(SETTLE_MS);
-    theirs = await treeCpuPercent(bare.child.pid!, IDLE_MS);
+    theirs = await treeIdle(bare.child.pid!, IDLE_MS);
   } finally {
     await bare.stop();
     rmSync(base, { recursive: true, force: true });
   }
   return {
     'idle CPU: pages': realPagesBuilt ? 'built pages' : 'stand-in pages (no Vite build found)',
-    'idle CPU at the login page in front, 60 s (% of one core)': round(front),
-    'goal (login page in front)': verdict(front),
-    'idle CPU signed in on the schedule, 60 s (% of one core)': round(signedIn),
-    'goal (signed in)': verdict(signedIn),
-    'idle CPU of bare Chromium with two blank windows, 60 s (% of one core)': round(theirs),
+    'idle CPU at the login page in front, 60 s (% of one core)': round(front.cpu),
+    'goal (login page in front)': verdict(front.cpu),
+    'idle CPU signed in on the schedule, 60 s (% of one core)': round(signedIn.cpu),
+    'goal (signed in)': verdict(signedIn.cpu),
+    'idle CPU of bare Chromium with two blank windows, 60 s (% of one core)': round(theirs.cpu),
+    'wake-ups a second, login page / signed in / bare Chromium': `${wakeups(front)} / ${wakeups(signedIn)} / ${wakeups(theirs)}`,
   };
 }
 

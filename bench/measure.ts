@@ -241,15 +241,72 @@ function cpuTicks(pid: number): number {
   }
 }
 
-/** Percent of one core that the process tree used over `ms`. */
-export async function treeCpuPercent(root: number, ms: number): Promise<number> {
-  const before = new Map(processTree(root).map((p) => [p, cpuTicks(p)]));
+/**
+ * How many times the threads of a process were put on a CPU (the kernel's scheduler count): each
+ * is a wake-up, and on an idle machine each wake-up costs more than its run time (the core leaves
+ * a deep idle state, its caches are cold), so the count tells what a quiet machine will read.
+ */
+function processRuns(pid: number): number {
+  let tasks: string[];
+  try {
+    tasks = readdirSync(`/proc/${pid}/task`);
+  } catch {
+    return 0;
+  }
+  let runs = 0;
+  for (const tid of tasks) {
+    try {
+      runs += Number(readFileSync(`/proc/${pid}/task/${tid}/schedstat`, 'utf8').split(' ')[2]);
+    } catch {
+      // Gone while we looked.
+    }
+  }
+  return runs;
+}
+
+export interface TreeIdle {
+  /** Percent of one core the tree used. */
+  cpu: number;
+  /** Wake-ups a second across the tree's threads. */
+  wakeups: number;
+  /** Wake-ups a second by kind of process, most first: "renderer 26 + 1, gpu-process 20". */
+  wakeupsByKind: string;
+}
+
+/** The CPU and the wake-ups of the process tree over `ms`. */
+export async function treeIdle(root: number, ms: number): Promise<TreeIdle> {
+  const pids = processTree(root);
+  const before = new Map(pids.map((p) => [p, { ticks: cpuTicks(p), runs: processRuns(p) }]));
   const t0 = performance.now();
   await sleep(ms);
   const seconds = (performance.now() - t0) / 1000;
   let ticks = 0;
-  for (const pid of processTree(root)) ticks += cpuTicks(pid) - (before.get(pid) ?? 0);
-  return (ticks / TICKS / seconds) * 100;
+  let runs = 0;
+  const kinds = new Map<string, number[]>();
+  for (const pid of processTree(root)) {
+    const was = before.get(pid) ?? { ticks: 0, runs: 0 };
+    ticks += cpuTicks(pid) - was.ticks;
+    const woke = processRuns(pid) - was.runs;
+    runs += woke;
+    const kind = processKind(pid);
+    kinds.set(kind, [...(kinds.get(kind) ?? []), woke / seconds]);
+  }
+  const total = (list: number[]) => list.reduce((a, b) => a + b, 0);
+  const wakeupsByKind = [...kinds]
+    .filter(([, list]) => total(list) >= 0.5)
+    .sort((a, b) => total(b[1]) - total(a[1]))
+    .map(([kind, list]) => {
+      const each = list.filter((n) => n >= 0.5).sort((a, b) => b - a);
+      // Several processes of a kind, each waking less than once every two seconds: their sum.
+      return `${kind} ${each.length ? each.map((n) => Math.round(n)).join(' + ') : round(total(list), 1)}`;
+    })
+    .join(', ');
+  return { cpu: (ticks / TICKS / seconds) * 100, wakeups: runs / seconds, wakeupsByKind };
+}
+
+/** Percent of one core that the process tree used over `ms`. */
+export async function treeCpuPercent(root: number, ms: number): Promise<number> {
+  return (await treeIdle(root, ms)).cpu;
 }
 
 /** What a process of the tree is: the shell, Chromium's browser, GPU, renderer, utility… */

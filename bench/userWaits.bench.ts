@@ -29,7 +29,14 @@ import { seedMatterTree } from '../local-service/db/seedMany';
 import { addListMatters } from '../local-service/db/seedMatterList';
 import { postServiceComment } from '../local-service/routes/comment';
 import type { LocalService } from '../local-service/service';
-import { percentile, round, startBareChromium, startBarePlaywright, treeCpuPercent } from './measure';
+import {
+  percentile,
+  round,
+  startBareChromium,
+  startBarePlaywright,
+  treeIdle,
+  type TreeIdle,
+} from './measure';
 import { QUICK } from './load';
 import {
   PAINT_PROBE,
@@ -53,9 +60,11 @@ const SETTLE_MS = 5_000;
 /**
  * After the window went behind or was minimised: once its pages are hidden, each page process
  * frees memory in two full collections 8 s apart (about 0.3 s of CPU across the processes, once,
- * and none with the JavaScript engine's memory reducer off): a one-time reclaim, not idle.
+ * and none with the JavaScript engine's memory reducer off): a one-time reclaim, not idle. A
+ * quick look waits past it too: from 5 s to 10 s after minimising, the reclaim and the browser's
+ * own round after a window hides read above 1 %, from 15 s on about 0.2 %.
  */
-const HIDDEN_SETTLE_MS = QUICK ? 5_000 : 20_000;
+const HIDDEN_SETTLE_MS = QUICK ? 15_000 : 20_000;
 /**
  * How long after the sign-in the first idle spell waits: about half a minute in, the browser and
  * both page processes do a one-time round of work (~30 ticks across them, with no request and no
@@ -320,6 +329,10 @@ const SEND_WATCH = `(box) => {
 
 interface Phase {
   cpu: number;
+  /** Wake-ups a second across the tree's threads. */
+  wakeups: number;
+  /** The wake-ups a second by kind of process. */
+  wakeupsByKind: string;
   /** How many times the "提醒" shake started in it. */
   shakes: number;
 }
@@ -358,12 +371,12 @@ async function idleStates(run: ClientRun, display: string | undefined): Promise<
   await browser.close();
   const cdp = await rawCdp(run.shell);
   const spans: Array<[number, number]> = [];
-  const phase = async (settle: number): Promise<number> => {
+  const phase = async (settle: number): Promise<TreeIdle> => {
     await sleep(settle);
     const t0 = Date.now();
-    const cpu = await treeCpuPercent(run.shell.proc.pid!, IDLE_MS);
+    const idle = await treeIdle(run.shell.proc.pid!, IDLE_MS);
     spans.push([t0, Date.now()]);
-    return cpu;
+    return idle;
   };
   const inMain = async (expression: string): Promise<unknown> => {
     const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', {
@@ -387,13 +400,13 @@ async function idleStates(run: ClientRun, display: string | undefined): Promise<
   const windowState = async () =>
     (await cdp.send<{ bounds: { windowState: string } }>('Browser.getWindowBounds', { windowId })).bounds
       .windowState;
-  let cpus: number[];
+  let idles: TreeIdle[];
   try {
     await cdp.send('Target.activateTarget', { targetId: mainTarget });
     const front = await phase(SETTLE_MS);
     const coverDir = mkdtempSync(join(tmpdir(), 'orv-bench-cover-'));
     const cover = await startBareChromium(coverDir, ['about:blank'], display);
-    let behind: number;
+    let behind: TreeIdle;
     try {
       const { bounds } = await cdp.send<{ bounds: object }>('Browser.getWindowBounds', { windowId });
       const [page] = (
@@ -419,7 +432,7 @@ async function idleStates(run: ClientRun, display: string | undefined): Promise<
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
     await cdp.send('Target.activateTarget', { targetId: mainTarget });
     // A window the desktop brought up again gives no minimised figure (printed NaN, goal not met).
-    cpus = [front, behind, stayed ? minimised : Number.NaN];
+    idles = [front, behind, stayed ? minimised : { ...minimised, cpu: Number.NaN }];
   } finally {
     cdp.close();
   }
@@ -427,8 +440,10 @@ async function idleStates(run: ClientRun, display: string | undefined): Promise<
   main = pageAt(browser, '/app/app.html')!;
   const shakes = (await main.evaluate('window.__shakes')) as number[];
   await browser.close();
-  const [front, behind, minimised] = cpus.map((cpu, i) => ({
+  const [front, behind, minimised] = idles.map(({ cpu, wakeups, wakeupsByKind }, i) => ({
     cpu,
+    wakeups,
+    wakeupsByKind,
     shakes: shakes.filter((t) => t >= spans[i]![0] && t <= spans[i]![1]).length,
   }));
   return { front: front!, behind: behind!, minimised: minimised! };
@@ -464,12 +479,12 @@ export async function run(): Promise<Record<string, number | string>> {
     const schedule = await idleStates(client, x?.display);
     const bareDir = mkdtempSync(join(tmpdir(), 'orv-bench-bare-'));
     const bare = await startBareChromium(bareDir, [], x?.display);
-    let bareIdle: number;
+    let bareIdle: TreeIdle;
     try {
       for (let i = 0; i < 2; i++)
         await bare.cdp.send('Target.createTarget', { url: 'about:blank', newWindow: true });
       await sleep(SETTLE_MS);
-      bareIdle = await treeCpuPercent(bare.child.pid!, IDLE_MS);
+      bareIdle = await treeIdle(bare.child.pid!, IDLE_MS);
     } finally {
       await bare.stop();
       rmSync(bareDir, { recursive: true, force: true });
@@ -706,7 +721,27 @@ export async function run(): Promise<Record<string, number | string>> {
         'idle CPU, invitations waiting, board in front / behind / minimised (% of one core)': `${round(board.front.cpu)} / ${round(board.behind.cpu)} / ${round(board.minimised.cpu)}`,
         'idle CPU, invitations waiting, 日程 in front / behind / minimised (% of one core)': `${round(schedule.front.cpu)} / ${round(schedule.behind.cpu)} / ${round(schedule.minimised.cpu)}`,
         [`"提醒" shakes in each ${IDLE_MS / 1000} s, board / 日程 (front, behind, minimised)`]: `${board.front.shakes}, ${board.behind.shakes}, ${board.minimised.shakes} / ${schedule.front.shakes}, ${schedule.behind.shakes}, ${schedule.minimised.shakes}`,
-        'baseline: bare Chromium with two blank windows (% of one core)': round(bareIdle),
+        'baseline: bare Chromium with two blank windows (% of one core)': round(bareIdle.cpu),
+        'idle wake-ups a second, board / 日程 (front, behind, minimised) / bare Chromium': `${[
+          board,
+          schedule,
+        ]
+          .map((p) => [p.front, p.behind, p.minimised].map((f) => Math.round(f.wakeups)).join(', '))
+          .join(' / ')} / ${Math.round(bareIdle.wakeups)} (${bareIdle.wakeupsByKind})`,
+        'idle wake-ups a second by process, board in front | behind | minimised': [
+          board.front,
+          board.behind,
+          board.minimised,
+        ]
+          .map((f) => f.wakeupsByKind)
+          .join(' | '),
+        'idle wake-ups a second by process, 日程 in front | behind | minimised': [
+          schedule.front,
+          schedule.behind,
+          schedule.minimised,
+        ]
+          .map((f) => f.wakeupsByKind)
+          .join(' | '),
         'goal (idle)': `in front ≤ ${GOALS.idleFront} %, behind or minimised ≤ ${GOALS.idleBehind} % — ${verdict(
           Math.max(board.front.cpu, schedule.front.cpu) <= GOALS.idleFront &&
             Math.max(board.behind.cpu, schedule.behind.cpu, board.minimised.cpu, schedule.minimised.cpu) <=

@@ -195,4 +195,20 @@ describe.skipIf(!xvfbInstalled)('on a desktop (Xvfb)', () => {
     await popup!.screenshot({ path: join(ARTIFACTS, 'reminder-popup-on-desktop.png') });
     expect(browser.isConnected()).toBe(true);
   });
+
+  it('a minimised main window reads hidden to its page, so what pauses while hidden pauses; back up, it reads visible', async () => {
+    const shell = await useShell({ display: x.display });
+    const { page } = shell;
+    const state = () => page.evaluate('document.visibilityState');
+    await expect.poll(state).toBe('visible');
+    await page.evaluate(`window.native.send('win-minimize', 'mainWindow')`);
+    await expect.poll(state, { timeout: 10_000 }).toBe('hidden');
+    // The window manager brings it up again, as a click on its taskbar entry does.
+    const cdp = await page.context().newCDPSession(page);
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    await page.bringToFront();
+    await expect.poll(state, { timeout: 10_000 }).toBe('visible');
+    await cdp.detach();
+  });
 });

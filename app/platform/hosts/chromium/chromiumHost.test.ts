@@ -224,6 +224,23 @@ describe.skipIf(!chromiumInstalled())('ChromiumHost with the real Chromium', () 
     win.maximize();
     await expect.poll(() => t.eval(win, 'outerWidth')).toBe(1920);
     expect(win.isMaximized()).toBe(true);
+    // Minimised, the page reads hidden (its timers that pause while hidden pause), and hears it.
+    await t.eval(
+      win,
+      `window.heard = []; document.addEventListener('visibilitychange', () => heard.push(document.visibilityState))`,
+    );
+    for (const [act, state] of [
+      [() => win.minimize(), 'hidden'],
+      [() => win.restore(), 'visible'],
+      [() => win.minimize(), 'hidden'],
+      [() => win.show(), 'visible'],
+    ] as const) {
+      act();
+      await expect.poll(() => t.eval(win, 'document.visibilityState')).toBe(state);
+    }
+    // Where Chromium hides the page itself too, each change may be heard twice.
+    const heard = (await t.eval(win, 'heard')) as string[];
+    expect(heard.filter((v, i) => v !== heard[i - 1])).toEqual(['hidden', 'visible', 'hidden', 'visible']);
     win.destroy();
     expect(await t.host.getWorkArea()).toEqual({ x: 0, y: 0, width: 1920, height: 1080 });
   });

@@ -116,7 +116,11 @@ export class ChromiumWindow implements HostWindow {
         windowId: () => this.windowId,
         visible: () => this.visible,
         gone,
-        emit: (event) => this.emit(event),
+        emit: (event) => {
+          // Chromium keeps a minimised window's page "visible": it is told, as a hidden one is.
+          if (event === 'minimize' || event === 'maximize' || event === 'restore') this.tellPageVisibility();
+          this.emit(event);
+        },
       },
       options,
       hub.workArea(),
@@ -124,7 +128,7 @@ export class ChromiumWindow implements HostWindow {
     this.visibility = new PageVisibility({
       cdp,
       session,
-      hidden: () => !this.visible,
+      hidden: () => !this.visible || this.geometry.state === 'minimized',
       gone,
       failed: (err) => log.debug(TAG, `${name}: page visibility not told:`, err.message),
     });
@@ -417,13 +421,12 @@ export class ChromiumWindow implements HostWindow {
   private bringUp(): void {
     if (this.destroyed) return;
     const was = this.visible;
+    const minimised = this.geometry.state === 'minimized';
     this.visible = true;
-    if (this.geometry.state === 'minimized') this.geometry.state = 'normal';
+    if (minimised) this.geometry.state = 'normal';
     void this.geometry.sync();
-    if (!was) {
-      this.tellPageVisibility();
-      this.emit('show');
-    }
+    if (!was || minimised) this.tellPageVisibility();
+    if (!was) this.emit('show');
   }
 
   /**
