@@ -68,17 +68,21 @@ export function mustMove(mounted: Span, view: Span, n: number, overscan = OVERSC
 
 /**
  * Where the mounted span goes for the rows now in view: `now` is drawn in this frame (null: it
- * stays); `later` asks for the full margin once this frame is painted, after a jump farther than
- * a margin from the mounted rows, which gets a short margin now.
+ * stays); `later` asks for the full margin once this frame is painted. A jump farther than a
+ * margin from the mounted rows gets a short margin now; while that frame is `waiting` to be
+ * painted, rows still covering the view are left as they are.
  */
 export function placeSpan(
   mounted: Span,
   view: Span,
   n: number,
+  waiting = false,
   overscan = OVERSCAN_ROWS,
 ): { now: Span | null; later: boolean } {
   if (!mustMove(mounted, view, n, overscan)) return { now: null, later: false };
   const far = view.end <= mounted.start - overscan || view.start >= mounted.end + overscan;
   if (far) return { now: spanFor(view, n, NEAR_ROWS), later: true };
+  const covered = view.start >= mounted.start && view.end <= mounted.end;
+  if (covered && waiting) return { now: null, later: true };
   return { now: spanFor(view, n, overscan), later: false };
 }

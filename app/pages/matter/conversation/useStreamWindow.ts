@@ -116,7 +116,9 @@ export function useStreamWindow(
     const streamTop =
       inner.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop + inner.clientTop;
     const view = rowsInView(offsets, el.scrollTop - streamTop, el.clientHeight);
-    const { now, later } = placeSpan(spanRef.current, view, rows.length);
+    // The frame of a short margin is painted before the full one goes in.
+    const waiting = late.current.frame !== 0 || late.current.timer !== 0;
+    const { now, later } = placeSpan(spanRef.current, view, rows.length, waiting);
     if (later) placeLater();
     if (!now) return;
     const keys = {
