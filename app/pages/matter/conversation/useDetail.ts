@@ -1,6 +1,6 @@
 // One conversation's message stream for a detail page: the loader wired to the window's
 // services, its store (contacts, outgoing messages), its topic bus and the page's elements.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useStore } from 'react-redux';
 import { useLocation } from 'react-router';
 import { MsgFormat } from '../../../rules/constants/codes';
@@ -155,10 +155,8 @@ export function useDetail(args: UseDetailArgs, deps: Partial<LoaderDeps> = {}) {
     return true;
   }, []);
 
-  // A new conversation: a jump when the route asks for one, else its newest page. Taken in the
-  // commit that shows the new matter, so a page already on its way since the click is drawn
-  // without waiting for that frame to be painted first.
-  useLayoutEffect(() => {
+  // A new conversation: a jump when the route asks for one, else its newest page.
+  useEffect(() => {
     if (argsRef.current.ableLoadMoreRef) argsRef.current.ableLoadMoreRef.current = false;
     const jump = routeJump(
       window.location.hash ? { pathname: location.pathname, search: location.search } : location,
