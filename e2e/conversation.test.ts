@@ -229,5 +229,28 @@ describe.skipIf(!realPagesBuilt)('matter conversation', () => {
     expect(Math.abs(keptNear.at - near.at)).toBeLessThanOrEqual(1);
     expect(keptNear.scrollTop).toBeGreaterThan(near.scrollTop);
     await page.screenshot({ path: join(ARTIFACTS, 'conversation-paging.png') });
+
+    // A message sent from up there: the stream jumps down to it, and the rows around it follow.
+    const host = page.locator(`.task-detail-body[data-task-id="${id}"]`);
+    // Further up, until the rows drawn are far from the newest ones.
+    for (let n = await rowCount(); n < 160; n = await settled())
+      await page.evaluate(`document.querySelector('${stream}').scrollTop = 0`);
+    await host.locator('.input-box__textarea').fill('翻到顶后发送');
+    await page.keyboard.press('Enter');
+    const bubbleInView = () =>
+      page.evaluate(`(() => {
+        const el = document.querySelector('${stream}');
+        const row = [...el.querySelectorAll('.message-box')].find((r) => r.textContent.includes('翻到顶后发送'));
+        if (!row) return false;
+        const a = row.getBoundingClientRect();
+        const b = el.getBoundingClientRect();
+        return a.height > 0 && a.bottom > b.top && a.top < b.bottom;
+      })()`) as Promise<boolean>;
+    await expect.poll(bubbleInView, { timeout: 10_000 }).toBe(true);
+    const mounted = () =>
+      page.evaluate(`document.querySelectorAll('${stream} .message-box').length`) as Promise<number>;
+    await expect.poll(mounted).toBeGreaterThanOrEqual(30);
+    expect(await bubbleInView()).toBe(true);
+    await page.screenshot({ path: join(ARTIFACTS, 'conversation-sent-from-top.png') });
   });
 });

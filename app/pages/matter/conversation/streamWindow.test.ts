@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mustMove, offsetsOf, rowsInView, spanFor } from './streamWindow';
+import { mustMove, offsetsOf, placeSpan, rowsInView, spanFor } from './streamWindow';
 
 describe('stream window', () => {
   // Ten rows of 50 px, one of 200 px at index 3: tops 0, 50, 100, 150, 350, 400 … 650, 700.
@@ -41,5 +41,53 @@ describe('stream window', () => {
     ],
   ])('must move: %s', (_why, mounted, view, expected) => {
     expect(mustMove(mounted, view, 2000, 40)).toBe(expected);
+  });
+
+  it.each([
+    // Down to the newest rows from the top: the rows in view and a short margin, the rest later.
+    [
+      'a jump far from the mounted rows',
+      { start: 0, end: 90 },
+      { start: 1990, end: 2000 },
+      false,
+      { start: 1986, end: 2000 },
+      true,
+    ],
+    ['a jump up', { start: 1900, end: 2000 }, { start: 10, end: 20 }, false, { start: 6, end: 24 }, true],
+    [
+      'the short margin waiting for its frame',
+      { start: 1986, end: 2000 },
+      { start: 1990, end: 2000 },
+      true,
+      null,
+      true,
+    ],
+    [
+      'the full margin once that frame is painted',
+      { start: 1986, end: 2000 },
+      { start: 1990, end: 2000 },
+      false,
+      { start: 1950, end: 2000 },
+      false,
+    ],
+    [
+      'just past the mounted rows (a quick wheel)',
+      { start: 100, end: 200 },
+      { start: 210, end: 225 },
+      true,
+      { start: 170, end: 265 },
+      false,
+    ],
+    [
+      'a scroll near the edge',
+      { start: 100, end: 200 },
+      { start: 105, end: 115 },
+      false,
+      { start: 65, end: 155 },
+      false,
+    ],
+    ['nothing to move', { start: 100, end: 200 }, { start: 140, end: 160 }, true, null, false],
+  ])('placed: %s', (_why, mounted, view, waiting, now, later) => {
+    expect(placeSpan(mounted, view, 2000, waiting, 40)).toEqual({ now, later });
   });
 });

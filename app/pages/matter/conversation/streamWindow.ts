@@ -6,6 +6,12 @@
 export const OVERSCAN_ROWS = 40;
 /** Height of a row not drawn yet, px. */
 export const ESTIMATED_ROW_PX = 72;
+/**
+ * Rows mounted beyond each end of the ones in view after a jump far from the mounted rows (down
+ * to a message sent from far up): the frame that shows them comes sooner, the full margin
+ * follows once it is painted.
+ */
+export const NEAR_ROWS = 4;
 /** Rows mounted before the stream was laid out (the newest ones). */
 export const FIRST_ROWS = 2 * OVERSCAN_ROWS;
 
@@ -58,4 +64,25 @@ export function mustMove(mounted: Span, view: Span, n: number, overscan = OVERSC
   if (mounted.start > 0 && view.start - mounted.start < half) return true;
   if (mounted.end < n && mounted.end - view.end < half) return true;
   return mounted.end - mounted.start > view.end - view.start + 4 * overscan;
+}
+
+/**
+ * Where the mounted span goes for the rows now in view: `now` is drawn in this frame (null: it
+ * stays); `later` asks for the full margin once this frame is painted. A jump farther than a
+ * margin from the mounted rows gets a short margin now; while that frame is `waiting` to be
+ * painted, rows still covering the view are left as they are.
+ */
+export function placeSpan(
+  mounted: Span,
+  view: Span,
+  n: number,
+  waiting = false,
+  overscan = OVERSCAN_ROWS,
+): { now: Span | null; later: boolean } {
+  if (!mustMove(mounted, view, n, overscan)) return { now: null, later: false };
+  const far = view.end <= mounted.start - overscan || view.start >= mounted.end + overscan;
+  if (far) return { now: spanFor(view, n, NEAR_ROWS), later: true };
+  const covered = view.start >= mounted.start && view.end <= mounted.end;
+  if (covered && waiting) return { now: null, later: true };
+  return { now: spanFor(view, n, overscan), later: false };
 }

@@ -5,8 +5,8 @@ import type { MessageRow } from './matterDetailTool';
 import {
   ESTIMATED_ROW_PX,
   FIRST_ROWS,
-  mustMove,
   offsetsOf,
+  placeSpan,
   rowsInView,
   spanFor,
   type Span,
@@ -89,28 +89,48 @@ export function useStreamWindow(
     }
   }, []);
 
+  // The full margin, once the frame being prepared has been painted.
+  const late = useRef({ frame: 0, timer: 0 as ReturnType<typeof setTimeout> | 0 });
+  const placeRef = useRef(() => {});
+  const placeLater = useCallback(() => {
+    const l = late.current;
+    if (l.frame || l.timer) return;
+    l.frame = requestAnimationFrame(() => {
+      l.frame = 0;
+      l.timer = setTimeout(() => {
+        l.timer = 0;
+        if (!holdForPin.current) placeRef.current();
+      }, 0);
+    });
+  }, []);
+
   const place = useCallback(() => {
     const el = scrollRef?.current;
     const inner = box.current;
     const rows = listRef.current;
-    if (!el || !inner || el.clientHeight === 0 || rows.length === 0) return;
+    // The emptied stream of a matter being left asks no layout of the page.
+    if (rows.length === 0 || !el || !inner || el.clientHeight === 0) return;
     measure();
     const offsets = offsetsOf(rows.map((r) => heights.current.get(r.key) ?? ESTIMATED_ROW_PX));
     // The rows begin below the top spacer's top, which is the chat box's content top.
     const streamTop =
       inner.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop + inner.clientTop;
     const view = rowsInView(offsets, el.scrollTop - streamTop, el.clientHeight);
-    if (!mustMove(spanRef.current, view, rows.length)) return;
-    const next = spanFor(view, rows.length);
+    // The frame of a short margin is painted before the full one goes in.
+    const waiting = late.current.frame !== 0 || late.current.timer !== 0;
+    const { now, later } = placeSpan(spanRef.current, view, rows.length, waiting);
+    if (later) placeLater();
+    if (!now) return;
     const keys = {
-      first: rows[next.start]!.key,
-      last: rows[next.end - 1]!.key,
-      toEnd: next.end === rows.length,
+      first: rows[now.start]!.key,
+      last: rows[now.end - 1]!.key,
+      toEnd: now.end === rows.length,
     };
     setKeys((was) =>
       was && was.first === keys.first && was.last === keys.last && was.toEnd === keys.toEnd ? was : keys,
     );
-  }, [scrollRef, box, measure]);
+  }, [scrollRef, box, measure, placeLater]);
+  placeRef.current = place;
 
   // Older rows put above: the row the reader is at is found before they go in, so it can be put
   // back where it was. The browser's scroll anchoring does this too, but not at the very top,
@@ -137,6 +157,14 @@ export function useStreamWindow(
     if (holdForPin.current) measure();
     else place();
   });
+
+  useEffect(() => {
+    const l = late.current;
+    return () => {
+      cancelAnimationFrame(l.frame);
+      if (l.timer) clearTimeout(l.timer);
+    };
+  }, []);
 
   useEffect(() => {
     const el = scrollRef?.current;
